@@ -20,6 +20,13 @@ import type { BenchCase } from './harness.ts';
 
 const REPEAT = 40;
 const ROUNDS = 11;
+/**
+ * Untimed batches of each side before the rounds. A strategy's loops are first run at full
+ * length by its own case (the cases before it leave them after a compare or two), so without
+ * these its first rounds time the engine optimising it again, and a case read 0.26x or
+ * 0.6x by where it stands in this file. Both sides get the same.
+ */
+const SETTLE = 4;
 
 // The pages made for the rounds leave much garbage behind; it is collected before the
 // rounds, so no side pays for the collection of the other's set-up.
@@ -60,9 +67,14 @@ function lists(
   return { current, next };
 }
 
+/** Rows a page holds drawn: about two screens at 390 × 844. */
+const DRAWN_ROWS = 20;
+
+/** A page showing `messages`, with the newest rows drawn (their render items held). */
 function shown(messages: ChatMessage[]): Harness {
   const h = chatPageHarness();
   showWindow(h, messages);
+  for (const m of messages.slice(0, DRAWN_ROWS)) h.state.mixins.layout.renderItemFor(m);
   return h;
 }
 
@@ -81,6 +93,13 @@ function pair(
   let pages: Harness[][] = [];
   let rebuilds: Harness[][] = [];
   let next: ChatMessage[] = [];
+  const baseline = () => {
+    for (const h of rebuilds.pop()!) h.state.mixins.renderWindow.rebuildRenderWindow(next);
+  };
+  const subject = () => {
+    for (const h of pages.pop()!)
+      h.state.mixins.renderWindow.applyMessagesToRenderWindow(next, incremental);
+  };
   return {
     name,
     rounds: ROUNDS,
@@ -88,22 +107,19 @@ function pair(
       const made = lists(initial, change);
       next = made.next;
       const batches = () =>
-        Array.from({ length: ROUNDS + 1 }, () =>
+        Array.from({ length: ROUNDS + 1 + SETTLE }, () =>
           Array.from({ length: REPEAT }, () => shown(made.current)),
         );
       pages = batches();
       rebuilds = batches();
+      for (let i = 0; i < SETTLE; i++) {
+        baseline();
+        subject();
+      }
       collectGarbage();
     },
-    baseline: () => {
-      for (const h of rebuilds.pop()!) {
-        h.state.mixins.renderWindow.rebuildRenderWindow(next);
-      }
-    },
-    subject: () => {
-      for (const h of pages.pop()!)
-        h.state.mixins.renderWindow.applyMessagesToRenderWindow(next, incremental);
-    },
+    baseline,
+    subject,
   };
 }
 

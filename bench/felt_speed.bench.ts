@@ -20,6 +20,7 @@ import {
 } from './felt_meter.ts';
 import type { BenchCase } from './harness.ts';
 import { startDevServer, type DevServer } from '../devserver/src/server.ts';
+import { ImMessageStore } from '../devserver/src/im/im_message_store.ts';
 
 const ME = { uid: 'u10001', phone: '13800000001', password: 'orvane123' };
 const PEER = { uid: 'u10002', name: '陈默' };
@@ -89,7 +90,7 @@ type ProbeWindow = {
     fillRows(count: number, height: number): void;
   };
   __orvaneNavigation: { push(location: string): void };
-  __orvaneChatPage?: { ready(): boolean };
+  __orvaneChatPage?: { ready(): boolean; sendInFlight(): boolean; following(): boolean };
 };
 
 async function post(
@@ -206,6 +207,22 @@ async function showList(app: Page, server: DevServer): Promise<void> {
   await app
     .locator(`${CONVERSATION_ROW}[data-channel-id="${PEER.uid}"]`)
     .waitFor({ timeout: 120_000 });
+  await historyDelivered(server);
+}
+
+/**
+ * Waits until the app has stored and acknowledged every message the stand-in delivers on
+ * connect: a line measured while the seeded history still streams in times the history's
+ * delivery, not the tap or the text (a page loaded afresh before the last delivery was
+ * acknowledged is sent the rest again on its connect).
+ */
+async function historyDelivered(server: DevServer): Promise<void> {
+  const store = ImMessageStore.of(server.ctx.store.db);
+  const deadline = Date.now() + 120_000;
+  while (store.pendingOf(ME.uid).length > 0) {
+    if (Date.now() > deadline) throw new Error('the seeded history was not acknowledged in 120 s');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 async function openBench(): Promise<void> {
@@ -346,6 +363,13 @@ async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
 /** Tap on send → the own bubble painted, in ms. */
 async function tapSend(): Promise<number> {
   const app = await front('app');
+  // A person taps again once the last text is stored: a tap during its store step is held
+  // back by the page and draws nothing.
+  await app.waitForFunction(
+    () => !(window as unknown as ProbeWindow).__orvaneChatPage?.sendInFlight(),
+    null,
+    { timeout: 60_000 },
+  );
   const text = nextText('发送');
   const input = app.getByRole('textbox', { name: '你想对TA说什么呢' });
   await input.fill(text);
@@ -378,6 +402,13 @@ async function tapAppend(): Promise<number> {
 /** The peer's text asked of the stand-in from the page → its bubble painted, in ms. */
 async function receiveText(): Promise<number> {
   const app = await front('app');
+  // The text comes to a reader at the newest edge: one that arrives while the list is away
+  // from it (or a load replaces the window) is only counted, and never painted.
+  await app.waitForFunction(
+    () => (window as unknown as ProbeWindow).__orvaneChatPage?.following(),
+    null,
+    { timeout: 60_000 },
+  );
   return profiled('recv', () =>
     app.evaluate(
       async ([selector, from, to, text]) => {
@@ -584,10 +615,10 @@ function casesAt(rate: number): BenchCase[] {
   ];
 }
 
-// FELT_ONLY=<words> runs only the lines whose names hold them.
-const only = process.env.FELT_ONLY;
+// FELT_ONLY=<words> runs only the lines whose names hold them ('|' between alternatives).
+const only = process.env.FELT_ONLY?.split('|');
 export const cases: BenchCase[] = [...casesAt(1), ...casesAt(4)].filter(
-  (c) => !only || c.name.includes(only),
+  (c) => !only || only.some((words) => c.name.includes(words)),
 );
 // The browser and the stand-in close once the last line is printed.
 const lastCase = cases.at(-1);

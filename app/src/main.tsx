@@ -13,6 +13,8 @@ import { installAgoraCallService } from './core/service/call/agora_call_setup';
 import { installGroupAgoraCallService } from './core/service/call/group/group_agora_call_setup';
 import { installMessageServices } from './core/service/startup/message_services_startup';
 import { installChatMediaServices } from './core/service/startup/chat_media_services_startup';
+import { ConversationService } from './core/service/conversation/conversation_service';
+import { AuthSession } from './core/auth/auth_session';
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
@@ -30,6 +32,11 @@ export async function main(): Promise<void> {
   } catch (error) {
     // Every step guards itself; whatever still escapes must not leave a blank screen.
     debugLog('[Bootstrap] 启动流程异常，继续显示界面', error);
+  }
+  // The stored conversation list of a restored session is read while the first frame is
+  // built; the main page's own load joins it.
+  if (AuthSession.instance.isLoggedIn) {
+    void ConversationService.instance.restoreForCurrentAccount().catch(() => {});
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');

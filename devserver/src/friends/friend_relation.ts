@@ -15,7 +15,5 @@ export function relationRefusal(
   if (from === to) return undefined;
   if (friends.isBlacklisted(to, from)) return 'blacklisted';
   if (isOpenAccount(from) || isOpenAccount(to)) return undefined;
-  const mine = friends.row(from, to);
-  const theirs = friends.row(to, from);
-  return mine?.follow === 1 && theirs?.follow === 1 ? undefined : 'notFriend';
+  return friends.follows(from, to) && friends.follows(to, from) ? undefined : 'notFriend';
 }

@@ -135,6 +135,9 @@ const WRITABLE_COLUMNS = new Set([
 
 const stores = new WeakMap<Database.Database, FriendStore>();
 
+/** Relation answers kept at most; more empty the cache. */
+const RELATION_CACHE_SIZE = 4096;
+
 export class FriendStore {
   /** One store per database (its tables are created on first use). */
   static of(db: Database.Database): FriendStore {
@@ -149,6 +152,13 @@ export class FriendStore {
   /** The reads every one-to-one SEND's relation check makes, prepared once. */
   private readonly rowRead: Database.Statement<[string, string], FriendshipRow>;
   private readonly blacklistRead: Database.Statement<[string, string], unknown>;
+  /**
+   * The relation answers (blacklisted, follows) by kind, owner and peer as last read:
+   * every one-to-one SEND asks them. Emptied by every write of friendships or the blacklist.
+   */
+  private readonly relations = new Map<string, boolean>();
+  /** Friendships or the blacklist changed inside a transaction that has not ended yet. */
+  private relationsUnsettled = false;
 
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
@@ -169,8 +179,37 @@ export class FriendStore {
     return this.rowRead.get(owner, peer);
   }
 
+  /** Whether the owner keeps the peer as a friend (its row follows the peer). */
+  follows(owner: string, peer: string): boolean {
+    return this.relation(`f\u0000${owner}\u0000${peer}`, () => this.row(owner, peer)?.follow === 1);
+  }
+
+  private relation(key: string, read: () => boolean): boolean {
+    if (this.relationsUnsettled && !this.db.inTransaction) {
+      // That transaction has ended, committed or not: start again from what is stored.
+      this.relationsUnsettled = false;
+      this.relations.clear();
+    }
+    const cached = this.relations.get(key);
+    if (cached !== undefined) return cached;
+    const value = read();
+    // What a transaction still open wrote may yet be rolled back: it is not kept.
+    if (!this.relationsUnsettled) {
+      if (this.relations.size >= RELATION_CACHE_SIZE) this.relations.clear();
+      this.relations.set(key, value);
+    }
+    return value;
+  }
+
+  /** Called before every write of friendships or the blacklist. */
+  private relationsChanged(): void {
+    this.relations.clear();
+    if (this.db.inTransaction) this.relationsUnsettled = true;
+  }
+
   /** Changes (or creates) the owner's row of the peer at a new version. */
   private upsert(owner: string, peer: string, changes: Partial<FriendshipRow>): void {
+    this.relationsChanged();
     const version = this.nextVersion();
     const current = this.row(owner, peer);
     if (!current) {
@@ -262,12 +301,16 @@ export class FriendStore {
   }
 
   isBlacklisted(owner: string, peer: string): boolean {
-    return this.blacklistRead.get(owner, peer) !== undefined;
+    return this.relation(
+      `b\u0000${owner}\u0000${peer}`,
+      () => this.blacklistRead.get(owner, peer) !== undefined,
+    );
   }
 
   /** Blacklisting sets the owner's status 2 and the peer's be_blacklist 1; lifting undoes both. */
   setBlacklisted(owner: string, peer: string, blacklisted: boolean): void {
     this.db.transaction(() => {
+      this.relationsChanged();
       if (blacklisted) {
         this.db
           .prepare('INSERT OR IGNORE INTO user_blacklist (owner_uid, peer_uid) VALUES (?, ?)')

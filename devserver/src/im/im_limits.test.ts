@@ -214,40 +214,58 @@ describe('against the running stand-in', () => {
     },
   );
 
-  it('sends no answer of a chunk whose transaction cannot commit, and ends the link', async () => {
-    const sender = await signedIn('u10001');
-    const db = server.ctx.store.db;
-    const foreignKeys = db.pragma('foreign_keys', { simple: true });
-    // A deferred foreign key that every new message breaks fails the COMMIT, not the statements.
-    db.exec(`PRAGMA foreign_keys = ON;
+  it.each([
+    [
+      'its COMMIT fails',
+      // A deferred foreign key that every new message breaks fails the COMMIT, not the statements.
+      `PRAGMA foreign_keys = ON;
       CREATE TEMP TABLE commit_parent (id INTEGER PRIMARY KEY);
       CREATE TEMP TABLE commit_child (
         parent INTEGER REFERENCES commit_parent(id) DEFERRABLE INITIALLY DEFERRED);
       CREATE TEMP TRIGGER break_commit AFTER INSERT ON im_messages
-        BEGIN INSERT INTO commit_child VALUES (NEW.id); END;`);
-    try {
-      const closed = new Promise<void>((resolve) => sender.ws.once('close', () => resolve()));
-      sender.writeJoined(
-        ['uncommitted-1', 'uncommitted-2'].map((clientMsgNo, i) => {
-          const send = new SendPacket();
-          send.clientSeq = 40 + i;
-          send.clientMsgNo = clientMsgNo;
-          send.channelID = 'u10003';
-          send.channelType = 1;
-          send.payload = JSON.stringify({ type: 1, content: clientMsgNo });
-          return send;
-        }),
-      );
-      await closed;
-      expect(sender.frames).toHaveLength(1);
-      const store = ImMessageStore.of(db);
-      expect(store.findBySender('u10001', 'uncommitted-1')).toBeUndefined();
-      expect(store.findBySender('u10001', 'uncommitted-2')).toBeUndefined();
-    } finally {
-      db.exec(`DROP TRIGGER break_commit; DROP TABLE commit_child; DROP TABLE commit_parent;
-        PRAGMA foreign_keys = ${foreignKeys ? 'ON' : 'OFF'};`);
-    }
-  });
+        BEGIN INSERT INTO commit_child VALUES (NEW.id); END;`,
+      `DROP TRIGGER break_commit; DROP TABLE commit_child; DROP TABLE commit_parent;`,
+    ],
+    [
+      'a refused delivery row leaves a message that cannot be taken out again',
+      `CREATE TEMP TRIGGER refuse_delivery AFTER INSERT ON im_pending_deliveries
+        WHEN (SELECT client_msg_no FROM im_messages WHERE id = NEW.message_row) = 'uncommitted-2'
+        BEGIN SELECT RAISE(ABORT, 'refused by the test'); END;
+      CREATE TEMP TRIGGER keep_messages BEFORE DELETE ON im_messages
+        BEGIN SELECT RAISE(ABORT, 'kept by the test'); END;`,
+      'DROP TRIGGER refuse_delivery; DROP TRIGGER keep_messages;',
+    ],
+  ])(
+    'sends no answer of a chunk whose transaction cannot commit (%s), and ends the link',
+    async (_name, setUp, tearDown) => {
+      const sender = await signedIn('u10001');
+      const db = server.ctx.store.db;
+      const foreignKeys = db.pragma('foreign_keys', { simple: true });
+      db.exec(setUp);
+      try {
+        const closed = new Promise<void>((resolve) => sender.ws.once('close', () => resolve()));
+        sender.writeJoined(
+          ['uncommitted-1', 'uncommitted-2'].map((clientMsgNo, i) => {
+            const send = new SendPacket();
+            send.clientSeq = 40 + i;
+            send.clientMsgNo = clientMsgNo;
+            send.channelID = 'u10003';
+            send.channelType = 1;
+            send.payload = JSON.stringify({ type: 1, content: clientMsgNo });
+            return send;
+          }),
+        );
+        await closed;
+        expect(sender.frames).toHaveLength(1);
+        expect(db.inTransaction).toBe(false);
+        const store = ImMessageStore.of(db);
+        expect(store.findBySender('u10001', 'uncommitted-1')).toBeUndefined();
+        expect(store.findBySender('u10001', 'uncommitted-2')).toBeUndefined();
+      } finally {
+        db.exec(`${tearDown} PRAGMA foreign_keys = ${foreignKeys ? 'ON' : 'OFF'};`);
+      }
+    },
+  );
 
   it('refuses an upgrade to another path with 404 at once', async () => {
     const ws = new WebSocket(server.ctx.im.ws.replace(/\/im$/, '/other'));

@@ -2,7 +2,13 @@ import { QXCipher, type RecvAckPacket, SendAckPacket, type SendPacket } from 'qu
 import { nodeCipherBackend } from 'quorvex_sdk/node';
 import { type ImConnection, recvFits, recvSurelyFits, sealRecv } from './im_connection.ts';
 import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
-import { isCommandPayload, payloadObject, payloadText, payloadType } from './im_payload.ts';
+import {
+  contentText,
+  contentType,
+  isCommandContent,
+  type PayloadContent,
+  payloadObject,
+} from './im_payload.ts';
 import type { ImRegistry } from './im_registry.ts';
 import type { ImTestControls } from './im_test_controls.ts';
 
@@ -123,7 +129,9 @@ export class ImMessageRouter {
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.unknownRecipient);
       return;
     }
-    const refusal = this.refusalOf(connection.uid, packet.channelID, packet.channelType, payload);
+    // Read once: the refusal, the delivery and the demo answer all ask about it.
+    const content = payloadObject(payload);
+    const refusal = this.refusalOf(connection.uid, packet.channelID, packet.channelType, content);
     if (refusal !== undefined) {
       this.host.log(`[IM] SEND from ${connection.uid} to ${packet.channelID} refused: ${refusal}`);
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.notAllowed);
@@ -176,8 +184,8 @@ export class ImMessageRouter {
         ImSendAckReason.accepted,
       );
     if (!created) return;
-    this.fanOut(message, packet.header.noPersist, connection);
-    this.answerAsBot(message);
+    this.fanOut(message, packet.header.noPersist, connection, content);
+    this.answerAsBot(message, content);
   }
 
   /**
@@ -188,9 +196,9 @@ export class ImMessageRouter {
     from: string,
     to: string,
     channelType: number,
-    payload: string,
+    content: PayloadContent,
   ): string | undefined {
-    const type = payloadType(payload);
+    const type = contentType(content);
     if (type !== undefined && type >= 1000 && type <= 2000) return `notice type ${type}`;
     return channelType === 1 ? this.host.relationRefusal?.(from, to) : undefined;
   }
@@ -339,7 +347,7 @@ export class ImMessageRouter {
     const refusal =
       members === undefined || !members.includes(connection.uid)
         ? 'not a member'
-        : this.refusalOf(connection.uid, groupNo, 2, payload);
+        : this.refusalOf(connection.uid, groupNo, 2, payloadObject(payload));
     if (members === undefined || refusal !== undefined) {
       this.host.log(`[IM] group SEND from ${connection.uid} to ${groupNo} refused: ${refusal}`);
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.notAllowed);
@@ -397,8 +405,9 @@ export class ImMessageRouter {
 
   /** A demo account named in a group text's mention block answers it in the group. */
   private answerMentionInGroup(message: ImStoredMessage, members: readonly string[]): void {
-    const text = payloadText(message.payload);
-    const mention = payloadObject(message.payload)?.['mention'];
+    const content = payloadObject(message.payload);
+    const text = contentText(content);
+    const mention = content?.['mention'];
     if (text === undefined || mention === null || typeof mention !== 'object') return;
     const uids = (mention as Record<string, unknown>)['uids'];
     if (!Array.isArray(uids)) return;
@@ -530,12 +539,13 @@ export class ImMessageRouter {
     message: ImStoredMessage,
     noPersist: boolean,
     source: ImConnection | undefined,
+    content: PayloadContent = payloadObject(message.payload),
   ): void {
     const registry = this.host.registry;
     // A kept message's pending delivery was noted when it was saved.
     const recipient = message.channelID;
     const offline = registry.connectionsOf(recipient).length === 0;
-    if (offline && this.host.queueOfflineCommand && isCommandPayload(message.payload)) {
+    if (offline && this.host.queueOfflineCommand && isCommandContent(content)) {
       // Waits in the personal queue (`/message/sync`) instead of a redelivery on connect.
       const host = this.host;
       host.store.transact(() => {
@@ -587,10 +597,13 @@ export class ImMessageRouter {
   }
 
   /** The demo account answers every text it receives. */
-  private answerAsBot(message: ImStoredMessage): void {
+  private answerAsBot(
+    message: ImStoredMessage,
+    content: PayloadContent = payloadObject(message.payload),
+  ): void {
     const name = this.host.botName(message.channelID);
     if (name === undefined || message.channelID === message.fromUID) return;
-    const text = payloadText(message.payload);
+    const text = contentText(content);
     if (text === undefined) return;
     const vip = this.host.vipConfigOf?.(message.channelID);
     const timer = setTimeout(() => {

@@ -31,9 +31,10 @@ export interface ImConversationSummary {
 }
 
 // Every save writes the message row, its two indexes and its pending delivery, and each of
-// them is a page of its commit: the row id needs no AUTOINCREMENT (rows are never deleted,
-// so it only grows), a conversation's next sequence is read from its index rather than
-// kept in a table of its own, and a pending delivery is one b-tree without a row id.
+// them is a page of its commit: the row id needs no AUTOINCREMENT (a kept row is never
+// deleted, so it only grows), a conversation's next sequence is read from its index by the
+// insert itself rather than kept in a table of its own, and a pending delivery is one b-tree
+// without a row id.
 // Databases made with the older layout keep it; the statements work on both.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS im_messages (
@@ -130,11 +131,10 @@ const instances = new WeakMap<Database.Database, ImMessageStore>();
 interface ImMessageStatements {
   bySender: Database.Statement<[string, string], MessageRow>;
   byRowId: Database.Statement<[number], MessageRow>;
-  nextSeq: Database.Statement<[string], { seq: number }>;
   insert: Database.Statement<
     [
       string,
-      number,
+      string,
       string,
       string,
       number,
@@ -147,7 +147,7 @@ interface ImMessageStatements {
       number,
       number,
     ],
-    never
+    { id: number; message_seq: number }
   >;
   pageDown: Database.Statement<[string, number, number, number], MessageRow>;
   pageUp: Database.Statement<[string, number, number, number], MessageRow>;
@@ -156,22 +156,23 @@ interface ImMessageStatements {
   addPending: Database.Statement<[string, number]>;
   acknowledge: Database.Statement<[string, number]>;
   pending: Database.Statement<[string], MessageRow>;
+  removeRow: Database.Statement<[number]>;
 }
 
 function prepareStatements(db: Database.Database): ImMessageStatements {
   return {
     bySender: db.prepare('SELECT * FROM im_messages WHERE from_uid = ? AND client_msg_no = ?'),
     byRowId: db.prepare('SELECT * FROM im_messages WHERE id = ?'),
-    nextSeq: db.prepare(
-      'SELECT COALESCE(MAX(message_seq), 0) + 1 AS seq FROM im_messages WHERE conversation_key = ?',
-    ),
-    // A resend (same sender and client message number) inserts nothing; a taken sequence
-    // still fails, it is never skipped.
+    // Under the conversation's next sequence, read by the insert itself. A resend (same
+    // sender and client message number) inserts nothing and answers no row; a taken
+    // sequence still fails, it is never skipped.
     insert: db.prepare(
       `INSERT INTO im_messages (conversation_key, message_seq, from_uid, channel_id, channel_type,
          client_msg_no, timestamp, payload, setting, expire, topic, red_dot, sync_once)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (from_uid, client_msg_no) DO NOTHING`,
+       VALUES (?, (SELECT COALESCE(MAX(message_seq), 0) + 1 FROM im_messages WHERE conversation_key = ?),
+         ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (from_uid, client_msg_no) DO NOTHING
+       RETURNING id, message_seq`,
     ),
     pageDown: db.prepare(
       `SELECT * FROM im_messages WHERE conversation_key = ? AND message_seq <= ? AND message_seq > ?
@@ -197,6 +198,7 @@ function prepareStatements(db: Database.Database): ImMessageStatements {
       `SELECT m.* FROM im_pending_deliveries p JOIN im_messages m ON m.id = p.message_row
        WHERE p.uid = ? ORDER BY m.id ASC`,
     ),
+    removeRow: db.prepare('DELETE FROM im_messages WHERE id = ?'),
   };
 }
 
@@ -225,6 +227,8 @@ export class ImMessageStore {
   private readonly rollback: Database.Statement<[]>;
   /** Writes join one transaction, begun by the first of them (see {@link openTransaction}). */
   private sharing = false;
+  /** A write of the shared transaction failed and could not be undone alone: it must not commit. */
+  private sharedBroken = false;
 
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
@@ -248,9 +252,12 @@ export class ImMessageStore {
     if (this.sharing || this.db.inTransaction) return undefined;
     this.sharing = true;
     return (commit) => {
+      const broken = this.sharedBroken;
       this.sharing = false;
+      this.sharedBroken = false;
       if (!this.db.inTransaction) return;
-      (commit ? this.commit : this.rollback).run();
+      (commit && !broken ? this.commit : this.rollback).run();
+      if (commit && broken) throw new Error('a write could not be undone alone: rolled back');
     };
   }
 
@@ -301,26 +308,45 @@ export class ImMessageStore {
 
   /**
    * {@link save}, and a new message is noted as pending for `recipient` in the
-   * same transaction.
+   * same transaction. Inside the shared transaction once begun (the SENDs of
+   * one read share it) it takes no savepoint of its own: its insert is one statement,
+   * which SQLite undoes alone when it fails, and a pending write that fails
+   * takes the inserted row out again.
    */
   saveForDelivery(message: ImNewMessage, recipient: string): ImSaveResult {
     const nowSeconds = Math.floor(Date.now() / 1000);
-    return this.write(() => {
-      const result = this.insertNew(message, nowSeconds);
-      if (result.created)
-        this.statements.addPending.run(recipient, rowIdOf(result.message.messageID));
-      return result;
-    });
+    if (!this.sharing || !this.db.inTransaction) {
+      return this.write(() => {
+        const result = this.insertNew(message, nowSeconds);
+        if (result.created)
+          this.statements.addPending.run(recipient, rowIdOf(result.message.messageID));
+        return result;
+      });
+    }
+    const result = this.insertNew(message, nowSeconds);
+    if (!result.created) return result;
+    const row = rowIdOf(result.message.messageID);
+    try {
+      this.statements.addPending.run(recipient, row);
+    } catch (error) {
+      try {
+        this.statements.removeRow.run(row);
+      } catch {
+        // Kept without its delivery: the transaction must not commit it so.
+        this.sharedBroken = true;
+      }
+      throw error;
+    }
+    return result;
   }
 
   /** The body of {@link save}; runs inside its transaction. */
   private insertNew(message: ImNewMessage, nowSeconds: number): ImSaveResult {
     const statements = this.statements;
     const key = conversationKey(message.fromUID, message.channelID, message.channelType);
-    const seq = statements.nextSeq.get(key)?.seq ?? 1;
-    const { changes, lastInsertRowid } = statements.insert.run(
+    const inserted = statements.insert.get(
       key,
-      seq,
+      key,
       message.fromUID,
       message.channelID,
       message.channelType,
@@ -333,15 +359,15 @@ export class ImMessageStore {
       message.redDot ? 1 : 0,
       message.syncOnce ? 1 : 0,
     );
-    if (changes === 0) {
+    if (inserted === undefined) {
       const existing = this.findBySender(message.fromUID, message.clientMsgNo);
       if (!existing) throw new Error('im_messages kept neither the message nor an earlier one');
       return { message: existing, created: false };
     }
     // The row holds exactly what was given: it is not read back.
     const stored: ImStoredMessage = {
-      messageID: MESSAGE_ID_BASE + BigInt(lastInsertRowid),
-      messageSeq: seq,
+      messageID: MESSAGE_ID_BASE + BigInt(inserted.id),
+      messageSeq: inserted.message_seq,
       fromUID: message.fromUID,
       channelID: message.channelID,
       channelType: message.channelType,

@@ -13,19 +13,23 @@ export function payloadObject(payload: string): Record<string, unknown> | undefi
   return undefined;
 }
 
-/** The text of a text message's payload (content type 1), else undefined. */
-export function payloadText(payload: string): string | undefined {
-  const map = payloadObject(payload);
-  return map?.['type'] === 1 && typeof map['content'] === 'string' ? map['content'] : undefined;
+/** A decoded payload ({@link payloadObject}), so a SEND's payload is parsed once, not per question. */
+export type PayloadContent = Record<string, unknown> | undefined;
+
+/** The text of a text message's content (content type 1), else undefined. */
+export function contentText(content: PayloadContent): string | undefined {
+  return content?.['type'] === 1 && typeof content['content'] === 'string'
+    ? content['content']
+    : undefined;
 }
 
-/** The payload is a command (content type 99). */
-export function isCommandPayload(payload: string): boolean {
-  return payloadObject(payload)?.['type'] === 99;
+/** The content is a command (content type 99). */
+export function isCommandContent(content: PayloadContent): boolean {
+  return content?.['type'] === 99;
 }
 
-/** The payload's content type (its numeric `type`), else undefined. */
-export function payloadType(payload: string): number | undefined {
-  const type = payloadObject(payload)?.['type'];
+/** The content's type (its numeric `type`), else undefined. */
+export function contentType(content: PayloadContent): number | undefined {
+  const type = content?.['type'];
   return typeof type === 'number' && Number.isFinite(type) ? type : undefined;
 }

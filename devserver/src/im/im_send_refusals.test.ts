@@ -2,6 +2,7 @@
 // is not a friend or has blacklisted the sender, and a notice type from an ordinary account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SendAckPacket, SendPacket } from 'quorvex_sdk';
+import { relationRefusal } from '../friends/friend_relation.ts';
 import { FriendStore } from '../friends/friend_store.ts';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
@@ -77,6 +78,52 @@ describe('SEND refusals of the stand-in', () => {
       stored: reason === ImSendAckReason.accepted,
     });
   });
+
+  it.each([
+    [
+      'the peer deletes the sender',
+      true,
+      (a: string, b: string) => friends().deleteFriend(b, a),
+      ImSendAckReason.notAllowed,
+    ],
+    [
+      'the peer blacklists the sender',
+      true,
+      (a: string, b: string) => friends().setBlacklisted(b, a, true),
+      ImSendAckReason.notAllowed,
+    ],
+    [
+      'the strangers become friends',
+      false,
+      (a: string, b: string) => friends().befriend(a, b),
+      ImSendAckReason.accepted,
+    ],
+    [
+      'a blacklisting read inside its transaction is rolled back',
+      true,
+      (a: string, b: string) => {
+        const db = server.ctx.store.db;
+        expect(() =>
+          db.transaction(() => {
+            friends().setBlacklisted(b, a, true);
+            expect(relationRefusal(friends(), a, b)).toBe('blacklisted');
+            throw new Error('rolled back');
+          })(),
+        ).toThrow('rolled back');
+      },
+      ImSendAckReason.accepted,
+    ],
+  ])(
+    'a text after %s is judged by the relation as it now stands',
+    async (_name, befriended, change, reason) => {
+      const [a, b] = [account('甲'), account('乙')];
+      if (befriended) friends().befriend(a, b);
+      const first = befriended ? ImSendAckReason.accepted : ImSendAckReason.notAllowed;
+      expect((await sendFrom(a, b, text)).reason).toBe(first);
+      change(a, b);
+      expect((await sendFrom(a, b, text)).reason).toBe(reason);
+    },
+  );
 
   it('the answering demo account takes texts from a new account, unless it blacklisted it', async () => {
     const a = account('新人');

@@ -75,6 +75,8 @@ export function pushOfflineMessage(
   uid: string,
   message: { fromUID: string; channelType: number; payload: string },
 ): void {
+  // Every SEND to an account without a link comes here: nothing is built for one no device takes.
+  if (!ctx.push?.mayReach(uid)) return;
   const notification = offlineNotification(ctx, message);
   if (notification) ctx.push?.notify(uid, notification);
 }

@@ -112,6 +112,11 @@ export class PushService {
     return [...(this.tokens.get(uid) ?? [])];
   }
 
+  /** Whether a notification for the account could reach a device: it registered a push token. */
+  mayReach(uid: string): boolean {
+    return this.tokens.get(uid)?.some((entry) => entry.device_type === 'JPUSH') ?? false;
+  }
+
   /** Sends the notification to the account's devices; answers how many received it. */
   notify(uid: string, notification: PushNotification): number {
     const registered = new Set(

@@ -12,6 +12,26 @@ describe('JSON bodies', () => {
     expect(stringifyJson(body)).toBe('{"code":200,"id":9223372036854775807,"one":1.0,"big":1e3}');
   });
 
+  it.each([
+    ['a fraction', '{"a":[1,2.5]}'],
+    ['an exponent', '[7, -1E2]'],
+    ['a 16-digit integer', '{"id": 9007199254740993}'],
+    ['a lone number', '1.0'],
+  ])('reads every number lossless in a text holding %s', (_, text) => {
+    const lossless = JSON.stringify(parseJsonBody(text), (_key, value: unknown) =>
+      isLosslessNumber(value) ? `lossless ${String(value)}` : value,
+    );
+    expect(lossless).toContain('lossless');
+    expect(stringifyJson(parseJsonBody(text))).toBe(text.replace(/\s/g, ''));
+  });
+
+  it.each([
+    ['safe integers only', '{"a":[1,-2],"b":{"c":1798470563}}'],
+    ['number-like text inside strings', '{"id":"g1e5","price":"1.5 元","n":"9007199254740993"}'],
+  ])('reads %s as the platform parser does', (_, text) => {
+    expect(parseJsonBody(text)).toEqual(JSON.parse(text));
+  });
+
   it('keeps the last value of a repeated key', () => {
     expect(parseJsonBody('{"a":1,"a":2}')).toEqual({ a: 2 });
   });

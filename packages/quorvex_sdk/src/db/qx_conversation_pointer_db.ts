@@ -459,16 +459,16 @@ export function repointAfterOutgoingRun(
  * nothing is written and the general path decides.
  */
 export function outgoingRepointCondition(channelId: string, channelType: number): QXSqlCondition {
-  return {
-    sql: `EXISTS (SELECT 1 FROM conversation WHERE channel_id=? AND channel_type=? AND ${REPOINTABLE_CONVERSATION})`,
-    args: [channelId, channelType],
-  };
+  return { sql: OUTGOING_REPOINT_CONDITION, args: [channelId, channelType] };
 }
 
 /** The columns of a conversation that the merge keeps and that read back unchanged in script. */
 const REPOINTABLE_CONVERSATION =
   `extra='' AND ${exactIntegerIn('unread_count')}` +
   ` AND typeof(parent_channel_id)='text' AND ${exactIntegerIn('parent_channel_type')}`;
+
+/** The text of {@link outgoingRepointCondition}: one string, so the statements built on it are too. */
+const OUTGOING_REPOINT_CONDITION = `EXISTS (SELECT 1 FROM conversation WHERE channel_id=? AND channel_type=? AND ${REPOINTABLE_CONVERSATION})`;
 
 /**
  * {@link outgoingRepointCondition} for an acknowledged row `t` (its own
@@ -483,6 +483,13 @@ export const LONE_ACK_REPOINT_CONDITION: QXSqlCondition = {
     " AND NOT (t.channel_type=5 AND instr(t.channel_id, '@')>0)",
   args: [],
 };
+
+/** The pointer update of {@link queueRepointWithLoneAck}. */
+const REPOINT_WITH_LONE_ACK =
+  'UPDATE conversation SET last_client_msg_no=t.client_msg_no, last_msg_timestamp=t.timestamp, last_msg_seq=?, is_deleted=0' +
+  ' FROM (SELECT channel_id, channel_type, client_msg_no, timestamp FROM message WHERE client_seq=?) AS t' +
+  ' WHERE conversation.channel_id=t.channel_id AND conversation.channel_type=t.channel_type AND changes()=1' +
+  RETURNING_JOINED_CONVERSATION;
 
 /**
  * Queues on `writes`, right behind an acknowledgement's update made on
@@ -501,13 +508,7 @@ export function queueRepointWithLoneAck(
   messageSeq: number,
 ): (results: readonly SqlStatementResult[], acked: SqlRow) => QXUIConversationMsg | undefined {
   const at = writes.length;
-  writes.rawQuery(
-    'UPDATE conversation SET last_client_msg_no=t.client_msg_no, last_msg_timestamp=t.timestamp, last_msg_seq=?, is_deleted=0' +
-      ' FROM (SELECT channel_id, channel_type, client_msg_no, timestamp FROM message WHERE client_seq=?) AS t' +
-      ' WHERE conversation.channel_id=t.channel_id AND conversation.channel_type=t.channel_type AND changes()=1' +
-      RETURNING_JOINED_CONVERSATION,
-    [messageSeq, clientSeq],
-  );
+  writes.rawQuery(REPOINT_WITH_LONE_ACK, [messageSeq, clientSeq]);
   return (results, acked) => {
     const row = rowsOfResult(results[at])[0];
     if (!row) return undefined;
@@ -515,6 +516,22 @@ export function queueRepointWithLoneAck(
     item.lastMessage = QXDBConst.serializeQXMsg(acked);
     return item;
   };
+}
+
+/**
+ * The pointer updates of {@link queueRepointWithOutgoingInsert} by their SET
+ * list (a handful of shapes): each text is built once, not for every send,
+ * and the statement cache finds it without hashing a new kilobyte of SQL.
+ */
+const repointAfterInsertTexts = new Map<string, string>();
+
+function repointAfterInsertSql(set: string): string {
+  let sql = repointAfterInsertTexts.get(set);
+  if (sql === undefined) {
+    sql = `UPDATE conversation SET ${set} WHERE channel_id=? AND channel_type=? AND changes()=1${RETURNING_JOINED_CONVERSATION}`;
+    repointAfterInsertTexts.set(set, sql);
+  }
+  return sql;
 }
 
 /**
@@ -562,10 +579,7 @@ export function queueRepointWithOutgoingInsert(
     args.push(incoming.unread_count);
   }
   const at = writes.length;
-  writes.rawQuery(
-    `UPDATE conversation SET ${set.join(', ')} WHERE channel_id=? AND channel_type=? AND changes()=1${RETURNING_JOINED_CONVERSATION}`,
-    [...args, channelId, channelType],
-  );
+  writes.rawQuery(repointAfterInsertSql(set.join(', ')), [...args, channelId, channelType]);
   return (results, inserted) => {
     const row = rowsOfResult(results[at])[0];
     if (!row) return undefined;

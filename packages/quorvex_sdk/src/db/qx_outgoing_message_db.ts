@@ -149,6 +149,37 @@ export interface QXOutgoingAloneInsert {
 }
 
 /**
+ * The one-request inserts of {@link queueOutgoingInsertAlone}, by condition
+ * and written columns (a message's row has one of a few shapes): each text is
+ * built once rather than for every send, and the statement cache finds it
+ * without hashing a new kilobyte and a half of SQL.
+ */
+const outgoingInsertAloneTexts = new Map<string, Map<string, string>>();
+
+function outgoingInsertAloneSql(
+  names: readonly string[],
+  values: readonly string[],
+  condition: string,
+): string {
+  let byShape = outgoingInsertAloneTexts.get(condition);
+  if (!byShape) {
+    byShape = new Map();
+    outgoingInsertAloneTexts.set(condition, byShape);
+  }
+  // The values are "?" but for the order sequence's: the names give the whole shape.
+  const shape = names.join(', ');
+  let sql = byShape.get(shape);
+  if (sql === undefined) {
+    sql =
+      `INSERT OR IGNORE INTO message (${shape}) SELECT ${values.join(', ')} FROM (${NEXT_VISIBLE_ORDER_SEQ}) AS next` +
+      ` WHERE next.order_seq IS NOT NULL AND NOT EXISTS (SELECT 1 FROM message WHERE client_msg_no=?) AND ${condition}` +
+      ' RETURNING client_seq, order_seq';
+    byShape.set(shape, sql);
+  }
+  return sql;
+}
+
+/**
  * Queues on `batch` the insert of a new outgoing message stored alone with
  * its checks in one statement: ordered one above its channel's highest
  * visible order sequence, and written only when its number is free and
@@ -191,12 +222,13 @@ export function queueOutgoingInsertAlone(
   }
   if (!names.includes('order_seq')) return undefined;
   const at = batch.length;
-  batch.rawQuery(
-    `INSERT OR IGNORE INTO message (${names.join(', ')}) SELECT ${values.join(', ')} FROM (${NEXT_VISIBLE_ORDER_SEQ}) AS next` +
-      ` WHERE next.order_seq IS NOT NULL AND NOT EXISTS (SELECT 1 FROM message WHERE client_msg_no=?) AND ${condition.sql}` +
-      ' RETURNING client_seq, order_seq',
-    [...args, message.channelID, message.channelType, message.clientMsgNo, ...condition.args],
-  );
+  batch.rawQuery(outgoingInsertAloneSql(names, values, condition.sql), [
+    ...args,
+    message.channelID,
+    message.channelType,
+    message.clientMsgNo,
+    ...condition.args,
+  ]);
   return (results) => {
     const stored = rowsOfResult(results[at])[0];
     if (!stored) return undefined;

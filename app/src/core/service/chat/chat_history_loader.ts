@@ -590,14 +590,25 @@ export class ChatHistoryLoader {
     // Every gap among the examined pairs joins one range: repaired one at a time, a history
     // missing every third message (the account's own, sent elsewhere while the peer's came
     // offline) would show one more of them per repair and never the rest.
-    let examined = 0;
-    let gap: ChatHistoryGapWindow | undefined;
-    for (let i = chain.length - 1; i >= 1 && examined < maxPairs; i--) {
+    const pairs: Array<[number, number]> = [];
+    for (let i = chain.length - 1; i >= 1 && pairs.length < maxPairs; i--) {
       const lo = chain[i - 1]!.messageSeq;
       const hi = chain[i]!.messageSeq;
       if (lo <= 0 || hi <= 0 || hi - lo <= 1) continue;
-      examined++;
-      const deleted = await this.deps.store.countDeletedBetween(channelId, channelType, lo, hi);
+      pairs.push([lo, hi]);
+    }
+    if (pairs.length === 0) return undefined;
+    // One read for every examined pair: a read per pair waits its turn at a busy store each
+    // time, and the window's first repair held arriving messages back for that long.
+    const deletedSeqs = await this.deps.store.deletedSeqsBetween(
+      channelId,
+      channelType,
+      Math.min(...pairs.map(([lo]) => lo)),
+      Math.max(...pairs.map(([, hi]) => hi)),
+    );
+    let gap: ChatHistoryGapWindow | undefined;
+    for (const [lo, hi] of pairs) {
+      const deleted = deletedSeqs.filter((seq) => seq > lo && seq < hi).length;
       const missing = hi - lo - 1 - deleted;
       if (missing <= 0) continue;
       gap = gap

@@ -24,6 +24,13 @@ export interface ChatHistoryStore {
     lo: number,
     hi: number,
   ): Promise<number>;
+  /** The seqs of the channel's rows with lo < message_seq < hi that are deleted locally. */
+  deletedSeqsBetween(
+    channelId: string,
+    channelType: number,
+    lo: number,
+    hi: number,
+  ): Promise<number[]>;
   /** The stored, undeleted message with that seq (in that channel). */
   findBySeq(channelId: string, channelType: number, messageSeq: number): Promise<QXMsg | undefined>;
   findByClientMsgNo(clientMsgNo: string): Promise<QXMsg | undefined>;
@@ -58,6 +65,13 @@ export const libraryChatHistoryStore: ChatHistoryStore = {
       [channelId, channelType, lo, hi],
     );
     return rows[0] ? readInt(rows[0], 'num') : 0;
+  },
+  async deletedSeqsBetween(channelId, channelType, lo, hi) {
+    const rows = await rawRows(
+      'select message_seq from message where channel_id=? and channel_type=? and message_seq>? and message_seq<? and is_deleted=1',
+      [channelId, channelType, lo, hi],
+    );
+    return rows.map((row) => readInt(row, 'message_seq'));
   },
   async findBySeq(channelId, channelType, messageSeq) {
     // Without a channel there is nothing to match: a sequence alone is not unique.

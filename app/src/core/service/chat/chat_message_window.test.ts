@@ -357,6 +357,27 @@ describe('gaps in the stored history, repaired from the stand-in', () => {
     expect(service.chatMessages[4]!.content).toBe('第5条');
   });
 
+  it.each([
+    ['none deleted', [], { startSeq: 3, endSeq: 8, missingCount: 2 }],
+    ['the newer one deleted here', [7], { startSeq: 3, endSeq: 5, missingCount: 1 }],
+    ['both deleted here', [4, 7], undefined],
+  ])(
+    'finds the recent gaps between stored rows, a row deleted here not missing (%s)',
+    async (_name, deleted, expected) => {
+      await tenOnServer([2, 3, 5, 6, 8, 9], deleted);
+      const service = new ChatService({ im: () => store.im });
+      await service.loadLocalHistoryMessages(PEER, 1, 100);
+      const gap = await service.history.findRecentGap(PEER, 1);
+      expect(
+        gap && {
+          startSeq: gap.startSeq - seqBase,
+          endSeq: gap.endSeq - seqBase,
+          missingCount: gap.missingCount,
+        },
+      ).toEqual(expected);
+    },
+  );
+
   it('joins every gap of the window into one repair', async () => {
     // Every third message missing: the own ones of a history delivered while away.
     await tenOnServer([2, 3, 5, 6, 8, 9]);

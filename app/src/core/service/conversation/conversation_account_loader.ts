@@ -4,6 +4,7 @@
 import { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import { debugLog } from '@/core/utils/app_logger';
 import type { ConversationContext } from './conversation_context';
+import { readFirstScreen } from './conversation_first_screen';
 import {
   purgeLegacyGroupNoticeMessages,
   repairLegacyGroupNoticePreviews,
@@ -66,6 +67,11 @@ export class ConversationAccountLoader {
     }
   }
 
+  /** Settles once a running load has ended (its restored rows drawn); at once without one. */
+  restored(): Promise<void> {
+    return this.running?.promise.catch(() => {}) ?? Promise.resolve();
+  }
+
   /** The next call loads again. */
   forget(): void {
     this.running = undefined;
@@ -84,15 +90,18 @@ export class ConversationAccountLoader {
     state.isLoading = true;
     state.snapshot = ConversationSyncResponseModel.empty;
     state.rows = Object.freeze([]);
+    state.firstScreen = readFirstScreen(uid);
     ctx.notify();
     const current = () => ctx.isAccountCurrent(uid, generation);
-    await ctx.deps.customerService().initVisitor({ initVisitor: false });
+    // The device's own records, read side by side: none of them waits for another.
+    const reading = parts.persistence.read(uid);
+    await Promise.all([
+      ctx.deps.customerService().initVisitor({ initVisitor: false }),
+      parts.inputs.loadFriendProfiles(uid),
+      parts.inputs.refreshDrafts(uid),
+    ]);
     if (!current()) return;
-    await parts.inputs.loadFriendProfiles(uid);
-    if (!current()) return;
-    await parts.inputs.refreshDrafts(uid);
-    if (!current()) return;
-    const stored = await parts.persistence.read(uid);
+    const stored = await reading;
     if (!current() || !stored) return;
     const cached = await repairLegacyGroupNoticePreviews(stored, {
       isCurrent: current,
@@ -114,6 +123,9 @@ export class ConversationAccountLoader {
     parts.names.rebuildRowsAndResolve();
     state.isLoading = false;
     ctx.notify();
+    // What follows a restore (the server's answer, the local refreshes) waits for the frame
+    // that draws the restored rows: it runs on the same thread and would hold that frame up.
+    await ctx.deps.afterFrame();
     if (stored !== cached || enriched !== cached || merged !== enriched)
       await parts.persistence.save(uid);
     void purgeLegacyGroupNoticeMessages({

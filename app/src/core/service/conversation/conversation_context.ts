@@ -34,6 +34,11 @@ export interface ConversationServiceDeps {
   /** Hands a command map to the command listeners (the IM library's command manager). */
   dispatchCommand: (command: Record<string, unknown>) => void;
   delay: (ms: number) => Promise<void>;
+  /**
+   * Resolves once the next frame has been drawn, or after a short while when none is (a
+   * hidden page); at once where nothing is ever drawn.
+   */
+  afterFrame: () => Promise<void>;
   nowMs: () => number;
   logLine: (line: string) => void;
 }

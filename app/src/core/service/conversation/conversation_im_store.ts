@@ -14,6 +14,7 @@ import {
   type QXMsgExtra,
   type QXUIConversationMsg,
 } from 'quorvex_sdk';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { LOCAL_GROUP_NOTICE_PREFIX } from './conversation_keys';
 
 export interface ConversationImStore {
@@ -50,6 +51,11 @@ export interface ConversationImStore {
   messageExtras(messageIds: readonly string[]): Promise<QXMsgExtra[]>;
   /** The owner of the open database, or "" without one. */
   readonly ownerUid: string;
+  /**
+   * Resolves once the store of `uid` is open: true, or false when it did not open in time
+   * (the caller then reads what there is).
+   */
+  whenOpenFor(uid: string): Promise<boolean>;
 }
 
 const PAGE = 50;
@@ -72,6 +78,7 @@ export const libraryImStore: ConversationImStore = {
   get ownerUid() {
     return QXDBHelper.instance.takeOwnerSnapshot()?.uid ?? '';
   },
+  whenOpenFor: (uid) => waitForImStore(uid),
   getChannel: (id, type) => QXChannelManager.instance.getChannel(id, type),
   messageExtras: (ids) => MessageDB.instance.queryMsgExtras(ids),
   async placeholderClientMsgNos() {

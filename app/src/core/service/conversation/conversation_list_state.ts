@@ -9,6 +9,7 @@ import {
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { ChatDraftModel } from '@/core/model/message/chat_draft_model';
 import { ConversationActivityTimes } from './conversation_activity_times';
+import type { ConversationFirstScreen } from './conversation_first_screen';
 
 export class ConversationListState {
   ownerUid = '';
@@ -18,6 +19,8 @@ export class ConversationListState {
   /** The shown rows; a fixed list replaced as a whole on every change. */
   rows: readonly ConversationListItemModel[] = Object.freeze([]);
   isLoading = true;
+  /** The first screen kept from the last time, shown in place of the rows while loading. */
+  firstScreen: ConversationFirstScreen | undefined;
   readonly activity = new ConversationActivityTimes();
   readonly readUpTo = new Map<string, number>();
   friendsByUid = new Map<string, FriendSyncModel>();
@@ -95,5 +98,6 @@ export class ConversationListState {
     this.snapshot = ConversationSyncResponseModel.empty;
     this.rows = Object.freeze([]);
     this.isLoading = false;
+    this.firstScreen = undefined;
   }
 }

@@ -11,6 +11,9 @@ import type { ConversationService } from './conversation_service';
 import { chatPwdSettingOf } from './conversation_service';
 import type { ConversationImStore } from './conversation_im_store';
 import { stubService } from './testing/service_stubs';
+import { conversationSyncCacheKey } from './snapshot_cache_writer';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import { AppPreferences, MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { silentImSource } from './conversation_im_source';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 
@@ -384,6 +387,129 @@ describe('group sender names', () => {
     expect(service.rows.map((r) => r.previewText)).toEqual(['小红：hi', '小红：hi']);
     // g1 and g2 are two groups: one lookup each, never more.
     expect(fetched).toBe(2);
+  });
+
+  it('a new list looks names up once the store is open, newest rows first, a few at a time', async () => {
+    const asked: string[] = [];
+    const answers = new Map<string, () => void>();
+    GroupMemberSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupMemberSyncService(), {
+        getGroupMembers: (group: string) => {
+          asked.push(group);
+          return new Promise<QXChannelMember[]>((resolve) =>
+            answers.set(group, () =>
+              resolve([
+                Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' }),
+              ]),
+            ),
+          );
+        },
+      }),
+    );
+    let openStore = (_open: boolean) => {};
+    const storeOpen = new Promise<boolean>((resolve) => (openStore = resolve));
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    // Listed oldest first: the rows show g6 on top.
+    const groups = ['g1', 'g2', 'g3', 'g4', 'g5', 'g6'];
+    const { service } = stubService(
+      () => ({
+        status: 200,
+        body: {
+          uid: ME,
+          conversations: groups.map((id, i) => ({
+            channel_id: id,
+            channel_type: 2,
+            timestamp: 100 + i,
+            recents: [
+              {
+                message_id: `m${i}`,
+                message_seq: 1,
+                client_msg_no: `c${i}`,
+                timestamp: 100 + i,
+                payload: { type: 1, content: 'hi', creator_uid: 'u7' },
+              },
+            ],
+          })),
+        },
+      }),
+      { imStore: { whenOpenFor: () => storeOpen } },
+    );
+    expect(await service.requestSync()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([]);
+    openStore(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['g6', 'g5', 'g4', 'g3']);
+    answers.get('g6')!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['g6', 'g5', 'g4', 'g3', 'g2']);
+    for (const group of groups) answers.get(group)?.();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const group of groups) answers.get(group)?.();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(service.rows.map((r) => r.previewText)).toEqual(groups.map(() => '小红：hi'));
+  });
+});
+
+describe('a restored list', () => {
+  it('stands in with the first screen kept last time, and is drawn before the server is asked or a local refresh rebuilds it', async () => {
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    const stored = {
+      uid: ME,
+      conversations: [
+        {
+          channel_id: 'peer',
+          channel_type: 1,
+          timestamp: 900,
+          recents: [
+            {
+              message_id: '1',
+              message_seq: 1,
+              client_msg_no: 'c1',
+              timestamp: 900,
+              payload: { type: 1, content: '存着的' },
+            },
+          ],
+        },
+      ],
+    };
+    const box = await Boxes.open('conversation_sync_cache_box');
+    await box.put(conversationSyncCacheKey(ME), JSON.stringify(stored));
+    AppPreferences.install(new Preferences(new MemoryPreferencesBackend()));
+    const kept = ConversationListItemModel.placeholder('peer', 1, {
+      previewText: '上次的',
+      unreadCount: 7,
+    });
+    await AppPreferences.instance.setString(
+      `conversation_first_screen_v1_${ME}`,
+      JSON.stringify({ rows: [kept], totalUnread: 7 }),
+    );
+    let drawFrame = () => {};
+    const frame = new Promise<void>((resolve) => (drawFrame = resolve));
+    const { service, sent } = stubService(
+      () => ({ status: 200, body: { uid: ME, conversations: [] } }),
+      {
+        afterFrame: () => frame,
+      },
+    );
+    const syncing = service.requestSync();
+    const refreshing = service.refreshFromLocalData();
+    // The first screen kept from the last time stands in while the stored list is read.
+    await vi.waitFor(() => expect(service.rows.map((r) => r.previewText)).toEqual(['上次的']));
+    expect(service.isLoading).toBe(false);
+    expect(service.totalUnread).toBe(7);
+    await vi.waitFor(() => expect(service.rows.map((r) => r.previewText)).toEqual(['存着的']));
+    expect(service.totalUnread).toBe(0);
+    const rows = service.rows;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toEqual([]);
+    expect(service.rows).toBe(rows);
+    drawFrame();
+    expect(await syncing).toBe(true);
+    await refreshing;
+    expect(sent.map((r) => new URL(r.url).pathname)).toContain('/v1/conversation/sync');
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QXMsg, QXUIConversationMsg } from 'quorvex_sdk';
+import { QXChannel, QXMsg, QXUIConversationMsg } from 'quorvex_sdk';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import { ChatDraftModel } from '@/core/model/message/chat_draft_model';
@@ -296,5 +296,38 @@ describe('the list while messages arrive', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(rowBuilds).toBe(COUNT);
     expect(service.rows.map((r) => conversationKey(r.channelId, r.channelType))[0]).toBe('p1_1');
+  });
+});
+
+describe('a group record of the IM library saved again', () => {
+  let service: ConversationService;
+  beforeEach(async () => {
+    await freshSession().saveSession('tok', { uid: ME }, ME);
+    const conversations = [
+      { channel_id: 'p1', channel_type: 1, timestamp: 200, last_msg_seq: 1 },
+      { channel_id: 'g1', channel_type: 2, timestamp: 100, last_msg_seq: 1 },
+    ];
+    ({ service } = stubService(() => ({ status: 200, body: { uid: ME, conversations } }), {
+      imStore: {
+        ownerUid: ME,
+        queryUIConversation: async (channelId, channelType) =>
+          Object.assign(new QXUIConversationMsg(), { channelID: channelId, channelType }),
+      },
+    }));
+    expect(await service.requestSync()).toBe(true);
+  });
+  afterEach(() => service.dispose());
+
+  it.each([
+    ['with the flags the list shows rebuilds no row', 0, 0],
+    ['now pinned rebuilds the rows with the group pinned', 1, 1],
+  ])('%s', (_name, top, notices) => {
+    const before = service.rows;
+    let notified = 0;
+    service.addListener(() => (notified += 1));
+    service.handleChannelRefreshed(Object.assign(new QXChannel('g1', 2), { top, mute: 0 }));
+    expect(notified).toBe(notices);
+    expect(service.rows === before).toBe(notices === 0);
+    expect(service.rows.find((r) => r.channelId === 'g1')?.isPinned).toBe(top === 1);
   });
 });

@@ -1,18 +1,36 @@
 // The sender names of group previews: taken from the IM store's member records, else from
 // the group's member list, cached per "group_uid", and shown by a debounced refresh of the
-// rows (1 s after the last change, never later than 2 s after the first).
+// rows (1 s after the last change, never later than 2 s after the first). The names a new
+// list lacks are looked up in the rows' order, a few at a time, once the account's store is
+// open: before that the store has no member records to answer from and keeps no list
+// fetched, so each start fetched every group's member list again, all at once, while the
+// first rows waited to be drawn.
 import type { ConversationSyncItemModel } from '@/core/model/conversation/conversation_sync_models';
 import { type ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import type { ConversationContext } from './conversation_context';
+import { conversationKey } from './conversation_keys';
 import { senderNameKey, type LocalItemContext } from './conversation_local_item';
 import type { ConversationRowList } from './conversation_row_list';
 import { memberDisplayName } from './conversation_rows';
 import { carrySenderNames, withSenderName } from './conversation_sender_names';
 import type { ConversationSnapshotPersistence } from './conversation_snapshot_persistence';
 
+/** Member-list lookups of a new list that run at the same time. */
+const LOOKUPS_AT_ONCE = 4;
+
+interface QueuedLookup {
+  group: string;
+  uid: string;
+  seq: number;
+}
+
 export class ConversationSenderNameResolver {
   private readonly senderNames = new Map<string, string>();
+  /** The names a new list lacks, by "group_uid", in the rows' order. */
+  private readonly queued = new Map<string, QueuedLookup>();
+  private draining: Promise<void> | undefined;
+  private drainEpoch = 0;
   private readonly pendingKeys = new Set<string>();
   /** Member-list lookups in flight, one per "group_uid". */
   private readonly lookups = new Map<string, Promise<string>>();
@@ -116,31 +134,86 @@ export class ConversationSenderNameResolver {
     return lookup;
   }
 
-  /** The rows rebuilt, and the names missing from group previews looked up. */
+  /** The rows rebuilt, and the names missing from group previews queued for lookup. */
   rebuildRowsAndResolve(): void {
     this.rows.rebuild();
-    for (const c of this.ctx.state.snapshot.conversations) {
+    const state = this.ctx.state;
+    const order = new Map(
+      state.rows.map((row, index) => [conversationKey(row.channelId, row.channelType), index]),
+    );
+    const missing: Array<QueuedLookup & { at: number }> = [];
+    for (const c of state.snapshot.conversations) {
       const first = c.recents[0];
       if (c.channel_type !== 2 || !first || first.payload.creator_name.trim() !== '') continue;
-      this.resolveByUid(c.channel_id, 2, first.payload.creator_uid, first.message_seq);
+      const group = c.channel_id.trim();
+      const uid = first.payload.creator_uid.trim();
+      if (group === '' || uid === '') continue;
+      const at = order.get(conversationKey(c.channel_id, 2)) ?? state.rows.length;
+      missing.push({ group, uid, seq: first.message_seq, at });
     }
+    if (missing.length === 0) return;
+    missing.sort((a, b) => a.at - b.at);
+    for (const { group, uid, seq } of missing) {
+      this.queued.set(senderNameKey(group, uid), { group, uid, seq });
+    }
+    this.drainQueue();
+  }
+
+  /** Runs the queued lookups once the store is open, {@link LOOKUPS_AT_ONCE} at a time. */
+  private drainQueue(): void {
+    if (this.draining) return;
+    const state = this.ctx.state;
+    const owner = state.ownerUid;
+    const generation = state.generation;
+    const epoch = this.drainEpoch;
+    const current = () => epoch === this.drainEpoch && this.ctx.isAccountCurrent(owner, generation);
+    const lane = async (): Promise<void> => {
+      while (current()) {
+        const next = this.queued.entries().next();
+        if (next.done) return;
+        const [key, item] = next.value;
+        this.queued.delete(key);
+        await this.resolve(item.group, 2, item.uid, item.seq);
+      }
+    };
+    const run = (async () => {
+      await this.ctx.deps.imStore.whenOpenFor(owner).catch(() => false);
+      if (!current()) return;
+      await Promise.all(Array.from({ length: LOOKUPS_AT_ONCE }, lane));
+    })();
+    this.draining = run;
+    void run.finally(() => {
+      if (this.draining !== run) return;
+      this.draining = undefined;
+      if (this.queued.size > 0 && current()) this.drainQueue();
+    });
   }
 
   /** Looks the sender of a group message up and shows the name on its preview. */
   resolveByUid(groupNo: string, channelType: number, uid: string, seq: number): void {
+    void this.resolve(groupNo, channelType, uid, seq);
+  }
+
+  private resolve(groupNo: string, channelType: number, uid: string, seq: number): Promise<void> {
     const state = this.ctx.state;
     const group = groupNo.trim();
     const member = uid.trim();
-    if (channelType !== 2 || group === '' || member === '') return;
-    if (member === state.ownerUid) return this.applySenderName(group, seq, '我');
+    if (channelType !== 2 || group === '' || member === '') return Promise.resolve();
+    if (member === state.ownerUid) {
+      this.applySenderName(group, seq, '我');
+      return Promise.resolve();
+    }
     const cached = this.senderNames.get(senderNameKey(group, member));
-    if (cached) return this.applySenderName(group, seq, cached);
+    if (cached) {
+      this.applySenderName(group, seq, cached);
+      return Promise.resolve();
+    }
     const key = senderNameKey(group, member);
-    if (this.pendingKeys.has(key)) return;
+    if (this.pendingKeys.has(key)) return Promise.resolve();
     this.pendingKeys.add(key);
     const owner = state.ownerUid;
     const generation = state.generation;
-    void this.memberNameByUid(group, member)
+    return this.memberNameByUid(group, member)
       .then((name) => {
         if (name !== '' && this.ctx.isAccountCurrent(owner, generation))
           this.applySenderName(group, seq, name);
@@ -216,5 +289,8 @@ export class ConversationSenderNameResolver {
     this.senderNames.clear();
     this.pendingKeys.clear();
     this.lookups.clear();
+    this.queued.clear();
+    this.drainEpoch += 1;
+    this.draining = undefined;
   }
 }

@@ -43,6 +43,8 @@ import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog'
 import { GroupService } from '@/core/service/group/group_service';
 import { emptyQXSyncConversation } from '@/core/service/im/im_sync_answers';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
+import { ConversationFirstScreenWriter } from './conversation_first_screen';
 
 export type { ConversationServiceDeps } from './conversation_context';
 export type { ConversationActionFailure } from './conversation_actions';
@@ -50,6 +52,8 @@ export type { ConversationActionFailure } from './conversation_actions';
 export { chatPwdSettingOf } from './conversation_local_inputs';
 
 const CHANNEL_REFRESH_KEY = 'conversation_service_channel_refresh';
+/** A hidden page draws no frames: a wait for one ends after this long. */
+const FRAME_WAIT_LIMIT_MS = 100;
 
 function defaultDeps(): ConversationServiceDeps {
   return {
@@ -60,6 +64,13 @@ function defaultDeps(): ConversationServiceDeps {
     customerService: () => CustomerServiceService.instance,
     dispatchCommand: (command) => QXCMDManager.instance.handleCMD(command),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    afterFrame: () =>
+      typeof requestAnimationFrame === 'function'
+        ? Promise.race([
+            FrameCallbacks.endOfFrame(),
+            new Promise<void>((resolve) => setTimeout(resolve, FRAME_WAIT_LIMIT_MS)),
+          ])
+        : Promise.resolve(),
     nowMs: () => Date.now(),
     logLine: (line) => debugLog(`[INFO][IM-Sync] ${line}`),
   };
@@ -79,12 +90,16 @@ export class ConversationService extends ChangeNotifier {
   }
 
   private readonly ctx: ConversationContext;
+  private readonly firstScreen = new ConversationFirstScreenWriter();
   private readonly parts: ConversationCollaborators;
   private removeFriendListener: (() => void) | undefined;
 
   constructor(deps: Partial<ConversationServiceDeps> = {}) {
     super();
-    this.ctx = new ConversationContext({ ...defaultDeps(), ...deps }, () => this.notifyListeners());
+    this.ctx = new ConversationContext({ ...defaultDeps(), ...deps }, () => {
+      this.notifyListeners();
+      this.keepFirstScreen();
+    });
     let groups: GroupService | undefined;
     this.parts = createConversationCollaborators(this.ctx, {
       clearAccountState: () => this.clearAccountState(),
@@ -126,12 +141,17 @@ export class ConversationService extends ChangeNotifier {
   get snapshot(): ConversationSyncResponseModel {
     return this.ctx.state.snapshot;
   }
-  /** The shown rows; a fixed list replaced as a whole on every change. */
+  /**
+   * The shown rows; a fixed list replaced as a whole on every change. While the account's
+   * list loads, the first screen kept from the last time stands in for them.
+   */
   get rows(): readonly ConversationListItemModel[] {
-    return this.ctx.state.rows;
+    const state = this.ctx.state;
+    return state.isLoading && state.firstScreen ? state.firstScreen.rows : state.rows;
   }
   get isLoading(): boolean {
-    return this.ctx.state.isLoading;
+    const state = this.ctx.state;
+    return state.isLoading && !state.firstScreen;
   }
   get syncCompletedStream(): Observable<ConversationSyncCompletedEvent> {
     return this.parts.sync.completedStream;
@@ -146,7 +166,22 @@ export class ConversationService extends ChangeNotifier {
 
   /** The badge total: unread rows that are not muted. */
   get totalUnread(): number {
+    const state = this.ctx.state;
+    if (state.isLoading && state.firstScreen) return state.firstScreen.totalUnread;
     return this.rows.reduce((sum, row) => sum + (row.isMuted ? 0 : row.unreadCount), 0);
+  }
+
+  /** The rows as shown are kept as the next start's first screen (a second later). */
+  private keepFirstScreen(): void {
+    const state = this.ctx.state;
+    if (state.isLoading || state.ownerUid === '') return;
+    this.firstScreen.changed(() => {
+      const s = this.ctx.state;
+      const session = this.ctx.session;
+      if (s.isLoading || s.ownerUid === '' || !session.isLoggedIn || session.uid !== s.ownerUid)
+        return undefined;
+      return { uid: s.ownerUid, screen: { rows: s.rows, totalUnread: this.totalUnread } };
+    });
   }
 
   listItemFor(channelId: string, channelType: number): ConversationListItemModel | undefined {
@@ -215,6 +250,7 @@ export class ConversationService extends ChangeNotifier {
    * that changes while it is written is written again, up to three passes.
    */
   flushSnapshotCache(options: { allowDetachedIdentity?: boolean } = {}): Promise<void> {
+    this.firstScreen.flush();
     return this.parts.persistence.flush(options);
   }
 
@@ -224,7 +260,8 @@ export class ConversationService extends ChangeNotifier {
   }
 
   /** Deletes a user's cached snapshot and pending commands; never fails. */
-  clearPersistedCaches(uid: string): Promise<void> {
+  async clearPersistedCaches(uid: string): Promise<void> {
+    await this.firstScreen.clear(uid);
     return this.parts.persistence.clear(uid);
   }
 
@@ -242,6 +279,7 @@ export class ConversationService extends ChangeNotifier {
 
   /** Empties every per-account table (nobody signed in, or the reset). */
   clearAccountState(): void {
+    this.firstScreen.cancel();
     this.parts.persistence.invalidate();
     this.parts.changes.resetQueue();
     if (this.ctx.state.isEmpty) return;
@@ -267,8 +305,12 @@ export class ConversationService extends ChangeNotifier {
   loadGroupChannelFlags(snapshot: ConversationSyncResponseModel): Promise<void> {
     return this.parts.inputs.loadGroupChannelFlags(snapshot);
   }
-  /** Customer-service channels, friends, drafts and group flags reloaded; rows rebuilt. */
-  refreshFromLocalData(): Promise<void> {
+  /**
+   * Customer-service channels, friends, drafts and group flags reloaded; rows rebuilt. Asked
+   * for while the stored list is restored, it waits until the restored rows are drawn.
+   */
+  async refreshFromLocalData(): Promise<void> {
+    await this.parts.loader.restored();
     return this.parts.inputs.refreshFromLocalData();
   }
   /** After a draft changed: drafts and group flags reloaded, rows rebuilt. */
@@ -559,6 +601,7 @@ export class ConversationService extends ChangeNotifier {
 
   /** Releases the IM subscriptions, the friend-cache listener and every timer (tests). */
   dispose(): void {
+    this.firstScreen.cancel();
     this.disconnectImSource();
     QXChannelManager.instance.removeOnRefreshListener(CHANNEL_REFRESH_KEY);
     this.removeFriendListener?.();

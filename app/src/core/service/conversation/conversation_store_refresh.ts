@@ -156,7 +156,9 @@ export class ConversationStoreRefresh {
 
   /**
    * A channel record of the IM library changed: a listed group's flags follow it, and the
-   * rows are rebuilt without jumping.
+   * rows are rebuilt without jumping. A group record saved again with the flags the list
+   * already shows (a group's details synchronised in the background) changes no row, and
+   * rebuilds none.
    */
   handleChannelRefreshed(channel: QXChannel): void {
     const state = this.ctx.state;
@@ -164,11 +166,17 @@ export class ConversationStoreRefresh {
     if (id === '' || (state.snapshot.uid === '' && state.rows.length === 0)) return;
     if (!state.findConversation(id, channel.channel_type)) return;
     if (channel.channel_type === 2) {
+      const flags = () =>
+        [state.pinnedGroupIds, state.mutedGroupIds, state.chatPwdGroupIds]
+          .map((ids) => (ids.has(id) ? 1 : 0))
+          .join();
+      const before = flags();
       state.updateGroupFlags(id, {
         top: channel.top,
         mute: channel.mute,
         chatPwdOn: chatPwdSettingOf(channel.remoteExtra, id),
       });
+      if (flags() === before) return;
     }
     this.rows.rebuildKeepingOrder();
   }

@@ -8,6 +8,7 @@ import type { ConversationImStore } from '@/core/service/conversation/conversati
 
 const emptyImStore: ConversationImStore = {
   ownerUid: '',
+  whenOpenFor: async () => false,
   getChannel: async () => undefined,
   findMember: async () => undefined,
   queryUIConversation: async () => undefined,
@@ -48,6 +49,7 @@ export function stubService(
     imStore?: Partial<ConversationImStore>;
     customerService?: CustomerServiceService;
     drafts?: ChatDraftService;
+    afterFrame?: () => Promise<void>;
   } = {},
 ): StubHarness {
   const client = createApiHttpClient();
@@ -67,6 +69,7 @@ export function stubService(
       delays.push(ms);
     },
     logLine: () => {},
+    ...(options.afterFrame ? { afterFrame: options.afterFrame } : {}),
   });
   return { service, sent, dispatched, delays };
 }

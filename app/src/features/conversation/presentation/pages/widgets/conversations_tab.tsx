@@ -1,7 +1,7 @@
 // The "消息" tab: the search box, then skeleton rows while loading, the rows, or the empty state.
 // Only the rows near the viewport are drawn, each redrawn only when its own row changed, and
 // nothing is redrawn while a page (a chat) covers the list: it catches up when shown again.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { usePageEntry } from '@/core/navigation/page_context';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
@@ -28,6 +28,8 @@ const SKELETON_ROWS = Array.from({ length: 8 }, (_, i) => i);
 
 /** Rows drawn beyond the viewport, above and below (px). */
 const OVERSCAN_PX = 600;
+/** Rows drawn before the list has measured its viewport (a phone shows eight). */
+const FIRST_SCREEN_ROWS = 10;
 
 type RowActions = Pick<ConversationsTabProps, 'onOpen' | 'onAvatarTap' | 'onLongPress'>;
 
@@ -81,7 +83,8 @@ export function ConversationsTab(props: ConversationsTabProps) {
   });
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
-  useEffect(() => setScrollParent(scrollRef.current), []);
+  // Before the first paint: the list is drawn in the frame its rows are first there.
+  useLayoutEffect(() => setScrollParent(scrollRef.current), []);
   return (
     <PullToRefreshList onRefresh={props.onRefresh} label="会话列表" scrollRef={scrollRef}>
       <div style={{ padding: '4px 16px 8px' }}>
@@ -97,6 +100,7 @@ export function ConversationsTab(props: ConversationsTabProps) {
         <Virtuoso
           customScrollParent={scrollParent}
           data={rows}
+          initialItemCount={Math.min(rows.length, FIRST_SCREEN_ROWS)}
           computeItemKey={(_, row) => rowKey(row)}
           increaseViewportBy={OVERSCAN_PX}
           itemContent={(_, row) => (

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import type { ForwardSelectionResult } from '@/core/service/chat/chat_forward';
 import { PinnedMessageListArguments } from '@/core/model/message/pinned_message_list_arguments';
 import { usePageStack } from '@/core/navigation/page_context';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import type { ChatPageState } from './chat_page_state';
 import { pinnedRecordOfSelection } from '@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_controller';
@@ -18,14 +19,16 @@ export function ChatMessageActionsLayer({
   state,
   snapshot,
   headerHeight,
-  shortcutBottom,
+  shortcutOffset,
 }: {
   state: ChatPageState;
   snapshot: ChatPageSnapshot;
   headerHeight: number;
-  shortcutBottom: number;
+  /** How far above the bottom area the shortcuts sit. */
+  shortcutOffset: number;
 }) {
   const stack = usePageStack();
+  const shortcutBottom = shortcutOffset + useBehaviorValue(state.mixins.layout.bottomOverlay);
   const { multiSelect, pinned, actions, reminders, locate } = state.mixins;
   useEffect(() => {
     multiSelect.connectForward({

@@ -3,6 +3,7 @@
 import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
 import { usePageStack } from '@/core/navigation/page_context';
@@ -14,7 +15,7 @@ import { AppTextStyles } from '@/core/theme/app_text_styles';
 import './chat_header.css';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
-import { useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { useBehaviorValue, useListenable } from '@/shared/widgets/hooks/use_external_state';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
@@ -313,7 +314,7 @@ export function ScrollToBottomButton({
   snapshot: ChatPageSnapshot;
 }) {
   const theme = useAppTheme();
-  const bottom = 20 + state.mixins.layout.bottomOverlayBaseHeight;
+  const bottom = 20 + useBehaviorValue(state.mixins.layout.bottomOverlay);
   const visible = snapshot.showScrollToBottom;
   const count = snapshot.pendingNewMessageCount;
   return (
@@ -511,6 +512,8 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
   const total = messages.length === 0 ? 0 : 2 * messages.length - 1;
   if (controller.itemCount !== total) controller.reconcile(total);
   const layout = state.mixins.layout;
+  // One footer for the list's life: it follows the bottom area's height by itself.
+  const Footer = useMemo(() => listFooterOf(layout.bottomOverlay), [layout]);
   // The library lays its first screen out from these and reads them only while it has
   // measured nothing; later items start at their mean. They are worked out again only until
   // rows are drawn (a long window would cost a pass over every message for each state
@@ -571,14 +574,10 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
     [controller, state],
   );
   const viewport = typeof window === 'undefined' ? 844 : window.innerHeight;
-  // New component types would remount the spacers with every state update of the page.
-  const footerHeight = 16 + layout.bottomOverlayBaseHeight;
+  // A new header type would remount the spacer with every state update of the page.
   const components = useMemo(
-    () => ({
-      Header: () => <div style={{ height: topInset + 16 }} />,
-      Footer: () => <div style={{ height: footerHeight }} />,
-    }),
-    [topInset, footerHeight],
+    () => ({ Header: () => <div style={{ height: topInset + 16 }} />, Footer }),
+    [topInset, Footer],
   );
   if (total === 0) return <div style={{ flex: 1 }} />;
   return (
@@ -642,6 +641,13 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
       }}
     />
   );
+}
+
+/** The space under the newest message: it keeps the message above the bottom area. */
+function listFooterOf(bottomOverlay: BehaviorSubject<number>) {
+  return function ListFooter() {
+    return <div style={{ height: 16 + useBehaviorValue(bottomOverlay) }} />;
+  };
 }
 
 /** The bubble's tap callbacks; in multi-select mode only the failed and notice taps stay. */
@@ -724,7 +730,7 @@ function ChatPageView({
           state={state}
           snapshot={snapshot}
           headerHeight={HEADER_HEIGHT}
-          shortcutBottom={20 + 42 + 12 + state.mixins.layout.bottomOverlayBaseHeight}
+          shortcutOffset={20 + 42 + 12}
         />
       </div>
       <ChatInputArea

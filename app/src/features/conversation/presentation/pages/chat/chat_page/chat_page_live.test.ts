@@ -77,15 +77,19 @@ function typingCommand(param: unknown, fromUid = PEER): ImCommandEvent {
 }
 
 describe('an arriving message', () => {
-  it('at the newest edge is applied, fades in for 1040 ms and is reported read', async () => {
+  it('at the newest edge is applied, fades in for 1040 ms and is reported read once drawn', async () => {
     await history(5);
     const h = await open({ lastSeq: 5 });
     vi.useFakeTimers();
     const m = peerMessage(6);
+    const reads = h.live.callsOf('queueRead').length;
     h.live.messages.next(m);
     expect(renderedSeqs(h)[0]).toBe(6);
     const key = h.state.chatService.messageKeyOf(m);
     expect(h.state.enteringMessageIds.has(key)).toBe(true);
+    // The report waits for the frame that draws the message.
+    expect(h.live.callsOf('queueRead').length).toBe(reads);
+    await h.frames.frame();
     await vi.advanceTimersByTimeAsync(ENTRY_TRANSITION_MS);
     expect(h.state.enteringMessageIds.has(key)).toBe(false);
     expect(h.live.callsOf('queueRead').at(-1)).toEqual([PEER, 1, range(1, 6)]);
@@ -103,6 +107,8 @@ describe('an arriving message', () => {
     const flushes = h.live.callsOf('flush').length;
     h.live.messages.next(peerMessage(6));
     h.live.messages.next(peerMessage(7));
+    expect(h.live.callsOf('markChannelRead').length).toBe(before);
+    await h.frames.frame();
     // One marking at a time: the second arrival is one more after it, up to the newest.
     await vi.waitFor(() => expect(h.live.callsOf('markChannelRead').length - before).toBe(marks));
     const marked = h.live.callsOf('markChannelRead').slice(before);

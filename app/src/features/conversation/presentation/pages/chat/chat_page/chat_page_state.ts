@@ -265,6 +265,7 @@ export class ChatPageState extends ChatPageBaseState {
         void this.scrollToNewest({ delayMs: 0 });
         return id;
       },
+      afterPaint: () => this.frames.endOfFrame(),
       removePendingText: (id) => {
         // Not incremental: a chat whose only bubble this was is drawn empty again.
         if (this.placeholders.remove(new Set([id])))

@@ -14,6 +14,10 @@ interface ChatPageTestWindow {
     simulateKeyboard(height: number | null): void;
     /** The first load has placed the list (messages arriving before are only counted). */
     ready(): boolean;
+    /** A text send's store step runs (a tap now is held back). */
+    sendInFlight(): boolean;
+    /** A text of the peer arriving now is drawn (the list rests at its newest edge). */
+    following(): boolean;
     /** The page listens to screenshot events (the chat's screenshot notice is on). */
     screenshotSubscribed(): boolean;
     /** The list items' height estimates by message id. */
@@ -34,6 +38,8 @@ export function installChatPageTestHook(state: ChatPageState): () => void {
     },
     simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
     ready: () => state.initialViewportReady && !state.isInitialLoading,
+    sendInFlight: () => state.sendInFlight,
+    following: () => state.mixins.streams.drawsArrivingText(),
     screenshotSubscribed: () => state.screenshotNotice.isSubscribed,
     heightEstimates: () => {
       const estimates = listItemHeightEstimates(

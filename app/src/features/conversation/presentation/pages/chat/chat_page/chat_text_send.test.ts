@@ -11,9 +11,10 @@ const RISK_TIP_MS = 500;
 
 /**
  * A page whose store step takes `storeMs` (and then fails with `failure`, when given) and whose
- * risk tip shows for half a second.
+ * risk tip shows for half a second. With `paint`, the frame that draws a bubble ends when the
+ * test calls what it finds there; else at once.
  */
-function sender(storeMs = 0, failure?: string) {
+function sender(storeMs = 0, failure?: string, paint?: Array<() => void>) {
   const logs: string[] = [];
   const toasts: string[] = [];
   const replyTarget = new BehaviorSubject<ChatMessage | undefined>(undefined);
@@ -64,6 +65,7 @@ function sender(storeMs = 0, failure?: string) {
       return id;
     },
     removePendingText: (id) => void drawn.delete(id),
+    afterPaint: () => new Promise<void>((resolve) => (paint ? paint.push(resolve) : resolve())),
   });
   const tap = (typed: string) => {
     host.inputController.setText(typed);
@@ -138,6 +140,19 @@ describe('the own bubble at the tap', () => {
     expect(t.sendText.mock.calls.map((call) => call[2])).toEqual(['你好']);
     expect(t.drawn.size).toBe(0);
     expect(t.toasts).toEqual([]);
+  });
+
+  it('is painted before the store step starts', async () => {
+    const paint: Array<() => void> = [];
+    const t = sender(0, undefined, paint);
+    const sent = t.tap('先画出来');
+    await Promise.resolve();
+    expect([...t.drawn.values()]).toEqual(['先画出来']);
+    expect(t.sendText).not.toHaveBeenCalled();
+    expect(t.text.sendInFlight).toBe(true);
+    paint.splice(0).forEach((end) => end());
+    await vi.waitFor(() => expect(t.sendText).toHaveBeenCalledTimes(1));
+    await sent;
   });
 
   it.each(['消息未能保存，请稍后重试', '内容包含违禁词「测试」，请修改后再发送'])(

@@ -2,9 +2,9 @@
 // the draft clean-up after it do not hold the next send back), the input emptied at once, the
 // window caught up with the newest messages first, and the text given back when the message
 // service refuses it. While the user edits an own message, the edited text is
-// stored for it instead. A new text is drawn as a sending bubble at the tap, before the store
-// and the network answer; the IM client's local insert puts the stored message in its place,
-// and a send that stored nothing takes it away again.
+// stored for it instead. A new text is drawn as a sending bubble at the tap, and the store
+// and the network follow once it is painted; the IM client's local insert puts the stored
+// message in its place, and a send that stored nothing takes it away again.
 import type { ChatSendResult } from '@/core/service/chat/chat_send_pipeline';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatInputValue } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
@@ -21,6 +21,8 @@ export interface ChatTextSendHooks {
   enableReadReceipt(): boolean;
   /** Draws the text as an own sending bubble now; answers its id. */
   showPendingText(text: string): string;
+  /** Resolves once the frame that draws the bubble is painted. */
+  afterPaint(): Promise<void>;
   /** Takes a bubble drawn by {@link showPendingText} away (a no-op once it is replaced). */
   removePendingText(id: string): void;
 }
@@ -74,8 +76,12 @@ export class ChatTextSender {
         if (host.isMounted) host.setState(() => host.editTarget.next(undefined));
       } else {
         // A reply is drawn with its quote once stored; a plain text at once.
-        if (!host.replyTarget.value && !this.hooks.drafts.currentQuoteTargetId())
+        if (!host.replyTarget.value && !this.hooks.drafts.currentQuoteTargetId()) {
           pending = this.hooks.showPendingText(text);
+          // The list's catch-up scroll and the store step start once the bubble is on
+          // screen: run before, their layout and rendering would hold its frame back.
+          await this.hooks.afterPaint();
+        }
         await this.hooks.prepareWindowForSend();
         result = await host.chatService.sendText(host.channelId, host.channelType, text, {
           enableReceipt: this.hooks.enableReadReceipt(),

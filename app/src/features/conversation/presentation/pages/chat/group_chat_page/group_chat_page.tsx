@@ -474,7 +474,7 @@ function GroupChatPageView({
               state={state}
               snapshot={snapshot}
               headerHeight={0}
-              shortcutBottom={20 + 42 + 12 + state.mixins.layout.bottomOverlayBaseHeight}
+              shortcutOffset={20 + 42 + 12}
             />
           </div>
         </div>

@@ -2,10 +2,8 @@
 // the date and unread dividers, and the bottom area's height. It owns the unread state of
 // the chat opened with unread messages (the count at entry, the divider's place, the seen
 // mark, the park at the first unread one) and the list-layout wait of its tracking.
-import type {
-  ChatUnreadView,
-  UnreadState,
-} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
+import { BehaviorSubject } from 'rxjs';
+import type { ChatUnreadView, UnreadState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
@@ -62,7 +60,12 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
   private listLayoutListener: (() => void) | undefined;
   private layoutRecountScheduled = false;
   private lastReportedRemainingUnread = -1;
-  private bottomOverlayHeight = 0;
+  /**
+   * Height of the input area laid over the bottom of the list. What sits above that area
+   * (the list's footer, the scroll button, the shortcuts) follows it by itself: a change
+   * draws those again, not the whole page.
+   */
+  readonly bottomOverlay = new BehaviorSubject(0);
   private arrivedReadRunning = false;
   private arrivedReadAgain = false;
 
@@ -105,7 +108,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
 
   /** Height of the input area laid over the bottom of the list. */
   get bottomOverlayBaseHeight(): number {
-    return this.bottomOverlayHeight;
+    return this.bottomOverlay.value;
   }
 
   /** The page's live services, once it is built. */
@@ -119,15 +122,9 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
   }
 
   handleBottomOverlayBaseHeightChanged(height: number): void {
-    if (Math.abs(this.bottomOverlayHeight - height) <= 0.5) return;
-    if (!this.host.isMounted) {
-      this.bottomOverlayHeight = height;
-      return;
-    }
-    const follow = this.shouldFollowNewest();
-    this.host.setState(() => {
-      this.bottomOverlayHeight = height;
-    });
+    if (Math.abs(this.bottomOverlay.value - height) <= 0.5) return;
+    const follow = this.host.isMounted && this.shouldFollowNewest();
+    this.bottomOverlay.next(height);
     if (follow) this.scheduleScrollToNewest();
   }
 
@@ -278,7 +275,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
     if (!list) return [];
     // What the header and the input bar cover of the list is not on screen.
     const top = this.topOverlayHeight;
-    const bottom = list.viewHeight() - this.bottomOverlayHeight;
+    const bottom = list.viewHeight() - this.bottomOverlay.value;
     const out: { seq: number; full: boolean }[] = [];
     const isFull = (box: ChatListItemBox | undefined) =>
       bottom > top && box !== undefined && box.top >= top - 1 && box.top + box.height <= bottom + 1;

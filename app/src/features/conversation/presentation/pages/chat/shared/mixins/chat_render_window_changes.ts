@@ -1,9 +1,11 @@
-// The six incremental changes the render window recognises (its list is newest first), tried
-// in order: newer messages in at the head (only when the render allows it), older ones on at
-// the tail, the window sliding toward older messages, a short middle run spliced, a block of
-// other messages replaced in place, changed runs redrawn in place. Each reports whether it
-// applied; one that reports false has changed nothing. They work on the window through
-// `RenderWindowEditor`, which the render window mixin implements.
+// The six incremental changes the render window recognises (its list is newest first). The
+// same messages changed where they are are found first, in the one pass that also finds an
+// unchanged list (`changedRunsInPlace`), and redrawn in place; the others are tried in order:
+// newer messages in at the head (only when the render allows it), older ones on at the tail,
+// the window sliding toward older messages, a short middle run spliced, a block of other
+// messages replaced in place. Each reports whether it applied; one that reports false has
+// changed nothing. They work on the window through `RenderWindowEditor`, which the render
+// window mixin implements.
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { ChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
 import { isRenderEqual } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
@@ -26,10 +28,16 @@ export interface RenderWindowEditor {
   /** Puts the list on screen (inside `commit`). */
   replaceMessages(messages: ChatMessage[]): void;
   /**
-   * Records a message's position; a message that left needs no call (its position is checked
-   * against the window when read).
+   * Records the positions of the messages now at `index` to `index + count − 1` (inside
+   * `commit`, after `replaceMessages`); a message that left needs no call (its position is
+   * checked against the window when read).
    */
-  indexRenderedMessage(message: ChatMessage, index: number): void;
+  indexRenderedRun(index: number, count: number): void;
+  /**
+   * `old[from..to)` left the window (inside `commit`, after the new positions are recorded):
+   * what the side tables hold of those no longer shown goes.
+   */
+  forgetLeft(old: readonly ChatMessage[], from: number, to: number): void;
   shiftRenderIndexes(delta: number, fromIndex: number): void;
   scheduleWindowSync(): void;
   withListController(work: (list: ChatListController) => void): void;
@@ -45,32 +53,27 @@ interface ScrollAnchor {
 // measured nor indexed again, and the list is told of each run of items in one call.
 type WindowChange = (w: RenderWindowEditor, next: readonly ChatMessage[]) => boolean;
 
-/** Applies the first change that turns the window into `next`; false when none fits. */
+const WITH_HEAD: readonly WindowChange[] = [
+  insertNewerAtHead,
+  appendOlderAtTail,
+  slideTowardOlder,
+  spliceMiddleRun,
+  replaceBlockInPlace,
+];
+const WITHOUT_HEAD: readonly WindowChange[] = WITH_HEAD.slice(1);
+
+/**
+ * Applies the first change that turns the window into `next`; false when none fits. The
+ * window does not hold the same messages in the same places (`changedRunsInPlace` said so).
+ */
 export function applyIncrementalWindowChange(
   w: RenderWindowEditor,
   next: readonly ChatMessage[],
   tryIncremental: boolean,
 ): boolean {
-  // Messages changed where they are (a read mark, a reaction, a send confirmed): no other
-  // change can fit, so none is tried.
-  if (w.messages.length > 0 && sameIdsInPlace(w.messages, next)) return redrawChangedRuns(w, next);
-  const order: WindowChange[] = tryIncremental
-    ? [
-        insertNewerAtHead,
-        appendOlderAtTail,
-        slideTowardOlder,
-        spliceMiddleRun,
-        replaceBlockInPlace,
-        redrawChangedRuns,
-      ]
-    : [
-        appendOlderAtTail,
-        slideTowardOlder,
-        spliceMiddleRun,
-        replaceBlockInPlace,
-        redrawChangedRuns,
-      ];
-  return order.some((change) => change(w, next));
+  const order = tryIncremental ? WITH_HEAD : WITHOUT_HEAD;
+  for (let i = 0; i < order.length; i++) if (order[i]!(w, next)) return true;
+  return false;
 }
 
 const itemCountOf = (n: number) => (n === 0 ? 0 : 2 * n - 1);
@@ -118,6 +121,40 @@ function atNewestEdge(w: RenderWindowEditor): boolean {
 }
 
 /**
+ * Whether `later[at + j]` renders as `earlier[j]` for every j < count. A message the window
+ * kept is the same object, so a kept run costs one identity compare per message.
+ */
+function carriesOn(
+  earlier: readonly ChatMessage[],
+  later: readonly ChatMessage[],
+  at: number,
+  count: number,
+): boolean {
+  for (let j = 0; j < count; j++) {
+    const a = earlier[j]!;
+    const b = later[at + j]!;
+    if (a !== b && !isRenderEqual(a, b)) return false;
+  }
+  return true;
+}
+
+/**
+ * `next` as the window shows it: a copy in which `old[from..to)`, which carry on at `at`, stand
+ * as the objects already on screen (so their rows are not drawn again). One list is made.
+ */
+function keepingShown(
+  next: readonly ChatMessage[],
+  old: readonly ChatMessage[],
+  from: number,
+  to: number,
+  at: number,
+): ChatMessage[] {
+  const list = next.slice();
+  for (let j = from; j < to; j++) list[at + j - from] = old[j]!;
+  return list;
+}
+
+/**
  * The first shift s (1 ≤ s < n) at which `later` carries `earlier` on: `later[s + j]` is
  * `earlier[j]` for every j < n − s. Matching pairs are one message, so a shift whose first
  * pair differs in id is passed over at the cost of one compare of two ids.
@@ -129,28 +166,13 @@ function firstShift(
 ): number {
   const limit = Math.min(n - 1, MAX_SHIFT_SEARCH);
   const first = earlier[0]!;
-  const carriesOn = (s: number) => {
-    let j = 0;
-    while (j < n - s && isRenderEqual(earlier[j]!, later[s + j]!)) j++;
-    return j === n - s;
-  };
   // A message the window kept is the same object: found without reading any message.
   const same = later.indexOf(first, 1);
-  if (same > 0 && same <= limit && carriesOn(same)) return same;
+  if (same > 0 && same <= limit && carriesOn(earlier, later, same, n - same)) return same;
   const id = first.id;
-  for (let s = 1; s <= limit; s++) if (later[s]!.id === id && carriesOn(s)) return s;
+  for (let s = 1; s <= limit; s++)
+    if (later[s]!.id === id && carriesOn(earlier, later, s, n - s)) return s;
   return 0;
-}
-
-/** Whether both lists hold the same messages at the same places (each perhaps changed). */
-function sameIdsInPlace(old: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
-  if (old.length !== next.length) return false;
-  for (let i = 0; i < old.length; i++) {
-    const a = old[i]!;
-    const b = next[i]!;
-    if (a !== b && a.id !== b.id) return false;
-  }
-  return true;
 }
 
 function insertNewerAtHead(w: RenderWindowEditor, next: readonly ChatMessage[]): boolean {
@@ -159,19 +181,17 @@ function insertNewerAtHead(w: RenderWindowEditor, next: readonly ChatMessage[]):
   const m = next.length;
   if (n === 0 || m === 0) return false;
   let k = 0;
-  if (m > n && old.every((o, i) => isRenderEqual(o, next[m - n + i]!))) k = m - n;
+  if (m > n && carriesOn(old, next, m - n, n)) k = m - n;
   else if (m === n && n >= 2) k = firstShift(old, next, n);
   if (k === 0) return false;
-  const head = next.slice(0, k);
   const d = Math.min(n, Math.max(0, k + n - m));
   const anchor = atNewestEdge(w) ? undefined : captureAnchor(w);
   const expected = itemCountOf(n);
   w.commit(() => {
     w.shiftRenderIndexes(k, 0);
-    const list = [...head, ...old];
-    if (d > 0 && list.length > m) list.length = m;
-    w.replaceMessages(list);
-    head.forEach((message, i) => w.indexRenderedMessage(message, i));
+    w.replaceMessages(keepingShown(next, old, 0, n - d, k));
+    w.indexRenderedRun(0, k);
+    w.forgetLeft(old, n - d, n);
   });
   w.scheduleWindowSync();
   w.withListController((list) => {
@@ -188,13 +208,12 @@ function appendOlderAtTail(w: RenderWindowEditor, next: readonly ChatMessage[]):
   const old = w.messages;
   const n = old.length;
   const m = next.length;
-  if (n < 1 || m <= n || !old.every((o, i) => isRenderEqual(o, next[i]!))) return false;
+  if (n < 1 || m <= n || !carriesOn(old, next, 0, n)) return false;
   const k = m - n;
   const expected = itemCountOf(n);
   w.commit(() => {
-    const added = next.slice(n);
-    w.replaceMessages([...old, ...added]);
-    added.forEach((message, i) => w.indexRenderedMessage(message, n + i));
+    w.replaceMessages(keepingShown(next, old, 0, n, 0));
+    w.indexRenderedRun(n, k);
   });
   w.scheduleWindowSync();
   w.withListController((list) =>
@@ -209,29 +228,30 @@ function slideTowardOlder(w: RenderWindowEditor, next: readonly ChatMessage[]): 
   const m = next.length;
   if (n === 0) return false;
   let r = 0;
-  if (m < n && next.every((message, i) => isRenderEqual(old[n - m + i]!, message))) r = n - m;
+  if (m < n && carriesOn(next, old, n - m, m)) r = n - m;
   else if (m >= n && n >= 2) {
     // An older page that outgrew the window drops fewer newest messages than it adds, so
     // the list grows as it slides; a rebuild there would lose the reader's place.
     r = firstShift(next, old, n);
   }
   if (r === 0) return false;
-  const tail = next.slice(n - r);
-  const anchor = tail.length > 0 ? captureAnchor(w) : undefined;
+  const added = m - (n - r);
+  const anchor = added > 0 ? captureAnchor(w) : undefined;
   const expected = itemCountOf(n);
   w.commit(() => {
     // Every position left is at r or after: moving all of them is the same move, and takes
     // one step.
     w.shiftRenderIndexes(-r, 0);
-    w.replaceMessages([...old.slice(r), ...tail]);
-    tail.forEach((message, i) => w.indexRenderedMessage(message, n - r + i));
+    w.replaceMessages(keepingShown(next, old, r, n, 0));
+    w.indexRenderedRun(n - r, added);
+    w.forgetLeft(old, 0, r);
   });
   w.scheduleWindowSync();
   const removed = r === n ? expected : 2 * r;
   w.withListController((list) => {
     withExpectedCount(list, expected, () => {
       list.removeItems(0, removed);
-      list.insertItems(expected - removed, 2 * tail.length);
+      list.insertItems(expected - removed, 2 * added);
     });
     restoreAnchor(w, anchor);
   });
@@ -262,10 +282,12 @@ function spliceMiddleRun(w: RenderWindowEditor, next: readonly ChatMessage[]): b
     if (same) return false;
   }
   w.commit(() => {
-    const middle = next.slice(p, m - q);
     w.shiftRenderIndexes(newMiddle - oldMiddle, n - q);
-    w.replaceMessages([...old.slice(0, p), ...middle, ...old.slice(n - q)]);
-    middle.forEach((message, i) => w.indexRenderedMessage(message, p + i));
+    const list = keepingShown(next, old, 0, p, 0);
+    for (let j = 0; j < q; j++) list[m - q + j] = old[n - q + j]!;
+    w.replaceMessages(list);
+    w.indexRenderedRun(p, newMiddle);
+    w.forgetLeft(old, p, n - q);
   });
   w.scheduleWindowSync();
   w.withListController((list) => list.markAllStale());
@@ -285,10 +307,11 @@ function replaceBlockInPlace(w: RenderWindowEditor, next: readonly ChatMessage[]
   const size = e - f;
   if (size < 1 || size > MAX_REPLACED_BLOCK) return false;
   w.commit(() => {
-    const list = [...old];
+    const list = old.slice();
     for (let i = f; i < e; i++) list[i] = next[i]!;
     w.replaceMessages(list);
-    for (let i = f; i < e; i++) w.indexRenderedMessage(list[i]!, i);
+    w.indexRenderedRun(f, size);
+    w.forgetLeft(old, f, e);
   });
   w.scheduleWindowSync();
   w.withListController((list) => {
@@ -302,34 +325,47 @@ interface ChangedIndexRange {
   readonly end: number;
 }
 
-function redrawChangedRuns(w: RenderWindowEditor, next: readonly ChatMessage[]): boolean {
-  const old = w.messages;
+/**
+ * The runs of messages that changed where they are (a read mark, a reaction, a send
+ * confirmed), in one pass: empty when the window already shows `next`, undefined when the two
+ * do not hold the same messages in the same places.
+ */
+export function changedRunsInPlace(
+  old: readonly ChatMessage[],
+  next: readonly ChatMessage[],
+): ChangedIndexRange[] | undefined {
   const n = old.length;
-  if (next.length !== n) return false;
+  if (next.length !== n) return undefined;
   const ranges: ChangedIndexRange[] = [];
   let start = -1;
   for (let i = 0; i < n; i++) {
     const a = old[i]!;
     const b = next[i]!;
-    if (a === b) {
-      if (start >= 0) {
-        ranges.push({ start, end: i });
-        start = -1;
-      }
-      continue;
+    let changed = false;
+    if (a !== b) {
+      if (a.id !== b.id) return undefined;
+      changed = !isRenderEqual(a, b);
     }
-    if (a.id !== b.id) return false;
-    const changed = !isRenderEqual(a, b);
-    if (changed && start < 0) start = i;
-    if (!changed && start >= 0) {
+    if (changed) {
+      if (start < 0) start = i;
+    } else if (start >= 0) {
       ranges.push({ start, end: i });
       start = -1;
     }
   }
   if (start >= 0) ranges.push({ start, end: n });
+  return ranges;
+}
+
+/** Redraws the changed runs `changedRunsInPlace` found, each message where it is. */
+export function redrawChangedRuns(
+  w: RenderWindowEditor,
+  next: readonly ChatMessage[],
+  ranges: readonly ChangedIndexRange[],
+): void {
   const stale: number[] = [];
   w.commit(() => {
-    const list = [...old];
+    const list = w.messages.slice();
     for (const range of ranges) {
       for (let i = range.start; i < range.end; i++) {
         list[i] = next[i]!;
@@ -342,5 +378,4 @@ function redrawChangedRuns(w: RenderWindowEditor, next: readonly ChatMessage[]):
   w.withListController((list) => {
     for (const index of stale) if (w.isListIndexValid(index)) list.markStale(index);
   });
-  return true;
 }

@@ -175,6 +175,60 @@ describe('the render window over its strategies', () => {
     expect(h.state.renderedMessages[0]).toBe(old[0]);
   });
 
+  // What the side tables hold of a message goes with it, whichever way round the check runs:
+  // over the messages that left, or over the entries when those are fewer.
+  it.each<[string, ChatMessage[], ChatMessage[], boolean, number]>([
+    [
+      'the window slides toward older messages',
+      newestFirst(101, 400),
+      newestFirst(1, 300),
+      false,
+      0,
+    ],
+    [
+      'the window slides, with more held than left',
+      newestFirst(101, 400),
+      newestFirst(1, 300),
+      false,
+      150,
+    ],
+    ['newer messages push the oldest out', newestFirst(1, 300), newestFirst(101, 400), true, 0],
+    [
+      'a short middle run is spliced',
+      newestFirst(1, 40),
+      [...newestFirst(31, 40), ...newestFirst(201, 220), ...newestFirst(1, 10)],
+      false,
+      0,
+    ],
+    [
+      'a block of others takes the place of the newest',
+      newestFirst(1, 40),
+      [...newestFirst(201, 205), ...newestFirst(1, 35)],
+      false,
+      0,
+    ],
+  ])('drops the side entries of what left when %s', (_, initial, next, incremental, extra) => {
+    const h = chatPageHarness();
+    showWindow(h, initial);
+    const window = h.state.mixins.renderWindow;
+    const shown = new Set(next.map((m) => m.id));
+    const leaving = initial.filter((m) => !shown.has(m.id)).slice(0, 3);
+    const kept = initial.filter((m) => shown.has(m.id)).slice(0, 3 + extra);
+    for (const m of [...leaving, ...kept]) {
+      h.state.mixins.layout.renderItemFor(m);
+      window.markMediaFollowed(m.id);
+    }
+    window.markEntering(leaving[0]!.id, 200);
+    apply(h, next, incremental);
+    for (const m of leaving) expect(window.followedMediaIds.has(m.id)).toBe(false);
+    expect(window.enteringIds.size).toBe(0);
+    for (const m of kept) {
+      expect(window.renderItems.has(m.id)).toBe(true);
+      expect(window.followedMediaIds.has(m.id)).toBe(true);
+    }
+    expectInvariants(h);
+  });
+
   it('keeps the entry of the message written last when two share a seq, and of the one left', () => {
     const h = chatPageHarness();
     const a = textMessage(5);

@@ -10,6 +10,8 @@ import type { ChatListController } from '@/features/conversation/presentation/pa
 import { isRenderEqual, renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import {
   applyIncrementalWindowChange,
+  changedRunsInPlace,
+  redrawChangedRuns,
   type RenderWindowEditor,
 } from './chat_render_window_changes';
 import {
@@ -33,7 +35,7 @@ function isAnimatedStickerMessage(message: ChatMessage): boolean {
 /** The ids on screen, read through the id positions: nothing to keep in step. */
 class RenderedIds implements ReadonlySet<string> {
   constructor(
-    private readonly index: RenderIndexMap<string>,
+    private readonly index: RenderIndexMap,
     private readonly messages: () => readonly ChatMessage[],
   ) {}
 
@@ -82,16 +84,16 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   private renderedMessages: ChatMessage[] = [];
   private readonly shown = () => this.renderedMessages;
   /** Kept in step by every change: the strategies and the side tables read it. */
-  private readonly renderIndexById = new RenderIndexMap<string>(
-    (i) => this.renderedMessages[i]?.id,
-    () => this.renderedMessages.length,
-  );
+  private readonly renderIndexById = new RenderIndexMap(this.shown);
   private readonly renderedMessageIds = new RenderedIds(this.renderIndexById, this.shown);
   // Read by a locate and by the check of an arriving message only: made when read.
   private readonly renderIndexByServerMessageId = new LazyRenderIndex(this.shown, serverIdOf);
   private readonly renderIndexByOrderKey = new LazyRenderIndex(this.shown, orderKeyOf);
   private readonly renderIndexBySeq = new LazyRenderIndex(this.shown, seqOf);
-  /** Least recently used first (filled by the layout helper, pruned with the window). */
+  /**
+   * Least recently used first (filled by the layout helper). Bounded, and checked against the
+   * message when read, so a change of the window leaves it alone; a rebuild empties it.
+   */
   private readonly renderItemCache = new Map<string, ChatMessageRenderItem>();
   private readonly enteringMessageIds = new Set<string>();
   private readonly enteringTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -274,46 +276,72 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   }
 
   applyMessagesToRenderWindow(messages: readonly ChatMessage[], tryIncremental: boolean): void {
-    const current = this.renderedMessages;
-    if (
-      current.length === messages.length &&
-      current.every((m, i) => isRenderEqual(m, messages[i]!))
-    ) {
-      this.pruneSideTables(this.renderedMessageIds);
+    const changed = changedRunsInPlace(this.renderedMessages, messages);
+    if (changed?.length === 0) {
+      this.pruneSideTables(this.renderIndexById);
       this.scheduleWindowSync();
       return;
     }
-    // The side tables follow the ids once the window holds them.
-    if (!applyIncrementalWindowChange(this, messages, tryIncremental))
+    // The side tables follow the ids once the window holds them: an incremental change
+    // drops what they hold of the messages it took out, a rebuild checks all they hold.
+    if (changed) redrawChangedRuns(this, messages, changed);
+    else if (!applyIncrementalWindowChange(this, messages, tryIncremental)) {
       this.rebuildRenderWindow(messages);
+      this.pruneSideTables(this.renderIndexById);
+    }
     this.renderIndexById.compact();
-    this.pruneSideTables(this.renderedMessageIds);
   }
 
-  private pruneSideTables(ids: ReadonlySet<string>): void {
-    for (const id of [...this.renderItemCache.keys()])
-      if (!ids.has(id)) this.renderItemCache.delete(id);
-    for (const id of [...this.mediaFollowedIds]) if (!ids.has(id)) this.mediaFollowedIds.delete(id);
+  forgetLeft(old: readonly ChatMessage[], from: number, to: number): void {
+    const held =
+      this.mediaFollowedIds.size +
+      this.enteringMessageIds.size +
+      (this.highlighted === undefined ? 0 : 1);
+    if (held === 0 || to <= from) return;
+    // Whichever is fewer is checked: the messages that left, or the entries held.
+    if (to - from > held) {
+      this.pruneSideTables(this.renderIndexById);
+      return;
+    }
+    for (let i = from; i < to; i++) {
+      const id = old[i]!.id;
+      if (!this.renderIndexById.has(id)) this.forgetSideEntries(id);
+    }
+  }
+
+  private pruneSideTables(ids: ReadonlyRenderIndex<string>): void {
+    // A table's entries are checked and dropped by that table alone.
+    for (const id of this.mediaFollowedIds) if (!ids.has(id)) this.mediaFollowedIds.delete(id);
+    for (const id of this.enteringMessageIds) if (!ids.has(id)) this.forgetEntering(id);
     if (this.highlighted !== undefined && !ids.has(this.highlighted)) {
       this.cancelHighlightTimer();
       this.highlighted = undefined;
     }
-    for (const id of [...this.enteringMessageIds]) {
-      if (ids.has(id)) continue;
-      const timer = this.enteringTimers.get(id);
-      if (timer !== undefined) clearTimeout(timer);
-      this.enteringTimers.delete(id);
-      this.enteringMessageIds.delete(id);
+  }
+
+  private forgetSideEntries(id: string): void {
+    this.mediaFollowedIds.delete(id);
+    if (this.highlighted === id) {
+      this.cancelHighlightTimer();
+      this.highlighted = undefined;
     }
+    if (this.enteringMessageIds.has(id)) this.forgetEntering(id);
+  }
+
+  private forgetEntering(id: string): void {
+    this.enteringMessageIds.delete(id);
+    const timer = this.enteringTimers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.enteringTimers.delete(id);
   }
 
   rebuildRenderWindow(messages: readonly ChatMessage[]): void {
     const host = this.host;
     host.setState(() => {
-      this.renderedMessages = [...messages];
+      this.renderedMessages = messages.slice();
       this.clearIndexes();
       this.renderItemCache.clear();
-      messages.forEach((m, i) => this.indexRenderedMessage(m, i));
+      this.renderIndexById.setRun(0, messages.length);
     });
     this.scheduleWindowSync();
     this.withListController((list) => list.markAllStale());
@@ -321,8 +349,8 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
 
   // ---- index maps -------------------------------------------------------------------
 
-  indexRenderedMessage(message: ChatMessage, index: number): void {
-    this.renderIndexById.set(message.id, index);
+  indexRenderedRun(index: number, count: number): void {
+    this.renderIndexById.setRun(index, count);
   }
 
   shiftRenderIndexes(delta: number, fromIndex: number): void {

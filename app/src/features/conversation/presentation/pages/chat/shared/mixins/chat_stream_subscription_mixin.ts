@@ -174,17 +174,35 @@ export class ChatStreamSubscriptionMixin {
     host.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
   }
 
-  onIncomingMessage(m: QXMsg): void {
+  /** The list follows its newest edge: a message arriving there is drawn. */
+  private follows(): boolean {
     const host = this.host;
-    if (!host.isMounted || !this.belongsToChat(m)) return;
-    const own = m.fromUID !== '' && m.fromUID === this.hooks.myUid().trim();
-    const follow = this.hooks.isNearListBottom() && !host.hasMoreNewer && !host.parkedAtUnread;
-    const busy =
+    return this.hooks.isNearListBottom() && !host.hasMoreNewer && !host.parkedAtUnread;
+  }
+
+  /** A load replaces or extends the window: an arriving message is only counted meanwhile. */
+  private windowBusy(): boolean {
+    const host = this.host;
+    return (
       host.isInitialLoading ||
       host.isLoadingOlder ||
       host.isLoadingNewer ||
       host.isResumeRefreshing ||
-      host.isReloadingNewestWindow;
+      host.isReloadingNewestWindow
+    );
+  }
+
+  /** Whether another's message arriving now would be drawn, not only counted. */
+  drawsArrivingText(): boolean {
+    return this.host.isMounted && this.follows() && !this.windowBusy();
+  }
+
+  onIncomingMessage(m: QXMsg): void {
+    const host = this.host;
+    if (!host.isMounted || !this.belongsToChat(m)) return;
+    const own = m.fromUID !== '' && m.fromUID === this.hooks.myUid().trim();
+    const follow = this.follows();
+    const busy = this.windowBusy();
     const fresh = !this.isRendered(m);
     if (fresh) this.hooks.onNewMessage?.(m);
     if (!own && (busy || !follow)) {
@@ -215,8 +233,11 @@ export class ChatStreamSubscriptionMixin {
       void host.scrollToNewest({ delayMs: 0 });
     } else host.renderCurrentMessages({ tryIncremental: true, forceApply: own });
     this.updateWindowBounds();
-    host.reportLoadedMessagesRead();
-    if (!own && fresh && follow && host.isAppVisible) this.hooks.markArrivedMessagesRead();
+    const seen = !own && fresh && follow && host.isAppVisible;
+    this.afterDrawn(() => {
+      host.reportLoadedMessagesRead();
+      if (seen) this.hooks.markArrivedMessagesRead();
+    });
     const unreadState =
       host.initialUnreadCount > 0 ||
       host.firstUnreadOrderKey > 0 ||
@@ -228,6 +249,17 @@ export class ChatStreamSubscriptionMixin {
         ?.read.flush()
         .catch(() => {});
     }
+  }
+
+  /**
+   * The read reports of messages just drawn go out once the frame that shows them is painted:
+   * the store writes and the requests they start would otherwise hold that frame back.
+   */
+  private afterDrawn(report: () => void): void {
+    const host = this.host;
+    host.frames.addPostFrameCallback(() => {
+      if (host.isMounted) report();
+    });
   }
 
   /** The window's bounds follow messages appended at its newest end (trimming the oldest). */
@@ -264,8 +296,11 @@ export class ChatStreamSubscriptionMixin {
     host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
     void host.scrollToNewest({ delayMs: 0 });
     this.updateWindowBounds();
-    host.reportLoadedMessagesRead();
-    if (fresh.length > 0 && host.isAppVisible) this.hooks.markArrivedMessagesRead();
+    const seen = fresh.length > 0 && host.isAppVisible;
+    this.afterDrawn(() => {
+      host.reportLoadedMessagesRead();
+      if (seen) this.hooks.markArrivedMessagesRead();
+    });
     return true;
   }
 

@@ -1,47 +1,77 @@
-// The render window's positions of its messages under one key. A message arriving at the
-// newest end moves every position by one; the positions are kept relative to a common offset,
-// so that move is one addition instead of a write per message. A position is checked against
-// the window when it is read: an entry whose place no longer holds its key counts as absent,
-// so a message leaving the window needs no write, and such entries are dropped in one pass
-// once they outnumber the live ones.
+// The render window's positions of its messages by id. A message arriving at the newest end
+// moves every position by one; the positions are kept relative to a common offset, so that
+// move is one addition instead of a write per message. A position is checked against the
+// window when it is read: an entry whose place no longer holds its id counts as absent, so a
+// message leaving the window needs no write.
+//
+// A change that brings many messages records them as a run of their own: a table made for
+// them alone, so recording a page of 100 never grows (and copies) the table of the messages
+// already there. A read asks the runs newest first. Once there are more than a few runs, or
+// more dead entries than live ones, the runs are folded into one table of the window as it
+// stands (one pass over it, once per several pages).
 import type { ChatMessage } from '@/core/model/message/chat_message';
 
-export class RenderIndexMap<K> {
-  private readonly stored = new Map<K, number>();
+/** A change recording at least this many positions records them as a run of their own. */
+export const RUN_MIN_LENGTH = 16;
+/** More runs than this are folded into one. */
+export const MAX_RUNS = 4;
+
+export class RenderIndexMap {
+  /** Oldest first; a short run writes into the last. */
+  private runs: Map<string, number>[] = [new Map()];
   private offset = 0;
+  /** Entries over all runs, live or not. */
+  private stored = 0;
 
   constructor(
-    /** The key of the message at a position of the window, undefined past its ends. */
-    private readonly keyAt: (index: number) => K | undefined,
-    private readonly length: () => number,
+    /** The window: the messages on screen, newest first. */
+    private readonly messages: () => readonly ChatMessage[],
   ) {}
 
-  /** The number of keys that are where their entry says. */
+  /** The number of ids that are where their entry says. */
   get size(): number {
-    let count = 0;
-    for (const key of this.stored.keys()) if (this.get(key) !== undefined) count++;
-    return count;
+    const live = new Set<string>();
+    for (const run of this.runs)
+      for (const id of run.keys()) if (!live.has(id) && this.get(id) !== undefined) live.add(id);
+    return live.size;
   }
 
-  get(key: K): number | undefined {
-    const value = this.stored.get(key);
-    if (value === undefined) return undefined;
-    const index = value + this.offset;
-    return index >= 0 && index < this.length() && this.keyAt(index) === key ? index : undefined;
+  get(id: string): number | undefined {
+    const runs = this.runs;
+    const list = this.messages();
+    for (let r = runs.length - 1; r >= 0; r--) {
+      const value = runs[r]!.get(id);
+      if (value === undefined) continue;
+      const index = value + this.offset;
+      if (index >= 0 && list[index]?.id === id) return index;
+    }
+    return undefined;
   }
 
-  has(key: K): boolean {
-    return this.get(key) !== undefined;
+  has(id: string): boolean {
+    return this.get(id) !== undefined;
   }
 
-  set(key: K, index: number): this {
-    this.stored.set(key, index - this.offset);
-    return this;
+  /**
+   * Records the positions `index` to `index + count − 1` of the window as it now stands (a
+   * change's new messages): as a run of their own when they are many.
+   */
+  setRun(index: number, count: number): void {
+    const runs = this.runs;
+    if (count >= RUN_MIN_LENGTH && runs[runs.length - 1]!.size > 0) runs.push(new Map());
+    const run = runs[runs.length - 1]!;
+    const list = this.messages();
+    const end = Math.min(list.length, index + count);
+    const offset = this.offset;
+    const before = run.size;
+    for (let i = Math.max(0, index); i < end; i++) run.set(list[i]!.id, i - offset);
+    this.stored += run.size - before;
   }
 
   clear(): void {
-    this.stored.clear();
+    this.runs = [new Map()];
     this.offset = 0;
+    this.stored = 0;
   }
 
   /** Moves every position at or after `fromIndex` by `delta`. */
@@ -52,15 +82,16 @@ export class RenderIndexMap<K> {
       return;
     }
     const from = fromIndex - this.offset;
-    for (const [key, value] of this.stored) if (value >= from) this.stored.set(key, value + delta);
+    for (const run of this.runs)
+      for (const [id, value] of run) if (value >= from) run.set(id, value + delta);
   }
 
-  /** Drops the entries that no longer hold, once there are more of them than of the window. */
+  /** Folds the runs into one table of the window when they are too many or mostly dead. */
   compact(): void {
-    const live = this.length();
-    if (this.stored.size <= 2 * live + 32) return;
-    for (const key of [...this.stored.keys()])
-      if (this.get(key) === undefined) this.stored.delete(key);
+    const live = this.messages().length;
+    if (this.runs.length <= MAX_RUNS && this.stored <= 2 * live + 32) return;
+    this.clear();
+    this.setRun(0, live);
   }
 }
 
