@@ -341,7 +341,8 @@ const nextText = (kind: string) => `${kind} ${++texts}：这条消息用来量�
 
 /**
  * FELT_PROFILE=<folder> keeps a CPU profile of the app's page for each tap, each received
- * text and each fling there, with the build's source maps beside them.
+ * text, each scroll through the chat and each fling there, with the build's source maps beside
+ * them.
  */
 async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
   const folder = process.env.FELT_PROFILE;
@@ -505,9 +506,12 @@ class ScrollRecord {
 async function scrollChat(): Promise<ScrollStats> {
   const app = await front('app');
   await openChat();
-  const stats = await app.evaluate(
-    (options) => (window as unknown as MeterWindow).__feltMeter.scroll(options),
-    { ...CHAT_SCROLL, selector: MESSAGE_ROW, untilText: FIRST_MESSAGE },
+  const stats = await profiled('scroll', () =>
+    app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
+      ...CHAT_SCROLL,
+      selector: MESSAGE_ROW,
+      untilText: FIRST_MESSAGE,
+    }),
   );
   await leaveChat();
   return stats;

@@ -410,6 +410,20 @@ function sameRow(a: MessageRowProps, b: MessageRowProps): boolean {
 }
 
 /**
+ * A row draws within its box, so the browser lays it out and paints it on its own: when the
+ * library moves the rows (its spacing above them changes as rows join and leave during a
+ * scroll), a row that did not change keeps what it painted instead of being painted again.
+ * Rows that draw beyond their box keep the default: a highlight's glow, the selection's and
+ * the failure mark's enlarged touch areas, and the oldest row, which has no gap above it for
+ * an avatar frame to reach into.
+ */
+function rowContainment(props: MessageRowProps): 'content' | undefined {
+  const drawsBeyond =
+    !props.older || props.highlighted || props.selectionMode || props.message.isFailed;
+  return drawsBeyond ? undefined : 'content';
+}
+
+/**
  * One row of the list, memoised on its message's identity and what it draws besides: a state
  * update of the page (a page of history arriving, the unread count, a send) redraws the rows
  * it changed, not every row on screen. The window hands an unchanged message on as the same
@@ -422,7 +436,7 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       data-testid="chat-message-item"
       data-message-id={m.id}
       // The gap between two messages (an odd list index) sits above the newer one.
-      style={{ padding: `${older ? LIST_GAP : 0}px 16px 0` }}
+      style={{ padding: `${older ? LIST_GAP : 0}px 16px 0`, contain: rowContainment(props) }}
     >
       {props.dateDivider ? <ChatDateDivider label={formatDateDividerLabel(m.timestamp)} /> : null}
       {props.unreadDivider ? <ChatUnreadDivider label="以下是新消息" /> : null}
@@ -500,17 +514,28 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
   const layout = state.mixins.layout;
   // One footer for the list's life: it follows the bottom area's height by itself.
   const Footer = useMemo(() => listFooterOf(layout.bottomOverlay), [layout]);
-  // The library lays its first screen out from these; later items start at their mean.
-  const estimates = useMemo(
-    () =>
-      listItemHeightEstimates(messages, layout, false, {
-        width: window.innerWidth,
-        height: window.innerHeight,
-      }),
-    // The labels follow the page's unread state, which every state update may change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [messages, layout, revision],
-  );
+  // The library lays its first screen out from these and reads them only while it has
+  // measured nothing; later items start at their mean. They are worked out again only until
+  // rows are drawn (a long window would cost a pass over every message for each state
+  // update of the page).
+  const firstEstimates = useRef<{
+    of: readonly ChatMessage[];
+    estimates: number[];
+    fallback: number;
+  }>(undefined);
+  const first = firstEstimates.current;
+  if (total === 0) firstEstimates.current = undefined;
+  else if (!first || (first.of !== messages && controller.renderedRange() === undefined)) {
+    const estimates = listItemHeightEstimates(messages, layout, false, {
+      width: window.innerWidth,
+      height: window.innerHeight,
+    });
+    firstEstimates.current = {
+      of: messages,
+      estimates,
+      fallback: defaultItemExtent(estimates, DEFAULT_ITEM_HEIGHT),
+    };
+  }
   const attach = useCallback(
     (el: HTMLElement | Window | null) => {
       const node = el instanceof HTMLElement ? el : null;
@@ -549,6 +574,11 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
     [controller, state],
   );
   const viewport = typeof window === 'undefined' ? 844 : window.innerHeight;
+  // A new header type would remount the spacer with every state update of the page.
+  const components = useMemo(
+    () => ({ Header: () => <div style={{ height: topInset + 16 }} />, Footer }),
+    [topInset, Footer],
+  );
   if (total === 0) return <div style={{ flex: 1 }} />;
   return (
     <Virtuoso
@@ -562,8 +592,8 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
       // edge, or the first unread message), and the library must not move it afterwards.
       alignToBottom
       increaseViewportBy={{ top: viewport, bottom: viewport }}
-      heightEstimates={estimates}
-      defaultItemHeight={defaultItemExtent(estimates, DEFAULT_ITEM_HEIGHT)}
+      heightEstimates={firstEstimates.current?.estimates}
+      defaultItemHeight={firstEstimates.current?.fallback ?? DEFAULT_ITEM_HEIGHT}
       computeItemKey={(abs) => messages[controller.messageIndexOf(abs)]?.id ?? `item-${abs}`}
       rangeChanged={({ startIndex, endIndex }) => {
         controller.setVisibleAbsoluteRange(startIndex, endIndex);
@@ -579,10 +609,7 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
           state.mixins.viewport.handleUserScroll(false);
         }
       }}
-      components={{
-        Header: () => <div style={{ height: topInset + 16 }} />,
-        Footer,
-      }}
+      components={components}
       itemContent={(abs) => {
         const i = controller.messageIndexOf(abs);
         const m = messages[i];

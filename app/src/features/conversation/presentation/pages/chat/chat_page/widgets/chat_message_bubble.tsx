@@ -4,16 +4,9 @@
 // page through callbacks. Decorated bubble skins come with the decoration caches; until then
 // every bubble is the plain one.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type {
-  ChatMessage,
-  MessageEntity,
-} from '@/core/model/message/chat_message';
+import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatBubbleText } from './chat_bubble/chat_bubble_text';
@@ -30,6 +23,7 @@ import type { ChatMessageRenderItem } from '@/features/conversation/presentation
 import { ChatBubbleReactionBadgeView } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_bubble_reaction_badge_view';
 import { useLongPress } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
 import { useBubbleDecoration } from '@/shared/widgets/decoration/use_bubble_decoration';
+import './chat_message_bubble.css';
 
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
@@ -74,7 +68,11 @@ const BLINK_FRAMES: Keyframe[] = [0, 1, 0, 1, 0, 1, 0].map((opacity, i) => ({
   easing: i % 2 === 0 ? EASE_OUT_CUBIC : EASE_IN_CUBIC,
 }));
 
-/** The located message's blink: a highlight layer under the content. */
+/**
+ * The located message's blink: a highlight layer under the content, in the document only
+ * while the message is highlighted (it draws nothing otherwise, and a bubble scrolled in
+ * mounts one element less).
+ */
 function HighlightBlink({
   active,
   serial,
@@ -253,16 +251,7 @@ function ChatBubbleMessageStatusLine({
   isRead: boolean;
 }) {
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        color,
-        fontSize,
-        lineHeight: '14px',
-      }}
-    >
+    <span className="chat-bubble-status" style={{ color, fontSize }}>
       <span>{text}</span>
       {isPinned ? <PinIcon color={color} /> : null}
       {isSending ? (
@@ -582,7 +571,9 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         cursor: bodyKind === 'merged' && props.onMergedTap ? 'pointer' : undefined,
       }}
     >
-      <HighlightBlink active={highlighted} serial={props.highlightSerial ?? 0} radius={radius} />
+      {highlighted ? (
+        <HighlightBlink active serial={props.highlightSerial ?? 0} radius={radius} />
+      ) : null}
       {mediaBody}
     </div>
   ) : (
@@ -596,33 +587,22 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         if (selectionMode) props.onSelectionChanged?.(!selected);
         else tapOf(message, props)?.(message);
       }}
+      className={`chat-bubble-box${isMe ? ' chat-bubble-mine' : ''}${hasReply ? ' chat-bubble-reply' : ''}`}
       style={{
         background: decorated ? 'transparent' : fill,
         cursor: tapOf(message, props) ? 'pointer' : undefined,
-        borderRadius: radius,
-        padding: hasReply ? '6px 6px 8px' : '10px 14px',
-        minWidth: decorated?.minWidth ?? 0,
+        minWidth: decorated?.minWidth,
         minHeight: decorated?.minHeight,
-        boxSizing: 'border-box',
-        position: 'relative',
       }}
       {...(decorated ? { 'data-bubble-decoration': decorated.reference } : {})}
     >
       {decorated ? <span aria-hidden style={decorated.layer} /> : null}
-      <HighlightBlink active={highlighted} serial={props.highlightSerial ?? 0} radius={radius} />
+      {highlighted ? (
+        <HighlightBlink active serial={props.highlightSerial ?? 0} radius={radius} />
+      ) : null}
       {quote}
-      <div
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'flex-end',
-          justifyContent: 'flex-end',
-          columnGap: 4,
-          padding: hasReply ? '6px 8px 0' : undefined,
-          position: 'relative',
-        }}
-      >
-        <div style={{ flex: '1 1 auto', minWidth: 0 }}>{content}</div>
+      <div className={hasReply ? 'chat-bubble-body chat-bubble-reply' : 'chat-bubble-body'}>
+        <div className="chat-bubble-content">{content}</div>
         {statusLine}
       </div>
     </div>
@@ -654,15 +634,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   );
   const showName = !isMe && props.isGroup && (message.senderName ?? '').trim() !== '';
   const column = (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: isMe ? 'flex-end' : 'flex-start',
-        maxWidth: '65vw',
-        minWidth: 0,
-      }}
-    >
+    <div className="chat-bubble-column">
       {showName ? (
         <span style={{ fontSize: 12, color: AppColors.textSecondary(theme), marginBottom: 2 }}>
           {message.senderName}
@@ -679,15 +651,8 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     </div>
   );
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', paddingBottom: 12 }}>
-      <span
-        style={{
-          width: selectionMode ? 30 : 0,
-          overflow: 'hidden',
-          flex: 'none',
-          transition: 'width 250ms cubic-bezier(0.33,1,0.68,1)',
-        }}
-      >
+    <div className="chat-bubble-row">
+      <span className="chat-bubble-select" style={selectionMode ? { width: 30 } : undefined}>
         {selectionMode ? (
           <span
             role="checkbox"
@@ -709,14 +674,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       </span>
       <div
         onClick={selectionMode ? () => props.onSelectionChanged?.(!selected) : undefined}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'flex-start',
-          justifyContent: isMe ? 'flex-end' : 'flex-start',
-          gap: 8,
-        }}
+        className={isMe ? 'chat-bubble-lane chat-bubble-mine' : 'chat-bubble-lane'}
       >
         {isMe ? (
           <>

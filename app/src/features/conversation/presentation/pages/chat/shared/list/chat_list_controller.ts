@@ -50,6 +50,12 @@ export interface ChatListController {
   animateTo(pixels: number, durationMs: number): Promise<void>;
   /** The box of a laid-out item, undefined when it is not in the document. */
   itemBox(listIndex: number): ChatListItemBox | undefined;
+  /**
+   * Every item in the document in its order (oldest first), read in one search of it (not
+   * one per item) when the view can tell; with the box of each that reaches between
+   * `from` and `to` (tops relative to the view's box; all of them when left out).
+   */
+  renderedItemBoxes?(from?: number, to?: number): { listIndex: number; box?: ChatListItemBox }[];
   /** Height of the list view's box, 0 when it is not laid out. */
   viewHeight(): number;
 }

@@ -21,6 +21,10 @@ export class ChatListScrollAnchor {
   private anchor: Anchor | undefined;
   private resizeObserver: ResizeObserver | undefined;
   private mutationObserver: MutationObserver | undefined;
+  /** The element the items sit in. */
+  private holder: Element | undefined;
+  /** The content changed after the anchor was last put back. */
+  private mutated = false;
   private frame: number | undefined;
   private pickFrame: number | undefined;
   private framesLeft = 0;
@@ -60,9 +64,15 @@ export class ChatListScrollAnchor {
       this.resizeObserver.observe(scroller, { box: 'border-box' });
     }
     if (typeof MutationObserver === 'function') {
+      // Rows that join or leave are only registered: reading a box for each batch of them
+      // would lay the list out once for every commit the library makes within a frame. A
+      // row that joins is reported by the resize observer after the frame's layout, before
+      // it is painted. The library's spacing is set from its own resize handling, where a
+      // report of ours would come a frame late: a change of it is followed at once.
       this.mutationObserver = new MutationObserver((records) => {
         this.observeItems(records);
-        this.keep();
+        this.mutated = true;
+        if (records.some((record) => this.isSpacingChange(record))) this.keep();
       });
       this.mutationObserver.observe(scroller, {
         subtree: true,
@@ -84,6 +94,8 @@ export class ChatListScrollAnchor {
     this.mutationObserver?.disconnect();
     this.resizeObserver = undefined;
     this.mutationObserver = undefined;
+    this.holder = undefined;
+    this.mutated = false;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     if (this.pickFrame !== undefined) cancelAnimationFrame(this.pickFrame);
     this.frame = undefined;
@@ -92,21 +104,44 @@ export class ChatListScrollAnchor {
     this.anchor = undefined;
   }
 
-  /** Items grow and shrink without a mutation (a picture decoded): each is watched. */
+  /**
+   * Items grow and shrink without a mutation (a picture decoded): each is watched, and so is
+   * the element that holds them, whose height changes when items above the view join or
+   * leave and the library's spacing does not make up for them exactly.
+   */
   private observeItems(records?: MutationRecord[]): void {
     const observer = this.resizeObserver;
     const scroller = this.scroller;
     if (!observer || !scroller) return;
+    const watch = (item: Element) => {
+      observer.observe(item);
+      const holder = item.parentElement;
+      if (holder && holder !== this.holder) {
+        if (this.holder) observer.unobserve(this.holder);
+        this.holder = holder;
+        observer.observe(holder);
+      }
+    };
     if (!records) {
-      for (const item of scroller.querySelectorAll(this.itemSelector)) observer.observe(item);
+      for (const item of scroller.querySelectorAll(this.itemSelector)) watch(item);
       return;
     }
     for (const record of records) {
       for (const node of record.addedNodes)
-        if (node instanceof Element && node.matches(this.itemSelector)) observer.observe(node);
+        if (node instanceof Element && node.matches(this.itemSelector)) watch(node);
       for (const node of record.removedNodes)
         if (node instanceof Element && node.matches(this.itemSelector)) observer.unobserve(node);
     }
+  }
+
+  /** A style change of the library's own elements around the rows, not of a row's. */
+  private isSpacingChange(record: MutationRecord): boolean {
+    const target = record.target;
+    return (
+      record.type === 'attributes' &&
+      target instanceof Element &&
+      target.closest(this.itemSelector) === null
+    );
   }
 
   private contentOffset(element: Element, scroller: HTMLElement): number {
@@ -127,6 +162,9 @@ export class ChatListScrollAnchor {
   private pick(): void {
     const scroller = this.scroller;
     if (!scroller || !scroller.isConnected) return;
+    // The content changed since the anchor was last placed: it is put back first, or the
+    // new anchor would be taken where the change moved the view.
+    if (this.mutated) this.restore();
     const top = scroller.getBoundingClientRect().top + this.topInset();
     let best: Element | undefined;
     for (const item of scroller.querySelectorAll(this.itemSelector)) {
@@ -153,6 +191,7 @@ export class ChatListScrollAnchor {
   private restore(): void {
     const scroller = this.scroller;
     if (!scroller || !scroller.isConnected) return;
+    this.mutated = false;
     const anchor = this.anchor;
     if (!anchor || !anchor.element.isConnected) {
       this.pick();

@@ -183,6 +183,42 @@ export class VirtuosoChatListController implements ChatListController {
     return { top: box.top - view.getBoundingClientRect().top, height: box.height };
   }
 
+  renderedItemBoxes(from = Number.NEGATIVE_INFINITY, to = Number.POSITIVE_INFINITY) {
+    const view = this.scroller;
+    if (!view) return [];
+    const viewTop = view.getBoundingClientRect().top;
+    const items = view.querySelectorAll<HTMLElement>('[data-item-index]');
+    const boxOf = (item: HTMLElement): ChatListItemBox => {
+      const box = item.getBoundingClientRect();
+      return { top: box.top - viewTop, height: box.height };
+    };
+    // The items stand in the document top to bottom: the first one that reaches below
+    // `from` is found by halves, and boxes are read from there to the first one below `to`.
+    let low = 0;
+    let high = items.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      const box = boxOf(items[mid]!);
+      if (box.top + box.height <= from) low = mid + 1;
+      else high = mid;
+    }
+    const out: { listIndex: number; box?: ChatListItemBox }[] = [];
+    let below = false;
+    items.forEach((item, i) => {
+      const index = Number(item.dataset['itemIndex']);
+      if (!Number.isFinite(index)) return;
+      const listIndex = 2 * this.messageIndexOf(index);
+      if (i < low || below) {
+        out.push({ listIndex });
+        return;
+      }
+      const box = boxOf(item);
+      below = box.top >= to;
+      out.push(below ? { listIndex } : { listIndex, box });
+    });
+    return out;
+  }
+
   viewHeight(): number {
     return this.scroller?.clientHeight ?? 0;
   }

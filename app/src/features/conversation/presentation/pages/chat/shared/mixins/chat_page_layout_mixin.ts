@@ -10,6 +10,7 @@ import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/
 import { isSameCalendarDay } from '@/features/conversation/presentation/pages/chat/shared/models/chat_page_helpers';
 import { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
+import type { ChatListItemBox } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
 
 /** Frames the unread tracking waits for the list to lay its messages out. */
 const LAYOUT_WAIT_FRAMES = 60;
@@ -241,11 +242,13 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
   recountUnreadBelow(): boolean {
     const host = this.host;
     if (!host.isMounted || this.initialUnreadCount <= 0) return false;
-    this.reportVisibleMessagesRead();
+    // One read of the boxes on screen serves the read reports and the count.
+    const items = this.visibleMessageSeqs();
+    this.reportVisibleMessagesRead(items);
     const first = host.firstUnreadSeq(this.initialUnreadCount);
     const latest = host.resolveKnownLatestSeq();
     if (first <= 0 || latest <= 0) return false;
-    const visible = this.newestVisibleMessageSeq();
+    const visible = this.newestVisibleMessageSeq(items);
     if (visible <= 0) return false;
     if (visible > this.unreadAnchorSeq) this.unread.unreadAnchorSeq = visible;
     const seen = this.unreadAnchorSeq;
@@ -269,29 +272,34 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
   private visibleMessageSeqs(): { seq: number; full: boolean }[] {
     const host = this.host;
     const list = host.listController;
-    const range = list?.renderedRange?.() ?? list?.visibleRange();
-    if (!list || !range) return [];
+    if (!list) return [];
     // What the header and the input bar cover of the list is not on screen.
     const top = this.topOverlayHeight;
     const bottom = list.viewHeight() - this.bottomOverlay.value;
     const out: { seq: number; full: boolean }[] = [];
+    const isFull = (box: ChatListItemBox | undefined) =>
+      bottom > top && box !== undefined && box.top >= top - 1 && box.top + box.height <= bottom + 1;
+    // Items off screen are neither read nor newest on screen.
+    const boxes = list.renderedItemBoxes?.(top, bottom);
+    if (boxes) {
+      for (const { listIndex, box } of boxes) {
+        const message = host.renderedMessages[listIndex / 2];
+        if (message) out.push({ seq: message.messageSeq ?? 0, full: isFull(box) });
+      }
+      return out;
+    }
+    const range = list.renderedRange?.() ?? list.visibleRange();
+    if (!range) return [];
     for (let index = range.first; index <= range.last; index++) {
       if (index % 2 !== 0) continue;
       const message = host.renderedMessages[index / 2];
       if (!message) continue;
-      const box = list.itemBox(index);
-      const full =
-        bottom > top &&
-        box !== undefined &&
-        box.top >= top - 1 &&
-        box.top + box.height <= bottom + 1;
-      out.push({ seq: message.messageSeq ?? 0, full });
+      out.push({ seq: message.messageSeq ?? 0, full: isFull(list.itemBox(index)) });
     }
     return out;
   }
 
-  newestVisibleMessageSeq(): number {
-    const items = this.visibleMessageSeqs();
+  newestVisibleMessageSeq(items = this.visibleMessageSeqs()): number {
     if (items.length === 0) return 0;
     let fully = 0;
     let any = 0;
@@ -362,13 +370,9 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
     void this.live?.read.flush().catch(() => {});
   }
 
-  reportVisibleMessagesRead(): void {
+  reportVisibleMessagesRead(items = this.visibleMessageSeqs()): void {
     const host = this.host;
-    const seqs = new Set(
-      this.visibleMessageSeqs()
-        .map((item) => item.seq)
-        .filter((seq) => seq > 0),
-    );
+    const seqs = new Set(items.map((item) => item.seq).filter((seq) => seq > 0));
     if (seqs.size === 0) return;
     const messages = host.chatService.windowMessages.filter((m) => seqs.has(m.messageSeq));
     if (messages.length > 0) this.live?.read.queueRead(host.channelId, host.channelType, messages);

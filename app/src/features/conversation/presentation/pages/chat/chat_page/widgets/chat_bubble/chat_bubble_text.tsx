@@ -1,13 +1,11 @@
 // A text message: plain text, or the runs of its entities with mentions coloured.
-import type {
-  ChatMessage,
-  MessageEntity,
-} from '@/core/model/message/chat_message';
+import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
 import {
   sliceTextByEntities,
   TextRenderItem,
   type ChatMessageRenderItem,
 } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
+import '../chat_message_bubble.css';
 
 export function ChatBubbleText({
   message,
@@ -23,21 +21,20 @@ export function ChatBubbleText({
   /** Mentions are tappable only with this. */
   onMentionTap?: (entity: MessageEntity, text: string) => void;
 }) {
-  const style = {
-    fontSize: 14,
-    lineHeight: 1.5,
-    color,
-    whiteSpace: 'pre-wrap' as const,
-    overflowWrap: 'anywhere' as const,
-    textAlign: 'start' as const,
-  };
-  if (message.entities.length === 0) return <span style={style}>{message.content}</span>;
+  // The text's fixed style is the bubble's class (chat_message_bubble.css).
+  const style = { color };
+  if (message.entities.length === 0)
+    return (
+      <span className="chat-bubble-text" style={style}>
+        {message.content}
+      </span>
+    );
   const slices =
     renderItem instanceof TextRenderItem && renderItem.slices
       ? renderItem.slices
       : sliceTextByEntities(message.content, message.entities);
   return (
-    <span style={style}>
+    <span className="chat-bubble-text" style={style}>
       {slices.map((slice, i) => {
         const entity = slice.entity;
         if (slice.isEntity && entity?.type === 'mention' && onMentionTap) {
