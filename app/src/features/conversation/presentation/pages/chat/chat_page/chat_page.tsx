@@ -506,6 +506,7 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
   const [, setTick] = useState(0);
   const handle = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
+  const releaseScroller = useRef<(() => void) | undefined>(undefined);
   const userActive = useRef(false);
   useEffect(() => controller.addListener(() => setTick((t) => t + 1)), [controller]);
   const messages = snapshot.messages;
@@ -549,7 +550,9 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
         state.mixins.locate.endLocateSession();
         state.mixins.viewport.handleMessageListPointerDown();
       };
-      scroller.current?.removeEventListener('scroll', onScroll);
+      // The listeners of the scroller this one replaces go with it.
+      releaseScroller.current?.();
+      releaseScroller.current = undefined;
       scroller.current = node;
       controller.attach(handle.current, node);
       anchor.attach(node);
@@ -559,6 +562,12 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
       node.addEventListener('wheel', onUser, { passive: true });
       node.addEventListener('touchstart', onUser, { passive: true });
       node.addEventListener('pointerdown', onDown);
+      releaseScroller.current = () => {
+        node.removeEventListener('scroll', onScroll);
+        node.removeEventListener('wheel', onUser);
+        node.removeEventListener('touchstart', onUser);
+        node.removeEventListener('pointerdown', onDown);
+      };
     },
     [controller, anchor, state],
   );
