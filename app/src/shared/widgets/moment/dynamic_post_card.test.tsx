@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { DynamicPostCard, type DynamicPostCardProps } from './dynamic_post_card';
 import { DynamicPostCardSkeleton } from './dynamic_post_card_skeleton';
 import { gridTileSide, momentPreviewItems, momentTagBase } from './moment_media';
+import { refuseImageRequests } from '@/testing/no_image_server';
 
-beforeEach(() =>
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => new Response('', { status: 404 })),
-  ),
-);
+refuseImageRequests();
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   cleanup();
 });

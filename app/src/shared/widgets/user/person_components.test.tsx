@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MessageVipConfig } from '@/core/model/message/message_vip_config';
 import { UserRiskModel } from '@/core/model/friend/user_risk_model';
@@ -11,17 +11,11 @@ import { GenderIcon } from './gender_icon';
 import { UserName } from './user_name';
 import { UserRiskBadge, UserRiskReasonText } from './user_risk_badge';
 import { EmptySearchState } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/empty_search_state';
+import { refuseImageRequests } from '@/testing/no_image_server';
 
-// Avatars ask for their pictures; no server answers here.
-beforeEach(() =>
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => new Response('', { status: 404 })),
-  ),
-);
+refuseImageRequests();
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   cleanup();
   UserDecorationCache.overrideInstanceForTesting(undefined);
   DecorationCatalog.overrideInstanceForTesting(undefined);

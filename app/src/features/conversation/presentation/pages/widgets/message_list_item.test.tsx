@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import { UserRiskModel } from '@/core/model/friend/user_risk_model';
@@ -7,17 +7,11 @@ import { UserRiskService } from '@/core/ports/user_risk_port';
 import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { MessageListItem } from './message_list_item';
+import { refuseImageRequests } from '@/testing/no_image_server';
 
-// Avatars ask for their pictures; no server answers here.
-beforeEach(() =>
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => new Response('', { status: 404 })),
-  ),
-);
+refuseImageRequests();
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   cleanup();
   UserDecorationCache.overrideInstanceForTesting(undefined);
   DecorationCatalog.overrideInstanceForTesting(undefined);

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { UserProfileAppBarActions } from './user_profile_app_bar_actions';
 import { UserProfileBioSection } from './user_profile_bio_section';
 import { UserProfileHeader } from './user_profile_header';
+import { refuseImageRequests } from '@/testing/no_image_server';
 
-beforeEach(() =>
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => new Response('', { status: 404 })),
-  ),
-);
+refuseImageRequests();
 afterEach(() => {
-  vi.unstubAllGlobals();
   cleanup();
 });
 

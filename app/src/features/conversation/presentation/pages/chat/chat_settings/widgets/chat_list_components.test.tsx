@@ -10,17 +10,11 @@ import { SettingsDivider } from './settings_divider';
 import { SettingsNavigationItem } from './settings_navigation_item';
 import { SettingsSwitchItem } from './settings_switch_item';
 import { UserInfoCard } from './user_info_card';
+import { refuseImageRequests } from '@/testing/no_image_server';
 
-// Avatars ask for their pictures; no server answers here.
-beforeEach(() =>
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => new Response('', { status: 404 })),
-  ),
-);
+refuseImageRequests();
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   cleanup();
   UserRiskService.reset();
 });
