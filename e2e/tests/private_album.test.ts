@@ -305,10 +305,20 @@ test('相册详情: an album of 25 resources shows all of them after scrolling, 
   const card = page.getByRole('list', { name: '相册列表' }).getByRole('button', { name: '家人' });
   await expect(card).toBeVisible();
   await expect(page.getByText('25 项')).toBeVisible();
+  // Twenty tiles barely overflow the screen, so the page may ask for the second page on its
+  // own; that answer is held until the first page has been seen.
+  let releaseSecondPage = (): void => {};
+  const secondPageHeld = new Promise<void>((resolve) => (releaseSecondPage = resolve));
+  await page.route('**/resources/list', async (route) => {
+    const body = route.request().postDataJSON() as { page?: number } | null;
+    if (body?.page === 2) await secondPageHeld;
+    await route.continue();
+  });
   await card.click();
   const content = page.getByRole('region', { name: '相册内容' });
   const tiles = content.getByRole('listitem');
   await expect(tiles).toHaveCount(20);
+  releaseSecondPage();
   await content.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await expect(tiles).toHaveCount(25);
   await expect(content.getByRole('region', { name: todayText() })).toBeVisible();
