@@ -30,7 +30,17 @@ function chunksOf(frame: Uint8Array, size: number): Uint8Array[] {
   return chunks;
 }
 
-function feed(chunks: readonly Uint8Array[], expectedLength: number): void {
+/**
+ * The frames each side made, kept until its line is done. Memory that was freed
+ * is sometimes handed out again and sometimes fresh from the system (whose first
+ * touch of each page costs more than the copy), depending on when the collector
+ * last ran; keeping every frame makes each allocation fresh on both sides alike,
+ * as a large frame's is on a client that receives one now and then.
+ */
+const kept: Uint8Array[] = [];
+
+/** One reader cutting the frame of `chunks` `frames` times over, as a stream. */
+function feed(chunks: readonly Uint8Array[], expectedLength: number, frames: number): void {
   const reader = new FrameReader(PacketType.pong);
   let seen = 0;
   const handlers: FrameReaderHandlers = {
@@ -38,12 +48,18 @@ function feed(chunks: readonly Uint8Array[], expectedLength: number): void {
     onBadType: () => {},
     onOversize: () => {},
     onFrame: (frame) => {
-      seen = frame.length;
+      if (frame.length !== expectedLength) {
+        throw new Error(`frame of ${frame.length} bytes, expected ${expectedLength}`);
+      }
+      kept.push(frame);
+      seen++;
       return true;
     },
   };
-  for (const chunk of chunks) reader.push(chunk, handlers);
-  if (seen !== expectedLength) throw new Error(`frame of ${seen} bytes, expected ${expectedLength}`);
+  for (let f = 0; f < frames; f++) {
+    for (const chunk of chunks) reader.push(chunk, handlers);
+  }
+  if (seen !== frames) throw new Error(`${seen} frames, expected ${frames}`);
 }
 
 /** The frame's remaining length from its header (base-128, low seven bits first) and its whole length. */
@@ -58,16 +74,19 @@ function frameLengthOf(first: Uint8Array): number {
   return at + length;
 }
 
-/** The same chunks joined by hand: one buffer of the frame's length, every chunk copied in. */
-function joinByHand(chunks: readonly Uint8Array[], expectedLength: number): void {
-  const frame = new Uint8Array(frameLengthOf(chunks[0]!));
-  let offset = 0;
-  for (const chunk of chunks) {
-    frame.set(chunk, offset);
-    offset += chunk.length;
-  }
-  if (offset !== expectedLength || frame.length !== expectedLength) {
-    throw new Error(`frame of ${frame.length} bytes, expected ${expectedLength}`);
+/** The same chunks joined by hand `frames` times: one buffer of the frame's length, every chunk copied in. */
+function joinByHand(chunks: readonly Uint8Array[], expectedLength: number, frames: number): void {
+  for (let f = 0; f < frames; f++) {
+    const frame = new Uint8Array(frameLengthOf(chunks[0]!));
+    let offset = 0;
+    for (const chunk of chunks) {
+      frame.set(chunk, offset);
+      offset += chunk.length;
+    }
+    if (offset !== expectedLength || frame.length !== expectedLength) {
+      throw new Error(`frame of ${frame.length} bytes, expected ${expectedLength}`);
+    }
+    kept.push(frame);
   }
 }
 
@@ -76,17 +95,23 @@ const bigChunks = chunksOf(big, 1024);
 const mid = frameOf(256 * 1024);
 const midChunks = chunksOf(mid, 16);
 
+const release = () => {
+  kept.length = 0;
+};
+
 export const cases: BenchCase[] = [
   {
     name: 'framing: a 2 MiB frame in 1 KiB chunks vs the same chunks joined by hand',
-    rounds: 15,
-    baseline: () => joinByHand(bigChunks, big.length),
-    subject: () => feed(bigChunks, big.length),
+    rounds: 21,
+    baseline: () => joinByHand(bigChunks, big.length, 1),
+    subject: () => feed(bigChunks, big.length, 1),
+    teardown: release,
   },
   {
-    name: 'framing: a 256 KiB frame in 16-byte chunks vs the same chunks joined by hand',
-    rounds: 15,
-    baseline: () => joinByHand(midChunks, mid.length),
-    subject: () => feed(midChunks, mid.length),
+    name: 'framing: 4 frames of 256 KiB in 16-byte chunks vs the same chunks joined by hand',
+    rounds: 21,
+    baseline: () => joinByHand(midChunks, mid.length, 4),
+    subject: () => feed(midChunks, mid.length, 4),
+    teardown: release,
   },
 ];
