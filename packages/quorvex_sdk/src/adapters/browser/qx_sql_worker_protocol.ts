@@ -32,7 +32,7 @@ export interface QXPackedRows {
 export type QXWireResult = QXPackedRows | readonly [changes: number, lastInsertRowid: number];
 
 /** A statement of a batch as it crosses: its SQL text by position in the batch's texts. */
-export type QXWireStatement =
+type QXWireStatement =
   | readonly [text: number, args: SqlArgs, returnsRows: boolean]
   | readonly [text: number, args: SqlArgs, returnsRows: boolean, textsOf: SqlTextsOf];
 
