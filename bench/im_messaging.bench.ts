@@ -97,8 +97,13 @@ function openDurableBaseline(clientFile: string, serverFile: string): DurableBas
     `INSERT INTO conversation (channel_id, channel_type, last_client_msg_no, last_msg_timestamp) VALUES (?, 1, ?, ?)
      ON CONFLICT (channel_id, channel_type) DO UPDATE SET last_client_msg_no = excluded.last_client_msg_no, last_msg_timestamp = excluded.last_msg_timestamp`,
   );
+  // As the library's acknowledgement writes it: the server identity, the order the
+  // sequence gives (sequence × 1000) and the conversation's pointer at that sequence.
   const ack = client.prepare(
-    'UPDATE message SET message_id = ?, message_seq = ?, status = 1 WHERE client_seq = ?',
+    'UPDATE message SET message_id = ?, message_seq = ?, status = 1, order_seq = ? WHERE client_seq = ?',
+  );
+  const pointer = client.prepare(
+    'UPDATE conversation SET last_msg_seq = ? WHERE channel_id = ? AND channel_type = 1',
   );
   const baseline: DurableBaseline = {
     client,
@@ -109,7 +114,8 @@ function openDurableBaseline(clientFile: string, serverFile: string): DurableBas
       return id;
     }),
     acknowledge: client.transaction((clientSeq: number, seq: number) => {
-      ack.run(`b${clientSeq}`, seq, clientSeq);
+      ack.run(`b${clientSeq}`, seq, seq * 1000, clientSeq);
+      pointer.run(seq, PEER);
     }),
     insertMessages: client.transaction((rows: SqlValues[]) => {
       const ids = rows.map((row) =>
@@ -120,7 +126,9 @@ function openDurableBaseline(clientFile: string, serverFile: string): DurableBas
       return ids;
     }),
     acknowledgeAll: client.transaction((acks: Array<[number, number]>) => {
-      for (const [clientSeq, seq] of acks) ack.run(`b${clientSeq}`, seq, clientSeq);
+      for (const [clientSeq, seq] of acks) ack.run(`b${clientSeq}`, seq, seq * 1000, clientSeq);
+      const last = acks[acks.length - 1];
+      if (last) pointer.run(last[1], PEER);
     }),
   };
   return baseline;
@@ -303,6 +311,8 @@ async function echoOnce(bench: RoundTripBench): Promise<void> {
 }
 
 let durableRound = 0;
+/** The sequences the durable baselines acknowledge with, rising as the server's do. */
+let durableSeq = 0;
 
 /** The row the durable baselines store for the `index`th text of a round. */
 function durableRow(clientMsgNo: string, index: number): SqlValues {
@@ -326,7 +336,7 @@ async function durableEchoOnce(bench: RoundTripBench, index: number): Promise<vo
     bench.durable.once('message', () => resolve());
     bench.durable.send(bench.frame, { binary: true });
   });
-  dbs.acknowledge(clientSeq, index + 1);
+  dbs.acknowledge(clientSeq, ++durableSeq);
 }
 
 /** Sends `count` texts at once and waits until every one is acknowledged. */
@@ -384,7 +394,7 @@ async function durableEchoAll(bench: RoundTripBench, count: number): Promise<voi
     const onMessage = perRead((frames) => {
       const acks: Array<[number, number]> = frames.map((_, k) => [
         clientSeqs[acked + k]!,
-        acked + k + 1,
+        ++durableSeq,
       ]);
       dbs.acknowledgeAll(acks);
       acked += frames.length;
