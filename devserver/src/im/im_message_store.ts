@@ -32,9 +32,9 @@ export interface ImConversationSummary {
 
 // Every save writes the message row, its two indexes and its pending delivery, and each of
 // them is a page of its commit: the row id needs no AUTOINCREMENT (a kept row is never
-// deleted, so it only grows), a conversation's next sequence is read from its index by the
-// insert itself rather than kept in a table of its own, and a pending delivery is one b-tree
-// without a row id.
+// deleted, so it only grows), a conversation's next sequence is read from its index in the
+// insert's transaction rather than kept in a table of its own, and a pending delivery is one
+// b-tree without a row id.
 // Databases made with the older layout keep it; the statements work on both.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS im_messages (
@@ -131,23 +131,23 @@ const instances = new WeakMap<Database.Database, ImMessageStore>();
 interface ImMessageStatements {
   bySender: Database.Statement<[string, string], MessageRow>;
   byRowId: Database.Statement<[number], MessageRow>;
+  lastSeq: Database.Statement<[string], number | null>;
   insert: Database.Statement<
     [
       string,
-      string,
-      string,
-      string,
       number,
+      string,
       string,
       number,
       string,
       number,
+      string,
+      number,
       number,
       string,
       number,
       number,
-    ],
-    { id: number; message_seq: number }
+    ]
   >;
   pageDown: Database.Statement<[string, number, number, number], MessageRow>;
   pageUp: Database.Statement<[string, number, number, number], MessageRow>;
@@ -163,16 +163,21 @@ function prepareStatements(db: Database.Database): ImMessageStatements {
   return {
     bySender: db.prepare('SELECT * FROM im_messages WHERE from_uid = ? AND client_msg_no = ?'),
     byRowId: db.prepare('SELECT * FROM im_messages WHERE id = ?'),
-    // Under the conversation's next sequence, read by the insert itself. A resend (same
-    // sender and client message number) inserts nothing and answers no row; a taken
-    // sequence still fails, it is never skipped.
+    // The conversation's highest sequence, read from its index in the insert's transaction.
+    lastSeq: db
+      .prepare<[string], number | null>(
+        'SELECT MAX(message_seq) FROM im_messages WHERE conversation_key = ?',
+      )
+      .pluck(),
+    // Under the sequence after it. A resend (same sender and client message number) inserts
+    // nothing and changes no row; a taken sequence still fails, it is never skipped. The
+    // read and a plain insert cost less than one insert reading the sequence itself and
+    // answering it through RETURNING.
     insert: db.prepare(
       `INSERT INTO im_messages (conversation_key, message_seq, from_uid, channel_id, channel_type,
          client_msg_no, timestamp, payload, setting, expire, topic, red_dot, sync_once)
-       VALUES (?, (SELECT COALESCE(MAX(message_seq), 0) + 1 FROM im_messages WHERE conversation_key = ?),
-         ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (from_uid, client_msg_no) DO NOTHING
-       RETURNING id, message_seq`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (from_uid, client_msg_no) DO NOTHING`,
     ),
     pageDown: db.prepare(
       `SELECT * FROM im_messages WHERE conversation_key = ? AND message_seq <= ? AND message_seq > ?
@@ -344,9 +349,10 @@ export class ImMessageStore {
   private insertNew(message: ImNewMessage, nowSeconds: number): ImSaveResult {
     const statements = this.statements;
     const key = conversationKey(message.fromUID, message.channelID, message.channelType);
-    const inserted = statements.insert.get(
+    const messageSeq = (statements.lastSeq.get(key) ?? 0) + 1;
+    const inserted = statements.insert.run(
       key,
-      key,
+      messageSeq,
       message.fromUID,
       message.channelID,
       message.channelType,
@@ -359,15 +365,15 @@ export class ImMessageStore {
       message.redDot ? 1 : 0,
       message.syncOnce ? 1 : 0,
     );
-    if (inserted === undefined) {
+    if (inserted.changes === 0) {
       const existing = this.findBySender(message.fromUID, message.clientMsgNo);
       if (!existing) throw new Error('im_messages kept neither the message nor an earlier one');
       return { message: existing, created: false };
     }
     // The row holds exactly what was given: it is not read back.
     const stored: ImStoredMessage = {
-      messageID: MESSAGE_ID_BASE + BigInt(inserted.id),
-      messageSeq: inserted.message_seq,
+      messageID: MESSAGE_ID_BASE + BigInt(inserted.lastInsertRowid),
+      messageSeq,
       fromUID: message.fromUID,
       channelID: message.channelID,
       channelType: message.channelType,
