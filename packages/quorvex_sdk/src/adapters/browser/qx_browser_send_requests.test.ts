@@ -123,9 +123,9 @@ describe('one text send over the browser driver', () => {
     // depends on is its update's own condition, so it is one request.
     const acknowledged = worker.requests.slice(acked).map(shape);
     expect(acknowledged).toEqual([
-      // the row as the listeners get it, its update on every condition, the
-      // conversation's write after it answering the conversation, committed
-      'batch BEGIN SELECT UPDATE UPDATE COMMIT',
+      // its update on every condition answering the row as the listeners get
+      // it, the conversation's write after it answering the conversation, committed
+      'batch BEGIN UPDATE UPDATE COMMIT',
     ]);
 
     // What the rows, the list and the listeners say is what one request per statement said.
