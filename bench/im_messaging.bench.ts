@@ -310,17 +310,19 @@ async function echoOnce(bench: RoundTripBench): Promise<void> {
   });
 }
 
-let durableRound = 0;
 /** The sequences the durable baselines acknowledge with, rising as the server's do. */
 let durableSeq = 0;
 
-/** The row the durable baselines store for the `index`th text of a round. */
-function durableRow(clientMsgNo: string, index: number): SqlValues {
+/**
+ * The row the durable baselines store for the `index`th text of a round,
+ * under a fresh client message number as the library's sends have: random,
+ * so each lands somewhere in the number's unique index, never next to the last.
+ */
+function durableRow(index: number): SqlValues {
   const m = new QXMsg();
   m.channelID = PEER;
   m.channelType = 1;
   m.fromUID = 'u10001';
-  m.clientMsgNo = clientMsgNo;
   m.contentType = 1;
   m.timestamp = Math.floor(Date.now() / 1000);
   m.orderSeq = index + 1;
@@ -331,7 +333,7 @@ function durableRow(clientMsgNo: string, index: number): SqlValues {
 /** The echo with the durable writes of a send around it. */
 async function durableEchoOnce(bench: RoundTripBench, index: number): Promise<void> {
   const dbs = bench.durableDbs;
-  const clientSeq = dbs.insertMessage(durableRow(`d${durableRound}n${index}`, index));
+  const clientSeq = dbs.insertMessage(durableRow(index));
   await new Promise<void>((resolve) => {
     bench.durable.once('message', () => resolve());
     bench.durable.send(bench.frame, { binary: true });
@@ -385,9 +387,8 @@ async function echoAll(bench: RoundTripBench, count: number): Promise<void> {
  */
 async function durableEchoAll(bench: RoundTripBench, count: number): Promise<void> {
   const dbs = bench.durableDbs;
-  const round = ++durableRound;
   const rows: SqlValues[] = [];
-  for (let i = 0; i < count; i++) rows.push(durableRow(`f${round}n${i}`, i));
+  for (let i = 0; i < count; i++) rows.push(durableRow(i));
   const clientSeqs = dbs.insertMessages(rows);
   await new Promise<void>((resolve) => {
     let acked = 0;
@@ -536,7 +537,6 @@ export const cases: BenchCase[] = [
     setup: openRoundTrips,
     rounds: 5,
     baseline: async () => {
-      durableRound++;
       for (let i = 0; i < ROUND_TRIPS; i++) await durableEchoOnce(trips!, i);
     },
     subject: async () => {
