@@ -107,12 +107,13 @@ describe('one text send over the browser driver', () => {
     expect(sent?.clientSeq).toBeGreaterThan(0);
     const stored = worker.requests.slice(before).map(shape);
     expect(stored).toEqual([
-      // the sender's channel; the row with its order and number checks; the
-      // conversation pointed at it (it is the newest message), answering itself; committed
-      'batch BEGIN SELECT INSERT UPDATE COMMIT',
+      // the row with its order and number checks (the sender's channel, found
+      // missing by the first send, is not read again); the conversation
+      // pointed at it (it is the newest message), answering itself; committed
+      'batch BEGIN INSERT UPDATE COMMIT',
     ]);
     // The SEND left after the COMMIT had been answered.
-    expect(requestsAtSend.at(-1)?.at(-1)).toBe('batch BEGIN SELECT INSERT UPDATE COMMIT');
+    expect(requestsAtSend.at(-1)?.at(-1)).toBe('batch BEGIN INSERT UPDATE COMMIT');
 
     const acked = worker.requests.length;
     acknowledge(connection, sent!.clientSeq);
