@@ -234,6 +234,13 @@ export class ImMessageStore {
   private sharing = false;
   /** A write of the shared transaction failed and could not be undone alone: it must not commit. */
   private sharedBroken = false;
+  /**
+   * While writes are shared: the highest sequence of each conversation saved
+   * to in the shared transaction, so that the SENDs of one read read it once.
+   * Dropped whenever a write fails (what it undid may have held one) and when
+   * the transaction ends.
+   */
+  private sharedSeqs: Map<string, number> | undefined;
 
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
@@ -256,7 +263,9 @@ export class ImMessageStore {
   openTransaction(): ((commit: boolean) => void) | undefined {
     if (this.sharing || this.db.inTransaction) return undefined;
     this.sharing = true;
+    this.sharedSeqs = new Map();
     return (commit) => {
+      this.sharedSeqs = undefined;
       const broken = this.sharedBroken;
       this.sharing = false;
       this.sharedBroken = false;
@@ -276,6 +285,16 @@ export class ImMessageStore {
 
   /** Runs a write: in the shared transaction while there is one, else as its own. */
   private write<T>(body: () => T, singleStatement = false): T {
+    try {
+      return this.writeOnce(body, singleStatement);
+    } catch (error) {
+      // What it undid may have held a conversation's highest sequence.
+      this.sharedSeqs?.clear();
+      throw error;
+    }
+  }
+
+  private writeOnce<T>(body: () => T, singleStatement: boolean): T {
     if (this.sharing && !this.db.inTransaction) {
       this.begin.run();
       try {
@@ -334,6 +353,7 @@ export class ImMessageStore {
     try {
       this.statements.addPending.run(recipient, row);
     } catch (error) {
+      this.sharedSeqs?.clear();
       try {
         this.statements.removeRow.run(row);
       } catch {
@@ -349,22 +369,31 @@ export class ImMessageStore {
   private insertNew(message: ImNewMessage, nowSeconds: number): ImSaveResult {
     const statements = this.statements;
     const key = conversationKey(message.fromUID, message.channelID, message.channelType);
-    const messageSeq = (statements.lastSeq.get(key) ?? 0) + 1;
-    const inserted = statements.insert.run(
-      key,
-      messageSeq,
-      message.fromUID,
-      message.channelID,
-      message.channelType,
-      message.clientMsgNo,
-      nowSeconds,
-      message.payload,
-      message.setting,
-      message.expire,
-      message.topic,
-      message.redDot ? 1 : 0,
-      message.syncOnce ? 1 : 0,
-    );
+    const seqs = this.sharing && this.db.inTransaction ? this.sharedSeqs : undefined;
+    const lastSeq = seqs?.get(key) ?? statements.lastSeq.get(key) ?? 0;
+    const messageSeq = lastSeq + 1;
+    let inserted: Database.RunResult;
+    try {
+      inserted = statements.insert.run(
+        key,
+        messageSeq,
+        message.fromUID,
+        message.channelID,
+        message.channelType,
+        message.clientMsgNo,
+        nowSeconds,
+        message.payload,
+        message.setting,
+        message.expire,
+        message.topic,
+        message.redDot ? 1 : 0,
+        message.syncOnce ? 1 : 0,
+      );
+    } catch (error) {
+      this.sharedSeqs?.clear();
+      throw error;
+    }
+    seqs?.set(key, inserted.changes === 0 ? lastSeq : messageSeq);
     if (inserted.changes === 0) {
       const existing = this.findBySender(message.fromUID, message.clientMsgNo);
       if (!existing) throw new Error('im_messages kept neither the message nor an earlier one');
