@@ -197,6 +197,8 @@ async function openRoundTrips(): Promise<void> {
     appDistDir: '/nonexistent',
   });
   const im = new QXIM();
+  // Attached to the account as the app attaches it before setup, so it keeps what it reads.
+  im.channelManager.switchOwner('u10001');
   attachQXStore(im, { driver: new QXNodeSqlDriver({ directory: path.join(dir, 'client') }) });
   const options = new Options('u10001', server.ctx.store.issueToken('u10001'));
   options.debug = false;
