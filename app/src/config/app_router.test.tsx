@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession } from '@/core/auth/auth_session';
 import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
 import { FirebaseMonitorService } from '@/core/ports/firebase_monitor_port';
@@ -14,6 +14,12 @@ function openApp(at: string) {
   window.history.replaceState(null, '', at);
   return render(<RouterProvider router={AppRouter.router} />);
 }
+
+// The page these tests push loads on first use; its module is loaded once beforehand so the
+// waits below are for the router, not for the test runner compiling the page under load.
+beforeAll(async () => {
+  await import('@/features/profile/presentation/pages/settings/about/filing_info_page');
+}, 30_000);
 
 beforeEach(() => {
   AppRouter.installRouteTable(createAppRouteTable);
