@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { RecycledRowList } from './recycled_row_list';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const ROWS = Array.from({ length: 200 }, (_, i) => `会话 ${i}`);
+const renderRow = (text: string) => <p data-testid="row">{text}</p>;
+
+/** A scroller 370 px high (five rows of 74 px) with the list at its top. */
+function scroller(): HTMLDivElement {
+  const element = document.createElement('div');
+  Object.defineProperty(element, 'clientHeight', { configurable: true, value: 370 });
+  // Without layout the element has nothing to scroll: its position is what the test sets.
+  Object.defineProperty(element, 'scrollTop', { configurable: true, writable: true, value: 0 });
+  // The scroller stays put; what it holds moves up as it scrolls.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return new DOMRect(0, this === element ? 0 : -element.scrollTop, 390, 0);
+  });
+  document.body.append(element);
+  return element;
+}
+
+function mount(parent: HTMLDivElement, items: readonly string[] = ROWS) {
+  return render(
+    <RecycledRowList
+      scrollParent={parent}
+      items={items}
+      renderItem={renderRow}
+      estimatedRowHeight={74}
+      overscanPx={74}
+      firstScreenRows={10}
+      label="会话列表"
+    />,
+    { container: parent },
+  );
+}
+
+const shown = () => screen.getAllByTestId('row').map((row) => row.textContent);
+const slotOf = (text: string) => screen.getByText(text).parentElement!;
+
+describe('RecycledRowList', () => {
+  it('draws the viewport and its overscan, each row placed at its own offset', () => {
+    mount(scroller());
+    // Five rows on screen, one row of overscan below, one more for a row cut in half.
+    expect(shown()).toEqual([
+      '会话 0',
+      '会话 1',
+      '会话 2',
+      '会话 3',
+      '会话 4',
+      '会话 5',
+      '会话 6',
+      '会话 7',
+    ]);
+    expect(slotOf('会话 3').style.transform).toBe('translateY(222px)');
+    expect(slotOf('会话 3').getAttribute('aria-posinset')).toBe('4');
+    expect(screen.getByRole('list', { name: '会话列表' }).style.height).toBe(`${200 * 74}px`);
+  });
+
+  it('hands the slot of a row that scrolled out to the row that scrolled in', () => {
+    const parent = scroller();
+    mount(parent);
+    const slot = slotOf('会话 0');
+    const kept = slotOf('会话 5');
+    act(() => {
+      parent.scrollTop = 3 * 74;
+      parent.dispatchEvent(new Event('scroll'));
+    });
+    // Rows 2 … 9 now: row 8 took row 0's elements, row 5 kept its own.
+    expect([...shown()].sort()).toEqual(
+      ['会话 2', '会话 3', '会话 4', '会话 5', '会话 6', '会话 7', '会话 8', '会话 9'].sort(),
+    );
+    expect(slotOf('会话 8')).toBe(slot);
+    expect(slotOf('会话 8').style.transform).toBe(`translateY(${8 * 74}px)`);
+    expect(slotOf('会话 5')).toBe(kept);
+  });
+
+  it('keeps the last rows in place when the list shrinks under a scrolled window', () => {
+    const parent = scroller();
+    const view = mount(parent);
+    act(() => {
+      parent.scrollTop = 150 * 74;
+      parent.dispatchEvent(new Event('scroll'));
+    });
+    view.rerender(
+      <RecycledRowList
+        scrollParent={parent}
+        items={ROWS.slice(0, 6)}
+        renderItem={renderRow}
+        estimatedRowHeight={74}
+        overscanPx={74}
+        firstScreenRows={10}
+      />,
+    );
+    expect([...shown()].sort()).toEqual(ROWS.slice(0, 6));
+  });
+});
