@@ -2,7 +2,15 @@
 // Only the rows near the viewport are drawn, in slots that a row scrolling in takes over from
 // one that left, each redrawn only when its own row changed, and nothing is redrawn while a
 // page (a chat) covers the list: it catches up when shown again.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { usePageEntry } from '@/core/navigation/page_context';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type { ConversationService } from '@/core/service/conversation/conversation_service';
@@ -111,6 +119,12 @@ export function ConversationsTab(props: ConversationsTabProps) {
     () => (scrollParent ? followScrollSpeed(scrollParent, deferral) : undefined),
     [scrollParent, deferral],
   );
+  // While it flies past, the list draws the rows that come on screen only.
+  const flinging = useSyncExternalStore(
+    useCallback((listener: () => void) => deferral.addListener(listener), [deferral]),
+    () => deferral.isPaused,
+    () => false,
+  );
   return (
     <PullToRefreshList onRefresh={props.onRefresh} label="会话列表" scrollRef={scrollRef}>
       <div style={{ padding: '4px 16px 8px' }}>
@@ -131,6 +145,7 @@ export function ConversationsTab(props: ConversationsTabProps) {
             estimatedRowHeight={ROW_HEIGHT}
             overscanPx={OVERSCAN_PX}
             firstScreenRows={FIRST_SCREEN_ROWS}
+            holdOverscan={flinging}
           />
         </ImageLoadDeferralContext.Provider>
       ) : null}

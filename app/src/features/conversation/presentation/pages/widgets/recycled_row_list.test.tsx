@@ -26,8 +26,8 @@ function scroller(): HTMLDivElement {
   return element;
 }
 
-function mount(parent: HTMLDivElement, items: readonly string[] = ROWS) {
-  return render(
+function list(parent: HTMLDivElement, items: readonly string[], holdOverscan = false) {
+  return (
     <RecycledRowList
       scrollParent={parent}
       items={items}
@@ -35,10 +35,21 @@ function mount(parent: HTMLDivElement, items: readonly string[] = ROWS) {
       estimatedRowHeight={74}
       overscanPx={74}
       firstScreenRows={10}
+      holdOverscan={holdOverscan}
       label="会话列表"
-    />,
-    { container: parent },
+    />
   );
+}
+
+function mount(parent: HTMLDivElement, items: readonly string[] = ROWS, holdOverscan = false) {
+  return render(list(parent, items, holdOverscan), { container: parent });
+}
+
+function scrollTo(parent: HTMLDivElement, top: number) {
+  act(() => {
+    parent.scrollTop = top;
+    parent.dispatchEvent(new Event('scroll'));
+  });
 }
 
 const shown = () => screen.getAllByTestId('row').map((row) => row.textContent);
@@ -68,10 +79,7 @@ describe('RecycledRowList', () => {
     mount(parent);
     const slot = slotOf('会话 0');
     const kept = slotOf('会话 5');
-    act(() => {
-      parent.scrollTop = 3 * 74;
-      parent.dispatchEvent(new Event('scroll'));
-    });
+    scrollTo(parent, 3 * 74);
     // Rows 2 … 9 now: row 8 took row 0's elements, row 5 kept its own.
     expect([...shown()].sort()).toEqual(
       ['会话 2', '会话 3', '会话 4', '会话 5', '会话 6', '会话 7', '会话 8', '会话 9'].sort(),
@@ -81,23 +89,22 @@ describe('RecycledRowList', () => {
     expect(slotOf('会话 5')).toBe(kept);
   });
 
+  it('while flinging draws only the rows that come on screen, the overscan once it slows', () => {
+    const parent = scroller();
+    const view = mount(parent, ROWS, true);
+    scrollTo(parent, 3 * 74);
+    // Rows 3 … 7 are on screen; the slots of rows 8 and 9 below still hold rows 0 and 1.
+    expect([...shown()].sort()).toEqual(ROWS.slice(0, 8));
+    expect(slotOf('会话 0').style.transform).toBe('translateY(0px)');
+    view.rerender(list(parent, ROWS, false));
+    expect([...shown()].sort()).toEqual(ROWS.slice(2, 10));
+  });
+
   it('keeps the last rows in place when the list shrinks under a scrolled window', () => {
     const parent = scroller();
     const view = mount(parent);
-    act(() => {
-      parent.scrollTop = 150 * 74;
-      parent.dispatchEvent(new Event('scroll'));
-    });
-    view.rerender(
-      <RecycledRowList
-        scrollParent={parent}
-        items={ROWS.slice(0, 6)}
-        renderItem={renderRow}
-        estimatedRowHeight={74}
-        overscanPx={74}
-        firstScreenRows={10}
-      />,
-    );
+    scrollTo(parent, 150 * 74);
+    view.rerender(list(parent, ROWS.slice(0, 6)));
     expect([...shown()].sort()).toEqual(ROWS.slice(0, 6));
   });
 });

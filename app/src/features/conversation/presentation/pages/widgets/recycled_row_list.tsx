@@ -20,6 +20,11 @@ export interface RecycledRowListProps<T> {
   overscanPx: number;
   /** Rows drawn before the scroller has been laid out. */
   firstScreenRows: number;
+  /**
+   * While true (the list flies past), a slot whose row is off screen keeps the row it last
+   * drew there instead of taking the next one: only the rows that come on screen are drawn.
+   */
+  holdOverscan?: boolean;
   label?: string;
 }
 
@@ -60,6 +65,7 @@ export function RecycledRowList<T>({
   estimatedRowHeight,
   overscanPx,
   firstScreenRows,
+  holdOverscan = false,
   label,
 }: RecycledRowListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -123,18 +129,37 @@ export function RecycledRowList<T>({
 
   // The window for the items as they are now (the tracker hears of a new count after render).
   const slots = Math.min(tracked.slots, count);
-  const shown = { first: Math.min(tracked.first, Math.max(0, count - slots)), slots };
+  const first = Math.min(tracked.first, Math.max(0, count - slots));
+  const shown = {
+    first,
+    slots,
+    shownFirst: Math.max(tracked.shownFirst, first),
+    shownLast: Math.min(tracked.shownLast, first + slots - 1),
+  };
+  // What each slot drew last; a held slot keeps its row, which is where it was and off screen.
+  const drawn = useRef<{ items: readonly T[]; rows: readonly number[] }>({ items, rows: [] });
+  const hold = holdOverscan && drawn.current.items === items && drawn.current.rows.length === slots;
+  const rows = Array.from({ length: slots }, (_, slot) => {
+    const index = rowInSlot(shown, slot);
+    if (!hold || (index >= shown.shownFirst && index <= shown.shownLast)) return index;
+    return drawn.current.rows[slot] ?? index;
+  });
+  useLayoutEffect(() => {
+    drawn.current = { items, rows };
+  });
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !rowObserver) return;
-    const rows = new Set<Element>();
-    for (const slot of list.children) if (slot.firstElementChild) rows.add(slot.firstElementChild);
+    const laidOut = new Set<Element>();
+    for (const slot of list.children) {
+      if (slot.firstElementChild) laidOut.add(slot.firstElementChild);
+    }
     for (const row of heights.current.keys()) {
-      if (rows.has(row)) continue;
+      if (laidOut.has(row)) continue;
       rowObserver.unobserve(row);
       heights.current.delete(row);
     }
-    for (const row of rows) {
+    for (const row of laidOut) {
       if (heights.current.has(row)) continue;
       heights.current.set(row, 0);
       rowObserver.observe(row);
@@ -150,19 +175,16 @@ export function RecycledRowList<T>({
       aria-label={label}
       style={style as CSSProperties}
     >
-      {Array.from({ length: shown.slots }, (_, slot) => {
-        const index = rowInSlot(shown, slot);
-        return (
-          <Slot
-            key={slot}
-            item={items[index]!}
-            index={index}
-            count={count}
-            rowHeight={rowHeight}
-            renderItem={renderItem}
-          />
-        );
-      })}
+      {rows.map((index, slot) => (
+        <Slot
+          key={slot}
+          item={items[index]!}
+          index={index}
+          count={count}
+          rowHeight={rowHeight}
+          renderItem={renderItem}
+        />
+      ))}
     </div>
   );
 }

@@ -20,21 +20,22 @@ const phone: RowWindowGeometry = {
 
 describe('rowWindowAt', () => {
   it.each([
-    ['before layout: the first screen', { viewportHeight: 0 }, { first: 0, slots: 10 }],
-    ['at the top', {}, { first: 0, slots: 27 }],
-    // 2,000 px down the list: the overscan above starts at row (2000 - 60 - 600) / 74.
-    ['in the middle', { scrollTop: 2000 }, { first: 18, slots: 27 }],
-    ['at the end: the last rows fill the slots', { scrollTop: 80_000 }, { first: 973, slots: 27 }],
-    ['fewer rows than slots', { count: 5 }, { first: 0, slots: 5 }],
-    ['no rows', { count: 0 }, { first: 0, slots: 0 }],
-    ['pulled above the top', { scrollTop: -80 }, { first: 0, slots: 27 }],
-  ] as const)('%s', (_, patch, expected) => {
-    expect(rowWindowAt({ ...phone, ...patch })).toEqual(expected);
+    ['before layout: the first screen', { viewportHeight: 0 }, [0, 10, 0, 9]],
+    ['at the top, under a header', {}, [0, 27, 0, 8]],
+    // 2,000 px down: the overscan above starts at row (2000 - 60 - 600) / 74.
+    ['in the middle', { scrollTop: 2000 }, [18, 27, 26, 35]],
+    ['at the end: the last rows fill the slots', { scrollTop: 73_360 }, [973, 27, 990, 999]],
+    ['fewer rows than slots', { count: 5 }, [0, 5, 0, 4]],
+    ['no rows', { count: 0 }, [0, 0, 0, -1]],
+    ['pulled above the top', { scrollTop: -80 }, [0, 27, 0, 7]],
+  ] as const)('%s', (_, patch, [first, slots, shownFirst, shownLast]) => {
+    expect(rowWindowAt({ ...phone, ...patch })).toEqual({ first, slots, shownFirst, shownLast });
   });
 });
 
 describe('rowInSlot', () => {
-  const rowsOf = (w: RowWindow) => Array.from({ length: w.slots }, (_, s) => rowInSlot(w, s));
+  const rowsOf = (w: Pick<RowWindow, 'first' | 'slots'>) =>
+    Array.from({ length: w.slots }, (_, s) => rowInSlot(w, s));
 
   it('shows every row of the window once, each in the slot of its remainder', () => {
     const rows = rowsOf({ first: 7, slots: 5 });
@@ -62,16 +63,15 @@ describe('commonRowHeight', () => {
 });
 
 describe('RowWindowTracker', () => {
-  it('tells its listeners only when the rows to draw change', () => {
+  it('tells its listeners only when the rows to draw or those on screen change', () => {
     const tracker = new RowWindowTracker(phone);
     let heard = 0;
     const stop = tracker.subscribe(() => heard++);
-    tracker.update({ scrollTop: 30 });
-    tracker.update({ scrollTop: 600 });
+    tracker.update({ scrollTop: 10 });
     expect(heard).toBe(0);
     tracker.update({ scrollTop: 800 });
     expect(heard).toBe(1);
-    expect(tracker.window).toEqual({ first: 1, slots: 27 });
+    expect(tracker.window).toEqual({ first: 1, slots: 27, shownFirst: 10, shownLast: 19 });
     tracker.update({ rowHeight: 100 });
     expect(heard).toBe(2);
     stop();

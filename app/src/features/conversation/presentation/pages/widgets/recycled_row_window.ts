@@ -3,10 +3,15 @@
 // scroll by one row hands one slot a new row, and the other slots keep theirs, so a row that
 // scrolls in reuses the elements of the one that left instead of mounting its own.
 
-/** A run of `slots` rows from `first`: row i sits in slot `i % slots`. */
+/**
+ * A run of `slots` rows from `first`: row i sits in slot `i % slots`. Rows `shownFirst` to
+ * `shownLast` are on screen, the rest of the run is overscan.
+ */
 export interface RowWindow {
   first: number;
   slots: number;
+  shownFirst: number;
+  shownLast: number;
 }
 
 export interface RowWindowGeometry {
@@ -25,7 +30,7 @@ export interface RowWindowGeometry {
 }
 
 export function rowWindowAt(g: RowWindowGeometry): RowWindow {
-  if (g.count <= 0 || g.rowHeight <= 0) return { first: 0, slots: 0 };
+  if (g.count <= 0 || g.rowHeight <= 0) return { first: 0, slots: 0, shownFirst: 0, shownLast: -1 };
   const span =
     g.viewportHeight > 0
       ? Math.ceil((g.viewportHeight + 2 * g.overscanPx) / g.rowHeight) + 1
@@ -33,17 +38,31 @@ export function rowWindowAt(g: RowWindowGeometry): RowWindow {
   const slots = Math.min(g.count, Math.max(1, span));
   const top = g.scrollTop - g.listTop - (g.viewportHeight > 0 ? g.overscanPx : 0);
   const first = Math.min(Math.max(0, Math.floor(top / g.rowHeight)), g.count - slots);
-  return { first, slots };
+  const last = first + slots - 1;
+  if (g.viewportHeight <= 0) return { first, slots, shownFirst: first, shownLast: last };
+  const onScreen = g.scrollTop - g.listTop;
+  const clamp = (row: number) => Math.min(Math.max(row, first), last);
+  return {
+    first,
+    slots,
+    shownFirst: clamp(Math.floor(onScreen / g.rowHeight)),
+    shownLast: clamp(Math.floor((onScreen + g.viewportHeight - 1) / g.rowHeight)),
+  };
 }
 
 /** The row index slot `slot` shows in `window`. */
-export function rowInSlot(window: RowWindow, slot: number): number {
+export function rowInSlot(window: Pick<RowWindow, 'first' | 'slots'>, slot: number): number {
   const { first, slots } = window;
   return first + ((((slot - first) % slots) + slots) % slots);
 }
 
 export function sameRowWindow(a: RowWindow, b: RowWindow): boolean {
-  return a.first === b.first && a.slots === b.slots;
+  return (
+    a.first === b.first &&
+    a.slots === b.slots &&
+    a.shownFirst === b.shownFirst &&
+    a.shownLast === b.shownLast
+  );
 }
 
 /**
