@@ -56,7 +56,7 @@ export function rowInSlot(window: Pick<RowWindow, 'first' | 'slots'>, slot: numb
   return first + ((((slot - first) % slots) + slots) % slots);
 }
 
-export function sameRowWindow(a: RowWindow, b: RowWindow): boolean {
+function sameRowWindow(a: RowWindow, b: RowWindow): boolean {
   return (
     a.first === b.first &&
     a.slots === b.slots &&
