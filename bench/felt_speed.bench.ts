@@ -444,10 +444,26 @@ async function echoText(): Promise<number> {
   }, nextText('回声'));
 }
 
+/**
+ * Unloads the side's page into an empty document and lets the tab settle, so a timed load starts
+ * as a cold start does, with nothing left to tear down: the app's page has far more to unload than
+ * the blank page's, and that teardown would otherwise run inside the app's timed load only.
+ */
+async function leaveForBlank(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => requestAnimationFrame(() => resolve()), 300);
+      }),
+  );
+}
+
 /** A cold start of the app with its stored session → the first conversation rows painted. */
 async function coldStartApp(): Promise<number> {
   const { server } = opened();
   const app = await front('app');
+  await leaveForBlank(app);
   await app.goto(`${server.url}${LIST_PATH}`, LOAD);
   return app.evaluate(() => (window as unknown as MeterWindow).__feltMeter.firstScreen);
 }
@@ -456,6 +472,7 @@ async function coldStartApp(): Promise<number> {
 async function coldStartBlank(): Promise<number> {
   const { server, echoPort } = opened();
   const probe = await front('probe');
+  await leaveForBlank(probe);
   await probe.goto(`${server.url}${PROBE_PATH}`, LOAD);
   const painted = await probe.evaluate(
     () => (window as unknown as MeterWindow).__feltMeter.firstScreen,
