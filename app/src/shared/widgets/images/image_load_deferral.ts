@@ -68,9 +68,11 @@ export function followScrollSpeed(
       Math.min(Math.max(SCROLL_REST_MS, 2 * elapsed), 1000),
     );
   };
-  scroller.addEventListener('scroll', onScroll, { passive: true });
+  // Captured, so it runs before the list's own listener redraws rows: the scroller's layout is
+  // still clean to read.
+  scroller.addEventListener('scroll', onScroll, { passive: true, capture: true });
   return () => {
-    scroller.removeEventListener('scroll', onScroll);
+    scroller.removeEventListener('scroll', onScroll, { capture: true });
     if (rest !== undefined) clearTimeout(rest);
     deferral.setPaused(false);
   };

@@ -58,5 +58,10 @@ describe('avatar request headers', () => {
       avatarRequestHeaders('https://cdn.elsewhere.test/users/u1/avatar', 'tok'),
     ).toBeUndefined();
     expect(avatarRequestHeaders(`${base}/users/u1/avatar`, '')).toBeUndefined();
+    // Asked again, from the origins kept: the same answers.
+    for (let i = 0; i < 2; i++) {
+      expect(avatarRequestHeaders('not an address', 'tok')).toBeUndefined();
+      expect(avatarRequestHeaders(`${base}/users/u2/avatar`, 'tok')).toEqual({ token: 'tok' });
+    }
   });
 });

@@ -53,12 +53,26 @@ export function groupAvatarAddress(
   return versionedAvatarUrl(groupNo.trim(), address);
 }
 
-function sameOrigin(address: string, base: string): boolean {
+/** Origins of the addresses seen lately: every avatar drawn asks, and a list draws hundreds. */
+const origins = new Map<string, string | null>();
+const ORIGINS_KEPT = 512;
+
+function originOf(address: string): string | null {
+  let origin = origins.get(address);
+  if (origin !== undefined) return origin;
   try {
-    return new URL(address).origin === new URL(base).origin;
+    origin = new URL(address).origin;
   } catch {
-    return false;
+    origin = null;
   }
+  if (origins.size >= ORIGINS_KEPT) origins.clear();
+  origins.set(address, origin);
+  return origin;
+}
+
+function sameOrigin(address: string, base: string): boolean {
+  const origin = originOf(address);
+  return origin !== null && origin === originOf(base);
 }
 
 /** The session token goes only to the API host; any other address loads without it. */

@@ -1,8 +1,16 @@
 // The "消息" tab: the search box, then skeleton rows while loading, the rows, or the empty state.
-// Only the rows near the viewport are drawn, each redrawn only when its own row changed, and
-// nothing is redrawn while a page (a chat) covers the list: it catches up when shown again.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+// Only the rows near the viewport are drawn, in slots that a row scrolling in takes over from
+// one that left, each redrawn only when its own row changed, and nothing is redrawn while a
+// page (a chat) covers the list: it catches up when shown again.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { usePageEntry } from '@/core/navigation/page_context';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type { ConversationService } from '@/core/service/conversation/conversation_service';
@@ -16,6 +24,7 @@ import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { MessageListItem } from './message_list_item';
 import { MessageListItemSkeleton } from './message_list_item_skeleton';
+import { RecycledRowList } from './recycled_row_list';
 import type { ScreenRect } from './row_menu_placement';
 import { SearchBox } from './search_box';
 
@@ -35,6 +44,8 @@ const SKELETON_ROWS = Array.from({ length: 8 }, (_, i) => i);
 const OVERSCAN_PX = 600;
 /** Rows drawn before the list has measured its viewport (a phone shows eight). */
 const FIRST_SCREEN_ROWS = 10;
+/** A row's height at the default text size, until one is laid out (px). */
+const ROW_HEIGHT = 74;
 
 type RowActions = Pick<ConversationsTabProps, 'onOpen' | 'onAvatarTap' | 'onLongPress'>;
 
@@ -57,8 +68,6 @@ const ConversationRow = memo(function ConversationRow({
     />
   );
 });
-
-const rowKey = (row: ConversationListItemModel) => `${row.channelType}:${row.channelId}`;
 
 export function ConversationsTab(props: ConversationsTabProps) {
   const { conversations } = props;
@@ -86,6 +95,20 @@ export function ConversationsTab(props: ConversationsTabProps) {
   useEffect(() => {
     actions.current = props;
   });
+  const { highlightedChannelId } = props;
+  // A slot hands its elements to the next row it shows; a pinned row's own background would
+  // fade in or out on the next one, so a slot mounts afresh between a pinned row and another.
+  const renderRow = useCallback(
+    (row: ConversationListItemModel) => (
+      <ConversationRow
+        key={row.isPinned ? `${row.channelType}:${row.channelId}` : undefined}
+        row={row}
+        isHighlighted={highlightedChannelId === row.channelId}
+        actions={actions}
+      />
+    ),
+    [highlightedChannelId],
+  );
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   // Before the first paint: the list is drawn in the frame its rows are first there.
@@ -95,6 +118,12 @@ export function ConversationsTab(props: ConversationsTabProps) {
   useEffect(
     () => (scrollParent ? followScrollSpeed(scrollParent, deferral) : undefined),
     [scrollParent, deferral],
+  );
+  // While it flies past, the list draws the rows that come on screen only.
+  const flinging = useSyncExternalStore(
+    useCallback((listener: () => void) => deferral.addListener(listener), [deferral]),
+    () => deferral.isPaused,
+    () => false,
   );
   return (
     <PullToRefreshList onRefresh={props.onRefresh} label="会话列表" scrollRef={scrollRef}>
@@ -109,19 +138,14 @@ export function ConversationsTab(props: ConversationsTabProps) {
         </div>
       ) : scrollParent ? (
         <ImageLoadDeferralContext.Provider value={deferral}>
-          <Virtuoso
-            customScrollParent={scrollParent}
-            data={rows}
-            initialItemCount={Math.min(rows.length, FIRST_SCREEN_ROWS)}
-            computeItemKey={(_, row) => rowKey(row)}
-            increaseViewportBy={OVERSCAN_PX}
-            itemContent={(_, row) => (
-              <ConversationRow
-                row={row}
-                isHighlighted={props.highlightedChannelId === row.channelId}
-                actions={actions}
-              />
-            )}
+          <RecycledRowList
+            scrollParent={scrollParent}
+            items={rows}
+            renderItem={renderRow}
+            estimatedRowHeight={ROW_HEIGHT}
+            overscanPx={OVERSCAN_PX}
+            firstScreenRows={FIRST_SCREEN_ROWS}
+            holdOverscan={flinging}
           />
         </ImageLoadDeferralContext.Provider>
       ) : null}

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { RecycledRowList } from './recycled_row_list';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const ROWS = Array.from({ length: 200 }, (_, i) => `会话 ${i}`);
+const renderRow = (text: string) => <p data-testid="row">{text}</p>;
+
+/** A scroller 370 px high (five rows of 74 px) with the list at its top. */
+function scroller(): HTMLDivElement {
+  const element = document.createElement('div');
+  Object.defineProperty(element, 'clientHeight', { configurable: true, value: 370 });
+  // Without layout the element has nothing to scroll: its position is what the test sets.
+  Object.defineProperty(element, 'scrollTop', { configurable: true, writable: true, value: 0 });
+  // The scroller stays put; what it holds moves up as it scrolls.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return new DOMRect(0, this === element ? 0 : -element.scrollTop, 390, 0);
+  });
+  document.body.append(element);
+  return element;
+}
+
+function list(parent: HTMLDivElement, items: readonly string[], holdOverscan = false) {
+  return (
+    <RecycledRowList
+      scrollParent={parent}
+      items={items}
+      renderItem={renderRow}
+      estimatedRowHeight={74}
+      overscanPx={74}
+      firstScreenRows={10}
+      holdOverscan={holdOverscan}
+      label="会话列表"
+    />
+  );
+}
+
+function mount(parent: HTMLDivElement, items: readonly string[] = ROWS, holdOverscan = false) {
+  return render(list(parent, items, holdOverscan), { container: parent });
+}
+
+function scrollTo(parent: HTMLDivElement, top: number) {
+  act(() => {
+    parent.scrollTop = top;
+    parent.dispatchEvent(new Event('scroll'));
+  });
+}
+
+const shown = () => screen.getAllByTestId('row').map((row) => row.textContent);
+const slotOf = (text: string) => screen.getByText(text).parentElement!;
+
+describe('RecycledRowList', () => {
+  it('draws the viewport and its overscan, each row placed at its own offset', () => {
+    mount(scroller());
+    // Five rows on screen, one row of overscan below, one more for a row cut in half.
+    expect(shown()).toEqual([
+      '会话 0',
+      '会话 1',
+      '会话 2',
+      '会话 3',
+      '会话 4',
+      '会话 5',
+      '会话 6',
+      '会话 7',
+    ]);
+    expect(slotOf('会话 3').style.transform).toBe('translateY(222px)');
+    expect(slotOf('会话 3').getAttribute('aria-posinset')).toBe('4');
+    expect(screen.getByRole('list', { name: '会话列表' }).style.height).toBe(`${200 * 74}px`);
+  });
+
+  it('hands the slot of a row that scrolled out to the row that scrolled in', () => {
+    const parent = scroller();
+    mount(parent);
+    const slot = slotOf('会话 0');
+    const kept = slotOf('会话 5');
+    scrollTo(parent, 3 * 74);
+    // Rows 2 … 9 now: row 8 took row 0's elements, row 5 kept its own.
+    expect([...shown()].sort()).toEqual(
+      ['会话 2', '会话 3', '会话 4', '会话 5', '会话 6', '会话 7', '会话 8', '会话 9'].sort(),
+    );
+    expect(slotOf('会话 8')).toBe(slot);
+    expect(slotOf('会话 8').style.transform).toBe(`translateY(${8 * 74}px)`);
+    expect(slotOf('会话 5')).toBe(kept);
+  });
+
+  it('while flinging draws only the rows that come on screen, the overscan once it slows', () => {
+    const parent = scroller();
+    const view = mount(parent, ROWS, true);
+    scrollTo(parent, 3 * 74);
+    // Rows 3 … 7 are on screen; the slots of rows 8 and 9 below still hold rows 0 and 1.
+    expect([...shown()].sort()).toEqual(ROWS.slice(0, 8));
+    expect(slotOf('会话 0').style.transform).toBe('translateY(0px)');
+    view.rerender(list(parent, ROWS, false));
+    expect([...shown()].sort()).toEqual(ROWS.slice(2, 10));
+  });
+
+  it('keeps the last rows in place when the list shrinks under a scrolled window', () => {
+    const parent = scroller();
+    const view = mount(parent);
+    scrollTo(parent, 150 * 74);
+    view.rerender(list(parent, ROWS.slice(0, 6)));
+    expect([...shown()].sort()).toEqual(ROWS.slice(0, 6));
+  });
+});

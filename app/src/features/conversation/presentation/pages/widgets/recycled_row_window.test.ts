@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import {
+  commonRowHeight,
+  rowInSlot,
+  rowWindowAt,
+  RowWindowTracker,
+  type RowWindow,
+  type RowWindowGeometry,
+} from './recycled_row_window';
+
+const phone: RowWindowGeometry = {
+  scrollTop: 0,
+  listTop: 60,
+  viewportHeight: 700,
+  rowHeight: 74,
+  count: 1000,
+  overscanPx: 600,
+  firstScreenRows: 10,
+};
+
+describe('rowWindowAt', () => {
+  it.each([
+    ['before layout: the first screen', { viewportHeight: 0 }, [0, 10, 0, 9]],
+    ['at the top, under a header', {}, [0, 27, 0, 8]],
+    // 2,000 px down: the overscan above starts at row (2000 - 60 - 600) / 74.
+    ['in the middle', { scrollTop: 2000 }, [18, 27, 26, 35]],
+    ['at the end: the last rows fill the slots', { scrollTop: 73_360 }, [973, 27, 990, 999]],
+    ['fewer rows than slots', { count: 5 }, [0, 5, 0, 4]],
+    ['no rows', { count: 0 }, [0, 0, 0, -1]],
+    ['pulled above the top', { scrollTop: -80 }, [0, 27, 0, 7]],
+  ] as const)('%s', (_, patch, [first, slots, shownFirst, shownLast]) => {
+    expect(rowWindowAt({ ...phone, ...patch })).toEqual({ first, slots, shownFirst, shownLast });
+  });
+});
+
+describe('rowInSlot', () => {
+  const rowsOf = (w: Pick<RowWindow, 'first' | 'slots'>) =>
+    Array.from({ length: w.slots }, (_, s) => rowInSlot(w, s));
+
+  it('shows every row of the window once, each in the slot of its remainder', () => {
+    const rows = rowsOf({ first: 7, slots: 5 });
+    expect([...rows].sort((a, b) => a - b)).toEqual([7, 8, 9, 10, 11]);
+    rows.forEach((row, slot) => expect(row % 5).toBe(slot));
+  });
+
+  it.each([1, 3, 5, 9])('a scroll by %i rows hands new rows to that many slots only', (by) => {
+    const before = rowsOf({ first: 20, slots: 5 });
+    const after = rowsOf({ first: 20 + by, slots: 5 });
+    const changed = after.filter((row, slot) => row !== before[slot]).length;
+    expect(changed).toBe(Math.min(by, 5));
+  });
+});
+
+describe('commonRowHeight', () => {
+  it.each([
+    ['none laid out', [], undefined],
+    ['unlaid rows ignored', [0, 74, 0], 74],
+    ['the height most rows have', [74, 74, 60, 74], 74],
+    ['the larger on a tie', [60, 74], 74],
+  ] as const)('%s', (_, heights, expected) => {
+    expect(commonRowHeight(heights)).toBe(expected);
+  });
+});
+
+describe('RowWindowTracker', () => {
+  it('tells its listeners only when the rows to draw or those on screen change', () => {
+    const tracker = new RowWindowTracker(phone);
+    let heard = 0;
+    const stop = tracker.subscribe(() => heard++);
+    tracker.update({ scrollTop: 10 });
+    expect(heard).toBe(0);
+    tracker.update({ scrollTop: 800 });
+    expect(heard).toBe(1);
+    expect(tracker.window).toEqual({ first: 1, slots: 27, shownFirst: 10, shownLast: 19 });
+    tracker.update({ rowHeight: 100 });
+    expect(heard).toBe(2);
+    stop();
+    tracker.update({ scrollTop: 5000 });
+    expect(heard).toBe(2);
+  });
+});

@@ -1,0 +1,116 @@
+// Which rows a list of equal-height rows draws, and in which slot. The list keeps a fixed
+// number of slots, each holding the row whose index leaves its number as the remainder: a
+// scroll by one row hands one slot a new row, and the other slots keep theirs, so a row that
+// scrolls in reuses the elements of the one that left instead of mounting its own.
+
+/**
+ * A run of `slots` rows from `first`: row i sits in slot `i % slots`. Rows `shownFirst` to
+ * `shownLast` are on screen, the rest of the run is overscan.
+ */
+export interface RowWindow {
+  first: number;
+  slots: number;
+  shownFirst: number;
+  shownLast: number;
+}
+
+export interface RowWindowGeometry {
+  /** The scroller's scroll position (px). */
+  scrollTop: number;
+  /** The top of the list inside the scroller's content (px). */
+  listTop: number;
+  /** The scroller's visible height (px); 0 before it is laid out. */
+  viewportHeight: number;
+  rowHeight: number;
+  count: number;
+  /** Rows drawn beyond the viewport, above and below (px). */
+  overscanPx: number;
+  /** Rows drawn while the viewport's height is not known yet. */
+  firstScreenRows: number;
+}
+
+export function rowWindowAt(g: RowWindowGeometry): RowWindow {
+  if (g.count <= 0 || g.rowHeight <= 0) return { first: 0, slots: 0, shownFirst: 0, shownLast: -1 };
+  const span =
+    g.viewportHeight > 0
+      ? Math.ceil((g.viewportHeight + 2 * g.overscanPx) / g.rowHeight) + 1
+      : g.firstScreenRows;
+  const slots = Math.min(g.count, Math.max(1, span));
+  const top = g.scrollTop - g.listTop - (g.viewportHeight > 0 ? g.overscanPx : 0);
+  const first = Math.min(Math.max(0, Math.floor(top / g.rowHeight)), g.count - slots);
+  const last = first + slots - 1;
+  if (g.viewportHeight <= 0) return { first, slots, shownFirst: first, shownLast: last };
+  const onScreen = g.scrollTop - g.listTop;
+  const clamp = (row: number) => Math.min(Math.max(row, first), last);
+  return {
+    first,
+    slots,
+    shownFirst: clamp(Math.floor(onScreen / g.rowHeight)),
+    shownLast: clamp(Math.floor((onScreen + g.viewportHeight - 1) / g.rowHeight)),
+  };
+}
+
+/** The row index slot `slot` shows in `window`. */
+export function rowInSlot(window: Pick<RowWindow, 'first' | 'slots'>, slot: number): number {
+  const { first, slots } = window;
+  return first + ((((slot - first) % slots) + slots) % slots);
+}
+
+function sameRowWindow(a: RowWindow, b: RowWindow): boolean {
+  return (
+    a.first === b.first &&
+    a.slots === b.slots &&
+    a.shownFirst === b.shownFirst &&
+    a.shownLast === b.shownLast
+  );
+}
+
+/**
+ * The height most rows have (the larger on a tie): rows are drawn at one height, and a row
+ * that lays out otherwise (a name line missing at a large text size) does not move the rest.
+ */
+export function commonRowHeight(heights: Iterable<number>): number | undefined {
+  const counts = new Map<number, number>();
+  for (const h of heights) if (h > 0) counts.set(h, (counts.get(h) ?? 0) + 1);
+  let best: number | undefined;
+  let bestCount = 0;
+  for (const [h, n] of counts) {
+    if (n > bestCount || (n === bestCount && best !== undefined && h > best)) {
+      best = h;
+      bestCount = n;
+    }
+  }
+  return best;
+}
+
+/**
+ * The window of a list as its scroller moves: geometry comes in from scroll and resize
+ * events, and listeners hear of it only when the rows to draw change.
+ */
+export class RowWindowTracker {
+  private geometry: RowWindowGeometry;
+  private current: RowWindow;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(geometry: RowWindowGeometry) {
+    this.geometry = geometry;
+    this.current = rowWindowAt(geometry);
+  }
+
+  get window(): RowWindow {
+    return this.current;
+  }
+
+  update(patch: Partial<RowWindowGeometry>): void {
+    this.geometry = { ...this.geometry, ...patch };
+    const next = rowWindowAt(this.geometry);
+    if (sameRowWindow(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
