@@ -233,10 +233,10 @@ function PinIcon({ color }: { color: string }) {
   );
 }
 
+/** The time (and the marks after it) at 10 px: the text is the line's own first item. */
 function ChatBubbleMessageStatusLine({
   text,
   color,
-  fontSize,
   isPinned,
   isSending,
   showReadStatus,
@@ -244,15 +244,14 @@ function ChatBubbleMessageStatusLine({
 }: {
   text: string;
   color: string;
-  fontSize: number;
   isPinned: boolean;
   isSending: boolean;
   showReadStatus: boolean;
   isRead: boolean;
 }) {
   return (
-    <span className="chat-bubble-status" style={{ color, fontSize }}>
-      <span>{text}</span>
+    <span className="chat-bubble-status" style={{ color }}>
+      {text}
       {isPinned ? <PinIcon color={color} /> : null}
       {isSending ? (
         <AppLoadingIndicator size={11} strokeWidth={1.4} color={color} />
@@ -326,7 +325,6 @@ function MediaBody({
     <ChatBubbleMessageStatusLine
       text={text}
       color={color}
-      fontSize={10}
       isPinned={message.isPinned}
       isSending={isMe && message.isSending}
       showReadStatus={isMe && message.showReadStatus}
@@ -439,7 +437,6 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       // An edited message says so whether or not it quotes another.
       text={editedTimeText(message, formatTime)}
       color={secondary(0.92, 0.6)}
-      fontSize={10}
       isPinned={message.isPinned}
       isSending={isMe && message.isSending}
       showReadStatus={isMe && message.showReadStatus}
@@ -602,7 +599,8 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       ) : null}
       {quote}
       <div className={hasReply ? 'chat-bubble-body chat-bubble-reply' : 'chat-bubble-body'}>
-        <div className="chat-bubble-content">{content}</div>
+        {/* A text is the content box itself; other kinds sit in one. */}
+        {message.type === 'text' ? content : <div className="chat-bubble-content">{content}</div>}
         {statusLine}
       </div>
     </div>
