@@ -90,7 +90,12 @@ type ProbeWindow = {
     fillRows(count: number, height: number): void;
   };
   __orvaneNavigation: { push(location: string): void };
-  __orvaneChatPage?: { ready(): boolean; sendInFlight(): boolean; following(): boolean };
+  __orvaneChatPage?: {
+    ready(): boolean;
+    sendInFlight(): boolean;
+    following(): boolean;
+    historyIdle(): boolean;
+  };
 };
 
 async function post(
@@ -506,6 +511,15 @@ class ScrollRecord {
 async function scrollChat(): Promise<ScrollStats> {
   const app = await front('app');
   await openChat();
+  // The refresh after opening reads the newest window again and repairs its gaps; at 4×
+  // slower CPU, with the store still busy with the upkeep of 1,000 conversations, it runs
+  // for seconds, and the first older page waits for it: the list would stand at the top of
+  // its window and the meter count the few frames before it, not a scroll.
+  await app.waitForFunction(
+    () => (window as unknown as ProbeWindow).__orvaneChatPage?.historyIdle(),
+    null,
+    { timeout: 120_000 },
+  );
   const stats = await profiled('scroll', () =>
     app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
       ...CHAT_SCROLL,
