@@ -51,7 +51,6 @@ import { installChatPageTestHook } from './chat_page_test_hook';
 import { ChatInputArea, type ChatMoreOptions } from './widgets/chat_input_area';
 import { browserPickedMediaSources } from './chat_more_options_wiring';
 import { useChatPageHost } from './use_chat_page_host';
-import { MessageEntryTransition } from './widgets/message_entry_transition';
 
 export const HEADER_HEIGHT = 56;
 /** A one-line text bubble with its row spacing and the gap above it. */
@@ -438,38 +437,37 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
     >
       {props.dateDivider ? <ChatDateDivider label={formatDateDividerLabel(m.timestamp)} /> : null}
       {props.unreadDivider ? <ChatUnreadDivider label="以下是新消息" /> : null}
-      <MessageEntryTransition animate={props.entering}>
-        <ChatMessageBubble
-          message={m}
-          peerAvatarUrl={props.peerAvatarUrl}
-          myAvatarUrl={props.myAvatarUrl}
-          isCustomerService={props.isCustomerService}
-          isGroup={props.isGroup}
-          formatTime={formatTime}
-          selectionMode={props.selectionMode}
-          selected={props.selected}
-          highlighted={props.highlighted}
-          highlightSerial={props.highlightSerial}
-          renderItem={props.renderItem}
-          {...bubbleTapsOf(state, taps)}
-          activeStickerIds={props.stickers.ids}
-          onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
-          onSelectionChanged={(selected) =>
-            state.mixins.multiSelect.toggleMessageSelection(m, selected)
-          }
-          onReplyTap={(quoted) =>
-            void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
-          }
-          onLongPress={(pressed, element) => {
-            const box = element.getBoundingClientRect();
-            state.mixins.actions.showMessageContextMenu(
-              pressed,
-              { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
-              <BubbleCopy source={element} />,
-            );
-          }}
-        />
-      </MessageEntryTransition>
+      <ChatMessageBubble
+        message={m}
+        entering={props.entering}
+        peerAvatarUrl={props.peerAvatarUrl}
+        myAvatarUrl={props.myAvatarUrl}
+        isCustomerService={props.isCustomerService}
+        isGroup={props.isGroup}
+        formatTime={formatTime}
+        selectionMode={props.selectionMode}
+        selected={props.selected}
+        highlighted={props.highlighted}
+        highlightSerial={props.highlightSerial}
+        renderItem={props.renderItem}
+        {...bubbleTapsOf(state, taps)}
+        activeStickerIds={props.stickers.ids}
+        onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
+        onSelectionChanged={(selected) =>
+          state.mixins.multiSelect.toggleMessageSelection(m, selected)
+        }
+        onReplyTap={(quoted) =>
+          void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
+        }
+        onLongPress={(pressed, element) => {
+          const box = element.getBoundingClientRect();
+          state.mixins.actions.showMessageContextMenu(
+            pressed,
+            { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+            <BubbleCopy source={element} />,
+          );
+        }}
+      />
     </div>
   );
 }, sameRow);

@@ -23,10 +23,13 @@ import type { ChatMessageRenderItem } from '@/features/conversation/presentation
 import { ChatBubbleReactionBadgeView } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_bubble_reaction_badge_view';
 import { useLongPress } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
 import { useBubbleDecoration } from '@/shared/widgets/decoration/use_bubble_decoration';
+import { useMessageEntryFade } from './message_entry_transition';
 import './chat_message_bubble.css';
 
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
+  /** Just arrived or sent: the message fades in. */
+  entering?: boolean;
   peerAvatarUrl?: string;
   myAvatarUrl?: string;
   isCustomerService: boolean;
@@ -153,10 +156,13 @@ function replyQuoteText(message: ChatMessage): string {
 function SystemNotice({
   message,
   onTap,
+  entering,
 }: {
   message: ChatMessage;
   onTap?: (message: ChatMessage) => void;
+  entering: boolean;
 }) {
+  const fade = useMessageEntryFade(entering);
   const theme = useAppTheme();
   const label = (message.systemActionLabel ?? '').trim();
   const actionable = label !== '' && onTap !== undefined;
@@ -205,7 +211,11 @@ function SystemNotice({
       );
   }
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 2 }}>
+    <div
+      ref={fade}
+      data-entering={entering || undefined}
+      style={{ display: 'flex', justifyContent: 'center', paddingBottom: 2 }}
+    >
       <span style={{ ...style, maxWidth: 340, textAlign: 'center' }}>{body}</span>
     </div>
   );
@@ -394,6 +404,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const { message, formatTime, highlighted, selectionMode, selected } = props;
   const theme = useAppTheme();
   const bubbleRef = useRef<HTMLDivElement>(null);
+  const fade = useMessageEntryFade(props.entering ?? false);
   const longPress = useLongPress(() => {
     if (bubbleRef.current && !selectionMode) props.onLongPress?.(message, bubbleRef.current);
   });
@@ -403,7 +414,13 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     message.vipConfig,
   );
   if (message.type === 'system') {
-    return <SystemNotice message={message} onTap={props.onSystemMessageTap} />;
+    return (
+      <SystemNotice
+        message={message}
+        onTap={props.onSystemMessageTap}
+        entering={props.entering ?? false}
+      />
+    );
   }
   const isMe = message.isSelf;
   // The highlight blinks over the bubble (HighlightBlink); colours stay as they are.
@@ -649,7 +666,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     </div>
   );
   return (
-    <div className="chat-bubble-row">
+    <div ref={fade} data-entering={props.entering || undefined} className="chat-bubble-row">
       <span className="chat-bubble-select" style={selectionMode ? { width: 30 } : undefined}>
         {selectionMode ? (
           <span
