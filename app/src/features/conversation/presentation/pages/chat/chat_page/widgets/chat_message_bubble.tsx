@@ -400,11 +400,24 @@ function MediaBody({
 
 const DECORATED_TEXT = '#333333';
 
+/**
+ * The multi-select slot beside a message. A row mounted outside the mode has none (one
+ * element less for every row a scroll mounts); when the mode starts it grows in from zero
+ * width, and it stays to shrink away when the mode ends. A row mounted during the mode shows
+ * it at once, as it always did.
+ */
+function useSelectSlot(selectionMode: boolean): 'none' | 'shown' | 'grow' {
+  const slot = useRef<'none' | 'shown' | 'grow'>(selectionMode ? 'shown' : 'none');
+  if (selectionMode && slot.current === 'none') slot.current = 'grow';
+  return slot.current;
+}
+
 export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const { message, formatTime, highlighted, selectionMode, selected } = props;
   const theme = useAppTheme();
   const bubbleRef = useRef<HTMLDivElement>(null);
   const fade = useMessageEntryFade(props.entering ?? false);
+  const selectSlot = useSelectSlot(selectionMode);
   const longPress = useLongPress(() => {
     if (bubbleRef.current && !selectionMode) props.onLongPress?.(message, bubbleRef.current);
   });
@@ -667,26 +680,30 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   );
   return (
     <div ref={fade} data-entering={props.entering || undefined} className="chat-bubble-row">
-      <span className="chat-bubble-select" style={selectionMode ? { width: 30 } : undefined}>
-        {selectionMode ? (
-          <span
-            role="checkbox"
-            aria-checked={selected}
-            aria-label="选择消息"
-            className="app-hit-area"
-            onClick={() => props.onSelectionChanged?.(!selected)}
-            style={{
-              display: 'inline-block',
-              width: 22,
-              height: 22,
-              borderRadius: 11,
-              marginTop: 7,
-              background: selected ? argbToCss(BRAND_COLOR) : 'transparent',
-              border: selected ? 'none' : `1px solid ${AppColors.textSecondary(theme)}`,
-            }}
-          />
-        ) : null}
-      </span>
+      {selectSlot === 'none' ? null : (
+        <span
+          className={`chat-bubble-select${selectionMode ? ' chat-bubble-select-on' : ''}${selectSlot === 'grow' ? ' chat-bubble-select-grow' : ''}`}
+        >
+          {selectionMode ? (
+            <span
+              role="checkbox"
+              aria-checked={selected}
+              aria-label="选择消息"
+              className="app-hit-area"
+              onClick={() => props.onSelectionChanged?.(!selected)}
+              style={{
+                display: 'inline-block',
+                width: 22,
+                height: 22,
+                borderRadius: 11,
+                marginTop: 7,
+                background: selected ? argbToCss(BRAND_COLOR) : 'transparent',
+                border: selected ? 'none' : `1px solid ${AppColors.textSecondary(theme)}`,
+              }}
+            />
+          ) : null}
+        </span>
+      )}
       <div
         onClick={selectionMode ? () => props.onSelectionChanged?.(!selected) : undefined}
         className={isMe ? 'chat-bubble-lane chat-bubble-mine' : 'chat-bubble-lane'}
