@@ -243,24 +243,28 @@ function PinIcon({ color }: { color: string }) {
   );
 }
 
-/** The time (and the marks after it) at 10 px: the text is the line's own first item. */
+/**
+ * The time (and the marks after it) at 10 px: the text is the line's own first item. Without
+ * a colour it takes the plain bubble's from its class, and the marks draw in it.
+ */
 function ChatBubbleMessageStatusLine({
   text,
-  color,
+  color: given,
   isPinned,
   isSending,
   showReadStatus,
   isRead,
 }: {
   text: string;
-  color: string;
+  color?: string;
   isPinned: boolean;
   isSending: boolean;
   showReadStatus: boolean;
   isRead: boolean;
 }) {
+  const color = given ?? 'currentColor';
   return (
-    <span className="chat-bubble-status" style={{ color }}>
+    <span className="chat-bubble-status" style={given === undefined ? undefined : { color }}>
       {text}
       {isPinned ? <PinIcon color={color} /> : null}
       {isSending ? (
@@ -460,13 +464,18 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     : isMe
       ? argbToCss(BRAND_COLOR)
       : AppColors.panelBackground(theme);
+  /** The fill the box's class gives. */
+  const plainFill = isMe ? argbToCss(BRAND_COLOR) : AppColors.panelBackground(theme);
   const radius = isMe ? '24px 6px 24px 24px' : '6px 24px 24px 24px';
   const hasReply = message.hasReply;
+  // A plain bubble (no decoration) takes its fill and its colours from its classes
+  // (chat_message_bubble.css, the same values): no style to set on each row a scroll mounts.
+  const plainColours = !decorated && !tinted;
   const statusLine = (
     <ChatBubbleMessageStatusLine
       // An edited message says so whether or not it quotes another.
       text={editedTimeText(message, formatTime)}
-      color={secondary(0.92, 0.6)}
+      color={plainColours ? undefined : secondary(0.92, 0.6)}
       isPinned={message.isPinned}
       isSending={isMe && message.isSending}
       showReadStatus={isMe && message.showReadStatus}
@@ -477,7 +486,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     message.type === 'text' ? (
       <ChatBubbleText
         message={message}
-        color={primary}
+        color={plainColours ? undefined : primary}
         entityColor={tinted ? '#ffffff' : isMe ? AppColors.gold(theme) : argbToCss(BRAND_COLOR)}
         renderItem={props.renderItem}
         onMentionTap={props.onMentionTap}
@@ -615,12 +624,21 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         else tapOf(message, props)?.(message);
       }}
       className={`chat-bubble-box${isMe ? ' chat-bubble-mine' : ''}${hasReply ? ' chat-bubble-reply' : ''}`}
-      style={{
-        background: decorated ? 'transparent' : fill,
-        cursor: tapOf(message, props) ? 'pointer' : undefined,
-        minWidth: decorated?.minWidth,
-        minHeight: decorated?.minHeight,
-      }}
+      style={
+        decorated
+          ? {
+              background: 'transparent',
+              cursor: tapOf(message, props) ? 'pointer' : undefined,
+              minWidth: decorated.minWidth,
+              minHeight: decorated.minHeight,
+            }
+          : fill !== plainFill || tapOf(message, props)
+            ? {
+                background: fill !== plainFill ? fill : undefined,
+                cursor: tapOf(message, props) ? 'pointer' : undefined,
+              }
+            : undefined
+      }
       {...(decorated ? { 'data-bubble-decoration': decorated.reference } : {})}
     >
       {decorated ? <span aria-hidden style={decorated.layer} /> : null}

@@ -15,7 +15,8 @@ export function ChatBubbleText({
   onMentionTap,
 }: {
   message: ChatMessage;
-  color: string;
+  /** Absent: the plain bubble's text colour from its class. */
+  color?: string;
   entityColor: string;
   renderItem?: ChatMessageRenderItem;
   /** Mentions are tappable only with this. */
@@ -23,7 +24,7 @@ export function ChatBubbleText({
 }) {
   // The text's fixed style is the bubble's class (chat_message_bubble.css); the text is the
   // bubble's content box itself, one element less for every text bubble.
-  const style = { color };
+  const style = color === undefined ? undefined : { color };
   const className = 'chat-bubble-content chat-bubble-text';
   if (message.entities.length === 0)
     return (
