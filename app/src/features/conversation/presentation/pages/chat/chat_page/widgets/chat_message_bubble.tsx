@@ -221,24 +221,26 @@ function SystemNotice({
   );
 }
 
-function ReadIcon({ read, color }: { read: boolean; color: string }) {
+/** The ticks, in the status line's colour (their paint is the class's). */
+function ReadIcon({ read }: { read: boolean }) {
   return (
     <svg
+      className="chat-bubble-tick"
       width={read ? 14 : 11}
       height={11}
       viewBox={read ? '0 0 14 11' : '0 0 11 11'}
       aria-label={read ? '已读' : '已发送'}
     >
-      <path d="M1 6l3 3 6-7" fill="none" stroke={color} strokeWidth={1.4} />
-      {read ? <path d="M5 9l1 0 7-7" fill="none" stroke={color} strokeWidth={1.4} /> : null}
+      <path d="M1 6l3 3 6-7" />
+      {read ? <path d="M5 9l1 0 7-7" /> : null}
     </svg>
   );
 }
 
-function PinIcon({ color }: { color: string }) {
+function PinIcon() {
   return (
-    <svg width={11} height={11} viewBox="0 0 11 11" aria-label="已置顶">
-      <path d="M3 1h5l-1 3 2 2H6.2L5.5 10 4.8 6H2l2-2z" fill={color} />
+    <svg className="chat-bubble-pin" width={11} height={11} viewBox="0 0 11 11" aria-label="已置顶">
+      <path d="M3 1h5l-1 3 2 2H6.2L5.5 10 4.8 6H2l2-2z" />
     </svg>
   );
 }
@@ -266,11 +268,11 @@ function ChatBubbleMessageStatusLine({
   return (
     <span className="chat-bubble-status" style={given === undefined ? undefined : { color }}>
       {text}
-      {isPinned ? <PinIcon color={color} /> : null}
+      {isPinned ? <PinIcon /> : null}
       {isSending ? (
         <AppLoadingIndicator size={11} strokeWidth={1.4} color={color} />
       ) : showReadStatus ? (
-        <ReadIcon read={isRead} color={color} />
+        <ReadIcon read={isRead} />
       ) : null}
     </span>
   );
