@@ -25,7 +25,7 @@ import { QXMessageListeners } from '../../manager/qx_message_listeners.ts';
 import { FakeConnection, KEY, OWNER, PEER } from '../../manager/testing/message_paths.contract.ts';
 import { QXBrowserSqlDriver } from './qx_browser_sql_driver.ts';
 import { QXStandInSqlWorker } from './testing/qx_stand_in_sql_worker.ts';
-import type { QXSqlWorkerRequest } from './qx_sql_worker_protocol.ts';
+import { unpackStatements, type QXSqlWorkerRequest } from './qx_sql_worker_protocol.ts';
 
 const workers = new WeakMap<object, QXStandInSqlWorker>();
 
@@ -48,7 +48,9 @@ const standIn: QXStoreTestPlatform = {
 function shape(request: QXSqlWorkerRequest): string {
   const word = (sql: string): string => sql.trim().split(/\s+/)[0]!.toUpperCase();
   if (request.op === 'batch')
-    return `batch ${request.statements.map((s) => word(s.sql)).join(' ')}`;
+    return `batch ${unpackStatements(request)
+      .map((s) => word(s.sql))
+      .join(' ')}`;
   if (request.op === 'run' || request.op === 'all') return `${request.op} ${word(request.sql)}`;
   return request.op;
 }
