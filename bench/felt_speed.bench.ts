@@ -89,8 +89,17 @@ type ProbeWindow = {
     echo(text: string): void;
     fillRows(count: number, height: number): void;
   };
-  __orvaneNavigation: { push(location: string): void };
-  __orvaneChatPage?: { ready(): boolean; sendInFlight(): boolean; following(): boolean };
+  __orvaneNavigation: {
+    push(location: string): void;
+    unreadOf(channelId: string, channelType: number): number;
+    syncConversations(): Promise<boolean>;
+  };
+  __orvaneChatPage?: {
+    ready(): boolean;
+    sendInFlight(): boolean;
+    following(): boolean;
+    historyIdle(): boolean;
+  };
 };
 
 async function post(
@@ -159,20 +168,29 @@ async function seed(server: DevServer): Promise<void> {
   }
 }
 
+let token = '';
+
+/**
+ * The history is read: the chat opens at its newest message, where arriving texts are drawn
+ * (a chat opened at its first unread message only counts them).
+ */
+function clearUnread(server: DevServer): Promise<unknown> {
+  return post(
+    server,
+    '/v1/coversation/clearUnread',
+    { channel_id: PEER.uid, channel_type: 1 },
+    token,
+    'PUT',
+  );
+}
+
 async function signIn(app: Page, server: DevServer): Promise<void> {
   const login = await post(server, '/v1/user/login', {
     username: ME.phone,
     password: ME.password,
   });
-  // The history is read: the chat opens at its newest message, where arriving texts are drawn
-  // (a chat opened at its first unread message only counts them).
-  await post(
-    server,
-    '/v1/coversation/clearUnread',
-    { channel_id: PEER.uid, channel_type: 1 },
-    String(login['token']),
-    'PUT',
-  );
+  token = String(login['token']);
+  await clearUnread(server);
   await app.goto(`${server.url}/loginEntry`);
   await app.evaluate(
     (entries) =>
@@ -522,7 +540,30 @@ class ScrollRecord {
 
 async function scrollChat(): Promise<ScrollStats> {
   const app = await front('app');
+  // The scroll starts at the newest of the 2,000 messages: once the app has counted the
+  // delivered history as unread (its list synced after the delivery), the chat would open at
+  // the first unread message and scroll through a part of them only.
+  await appOnList();
+  await clearUnread(opened().server);
+  await app.waitForFunction(
+    async (peer) => {
+      const nav = (window as unknown as ProbeWindow).__orvaneNavigation;
+      await nav.syncConversations();
+      return nav.unreadOf(peer, 1) === 0;
+    },
+    PEER.uid,
+    { timeout: 120_000, polling: 1_000 },
+  );
   await openChat();
+  // The refresh after opening reads the newest window again and repairs its gaps; at 4×
+  // slower CPU, with the store still busy with the upkeep of 1,000 conversations, it runs
+  // for seconds, and the first older page waits for it: the list would stand at the top of
+  // its window and the meter count the few frames before it, not a scroll.
+  await app.waitForFunction(
+    () => (window as unknown as ProbeWindow).__orvaneChatPage?.historyIdle(),
+    null,
+    { timeout: 120_000 },
+  );
   const stats = await profiled('scroll', () =>
     app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
       ...CHAT_SCROLL,

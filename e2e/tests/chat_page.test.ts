@@ -22,7 +22,7 @@ const message = (page: Page, n: number) => page.getByText(textOf(n), { exact: tr
 /** The numbers of the messages in the document, top to bottom. */
 async function renderedNumbers(page: Page): Promise<number[]> {
   const texts = await page
-    .locator('[data-testid="chat-message-item"] [data-testid="chat-bubble"] > div > div > span')
+    .locator('[data-testid="chat-message-item"] [data-testid="chat-bubble"] .chat-bubble-text')
     .allTextContents();
   return texts.map((t) => Number(t.replace('消息 ', '')));
 }

@@ -19,7 +19,6 @@ import { useBehaviorValue, useListenable } from '@/shared/widgets/hooks/use_exte
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
-import { LIST_GAP } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_page_layout_mixin';
 import { VirtuosoChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/virtuoso_chat_list_controller';
 import { ChatListScrollAnchor } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_scroll_anchor';
 import {
@@ -52,7 +51,6 @@ import { installChatPageTestHook } from './chat_page_test_hook';
 import { ChatInputArea, type ChatMoreOptions } from './widgets/chat_input_area';
 import { browserPickedMediaSources } from './chat_more_options_wiring';
 import { useChatPageHost } from './use_chat_page_host';
-import { MessageEntryTransition } from './widgets/message_entry_transition';
 
 export const HEADER_HEIGHT = 56;
 /** A one-line text bubble with its row spacing and the gap above it. */
@@ -417,10 +415,8 @@ function sameRow(a: MessageRowProps, b: MessageRowProps): boolean {
  * the failure mark's enlarged touch areas, and the oldest row, which has no gap above it for
  * an avatar frame to reach into.
  */
-function rowContainment(props: MessageRowProps): 'content' | undefined {
-  const drawsBeyond =
-    !props.older || props.highlighted || props.selectionMode || props.message.isFailed;
-  return drawsBeyond ? undefined : 'content';
+function rowIsContained(props: MessageRowProps): boolean {
+  return !(!props.older || props.highlighted || props.selectionMode || props.message.isFailed);
 }
 
 /**
@@ -435,43 +431,43 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
     <div
       data-testid="chat-message-item"
       data-message-id={m.id}
-      // The gap between two messages (an odd list index) sits above the newer one.
-      style={{ padding: `${older ? LIST_GAP : 0}px 16px 0`, contain: rowContainment(props) }}
+      // The gap between two messages (an odd list index) sits above the newer one
+      // (chat_message_bubble.css: a class is one attribute where a style is a property each).
+      className={`chat-message-row${older ? ' chat-message-row-gap' : ''}${rowIsContained(props) ? ' chat-message-row-contained' : ''}`}
     >
       {props.dateDivider ? <ChatDateDivider label={formatDateDividerLabel(m.timestamp)} /> : null}
       {props.unreadDivider ? <ChatUnreadDivider label="以下是新消息" /> : null}
-      <MessageEntryTransition animate={props.entering}>
-        <ChatMessageBubble
-          message={m}
-          peerAvatarUrl={props.peerAvatarUrl}
-          myAvatarUrl={props.myAvatarUrl}
-          isCustomerService={props.isCustomerService}
-          isGroup={props.isGroup}
-          formatTime={formatTime}
-          selectionMode={props.selectionMode}
-          selected={props.selected}
-          highlighted={props.highlighted}
-          highlightSerial={props.highlightSerial}
-          renderItem={props.renderItem}
-          {...bubbleTapsOf(state, taps)}
-          activeStickerIds={props.stickers.ids}
-          onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
-          onSelectionChanged={(selected) =>
-            state.mixins.multiSelect.toggleMessageSelection(m, selected)
-          }
-          onReplyTap={(quoted) =>
-            void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
-          }
-          onLongPress={(pressed, element) => {
-            const box = element.getBoundingClientRect();
-            state.mixins.actions.showMessageContextMenu(
-              pressed,
-              { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
-              <BubbleCopy source={element} />,
-            );
-          }}
-        />
-      </MessageEntryTransition>
+      <ChatMessageBubble
+        message={m}
+        entering={props.entering}
+        peerAvatarUrl={props.peerAvatarUrl}
+        myAvatarUrl={props.myAvatarUrl}
+        isCustomerService={props.isCustomerService}
+        isGroup={props.isGroup}
+        formatTime={formatTime}
+        selectionMode={props.selectionMode}
+        selected={props.selected}
+        highlighted={props.highlighted}
+        highlightSerial={props.highlightSerial}
+        renderItem={props.renderItem}
+        {...bubbleTapsOf(state, taps)}
+        activeStickerIds={props.stickers.ids}
+        onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
+        onSelectionChanged={(selected) =>
+          state.mixins.multiSelect.toggleMessageSelection(m, selected)
+        }
+        onReplyTap={(quoted) =>
+          void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
+        }
+        onLongPress={(pressed, element) => {
+          const box = element.getBoundingClientRect();
+          state.mixins.actions.showMessageContextMenu(
+            pressed,
+            { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+            <BubbleCopy source={element} />,
+          );
+        }}
+      />
     </div>
   );
 }, sameRow);

@@ -18,6 +18,8 @@ interface ChatPageTestWindow {
     sendInFlight(): boolean;
     /** A text of the peer arriving now is drawn (the list rests at its newest edge). */
     following(): boolean;
+    /** No history load runs (the refresh after opening included). */
+    historyIdle(): boolean;
     /** The page listens to screenshot events (the chat's screenshot notice is on). */
     screenshotSubscribed(): boolean;
     /** The list items' height estimates by message id. */
@@ -40,6 +42,7 @@ export function installChatPageTestHook(state: ChatPageState): () => void {
     ready: () => state.initialViewportReady && !state.isInitialLoading,
     sendInFlight: () => state.sendInFlight,
     following: () => state.mixins.streams.drawsArrivingText(),
+    historyIdle: () => !state.mixins.paging.isAnyLoading,
     screenshotSubscribed: () => state.screenshotNotice.isSubscribed,
     heightEstimates: () => {
       const estimates = listItemHeightEstimates(

@@ -68,7 +68,10 @@ describe('the emoji store opened from the emoji panel', () => {
 
 describe('the own-stickers entry', () => {
   it.each([
-    [{ type: 'custom_emoji', path: 'a.gif' }, { type: 'custom_emoji', path: 'a.gif' }],
+    [
+      { type: 'custom_emoji', path: 'a.gif' },
+      { type: 'custom_emoji', path: 'a.gif' },
+    ],
     [undefined, undefined],
     [['a.gif'], undefined],
     ['a.gif', undefined],

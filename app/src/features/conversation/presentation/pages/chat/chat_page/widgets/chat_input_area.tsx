@@ -4,11 +4,7 @@
 // the page's edits back.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  BRAND_COLOR,
-  argbToCss,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, BRAND_COLOR, argbToCss } from '@/core/theme/colors/app_colors';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { ChatInputField } from '@/shared/widgets/inputs/chat_input_field';
 import { isCustomInputPanel } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';

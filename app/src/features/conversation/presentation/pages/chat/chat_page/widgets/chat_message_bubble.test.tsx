@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GiftMessageModel } from '@/core/model/message/app_message_models';
-import {
-  ChatMessage,
-  type ChatMessageFields,
-} from '@/core/model/message/chat_message';
+import { ChatMessage, type ChatMessageFields } from '@/core/model/message/chat_message';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './chat_message_bubble';
 
 // Avatars and pictures load nothing here.

@@ -23,10 +23,13 @@ import type { ChatMessageRenderItem } from '@/features/conversation/presentation
 import { ChatBubbleReactionBadgeView } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_bubble_reaction_badge_view';
 import { useLongPress } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
 import { useBubbleDecoration } from '@/shared/widgets/decoration/use_bubble_decoration';
+import { useMessageEntryFade } from './message_entry_transition';
 import './chat_message_bubble.css';
 
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
+  /** Just arrived or sent: the message fades in. */
+  entering?: boolean;
   peerAvatarUrl?: string;
   myAvatarUrl?: string;
   isCustomerService: boolean;
@@ -153,10 +156,13 @@ function replyQuoteText(message: ChatMessage): string {
 function SystemNotice({
   message,
   onTap,
+  entering,
 }: {
   message: ChatMessage;
   onTap?: (message: ChatMessage) => void;
+  entering: boolean;
 }) {
+  const fade = useMessageEntryFade(entering);
   const theme = useAppTheme();
   const label = (message.systemActionLabel ?? '').trim();
   const actionable = label !== '' && onTap !== undefined;
@@ -205,59 +211,68 @@ function SystemNotice({
       );
   }
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 2 }}>
+    <div
+      ref={fade}
+      data-entering={entering || undefined}
+      style={{ display: 'flex', justifyContent: 'center', paddingBottom: 2 }}
+    >
       <span style={{ ...style, maxWidth: 340, textAlign: 'center' }}>{body}</span>
     </div>
   );
 }
 
-function ReadIcon({ read, color }: { read: boolean; color: string }) {
+/** The ticks, in the status line's colour (their paint is the class's). */
+function ReadIcon({ read }: { read: boolean }) {
   return (
     <svg
+      className="chat-bubble-tick"
       width={read ? 14 : 11}
       height={11}
       viewBox={read ? '0 0 14 11' : '0 0 11 11'}
       aria-label={read ? '已读' : '已发送'}
     >
-      <path d="M1 6l3 3 6-7" fill="none" stroke={color} strokeWidth={1.4} />
-      {read ? <path d="M5 9l1 0 7-7" fill="none" stroke={color} strokeWidth={1.4} /> : null}
+      <path d="M1 6l3 3 6-7" />
+      {read ? <path d="M5 9l1 0 7-7" /> : null}
     </svg>
   );
 }
 
-function PinIcon({ color }: { color: string }) {
+function PinIcon() {
   return (
-    <svg width={11} height={11} viewBox="0 0 11 11" aria-label="已置顶">
-      <path d="M3 1h5l-1 3 2 2H6.2L5.5 10 4.8 6H2l2-2z" fill={color} />
+    <svg className="chat-bubble-pin" width={11} height={11} viewBox="0 0 11 11" aria-label="已置顶">
+      <path d="M3 1h5l-1 3 2 2H6.2L5.5 10 4.8 6H2l2-2z" />
     </svg>
   );
 }
 
+/**
+ * The time (and the marks after it) at 10 px: the text is the line's own first item. Without
+ * a colour it takes the plain bubble's from its class, and the marks draw in it.
+ */
 function ChatBubbleMessageStatusLine({
   text,
-  color,
-  fontSize,
+  color: given,
   isPinned,
   isSending,
   showReadStatus,
   isRead,
 }: {
   text: string;
-  color: string;
-  fontSize: number;
+  color?: string;
   isPinned: boolean;
   isSending: boolean;
   showReadStatus: boolean;
   isRead: boolean;
 }) {
+  const color = given ?? 'currentColor';
   return (
-    <span className="chat-bubble-status" style={{ color, fontSize }}>
-      <span>{text}</span>
-      {isPinned ? <PinIcon color={color} /> : null}
+    <span className="chat-bubble-status" style={given === undefined ? undefined : { color }}>
+      {text}
+      {isPinned ? <PinIcon /> : null}
       {isSending ? (
         <AppLoadingIndicator size={11} strokeWidth={1.4} color={color} />
       ) : showReadStatus ? (
-        <ReadIcon read={isRead} color={color} />
+        <ReadIcon read={isRead} />
       ) : null}
     </span>
   );
@@ -326,7 +341,6 @@ function MediaBody({
     <ChatBubbleMessageStatusLine
       text={text}
       color={color}
-      fontSize={10}
       isPinned={message.isPinned}
       isSending={isMe && message.isSending}
       showReadStatus={isMe && message.showReadStatus}
@@ -392,10 +406,24 @@ function MediaBody({
 
 const DECORATED_TEXT = '#333333';
 
+/**
+ * The multi-select slot beside a message. A row mounted outside the mode has none (one
+ * element less for every row a scroll mounts); when the mode starts it grows in from zero
+ * width, and it stays to shrink away when the mode ends. A row mounted during the mode shows
+ * it at once, as it always did.
+ */
+function useSelectSlot(selectionMode: boolean): 'none' | 'shown' | 'grow' {
+  const slot = useRef<'none' | 'shown' | 'grow'>(selectionMode ? 'shown' : 'none');
+  if (selectionMode && slot.current === 'none') slot.current = 'grow';
+  return slot.current;
+}
+
 export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const { message, formatTime, highlighted, selectionMode, selected } = props;
   const theme = useAppTheme();
   const bubbleRef = useRef<HTMLDivElement>(null);
+  const fade = useMessageEntryFade(props.entering ?? false);
+  const selectSlot = useSelectSlot(selectionMode);
   const longPress = useLongPress(() => {
     if (bubbleRef.current && !selectionMode) props.onLongPress?.(message, bubbleRef.current);
   });
@@ -405,7 +433,13 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     message.vipConfig,
   );
   if (message.type === 'system') {
-    return <SystemNotice message={message} onTap={props.onSystemMessageTap} />;
+    return (
+      <SystemNotice
+        message={message}
+        onTap={props.onSystemMessageTap}
+        entering={props.entering ?? false}
+      />
+    );
   }
   const isMe = message.isSelf;
   // The highlight blinks over the bubble (HighlightBlink); colours stay as they are.
@@ -432,14 +466,18 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     : isMe
       ? argbToCss(BRAND_COLOR)
       : AppColors.panelBackground(theme);
+  /** The fill the box's class gives. */
+  const plainFill = isMe ? argbToCss(BRAND_COLOR) : AppColors.panelBackground(theme);
   const radius = isMe ? '24px 6px 24px 24px' : '6px 24px 24px 24px';
   const hasReply = message.hasReply;
+  // A plain bubble (no decoration) takes its fill and its colours from its classes
+  // (chat_message_bubble.css, the same values): no style to set on each row a scroll mounts.
+  const plainColours = !decorated && !tinted;
   const statusLine = (
     <ChatBubbleMessageStatusLine
       // An edited message says so whether or not it quotes another.
       text={editedTimeText(message, formatTime)}
-      color={secondary(0.92, 0.6)}
-      fontSize={10}
+      color={plainColours ? undefined : secondary(0.92, 0.6)}
       isPinned={message.isPinned}
       isSending={isMe && message.isSending}
       showReadStatus={isMe && message.showReadStatus}
@@ -450,7 +488,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     message.type === 'text' ? (
       <ChatBubbleText
         message={message}
-        color={primary}
+        color={plainColours ? undefined : primary}
         entityColor={tinted ? '#ffffff' : isMe ? AppColors.gold(theme) : argbToCss(BRAND_COLOR)}
         renderItem={props.renderItem}
         onMentionTap={props.onMentionTap}
@@ -588,12 +626,21 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         else tapOf(message, props)?.(message);
       }}
       className={`chat-bubble-box${isMe ? ' chat-bubble-mine' : ''}${hasReply ? ' chat-bubble-reply' : ''}`}
-      style={{
-        background: decorated ? 'transparent' : fill,
-        cursor: tapOf(message, props) ? 'pointer' : undefined,
-        minWidth: decorated?.minWidth,
-        minHeight: decorated?.minHeight,
-      }}
+      style={
+        decorated
+          ? {
+              background: 'transparent',
+              cursor: tapOf(message, props) ? 'pointer' : undefined,
+              minWidth: decorated.minWidth,
+              minHeight: decorated.minHeight,
+            }
+          : fill !== plainFill || tapOf(message, props)
+            ? {
+                background: fill !== plainFill ? fill : undefined,
+                cursor: tapOf(message, props) ? 'pointer' : undefined,
+              }
+            : undefined
+      }
       {...(decorated ? { 'data-bubble-decoration': decorated.reference } : {})}
     >
       {decorated ? <span aria-hidden style={decorated.layer} /> : null}
@@ -602,7 +649,8 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       ) : null}
       {quote}
       <div className={hasReply ? 'chat-bubble-body chat-bubble-reply' : 'chat-bubble-body'}>
-        <div className="chat-bubble-content">{content}</div>
+        {/* A text is the content box itself; other kinds sit in one. */}
+        {message.type === 'text' ? content : <div className="chat-bubble-content">{content}</div>}
         {statusLine}
       </div>
     </div>
@@ -651,27 +699,31 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     </div>
   );
   return (
-    <div className="chat-bubble-row">
-      <span className="chat-bubble-select" style={selectionMode ? { width: 30 } : undefined}>
-        {selectionMode ? (
-          <span
-            role="checkbox"
-            aria-checked={selected}
-            aria-label="选择消息"
-            className="app-hit-area"
-            onClick={() => props.onSelectionChanged?.(!selected)}
-            style={{
-              display: 'inline-block',
-              width: 22,
-              height: 22,
-              borderRadius: 11,
-              marginTop: 7,
-              background: selected ? argbToCss(BRAND_COLOR) : 'transparent',
-              border: selected ? 'none' : `1px solid ${AppColors.textSecondary(theme)}`,
-            }}
-          />
-        ) : null}
-      </span>
+    <div ref={fade} data-entering={props.entering || undefined} className="chat-bubble-row">
+      {selectSlot === 'none' ? null : (
+        <span
+          className={`chat-bubble-select${selectionMode ? ' chat-bubble-select-on' : ''}${selectSlot === 'grow' ? ' chat-bubble-select-grow' : ''}`}
+        >
+          {selectionMode ? (
+            <span
+              role="checkbox"
+              aria-checked={selected}
+              aria-label="选择消息"
+              className="app-hit-area"
+              onClick={() => props.onSelectionChanged?.(!selected)}
+              style={{
+                display: 'inline-block',
+                width: 22,
+                height: 22,
+                borderRadius: 11,
+                marginTop: 7,
+                background: selected ? argbToCss(BRAND_COLOR) : 'transparent',
+                border: selected ? 'none' : `1px solid ${AppColors.textSecondary(theme)}`,
+              }}
+            />
+          ) : null}
+        </span>
+      )}
       <div
         onClick={selectionMode ? () => props.onSelectionChanged?.(!selected) : undefined}
         className={isMe ? 'chat-bubble-lane chat-bubble-mine' : 'chat-bubble-lane'}

@@ -2,11 +2,7 @@
 // position among several pins, the message line, and the list or close button.
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 
 export function ChatPinnedBar({

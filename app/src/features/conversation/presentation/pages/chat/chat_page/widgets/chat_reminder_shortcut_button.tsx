@@ -1,11 +1,7 @@
 // The round @-reminder shortcut: the number of pending mentions, a spinner while it jumps.
 import { ChatCornerCountBadge } from './chat_corner_count_badge';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import {
   reminderBadgeText,

@@ -1,18 +1,14 @@
 // A message that has just arrived or been sent fades in over 260 ms; only opacity moves, so
 // the list's item heights stay valid. The fade keeps running when the list rebuilds, and
-// starts again when the item is marked entering anew.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+// starts again when the item is marked entering anew. It runs on the message's own outer
+// element: a wrapper for it would be one element more in every row the list mounts.
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 const ENTRY_FADE_MS = 260;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
-export function MessageEntryTransition({
-  animate,
-  children,
-}: {
-  animate: boolean;
-  children: ReactNode;
-}) {
+/** The ref for the element that fades in while `animate` turns on. */
+export function useMessageEntryFade(animate: boolean): RefObject<HTMLDivElement | null> {
   const box = useRef<HTMLDivElement>(null);
   const wasAnimating = useRef(false);
   useLayoutEffect(() => {
@@ -25,9 +21,5 @@ export function MessageEntryTransition({
       easing: EASE_OUT_CUBIC,
     });
   }, [animate]);
-  return (
-    <div ref={box} data-entering={animate || undefined}>
-      {children}
-    </div>
-  );
+  return box;
 }

@@ -15,17 +15,20 @@ export function ChatBubbleText({
   onMentionTap,
 }: {
   message: ChatMessage;
-  color: string;
+  /** Absent: the plain bubble's text colour from its class. */
+  color?: string;
   entityColor: string;
   renderItem?: ChatMessageRenderItem;
   /** Mentions are tappable only with this. */
   onMentionTap?: (entity: MessageEntity, text: string) => void;
 }) {
-  // The text's fixed style is the bubble's class (chat_message_bubble.css).
-  const style = { color };
+  // The text's fixed style is the bubble's class (chat_message_bubble.css); the text is the
+  // bubble's content box itself, one element less for every text bubble.
+  const style = color === undefined ? undefined : { color };
+  const className = 'chat-bubble-content chat-bubble-text';
   if (message.entities.length === 0)
     return (
-      <span className="chat-bubble-text" style={style}>
+      <span className={className} style={style}>
         {message.content}
       </span>
     );
@@ -34,7 +37,7 @@ export function ChatBubbleText({
       ? renderItem.slices
       : sliceTextByEntities(message.content, message.entities);
   return (
-    <span className="chat-bubble-text" style={style}>
+    <span className={className} style={style}>
       {slices.map((slice, i) => {
         const entity = slice.entity;
         if (slice.isEntity && entity?.type === 'mention' && onMentionTap) {
