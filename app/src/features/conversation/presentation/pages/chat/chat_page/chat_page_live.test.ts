@@ -184,6 +184,41 @@ describe('an arriving message', () => {
     expect(h.state.hasMoreNewer).toBe(false);
   });
 
+  it.each([
+    [
+      'stored after the reload read the store is counted, then drawn once the reload ends',
+      false,
+      1,
+    ],
+    ['stored before the reload read the store is drawn by the reload alone', true, 0],
+  ])('from the peer while the newest window reloads, %s', async (_name, storedFirst, meanwhile) => {
+    await history(5);
+    const h = await open({ lastSeq: 5 });
+    const service = h.state.chatService;
+    const load = service.loadLocalHistoryMessages.bind(service);
+    let answer: (() => void) | undefined;
+    vi.spyOn(service, 'loadLocalHistoryMessages').mockImplementationOnce(async (...args) => {
+      if (storedFirst) await storeMessages(store, [{ seq: 6, channelId: PEER, from: PEER }]);
+      const page = await load(...args);
+      await new Promise<void>((resolve) => (answer = resolve));
+      return page;
+    });
+    // The reload starts from the newest seq known then (6 once its message is stored).
+    const reload = h.state.resumeRefresh.reloadNewestWindow(storedFirst ? 6 : 5);
+    // The reload has read the store and is still running.
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    if (!storedFirst) await storeMessages(store, [{ seq: 6, channelId: PEER, from: PEER }]);
+    h.live.messages.next(peerMessage(6));
+    expect(h.state.pendingNewMessageCount.value).toBe(meanwhile);
+    answer!();
+    await run(h, reload);
+    await run(h, Promise.resolve());
+    // Drawn once, and no longer counted, when it is over.
+    expect(renderedSeqs(h)).toEqual(range(1, 6).reverse());
+    expect(h.state.pendingNewMessageCount.value).toBe(0);
+    expect(h.state.showScrollToBottom.value).toBe(false);
+  });
+
   it('of the user is applied even while an older page loads, and clears the unread state', async () => {
     await history(5);
     const h = await open({ lastSeq: 5 });

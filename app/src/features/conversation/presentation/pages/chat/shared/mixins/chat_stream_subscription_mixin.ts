@@ -105,6 +105,12 @@ export class ChatStreamSubscriptionMixin {
   private readonly subscriptions: Subscription[] = [];
   /** Failed sends already told to the user (each once). */
   private readonly reportedSendFailureKeys = new Set<string>();
+  /**
+   * Others' messages that arrived while a load replaced or extended the window, and whether
+   * each was counted on the button: a load that read the store before one of them was
+   * stored ends without it, so it is drawn once the loads are over.
+   */
+  private readonly heldArrivals = new Map<QXMsg, boolean>();
 
   constructor(
     private readonly host: ChatPageBaseState,
@@ -133,11 +139,16 @@ export class ChatStreamSubscriptionMixin {
       s.deletedMessageStream.subscribe(guard((key: string) => this.onMessageDeleted(key))),
       s.conversationCleared.subscribe(guard((e) => this.onConversationCleared(e))),
       s.commandEvents.subscribe(guard((e: ImCommandEvent) => this.onCommand(e))),
+      this.host.mixins.paging.loadsSettled.subscribe(
+        // After the load's own last steps (its flag is cleared in a finally).
+        guard(() => queueMicrotask(() => this.drawHeldArrivals())),
+      ),
     );
   }
 
   unsubscribe(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.heldArrivals.clear();
   }
 
   private logFailure(error: unknown): void {
@@ -206,7 +217,8 @@ export class ChatStreamSubscriptionMixin {
     const fresh = !this.isRendered(m);
     if (fresh) this.hooks.onNewMessage?.(m);
     if (!own && (busy || !follow)) {
-      this.countOnly(m, fresh);
+      const counted = this.countOnly(m, fresh);
+      if (busy && fresh) this.heldArrivals.set(m, counted);
       return;
     }
     // The stored copy of a text drawn at the tap takes its bubble's place, without a second fade.
@@ -309,16 +321,39 @@ export class ChatStreamSubscriptionMixin {
     return this.isRendered(m);
   }
 
-  /** The message stays out of the window until paging reaches it; the button counts it. */
-  private countOnly(m: QXMsg, fresh: boolean): void {
+  /**
+   * The message stays out of the window until paging reaches it; the button counts it.
+   * Answers whether it was counted.
+   */
+  private countOnly(m: QXMsg, fresh: boolean): boolean {
     const host = this.host;
     const advanced = m.messageSeq > host.knownLatestSeq;
     host.noteLatestSeq(m.messageSeq);
     this.updateHasMoreNewer();
-    if (advanced && fresh) {
-      host.pendingNewMessageCount.next(host.pendingNewMessageCount.value + 1);
-      if (!host.showScrollToBottom.value) host.showScrollToBottom.next(true);
-    }
+    if (!advanced || !fresh) return false;
+    host.pendingNewMessageCount.next(host.pendingNewMessageCount.value + 1);
+    if (!host.showScrollToBottom.value) host.showScrollToBottom.next(true);
+    return true;
+  }
+
+  /**
+   * The loads are over: the messages held meanwhile join a list that follows its newest edge
+   * (one the load already brought in is drawn as it is), and no longer count on the button.
+   * A list the reader has left keeps them counted, for paging to reach.
+   */
+  drawHeldArrivals(): void {
+    const host = this.host;
+    if (this.heldArrivals.size === 0 || !host.isMounted || this.windowBusy()) return;
+    const held = [...this.heldArrivals];
+    this.heldArrivals.clear();
+    if (!this.follows()) return;
+    const missing = held.map(([m]) => m).filter((m) => !this.isRendered(m));
+    if (missing.length > 0) this.applyIncomingBatch(missing);
+    const counted = held.filter(([, wasCounted]) => wasCounted).length;
+    if (counted === 0) return;
+    const left = Math.max(0, host.pendingNewMessageCount.value - counted);
+    host.pendingNewMessageCount.next(left);
+    if (left === 0 && host.showScrollToBottom.value) host.showScrollToBottom.next(false);
   }
 
   markMessageEntering(key: string): void {
@@ -406,6 +441,7 @@ export class ChatStreamSubscriptionMixin {
     this.hooks.invalidateHistoryCache();
     host.mixins.viewport.cancelMediaFollow();
     host.mixins.renderGuard.clearDeferredRender();
+    this.heldArrivals.clear();
     this.hooks.dropPendingDeletes();
     host.mixins.paging.resetAfterClear();
     host.resetKnownLatestSeq(0);
