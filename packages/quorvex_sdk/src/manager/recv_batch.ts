@@ -291,7 +291,11 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       const ownerUid = env.ownerUid();
       const filled: QXUIConversationMsg[] = [];
       try {
-        await database.transaction((txn) => this.storeRecvBatch(txn, toStore, filled, ownerUid));
+        // Ahead of background reads and writes waiting for the store: a person watches
+        // for a live message.
+        await database.transaction((txn) => this.storeRecvBatch(txn, toStore, filled, ownerUid), {
+          first: true,
+        });
         conversations = filled;
       } catch (error) {
         logSdkError(
