@@ -77,7 +77,7 @@ function typingCommand(param: unknown, fromUid = PEER): ImCommandEvent {
 }
 
 describe('an arriving message', () => {
-  it('at the newest edge is applied, fades in for 1040 ms and is reported read once drawn', async () => {
+  it('at the newest edge is applied, fades in for 1040 ms and is reported read once drawn and the next frame painted', async () => {
     await history(5);
     const h = await open({ lastSeq: 5 });
     vi.useFakeTimers();
@@ -87,7 +87,9 @@ describe('an arriving message', () => {
     expect(renderedSeqs(h)[0]).toBe(6);
     const key = h.state.chatService.messageKeyOf(m);
     expect(h.state.enteringMessageIds.has(key)).toBe(true);
-    // The report waits for the frame that draws the message.
+    // The report waits for the frame that draws the message, and for the one after it.
+    expect(h.live.callsOf('queueRead').length).toBe(reads);
+    await h.frames.frame();
     expect(h.live.callsOf('queueRead').length).toBe(reads);
     await h.frames.frame();
     await vi.advanceTimersByTimeAsync(ENTRY_TRANSITION_MS);
@@ -108,6 +110,7 @@ describe('an arriving message', () => {
     h.live.messages.next(peerMessage(6));
     h.live.messages.next(peerMessage(7));
     expect(h.live.callsOf('markChannelRead').length).toBe(before);
+    await h.frames.frame();
     await h.frames.frame();
     // One marking at a time: the second arrival is one more after it, up to the newest.
     await vi.waitFor(() => expect(h.live.callsOf('markChannelRead').length - before).toBe(marks));

@@ -264,14 +264,18 @@ export class ChatStreamSubscriptionMixin {
   }
 
   /**
-   * The read reports of messages just drawn go out once the frame that shows them is painted:
-   * the store writes and the requests they start would otherwise hold that frame back.
+   * The read reports of messages just drawn go out once the frame that shows them and the one
+   * after it are painted: the store writes and the requests they start would otherwise hold
+   * back the first frames of the new bubble's fade-in (at a slow phone's pace, a report's
+   * request alone takes about two frames).
    */
   private afterDrawn(report: () => void): void {
     const host = this.host;
-    host.frames.addPostFrameCallback(() => {
-      if (host.isMounted) report();
-    });
+    host.frames.addPostFrameCallback(() =>
+      host.frames.addPostFrameCallback(() => {
+        if (host.isMounted) report();
+      }),
+    );
   }
 
   /** The window's bounds follow messages appended at its newest end (trimming the oldest). */
