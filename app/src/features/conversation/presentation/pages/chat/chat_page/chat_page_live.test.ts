@@ -222,6 +222,30 @@ describe('an arriving message', () => {
     expect(h.state.showScrollToBottom.value).toBe(false);
   });
 
+  it('from the peer while the newest window reloads, older than the window, stays out of it', async () => {
+    await history(200);
+    const h = await open({ lastSeq: 200 });
+    const oldest = Math.min(...renderedSeqs(h));
+    expect(oldest).toBeGreaterThan(50);
+    const service = h.state.chatService;
+    const load = service.loadLocalHistoryMessages.bind(service);
+    let answer: (() => void) | undefined;
+    vi.spyOn(service, 'loadLocalHistoryMessages').mockImplementationOnce(async (...args) => {
+      const page = await load(...args);
+      await new Promise<void>((resolve) => (answer = resolve));
+      return page;
+    });
+    const reload = h.state.resumeRefresh.reloadNewestWindow(200);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    // A backlog's message, far below the window: drawn, it would leave a hole above it.
+    h.live.messages.next(peerMessage(50));
+    answer!();
+    await run(h, reload);
+    await run(h, Promise.resolve());
+    expect(renderedSeqs(h)).not.toContain(50);
+    expect(Math.min(...renderedSeqs(h))).toBe(oldest);
+  });
+
   it('of the user is applied even while an older page loads, and clears the unread state', async () => {
     await history(5);
     const h = await open({ lastSeq: 5 });

@@ -341,9 +341,10 @@ export class ChatStreamSubscriptionMixin {
   }
 
   /**
-   * The loads are over: the messages held meanwhile join a list that follows its newest edge
-   * (one the load already brought in is drawn as it is), and no longer count on the button.
-   * A list the reader has left keeps them counted, for paging to reach.
+   * The loads are over: a list that follows its newest edge draws the messages held meanwhile
+   * that continue its newest message in sequence (one the load brought in already is drawn as
+   * it is), and they no longer count on the button. The others stay counted for paging to
+   * reach: an older one drawn there would leave a hole in the window below it.
    */
   drawHeldArrivals(): void {
     const host = this.host;
@@ -351,9 +352,19 @@ export class ChatStreamSubscriptionMixin {
     const held = [...this.heldArrivals];
     this.heldArrivals.clear();
     if (!this.follows()) return;
-    const missing = held.map(([m]) => m).filter((m) => !this.isRendered(m));
-    if (missing.length > 0) this.applyIncomingBatch(missing);
-    const counted = held.filter(([, wasCounted]) => wasCounted).length;
+    let newest = host.chatService.maxMessageSeq;
+    const joining = held
+      .map(([m]) => m)
+      .filter((m) => !this.isRendered(m) && m.messageSeq > newest)
+      .sort((a, b) => a.messageSeq - b.messageSeq)
+      .filter((m) => {
+        if (m.messageSeq !== newest + 1) return false;
+        newest = m.messageSeq;
+        return true;
+      });
+    const shown = held.filter(([m]) => joining.includes(m) || this.isRendered(m));
+    if (joining.length > 0) this.applyIncomingBatch(joining);
+    const counted = shown.filter(([, wasCounted]) => wasCounted).length;
     if (counted === 0) return;
     const left = Math.max(0, host.pendingNewMessageCount.value - counted);
     host.pendingNewMessageCount.next(left);
