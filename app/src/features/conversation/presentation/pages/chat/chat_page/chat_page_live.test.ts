@@ -225,7 +225,7 @@ describe('an arriving message', () => {
   it('from the peer while the newest window reloads, older than the window, stays out of it', async () => {
     await history(200);
     const h = await open({ lastSeq: 200 });
-    const oldest = Math.min(...renderedSeqs(h));
+    const oldest = Math.min(...renderedSeqs(h).map((seq) => seq ?? 0));
     expect(oldest).toBeGreaterThan(50);
     const service = h.state.chatService;
     const load = service.loadLocalHistoryMessages.bind(service);
@@ -243,7 +243,7 @@ describe('an arriving message', () => {
     await run(h, reload);
     await run(h, Promise.resolve());
     expect(renderedSeqs(h)).not.toContain(50);
-    expect(Math.min(...renderedSeqs(h))).toBe(oldest);
+    expect(Math.min(...renderedSeqs(h).map((seq) => seq ?? 0))).toBe(oldest);
   });
 
   it('of the user is applied even while an older page loads, and clears the unread state', async () => {
