@@ -2,7 +2,9 @@
 // to a window on screen, against a full rebuild of the same list. The lists before and after
 // are made the way the page makes them: stored messages in the chat's message window, the
 // window's view models, the page's own decoration (`buildRenderedMessages`), so a message
-// that did not change reaches the window as the same object it showed before.
+// that did not change reaches the window as the same object it showed before, and the list
+// after carries what the message window told of the change (the pages show the list before
+// it, built by the same page, so the change starts from what they show).
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { QXMsg, QXMsgReaction } from 'quorvex_sdk';

@@ -7,6 +7,7 @@ import type { ChatMessage } from '@/core/model/message/chat_message';
 import { QXMsgExtra, type QXMsg } from 'quorvex_sdk';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import { ChatViewModels } from './chat_view_models';
+import { describeDisplayChange, type ChatDisplayChange } from './chat_display_change';
 import {
   compareHistoryOrder,
   historyOrderKey,
@@ -124,6 +125,9 @@ export class ChatMessageWindow {
   private readonly viewModels = new ChatViewModels();
   /** A quoting message with its quote's state filled in, by the view model it was made from. */
   private replyStates = new WeakMap<ChatMessage, ChatMessage>();
+  /** Grows with every change of the display list. */
+  private version = 0;
+  private lastChange: ChatDisplayChange | undefined;
 
   constructor(
     private readonly build: ChatMessageBuilder,
@@ -163,6 +167,22 @@ export class ChatMessageWindow {
   };
 
   // ---- lookups --------------------------------------------------------------
+
+  /** The version of the display list: it grows with every change of it. */
+  get displayVersion(): number {
+    return this.version;
+  }
+
+  /** How the display list of this version followed from the one before, when it is told. */
+  get displayChange(): ChatDisplayChange | undefined {
+    return this.lastChange;
+  }
+
+  /** The display list changed in a way not described. */
+  private changedUntold(): void {
+    this.version += 1;
+    this.lastChange = undefined;
+  }
 
   windowMessages(): readonly QXMsg[] {
     return [...this.messageWindow];
@@ -238,6 +258,7 @@ export class ChatMessageWindow {
     this.rebuildCache = undefined;
     this.viewModels.clear();
     this.replyStates = new WeakMap();
+    this.changedUntold();
     this.onRebuilt([]);
   }
 
@@ -367,6 +388,7 @@ export class ChatMessageWindow {
     const row = this.displayMessages.findIndex((m) => m.id === key);
     if (row >= 0 && !this.hasPendingDisplayRebuild) {
       this.displayMessages.splice(row, 1);
+      this.changedUntold();
       this.onRebuilt(this.chatMessages());
     } else this.rebuildChatMessages();
     return true;
@@ -388,8 +410,16 @@ export class ChatMessageWindow {
       this.viewModels.useContext(this.buildContext());
       const build = (m: QXMsg) => this.build(m, this.decodeContentJson);
       const mapped = this.messageWindow.map((m) => this.viewModels.of(m, build));
+      const before = this.displayMessages;
       this.displayMessages = refreshReplyStates(mapped, this.replyStates);
       this.hasPendingDisplayRebuild = false;
+      this.version += 1;
+      this.lastChange = describeDisplayChange(
+        before,
+        this.displayMessages,
+        this.version - 1,
+        this.version,
+      );
     } finally {
       this.rebuildCache = undefined;
     }
@@ -407,6 +437,7 @@ export class ChatMessageWindow {
     this.displayMessages[index] = this.viewModels.of(message, (m) =>
       this.build(m, this.decodeContentJson),
     );
+    this.changedUntold();
     this.onRebuilt(this.chatMessages());
   }
 }

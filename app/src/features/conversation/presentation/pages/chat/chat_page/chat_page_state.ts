@@ -14,6 +14,7 @@ import {
   type ChatHistoryCacheSnapshot,
 } from '@/core/ports/chat_history_cache_port';
 import { ChatHistoryGapSyncService } from '@/core/service/chat/chat_history_gap_sync_service';
+import type { ChatMessageWindow } from '@/core/service/chat/chat_message_window';
 import { ChatService } from '@/core/service/chat/chat_service';
 import { ConversationPrefetchService } from '@/core/service/conversation/conversation_prefetch_service';
 import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
@@ -32,6 +33,10 @@ import {
   ChatVoiceInputMixin,
   type ChatVoiceSources,
 } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_voice_input_mixin';
+import {
+  describeRenderedList,
+  type RenderedListChange,
+} from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_render_window_changes';
 import { composeChatPageMixins, type ChatPageMixins } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_page_mixins';
 import {
   inertChatPageActionDeps,
@@ -709,13 +714,19 @@ export class ChatPageState extends ChatPageBaseState {
   buildRenderedMessages(): ChatMessage[] {
     const guard = this.mixins.renderGuard;
     const peer = this.peerDisplayName();
-    const list = [...this.chatService.chatMessages]
+    const display = this.chatService.chatMessages;
+    const list = [...display]
       .reverse()
       .filter((m) => this.showsMessage(m))
       .map((m) =>
         guard.applyPendingReactionState(guard.applyPinnedStateFromDomain(this.decorate(m, peer))),
       );
-    if (this.placeholders.isEmpty) return list;
+    if (this.placeholders.isEmpty) {
+      // Shown position for position (newest first): the window's change holds for it.
+      if (list.length === display.length)
+        describeRenderedList(list, renderedChangeOf(this.chatService.window, list.length));
+      return list;
+    }
     const matched = new Set<ChatMessage>();
     const matchedPlaceholders = new Set<string>();
     for (const placeholder of this.placeholders.items) {
@@ -1016,4 +1027,20 @@ function placeholderMatches(placeholder: ChatMessage, message: ChatMessage): boo
   if (placeholder.type === 'image') return same(placeholder.imagePath, message.imagePath);
   if (placeholder.type === 'video') return same(placeholder.videoPath, message.videoPath);
   return false;
+}
+
+/** The window's change of its display list (oldest first) as the page's list shows it. */
+function renderedChangeOf(window: ChatMessageWindow, length: number): RenderedListChange {
+  const version = window.displayVersion;
+  const c = window.displayChange;
+  if (c?.version !== version) return { version };
+  return {
+    version,
+    ends: {
+      since: c.since,
+      keptFrom: c.sinceLength - c.keptFrom - c.kept,
+      at: length - c.at - c.kept,
+      kept: c.kept,
+    },
+  };
 }

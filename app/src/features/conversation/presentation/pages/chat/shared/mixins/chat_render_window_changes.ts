@@ -1,11 +1,13 @@
-// The six incremental changes the render window recognises (its list is newest first). The
-// same messages changed where they are are found first, in the one pass that also finds an
-// unchanged list (`changedRunsInPlace`), and redrawn in place; the others are tried in order:
-// newer messages in at the head (only when the render allows it), older ones on at the tail,
-// the window sliding toward older messages, a short middle run spliced, a block of other
-// messages replaced in place. Each reports whether it applied; one that reports false has
-// changed nothing. They work on the window through `RenderWindowEditor`, which the render
-// window mixin implements.
+// The six incremental changes the render window recognises (its list is newest first). A
+// list the page built from a change the message window told (`describeRenderedList`) is
+// taken as that change: new or gone messages at the ends around one kept run, checked by
+// identity alone, with no search. Otherwise the same messages changed where they are are
+// found first, in the one pass that also finds an unchanged list (`changedRunsInPlace`), and
+// redrawn in place; the others are tried in order: newer messages in at the head (only when
+// the render allows it), older ones on at the tail, the window sliding toward older
+// messages, a short middle run spliced, a block of other messages replaced in place. Each
+// reports whether it applied; one that reports false has changed nothing. They work on the
+// window through `RenderWindowEditor`, which the render window mixin implements.
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { ChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
 import { isRenderEqual } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
@@ -34,6 +36,11 @@ export interface RenderWindowEditor {
    */
   indexRenderedRun(index: number, count: number): void;
   /**
+   * As `indexRenderedRun`, for a run whose place the change told: recorded as a range of
+   * positions, its ids read only when asked for.
+   */
+  indexRenderedRange(index: number, count: number): void;
+  /**
    * `old[from..to)` left the window (inside `commit`, after the new positions are recorded):
    * what the side tables hold of those no longer shown goes.
    */
@@ -41,6 +48,39 @@ export interface RenderWindowEditor {
   shiftRenderIndexes(delta: number, fromIndex: number): void;
   scheduleWindowSync(): void;
   withListController(work: (list: ChatListController) => void): void;
+}
+
+/** How a list the page built follows from the list it built before (newest first). */
+export interface RenderedListChange {
+  /** The version of the chat's display list the list shows, position for position. */
+  readonly version: number;
+  /**
+   * Told when the list of version `since` stands as one run in this one, the same objects:
+   * `before[keptFrom + j]` is `list[at + j]` for every j < kept, and at each end there are
+   * only new messages or only gone ones.
+   */
+  readonly ends?: {
+    readonly since: number;
+    readonly keptFrom: number;
+    readonly at: number;
+    readonly kept: number;
+  };
+}
+
+// The description travels with the list it describes (the page builds a new list each time).
+const rendered = new WeakMap<readonly ChatMessage[], RenderedListChange>();
+
+/** Tells the render window how `list`, just built, follows from the list built before it. */
+export function describeRenderedList(
+  list: readonly ChatMessage[],
+  change: RenderedListChange,
+): void {
+  rendered.set(list, change);
+}
+
+/** What the page told of `list`, if anything. */
+export function renderedListChangeOf(list: readonly ChatMessage[]): RenderedListChange | undefined {
+  return rendered.get(list);
 }
 
 interface ScrollAnchor {
@@ -77,6 +117,56 @@ export function applyIncrementalWindowChange(
 }
 
 const itemCountOf = (n: number) => (n === 0 ? 0 : 2 * n - 1);
+
+/**
+ * Applies a told change of the ends: the kept run is checked by identity, the new messages'
+ * places are recorded as ranges, the list is told of each end in one call. False (nothing
+ * changed) when the told change does not fit the window, brings newer messages in at the
+ * head where the render does not allow it, or changes nothing at the ends.
+ */
+export function applyToldEndsChange(
+  w: RenderWindowEditor,
+  next: readonly ChatMessage[],
+  ends: NonNullable<RenderedListChange['ends']>,
+  tryIncremental: boolean,
+): boolean {
+  const old = w.messages;
+  const n = old.length;
+  const m = next.length;
+  const { keptFrom, at, kept } = ends;
+  if (kept < 1 || keptFrom < 0 || at < 0 || keptFrom + kept > n || at + kept > m) return false;
+  const goneHead = keptFrom;
+  const goneTail = n - keptFrom - kept;
+  const newHead = at;
+  const newTail = m - at - kept;
+  if (goneHead + goneTail + newHead + newTail === 0) return false;
+  if (newHead > 0 && !tryIncremental) return false;
+  for (let j = 0; j < kept; j++) if (old[keptFrom + j] !== next[at + j]) return false;
+  let anchor: ScrollAnchor | undefined;
+  if (newHead > 0) anchor = atNewestEdge(w) ? undefined : captureAnchor(w);
+  else if (goneHead > 0 && newTail > 0) anchor = captureAnchor(w);
+  const expected = itemCountOf(n);
+  w.commit(() => {
+    // Every position kept moves by the same step: one addition.
+    w.shiftRenderIndexes(at - keptFrom, 0);
+    w.replaceMessages(next.slice());
+    if (newHead > 0) w.indexRenderedRange(0, newHead);
+    if (newTail > 0) w.indexRenderedRange(at + kept, newTail);
+    w.forgetLeft(old, 0, goneHead);
+    w.forgetLeft(old, keptFrom + kept, n);
+  });
+  w.scheduleWindowSync();
+  w.withListController((list) => {
+    withExpectedCount(list, expected, () => {
+      if (goneTail > 0) list.removeItems(expected - 2 * goneTail, 2 * goneTail);
+      if (goneHead > 0) list.removeItems(0, 2 * goneHead);
+      if (newHead > 0) list.insertItems(0, 2 * newHead);
+      if (newTail > 0) list.insertItems(2 * (newHead + kept) - 1, 2 * newTail);
+    });
+    restoreAnchor(w, anchor);
+  });
+  return true;
+}
 
 /** Applies insertions and removals only when the list holds the count the old window had. */
 function withExpectedCount(list: ChatListController, expected: number, work: () => void): void {

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
+import { QXMsg } from 'quorvex_sdk';
+import type { AuthSession } from '@/core/auth/auth_session';
+import { ChatService } from '@/core/service/chat/chat_service';
+import {
+  isRenderEqual,
+  renderOrderKey,
+} from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import {
   chatPageHarness,
+  ME,
+  PEER,
   newestFirst,
   showWindow,
   textMessage,
@@ -287,5 +295,210 @@ describe('the render window over its strategies', () => {
     h.list.isLocked = false;
     apply(h, newestFirst(1, 8));
     expect(h.list.operations.length).toBeGreaterThan(0);
+  });
+});
+
+// The page's lists as it builds them: stored messages in its chat's message window, the
+// window's view models, the page's decoration, so a change the window tells reaches the
+// render window with the list it describes.
+function stored(seq: number, clientMsgNo = `cmn-${seq}`): QXMsg {
+  return Object.assign(new QXMsg(), {
+    fromUID: seq % 3 === 0 ? ME : PEER,
+    channelID: PEER,
+    messageSeq: seq,
+    orderSeq: seq * 1000,
+    messageID: String(9_000_000 + seq),
+    clientMsgNo,
+    timestamp: 1_700_000_000 + seq * 60,
+    status: 1,
+    contentType: 1,
+    content: JSON.stringify({ type: 1, content: `消息 ${seq}` }),
+  });
+}
+
+const storedRange = (from: number, to: number) =>
+  Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => stored(from + i));
+
+const session = { userId: ME, userData: { name: '林晓' } } as unknown as AuthSession;
+
+/** A page showing its own chat's window of `initial`, laid out. */
+function pageOver(initial: QXMsg[]): { h: Harness; service: ChatService } {
+  const service = new ChatService({ session: () => session });
+  const h = chatPageHarness({ chatService: service });
+  service.window.replaceWindow(initial);
+  showWindow(h, h.state.buildRenderedMessages());
+  return { h, service };
+}
+
+/** The window holds what a rebuild to `next` would: the same list, found by every index alike. */
+function expectSameAsRebuild(
+  h: Harness,
+  next: readonly ChatMessage[],
+  before: readonly ChatMessage[],
+): void {
+  const shown = h.state.renderedMessages;
+  expect(shown.map((m) => m.id)).toEqual(next.map((m) => m.id));
+  shown.forEach((m, i) => expect(isRenderEqual(m, next[i]!)).toBe(true));
+  const rebuilt = chatPageHarness();
+  rebuilt.state.mixins.renderWindow.rebuildRenderWindow(next);
+  const r = rebuilt.state;
+  for (const id of new Set([...before, ...next].map((m) => m.id).concat('absent'))) {
+    const at = h.state.renderIndexById.get(id);
+    expect(at === undefined).toBe(r.renderIndexById.get(id) === undefined);
+    if (at !== undefined) expect(shown[at]!.id).toBe(id);
+  }
+  expect(h.state.renderIndexById.size).toBe(r.renderIndexById.size);
+  expect([...h.state.renderedMessageIds].sort()).toEqual([...r.renderedMessageIds].sort());
+  for (const m of next) {
+    expect(h.state.renderIndexBySeq.get(m.messageSeq!)).toBe(r.renderIndexBySeq.get(m.messageSeq!));
+    const key = renderOrderKey(m);
+    expect(h.state.renderIndexByOrderKey.get(key)).toBe(r.renderIndexByOrderKey.get(key));
+  }
+  const n = shown.length;
+  if (!h.list.operations.some((op) => op[0] === 'allStale'))
+    expect(h.list.itemCount).toBe(n === 0 ? 0 : 2 * n - 1);
+}
+
+const initialOf = (list: QXMsg[]) => () => list;
+const fullWindow = storedRange(1, 100);
+
+describe('the render window taking a change its chat window told', () => {
+  it.each<
+    [
+      string,
+      () => QXMsg[],
+      (service: ChatService, h: Harness) => void,
+      boolean,
+      unknown[][] | undefined,
+    ]
+  >([
+    [
+      'an older page appended',
+      () => storedRange(101, 300),
+      (s) => s.window.mergeHistoryPage(storedRange(1, 100), 'dropNewest'),
+      false,
+      [['insert', 399, 200]],
+    ],
+    [
+      'an older page into a full window, the newest dropped',
+      () => storedRange(101, 400),
+      (s) => s.window.mergeHistoryPage(storedRange(1, 100), 'dropNewest'),
+      false,
+      [
+        ['remove', 0, 200],
+        ['insert', 399, 200],
+      ],
+    ],
+    [
+      'a newer page at the head',
+      () => storedRange(1, 200),
+      (s) => s.window.mergeHistoryPage(storedRange(201, 300), 'dropOldest'),
+      true,
+      [['insert', 0, 200]],
+    ],
+    [
+      'a newer page at the head where the render does not allow it',
+      () => storedRange(1, 200),
+      (s) => s.window.mergeHistoryPage(storedRange(201, 300), 'dropOldest'),
+      false,
+      [['allStale']],
+    ],
+    [
+      'an arrival into a full window',
+      () => storedRange(1, 300),
+      (s) => s.upsertIncoming(stored(301)),
+      true,
+      [
+        ['remove', 597, 2],
+        ['insert', 0, 2],
+      ],
+    ],
+    [
+      'messages gone at both ends',
+      initialOf(fullWindow),
+      (s) => s.window.replaceWindow(fullWindow.slice(10, 90)),
+      true,
+      [
+        ['remove', 179, 20],
+        ['remove', 0, 20],
+      ],
+    ],
+    [
+      'a first page into an empty window',
+      () => [],
+      (s) => s.window.mergeHistoryPage(storedRange(1, 100), 'dropNewest'),
+      false,
+      [['allStale']],
+    ],
+    [
+      'the window emptied',
+      () => storedRange(1, 50),
+      (s) => s.window.clearWindow(),
+      true,
+      undefined,
+    ],
+    [
+      'a page larger than the window',
+      () => storedRange(501, 700),
+      (s) => s.window.mergeHistoryPage(storedRange(1, 400), 'dropNewest'),
+      false,
+      [['allStale']],
+    ],
+    [
+      'two messages sharing an id',
+      () => [...storedRange(101, 150), stored(151, 'cmn-120'), ...storedRange(152, 200)],
+      (s) => s.window.mergeHistoryPage(storedRange(51, 100), 'dropNewest'),
+      false,
+      [['insert', 199, 100]],
+    ],
+    [
+      'a change that came while a page waited to be drawn',
+      () => storedRange(201, 300),
+      (s, h) => {
+        s.window.mergeHistoryPage(storedRange(101, 200), 'dropNewest');
+        h.state.buildRenderedMessages();
+        s.window.mergeHistoryPage(storedRange(1, 100), 'dropNewest');
+      },
+      false,
+      [['insert', 199, 400]],
+    ],
+    [
+      'a list on screen redrawn since the change began',
+      () => storedRange(101, 300),
+      (s, h) => {
+        h.state.mixins.renderWindow.remapMessages((m) => m.copyWith({}));
+        s.window.mergeHistoryPage(storedRange(1, 100), 'dropNewest');
+      },
+      false,
+      [['insert', 399, 200]],
+    ],
+    [
+      'a page that came with every row drawn again (a new peer name)',
+      () => storedRange(101, 300),
+      (s, h) => {
+        h.state.peerRemark = '老陈';
+        s.window.mergeHistoryPage(storedRange(1, 100), 'dropNewest');
+      },
+      false,
+      [['allStale']],
+    ],
+  ])('%s gives what a rebuild gives', (_, initial, change, tryIncremental, operations) => {
+    const { h, service } = pageOver(initial());
+    const before = h.state.renderedMessages;
+    change(service, h);
+    const next = h.state.buildRenderedMessages();
+    apply(h, next, tryIncremental);
+    expectSameAsRebuild(h, next, before);
+    if (operations) expect(h.list.operations).toEqual(operations);
+  });
+
+  it('leaves what it held of a message that left with it', () => {
+    const { h, service } = pageOver(storedRange(101, 400));
+    const leaving = h.state.renderedMessages[5]!.id;
+    h.state.mixins.renderWindow.markMediaFollowed(leaving);
+    service.window.mergeHistoryPage(storedRange(1, 100), 'dropNewest');
+    apply(h, h.state.buildRenderedMessages(), false);
+    expect(h.state.mixins.renderWindow.followedMediaIds.has(leaving)).toBe(false);
+    expect(h.list.operations).not.toContainEqual(['allStale']);
   });
 });

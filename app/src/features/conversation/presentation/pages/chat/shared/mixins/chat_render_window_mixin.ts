@@ -10,8 +10,10 @@ import type { ChatListController } from '@/features/conversation/presentation/pa
 import { isRenderEqual, renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import {
   applyIncrementalWindowChange,
+  applyToldEndsChange,
   changedRunsInPlace,
   redrawChangedRuns,
+  renderedListChangeOf,
   type RenderWindowEditor,
 } from './chat_render_window_changes';
 import {
@@ -103,6 +105,8 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   /** Grows with every highlight, so a bubble highlighted again blinks again. */
   private highlightCount = 0;
   private windowSyncScheduled = false;
+  /** The version of the chat's display list on screen, when the page told it. */
+  private shownVersion: number | undefined;
   readonly activeStickerIds = new BehaviorSubject<ReadonlySet<string>>(new Set());
 
   constructor(readonly host: ChatPageBaseState) {}
@@ -170,6 +174,7 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   /** Redraws every message on screen through `map`, which keeps its identity and place. */
   remapMessages(map: (message: ChatMessage) => ChatMessage): void {
     this.renderedMessages = this.renderedMessages.map(map);
+    this.shownVersion = undefined;
     this.invalidateLazyIndexes();
   }
 
@@ -241,6 +246,7 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     this.highlighted = undefined;
     this.clearEntering();
     this.renderedMessages = [];
+    this.shownVersion = undefined;
     this.clearIndexes();
     this.mediaFollowedIds.clear();
   }
@@ -250,6 +256,7 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     this.cancelHighlightTimer();
     this.clearEntering();
     this.renderedMessages = [];
+    this.shownVersion = undefined;
     this.clearIndexes();
     this.renderItemCache.clear();
     this.mediaFollowedIds.clear();
@@ -276,6 +283,19 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   }
 
   applyMessagesToRenderWindow(messages: readonly ChatMessage[], tryIncremental: boolean): void {
+    const told = renderedListChangeOf(messages);
+    const since = this.shownVersion;
+    this.shownVersion = told?.version;
+    // A change told from the list on screen is taken as told; one that does not fit it, or
+    // starts from another list (a render held while the user dragged), is found as below.
+    if (
+      told?.ends !== undefined &&
+      told.ends.since === since &&
+      applyToldEndsChange(this, messages, told.ends, tryIncremental)
+    ) {
+      this.renderIndexById.compact();
+      return;
+    }
     const changed = changedRunsInPlace(this.renderedMessages, messages);
     if (changed?.length === 0) {
       this.pruneSideTables(this.renderIndexById);
@@ -351,6 +371,10 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
 
   indexRenderedRun(index: number, count: number): void {
     this.renderIndexById.setRun(index, count);
+  }
+
+  indexRenderedRange(index: number, count: number): void {
+    this.renderIndexById.recordRange(index, count);
   }
 
   shiftRenderIndexes(delta: number, fromIndex: number): void {
