@@ -2,6 +2,7 @@
 // of its own, opened with the settings of the library's store and the
 // stand-in's database, written by prepared statements.
 import Database from 'better-sqlite3';
+import { generateClientMsgNo } from '../packages/quorvex_sdk/src/entity/qx_message_clock.ts';
 
 /** Opens a database file with WAL, synchronous NORMAL and a 5 s busy time-out. */
 export function openDurableDatabase(file: string): Database.Database {
@@ -25,14 +26,15 @@ export function openDurableServerStore(file: string): DurableServerStore {
     'CREATE TABLE IF NOT EXISTS m (id INTEGER PRIMARY KEY, from_uid TEXT, client_msg_no TEXT, payload BLOB, UNIQUE (from_uid, client_msg_no))',
   );
   const row = db.prepare('INSERT INTO m (from_uid, client_msg_no, payload) VALUES (?, ?, ?)');
-  let seq = 0;
+  // Each under a number of the form a client sends (a random one, as the stand-in's
+  // index gets them), not a counter whose rows would all land side by side.
   return {
     db,
     insert: db.transaction((payload: Buffer) => {
-      row.run('u10001', `n${++seq}`, payload);
+      row.run('u10001', generateClientMsgNo(), payload);
     }),
     insertAll: db.transaction((payloads: Buffer[]) => {
-      for (const payload of payloads) row.run('u10001', `n${++seq}`, payload);
+      for (const payload of payloads) row.run('u10001', generateClientMsgNo(), payload);
     }),
   };
 }

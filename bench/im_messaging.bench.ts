@@ -97,8 +97,13 @@ function openDurableBaseline(clientFile: string, serverFile: string): DurableBas
     `INSERT INTO conversation (channel_id, channel_type, last_client_msg_no, last_msg_timestamp) VALUES (?, 1, ?, ?)
      ON CONFLICT (channel_id, channel_type) DO UPDATE SET last_client_msg_no = excluded.last_client_msg_no, last_msg_timestamp = excluded.last_msg_timestamp`,
   );
+  // As the library's acknowledgement writes it: the server identity, the order the
+  // sequence gives (sequence × 1000) and the conversation's pointer at that sequence.
   const ack = client.prepare(
-    'UPDATE message SET message_id = ?, message_seq = ?, status = 1 WHERE client_seq = ?',
+    'UPDATE message SET message_id = ?, message_seq = ?, status = 1, order_seq = ? WHERE client_seq = ?',
+  );
+  const pointer = client.prepare(
+    'UPDATE conversation SET last_msg_seq = ? WHERE channel_id = ? AND channel_type = 1',
   );
   const baseline: DurableBaseline = {
     client,
@@ -109,7 +114,8 @@ function openDurableBaseline(clientFile: string, serverFile: string): DurableBas
       return id;
     }),
     acknowledge: client.transaction((clientSeq: number, seq: number) => {
-      ack.run(`b${clientSeq}`, seq, clientSeq);
+      ack.run(`b${clientSeq}`, seq, seq * 1000, clientSeq);
+      pointer.run(seq, PEER);
     }),
     insertMessages: client.transaction((rows: SqlValues[]) => {
       const ids = rows.map((row) =>
@@ -120,7 +126,9 @@ function openDurableBaseline(clientFile: string, serverFile: string): DurableBas
       return ids;
     }),
     acknowledgeAll: client.transaction((acks: Array<[number, number]>) => {
-      for (const [clientSeq, seq] of acks) ack.run(`b${clientSeq}`, seq, clientSeq);
+      for (const [clientSeq, seq] of acks) ack.run(`b${clientSeq}`, seq, seq * 1000, clientSeq);
+      const last = acks[acks.length - 1];
+      if (last) pointer.run(last[1], PEER);
     }),
   };
   return baseline;
@@ -189,6 +197,8 @@ async function openRoundTrips(): Promise<void> {
     appDistDir: '/nonexistent',
   });
   const im = new QXIM();
+  // Attached to the account as the app attaches it before setup, so it keeps what it reads.
+  im.channelManager.switchOwner('u10001');
   attachQXStore(im, { driver: new QXNodeSqlDriver({ directory: path.join(dir, 'client') }) });
   const options = new Options('u10001', server.ctx.store.issueToken('u10001'));
   options.debug = false;
@@ -302,15 +312,19 @@ async function echoOnce(bench: RoundTripBench): Promise<void> {
   });
 }
 
-let durableRound = 0;
+/** The sequences the durable baselines acknowledge with, rising as the server's do. */
+let durableSeq = 0;
 
-/** The row the durable baselines store for the `index`th text of a round. */
-function durableRow(clientMsgNo: string, index: number): SqlValues {
+/**
+ * The row the durable baselines store for the `index`th text of a round,
+ * under a fresh client message number as the library's sends have: random,
+ * so each lands somewhere in the number's unique index, never next to the last.
+ */
+function durableRow(index: number): SqlValues {
   const m = new QXMsg();
   m.channelID = PEER;
   m.channelType = 1;
   m.fromUID = 'u10001';
-  m.clientMsgNo = clientMsgNo;
   m.contentType = 1;
   m.timestamp = Math.floor(Date.now() / 1000);
   m.orderSeq = index + 1;
@@ -321,12 +335,12 @@ function durableRow(clientMsgNo: string, index: number): SqlValues {
 /** The echo with the durable writes of a send around it. */
 async function durableEchoOnce(bench: RoundTripBench, index: number): Promise<void> {
   const dbs = bench.durableDbs;
-  const clientSeq = dbs.insertMessage(durableRow(`d${durableRound}n${index}`, index));
+  const clientSeq = dbs.insertMessage(durableRow(index));
   await new Promise<void>((resolve) => {
     bench.durable.once('message', () => resolve());
     bench.durable.send(bench.frame, { binary: true });
   });
-  dbs.acknowledge(clientSeq, index + 1);
+  dbs.acknowledge(clientSeq, ++durableSeq);
 }
 
 /** Sends `count` texts at once and waits until every one is acknowledged. */
@@ -375,16 +389,15 @@ async function echoAll(bench: RoundTripBench, count: number): Promise<void> {
  */
 async function durableEchoAll(bench: RoundTripBench, count: number): Promise<void> {
   const dbs = bench.durableDbs;
-  const round = ++durableRound;
   const rows: SqlValues[] = [];
-  for (let i = 0; i < count; i++) rows.push(durableRow(`f${round}n${i}`, i));
+  for (let i = 0; i < count; i++) rows.push(durableRow(i));
   const clientSeqs = dbs.insertMessages(rows);
   await new Promise<void>((resolve) => {
     let acked = 0;
     const onMessage = perRead((frames) => {
       const acks: Array<[number, number]> = frames.map((_, k) => [
         clientSeqs[acked + k]!,
-        acked + k + 1,
+        ++durableSeq,
       ]);
       dbs.acknowledgeAll(acks);
       acked += frames.length;
@@ -526,7 +539,6 @@ export const cases: BenchCase[] = [
     setup: openRoundTrips,
     rounds: 5,
     baseline: async () => {
-      durableRound++;
       for (let i = 0; i < ROUND_TRIPS; i++) await durableEchoOnce(trips!, i);
     },
     subject: async () => {

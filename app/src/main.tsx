@@ -15,6 +15,14 @@ import { installMessageServices } from './core/service/startup/message_services_
 import { installChatMediaServices } from './core/service/startup/chat_media_services_startup';
 import { ConversationService } from './core/service/conversation/conversation_service';
 import { AuthSession } from './core/auth/auth_session';
+import { FrameCallbacks } from './platform/frame_callbacks';
+import { preloadStartupPages } from './config/routes';
+
+/** Runs `work` once the page has gone quiet after start-up (at the latest after 3 s). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3_000 });
+  else setTimeout(work, 1_000);
+}
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
@@ -42,6 +50,11 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('#root is missing from index.html');
   createRoot(container).render(<MyApp />);
   AppBootstrap.schedulePostFrameDuties();
+  // The pages one tap away from the first screen load once it is drawn; a page whose chunk
+  // fails here loads again when it is opened.
+  FrameCallbacks.addPostFrameCallback(() =>
+    whenIdle(() => void preloadStartupPages().catch(() => undefined)),
+  );
 }
 
 void main();

@@ -25,6 +25,29 @@ describe('stand-in server', () => {
     expect(api.status).toBe(404);
   });
 
+  it('lets the browser keep hashed build outputs and checks the shell and public files', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    fs.mkdirSync(path.join(dist, 'assets', 'images'), { recursive: true });
+    const files = {
+      'index.html': '<title>Orvane</title>',
+      'assets/index-C1QuFQGt.js': 'export {};',
+      'assets/core-base-C4rHlSyO.css': 'a{}',
+      'assets/images/app_logo.png': 'png',
+      'assets/images/tab-selected.png': 'png',
+      'push_sw.js': '',
+    };
+    for (const [name, body] of Object.entries(files)) fs.writeFileSync(path.join(dist, name), body);
+    server = await startTestServer('data-', { appDistDir: dist });
+    const cacheOf = async (route: string) =>
+      (await fetch(`${server!.url}/${route}`)).headers.get('cache-control');
+    const immutable = 'public, max-age=31536000, immutable';
+    expect(await cacheOf('assets/index-C1QuFQGt.js')).toBe(immutable);
+    expect(await cacheOf('assets/core-base-C4rHlSyO.css')).toBe(immutable);
+    for (const route of ['index.html', 'assets/images/tab-selected.png', 'push_sw.js']) {
+      expect(await cacheOf(route)).not.toContain('immutable');
+    }
+  });
+
   it('answers the test controls only when started for tests', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'data-'));
     const plain = configFromEnv({ PORT: '0', DEVSERVER_DATA_DIR: dataDir, DEVSERVER_FRESH: '1' });

@@ -13,6 +13,9 @@ import { DevStore } from './store/dev_store.ts';
 import { RtcRelay } from './calls/rtc_relay.ts';
 import { PushService } from './push/push_service.ts';
 
+/** A file the app build names by its content hash: `assets/<name>-<8 hash characters>.<ext>`. */
+const HASHED_BUILD_OUTPUT = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 /** A running stand-in: its HTTP address and how to stop it. */
 export interface DevServer {
   app: FastifyInstance;
@@ -47,7 +50,17 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   registerImCommandTestRoute(app, () => started.im);
 
   if (fs.existsSync(config.appDistDir)) {
-    await app.register(fastifyStatic, { root: config.appDistDir, wildcard: false });
+    await app.register(fastifyStatic, {
+      root: config.appDistDir,
+      wildcard: false,
+      // A build output named by its content hash never changes under that name, so the browser
+      // keeps it without asking again; the shell and the public files are checked every time.
+      setHeaders: (reply, filePath) => {
+        if (HASHED_BUILD_OUTPUT.test(filePath)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
     // Client-side routes: every unknown GET that is not an API path gets the app shell.
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !/^\/(v1|web|im|_test)(\/|$)/.test(req.url)) {

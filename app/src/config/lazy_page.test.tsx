@@ -20,6 +20,27 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a preloaded page in its first render, its chunk loaded once', async () => {
+    const load = vi.fn(async () => Greeting);
+    const Page = lazyPage(load);
+    await Promise.all([Page.preload(), Page.preload()]);
+    render(<Page name="小明" />);
+    expect(screen.getByRole('heading', { name: '你好 小明' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the page on its first view after a failed preload', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Greeting);
+    const Page = lazyPage(load);
+    await expect(Page.preload()).rejects.toThrow(TypeError);
+    render(<Page name="小红" />);
+    expect(await screen.findByRole('heading', { name: '你好 小红' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('says so when the chunk fails to load and loads it again on retry', async () => {
     const load = vi
       .fn<() => Promise<typeof Greeting>>()

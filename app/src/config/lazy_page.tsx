@@ -46,21 +46,39 @@ class PageLoadBoundary extends Component<LoadFailureProps, { failed: boolean }> 
   }
 }
 
+/** A page component of its own chunk, whose chunk can be fetched before it is first opened. */
+export type LazyPage<P extends object> = ComponentType<P> & {
+  /** Fetches the page's chunk; a page opened after this draws in its first frame. */
+  preload(): Promise<void>;
+};
+
 /** A component of its own chunk, loaded on its first render (again after a failed load). */
-export function lazyPage<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const attempt = () => lazy(async () => ({ default: await load() }));
-  // One load for every view of the page; a failed one is replaced when a view retries.
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  // One load for every view of the page and for a preload; a failed one is forgotten, so the
+  // next view or preload tries again.
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchPage = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  const attempt = () => lazy(async () => ({ default: await fetchPage() }));
   let Lazy = attempt();
   function LazyPage(props: P) {
     const [tries, setTries] = useState(0);
-    const Current = Lazy;
+    // A page whose chunk is already here is drawn as it is, without a blank frame; the choice
+    // holds for the view's life, so a view is never remounted when its chunk arrives.
+    const [Current, setCurrent] = useState<ComponentType<P>>(() => loaded ?? Lazy);
     return (
       <PageLoadBoundary
         key={tries}
         onRetry={() => {
           if (Current === Lazy) Lazy = attempt();
+          setCurrent(() => loaded ?? Lazy);
           setTries((n) => n + 1);
         }}
       >
@@ -70,5 +88,7 @@ export function lazyPage<P extends object>(
       </PageLoadBoundary>
     );
   }
-  return LazyPage;
+  return Object.assign(LazyPage, {
+    preload: () => fetchPage().then(() => undefined),
+  });
 }

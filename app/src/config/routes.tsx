@@ -17,13 +17,9 @@ import {
 } from './group_member_route_arguments';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '@/features/main/presentation/pages/main_page';
-import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_page';
 // Loaded with the start-up code: the lock screen is the first page a locked app shows.
-import { AppLockVerifyPage } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_page';
 import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_host';
 import { CallOverlayHost } from '@/features/conversation/presentation/pages/call/overlays/call_overlay_host';
-import { HomePage } from '@/features/home/presentation/pages/home_page';
-import { SquarePage } from '@/features/square/presentation/pages/square_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import { CHAT_FILE_DETAIL_PATH } from '@/shared/pages/chat_file_detail/chat_file_detail_route';
 import { chatFileSourceOf } from './chat_file_route_arguments';
@@ -111,6 +107,30 @@ import {
   decodeSetAlbumPasswordArguments,
   decodeTeenModeLimitLockArguments,
 } from './account_route_arguments';
+
+// The main page's other tabs and the app lock's check load in chunks of their own, fetched once
+// the first screen is drawn (preloadStartupPages), so the conversation list draws sooner.
+const HomePage = lazyPage(() =>
+  import('@/features/home/presentation/pages/home_page').then((m) => m.HomePage),
+);
+const SquarePage = lazyPage(() =>
+  import('@/features/square/presentation/pages/square_page').then((m) => m.SquarePage),
+);
+const MinePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/mine_page/mine_page').then((m) => m.MinePage),
+);
+const AppLockVerifyPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_page').then(
+    (m) => m.AppLockVerifyPage,
+  ),
+);
+
+/** Fetches the chunks of the pages a person reaches from the first screen with one tap. */
+export function preloadStartupPages(): Promise<void> {
+  return Promise.all(
+    [HomePage, SquarePage, MinePage, AppLockVerifyPage].map((page) => page.preload()),
+  ).then(() => undefined);
+}
 
 // Pages outside the start-up path load on first use, each group in a chunk of its own.
 const GiftRankPage = lazyPage(() =>

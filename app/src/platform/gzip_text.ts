@@ -9,15 +9,6 @@ export class LottieTooLargeError extends Error {
   }
 }
 
-function envLimit(): number {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const value = Number(env?.['VITE_LOTTIE_MAX_BYTES']);
-  return Number.isFinite(value) && value > 0 ? value : 16 * 1024 * 1024;
-}
-
-/** Largest animation text a gunzip may produce (VITE_LOTTIE_MAX_BYTES; 16 MiB by default). */
-export const LOTTIE_MAX_INFLATED_BYTES = envLimit();
-
 /** The gunzipped bytes, failing beyond `limit` bytes; throws for data that is not gzip. */
 export function gunzipWithLimit(bytes: Uint8Array, limit: number): Uint8Array {
   const chunks: Uint8Array[] = [];

@@ -1,6 +1,5 @@
 // Unpacks gzip-packed text in a worker of its own (one for the page, requests numbered); where
-// a runtime has no workers (Node, tests) the same routine runs in place.
-import { gunzipOrUtf8Text } from './gzip_text';
+// a runtime has no workers (Node, tests) the same routine runs in place, loaded on first use.
 
 export interface GzipTextRequest {
   readonly id: number;
@@ -44,7 +43,7 @@ function ensureWorker(): Worker {
 /** The text of gzip data (else of the plain bytes), unpacked off the page's thread. */
 export const decodeGzipTextInWorker: GzipTextDecoder = (bytes, limit) => {
   if (typeof Worker === 'undefined') {
-    return new Promise((resolve) => resolve(gunzipOrUtf8Text(bytes, limit)));
+    return import('./gzip_text').then((m) => m.gunzipOrUtf8Text(bytes, limit));
   }
   const id = nextId++;
   return new Promise<string>((resolve, reject) => {

@@ -32,9 +32,9 @@ export interface ImConversationSummary {
 
 // Every save writes the message row, its two indexes and its pending delivery, and each of
 // them is a page of its commit: the row id needs no AUTOINCREMENT (a kept row is never
-// deleted, so it only grows), a conversation's next sequence is read from its index by the
-// insert itself rather than kept in a table of its own, and a pending delivery is one b-tree
-// without a row id.
+// deleted, so it only grows), a conversation's next sequence is read from its index in the
+// insert's transaction rather than kept in a table of its own, and a pending delivery is one
+// b-tree without a row id.
 // Databases made with the older layout keep it; the statements work on both.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS im_messages (
@@ -131,23 +131,23 @@ const instances = new WeakMap<Database.Database, ImMessageStore>();
 interface ImMessageStatements {
   bySender: Database.Statement<[string, string], MessageRow>;
   byRowId: Database.Statement<[number], MessageRow>;
+  lastSeq: Database.Statement<[string], number | null>;
   insert: Database.Statement<
     [
       string,
-      string,
-      string,
-      string,
       number,
+      string,
       string,
       number,
       string,
       number,
+      string,
+      number,
       number,
       string,
       number,
       number,
-    ],
-    { id: number; message_seq: number }
+    ]
   >;
   pageDown: Database.Statement<[string, number, number, number], MessageRow>;
   pageUp: Database.Statement<[string, number, number, number], MessageRow>;
@@ -163,16 +163,21 @@ function prepareStatements(db: Database.Database): ImMessageStatements {
   return {
     bySender: db.prepare('SELECT * FROM im_messages WHERE from_uid = ? AND client_msg_no = ?'),
     byRowId: db.prepare('SELECT * FROM im_messages WHERE id = ?'),
-    // Under the conversation's next sequence, read by the insert itself. A resend (same
-    // sender and client message number) inserts nothing and answers no row; a taken
-    // sequence still fails, it is never skipped.
+    // The conversation's highest sequence, read from its index in the insert's transaction.
+    lastSeq: db
+      .prepare<[string], number | null>(
+        'SELECT MAX(message_seq) FROM im_messages WHERE conversation_key = ?',
+      )
+      .pluck(),
+    // Under the sequence after it. A resend (same sender and client message number) inserts
+    // nothing and changes no row; a taken sequence still fails, it is never skipped. The
+    // read and a plain insert cost less than one insert reading the sequence itself and
+    // answering it through RETURNING.
     insert: db.prepare(
       `INSERT INTO im_messages (conversation_key, message_seq, from_uid, channel_id, channel_type,
          client_msg_no, timestamp, payload, setting, expire, topic, red_dot, sync_once)
-       VALUES (?, (SELECT COALESCE(MAX(message_seq), 0) + 1 FROM im_messages WHERE conversation_key = ?),
-         ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (from_uid, client_msg_no) DO NOTHING
-       RETURNING id, message_seq`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (from_uid, client_msg_no) DO NOTHING`,
     ),
     pageDown: db.prepare(
       `SELECT * FROM im_messages WHERE conversation_key = ? AND message_seq <= ? AND message_seq > ?
@@ -229,6 +234,13 @@ export class ImMessageStore {
   private sharing = false;
   /** A write of the shared transaction failed and could not be undone alone: it must not commit. */
   private sharedBroken = false;
+  /**
+   * While writes are shared: the highest sequence of each conversation saved
+   * to in the shared transaction, so that the SENDs of one read read it once.
+   * Dropped whenever a write fails (what it undid may have held one) and when
+   * the transaction ends.
+   */
+  private sharedSeqs: Map<string, number> | undefined;
 
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
@@ -251,7 +263,9 @@ export class ImMessageStore {
   openTransaction(): ((commit: boolean) => void) | undefined {
     if (this.sharing || this.db.inTransaction) return undefined;
     this.sharing = true;
+    this.sharedSeqs = new Map();
     return (commit) => {
+      this.sharedSeqs = undefined;
       const broken = this.sharedBroken;
       this.sharing = false;
       this.sharedBroken = false;
@@ -271,6 +285,16 @@ export class ImMessageStore {
 
   /** Runs a write: in the shared transaction while there is one, else as its own. */
   private write<T>(body: () => T, singleStatement = false): T {
+    try {
+      return this.writeOnce(body, singleStatement);
+    } catch (error) {
+      // What it undid may have held a conversation's highest sequence.
+      this.sharedSeqs?.clear();
+      throw error;
+    }
+  }
+
+  private writeOnce<T>(body: () => T, singleStatement: boolean): T {
     if (this.sharing && !this.db.inTransaction) {
       this.begin.run();
       try {
@@ -329,6 +353,7 @@ export class ImMessageStore {
     try {
       this.statements.addPending.run(recipient, row);
     } catch (error) {
+      this.sharedSeqs?.clear();
       try {
         this.statements.removeRow.run(row);
       } catch {
@@ -344,30 +369,40 @@ export class ImMessageStore {
   private insertNew(message: ImNewMessage, nowSeconds: number): ImSaveResult {
     const statements = this.statements;
     const key = conversationKey(message.fromUID, message.channelID, message.channelType);
-    const inserted = statements.insert.get(
-      key,
-      key,
-      message.fromUID,
-      message.channelID,
-      message.channelType,
-      message.clientMsgNo,
-      nowSeconds,
-      message.payload,
-      message.setting,
-      message.expire,
-      message.topic,
-      message.redDot ? 1 : 0,
-      message.syncOnce ? 1 : 0,
-    );
-    if (inserted === undefined) {
+    const seqs = this.sharing && this.db.inTransaction ? this.sharedSeqs : undefined;
+    const lastSeq = seqs?.get(key) ?? statements.lastSeq.get(key) ?? 0;
+    const messageSeq = lastSeq + 1;
+    let inserted: Database.RunResult;
+    try {
+      inserted = statements.insert.run(
+        key,
+        messageSeq,
+        message.fromUID,
+        message.channelID,
+        message.channelType,
+        message.clientMsgNo,
+        nowSeconds,
+        message.payload,
+        message.setting,
+        message.expire,
+        message.topic,
+        message.redDot ? 1 : 0,
+        message.syncOnce ? 1 : 0,
+      );
+    } catch (error) {
+      this.sharedSeqs?.clear();
+      throw error;
+    }
+    seqs?.set(key, inserted.changes === 0 ? lastSeq : messageSeq);
+    if (inserted.changes === 0) {
       const existing = this.findBySender(message.fromUID, message.clientMsgNo);
       if (!existing) throw new Error('im_messages kept neither the message nor an earlier one');
       return { message: existing, created: false };
     }
     // The row holds exactly what was given: it is not read back.
     const stored: ImStoredMessage = {
-      messageID: MESSAGE_ID_BASE + BigInt(inserted.id),
-      messageSeq: inserted.message_seq,
+      messageID: MESSAGE_ID_BASE + BigInt(inserted.lastInsertRowid),
+      messageSeq,
       fromUID: message.fromUID,
       channelID: message.channelID,
       channelType: message.channelType,

@@ -17,7 +17,6 @@ import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
 import { NetworkFileCache } from '@/platform/network_file_cache';
 import { StickerCacheManager } from '@/core/ports/sticker_cache_port';
 import type { LottieComposition } from '@/core/ports/sticker_cache_port';
-import { decodeLottieBytes } from '@/shared/widgets/images/lottie_bytes';
 import { parseLottieComposition } from '@/shared/widgets/images/lottie_loader';
 import { AppImageSettings } from '@/shared/widgets/images/app_image_settings';
 
@@ -73,14 +72,17 @@ function gallerySticker() {
       if (running) return running;
       const load = files
         .getSingleFile(url)
-        .then(async (blob) =>
-          parseLottieComposition(
+        .then(async (blob) => {
+          // Imported on use, as the app does: a static import would put the unpacker among
+          // the chunks every page of the test build loads first.
+          const { decodeLottieBytes } = await import('@/shared/widgets/images/lottie_bytes');
+          return parseLottieComposition(
             decodeLottieBytes(
               new Uint8Array(await blob.arrayBuffer()),
               AppImageSettings.lottieMaxInflatedBytes,
             ),
-          ),
-        )
+          );
+        })
         .then((composition) => {
           compositions.set(url, composition);
           return composition;

@@ -20,6 +20,7 @@ export class QXScratchBytes {
     if (this.bytes.length < size) {
       this.bytes = new Uint8Array(Math.min(KEPT_LIMIT, Math.max(size, this.bytes.length * 2)));
     }
-    return this.bytes.subarray(0, size);
+    // A view made by the constructor costs about half of `subarray`'s.
+    return new Uint8Array(this.bytes.buffer, 0, size);
   }
 }

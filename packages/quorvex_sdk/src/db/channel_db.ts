@@ -19,6 +19,8 @@ const ONE_CHANNEL = 'SELECT * FROM channel WHERE channel_id=? AND channel_type=?
 /** Access to the "channel" table. Reach it through {@link ChannelDB.instance}. */
 export class ChannelDB {
   private static shared: ChannelDB | undefined;
+  /** Bumped as each write of the table begins and as it ends. */
+  private writeCount = 0;
 
   static get instance(): ChannelDB {
     ChannelDB.shared ??= new ChannelDB();
@@ -108,6 +110,27 @@ export class ChannelDB {
    * incoming copy lacks are taken from the stored row. Answers the channels written.
    */
   async saveChannels(channels: readonly QXChannel[], ownerUid: string): Promise<QXChannel[]> {
+    this.writeCount += 1;
+    try {
+      return await this.writeChannels(channels, ownerUid);
+    } finally {
+      this.writeCount += 1;
+    }
+  }
+
+  /**
+   * A count that moves whenever a write of the table through this class
+   * begins or ends: a read that saw the same count before and after it
+   * overlapped no such write, and what it found holds until the count moves.
+   */
+  get writes(): number {
+    return this.writeCount;
+  }
+
+  private async writeChannels(
+    channels: readonly QXChannel[],
+    ownerUid: string,
+  ): Promise<QXChannel[]> {
     const helper = QXDBHelper.instance;
     const snapshot = helper.takeOwnerSnapshotFor(ownerUid);
     if (!snapshot) return [];
@@ -180,6 +203,19 @@ export class ChannelDB {
    * then the new friends are written (a later copy of one id replaces an earlier one).
    */
   async replaceFriendChannels(
+    channels: readonly QXChannel[],
+    ownerUid: string,
+    previousFriendUids: readonly string[],
+  ): Promise<void> {
+    this.writeCount += 1;
+    try {
+      await this.writeFriendChannels(channels, ownerUid, previousFriendUids);
+    } finally {
+      this.writeCount += 1;
+    }
+  }
+
+  private async writeFriendChannels(
     channels: readonly QXChannel[],
     ownerUid: string,
     previousFriendUids: readonly string[],

@@ -16,6 +16,7 @@ import type {
   SqlValue,
   SqlValues,
 } from './sql_database.ts';
+import { QX_MESSAGE_COLUMNS } from './message_row.ts';
 import { joinedRowsOfClientSeqs } from './qx_message_identity_db.ts';
 import { type QXSqlCondition, WITHOUT_EXTRA, exactIntegerIn } from './qx_outgoing_message_db.ts';
 import { IN_CHAT_OF_ROW, queueCopies } from './qx_server_identity_db.ts';
@@ -134,23 +135,38 @@ const LONE_ACK_ROW_IS_PLAIN =
 
 /** What the one-request acknowledgement wrote, once its batch has run. */
 export interface QXLoneAckAlone {
-  /** The joined row as read right before the update. */
-  row: SqlRow;
-  /** The joined row as the update leaves it, its chat's newest visible message. */
+  /**
+   * The joined row as the update leaves it, its chat's newest visible
+   * message. Before the update the row held no server id and no extra joined
+   * it: as read then, it differed only in the columns the update wrote.
+   */
   newest: SqlRow;
 }
 
 /**
+ * The RETURNING clause of the guarded acknowledgement update: the row as the
+ * joined read answers it once updated. The guard proves no extra is stored
+ * under its new id, so the extra's columns are their defaults.
+ */
+const RETURNING_ACKED_JOINED_ROW = ` RETURNING ${QX_MESSAGE_COLUMNS.replaceAll('message.', '')},${Object.entries(
+  WITHOUT_EXTRA,
+)
+  .map(([name, value]) => `${typeof value === 'string' ? `'${value}'` : String(value)} AS ${name}`)
+  .join(',')}`;
+
+/**
  * Queues on `batch` an acknowledgement that comes alone, as one guarded
- * update: the joined row of `clientSeq` is read, then `values` (server id,
- * a sequence above 0, status, order sequence) are written into it only when
- * everything {@link MessageWriteDB.loadLoneAckTarget} proves before its
- * plain write holds, and `condition` (over the row as `t`) too: no other
- * row holds the server id, the row is plain (see LONE_ACK_ROW_IS_PLAIN) and
- * stays its chat's newest visible message. Else it writes nothing, and the
- * general path decides. Undefined for values without a sequence (never
- * plain). Once the batch has run, the reader answers the rows when the
- * update applied, else undefined.
+ * update: `values` (server id, a sequence above 0, status, order sequence)
+ * are written into the row of `clientSeq` only when everything
+ * {@link MessageWriteDB.loadLoneAckTarget} proves before its plain write
+ * holds, and `condition` (over the row as `t`) too: no other row holds the
+ * server id, the row is plain (see LONE_ACK_ROW_IS_PLAIN) and stays its
+ * chat's newest visible message; and the row holds no server id yet with no
+ * extra joining it, so what it read before the update follows from what the
+ * update answers. Else it writes nothing, and the general path decides.
+ * Undefined for values without a sequence (never plain). Nothing is read
+ * back: the update answers the joined row as it left it, which the reader
+ * gives once the batch has run when the update applied, else undefined.
  */
 export function queueLoneAckAlone(
   batch: SqlBatch,
@@ -161,8 +177,6 @@ export function queueLoneAckAlone(
   if (readInt(values, 'message_seq') < 1) return undefined;
   const messageId = readString(values, 'message_id');
   const newOrderSeq = readInt(values, 'order_seq');
-  const rowAt = batch.length;
-  batch.rawQuery(joinedRowsOfClientSeqs(1), [clientSeq]);
   const id = messageId.trim();
   const withCopies = isAssignedMessageId(id);
   const args: SqlValue[] = [];
@@ -185,12 +199,12 @@ export function queueLoneAckAlone(
   // The copies loadAckTargets reads: any one means the general path.
   if (withCopies) args.push(id, clientSeq);
   const updateAt = batch.length;
-  batch.execute(loneAckUpdateSql(condition, shape, values, withCopies), args);
+  batch.rawQuery(loneAckUpdateSql(condition, shape, values, withCopies), args);
   return (results) => {
-    const updated = results[updateAt];
-    const row = rowsOfResult(results[rowAt])[0];
-    if (!row || !updated || !('run' in updated) || updated.run.changes !== 1) return undefined;
-    return { row, newest: acknowledgedRow({ row, values }) };
+    const rows = rowsOfResult(results[updateAt]);
+    const newest = rows[0];
+    if (!newest || rows.length !== 1) return undefined;
+    return { newest };
   };
 }
 
@@ -216,12 +230,15 @@ function loneAckUpdateSql(
   if (cached !== undefined) return cached;
   const where = [
     'client_seq=?',
+    // No server id yet and no extra joining the row as it stands (the read before it would answer one).
+    "(message_id IS NULL OR (message_id='' AND NOT EXISTS (SELECT 1 FROM message_extra WHERE message_id='')))",
     `EXISTS (SELECT 1 FROM message AS t WHERE t.client_seq=? AND ${LONE_ACK_ROW_IS_PLAIN} AND ${condition.sql})`,
     `(${ACKNOWLEDGED_WOULD_STAY_NEWEST})=1`,
   ];
   if (withCopies)
     where.push('NOT EXISTS (SELECT 1 FROM message WHERE message_id=? AND client_seq<>?)');
-  const { sql } = buildUpdate('message', values, { where: where.join(' AND ') });
+  const { sql: update } = buildUpdate('message', values, { where: where.join(' AND ') });
+  const sql = update + RETURNING_ACKED_JOINED_ROW;
   byShape.set(shape, sql);
   return sql;
 }

@@ -26,6 +26,12 @@ export class QXChannelManager {
   }
 
   private readonly memory = new Map<string, QXChannel>();
+  /**
+   * Channels a read found missing, by key, with the table's write count of
+   * that read: they are not read again until a write of the table (a send
+   * reads its sender's channel, which is often not stored at all).
+   */
+  private readonly absent = new Map<string, number>();
   private ownerUidValue = '';
   private generationValue = 0;
   private readonly refreshChannelMap = new QXKeyedListeners<[QXChannel]>('频道刷新监听器异常 key=');
@@ -48,6 +54,7 @@ export class QXChannelManager {
     this.generationValue += 1;
     this.ownerUidValue = next;
     this.memory.clear();
+    this.absent.clear();
   }
 
   /** Detaches the manager from its account. */
@@ -55,12 +62,14 @@ export class QXChannelManager {
     this.generationValue += 1;
     this.ownerUidValue = '';
     this.memory.clear();
+    this.absent.clear();
   }
 
   /** Empties the cache; the owner stays. */
   invalidateCache(): void {
     this.generationValue += 1;
     this.memory.clear();
+    this.absent.clear();
   }
 
   /** Whether `generation` is still the manager's and an account is attached. */
@@ -68,15 +77,35 @@ export class QXChannelManager {
     return generation === this.generationValue && this.ownerUidValue.length > 0;
   }
 
-  /** The cached channel, else the stored one (cached when found); none once the owner changed. */
+  /** Whether a read found the channel missing since when the table was not written. */
+  private isKnownAbsent(key: string): boolean {
+    return this.absent.get(key) === ChannelDB.instance.writes;
+  }
+
+  /** Keeps what a read begun at the table's write count `writes` found: the channel, or that it is missing. */
+  private keepRead(key: string, stored: QXChannel | undefined, writes: number): void {
+    if (stored) {
+      this.memory.set(key, stored);
+      this.absent.delete(key);
+    } else if (writes === ChannelDB.instance.writes) {
+      this.absent.set(key, writes);
+    }
+  }
+
+  /**
+   * The cached channel, else the stored one (cached when found, and a missing
+   * one remembered until the table is written); none once the owner changed.
+   */
   async getChannel(channelId: string, channelType: number): Promise<QXChannel | undefined> {
     const generation = this.generationValue;
     const key = this.key(channelId, channelType);
     const cached = this.memory.get(key);
     if (cached && cached.channel_id.length > 0) return cached;
+    if (this.isKnownAbsent(key)) return undefined;
+    const writes = ChannelDB.instance.writes;
     const stored = await ChannelDB.instance.queryOne(channelId, channelType);
     if (generation !== this.generationValue || this.ownerUidValue.length === 0) return undefined;
-    if (stored) this.memory.set(key, stored);
+    this.keepRead(key, stored, writes);
     return stored;
   }
 
@@ -94,11 +123,14 @@ export class QXChannelManager {
     const key = this.key(channelId, channelType);
     const cached = this.memory.get(key);
     if (cached && cached.channel_id.length > 0) return () => cached;
+    if (this.isKnownAbsent(key)) return () => undefined;
+    const writes = ChannelDB.instance.writes;
     ChannelDB.instance.queueOne(batch, channelId, channelType);
     return (result) => {
       const stored = ChannelDB.channelOfResult(result);
       if (generation !== this.generationValue || this.ownerUidValue.length === 0) return undefined;
-      if (stored) this.memory.set(key, stored);
+      // Only an answered read tells the channel is missing.
+      if (stored || (result && 'rows' in result)) this.keepRead(key, stored, writes);
       return stored;
     };
   }

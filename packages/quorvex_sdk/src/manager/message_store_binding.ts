@@ -338,10 +338,11 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       const results = await batch.commitAndEnd();
       const acked = update(results);
       if (!acked) return undefined;
-      return {
-        message: QXDBConst.serializeQXMsg(acked.row),
-        item: repoint(results, acked.newest),
-      };
+      const message = QXDBConst.serializeQXMsg(acked.newest);
+      // As the row read before its update, which held no server id: the caller gives the
+      // message its identity, and the extra (none joined) keeps the empty id.
+      if (message.messageExtra) message.messageExtra.messageID = '';
+      return { message, item: repoint(results, acked.newest) };
     },
     upsertAndRepointAfterAck: (executor, conversation, acked, options) => {
       const leading = executor.batch();

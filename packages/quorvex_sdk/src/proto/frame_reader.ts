@@ -19,6 +19,13 @@ export interface FrameReaderHandlers {
 
 const MIN_CAPACITY = 256;
 
+/** The whole length of the frame starting at `offset`, once five bytes are there (else 0). */
+function frameLengthAt(bytes: Uint8Array, offset: number): number {
+  if (bytes.length - offset < 5) return 0;
+  const length = peekRemainingLength(bytes, offset + 1) ?? 0;
+  return 1 + remainingLengthSize(length) + length;
+}
+
 /**
  * Cuts a byte stream into complete frames. Bytes of an incomplete frame are
  * kept until the rest arrives; a frame is measured only once five bytes (the
@@ -136,7 +143,13 @@ export class FrameReader {
       this.reset();
       return;
     }
-    if (used < chunk.length) this.append(chunk.subarray(used));
+    if (used < chunk.length) {
+      // The tail starts a frame: when it shows the frame's length, room for
+      // all of it is made before the tail is copied, so its bytes move once.
+      const frameLength = frameLengthAt(chunk, used);
+      if (frameLength > this.store.length) this.reserve(frameLength);
+      this.append(used === 0 ? chunk : chunk.subarray(used));
+    }
     this.measure();
   }
 
@@ -148,10 +161,7 @@ export class FrameReader {
 
   /** The length of the frame at the head of the held bytes, when it can be measured yet. */
   private measureHead(): number {
-    const held = this.end - this.start;
-    if (held < 5) return 0;
-    const length = peekRemainingLength(this.store, this.start + 1) ?? 0;
-    return 1 + remainingLengthSize(length) + length;
+    return this.end - this.start < 5 ? 0 : frameLengthAt(this.store, this.start);
   }
 
   /** Moves the held bytes to the front of a buffer of at least `capacity` bytes. */

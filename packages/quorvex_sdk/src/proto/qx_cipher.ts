@@ -262,11 +262,7 @@ export class QXCipher {
   /** base64, AES-128-CBC, unpad, UTF-8 with malformed sequences replaced. */
   decryptText(cipherText: string): string {
     const { key, iv } = this.material();
-    const data = decodeCipherText(
-      this.currentBackend,
-      cipherText,
-      blockScratch.take(base64DecodedMaxLength(cipherText.length)),
-    );
+    const data = decodeCipherText(this.currentBackend, cipherText, blockScratch);
     if (data.length === 0) throw invalidCipherText('empty');
     if (data.length % BLOCK !== 0) {
       throw invalidCipherText(`${data.length} bytes is not a whole number of blocks`);
@@ -479,10 +475,19 @@ export class QXCipher {
 
 /**
  * The bytes of a cipher text's base64: the backend's decoding where it has
- * one, else a view of `into` (room for {@link base64DecodedMaxLength} needed).
+ * one, else a view of `into` (room for {@link base64DecodedMaxLength} needed),
+ * or of a working buffer taken only then.
  */
-function decodeCipherText(backend: QXCipherBackend, text: string, into: Uint8Array): Uint8Array {
-  return backend.decodeBase64?.(text) ?? base64Decode(text, into);
+function decodeCipherText(
+  backend: QXCipherBackend,
+  text: string,
+  into: Uint8Array | QXScratchBytes,
+): Uint8Array {
+  const decoded = backend.decodeBase64?.(text);
+  if (decoded) return decoded;
+  const room =
+    into instanceof QXScratchBytes ? into.take(base64DecodedMaxLength(text.length)) : into;
+  return base64Decode(text, room);
 }
 
 /** The backend's MD5 hex of the base64 text of `encrypted`: a message key. */

@@ -37,6 +37,10 @@ describe('scanUrlCandidates', () => {
     ['bare 10.0.0.8:8443 and 10.0.0.9', ['http://10.0.0.8:8443', 'http://10.0.0.9']],
     ['mail me at lin.xiao@evil-mail.com today', []],
     ['https://evil.com/a).', ['https://evil.com/a']],
+    // A link without a dot still has its scheme's colon.
+    ['打开 https://例子/登录 看看', ['https://例子/登录']],
+    ['HTTP://localhost:8080/x', ['HTTP://localhost:8080/x']],
+    ['今天下午三点见，记得带书', []],
     ['   ', []],
   ])('%s', async (text, expected) => {
     const result = await scanUrlCandidates(text, trusted);

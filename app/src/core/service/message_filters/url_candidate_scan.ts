@@ -58,6 +58,10 @@ export async function scanUrlCandidates(
   trusted: ReadonlySet<string>,
 ): Promise<UrlCandidateScanResult> {
   if (text.trim() === '') return { candidates: [], truncated: false };
+  // Every candidate holds a '.' (a host or an IP address) or a ':' (a scheme): a text
+  // with neither, as most chat texts are, skips the engine, which costs about a
+  // microsecond per character.
+  if (!text.includes('.') && !text.includes(':')) return { candidates: [], truncated: false };
   const seen = new Set<string>();
   const candidates: string[] = [];
   let matches = 0;

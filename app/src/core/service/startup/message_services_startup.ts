@@ -28,7 +28,7 @@ import { NoticeService } from '@/core/service/notice/notice_service';
 import { MessagePinnedDomainService } from '@/core/service/message_pinned/message_pinned_domain_service';
 import { MessageReminderService } from '@/core/service/message_reminder/message_reminder_service';
 import { SensitiveWordsService } from '@/core/service/message_filters/sensitive_words_service';
-import { UrlSensitiveWordsService } from '@/core/service/message_filters/url_sensitive_words_service';
+import { urlSensitiveWordsService } from '@/core/service/message_filters/url_sensitive_words_loader';
 import { ProhibitWordsService } from '@/core/service/message_filters/prohibit_words_service';
 import { MessageDeleteService } from '@/core/service/message/message_delete_service';
 import { MessageEditService } from '@/core/service/message/message_edit_service';
@@ -62,11 +62,13 @@ export function installMessageServices(): void {
     refreshIfStale: () => ProhibitWordsService.instance.ensureFresh(),
     checkProhibitedWords: (text) => ProhibitWordsService.instance.checkProhibitedWords(text),
   });
-  UrlSensitiveWordsPort.install({ start: () => UrlSensitiveWordsService.instance.start() });
+  UrlSensitiveWordsPort.install({
+    start: async () => (await urlSensitiveWordsService()).start(),
+  });
   MessageSafetyChecks.install({
     checkSensitiveWords: (message) => SensitiveWordsService.instance.checkMessage(message),
-    checkRiskLinks: (messages, identity) =>
-      UrlSensitiveWordsService.instance.enqueueMessages(messages, identity),
+    checkRiskLinks: async (messages, identity) =>
+      (await urlSensitiveWordsService()).enqueueMessages(messages, identity),
   });
   ConversationWithMessage.install({ saveWithMessage: upsertTipConversation });
   installMessageSearch();

@@ -20,7 +20,7 @@ import { FriendService } from '@/core/service/friend/friend_service';
 import { MessageDeleteService } from '@/core/service/message/message_delete_service';
 import { isWithinRevokeWindow } from '@/core/service/message/revoke_window';
 import { storedMemberRole } from '@/core/service/message_state/operation_sender_check';
-import { UrlSensitiveWordsService } from '@/core/service/message_filters/url_sensitive_words_service';
+import { urlSensitiveWordsService } from '@/core/service/message_filters/url_sensitive_words_loader';
 import {
   MessagePersistenceEventService,
   MessagePersistenceHook,
@@ -77,7 +77,9 @@ function buildExtraSync(): MessageExtraSyncService {
     recheckLinks: (extras, identity) => {
       void MessageDB.instance
         .queryWithMessageIds(extras.map((e) => e.messageID))
-        .then((messages) => UrlSensitiveWordsService.instance.enqueueMessages(messages, identity))
+        .then(async (messages) =>
+          (await urlSensitiveWordsService()).enqueueMessages(messages, identity),
+        )
         .catch(() => undefined);
     },
     conversations: {

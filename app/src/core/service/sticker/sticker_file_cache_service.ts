@@ -8,7 +8,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { DeviceFolders } from '@/platform/device_folders';
-import { LOTTIE_MAX_INFLATED_BYTES } from '@/platform/gzip_text';
+import { LOTTIE_MAX_INFLATED_BYTES } from '@/platform/lottie_inflate_limit';
 import { decodeGzipTextInWorker, type GzipTextDecoder } from '@/platform/gzip_text_decoder';
 import type { NetworkFileCache } from '@/platform/network_file_cache';
 import { StickerDiskCacheManager } from '@/core/cache/media_cache_managers';

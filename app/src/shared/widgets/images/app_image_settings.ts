@@ -1,5 +1,5 @@
 // Build settings of the picture components.
-import { LOTTIE_MAX_INFLATED_BYTES } from '@/platform/gzip_text';
+import { LOTTIE_MAX_INFLATED_BYTES } from '@/platform/lottie_inflate_limit';
 
 function envText(name: string): string | undefined {
   const env = (import.meta as { env?: Record<string, unknown> }).env;

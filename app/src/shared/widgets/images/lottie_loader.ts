@@ -2,7 +2,6 @@
 import type { NetworkFileCache } from '@/platform/network_file_cache';
 import { debugLog } from '@/core/utils/app_logger';
 import { AppImageSettings } from './app_image_settings';
-import { decodeLottieBytes } from './lottie_bytes';
 
 export async function loadLottieText(
   url: string,
@@ -18,6 +17,8 @@ export async function loadLottieText(
     blob = await cache.downloadFile(url);
     debugLog(`[_GzipLottieImage] 下载完成，大小: ${blob.size} bytes`);
   }
+  // The unpacker loads with the first animation, not with the app's start-up.
+  const { decodeLottieBytes } = await import('./lottie_bytes');
   return decodeLottieBytes(new Uint8Array(await blob.arrayBuffer()), limit);
 }
 

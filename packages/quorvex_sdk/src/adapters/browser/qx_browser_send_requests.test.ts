@@ -25,7 +25,7 @@ import { QXMessageListeners } from '../../manager/qx_message_listeners.ts';
 import { FakeConnection, KEY, OWNER, PEER } from '../../manager/testing/message_paths.contract.ts';
 import { QXBrowserSqlDriver } from './qx_browser_sql_driver.ts';
 import { QXStandInSqlWorker } from './testing/qx_stand_in_sql_worker.ts';
-import type { QXSqlWorkerRequest } from './qx_sql_worker_protocol.ts';
+import { unpackStatements, type QXSqlWorkerRequest } from './qx_sql_worker_protocol.ts';
 
 const workers = new WeakMap<object, QXStandInSqlWorker>();
 
@@ -48,7 +48,9 @@ const standIn: QXStoreTestPlatform = {
 function shape(request: QXSqlWorkerRequest): string {
   const word = (sql: string): string => sql.trim().split(/\s+/)[0]!.toUpperCase();
   if (request.op === 'batch')
-    return `batch ${request.statements.map((s) => word(s.sql)).join(' ')}`;
+    return `batch ${unpackStatements(request)
+      .map((s) => word(s.sql))
+      .join(' ')}`;
   if (request.op === 'run' || request.op === 'all') return `${request.op} ${word(request.sql)}`;
   return request.op;
 }
@@ -107,12 +109,13 @@ describe('one text send over the browser driver', () => {
     expect(sent?.clientSeq).toBeGreaterThan(0);
     const stored = worker.requests.slice(before).map(shape);
     expect(stored).toEqual([
-      // the sender's channel; the row with its order and number checks; the
-      // conversation pointed at it (it is the newest message), answering itself; committed
-      'batch BEGIN SELECT INSERT UPDATE COMMIT',
+      // the row with its order and number checks (the sender's channel, found
+      // missing by the first send, is not read again); the conversation
+      // pointed at it (it is the newest message), answering itself; committed
+      'batch BEGIN INSERT UPDATE COMMIT',
     ]);
     // The SEND left after the COMMIT had been answered.
-    expect(requestsAtSend.at(-1)?.at(-1)).toBe('batch BEGIN SELECT INSERT UPDATE COMMIT');
+    expect(requestsAtSend.at(-1)?.at(-1)).toBe('batch BEGIN INSERT UPDATE COMMIT');
 
     const acked = worker.requests.length;
     acknowledge(connection, sent!.clientSeq);
@@ -123,9 +126,9 @@ describe('one text send over the browser driver', () => {
     // depends on is its update's own condition, so it is one request.
     const acknowledged = worker.requests.slice(acked).map(shape);
     expect(acknowledged).toEqual([
-      // the row as the listeners get it, its update on every condition, the
-      // conversation's write after it answering the conversation, committed
-      'batch BEGIN SELECT UPDATE UPDATE COMMIT',
+      // its update on every condition answering the row as the listeners get
+      // it, the conversation's write after it answering the conversation, committed
+      'batch BEGIN UPDATE UPDATE COMMIT',
     ]);
 
     // What the rows, the list and the listeners say is what one request per statement said.

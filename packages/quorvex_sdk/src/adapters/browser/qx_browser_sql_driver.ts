@@ -13,6 +13,10 @@ import type {
 } from '../../db/sql_database.ts';
 import {
   errorOfResponse,
+  packStatements,
+  rowsOfWire,
+  runResultOf,
+  statementResultOf,
   type QXSqlWorkerRequestBody,
   type QXSqlWorkerResponse,
   type QXSqlWorkerResults,
@@ -123,23 +127,19 @@ class QXWorkerSqlConnection implements SqlConnection {
     }
     const held = this.takeHeldBegin();
     if (held) return this.afterBegin(held, { sql, args, returnsRows: false }).then(runOf);
-    return this.client.request({ op: 'run', db: this.id, sql, args: [...args] });
+    return this.client.request({ op: 'run', db: this.id, sql, args: [...args] }).then(runResultOf);
   }
   all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
     const held = this.takeHeldBegin();
     if (held) return this.afterBegin(held, { sql, args, returnsRows: true }).then(rowsOf);
-    return this.client.request({ op: 'all', db: this.id, sql, args: [...args] });
+    return this.client.request({ op: 'all', db: this.id, sql, args: [...args] }).then(rowsOfWire);
   }
   async runBatch(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
     const held = this.takeHeldBegin();
-    if (!held) return this.client.request({ op: 'batch', db: this.id, statements });
+    if (!held) return (await this.batch(statements)).map(statementResultOf);
     try {
-      const results = await this.client.request({
-        op: 'batch',
-        db: this.id,
-        statements: [held, ...statements],
-      });
-      return results.slice(1);
+      const results = await this.batch([held, ...statements]);
+      return results.slice(1).map(statementResultOf);
     } catch (error) {
       // Positions count the caller's statements; a refused BEGIN is no statement of theirs.
       if (!(error instanceof QXSqlBatchError) || error.index === 0) throw unwrapped(error);
@@ -160,24 +160,24 @@ class QXWorkerSqlConnection implements SqlConnection {
     return held;
   }
 
+  private batch(statements: readonly SqlStatement[]): Promise<QXSqlWorkerResults['batch']> {
+    return this.client.request({ op: 'batch', db: this.id, ...packStatements(statements) });
+  }
+
   private async afterBegin(
     begin: SqlStatement,
     statement: SqlStatement,
   ): Promise<SqlStatementResult> {
-    let results: SqlStatementResult[];
+    let results: QXSqlWorkerResults['batch'];
     try {
-      results = await this.client.request({
-        op: 'batch',
-        db: this.id,
-        statements: [begin, { ...statement, args: [...statement.args] }],
-      });
+      results = await this.batch([begin, { ...statement, args: [...statement.args] }]);
     } catch (error) {
       // The caller ran one statement, not a batch: it sees that statement's own error.
       throw unwrapped(error);
     }
     const result = results[1];
     if (!result) throw new Error('SQLite 工作线程未返回语句结果');
-    return result;
+    return statementResultOf(result);
   }
 }
 

@@ -5,8 +5,8 @@
 // the worker's time per request. Here an integer is read as a double when that
 // is exact, and a text is decoded straight from SQLite's memory. The values
 // are the wasm API's: integers beyond the safe range stay BigInt, a text keeps
-// every byte SQLite holds for it (a NUL too), and blobs are read by the wasm
-// API itself.
+// every byte SQLite holds for it (a NUL too), and a blob is a copy of its
+// bytes.
 //
 // The column calls go to SQLite's own exports, not through the wasm API's
 // wrappers: each wrapper call gathers its arguments into a fresh array, runs
@@ -30,6 +30,8 @@ export class QXSqliteRowReader {
   private readonly columnDouble: ColumnNumber;
   private readonly columnText: ColumnNumber;
   private readonly columnBytes: ColumnNumber;
+  private readonly columnBlob: ColumnNumber;
+  private readonly columnInt64: (stmt: number, column: number) => bigint;
   private readonly types: { null: number; integer: number; float: number; text: number };
   /** SQLite's memory as bytes; taken anew whenever the memory has grown. */
   private heap: Uint8Array;
@@ -41,6 +43,9 @@ export class QXSqliteRowReader {
     // The raw export answers the text's address; the API's own wrapper decodes it.
     this.columnText = exports.sqlite3_column_text as ColumnNumber;
     this.columnBytes = exports.sqlite3_column_bytes as ColumnNumber;
+    this.columnBlob = exports.sqlite3_column_blob as ColumnNumber;
+    // A 64-bit integer crosses from wasm as a BigInt.
+    this.columnInt64 = exports.sqlite3_column_int64 as (stmt: number, column: number) => bigint;
     const { capi } = sqlite3;
     this.types = {
       null: capi.SQLITE_NULL,
@@ -53,32 +58,39 @@ export class QXSqliteRowReader {
 
   /** Reads the current row of a statement that has just stepped onto it into `values`. */
   read(stmt: Stmt, columnCount: number, values: unknown[]): void {
+    values.length = 0;
+    this.append(stmt, columnCount, values);
+  }
+
+  /** Adds the values of the statement's current row to the end of `values`, in column order. */
+  append(stmt: Stmt, columnCount: number, values: unknown[]): void {
     const pointer = stmt.pointer;
-    if (pointer === undefined) {
-      stmt.get(values as never[]);
-      return;
-    }
+    if (pointer === undefined) throw new Error('语句已结束');
     const address = Number(pointer);
+    for (let i = 0; i < columnCount; i++) values.push(this.value(address, i));
+  }
+
+  private value(address: number, column: number): unknown {
     const types = this.types;
-    for (let i = 0; i < columnCount; i++) {
-      const type = this.columnType(address, i);
-      if (type === types.null) {
-        values[i] = null;
-      } else if (type === types.integer) {
-        const exact = this.columnDouble(address, i);
-        values[i] = Number.isSafeInteger(exact) ? exact : stmt.get(i);
-      } else if (type === types.float) {
-        values[i] = this.columnDouble(address, i);
-      } else if (type === types.text) {
-        // The text first, then its length, as SQLite asks (the length is of the UTF-8 form).
-        const text = Number(this.columnText(address, i));
-        const length = this.columnBytes(address, i);
-        values[i] = length === 0 ? '' : this.text(text, length);
-      } else {
-        values[i] = stmt.get(i);
-      }
+    const type = this.columnType(address, column);
+    if (type === types.null) return null;
+    if (type === types.integer) {
+      const exact = this.columnDouble(address, column);
+      return Number.isSafeInteger(exact) ? exact : this.columnInt64(address, column);
     }
-    values.length = columnCount;
+    if (type === types.float) return this.columnDouble(address, column);
+    if (type === types.text) {
+      // The text first, then its length, as SQLite asks (the length is of the UTF-8 form).
+      const text = Number(this.columnText(address, column));
+      const length = this.columnBytes(address, column);
+      return length === 0 ? '' : this.text(text, length);
+    }
+    // A blob: a copy of its bytes, as the wasm API makes it.
+    const blob = Number(this.columnBlob(address, column));
+    const length = this.columnBytes(address, column);
+    const bytes = new Uint8Array(length);
+    if (length > 0) bytes.set(this.bytes(blob, length));
+    return bytes;
   }
 
   /**

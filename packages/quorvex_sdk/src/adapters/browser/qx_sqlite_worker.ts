@@ -2,13 +2,17 @@
 // in the OPFS SAH-pool VFS, so they persist across reloads without special
 // headers. It answers the client's sequence-numbered requests in order: once
 // SQLite has started, each request is answered in the task that received it.
-import sqlite3InitModule, { type SqlValue as WasmSqlValue } from '@sqlite.org/sqlite-wasm';
-import type { SqlArgs, SqlRow, SqlRunResult, SqlStatementResult } from '../../db/sql_database.ts';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlArgs, SqlStatementResult, SqlValue } from '../../db/sql_database.ts';
 import { runStatementsInOrder } from '../../db/qx_sql_batch_error.ts';
 import {
   failureResponse,
+  QXPackedRowsResult,
+  unpackStatements,
+  wireResultOf,
   type QXSqlWorkerRequest,
   type QXSqlWorkerResponse,
+  type QXWireResult,
 } from './qx_sql_worker_protocol.ts';
 import {
   combineSyncAccessWrites,
@@ -22,8 +26,6 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 type Stmt = ReturnType<Db['prepare']>;
-/** The column values of one row, in column order. */
-type RowValues = WasmSqlValue[];
 /** The pool options; the package's typings lack the retry switch its runtime reads. */
 type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed?: boolean;
@@ -54,6 +56,7 @@ interface Engine {
  * cost more than these calls themselves.
  */
 interface StatementCalls {
+  step(stmt: number): number;
   reset(stmt: number): number;
   clearBindings(stmt: number): number;
   changes(db: number): number;
@@ -63,6 +66,7 @@ interface StatementCalls {
 function statementCalls(sqlite3: Sqlite3): StatementCalls {
   const { exports } = sqlite3.wasm;
   return {
+    step: exports.sqlite3_step as StatementCalls['step'],
     reset: exports.sqlite3_reset as StatementCalls['reset'],
     clearBindings: exports.sqlite3_clear_bindings as StatementCalls['clearBindings'],
     changes: exports.sqlite3_changes as StatementCalls['changes'],
@@ -148,51 +152,50 @@ function prepare(entry: OpenDb, sql: string): Prepared {
   return prepared;
 }
 
-/**
- * The current row as an object keyed by column name. The names are read once
- * per statement (a later column of the same name wins, as in SQLite's own
- * row objects); integers beyond the safe range stay bigint.
- */
-function readRow(reader: QXSqliteRowReader, prepared: Prepared, values: RowValues): SqlRow {
-  const columns = (prepared.columns ??= prepared.stmt.getColumnNames([]));
-  reader.read(prepared.stmt, columns.length, values);
-  const row: Record<string, unknown> = {};
-  for (let i = 0; i < columns.length; i++) {
-    const value = values[i];
-    row[columns[i]!] =
-      typeof value === 'bigint' && Number.isSafeInteger(Number(value)) ? Number(value) : value;
-  }
-  return row as SqlRow;
-}
+/** SQLite's answers of a step: a row is ready, or the statement has run to its end. */
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 
+/**
+ * Runs a statement: its rows packed (the column names read once per
+ * statement; integers beyond the safe range stay bigint), or what it changed.
+ * Steps go straight to SQLite's export; a refusal throws the wasm API's own
+ * error for the connection.
+ */
 function step(
   { sqlite3, binder, reader, calls }: Engine,
   entry: OpenDb,
   sql: string,
   args: SqlArgs,
   wantRows: boolean,
-): SqlStatementResult {
+): QXPackedRowsResult | { run: { changes: number; lastInsertRowid: number } } {
   const prepared = prepare(entry, sql);
   const stmt = prepared.stmt;
   const db = entry.db.pointer;
   const pointer = stmt.pointer;
   if (db === undefined || pointer === undefined) throw new Error('数据库连接已关闭');
+  const address = Number(pointer);
   try {
     if (args.length > 0) binder.bind(stmt, args);
-    const rows: SqlRow[] = [];
-    const values: RowValues = [];
-    while (stmt.step()) if (wantRows) rows.push(readRow(reader, prepared, values));
-    if (wantRows) return { rows };
-    const run: SqlRunResult = {
-      changes: calls.changes(Number(db)),
-      lastInsertRowid: Number(calls.lastInsertRowid(Number(db))),
+    const values: SqlValue[] = [];
+    const columns = wantRows ? (prepared.columns ??= stmt.getColumnNames([])) : [];
+    let rc: number;
+    while ((rc = calls.step(address)) === SQLITE_ROW) {
+      if (wantRows) reader.append(stmt, columns.length, values);
+    }
+    if (rc !== SQLITE_DONE) sqlite3.oo1.DB.checkRc(Number(db), rc);
+    if (wantRows) return new QXPackedRowsResult({ columns, values });
+    return {
+      run: {
+        changes: calls.changes(Number(db)),
+        lastInsertRowid: Number(calls.lastInsertRowid(Number(db))),
+      },
     };
-    return { run };
   } finally {
     // As the statement's own reset(true): the bindings cleared, and a failed
     // step's code thrown again (the error of the statement that failed).
-    calls.clearBindings(Number(pointer));
-    const rc = calls.reset(Number(pointer));
+    calls.clearBindings(address);
+    const rc = calls.reset(address);
     if (rc !== 0) sqlite3.oo1.DB.checkRc(Number(db), rc);
   }
 }
@@ -208,19 +211,16 @@ function handle(engine: Engine, request: QXSqlWorkerRequest): unknown {
       }
       return openDatabase(engine, request.name);
     }
-    case 'run': {
-      const result = step(engine, entryOf(request.db), request.sql, request.args, false);
-      return 'run' in result ? result.run : null;
-    }
-    case 'all': {
-      const result = step(engine, entryOf(request.db), request.sql, request.args, true);
-      return 'rows' in result ? result.rows : [];
-    }
+    case 'run':
+      return wireResultOf(step(engine, entryOf(request.db), request.sql, request.args, false));
+    case 'all':
+      return wireResultOf(step(engine, entryOf(request.db), request.sql, request.args, true));
     case 'batch': {
       const entry = entryOf(request.db);
-      return runStatementsInOrder(request.statements, (s) =>
+      const results: SqlStatementResult[] = runStatementsInOrder(unpackStatements(request), (s) =>
         step(engine, entry, s.sql, s.args, s.returnsRows),
       );
+      return results.map(wireResultOf) satisfies QXWireResult[];
     }
     case 'list':
       return pool.getFileNames().map((name) => name.replace(/^\//, ''));

@@ -53,6 +53,38 @@ function foldFirstBlock(bytes: Uint8Array, iv: Uint8Array, last: Uint8Array): vo
   for (let i = 0; i < BLOCK; i++) bytes[i] = bytes[i]! ^ iv[i]! ^ last[i]!;
 }
 
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** The six-bit value of each base64 character by its code (the alphabet only). */
+const SIXTETS = new Int8Array(128);
+for (let i = 0; i < ALPHABET.length; i++) SIXTETS[ALPHABET.charCodeAt(i)] = i;
+
+/**
+ * Whether `text`, which Node's decoder read as `count` bytes, is the canonical
+ * base64 of those bytes: every decoder then reads it alike. Node's decoder
+ * skips what is not base64 (a space, a byte above 0x7f), stops at a '=' and
+ * reads base64url, so a text that is anything but padded standard base64 gives
+ * fewer bytes than its length promises, or holds '-', '_' or a character above
+ * 0x7f (whose low byte Node may take for one of the alphabet); what is left is
+ * the bits after the last byte, which must be zero. Cheaper than encoding the
+ * bytes again and comparing the texts.
+ */
+function isCanonicalBase64(text: string, count: number): boolean {
+  const length = text.length;
+  if (length % 4 !== 0) return false;
+  const pad =
+    length === 0 || text.charCodeAt(length - 1) !== 0x3d
+      ? 0
+      : text.charCodeAt(length - 2) === 0x3d
+        ? 2
+        : 1;
+  if (count !== (length / 4) * 3 - pad) return false;
+  if (Buffer.byteLength(text, 'utf8') !== length || text.includes('-') || text.includes('_')) {
+    return false;
+  }
+  // The last character before the padding carries 2 (one '=') or 4 (two) unused bits.
+  return pad === 0 || (SIXTETS[text.charCodeAt(length - 1 - pad)]! & (pad === 1 ? 3 : 15)) === 0;
+}
+
 /** OpenSSL through node:crypto: the same bytes as the pure-script backend, faster. */
 export const nodeCipherBackend: QXCipherBackend = {
   name: 'node-crypto',
@@ -100,9 +132,7 @@ export const nodeCipherBackend: QXCipherBackend = {
       into = decodedScratch = Buffer.alloc(Math.min(KEPT_DECODED, Math.max(room, 2 * into.length)));
     }
     const count = into.write(text, 0, 'base64');
-    // Node's decoder skips what is not base64, stops at a '=' and reads base64url: only
-    // a text its bytes encode back to is taken, and every decoder reads that one alike.
-    return into.toString('base64', 0, count) === text ? into.subarray(0, count) : undefined;
+    return isCanonicalBase64(text, count) ? into.subarray(0, count) : undefined;
   },
   encryptEachBlock(key, data) {
     if (data.length % BLOCK !== 0) throw new Error(`not whole blocks: ${data.length} bytes`);

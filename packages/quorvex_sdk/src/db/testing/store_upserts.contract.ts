@@ -185,6 +185,28 @@ export function storeUpsertsContract(platform: QXStoreTestPlatform): void {
         expect((await manager.getChannel('c1', 1))?.channel_name).toBe('fresh');
       });
 
+      it('a missing channel is not read again until the table is written, unless its read overlapped a write', async () => {
+        const db = await ctx.open('u1');
+        const manager = QXChannelManager.instance;
+        expect(await manager.getChannel('c1', 1)).toBeUndefined();
+        // Written behind the table's back: the miss still holds.
+        await seedChannel(db, 'c1', 1, { channel_name: 'raw' });
+        expect(await manager.getChannel('c1', 1)).toBeUndefined();
+        await ChannelDB.instance.saveChannels([new QXChannel('other', 1)], 'u1');
+        expect((await manager.getChannel('c1', 1))?.channel_name).toBe('raw');
+
+        const read = manager.getChannel('c2', 1);
+        const write = ChannelDB.instance.saveChannels([new QXChannel('other', 1)], 'u1');
+        expect(await read).toBeUndefined();
+        await write;
+        await seedChannel(db, 'c2', 1, { channel_name: 'late' });
+        expect((await manager.getChannel('c2', 1))?.channel_name).toBe('late');
+        expect(await manager.getChannel('c3', 1)).toBeUndefined();
+        await seedChannel(db, 'c3', 1);
+        manager.invalidateCache();
+        expect(await manager.getChannel('c3', 1)).toBeDefined();
+      });
+
       it('saving one channel updates the cached object in place and notifies', async () => {
         await ctx.open('u1');
         const manager = QXChannelManager.instance;

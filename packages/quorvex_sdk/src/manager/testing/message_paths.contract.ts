@@ -1126,9 +1126,10 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             });
           },
           true,
-          true,
+          // The one-request form answers the row as updated: an extra joining it before cannot be told.
+          false,
         ],
-        ['a row holding an earlier id', () => setMine("message_id='local-7'"), true, true],
+        ['a row holding an earlier id', () => setMine("message_id='local-7'"), true, false],
         ['a row that is not stored', async () => ({ clientSeq: 999 }), false, false],
         [
           'a chat without a conversation',

@@ -7,7 +7,13 @@ import path from 'node:path';
 import { QXBetterSqliteConnection } from '../../node/qx_better_sqlite_connection.ts';
 import type { SqlStatementResult } from '../../../db/sql_database.ts';
 import type { QXSqlWorkerPort } from '../qx_browser_sql_driver.ts';
-import { failureResponse, type QXSqlWorkerRequest } from '../qx_sql_worker_protocol.ts';
+import {
+  failureResponse,
+  packRows,
+  unpackStatements,
+  wireResultOf,
+  type QXSqlWorkerRequest,
+} from '../qx_sql_worker_protocol.ts';
 import { QXSqlBatchError, withTextsBound } from '../../../db/qx_sql_batch_error.ts';
 
 type MessageListener = (event: MessageEvent) => void;
@@ -69,16 +75,18 @@ export class QXStandInSqlWorker implements QXSqlWorkerPort {
         this.open.set(id, new QXBetterSqliteConnection(path.join(this.directory, request.name)));
         return { db: id };
       }
-      case 'run':
+      case 'run': {
         this.refused(request.sql);
-        return this.connection(request.db).run(request.sql, request.args);
+        const run = await this.connection(request.db).run(request.sql, request.args);
+        return wireResultOf({ run });
+      }
       case 'all':
         this.refused(request.sql);
-        return this.connection(request.db).all(request.sql, request.args);
+        return packRows(await this.connection(request.db).all(request.sql, request.args));
       case 'batch': {
         const connection = this.connection(request.db);
         const results: SqlStatementResult[] = [];
-        for (const statement of request.statements) {
+        for (const statement of unpackStatements(request)) {
           try {
             this.refused(statement.sql);
             results.push(...(await connection.runBatch([withTextsBound(statement, results)])));
@@ -87,7 +95,7 @@ export class QXStandInSqlWorker implements QXSqlWorkerPort {
             throw new QXSqlBatchError(results.length, results, cause);
           }
         }
-        return results;
+        return results.map(wireResultOf);
       }
       case 'close': {
         await this.open.get(request.db)?.close();

@@ -2,7 +2,6 @@
 // while the bytes load or when they cannot be shown. The bytes of each animation are loaded
 // once for the whole app and shared by every menu.
 import { useEffect, useState } from 'react';
-import { gunzipWithLimit } from '@/shared/widgets/images/lottie_bytes';
 import { AppImageSettings } from '@/shared/widgets/images/app_image_settings';
 import { LottiePlayer } from '@/shared/widgets/images/lottie_player';
 import { parseLottieComposition } from '@/shared/widgets/images/lottie_loader';
@@ -10,7 +9,9 @@ import { parseLottieComposition } from '@/shared/widgets/images/lottie_loader';
 const assetCache = new Map<string, Promise<Record<string, unknown>>>();
 
 /** gzip bytes are unpacked; bytes that are not gzip are taken as they are. */
-function decodeReactionBytes(bytes: Uint8Array): string {
+async function decodeReactionBytes(bytes: Uint8Array): Promise<string> {
+  // The unpacker loads with the first animation, not with the app's start-up.
+  const { gunzipWithLimit } = await import('@/shared/widgets/images/lottie_bytes');
   let plain = bytes;
   try {
     plain = gunzipWithLimit(bytes, AppImageSettings.lottieMaxInflatedBytes);
@@ -26,7 +27,7 @@ function bytesFuture(path: string): Promise<Record<string, unknown>> {
     pending = fetch(`/${path}`).then(async (response) => {
       if (!response.ok) throw new Error(`${response.status}`);
       return parseLottieComposition(
-        decodeReactionBytes(new Uint8Array(await response.arrayBuffer())),
+        await decodeReactionBytes(new Uint8Array(await response.arrayBuffer())),
       );
     });
     pending.catch(() => undefined);
