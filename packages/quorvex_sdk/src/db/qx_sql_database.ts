@@ -301,8 +301,14 @@ export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
     });
   }
 
-  transaction<T>(body: (txn: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.mutex.run(async () => {
+  transaction<T>(
+    body: (txn: SqlTransaction) => Promise<T>,
+    options?: { first?: boolean },
+  ): Promise<T> {
+    const hold = options?.first
+      ? (task: () => Promise<T>) => this.mutex.runFirst(task)
+      : (task: () => Promise<T>) => this.mutex.run(task);
+    return hold(async () => {
       const txn = new QXSqlTransaction(this.connection);
       try {
         return await this.inTransaction(txn, () => body(txn));

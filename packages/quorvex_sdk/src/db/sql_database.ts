@@ -150,9 +150,14 @@ export interface SqlDatabase extends SqlExecutor {
    * Runs the body in one transaction that holds the connection: other calls on
    * this database wait until it commits or rolls back. The body must use the
    * executor it is given; calling the database itself from inside would wait
-   * for the transaction and never finish.
+   * for the transaction and never finish. With `first`, it goes ahead of the
+   * calls still waiting (never ahead of the one running): for a write a person
+   * waits to see, such as a live message, while background work queues up.
    */
-  transaction<T>(body: (txn: SqlTransaction) => Promise<T>): Promise<T>;
+  transaction<T>(
+    body: (txn: SqlTransaction) => Promise<T>,
+    options?: { first?: boolean },
+  ): Promise<T>;
   /** Closes the connection after the work already queued on it. */
   close(): Promise<void>;
 }

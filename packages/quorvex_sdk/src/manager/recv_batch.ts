@@ -38,6 +38,9 @@ import type { QXSendRegistry } from './send_registry.ts';
 /** Longest wait for one sender lookup before a batch is published without it. */
 export const SENDER_INFO_TIMEOUT_MS = 300;
 
+/** Batches of at most this many RECVs are live messages, stored ahead of waiting work. */
+const LIVE_BATCH_SIZE = 8;
+
 /** Outcome of storing one received message. */
 interface QXReceivedMessageInsertResult {
   inserted: boolean;
@@ -291,7 +294,12 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       const ownerUid = env.ownerUid();
       const filled: QXUIConversationMsg[] = [];
       try {
-        await database.transaction((txn) => this.storeRecvBatch(txn, toStore, filled, ownerUid));
+        // A few live messages go ahead of the background reads and writes waiting for the
+        // store, since a person watches for them; a backlog takes its turn, or a send made
+        // meanwhile would wait until all of it was stored.
+        await database.transaction((txn) => this.storeRecvBatch(txn, toStore, filled, ownerUid), {
+          first: batch.length <= LIVE_BATCH_SIZE,
+        });
         conversations = filled;
       } catch (error) {
         logSdkError(

@@ -450,6 +450,66 @@ describe('group sender names', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(service.rows.map((r) => r.previewText)).toEqual(groups.map(() => '小红：hi'));
   });
+
+  it('messages of many groups arriving at once look names up a few at a time, the last arrival first', async () => {
+    const asked: string[] = [];
+    const answers: Array<() => void> = [];
+    GroupMemberSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupMemberSyncService(), {
+        getGroupMembers: (group: string) => {
+          asked.push(group);
+          return new Promise<QXChannelMember[]>((resolve) =>
+            answers.push(() =>
+              resolve([
+                Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' }),
+              ]),
+            ),
+          );
+        },
+      }),
+    );
+    const service = await signedIn();
+    const groups = ['g1', 'g2', 'g3', 'g4', 'g5', 'g6'];
+    groups.forEach((group, i) =>
+      service.applyReceivedMessage(
+        message({
+          channelID: group,
+          channelType: 2,
+          fromUID: 'u7',
+          messageSeq: 1,
+          clientMsgNo: `c${i}`,
+          messageID: `${i}`,
+        }),
+        false,
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['g6', 'g5', 'g4', 'g3']);
+    // A live message's sender goes ahead of those still waiting.
+    service.applyReceivedMessage(
+      message({
+        channelID: 'g7',
+        channelType: 2,
+        fromUID: 'u7',
+        messageSeq: 1,
+        clientMsgNo: 'c7',
+        messageID: '7',
+      }),
+      true,
+    );
+    answers[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['g6', 'g5', 'g4', 'g3', 'g7']);
+    for (let i = 0; i < 8; i++) {
+      for (const answer of answers) answer();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(asked.sort()).toEqual([...groups, 'g7'].sort());
+    expect(service.rows.filter((r) => r.channelType === 2).map((r) => r.previewText)).toEqual(
+      [...groups, 'g7'].map(() => '小红：hi'),
+    );
+  });
 });
 
 describe('a restored list', () => {

@@ -28,7 +28,7 @@ interface QueuedLookup {
 export class ConversationSenderNameResolver {
   private readonly senderNames = new Map<string, string>();
   /** The names a new list lacks, by "group_uid", in the rows' order. */
-  private readonly queued = new Map<string, QueuedLookup>();
+  private queued = new Map<string, QueuedLookup>();
   private draining: Promise<void> | undefined;
   private drainEpoch = 0;
   private readonly pendingKeys = new Set<string>();
@@ -56,10 +56,41 @@ export class ConversationSenderNameResolver {
       ownUid: state.ownerUid,
       activity: state.activity,
       senderNames: this.senderNames,
+      // Items are built from local messages a whole list at a time: their lookups join the
+      // queue instead of all starting at once (each reads the store and may fetch a member
+      // list, and a live message's store write would wait behind all of them).
       resolveSenderName: (id, type, fromUid, seq, payload) => {
-        if (payload.creator_name.trim() === '') this.resolveByUid(id, type, fromUid, seq);
+        if (payload.creator_name.trim() === '') this.queueLookup(id, type, fromUid, seq, false);
       },
     };
+  }
+
+  /**
+   * A known name is shown at once; an unknown one is looked up in its turn, or ahead of the
+   * others when `first` (the sender of a message that just arrived).
+   */
+  private queueLookup(
+    groupNo: string,
+    channelType: number,
+    uid: string,
+    seq: number,
+    first: boolean,
+  ): void {
+    const group = groupNo.trim();
+    const member = uid.trim();
+    if (channelType !== 2 || group === '' || member === '') return;
+    const key = senderNameKey(group, member);
+    if (member === this.ctx.state.ownerUid || this.senderNames.has(key)) {
+      void this.resolve(group, channelType, member, seq);
+      return;
+    }
+    if (this.pendingKeys.has(key)) return;
+    const item = { group, uid: member, seq };
+    if (first) {
+      this.queued.delete(key);
+      this.queued = new Map([[key, item], ...this.queued]);
+    } else this.queued.set(key, item);
+    this.drainQueue();
   }
 
   /** The snapshot with every group preview that lacks its sender's name given the local one. */
@@ -189,9 +220,13 @@ export class ConversationSenderNameResolver {
     });
   }
 
-  /** Looks the sender of a group message up and shows the name on its preview. */
+  /**
+   * Looks the sender of a group message up and shows the name on its preview: ahead of the
+   * queued lookups, yet never more than a few at once (a catch-up brings a message of every
+   * group at a time).
+   */
   resolveByUid(groupNo: string, channelType: number, uid: string, seq: number): void {
-    void this.resolve(groupNo, channelType, uid, seq);
+    this.queueLookup(groupNo, channelType, uid, seq, true);
   }
 
   private resolve(groupNo: string, channelType: number, uid: string, seq: number): Promise<void> {

@@ -77,7 +77,7 @@ function typingCommand(param: unknown, fromUid = PEER): ImCommandEvent {
 }
 
 describe('an arriving message', () => {
-  it('at the newest edge is applied, fades in for 1040 ms and is reported read once drawn', async () => {
+  it('at the newest edge is applied, fades in for 1040 ms and is reported read once drawn and the next frame painted', async () => {
     await history(5);
     const h = await open({ lastSeq: 5 });
     vi.useFakeTimers();
@@ -87,7 +87,9 @@ describe('an arriving message', () => {
     expect(renderedSeqs(h)[0]).toBe(6);
     const key = h.state.chatService.messageKeyOf(m);
     expect(h.state.enteringMessageIds.has(key)).toBe(true);
-    // The report waits for the frame that draws the message.
+    // The report waits for the frame that draws the message, and for the one after it.
+    expect(h.live.callsOf('queueRead').length).toBe(reads);
+    await h.frames.frame();
     expect(h.live.callsOf('queueRead').length).toBe(reads);
     await h.frames.frame();
     await vi.advanceTimersByTimeAsync(ENTRY_TRANSITION_MS);
@@ -108,6 +110,7 @@ describe('an arriving message', () => {
     h.live.messages.next(peerMessage(6));
     h.live.messages.next(peerMessage(7));
     expect(h.live.callsOf('markChannelRead').length).toBe(before);
+    await h.frames.frame();
     await h.frames.frame();
     // One marking at a time: the second arrival is one more after it, up to the newest.
     await vi.waitFor(() => expect(h.live.callsOf('markChannelRead').length - before).toBe(marks));
@@ -182,6 +185,65 @@ describe('an arriving message', () => {
     await run(h, h.state.loadNewerHistory());
     expect(renderedSeqs(h)).toEqual(range(1, 7).reverse());
     expect(h.state.hasMoreNewer).toBe(false);
+  });
+
+  it.each([
+    [
+      'stored after the reload read the store is counted, then drawn once the reload ends',
+      false,
+      1,
+    ],
+    ['stored before the reload read the store is drawn by the reload alone', true, 0],
+  ])('from the peer while the newest window reloads, %s', async (_name, storedFirst, meanwhile) => {
+    await history(5);
+    const h = await open({ lastSeq: 5 });
+    const service = h.state.chatService;
+    const load = service.loadLocalHistoryMessages.bind(service);
+    let answer: (() => void) | undefined;
+    vi.spyOn(service, 'loadLocalHistoryMessages').mockImplementationOnce(async (...args) => {
+      if (storedFirst) await storeMessages(store, [{ seq: 6, channelId: PEER, from: PEER }]);
+      const page = await load(...args);
+      await new Promise<void>((resolve) => (answer = resolve));
+      return page;
+    });
+    // The reload starts from the newest seq known then (6 once its message is stored).
+    const reload = h.state.resumeRefresh.reloadNewestWindow(storedFirst ? 6 : 5);
+    // The reload has read the store and is still running.
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    if (!storedFirst) await storeMessages(store, [{ seq: 6, channelId: PEER, from: PEER }]);
+    h.live.messages.next(peerMessage(6));
+    expect(h.state.pendingNewMessageCount.value).toBe(meanwhile);
+    answer!();
+    await run(h, reload);
+    await run(h, Promise.resolve());
+    // Drawn once, and no longer counted, when it is over.
+    expect(renderedSeqs(h)).toEqual(range(1, 6).reverse());
+    expect(h.state.pendingNewMessageCount.value).toBe(0);
+    expect(h.state.showScrollToBottom.value).toBe(false);
+  });
+
+  it('from the peer while the newest window reloads, older than the window, stays out of it', async () => {
+    await history(200);
+    const h = await open({ lastSeq: 200 });
+    const oldest = Math.min(...renderedSeqs(h).map((seq) => seq ?? 0));
+    expect(oldest).toBeGreaterThan(50);
+    const service = h.state.chatService;
+    const load = service.loadLocalHistoryMessages.bind(service);
+    let answer: (() => void) | undefined;
+    vi.spyOn(service, 'loadLocalHistoryMessages').mockImplementationOnce(async (...args) => {
+      const page = await load(...args);
+      await new Promise<void>((resolve) => (answer = resolve));
+      return page;
+    });
+    const reload = h.state.resumeRefresh.reloadNewestWindow(200);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    // A backlog's message, far below the window: drawn, it would leave a hole above it.
+    h.live.messages.next(peerMessage(50));
+    answer!();
+    await run(h, reload);
+    await run(h, Promise.resolve());
+    expect(renderedSeqs(h)).not.toContain(50);
+    expect(Math.min(...renderedSeqs(h).map((seq) => seq ?? 0))).toBe(oldest);
   });
 
   it('of the user is applied even while an older page loads, and clears the unread state', async () => {

@@ -148,6 +148,8 @@ export function ChatInputArea({
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const area = useRef<HTMLDivElement>(null);
   const composing = useRef(false);
+  /** The field's height with no text, as last measured. */
+  const emptyHeight = useRef<number | undefined>(undefined);
   const panels = state.mixins.inputPanel;
   const drafts = state.mixins.drafts;
   const current = container.type === 'other' ? container.data : state.inputPanelType;
@@ -176,8 +178,17 @@ export function ChatInputArea({
     if (start >= 0 && end >= 0 && (el.selectionStart !== start || el.selectionEnd !== end)) {
       if (document.activeElement === el) el.setSelectionRange(start, end);
     }
+    // An emptied field (a send) takes the height it had empty before without reading it
+    // again: the read would lay the page out in the middle of the commit that adds the new
+    // bubble, and once more after the height is set.
+    if (value.text === '' && emptyHeight.current !== undefined) {
+      el.style.height = `${emptyHeight.current}px`;
+      return;
+    }
     el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, LINE_HEIGHT * MAX_LINES + 16)}px`;
+    const height = Math.min(el.scrollHeight, LINE_HEIGHT * MAX_LINES + 16);
+    el.style.height = `${height}px`;
+    if (value.text === '' && height > 0) emptyHeight.current = height;
   }, [value]);
 
   // What the browser's field does comes back as the input's value.

@@ -1,7 +1,7 @@
 // What each helper of a chat page shows the others. Every helper (mixin) keeps its fields
 // private and changes them itself; the base reads them through these views, so a helper that
 // needs another's state reads it here and asks the owner to change it.
-import type { BehaviorSubject } from 'rxjs';
+import type { BehaviorSubject, Observable } from 'rxjs';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 import type { TextSelection } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
@@ -65,6 +65,8 @@ export interface ChatPagingView extends Readonly<HistoryWindowBounds> {
   readonly isAnyLoading: boolean;
   setLoading(kind: HistoryLoadKind, on: boolean): void;
   readonly historyLoadingNotifier: BehaviorSubject<boolean>;
+  /** The last running load ended. */
+  readonly loadsSettled: Observable<void>;
   /** The chat was cleared: no bounds, no render waiting for the frame. */
   resetAfterClear(): void;
 }

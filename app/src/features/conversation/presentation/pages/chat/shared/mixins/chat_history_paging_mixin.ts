@@ -10,7 +10,7 @@ import {
   EMPTY_HISTORY_RESULT,
   type ChatHistoryResult,
 } from '@/core/service/chat/chat_history_results';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type {
   ChatPagingView,
@@ -53,6 +53,8 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
   private postFrameRenderTryIncremental = true;
   /** Whether any history load is running (the list's loading indicator). */
   readonly historyLoadingNotifier = new BehaviorSubject(false);
+  /** The last running load ended: messages only counted meanwhile may be drawn now. */
+  readonly loadsSettled = new Subject<void>();
 
   constructor(
     private readonly host: ChatPageBaseState,
@@ -89,7 +91,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
 
   setLoading(kind: HistoryLoadKind, on: boolean): void {
     if (on) this.loads.add(kind);
-    else this.loads.delete(kind);
+    else if (this.loads.delete(kind) && this.loads.size === 0) this.loadsSettled.next();
   }
 
   /** The page fetched ahead in a direction, if one is kept. */

@@ -105,6 +105,12 @@ export class ChatStreamSubscriptionMixin {
   private readonly subscriptions: Subscription[] = [];
   /** Failed sends already told to the user (each once). */
   private readonly reportedSendFailureKeys = new Set<string>();
+  /**
+   * Others' messages that arrived while a load replaced or extended the window, and whether
+   * each was counted on the button: a load that read the store before one of them was
+   * stored ends without it, so it is drawn once the loads are over.
+   */
+  private readonly heldArrivals = new Map<QXMsg, boolean>();
 
   constructor(
     private readonly host: ChatPageBaseState,
@@ -133,11 +139,16 @@ export class ChatStreamSubscriptionMixin {
       s.deletedMessageStream.subscribe(guard((key: string) => this.onMessageDeleted(key))),
       s.conversationCleared.subscribe(guard((e) => this.onConversationCleared(e))),
       s.commandEvents.subscribe(guard((e: ImCommandEvent) => this.onCommand(e))),
+      this.host.mixins.paging.loadsSettled.subscribe(
+        // After the load's own last steps (its flag is cleared in a finally).
+        guard(() => queueMicrotask(() => this.drawHeldArrivals())),
+      ),
     );
   }
 
   unsubscribe(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.heldArrivals.clear();
   }
 
   private logFailure(error: unknown): void {
@@ -206,7 +217,8 @@ export class ChatStreamSubscriptionMixin {
     const fresh = !this.isRendered(m);
     if (fresh) this.hooks.onNewMessage?.(m);
     if (!own && (busy || !follow)) {
-      this.countOnly(m, fresh);
+      const counted = this.countOnly(m, fresh);
+      if (busy && fresh) this.heldArrivals.set(m, counted);
       return;
     }
     // The stored copy of a text drawn at the tap takes its bubble's place, without a second fade.
@@ -252,14 +264,18 @@ export class ChatStreamSubscriptionMixin {
   }
 
   /**
-   * The read reports of messages just drawn go out once the frame that shows them is painted:
-   * the store writes and the requests they start would otherwise hold that frame back.
+   * The read reports of messages just drawn go out once the frame that shows them and the one
+   * after it are painted: the store writes and the requests they start would otherwise hold
+   * back the first frames of the new bubble's fade-in (at a slow phone's pace, a report's
+   * request alone takes about two frames).
    */
   private afterDrawn(report: () => void): void {
     const host = this.host;
-    host.frames.addPostFrameCallback(() => {
-      if (host.isMounted) report();
-    });
+    host.frames.addPostFrameCallback(() =>
+      host.frames.addPostFrameCallback(() => {
+        if (host.isMounted) report();
+      }),
+    );
   }
 
   /** The window's bounds follow messages appended at its newest end (trimming the oldest). */
@@ -309,16 +325,50 @@ export class ChatStreamSubscriptionMixin {
     return this.isRendered(m);
   }
 
-  /** The message stays out of the window until paging reaches it; the button counts it. */
-  private countOnly(m: QXMsg, fresh: boolean): void {
+  /**
+   * The message stays out of the window until paging reaches it; the button counts it.
+   * Answers whether it was counted.
+   */
+  private countOnly(m: QXMsg, fresh: boolean): boolean {
     const host = this.host;
     const advanced = m.messageSeq > host.knownLatestSeq;
     host.noteLatestSeq(m.messageSeq);
     this.updateHasMoreNewer();
-    if (advanced && fresh) {
-      host.pendingNewMessageCount.next(host.pendingNewMessageCount.value + 1);
-      if (!host.showScrollToBottom.value) host.showScrollToBottom.next(true);
-    }
+    if (!advanced || !fresh) return false;
+    host.pendingNewMessageCount.next(host.pendingNewMessageCount.value + 1);
+    if (!host.showScrollToBottom.value) host.showScrollToBottom.next(true);
+    return true;
+  }
+
+  /**
+   * The loads are over: a list that follows its newest edge draws the messages held meanwhile
+   * that continue its newest message in sequence (one the load brought in already is drawn as
+   * it is), and they no longer count on the button. The others stay counted for paging to
+   * reach: an older one drawn there would leave a hole in the window below it.
+   */
+  drawHeldArrivals(): void {
+    const host = this.host;
+    if (this.heldArrivals.size === 0 || !host.isMounted || this.windowBusy()) return;
+    const held = [...this.heldArrivals];
+    this.heldArrivals.clear();
+    if (!this.follows()) return;
+    let newest = host.chatService.maxMessageSeq;
+    const joining = held
+      .map(([m]) => m)
+      .filter((m) => !this.isRendered(m) && m.messageSeq > newest)
+      .sort((a, b) => a.messageSeq - b.messageSeq)
+      .filter((m) => {
+        if (m.messageSeq !== newest + 1) return false;
+        newest = m.messageSeq;
+        return true;
+      });
+    const shown = held.filter(([m]) => joining.includes(m) || this.isRendered(m));
+    if (joining.length > 0) this.applyIncomingBatch(joining);
+    const counted = shown.filter(([, wasCounted]) => wasCounted).length;
+    if (counted === 0) return;
+    const left = Math.max(0, host.pendingNewMessageCount.value - counted);
+    host.pendingNewMessageCount.next(left);
+    if (left === 0 && host.showScrollToBottom.value) host.showScrollToBottom.next(false);
   }
 
   markMessageEntering(key: string): void {
@@ -406,6 +456,7 @@ export class ChatStreamSubscriptionMixin {
     this.hooks.invalidateHistoryCache();
     host.mixins.viewport.cancelMediaFollow();
     host.mixins.renderGuard.clearDeferredRender();
+    this.heldArrivals.clear();
     this.hooks.dropPendingDeletes();
     host.mixins.paging.resetAfterClear();
     host.resetKnownLatestSeq(0);
