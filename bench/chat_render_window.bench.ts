@@ -7,7 +7,8 @@
 // it, built by the same page, so the change starts from what they show).
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { QXMsg, QXMsgReaction } from 'quorvex_sdk';
+import type { QXMsg} from 'quorvex_sdk';
+import { QXMsgReaction } from 'quorvex_sdk';
 import type { AuthSession } from '@/core/auth/auth_session';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { ChatService } from '@/core/service/chat/chat_service';
@@ -18,6 +19,7 @@ import {
   showWindow,
   type Harness,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import { storedChatText, storedChatTexts } from '@/testing/stored_messages';
 import type { BenchCase } from './harness.ts';
 
 const REPEAT = 40;
@@ -35,23 +37,8 @@ const SETTLE = 4;
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
-function stored(seq: number): QXMsg {
-  return Object.assign(new QXMsg(), {
-    fromUID: seq % 3 === 0 ? ME : PEER,
-    channelID: PEER,
-    messageSeq: seq,
-    orderSeq: seq * 1000,
-    messageID: String(9_000_000 + seq),
-    clientMsgNo: `cmn-${seq}`,
-    timestamp: 1_700_000_000 + seq * 60,
-    status: 1,
-    contentType: 1,
-    content: JSON.stringify({ type: 1, content: `消息 ${seq}` }),
-  });
-}
-
-const storedRange = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => stored(from + i));
+const stored = (seq: number): QXMsg => storedChatText(seq, { me: ME, peer: PEER });
+const storedRange = (from: number, to: number) => storedChatTexts(from, to, { me: ME, peer: PEER });
 
 /** The page's list before and after `change` is made to its message window. */
 function lists(

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { QXMsg } from 'quorvex_sdk';
+import type { QXMsg } from 'quorvex_sdk';
 import { ChatMessage } from '@/core/model/message/chat_message';
 import { describeDisplayChange } from './chat_display_change';
 import { ChatMessageWindow } from './chat_message_window';
+import { storedMessage } from '@/testing/stored_messages';
 
 const letters = (text: string) => text.split('');
 
@@ -46,19 +47,7 @@ describe('describeDisplayChange', () => {
   });
 });
 
-function stored(seq: number): QXMsg {
-  return Object.assign(new QXMsg(), {
-    fromUID: 'u2',
-    channelID: 'u2',
-    messageSeq: seq,
-    orderSeq: seq * 1000,
-    messageID: String(9_000_000 + seq),
-    clientMsgNo: `cmn-${seq}`,
-    timestamp: 1_700_000_000 + seq,
-    status: 1,
-    contentType: 1,
-  });
-}
+const stored = (seq: number): QXMsg => storedMessage(seq);
 
 const storedRange = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => stored(from + i));

@@ -1,24 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { QXChannel, QXMsg, QXMsgExtra, QXMsgReaction, QXReply, QXTextContent } from 'quorvex_sdk';
+import type { QXMsg} from 'quorvex_sdk';
+import { QXChannel, QXMsgExtra, QXMsgReaction, QXReply, QXTextContent } from 'quorvex_sdk';
 import type { AuthSession } from '@/core/auth/auth_session';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { ChatService } from './chat_service';
 import { applyExtrasToWindow } from './chat_window_extras';
+import { storedMessage } from '@/testing/stored_messages';
 
 const ME = 'u10001';
 const PEER = 'u10002';
 
 function stored(seq: number, fields: Partial<QXMsg> = {}): QXMsg {
-  return Object.assign(new QXMsg(), {
+  return storedMessage(seq, {
     fromUID: PEER,
     channelID: PEER,
-    messageSeq: seq,
-    orderSeq: seq * 1000,
-    messageID: String(9_000_000 + seq),
-    clientMsgNo: `cmn-${seq}`,
-    timestamp: 1_700_000_000 + seq,
-    status: 1,
-    contentType: 1,
     content: JSON.stringify({ type: 1, content: `消息${seq}` }),
     ...fields,
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QXMsg } from 'quorvex_sdk';
+import type { QXMsg } from 'quorvex_sdk';
 import type { AuthSession } from '@/core/auth/auth_session';
 import { ChatService } from '@/core/service/chat/chat_service';
 import {
@@ -16,6 +16,7 @@ import {
   type Harness,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 import { ChatMessage } from '@/core/model/message/chat_message';
+import { storedChatText, storedChatTexts } from '@/testing/stored_messages';
 
 function apply(h: Harness, next: ChatMessage[], tryIncremental = false): void {
   h.state.mixins.renderWindow.applyMessagesToRenderWindow(next, tryIncremental);
@@ -301,23 +302,9 @@ describe('the render window over its strategies', () => {
 // The page's lists as it builds them: stored messages in its chat's message window, the
 // window's view models, the page's decoration, so a change the window tells reaches the
 // render window with the list it describes.
-function stored(seq: number, clientMsgNo = `cmn-${seq}`): QXMsg {
-  return Object.assign(new QXMsg(), {
-    fromUID: seq % 3 === 0 ? ME : PEER,
-    channelID: PEER,
-    messageSeq: seq,
-    orderSeq: seq * 1000,
-    messageID: String(9_000_000 + seq),
-    clientMsgNo,
-    timestamp: 1_700_000_000 + seq * 60,
-    status: 1,
-    contentType: 1,
-    content: JSON.stringify({ type: 1, content: `消息 ${seq}` }),
-  });
-}
-
-const storedRange = (from: number, to: number) =>
-  Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => stored(from + i));
+const stored = (seq: number, clientMsgNo = `cmn-${seq}`): QXMsg =>
+  storedChatText(seq, { me: ME, peer: PEER }, { clientMsgNo });
+const storedRange = (from: number, to: number) => storedChatTexts(from, to, { me: ME, peer: PEER });
 
 const session = { userId: ME, userData: { name: '林晓' } } as unknown as AuthSession;
 
