@@ -15,6 +15,10 @@ function openApp(at: string) {
   return render(<RouterProvider router={AppRouter.router} />);
 }
 
+// Pages load on first use and the whole suite runs at once, so a page may take more than the
+// default second to appear on a busy machine.
+const PAGE_LOAD = { timeout: 10_000 };
+
 // The page these tests push loads on first use; its module is loaded once beforehand so the
 // waits below are for the router, not for the test runner compiling the page under load.
 beforeAll(async () => {
@@ -88,14 +92,14 @@ describe('AppRouter root dispatcher and observer', () => {
   });
 });
 
-describe('AppRouter in the page', () => {
+describe('AppRouter in the page', { timeout: 30_000 }, () => {
   it('shows the not-found page for an unknown location and goes home from it', async () => {
     openApp('/nope?x=1');
     expect(screen.getByRole('heading', { name: '页面未找到' })).toBeTruthy();
     expect(screen.getByText('/nope?x=1')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '返回首页' }));
     expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
-    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    await waitFor(() => expect(window.location.pathname).toBe('/'), PAGE_LOAD);
   });
 
   it('keeps covered pages mounted, shows the top one and hands the pop result to the caller', async () => {
@@ -106,15 +110,15 @@ describe('AppRouter in the page', () => {
     });
     const main = screen.getByRole('navigation', { name: '主导航', hidden: true });
     expect(main.closest('.app-page')?.hasAttribute('hidden')).toBe(true);
-    expect(await screen.findByRole('heading', { name: '备案信息' })).toBeTruthy();
-    await waitFor(() => expect(window.location.search).toBe('?from=test'));
+    expect(await screen.findByRole('heading', { name: '备案信息' }, PAGE_LOAD)).toBeTruthy();
+    await waitFor(() => expect(window.location.search).toBe('?from=test'), PAGE_LOAD);
 
     act(() => {
       AppRouter.pop('done');
     });
     await expect(result).resolves.toBe('done');
     expect(screen.queryByRole('heading', { name: '备案信息' })).toBeNull();
-    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    await waitFor(() => expect(window.location.pathname).toBe('/'), PAGE_LOAD);
   });
 
   it('closes the top page on browser Back', async () => {
@@ -123,7 +127,7 @@ describe('AppRouter in the page', () => {
     act(() => {
       result = AppRouter.push('/filing-info');
     });
-    await waitFor(() => expect(window.location.pathname).toBe('/filing-info'));
+    await waitFor(() => expect(window.location.pathname).toBe('/filing-info'), PAGE_LOAD);
     act(() => window.history.back());
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByRole('heading', { name: '备案信息' })).toBeNull();
@@ -132,7 +136,7 @@ describe('AppRouter in the page', () => {
   it('adopts a navigation made on the browser router directly', async () => {
     openApp('/');
     await act(() => AppRouter.router.navigate('/filing-info'));
-    expect(await screen.findByRole('heading', { name: '备案信息' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '备案信息' }, PAGE_LOAD)).toBeTruthy();
     expect(AppRouter.canPop()).toBe(true);
   });
 
@@ -152,7 +156,7 @@ describe('AppRouter in the page', () => {
     // is for the router, not for the test runner compiling the page.
     await import('@/features/auth/login/presentation/pages/login_entry_page');
     openApp('/loginEntry');
-    expect(await screen.findByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '欢迎加入我们' }, PAGE_LOAD)).toBeTruthy();
     await act(() => session.initialize());
     expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
 
@@ -160,7 +164,7 @@ describe('AppRouter in the page', () => {
       void AppRouter.push('/my-profile');
     });
     await act(() => session.logout());
-    expect(await screen.findByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '欢迎加入我们' }, PAGE_LOAD)).toBeTruthy();
     expect(AppRouter.canPop()).toBe(false);
   });
 });

@@ -17,7 +17,6 @@ import {
 } from './group_member_route_arguments';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '@/features/main/presentation/pages/main_page';
-// Loaded with the start-up code: the lock screen is the first page a locked app shows.
 import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_host';
 import { CallOverlayHost } from '@/features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
