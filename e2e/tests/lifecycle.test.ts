@@ -1,13 +1,10 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { agreeWithTestHooksBeforeLoad, storeSignedInSession } from './support/session';
-
-declare global {
-  interface Window {
-    __ORVANE_E2E__?: boolean;
-    __orvaneApiProbe?: (path: string) => Promise<number>;
-  }
-}
+import {
+  agreeWithTestHooksBeforeLoad,
+  probeApiFault,
+  storeSignedInSession,
+} from './support/session';
 
 /** The app's debug lines, as the browser writes them to the console. */
 function collectLog(page: Page): string[] {
@@ -68,13 +65,8 @@ test('sign-in, reload, hide and show, and sign-out each run the session chain as
   await expectLine(lines, `${resumeKey} 结束`);
 
   // Signed out by the server: an account change, and no chain for nobody.
-  const path = `/user/lifecycle-probe-${Date.now()}`;
-  const armed = await page.request.post('/_test/faults', {
-    data: { path: `/v1${path}`, times: 1, kind: '401' },
-  });
-  expect(armed.ok()).toBe(true);
   lines.length = 0;
-  expect(await page.evaluate((p) => window.__orvaneApiProbe!(p), path)).toBe(401);
+  expect(await probeApiFault(page, 'lifecycle-probe', { kind: '401' })).toBe(401);
   const notice = page.getByRole('alertdialog', { name: '登录状态已失效' });
   await expect(notice).toBeVisible();
   // The line names the previous user only in its masked form.

@@ -2,6 +2,7 @@ import { test, expect, type Browser, type BrowserContext, type Page } from '@pla
 import {
   agreeWithTestHooksBeforeLoad,
   createTestAccount,
+  probeApiFault,
   storeSignedInSession,
   type DemoLogin,
 } from './support/session';
@@ -14,7 +15,6 @@ import { makeFriends } from './support/friends';
 
 interface SyncTestWindow {
   __orvaneNavigation?: { push(location: string): void };
-  __orvaneApiProbe?: (path: string) => Promise<number>;
   __orvaneFriends?: {
     updateChatSettings(uid: string, options: { revokeRemind?: number }): Promise<void>;
   };
@@ -162,17 +162,7 @@ test('a revoke reaches the peer as a notice, or as a delete with the reminder of
 
 /** The server ends the session (a 401 on the next request) and the app signs out. */
 async function signOut(side: Side): Promise<void> {
-  const path = `/user/revoke-sync-probe-${Date.now()}`;
-  const armed = await side.page.request.post('/_test/faults', {
-    data: { path: `/v1${path}`, times: 1, kind: '401' },
-  });
-  expect(armed.ok()).toBe(true);
-  expect(
-    await side.page.evaluate(
-      (p) => (window as unknown as SyncTestWindow).__orvaneApiProbe!(p),
-      path,
-    ),
-  ).toBe(401);
+  expect(await probeApiFault(side.page, 'revoke-sync-probe', { kind: '401' })).toBe(401);
   const notice = side.page.getByRole('alertdialog', { name: '登录状态已失效' });
   await expect(notice).toBeVisible();
   await notice.getByRole('button', { name: '确定' }).click();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   agreeWithTestHooksBeforeLoad,
   createTestAccount,
+  probeApiFault,
   signInDemoAccount,
   storeSignedInSession,
 } from './support/session';
@@ -11,12 +12,6 @@ interface TokenRequest {
   uid: string;
   method: 'POST' | 'DELETE';
   body?: { device_token: string; device_type: string; bundle_id: string };
-}
-
-declare global {
-  interface Window {
-    __orvaneApiProbe?: (path: string) => Promise<number>;
-  }
 }
 
 function collectLog(page: Page): string[] {
@@ -74,15 +69,14 @@ test('the device token goes up once per account, not again on reload, and is del
   expect(await tokenRequests(page, first.uid)).toHaveLength(1);
 
   // Signed out by the server: the device is unregistered.
-  const path = `/user/push-probe-${Date.now()}`;
-  const armed = await page.request.post('/_test/faults', {
-    data: { path: `/v1${path}`, times: 1, kind: '401' },
-  });
-  expect(armed.ok()).toBe(true);
-  expect(await page.evaluate((p) => window.__orvaneApiProbe!(p), path)).toBe(401);
+  expect(await probeApiFault(page, 'push-probe', { kind: '401' })).toBe(401);
   await expect(page.getByRole('alertdialog', { name: '登录状态已失效' })).toBeVisible();
+  // The unregistering comes after the IM session has ended and the account's caches are reset,
+  // each step allowed up to eight seconds, which a busy machine can take.
   await expect
-    .poll(async () => (await tokenRequests(page, first.uid)).map((r) => r.method))
+    .poll(async () => (await tokenRequests(page, first.uid)).map((r) => r.method), {
+      timeout: 20_000,
+    })
     .toEqual(['POST', 'DELETE']);
 
   // Another account on the same browser registers the same device again.

@@ -1,14 +1,10 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { agreeWithTestHooksBeforeLoad, storeSignedInSession } from './support/session';
-
-declare global {
-  interface Window {
-    __ORVANE_E2E__?: boolean;
-    /** Status of one signed-in GET of an API path through a client that only accepts 2xx. */
-    __orvaneApiProbe?: (path: string) => Promise<number>;
-  }
-}
+import {
+  agreeWithTestHooksBeforeLoad,
+  probeApiFault,
+  storeSignedInSession,
+} from './support/session';
 
 test.beforeEach(async ({ page }) => {
   await agreeWithTestHooksBeforeLoad(page);
@@ -28,11 +24,6 @@ async function openSignedInHome(page: Page) {
   await profile;
   await expect(signedInLine(page)).toContainText(login.uid);
   return login;
-}
-
-/** A path only this test sends, so faults never reach tests running beside it. */
-function privatePath(): string {
-  return `/user/session-probe-${Date.now()}-${Math.random().toString(36).slice(2)}`;
 }
 
 test('a restored session shows the nickname fetched from the profile', async ({ page }) => {
@@ -83,13 +74,7 @@ test.describe('sign-out notices', () => {
   for (const { name, fault, title, text } of SIGN_OUT_NOTICES) {
     test(`${name} shows "${title}" before the login entry`, async ({ page }) => {
       await openSignedInHome(page);
-      const path = privatePath();
-      const armed = await page.request.post('/_test/faults', {
-        data: { path: `/v1${path}`, times: 1, ...fault },
-      });
-      expect(armed.ok()).toBe(true);
-
-      const status = await page.evaluate((p) => window.__orvaneApiProbe!(p), path);
+      const status = await probeApiFault(page, 'session-probe', fault);
       expect(status).toBe(Number(fault.kind));
       const notice = page.getByRole('alertdialog', { name: title });
       await expect(notice).toBeVisible();

@@ -127,3 +127,30 @@ export async function storeSignedInSession(
   });
   return login;
 }
+
+/**
+ * Arms a stand-in fault on a fresh API path and sends one signed-in GET to it through the app
+ * (its test hook, installed at the end of start-up, so this waits for it); the status it got.
+ */
+export async function probeApiFault(
+  page: Page,
+  name: string,
+  fault: { kind: string } & Record<string, unknown>,
+): Promise<number> {
+  const path = `/user/${name}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const armed = await page.request.post('/_test/faults', {
+    data: { path: `/v1${path}`, times: 1, ...fault },
+  });
+  expect(armed.ok()).toBe(true);
+  await page.waitForFunction(
+    () =>
+      typeof (window as unknown as { __orvaneApiProbe?: unknown }).__orvaneApiProbe === 'function',
+  );
+  return page.evaluate(
+    (p) =>
+      (
+        window as unknown as { __orvaneApiProbe: (path: string) => Promise<number> }
+      ).__orvaneApiProbe(p),
+    path,
+  );
+}
