@@ -14,7 +14,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { WebSocketServer } from 'ws';
 import { buildTestBuild, launchBenchBrowser, startEchoServer } from './browser_bench.ts';
 import { openDurableServerStore, type DurableServerStore } from './durable_echo_server.ts';
@@ -57,6 +57,71 @@ type ProbeName =
   | 'plainWindows'
   | 'prepareBursts'
   | 'recvBurst';
+
+/**
+ * BROWSER_PATHS_PROFILE=<folder> keeps a CPU profile of the page and one of the SQLite worker
+ * for each timed round of the send lines' subjects, with the build's source maps beside them.
+ */
+async function profiled(name: string, run: () => Promise<void>): Promise<void> {
+  const folder = process.env.BROWSER_PATHS_PROFILE;
+  const open = bench;
+  if (!folder || !open) return run();
+  const page = await open.browser.newCDPSession(open.page);
+  const worker = await workerSession(page);
+  const sessions = [page, worker];
+  for (const s of sessions) {
+    await s.send('Profiler.enable');
+    await s.send('Profiler.setSamplingInterval', { interval: 100 });
+    await s.send('Profiler.start');
+  }
+  try {
+    await run();
+  } finally {
+    fs.mkdirSync(folder, { recursive: true });
+    const round = ++profiles;
+    for (const [i, s] of sessions.entries()) {
+      const { profile } = (await s.send('Profiler.stop')) as { profile: unknown };
+      const side = i === 0 ? 'page' : 'worker';
+      fs.writeFileSync(
+        path.join(folder, `${name}-${round}-${side}.cpuprofile`),
+        JSON.stringify(profile),
+      );
+    }
+    await page.detach();
+    const dist = path.join(folder, 'dist');
+    if (!fs.existsSync(dist)) fs.cpSync(path.join(open.dir, 'dist'), dist, { recursive: true });
+  }
+}
+let profiles = 0;
+
+/** A session of the SQLite worker of the page, through the page's own session. */
+async function workerSession(page: CDPSession): Promise<Pick<CDPSession, 'send'>> {
+  const { targetInfos } = await page.send('Target.getTargets');
+  const target = targetInfos.find((t) => t.type === 'worker' && t.title.includes('qx-sqlite'));
+  const targetId = (target ?? targetInfos.find((t) => t.type === 'worker'))?.targetId;
+  if (!targetId) throw new Error('no SQLite worker to profile');
+  const { sessionId } = await page.send('Target.attachToTarget', { targetId, flatten: false });
+  let next = 0;
+  const waiting = new Map<number, (result: unknown) => void>();
+  page.on('Target.receivedMessageFromTarget', (event) => {
+    if (event.sessionId !== sessionId) return;
+    const message = JSON.parse(event.message) as { id?: number; result?: unknown };
+    if (message.id === undefined) return;
+    waiting.get(message.id)?.(message.result);
+    waiting.delete(message.id);
+  });
+  return {
+    send: ((method: string, params: object = {}) =>
+      new Promise((resolve) => {
+        const id = ++next;
+        waiting.set(id, resolve);
+        void page.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method, params }),
+        });
+      })) as CDPSession['send'],
+  };
+}
 
 function call(name: ProbeName, ...args: unknown[]): Promise<void> {
   const page = bench?.page;
@@ -146,7 +211,7 @@ async function closeBrowserBench(): Promise<void> {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-export const cases: BenchCase[] = [
+const allCases: BenchCase[] = [
   {
     name: `browser: ${SENDS} texts sent and awaited until acknowledged vs a plain browser WebSocket echo of a frame of the same size`,
     setup: openBrowserBench,
@@ -159,14 +224,14 @@ export const cases: BenchCase[] = [
     setup: openBrowserBench,
     rounds: 5,
     baseline: () => call('durableEchoFrames', SENDS, FRAME_BYTES),
-    subject: () => call('sendAndAwait', SENDS),
+    subject: () => profiled('send', () => call('sendAndAwait', SENDS)),
   },
   {
     name: `browser: ${IN_FLIGHT.toLocaleString('en')} texts sent at once until all are acknowledged vs as many echoed frames with their durable writes batched by hand in the same worker`,
     setup: openBrowserBench,
     rounds: 5,
     baseline: () => call('durableEchoAll', IN_FLIGHT, FRAME_BYTES),
-    subject: () => call('sendAllAndAwait', IN_FLIGHT),
+    subject: () => profiled('in-flight', () => call('sendAllAndAwait', IN_FLIGHT)),
   },
   {
     name: `browser: write ${WRITES.toLocaleString('en')} messages in one transaction vs plain prepared inserts of the same rows in the same worker`,
@@ -195,3 +260,11 @@ export const cases: BenchCase[] = [
     subject: () => call('storeWindows', WINDOWS, HISTORY_ROWS),
   },
 ];
+
+/** BROWSER_PATHS_ONLY='a|b' runs only the lines whose names hold `a` or `b`; the last closes the browser. */
+const only = process.env.BROWSER_PATHS_ONLY?.split('|').filter((word) => word.length > 0);
+export const cases: BenchCase[] = only
+  ? allCases
+      .filter((c) => only.some((word) => c.name.includes(word)))
+      .map((c, i, kept) => (i === kept.length - 1 ? { ...c, teardown: closeBrowserBench } : c))
+  : allCases;
