@@ -112,7 +112,7 @@ async function workerSession(page: CDPSession): Promise<Pick<CDPSession, 'send'>
   });
   return {
     send: ((method: string, params: object = {}) =>
-      new Promise((resolve) => {
+      new Promise<unknown>((resolve) => {
         const id = ++next;
         waiting.set(id, resolve);
         void page.send('Target.sendMessageToTarget', {
