@@ -123,19 +123,28 @@ async function workerSession(page: CDPSession): Promise<Pick<CDPSession, 'send'>
   };
 }
 
-function call(name: ProbeName, ...args: unknown[]): Promise<void> {
+/** Runs a probe function in the page; answers what it answers. */
+function call<T = void>(name: ProbeName, ...args: unknown[]): Promise<T> {
   const page = bench?.page;
   if (!page) throw new Error('browser bench not open');
   return page.evaluate(
     ([fn, fnArgs]) =>
       (
         globalThis as unknown as {
-          qxBenchProbe: Record<string, (...a: unknown[]) => Promise<void>>;
+          qxBenchProbe: Record<string, (...a: unknown[]) => Promise<unknown>>;
         }
       ).qxBenchProbe[fn as string]!(...(fnArgs as unknown[])),
     [name, args] as const,
-  );
+  ) as Promise<T>;
 }
+
+function medianOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** When each side of the in-flight line had stored every text and handed every frame to its socket, per round. */
+const inFlightSent = { subject: [] as number[], baseline: [] as number[] };
 
 async function openBrowserBench(): Promise<void> {
   if (bench) return;
@@ -230,8 +239,17 @@ const allCases: BenchCase[] = [
     name: `browser: ${IN_FLIGHT.toLocaleString('en')} texts sent at once until all are acknowledged vs as many echoed frames with their durable writes batched by hand in the same worker`,
     setup: openBrowserBench,
     rounds: 5,
-    baseline: () => call('durableEchoAll', IN_FLIGHT, FRAME_BYTES),
-    subject: () => profiled('in-flight', () => call('sendAllAndAwait', IN_FLIGHT)),
+    baseline: async () => {
+      inFlightSent.baseline.push(await call<number>('durableEchoAll', IN_FLIGHT, FRAME_BYTES));
+    },
+    subject: () =>
+      profiled('in-flight', async () => {
+        inFlightSent.subject.push(await call<number>('sendAllAndAwait', IN_FLIGHT));
+      }),
+    // Where a round's time goes: storing and sending, then the acknowledgements.
+    details: () =>
+      `all stored and handed to the socket after ${medianOf(inFlightSent.subject).toFixed(1)} ms` +
+      ` (baseline ${medianOf(inFlightSent.baseline).toFixed(1)} ms), median`,
   },
   {
     name: `browser: write ${WRITES.toLocaleString('en')} messages in one transaction vs plain prepared inserts of the same rows in the same worker`,

@@ -121,9 +121,13 @@ async function sendAndAwait(count: number): Promise<void> {
   }
 }
 
-/** `count` texts sent at once, awaited until every one is acknowledged. */
-async function sendAllAndAwait(count: number): Promise<void> {
+/**
+ * `count` texts sent at once, awaited until every one is acknowledged.
+ * Answers the ms after which every one was stored and handed to the socket.
+ */
+async function sendAllAndAwait(count: number): Promise<number> {
   const manager = im.messageManager;
+  const start = performance.now();
   const waits: Promise<void>[] = [];
   manager.addOnInsertedListener((m) => {
     waits.push(new Promise<void>((resolve) => acked.set(m.clientMsgNo, resolve)));
@@ -139,9 +143,11 @@ async function sendAllAndAwait(count: number): Promise<void> {
     );
   }
   await Promise.all(sends);
+  const sent = performance.now() - start;
   if (waits.length !== count) throw new Error(`${waits.length} of ${count} sends were stored`);
   await Promise.all(waits);
   acked.clear();
+  return sent;
 }
 
 /** `count` frames of `size` bytes, each echoed before the next goes. */
@@ -308,17 +314,20 @@ async function durableEchoFrames(count: number, size: number): Promise<void> {
  * as a hand-written program can: every row and the conversation in one
  * transaction before the frames go, and the acknowledgements of the echoes
  * that arrived while the previous ones were written in one transaction.
+ * Answers the ms after which every row was stored and every frame sent.
  */
-async function durableEchoAll(count: number, size: number): Promise<void> {
+async function durableEchoAll(count: number, size: number): Promise<number> {
   const db = plain;
   const socket = durableEcho;
   if (!db || !socket) throw new Error('durable baseline not open');
+  const start = performance.now();
   const frame = new Uint8Array(size).fill(0x30);
   const n = ++round;
   const batch = db.batch();
   for (let i = 0; i < count; i++) batch.execute(insertSql, durableRow(`f${n}n${i}`, i));
   batch.execute(conversationUpsert, [PEER, `f${n}n${count - 1}`, Math.floor(Date.now() / 1000)]);
   const clientSeqs = (await batch.commit()).map((r) => ('run' in r ? r.run.lastInsertRowid : 0));
+  let sent = 0;
   await new Promise<void>((resolve, reject) => {
     let echoed = 0;
     let written = 0;
@@ -341,7 +350,9 @@ async function durableEchoAll(count: number, size: number): Promise<void> {
       writeAcks();
     };
     for (let i = 0; i < count; i++) socket.send(frame);
+    sent = performance.now() - start;
   });
+  return sent;
 }
 
 type BurstConnection = QXMessageManagerHost['connectionManager'];
