@@ -1,7 +1,10 @@
 // The message paths in Chromium, through the library's browser adapters
 // (WebSocket, the SQLite worker on OPFS), against the plainest way of doing
 // the same in the same page and worker: a send awaited until acknowledged
-// against a plain browser WebSocket echo of a frame of the same size, the
+// against a plain browser WebSocket echo of a frame of the same size and
+// against the same sends written by hand (their durable writes as prepared
+// statements in the same worker, their SENDs and SENDACKs through the
+// protocol's encryption, to a server that stores each before answering), the
 // store's 10,000-message write and a 5,000-message receive burst against
 // plain prepared inserts of the same rows into a message table of the store's
 // shape (one prepared statement, one transaction, one worker request), and 20-row
@@ -18,6 +21,7 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { WebSocketServer } from 'ws';
 import { buildTestBuild, launchBenchBrowser, startEchoServer } from './browser_bench.ts';
 import { openDurableServerStore, type DurableServerStore } from './durable_echo_server.ts';
+import { answerSends, openBaselineWire } from './im_messaging.bench.ts';
 import type { BenchCase } from './harness.ts';
 import { startDevServer, type DevServer } from '../devserver/src/server.ts';
 
@@ -30,6 +34,8 @@ const HISTORY_ROWS = 100_000;
 const WINDOWS = 100;
 const BURST = 5_000;
 const BURST_ROUNDS = 5;
+/** The salt both ends of the durable baselines' protocol derive their key with. */
+const WIRE_SALT = '0123456789abcdef';
 
 interface BrowserBench {
   dir: string;
@@ -160,8 +166,11 @@ async function openBrowserBench(): Promise<void> {
     appDistDir: distDir,
   });
   const { echo, echoPort } = await startEchoServer();
-  // The durable baselines' server: each frame stored alone, or each socket read's frames together.
+  // The durable baselines' server: it opens each SEND as the stand-in does (its message key
+  // checked, its payload decrypted), stores each alone or each socket read's together, and
+  // answers each with a SENDACK.
   const durableServer = openDurableServerStore(path.join(dir, 'durable_server.db'));
+  const wire = openBaselineWire();
   const durableEcho = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   durableEcho.on('connection', (ws) => {
     let frames: Buffer[] = [];
@@ -171,9 +180,11 @@ async function openBrowserBench(): Promise<void> {
         queueMicrotask(() => {
           const read = frames;
           frames = [];
-          if (read.length === 1) durableServer.insert(read[0]!);
-          else durableServer.insertAll(read);
-          for (const frame of read) ws.send(frame, { binary: true });
+          const answers = answerSends(wire, read, (payloads) => {
+            if (payloads.length === 1) durableServer.insert(payloads[0]!);
+            else durableServer.insertAll(payloads);
+          });
+          for (const answer of answers) ws.send(answer, { binary: true });
         });
       }
       frames.push(data as Buffer);
@@ -202,7 +213,15 @@ async function openBrowserBench(): Promise<void> {
       `ws://127.0.0.1:${echoPort}`,
     ],
   );
-  await call('openDurable', `ws://127.0.0.1:${durablePort}`);
+  // The page's end of the durable baselines' protocol agrees its key with the server's.
+  const serverCipher = wire.serverContext.cipher!;
+  const pageKey = await call<string>(
+    'openDurable',
+    `ws://127.0.0.1:${durablePort}`,
+    serverCipher.publicKeyBase64(),
+    WIRE_SALT,
+  );
+  serverCipher.deriveKey(pageKey, WIRE_SALT);
   await call('storeWrite', HISTORY_ROWS, 'history');
   // The plain side's database holds as many rows, so its writes go into indexes of the same size.
   await call('plainWrite', HISTORY_ROWS, 'history');
@@ -229,18 +248,18 @@ const allCases: BenchCase[] = [
     subject: () => call('sendAndAwait', SENDS),
   },
   {
-    name: `browser: ${SENDS} texts sent and awaited until acknowledged vs the same echo with the send's durable writes as plain prepared statements in the same worker`,
+    name: `browser: ${SENDS} texts sent and awaited until acknowledged vs each send written by hand: its durable writes as plain prepared statements in the same worker, its SEND encrypted and its SENDACK decoded as the protocol has them`,
     setup: openBrowserBench,
     rounds: 5,
-    baseline: () => call('durableEchoFrames', SENDS, FRAME_BYTES),
+    baseline: () => call('durableEchoFrames', SENDS),
     subject: () => profiled('send', () => call('sendAndAwait', SENDS)),
   },
   {
-    name: `browser: ${IN_FLIGHT.toLocaleString('en')} texts sent at once until all are acknowledged vs as many echoed frames with their durable writes batched by hand in the same worker`,
+    name: `browser: ${IN_FLIGHT.toLocaleString('en')} texts sent at once until all are acknowledged vs as many sends written by hand: their durable writes batched in the same worker, their SENDs encrypted and SENDACKs decoded as the protocol has them`,
     setup: openBrowserBench,
     rounds: 5,
     baseline: async () => {
-      inFlightSent.baseline.push(await call<number>('durableEchoAll', IN_FLIGHT, FRAME_BYTES));
+      inFlightSent.baseline.push(await call<number>('durableEchoAll', IN_FLIGHT));
     },
     subject: () =>
       profiled('in-flight', async () => {
