@@ -266,7 +266,10 @@ export class ChatPageState extends ChatPageBaseState {
       showPendingText: (text) => {
         const id = this.placeholders.addText(text);
         this.mixins.streams.markMessageEntering(id);
-        this.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+        // The tap's frame draws the bubble alone: the list on screen gains its row, and is
+        // built again only when it is not the list a render would build now.
+        if (!this.mixins.renderGuard.prependOwnRow(this.placeholders.items[0]!))
+          this.renderCurrentMessages({ forceApply: true, tryIncremental: true });
         void this.scrollToNewest({ delayMs: 0 });
         return id;
       },
@@ -875,6 +878,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.mixins.renderWindow.dispose();
     this.listController = undefined;
     this.revision.complete();
+    this.listRevision.complete();
     this.showScrollToBottom.complete();
     this.pendingNewMessageCount.complete();
     this.mixins.reminders.dispose();
