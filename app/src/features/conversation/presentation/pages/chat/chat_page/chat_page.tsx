@@ -590,7 +590,9 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
   return (
     <Virtuoso
       ref={handle}
-      style={{ height: '100%' }}
+      // The list's box is its parent's: what its rows do is laid out and painted within it,
+      // and a row drawn at a send does not lay the page around it out again.
+      style={{ height: '100%', contain: 'strict' }}
       scrollerRef={attach}
       totalCount={controller.messageCount}
       context={revision}
