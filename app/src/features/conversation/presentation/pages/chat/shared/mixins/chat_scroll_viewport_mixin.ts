@@ -19,6 +19,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
   private programmaticScrollDepth = 0;
   private scrollRequestGeneration = 0;
   private mediaFollowTimer: ReturnType<typeof setTimeout> | undefined;
+  private nearNewestAtScroll = true;
 
   constructor(
     private readonly host: ChatPageBaseState,
@@ -38,6 +39,10 @@ export class ChatScrollViewportMixin implements ChatViewportView {
   /** The page is scrolling the list itself. */
   get isProgrammaticScrolling(): boolean {
     return this.programmaticScrolling;
+  }
+  /** The list stood at its newest edge at its last scroll (no layout is read for it). */
+  get nearNewestAtLastScroll(): boolean {
+    return this.nearNewestAtScroll;
   }
 
   /** The locate animation's own scroll, which takes no part in the nesting count. */
@@ -79,6 +84,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     host.scheduleWindowSync();
     if (!host.initialViewportReady) return;
     const near = this.isNearListBottom();
+    this.nearNewestAtScroll = near;
     // While the chat opened with unread messages, the recount owns the badge.
     if (near && host.initialUnreadCount <= 0 && host.pendingNewMessageCount.value > 0)
       host.pendingNewMessageCount.next(0);
