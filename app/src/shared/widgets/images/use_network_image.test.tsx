@@ -41,6 +41,25 @@ describe('useNetworkImage over the decoded-image cache', () => {
     expect(requested).toEqual(['https://cdn.orvane.com/a.png']);
   });
 
+  it('draws a picture as the background of one element when asked, with no image element', async () => {
+    const { cache } = serve();
+    const { container } = render(
+      <NetworkPicture
+        url="https://cdn.orvane.com/c.png"
+        cache={cache}
+        width={36}
+        height={36}
+        alt="头像"
+        asBackground
+      />,
+    );
+    await waitFor(() => expect(screen.getByRole('img', { name: '头像' })).toBeTruthy());
+    const drawn = screen.getByRole('img', { name: '头像' });
+    expect(container.querySelector('img')).toBeNull();
+    expect(drawn.style.backgroundImage).toBe('url("blob:made-1")');
+    expect(drawn.style.backgroundSize).toBe('cover');
+  });
+
   it('loads anew after the media caches were cleared', async () => {
     const { requested, cache } = serve();
     render(<NetworkPicture url="https://cdn.orvane.com/b.png" cache={cache} alt="图" />);

@@ -678,6 +678,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       uid={message.senderUid}
       avatar={(message.senderAvatarUrl ?? props.peerAvatarUrl ?? '').trim() || undefined}
       radius={18}
+      asBackground
     />
   );
   const onAvatarTap = props.onAvatarTap;
@@ -696,7 +697,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     senderAvatar
   );
   const ownAvatar = (
-    <DecoratedAvatar uid={message.senderUid} avatar={props.myAvatarUrl} radius={18} />
+    <DecoratedAvatar uid={message.senderUid} avatar={props.myAvatarUrl} radius={18} asBackground />
   );
   const column = solo ? (
     bubble
