@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { bumpMediaCacheGeneration } from '@/core/cache/media_cache_generation';
@@ -58,6 +59,23 @@ describe('useNetworkImage over the decoded-image cache', () => {
     expect(container.querySelector('img')).toBeNull();
     expect(drawn.style.backgroundImage).toBe('url("blob:made-1")');
     expect(drawn.style.backgroundSize).toBe('cover');
+  });
+
+  it('draws a picture the cache holds in one commit, not again once its hold is taken', async () => {
+    const { cache } = serve();
+    const url = 'https://cdn.orvane.com/d.png';
+    const first = render(<NetworkPicture url={url} cache={cache} width={36} alt="头像" />);
+    await waitFor(() => expect(screen.getByRole('img', { name: '头像' })).toBeTruthy());
+    first.unmount();
+    const commits: string[] = [];
+    await act(async () => {
+      render(
+        <Profiler id="row" onRender={(_id, phase) => commits.push(phase)}>
+          <NetworkPicture url={url} cache={cache} width={36} alt="头像" />
+        </Profiler>,
+      );
+    });
+    expect(commits).toEqual(['mount']);
   });
 
   it('loads anew after the media caches were cleared', async () => {
