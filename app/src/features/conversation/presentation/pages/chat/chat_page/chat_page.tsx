@@ -427,47 +427,51 @@ function rowIsContained(props: MessageRowProps): boolean {
  */
 const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { state, taps, message: m, older } = props;
+  // The gap between two messages (an odd list index) sits above the newer one
+  // (chat_message_bubble.css: a class is one attribute where a style is a property each).
+  const rowClass = `chat-message-row${older ? ' chat-message-row-gap' : ''}${rowIsContained(props) ? ' chat-message-row-contained' : ''}`;
+  // A row that shows its bubble alone is the bubble's own outer element.
+  const alone = !props.dateDivider && !props.unreadDivider && m.type !== 'system';
+  const bubble = (
+    <ChatMessageBubble
+      message={m}
+      entering={props.entering}
+      peerAvatarUrl={props.peerAvatarUrl}
+      myAvatarUrl={props.myAvatarUrl}
+      isCustomerService={props.isCustomerService}
+      isGroup={props.isGroup}
+      formatTime={formatTime}
+      selectionMode={props.selectionMode}
+      selected={props.selected}
+      highlighted={props.highlighted}
+      highlightSerial={props.highlightSerial}
+      renderItem={props.renderItem}
+      {...bubbleTapsOf(state, taps)}
+      activeStickerIds={props.stickers.ids}
+      onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
+      onSelectionChanged={(selected) =>
+        state.mixins.multiSelect.toggleMessageSelection(m, selected)
+      }
+      onReplyTap={(quoted) =>
+        void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
+      }
+      onLongPress={(pressed, element) => {
+        const box = element.getBoundingClientRect();
+        state.mixins.actions.showMessageContextMenu(
+          pressed,
+          { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+          <BubbleCopy source={element} />,
+        );
+      }}
+      {...(alone ? { listRowClass: rowClass } : {})}
+    />
+  );
+  if (alone) return bubble;
   return (
-    <div
-      data-testid="chat-message-item"
-      data-message-id={m.id}
-      // The gap between two messages (an odd list index) sits above the newer one
-      // (chat_message_bubble.css: a class is one attribute where a style is a property each).
-      className={`chat-message-row${older ? ' chat-message-row-gap' : ''}${rowIsContained(props) ? ' chat-message-row-contained' : ''}`}
-    >
+    <div data-testid="chat-message-item" data-message-id={m.id} className={rowClass}>
       {props.dateDivider ? <ChatDateDivider label={formatDateDividerLabel(m.timestamp)} /> : null}
       {props.unreadDivider ? <ChatUnreadDivider label="以下是新消息" /> : null}
-      <ChatMessageBubble
-        message={m}
-        entering={props.entering}
-        peerAvatarUrl={props.peerAvatarUrl}
-        myAvatarUrl={props.myAvatarUrl}
-        isCustomerService={props.isCustomerService}
-        isGroup={props.isGroup}
-        formatTime={formatTime}
-        selectionMode={props.selectionMode}
-        selected={props.selected}
-        highlighted={props.highlighted}
-        highlightSerial={props.highlightSerial}
-        renderItem={props.renderItem}
-        {...bubbleTapsOf(state, taps)}
-        activeStickerIds={props.stickers.ids}
-        onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
-        onSelectionChanged={(selected) =>
-          state.mixins.multiSelect.toggleMessageSelection(m, selected)
-        }
-        onReplyTap={(quoted) =>
-          void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
-        }
-        onLongPress={(pressed, element) => {
-          const box = element.getBoundingClientRect();
-          state.mixins.actions.showMessageContextMenu(
-            pressed,
-            { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
-            <BubbleCopy source={element} />,
-          );
-        }}
-      />
+      {bubble}
     </div>
   );
 }, sameRow);
