@@ -26,6 +26,7 @@ function whenIdle(work: () => void): void {
 }
 
 export async function main(): Promise<void> {
+  AppBootstrap.beginOpeningBoxStore();
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
   installImSession();
   installImOfflineSyncServices({

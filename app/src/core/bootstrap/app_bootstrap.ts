@@ -104,6 +104,7 @@ let stickerWarmupScheduled = false;
 let boxSizeProbeStarted = false;
 let monitorsListenerRemover: (() => void) | null = null;
 let connectivityFeed: { unsubscribe(): void } | null = null;
+let boxStoreOpening: Promise<BoxStore> | null = null;
 
 export class AppBootstrap {
   static platform: BootstrapPlatform = browserBootstrapPlatform;
@@ -141,11 +142,21 @@ export class AppBootstrap {
     }
   }
 
+  /**
+   * Starts opening the box store before the services are wired, so storage opens while they
+   * are; the box-store step of start-up then takes the store this opened.
+   */
+  static beginOpeningBoxStore(): void {
+    boxStoreOpening ??= AppBootstrap.platform.openBoxStore();
+  }
+
   /** The box store and preferences; each falls back to memory when the browser refuses. */
   static async initBoxStore(): Promise<void> {
     AppBootstrap.platform.ensureBinding();
     AppPreferences.install(AppBootstrap.platform.openPreferences());
-    Boxes.install(await AppBootstrap.platform.openBoxStore());
+    const opening = boxStoreOpening ?? AppBootstrap.platform.openBoxStore();
+    boxStoreOpening = null;
+    Boxes.install(await opening);
     // A box that fails to read here is read again by the step that opens it.
     for (const name of RESTORED_BOXES) Boxes.open(name).catch(() => undefined);
   }
@@ -319,6 +330,7 @@ export class AppBootstrap {
     monitorsListenerRemover = null;
     connectivityFeed?.unsubscribe();
     connectivityFeed = null;
+    boxStoreOpening = null;
     AppBootstrap.platform = browserBootstrapPlatform;
   }
 }
