@@ -44,8 +44,8 @@ const SKELETON_ROWS = Array.from({ length: 8 }, (_, i) => i);
 
 /** Rows drawn beyond the viewport, above and below (px). */
 const OVERSCAN_PX = 600;
-/** Rows drawn before the list has measured its viewport (a phone shows eight). */
-const FIRST_SCREEN_ROWS = 10;
+/** Rows drawn before the list has measured its viewport: the kept first screen's twelve. */
+const FIRST_SCREEN_ROWS = 12;
 /** A row's height at the default text size, until one is laid out (px). */
 const ROW_HEIGHT = 74;
 
