@@ -13,8 +13,17 @@ import {
 } from '@/core/service/testing/chat_store_fixture';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { ENTRY_TRANSITION_MS } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_stream_subscription_mixin';
-import { draftOf, fakeLive, type FakeLive } from '@/features/conversation/presentation/pages/chat/testing/chat_live_fakes';
-import { chatPageHarness, ME, PEER, type Harness } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import {
+  draftOf,
+  fakeLive,
+  type FakeLive,
+} from '@/features/conversation/presentation/pages/chat/testing/chat_live_fakes';
+import {
+  chatPageHarness,
+  ME,
+  PEER,
+  type Harness,
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
 const store = chatStoreSignedInPerTest(ME);
 
@@ -220,6 +229,31 @@ describe('an arriving message', () => {
     expect(renderedSeqs(h)).toEqual(range(1, 6).reverse());
     expect(h.state.pendingNewMessageCount.value).toBe(0);
     expect(h.state.showScrollToBottom.value).toBe(false);
+  });
+
+  it('from the peer while the newest window reloads, after a gap above it, is reached by paging on', async () => {
+    await history(5);
+    const h = await open({ lastSeq: 5 });
+    const service = h.state.chatService;
+    const load = service.loadLocalHistoryMessages.bind(service);
+    let answer: (() => void) | undefined;
+    vi.spyOn(service, 'loadLocalHistoryMessages').mockImplementationOnce(async (...args) => {
+      const page = await load(...args);
+      await new Promise<void>((resolve) => (answer = resolve));
+      return page;
+    });
+    const reload = h.state.resumeRefresh.reloadNewestWindow(5);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    // Drawn at once, it would leave a hole below it: the window's newest edge stays open.
+    await storeMessages(store, [{ seq: 8, channelId: PEER, from: PEER }]);
+    h.live.messages.next(peerMessage(8));
+    answer!();
+    await run(h, reload);
+    await run(
+      h,
+      vi.waitFor(() => expect(renderedSeqs(h)[0]).toBe(8)),
+    );
+    expect(h.state.hasMoreNewer).toBe(false);
   });
 
   it('from the peer while the newest window reloads, older than the window, stays out of it', async () => {

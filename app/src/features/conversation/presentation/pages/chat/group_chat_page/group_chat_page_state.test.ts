@@ -636,16 +636,28 @@ describe('newer pages and catch-ups', () => {
     return { read, release: () => release() };
   }
 
+  const away = {
+    return: (g: GroupPage, back: boolean) => g.page.didChangeRouteCurrent(back),
+    resume: (g: GroupPage, back: boolean) =>
+      g.page.didChangeAppLifecycleState(back ? 'resumed' : 'paused'),
+  };
+
   it.each([
-    ['the next message is counted, then drawn once the catch-up ends, and counts no more', 151],
-    ['one after a gap stays out of the window: drawn, it would leave a hole below it', 153],
-  ])('a text that arrives after the return catch-up read the store: %s', async (_, seq) => {
+    [
+      'the next message is counted, then drawn once the catch-up ends, and counts no more',
+      151,
+      away.return,
+    ],
+    // Drawn at once, it would leave a hole below it; the window's newest edge stays open instead.
+    ['one after a gap is reached by paging on from the newest edge', 153, away.return],
+    ['one after a gap, during the resume catch-up, is reached the same way', 153, away.resume],
+  ])('a text that arrives after the catch-up read the store: %s', async (_, seq, leave) => {
     await stored(1, 100);
     const g = await open();
-    g.page.didChangeRouteCurrent(false);
+    leave(g, false);
     await stored(101, 150);
     const reload = readThenHeld(g.page.chatService);
-    g.page.didChangeRouteCurrent(true);
+    leave(g, true);
     await reload.read;
     await storeMessages(store, [{ seq, channelId: GROUP, channelType: 2, from: MANAGER }]);
     g.events.next(realtime(groupMessage(seq)));
@@ -655,15 +667,15 @@ describe('newer pages and catch-ups', () => {
       g,
       vi.waitFor(() => expect(g.page.isResumeRefreshing).toBe(false)),
     );
-    await run(g, Promise.resolve());
-    const drawn = seq === 151;
-    expect(newest(g)).toBe(drawn ? seq : 150);
-    expect(g.page.renderedMessages[0]!.messageSeq).toBe(drawn ? seq : 150);
-    if (drawn) {
-      expect(g.page.pendingNewMessageCount.value).toBe(0);
-      expect(g.page.showScrollToBottom.value).toBe(false);
-      expect(g.page.initialUnreadCount).toBe(0);
-    }
+    await run(
+      g,
+      vi.waitFor(() => expect(newest(g)).toBe(seq)),
+    );
+    expect(g.page.renderedMessages[0]!.messageSeq).toBe(seq);
+    expect(g.page.hasMoreNewer).toBe(false);
+    expect(g.page.pendingNewMessageCount.value).toBe(0);
+    expect(g.page.showScrollToBottom.value).toBe(false);
+    expect(g.page.initialUnreadCount).toBe(0);
     g.page.dispose();
   });
 

@@ -95,6 +95,8 @@ export interface ChatViewportView {
   /** The locate animation's own scroll, which takes no part in the nesting count. */
   markLocateScrolling(on: boolean): void;
   cancelMediaFollow(): void;
+  /** The pages at the list's edges in view are loaded (no scroll needed). */
+  checkListEdges(): void;
 }
 
 /** The unread state of a chat opened with unread messages. */

@@ -3,8 +3,9 @@
 // them was stored ends without it; once the loads are over, a list that follows its newest
 // edge draws those that continue its newest message in sequence (one the load brought in is
 // drawn as it is), and they no longer count on the button. The others stay counted for
-// paging to reach: an older one drawn there would leave a hole in the window below it. Both
-// the one-to-one and the group chat page hold their arrivals here.
+// paging to reach: one drawn across a gap would leave a hole in the window below it, so one
+// above the window's newest message keeps the window saying it has newer messages. Both the
+// one-to-one and the group chat page hold their arrivals here.
 import type { QXMsg } from 'quorvex_sdk';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 
@@ -44,17 +45,28 @@ export class ChatHeldArrivals {
     if (this.held.size === 0 || !host.isMounted || hooks.windowBusy()) return;
     const held = [...this.held];
     this.held.clear();
-    if (!hooks.follows()) return;
+    const follows = hooks.follows();
     let newest = host.chatService.maxMessageSeq;
-    const joining = held
+    const above = held
       .map(([m]) => m)
       .filter((m) => !hooks.isRendered(m) && m.messageSeq > newest)
-      .sort((a, b) => a.messageSeq - b.messageSeq)
-      .filter((m) => {
-        if (m.messageSeq !== newest + 1) return false;
-        newest = m.messageSeq;
-        return true;
-      });
+      .sort((a, b) => a.messageSeq - b.messageSeq);
+    const joining = follows
+      ? above.filter((m) => {
+          if (m.messageSeq !== newest + 1) return false;
+          newest = m.messageSeq;
+          return true;
+        })
+      : [];
+    // One left above a gap (the load ended the window below it and said nothing newer is
+    // there): the window has newer messages, and a list at its newest edge pages on to them.
+    const gap = above.some((m) => m.messageSeq > newest);
+    if (gap) {
+      host.noteLatestSeq(above[above.length - 1]!.messageSeq);
+      host.mixins.paging.setWindowBounds({ hasMoreNewer: true });
+    }
+    if (!follows) return;
+    if (gap) host.frames.addPostFrameCallback(() => host.mixins.viewport.checkListEdges());
     const shown = held.filter(([m]) => joining.includes(m) || hooks.isRendered(m));
     // The count falls first, so the drawing render sees the unread state without them.
     const counted = shown.filter(([, wasCounted]) => wasCounted).length;
