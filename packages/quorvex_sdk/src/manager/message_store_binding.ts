@@ -255,8 +255,10 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       ConversationWriteDB.instance.upsertConversation(executor, conversation),
     upsertAndRepointConversation: (executor, conversation, options) =>
       upsertAndRepointConversation(executor, conversation, options),
-    upsertAndRepointConversations: (executor, conversations) =>
-      upsertAndRepointConversations(executor, conversations),
+    upsertAndRepointConversationAfter: (executor, conversation, options) =>
+      upsertAndRepointConversationAfter(executor, conversation, options),
+    upsertAndRepointConversations: (executor, conversations, options) =>
+      upsertAndRepointConversations(executor, conversations, options),
     repairConversationPointer: async (executor, channelId, channelType, unreadCount) => {
       const result = await repairConversationPointer(
         executor,

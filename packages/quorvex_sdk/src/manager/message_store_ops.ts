@@ -148,10 +148,21 @@ export interface QXMessageStoreOps {
     conversation: QXConversationMsg,
     options?: { writeWithNext?: boolean },
   ): Promise<QXUIConversationMsg | undefined>;
+  /**
+   * {@link upsertAndRepointConversation} behind the statements of `leading`,
+   * in the same request as its reads; the list item and the results of
+   * `leading`. A refusal among `leading` rejects with its position.
+   */
+  upsertAndRepointConversationAfter?(
+    executor: SqlExecutor,
+    conversation: QXConversationMsg,
+    options: { leading: SqlBatch; writeWithNext?: boolean },
+  ): Promise<{ item: QXUIConversationMsg | undefined; leading: SqlStatementResult[] }>;
   /** {@link upsertAndRepointConversation} for conversations of distinct channels at once. */
   upsertAndRepointConversations(
     executor: SqlExecutor,
     conversations: readonly QXConversationMsg[],
+    options?: { writeWithNext?: boolean },
   ): Promise<(QXUIConversationMsg | undefined)[]>;
   /** Points a conversation at its newest visible message; the list item, when the row exists. */
   repairConversationPointer(

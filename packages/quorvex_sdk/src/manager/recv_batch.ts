@@ -407,6 +407,16 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       else aggregates.set(key, ChannelBatchAgg.start(message));
     };
     let index = 0;
+    if (guarded) {
+      const stored = await this.storeLiveRun(txn, toStore, conversations);
+      if (stored === toStore.length) {
+        for (const item of toStore) recordInserted(item, item.message.clientSeq);
+        return;
+      }
+      for (let at = 0; at < stored; at++)
+        recordInserted(toStore[at]!, toStore[at]!.message.clientSeq);
+      index = stored;
+    }
     while (index < toStore.length) {
       // Messages that match no stored row are fresh rows: a run of them is
       // written as one statement batch. The first one SQLite refuses (a row
@@ -481,8 +491,11 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
         await store.upsertConversation(txn, conversation);
       }
     }
+    // Their writes go with the next request: the COMMIT, when no pointer repair follows.
     const repointedItems =
-      repointing.length > 0 ? await store.upsertAndRepointConversations(txn, repointing) : [];
+      repointing.length > 0
+        ? await store.upsertAndRepointConversations(txn, repointing, { writeWithNext: true })
+        : [];
     const repointed = new Map<string, QXUIConversationMsg | undefined>(
       repointKeys.map((key, i) => [key, repointedItems[i]]),
     );
@@ -491,6 +504,62 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
         ? repointed.get(key)
         : await store.repairConversationPointer(txn, message.channelID, message.channelType);
       if (item) conversations.push(item);
+    }
+  }
+
+  /**
+   * The live case, fresh messages of one chat (most often a single one): their
+   * inserts and the reads of the chat's conversation and newest message go in
+   * one request, and the conversation's write with the next one (the COMMIT).
+   * Answers how many messages from the head were stored (their client
+   * sequences set): all of them with the conversation's list item added to
+   * `conversations`, or those before the first one SQLite refused, which the
+   * caller takes on from (the conversation then left to it). Zero when the
+   * batch has another shape.
+   */
+  private async storeLiveRun(
+    txn: SqlExecutor,
+    toStore: readonly ParsedRecvMessage[],
+    conversations: QXUIConversationMsg[],
+  ): Promise<number> {
+    const store = this.env.store;
+    const first = toStore[0]?.message;
+    if (!first || !store.upsertAndRepointConversationAfter) return 0;
+    const key = channelKey(first);
+    if (
+      !toStore.every(
+        (item) => channelKey(item.message) === key && receivedInsertNeedsNoLookup(item.message),
+      )
+    ) {
+      return 0;
+    }
+    const aggregate = ChannelBatchAgg.start(first);
+    for (const item of toStore.slice(1)) aggregate.add(item.message);
+    const conversation = store.conversationFromMessage(aggregate.latest);
+    conversation.unread_count = aggregate.redDotCount;
+    const inserts = txn.batch();
+    for (const item of toStore) {
+      inserts.insert('message', msgToRow(item.message), { conflict: 'abort' });
+    }
+    const setClientSeqs = (results: readonly SqlStatementResult[]): number => {
+      results.forEach((result, at) => {
+        toStore[at]!.message.clientSeq = 'run' in result ? result.run.lastInsertRowid : 0;
+      });
+      return results.length;
+    };
+    try {
+      const { item, leading } = await store.upsertAndRepointConversationAfter(txn, conversation, {
+        leading: inserts,
+        writeWithNext: true,
+      });
+      if (item) conversations.push(item);
+      return setClientSeqs(leading);
+    } catch (error) {
+      // A refused insert: the rows before it are written, the reads did not run.
+      if (error instanceof QXSqlBatchError && error.index < toStore.length) {
+        return setClientSeqs(error.results.slice(0, error.index));
+      }
+      throw error;
     }
   }
 
