@@ -112,6 +112,13 @@ export interface QXMessageStoreOps {
    * Without this op every batch is looked up first.
    */
   receivedIdentitiesUnique?(executor: SqlExecutor): Promise<boolean>;
+  /**
+   * {@link receivedIdentitiesUnique} queued on `batch` ahead of the writes it
+   * guards; what tells from the batch's results whether the indexes stood.
+   */
+  queueReceivedIdentitiesCheck?(
+    batch: SqlBatch,
+  ): (results: readonly SqlStatementResult[]) => boolean;
   findReceivedTargets(
     executor: SqlExecutor,
     clientMsgNo: string,

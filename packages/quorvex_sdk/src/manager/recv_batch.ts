@@ -38,6 +38,17 @@ import type { QXSendRegistry } from './send_registry.ts';
 /** Longest wait for one sender lookup before a batch is published without it. */
 export const SENDER_INFO_TIMEOUT_MS = 300;
 
+/**
+ * The store's identity indexes, checked in a live run's own request, were no
+ * longer there: the run's writes are undone with its transaction, and the
+ * batch is stored again the way a store without them needs.
+ */
+class QXIdentityIndexesChanged extends Error {
+  constructor() {
+    super('消息唯一索引已变化');
+  }
+}
+
 /** Batches of at most this many RECVs are live messages, stored ahead of waiting work. */
 const LIVE_BATCH_SIZE = 8;
 
@@ -205,6 +216,9 @@ async function withTimeout(task: Promise<void>, ms: number): Promise<void> {
  * batch in one transaction with its conversations, and publishes it.
  */
 export class QXRecvBatchProcessor implements QXRecvBatchWorker {
+  /** Databases whose identity indexes stood at their last stored batch. */
+  private readonly indexesStoodIn = new WeakSet<SqlDatabase>();
+
   constructor(private readonly env: QXRecvBatchEnvironment) {}
 
   /** The attempt is current and, when a database is needed, `database` is the one served now. */
@@ -297,9 +311,26 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
         // A few live messages go ahead of the background reads and writes waiting for the
         // store, since a person watches for them; a backlog takes its turn, or a send made
         // meanwhile would wait until all of it was stored.
-        await database.transaction((txn) => this.storeRecvBatch(txn, toStore, filled, ownerUid), {
-          first: batch.length <= LIVE_BATCH_SIZE,
-        });
+        // The store's identity indexes, once seen, are checked along with the live run's
+        // writes instead of in a request of their own.
+        const store = (indexesStood: boolean) =>
+          database.transaction(
+            async (txn) => {
+              filled.length = 0;
+              return this.storeRecvBatch(txn, toStore, filled, ownerUid, indexesStood);
+            },
+            { first: batch.length <= LIVE_BATCH_SIZE },
+          );
+        let stood: boolean;
+        try {
+          stood = await store(this.indexesStoodIn.has(database));
+        } catch (error) {
+          if (!(error instanceof QXIdentityIndexesChanged)) throw error;
+          this.indexesStoodIn.delete(database);
+          stood = await store(false);
+        }
+        if (stood) this.indexesStoodIn.add(database);
+        else this.indexesStoodIn.delete(database);
         conversations = filled;
       } catch (error) {
         logSdkError(
@@ -380,7 +411,9 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     toStore: ParsedRecvMessage[],
     conversations: QXUIConversationMsg[],
     ownerUid: string,
-  ): Promise<void> {
+    /** The indexes stood at the last batch: a live run checks them in its own request. */
+    indexesStood = false,
+  ): Promise<boolean> {
     const store = this.env.store;
     const aggregates = new Map<string, ChannelBatchAgg>();
     const lastOfChannel = new Map<string, QXMsg>();
@@ -390,7 +423,12 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     // in one read; their answers stand while every message before is a fresh
     // row of its own (which no other message of the batch can match), and are
     // read again one by one from the first message that merged, failed or clashed.
-    const guarded = (await store.receivedIdentitiesUnique?.(txn)) === true;
+    const checkAlong =
+      indexesStood &&
+      store.queueReceivedIdentitiesCheck !== undefined &&
+      store.upsertAndRepointConversationAfter !== undefined &&
+      this.isLiveRun(toStore);
+    const guarded = checkAlong || (await store.receivedIdentitiesUnique?.(txn)) === true;
     let known = guarded ? undefined : await this.lookUpTargets(txn, toStore);
     const fresh = (at: number): boolean =>
       guarded
@@ -408,10 +446,10 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     };
     let index = 0;
     if (guarded) {
-      const stored = await this.storeLiveRun(txn, toStore, conversations);
+      const stored = await this.storeLiveRun(txn, toStore, conversations, checkAlong);
       if (stored === toStore.length) {
         for (const item of toStore) recordInserted(item, item.message.clientSeq);
-        return;
+        return true;
       }
       for (let at = 0; at < stored; at++)
         recordInserted(toStore[at]!, toStore[at]!.message.clientSeq);
@@ -505,6 +543,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
         : await store.repairConversationPointer(txn, message.channelID, message.channelType);
       if (item) conversations.push(item);
     }
+    return guarded;
   }
 
   /**
@@ -521,46 +560,57 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     txn: SqlExecutor,
     toStore: readonly ParsedRecvMessage[],
     conversations: QXUIConversationMsg[],
+    checkAlong: boolean,
   ): Promise<number> {
     const store = this.env.store;
     const first = toStore[0]?.message;
-    if (!first || !store.upsertAndRepointConversationAfter) return 0;
-    const key = channelKey(first);
-    if (
-      !toStore.every(
-        (item) => channelKey(item.message) === key && receivedInsertNeedsNoLookup(item.message),
-      )
-    ) {
-      return 0;
-    }
+    if (!first || !store.upsertAndRepointConversationAfter || !this.isLiveRun(toStore)) return 0;
     const aggregate = ChannelBatchAgg.start(first);
     for (const item of toStore.slice(1)) aggregate.add(item.message);
     const conversation = store.conversationFromMessage(aggregate.latest);
     conversation.unread_count = aggregate.redDotCount;
     const inserts = txn.batch();
+    const stood = checkAlong ? store.queueReceivedIdentitiesCheck?.(inserts) : undefined;
+    const head = inserts.length;
     for (const item of toStore) {
       inserts.insert('message', msgToRow(item.message), { conflict: 'abort' });
     }
     const setClientSeqs = (results: readonly SqlStatementResult[]): number => {
-      results.forEach((result, at) => {
+      if (stood && !stood(results)) throw new QXIdentityIndexesChanged();
+      results.slice(head).forEach((result, at) => {
         toStore[at]!.message.clientSeq = 'run' in result ? result.run.lastInsertRowid : 0;
       });
-      return results.length;
+      return results.length - head;
     };
     try {
       const { item, leading } = await store.upsertAndRepointConversationAfter(txn, conversation, {
         leading: inserts,
         writeWithNext: true,
       });
+      const stored = setClientSeqs(leading);
       if (item) conversations.push(item);
-      return setClientSeqs(leading);
+      return stored;
     } catch (error) {
       // A refused insert: the rows before it are written, the reads did not run.
-      if (error instanceof QXSqlBatchError && error.index < toStore.length) {
+      if (
+        error instanceof QXSqlBatchError &&
+        error.index >= head &&
+        error.index < head + toStore.length
+      ) {
         return setClientSeqs(error.results.slice(0, error.index));
       }
       throw error;
     }
+  }
+
+  /** Fresh messages of one chat, the shape {@link storeLiveRun} stores. */
+  private isLiveRun(toStore: readonly ParsedRecvMessage[]): boolean {
+    const first = toStore[0]?.message;
+    if (!first) return false;
+    const key = channelKey(first);
+    return toStore.every(
+      (item) => channelKey(item.message) === key && receivedInsertNeedsNoLookup(item.message),
+    );
   }
 
   /** The targets of every message of the batch in one read; undefined when two share an identity. */
