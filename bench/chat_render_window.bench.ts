@@ -7,7 +7,7 @@
 // it, built by the same page, so the change starts from what they show).
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { QXMsg} from 'quorvex_sdk';
+import type { QXMsg } from 'quorvex_sdk';
 import { QXMsgReaction } from 'quorvex_sdk';
 import type { AuthSession } from '@/core/auth/auth_session';
 import type { ChatMessage } from '@/core/model/message/chat_message';
@@ -112,7 +112,64 @@ function pair(
   };
 }
 
+/**
+ * A page merged into the message window: each message finds its twin and its place, then the
+ * display list is rebuilt; the baseline gives the window its own entries and the page's rows
+ * together to sort and rebuild (the entries it showed keep their view models on both sides).
+ * REPEAT windows a round, made beforehand.
+ */
+function merge(
+  name: string,
+  initial: () => QXMsg[],
+  page: () => QXMsg[],
+  policy: 'dropOldest' | 'dropNewest',
+): BenchCase {
+  const session = { userId: ME, userData: { name: '林晓' } } as unknown as AuthSession;
+  const windowOf = (messages: QXMsg[]) => {
+    const service = new ChatService({ session: () => session });
+    service.window.replaceWindow(messages);
+    return service.window;
+  };
+  type Side = { window: ReturnType<typeof windowOf>; rows: QXMsg[] }[];
+  let subjects: Side[] = [];
+  let baselines: Side[] = [];
+  const batches = (withEntries: boolean) =>
+    Array.from({ length: ROUNDS + 1 + SETTLE }, () =>
+      Array.from({ length: REPEAT }, () => {
+        const window = windowOf(initial());
+        return { window, rows: withEntries ? [...window.messageWindow, ...page()] : page() };
+      }),
+    );
+  const baseline = () => {
+    for (const { window, rows } of baselines.pop()!) window.replaceWindow(rows, policy);
+  };
+  const subject = () => {
+    for (const { window, rows } of subjects.pop()!) window.mergeHistoryPage(rows, policy);
+  };
+  return {
+    name,
+    rounds: ROUNDS,
+    setup: () => {
+      subjects = batches(false);
+      baselines = batches(true);
+      for (let i = 0; i < SETTLE; i++) {
+        baseline();
+        subject();
+      }
+      collectGarbage();
+    },
+    baseline,
+    subject,
+  };
+}
+
 export const cases: BenchCase[] = [
+  merge(
+    'message window: older page of 100 merged into a full 300 (merge vs sorting the merged rows)',
+    () => storedRange(101, 400),
+    () => storedRange(1, 100),
+    'dropNewest',
+  ),
   pair(
     'chat window: older page of 100 appended to 200 (append vs rebuild)',
     storedRange(101, 300),

@@ -13,11 +13,14 @@ export function openDurableDatabase(file: string): Database.Database {
   return db;
 }
 
-/** The server's store of the durable baselines: each frame, or each read's frames, in one transaction. */
+/** What the server of a durable baseline stores of a SEND: its frame, or its decrypted payload. */
+type DurablePayload = Buffer | string;
+
+/** The server's store of the durable baselines: each payload, or each read's payloads, in one transaction. */
 export interface DurableServerStore {
   readonly db: Database.Database;
-  insert: (payload: Buffer) => void;
-  insertAll: (payloads: Buffer[]) => void;
+  insert: (payload: DurablePayload) => void;
+  insertAll: (payloads: readonly DurablePayload[]) => void;
 }
 
 export function openDurableServerStore(file: string): DurableServerStore {
@@ -30,10 +33,10 @@ export function openDurableServerStore(file: string): DurableServerStore {
   // index gets them), not a counter whose rows would all land side by side.
   return {
     db,
-    insert: db.transaction((payload: Buffer) => {
+    insert: db.transaction((payload: DurablePayload) => {
       row.run('u10001', generateClientMsgNo(), payload);
     }),
-    insertAll: db.transaction((payloads: Buffer[]) => {
+    insertAll: db.transaction((payloads: readonly DurablePayload[]) => {
       for (const payload of payloads) row.run('u10001', generateClientMsgNo(), payload);
     }),
   };

@@ -36,7 +36,12 @@ import { QXMessageListeners } from '../packages/quorvex_sdk/src/manager/qx_messa
 import { QXTextContent } from '../packages/quorvex_sdk/src/model/qx_builtin_contents.ts';
 import { QXContentRegistry } from '../packages/quorvex_sdk/src/model/qx_content_registry.ts';
 import { Options } from '../packages/quorvex_sdk/src/options.ts';
-import { RecvPacket, SendPacket } from '../packages/quorvex_sdk/src/proto/packets.ts';
+import type { CodecContext } from '../packages/quorvex_sdk/src/proto/codec_context.ts';
+import {
+  RecvPacket,
+  SendAckPacket,
+  SendPacket,
+} from '../packages/quorvex_sdk/src/proto/packets.ts';
 import { Proto } from '../packages/quorvex_sdk/src/proto/proto.ts';
 import { QXCipher } from '../packages/quorvex_sdk/src/proto/qx_cipher.ts';
 import { QXIM } from '../packages/quorvex_sdk/src/qxim.ts';
@@ -58,13 +63,15 @@ interface RoundTripBench {
   im: QXIM;
   echo: WebSocketServer;
   plain: WebSocket;
-  /** A second echo whose server writes each frame to its own database first. */
+  /** A server that opens each SEND, stores it in its own database and answers its SENDACK. */
   durableEcho: WebSocketServer;
   durable: WebSocket;
   durableDbs: DurableBaseline;
-  /** An echo whose server stores each socket read's frames in one transaction first. */
+  /** A server that opens each socket read's SENDs, stores them in one transaction and answers them. */
   floorEcho: WebSocketServer;
   floor: WebSocket;
+  /** The protocol the durable baselines speak, encrypted as the library's connection is. */
+  wire: BaselineWire;
   frame: Uint8Array;
   acked: Map<string, () => void>;
 }
@@ -78,10 +85,10 @@ interface DurableBaseline {
   client: Database.Database;
   server: DurableServerStore;
   insertMessage: (row: SqlValues) => number;
-  acknowledge: (clientSeq: number, seq: number) => void;
+  acknowledge: (ack: SendAckPacket) => void;
   /** The batched forms: many rows in one transaction each. */
   insertMessages: (rows: SqlValues[]) => number[];
-  acknowledgeAll: (acks: Array<[clientSeq: number, seq: number]>) => void;
+  acknowledgeAll: (acks: SendAckPacket[]) => void;
 }
 
 const messageColumns = Object.keys(msgToRow(new QXMsg()));
@@ -113,9 +120,9 @@ function openDurableBaseline(clientFile: string, serverFile: string): DurableBas
       conversation.run(row['channel_id'], row['client_msg_no'], row['timestamp']);
       return id;
     }),
-    acknowledge: client.transaction((clientSeq: number, seq: number) => {
-      ack.run(`b${clientSeq}`, seq, seq * 1000, clientSeq);
-      pointer.run(seq, PEER);
+    acknowledge: client.transaction((a: SendAckPacket) => {
+      ack.run(a.messageID, a.messageSeq, a.messageSeq * 1000, a.clientSeq);
+      pointer.run(a.messageSeq, PEER);
     }),
     insertMessages: client.transaction((rows: SqlValues[]) => {
       const ids = rows.map((row) =>
@@ -125,13 +132,95 @@ function openDurableBaseline(clientFile: string, serverFile: string): DurableBas
       if (last) conversation.run(last['channel_id'], last['client_msg_no'], last['timestamp']);
       return ids;
     }),
-    acknowledgeAll: client.transaction((acks: Array<[number, number]>) => {
-      for (const [clientSeq, seq] of acks) ack.run(`b${clientSeq}`, seq, seq * 1000, clientSeq);
+    acknowledgeAll: client.transaction((acks: SendAckPacket[]) => {
+      for (const a of acks) ack.run(a.messageID, a.messageSeq, a.messageSeq * 1000, a.clientSeq);
       const last = acks[acks.length - 1];
-      if (last) pointer.run(last[1], PEER);
+      if (last) pointer.run(last.messageSeq, PEER);
     }),
   };
   return baseline;
+}
+
+/**
+ * Both ends of the protocol the durable baselines speak, as the library and
+ * the stand-in speak it: the client encodes each SEND with its payload
+ * encrypted and its message key, the server checks the key, decrypts the
+ * payload and answers a SENDACK, which the client decodes.
+ */
+interface BaselineWire {
+  client: Proto;
+  server: Proto;
+  clientContext: CodecContext;
+  serverContext: CodecContext;
+}
+
+/** The server's message ids and sequences of the durable baselines, rising as the stand-in's do. */
+let baselineServerSeq = 0;
+
+function openBaselineWire(): BaselineWire {
+  const clientCipher = new QXCipher(nodeCipherBackend);
+  const serverCipher = new QXCipher(nodeCipherBackend);
+  clientCipher.generateKeyPair();
+  serverCipher.generateKeyPair();
+  clientCipher.deriveKey(serverCipher.publicKeyBase64(), '0123456789abcdef');
+  serverCipher.deriveKey(clientCipher.publicKeyBase64(), '0123456789abcdef');
+  return {
+    client: new Proto('client'),
+    server: new Proto('server'),
+    clientContext: { protoVersion: 4, cipher: clientCipher },
+    serverContext: { protoVersion: 4, cipher: serverCipher },
+  };
+}
+
+/** The SEND frame of a stored row of the durable baselines. */
+function sendFrame(wire: BaselineWire, clientSeq: number, row: SqlValues): Uint8Array {
+  const send = new SendPacket();
+  send.clientSeq = clientSeq;
+  send.clientMsgNo = String(row['client_msg_no']);
+  send.channelID = PEER;
+  send.channelType = 1;
+  send.payload = String(row['content']);
+  return wire.client.encode(send, wire.clientContext);
+}
+
+/**
+ * The server's side of a socket read's SENDs: each decoded, its message key
+ * checked and its payload decrypted (a read's payloads in one pass, as the
+ * stand-in does), the payloads stored by `store`, and the SENDACK frames.
+ */
+function answerSends(
+  wire: BaselineWire,
+  frames: readonly Buffer[],
+  store: (payloads: string[]) => void,
+): Uint8Array[] {
+  const cipher = wire.serverContext.cipher!;
+  const packets = frames.map((f) => wire.server.decode(f, wire.serverContext) as SendPacket);
+  const texts =
+    packets.length === 1
+      ? [cipher.decryptText(packets[0]!.payload)]
+      : cipher.decryptTexts(packets.map((p) => p.payload));
+  const payloads = packets.map((packet, i) => {
+    const text = texts[i];
+    if (cipher.sendMsgKey(packet, packet.payload) !== packet.msgKey || typeof text !== 'string') {
+      throw new Error('a SEND of the durable baseline did not open');
+    }
+    return text;
+  });
+  store(payloads);
+  return packets.map((packet) => {
+    const ack = new SendAckPacket();
+    const seq = ++baselineServerSeq;
+    ack.messageID = String(1_000_000_000 + seq);
+    ack.clientSeq = packet.clientSeq;
+    ack.messageSeq = seq;
+    ack.reasonCode = 1;
+    return wire.server.encode(ack, wire.serverContext);
+  });
+}
+
+/** The client's decoding of a SENDACK frame of the durable baselines. */
+function readSendAck(wire: BaselineWire, frame: Buffer): SendAckPacket {
+  return wire.client.decode(frame, wire.clientContext) as SendAckPacket;
 }
 
 /**
@@ -152,9 +241,14 @@ function perRead(onRead: (frames: Buffer[]) => void): (data: Buffer) => void {
   };
 }
 
+/**
+ * A WebSocket server answering each frame with what `onFrame` gives for it
+ * (the frame itself by default) or, with `onRead`, each socket read's frames
+ * with what it gives for them all.
+ */
 async function openEcho(
-  onFrame: (data: Buffer) => void,
-  onRead?: (frames: Buffer[]) => void,
+  onFrame: (data: Buffer) => Uint8Array = (data) => data,
+  onRead?: (frames: Buffer[]) => Uint8Array[],
 ): Promise<{ server: WebSocketServer; client: WebSocket }> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   server.on('connection', (ws) =>
@@ -162,14 +256,10 @@ async function openEcho(
       ? ws.on(
           'message',
           perRead((frames) => {
-            onRead(frames);
-            for (const data of frames) ws.send(data, { binary: true });
+            for (const answer of onRead(frames)) ws.send(answer, { binary: true });
           }),
         )
-      : ws.on('message', (data) => {
-          onFrame(data as Buffer);
-          ws.send(data as Buffer, { binary: true });
-        }),
+      : ws.on('message', (data) => ws.send(onFrame(data as Buffer), { binary: true })),
   );
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   const address = server.address();
@@ -217,9 +307,9 @@ async function openRoundTrips(): Promise<void> {
     im.connectionManager.connect();
   });
 
-  // The baselines: a WebSocket that echoes every binary frame, one that
-  // stores each frame before echoing it, and one SEND frame of the same text.
-  const { server: echo, client: plain } = await openEcho(() => {});
+  // The baselines: a WebSocket that echoes every binary frame, servers that
+  // open and store each SEND before answering it, and one SEND frame of the same text.
+  const { server: echo, client: plain } = await openEcho();
   const plainHelper = new QXDBHelper();
   plainHelper.configure({
     driver: new QXNodeSqlDriver({ directory: path.join(dir, 'client') }),
@@ -232,12 +322,12 @@ async function openRoundTrips(): Promise<void> {
     path.join(dir, 'client', 'qx_plain.db'),
     path.join(dir, 'plain_server.db'),
   );
-  const { server: durableEcho, client: durable } = await openEcho((data) =>
-    durableDbs.server.insert(data),
+  const wire = openBaselineWire();
+  const { server: durableEcho, client: durable } = await openEcho(
+    (data) => answerSends(wire, [data], ([payload]) => durableDbs.server.insert(payload!))[0]!,
   );
-  const { server: floorEcho, client: floor } = await openEcho(
-    () => {},
-    (frames) => durableDbs.server.insertAll(frames),
+  const { server: floorEcho, client: floor } = await openEcho(undefined, (frames) =>
+    answerSends(wire, frames, (payloads) => durableDbs.server.insertAll(payloads)),
   );
   const cipher = new QXCipher();
   cipher.generateKeyPair();
@@ -262,6 +352,7 @@ async function openRoundTrips(): Promise<void> {
     durableDbs,
     floorEcho,
     floor,
+    wire,
     frame,
     acked,
   };
@@ -312,9 +403,6 @@ async function echoOnce(bench: RoundTripBench): Promise<void> {
   });
 }
 
-/** The sequences the durable baselines acknowledge with, rising as the server's do. */
-let durableSeq = 0;
-
 /**
  * The row the durable baselines store for the `index`th text of a round,
  * under a fresh client message number as the library's sends have: random,
@@ -332,15 +420,16 @@ function durableRow(index: number): SqlValues {
   return msgToRow(m);
 }
 
-/** The echo with the durable writes of a send around it. */
+/** A send with its durable writes and its protocol work, written by hand. */
 async function durableEchoOnce(bench: RoundTripBench, index: number): Promise<void> {
   const dbs = bench.durableDbs;
-  const clientSeq = dbs.insertMessage(durableRow(index));
-  await new Promise<void>((resolve) => {
-    bench.durable.once('message', () => resolve());
-    bench.durable.send(bench.frame, { binary: true });
+  const row = durableRow(index);
+  const clientSeq = dbs.insertMessage(row);
+  const answer = await new Promise<Buffer>((resolve) => {
+    bench.durable.once('message', (data: Buffer) => resolve(data));
+    bench.durable.send(sendFrame(bench.wire, clientSeq, row), { binary: true });
   });
-  dbs.acknowledge(clientSeq, ++durableSeq);
+  dbs.acknowledge(readSendAck(bench.wire, answer));
 }
 
 /** Sends `count` texts at once and waits until every one is acknowledged. */
@@ -383,9 +472,9 @@ async function echoAll(bench: RoundTripBench, count: number): Promise<void> {
 /**
  * `count` sends in flight with their durable writes batched as well as a
  * hand-written program can: every message row and the conversation in one
- * transaction before the frames go, the server storing each socket read's
- * frames in one transaction before echoing them, and the acknowledgements of
- * each received read in one transaction.
+ * transaction before the frames go, the server opening and storing each
+ * socket read's SENDs in one transaction before answering them, and the
+ * acknowledgements of each received read in one transaction.
  */
 async function durableEchoAll(bench: RoundTripBench, count: number): Promise<void> {
   const dbs = bench.durableDbs;
@@ -395,18 +484,16 @@ async function durableEchoAll(bench: RoundTripBench, count: number): Promise<voi
   await new Promise<void>((resolve) => {
     let acked = 0;
     const onMessage = perRead((frames) => {
-      const acks: Array<[number, number]> = frames.map((_, k) => [
-        clientSeqs[acked + k]!,
-        ++durableSeq,
-      ]);
-      dbs.acknowledgeAll(acks);
+      dbs.acknowledgeAll(frames.map((frame) => readSendAck(bench.wire, frame)));
       acked += frames.length;
       if (acked < count) return;
       bench.floor.off('message', onMessage);
       resolve();
     });
     bench.floor.on('message', onMessage);
-    for (let i = 0; i < count; i++) bench.floor.send(bench.frame, { binary: true });
+    for (let i = 0; i < count; i++) {
+      bench.floor.send(sendFrame(bench.wire, clientSeqs[i]!, rows[i]!), { binary: true });
+    }
   });
 }
 

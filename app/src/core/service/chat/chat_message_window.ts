@@ -8,6 +8,7 @@ import { QXMsgExtra, type QXMsg } from 'quorvex_sdk';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import { ChatViewModels } from './chat_view_models';
 import { describeDisplayChange, type ChatDisplayChange } from './chat_display_change';
+import { ChatWindowIndex } from './chat_window_index';
 import {
   compareHistoryOrder,
   historyOrderKey,
@@ -128,6 +129,8 @@ export class ChatMessageWindow {
   /** Grows with every change of the display list. */
   private version = 0;
   private lastChange: ChatDisplayChange | undefined;
+  /** While a page is merged: the window's entries by identity. */
+  private pageIndex: ChatWindowIndex | undefined;
 
   constructor(
     private readonly build: ChatMessageBuilder,
@@ -291,7 +294,10 @@ export class ChatMessageWindow {
 
   /** Inserts, merges or removes one message; false when it was ignored. */
   upsertWindowMessage(message: QXMsg, options: { deferUiRefresh?: boolean } = {}): boolean {
-    const index = this.messageWindow.findIndex((entry) => isSameMessage(entry, message));
+    const pageIndex = this.pageIndex;
+    const index = pageIndex
+      ? pageIndex.find(message)
+      : this.messageWindow.findIndex((entry) => isSameMessage(entry, message));
     const found = index >= 0 ? this.messageWindow[index] : undefined;
     // Stored again: the copy may have been changed in place before it came back.
     this.viewModels.forget(message);
@@ -299,7 +305,9 @@ export class ChatMessageWindow {
     const serverId = message.messageID.trim();
     if (serverId !== '' && this.editedMessageIds.has(serverId)) {
       if (!found) return false;
-      this.messageWindow[index] = mergeMessageCopy(message, found);
+      const edited = mergeMessageCopy(message, found);
+      this.messageWindow[index] = edited;
+      pageIndex?.add(edited, index);
       return this.finish(false, options.deferUiRefresh ?? false);
     }
     if (message.isDeleted === 1 && !isKeptRevokedCopy(message)) {
@@ -307,8 +315,14 @@ export class ChatMessageWindow {
       const own = found.clientMsgNo.trim();
       const arriving = message.clientMsgNo.trim();
       if (found.isDeleted !== 1 && own !== '' && arriving !== '' && own !== arriving) return false;
-      this.messageWindow.splice(index, 1);
+      if (pageIndex) pageIndex.remove(index);
+      else this.messageWindow.splice(index, 1);
       return this.finish(false, options.deferUiRefresh ?? false);
+    }
+    if (!found && pageIndex) {
+      // Appended; the page's merge sorts the window once at its end.
+      pageIndex.add(message, this.messageWindow.push(message) - 1);
+      return this.finish(true, true);
     }
     if (!found) {
       const at = this.messageWindow.findIndex((entry) => compareHistoryOrder(entry, message) > 0);
@@ -320,6 +334,7 @@ export class ChatMessageWindow {
     const oldTime = found.timestamp;
     const merged = mergeMessageCopy(message, found);
     this.messageWindow[index] = merged;
+    pageIndex?.add(merged, index);
     const moved =
       historyOrderKey(merged) !== oldKey || (oldKey === undefined && merged.timestamp !== oldTime);
     return this.finish(moved, options.deferUiRefresh ?? false);
@@ -344,14 +359,19 @@ export class ChatMessageWindow {
     this.isBatchingWindow = true;
     let mergedCount = 0;
     let trimResult = NO_TRIM;
+    const pageIndex = new ChatWindowIndex(this.messageWindow);
+    this.pageIndex = pageIndex;
     try {
       for (const message of page)
         if (this.upsertWindowMessage(message, { deferUiRefresh: true })) mergedCount++;
+      this.pageIndex = undefined;
+      this.messageWindow = pageIndex.compacted();
       if (this.hasPendingSort) this.sortWindow();
       trimResult = this.trimWindow(policy);
       if (trimResult.trimmedOldest + trimResult.trimmedNewest > 0)
         this.hasPendingDisplayRebuild = true;
     } finally {
+      this.pageIndex = undefined;
       this.isBatchingWindow = false;
     }
     const rebuild = this.hasPendingDisplayRebuild || this.hasPendingSort;

@@ -115,8 +115,11 @@ export class ConversationLiveMessages {
     const list = [...state.snapshot.conversations];
     const index = list.findIndex((c) => c.channel_id === id && c.channel_type === type);
     const existing = index >= 0 ? list[index] : undefined;
+    // A message at or below the item's last sequence is already in its count: the server's
+    // sync counted it (history delivered on connect after the list synced), or it arrived.
+    const covered = existing !== undefined && seq > 0 && seq <= existing.last_msg_seq;
     const unread =
-      isActive || mine || !isRealtime || !firstSight
+      isActive || mine || !isRealtime || !firstSight || covered
         ? (existing?.unread ?? 0)
         : (existing?.unread ?? 0) + 1;
     const newest =

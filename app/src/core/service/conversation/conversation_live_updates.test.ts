@@ -133,17 +133,26 @@ describe('received messages', () => {
     service.dispose();
   });
 
-  it('a late delivery raises unread but does not replace the newest message', () => {
+  it('history the synced list already counts, delivered on connect after the sync, raises no unread and does not replace the newest message', () => {
+    // The server counted seqs 3 and 4 as the two unread; their offline copies arrive now.
     service.applyReceivedMessage(
       message({ messageSeq: 3, messageID: '8999', clientMsgNo: 'n3' }),
       true,
     );
     expect(peerItem(service)).toMatchObject({
-      unread: 3,
+      unread: 2,
       last_msg_seq: 4,
       last_client_msg_no: 'n4',
     });
     expect(peerItem(service).recents[0]!.payload.content).toBe('old');
+    service.applyReceivedMessage(
+      message({ messageSeq: 4, messageID: '9000', clientMsgNo: 'n4', text: 'old' }),
+      true,
+    );
+    expect(peerItem(service).unread).toBe(2);
+    // The first message past the synced ones counts.
+    service.applyReceivedMessage(message(), true);
+    expect(peerItem(service)).toMatchObject({ unread: 3, last_msg_seq: 5 });
     service.dispose();
   });
 

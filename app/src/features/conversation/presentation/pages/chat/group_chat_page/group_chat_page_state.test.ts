@@ -620,6 +620,53 @@ describe('newer pages and catch-ups', () => {
     g.page.dispose();
   });
 
+  /** The next newest-window read reads the store at once, then answers once released. */
+  function readThenHeld(service: ChatService): { read: Promise<void>; release: () => void } {
+    const real = service.loadLocalHistoryMessages.bind(service);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let done: () => void = () => {};
+    const read = new Promise<void>((resolve) => (done = resolve));
+    vi.spyOn(service, 'loadLocalHistoryMessages').mockImplementationOnce(async (...args) => {
+      const page = await real(...args);
+      done();
+      await gate;
+      return page;
+    });
+    return { read, release: () => release() };
+  }
+
+  it.each([
+    ['the next message is counted, then drawn once the catch-up ends, and counts no more', 151],
+    ['one after a gap stays out of the window: drawn, it would leave a hole below it', 153],
+  ])('a text that arrives after the return catch-up read the store: %s', async (_, seq) => {
+    await stored(1, 100);
+    const g = await open();
+    g.page.didChangeRouteCurrent(false);
+    await stored(101, 150);
+    const reload = readThenHeld(g.page.chatService);
+    g.page.didChangeRouteCurrent(true);
+    await reload.read;
+    await storeMessages(store, [{ seq, channelId: GROUP, channelType: 2, from: MANAGER }]);
+    g.events.next(realtime(groupMessage(seq)));
+    expect(g.page.pendingNewMessageCount.value).toBe(1);
+    reload.release();
+    await run(
+      g,
+      vi.waitFor(() => expect(g.page.isResumeRefreshing).toBe(false)),
+    );
+    await run(g, Promise.resolve());
+    const drawn = seq === 151;
+    expect(newest(g)).toBe(drawn ? seq : 150);
+    expect(g.page.renderedMessages[0]!.messageSeq).toBe(drawn ? seq : 150);
+    if (drawn) {
+      expect(g.page.pendingNewMessageCount.value).toBe(0);
+      expect(g.page.showScrollToBottom.value).toBe(false);
+      expect(g.page.initialUnreadCount).toBe(0);
+    }
+    g.page.dispose();
+  });
+
   it('a drag during the return catch-up stops it before it writes', async () => {
     await stored(1, 100);
     const g = await open();

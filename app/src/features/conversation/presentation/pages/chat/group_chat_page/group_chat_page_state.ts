@@ -58,6 +58,7 @@ import { GroupTextSender } from './group_text_send';
 import { MentionTextInputFormatter } from './mention_text_input_formatter';
 import { senderDisplayName } from './group_render_transforms';
 import type { ChatInputValue } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
+import { ChatHeldArrivals } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_held_arrivals';
 
 const GROUP = 2;
 
@@ -166,6 +167,8 @@ export class GroupChatPageState extends ChatPageState {
   private frozenUnreadDelta = 0;
   private startRan = false;
   private readonly intake: GroupRealtimeIntake;
+  /** Others' messages that arrived while a load replaced or extended the window. */
+  private readonly heldArrivals: ChatHeldArrivals;
   private readonly history: GroupHistoryWindow;
   private readonly commandRefresh: GroupCommandRefresh;
   private readonly channelRefresh: SingleFlightChannelRefresh;
@@ -203,7 +206,23 @@ export class GroupChatPageState extends ChatPageState {
       applyBatch: (messages) => streams.applyIncomingBatch(messages),
       applySingle: (m) => streams.onIncomingMessage(m),
       countUnseen: (messages, update) => this.countUnseenMessages(messages, update),
+      countHeld: (messages) => this.countHeldMessages(messages),
       queueReadFor: (messages) => this.queueReadFor(messages),
+    });
+    this.heldArrivals = new ChatHeldArrivals(this, {
+      windowBusy: () => this.isBusy,
+      follows: () => this.isActiveChat && this.isIdleAtBottom,
+      isRendered: (m) => streams.isMessageRendered(m),
+      draw: (messages) => this.intake.appendBatch(messages),
+      // The unread at entry grew with the badge (`countUnseenMessages`) and falls with it.
+      uncounted: (count) => {
+        const left = Math.max(0, this.initialUnreadCount - count);
+        this.mixins.layout.setUnreadState(
+          left > 0
+            ? { initialUnreadCount: left }
+            : { initialUnreadCount: 0, firstUnreadOrderKey: 0 },
+        );
+      },
     });
     this.history = new GroupHistoryWindow(this, {
       epoch: () => this.activationEpoch,
@@ -497,6 +516,10 @@ export class GroupChatPageState extends ChatPageState {
       };
     this.streamSubscriptions.push(
       g.messageEvents.subscribe(guard((e: ImMessageEvent) => this.intake.onMessageEvent(e))),
+      this.mixins.paging.loadsSettled.subscribe(
+        // After the load's own last steps (its flag is cleared in a finally).
+        guard(() => queueMicrotask(() => this.heldArrivals.release())),
+      ),
     );
     const live = this.live?.streams;
     if (live) {
@@ -712,6 +735,7 @@ export class GroupChatPageState extends ChatPageState {
       return;
     const editing = this.editTarget.value !== undefined;
     this.intake.discard();
+    this.heldArrivals.clear();
     this.mentionTargets.clear();
     this.mixins.streams.onConversationCleared(event);
     if (editing) this.lastInputValue = this.inputController.value;
@@ -766,6 +790,15 @@ export class GroupChatPageState extends ChatPageState {
       if (!this.showScrollToBottom.value) this.showScrollToBottom.next(true);
     }
     return count;
+  }
+
+  /** Counted one by one, so each held message knows whether it raised the badge. */
+  private countHeldMessages(messages: readonly QXMsg[]): void {
+    for (const m of messages) {
+      const fresh = !this.mixins.streams.isMessageRendered(m);
+      const counted = this.countUnseenMessages([m], true) > 0;
+      if (fresh) this.heldArrivals.hold(m, counted);
+    }
   }
 
   private queueReadFor(messages: readonly QXMsg[]): void {
@@ -1147,6 +1180,7 @@ export class GroupChatPageState extends ChatPageState {
     }
     if (wasActive) this.mixins.layout.reportRemainingUnread(this.effectiveUnread(frozen));
     this.intake.discard();
+    this.heldArrivals.clear();
     this.commandRefresh.cancel();
     this.stopMuteCountdown();
     void this.groupScreenshots.cancel();

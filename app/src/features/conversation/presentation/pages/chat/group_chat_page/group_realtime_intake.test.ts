@@ -23,6 +23,7 @@ function page(overrides: Partial<GroupIntakeHooks> = {}) {
   const batches: number[][] = [];
   const singles: number[] = [];
   const counted: Array<{ seqs: number[]; badge: boolean }> = [];
+  const held: number[][] = [];
   const loaded: string[] = [];
   const state = {
     visible: true,
@@ -51,10 +52,11 @@ function page(overrides: Partial<GroupIntakeHooks> = {}) {
       counted.push({ seqs: ms.map((m) => m.messageSeq), badge });
       return ms.length;
     },
+    countHeld: (ms) => held.push(ms.map((m) => m.messageSeq)),
     queueReadFor: () => {},
     ...overrides,
   };
-  return { intake: new GroupRealtimeIntake(hooks), batches, singles, counted, loaded, state };
+  return { intake: new GroupRealtimeIntake(hooks), batches, singles, counted, held, loaded, state };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -88,20 +90,30 @@ describe('realtime batches', () => {
     expect(p.singles).toEqual([2]);
   });
 
-  it('only counts what arrives while the user reads older history or a load runs', () => {
+  it('only counts what arrives while the user reads older history, and holds what arrives while a load runs', () => {
     const p = page();
     p.state.idle = false;
     p.intake.onMessageEvent(event(1));
     p.state.idle = true;
     p.state.busy = true;
     p.intake.onMessageEvent(event(2));
-    expect(p.counted).toEqual([
-      { seqs: [1], badge: true },
-      { seqs: [2], badge: true },
-    ]);
+    expect(p.counted).toEqual([{ seqs: [1], badge: true }]);
+    expect(p.held).toEqual([[2]]);
     // My own message is appended wherever the list rests.
     p.intake.onMessageEvent(event(3, { fromUID: 'me' }, 'localInsert'));
     expect(p.singles).toEqual([3]);
+  });
+
+  it('holds a batch queued at the newest edge whose flush comes while a load runs', () => {
+    const p = page();
+    p.intake.onMessageEvent(event(1, { fromUID: 'new' }));
+    p.intake.onMessageEvent(event(2));
+    p.state.busy = true;
+    vi.advanceTimersByTime(16);
+    expect([p.batches, p.counted, p.held]).toEqual([[], [], [[1, 2]]]);
+    // Once the load is over the page appends them as a batch, senders fetched first.
+    p.intake.appendBatch([event(1, { fromUID: 'new' }).message, event(2).message]);
+    expect([p.batches, p.loaded]).toEqual([[[1, 2]], ['new']]);
   });
 
   it('counts a batch queued before the user started dragging instead of appending it', () => {

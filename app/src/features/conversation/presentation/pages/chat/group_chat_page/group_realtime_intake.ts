@@ -1,8 +1,9 @@
 // Messages of an open group as they arrive. Others' realtime messages that reach a list
 // resting at its newest edge wait up to 16 ms (or until 32 are queued) and are appended as one
 // batch; any other event flushes the queue first and is applied alone, so order holds. What
-// arrives while the user reads older history or a load runs is only counted; a hidden page
-// takes nothing and counts what was still queued.
+// arrives while the user reads older history or a load runs is only counted (what a load
+// missed is drawn once it ends, `countHeld`); a hidden page takes nothing and counts what was
+// still queued.
 import type { QXMsg } from 'quorvex_sdk';
 import type { ImMessageEvent } from '@/core/ports/im_session_events';
 
@@ -29,6 +30,11 @@ export interface GroupIntakeHooks {
   applySingle(m: QXMsg): void;
   /** Counts messages not shown; raises the badge when `updateBadge`. */
   countUnseen(messages: readonly QXMsg[], updateBadge: boolean): number;
+  /**
+   * Others' messages that arrive while a load runs: counted with the badge, and held to be
+   * appended (`appendBatch`) once the loads are over when they continue the window.
+   */
+  countHeld(messages: readonly QXMsg[]): void;
   /** Queues read reports for window messages matching the given ones. */
   queueReadFor(messages: readonly QXMsg[]): void;
 }
@@ -91,11 +97,21 @@ export class GroupRealtimeIntake {
       return;
     }
     if (!this.canAppendBatch(generation)) {
-      h.countUnseen(messages, true);
+      this.countNotAppended(messages);
       return;
     }
+    this.appendBatch(messages);
+  }
+
+  /** Appended as one batch, their unknown senders fetched (also what a load held back). */
+  appendBatch(messages: readonly QXMsg[]): void {
     this.loadUnknownSenders(messages);
-    h.applyBatch(messages);
+    this.hooks.applyBatch(messages);
+  }
+
+  private countNotAppended(messages: readonly QXMsg[]): void {
+    if (this.hooks.isBusy()) this.hooks.countHeld(messages);
+    else this.hooks.countUnseen(messages, true);
   }
 
   private loadUnknownSenders(messages: readonly QXMsg[]): void {
@@ -112,7 +128,7 @@ export class GroupRealtimeIntake {
     const h = this.hooks;
     if (!h.isMounted() || !h.belongsToPage(m)) return;
     if (!h.isMine(m) && (h.isBusy() || !h.isIdleAtBottom())) {
-      h.countUnseen([m], true);
+      this.countNotAppended([m]);
       return;
     }
     this.loadUnknownSenders([m]);

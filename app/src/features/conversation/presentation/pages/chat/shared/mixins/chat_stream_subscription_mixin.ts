@@ -10,6 +10,7 @@ import { debugLog, describeError } from '@/core/utils/app_logger';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { ChatDraftRevokeEditMixin } from './chat_draft_revoke_edit_mixin';
+import { ChatHeldArrivals } from './chat_held_arrivals';
 import type { ChatTypingPanelMixin } from './chat_typing_panel_mixin';
 
 export const ENTRY_TRANSITION_MS = 4 * 260;
@@ -105,17 +106,20 @@ export class ChatStreamSubscriptionMixin {
   private readonly subscriptions: Subscription[] = [];
   /** Failed sends already told to the user (each once). */
   private readonly reportedSendFailureKeys = new Set<string>();
-  /**
-   * Others' messages that arrived while a load replaced or extended the window, and whether
-   * each was counted on the button: a load that read the store before one of them was
-   * stored ends without it, so it is drawn once the loads are over.
-   */
-  private readonly heldArrivals = new Map<QXMsg, boolean>();
+  /** Others' messages that arrived while a load replaced or extended the window. */
+  private readonly heldArrivals: ChatHeldArrivals;
 
   constructor(
     private readonly host: ChatPageBaseState,
     private readonly hooks: ChatStreamHooks,
-  ) {}
+  ) {
+    this.heldArrivals = new ChatHeldArrivals(host, {
+      windowBusy: () => this.windowBusy(),
+      follows: () => this.follows(),
+      isRendered: (m) => this.isRendered(m),
+      draw: (messages) => void this.applyIncomingBatch(messages),
+    });
+  }
 
   /** The start sequence's subscriptions, in its order. */
   subscribe(): void {
@@ -218,7 +222,7 @@ export class ChatStreamSubscriptionMixin {
     if (fresh) this.hooks.onNewMessage?.(m);
     if (!own && (busy || !follow)) {
       const counted = this.countOnly(m, fresh);
-      if (busy && fresh) this.heldArrivals.set(m, counted);
+      if (busy && fresh) this.heldArrivals.hold(m, counted);
       return;
     }
     // The stored copy of a text drawn at the tap takes its bubble's place, without a second fade.
@@ -340,35 +344,9 @@ export class ChatStreamSubscriptionMixin {
     return true;
   }
 
-  /**
-   * The loads are over: a list that follows its newest edge draws the messages held meanwhile
-   * that continue its newest message in sequence (one the load brought in already is drawn as
-   * it is), and they no longer count on the button. The others stay counted for paging to
-   * reach: an older one drawn there would leave a hole in the window below it.
-   */
+  /** The loads are over: held messages that continue the window are drawn. */
   drawHeldArrivals(): void {
-    const host = this.host;
-    if (this.heldArrivals.size === 0 || !host.isMounted || this.windowBusy()) return;
-    const held = [...this.heldArrivals];
-    this.heldArrivals.clear();
-    if (!this.follows()) return;
-    let newest = host.chatService.maxMessageSeq;
-    const joining = held
-      .map(([m]) => m)
-      .filter((m) => !this.isRendered(m) && m.messageSeq > newest)
-      .sort((a, b) => a.messageSeq - b.messageSeq)
-      .filter((m) => {
-        if (m.messageSeq !== newest + 1) return false;
-        newest = m.messageSeq;
-        return true;
-      });
-    const shown = held.filter(([m]) => joining.includes(m) || this.isRendered(m));
-    if (joining.length > 0) this.applyIncomingBatch(joining);
-    const counted = shown.filter(([, wasCounted]) => wasCounted).length;
-    if (counted === 0) return;
-    const left = Math.max(0, host.pendingNewMessageCount.value - counted);
-    host.pendingNewMessageCount.next(left);
-    if (left === 0 && host.showScrollToBottom.value) host.showScrollToBottom.next(false);
+    this.heldArrivals.release();
   }
 
   markMessageEntering(key: string): void {

@@ -1,0 +1,113 @@
+// A page merged into the message window gives what upserting its messages one by one gives:
+// the window in history order, known messages replaced by the merged copy, new ones in place,
+// deleted ones gone.
+import { describe, expect, it } from 'vitest';
+import type { QXMsg } from 'quorvex_sdk';
+import { ChatMessage } from '@/core/model/message/chat_message';
+import { storedMessage } from '@/testing/stored_messages';
+import { ChatMessageWindow, type ChatMessageWindowTrimPolicy } from './chat_message_window';
+
+const stored = (seq: number, fields: Partial<QXMsg> = {}) =>
+  storedMessage(seq, { content: `消息 ${seq}`, ...fields });
+const range = (from: number, to: number, step = 1) =>
+  Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => stored(from + i * step));
+
+function chatWindow(initial: QXMsg[]): ChatMessageWindow {
+  const w = new ChatMessageWindow(
+    (m) => new ChatMessage(m.clientMsgNo, m.content, false, new Date(m.timestamp * 1000)),
+  );
+  w.replaceWindow(initial);
+  return w;
+}
+
+/** Each entry as (client number, server id, seq, content), and the display list's ids. */
+const contents = (w: ChatMessageWindow) => ({
+  window: w.messageWindow.map((m) => [m.clientMsgNo, m.messageID, m.messageSeq, m.content]),
+  display: w.displayMessages.map((m) => m.id),
+});
+
+describe('a page merged into the message window', () => {
+  it.each<[string, () => QXMsg[], () => QXMsg[], ChatMessageWindowTrimPolicy, number[]]>([
+    [
+      'an older page below a full window, the newest dropped',
+      () => range(101, 400),
+      () => range(1, 100),
+      'dropNewest',
+      [1, 300],
+    ],
+    [
+      'a newer page above, the oldest dropped',
+      () => range(1, 250),
+      () => range(251, 350),
+      'dropOldest',
+      [51, 350],
+    ],
+    [
+      'a page interleaved with the window, newest first',
+      () => range(1, 199, 2),
+      () => range(2, 200, 2).reverse(),
+      'none',
+      [1, 200],
+    ],
+    [
+      'known messages again, changed, with one new one',
+      () => range(1, 10),
+      () => [...[5, 6, 7].map((seq) => stored(seq, { content: `改 ${seq}` })), stored(11)],
+      'none',
+      [1, 11],
+    ],
+    [
+      'the same message twice in one page: the later copy wins',
+      () => range(1, 3),
+      () => [stored(4, { content: 'a' }), stored(4, { content: 'b' })],
+      'none',
+      [1, 4],
+    ],
+    [
+      'copies known by their client number, or by their channel and seq only',
+      () => [...range(1, 3), stored(0, { messageID: '', orderSeq: 3500, clientMsgNo: 'local' })],
+      () => [
+        stored(4, { clientMsgNo: 'local' }),
+        stored(2, { messageID: '', clientMsgNo: '', content: '改 2' }),
+      ],
+      'none',
+      [1, 4],
+    ],
+  ])('%s', (_name, initial, page, policy, [first, last]) => {
+    const merged = chatWindow(initial());
+    const result = merged.mergeHistoryPage(page(), policy);
+    // The same page one message at a time, searching the window for each.
+    const oneByOne = chatWindow(initial());
+    for (const m of page()) oneByOne.upsertWindowMessage(m);
+    oneByOne.trimWindow(policy);
+    oneByOne.rebuildChatMessages();
+
+    expect(contents(merged)).toEqual(contents(oneByOne));
+    expect(merged.messageWindow.map((m) => m.messageSeq)).toEqual(
+      Array.from({ length: last - first + 1 }, (_, i) => first + i),
+    );
+    expect(result.mergedCount).toBe(page().length);
+  });
+
+  it('replaces a known message by the merged copy, removes a deleted one and keeps the rest', () => {
+    const w = chatWindow(range(1, 5));
+    const deleted = stored(2, { isDeleted: 1 });
+    // A bare copy of 4 keeps what the window knew of it.
+    const bare = stored(4, { clientMsgNo: '', content: '' });
+    const result = w.mergeHistoryPage(
+      [deleted, bare, stored(6), stored(3, { content: '改 3' })],
+      'none',
+    );
+    expect(w.messageWindow.map((m) => [m.messageSeq, m.clientMsgNo, m.content])).toEqual([
+      [1, 'cmn-1', '消息 1'],
+      [3, 'cmn-3', '改 3'],
+      [4, 'cmn-4', '消息 4'],
+      [5, 'cmn-5', '消息 5'],
+      [6, 'cmn-6', '消息 6'],
+    ]);
+    expect(w.displayMessages.map((m) => m.content)).toEqual(w.messageWindow.map((m) => m.content));
+    expect(result).toEqual({ mergedCount: 4, trimResult: { trimmedOldest: 0, trimmedNewest: 0 } });
+    // A deleted copy of a message the window no longer holds changes nothing.
+    expect(w.mergeHistoryPage([stored(2, { isDeleted: 1 })], 'none').mergedCount).toBe(0);
+  });
+});
