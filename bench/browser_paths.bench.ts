@@ -1,7 +1,10 @@
 // The message paths in Chromium, through the library's browser adapters
 // (WebSocket, the SQLite worker on OPFS), against the plainest way of doing
 // the same in the same page and worker: a send awaited until acknowledged
-// against a plain browser WebSocket echo of a frame of the same size, the
+// against a plain browser WebSocket echo of a frame of the same size and
+// against the same sends written by hand (their durable writes as prepared
+// statements in the same worker, their SENDs and SENDACKs through the
+// protocol's encryption, to a server that stores each before answering), the
 // store's 10,000-message write and a 5,000-message receive burst against
 // plain prepared inserts of the same rows into a message table of the store's
 // shape (one prepared statement, one transaction, one worker request), and 20-row
@@ -14,10 +17,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { WebSocketServer } from 'ws';
 import { buildTestBuild, launchBenchBrowser, startEchoServer } from './browser_bench.ts';
 import { openDurableServerStore, type DurableServerStore } from './durable_echo_server.ts';
+import { answerSends, openBaselineWire } from './im_messaging.bench.ts';
 import type { BenchCase } from './harness.ts';
 import { startDevServer, type DevServer } from '../devserver/src/server.ts';
 
@@ -30,6 +34,8 @@ const HISTORY_ROWS = 100_000;
 const WINDOWS = 100;
 const BURST = 5_000;
 const BURST_ROUNDS = 5;
+/** The salt both ends of the durable baselines' protocol derive their key with. */
+const WIRE_SALT = '0123456789abcdef';
 
 interface BrowserBench {
   dir: string;
@@ -58,19 +64,93 @@ type ProbeName =
   | 'prepareBursts'
   | 'recvBurst';
 
-function call(name: ProbeName, ...args: unknown[]): Promise<void> {
+/**
+ * BROWSER_PATHS_PROFILE=<folder> keeps a CPU profile of the page and one of the SQLite worker
+ * for each timed round of the send lines' subjects, with the build's source maps beside them.
+ */
+async function profiled(name: string, run: () => Promise<void>): Promise<void> {
+  const folder = process.env.BROWSER_PATHS_PROFILE;
+  const open = bench;
+  if (!folder || !open) return run();
+  const page = await open.browser.newCDPSession(open.page);
+  const worker = await workerSession(page);
+  const sessions = [page, worker];
+  for (const s of sessions) {
+    await s.send('Profiler.enable');
+    await s.send('Profiler.setSamplingInterval', { interval: 100 });
+    await s.send('Profiler.start');
+  }
+  try {
+    await run();
+  } finally {
+    fs.mkdirSync(folder, { recursive: true });
+    const round = ++profiles;
+    for (const [i, s] of sessions.entries()) {
+      const { profile } = (await s.send('Profiler.stop')) as { profile: unknown };
+      const side = i === 0 ? 'page' : 'worker';
+      fs.writeFileSync(
+        path.join(folder, `${name}-${round}-${side}.cpuprofile`),
+        JSON.stringify(profile),
+      );
+    }
+    await page.detach();
+    const dist = path.join(folder, 'dist');
+    if (!fs.existsSync(dist)) fs.cpSync(path.join(open.dir, 'dist'), dist, { recursive: true });
+  }
+}
+let profiles = 0;
+
+/** A session of the SQLite worker of the page, through the page's own session. */
+async function workerSession(page: CDPSession): Promise<Pick<CDPSession, 'send'>> {
+  const { targetInfos } = await page.send('Target.getTargets');
+  const target = targetInfos.find((t) => t.type === 'worker' && t.title.includes('qx-sqlite'));
+  const targetId = (target ?? targetInfos.find((t) => t.type === 'worker'))?.targetId;
+  if (!targetId) throw new Error('no SQLite worker to profile');
+  const { sessionId } = await page.send('Target.attachToTarget', { targetId, flatten: false });
+  let next = 0;
+  const waiting = new Map<number, (result: unknown) => void>();
+  page.on('Target.receivedMessageFromTarget', (event) => {
+    if (event.sessionId !== sessionId) return;
+    const message = JSON.parse(event.message) as { id?: number; result?: unknown };
+    if (message.id === undefined) return;
+    waiting.get(message.id)?.(message.result);
+    waiting.delete(message.id);
+  });
+  return {
+    send: ((method: string, params: object = {}) =>
+      new Promise<unknown>((resolve) => {
+        const id = ++next;
+        waiting.set(id, resolve);
+        void page.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method, params }),
+        });
+      })) as CDPSession['send'],
+  };
+}
+
+/** Runs a probe function in the page; answers what it answers. */
+function call<T = void>(name: ProbeName, ...args: unknown[]): Promise<T> {
   const page = bench?.page;
   if (!page) throw new Error('browser bench not open');
   return page.evaluate(
     ([fn, fnArgs]) =>
       (
         globalThis as unknown as {
-          qxBenchProbe: Record<string, (...a: unknown[]) => Promise<void>>;
+          qxBenchProbe: Record<string, (...a: unknown[]) => Promise<unknown>>;
         }
       ).qxBenchProbe[fn as string]!(...(fnArgs as unknown[])),
     [name, args] as const,
-  );
+  ) as Promise<T>;
 }
+
+function medianOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** When each side of the in-flight line had stored every text and handed every frame to its socket, per round. */
+const inFlightSent = { subject: [] as number[], baseline: [] as number[] };
 
 async function openBrowserBench(): Promise<void> {
   if (bench) return;
@@ -86,8 +166,11 @@ async function openBrowserBench(): Promise<void> {
     appDistDir: distDir,
   });
   const { echo, echoPort } = await startEchoServer();
-  // The durable baselines' server: each frame stored alone, or each socket read's frames together.
+  // The durable baselines' server: it opens each SEND as the stand-in does (its message key
+  // checked, its payload decrypted), stores each alone or each socket read's together, and
+  // answers each with a SENDACK.
   const durableServer = openDurableServerStore(path.join(dir, 'durable_server.db'));
+  const wire = openBaselineWire();
   const durableEcho = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   durableEcho.on('connection', (ws) => {
     let frames: Buffer[] = [];
@@ -97,9 +180,11 @@ async function openBrowserBench(): Promise<void> {
         queueMicrotask(() => {
           const read = frames;
           frames = [];
-          if (read.length === 1) durableServer.insert(read[0]!);
-          else durableServer.insertAll(read);
-          for (const frame of read) ws.send(frame, { binary: true });
+          const answers = answerSends(wire, read, (payloads) => {
+            if (payloads.length === 1) durableServer.insert(payloads[0]!);
+            else durableServer.insertAll(payloads);
+          });
+          for (const answer of answers) ws.send(answer, { binary: true });
         });
       }
       frames.push(data as Buffer);
@@ -128,7 +213,15 @@ async function openBrowserBench(): Promise<void> {
       `ws://127.0.0.1:${echoPort}`,
     ],
   );
-  await call('openDurable', `ws://127.0.0.1:${durablePort}`);
+  // The page's end of the durable baselines' protocol agrees its key with the server's.
+  const serverCipher = wire.serverContext.cipher!;
+  const pageKey = await call<string>(
+    'openDurable',
+    `ws://127.0.0.1:${durablePort}`,
+    serverCipher.publicKeyBase64(),
+    WIRE_SALT,
+  );
+  serverCipher.deriveKey(pageKey, WIRE_SALT);
   await call('storeWrite', HISTORY_ROWS, 'history');
   // The plain side's database holds as many rows, so its writes go into indexes of the same size.
   await call('plainWrite', HISTORY_ROWS, 'history');
@@ -146,7 +239,7 @@ async function closeBrowserBench(): Promise<void> {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-export const cases: BenchCase[] = [
+const allCases: BenchCase[] = [
   {
     name: `browser: ${SENDS} texts sent and awaited until acknowledged vs a plain browser WebSocket echo of a frame of the same size`,
     setup: openBrowserBench,
@@ -155,18 +248,27 @@ export const cases: BenchCase[] = [
     subject: () => call('sendAndAwait', SENDS),
   },
   {
-    name: `browser: ${SENDS} texts sent and awaited until acknowledged vs the same echo with the send's durable writes as plain prepared statements in the same worker`,
+    name: `browser: ${SENDS} texts sent and awaited until acknowledged vs each send written by hand: its durable writes as plain prepared statements in the same worker, its SEND encrypted and its SENDACK decoded as the protocol has them`,
     setup: openBrowserBench,
     rounds: 5,
-    baseline: () => call('durableEchoFrames', SENDS, FRAME_BYTES),
-    subject: () => call('sendAndAwait', SENDS),
+    baseline: () => call('durableEchoFrames', SENDS),
+    subject: () => profiled('send', () => call('sendAndAwait', SENDS)),
   },
   {
-    name: `browser: ${IN_FLIGHT.toLocaleString('en')} texts sent at once until all are acknowledged vs as many echoed frames with their durable writes batched by hand in the same worker`,
+    name: `browser: ${IN_FLIGHT.toLocaleString('en')} texts sent at once until all are acknowledged vs as many sends written by hand: their durable writes batched in the same worker, their SENDs encrypted and SENDACKs decoded as the protocol has them`,
     setup: openBrowserBench,
     rounds: 5,
-    baseline: () => call('durableEchoAll', IN_FLIGHT, FRAME_BYTES),
-    subject: () => call('sendAllAndAwait', IN_FLIGHT),
+    baseline: async () => {
+      inFlightSent.baseline.push(await call<number>('durableEchoAll', IN_FLIGHT));
+    },
+    subject: () =>
+      profiled('in-flight', async () => {
+        inFlightSent.subject.push(await call<number>('sendAllAndAwait', IN_FLIGHT));
+      }),
+    // Where a round's time goes: storing and sending, then the acknowledgements.
+    details: () =>
+      `all stored and handed to the socket after ${medianOf(inFlightSent.subject).toFixed(1)} ms` +
+      ` (baseline ${medianOf(inFlightSent.baseline).toFixed(1)} ms), median`,
   },
   {
     name: `browser: write ${WRITES.toLocaleString('en')} messages in one transaction vs plain prepared inserts of the same rows in the same worker`,
@@ -195,3 +297,11 @@ export const cases: BenchCase[] = [
     subject: () => call('storeWindows', WINDOWS, HISTORY_ROWS),
   },
 ];
+
+/** BROWSER_PATHS_ONLY='a|b' runs only the lines whose names hold `a` or `b`; the last closes the browser. */
+const only = process.env.BROWSER_PATHS_ONLY?.split('|').filter((word) => word.length > 0);
+export const cases: BenchCase[] = only
+  ? allCases
+      .filter((c) => only.some((word) => c.name.includes(word)))
+      .map((c, i, kept) => (i === kept.length - 1 ? { ...c, teardown: closeBrowserBench } : c))
+  : allCases;

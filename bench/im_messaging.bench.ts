@@ -157,7 +157,7 @@ interface BaselineWire {
 /** The server's message ids and sequences of the durable baselines, rising as the stand-in's do. */
 let baselineServerSeq = 0;
 
-function openBaselineWire(): BaselineWire {
+export function openBaselineWire(): BaselineWire {
   const clientCipher = new QXCipher(nodeCipherBackend);
   const serverCipher = new QXCipher(nodeCipherBackend);
   clientCipher.generateKeyPair();
@@ -188,7 +188,7 @@ function sendFrame(wire: BaselineWire, clientSeq: number, row: SqlValues): Uint8
  * checked and its payload decrypted (a read's payloads in one pass, as the
  * stand-in does), the payloads stored by `store`, and the SENDACK frames.
  */
-function answerSends(
+export function answerSends(
   wire: BaselineWire,
   frames: readonly Buffer[],
   store: (payloads: string[]) => void,

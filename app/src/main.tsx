@@ -1,4 +1,5 @@
 // Entry point: the ordered start-up, then the root view, then the first-frame duties.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppBootstrap } from './core/bootstrap/app_bootstrap';
 import { AppLifecycleCoordinator } from './core/lifecycle/app_lifecycle_coordinator';
@@ -25,6 +26,7 @@ function whenIdle(work: () => void): void {
 }
 
 export async function main(): Promise<void> {
+  AppBootstrap.beginOpeningBoxStore();
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
   installImSession();
   installImOfflineSyncServices({
@@ -48,11 +50,14 @@ export async function main(): Promise<void> {
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
-  createRoot(container).render(<MyApp />);
+  // Drawn now, so the first frame from here on is the first screen's, and what waits for that
+  // frame waits for the first screen.
+  const root = createRoot(container);
+  flushSync(() => root.render(<MyApp />));
   AppBootstrap.schedulePostFrameDuties();
-  // The pages one tap away from the first screen load once it is drawn; a page whose chunk
-  // fails here loads again when it is opened.
-  FrameCallbacks.addPostFrameCallback(() =>
+  // The pages one tap away from the first screen load once it has been shown; a page whose
+  // chunk fails here loads again when it is opened.
+  FrameCallbacks.addShownFrameCallback(() =>
     whenIdle(() => void preloadStartupPages().catch(() => undefined)),
   );
 }

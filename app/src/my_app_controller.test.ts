@@ -74,6 +74,9 @@ describe('MyAppController', () => {
 
     await PrivacyConsentService.instance.agree();
     expect(calls).toEqual(['attach', 'push:widget_init_state']);
+    // The first frame is drawn; the coordinator starts once the frame after it ends.
+    frames.splice(0).forEach((f) => f());
+    expect(calls).not.toContain('startAfterFirstFrame');
     frames.splice(0).forEach((f) => f());
     expect(calls.at(-1)).toBe('startAfterFirstFrame');
 
@@ -92,6 +95,7 @@ describe('MyAppController', () => {
     const controller = new MyAppController();
     controller.init();
     controller.dispose();
+    frames.splice(0).forEach((f) => f());
     frames.splice(0).forEach((f) => f());
     expect(calls).not.toContain('startAfterFirstFrame');
   });

@@ -70,7 +70,9 @@ export class MyAppController {
     this.attached = true;
     AppLifecycleCoordinator.current.attach();
     JPushService.instance.recordAppState('widget_init_state');
-    FrameCallbacks.addPostFrameCallback(() => {
+    // Once the first frame has been shown: the synchronisation it starts does not hold up
+    // the frame after it.
+    FrameCallbacks.addShownFrameCallback(() => {
       if (this.attached) AppLifecycleCoordinator.current.startAfterFirstFrame();
     });
   }

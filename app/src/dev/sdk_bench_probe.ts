@@ -4,6 +4,7 @@
 // OPFS); every baseline does the same work by the plainest means in the same
 // page and worker. Only the separate sdk-bench-probe.html entry of the test
 // build loads it.
+import type { SendAckPacket } from 'quorvex_sdk';
 import {
   applyConnectionSettings,
   attachQXStore,
@@ -23,7 +24,10 @@ import {
   type QXPacketHandlers,
   QXSendOptions,
   QXTextContent,
+  Proto,
   RecvPacket,
+  SendPacket,
+  type CodecContext,
   type SqlDatabase,
   type SqlValue,
 } from 'quorvex_sdk';
@@ -121,9 +125,13 @@ async function sendAndAwait(count: number): Promise<void> {
   }
 }
 
-/** `count` texts sent at once, awaited until every one is acknowledged. */
-async function sendAllAndAwait(count: number): Promise<void> {
+/**
+ * `count` texts sent at once, awaited until every one is acknowledged.
+ * Answers the ms after which every one was stored and handed to the socket.
+ */
+async function sendAllAndAwait(count: number): Promise<number> {
   const manager = im.messageManager;
+  const start = performance.now();
   const waits: Promise<void>[] = [];
   manager.addOnInsertedListener((m) => {
     waits.push(new Promise<void>((resolve) => acked.set(m.clientMsgNo, resolve)));
@@ -139,9 +147,11 @@ async function sendAllAndAwait(count: number): Promise<void> {
     );
   }
   await Promise.all(sends);
+  const sent = performance.now() - start;
   if (waits.length !== count) throw new Error(`${waits.length} of ${count} sends were stored`);
   await Promise.all(waits);
   acked.clear();
+  return sent;
 }
 
 /** `count` frames of `size` bytes, each echoed before the next goes. */
@@ -226,19 +236,30 @@ async function plainWindows(count: number, rows: number): Promise<void> {
 
 // The durable baseline of a send: the writes a send needs, written by hand as
 // prepared statements in the plain database of the same worker (the message
-// row and the conversation in one transaction, the acknowledgement's update in
-// one), around an echo whose server stores each frame in a transaction of its
-// own before it echoes it.
+// row and the conversation in one transaction, the acknowledgement's update and
+// the conversation's pointer in one), around a server that opens each SEND,
+// stores it in a transaction of its own and answers its SENDACK. Both ends
+// speak the protocol as the library and the stand-in do: the page encodes each
+// SEND with its payload encrypted and its message key, and decodes each SENDACK.
 let durableEcho: WebSocket | undefined;
+let wire: { proto: Proto; context: CodecContext } | undefined;
 
 const conversationUpsert =
   'INSERT INTO conversation (channel_id, channel_type, last_client_msg_no, last_msg_timestamp) VALUES (?, 1, ?, ?)' +
   ' ON CONFLICT (channel_id, channel_type) DO UPDATE SET last_client_msg_no = excluded.last_client_msg_no, last_msg_timestamp = excluded.last_msg_timestamp';
+// As the library's acknowledgement writes it: the server identity, the order the sequence
+// gives (sequence × 1000) and the conversation's pointer at that sequence.
 const ackUpdate =
-  'UPDATE message SET message_id = ?, message_seq = ?, status = 1 WHERE client_seq = ?';
+  'UPDATE message SET message_id = ?, message_seq = ?, status = 1, order_seq = ? WHERE client_seq = ?';
+const pointerUpdate =
+  'UPDATE conversation SET last_msg_seq = ? WHERE channel_id = ? AND channel_type = 1';
 
-/** Opens the durable echo and gives the plain database the store's conversation table. */
-async function openDurable(echoUrl: string): Promise<void> {
+/**
+ * Opens the durable baselines' server and gives the plain database the store's
+ * conversation table; the page's key is agreed with the server's public key
+ * and answered for the server to agree its own.
+ */
+async function openDurable(echoUrl: string, serverKey: string, salt: string): Promise<string> {
   const db = plain;
   if (!db) throw new Error('plain database not open');
   const schema = await store().rawQuery(
@@ -256,6 +277,43 @@ async function openDurable(echoUrl: string): Promise<void> {
     socket.onerror = () => reject(new Error('durable echo did not open'));
   });
   durableEcho = socket;
+  const cipher = new QXCipher();
+  cipher.generateKeyPair();
+  cipher.deriveKey(serverKey, salt);
+  wire = { proto: new Proto('client'), context: { protoVersion: 4, cipher } };
+  return cipher.publicKeyBase64();
+}
+
+function openedWire(): { proto: Proto; context: CodecContext } {
+  if (!wire) throw new Error('durable baseline not open');
+  return wire;
+}
+
+/** The SEND frame of a row the durable baseline stored under `clientSeq`. */
+function sendFrameOf(clientSeq: number, values: readonly SqlValue[]): Uint8Array {
+  const { proto, context } = openedWire();
+  const send = new SendPacket();
+  send.clientSeq = clientSeq;
+  send.clientMsgNo = String(values[insertColumns.indexOf('client_msg_no')]);
+  send.channelID = PEER;
+  send.channelType = 1;
+  send.payload = String(values[insertColumns.indexOf('content')]);
+  return proto.encode(send, context);
+}
+
+/** A SENDACK frame of the durable baseline's server, decoded. */
+function readSendAck(data: unknown): SendAckPacket {
+  const { proto, context } = openedWire();
+  return proto.decode(new Uint8Array(data as ArrayBuffer), context) as SendAckPacket;
+}
+
+/** Queues the writes of acknowledgements on `batch`: each row's, then the pointer once. */
+function queueAcks(batch: ReturnType<SqlDatabase['batch']>, acks: readonly SendAckPacket[]): void {
+  for (const ack of acks) {
+    batch.execute(ackUpdate, [ack.messageID, ack.messageSeq, ack.messageSeq * 1000, ack.clientSeq]);
+  }
+  const last = acks[acks.length - 1];
+  if (last) batch.execute(pointerUpdate, [last.messageSeq, PEER]);
 }
 
 /** The row the durable baseline stores for the `index`th text of a round. */
@@ -284,64 +342,68 @@ async function durableInsert(db: SqlDatabase, values: SqlValue[]): Promise<numbe
   return inserted && 'run' in inserted ? inserted.run.lastInsertRowid : 0;
 }
 
-/** `count` frames of `size` bytes echoed one after another, each with a send's durable writes. */
-async function durableEchoFrames(count: number, size: number): Promise<void> {
+/** `count` texts sent one after another, each with a send's durable writes and protocol work. */
+async function durableEchoFrames(count: number): Promise<void> {
   const db = plain;
   const socket = durableEcho;
   if (!db || !socket) throw new Error('durable baseline not open');
-  const frame = new Uint8Array(size).fill(0x30);
   const n = ++round;
   for (let i = 0; i < count; i++) {
-    const clientSeq = await durableInsert(db, durableRow(`d${n}n${i}`, i));
-    await new Promise<void>((resolve) => {
-      socket.onmessage = () => resolve();
-      socket.send(frame);
+    const values = durableRow(`d${n}n${i}`, i);
+    const clientSeq = await durableInsert(db, values);
+    const answer = await new Promise<unknown>((resolve) => {
+      socket.onmessage = (event) => resolve(event.data);
+      socket.send(sendFrameOf(clientSeq, values));
     });
     const ack = db.batch();
-    ack.execute(ackUpdate, [`b${clientSeq}`, i + 1, clientSeq]);
+    queueAcks(ack, [readSendAck(answer)]);
     await ack.commit();
   }
 }
 
 /**
- * `count` frames in flight at once with their durable writes batched as well
+ * `count` texts in flight at once with their durable writes batched as well
  * as a hand-written program can: every row and the conversation in one
- * transaction before the frames go, and the acknowledgements of the echoes
- * that arrived while the previous ones were written in one transaction.
+ * transaction before the SENDs go, and the acknowledgements that arrived
+ * while the previous ones were written in one transaction.
+ * Answers the ms after which every row was stored and every frame sent.
  */
-async function durableEchoAll(count: number, size: number): Promise<void> {
+async function durableEchoAll(count: number): Promise<number> {
   const db = plain;
   const socket = durableEcho;
   if (!db || !socket) throw new Error('durable baseline not open');
-  const frame = new Uint8Array(size).fill(0x30);
+  const start = performance.now();
   const n = ++round;
+  const rows = Array.from({ length: count }, (_, i) => durableRow(`f${n}n${i}`, i));
   const batch = db.batch();
-  for (let i = 0; i < count; i++) batch.execute(insertSql, durableRow(`f${n}n${i}`, i));
+  for (const values of rows) batch.execute(insertSql, values);
   batch.execute(conversationUpsert, [PEER, `f${n}n${count - 1}`, Math.floor(Date.now() / 1000)]);
   const clientSeqs = (await batch.commit()).map((r) => ('run' in r ? r.run.lastInsertRowid : 0));
+  let sent = 0;
   await new Promise<void>((resolve, reject) => {
-    let echoed = 0;
+    const answered: SendAckPacket[] = [];
     let written = 0;
     let writing = false;
     const writeAcks = (): void => {
-      if (writing || written === echoed) return;
+      if (writing || written === answered.length) return;
       writing = true;
       const ack = db.batch();
-      for (; written < echoed; written++) {
-        ack.execute(ackUpdate, [`b${clientSeqs[written]}`, written + 1, clientSeqs[written]!]);
-      }
+      queueAcks(ack, answered.slice(written));
+      written = answered.length;
       ack.commit().then(() => {
         writing = false;
         if (written === count) resolve();
         else writeAcks();
       }, reject);
     };
-    socket.onmessage = () => {
-      echoed++;
+    socket.onmessage = (event) => {
+      answered.push(readSendAck(event.data));
       writeAcks();
     };
-    for (let i = 0; i < count; i++) socket.send(frame);
+    for (let i = 0; i < count; i++) socket.send(sendFrameOf(clientSeqs[i]!, rows[i]!));
+    sent = performance.now() - start;
   });
+  return sent;
 }
 
 type BurstConnection = QXMessageManagerHost['connectionManager'];

@@ -17,6 +17,13 @@ export const FrameCallbacks = {
   addPostFrameCallback(callback: () => void): void {
     requestFrame(callback);
   },
+  /**
+   * Runs the callback once the next frame has been shown: at the end of the frame after it, so
+   * work started there does not hold up the frame that shows the next one's result.
+   */
+  addShownFrameCallback(callback: () => void): void {
+    requestFrame(() => requestFrame(callback));
+  },
   /** Resolves at the end of the next frame. */
   endOfFrame(): Promise<void> {
     return new Promise((resolve) => requestFrame(resolve));

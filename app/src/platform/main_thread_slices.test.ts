@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runInSlices, yieldToInput } from './main_thread_slices';
+import {
+  backgroundWorkResumed,
+  holdBackgroundWork,
+  runInSlices,
+  yieldToInput,
+} from './main_thread_slices';
 
 // Each step "costs" 3 ms of the fake clock, so a slice of 8 ms holds three steps.
 const STEP_MS = 3;
@@ -83,6 +88,40 @@ describe('runInSlices', () => {
     expect(seen).toHaveLength(10);
     // 30 ms of steps in slices of three steps (9 ms): a yield before items 3, 6 and 9.
     expect(yielder).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('holdBackgroundWork', () => {
+  it('stops a sliced run at its next step until every hold is released', async () => {
+    const seen: number[] = [];
+    const first = holdBackgroundWork();
+    const second = holdBackgroundWork();
+    const run = runInSlices([1, 2, 3], costlyStep(seen), {
+      now: () => Date.now(),
+      yieldToInput: () => Promise.resolve(),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([]);
+    first();
+    // Releasing one hold twice counts once: the other still holds.
+    first();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([]);
+    second();
+    await expect(run).resolves.toBe(true);
+    expect(seen).toEqual([1, 2, 3]);
+  });
+
+  it('holds back what waits for it, and lets it go on release', async () => {
+    await expect(backgroundWorkResumed()).resolves.toBeUndefined();
+    const release = holdBackgroundWork();
+    let resumed = false;
+    void backgroundWorkResumed().then(() => (resumed = true));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(resumed).toBe(false);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resumed).toBe(true);
   });
 });
 

@@ -2,7 +2,8 @@
 // 8 ms, then the work steps aside (`scheduler.yield()` where the browser has it, else a task
 // of its own) so taps, typing, rendering and the store's answers run before the next slice.
 // Start-up work (the conversation sync's merge, snapshot writes, file-cache index writes)
-// goes through here, so a chat opened meanwhile gets its turn at once.
+// goes through here, so a chat opened meanwhile gets its turn at once. While a gesture holds
+// the main thread (a list flying past), sliced work waits at its next checkpoint.
 
 /** How long a slice runs before it yields. */
 const SLICE_MS = 8;
@@ -41,6 +42,34 @@ export function yieldToNextTask(): Promise<void> {
   });
 }
 
+let holds = 0;
+let resumers: Array<() => void> = [];
+
+/**
+ * Holds background work back until the returned release is called (every hold released):
+ * sliced runs wait at their next checkpoint, other background loops at
+ * `backgroundWorkResumed()`. For gestures that need every frame, such as a fling.
+ */
+export function holdBackgroundWork(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    if (holds > 0) return;
+    const waiting = resumers;
+    resumers = [];
+    for (const resume of waiting) resume();
+  };
+}
+
+/** Resolves at once, or once no gesture holds background work back. */
+export function backgroundWorkResumed(): Promise<void> {
+  if (holds === 0) return Promise.resolve();
+  return new Promise((resolve) => resumers.push(resolve));
+}
+
 export interface SliceOptions {
   /** The run goes on only while this holds (its owner not disposed, the account unchanged). */
   isCurrent?: () => boolean;
@@ -66,13 +95,15 @@ export class MainThreadSlicer {
   }
 
   /**
-   * Between two pieces of work: yields when the slice is used up. False once the run is no
-   * longer current (checked before and after a yield); the caller stops then.
+   * Between two pieces of work: yields when the slice is used up, and waits while background
+   * work is held back. False once the run is no longer current (checked before and after a
+   * yield); the caller stops then.
    */
   async checkpoint(): Promise<boolean> {
     if (!this.current()) return false;
-    if (this.now() - this.sliceStart < this.sliceMs) return true;
+    if (holds === 0 && this.now() - this.sliceStart < this.sliceMs) return true;
     await this.yielder();
+    await backgroundWorkResumed();
     this.sliceStart = this.now();
     return this.current();
   }

@@ -110,8 +110,10 @@ function rowIdOf(messageID: bigint): number {
  */
 export function conversationKey(fromUID: string, channelID: string, channelType: number): string {
   if (channelType === 1) {
-    const [a, b] = [fromUID, channelID].sort();
-    return `1:${a}\u0000${b}`;
+    // The lower id first, as a sort of the two would put them, without the array.
+    return fromUID <= channelID
+      ? `1:${fromUID}\u0000${channelID}`
+      : `1:${channelID}\u0000${fromUID}`;
   }
   return `${channelType}:${channelID}`;
 }

@@ -385,7 +385,8 @@ export class AuthSession extends ChangeNotifier {
         chatHash = legacy;
       }
     }
-    await box.delete(Keys.legacyChatPasswordHash);
+    // Only a box that still holds the old key is written: a start-up waits for no write.
+    if (box.containsKey(Keys.legacyChatPasswordHash)) await box.delete(Keys.legacyChatPasswordHash);
 
     this._currentAccountId = resolvedId === '' ? undefined : resolvedId;
     this.cachedAccountList = decodeCachedAccounts(storedCachedText);

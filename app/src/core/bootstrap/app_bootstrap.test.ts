@@ -231,6 +231,36 @@ describe('AppBootstrap', () => {
     },
   );
 
+  it('takes the box store opened early and reads the restored boxes before the steps that open them', async () => {
+    const store = createMemoryBoxStore();
+    const opened: string[] = [];
+    const openBox = store.openBox.bind(store);
+    store.openBox = (name) => {
+      opened.push(name);
+      return openBox(name);
+    };
+    const openBoxStore = vi.fn(async () => {
+      order.push('boxes');
+      return store;
+    });
+    setUp({ consent: true, platform: { openBoxStore } });
+    AppBootstrap.beginOpeningBoxStore();
+    expect(order).toEqual(['boxes']);
+    await AppBootstrap.initialize();
+    expect(openBoxStore).toHaveBeenCalledTimes(1);
+    expect(order.filter((step) => step === 'boxes')).toHaveLength(1);
+    // All four are asked for at once, ahead of the session's own open.
+    expect(opened.slice(0, 4)).toEqual([
+      'auth_session_box',
+      'settings_box',
+      'app_lock_box',
+      'teen_mode_box',
+    ]);
+    // A later start-up (tests, a new root) opens its own store.
+    await AppBootstrap.initBoxStore();
+    expect(openBoxStore).toHaveBeenCalledTimes(2);
+  });
+
   it('logs a failing step with its error and does not retry it', async () => {
     const lock = vi.fn(async () => {
       throw new Error('NotSupportedError');

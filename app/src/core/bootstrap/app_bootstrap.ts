@@ -12,9 +12,10 @@ import { configureSystemUi, lockPortraitOrientation } from '@/platform/system_ch
 import { FrameCallbacks } from '@/platform/frame_callbacks';
 import { Connectivity } from '@/platform/connectivity';
 import { AuthSession } from '@/core/auth/auth_session';
+import { AUTH_SESSION_BOX } from '@/core/auth/auth_session_keys';
 import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
 import { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
-import { ThemeManager } from '@/core/theme/theme_manager';
+import { SETTINGS_BOX, ThemeManager } from '@/core/theme/theme_manager';
 import { FontSettingsManager } from '@/core/theme/font_settings_manager';
 import { AppLockManager } from '@/core/ports/app_lock_port';
 import { ImConnectProtocolController } from '@/core/ports/im_connect_protocol_port';
@@ -34,12 +35,19 @@ import { installGroupCallTestHook } from './group_call_test_hook';
 import { installScreenshotTestHook } from './screenshot_test_hook';
 import { installFriendListSource } from '@/core/service/friend/friend_service';
 import { installAppGuardServices } from './app_guard_services';
+import { APP_LOCK_BOX } from '@/core/service/app_lock/app_lock_manager';
+import { TEEN_MODE_BOX } from '@/core/service/teen_mode/teen_mode_service';
 import { installOfflineProtectionTestHook } from './scripted_offline_protection_test_hook';
 import { installFriendSettingsTestHook } from './friend_settings_test_hook';
 
 const BOOTSTRAP_STEP_TIMEOUT_MS = 2_000;
 const POST_FRAME_DELAY_MS = 120;
 const STICKER_WARMUP_DELAY_MS = 6_000;
+/**
+ * The boxes the stored-state restore opens one step after another. They are read side by side
+ * as soon as the store is open, so each step finds its box read instead of waiting for storage.
+ */
+const RESTORED_BOXES = [AUTH_SESSION_BOX, SETTINGS_BOX, APP_LOCK_BOX, TEEN_MODE_BOX];
 
 /** The platform pieces start-up drives; tests replace them. */
 export interface BootstrapPlatform {
@@ -96,6 +104,7 @@ let stickerWarmupScheduled = false;
 let boxSizeProbeStarted = false;
 let monitorsListenerRemover: (() => void) | null = null;
 let connectivityFeed: { unsubscribe(): void } | null = null;
+let boxStoreOpening: Promise<BoxStore> | null = null;
 
 export class AppBootstrap {
   static platform: BootstrapPlatform = browserBootstrapPlatform;
@@ -133,11 +142,23 @@ export class AppBootstrap {
     }
   }
 
+  /**
+   * Starts opening the box store before the services are wired, so storage opens while they
+   * are; the box-store step of start-up then takes the store this opened.
+   */
+  static beginOpeningBoxStore(): void {
+    boxStoreOpening ??= AppBootstrap.platform.openBoxStore();
+  }
+
   /** The box store and preferences; each falls back to memory when the browser refuses. */
   static async initBoxStore(): Promise<void> {
     AppBootstrap.platform.ensureBinding();
     AppPreferences.install(AppBootstrap.platform.openPreferences());
-    Boxes.install(await AppBootstrap.platform.openBoxStore());
+    const opening = boxStoreOpening ?? AppBootstrap.platform.openBoxStore();
+    boxStoreOpening = null;
+    Boxes.install(await opening);
+    // A box that fails to read here is read again by the step that opens it.
+    for (const name of RESTORED_BOXES) Boxes.open(name).catch(() => undefined);
   }
 
   private static async loadImTransportChoice(): Promise<void> {
@@ -309,6 +330,7 @@ export class AppBootstrap {
     monitorsListenerRemover = null;
     connectivityFeed?.unsubscribe();
     connectivityFeed = null;
+    boxStoreOpening = null;
     AppBootstrap.platform = browserBootstrapPlatform;
   }
 }

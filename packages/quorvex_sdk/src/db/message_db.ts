@@ -18,7 +18,14 @@ import type { QXDBOwnerSnapshot } from './qx_db_owner_snapshot.ts';
 import { QXStateError } from './qx_state_error.ts';
 import { ReactionDB } from './reaction_db.ts';
 import { chunked, distinct, limitClause, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
-import type { SqlBatch, SqlRow, SqlStatementResult, SqlValue, SqlValues } from './sql_database.ts';
+import type {
+  SqlBatch,
+  SqlExecutor,
+  SqlRow,
+  SqlStatementResult,
+  SqlValue,
+  SqlValues,
+} from './sql_database.ts';
 
 const JOINED_FROM = `${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra on message.message_id=message_extra.message_id`;
 
@@ -142,10 +149,13 @@ export class MessageDB {
     contain: boolean,
     pullMode: number,
     limit: number,
+    /** `first`: the window's own reads go ahead of the store's waiting calls. */
+    options?: { first?: boolean },
   ): Promise<QXMsg[]> {
     const helper = this.helper;
     const snapshot = helper.takeOwnerSnapshot();
     if (!snapshot) return [];
+    const database = options?.first ? snapshot.database.firstLane() : snapshot.database;
     const sql = historyWindowSql(oldestOrderSeq, pullMode, contain, limit);
     const args: SqlValue[] =
       oldestOrderSeq > 0 ? [channelId, channelType, oldestOrderSeq] : [channelId, channelType];
@@ -153,14 +163,14 @@ export class MessageDB {
     let rows: SqlRow[];
     let folded: FoldedWindowReads | undefined;
     if (foldsWindowReads(limit)) {
-      const batch = snapshot.database.batch();
+      const batch = database.batch();
       batch.rawQuery(sql, args);
       const read = addFoldedWindowReads(batch, channelId, channelType);
       const results = await batch.commit();
       rows = rowsOfResult(results[0]);
       folded = (senders) => read(results, senders);
     } else {
-      rows = await snapshot.database.rawQuery(sql, args);
+      rows = await database.rawQuery(sql, args);
     }
     if (!helper.isSnapshotCurrent(snapshot)) return [];
     if (rows.length === 0) return [];
@@ -176,7 +186,7 @@ export class MessageDB {
     // Rows merged with their extra row; the others hold no extra column.
     const withExtra = new Set<SqlRow>();
     if (extraIds.length > 0) {
-      const extras = await this.queryExtraRows(snapshot, distinct(extraIds));
+      const extras = await this.queryExtraRows(database, distinct(extraIds));
       if (!helper.isSnapshotCurrent(snapshot)) return [];
       // The message's own id and channel win over the extra row's copies.
       for (const [i, row] of rows.entries()) {
@@ -195,7 +205,7 @@ export class MessageDB {
     if (!dressing) {
       // The channels and the reactions depend only on the window's rows: they
       // are read together, in one batch.
-      const follow = snapshot.database.batch();
+      const follow = database.batch();
       const readChannels = addWindowChannelReads(follow, channelId, channelType, senders);
       const readReactions = ReactionDB.instance.addReadsWithMessageIds(follow, messageIds);
       const followed = await follow.commit();
@@ -235,12 +245,12 @@ export class MessageDB {
 
   /** The extra rows of the given messages, by message id. */
   private async queryExtraRows(
-    snapshot: QXDBOwnerSnapshot,
+    database: SqlExecutor,
     messageIds: readonly string[],
   ): Promise<Map<string, SqlRow>> {
     const byId = new Map<string, SqlRow>();
     for (const chunk of chunked(messageIds)) {
-      const rows = await snapshot.database.rawQuery(
+      const rows = await database.rawQuery(
         `SELECT * FROM message_extra WHERE message_id IN (${sqlPlaceholders(chunk.length)})`,
         chunk,
       );

@@ -157,11 +157,9 @@ function pointAt(
 
 /** The stored row as the upsert would leave it: the merged columns over the stored extras. */
 function mergedOver(row: SqlRow, incoming: QXConversationMsg): QXConversationMsg {
-  const merged = ConversationWriteDB.mergeConversation(
-    QXDBConst.readConversationMsg(row),
-    incoming,
-  );
+  // The merge only reads the stored side, so one reading of the row serves both.
   const conversation = QXDBConst.readConversationMsg(row);
+  const merged = ConversationWriteDB.mergeConversation(conversation, incoming);
   conversation.last_client_msg_no = merged.last_client_msg_no;
   conversation.last_msg_timestamp = merged.last_msg_timestamp;
   conversation.last_msg_seq = merged.last_msg_seq;

@@ -299,12 +299,18 @@ export async function loadMessagesByClientSeqs(
   const wanted = distinct(clientSeqs.filter((seq) => seq >= 1));
   if (wanted.length === 0) return [];
   const messages: QXMsg[] = [];
-  for (const chunk of chunked(wanted)) {
-    const rows = await executor.rawQuery(
-      `${joinedRowsOfClientSeqs(chunk.length)} ORDER BY message.order_seq ASC, message.client_seq ASC`,
-      chunk,
-    );
-    messages.push(...rows.map(QXDBConst.serializeQXMsg));
+  const chunks = chunked(wanted);
+  const sqlOf = (count: number): string =>
+    `${joinedRowsOfClientSeqs(count)} ORDER BY message.order_seq ASC, message.client_seq ASC`;
+  if (chunks.length === 1) {
+    const rows = await executor.rawQuery(sqlOf(wanted.length), wanted);
+    return rows.map(QXDBConst.serializeQXMsg);
+  }
+  // Every chunk's read in one request.
+  const batch = executor.batch();
+  for (const chunk of chunks) batch.rawQuery(sqlOf(chunk.length), chunk);
+  for (const result of await batch.commit()) {
+    for (const row of rowsOfResult(result)) messages.push(QXDBConst.serializeQXMsg(row));
   }
   if (wanted.length > 200) {
     messages.sort((a, b) => a.orderSeq - b.orderSeq || a.clientSeq - b.clientSeq);

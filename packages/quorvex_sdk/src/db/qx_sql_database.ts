@@ -285,6 +285,19 @@ class QXSqlTransaction extends QXSqlExecutorBase {
 
 const ignore = (): void => {};
 
+/** A database's calls that go ahead of those waiting (see {@link QXSqlDatabase.firstLane}). */
+class QXSqlFirstLane extends QXSqlExecutorBase {
+  constructor(private readonly database: QXSqlDatabase) {
+    super();
+  }
+  protected runOne(statement: SqlStatement): Promise<SqlStatementResult> {
+    return this.database.runOneFirst(statement);
+  }
+  protected runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    return this.database.runManyFirst(statements);
+  }
+}
+
 /** The library's database object over one platform connection. */
 export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
   private readonly mutex = new QXAsyncMutex();
@@ -305,6 +318,18 @@ export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
     return this.mutex.run(() => runOnConnection(this.connection, statement));
   }
 
+  /** {@link runOne} ahead of the calls still waiting. */
+  runOneFirst(statement: SqlStatement): Promise<SqlStatementResult> {
+    return this.mutex.runFirst(() => runOnConnection(this.connection, statement));
+  }
+
+  private lane: SqlExecutor | undefined;
+
+  firstLane(): SqlExecutor {
+    this.lane ??= new QXSqlFirstLane(this);
+    return this.lane;
+  }
+
   /**
    * A batch of its own runs as BEGIN, its statements and COMMIT in one call to
    * the connection (one request where the platform is a worker). Where it
@@ -312,22 +337,29 @@ export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
    * caller's positions.
    */
   protected runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
-    return this.mutex.run(async () => {
-      const framed = [
-        { sql: 'BEGIN IMMEDIATE', args: [], returnsRows: false },
-        ...statements,
-        { sql: 'COMMIT', args: [], returnsRows: false },
-      ];
-      try {
-        return (await this.connection.runBatch(framed)).slice(1, -1);
-      } catch (error) {
-        const stoppedAt = error instanceof QXSqlBatchError ? error.index : -1;
-        if (stoppedAt !== 0) await this.rollbackQuietly();
-        if (!(error instanceof QXSqlBatchError)) throw error;
-        if (stoppedAt === 0 || stoppedAt > statements.length) throw error.cause ?? error;
-        throw new QXSqlBatchError(stoppedAt - 1, error.results.slice(1), error.cause);
-      }
-    });
+    return this.mutex.run(() => this.runFramed(statements));
+  }
+
+  /** {@link runMany} ahead of the calls still waiting. */
+  runManyFirst(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    return this.mutex.runFirst(() => this.runFramed(statements));
+  }
+
+  private async runFramed(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    const framed = [
+      { sql: 'BEGIN IMMEDIATE', args: [], returnsRows: false },
+      ...statements,
+      { sql: 'COMMIT', args: [], returnsRows: false },
+    ];
+    try {
+      return (await this.connection.runBatch(framed)).slice(1, -1);
+    } catch (error) {
+      const stoppedAt = error instanceof QXSqlBatchError ? error.index : -1;
+      if (stoppedAt !== 0) await this.rollbackQuietly();
+      if (!(error instanceof QXSqlBatchError)) throw error;
+      if (stoppedAt === 0 || stoppedAt > statements.length) throw error.cause ?? error;
+      throw new QXSqlBatchError(stoppedAt - 1, error.results.slice(1), error.cause);
+    }
   }
 
   transaction<T>(

@@ -41,7 +41,9 @@ const UNSENT_ROWS_OF_CHANNEL =
 /** {@link UNSENT_ROWS_OF_CHANNEL} of the channel of the row of a client sequence. */
 const UNSENT_ROWS_OF_ROW_CHANNEL =
   'SELECT m.client_seq, m.order_seq, m.timestamp FROM message AS t JOIN message AS m ON m.channel_id=t.channel_id AND m.channel_type=t.channel_type WHERE t.client_seq=? AND m.message_seq<=0 AND m.is_deleted=0';
-const SET_ORDER_SEQ = 'UPDATE message SET order_seq=? WHERE client_seq=?';
+/** Sets the order sequences of a JSON array of `[client_seq, order_seq]` pairs in one statement. */
+const SET_ORDER_SEQS =
+  'UPDATE message SET order_seq=moved.value->>1 FROM json_each(?) AS moved WHERE message.client_seq=moved.value->>0';
 
 function compareKeys(
   orderA: number,
@@ -305,14 +307,19 @@ export class QXUnsentOrders {
     return [...seqs];
   }
 
-  /** Writes every moved row and lets go of all held channels. */
+  /**
+   * Writes every moved row and lets go of all held channels. The rows go as
+   * one statement (the first acknowledgement of many sends in flight moves
+   * every later one), written ahead of the transaction's next request: what
+   * the caller reads next sees them, and a refusal fails that request.
+   */
   async flush(executor: SqlExecutor): Promise<void> {
     const moved = [...this.channels.values()].flatMap((held) => held.movedRows());
     this.channels.clear();
     if (moved.length === 0) return;
     for (const row of moved) this.movedSeqs.add(row.clientSeq);
     const batch = executor.batch();
-    for (const row of moved) batch.execute(SET_ORDER_SEQ, [row.orderSeq, row.clientSeq]);
-    await batch.commit();
+    batch.execute(SET_ORDER_SEQS, [JSON.stringify(moved.map((r) => [r.clientSeq, r.orderSeq]))]);
+    await batch.commitWithNext();
   }
 }

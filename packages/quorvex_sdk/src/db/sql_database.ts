@@ -158,6 +158,12 @@ export interface SqlDatabase extends SqlExecutor {
     body: (txn: SqlTransaction) => Promise<T>,
     options?: { first?: boolean },
   ): Promise<T>;
+  /**
+   * This database's calls that go ahead of those still waiting (never ahead of the one
+   * running), as a `first` transaction does: for reads a person waits on, such as the page
+   * of history the open chat scrolls into, while background work queues up.
+   */
+  firstLane(): SqlExecutor;
   /** Closes the connection after the work already queued on it. */
   close(): Promise<void>;
 }

@@ -145,6 +145,39 @@ describe('channel history from the local store', () => {
     expect(store.windows).toEqual([]);
   });
 
+  it.each([
+    ['a page a person waits on reads through the first lane', true, 'first'],
+    ['another page reads through the store as it queues', false, 'plain'],
+  ])('%s', async (_label, first, reader) => {
+    const plain = new FakeStore(rows([11, 12, 13]));
+    const ahead = new FakeStore(rows([11, 12, 13]));
+    const sync = new QXHistorySync({
+      takeSnapshot: () => new QXDBOwnerSnapshot('u1', database, 1),
+      isSnapshotCurrent: () => true,
+      store: plain,
+      firstStore: ahead,
+      listener: () => answersEmpty,
+      storePage: async () => true,
+    });
+    const results: QXMsg[][] = [];
+    await sync.syncChannelHistory({
+      channelId: 'c1',
+      channelType: 1,
+      anchorOrderSeq: 0,
+      contain: true,
+      pullMode: 0,
+      limit: 3,
+      aroundOrderSeq: 0,
+      complete: (list) => results.push(list),
+      first,
+    });
+    expect(results[0]?.map((m) => m.messageSeq)).toEqual([13, 12, 11]);
+    const used = reader === 'first' ? ahead : plain;
+    const unused = reader === 'first' ? plain : ahead;
+    expect(used.windows).toHaveLength(1);
+    expect(unused.windows).toEqual([]);
+  });
+
   it('completes empty without a server request when pulling older than sequence 1', async () => {
     const h = setup(new FakeStore(rows([1, 2, 3])), answersEmpty);
     await h.request(1000, false, 0, 10);

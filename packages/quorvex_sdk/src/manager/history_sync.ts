@@ -2,7 +2,7 @@ import { errorText, logSdkError } from '../common/qx_log.ts';
 import { readInt } from '../common/qx_readers.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
-import type { SqlDatabase } from '../db/sql_database.ts';
+import type { SqlExecutor } from '../db/sql_database.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import type { QXSyncChannelMsg } from '../entity/qx_sync_channel_msg.ts';
 
@@ -101,6 +101,8 @@ export interface QXHistorySyncEnvironment {
   takeSnapshot(): QXDBOwnerSnapshot | undefined;
   isSnapshotCurrent(snapshot: QXDBOwnerSnapshot): boolean;
   readonly store: QXHistoryStore;
+  /** The same reads ahead of the store's waiting calls, for a request marked `first`. */
+  readonly firstStore?: QXHistoryStore;
   /** The host's callback, when registered. */
   listener(): QXSyncChannelMsgListener | undefined;
   /** Stores a fetched page; true when stored and the scope is still active. */
@@ -125,6 +127,11 @@ export interface QXHistoryRequest {
   complete: (messages: QXMsg[]) => void;
   /** Called once when the first server page is requested. */
   syncing?: () => void;
+  /**
+   * The page is one a person waits on (the open chat's): its local reads go ahead of the
+   * store's waiting calls, through {@link QXHistorySyncEnvironment.firstStore}.
+   */
+  first?: boolean;
 }
 
 interface WindowPass {
@@ -135,6 +142,7 @@ interface WindowPass {
   pullMode: number;
   limit: number;
   scope: QXHistorySyncScope;
+  store: QXHistoryStore;
   complete: (messages: QXMsg[]) => void;
   notifySync: () => void;
 }
@@ -202,7 +210,7 @@ export class QXHistorySync {
     notifySync: () => void,
   ): Promise<void> {
     const { channelId, channelType, limit } = request;
-    const store = this.env.store;
+    const store = (request.first ? this.env.firstStore : undefined) ?? this.env.store;
     let anchor = request.anchorOrderSeq;
     let contain = request.contain;
     let pullMode = request.pullMode;
@@ -248,6 +256,7 @@ export class QXHistorySync {
         pullMode,
         limit,
         scope,
+        store,
         complete: completeHistory,
         notifySync,
       },
@@ -258,8 +267,8 @@ export class QXHistorySync {
 
   /** One pass: the local window, its holes, and when needed one server page and another pass. */
   async loadHistoryWindow(pass: WindowPass, passNumber: number, afterSync: boolean): Promise<void> {
-    const { channelId, channelType, anchor, contain, pullMode, limit, scope, complete } = pass;
-    const store = this.env.store;
+    const { channelId, channelType, anchor, contain, pullMode, limit, scope, complete, store } =
+      pass;
     const window = await store.queryHistoryWindow(
       channelId,
       channelType,
@@ -433,7 +442,7 @@ export class QXHistorySync {
 /** The local reads of the history requests on the helper's current database. */
 export class QXSqlHistoryStore implements QXHistoryStore {
   constructor(
-    private readonly database: () => SqlDatabase | undefined,
+    private readonly database: () => SqlExecutor | undefined,
     private readonly window: QXHistoryStore['queryHistoryWindow'],
   ) {}
 

@@ -39,7 +39,7 @@ import { QXRecvQueue } from './recv_queue.ts';
 import { QXSendRegistry } from './send_registry.ts';
 import { QXConnectionWaitQueue } from './connection_wait_queue.ts';
 
-export {  type QXUploadExtraListener } from './message_extras.ts';
+export { type QXUploadExtraListener } from './message_extras.ts';
 export type { QXMessageConnection } from './message_path_context.ts';
 export {
   QX_RESENDABLE_STATUSES,
@@ -135,10 +135,9 @@ export class QXMessageManager {
       queue: this.recvQueue,
     });
     this.recvQueue.bind(this.recvProcessor);
-    const historyStore =
-      parts.historyStore ??
+    const historyStoreOf = (first: boolean) =>
       new QXSqlHistoryStore(
-        () => this.helper.currentDatabase,
+        () => (first ? this.helper.currentDatabase?.firstLane() : this.helper.currentDatabase),
         (channelId, channelType, anchor, contain, pullMode, limit) =>
           MessageDB.instance.queryHistoryWindow(
             channelId,
@@ -147,12 +146,17 @@ export class QXMessageManager {
             contain,
             pullMode,
             limit,
+            { first },
           ),
       );
+    const historyStore = parts.historyStore ?? historyStoreOf(false);
+    // A test's own store stands for both.
+    const firstHistoryStore = parts.historyStore ?? historyStoreOf(true);
     this.history = new QXHistorySync({
       takeSnapshot: () => this.helper.takeOwnerSnapshot(),
       isSnapshotCurrent: (snapshot) => this.helper.isSnapshotCurrent(snapshot),
       store: historyStore,
+      firstStore: firstHistoryStore,
       listener: () => this.syncChannelMsgListener,
       storePage: (page, scope) => this.storeSyncedMessages(page, scope),
     });

@@ -211,16 +211,17 @@ export class QXMessageSendAcks extends QXMessagePath {
     const refreshed: QXUIConversationMsg[] = [];
     try {
       await snapshot.database.transaction(async (txn) => {
-        const orders = new QXUnsentOrders();
-        const lastOfChannel = new Map<string, QXMsg>();
-        const lastWrite = new Map<QXMsg, { row: SqlRow; values: SqlValues }>();
-        const moved = new Set<number>();
         const alone = await this.applyLoneAckAlone(txn, acks, uid, ensure);
         if (alone) {
           updated[0] = alone.message;
           if (alone.item) refreshed.push(alone.item);
           return;
         }
+        // What the general path keeps, made only once the one-request write did not apply.
+        const orders = new QXUnsentOrders();
+        const lastOfChannel = new Map<string, QXMsg>();
+        const lastWrite = new Map<QXMsg, { row: SqlRow; values: SqlValues }>();
+        const moved = new Set<number>();
         const prefetched = await this.prefetchAckTargets(txn, acks, ensure);
         const lone = prefetched ? undefined : await this.prefetchLoneAckTarget(txn, acks, ensure);
         const writeAll = store.updateFirstIdentities;

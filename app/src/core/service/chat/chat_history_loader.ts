@@ -256,6 +256,8 @@ export class ChatHistoryLoader {
           limit,
           aroundOrderSeq,
           complete: safely,
+          // The open chat's pages: a person is waiting for them.
+          first: true,
         })
         .catch((error: unknown) => settle({ error }));
     });

@@ -93,6 +93,12 @@ export class ConversationAccountLoader {
     state.firstScreen = readFirstScreen(uid);
     ctx.notify();
     const current = () => ctx.isAccountCurrent(uid, generation);
+    // A kept first screen is drawn in the first frame; the device's records are read once that
+    // frame has been shown, so neither their reading nor what it starts holds it up.
+    if (state.firstScreen) {
+      await ctx.deps.afterShownFrame();
+      if (!current()) return;
+    }
     // The device's own records, read side by side: none of them waits for another.
     const reading = parts.persistence.read(uid);
     await Promise.all([

@@ -39,6 +39,11 @@ export interface ConversationServiceDeps {
    * hidden page); at once where nothing is ever drawn.
    */
   afterFrame: () => Promise<void>;
+  /**
+   * Resolves once the frame now due and the one after it have been drawn (the first of them
+   * has then been shown), each wait bounded as {@link afterFrame}'s.
+   */
+  afterShownFrame: () => Promise<void>;
   nowMs: () => number;
   logLine: (line: string) => void;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QXChannel, QXMsg } from 'quorvex_sdk';
+import { holdBackgroundWork } from '@/platform/main_thread_slices';
 import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import {
   isGroupDetailStale,
@@ -115,6 +116,23 @@ describe('member lists', () => {
     await prewarmGroupMembers(ctx);
     expect(looked).toHaveLength(4);
     expect(counted).toHaveLength(4);
+  });
+
+  it('waits between batches while background work is held back (a list flying past)', async () => {
+    const { ctx, counted } = upkeep(groups(8));
+    let release = holdBackgroundWork();
+    const run = prewarmGroupMembers(ctx);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(counted).toHaveLength(0);
+    release();
+    // Held again once the first batch is under way: the second waits for the release.
+    await Promise.resolve();
+    release = holdBackgroundWork();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(counted).toHaveLength(4);
+    release();
+    await run;
+    expect(counted).toHaveLength(8);
   });
 });
 

@@ -7,6 +7,7 @@ import type {
   ConversationSyncResponseModel,
 } from '@/core/model/conversation/conversation_sync_models';
 import { debugLog } from '@/core/utils/app_logger';
+import { backgroundWorkResumed } from '@/platform/main_thread_slices';
 import { isLocalGroupNoticeMessage, LOCAL_GROUP_NOTICE_PREFIX } from './conversation_keys';
 
 const STALE_GROUP_DETAIL_SECONDS = 86_400;
@@ -88,6 +89,9 @@ async function inBatches(
   run: (id: string) => Promise<void>,
 ): Promise<void> {
   for (let start = 0; start < ids.length; start += BATCH) {
+    // Upkeep waits while a list flies past: its requests and writes would take its frames.
+    await backgroundWorkResumed();
+    if (!ctx.isCurrent()) return;
     await Promise.all(ids.slice(start, start + BATCH).map((id) => run(id).catch(() => undefined)));
     if (!ctx.isCurrent()) return;
   }

@@ -615,10 +615,13 @@ describe('a restored list', () => {
     );
     let drawFrame = () => {};
     const frame = new Promise<void>((resolve) => (drawFrame = resolve));
+    let showFirstScreen = () => {};
+    const shown = new Promise<void>((resolve) => (showFirstScreen = resolve));
     const { service, sent } = stubService(
       () => ({ status: 200, body: { uid: ME, conversations: [] } }),
       {
         afterFrame: () => frame,
+        afterShownFrame: () => shown,
       },
     );
     const syncing = service.requestSync();
@@ -627,6 +630,10 @@ describe('a restored list', () => {
     await vi.waitFor(() => expect(service.rows.map((r) => r.previewText)).toEqual(['上次的']));
     expect(service.isLoading).toBe(false);
     expect(service.totalUnread).toBe(7);
+    // Nothing of the device is read until the first screen's frame has been shown.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(service.rows.map((r) => r.previewText)).toEqual(['上次的']);
+    showFirstScreen();
     await vi.waitFor(() => expect(service.rows.map((r) => r.previewText)).toEqual(['存着的']));
     expect(service.totalUnread).toBe(0);
     const rows = service.rows;

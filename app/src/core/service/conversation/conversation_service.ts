@@ -55,6 +55,16 @@ const CHANNEL_REFRESH_KEY = 'conversation_service_channel_refresh';
 /** A hidden page draws no frames: a wait for one ends after this long. */
 const FRAME_WAIT_LIMIT_MS = 100;
 
+/** The end of the next frame, or a short while when a hidden page draws none. */
+function afterFrame(): Promise<void> {
+  return typeof requestAnimationFrame === 'function'
+    ? Promise.race([
+        FrameCallbacks.endOfFrame(),
+        new Promise<void>((resolve) => setTimeout(resolve, FRAME_WAIT_LIMIT_MS)),
+      ])
+    : Promise.resolve();
+}
+
 function defaultDeps(): ConversationServiceDeps {
   return {
     session: () => AuthSession.instance,
@@ -64,13 +74,8 @@ function defaultDeps(): ConversationServiceDeps {
     customerService: () => CustomerServiceService.instance,
     dispatchCommand: (command) => QXCMDManager.instance.handleCMD(command),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    afterFrame: () =>
-      typeof requestAnimationFrame === 'function'
-        ? Promise.race([
-            FrameCallbacks.endOfFrame(),
-            new Promise<void>((resolve) => setTimeout(resolve, FRAME_WAIT_LIMIT_MS)),
-          ])
-        : Promise.resolve(),
+    afterFrame,
+    afterShownFrame: () => afterFrame().then(afterFrame),
     nowMs: () => Date.now(),
     logLine: (line) => debugLog(`[INFO][IM-Sync] ${line}`),
   };

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
 import { AppTypographyScope } from './app_typography_scope';
 import { keepOfflineLogoInMemory, OfflineProtectionOverlay } from './offline_protection_overlay';
 import { ResponsiveContainer } from './responsive_container';
@@ -23,7 +24,8 @@ function useOfflineProtectionState(): { blocking: boolean; retrying: boolean } {
 
 export function AppShell({ children }: { children?: ReactNode }) {
   const { blocking, retrying } = useOfflineProtectionState();
-  useEffect(() => keepOfflineLogoInMemory(), []);
+  // Read once the first screen has been shown, not while it is drawn.
+  useEffect(() => FrameCallbacks.addShownFrameCallback(keepOfflineLogoInMemory), []);
   return (
     <AppTypographyScope removeBottomInset>
       <ResponsiveContainer>{children ?? null}</ResponsiveContainer>

@@ -22,6 +22,12 @@ export interface NetworkPictureProps {
   style?: CSSProperties;
   /** Called when the picture cannot be loaded or decoded. */
   onFailed?: (error: unknown) => void;
+  /**
+   * Drawn as the background of one element instead of an image element: rows a list mounts as
+   * it scrolls then start no image load of their own (an image element loads its address each
+   * time it is made). For pictures that fill their box (`cover`, the default, or `contain`).
+   */
+  asBackground?: boolean;
 }
 
 export function NetworkPicture({
@@ -38,6 +44,7 @@ export function NetworkPicture({
   alt = '',
   style,
   onFailed,
+  asBackground = false,
 }: NetworkPictureProps) {
   const state = useNetworkImage(url, cache, headers, typeof width === 'number' ? width : undefined);
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
@@ -63,6 +70,23 @@ export function NetworkPicture({
       />
     );
   }
+  if (asBackground) {
+    return (
+      <span
+        role="img"
+        aria-label={alt}
+        data-source-url={url}
+        style={{
+          display: 'block',
+          flex: 'none',
+          width,
+          height,
+          background: `center / ${fit === 'contain' ? 'contain' : 'cover'} no-repeat url("${cssUrlText(state.src)}")`,
+          ...style,
+        }}
+      />
+    );
+  }
   return (
     <img
       src={state.src}
@@ -82,4 +106,9 @@ export function NetworkPicture({
       }}
     />
   );
+}
+
+/** An address as the text of a CSS `url("…")`. */
+function cssUrlText(address: string): string {
+  return address.replace(/["\\\n]/g, (c) => (c === '\n' ? '\\a ' : `\\${c}`));
 }

@@ -35,9 +35,13 @@ export function useDecodedImage(
     mediaCacheGeneration,
   );
   const stateKey = key === null ? null : `${generation}\u0000${key}`;
-  const [state, setState] = useState<{ key: string | null; value: DecodedImageState }>({
-    key: null,
-    value: { status: 'idle' },
+  // A picture the cache holds is the view's from its first render: the hold taken below then
+  // changes nothing, and a view a list mounts is not drawn a second time for it.
+  const [state, setState] = useState<{ key: string | null; value: DecodedImageState }>(() => {
+    const cached = key === null ? undefined : decodedImages.peek(key);
+    return cached === undefined
+      ? { key: null, value: { status: 'idle' } }
+      : { key: stateKey, value: { status: 'loaded', src: cached } };
   });
   // A picture not yet decoded waits while the list around it flies past; one whose load has
   // begun goes on.

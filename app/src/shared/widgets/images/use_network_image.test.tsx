@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { bumpMediaCacheGeneration } from '@/core/cache/media_cache_generation';
@@ -39,6 +40,42 @@ describe('useNetworkImage over the decoded-image cache', () => {
     // Synchronously present: no placeholder frame in between.
     expect(screen.getByRole('img', { name: '头像' }).getAttribute('src')).toBe('blob:made-1');
     expect(requested).toEqual(['https://cdn.orvane.com/a.png']);
+  });
+
+  it('draws a picture as the background of one element when asked, with no image element', async () => {
+    const { cache } = serve();
+    const { container } = render(
+      <NetworkPicture
+        url="https://cdn.orvane.com/c.png"
+        cache={cache}
+        width={36}
+        height={36}
+        alt="头像"
+        asBackground
+      />,
+    );
+    await waitFor(() => expect(screen.getByRole('img', { name: '头像' })).toBeTruthy());
+    const drawn = screen.getByRole('img', { name: '头像' });
+    expect(container.querySelector('img')).toBeNull();
+    expect(drawn.style.backgroundImage).toBe('url("blob:made-1")');
+    expect(drawn.style.backgroundSize).toBe('cover');
+  });
+
+  it('draws a picture the cache holds in one commit, not again once its hold is taken', async () => {
+    const { cache } = serve();
+    const url = 'https://cdn.orvane.com/d.png';
+    const first = render(<NetworkPicture url={url} cache={cache} width={36} alt="头像" />);
+    await waitFor(() => expect(screen.getByRole('img', { name: '头像' })).toBeTruthy());
+    first.unmount();
+    const commits: string[] = [];
+    await act(async () => {
+      render(
+        <Profiler id="row" onRender={(_id, phase) => commits.push(phase)}>
+          <NetworkPicture url={url} cache={cache} width={36} alt="头像" />
+        </Profiler>,
+      );
+    });
+    expect(commits).toEqual(['mount']);
   });
 
   it('loads anew after the media caches were cleared', async () => {

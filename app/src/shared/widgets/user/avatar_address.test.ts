@@ -58,6 +58,11 @@ describe('avatar request headers', () => {
       avatarRequestHeaders('https://cdn.elsewhere.test/users/u1/avatar', 'tok'),
     ).toBeUndefined();
     expect(avatarRequestHeaders(`${base}/users/u1/avatar`, '')).toBeUndefined();
+    // Addresses that only look like the API's go without it.
+    const origin = new URL(base).origin;
+    for (const lookalike of [`${origin}.elsewhere.test/a`, `${origin}@elsewhere.test/a`]) {
+      expect(avatarRequestHeaders(lookalike, 'tok')).toBeUndefined();
+    }
     // Asked again, from the origins kept: the same answers.
     for (let i = 0; i < 2; i++) {
       expect(avatarRequestHeaders('not an address', 'tok')).toBeUndefined();

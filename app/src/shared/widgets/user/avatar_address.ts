@@ -71,8 +71,11 @@ function originOf(address: string): string | null {
 }
 
 function sameOrigin(address: string, base: string): boolean {
-  const origin = originOf(address);
-  return origin !== null && origin === originOf(base);
+  const origin = originOf(base);
+  if (origin === null) return false;
+  // Most addresses are the API's own, written with its origin and a path: no parse for those.
+  if (address.startsWith(`${origin}/`)) return true;
+  return originOf(address) === origin;
 }
 
 /** The session token goes only to the API host; any other address loads without it. */

@@ -2,10 +2,7 @@
 // its decoration frame. All load through the avatar cache, send the session token only to the
 // API host, and follow avatar-version changes.
 import type { ReactNode } from 'react';
-import {
-  AvatarCacheManager,
-  DefaultImageCacheManager,
-} from '@/core/cache/media_cache_managers';
+import { AvatarCacheManager, DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
 import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
 import type { MessageVipConfig } from '@/core/model/message/message_vip_config';
 import { resolveDecorationImageRef } from '@/core/model/decoration/message_vip_config';
@@ -35,12 +32,14 @@ function AvatarPicture({
   placeholder,
   errorView,
   alt,
+  asBackground,
 }: {
   address: string;
   size: number;
   placeholder: ReactNode;
   errorView: ReactNode;
   alt: string;
+  asBackground?: boolean;
 }) {
   return (
     <NetworkPicture
@@ -53,6 +52,7 @@ function AvatarPicture({
       placeholder={placeholder}
       errorView={errorView}
       alt={alt}
+      asBackground={asBackground}
     />
   );
 }
@@ -64,6 +64,8 @@ export interface UserAvatarProps {
   showBorder?: boolean;
   borderColor?: string;
   borderWidth?: number;
+  /** The picture is drawn as a background (see `NetworkPicture`), for rows of long lists. */
+  asBackground?: boolean;
 }
 
 export function UserAvatar({
@@ -73,6 +75,7 @@ export function UserAvatar({
   showBorder = false,
   borderColor,
   borderWidth = 2,
+  asBackground,
 }: UserAvatarProps) {
   useChangeCount(onAvatarVersions);
   const address = resolveUserAvatarAddress(uid, avatar);
@@ -98,6 +101,7 @@ export function UserAvatar({
           placeholder={skeleton}
           errorView={skeleton}
           alt="头像"
+          asBackground={asBackground}
         />
       )}
     </span>
@@ -162,10 +166,7 @@ export function GroupNetworkAvatar({
 const AVATAR_FRAME_SCALE = 1.35;
 
 /** The frame picture for a user: from the cached configuration, else the caller's fallback. */
-function avatarFrameImage(
-  uid: string,
-  fallback: MessageVipConfig | undefined,
-): string | undefined {
+function avatarFrameImage(uid: string, fallback: MessageVipConfig | undefined): string | undefined {
   const config = decorationConfigOf(uid, fallback);
   const frameId = config?.avatarFrameId ?? 0;
   const frame = frameId > 0 ? DecorationCatalog.instance.avatarFrameById(frameId) : undefined;
@@ -179,13 +180,20 @@ export interface DecoratedAvatarProps {
   avatar?: string;
   radius: number;
   fallbackConfig?: MessageVipConfig;
+  asBackground?: boolean;
 }
 
-export function DecoratedAvatar({ uid, avatar, radius, fallbackConfig }: DecoratedAvatarProps) {
+export function DecoratedAvatar({
+  uid,
+  avatar,
+  radius,
+  fallbackConfig,
+  asBackground,
+}: DecoratedAvatarProps) {
   const id = (uid ?? '').trim();
   const decorated = id !== '' || fallbackConfig !== undefined;
   useChangeCount(decorated ? onDecorationChanges : noChanges);
-  const base = <UserAvatar uid={uid} avatar={avatar} radius={radius} />;
+  const base = <UserAvatar uid={uid} avatar={avatar} radius={radius} asBackground={asBackground} />;
   const frame = decorated ? avatarFrameImage(id, fallbackConfig) : undefined;
   if (!frame) return base;
   const side = radius * 2;

@@ -179,8 +179,8 @@ describe('a burst of text sends over the browser driver', () => {
     expect(worker.requests.slice(acked).map(shape)).toEqual([
       'batch BEGIN SELECT SELECT SELECT SELECT SELECT SELECT',
       'batch UPDATE SELECT SELECT',
-      'batch UPDATE UPDATE',
-      'all SELECT',
+      // The later rows' moves in one statement, ahead of their read-back in the same request.
+      'batch UPDATE SELECT',
       'batch SELECT SELECT',
       'all SELECT',
       'batch UPDATE COMMIT',

@@ -301,6 +301,19 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
       expect(await writes.saveOwnMessage(textMessage({ fromUID: '' }), ' me ')).toBeGreaterThan(0);
     });
 
+    it('loads the messages of more client sequences than one read takes, in order', async () => {
+      const db = await ctx.open('me');
+      const batch = db.batch();
+      // Order sequences run against the client sequences, so the reads' results must be merged.
+      for (let i = 0; i < 450; i++) {
+        batch.insert('message', msgToRow(textMessage({ orderSeq: 1000 - i, text: `m${i}` })));
+      }
+      const seqs = (await batch.commit()).map((r) => ('run' in r ? r.run.lastInsertRowid : 0));
+      const loaded = await writes.loadMessagesByClientSeqs(db, [0, ...seqs, seqs[7]!, 99_999]);
+      expect(loaded.map((m) => m.clientSeq)).toEqual([...seqs].reverse());
+      expect(loaded[0]!.orderSeq).toBe(551);
+    });
+
     it('writing the identity of a client sequence without row changes nothing', async () => {
       const db = await ctx.open('me');
       await seedMessage(db, { orderSeq: 5 });

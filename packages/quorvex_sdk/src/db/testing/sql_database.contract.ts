@@ -79,6 +79,41 @@ export function sqlDatabaseContract(platform: QXStoreTestPlatform): void {
         expect(await db.query('t', { columns: ['k'] })).toEqual([{ k: 'out' }]);
       }));
 
+    it('runs first-lane reads after the running call and ahead of those waiting', () =>
+      withDb(async (db) => {
+        const order: string[] = [];
+        let release!: () => void;
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        let inserted!: () => void;
+        const insertedInTxn = new Promise<void>((resolve) => (inserted = resolve));
+        const txn = db.transaction(async (t) => {
+          await t.insert('t', { k: 'in', v: 1 });
+          inserted();
+          await gate;
+          order.push('txn');
+        });
+        await insertedInTxn;
+        const waiting = db.insert('t', { k: 'later', v: 2 }).then(() => order.push('waiting'));
+        const lane = db.firstLane();
+        const read = lane.rawQuery('SELECT k FROM t ORDER BY k').then((rows) => {
+          order.push('first read');
+          return rows;
+        });
+        const batch = lane.batch();
+        batch.rawQuery('SELECT COUNT(*) AS n FROM t');
+        const batched = batch.commit().then((results) => {
+          order.push('first batch');
+          return results;
+        });
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+        release();
+        await Promise.all([txn, waiting]);
+        expect(order).toEqual(['txn', 'first read', 'first batch', 'waiting']);
+        // They read what the running transaction left, not the insert still waiting then.
+        expect(await read).toEqual([{ k: 'in' }]);
+        expect(await batched).toEqual([{ rows: [{ n: 1 }] }]);
+      }));
+
     it('runs a batch atomically and refuses use of a finished transaction', () =>
       withDb(async (db) => {
         const batch = db.batch();

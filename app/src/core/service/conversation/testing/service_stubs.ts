@@ -50,6 +50,7 @@ export function stubService(
     customerService?: CustomerServiceService;
     drafts?: ChatDraftService;
     afterFrame?: () => Promise<void>;
+    afterShownFrame?: () => Promise<void>;
   } = {},
 ): StubHarness {
   const client = createApiHttpClient();
@@ -70,6 +71,7 @@ export function stubService(
     },
     logLine: () => {},
     ...(options.afterFrame ? { afterFrame: options.afterFrame } : {}),
+    ...(options.afterShownFrame ? { afterShownFrame: options.afterShownFrame } : {}),
   });
   return { service, sent, dispatched, delays };
 }

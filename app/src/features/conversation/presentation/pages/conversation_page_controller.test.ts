@@ -77,6 +77,7 @@ function setUp(overrides: Partial<ConversationPageDeps> = {}) {
     errorToast: vi.fn(),
     log: vi.fn(),
     createProviders: () => ({ friends, connection, newFriends }),
+    shownFrame: async () => {},
     ...overrides,
   };
   const page = new ConversationPageController(deps);
@@ -99,6 +100,24 @@ const refreshLines = (deps: Partial<ConversationPageDeps>) =>
     .filter((line) => line.includes('账号切换重建'));
 
 describe('account refresh', () => {
+  it('reads the friends once the first frame has been shown, and not after a dispose', async () => {
+    let show = () => {};
+    const shown = new Promise<void>((resolve) => (show = resolve));
+    const s = setUp({ shownFrame: () => shown });
+    await flush();
+    expect(s.friends.ensureLoaded).not.toHaveBeenCalled();
+    show();
+    await vi.waitFor(() => expect(s.conversations.refreshFromLocalData).toHaveBeenCalled());
+    expect(s.friends.ensureLoaded).toHaveBeenCalledTimes(1);
+
+    let showLate = () => {};
+    const late = setUp({ shownFrame: () => new Promise<void>((resolve) => (showLate = resolve)) });
+    late.page.dispose();
+    showLate();
+    await flush();
+    expect(late.friends.ensureLoaded).not.toHaveBeenCalled();
+  });
+
   it('runs the first request and then only the last waiting source', async () => {
     const gate = deferred();
     const { page, friends, deps } = setUp();

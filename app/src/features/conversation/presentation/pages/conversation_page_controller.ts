@@ -18,6 +18,7 @@ import { isPendingFriendRequestCommand } from '@/core/common/im_command_text';
 import { isFriendRelationCommand } from '@/core/service/friend/friend_relation_command';
 import { FriendRelationRefreshService } from '@/core/service/friend/friend_relation_refresh_service';
 import { debugLog } from '@/core/utils/app_logger';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { MenuEntry } from './widgets/row_menu_placement';
 
@@ -73,6 +74,8 @@ export interface ConversationPageDeps {
   successToast: (message: string) => void;
   errorToast: (message: string) => void;
   createProviders: () => PageProviders;
+  /** Resolves once the frame now due has been shown (see FrameCallbacks.addShownFrameCallback). */
+  shownFrame: () => Promise<void>;
   log: (line: string) => void;
 }
 
@@ -170,6 +173,7 @@ function defaultDeps(): ConversationPageDeps {
       connection: new ImConnectionProvider(),
       newFriends: NewFriendRequestCounter.instance.notice,
     }),
+    shownFrame: () => new Promise((resolve) => FrameCallbacks.addShownFrameCallback(resolve)),
     log: debugLog,
   };
 }
@@ -233,6 +237,9 @@ export class ConversationPageController {
   }
 
   private async firstFriendLoad(): Promise<void> {
+    // The friends tab is not on the first screen: its list is read once that has been shown.
+    await this.deps.shownFrame();
+    if (!this.mounted) return;
     await this.providers.friends.ensureLoaded();
     if (this.mounted) await this.conversations.refreshFromLocalData();
   }

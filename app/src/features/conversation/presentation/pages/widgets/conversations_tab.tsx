@@ -1,7 +1,8 @@
 // The "消息" tab: the search box, then skeleton rows while loading, the rows, or the empty state.
 // Only the rows near the viewport are drawn, in slots that a row scrolling in takes over from
 // one that left, each redrawn only when its own row changed, and nothing is redrawn while a
-// page (a chat) covers the list: it catches up when shown again.
+// page (a chat) covers the list or while it flies past: it catches up when shown again or at
+// rest.
 import {
   memo,
   useCallback,
@@ -22,6 +23,7 @@ import {
 } from '@/shared/widgets/images/image_load_deferral';
 import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
+import { holdBackgroundWork } from '@/platform/main_thread_slices';
 import { MessageListItem } from './message_list_item';
 import { MessageListItemSkeleton } from './message_list_item_skeleton';
 import { RecycledRowList } from './recycled_row_list';
@@ -42,8 +44,8 @@ const SKELETON_ROWS = Array.from({ length: 8 }, (_, i) => i);
 
 /** Rows drawn beyond the viewport, above and below (px). */
 const OVERSCAN_PX = 600;
-/** Rows drawn before the list has measured its viewport (a phone shows eight). */
-const FIRST_SCREEN_ROWS = 10;
+/** Rows drawn before the list has measured its viewport: the kept first screen's twelve. */
+const FIRST_SCREEN_ROWS = 12;
 /** A row's height at the default text size, until one is laid out (px). */
 const ROW_HEIGHT = 74;
 
@@ -72,7 +74,19 @@ const ConversationRow = memo(function ConversationRow({
 export function ConversationsTab(props: ConversationsTabProps) {
   const { conversations } = props;
   const isTop = usePageEntry()?.isTop ?? true;
-  // While covered, the list keeps what it last showed; the first render on top reads anew.
+  // Avatars of rows a fling carries past are not loaded (see image_load_deferral.ts).
+  const [deferral] = useState(() => new ImageLoadDeferral());
+  // While it flies past, the list draws the rows that come on screen only.
+  const flinging = useSyncExternalStore(
+    useCallback((listener: () => void) => deferral.addListener(listener), [deferral]),
+    () => deferral.isPaused,
+    () => false,
+  );
+  // ... and background work waits, so that every frame goes to the rows.
+  useEffect(() => (flinging ? holdBackgroundWork() : undefined), [flinging]);
+  // While covered or flying past, the list keeps what it last showed; the first render on top
+  // and at rest reads anew.
+  const reads = isTop && !flinging;
   const shown = useRef<{ loading: boolean; rows: readonly ConversationListItemModel[] }>({
     loading: conversations.isLoading,
     rows: conversations.rows,
@@ -80,16 +94,16 @@ export function ConversationsTab(props: ConversationsTabProps) {
   const isLoading = useListenable(
     conversations,
     useCallback(() => {
-      if (isTop) shown.current.loading = conversations.isLoading;
+      if (reads) shown.current.loading = conversations.isLoading;
       return shown.current.loading;
-    }, [conversations, isTop]),
+    }, [conversations, reads]),
   );
   const rows = useListenable(
     conversations,
     useCallback(() => {
-      if (isTop) shown.current.rows = conversations.rows;
+      if (reads) shown.current.rows = conversations.rows;
       return shown.current.rows;
-    }, [conversations, isTop]),
+    }, [conversations, reads]),
   );
   const actions = useRef<RowActions>(props);
   useEffect(() => {
@@ -113,17 +127,9 @@ export function ConversationsTab(props: ConversationsTabProps) {
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   // Before the first paint: the list is drawn in the frame its rows are first there.
   useLayoutEffect(() => setScrollParent(scrollRef.current), []);
-  // Avatars of rows a fling carries past are not loaded (see image_load_deferral.ts).
-  const [deferral] = useState(() => new ImageLoadDeferral());
   useEffect(
     () => (scrollParent ? followScrollSpeed(scrollParent, deferral) : undefined),
     [scrollParent, deferral],
-  );
-  // While it flies past, the list draws the rows that come on screen only.
-  const flinging = useSyncExternalStore(
-    useCallback((listener: () => void) => deferral.addListener(listener), [deferral]),
-    () => deferral.isPaused,
-    () => false,
   );
   return (
     <PullToRefreshList onRefresh={props.onRefresh} label="会话列表" scrollRef={scrollRef}>

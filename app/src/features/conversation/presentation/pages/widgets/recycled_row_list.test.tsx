@@ -96,8 +96,12 @@ describe('RecycledRowList', () => {
     // Rows 3 … 7 are on screen; the slots of rows 8 and 9 below still hold rows 0 and 1.
     expect([...shown()].sort()).toEqual(ROWS.slice(0, 8));
     expect(slotOf('会话 0').style.transform).toBe('translateY(0px)');
+    // Its placeholders hold their shimmer while it flies (the style sheet keys on the mark).
+    const marked = () => screen.getByRole('list').hasAttribute('data-flying');
+    expect(marked()).toBe(true);
     view.rerender(list(parent, ROWS, false));
     expect([...shown()].sort()).toEqual(ROWS.slice(2, 10));
+    expect(marked()).toBe(false);
   });
 
   it('keeps the last rows in place when the list shrinks under a scrolled window', () => {

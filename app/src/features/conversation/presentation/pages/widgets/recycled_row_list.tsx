@@ -173,6 +173,7 @@ export function RecycledRowList<T>({
       className="recycled-row-list"
       role="list"
       aria-label={label}
+      data-flying={holdOverscan || undefined}
       style={style as CSSProperties}
     >
       {rows.map((index, slot) => (

@@ -427,47 +427,51 @@ function rowIsContained(props: MessageRowProps): boolean {
  */
 const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { state, taps, message: m, older } = props;
+  // The gap between two messages (an odd list index) sits above the newer one
+  // (chat_message_bubble.css: a class is one attribute where a style is a property each).
+  const rowClass = `chat-message-row${older ? ' chat-message-row-gap' : ''}${rowIsContained(props) ? ' chat-message-row-contained' : ''}`;
+  // A row that shows its bubble alone is the bubble's own outer element.
+  const alone = !props.dateDivider && !props.unreadDivider && m.type !== 'system';
+  const bubble = (
+    <ChatMessageBubble
+      message={m}
+      entering={props.entering}
+      peerAvatarUrl={props.peerAvatarUrl}
+      myAvatarUrl={props.myAvatarUrl}
+      isCustomerService={props.isCustomerService}
+      isGroup={props.isGroup}
+      formatTime={formatTime}
+      selectionMode={props.selectionMode}
+      selected={props.selected}
+      highlighted={props.highlighted}
+      highlightSerial={props.highlightSerial}
+      renderItem={props.renderItem}
+      {...bubbleTapsOf(state, taps)}
+      activeStickerIds={props.stickers.ids}
+      onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
+      onSelectionChanged={(selected) =>
+        state.mixins.multiSelect.toggleMessageSelection(m, selected)
+      }
+      onReplyTap={(quoted) =>
+        void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
+      }
+      onLongPress={(pressed, element) => {
+        const box = element.getBoundingClientRect();
+        state.mixins.actions.showMessageContextMenu(
+          pressed,
+          { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+          <BubbleCopy source={element} />,
+        );
+      }}
+      {...(alone ? { listRowClass: rowClass } : {})}
+    />
+  );
+  if (alone) return bubble;
   return (
-    <div
-      data-testid="chat-message-item"
-      data-message-id={m.id}
-      // The gap between two messages (an odd list index) sits above the newer one
-      // (chat_message_bubble.css: a class is one attribute where a style is a property each).
-      className={`chat-message-row${older ? ' chat-message-row-gap' : ''}${rowIsContained(props) ? ' chat-message-row-contained' : ''}`}
-    >
+    <div data-testid="chat-message-item" data-message-id={m.id} className={rowClass}>
       {props.dateDivider ? <ChatDateDivider label={formatDateDividerLabel(m.timestamp)} /> : null}
       {props.unreadDivider ? <ChatUnreadDivider label="以下是新消息" /> : null}
-      <ChatMessageBubble
-        message={m}
-        entering={props.entering}
-        peerAvatarUrl={props.peerAvatarUrl}
-        myAvatarUrl={props.myAvatarUrl}
-        isCustomerService={props.isCustomerService}
-        isGroup={props.isGroup}
-        formatTime={formatTime}
-        selectionMode={props.selectionMode}
-        selected={props.selected}
-        highlighted={props.highlighted}
-        highlightSerial={props.highlightSerial}
-        renderItem={props.renderItem}
-        {...bubbleTapsOf(state, taps)}
-        activeStickerIds={props.stickers.ids}
-        onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
-        onSelectionChanged={(selected) =>
-          state.mixins.multiSelect.toggleMessageSelection(m, selected)
-        }
-        onReplyTap={(quoted) =>
-          void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
-        }
-        onLongPress={(pressed, element) => {
-          const box = element.getBoundingClientRect();
-          state.mixins.actions.showMessageContextMenu(
-            pressed,
-            { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
-            <BubbleCopy source={element} />,
-          );
-        }}
-      />
+      {bubble}
     </div>
   );
 }, sameRow);
@@ -480,21 +484,23 @@ interface MessageListProps {
   topInset?: number;
 }
 
-/** The list is drawn again for a state update of the page, not for every keystroke. */
+/** The list is drawn again for a state update of the page or its rows, not for every keystroke. */
 export const MessageList = memo(
   MessageListView,
   (a: MessageListProps, b: MessageListProps) =>
     a.state === b.state &&
     a.taps === b.taps &&
     a.snapshot.revision === b.snapshot.revision &&
+    a.snapshot.listRevision === b.snapshot.listRevision &&
     a.topInset === b.topInset,
 );
 
 function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: MessageListProps) {
   const stickers = useMemo(() => new ChatActiveStickerIds(), []);
   useEffect(() => () => stickers.dispose(), [stickers]);
-  // Virtuoso redraws its items when its context changes: every state update does.
-  const revision = snapshot.revision;
+  // Virtuoso redraws its items when its context changes: every state update of the page or
+  // of its rows does (both counts only grow, so their sum changes with either).
+  const revision = snapshot.revision + snapshot.listRevision;
   const controller = useMemo(() => new VirtuosoChatListController(), []);
   const inset = useRef(topInset);
   inset.current = topInset;
@@ -588,7 +594,9 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
   return (
     <Virtuoso
       ref={handle}
-      style={{ height: '100%' }}
+      // The list's box is its parent's: what its rows do is laid out and painted within it,
+      // and a row drawn at a send does not lay the page around it out again.
+      style={{ height: '100%', contain: 'strict' }}
       scrollerRef={attach}
       totalCount={controller.messageCount}
       context={revision}
@@ -699,6 +707,38 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
   );
 }
 
+/** What the page's parts beside the list and the input never draw. */
+const LIST_AND_INPUT_ONLY = new Set<string>(['listRevision', 'input', 'hasInputText']);
+
+/**
+ * A snapshot that changed only in the list's rows or the input's text (a send empties the
+ * input and draws its bubble) leaves the header, the scroll button and the overlays as they
+ * are: they read none of it, and drawing them again would hold the send's frame back.
+ */
+function samePageParts(a: ChatPageSnapshot, b: ChatPageSnapshot): boolean {
+  if (a === b) return true;
+  for (const key of Object.keys(a) as (keyof ChatPageSnapshot)[]) {
+    if (!LIST_AND_INPUT_ONLY.has(key) && a[key] !== b[key]) return false;
+  }
+  return true;
+}
+
+function samePartProps<P extends { state: ChatPageState; snapshot: ChatPageSnapshot }>(
+  a: P,
+  b: P,
+): boolean {
+  for (const key of Object.keys(a) as (keyof P)[]) {
+    if (key !== 'snapshot' && a[key] !== b[key]) return false;
+  }
+  return samePageParts(a.snapshot, b.snapshot);
+}
+
+const PageHeader = memo(ChatHeader, samePartProps);
+const PageScrollToBottomButton = memo(ScrollToBottomButton, samePartProps);
+const PageActionsLayer = memo(ChatMessageActionsLayer, samePartProps);
+/** The background is drawn again only when the list in it is. */
+const PageBackground = memo(ChatPageBackground);
+
 /** The page as its one snapshot shows it (the view's only subscription to the page). */
 function ChatPageView({
   state,
@@ -713,6 +753,13 @@ function ChatPageView({
 }) {
   const theme = useAppTheme();
   const snapshot = useListenable(state.snapshots, () => state.snapshots.current);
+  const { revision, listRevision } = snapshot;
+  // The list's element is made again only when the list would draw anything new.
+  const list = useMemo(
+    () => <MessageList state={state} taps={taps} snapshot={snapshot} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list draws from the snapshot only what changes with these
+    [state, taps, revision, listRevision],
+  );
   return (
     <main
       aria-label="聊天"
@@ -725,13 +772,13 @@ function ChatPageView({
         overflow: 'hidden',
       }}
     >
-      <ChatHeader state={state} snapshot={snapshot} />
+      <PageHeader state={state} snapshot={snapshot} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <ChatPageBackground channelId={state.channelId} channelType={state.channelType}>
-          <MessageList state={state} taps={taps} snapshot={snapshot} />
-        </ChatPageBackground>
-        <ScrollToBottomButton state={state} snapshot={snapshot} />
-        <ChatMessageActionsLayer
+        <PageBackground channelId={state.channelId} channelType={state.channelType}>
+          {list}
+        </PageBackground>
+        <PageScrollToBottomButton state={state} snapshot={snapshot} />
+        <PageActionsLayer
           state={state}
           snapshot={snapshot}
           headerHeight={HEADER_HEIGHT}

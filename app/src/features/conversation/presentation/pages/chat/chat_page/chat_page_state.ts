@@ -266,8 +266,19 @@ export class ChatPageState extends ChatPageBaseState {
       showPendingText: (text) => {
         const id = this.placeholders.addText(text);
         this.mixins.streams.markMessageEntering(id);
-        this.renderCurrentMessages({ forceApply: true, tryIncremental: true });
-        void this.scrollToNewest({ delayMs: 0 });
+        // The tap's frame draws the bubble alone: the list on screen gains its row, and is
+        // built again only when it is not the list a render would build now.
+        const guard = this.mixins.renderGuard;
+        if (!guard.prependOwnRow(this.placeholders.items[0]!))
+          this.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+        // The catch-up to the newest messages starts once the bubble is painted: a list that
+        // follows its newest edge settles there by itself (the settle is booked for the end of
+        // the frame), any other one scrolls down to it.
+        const settles = guard.isBottomSettleScheduled;
+        this.frames.addPostFrameCallback(() => {
+          if (!settles) void this.scrollToNewest({ delayMs: 0 });
+          else if (!this.isUserScrolling) this.resetFollowBottomState();
+        });
         return id;
       },
       afterPaint: () => this.frames.endOfFrame(),
@@ -875,6 +886,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.mixins.renderWindow.dispose();
     this.listController = undefined;
     this.revision.complete();
+    this.listRevision.complete();
     this.showScrollToBottom.complete();
     this.pendingNewMessageCount.complete();
     this.mixins.reminders.dispose();

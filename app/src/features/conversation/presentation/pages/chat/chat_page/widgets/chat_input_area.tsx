@@ -252,7 +252,16 @@ export function ChatInputArea({
     <div
       ref={area}
       data-testid="inputArea"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}
+      // Emptied at a send, the field is laid out within the area (its frosted panel already
+      // holds what it positions); only the area's height reaches the page.
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 2,
+        contain: 'layout style',
+      }}
     >
       <ChatFrostedPanel
         color={background}

@@ -58,6 +58,12 @@ export interface ChatMessageBubbleProps {
   renderItem?: ChatMessageRenderItem;
   /** A long press on the bubble: its element (for its rectangle and a copy). */
   onLongPress?: (message: ChatMessage, bubble: HTMLElement) => void;
+  /**
+   * The classes of the list row the bubble is drawn in, when nothing else is drawn in it (no
+   * date or unread label): the bubble's own outer element is then the row, one element less
+   * for every row the list mounts.
+   */
+  listRowClass?: string;
 }
 
 const HIGHLIGHT_FILL = 0xff2f80ed;
@@ -473,6 +479,11 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   // A plain bubble (no decoration) takes its fill and its colours from its classes
   // (chat_message_bubble.css, the same values): no style to set on each row a scroll mounts.
   const plainColours = !decorated && !tinted;
+  // A plain text's box lays its text and status line out itself: no body element inside it.
+  const flat = message.type === 'text' && !hasReply && !decorated && !highlighted;
+  const showName = !isMe && props.isGroup && (message.senderName ?? '').trim() !== '';
+  // A plain bubble with no name above it and no reactions below stands in the lane itself.
+  const solo = bodyKind === 'standard' && !decorated && !showName && message.reactions.size === 0;
   const statusLine = (
     <ChatBubbleMessageStatusLine
       // An edited message says so whether or not it quotes another.
@@ -625,7 +636,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         if (selectionMode) props.onSelectionChanged?.(!selected);
         else tapOf(message, props)?.(message);
       }}
-      className={`chat-bubble-box${isMe ? ' chat-bubble-mine' : ''}${hasReply ? ' chat-bubble-reply' : ''}`}
+      className={`chat-bubble-box${isMe ? ' chat-bubble-mine' : ''}${hasReply ? ' chat-bubble-reply' : ''}${flat ? ' chat-bubble-flat' : ''}${solo ? ' chat-bubble-solo' : ''}`}
       style={
         decorated
           ? {
@@ -648,11 +659,18 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         <HighlightBlink active serial={props.highlightSerial ?? 0} radius={radius} />
       ) : null}
       {quote}
-      <div className={hasReply ? 'chat-bubble-body chat-bubble-reply' : 'chat-bubble-body'}>
-        {/* A text is the content box itself; other kinds sit in one. */}
-        {message.type === 'text' ? content : <div className="chat-bubble-content">{content}</div>}
-        {statusLine}
-      </div>
+      {flat ? (
+        <>
+          {content}
+          {statusLine}
+        </>
+      ) : (
+        <div className={hasReply ? 'chat-bubble-body chat-bubble-reply' : 'chat-bubble-body'}>
+          {/* A text is the content box itself; other kinds sit in one. */}
+          {message.type === 'text' ? content : <div className="chat-bubble-content">{content}</div>}
+          {statusLine}
+        </div>
+      )}
     </div>
   );
   const senderAvatar = (
@@ -660,6 +678,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       uid={message.senderUid}
       avatar={(message.senderAvatarUrl ?? props.peerAvatarUrl ?? '').trim() || undefined}
       radius={18}
+      asBackground
     />
   );
   const onAvatarTap = props.onAvatarTap;
@@ -678,10 +697,11 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     senderAvatar
   );
   const ownAvatar = (
-    <DecoratedAvatar uid={message.senderUid} avatar={props.myAvatarUrl} radius={18} />
+    <DecoratedAvatar uid={message.senderUid} avatar={props.myAvatarUrl} radius={18} asBackground />
   );
-  const showName = !isMe && props.isGroup && (message.senderName ?? '').trim() !== '';
-  const column = (
+  const column = solo ? (
+    bubble
+  ) : (
     <div className="chat-bubble-column">
       {showName ? (
         <span style={{ fontSize: 12, color: AppColors.textSecondary(theme), marginBottom: 2 }}>
@@ -698,70 +718,92 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       ) : null}
     </div>
   );
-  return (
-    <div ref={fade} data-entering={props.entering || undefined} className="chat-bubble-row">
-      {selectSlot === 'none' ? null : (
+  const rowClass = props.listRowClass ? `${props.listRowClass} chat-bubble-row` : 'chat-bubble-row';
+  const rowAttributes = props.listRowClass
+    ? { 'data-testid': 'chat-message-item', 'data-message-id': message.id }
+    : {};
+  const laneClass = isMe ? 'chat-bubble-lane chat-bubble-mine' : 'chat-bubble-lane';
+  const laneContent = isMe ? (
+    <>
+      {message.isFailed ? (
         <span
-          className={`chat-bubble-select${selectionMode ? ' chat-bubble-select-on' : ''}${selectSlot === 'grow' ? ' chat-bubble-select-grow' : ''}`}
+          role="button"
+          aria-label="发送失败"
+          className="app-hit-area"
+          onClick={() => props.onFailedTap?.(message)}
+          style={{
+            width: 23,
+            height: 23,
+            borderRadius: 12,
+            background: '#ff0000',
+            color: '#fff',
+            fontWeight: 700,
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            alignSelf: 'center',
+            flex: 'none',
+          }}
         >
-          {selectionMode ? (
-            <span
-              role="checkbox"
-              aria-checked={selected}
-              aria-label="选择消息"
-              className="app-hit-area"
-              onClick={() => props.onSelectionChanged?.(!selected)}
-              style={{
-                display: 'inline-block',
-                width: 22,
-                height: 22,
-                borderRadius: 11,
-                marginTop: 7,
-                background: selected ? argbToCss(BRAND_COLOR) : 'transparent',
-                border: selected ? 'none' : `1px solid ${AppColors.textSecondary(theme)}`,
-              }}
-            />
-          ) : null}
+          !
         </span>
-      )}
+      ) : null}
+      {column}
+      {ownAvatar}
+    </>
+  ) : (
+    <>
+      {peerAvatar}
+      {column}
+    </>
+  );
+  // Outside the multi-select mode the row is the lane itself (no slot beside it).
+  if (selectSlot === 'none') {
+    return (
+      <div
+        ref={fade}
+        data-entering={props.entering || undefined}
+        className={`${rowClass} ${laneClass}`}
+        {...rowAttributes}
+      >
+        {laneContent}
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={fade}
+      data-entering={props.entering || undefined}
+      className={rowClass}
+      {...rowAttributes}
+    >
+      <span
+        className={`chat-bubble-select${selectionMode ? ' chat-bubble-select-on' : ''}${selectSlot === 'grow' ? ' chat-bubble-select-grow' : ''}`}
+      >
+        {selectionMode ? (
+          <span
+            role="checkbox"
+            aria-checked={selected}
+            aria-label="选择消息"
+            className="app-hit-area"
+            onClick={() => props.onSelectionChanged?.(!selected)}
+            style={{
+              display: 'inline-block',
+              width: 22,
+              height: 22,
+              borderRadius: 11,
+              marginTop: 7,
+              background: selected ? argbToCss(BRAND_COLOR) : 'transparent',
+              border: selected ? 'none' : `1px solid ${AppColors.textSecondary(theme)}`,
+            }}
+          />
+        ) : null}
+      </span>
       <div
         onClick={selectionMode ? () => props.onSelectionChanged?.(!selected) : undefined}
-        className={isMe ? 'chat-bubble-lane chat-bubble-mine' : 'chat-bubble-lane'}
+        className={laneClass}
       >
-        {isMe ? (
-          <>
-            {message.isFailed ? (
-              <span
-                role="button"
-                aria-label="发送失败"
-                className="app-hit-area"
-                onClick={() => props.onFailedTap?.(message)}
-                style={{
-                  width: 23,
-                  height: 23,
-                  borderRadius: 12,
-                  background: '#ff0000',
-                  color: '#fff',
-                  fontWeight: 700,
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  alignSelf: 'center',
-                  flex: 'none',
-                }}
-              >
-                !
-              </span>
-            ) : null}
-            {column}
-            {ownAvatar}
-          </>
-        ) : (
-          <>
-            {peerAvatar}
-            {column}
-          </>
-        )}
+        {laneContent}
       </div>
     </div>
   );

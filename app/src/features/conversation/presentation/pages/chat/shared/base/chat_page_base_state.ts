@@ -113,6 +113,8 @@ export abstract class ChatPageBaseState {
   abstract readonly conversations: ChatConversationSource;
   /** Bumped on every state update; the view re-renders on it. */
   readonly revision = new BehaviorSubject(0);
+  /** Bumped by a change of the list alone (a row drawn at a tap): only the list re-renders. */
+  readonly listRevision = new BehaviorSubject(0);
   listController: ChatListController | undefined;
   /** The route named a message to locate (handled by the locate mixin). */
   hasLocateTarget = false;
@@ -358,6 +360,7 @@ export abstract class ChatPageBaseState {
   readonly snapshots = new ChatPageSnapshotStore(
     () => [
       this.revision,
+      this.listRevision,
       this.historyLoadingNotifier,
       this.typingRevision,
       this.showScrollToBottom,
@@ -373,6 +376,7 @@ export abstract class ChatPageBaseState {
     ],
     () => ({
       revision: this.revision.value,
+      listRevision: this.listRevision.value,
       status: this.status,
       messages: this.renderedMessages,
       historyLoading: this.historyLoadingNotifier.value,
@@ -394,6 +398,12 @@ export abstract class ChatPageBaseState {
   setState(change?: () => void): void {
     change?.();
     if (this.isMounted) this.revision.next(this.revision.value + 1);
+  }
+
+  /** A state update of the list's rows alone: the list is drawn again, the rest stays. */
+  setListState(change: () => void): void {
+    change();
+    if (this.isMounted) this.listRevision.next(this.listRevision.value + 1);
   }
 
   // ---- shared helpers -------------------------------------------------------------

@@ -89,6 +89,8 @@ export interface ChatRenderGuardView {
 export interface ChatViewportView {
   readonly isUserScrolling: boolean;
   readonly isProgrammaticScrolling: boolean;
+  /** The list stood at its newest edge at its last scroll (no layout is read for it). */
+  readonly nearNewestAtLastScroll: boolean;
   setUserScrolling(value: boolean): void;
   /** The locate animation's own scroll, which takes no part in the nesting count. */
   markLocateScrolling(on: boolean): void;

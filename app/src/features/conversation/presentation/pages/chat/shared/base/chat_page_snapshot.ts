@@ -11,6 +11,8 @@ import type { ChatInputPanelType, ChatPageStatus } from './chat_page_base_state'
 export interface ChatPageSnapshot {
   /** Grows with every state update of the page. */
   readonly revision: number;
+  /** Grows with every state update of the list's rows alone. */
+  readonly listRevision: number;
   readonly status: ChatPageStatus;
   /** The messages on screen, newest first. */
   readonly messages: readonly ChatMessage[];

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChatMessage } from '@/core/model/message/chat_message';
 import { setLogSink } from '@/core/utils/app_logger';
 import { chatPageHarness, newestFirst, showWindow } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
@@ -71,5 +72,69 @@ describe('renderCurrentMessages', () => {
     expect(builds).toBe(2);
     expect(h.state.renderedMessages).toHaveLength(7);
     expect(h.state.windowRenderRunning).toBe(false);
+  });
+});
+
+describe('an own row drawn at the tap', () => {
+  const row = () => new ChatMessage('pending_text_1', '马上看到', true, new Date(), { isSending: true });
+
+  /** A page showing five messages as its last render built them, laid out and settled. */
+  async function shown() {
+    const h = chatPageHarness();
+    withList(h, newestFirst(1, 5));
+    h.state.renderCurrentMessages({ forceApply: true });
+    await h.frames.frames(4);
+    expect(h.state.mixins.renderGuard.isBottomSettleScheduled).toBe(false);
+    h.list.laidOut(5);
+    return h;
+  }
+
+  it('is the only row created: the rows on screen stay, the list hears of one row, the page is not drawn again', async () => {
+    const h = await shown();
+    const before = [...h.state.renderedMessages];
+    const revision = h.state.revision.value;
+    const listRevision = h.state.listRevision.value;
+    const metrics = vi.spyOn(h.list, 'metrics');
+    const drawn = row();
+    expect(h.state.mixins.renderGuard.prependOwnRow(drawn)).toBe(true);
+    expect(h.state.renderedMessages).toEqual([drawn, ...before]);
+    h.state.renderedMessages.slice(1).forEach((m, i) => expect(m).toBe(before[i]));
+    expect(h.state.renderIndexById.get(drawn.id)).toBe(0);
+    expect(h.state.renderIndexById.get(before[4]!.id)).toBe(5);
+    expect(h.list.operations).toEqual([['insert', 0, 2]]);
+    expect([h.state.revision.value, h.state.listRevision.value]).toEqual([
+      revision,
+      listRevision + 1,
+    ]);
+    // The newest edge is followed from the last scroll, without laying the list out.
+    expect(h.state.mixins.renderGuard.isBottomSettleScheduled).toBe(true);
+    expect(metrics).not.toHaveBeenCalled();
+  });
+
+  it('leaves the newest edge alone when the last scroll left the list away from it', async () => {
+    const h = await shown();
+    h.state.markInitialViewportReady();
+    h.list.position = { pixels: 600, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
+    h.state.mixins.viewport.onMessageListScroll();
+    expect(h.state.mixins.renderGuard.prependOwnRow(row())).toBe(true);
+    expect(h.state.mixins.renderGuard.isBottomSettleScheduled).toBe(false);
+  });
+
+  it.each<[string, (h: ReturnType<typeof chatPageHarness>) => void]>([
+    [
+      'the chat changed since the last render',
+      (h) => h.state.chatService.window.replaceWindow([]),
+    ],
+    [
+      'a render waits for the user to let go of the list',
+      (h) => h.state.mixins.renderGuard.deferRender(),
+    ],
+    ['a newer page waits to be drawn', (h) => h.state.mixins.renderGuard.requestWindowRender()],
+  ])('is refused when %s: the list is built again instead', async (_label, change) => {
+    const h = await shown();
+    change(h);
+    expect(h.state.mixins.renderGuard.prependOwnRow(row())).toBe(false);
+    expect(h.state.renderedMessages).toHaveLength(5);
+    expect(h.list.operations).toEqual([]);
   });
 });

@@ -30,6 +30,8 @@ export class ChatRenderGuard implements ChatRenderGuardView {
   private windowRenderIsPending = false;
   private windowRenderIsRunning = false;
   private bottomSettleScheduled = false;
+  /** The version of the chat's display list the list on screen was last built from. */
+  private appliedVersion: number | undefined;
 
   constructor(
     private readonly host: ChatPageBaseState,
@@ -106,7 +108,28 @@ export class ChatRenderGuard implements ChatRenderGuardView {
     this.prepareDerivedState(built);
     const follow = this.shouldFollowNewest();
     this.window.applyMessagesToRenderWindow(built, tryIncremental);
+    this.appliedVersion = host.chatService.window.displayVersion;
     if (follow) this.scheduleScrollToNewest();
+  }
+
+  /**
+   * Draws an own row above the newest message without building the list again, when the list
+   * on screen is the one a render would build now but for the row (no render is held or
+   * pending, and the chat's messages have not changed since the last one): only the row is
+   * created. Whether the list follows the newest edge comes from its last scroll, so nothing
+   * is laid out. False when a render must run instead.
+   */
+  prependOwnRow(row: ChatMessage): boolean {
+    const host = this.host;
+    if (!host.isMounted || host.renderedMessages.length === 0) return false;
+    if (this.deferredRenderPending || this.windowRenderIsPending || this.windowRenderIsRunning)
+      return false;
+    if (this.appliedVersion !== host.chatService.window.displayVersion) return false;
+    const follow =
+      this.followsNewestEdge() && host.mixins.viewport.nearNewestAtLastScroll;
+    this.window.prependRows([row]);
+    if (follow) this.scheduleScrollToNewest();
+    return true;
   }
 
   private prepareDerivedState(built: readonly ChatMessage[]): void {
@@ -145,16 +168,21 @@ export class ChatRenderGuard implements ChatRenderGuardView {
     host.captureRecentWindowSnapshot();
     this.prepareDerivedState(built);
     this.window.applyMessagesToRenderWindow(built, true);
+    this.appliedVersion = host.chatService.window.displayVersion;
   }
 
   shouldFollowNewest(): boolean {
-    const host = this.host;
-    const list = host.listController;
-    if (!host.isMounted || !list?.attached) return false;
-    if (host.isUserScrolling || host.isLocateSessionActive()) return false;
-    if (host.hasMoreNewer || host.parkedAtUnread) return false;
-    const metrics = list.metrics();
+    if (!this.followsNewestEdge()) return false;
+    const metrics = this.host.listController?.metrics();
     return !metrics || Math.abs(metrics.pixels - metrics.minScrollExtent) <= NEWEST_EDGE_SLOP;
+  }
+
+  /** The list may follow its newest edge: nothing but its place there is asked. */
+  private followsNewestEdge(): boolean {
+    const host = this.host;
+    if (!host.isMounted || !host.listController?.attached) return false;
+    if (host.isUserScrolling || host.isLocateSessionActive()) return false;
+    return !host.hasMoreNewer && !host.parkedAtUnread;
   }
 
   scheduleScrollToNewest(): void {

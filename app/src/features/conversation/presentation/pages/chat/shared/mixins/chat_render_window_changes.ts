@@ -143,7 +143,7 @@ export function applyToldEndsChange(
   if (newHead > 0 && !tryIncremental) return false;
   for (let j = 0; j < kept; j++) if (old[keptFrom + j] !== next[at + j]) return false;
   let anchor: ScrollAnchor | undefined;
-  if (newHead > 0) anchor = atNewestEdge(w) ? undefined : captureAnchor(w);
+  if (newHead > 0) anchor = headAnchor(w);
   else if (goneHead > 0 && newTail > 0) anchor = captureAnchor(w);
   const expected = itemCountOf(n);
   w.commit(() => {
@@ -202,6 +202,16 @@ function restoreAnchor(w: RenderWindowEditor, anchor: ScrollAnchor | undefined):
   if (j === undefined || j < 0 || j >= w.messages.length) return;
   if (!w.isListIndexValid(2 * j)) return;
   list.jumpToIndex(2 * j, Math.min(1, Math.max(0, 1 - anchor.y / height)));
+}
+
+/**
+ * Where the view stands before newer rows come in at the head, to be put back after: none at
+ * the newest edge (the list follows it), and none read where the list keeps its view itself
+ * (the edge is not measured then either).
+ */
+function headAnchor(w: RenderWindowEditor): ScrollAnchor | undefined {
+  if (w.listController?.keepsViewOnItemChanges) return undefined;
+  return atNewestEdge(w) ? undefined : captureAnchor(w);
 }
 
 function atNewestEdge(w: RenderWindowEditor): boolean {
@@ -275,7 +285,7 @@ function insertNewerAtHead(w: RenderWindowEditor, next: readonly ChatMessage[]):
   else if (m === n && n >= 2) k = firstShift(old, next, n);
   if (k === 0) return false;
   const d = Math.min(n, Math.max(0, k + n - m));
-  const anchor = atNewestEdge(w) ? undefined : captureAnchor(w);
+  const anchor = headAnchor(w);
   const expected = itemCountOf(n);
   w.commit(() => {
     w.shiftRenderIndexes(k, 0);

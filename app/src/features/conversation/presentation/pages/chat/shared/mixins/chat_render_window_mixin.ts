@@ -312,6 +312,29 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     this.renderIndexById.compact();
   }
 
+  /**
+   * Draws `rows` above the newest message on screen, the rest of the list kept as it is (an
+   * own text at the tap): the list shows no told version of the display list after it.
+   */
+  prependRows(rows: readonly ChatMessage[]): void {
+    const old = this.renderedMessages;
+    const k = rows.length;
+    if (k === 0) return;
+    const items = old.length === 0 ? 0 : 2 * old.length - 1;
+    this.shownVersion = undefined;
+    // Only the list draws anything new: the rest of the page is not drawn again for it.
+    this.host.setListState(() => {
+      this.shiftRenderIndexes(k, 0);
+      this.replaceMessages([...rows, ...old]);
+      this.indexRenderedRun(0, k);
+    });
+    this.scheduleWindowSync();
+    this.withListController((list) => {
+      if (list.itemCount !== items) list.markAllStale();
+      else list.insertItems(0, 2 * k);
+    });
+  }
+
   forgetLeft(old: readonly ChatMessage[], from: number, to: number): void {
     const held =
       this.mediaFollowedIds.size +

@@ -10,7 +10,15 @@ import { NEWEST_EDGE_SLOP } from './chat_render_window_changes';
 
 const SCROLL_ANIMATION_MS = 260;
 const SCROLL_BUTTON_DISTANCE = 240;
-const OLDEST_EDGE_LOAD_DISTANCE = 48;
+/**
+ * Older pages are fetched this many screens ahead of the window's oldest edge, and laid in once
+ * it is nearer than {@link OLDER_LOAD_SCREENS}: a page laid in only at the edge came after the
+ * list had stopped there, and its rows mounted at once into the screen above the view that the
+ * list draws ahead (a frame of tens of rows on a slow phone). Laid in two screens ahead, its
+ * rows join above what is drawn and mount a few a frame as the reader reaches them.
+ */
+const OLDER_PREFETCH_SCREENS = 4;
+const OLDER_LOAD_SCREENS = 2;
 const MAX_SETTLE_FRAMES = 30;
 
 export class ChatScrollViewportMixin implements ChatViewportView {
@@ -19,6 +27,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
   private programmaticScrollDepth = 0;
   private scrollRequestGeneration = 0;
   private mediaFollowTimer: ReturnType<typeof setTimeout> | undefined;
+  private nearNewestAtScroll = true;
 
   constructor(
     private readonly host: ChatPageBaseState,
@@ -38,6 +47,10 @@ export class ChatScrollViewportMixin implements ChatViewportView {
   /** The page is scrolling the list itself. */
   get isProgrammaticScrolling(): boolean {
     return this.programmaticScrolling;
+  }
+  /** The list stood at its newest edge at its last scroll (no layout is read for it). */
+  get nearNewestAtLastScroll(): boolean {
+    return this.nearNewestAtScroll;
   }
 
   /** The locate animation's own scroll, which takes no part in the nesting count. */
@@ -79,6 +92,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     host.scheduleWindowSync();
     if (!host.initialViewportReady) return;
     const near = this.isNearListBottom();
+    this.nearNewestAtScroll = near;
     // While the chat opened with unread messages, the recount owns the badge.
     if (near && host.initialUnreadCount <= 0 && host.pendingNewMessageCount.value > 0)
       host.pendingNewMessageCount.next(0);
@@ -109,12 +123,13 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     const o = metrics.maxScrollExtent - metrics.pixels;
     if (d <= 1.5 * metrics.viewport && host.hasMoreNewer && !this.renderBusy())
       void this.swallow(this.prefetch('newer'));
-    if (o <= 1.5 * metrics.viewport && host.hasMoreOlder) void this.swallow(this.prefetch('older'));
+    if (o <= OLDER_PREFETCH_SCREENS * metrics.viewport && host.hasMoreOlder)
+      void this.swallow(this.prefetch('older'));
     if (d <= metrics.viewport && host.hasMoreNewer && !this.renderBusy()) {
       void this.swallow(host.loadNewerHistory());
       return;
     }
-    if (o <= OLDEST_EDGE_LOAD_DISTANCE) void this.swallow(host.loadOlderMessages());
+    if (o <= OLDER_LOAD_SCREENS * metrics.viewport) void this.swallow(host.loadOlderMessages());
   }
 
   private recountUnread(): void {

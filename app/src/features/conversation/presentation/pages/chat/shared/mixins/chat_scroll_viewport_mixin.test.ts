@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from 'vitest';
+import { chatPageHarness } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+
+describe('paging older history from the scroll position', () => {
+  // The list is 800 px high; the oldest edge of the window is `screens` screens above the view.
+  it.each([
+    ['far from the oldest edge: nothing yet', 5, false, false],
+    ['four screens away: the page is fetched ahead', 3.5, true, false],
+    ['two screens away: the page is laid in before the list reaches the edge', 1.5, true, true],
+    ['at the edge', 0, true, true],
+  ])('%s', (_label, screens, prefetched, loaded) => {
+    const h = chatPageHarness();
+    h.state.markInitialViewportReady();
+    h.state.mixins.paging.setWindowBounds({ oldestOrderSeq: 500, hasMoreOlder: true });
+    const max = 20_000;
+    h.list.position = {
+      pixels: max - screens * 800,
+      minScrollExtent: 0,
+      maxScrollExtent: max,
+      viewport: 800,
+    };
+    const prefetch = vi.spyOn(h.state, 'scheduleHistoryPrefetch').mockImplementation(() => {});
+    const load = vi.spyOn(h.state, 'loadOlderMessages').mockResolvedValue();
+    h.state.mixins.viewport.onMessageListScroll();
+    expect(prefetch.mock.calls.some(([d]) => d?.older === true)).toBe(prefetched);
+    expect(load.mock.calls.length > 0).toBe(loaded);
+  });
+});

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import type { ConversationService } from '@/core/service/conversation/conversation_service';
+import { backgroundWorkResumed } from '@/platform/main_thread_slices';
+import { refuseImageRequests } from '@/testing/no_image_server';
+import { ConversationsTab } from './conversations_tab';
+
+refuseImageRequests();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** The rows and change notices the tab reads of the conversation service. */
+class Conversations {
+  readonly isLoading = false;
+  private readonly listeners = new Set<() => void>();
+  constructor(public rows: readonly ConversationListItemModel[]) {}
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  show(rows: readonly ConversationListItemModel[]): void {
+    this.rows = rows;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const groups = (name: string) =>
+  Array.from({ length: 40 }, (_, i) =>
+    ConversationListItemModel.placeholder(`g${i}`, 2, { channelName: `${name} ${i}` }),
+  );
+
+function mount(conversations: Conversations) {
+  render(
+    <ConversationsTab
+      conversations={conversations as unknown as ConversationService}
+      highlightedChannelId={null}
+      onRefresh={async () => undefined}
+      onSearch={() => {}}
+      onOpen={() => {}}
+      onAvatarTap={() => {}}
+      onLongPress={() => {}}
+    />,
+  );
+  const scroller = screen.getByLabelText('会话列表');
+  Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: 0 });
+  return scroller;
+}
+
+describe('ConversationsTab', () => {
+  it('while the list flies past keeps its rows and holds background work back, until it rests', async () => {
+    const conversations = new Conversations(groups('旧群'));
+    const scroller = mount(conversations);
+    expect(screen.getByText('旧群 0')).toBeTruthy();
+    // A move far faster than a screen height a second: a fling.
+    act(() => {
+      scroller.scrollTop = 2_000;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    let resumed = false;
+    void backgroundWorkResumed().then(() => (resumed = true));
+    act(() => conversations.show(groups('新群')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('旧群 0')).toBeTruthy();
+    expect(resumed).toBe(false);
+    // No scroll for well over the last gap: it rests, shows the new rows and lets work go on.
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.queryByText('旧群 0')).toBeNull();
+    expect(screen.getByText('新群 0')).toBeTruthy();
+    expect(resumed).toBe(true);
+  });
+});
