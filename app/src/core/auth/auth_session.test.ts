@@ -299,6 +299,7 @@ describe('session accessors', () => {
     fx = await createAuthSessionFixture({ auth_user_data_json: text });
     await fx.session.initialize();
     expect(fx.session.userData?.uid).toBe(uid);
+    expect(AuthSession.resolvedUserId(fx.session)).toBe(uid ?? '');
     expect(AuthSession.currentShortNo).toBe(shortNo);
   });
 

@@ -199,6 +199,22 @@ export class AuthSession extends ChangeNotifier {
     return decodeUserData(this._userDataJson);
   }
 
+  /**
+   * The user data's "uid", normalised, decoded once per text: every received message checks
+   * its session through it, and decoding the user data each time costs a slow phone about
+   * half a millisecond a check.
+   */
+  private get userDataUid(): string {
+    const text = this._userDataJson;
+    let known = this.userDataUidOf;
+    if (!known || known.text !== text) {
+      known = { text, uid: normalizeId(decodeUserData(text)?.uid) };
+      this.userDataUidOf = known;
+    }
+    return known.uid;
+  }
+  private userDataUidOf: { text: string | undefined; uid: string } | undefined;
+
   /** A new list of the cached entries (the entry objects are shared). */
   get cachedAccounts(): CachedAccountEntry[] {
     return [...this.cachedAccountList];
@@ -253,7 +269,7 @@ export class AuthSession extends ChangeNotifier {
   static resolvedUserId(session: AuthSession): string {
     const id = (session.userId ?? '').trim();
     if (id !== '') return id;
-    return normalizeId(session.userData?.uid);
+    return session.userDataUid;
   }
 
   /** The token exactly as stored, or ''. */

@@ -202,11 +202,14 @@ const RETURNING_JOINED_CONVERSATION = ` RETURNING *, ${[
 export async function upsertAndRepointConversations(
   txn: SqlExecutor,
   incomings: readonly QXConversationMsg[],
+  options: Pick<QXUpsertAndRepointOptions, 'writeWithNext'> = {},
 ): Promise<(QXUIConversationMsg | undefined)[]> {
   const keys = new Set(incomings.map((c) => `${c.channel_type}:${c.channel_id}`));
   if (incomings.length < 2 || keys.size !== incomings.length) {
     const items: (QXUIConversationMsg | undefined)[] = [];
-    for (const incoming of incomings) items.push(await upsertAndRepointConversation(txn, incoming));
+    for (const incoming of incomings) {
+      items.push(await upsertAndRepointConversation(txn, incoming, options));
+    }
     return items;
   }
   const reads = txn.batch();
@@ -235,7 +238,8 @@ export async function upsertAndRepointConversations(
     item.lastMessage = pointed.last;
     items.push(item);
   });
-  await writes.commit();
+  if (options.writeWithNext) await writes.commitWithNext();
+  else await writes.commit();
   // A channel without a conversation yet gets its row as a single upsert makes it.
   for (const index of missing) {
     items[index] = await upsertAndRepointConversation(txn, incomings[index]!);

@@ -8,7 +8,13 @@ import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import { messageIdentityWhere, QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
-import type { SqlExecutor, SqlQueryOptions, SqlRow } from './sql_database.ts';
+import type {
+  SqlBatch,
+  SqlExecutor,
+  SqlQueryOptions,
+  SqlRow,
+  SqlStatementResult,
+} from './sql_database.ts';
 
 /** The stored rows a received message may already be; see {@link MessageWriteDB.findReceivedTargets}. */
 export interface QXReceivedMessageTargets {
@@ -254,6 +260,23 @@ export async function receivedIdentitiesUnique(executor: SqlExecutor): Promise<b
   const rows = await executor.rawQuery(RECEIVED_IDENTITY_INDEX_READ, [
     ...RECEIVED_IDENTITY_INDEXES.keys(),
   ]);
+  return identityIndexesUnique(rows);
+}
+
+/**
+ * {@link receivedIdentitiesUnique} as a read queued on `batch`, for a caller
+ * that sends it with the writes it guards: answers what tells, from the
+ * batch's results, whether the indexes stood.
+ */
+export function queueReceivedIdentitiesCheck(
+  batch: SqlBatch,
+): (results: readonly SqlStatementResult[]) => boolean {
+  const at = batch.length;
+  batch.rawQuery(RECEIVED_IDENTITY_INDEX_READ, [...RECEIVED_IDENTITY_INDEXES.keys()]);
+  return (results) => identityIndexesUnique(rowsOfResult(results[at]));
+}
+
+function identityIndexesUnique(rows: readonly SqlRow[]): boolean {
   let matched = 0;
   for (const row of rows) {
     const expected = RECEIVED_IDENTITY_INDEX_SQL.get(readString(row, 'name'));

@@ -143,17 +143,36 @@ async function runOnConnection(
   return { run: await connection.run(statement.sql, statement.args) };
 }
 
+const BEGIN: SqlStatement = { sql: 'BEGIN IMMEDIATE', args: [], returnsRows: false };
 const COMMIT: SqlStatement = { sql: 'COMMIT', args: [], returnsRows: false };
 
+/**
+ * A transaction's BEGIN travels with its first request, and after a
+ * `commitAndEnd` with the next one: where the connection is a worker, every
+ * request is a round trip through the page's event loop, and a receive or a
+ * send would otherwise pay one more for the BEGIN alone.
+ */
 class QXSqlTransaction extends QXSqlExecutorBase {
   active = true;
   /** Writes handed over with `commitWithNext`, sent ahead of the next request. */
   private queued: SqlStatement[] = [];
-  /** Committed by `commitAndEnd`: the next statement begins a transaction again. */
-  private ended = false;
+  /**
+   * Whether BEGIN has been sent and no COMMIT since (`commitAndEnd` commits),
+   * and the request carrying the BEGIN while it runs (a request made meanwhile
+   * waits for it). Held in one object, so an executor derived from the
+   * transaction (`Object.create(txn)`) shares them.
+   */
+  private readonly opening: { begun: boolean; beginning: Promise<unknown> | undefined } = {
+    begun: false,
+    beginning: undefined,
+  };
 
   constructor(private readonly connection: SqlConnection) {
     super();
+  }
+  /** Whether the connection may hold this transaction open (a ROLLBACK is due on failure). */
+  get mayBeOpen(): boolean {
+    return this.opening.begun;
   }
   private assertActive(): void {
     if (!this.active) throw new Error('事务已结束，不能再执行语句');
@@ -163,18 +182,12 @@ class QXSqlTransaction extends QXSqlExecutorBase {
     this.queued = [];
     return queued;
   }
-  /** Opens the transaction again after `commitAndEnd`, for the statements that follow it. */
-  private async reopen(): Promise<void> {
-    if (!this.ended) return;
-    this.ended = false;
-    await this.connection.run('BEGIN IMMEDIATE', []);
-  }
   protected async runOne(statement: SqlStatement): Promise<SqlStatementResult> {
     this.assertActive();
-    await this.reopen();
-    const queued = this.takeQueued();
-    if (queued.length === 0) return runOnConnection(this.connection, statement);
-    return this.runAfter(queued, [statement]).then(
+    while (this.opening.beginning) await this.opening.beginning.then(ignore, ignore);
+    if (this.opening.begun && this.queued.length === 0)
+      return runOnConnection(this.connection, statement);
+    return this.send([statement]).then(
       (results) => results[0]!,
       (error: unknown) => {
         // One statement was asked for: its caller sees a statement's own error.
@@ -186,10 +199,7 @@ class QXSqlTransaction extends QXSqlExecutorBase {
   }
   protected async runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
     this.assertActive();
-    await this.reopen();
-    const queued = this.takeQueued();
-    if (queued.length === 0) return this.connection.runBatch(statements);
-    return this.runAfter(queued, statements);
+    return this.send(statements);
   }
   /**
    * The queued writes, the statements and the COMMIT in one request. A
@@ -200,18 +210,16 @@ class QXSqlTransaction extends QXSqlExecutorBase {
     statements: readonly SqlStatement[],
   ): Promise<SqlStatementResult[]> {
     this.assertActive();
-    await this.reopen();
-    const queued = this.takeQueued();
     let results: SqlStatementResult[];
     try {
-      results = await this.runAfter(queued, [...statements, COMMIT]);
+      results = await this.send([...statements, COMMIT]);
     } catch (error) {
       if (error instanceof QXSqlBatchError && error.index >= statements.length) {
         throw error.cause instanceof Error ? error.cause : error;
       }
       throw error;
     }
-    this.ended = true;
+    this.opening.begun = false;
     return results.slice(0, statements.length);
   }
   protected override runLater(statements: readonly SqlStatement[]): Promise<void> {
@@ -223,38 +231,59 @@ class QXSqlTransaction extends QXSqlExecutorBase {
   /** The COMMIT, with the writes still queued ahead of it in the same request. */
   async commit(): Promise<void> {
     this.active = false;
-    if (this.ended && this.queued.length === 0) return;
-    await this.reopen();
-    const queued = this.takeQueued();
-    if (queued.length === 0) {
-      await this.connection.run('COMMIT', []);
-      return;
-    }
+    // Nothing was sent since the last COMMIT (or at all): there is nothing to commit.
+    if (!this.opening.begun && this.queued.length === 0) return;
     try {
-      await this.runAfter(queued, [COMMIT]);
+      await this.send([COMMIT]);
     } catch (error) {
       throw error instanceof QXSqlBatchError && error.cause instanceof Error ? error.cause : error;
     }
   }
 
   /**
-   * Runs queued writes and then the caller's statements as one batch; the
-   * caller sees positions and errors of its own statements, and a failing
-   * queued write as the failure of the first of them.
+   * Sends the statements in one request, behind the BEGIN when the
+   * transaction has not begun and behind the queued writes; the caller sees
+   * positions and errors of its own statements, a failing queued write as the
+   * failure of the first of them, and a failing BEGIN as its own error.
    */
+  private async send(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    while (this.opening.beginning) await this.opening.beginning.then(ignore, ignore);
+    const queued = this.takeQueued();
+    if (this.opening.begun) {
+      if (queued.length === 0) return this.connection.runBatch(statements);
+      return this.runAfter(queued, statements);
+    }
+    this.opening.begun = true;
+    const request = this.runAfter([BEGIN, ...queued], statements, true);
+    this.opening.beginning = request;
+    try {
+      return await request;
+    } finally {
+      if (this.opening.beginning === request) this.opening.beginning = undefined;
+    }
+  }
+
   private async runAfter(
-    queued: readonly SqlStatement[],
+    leading: readonly SqlStatement[],
     statements: readonly SqlStatement[],
+    begins = false,
   ): Promise<SqlStatementResult[]> {
     try {
-      return (await this.connection.runBatch([...queued, ...statements])).slice(queued.length);
+      return (await this.connection.runBatch([...leading, ...statements])).slice(leading.length);
     } catch (error) {
       if (!(error instanceof QXSqlBatchError)) throw error;
-      const index = Math.max(0, error.index - queued.length);
-      throw new QXSqlBatchError(index, error.results.slice(queued.length), error.cause);
+      if (begins && error.index === 0) {
+        // The transaction did not begin: nothing of it ran, and the next request begins it again.
+        this.opening.begun = false;
+        throw error.cause ?? error;
+      }
+      const index = Math.max(0, error.index - leading.length);
+      throw new QXSqlBatchError(index, error.results.slice(leading.length), error.cause);
     }
   }
 }
+
+const ignore = (): void => {};
 
 /** A database's calls that go ahead of those waiting (see {@link QXSqlDatabase.firstLane}). */
 class QXSqlFirstLane extends QXSqlExecutorBase {
@@ -351,13 +380,12 @@ export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
   }
 
   private async inTransaction<T>(txn: QXSqlTransaction, work: () => Promise<T>): Promise<T> {
-    await this.connection.run('BEGIN IMMEDIATE', []);
     try {
       const result = await work();
       await txn.commit();
       return result;
     } catch (error) {
-      await this.rollbackQuietly();
+      if (txn.mayBeOpen) await this.rollbackQuietly();
       throw error;
     }
   }

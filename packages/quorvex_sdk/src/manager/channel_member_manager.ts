@@ -43,6 +43,21 @@ export class QXChannelMemberManager {
     '群成员删除监听器异常 key=',
   );
 
+  private readonly writeCounts = new Map<string, number>();
+
+  /**
+   * A count per group that moves whenever a save of its members begins or
+   * ends: a lookup that found a member missing while the count stood still
+   * holds until it moves.
+   */
+  writesOf(channelId: string): number {
+    return this.writeCounts.get(normalizeId(channelId)) ?? 0;
+  }
+
+  private countWrites(groups: ReadonlySet<string>): void {
+    for (const id of groups) this.writeCounts.set(id, (this.writeCounts.get(id) ?? 0) + 1);
+  }
+
   addOnNewMembersListener(key: string, listener: QXNewMembersListener): void {
     this.newMembersBack.add(key, listener);
   }
@@ -90,6 +105,16 @@ export class QXChannelMemberManager {
    */
   async saveOrUpdateMembers(members: readonly QXChannelMember[], ownerUid: string): Promise<void> {
     if (members.length === 0) return;
+    const groups = new Set(members.map((m) => normalizeId(m.channel_id)));
+    this.countWrites(groups);
+    try {
+      await this.writeMembers(members, ownerUid);
+    } finally {
+      this.countWrites(groups);
+    }
+  }
+
+  private async writeMembers(members: readonly QXChannelMember[], ownerUid: string): Promise<void> {
     const helper = QXDBHelper.instance;
     const snapshot = helper.takeOwnerSnapshotFor(ownerUid);
     if (!snapshot) return;

@@ -33,6 +33,7 @@ import {
   upsertAndRepointConversations,
 } from '../db/qx_conversation_pointer_db.ts';
 import { recountUnreadAfterMutualDelete } from '../db/qx_unread_window_db.ts';
+import { queueReceivedIdentitiesCheck } from '../db/qx_message_identity_db.ts';
 import { ReactionDB } from '../db/reaction_db.ts';
 import { QX_JOINED_MESSAGE_COLUMNS } from '../db/message_row.ts';
 import { QXDBConst } from '../db/qx_db_const.ts';
@@ -229,6 +230,7 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       MessageWriteDB.instance.findReceivedTargetsOfAll(executor, identities),
     receivedIdentitiesUnique: (executor) =>
       MessageWriteDB.instance.receivedIdentitiesUnique(executor),
+    queueReceivedIdentitiesCheck: (batch) => queueReceivedIdentitiesCheck(batch),
     findReceivedTargets: (executor, clientMsgNo, messageId) =>
       MessageWriteDB.instance.findReceivedTargets(executor, clientMsgNo, messageId),
     updateServerIdentity: (
@@ -255,8 +257,10 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       ConversationWriteDB.instance.upsertConversation(executor, conversation),
     upsertAndRepointConversation: (executor, conversation, options) =>
       upsertAndRepointConversation(executor, conversation, options),
-    upsertAndRepointConversations: (executor, conversations) =>
-      upsertAndRepointConversations(executor, conversations),
+    upsertAndRepointConversationAfter: (executor, conversation, options) =>
+      upsertAndRepointConversationAfter(executor, conversation, options),
+    upsertAndRepointConversations: (executor, conversations, options) =>
+      upsertAndRepointConversations(executor, conversations, options),
     repairConversationPointer: async (executor, channelId, channelType, unreadCount) => {
       const result = await repairConversationPointer(
         executor,

@@ -112,6 +112,13 @@ export interface QXMessageStoreOps {
    * Without this op every batch is looked up first.
    */
   receivedIdentitiesUnique?(executor: SqlExecutor): Promise<boolean>;
+  /**
+   * {@link receivedIdentitiesUnique} queued on `batch` ahead of the writes it
+   * guards; what tells from the batch's results whether the indexes stood.
+   */
+  queueReceivedIdentitiesCheck?(
+    batch: SqlBatch,
+  ): (results: readonly SqlStatementResult[]) => boolean;
   findReceivedTargets(
     executor: SqlExecutor,
     clientMsgNo: string,
@@ -148,10 +155,21 @@ export interface QXMessageStoreOps {
     conversation: QXConversationMsg,
     options?: { writeWithNext?: boolean },
   ): Promise<QXUIConversationMsg | undefined>;
+  /**
+   * {@link upsertAndRepointConversation} behind the statements of `leading`,
+   * in the same request as its reads; the list item and the results of
+   * `leading`. A refusal among `leading` rejects with its position.
+   */
+  upsertAndRepointConversationAfter?(
+    executor: SqlExecutor,
+    conversation: QXConversationMsg,
+    options: { leading: SqlBatch; writeWithNext?: boolean },
+  ): Promise<{ item: QXUIConversationMsg | undefined; leading: SqlStatementResult[] }>;
   /** {@link upsertAndRepointConversation} for conversations of distinct channels at once. */
   upsertAndRepointConversations(
     executor: SqlExecutor,
     conversations: readonly QXConversationMsg[],
+    options?: { writeWithNext?: boolean },
   ): Promise<(QXUIConversationMsg | undefined)[]>;
   /** Points a conversation at its newest visible message; the list item, when the row exists. */
   repairConversationPointer(

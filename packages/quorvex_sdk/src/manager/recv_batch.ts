@@ -38,6 +38,17 @@ import type { QXSendRegistry } from './send_registry.ts';
 /** Longest wait for one sender lookup before a batch is published without it. */
 export const SENDER_INFO_TIMEOUT_MS = 300;
 
+/**
+ * The store's identity indexes, checked in a live run's own request, were no
+ * longer there: the run's writes are undone with its transaction, and the
+ * batch is stored again the way a store without them needs.
+ */
+class QXIdentityIndexesChanged extends Error {
+  constructor() {
+    super('消息唯一索引已变化');
+  }
+}
+
 /** Batches of at most this many RECVs are live messages, stored ahead of waiting work. */
 const LIVE_BATCH_SIZE = 8;
 
@@ -205,6 +216,9 @@ async function withTimeout(task: Promise<void>, ms: number): Promise<void> {
  * batch in one transaction with its conversations, and publishes it.
  */
 export class QXRecvBatchProcessor implements QXRecvBatchWorker {
+  /** Databases whose identity indexes stood at their last stored batch. */
+  private readonly indexesStoodIn = new WeakSet<SqlDatabase>();
+
   constructor(private readonly env: QXRecvBatchEnvironment) {}
 
   /** The attempt is current and, when a database is needed, `database` is the one served now. */
@@ -297,9 +311,26 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
         // A few live messages go ahead of the background reads and writes waiting for the
         // store, since a person watches for them; a backlog takes its turn, or a send made
         // meanwhile would wait until all of it was stored.
-        await database.transaction((txn) => this.storeRecvBatch(txn, toStore, filled, ownerUid), {
-          first: batch.length <= LIVE_BATCH_SIZE,
-        });
+        // The store's identity indexes, once seen, are checked along with the live run's
+        // writes instead of in a request of their own.
+        const store = (indexesStood: boolean) =>
+          database.transaction(
+            async (txn) => {
+              filled.length = 0;
+              return this.storeRecvBatch(txn, toStore, filled, ownerUid, indexesStood);
+            },
+            { first: batch.length <= LIVE_BATCH_SIZE },
+          );
+        let stood: boolean;
+        try {
+          stood = await store(this.indexesStoodIn.has(database));
+        } catch (error) {
+          if (!(error instanceof QXIdentityIndexesChanged)) throw error;
+          this.indexesStoodIn.delete(database);
+          stood = await store(false);
+        }
+        if (stood) this.indexesStoodIn.add(database);
+        else this.indexesStoodIn.delete(database);
         conversations = filled;
       } catch (error) {
         logSdkError(
@@ -380,7 +411,9 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     toStore: ParsedRecvMessage[],
     conversations: QXUIConversationMsg[],
     ownerUid: string,
-  ): Promise<void> {
+    /** The indexes stood at the last batch: a live run checks them in its own request. */
+    indexesStood = false,
+  ): Promise<boolean> {
     const store = this.env.store;
     const aggregates = new Map<string, ChannelBatchAgg>();
     const lastOfChannel = new Map<string, QXMsg>();
@@ -390,7 +423,12 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     // in one read; their answers stand while every message before is a fresh
     // row of its own (which no other message of the batch can match), and are
     // read again one by one from the first message that merged, failed or clashed.
-    const guarded = (await store.receivedIdentitiesUnique?.(txn)) === true;
+    const checkAlong =
+      indexesStood &&
+      store.queueReceivedIdentitiesCheck !== undefined &&
+      store.upsertAndRepointConversationAfter !== undefined &&
+      this.isLiveRun(toStore);
+    const guarded = checkAlong || (await store.receivedIdentitiesUnique?.(txn)) === true;
     let known = guarded ? undefined : await this.lookUpTargets(txn, toStore);
     const fresh = (at: number): boolean =>
       guarded
@@ -407,6 +445,16 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       else aggregates.set(key, ChannelBatchAgg.start(message));
     };
     let index = 0;
+    if (guarded) {
+      const stored = await this.storeLiveRun(txn, toStore, conversations, checkAlong);
+      if (stored === toStore.length) {
+        for (const item of toStore) recordInserted(item, item.message.clientSeq);
+        return true;
+      }
+      for (let at = 0; at < stored; at++)
+        recordInserted(toStore[at]!, toStore[at]!.message.clientSeq);
+      index = stored;
+    }
     while (index < toStore.length) {
       // Messages that match no stored row are fresh rows: a run of them is
       // written as one statement batch. The first one SQLite refuses (a row
@@ -481,8 +529,11 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
         await store.upsertConversation(txn, conversation);
       }
     }
+    // Their writes go with the next request: the COMMIT, when no pointer repair follows.
     const repointedItems =
-      repointing.length > 0 ? await store.upsertAndRepointConversations(txn, repointing) : [];
+      repointing.length > 0
+        ? await store.upsertAndRepointConversations(txn, repointing, { writeWithNext: true })
+        : [];
     const repointed = new Map<string, QXUIConversationMsg | undefined>(
       repointKeys.map((key, i) => [key, repointedItems[i]]),
     );
@@ -492,6 +543,74 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
         : await store.repairConversationPointer(txn, message.channelID, message.channelType);
       if (item) conversations.push(item);
     }
+    return guarded;
+  }
+
+  /**
+   * The live case, fresh messages of one chat (most often a single one): their
+   * inserts and the reads of the chat's conversation and newest message go in
+   * one request, and the conversation's write with the next one (the COMMIT).
+   * Answers how many messages from the head were stored (their client
+   * sequences set): all of them with the conversation's list item added to
+   * `conversations`, or those before the first one SQLite refused, which the
+   * caller takes on from (the conversation then left to it). Zero when the
+   * batch has another shape.
+   */
+  private async storeLiveRun(
+    txn: SqlExecutor,
+    toStore: readonly ParsedRecvMessage[],
+    conversations: QXUIConversationMsg[],
+    checkAlong: boolean,
+  ): Promise<number> {
+    const store = this.env.store;
+    const first = toStore[0]?.message;
+    if (!first || !store.upsertAndRepointConversationAfter || !this.isLiveRun(toStore)) return 0;
+    const aggregate = ChannelBatchAgg.start(first);
+    for (const item of toStore.slice(1)) aggregate.add(item.message);
+    const conversation = store.conversationFromMessage(aggregate.latest);
+    conversation.unread_count = aggregate.redDotCount;
+    const inserts = txn.batch();
+    const stood = checkAlong ? store.queueReceivedIdentitiesCheck?.(inserts) : undefined;
+    const head = inserts.length;
+    for (const item of toStore) {
+      inserts.insert('message', msgToRow(item.message), { conflict: 'abort' });
+    }
+    const setClientSeqs = (results: readonly SqlStatementResult[]): number => {
+      if (stood && !stood(results)) throw new QXIdentityIndexesChanged();
+      results.slice(head).forEach((result, at) => {
+        toStore[at]!.message.clientSeq = 'run' in result ? result.run.lastInsertRowid : 0;
+      });
+      return results.length - head;
+    };
+    try {
+      const { item, leading } = await store.upsertAndRepointConversationAfter(txn, conversation, {
+        leading: inserts,
+        writeWithNext: true,
+      });
+      const stored = setClientSeqs(leading);
+      if (item) conversations.push(item);
+      return stored;
+    } catch (error) {
+      // A refused insert: the rows before it are written, the reads did not run.
+      if (
+        error instanceof QXSqlBatchError &&
+        error.index >= head &&
+        error.index < head + toStore.length
+      ) {
+        return setClientSeqs(error.results.slice(0, error.index));
+      }
+      throw error;
+    }
+  }
+
+  /** Fresh messages of one chat, the shape {@link storeLiveRun} stores. */
+  private isLiveRun(toStore: readonly ParsedRecvMessage[]): boolean {
+    const first = toStore[0]?.message;
+    if (!first) return false;
+    const key = channelKey(first);
+    return toStore.every(
+      (item) => channelKey(item.message) === key && receivedInsertNeedsNoLookup(item.message),
+    );
   }
 
   /** The targets of every message of the batch in one read; undefined when two share an identity. */

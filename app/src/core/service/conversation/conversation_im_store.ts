@@ -20,6 +20,8 @@ import { LOCAL_GROUP_NOTICE_PREFIX } from './conversation_keys';
 export interface ConversationImStore {
   getChannel(channelId: string, channelType: number): Promise<QXChannel | undefined>;
   findMember(groupNo: string, uid: string): Promise<QXChannelMember | undefined>;
+  /** A count that moves whenever a group's members are saved (one found missing stays so meanwhile). */
+  memberWrites?(groupNo: string): number;
   queryUIConversation(
     channelId: string,
     channelType: number,
@@ -107,6 +109,7 @@ export const libraryImStore: ConversationImStore = {
     }));
   },
   findMember: (groupNo, uid) => QXChannelMemberManager.instance.findMember(groupNo, 2, uid),
+  memberWrites: (groupNo) => QXChannelMemberManager.instance.writesOf(groupNo),
   queryUIConversation: (id, type) => QXConversationManager.instance.getWithChannel(id, type),
   async newestVisibleMessage(id, type) {
     const channel = id.trim();

@@ -398,6 +398,64 @@ describe('group sender names', () => {
     expect(fetched).toBe(2);
   });
 
+  it('a sender the store does not hold is read from it again only once its group’s members were saved', async () => {
+    GroupMemberSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupMemberSyncService(), { getGroupMembers: async () => [] }),
+    );
+    const reads: string[] = [];
+    const writes = new Map<string, number>();
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    const { service } = stubService(
+      () => ({
+        status: 200,
+        body: {
+          uid: ME,
+          conversations: ['g1', 'g2'].map((id) => ({
+            channel_id: id,
+            channel_type: 2,
+            timestamp: 900,
+            recents: [
+              {
+                message_id: `m-${id}`,
+                message_seq: 4,
+                client_msg_no: `c-${id}`,
+                timestamp: 900,
+                payload: { type: 1, content: 'hi', creator_uid: 'u7' },
+              },
+            ],
+          })),
+        },
+      }),
+      {
+        imStore: {
+          findMember: async (group) => {
+            reads.push(group);
+            return undefined;
+          },
+          memberWrites: (group) => writes.get(group) ?? 0,
+        },
+      },
+    );
+    expect(await service.requestSync()).toBe(true);
+    const refresh = async () => {
+      // Every received message refreshes the list's names a second later.
+      service.applyReceivedMessage(
+        message({ channelID: 'peer', messageSeq: reads.length + 10 }),
+        true,
+      );
+      await vi.advanceTimersByTimeAsync(2_000);
+    };
+    await refresh();
+    const afterFirst = reads.length;
+    expect(new Set(reads)).toEqual(new Set(['g1', 'g2']));
+    await refresh();
+    expect(reads).toHaveLength(afterFirst);
+    writes.set('g2', 2);
+    await refresh();
+    expect(reads.slice(afterFirst)).toEqual(['g2']);
+  });
+
   it('a new list looks names up once the store is open, newest rows first, a few at a time', async () => {
     const asked: string[] = [];
     const answers = new Map<string, () => void>();

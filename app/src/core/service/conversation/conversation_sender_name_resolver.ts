@@ -27,6 +27,13 @@ interface QueuedLookup {
 
 export class ConversationSenderNameResolver {
   private readonly senderNames = new Map<string, string>();
+  /**
+   * Group members a lookup found missing, with the member write count it began at: every
+   * refresh of the list looks up the sender of each group preview without a name, and with
+   * hundreds of groups whose members are not stored those reads kept the store busy, so a
+   * received text waited for them.
+   */
+  private readonly missingMembers = new Map<string, number>();
   /** The names a new list lacks, by "group_uid", in the rows' order. */
   private queued = new Map<string, QueuedLookup>();
   private draining: Promise<void> | undefined;
@@ -130,10 +137,21 @@ export class ConversationSenderNameResolver {
     if (member === state.ownerUid) return '我';
     const cached = this.senderNames.get(senderNameKey(group, member))?.trim();
     if (cached) return cached;
+    const store = this.ctx.deps.imStore;
+    const key = senderNameKey(group, member);
+    const writes = store.memberWrites?.(group);
+    if (writes !== undefined && this.missingMembers.get(key) === writes) return '';
     const owner = state.ownerUid;
     const generation = state.generation;
-    const record = await this.ctx.deps.imStore.findMember(group, member);
-    if (!this.ctx.isAccountCurrent(owner, generation) || !record) return '';
+    const record = await store.findMember(group, member);
+    if (!this.ctx.isAccountCurrent(owner, generation)) return '';
+    if (!record) {
+      if (writes !== undefined && store.memberWrites?.(group) === writes) {
+        this.missingMembers.set(key, writes);
+      }
+      return '';
+    }
+    this.missingMembers.delete(key);
     const name = memberDisplayName(record);
     if (name !== '') this.senderNames.set(senderNameKey(group, member), name);
     return name;
@@ -322,6 +340,7 @@ export class ConversationSenderNameResolver {
   /** Forgets the account's names and lookups. */
   clear(): void {
     this.senderNames.clear();
+    this.missingMembers.clear();
     this.pendingKeys.clear();
     this.lookups.clear();
     this.queued.clear();

@@ -95,6 +95,28 @@ describe('the local merge queue', () => {
     expect(state.snapshot.conversations[1]!.unread).toBe(0);
   });
 
+  it('changes only the conversations of the run: one keeps its place, a hidden one leaves, a new one goes last', async () => {
+    const others = Array.from({ length: 3 }, (_, i) => item(`u${i}`, { last_msg_seq: 1 }));
+    const { queue, state, host } = harness(
+      snapshot(others[0]!, item('peer', { last_msg_seq: 5 }), others[1]!, item('gone'), others[2]!),
+    );
+    host.isHidden = (c) => c.channelID === 'gone';
+    queue.enqueue(
+      [local(9), local(1, { channelID: 'gone' }), local(2, { channelID: 'fresh' })],
+      ME,
+    );
+    await vi.advanceTimersByTimeAsync(16);
+    expect(seqOf(state)).toEqual([
+      ['u0', 1],
+      ['peer', 9],
+      ['u1', 1],
+      ['u2', 1],
+      ['fresh', 2],
+    ]);
+    // The records of the conversations the run did not touch are the same objects.
+    expect(state.snapshot.conversations.filter((c) => others.includes(c))).toHaveLength(3);
+  });
+
   it('retries a failing conversation twice at once, then waits 30 s and asks for one recovery sync', async () => {
     const { queue, state, host } = harness();
     let failing = true;

@@ -55,6 +55,53 @@ function keyOf(c: QXUIConversationMsg): string | undefined {
   return conversationKey(id, c.channelType);
 }
 
+/**
+ * The conversations of a list under the given keys, the last of each as a map of the whole
+ * list would hold them: a run touches a few conversations, and keying all of a thousand
+ * (twice a run, once a received text) cost a slow phone several milliseconds a text.
+ */
+function conversationsUnder(
+  list: readonly ConversationSyncItemModel[],
+  keys: ReadonlySet<string>,
+  ids: ReadonlySet<string>,
+): Map<string, ConversationSyncItemModel> {
+  const found = new Map<string, ConversationSyncItemModel>();
+  for (const c of list) {
+    if (!ids.has(c.channel_id)) continue;
+    const key = conversationKey(c.channel_id, c.channel_type);
+    if (keys.has(key)) found.set(key, c);
+  }
+  return found;
+}
+
+/**
+ * The list with the conversations under `touched` replaced by what `now` holds for them
+ * (the first of a key keeps its place, one missing from `now` leaves), and the rest of
+ * `now` appended in its order.
+ */
+function listWith(
+  list: readonly ConversationSyncItemModel[],
+  touched: ReadonlySet<string>,
+  ids: ReadonlySet<string>,
+  now: ReadonlyMap<string, ConversationSyncItemModel>,
+): ConversationSyncItemModel[] {
+  const next: ConversationSyncItemModel[] = [];
+  const placed = new Set<string>();
+  for (const c of list) {
+    const key = ids.has(c.channel_id) ? conversationKey(c.channel_id, c.channel_type) : '';
+    if (key === '' || !touched.has(key)) {
+      next.push(c);
+      continue;
+    }
+    if (placed.has(key)) continue;
+    placed.add(key);
+    const replacement = now.get(key);
+    if (replacement) next.push(replacement);
+  }
+  for (const [key, c] of now) if (!placed.has(key)) next.push(c);
+  return next;
+}
+
 function isAcceptedByBarrier(
   b: ConversationRollbackBarrier | undefined,
   c: QXUIConversationMsg,
@@ -252,15 +299,17 @@ export class LocalMergeQueue {
   private async mergeBatch(batch: readonly QXUIConversationMsg[], uid: string): Promise<void> {
     const current = this.host.accountCheck(uid);
     if (!current || this.host.ownerUid() !== uid || batch.length === 0) return;
-    const indexOf = (s: ConversationSyncResponseModel) =>
-      new Map(s.conversations.map((c) => [conversationKey(c.channel_id, c.channel_type), c]));
-    const start = indexOf(this.host.snapshot());
     const byKey = new Map<string, QXUIConversationMsg>();
+    const ids = new Set<string>();
     for (const c of batch) {
       const key = keyOf(c);
-      if (key) byKey.set(key, c);
+      if (!key) continue;
+      byKey.set(key, c);
+      ids.add(c.channelID);
     }
     if (byKey.size === 0) return;
+    const keys = new Set(byKey.keys());
+    const start = conversationsUnder(this.host.snapshot().conversations, keys, ids);
     const run = ++this.runCounter;
     for (const key of byKey.keys()) this.claims.set(key, run);
     const owned = (key: string) => this.claims.get(key) === run;
@@ -322,7 +371,9 @@ export class LocalMergeQueue {
         this.forget(unchanged, uid);
         return;
       }
-      const now = indexOf(this.host.snapshot());
+      const touched = new Set(results.keys());
+      const latest = this.host.snapshot();
+      const now = conversationsUnder(latest.conversations, touched, ids);
       let changed = false;
       const clearBarriers = new Set<string>();
       for (const [key, r] of results) {
@@ -366,10 +417,10 @@ export class LocalMergeQueue {
       }
       if (!current()) return;
       for (const key of clearBarriers) this.host.removeBarrier(key);
-      if (changed)
-        this.host.commitSnapshot(
-          this.host.snapshot().copyWith({ conversations: [...now.values()] }),
-        );
+      if (changed) {
+        const conversations = listWith(latest.conversations, touched, ids, now);
+        this.host.commitSnapshot(latest.copyWith({ conversations }));
+      }
       this.forget([...processed], uid);
     } finally {
       for (const key of byKey.keys()) if (this.claims.get(key) === run) this.claims.delete(key);

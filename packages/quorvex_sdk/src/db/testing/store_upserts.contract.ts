@@ -370,6 +370,18 @@ export function storeUpsertsContract(platform: QXStoreTestPlatform): void {
         ]);
       });
 
+      it('move the write count of the groups saved, before and after the save', async () => {
+        await ctx.open('u1');
+        const manager = QXChannelMemberManager.instance;
+        const before = [manager.writesOf('g1'), manager.writesOf('g2')];
+        const saving = manager.saveOrUpdateMembers([member('m1', {}, ' g1 ')], 'u1');
+        const during = manager.writesOf('g1');
+        await saving;
+        expect(during).not.toBe(before[0]);
+        expect(manager.writesOf('g1')).not.toBe(during);
+        expect(manager.writesOf('g2')).toBe(before[1]);
+      });
+
       it('read with the person channel name and avatar, owners and managers first', async () => {
         const db = await ctx.open('u1');
         await seedChannel(db, 'plain', 1, { channel_name: 'Plain User', avatar: 'a.png' });

@@ -1845,6 +1845,37 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       },
     );
 
+    // A live text checks the indexes in the request that writes it, once a batch saw them.
+    it.each([
+      [
+        'the server id index',
+        'DROP INDEX uk_message_valid_message_id',
+        { seq: 1, clientMsgNo: 'again' },
+        [{ message_seq: 1, client_msg_no: 'recv-1' }],
+      ],
+      [
+        'the client number index',
+        'DROP INDEX msg_client_msg_no_index',
+        { seq: 2, clientMsgNo: 'recv-1', from: 'u7' },
+        [
+          { message_seq: 1, client_msg_no: 'recv-1' },
+          { message_seq: 2, client_msg_no: expect.not.stringMatching(/^recv-1$/) },
+        ],
+      ],
+    ])(
+      'stores a live text that only %s would have refused as message by message, once it is gone',
+      async (_label, statement, fields, rows) => {
+        await deliver([recv({ seq: 1 })]);
+        await db.execute(statement);
+        newLists.length = 0;
+        await deliver([recv(fields)]);
+        expect(
+          await db.rawQuery('SELECT message_seq, client_msg_no FROM message ORDER BY message_seq'),
+        ).toEqual(rows);
+        expect(newLists.flat().map((m) => m.messageSeq)).toEqual(rows.length > 1 ? [2] : []);
+      },
+    );
+
     it('keeps two messages of one batch that share a client number apart', async () => {
       await deliver([recv({ seq: 1 }), recv({ seq: 2, clientMsgNo: 'recv-1', from: 'u7' })]);
       const stored = await db.rawQuery(
