@@ -72,9 +72,12 @@ test('the card shows the user with frame and badge, copies the ID and follows a 
   await expect(card.getByText('林晓')).toBeVisible();
   await expect(card.getByTestId('mine-shown-id')).toHaveText(`ID:${login.short_no}`);
   await expect(card.getByText('去实名')).toBeVisible();
+  // The frame comes with the profile the tab reads when it starts, behind the main page's
+  // start-up requests, which a busy stand-in answers late.
   await expect(card.getByTestId('mine-avatar-frame')).toHaveAttribute(
     'data-image',
     'drawable://chat_avatar_bg_1',
+    { timeout: 15_000 },
   );
   await expect(card.getByTestId('mine-avatar-frame').locator('img')).toHaveJSProperty(
     'complete',

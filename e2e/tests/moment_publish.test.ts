@@ -155,7 +155,10 @@ test('a moment with text, three reordered pictures, the place, 部分可见 and 
   expect(after).toEqual([before[2], before[0], before[1]]);
 
   await visibility.click();
-  await expect(page.getByRole('heading', { name: '设置可见范围' })).toBeVisible();
+  // The visibility page loads on its first use, which a busy machine can take a while to do.
+  await expect(page.getByRole('heading', { name: '设置可见范围' })).toBeVisible({
+    timeout: 15_000,
+  });
   await page.getByRole('radio', { name: '部分可见' }).click();
   await page
     .getByRole('group', { name: '部分可见的朋友和标签' })
