@@ -69,6 +69,27 @@ async function open(options: { unread?: number; lastSeq?: number } = {}): Promis
 }
 
 const renderedSeqs = (h: Harness) => h.state.renderedMessages.map((m) => m.messageSeq);
+
+/**
+ * Holds the page's next local history read after it has read the store (`before` runs first):
+ * `read` settles once the store was read, `answer()` lets the read return its page.
+ */
+function holdNextLocalRead(h: Harness, before?: () => Promise<void>) {
+  const service = h.state.chatService;
+  const load = service.loadLocalHistoryMessages.bind(service);
+  let answer!: () => void;
+  let markRead!: () => void;
+  const read = new Promise<void>((resolve) => (markRead = resolve));
+  vi.spyOn(service, 'loadLocalHistoryMessages').mockImplementationOnce(async (...args) => {
+    await before?.();
+    const page = await load(...args);
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    markRead();
+    await answered;
+    return page;
+  });
+  return { read, answer: () => answer() };
+}
 const peerMessage = (seq: number, fields: Partial<QXMsg> = {}) =>
   Object.assign(storedMessage(store, { seq, channelId: PEER, from: PEER }), fields);
 
@@ -206,23 +227,17 @@ describe('an arriving message', () => {
   ])('from the peer while the newest window reloads, %s', async (_name, storedFirst, meanwhile) => {
     await history(5);
     const h = await open({ lastSeq: 5 });
-    const service = h.state.chatService;
-    const load = service.loadLocalHistoryMessages.bind(service);
-    let answer: (() => void) | undefined;
-    vi.spyOn(service, 'loadLocalHistoryMessages').mockImplementationOnce(async (...args) => {
+    const held = holdNextLocalRead(h, async () => {
       if (storedFirst) await storeMessages(store, [{ seq: 6, channelId: PEER, from: PEER }]);
-      const page = await load(...args);
-      await new Promise<void>((resolve) => (answer = resolve));
-      return page;
     });
     // The reload starts from the newest seq known then (6 once its message is stored).
     const reload = h.state.resumeRefresh.reloadNewestWindow(storedFirst ? 6 : 5);
     // The reload has read the store and is still running.
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await held.read;
     if (!storedFirst) await storeMessages(store, [{ seq: 6, channelId: PEER, from: PEER }]);
     h.live.messages.next(peerMessage(6));
     expect(h.state.pendingNewMessageCount.value).toBe(meanwhile);
-    answer!();
+    held.answer();
     await run(h, reload);
     await run(h, Promise.resolve());
     // Drawn once, and no longer counted, when it is over.
@@ -234,20 +249,13 @@ describe('an arriving message', () => {
   it('from the peer while the newest window reloads, after a gap above it, is reached by paging on', async () => {
     await history(5);
     const h = await open({ lastSeq: 5 });
-    const service = h.state.chatService;
-    const load = service.loadLocalHistoryMessages.bind(service);
-    let answer: (() => void) | undefined;
-    vi.spyOn(service, 'loadLocalHistoryMessages').mockImplementationOnce(async (...args) => {
-      const page = await load(...args);
-      await new Promise<void>((resolve) => (answer = resolve));
-      return page;
-    });
+    const held = holdNextLocalRead(h);
     const reload = h.state.resumeRefresh.reloadNewestWindow(5);
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await held.read;
     // Drawn at once, it would leave a hole below it: the window's newest edge stays open.
     await storeMessages(store, [{ seq: 8, channelId: PEER, from: PEER }]);
     h.live.messages.next(peerMessage(8));
-    answer!();
+    held.answer();
     await run(h, reload);
     await run(
       h,
@@ -261,19 +269,12 @@ describe('an arriving message', () => {
     const h = await open({ lastSeq: 200 });
     const oldest = Math.min(...renderedSeqs(h).map((seq) => seq ?? 0));
     expect(oldest).toBeGreaterThan(50);
-    const service = h.state.chatService;
-    const load = service.loadLocalHistoryMessages.bind(service);
-    let answer: (() => void) | undefined;
-    vi.spyOn(service, 'loadLocalHistoryMessages').mockImplementationOnce(async (...args) => {
-      const page = await load(...args);
-      await new Promise<void>((resolve) => (answer = resolve));
-      return page;
-    });
+    const held = holdNextLocalRead(h);
     const reload = h.state.resumeRefresh.reloadNewestWindow(200);
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await held.read;
     // A backlog's message, far below the window: drawn, it would leave a hole above it.
     h.live.messages.next(peerMessage(50));
-    answer!();
+    held.answer();
     await run(h, reload);
     await run(h, Promise.resolve());
     expect(renderedSeqs(h)).not.toContain(50);
