@@ -20,5 +20,7 @@ export function serverNowSeconds(): number {
 
 /** A fresh client message number: a random UUID without dashes, followed by "1". */
 export function generateClientMsgNo(): string {
-  return `${crypto.randomUUID().replace(/-/g, '')}1`;
+  // The dashes stand at 8, 13, 18 and 23 of every UUID text.
+  const id = crypto.randomUUID();
+  return `${id.slice(0, 8)}${id.slice(9, 13)}${id.slice(14, 18)}${id.slice(19, 23)}${id.slice(24)}1`;
 }

@@ -172,7 +172,7 @@ export class QXMessageSend extends QXMessagePath {
         return message;
       }
       if (!ownerCurrent()) return message;
-      const allowed = await this.runSendGate(message, uid);
+      const allowed = await this.passesSendGate(message, uid);
       if (allowed && ownerCurrent()) {
         message.content = forms.send;
         this.sendToConnection(message, forms.send);
@@ -180,9 +180,20 @@ export class QXMessageSend extends QXMessagePath {
       return message;
     }
     if (!ownerCurrent()) return message;
-    const allowed = await this.runSendGate(message, uid);
+    const gate = this.passesSendGate(message, uid);
+    const allowed = typeof gate === 'boolean' ? gate : await gate;
     if (allowed && ownerCurrent()) this.sendToConnection(message, forms.send);
     return message;
+  }
+
+  /**
+   * {@link runSendGate} of a new message; without a gate the answer is known
+   * at once (the owner is still the one signed in) and the SEND leaves in the
+   * same turn as the store's answer.
+   */
+  private passesSendGate(message: QXMsg, uid: string): boolean | Promise<boolean> {
+    if (this.parts.hooks.sendGate) return this.runSendGate(message, uid);
+    return uid.trim() === this.currentUid();
   }
 
   private async completeUpload(

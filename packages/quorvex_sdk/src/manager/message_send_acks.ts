@@ -31,15 +31,20 @@ export interface QXSendAck {
 /** A SENDACK waiting for its transaction, with the connection attempt it came on. */
 interface QXPendingSendAck {
   ack: QXSendAck;
-  context: {
-    connection: QXMessageConnection;
-    generation: number;
-    accountKey: string;
-    uid: string;
-    isCurrent: () => boolean;
-  };
-  resolve: (applied: boolean) => void;
-  reject: (error: unknown) => void;
+  connection: QXMessageConnection;
+  generation: number;
+  accountKey: string;
+  uid: string;
+}
+
+/** Whether two waiting SENDACKs came on one connection attempt of one account. */
+function sameAttempt(a: QXPendingSendAck, b: QXPendingSendAck): boolean {
+  return (
+    a.connection === b.connection &&
+    a.generation === b.generation &&
+    a.accountKey === b.accountKey &&
+    a.uid === b.uid
+  );
 }
 
 /** The highest visible order sequence of a channel (0 for none). */
@@ -104,31 +109,21 @@ export class QXMessageSendAcks extends QXMessagePath {
     accountKey: string,
     uid: string,
   ): void {
-    const isCurrent = (): boolean => connection.isAttemptCurrent(generation, accountKey);
     const ack: QXSendAck = {
       messageID: packet.messageID,
       clientSeq: packet.clientSeq,
       messageSeq: packet.messageSeq,
       reasonCode: packet.reasonCode,
     };
-    const context = { connection, generation, accountKey, uid, isCurrent };
-    void new Promise<boolean>((resolve, reject) => {
-      this.pendingAcks.push({ ack, context, resolve, reject });
-      this.drainSendAcks();
-    }).then(
-      (applied) => {
-        if (applied && isCurrent()) this.sendRegistry.settle(packet.clientSeq, uid);
-      },
-      (error: unknown) => {
-        logSdkError(`sendack 落库失败 clientSeq=${packet.clientSeq}: ${errorText(error)}`);
-      },
-    );
+    this.pendingAcks.push({ ack, connection, generation, accountKey, uid });
+    this.drainSendAcks();
   }
 
   /**
    * Applies the waiting SENDACKs, one transaction at a time: each takes every
    * acknowledgement of one connection attempt that arrived before it began,
-   * so a burst of them (many sends in flight) is written together.
+   * so a burst of them (many sends in flight) is written together. An applied
+   * acknowledgement ends its message's wait while that attempt is current.
    */
   private drainSendAcks(): void {
     if (this.ackDrain) return;
@@ -136,24 +131,30 @@ export class QXMessageSendAcks extends QXMessagePath {
       // The acknowledgements of one received chunk arrive in one go: let them all join.
       await Promise.resolve();
       while (this.pendingAcks.length > 0) {
-        const context = this.pendingAcks[0]!.context;
-        const sameContext = (p: QXPendingSendAck): boolean =>
-          p.context.connection === context.connection &&
-          p.context.generation === context.generation &&
-          p.context.accountKey === context.accountKey &&
-          p.context.uid === context.uid;
-        let count = 0;
-        while (count < this.pendingAcks.length && sameContext(this.pendingAcks[count]!)) count++;
+        const first = this.pendingAcks[0]!;
+        let count = 1;
+        while (count < this.pendingAcks.length && sameAttempt(this.pendingAcks[count]!, first)) {
+          count++;
+        }
         const batch = this.pendingAcks.splice(0, count);
+        const { connection, generation, accountKey, uid } = first;
+        const isCurrent = (): boolean => connection.isAttemptCurrent(generation, accountKey);
+        let applied: boolean[];
         try {
-          const applied = await this.applySendAcks(
+          applied = await this.applySendAcks(
             batch.map((p) => p.ack),
-            context.uid,
-            context.isCurrent,
+            uid,
+            isCurrent,
           );
-          batch.forEach((p, i) => p.resolve(applied[i] ?? false));
         } catch (error) {
-          for (const p of batch) p.reject(error);
+          for (const { ack } of batch) {
+            logSdkError(`sendack 落库失败 clientSeq=${ack.clientSeq}: ${errorText(error)}`);
+          }
+          continue;
+        }
+        if (!isCurrent()) continue;
+        for (let i = 0; i < batch.length; i++) {
+          if (applied[i]) this.sendRegistry.settle(batch[i]!.ack.clientSeq, uid);
         }
       }
     })().finally(() => {

@@ -30,12 +30,22 @@ export class QXKeyedListeners<Args extends unknown[]> {
 
   /** Calls every listener with the arguments, each call isolated. */
   dispatch(...args: Args): void {
-    for (const [key, listener] of [...this.listeners]) {
-      try {
-        listener(...args);
-      } catch (error) {
-        logSdkError(`${this.errorLabel}${key}: ${errorText(error)}`);
-      }
+    const size = this.listeners.size;
+    if (size === 0) return;
+    if (size === 1) {
+      // The only listener needs no copy of the entries: nothing it adds is called now.
+      const [key, listener] = this.listeners.entries().next().value!;
+      this.call(key, listener, args);
+      return;
+    }
+    for (const [key, listener] of [...this.listeners]) this.call(key, listener, args);
+  }
+
+  private call(key: string, listener: (...args: Args) => void, args: Args): void {
+    try {
+      listener(...args);
+    } catch (error) {
+      logSdkError(`${this.errorLabel}${key}: ${errorText(error)}`);
     }
   }
 }
