@@ -87,22 +87,8 @@ export class QXLocalMessageInserts extends QXMessagePath {
       await snapshot.database.transaction(async (txn) => {
         if (group.length === 1) {
           items[0] = await this.insertLocalRow(txn, group[0]!.message, snapshot, true);
-          return;
-        }
-        if (await this.insertLocalRun(txn, group, snapshot, items)) return;
-        for (const [index, { message }] of group.entries()) {
-          await txn.execute(`SAVEPOINT ${LOCAL_INSERT_SAVEPOINT}`);
-          try {
-            items[index] = await this.insertLocalRow(txn, message, snapshot, false);
-          } catch (error) {
-            await txn.execute(`ROLLBACK TO ${LOCAL_INSERT_SAVEPOINT}`);
-            // Its row is gone: the next message may get the same row id.
-            message.clientSeq = 0;
-            // A changed owner ends the whole group; any other failure only this message.
-            if (!helper.isSnapshotCurrent(snapshot)) throw error;
-            logSdkError(`初发消息事务落库失败: ${errorText(error)}`);
-          }
-          await txn.execute(`RELEASE ${LOCAL_INSERT_SAVEPOINT}`);
+        } else {
+          await this.insertLocalMany(txn, group, snapshot, items);
         }
       });
     } catch (error) {
@@ -111,6 +97,34 @@ export class QXLocalMessageInserts extends QXMessagePath {
       return group.map(() => undefined);
     }
     return helper.isSnapshotCurrent(snapshot) ? items : group.map(() => undefined);
+  }
+
+  /**
+   * The writes of several new outgoing messages inside the caller's
+   * transaction, filling `items`: as one run when the store can, else each
+   * under a savepoint of its own. Throws when the owner changed.
+   */
+  private async insertLocalMany(
+    txn: SqlExecutor,
+    group: readonly QXPendingLocalInsert[],
+    snapshot: QXDBOwnerSnapshot,
+    items: (QXUIConversationMsg | undefined)[],
+  ): Promise<void> {
+    if (await this.insertLocalRun(txn, group, snapshot, items)) return;
+    for (const [index, { message }] of group.entries()) {
+      await txn.execute(`SAVEPOINT ${LOCAL_INSERT_SAVEPOINT}`);
+      try {
+        items[index] = await this.insertLocalRow(txn, message, snapshot, false);
+      } catch (error) {
+        await txn.execute(`ROLLBACK TO ${LOCAL_INSERT_SAVEPOINT}`);
+        // Its row is gone: the next message may get the same row id.
+        message.clientSeq = 0;
+        // A changed owner ends the whole group; any other failure only this message.
+        if (!this.helper.isSnapshotCurrent(snapshot)) throw error;
+        logSdkError(`初发消息事务落库失败: ${errorText(error)}`);
+      }
+      await txn.execute(`RELEASE ${LOCAL_INSERT_SAVEPOINT}`);
+    }
   }
 
   /**
@@ -182,10 +196,10 @@ export class QXLocalMessageInserts extends QXMessagePath {
     guard('初发消息排序');
     // The sender's channel, unless cached, is read with the order check:
     // inside the open transaction that costs a fraction of a read of its own.
-    const lookup = this.neighbours.getChannelWith?.bind(this.neighbours);
-    const senderRead = lookup
+    const neighbours = this.neighbours;
+    const senderRead = neighbours.getChannelWith
       ? (batch: SqlBatch) => {
-          const answer = lookup(batch, message.fromUID, 1);
+          const answer = neighbours.getChannelWith!(batch, message.fromUID, 1);
           return ([result]: readonly SqlStatementResult[]) => {
             const fromChannel = answer(result);
             if (fromChannel) message.fromChannel = fromChannel;

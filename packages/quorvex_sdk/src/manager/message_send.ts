@@ -106,9 +106,8 @@ export class QXMessageSend extends QXMessagePath {
   ): Promise<QXMsg | undefined> {
     const uid = this.currentUid();
     if (uid.length === 0) return undefined;
-    const noPersist = options.header.noPersist;
     let snapshot: QXDBOwnerSnapshot | undefined;
-    if (!noPersist) {
+    if (!options.header.noPersist) {
       snapshot = this.helper.takeOwnerSnapshot();
       if (!snapshot || snapshot.uid !== uid) {
         logSdkError('本地消息发送时数据库尚未就绪或账号归属不一致');
@@ -119,23 +118,7 @@ export class QXMessageSend extends QXMessagePath {
     const ownerCurrent = (): boolean =>
       this.currentUid() === uid && (owned === undefined || this.helper.isSnapshotCurrent(owned));
 
-    const message = new QXMsg();
-    message.timestamp = this.context.serverNowSeconds();
-    message.header = copyHeader(options.header);
-    message.setting = MessageSetting.decode(options.setting.encode());
-    message.messageContent = content;
-    message.topicID = options.topicId;
-    message.expireTime = options.expire;
-    if (options.expire > 0) message.expireTimestamp = message.timestamp + options.expire;
-    message.channelID = normalizeId(channel.channel_id);
-    message.channelType = channel.channel_type;
-    message.fromUID = uid;
-    message.contentType = content.contentType;
-    // The stored and the sent form come from one encoding; for a content
-    // without device paths they are one text.
-    const forms = this.context.registry.encodeContentForms(message);
-    message.content = forms.stored;
-    message.channelInfo = channel;
+    const { message, send } = this.newMessage(content, channel, options, uid);
     if (!owned || !this.neighbours.getChannelWith) {
       // A stored message reads its sender's channel inside the transaction that stores it.
       const fromChannel = await this.neighbours.getChannel(uid, 1);
@@ -158,31 +141,75 @@ export class QXMessageSend extends QXMessagePath {
     }
 
     if (content instanceof QXMediaMessageContent) {
-      if (needsUpload(content)) {
-        const upload = this.parts.hooks.uploadAttachmentListener;
-        if (!upload) {
-          logSdkDebug(
-            '未监听附件消息上传事件，请监听`QXMessageManager`的`addOnUploadAttachmentListener`方法',
-          );
-          return message;
-        }
-        upload(message, (success, uploaded) => {
-          void this.completeUpload(message, uploaded, success, owned, uid, ownerCurrent);
-        });
-        return message;
-      }
-      if (!ownerCurrent()) return message;
-      const allowed = await this.passesSendGate(message, uid);
-      if (allowed && ownerCurrent()) {
-        message.content = forms.send;
-        this.sendToConnection(message, forms.send);
-      }
-      return message;
+      return this.sendMediaMessage(message, content, send, owned, uid, ownerCurrent);
     }
     if (!ownerCurrent()) return message;
     const gate = this.passesSendGate(message, uid);
     const allowed = typeof gate === 'boolean' ? gate : await gate;
-    if (allowed && ownerCurrent()) this.sendToConnection(message, forms.send);
+    if (allowed && ownerCurrent()) this.sendToConnection(message, send);
+    return message;
+  }
+
+  /**
+   * A new message of the content for the channel, with its stored content
+   * text, and the text it is sent with. The stored and the sent form come
+   * from one encoding; for a content without device paths they are one text.
+   */
+  private newMessage(
+    content: QXMessageContent,
+    channel: QXChannel,
+    options: QXSendOptions,
+    uid: string,
+  ): { message: QXMsg; send: string } {
+    const message = new QXMsg();
+    message.timestamp = this.context.serverNowSeconds();
+    message.header = copyHeader(options.header);
+    message.setting = MessageSetting.decode(options.setting.encode());
+    message.messageContent = content;
+    message.topicID = options.topicId;
+    message.expireTime = options.expire;
+    if (options.expire > 0) message.expireTimestamp = message.timestamp + options.expire;
+    message.channelID = normalizeId(channel.channel_id);
+    message.channelType = channel.channel_type;
+    message.fromUID = uid;
+    message.contentType = content.contentType;
+    const forms = this.context.registry.encodeContentForms(message);
+    message.content = forms.stored;
+    message.channelInfo = channel;
+    return { message, send: forms.send };
+  }
+
+  /**
+   * The rest of a media message's send once it is stored: the host uploads
+   * what is still on the device, else the gate decides and the SEND goes.
+   */
+  private async sendMediaMessage(
+    message: QXMsg,
+    content: QXMediaMessageContent,
+    send: string,
+    owned: QXDBOwnerSnapshot | undefined,
+    uid: string,
+    ownerCurrent: () => boolean,
+  ): Promise<QXMsg> {
+    if (needsUpload(content)) {
+      const upload = this.parts.hooks.uploadAttachmentListener;
+      if (!upload) {
+        logSdkDebug(
+          '未监听附件消息上传事件，请监听`QXMessageManager`的`addOnUploadAttachmentListener`方法',
+        );
+        return message;
+      }
+      upload(message, (success, uploaded) => {
+        void this.completeUpload(message, uploaded, success, owned, uid, ownerCurrent);
+      });
+      return message;
+    }
+    if (!ownerCurrent()) return message;
+    const allowed = await this.passesSendGate(message, uid);
+    if (allowed && ownerCurrent()) {
+      message.content = send;
+      this.sendToConnection(message, send);
+    }
     return message;
   }
 

@@ -199,7 +199,6 @@ export class QXMessageSendAcks extends QXMessagePath {
     isCurrent: () => boolean,
   ): Promise<boolean[]> {
     const helper = this.helper;
-    const store = this.store;
     const none = acks.map(() => false);
     const snapshot = helper.takeOwnerSnapshot();
     if (!snapshot || snapshot.uid !== uid || !isCurrent() || acks.length === 0) return none;
@@ -218,130 +217,7 @@ export class QXMessageSendAcks extends QXMessagePath {
           if (alone.item) refreshed.push(alone.item);
           return;
         }
-        // What the general path keeps, made only once the one-request write did not apply.
-        const orders = new QXUnsentOrders();
-        const lastOfChannel = new Map<string, QXMsg>();
-        const lastWrite = new Map<QXMsg, { row: SqlRow; values: SqlValues }>();
-        const moved = new Set<number>();
-        const prefetched = await this.prefetchAckTargets(txn, acks, ensure);
-        const lone = prefetched ? undefined : await this.prefetchLoneAckTarget(txn, acks, ensure);
-        const writeAll = store.updateFirstIdentities;
-        if (prefetched && writeAll) {
-          // Every row takes its first sequence: the writes and their reads go in one request.
-          const entries = [];
-          for (const [index, ack] of acks.entries()) {
-            const { message, row } = prefetched[index]!;
-            if (!message) continue;
-            const stored = takeAckIdentity(message, ack);
-            const values = ackValues(ack, ack.messageSeq * 1000);
-            entries.push({ index, message, row, values, stored });
-          }
-          const written = await writeAll(
-            txn,
-            orders,
-            entries.map(({ message, values, stored }) => ({
-              clientSeq: message.clientSeq,
-              values,
-              stored,
-              isDeleted: message.isDeleted !== 0,
-            })),
-          );
-          ensure('sendack 写入');
-          for (const [at, { index, message, row, values }] of entries.entries()) {
-            if ((written[at] ?? 0) < 1) continue;
-            message.orderSeq = values.order_seq;
-            updated[index] = message;
-            if (row) lastWrite.set(message, { row, values });
-            const key = `${message.channelType}:${message.channelID}`;
-            lastOfChannel.delete(key);
-            lastOfChannel.set(key, message);
-          }
-        }
-        // Otherwise each row is read (unless read ahead) and written in its turn.
-        const oneByOne = prefetched && writeAll ? [] : acks.entries();
-        for (const [index, ack] of oneByOne) {
-          ensure('sendack 查询');
-          // The row and any other row already holding the server id, in one request.
-          const { message, copies, row } =
-            prefetched?.[index] ??
-            lone ??
-            (store.loadMessageAndCopies
-              ? await store.loadMessageAndCopies(txn, ack.clientSeq, ack.messageID)
-              : { message: await store.loadMessage(txn, ack.clientSeq), copies: undefined });
-          ensure('sendack 查询');
-          if (!message) continue;
-          const stored = takeAckIdentity(message, ack);
-          let orderSeq: number;
-          if (ack.messageSeq > 0) {
-            orderSeq = ack.messageSeq * 1000;
-          } else {
-            await orders.flush(txn);
-            orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
-            ensure('sendack 排序');
-          }
-          const values = ackValues(ack, orderSeq);
-          if (lone?.plain && store.writeLoneAck) {
-            // Its update, its conversation and the COMMIT in one request.
-            const conversation = store.conversationFromMessage(message);
-            conversation.unread_count = 0;
-            const written = await store.writeLoneAck(
-              txn,
-              ack.clientSeq,
-              values,
-              conversation,
-              lone.plain,
-            );
-            ensure('sendack 写入');
-            if (written.updatedRows < 1) continue;
-            message.orderSeq = orderSeq;
-            updated[index] = message;
-            if (written.item) refreshed.push(written.item);
-            continue;
-          }
-          const result = await store.updateServerIdentity(
-            txn,
-            values,
-            ack.clientSeq,
-            ack.messageID,
-            false,
-            orders,
-            stored,
-            copies,
-          );
-          ensure('sendack 写入');
-          if (result.updatedRows < 1) continue;
-          message.orderSeq = orderSeq;
-          for (const seq of result.rebasedClientSeqs) moved.add(seq);
-          updated[index] = message;
-          if (row) lastWrite.set(message, { row, values });
-          const key = `${message.channelType}:${message.channelID}`;
-          lastOfChannel.delete(key);
-          lastOfChannel.set(key, message);
-        }
-        await orders.flush(txn);
-        for (const seq of orders.movedClientSeqs()) moved.add(seq);
-        for (const message of updated) if (message) moved.delete(message.clientSeq);
-        rebased = await store.loadMessagesByClientSeqs(txn, [...moved]);
-        ensure('sendack 回读');
-        // The pointer repair sets the last-message fields from the channel's
-        // rows, so one merge and one repair per channel end where one per
-        // acknowledgement would.
-        for (const message of lastOfChannel.values()) {
-          const conversation = store.conversationFromMessage(message);
-          conversation.unread_count = 0;
-          // Its write goes with the next request: any failure ends this transaction.
-          const acked = lastWrite.get(message);
-          const item =
-            acked && store.upsertAndRepointAfterAck
-              ? await store.upsertAndRepointAfterAck(txn, conversation, acked, {
-                  writeWithNext: true,
-                })
-              : await store.upsertAndRepointConversation(txn, conversation, {
-                  writeWithNext: true,
-                });
-          ensure('sendack 会话校准');
-          if (item) refreshed.push(item);
-        }
+        rebased = await this.applyAcksInTurn(txn, acks, ensure, updated, refreshed);
       });
     } catch (error) {
       if (helper.isSnapshotCurrent(snapshot) && isCurrent()) throw error;
@@ -355,6 +231,149 @@ export class QXMessageSendAcks extends QXMessagePath {
     for (const message of messages) this.context.listeners.dispatchRefreshMsg(message);
     if (refreshed.length > 0) this.neighbours.notifyRefreshConversations(refreshed);
     return updated.map((m) => m !== undefined);
+  }
+
+  /**
+   * The general path of {@link applySendAcks} inside its transaction: the
+   * rows read (set-wise when that answers the same) and written in their
+   * order, the unsent rows behind them moved, each touched conversation
+   * merged and repointed once. Fills `updated` and `refreshed`; answers the
+   * moved rows as they ended up. Kept apart from the lone acknowledgement's
+   * one-request write, which runs far more often and needs none of this.
+   */
+  private async applyAcksInTurn(
+    txn: SqlExecutor,
+    acks: readonly QXSendAck[],
+    ensure: (step: string) => void,
+    updated: (QXMsg | undefined)[],
+    refreshed: QXUIConversationMsg[],
+  ): Promise<QXMsg[]> {
+    const store = this.store;
+    // What the general path keeps, made only once the one-request write did not apply.
+    const orders = new QXUnsentOrders();
+    const lastOfChannel = new Map<string, QXMsg>();
+    const lastWrite = new Map<QXMsg, { row: SqlRow; values: SqlValues }>();
+    const moved = new Set<number>();
+    const prefetched = await this.prefetchAckTargets(txn, acks, ensure);
+    const lone = prefetched ? undefined : await this.prefetchLoneAckTarget(txn, acks, ensure);
+    const writeAll = store.updateFirstIdentities;
+    if (prefetched && writeAll) {
+      // Every row takes its first sequence: the writes and their reads go in one request.
+      const entries = [];
+      for (const [index, ack] of acks.entries()) {
+        const { message, row } = prefetched[index]!;
+        if (!message) continue;
+        const stored = takeAckIdentity(message, ack);
+        const values = ackValues(ack, ack.messageSeq * 1000);
+        entries.push({ index, message, row, values, stored });
+      }
+      const written = await writeAll(
+        txn,
+        orders,
+        entries.map(({ message, values, stored }) => ({
+          clientSeq: message.clientSeq,
+          values,
+          stored,
+          isDeleted: message.isDeleted !== 0,
+        })),
+      );
+      ensure('sendack 写入');
+      for (const [at, { index, message, row, values }] of entries.entries()) {
+        if ((written[at] ?? 0) < 1) continue;
+        message.orderSeq = values.order_seq;
+        updated[index] = message;
+        if (row) lastWrite.set(message, { row, values });
+        const key = `${message.channelType}:${message.channelID}`;
+        lastOfChannel.delete(key);
+        lastOfChannel.set(key, message);
+      }
+    }
+    // Otherwise each row is read (unless read ahead) and written in its turn.
+    const oneByOne = prefetched && writeAll ? [] : acks.entries();
+    for (const [index, ack] of oneByOne) {
+      ensure('sendack 查询');
+      // The row and any other row already holding the server id, in one request.
+      const { message, copies, row } =
+        prefetched?.[index] ??
+        lone ??
+        (store.loadMessageAndCopies
+          ? await store.loadMessageAndCopies(txn, ack.clientSeq, ack.messageID)
+          : { message: await store.loadMessage(txn, ack.clientSeq), copies: undefined });
+      ensure('sendack 查询');
+      if (!message) continue;
+      const stored = takeAckIdentity(message, ack);
+      let orderSeq: number;
+      if (ack.messageSeq > 0) {
+        orderSeq = ack.messageSeq * 1000;
+      } else {
+        await orders.flush(txn);
+        orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
+        ensure('sendack 排序');
+      }
+      const values = ackValues(ack, orderSeq);
+      if (lone?.plain && store.writeLoneAck) {
+        // Its update, its conversation and the COMMIT in one request.
+        const conversation = store.conversationFromMessage(message);
+        conversation.unread_count = 0;
+        const written = await store.writeLoneAck(
+          txn,
+          ack.clientSeq,
+          values,
+          conversation,
+          lone.plain,
+        );
+        ensure('sendack 写入');
+        if (written.updatedRows < 1) continue;
+        message.orderSeq = orderSeq;
+        updated[index] = message;
+        if (written.item) refreshed.push(written.item);
+        continue;
+      }
+      const result = await store.updateServerIdentity(
+        txn,
+        values,
+        ack.clientSeq,
+        ack.messageID,
+        false,
+        orders,
+        stored,
+        copies,
+      );
+      ensure('sendack 写入');
+      if (result.updatedRows < 1) continue;
+      message.orderSeq = orderSeq;
+      for (const seq of result.rebasedClientSeqs) moved.add(seq);
+      updated[index] = message;
+      if (row) lastWrite.set(message, { row, values });
+      const key = `${message.channelType}:${message.channelID}`;
+      lastOfChannel.delete(key);
+      lastOfChannel.set(key, message);
+    }
+    await orders.flush(txn);
+    for (const seq of orders.movedClientSeqs()) moved.add(seq);
+    for (const message of updated) if (message) moved.delete(message.clientSeq);
+    const rebased = await store.loadMessagesByClientSeqs(txn, [...moved]);
+    ensure('sendack 回读');
+    // The pointer repair sets the last-message fields from the channel's
+    // rows, so one merge and one repair per channel end where one per
+    // acknowledgement would.
+    for (const message of lastOfChannel.values()) {
+      const conversation = store.conversationFromMessage(message);
+      conversation.unread_count = 0;
+      // Its write goes with the next request: any failure ends this transaction.
+      const acked = lastWrite.get(message);
+      const item =
+        acked && store.upsertAndRepointAfterAck
+          ? await store.upsertAndRepointAfterAck(txn, conversation, acked, {
+              writeWithNext: true,
+            })
+          : await store.upsertAndRepointConversation(txn, conversation, {
+              writeWithNext: true,
+            });
+      ensure('sendack 会话校准');
+      if (item) refreshed.push(item);
+    }
+    return rebased;
   }
 
   /**

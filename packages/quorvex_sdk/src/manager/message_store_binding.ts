@@ -88,93 +88,110 @@ async function storeOutgoingAlone(
   return { clientSeq: stored.clientSeq, item: repoint(results, stored.newest) };
 }
 
+/**
+ * A new outgoing message stored by the general path: the reads (the chat's
+ * highest order, the sender, the conversation when alone), then the insert
+ * and the conversation's write, the latter with the COMMIT when alone in its
+ * transaction. For a row already stored or one with a server id, the general
+ * insert decides.
+ */
+async function storeOutgoingInTurn(
+  executor: SqlExecutor,
+  message: QXMsg,
+  onOrdered: () => void,
+  writeWithNext: boolean,
+  firstReads: ((batch: SqlBatch) => (results: readonly SqlStatementResult[]) => void) | undefined,
+): Promise<{ clientSeq: number; item: QXUIConversationMsg | undefined }> {
+  const conversationOf = (): QXConversationMsg => outgoingConversation(message);
+  const reads = executor.batch();
+  reads.rawQuery(MAX_VISIBLE_ORDER_SEQ, [message.channelID, message.channelType]);
+  const ownStart = reads.length;
+  const ownRead = firstReads?.(reads);
+  const ownEnd = reads.length;
+  const orderAfter = (results: readonly SqlStatementResult[]): void => {
+    const row = rowsOfResult(results[0])[0];
+    message.orderSeq = (row ? readInt(row, 'order_seq') : 0) + 1;
+    ownRead?.(results.slice(ownStart, ownEnd));
+    onOrdered();
+  };
+  if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
+    // A row already stored or a server id to match: the general insert decides.
+    orderAfter(await reads.commit());
+    const clientSeq = await MessageWriteDB.instance.insertMessage(executor, message);
+    if (clientSeq < 1) return { clientSeq, item: undefined };
+    const item = await upsertAndRepointConversation(executor, conversationOf(), {
+      writeWithNext,
+    });
+    return { clientSeq, item };
+  }
+  // Alone in its transaction, the conversation is read with the checks, so
+  // the insert, the conversation's write and the COMMIT can go together.
+  const conversationRead = writeWithNext
+    ? queueStoredConversation(reads, message.channelID, message.channelType)
+    : undefined;
+  let storedConversation: SqlRow | undefined;
+  let item: QXUIConversationMsg | undefined;
+  const clientSeq = await MessageWriteDB.instance.insertOutgoingMessage(
+    executor,
+    message,
+    reads,
+    (results) => {
+      storedConversation = conversationRead?.row(results);
+      orderAfter(results);
+    },
+    async (writes, row) => {
+      const newest = storedConversation ? plainNewestRow(row, 0) : undefined;
+      if (storedConversation && newest) {
+        const itemOf = queueRepointAfterOutgoingInsert(
+          writes,
+          conversationOf(),
+          storedConversation,
+          newest,
+        );
+        const written = await writes.commitAndEnd();
+        const inserted = insertedNewestRow(row, written[0]);
+        if (inserted) {
+          item = itemOf(inserted);
+          return written;
+        }
+        // Ignored: neither it nor the conversation's write changed anything.
+        item = (
+          await upsertAndRepointConversationAfter(executor, conversationOf(), {
+            writeWithNext,
+          })
+        ).item;
+        return written;
+      }
+      const stored = await upsertAndRepointConversationAfter(executor, conversationOf(), {
+        leading: writes,
+        writeWithNext,
+        // Ordered above the channel's highest just now: once stored it is the newest.
+        newestRow: ([inserted]) => insertedNewestRow(row, inserted),
+      });
+      item = stored.item;
+      return stored.leading;
+    },
+  );
+  return { clientSeq, item };
+}
+
 /** Row writes of the message, conversation, extra and reaction tables. */
 export function libraryMessageStoreOps(): QXMessageStoreOps {
   return {
     insertMessage: (executor, message, isOwnerActive) =>
       MessageWriteDB.instance.insertMessage(executor, message, isOwnerActive),
     storeOutgoingMessage: async (executor, message, onOrdered, writeWithNext, firstReads) => {
-      const conversationOf = (): QXConversationMsg => outgoingConversation(message);
       if (writeWithNext) {
         const alone = await storeOutgoingAlone(
           executor,
           message,
-          conversationOf(),
+          outgoingConversation(message),
           onOrdered,
           firstReads,
         );
         if (alone) return alone;
       }
-      const reads = executor.batch();
-      reads.rawQuery(MAX_VISIBLE_ORDER_SEQ, [message.channelID, message.channelType]);
-      const ownStart = reads.length;
-      const ownRead = firstReads?.(reads);
-      const ownEnd = reads.length;
-      const orderAfter = (results: readonly SqlStatementResult[]): void => {
-        const row = rowsOfResult(results[0])[0];
-        message.orderSeq = (row ? readInt(row, 'order_seq') : 0) + 1;
-        ownRead?.(results.slice(ownStart, ownEnd));
-        onOrdered();
-      };
-      if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
-        // A row already stored or a server id to match: the general insert decides.
-        orderAfter(await reads.commit());
-        const clientSeq = await MessageWriteDB.instance.insertMessage(executor, message);
-        if (clientSeq < 1) return { clientSeq, item: undefined };
-        const item = await upsertAndRepointConversation(executor, conversationOf(), {
-          writeWithNext,
-        });
-        return { clientSeq, item };
-      }
-      // Alone in its transaction, the conversation is read with the checks, so
-      // the insert, the conversation's write and the COMMIT can go together.
-      const conversationRead = writeWithNext
-        ? queueStoredConversation(reads, message.channelID, message.channelType)
-        : undefined;
-      let storedConversation: SqlRow | undefined;
-      let item: QXUIConversationMsg | undefined;
-      const clientSeq = await MessageWriteDB.instance.insertOutgoingMessage(
-        executor,
-        message,
-        reads,
-        (results) => {
-          storedConversation = conversationRead?.row(results);
-          orderAfter(results);
-        },
-        async (writes, row) => {
-          const newest = storedConversation ? plainNewestRow(row, 0) : undefined;
-          if (storedConversation && newest) {
-            const itemOf = queueRepointAfterOutgoingInsert(
-              writes,
-              conversationOf(),
-              storedConversation,
-              newest,
-            );
-            const written = await writes.commitAndEnd();
-            const inserted = insertedNewestRow(row, written[0]);
-            if (inserted) {
-              item = itemOf(inserted);
-              return written;
-            }
-            // Ignored: neither it nor the conversation's write changed anything.
-            item = (
-              await upsertAndRepointConversationAfter(executor, conversationOf(), {
-                writeWithNext,
-              })
-            ).item;
-            return written;
-          }
-          const stored = await upsertAndRepointConversationAfter(executor, conversationOf(), {
-            leading: writes,
-            writeWithNext,
-            // Ordered above the channel's highest just now: once stored it is the newest.
-            newestRow: ([inserted]) => insertedNewestRow(row, inserted),
-          });
-          item = stored.item;
-          return stored.leading;
-        },
-      );
-      return { clientSeq, item };
+      return storeOutgoingInTurn(executor, message, onOrdered, writeWithNext, firstReads);
     },
     storeOutgoingMessages: async (executor, messages, onOrdered, firstReads) => {
       if (messages.some((m) => m.clientSeq !== 0 || isAssignedMessageId(m.messageID.trim()))) {

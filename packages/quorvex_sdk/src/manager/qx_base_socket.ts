@@ -11,6 +11,21 @@ export interface QXSocketTexts {
   closeError: string;
 }
 
+/** Frames for one link that leave in one write step. */
+interface QXWriteStep {
+  readonly link: QXLink;
+  readonly frames: Uint8Array[];
+}
+
+/** The frames one after the other, each written once the one before is flushed. */
+function writeInOrder(link: QXLink, frames: readonly Uint8Array[]): Promise<void> {
+  return frames.length === 1 ? link.write(frames[0]!) : writeEach(link, frames);
+}
+
+async function writeEach(link: QXLink, frames: readonly Uint8Array[]): Promise<void> {
+  for (const frame of frames) await link.write(frame);
+}
+
 /**
  * One way to listen, send and close over either transport. Writes are
  * serialised, and every way a link can end (remote close, stream error,
@@ -23,7 +38,7 @@ export abstract class QXBaseSocket {
   private notifyDisconnect: (() => void) | undefined;
   private sendChain: Promise<void> = Promise.resolve();
   /** Frames queued for one link behind the write under way, until their write step takes them. */
-  private waiting: { link: QXLink; frames: Uint8Array[] } | undefined;
+  private waiting: QXWriteStep | undefined;
   protected abstract readonly texts: QXSocketTexts;
 
   protected constructor(link: QXLink) {
@@ -96,21 +111,31 @@ export abstract class QXBaseSocket {
       waiting.frames.push(bytes);
       return true;
     }
-    const step = { link, frames: [bytes] };
+    const step: QXWriteStep = { link, frames: [bytes] };
     this.waiting = step;
-    this.sendChain = this.sendChain.then(async () => {
-      if (this.waiting === step) this.waiting = undefined;
-      if (this.link !== link || !this.canSend(link)) return;
-      const { frames } = step;
-      try {
-        if (frames.length > 1 && link.writeAll) await link.writeAll(frames);
-        else for (const frame of frames) await link.write(frame);
-      } catch (error) {
-        logSdkDebug(this.texts.sendError + errorText(error));
-        if (this.link === link) this.notifyDisconnect?.();
-      }
-    });
+    this.sendChain = this.sendChain.then(() => this.writeStep(step));
     return true;
+  }
+
+  /** Writes a step's frames, unless its link was replaced or closed meanwhile. */
+  private writeStep(step: QXWriteStep): Promise<void> | undefined {
+    if (this.waiting === step) this.waiting = undefined;
+    const { link, frames } = step;
+    if (this.link !== link || !this.canSend(link)) return undefined;
+    let written: Promise<void>;
+    try {
+      written =
+        frames.length > 1 && link.writeAll ? link.writeAll(frames) : writeInOrder(link, frames);
+    } catch (error) {
+      this.writeFailed(link, error);
+      return undefined;
+    }
+    return written.catch((error: unknown) => this.writeFailed(link, error));
+  }
+
+  private writeFailed(link: QXLink, error: unknown): void {
+    logSdkDebug(this.texts.sendError + errorText(error));
+    if (this.link === link) this.notifyDisconnect?.();
   }
 
   protected abstract canSend(link: QXLink): boolean;
