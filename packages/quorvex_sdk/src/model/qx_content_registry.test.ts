@@ -10,7 +10,7 @@ import {
   QXVoiceContent,
 } from './qx_builtin_contents.ts';
 import { QXContentRegistry } from './qx_content_registry.ts';
-import type { QXMessageContent } from '../entity/qx_message_content.ts';
+import type { QXJsonMap, QXMessageContent } from '../entity/qx_message_content.ts';
 
 let registry: QXContentRegistry;
 beforeEach(() => {
@@ -101,6 +101,34 @@ describe('content codec', () => {
       stored: registry.encodeMessageContent(message),
       send: registry.encodeSendContent(message),
     });
+  });
+
+  it.each<[string, QXJsonMap, string]>([
+    ['no keys of its own', {}, '{"type":9,"timestamp":1700000000000}'],
+    [
+      'its keys first, in order',
+      { b: 1, a: 'x' },
+      '{"b":1,"a":"x","type":9,"timestamp":1700000000000}',
+    ],
+    ['its own time kept', { timestamp: 5, a: 1 }, '{"timestamp":5,"a":1,"type":9}'],
+    ['its type replaced in place', { type: 3, a: 1 }, '{"type":9,"a":1,"timestamp":1700000000000}'],
+    [
+      'an own "__proto__" key kept as a key',
+      JSON.parse('{"__proto__":{"x":1},"a":1}') as QXJsonMap,
+      '{"__proto__":{"x":1},"a":1,"type":9,"timestamp":1700000000000}',
+    ],
+  ])('writes a content with %s as its JSON text, leaving its map as it was', (_name, own, text) => {
+    const before = JSON.stringify(own);
+    const content = new (class extends QXUnknownContent {
+      override contentType = 9;
+      override encodeJson(): QXJsonMap {
+        return own;
+      }
+    })();
+    const message = messageOf(content);
+    expect(registry.encodeContentForms(message)).toEqual({ stored: text, send: text });
+    expect(registry.encodeMessageContent(message)).toBe(text);
+    expect(JSON.stringify(own)).toBe(before);
   });
 
   it('encodes a text with exactly content, type and the time in milliseconds', () => {

@@ -56,6 +56,16 @@ function sendFormOf(map: QXJsonMap): QXJsonMap | undefined {
   return send;
 }
 
+/**
+ * A copy of a content's own keys, in their order, that the encoding may add
+ * to. `Object.assign` into a fresh object costs a third of a spread whose copy
+ * is then given more keys; it would set an own "__proto__" key as the copy's
+ * prototype, so such a map is spread as before.
+ */
+function copyOfMap(map: QXJsonMap): QXJsonMap {
+  return Object.hasOwn(map, '__proto__') ? { ...map } : Object.assign({}, map);
+}
+
 /** The registry of content types. Reach the library's own through {@link QXContentRegistry.instance}. */
 export class QXContentRegistry {
   private static shared: QXContentRegistry | undefined;
@@ -185,7 +195,7 @@ export class QXContentRegistry {
   /** The content JSON map of a message, as stored. */
   encodeContentMap(message: QXMsg): QXJsonMap {
     const content = message.messageContent;
-    const map: QXJsonMap = content ? { ...content.encodeJson() } : {};
+    const map: QXJsonMap = content ? copyOfMap(content.encodeJson()) : {};
     map['type'] = message.contentType;
     if (!('timestamp' in map)) map['timestamp'] = message.timestamp * 1000;
     if (content?.reply) map['reply'] = this.encodeReply(content.reply);
