@@ -342,6 +342,36 @@ describe('packets after CONNACK', () => {
     expect(acks).toEqual(['u1:3']);
   });
 
+  it.each<[string, (h: ReturnType<typeof harness>) => void, boolean]>([
+    ['the same account', () => {}, true],
+    ['a new token', (h) => (h.options.token = 't2'), false],
+    ['a new uid', (h) => (h.options.uid = 'u2'), false],
+    ['options swapped for equal ones', (h) => (h.im.options = new Options('u1', 't1')), true],
+    ['options swapped for another account', (h) => (h.im.options = new Options('u1', 't3')), false],
+    [
+      'a token changed and changed back',
+      (h) => {
+        h.options.token = 't2';
+        h.manager.accountKey();
+        h.options.token = 't1';
+      },
+      true,
+    ],
+  ])('after %s, a SENDACK of the attempt is handed on: %s', async (_name, change, handed) => {
+    const h = harness();
+    const acks: number[] = [];
+    h.manager.setPacketHandlers({ onSendAck: (p) => acks.push(p.clientSeq) });
+    const p = await h.connected();
+    const key = h.manager.accountKey();
+    expect(key).toBe('u1|t1');
+    change(h);
+    const ack = new SendAckPacket();
+    ack.clientSeq = 4;
+    p.send(ack);
+    expect(acks).toEqual(handed ? [4] : []);
+    expect(h.manager.accountKey()).toBe(`${h.im.options.uid}|${h.im.options.token}`);
+  });
+
   it('on DISCONNECT reports 2, stops heartbeat and retry, and ignores the close that follows', async () => {
     const h = harness();
     const p = await h.connected();

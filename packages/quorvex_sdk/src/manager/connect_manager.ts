@@ -175,9 +175,23 @@ export class QXConnectionManager {
     return this.source.options;
   }
 
-  /** uid, "|" and token of the current options, built at the moment of use. */
+  /** The last account key built, and the uid and token it was built of. */
+  private builtKey = { uid: '', token: '', key: '|' };
+
+  /**
+   * uid, "|" and token of the current options at the moment of use. The text
+   * is built again only when either has changed: every chunk, frame and
+   * acknowledgement compares it, and a fresh text of a long token compares
+   * character by character.
+   */
   accountKey(): string {
-    return `${this.options.uid ?? ''}|${this.options.token ?? ''}`;
+    const uid = this.options.uid ?? '';
+    const token = this.options.token ?? '';
+    const built = this.builtKey;
+    if (uid !== built.uid || token !== built.token) {
+      this.builtKey = { uid, token, key: `${uid}|${token}` };
+    }
+    return this.builtKey.key;
   }
 
   /** Whether the attempt (generation, account key) is still the live one. */
