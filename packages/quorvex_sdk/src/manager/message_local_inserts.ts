@@ -142,8 +142,7 @@ export class QXLocalMessageInserts extends QXMessagePath {
     const store = this.store;
     if (!store.storeOutgoingMessages) return false;
     const helper = this.helper;
-    const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
-    guard('初发消息排序');
+    helper.assertSnapshotCurrent(snapshot, '初发消息排序');
     const messages = group.map((pending) => pending.message);
     const lookup = this.neighbours.getChannelWith?.bind(this.neighbours);
     // Each sender's channel (in practice the owner's own) is looked up once for the run.
@@ -171,11 +170,11 @@ export class QXLocalMessageInserts extends QXMessagePath {
     const stored = await store.storeOutgoingMessages(
       txn,
       messages,
-      () => guard('初发消息排序'),
+      () => helper.assertSnapshotCurrent(snapshot, '初发消息排序'),
       senderReads,
     );
     if (!stored) return false;
-    guard('初发消息会话校准');
+    helper.assertSnapshotCurrent(snapshot, '初发消息会话校准');
     stored.forEach(({ clientSeq, item }, index) => {
       messages[index]!.clientSeq = clientSeq;
       items[index] = item;
@@ -192,8 +191,7 @@ export class QXLocalMessageInserts extends QXMessagePath {
   ): Promise<QXUIConversationMsg> {
     const helper = this.helper;
     const store = this.store;
-    const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
-    guard('初发消息排序');
+    helper.assertSnapshotCurrent(snapshot, '初发消息排序');
     // The sender's channel, unless cached, is read with the order check:
     // inside the open transaction that costs a fraction of a read of its own.
     const neighbours = this.neighbours;
@@ -214,13 +212,13 @@ export class QXLocalMessageInserts extends QXMessagePath {
     const { clientSeq: rowId, item: listItem } = await store.storeOutgoingMessage(
       txn,
       message,
-      () => guard('初发消息排序'),
+      () => helper.assertSnapshotCurrent(snapshot, '初发消息排序'),
       writeWithNext,
       senderRead,
     );
     if (rowId < 1) throw new QXStateError(`初发消息写入失败 client_msg_no=${message.clientMsgNo}`);
     message.clientSeq = rowId;
-    guard('初发消息会话校准');
+    helper.assertSnapshotCurrent(snapshot, '初发消息会话校准');
     if (!listItem) throw new QXStateError(`初发消息会话校准失败 channel_id=${message.channelID}`);
     return listItem;
   }

@@ -115,20 +115,18 @@ export class QXMessageSend extends QXMessagePath {
       }
     }
     const owned = snapshot;
-    const ownerCurrent = (): boolean =>
-      this.currentUid() === uid && (owned === undefined || this.helper.isSnapshotCurrent(owned));
 
     const { message, send } = this.newMessage(content, channel, options, uid);
     if (!owned || !this.neighbours.getChannelWith) {
       // A stored message reads its sender's channel inside the transaction that stores it.
       const fromChannel = await this.neighbours.getChannel(uid, 1);
-      if (!ownerCurrent()) return undefined;
+      if (!this.isOwnerCurrent(uid, owned)) return undefined;
       if (fromChannel) message.fromChannel = fromChannel;
     }
 
     if (owned) {
       const conversation = await this.parts.inserts.insertLocalMessage(message, owned);
-      if (!conversation || !ownerCurrent()) {
+      if (!conversation || !this.isOwnerCurrent(uid, owned)) {
         logSdkError('本地消息落库失败或账号已切换，取消发送');
         return undefined;
       }
@@ -141,13 +139,20 @@ export class QXMessageSend extends QXMessagePath {
     }
 
     if (content instanceof QXMediaMessageContent) {
-      return this.sendMediaMessage(message, content, send, owned, uid, ownerCurrent);
+      return this.sendMediaMessage(message, content, send, owned, uid);
     }
-    if (!ownerCurrent()) return message;
+    if (!this.isOwnerCurrent(uid, owned)) return message;
     const gate = this.passesSendGate(message, uid);
     const allowed = typeof gate === 'boolean' ? gate : await gate;
-    if (allowed && ownerCurrent()) this.sendToConnection(message, send);
+    if (allowed && this.isOwnerCurrent(uid, owned)) this.sendToConnection(message, send);
     return message;
+  }
+
+  /** Whether the account that sent is still signed in, and its store (if any) still current. */
+  private isOwnerCurrent(uid: string, owned: QXDBOwnerSnapshot | undefined): boolean {
+    return (
+      this.currentUid() === uid && (owned === undefined || this.helper.isSnapshotCurrent(owned))
+    );
   }
 
   /**
@@ -189,7 +194,6 @@ export class QXMessageSend extends QXMessagePath {
     send: string,
     owned: QXDBOwnerSnapshot | undefined,
     uid: string,
-    ownerCurrent: () => boolean,
   ): Promise<QXMsg> {
     if (needsUpload(content)) {
       const upload = this.parts.hooks.uploadAttachmentListener;
@@ -200,13 +204,15 @@ export class QXMessageSend extends QXMessagePath {
         return message;
       }
       upload(message, (success, uploaded) => {
-        void this.completeUpload(message, uploaded, success, owned, uid, ownerCurrent);
+        void this.completeUpload(message, uploaded, success, owned, uid, () =>
+          this.isOwnerCurrent(uid, owned),
+        );
       });
       return message;
     }
-    if (!ownerCurrent()) return message;
+    if (!this.isOwnerCurrent(uid, owned)) return message;
     const allowed = await this.passesSendGate(message, uid);
-    if (allowed && ownerCurrent()) {
+    if (allowed && this.isOwnerCurrent(uid, owned)) {
       message.content = send;
       this.sendToConnection(message, send);
     }

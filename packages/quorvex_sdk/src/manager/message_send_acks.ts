@@ -5,6 +5,8 @@
  */
 import { errorText, logSdkError } from '../common/qx_log.ts';
 import { readInt } from '../common/qx_readers.ts';
+import type { QXDBHelper } from '../db/qx_db_helper.ts';
+import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import { MAX_VISIBLE_ORDER_SEQ, type QXIdentityRow } from '../db/qx_message_write_db.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
 import { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
@@ -89,6 +91,26 @@ function takeAckIdentity(message: QXMsg, ack: QXSendAck): QXIdentityRow {
   return stored;
 }
 
+/**
+ * What an acknowledgement transaction checks between its steps: the store's
+ * owner and the connection attempt the acknowledgements came on are still
+ * the current ones. A step after either changed throws.
+ */
+class QXAckScope {
+  constructor(
+    private readonly helper: QXDBHelper,
+    private readonly snapshot: QXDBOwnerSnapshot,
+    private readonly isCurrent: () => boolean,
+  ) {}
+
+  check(step: string): void {
+    if (!this.helper.isSnapshotCurrent(this.snapshot)) {
+      throw new QXStateError(`${step} 时数据库归属已变化`);
+    }
+    if (!this.isCurrent()) throw new QXStateError(`${step} 时连接上下文已变化`);
+  }
+}
+
 /** The acknowledgement path of the message manager. */
 export class QXMessageSendAcks extends QXMessagePath {
   private readonly pendingAcks: QXPendingSendAck[] = [];
@@ -138,13 +160,12 @@ export class QXMessageSendAcks extends QXMessagePath {
         }
         const batch = this.pendingAcks.splice(0, count);
         const { connection, generation, accountKey, uid } = first;
-        const isCurrent = (): boolean => connection.isAttemptCurrent(generation, accountKey);
         let applied: boolean[];
         try {
           applied = await this.applySendAcks(
             batch.map((p) => p.ack),
             uid,
-            isCurrent,
+            () => connection.isAttemptCurrent(generation, accountKey),
           );
         } catch (error) {
           for (const { ack } of batch) {
@@ -152,7 +173,7 @@ export class QXMessageSendAcks extends QXMessagePath {
           }
           continue;
         }
-        if (!isCurrent()) continue;
+        if (!connection.isAttemptCurrent(generation, accountKey)) continue;
         for (let i = 0; i < batch.length; i++) {
           if (applied[i]) this.sendRegistry.settle(batch[i]!.ack.clientSeq, uid);
         }
@@ -202,10 +223,7 @@ export class QXMessageSendAcks extends QXMessagePath {
     const none = acks.map(() => false);
     const snapshot = helper.takeOwnerSnapshot();
     if (!snapshot || snapshot.uid !== uid || !isCurrent() || acks.length === 0) return none;
-    const ensure = (step: string): void => {
-      if (!helper.isSnapshotCurrent(snapshot)) throw new QXStateError(`${step} 时数据库归属已变化`);
-      if (!isCurrent()) throw new QXStateError(`${step} 时连接上下文已变化`);
-    };
+    const ensure = new QXAckScope(helper, snapshot, isCurrent);
     const updated: (QXMsg | undefined)[] = acks.map(() => undefined);
     let rebased: QXMsg[] = [];
     const refreshed: QXUIConversationMsg[] = [];
@@ -244,7 +262,7 @@ export class QXMessageSendAcks extends QXMessagePath {
   private async applyAcksInTurn(
     txn: SqlExecutor,
     acks: readonly QXSendAck[],
-    ensure: (step: string) => void,
+    ensure: QXAckScope,
     updated: (QXMsg | undefined)[],
     refreshed: QXUIConversationMsg[],
   ): Promise<QXMsg[]> {
@@ -277,7 +295,7 @@ export class QXMessageSendAcks extends QXMessagePath {
           isDeleted: message.isDeleted !== 0,
         })),
       );
-      ensure('sendack 写入');
+      ensure.check('sendack 写入');
       for (const [at, { index, message, row, values }] of entries.entries()) {
         if ((written[at] ?? 0) < 1) continue;
         message.orderSeq = values.order_seq;
@@ -291,7 +309,7 @@ export class QXMessageSendAcks extends QXMessagePath {
     // Otherwise each row is read (unless read ahead) and written in its turn.
     const oneByOne = prefetched && writeAll ? [] : acks.entries();
     for (const [index, ack] of oneByOne) {
-      ensure('sendack 查询');
+      ensure.check('sendack 查询');
       // The row and any other row already holding the server id, in one request.
       const { message, copies, row } =
         prefetched?.[index] ??
@@ -299,7 +317,7 @@ export class QXMessageSendAcks extends QXMessagePath {
         (store.loadMessageAndCopies
           ? await store.loadMessageAndCopies(txn, ack.clientSeq, ack.messageID)
           : { message: await store.loadMessage(txn, ack.clientSeq), copies: undefined });
-      ensure('sendack 查询');
+      ensure.check('sendack 查询');
       if (!message) continue;
       const stored = takeAckIdentity(message, ack);
       let orderSeq: number;
@@ -308,7 +326,7 @@ export class QXMessageSendAcks extends QXMessagePath {
       } else {
         await orders.flush(txn);
         orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
-        ensure('sendack 排序');
+        ensure.check('sendack 排序');
       }
       const values = ackValues(ack, orderSeq);
       if (lone?.plain && store.writeLoneAck) {
@@ -322,7 +340,7 @@ export class QXMessageSendAcks extends QXMessagePath {
           conversation,
           lone.plain,
         );
-        ensure('sendack 写入');
+        ensure.check('sendack 写入');
         if (written.updatedRows < 1) continue;
         message.orderSeq = orderSeq;
         updated[index] = message;
@@ -339,7 +357,7 @@ export class QXMessageSendAcks extends QXMessagePath {
         stored,
         copies,
       );
-      ensure('sendack 写入');
+      ensure.check('sendack 写入');
       if (result.updatedRows < 1) continue;
       message.orderSeq = orderSeq;
       for (const seq of result.rebasedClientSeqs) moved.add(seq);
@@ -353,7 +371,7 @@ export class QXMessageSendAcks extends QXMessagePath {
     for (const seq of orders.movedClientSeqs()) moved.add(seq);
     for (const message of updated) if (message) moved.delete(message.clientSeq);
     const rebased = await store.loadMessagesByClientSeqs(txn, [...moved]);
-    ensure('sendack 回读');
+    ensure.check('sendack 回读');
     // The pointer repair sets the last-message fields from the channel's
     // rows, so one merge and one repair per channel end where one per
     // acknowledgement would.
@@ -370,7 +388,7 @@ export class QXMessageSendAcks extends QXMessagePath {
           : await store.upsertAndRepointConversation(txn, conversation, {
               writeWithNext: true,
             });
-      ensure('sendack 会话校准');
+      ensure.check('sendack 会话校准');
       if (item) refreshed.push(item);
     }
     return rebased;
@@ -391,16 +409,16 @@ export class QXMessageSendAcks extends QXMessagePath {
     txn: SqlExecutor,
     acks: readonly QXSendAck[],
     uid: string,
-    ensure: (step: string) => void,
+    ensure: QXAckScope,
   ): Promise<{ message: QXMsg; item: QXUIConversationMsg | undefined } | undefined> {
     const write = this.store.writeLoneAckAlone;
     const ack = acks[0];
     if (acks.length !== 1 || !ack || ack.messageSeq <= 0 || !write) return undefined;
     if (this.sendRegistry.hasLaterWaiting(ack.clientSeq, uid)) return undefined;
-    ensure('sendack 查询');
+    ensure.check('sendack 查询');
     const values = ackValues(ack, ack.messageSeq * 1000);
     const written = await write(txn, ack.clientSeq, values);
-    ensure('sendack 写入');
+    ensure.check('sendack 写入');
     if (!written) return undefined;
     takeAckIdentity(written.message, ack);
     written.message.orderSeq = values.order_seq;
@@ -416,14 +434,14 @@ export class QXMessageSendAcks extends QXMessagePath {
   private async prefetchLoneAckTarget(
     txn: SqlExecutor,
     acks: readonly QXSendAck[],
-    ensure: (step: string) => void,
+    ensure: QXAckScope,
   ): Promise<QXLoadedForLoneAck | undefined> {
     const load = this.store.loadLoneAckTarget;
     const ack = acks[0];
     if (acks.length !== 1 || !ack || ack.messageSeq <= 0 || !load || !this.store.writeLoneAck) {
       return undefined;
     }
-    ensure('sendack 查询');
+    ensure.check('sendack 查询');
     return load(txn, ack.clientSeq, ackValues(ack, ack.messageSeq * 1000));
   }
 
@@ -441,7 +459,7 @@ export class QXMessageSendAcks extends QXMessagePath {
   private async prefetchAckTargets(
     txn: SqlExecutor,
     acks: readonly QXSendAck[],
-    ensure: (step: string) => void,
+    ensure: QXAckScope,
   ): Promise<QXLoadedForAck[] | undefined> {
     const load = this.store.loadMessagesAndCopies;
     if (acks.length < 2 || !load) return undefined;
@@ -454,12 +472,12 @@ export class QXMessageSendAcks extends QXMessagePath {
       ids.add(id);
     }
     if (seqs.size !== acks.length || ids.size !== acks.length) return undefined;
-    ensure('sendack 查询');
+    ensure.check('sendack 查询');
     const loaded = await load(
       txn,
       acks.map((a) => ({ clientSeq: a.clientSeq, messageId: a.messageID })),
     );
-    ensure('sendack 查询');
+    ensure.check('sendack 查询');
     const readAhead = loaded.every(
       ({ message, copies }) =>
         (copies === undefined || copies.length === 0) &&
