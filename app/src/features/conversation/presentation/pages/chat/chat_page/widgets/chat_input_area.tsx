@@ -59,6 +59,13 @@ export interface ChatMoreOptions {
   readonly hideGift?: boolean;
 }
 
+/**
+ * The input area's height for the list below it: measured by default, or worked out from the
+ * field's own change (`measured: false`), when the page is not laid out yet and must not be
+ * for it.
+ */
+export type ChatInputHeightReport = (height: number, options?: { measured: boolean }) => void;
+
 const LINE_HEIGHT = 22;
 const MAX_LINES = 5;
 
@@ -134,7 +141,7 @@ export function ChatInputArea({
   state: ChatInputAreaHost;
   /** The page as the view draws it. */
   snapshot: ChatPageSnapshot;
-  onHeight: (height: number) => void;
+  onHeight: ChatInputHeightReport;
   /** The page's handlers of the more grid's camera, album, call, gift and card entries. */
   moreOptions?: ChatMoreOptions;
 }) {
@@ -150,6 +157,9 @@ export function ChatInputArea({
   const composing = useRef(false);
   /** The field's height with no text, as last measured. */
   const emptyHeight = useRef<number | undefined>(undefined);
+  /** The height last given to the field, and the area's last reported height. */
+  const fieldHeight = useRef<number | undefined>(undefined);
+  const areaHeight = useRef<number | undefined>(undefined);
   const panels = state.mixins.inputPanel;
   const drafts = state.mixins.drafts;
   const current = container.type === 'other' ? container.data : state.inputPanelType;
@@ -181,15 +191,27 @@ export function ChatInputArea({
     // An emptied field (a send) takes the height it had empty before without reading it
     // again: the read would lay the page out in the middle of the commit that adds the new
     // bubble, and once more after the height is set.
-    if (value.text === '' && emptyHeight.current !== undefined) {
-      el.style.height = `${emptyHeight.current}px`;
+    const empty = emptyHeight.current;
+    if (value.text === '' && empty !== undefined) {
+      el.style.height = `${empty}px`;
+      // The area shrinks by what the field does, and says so now: reported by its resize
+      // observer after the frame's layout, the list's footer would follow in a second
+      // layout of that frame. The observer still reports the height the area takes.
+      const before = fieldHeight.current;
+      fieldHeight.current = empty;
+      const area = areaHeight.current;
+      if (before !== undefined && area !== undefined && before > empty) {
+        areaHeight.current = area - (before - empty);
+        onHeight(areaHeight.current, { measured: false });
+      }
       return;
     }
     el.style.height = 'auto';
     const height = Math.min(el.scrollHeight, LINE_HEIGHT * MAX_LINES + 16);
     el.style.height = `${height}px`;
+    fieldHeight.current = height;
     if (value.text === '' && height > 0) emptyHeight.current = height;
-  }, [value]);
+  }, [value, onHeight]);
 
   // What the browser's field does comes back as the input's value.
   useEffect(() => {
@@ -229,9 +251,13 @@ export function ChatInputArea({
   useEffect(() => {
     const el = area.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => onHeight(el.getBoundingClientRect().height));
+    const report = () => {
+      areaHeight.current = el.getBoundingClientRect().height;
+      onHeight(areaHeight.current);
+    };
+    const observer = new ResizeObserver(report);
     observer.observe(el);
-    onHeight(el.getBoundingClientRect().height);
+    report();
     return () => observer.disconnect();
   }, [onHeight]);
 
