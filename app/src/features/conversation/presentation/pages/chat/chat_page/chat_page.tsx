@@ -48,7 +48,11 @@ import { BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { appChatLiveServices } from './chat_live_services_app';
 import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { installChatPageTestHook } from './chat_page_test_hook';
-import { ChatInputArea, type ChatMoreOptions } from './widgets/chat_input_area';
+import {
+  ChatInputArea,
+  type ChatInputHeightReport,
+  type ChatMoreOptions,
+} from './widgets/chat_input_area';
 import { browserPickedMediaSources } from './chat_more_options_wiring';
 import { useChatPageHost } from './use_chat_page_host';
 
@@ -749,7 +753,7 @@ function ChatPageView({
   state: ChatPageState;
   taps: ChatMessageTaps;
   moreOptions: ChatMoreOptions;
-  onInputHeight: (height: number) => void;
+  onInputHeight: ChatInputHeightReport;
 }) {
   const theme = useAppTheme();
   const snapshot = useListenable(state.snapshots, () => state.snapshots.current);

@@ -8,13 +8,13 @@ import type { ChatPageArguments, ChatPageState } from './chat_page_state';
 import type { ChatMessageTaps } from './chat_message_taps';
 import { createChatMessageTaps } from './chat_message_tap_wiring';
 import { createChatMoreOptions } from './chat_more_options_wiring';
-import type { ChatMoreOptions } from './widgets/chat_input_area';
+import type { ChatInputHeightReport, ChatMoreOptions } from './widgets/chat_input_area';
 
 export interface ChatPageHost<S extends ChatPageState> {
   state: S;
   taps: ChatMessageTaps;
   moreOptions: ChatMoreOptions;
-  onInputHeight: (height: number) => void;
+  onInputHeight: ChatInputHeightReport;
   /** The page is the one on top of the stack. */
   isTop: boolean;
 }
@@ -64,8 +64,8 @@ export function useChatPageHost<S extends ChatPageState>(
   useEffect(() => {
     if (isClosed) state?.dispose();
   }, [isClosed, state]);
-  const onInputHeight = useCallback(
-    (height: number) => state?.mixins.layout.handleBottomOverlayBaseHeightChanged(height),
+  const onInputHeight = useCallback<ChatInputHeightReport>(
+    (height, options) => state?.mixins.layout.handleBottomOverlayBaseHeightChanged(height, options),
     [state],
   );
   const taps = useMemo(() => {

@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import {
   ChatInputArea,
+  type ChatInputHeightReport,
   type ChatMoreOptions,
 } from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
 import type { GroupChatPageState } from './group_chat_page_state';
@@ -21,7 +22,7 @@ export function GroupBottomArea({
 }: {
   state: GroupChatPageState;
   snapshot: ChatPageSnapshot;
-  onHeight: (height: number) => void;
+  onHeight: ChatInputHeightReport;
   moreOptions: ChatMoreOptions;
 }) {
   const removed = state.isRemoved;

@@ -43,7 +43,10 @@ import type { ChatPageArguments } from '@/features/conversation/presentation/pag
 import { appChatLiveServices } from '@/features/conversation/presentation/pages/chat/chat_page/chat_live_services_app';
 import { ChatMessageActionsLayer } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_actions_layer';
 import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_taps';
-import type { ChatMoreOptions } from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
+import type {
+  ChatInputHeightReport,
+  ChatMoreOptions,
+} from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
 import { browserPickedMediaSources } from '@/features/conversation/presentation/pages/chat/chat_page/chat_more_options_wiring';
 import { browserChatVoiceSources } from '@/features/conversation/presentation/pages/chat/chat_page/chat_voice_input_wiring';
 import { useChatPageHost } from '@/features/conversation/presentation/pages/chat/chat_page/use_chat_page_host';
@@ -433,7 +436,7 @@ function GroupChatPageView({
   state: GroupChatPageState;
   taps: ChatMessageTaps;
   moreOptions: ChatMoreOptions;
-  onInputHeight: (height: number) => void;
+  onInputHeight: ChatInputHeightReport;
 }) {
   const theme = useAppTheme();
   const snapshot = useListenable(state.snapshots, () => state.snapshots.current);

@@ -2,12 +2,15 @@
 // emoji, send or more) and below it the keyboard's space or one of the page's panels. The
 // view reports what the browser's field does to the page's input controller and follows
 // the page's edits back.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, BRAND_COLOR, argbToCss } from '@/core/theme/colors/app_colors';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { ChatInputField } from '@/shared/widgets/inputs/chat_input_field';
-import { isCustomInputPanel } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import {
+  isCustomInputPanel,
+  type ChatInputPanelType,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import { INVALID_SELECTION } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
 import {
@@ -58,6 +61,13 @@ export interface ChatMoreOptions {
   /** A group offers no gift in the grid. */
   readonly hideGift?: boolean;
 }
+
+/**
+ * The input area's height for the list below it: measured by default, or worked out from the
+ * field's own change (`measured: false`), when the page is not laid out yet and must not be
+ * for it.
+ */
+export type ChatInputHeightReport = (height: number, options?: { measured: boolean }) => void;
 
 const LINE_HEIGHT = 22;
 const MAX_LINES = 5;
@@ -134,7 +144,7 @@ export function ChatInputArea({
   state: ChatInputAreaHost;
   /** The page as the view draws it. */
   snapshot: ChatPageSnapshot;
-  onHeight: (height: number) => void;
+  onHeight: ChatInputHeightReport;
   /** The page's handlers of the more grid's camera, album, call, gift and card entries. */
   moreOptions?: ChatMoreOptions;
 }) {
@@ -150,6 +160,9 @@ export function ChatInputArea({
   const composing = useRef(false);
   /** The field's height with no text, as last measured. */
   const emptyHeight = useRef<number | undefined>(undefined);
+  /** The height last given to the field, and the area's last reported height. */
+  const fieldHeight = useRef<number | undefined>(undefined);
+  const areaHeight = useRef<number | undefined>(undefined);
   const panels = state.mixins.inputPanel;
   const drafts = state.mixins.drafts;
   const current = container.type === 'other' ? container.data : state.inputPanelType;
@@ -181,15 +194,27 @@ export function ChatInputArea({
     // An emptied field (a send) takes the height it had empty before without reading it
     // again: the read would lay the page out in the middle of the commit that adds the new
     // bubble, and once more after the height is set.
-    if (value.text === '' && emptyHeight.current !== undefined) {
-      el.style.height = `${emptyHeight.current}px`;
+    const empty = emptyHeight.current;
+    if (value.text === '' && empty !== undefined) {
+      el.style.height = `${empty}px`;
+      // The area shrinks by what the field does, and says so now: reported by its resize
+      // observer after the frame's layout, the list's footer would follow in a second
+      // layout of that frame. The observer still reports the height the area takes.
+      const before = fieldHeight.current;
+      fieldHeight.current = empty;
+      const area = areaHeight.current;
+      if (before !== undefined && area !== undefined && before > empty) {
+        areaHeight.current = area - (before - empty);
+        onHeight(areaHeight.current, { measured: false });
+      }
       return;
     }
     el.style.height = 'auto';
     const height = Math.min(el.scrollHeight, LINE_HEIGHT * MAX_LINES + 16);
     el.style.height = `${height}px`;
+    fieldHeight.current = height;
     if (value.text === '' && height > 0) emptyHeight.current = height;
-  }, [value]);
+  }, [value, onHeight]);
 
   // What the browser's field does comes back as the input's value.
   useEffect(() => {
@@ -229,9 +254,13 @@ export function ChatInputArea({
   useEffect(() => {
     const el = area.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => onHeight(el.getBoundingClientRect().height));
+    const report = () => {
+      areaHeight.current = el.getBoundingClientRect().height;
+      onHeight(areaHeight.current);
+    };
+    const observer = new ResizeObserver(report);
     observer.observe(el);
-    onHeight(el.getBoundingClientRect().height);
+    report();
     return () => observer.disconnect();
   }, [onHeight]);
 
@@ -246,6 +275,25 @@ export function ChatInputArea({
     });
   };
 
+  // The buttons beside the field change with the panel only: typing and sending keep them.
+  const voice = current === 'voice';
+  const voiceButton = useMemo(
+    () => (
+      <IconButton label="语音" onTap={() => void state.voiceInput.handleVoiceMessage()}>
+        <Glyph d={voice ? KEYBOARD_GLYPH : VOICE_GLYPH} color={primary} />
+      </IconButton>
+    ),
+    [state, voice, primary],
+  );
+  const emoji = current === 'emoji';
+  const emojiButton = useMemo(
+    () => (
+      <IconButton label="表情" onTap={() => state.mixins.inputPanel.handleEmojiPicker()}>
+        <Glyph d={emoji ? KEYBOARD_GLYPH : EMOJI_GLYPH} color={primary} />
+      </IconButton>
+    ),
+    [state, emoji, primary],
+  );
   const dark = AppColors.isDarkMode(theme);
   const background = dark ? 'rgba(17,18,21,0.72)' : 'rgba(255,255,255,0.72)';
   return (
@@ -301,16 +349,8 @@ export function ChatInputArea({
               showCursor
               fillColor={AppColors.fillSubtle(theme)}
               onSubmitted={() => void state.sendMessage()}
-              prefix={
-                <IconButton label="语音" onTap={() => void state.voiceInput.handleVoiceMessage()}>
-                  <Glyph d={current === 'voice' ? KEYBOARD_GLYPH : VOICE_GLYPH} color={primary} />
-                </IconButton>
-              }
-              suffix={
-                <IconButton label="表情" onTap={() => panels.handleEmojiPicker()}>
-                  <Glyph d={current === 'emoji' ? KEYBOARD_GLYPH : EMOJI_GLYPH} color={primary} />
-                </IconButton>
-              }
+              prefix={voiceButton}
+              suffix={emojiButton}
             />
             {customVisible ? (
               <div
@@ -322,100 +362,142 @@ export function ChatInputArea({
             ) : null}
           </div>
           <span style={{ width: 8, flex: 'none' }} />
-          {hasText ? (
-            <IconButton label="发送" size={36} onTap={() => void state.sendMessage()}>
-              <span
-                style={{
-                  width: 36,
-                  height: 36,
-                  borderRadius: 18,
-                  background: argbToCss(BRAND_COLOR),
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <svg width={18} height={18} viewBox="0 0 18 18" fill="#fff">
-                  <path d="M2.2 8.1L15.4 2.3c.5-.2 1 .3.8.8L10.4 16c-.2.5-.9.5-1.1 0l-1.8-4.6L2.2 9.2c-.5-.2-.5-.9 0-1.1z" />
-                </svg>
-              </span>
-            </IconButton>
-          ) : (
-            <IconButton label="更多" size={36} onTap={() => panels.handleMoreOptions()}>
-              <svg
-                width={36}
-                height={36}
-                viewBox="0 0 36 36"
-                fill="none"
-                stroke={primary}
-                strokeWidth={1.6}
-                strokeLinecap="round"
-              >
-                <path d={ACTIONS_GLYPH} />
-              </svg>
-            </IconButton>
-          )}
+          <SendOrMoreButton hasText={hasText} color={primary} state={state} />
         </div>
-        <div
-          data-testid="chat-input-panel"
-          data-panel={current ?? 'none'}
-          style={{ height: panelSpace, transition: 'height 180ms ease-out', overflow: 'hidden' }}
-        >
-          {current === 'voice' ? (
-            <VoiceInputSection
-              height={panelSpace}
-              onStart={() => state.voiceInput.handleVoiceRecordStart()}
-              onSend={(seconds) => state.voiceInput.handleVoiceRecordSend(seconds)}
-              onCancel={() => state.voiceInput.handleVoiceRecordCancel()}
-            />
-          ) : current === 'emoji' ? (
-            <EmojiPickerSection
-              emojis={kBuiltInEmojis}
-              height={panelSpace}
-              onEmojiSelected={(emoji) => panels.insertTextToChatInput(emoji)}
-              onDelete={() => panels.deleteLastChatInputCharacter()}
-              onSendSticker={(sticker) => void state.mixins.mediaInput.sendSticker(sticker)}
-              onOpenStore={() =>
-                openEmojiStoreFromPicker({
-                  hideKeyboard: () => state.inputController.unfocus(),
-                  isShown: () => state.isMounted,
-                  openStore: () => AppRouter.push(EMOJI_STORE_PATH, { openedFromChat: true }),
-                  armKeyboardLiftSync: () => panels.armKeyboardLiftSync(),
-                  openEmojiPanel: () => panels.openInputPanel('emoji'),
-                  sendSticker: (sticker) => state.mixins.mediaInput.sendSticker(sticker),
-                })
-              }
-              openCustomEmojiPage={() => openCustomEmojiFromPicker((path) => AppRouter.push(path))}
-              onAddSticker={() => {
-                panels.armKeyboardLiftSync();
-                panels.openInputPanel('emoji');
-              }}
-              onTabFocusModeChanged={async (focus) => panels.handleEmojiTabFocusModeChanged(focus)}
-            />
-          ) : current === 'more' || (current === 'gift' && moreOptions?.hideGift) ? (
-            <MoreOptionsSection
-              height={panelSpace}
-              showCall={!state.isCustomerServiceChat()}
-              showGift={!state.isCustomerServiceChat() && !moreOptions?.hideGift}
-              showMention={moreOptions?.mention !== undefined}
-              {...(moreOptions?.quickMessages
-                ? { onQuickMessages: () => moreOptions.quickMessages?.() }
-                : {})}
-              onFile={() => void state.mixins.mediaInput.handleFilePicker()}
-              onFavorites={() => {
-                panels.collapseInputPanels();
-                void AppRouter.push('/my-favorites');
-              }}
-              onCamera={() => moreOptions?.camera()}
-              onAlbum={() => moreOptions?.album()}
-              onGift={() => moreOptions?.gift()}
-              onCard={() => moreOptions?.card()}
-              onCall={() => moreOptions?.call()}
-              onMention={() => moreOptions?.mention?.()}
-            />
-          ) : null}
-        </div>
+        <InputPanelSection
+          current={current}
+          panelSpace={panelSpace}
+          customerService={state.isCustomerServiceChat()}
+          state={state}
+          moreOptions={moreOptions}
+        />
       </ChatFrostedPanel>
     </div>
   );
 }
+
+/**
+ * Send while the field holds text, else the more grid's button. A send empties the field and
+ * draws this button again with it; the rest of the area keeps what it drew.
+ */
+const SendOrMoreButton = memo(function SendOrMoreButton({
+  hasText,
+  color,
+  state,
+}: {
+  hasText: boolean;
+  color: string;
+  state: ChatInputAreaHost;
+}) {
+  return hasText ? (
+    <IconButton label="发送" size={36} onTap={() => void state.sendMessage()}>
+      <span
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: 18,
+          background: argbToCss(BRAND_COLOR),
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <svg width={18} height={18} viewBox="0 0 18 18" fill="#fff">
+          <path d="M2.2 8.1L15.4 2.3c.5-.2 1 .3.8.8L10.4 16c-.2.5-.9.5-1.1 0l-1.8-4.6L2.2 9.2c-.5-.2-.5-.9 0-1.1z" />
+        </svg>
+      </span>
+    </IconButton>
+  ) : (
+    <IconButton label="更多" size={36} onTap={() => state.mixins.inputPanel.handleMoreOptions()}>
+      <svg
+        width={36}
+        height={36}
+        viewBox="0 0 36 36"
+        fill="none"
+        stroke={color}
+        strokeWidth={1.6}
+        strokeLinecap="round"
+      >
+        <path d={ACTIONS_GLYPH} />
+      </svg>
+    </IconButton>
+  );
+});
+
+/** The keyboard's space below the input, or the page's panel in it. */
+const InputPanelSection = memo(function InputPanelSection({
+  current,
+  panelSpace,
+  customerService,
+  state,
+  moreOptions,
+}: {
+  current: ChatInputPanelType | undefined;
+  panelSpace: number;
+  customerService: boolean;
+  state: ChatInputAreaHost;
+  moreOptions: ChatMoreOptions | undefined;
+}) {
+  const panels = state.mixins.inputPanel;
+  return (
+    <div
+      data-testid="chat-input-panel"
+      data-panel={current ?? 'none'}
+      style={{ height: panelSpace, transition: 'height 180ms ease-out', overflow: 'hidden' }}
+    >
+      {current === 'voice' ? (
+        <VoiceInputSection
+          height={panelSpace}
+          onStart={() => state.voiceInput.handleVoiceRecordStart()}
+          onSend={(seconds) => state.voiceInput.handleVoiceRecordSend(seconds)}
+          onCancel={() => state.voiceInput.handleVoiceRecordCancel()}
+        />
+      ) : current === 'emoji' ? (
+        <EmojiPickerSection
+          emojis={kBuiltInEmojis}
+          height={panelSpace}
+          onEmojiSelected={(emoji) => panels.insertTextToChatInput(emoji)}
+          onDelete={() => panels.deleteLastChatInputCharacter()}
+          onSendSticker={(sticker) => void state.mixins.mediaInput.sendSticker(sticker)}
+          onOpenStore={() =>
+            openEmojiStoreFromPicker({
+              hideKeyboard: () => state.inputController.unfocus(),
+              isShown: () => state.isMounted,
+              openStore: () => AppRouter.push(EMOJI_STORE_PATH, { openedFromChat: true }),
+              armKeyboardLiftSync: () => panels.armKeyboardLiftSync(),
+              openEmojiPanel: () => panels.openInputPanel('emoji'),
+              sendSticker: (sticker) => state.mixins.mediaInput.sendSticker(sticker),
+            })
+          }
+          openCustomEmojiPage={() => openCustomEmojiFromPicker((path) => AppRouter.push(path))}
+          onAddSticker={() => {
+            panels.armKeyboardLiftSync();
+            panels.openInputPanel('emoji');
+          }}
+          onTabFocusModeChanged={async (focus) => panels.handleEmojiTabFocusModeChanged(focus)}
+        />
+      ) : current === 'more' || (current === 'gift' && moreOptions?.hideGift) ? (
+        <MoreOptionsSection
+          height={panelSpace}
+          showCall={!customerService}
+          showGift={!customerService && !moreOptions?.hideGift}
+          showMention={moreOptions?.mention !== undefined}
+          {...(moreOptions?.quickMessages
+            ? { onQuickMessages: () => moreOptions.quickMessages?.() }
+            : {})}
+          onFile={() => void state.mixins.mediaInput.handleFilePicker()}
+          onFavorites={() => {
+            panels.collapseInputPanels();
+            void AppRouter.push('/my-favorites');
+          }}
+          onCamera={() => moreOptions?.camera()}
+          onAlbum={() => moreOptions?.album()}
+          onGift={() => moreOptions?.gift()}
+          onCard={() => moreOptions?.card()}
+          onCall={() => moreOptions?.call()}
+          onMention={() => moreOptions?.mention?.()}
+        />
+      ) : null}
+    </div>
+  );
+});

@@ -71,7 +71,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
 
   constructor(
     private readonly host: ChatPageBaseState,
-    private readonly shouldFollowNewest: () => boolean,
+    private readonly shouldFollowNewest: (options: { readLayout: boolean }) => boolean,
     private readonly scheduleScrollToNewest: () => void,
   ) {}
 
@@ -121,9 +121,13 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
     this.topOverlayHeight = height;
   }
 
-  handleBottomOverlayBaseHeightChanged(height: number): void {
+  /**
+   * A height worked out before the page is laid out (`measured: false`) decides whether the
+   * list follows its newest edge from the list's last scroll, so nothing is laid out for it.
+   */
+  handleBottomOverlayBaseHeightChanged(height: number, { measured = true } = {}): void {
     if (Math.abs(this.bottomOverlay.value - height) <= 0.5) return;
-    const follow = this.host.isMounted && this.shouldFollowNewest();
+    const follow = this.host.isMounted && this.shouldFollowNewest({ readLayout: measured });
     this.bottomOverlay.next(height);
     if (follow) this.scheduleScrollToNewest();
   }

@@ -75,7 +75,7 @@ export function composeChatPageMixins(
   );
   const layout = new ChatPageLayoutMixin(
     host,
-    () => renderGuard.shouldFollowNewest(),
+    (options) => renderGuard.shouldFollowNewest(options),
     () => renderGuard.scheduleScrollToNewest(),
   );
   const viewport: ChatScrollViewportMixin = new ChatScrollViewportMixin(host, {

@@ -120,6 +120,26 @@ describe('an own row drawn at the tap', () => {
     expect(h.state.mixins.renderGuard.isBottomSettleScheduled).toBe(false);
   });
 
+  it.each([
+    ['measured, at the newest edge', true, 0, true, true],
+    ['measured, away from it', true, 600, true, false],
+    ['worked out at the tap, last scrolled at the newest edge', false, 0, false, true],
+    ['worked out at the tap, last scrolled away from it', false, 600, false, false],
+  ])(
+    'a new height of the bottom area, %s: laid out only when measured, followed only at the edge',
+    async (_label, measured, pixels, reads, follows) => {
+      const h = await shown();
+      h.state.markInitialViewportReady();
+      h.list.position = { pixels, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
+      h.state.mixins.viewport.onMessageListScroll();
+      const metrics = vi.spyOn(h.list, 'metrics');
+      h.state.mixins.layout.handleBottomOverlayBaseHeightChanged(96, { measured });
+      expect(h.state.mixins.layout.bottomOverlayBaseHeight).toBe(96);
+      expect(metrics.mock.calls.length > 0).toBe(reads);
+      expect(h.state.mixins.renderGuard.isBottomSettleScheduled).toBe(follows);
+    },
+  );
+
   it.each<[string, (h: ReturnType<typeof chatPageHarness>) => void]>([
     [
       'the chat changed since the last render',

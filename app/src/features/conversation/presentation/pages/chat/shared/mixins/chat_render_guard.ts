@@ -125,8 +125,7 @@ export class ChatRenderGuard implements ChatRenderGuardView {
     if (this.deferredRenderPending || this.windowRenderIsPending || this.windowRenderIsRunning)
       return false;
     if (this.appliedVersion !== host.chatService.window.displayVersion) return false;
-    const follow =
-      this.followsNewestEdge() && host.mixins.viewport.nearNewestAtLastScroll;
+    const follow = this.shouldFollowNewest({ readLayout: false });
     this.window.prependRows([row]);
     if (follow) this.scheduleScrollToNewest();
     return true;
@@ -171,8 +170,13 @@ export class ChatRenderGuard implements ChatRenderGuardView {
     this.appliedVersion = host.chatService.window.displayVersion;
   }
 
-  shouldFollowNewest(): boolean {
+  /**
+   * The list follows its newest edge: it stands there now, or (`readLayout: false`, where the
+   * page must not be laid out for the answer) it stood there at its last scroll.
+   */
+  shouldFollowNewest({ readLayout = true }: { readLayout?: boolean } = {}): boolean {
     if (!this.followsNewestEdge()) return false;
+    if (!readLayout) return this.host.mixins.viewport.nearNewestAtLastScroll;
     const metrics = this.host.listController?.metrics();
     return !metrics || Math.abs(metrics.pixels - metrics.minScrollExtent) <= NEWEST_EDGE_SLOP;
   }

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { chatPageHarness } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import { ChatInputArea, type ChatInputHeightReport } from './chat_input_area';
+
+// The browser's layout, as the area reads it: the field grows a line (22 px) for a long text,
+// and the area is the field plus what stands around it.
+const LINE = 22;
+const EMPTY_FIELD = 38;
+const AROUND_FIELD = 52;
+const fieldHeightFor = (text: string) => EMPTY_FIELD + (text.length > 20 ? LINE : 0);
+
+let resizeReports: (() => void)[] = [];
+
+beforeEach(() => {
+  resizeReports = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(report: () => void) {
+        resizeReports.push(report);
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  vi.spyOn(HTMLTextAreaElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
+    this: HTMLTextAreaElement,
+  ) {
+    return fieldHeightFor(this.value);
+  });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const field = this.querySelector('textarea');
+    const height = field ? Number.parseFloat(field.style.height) + AROUND_FIELD : 0;
+    return { height, width: 390, top: 0, left: 0, right: 390, bottom: height } as DOMRect;
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+function shownArea() {
+  const h = chatPageHarness();
+  const reports: Parameters<ChatInputHeightReport>[] = [];
+  const onHeight: ChatInputHeightReport = (...report) => void reports.push(report);
+  function Host() {
+    const snapshot = useListenable(h.state.snapshots, () => h.state.snapshots.current);
+    return <ChatInputArea state={h.state} snapshot={snapshot} onHeight={onHeight} />;
+  }
+  const view = render(<Host />);
+  const field = view.container.querySelector('textarea')!;
+  /** The text changes; the area's resize observer reports what the browser laid out. */
+  const type = (text: string) => {
+    act(() => h.state.inputController.setText(text));
+    act(() => resizeReports.forEach((report) => report()));
+  };
+  return { h, reports, field, type };
+}
+
+describe('the input area emptied by a send', () => {
+  it.each([
+    ['grown to two lines', '发送 1：这条消息用来量一下多快能看到，再长一点好换行', [[90, { measured: false }]]],
+    ['of one line', '马上看到', []],
+  ])(
+    'from a field %s reports the smaller height in the commit that empties it, without a layout read',
+    (_label, text, atClear) => {
+      const { h, reports, field, type } = shownArea();
+      type(text);
+      const measured = fieldHeightFor(text) + AROUND_FIELD;
+      expect(reports.at(-1)).toEqual([measured]);
+      const read = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+      read.mockClear();
+      const before = reports.length;
+      act(() => h.state.inputController.clear());
+      expect(field.style.height).toBe(`${EMPTY_FIELD}px`);
+      expect(reports.slice(before)).toEqual(atClear);
+      expect(read).not.toHaveBeenCalled();
+      // The observer's own report after the frame's layout agrees with the one worked out.
+      act(() => resizeReports.forEach((report) => report()));
+      expect(reports.at(-1)).toEqual([EMPTY_FIELD + AROUND_FIELD]);
+    },
+  );
+});
