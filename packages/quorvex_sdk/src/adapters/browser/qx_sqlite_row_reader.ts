@@ -21,8 +21,14 @@ type Stmt = ReturnType<InstanceType<Sqlite3['oo1']['DB']>['prepare']>;
 
 type ColumnNumber = (stmt: number, column: number) => number;
 
-/** Texts up to this many bytes, if ASCII, are read without the platform's decoder. */
-const SHORT_TEXT_BYTES = 16;
+/**
+ * Texts up to this many bytes, if ASCII, are read without the platform's
+ * decoder: ids, client numbers (33 bytes) and the stored times (19) are such
+ * texts, several in every message row. Up to about this length the one call
+ * that makes them takes a third to a half of a decoder call (measured in
+ * Chromium); beyond it the decoder is quicker.
+ */
+const SHORT_TEXT_BYTES = 48;
 
 export class QXSqliteRowReader {
   private readonly decoder = new TextDecoder();
@@ -94,23 +100,20 @@ export class QXSqliteRowReader {
   }
 
   /**
-   * A text of SQLite's memory. A short text of ASCII bytes only is put
-   * together here: each call of the platform's decoder costs about half a
-   * microsecond before it reads a byte (in Chromium), several times what such
-   * a text takes, and many columns hold short ids and names.
+   * A text of SQLite's memory. A short text of ASCII bytes only is made
+   * here, its bytes taken as its characters in one call: each call of the
+   * platform's decoder costs about half a microsecond before it reads a byte
+   * (in Chromium), several times what such a text takes, and many columns
+   * hold short ids, numbers and times.
    */
   private text(address: number, length: number): string {
     const bytes = this.bytes(address, length);
-    if (length <= SHORT_TEXT_BYTES) {
-      let text = '';
-      for (let i = 0; i < length; i++) {
-        const byte = bytes[i]!;
-        if (byte > 0x7f) return this.decoder.decode(bytes);
-        text += String.fromCharCode(byte);
-      }
-      return text;
+    if (length > SHORT_TEXT_BYTES) return this.decoder.decode(bytes);
+    for (let i = 0; i < length; i++) {
+      if (bytes[i]! > 0x7f) return this.decoder.decode(bytes);
     }
-    return this.decoder.decode(bytes);
+    // An ASCII byte is its own UTF-16 code unit; `apply` takes the bytes as they are.
+    return String.fromCharCode.apply(null, bytes as unknown as number[]);
   }
 
   /** A view of SQLite's memory; reading a text may have grown it, which detaches the old view. */
