@@ -332,7 +332,12 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     // Only the list draws anything new: the rest of the page is not drawn again for it.
     this.host.setListState(() => {
       this.shiftRenderIndexes(k, 0);
-      this.replaceMessages([...rows, ...(dropped === 0 ? old : old.slice(0, n - dropped))]);
+      this.renderedMessages = [...rows, ...(dropped === 0 ? old : old.slice(0, n - dropped))];
+      // The positions under the rarer keys move with the rows instead of being made again.
+      const gone = old.slice(n - dropped);
+      this.renderIndexByServerMessageId.headChanged(k, gone);
+      this.renderIndexByOrderKey.headChanged(k, gone);
+      this.renderIndexBySeq.headChanged(k, gone);
       this.indexRenderedRun(0, k);
       this.forgetLeft(old, n - dropped, n);
     });
