@@ -712,7 +712,12 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
 }
 
 /** What the page's parts beside the list and the input never draw. */
-const LIST_AND_INPUT_ONLY = new Set<string>(['listRevision', 'input', 'hasInputText']);
+const LIST_AND_INPUT_ONLY = new Set<string>([
+  'listRevision',
+  'messages',
+  'input',
+  'hasInputText',
+]);
 
 /**
  * A snapshot that changed only in the list's rows or the input's text (a send empties the

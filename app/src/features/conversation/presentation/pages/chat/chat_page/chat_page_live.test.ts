@@ -129,6 +129,42 @@ describe('an arriving message', () => {
   });
 
   it.each([
+    ['a short window gains its row', 5, 3, [['insert', 0, 2]]],
+    // 300 messages fill the window: each arrival lets the oldest go.
+    [
+      'a full window gains its row as its oldest leaves',
+      300,
+      2,
+      [
+        ['remove', 597, 2],
+        ['insert', 0, 2],
+      ],
+    ],
+  ])(
+    'from the peer at the newest edge is drawn as one new row: %s, the list as a render builds it',
+    async (_name, stored, arrivals, operations) => {
+      await history(5);
+      const h = await open({ lastSeq: 5 });
+      for (let seq = 6; seq <= stored; seq++) h.live.messages.next(peerMessage(seq));
+      for (let seq = stored + 1; seq <= stored + arrivals; seq++) {
+        h.list.laidOut(h.state.renderedMessages.length);
+        const page = h.state.revision.value;
+        const rows = h.state.listRevision.value;
+        h.live.messages.next(peerMessage(seq));
+        // Only the list is drawn again, and only the row is told to it.
+        expect(h.list.operations).toEqual(operations);
+        expect([page, rows + 1]).toEqual([h.state.revision.value, h.state.listRevision.value]);
+        const built = h.state.buildRenderedMessages();
+        expect(built.length).toBe(h.state.renderedMessages.length);
+        built.forEach((m, i) => expect(h.state.renderedMessages[i]).toBe(m));
+        expect(h.state.renderedMessages[0]?.messageSeq).toBe(seq);
+        expect(h.state.enteringMessageIds.has(h.state.renderedMessages[0]!.id)).toBe(true);
+      }
+      expect(renderedSeqs(h).at(-1)).toBe(Math.max(1, stored + arrivals - 299));
+    },
+  );
+
+  it.each([
     ['seen in the foreground marks the chat read through it, and sends the reports', true, 2],
     ['while the app is in the background marks nothing read', false, 0],
   ])('from the peer %s', async (_name, visible, marks) => {

@@ -723,15 +723,12 @@ export class ChatPageState extends ChatPageBaseState {
   // ---- the list to show -----------------------------------------------------------
 
   buildRenderedMessages(): ChatMessage[] {
-    const guard = this.mixins.renderGuard;
     const peer = this.peerDisplayName();
     const display = this.chatService.chatMessages;
     const list = [...display]
       .reverse()
       .filter((m) => this.showsMessage(m))
-      .map((m) =>
-        guard.applyPendingReactionState(guard.applyPinnedStateFromDomain(this.decorate(m, peer))),
-      );
+      .map((m) => this.renderedRow(m, peer));
     if (this.placeholders.isEmpty) {
       // Shown position for position (newest first): the window's change holds for it.
       if (list.length === display.length)
@@ -749,6 +746,18 @@ export class ChatPageState extends ChatPageBaseState {
     }
     this.placeholders.remove(matchedPlaceholders);
     return [...this.placeholders.items, ...list];
+  }
+
+  /** The row the list shows for a message of the display list, if it shows one. */
+  renderedRowOf(m: ChatMessage): ChatMessage | undefined {
+    return this.showsMessage(m) ? this.renderedRow(m, this.peerDisplayName()) : undefined;
+  }
+
+  private renderedRow(m: ChatMessage, peer: string): ChatMessage {
+    const guard = this.mixins.renderGuard;
+    return guard.applyPendingReactionState(
+      guard.applyPinnedStateFromDomain(this.decorate(m, peer)),
+    );
   }
 
   /** Whether the list shows the message at all. */

@@ -300,6 +300,8 @@ export abstract class ChatPageBaseState {
   // ---- operations the mixins offer one another ------------------------------------
   /** The list the page would show now, newest first (each page supplies its own). */
   abstract buildRenderedMessages(): ChatMessage[];
+  /** The row `buildRenderedMessages` makes of a message of the display list, if it shows it. */
+  abstract renderedRowOf(m: ChatMessage): ChatMessage | undefined;
   abstract renderCurrentMessages(request?: RenderRequest): void;
   abstract flushPendingWindowRender(): Promise<void>;
   abstract scheduleWindowSync(): void;

@@ -83,6 +83,11 @@ export interface ChatRenderGuardView {
   /** A newer page reached the window: it is drawn by the next flush. */
   requestWindowRender(): void;
   dropWindowRender(): void;
+  /**
+   * Draws a message that arrived at the newest end as one new row when nothing else changed
+   * since the list on screen was built from version `since` of the display list.
+   */
+  prependArrivedRow(row: ChatMessage, since: number, dropOldest: number): boolean;
 }
 
 /** The list's scroll state (the scroll viewport helper). */

@@ -131,6 +131,33 @@ export class ChatRenderGuard implements ChatRenderGuardView {
     return true;
   }
 
+  /**
+   * Draws a message that arrived at the newest end the same way, when the list on screen was
+   * built from the chat's display list of version `since` and the arrival changed nothing
+   * else (the window's oldest `dropOldest` messages may have left with it): the list is then
+   * the one a render would build now, so only the row is created. False when a render must
+   * run instead.
+   */
+  prependArrivedRow(row: ChatMessage, since: number, dropOldest: number): boolean {
+    const host = this.host;
+    if (!host.isMounted || host.renderedMessages.length === 0 || this.appliedVersion !== since)
+      return false;
+    if (this.deferredRenderPending || this.windowRenderIsPending || this.windowRenderIsRunning)
+      return false;
+    // A render would place the unread divider first, or take a reply or an edit whose message
+    // left the window back.
+    if (host.firstUnreadOrderKey === 0 && host.initialUnreadCount > 0) return false;
+    if (dropOldest > 0 && (host.replyTarget.value || host.editTarget.value)) return false;
+    const version = host.chatService.window.displayVersion;
+    const follow = this.followsNewestEdge() && host.mixins.viewport.nearNewestAtLastScroll;
+    host.refreshLoadedSeqBounds();
+    host.captureRecentWindowSnapshot();
+    this.window.prependRows([row], { dropOldest, version });
+    this.appliedVersion = version;
+    if (follow) this.scheduleScrollToNewest();
+    return true;
+  }
+
   private prepareDerivedState(built: readonly ChatMessage[]): void {
     const host = this.host;
     if (host.firstUnreadOrderKey === 0 && host.initialUnreadCount > 0) {

@@ -314,24 +314,42 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
 
   /**
    * Draws `rows` above the newest message on screen, the rest of the list kept as it is (an
-   * own text at the tap): the list shows no told version of the display list after it.
+   * own text at the tap, a text that arrived), while the oldest `dropOldest` messages leave
+   * with them (the window keeps its size). `version` is the version of the chat's display
+   * list the list then shows, when it shows one.
    */
-  prependRows(rows: readonly ChatMessage[]): void {
+  prependRows(
+    rows: readonly ChatMessage[],
+    { dropOldest = 0, version }: { dropOldest?: number; version?: number } = {},
+  ): void {
     const old = this.renderedMessages;
     const k = rows.length;
+    const n = old.length;
     if (k === 0) return;
-    const items = old.length === 0 ? 0 : 2 * old.length - 1;
-    this.shownVersion = undefined;
+    const dropped = Math.min(Math.max(0, dropOldest), n);
+    const items = n === 0 ? 0 : 2 * n - 1;
+    this.shownVersion = version;
     // Only the list draws anything new: the rest of the page is not drawn again for it.
     this.host.setListState(() => {
       this.shiftRenderIndexes(k, 0);
-      this.replaceMessages([...rows, ...old]);
+      this.renderedMessages = [...rows, ...(dropped === 0 ? old : old.slice(0, n - dropped))];
+      // The positions under the rarer keys move with the rows instead of being made again.
+      const gone = old.slice(n - dropped);
+      this.renderIndexByServerMessageId.headChanged(k, gone);
+      this.renderIndexByOrderKey.headChanged(k, gone);
+      this.renderIndexBySeq.headChanged(k, gone);
       this.indexRenderedRun(0, k);
+      this.forgetLeft(old, n - dropped, n);
     });
+    this.renderIndexById.compact();
     this.scheduleWindowSync();
     this.withListController((list) => {
-      if (list.itemCount !== items) list.markAllStale();
-      else list.insertItems(0, 2 * k);
+      if (list.itemCount !== items || (dropped > 0 && dropped === n)) {
+        list.markAllStale();
+        return;
+      }
+      if (dropped > 0) list.removeItems(items - 2 * dropped, 2 * dropped);
+      list.insertItems(0, 2 * k);
     });
   }
 

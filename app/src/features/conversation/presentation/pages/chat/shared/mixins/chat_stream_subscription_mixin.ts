@@ -230,6 +230,7 @@ export class ChatStreamSubscriptionMixin {
       own && fresh && m.messageContent instanceof QXTextContent
         ? host.placeholders.settleText(m.messageContent.content.trim())
         : false;
+    const since = host.chatService.window.displayVersion;
     if (!host.chatService.upsertIncoming(m)) {
       if (settled) host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
       return;
@@ -245,7 +246,8 @@ export class ChatStreamSubscriptionMixin {
       this.markMessageEntering(host.chatService.messageKeyOf(m));
     host.noteLatestSeq(m.messageSeq);
     if (fresh) {
-      host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+      if (own || settled || !this.drawArrivedRow(since))
+        host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
       void host.scrollToNewest({ delayMs: 0 });
     } else host.renderCurrentMessages({ tryIncremental: true, forceApply: own });
     this.updateWindowBounds();
@@ -265,6 +267,30 @@ export class ChatStreamSubscriptionMixin {
         ?.read.flush()
         .catch(() => {});
     }
+  }
+
+  /**
+   * Draws a message the window took in at its newest end as one new row, when that is all
+   * its display list changed since version `since` (its oldest may have left): the list is
+   * not built again. False when a render must draw it.
+   */
+  private drawArrivedRow(since: number): boolean {
+    const host = this.host;
+    if (!host.placeholders.isEmpty) return false;
+    const window = host.chatService.window;
+    const change = window.displayChange;
+    const display = window.displayMessages;
+    if (change?.since !== since || change.version !== window.displayVersion) return false;
+    // Oldest first: the kept run reaches the old list's newest end and is followed by one row.
+    if (change.at !== 0 || change.keptFrom + change.kept !== change.sinceLength) return false;
+    if (display.length !== change.kept + 1) return false;
+    // The list shows the display list position for position.
+    if (host.renderedMessages.length !== change.sinceLength) return false;
+    const row = host.renderedRowOf(display[display.length - 1]!);
+    return (
+      row !== undefined &&
+      host.mixins.renderGuard.prependArrivedRow(row, since, change.keptFrom)
+    );
   }
 
   /**

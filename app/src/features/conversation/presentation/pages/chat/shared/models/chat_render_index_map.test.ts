@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from '@/core/model/message/chat_message';
-import { MAX_RANGE_READS, MAX_RUNS, RUN_MIN_LENGTH, RenderIndexMap } from './chat_render_index_map';
+import {
+  LazyRenderIndex,
+  MAX_RANGE_READS,
+  MAX_RUNS,
+  RUN_MIN_LENGTH,
+  RenderIndexMap,
+} from './chat_render_index_map';
 
 const message = (id: string) => new ChatMessage(id, id, false, new Date(0));
 const ids = (prefix: string, count: number) =>
@@ -215,3 +221,29 @@ describe.each<Recording>(['setRun', 'recordRange'])(
     });
   },
 );
+
+describe('LazyRenderIndex', () => {
+  // Messages "id:key" (newest first), keyed by what follows the colon ('' for none).
+  const keyed = (spec: string) => new ChatMessage(spec, spec, false, new Date(0));
+  const keyOf = (m: ChatMessage) => m.id.split(':')[1] || undefined;
+
+  it.each([
+    ['one arrival', ['b:2', 'a:1'], ['c:3'], 0],
+    ['an arrival without a key', ['b:2', 'a:1'], ['c:'], 0],
+    ['two arrivals as the oldest leaves', ['c:3', 'b:2', 'a:1'], ['e:5', 'd:4'], 1],
+    ['an arrival under a key an older message holds', ['b:2', 'a:1'], ['c:1'], 0],
+    ['the oldest leaving while two messages share a key', ['c:3', 'b:1', 'a:1'], ['d:4'], 1],
+    ['the holder of a key leaving as an arrival takes it', ['b:2', 'a:1'], ['c:1'], 1],
+  ])('after %s finds each key where a fresh index does', (_name, before, added, dropped) => {
+    let list = before.map(keyed);
+    const index = new LazyRenderIndex(() => list, keyOf);
+    index.get('never');
+    const gone = list.slice(list.length - dropped);
+    list = [...added.map(keyed), ...list.slice(0, list.length - dropped)];
+    index.headChanged(added.length, gone);
+    const fresh = new LazyRenderIndex(() => list, keyOf);
+    const keys = [...before, ...added].map((spec) => spec.split(':')[1]!);
+    for (const key of keys) expect([key, index.get(key)]).toEqual([key, fresh.get(key)]);
+    expect(index.size).toBe(fresh.size);
+  });
+});

@@ -182,10 +182,14 @@ export class RenderIndexMap {
 /**
  * Positions under a key that is looked up rarely (a server id, a seq, an order key): made
  * from the window in one pass when first read after a change, not kept in step by every
- * change. The last message with a key holds it.
+ * change but the head change of an arrival. The last message with a key holds it.
  */
 export class LazyRenderIndex<K> {
+  /** Each position less `offset` (a change at the head moves them all by one addition). */
   private built: Map<K, number> | undefined;
+  private offset = 0;
+  /** Messages whose key an older message of the window holds. */
+  private shadowed = 0;
 
   constructor(
     private readonly messages: () => readonly ChatMessage[],
@@ -197,12 +201,45 @@ export class LazyRenderIndex<K> {
     this.built = undefined;
   }
 
+  /**
+   * The window gained `added` messages at its head (the list as it now stands) and lost
+   * `gone`, the last messages of the list before: the positions made are moved and take
+   * the change in instead of being made again. Made again when a message that left may
+   * have held a key another still has.
+   */
+  headChanged(added: number, gone: readonly ChatMessage[]): void {
+    const built = this.built;
+    if (!built) return;
+    if (gone.length > 0 && this.shadowed > 0) {
+      this.invalidate();
+      return;
+    }
+    const list = this.messages();
+    const before = list.length - added + gone.length;
+    gone.forEach((message, j) => {
+      const key = this.keyOf(message);
+      if (key !== undefined && built.get(key) === before - gone.length + j - this.offset)
+        built.delete(key);
+    });
+    this.offset += added;
+    for (let i = 0; i < added; i++) {
+      const key = this.keyOf(list[i]!);
+      if (key === undefined) continue;
+      if (built.has(key)) this.shadowed += 1;
+      else built.set(key, i - this.offset);
+    }
+  }
+
   private map(): Map<K, number> {
     if (this.built) return this.built;
     const map = new Map<K, number>();
+    this.offset = 0;
+    this.shadowed = 0;
     this.messages().forEach((message, index) => {
       const key = this.keyOf(message);
-      if (key !== undefined) map.set(key, index);
+      if (key === undefined) return;
+      if (map.has(key)) this.shadowed += 1;
+      map.set(key, index);
     });
     this.built = map;
     return map;
@@ -213,7 +250,8 @@ export class LazyRenderIndex<K> {
   }
 
   get(key: K): number | undefined {
-    return this.map().get(key);
+    const at = this.map().get(key);
+    return at === undefined ? undefined : at + this.offset;
   }
 
   has(key: K): boolean {
