@@ -360,9 +360,12 @@ const nextText = (kind: string) => `${kind} ${++texts}：这条消息用来量�
 /**
  * FELT_PROFILE=<folder> keeps a CPU profile of the app's page for each tap, each received
  * text, each scroll through the chat and each fling there, with the build's source maps beside
- * them.
+ * them. FELT_TRACE=<folder> keeps a timeline trace of each instead (style, layout, paint and
+ * the tasks around them, which a CPU profile shows only as "(program)").
  */
 async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
+  const traces = process.env.FELT_TRACE;
+  if (traces) return traced(traces, name, run);
   const folder = process.env.FELT_PROFILE;
   if (!folder) return run();
   const cdp = opened().cdp[0]!;
@@ -380,6 +383,34 @@ async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
     );
     const dist = path.join(folder, 'dist');
     if (!fs.existsSync(dist)) fs.cpSync(path.join(opened().dir, 'dist'), dist, { recursive: true });
+  }
+}
+
+async function traced<T>(folder: string, name: string, run: () => Promise<T>): Promise<T> {
+  const cdp = opened().cdp[0]!;
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    },
+  });
+  try {
+    return await run();
+  } finally {
+    const complete = new Promise<string | undefined>((resolve) =>
+      cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream)),
+    );
+    await cdp.send('Tracing.end');
+    const handle = await complete;
+    fs.mkdirSync(folder, { recursive: true });
+    const file = path.join(folder, `${name}-${texts}-${++profiles}.json`);
+    fs.writeFileSync(file, '');
+    for (let eof = handle === undefined; !eof; ) {
+      const chunk = await cdp.send('IO.read', { handle: handle! });
+      fs.appendFileSync(file, chunk.base64Encoded ? Buffer.from(chunk.data, 'base64') : chunk.data);
+      eof = chunk.eof;
+    }
+    if (handle !== undefined) await cdp.send('IO.close', { handle });
   }
 }
 

@@ -132,6 +132,14 @@ describe('versionedUrl', () => {
     versions.bumpVersion('u1');
     expect(versions.versionedUrl(id, address)).toBe(expected);
   });
+
+  it('gives an address asked for again the version raised since', async () => {
+    const versions = await cache();
+    versions.bumpVersion('u1');
+    expect(versions.versionedUrl('u1', 'http://h/a.png')).toBe(`http://h/a.png?v=${T}`);
+    versions.bumpVersion('u1');
+    expect(versions.versionedUrl('u1', 'http://h/a.png')).toBe(`http://h/a.png?v=${T + 1}`);
+  });
 });
 
 describe('commands', () => {

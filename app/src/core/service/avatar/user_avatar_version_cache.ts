@@ -156,8 +156,21 @@ export class UserAvatarVersionCache {
   }
 }
 
+/**
+ * Versioned addresses made lately: every avatar a list row draws asks for its address, a chat
+ * draws the same one or two on every row, and making one parses the address as a URL.
+ */
+const versionedAddresses = new Map<string, string>();
+const VERSIONED_KEPT = 512;
+
 function versioned(address: string, version: number): string {
-  return appendQueryParameter(address, 'v', String(version));
+  const key = `${version} ${address}`;
+  let made = versionedAddresses.get(key);
+  if (made !== undefined) return made;
+  made = appendQueryParameter(address, 'v', String(version));
+  if (versionedAddresses.size >= VERSIONED_KEPT) versionedAddresses.clear();
+  versionedAddresses.set(key, made);
+  return made;
 }
 
 /** The address with "v" = the id's avatar version when one is known (an existing v is replaced). */
