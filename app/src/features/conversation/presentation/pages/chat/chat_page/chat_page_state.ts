@@ -5,10 +5,7 @@ import { skip, type Observable, type Subscription } from 'rxjs';
 import type { QXChannel } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
-import {
-  normalizeChatMessage,
-  type ChatMessage,
-} from '@/core/model/message/chat_message';
+import { normalizeChatMessage, type ChatMessage } from '@/core/model/message/chat_message';
 import {
   ChatHistoryCacheService,
   type ChatHistoryCacheSnapshot,
@@ -37,7 +34,10 @@ import {
   describeRenderedList,
   type RenderedListChange,
 } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_render_window_changes';
-import { composeChatPageMixins, type ChatPageMixins } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_page_mixins';
+import {
+  composeChatPageMixins,
+  type ChatPageMixins,
+} from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_page_mixins';
 import {
   inertChatPageActionDeps,
   type ChatPageActionDeps,
@@ -854,7 +854,7 @@ export class ChatPageState extends ChatPageBaseState {
     layout.detachListLayoutListener();
     layout.flushReadReports();
     void this.voiceInput.dispose().catch(() => {});
-    this.mixins.viewport.cancelMediaFollow();
+    this.mixins.viewport.dispose();
     this.mixins.locate.endLocateSession();
     this.mixins.typing.cancelSweep();
     this.mixins.drafts.cancelDraftSave();
