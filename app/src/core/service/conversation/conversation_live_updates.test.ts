@@ -275,33 +275,46 @@ describe('presence, unread positions and group records', () => {
     expect(chatPwdSettingOf(extra, 'g')).toBe(value);
   });
 
-  it('a group whose chat_pwd_on is a text loads its other flags and is not masked', async () => {
-    const channel = new QXChannel('g', 2);
-    channel.top = 1;
-    channel.remoteExtra = { chat_pwd_on: '1' };
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
-    const { service } = stubService(
-      () => ({
-        status: 200,
-        body: {
-          uid: ME,
-          conversations: [
-            {
-              channel_id: 'g',
-              channel_type: 2,
-              last_msg_seq: 1,
-              recents: [{ payload: { type: 1, content: 'x' } }],
-            },
-          ],
-        },
+  it.each([
+    ['one channel at a time', (channel: QXChannel) => ({ getChannel: async () => channel })],
+    [
+      'the channels read together',
+      (channel: QXChannel) => ({
+        getChannel: async () => undefined,
+        getChannels: async (ids: readonly string[]) =>
+          new Map(ids.includes('g') ? [['g', channel]] : []),
       }),
-      { imStore: { getChannel: async () => channel } },
-    );
-    expect(await service.requestSync()).toBe(true);
-    expect(service.rows[0]).toMatchObject({ isPinned: true, previewText: 'x' });
-    service.dispose();
-  });
+    ],
+  ])(
+    'a group whose chat_pwd_on is a text loads its other flags and is not masked (%s)',
+    async (_how, store) => {
+      const channel = new QXChannel('g', 2);
+      channel.top = 1;
+      channel.remoteExtra = { chat_pwd_on: '1' };
+      const session = freshSession();
+      await session.saveSession('tok', { uid: ME }, ME);
+      const { service } = stubService(
+        () => ({
+          status: 200,
+          body: {
+            uid: ME,
+            conversations: [
+              {
+                channel_id: 'g',
+                channel_type: 2,
+                last_msg_seq: 1,
+                recents: [{ payload: { type: 1, content: 'x' } }],
+              },
+            ],
+          },
+        }),
+        { imStore: store(channel) },
+      );
+      expect(await service.requestSync()).toBe(true);
+      expect(service.rows[0]).toMatchObject({ isPinned: true, previewText: 'x' });
+      service.dispose();
+    },
+  );
 });
 
 describe('clearing every conversation on the server', () => {
