@@ -98,6 +98,15 @@ export class ConversationLocalInputs {
     return found;
   }
 
+  /**
+   * The rows rebuilt in their order, once no list moves: a rebuild of a thousand rows is one
+   * long task (about 60 ms on a slow phone), and the reads before it may end mid-scroll.
+   */
+  private async rebuildWhenRested(current: () => boolean): Promise<void> {
+    await backgroundWorkResumed();
+    if (current()) this.rows.rebuildKeepingOrder();
+  }
+
   /** Customer-service channels, friends, drafts and group flags reloaded; rows rebuilt. */
   async refreshFromLocalData(): Promise<void> {
     const state = this.ctx.state;
@@ -115,7 +124,7 @@ export class ConversationLocalInputs {
     if (state.snapshot.conversations.length === 0 && state.rows.length === 0) return;
     await this.loadGroupChannelFlags(state.snapshot);
     if (!current()) return;
-    this.rows.rebuildKeepingOrder();
+    await this.rebuildWhenRested(current);
   }
 
   /** After a draft changed: drafts and group flags reloaded, rows rebuilt. */
@@ -129,8 +138,7 @@ export class ConversationLocalInputs {
     if (!this.ctx.isAccountCurrent(uid, generation)) return;
     if (state.snapshot.conversations.length === 0 && state.rows.length === 0) return;
     await this.loadGroupChannelFlags(state.snapshot);
-    if (!this.ctx.isAccountCurrent(uid, generation)) return;
-    this.rows.rebuildKeepingOrder();
+    await this.rebuildWhenRested(() => this.ctx.isAccountCurrent(uid, generation));
   }
 
   /**
