@@ -11,6 +11,7 @@ import {
   type ChatHistoryResult,
 } from '@/core/service/chat/chat_history_results';
 import { BehaviorSubject, Subject } from 'rxjs';
+import { yieldToInput } from '@/platform/main_thread_slices';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type {
   ChatPagingView,
@@ -355,6 +356,12 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     this.setLoading('older', true);
     host.refreshHistoryLoadingIndicator();
     try {
+      // Started from a scroll event: the merge gets a task of its own, and the render after
+      // it another, so neither lands in the scroll's frame (together with the page's React
+      // render they were one task of 90–150 ms on a slow phone).
+      await yieldToInput();
+      if (!host.isMounted || !shouldApply()) return;
+      if (this.isLoading('window') || this.oldestOrderSeq !== cursor) return;
       const result =
         (locateSerial === undefined
           ? await this.takePrefetchedOlderPage(cursor, shouldApply)
@@ -388,6 +395,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       const max = service.maxMessageSeq;
       this.bounds.hasMoreNewer =
         (latest >= 1 && max >= 1 && max < latest) || result.trimmedNewest > 0;
+      await yieldToInput();
       if (host.isMounted) host.renderCurrentMessages({ forceApply: locateSerial === undefined });
     } finally {
       this.setLoading('older', false);
