@@ -117,6 +117,23 @@ describe('holdBackgroundWork', () => {
     expect(seen).toEqual([1, 2, 3]);
   });
 
+  it('does not stop foreground work, which still yields between its slices', async () => {
+    const seen: number[] = [];
+    const gate = gatedYield();
+    const release = holdBackgroundWork();
+    const run = runInSlices([1, 2, 3, 4, 5], costlyStep(seen), {
+      now: () => Date.now(),
+      yieldToInput: gate.yielder,
+      foreground: true,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([1, 2, 3]);
+    await gate.release();
+    await expect(run).resolves.toBe(true);
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
+    release();
+  });
+
   it('holds back what waits for it, and lets it go on release', async () => {
     await expect(backgroundWorkResumed()).resolves.toBeUndefined();
     const release = holdBackgroundWork();

@@ -128,6 +128,11 @@ export class MotionHold {
 export interface SliceOptions {
   /** The run goes on only while this holds (its owner not disposed, the account unchanged). */
   isCurrent?: () => boolean;
+  /**
+   * Work the gesture itself needs (the page a scroll is about to reach): it still yields
+   * between slices, but a hold of background work does not stop it.
+   */
+  foreground?: boolean;
   sliceMs?: number;
   now?: () => number;
   yieldToInput?: () => Promise<void>;
@@ -139,9 +144,11 @@ export class MainThreadSlicer {
   private readonly now: () => number;
   private readonly yielder: () => Promise<void>;
   private readonly current: () => boolean;
+  private readonly foreground: boolean;
   private sliceStart: number;
 
   constructor(options: SliceOptions = {}) {
+    this.foreground = options.foreground ?? false;
     this.sliceMs = options.sliceMs ?? SLICE_MS;
     this.now = options.now ?? (() => performance.now());
     this.yielder = options.yieldToInput ?? yieldToInput;
@@ -150,15 +157,16 @@ export class MainThreadSlicer {
   }
 
   /**
-   * Between two pieces of work: yields when the slice is used up, and waits while background
-   * work is held back. False once the run is no longer current (checked before and after a
+   * Between two pieces of work: yields when the slice is used up, and (unless foreground)
+   * waits while background work is held back. False once the run is no longer current (checked before and after a
    * yield); the caller stops then.
    */
   async checkpoint(): Promise<boolean> {
     if (!this.current()) return false;
-    if (holds === 0 && this.now() - this.sliceStart < this.sliceMs) return true;
+    const held = holds > 0 && !this.foreground;
+    if (!held && this.now() - this.sliceStart < this.sliceMs) return true;
     await this.yielder();
-    await backgroundWorkResumed();
+    if (!this.foreground) await backgroundWorkResumed();
     this.sliceStart = this.now();
     return this.current();
   }

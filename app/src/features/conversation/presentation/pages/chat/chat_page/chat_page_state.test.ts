@@ -198,8 +198,16 @@ describe('paging', () => {
 
   it('merges a page fetched ahead in a task after the one that asked for it, and draws it in another', async () => {
     const h = await opened(250);
+    const builtAhead = vi.spyOn(h.state.chatService.window, 'buildAhead');
+    h.state.mixins.paging.resetHistoryPrefetch();
     await run(h, h.state.mixins.paging.prefetchOlderHistory());
     expect(h.state.mixins.paging.prefetchedPage('older')).toBeDefined();
+    // While it waits, its rows are mapped a few at a time, in tasks of their own.
+    for (let turn = 0; turn < 20; turn++) await yieldToNextTask();
+    expect(builtAhead.mock.calls.map(([messages]) => messages.length)).toEqual(Array(10).fill(10));
+    expect(builtAhead.mock.calls.flatMap(([m]) => m.map((x) => x.messageSeq))).toEqual(
+      range(51, 150),
+    );
     const merge = vi.spyOn(h.state.chatService, 'applyPrefetchedHistory');
     const render = vi.spyOn(h.state.mixins.renderGuard, 'renderCurrentMessages');
     // Asked for from a scroll event: nothing of the page's work runs in that task.

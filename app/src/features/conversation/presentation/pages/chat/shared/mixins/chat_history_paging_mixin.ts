@@ -200,6 +200,9 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     if (page === undefined) return;
     if (this.cursorOf(direction) !== cursor) return;
     this.setStored(direction, page);
+    // Its rows are mapped while it waits, between frames: the merge is one task on its own.
+    const waiting = () => host.isMounted && this.prefetchedPage(newer ? 'newer' : 'older') === page;
+    void host.chatService.buildPrefetchedAhead(page, waiting).catch(() => undefined);
   }
 
   private runningOf(direction: number) {
