@@ -42,7 +42,7 @@ const SLOW_LOCAL_READ_MS = 300;
 const REPAIR_MIN_LIMIT = 100;
 const PREFETCH_LIMIT = 100;
 /** Messages of a page fetched ahead whose view models are built between two checks. */
-const BUILT_AHEAD_AT_ONCE = 10;
+const BUILT_AHEAD_AT_ONCE = 25;
 const TOP_UP_PASSES = 3;
 
 /** A page fetched ahead without touching the window. */

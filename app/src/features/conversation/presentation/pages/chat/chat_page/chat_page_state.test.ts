@@ -204,7 +204,7 @@ describe('paging', () => {
     expect(h.state.mixins.paging.prefetchedPage('older')).toBeDefined();
     // While it waits, its rows are mapped a few at a time, in tasks of their own.
     for (let turn = 0; turn < 20; turn++) await yieldToNextTask();
-    expect(builtAhead.mock.calls.map(([messages]) => messages.length)).toEqual(Array(10).fill(10));
+    expect(builtAhead.mock.calls.map(([messages]) => messages.length)).toEqual([25, 25, 25, 25]);
     expect(builtAhead.mock.calls.flatMap(([m]) => m.map((x) => x.messageSeq))).toEqual(
       range(51, 150),
     );

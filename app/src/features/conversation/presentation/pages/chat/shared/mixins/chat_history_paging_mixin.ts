@@ -200,8 +200,11 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     if (page === undefined) return;
     if (this.cursorOf(direction) !== cursor) return;
     this.setStored(direction, page);
-    // Its rows are mapped while it waits, between frames: the merge is one task on its own.
-    const waiting = () => host.isMounted && this.prefetchedPage(newer ? 'newer' : 'older') === page;
+    // An older page's rows are mapped while it waits, between frames, so its merge is a short
+    // task of its own. Newer pages are not: every older page moves the newest edge, and the
+    // page fetched past it is seldom the one merged.
+    if (newer) return;
+    const waiting = () => host.isMounted && this.prefetchedPage('older') === page;
     void host.chatService.buildPrefetchedAhead(page, waiting).catch(() => undefined);
   }
 
