@@ -82,14 +82,10 @@ describe('runInSlices', () => {
   it('yields through the injected yielder once per used-up slice', async () => {
     const yielder = vi.fn(() => Promise.resolve());
     const seen: number[] = [];
-    await runInSlices(
-      Array.from({ length: 10 }, (_, i) => i),
-      costlyStep(seen),
-      {
-        now: () => Date.now(),
-        yieldToInput: yielder,
-      },
-    );
+    await runInSlices(Array.from({ length: 10 }, (_, i) => i), costlyStep(seen), {
+      now: () => Date.now(),
+      yieldToInput: yielder,
+    });
     expect(seen).toHaveLength(10);
     // 30 ms of steps in slices of three steps (9 ms): a yield before items 3, 6 and 9.
     expect(yielder).toHaveBeenCalledTimes(3);

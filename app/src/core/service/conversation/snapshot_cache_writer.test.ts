@@ -196,7 +196,9 @@ describe('a snapshot serialised in slices', () => {
       stringifyJson(snapshot.toJson()),
     );
     const empty = ConversationSyncResponseModel.empty.copyWith({ uid: 'u2' });
-    expect(await serialiseSnapshotInSlices(empty, () => true)).toBe(stringifyJson(empty.toJson()));
+    expect(await serialiseSnapshotInSlices(empty, () => true)).toBe(
+      stringifyJson(empty.toJson()),
+    );
   });
 
   it('stops once its account is no longer current', async () => {

@@ -5,7 +5,10 @@ import { skip, type Observable, type Subscription } from 'rxjs';
 import type { QXChannel } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
-import { normalizeChatMessage, type ChatMessage } from '@/core/model/message/chat_message';
+import {
+  normalizeChatMessage,
+  type ChatMessage,
+} from '@/core/model/message/chat_message';
 import {
   ChatHistoryCacheService,
   type ChatHistoryCacheSnapshot,
@@ -34,10 +37,7 @@ import {
   describeRenderedList,
   type RenderedListChange,
 } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_render_window_changes';
-import {
-  composeChatPageMixins,
-  type ChatPageMixins,
-} from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_page_mixins';
+import { composeChatPageMixins, type ChatPageMixins } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_page_mixins';
 import {
   inertChatPageActionDeps,
   type ChatPageActionDeps,
