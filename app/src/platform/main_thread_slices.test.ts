@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   backgroundWorkResumed,
   holdBackgroundWork,
+  MotionHold,
   runInSlices,
   yieldToInput,
 } from './main_thread_slices';
@@ -112,6 +113,23 @@ describe('holdBackgroundWork', () => {
     expect(seen).toEqual([1, 2, 3]);
   });
 
+  it('does not stop foreground work, which still yields between its slices', async () => {
+    const seen: number[] = [];
+    const gate = gatedYield();
+    const release = holdBackgroundWork();
+    const run = runInSlices([1, 2, 3, 4, 5], costlyStep(seen), {
+      now: () => Date.now(),
+      yieldToInput: gate.yielder,
+      foreground: true,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([1, 2, 3]);
+    await gate.release();
+    await expect(run).resolves.toBe(true);
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
+    release();
+  });
+
   it('holds back what waits for it, and lets it go on release', async () => {
     await expect(backgroundWorkResumed()).resolves.toBeUndefined();
     const release = holdBackgroundWork();
@@ -122,6 +140,74 @@ describe('holdBackgroundWork', () => {
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(resumed).toBe(true);
+  });
+});
+
+describe('MotionHold', () => {
+  /** Whether background work waiting now goes on within the next zero-time turn. */
+  async function resumesNow(): Promise<boolean> {
+    let resumed = false;
+    void backgroundWorkResumed().then(() => (resumed = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return resumed;
+  }
+
+  it('holds background work from the first move until the list rested 300 ms', async () => {
+    const hold = new MotionHold();
+    expect(await resumesNow()).toBe(true);
+    hold.moved();
+    expect(hold.holding).toBe(true);
+    // Moves every 100 ms for a second: the hold lasts through them all.
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(100);
+      hold.moved();
+    }
+    await vi.advanceTimersByTimeAsync(299);
+    expect(hold.holding).toBe(true);
+    expect(await resumesNow()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hold.holding).toBe(false);
+    expect(await resumesNow()).toBe(true);
+    // A later move holds again.
+    hold.moved();
+    expect(await resumesNow()).toBe(false);
+    hold.dispose();
+  });
+
+  it('keeps one timer however many moves come', async () => {
+    const hold = new MotionHold();
+    hold.moved();
+    for (let i = 0; i < 50; i++) hold.moved();
+    expect(vi.getTimerCount()).toBe(1);
+    hold.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['dispose', (hold: MotionHold) => hold.dispose()],
+    ['a clock set back', (_hold: MotionHold) => vi.setSystemTime(Date.now() - 3_600_000)],
+  ])('ends the hold at once on %s', async (_name, end) => {
+    const hold = new MotionHold();
+    hold.moved();
+    await vi.advanceTimersByTimeAsync(100);
+    hold.moved();
+    end(hold);
+    // Disposed: at once. Clock set back: at the next check, not an hour later.
+    await vi.advanceTimersByTimeAsync(200);
+    expect(hold.holding).toBe(false);
+    expect(await resumesNow()).toBe(true);
+    hold.dispose();
+  });
+
+  it('counts with other holds: background work waits for the fling too', async () => {
+    const hold = new MotionHold();
+    const fling = holdBackgroundWork();
+    hold.moved();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(hold.holding).toBe(false);
+    expect(await resumesNow()).toBe(false);
+    fling();
+    expect(await resumesNow()).toBe(true);
   });
 });
 

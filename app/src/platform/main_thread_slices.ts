@@ -3,7 +3,8 @@
 // of its own) so taps, typing, rendering and the store's answers run before the next slice.
 // Start-up work (the conversation sync's merge, snapshot writes, file-cache index writes)
 // goes through here, so a chat opened meanwhile gets its turn at once. While a gesture holds
-// the main thread (a list flying past), sliced work waits at its next checkpoint.
+// the main thread (a list flying past, a chat scrolling through its history), sliced work
+// waits at its next checkpoint.
 
 /** How long a slice runs before it yields. */
 const SLICE_MS = 8;
@@ -70,9 +71,68 @@ export function backgroundWorkResumed(): Promise<void> {
   return new Promise((resolve) => resumers.push(resolve));
 }
 
+/** How long a list must rest before the background work it held goes on. */
+const MOTION_REST_MS = 300;
+
+/**
+ * Holds background work while a list keeps moving: every `moved()` (a scroll event) extends
+ * the hold, which ends once the list has rested for the rest time. A scroll event costs a
+ * clock read; one timer runs per rest, not one per event.
+ */
+export class MotionHold {
+  private release: (() => void) | undefined;
+  private lastMove = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly restMs = MOTION_REST_MS,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Whether this hold holds background work back now. */
+  get holding(): boolean {
+    return this.release !== undefined;
+  }
+
+  moved(): void {
+    this.lastMove = this.now();
+    if (this.release) return;
+    this.release = holdBackgroundWork();
+    this.wait(this.restMs);
+  }
+
+  private wait(ms: number): void {
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      const rested = this.now() - this.lastMove;
+      // A clock set back counts as a rest, not as a hold for as long as it went back.
+      if (rested >= this.restMs || rested < 0) this.end();
+      else this.wait(this.restMs - rested);
+    }, ms);
+  }
+
+  private end(): void {
+    const release = this.release;
+    this.release = undefined;
+    release?.();
+  }
+
+  /** Ends the hold at once (the list is gone). */
+  dispose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.end();
+  }
+}
+
 export interface SliceOptions {
   /** The run goes on only while this holds (its owner not disposed, the account unchanged). */
   isCurrent?: () => boolean;
+  /**
+   * Work the gesture itself needs (the page a scroll is about to reach): it still yields
+   * between slices, but a hold of background work does not stop it.
+   */
+  foreground?: boolean;
   sliceMs?: number;
   now?: () => number;
   yieldToInput?: () => Promise<void>;
@@ -84,9 +144,11 @@ export class MainThreadSlicer {
   private readonly now: () => number;
   private readonly yielder: () => Promise<void>;
   private readonly current: () => boolean;
+  private readonly foreground: boolean;
   private sliceStart: number;
 
   constructor(options: SliceOptions = {}) {
+    this.foreground = options.foreground ?? false;
     this.sliceMs = options.sliceMs ?? SLICE_MS;
     this.now = options.now ?? (() => performance.now());
     this.yielder = options.yieldToInput ?? yieldToInput;
@@ -95,15 +157,16 @@ export class MainThreadSlicer {
   }
 
   /**
-   * Between two pieces of work: yields when the slice is used up, and waits while background
-   * work is held back. False once the run is no longer current (checked before and after a
+   * Between two pieces of work: yields when the slice is used up, and (unless foreground)
+   * waits while background work is held back. False once the run is no longer current (checked before and after a
    * yield); the caller stops then.
    */
   async checkpoint(): Promise<boolean> {
     if (!this.current()) return false;
-    if (holds === 0 && this.now() - this.sliceStart < this.sliceMs) return true;
+    const held = holds > 0 && !this.foreground;
+    if (!held && this.now() - this.sliceStart < this.sliceMs) return true;
     await this.yielder();
-    await backgroundWorkResumed();
+    if (!this.foreground) await backgroundWorkResumed();
     this.sliceStart = this.now();
     return this.current();
   }

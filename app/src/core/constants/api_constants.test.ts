@@ -11,6 +11,17 @@ describe('avatar addresses', () => {
     expect(userAvatarUrl('42')).toBe(base);
     ApiConstants.userAvatarVersionByUid.set('42', 7);
     expect(userAvatarUrl('42')).toBe(`${base}?v=7`);
+    // Asked again, and after the version and the API base moved: never an address made before.
+    expect(userAvatarUrl('42')).toBe(`${base}?v=7`);
+    ApiConstants.userAvatarVersionByUid.set('42', 8);
+    expect(userAvatarUrl('42')).toBe(`${base}?v=8`);
+    const apiBase = ApiConstants.apiBaseUrl;
+    try {
+      ApiConstants.apiBaseUrl = 'https://elsewhere.example/v1';
+      expect(userAvatarUrl('42')).toBe('https://elsewhere.example/v1/users/42/avatar?v=8');
+    } finally {
+      ApiConstants.apiBaseUrl = apiBase;
+    }
   });
 
   it('keeps ids to one path segment', () => {

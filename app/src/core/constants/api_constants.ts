@@ -66,10 +66,23 @@ export function plainUserAvatarUrl(uid: string): string {
   return `${ApiConstants.apiBaseUrl}/users/${encodeURIComponent(uid.trim())}/avatar`;
 }
 
+/** Versioned avatar addresses made, by plain address and version (each made by a URL parse). */
+const versionedAvatarUrls = new Map<string, string>();
+const VERSIONED_AVATAR_URLS = 2_048;
+
 /** Avatar address of a user, with "v" = its avatar version when that is above 0. */
 export function userAvatarUrl(uid: string): string {
   const id = uid.trim();
   const address = plainUserAvatarUrl(id);
   const version = ApiConstants.userAvatarVersionByUid.get(id) ?? 0;
-  return version > 0 ? appendQueryParameter(address, 'v', String(version)) : address;
+  if (version <= 0) return address;
+  // Every message row asks for its sender's: the same few addresses again and again.
+  const key = `${address}\u0000${version}`;
+  let versioned = versionedAvatarUrls.get(key);
+  if (versioned === undefined) {
+    if (versionedAvatarUrls.size >= VERSIONED_AVATAR_URLS) versionedAvatarUrls.clear();
+    versioned = appendQueryParameter(address, 'v', String(version));
+    versionedAvatarUrls.set(key, versioned);
+  }
+  return versioned;
 }

@@ -17,15 +17,23 @@ function hostOfAddress(address: string): string {
   }
 }
 
-/** The trusted host set, built anew for each look-up: settings plus the API base's host. */
-export function trustedHosts(): Set<string> {
+let kept: { apiBaseUrl: string; hosts: ReadonlySet<string> } | undefined;
+
+/**
+ * The trusted host set: settings plus the API base's host. Built once per API base (every
+ * message of a synced page is checked, and the base's address was parsed for each).
+ */
+export function trustedHosts(): ReadonlySet<string> {
+  const apiBaseUrl = ApiConstants.apiBaseUrl;
+  if (kept?.apiBaseUrl === apiBaseUrl) return kept.hosts;
   const hosts = new Set<string>();
   for (const domain of [LinkTrustSettings.ownDomain, ...LinkTrustSettings.trustedDomains]) {
     const host = domain.trim().toLowerCase().replace(/\.$/, '');
     if (host !== '') hosts.add(host);
   }
-  const api = hostOfAddress(ApiConstants.apiBaseUrl);
+  const api = hostOfAddress(apiBaseUrl);
   if (api !== '') hosts.add(api);
+  kept = { apiBaseUrl, hosts };
   return hosts;
 }
 

@@ -202,12 +202,26 @@ describe('channel history from the local store', () => {
     expect(h.results).toHaveLength(1);
   });
 
-  it('asks for the holes inside the window together with a gap at its edge, in one page', async () => {
-    // 30 and 31 are missing above the window, 22, 25 and 28 inside it.
-    const h = setup(new FakeStore(rows([21, 23, 24, 26, 27, 29])), answersEmpty);
-    await h.request(31_000, true, 0, 6);
-    expect(h.calls).toEqual([[31, 21]]);
-  });
+  it.each([
+    // One count for the whole window finds no deleted row: no hole is counted apart.
+    ['no deleted row', [], [[31, 21]], 1],
+    // 25 was deleted: each hole is counted, and the holes 22 and 28 are still asked for.
+    ['a deleted row in one hole', [25], [[31, 21]], 4],
+    // Every hole is deleted rows: only the edge gap above the window is asked for.
+    ['deleted rows in every hole', [22, 25, 28], [[31, 29]], 4],
+  ])(
+    'asks for the holes inside the window together with a gap at its edge, in one page (%s)',
+    async (_label, deleted, expectedCalls, counts) => {
+      // 30 and 31 are missing above the window, 22, 25 and 28 inside it.
+      const store = new FakeStore(rows([21, 23, 24, 26, 27, 29], deleted));
+      const count = vi.spyOn(store, 'countDeletedBetween');
+      const h = setup(store, answersEmpty);
+      await h.request(31_000, true, 0, 6);
+      expect(h.calls).toEqual(expectedCalls);
+      // Counts per pass over the local window (one before the server page, one after it).
+      expect(count).toHaveBeenCalledTimes(counts * store.windows.length);
+    },
+  );
 
   it.each([
     [false, [100, 0]],

@@ -310,13 +310,29 @@ export class QXHistorySync {
     // The holes inside the window join the edge gap's range: fetched apart, the edge page
     // alone is short (often one message), a short page ends the request, and the inner holes
     // (say the account's own messages sent elsewhere while offline ones arrived) stayed open.
+    // With no deleted row anywhere between the window's ends (the usual case), every hole is
+    // missing: one count for the window instead of one per hole (a page of a history with
+    // every third message missing has some thirty).
+    let holes = 0;
+    for (let i = 0; i + 1 < sorted.length; i++) {
+      const low = sorted[i]!.messageSeq;
+      const high = sorted[i + 1]!.messageSeq;
+      if (low !== 0 && high !== 0 && high - low > 1) holes += 1;
+    }
+    let deletedWithin = true;
+    if (holes > 1) {
+      deletedWithin = (await store.countDeletedBetween(channelId, channelType, minSeq, maxSeq)) > 0;
+      if (!scope.isActive) return complete([]);
+    }
     for (let i = 0; i + 1 < sorted.length; i++) {
       const low = sorted[i]!.messageSeq;
       const high = sorted[i + 1]!.messageSeq;
       if (low === 0 || high === 0 || high - low <= 1) continue;
-      const deleted = await store.countDeletedBetween(channelId, channelType, low, high);
-      if (!scope.isActive) return complete([]);
-      if (deleted >= high - low - 1) continue;
+      if (deletedWithin) {
+        const deleted = await store.countDeletedBetween(channelId, channelType, low, high);
+        if (!scope.isActive) return complete([]);
+        if (deleted >= high - low - 1) continue;
+      }
       need = true;
       if (pullMode === 0) {
         start = Math.max(high, start);

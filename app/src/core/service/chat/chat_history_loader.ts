@@ -11,6 +11,7 @@ import {
   type ChannelRangeSyncResult,
 } from '@/core/ports/offline_sync_port';
 import { debugLog } from '@/core/utils/app_logger';
+import { MainThreadSlicer } from '@/platform/main_thread_slices';
 import type { ChatHistoryStore } from './chat_history_store';
 import {
   logPageOverview,
@@ -40,6 +41,8 @@ const LOCAL_FALLBACK_PAUSE_MS = 80;
 const SLOW_LOCAL_READ_MS = 300;
 const REPAIR_MIN_LIMIT = 100;
 const PREFETCH_LIMIT = 100;
+/** Messages of a page fetched ahead whose view models are built between two checks. */
+const BUILT_AHEAD_AT_ONCE = 25;
 const TOP_UP_PASSES = 3;
 
 /** A page fetched ahead without touching the window. */
@@ -355,6 +358,23 @@ export class ChatHistoryLoader {
       limit: PREFETCH_LIMIT,
       messages: [...messages],
     };
+  }
+
+  /**
+   * Builds the view models of a page fetched ahead, a few messages at a time between frames,
+   * while `isCurrent` (the page still waits for its merge); the merge then maps none of them.
+   * A scroll's hold of background work does not stop it: the scroll is what needs the page.
+   */
+  async buildPrefetchedAhead(
+    result: ChatHistoryPrefetchResult,
+    isCurrent: () => boolean,
+  ): Promise<void> {
+    const messages = result.messages.filter(shouldKeepMessageInHistory);
+    const slicer = new MainThreadSlicer({ isCurrent, foreground: true });
+    for (let start = 0; start < messages.length; start += BUILT_AHEAD_AT_ONCE) {
+      if (!(await slicer.checkpoint())) return;
+      this.window.buildAhead(messages.slice(start, start + BUILT_AHEAD_AT_ONCE));
+    }
   }
 
   /** Merges a prefetched page of this chat; a page of another chat is dropped. */

@@ -124,6 +124,8 @@ export class ChatMessageWindow {
   private rebuildCache: Map<string, JsonMap> | undefined;
   /** The view models of unchanged messages are kept from one rebuild to the next. */
   private readonly viewModels = new ChatViewModels();
+  /** Messages whose view models were built ahead of their first merge (a page fetched ahead). */
+  private readonly builtAhead = new WeakSet<QXMsg>();
   /** A quoting message with its quote's state filled in, by the view model it was made from. */
   private replyStates = new WeakMap<ChatMessage, ChatMessage>();
   /** Grows with every change of the display list. */
@@ -299,8 +301,9 @@ export class ChatMessageWindow {
       ? pageIndex.find(message)
       : this.messageWindow.findIndex((entry) => isSameMessage(entry, message));
     const found = index >= 0 ? this.messageWindow[index] : undefined;
-    // Stored again: the copy may have been changed in place before it came back.
-    this.viewModels.forget(message);
+    // Stored again: the copy may have been changed in place before it came back. A page's
+    // copy built ahead of this merge is the page's own, and keeps what was built for it.
+    if (!this.builtAhead.delete(message)) this.viewModels.forget(message);
     if (found) this.viewModels.forget(found);
     const serverId = message.messageID.trim();
     if (serverId !== '' && this.editedMessageIds.has(serverId)) {
@@ -444,6 +447,19 @@ export class ChatMessageWindow {
       this.rebuildCache = undefined;
     }
     this.onRebuilt(this.chatMessages());
+  }
+
+  /**
+   * Builds the view models of messages about to be merged (a page fetched ahead), so that the
+   * merge finds them built instead of mapping the whole page in its one task.
+   */
+  buildAhead(messages: readonly QXMsg[]): void {
+    this.viewModels.useContext(this.buildContext());
+    const build = (m: QXMsg) => this.build(m, this.decodeContentJson);
+    for (const message of messages) {
+      this.viewModels.of(message, build);
+      this.builtAhead.add(message);
+    }
   }
 
   /** Replaces the view model of one entry in place (the lists are aligned after a rebuild). */

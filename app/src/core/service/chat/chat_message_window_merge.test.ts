@@ -111,3 +111,44 @@ describe('a page merged into the message window', () => {
     expect(w.mergeHistoryPage([stored(2, { isDeleted: 1 })], 'none').mergedCount).toBe(0);
   });
 });
+
+describe('a page built ahead of its merge', () => {
+  function countingWindow(initial: QXMsg[]) {
+    const built: number[] = [];
+    const w = new ChatMessageWindow((m) => {
+      built.push(m.messageSeq);
+      return new ChatMessage(m.clientMsgNo, m.content, false, new Date(m.timestamp * 1000));
+    });
+    w.replaceWindow(initial);
+    built.length = 0;
+    return { w, built };
+  }
+
+  it('is not mapped again when it is merged, and shows what was built for it', () => {
+    const { w, built } = countingWindow(range(101, 200));
+    const page = range(1, 100);
+    w.buildAhead(page.slice(0, 50));
+    w.buildAhead(page.slice(50));
+    expect(built).toEqual(range(1, 100).map((m) => m.messageSeq));
+    built.length = 0;
+    w.mergeHistoryPage(page, 'none');
+    // The window's own rows were built before; the page's were built ahead.
+    expect(built).toEqual([]);
+    expect(w.displayMessages.map((m) => m.content)).toEqual(range(1, 200).map((m) => m.content));
+  });
+
+  it('is mapped again when a copy changed after it was built, or the same copy is stored again', () => {
+    const { w, built } = countingWindow(range(101, 110));
+    const page = range(1, 3);
+    w.buildAhead(page);
+    built.length = 0;
+    page[1]!.content = '改 2';
+    w.mergeHistoryPage(page, 'none');
+    expect(built).toEqual([2]);
+    expect(w.displayMessages[1]!.content).toBe('改 2');
+    // Built ahead counts for one merge: the copy merged again is taken as changed in place.
+    built.length = 0;
+    w.mergeHistoryPage([page[0]!], 'none');
+    expect(built).toEqual([1]);
+  });
+});

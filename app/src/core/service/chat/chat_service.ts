@@ -121,6 +121,14 @@ export class ChatService {
       }
       this.messages$.next(this.window.chatMessages());
     };
+    const buildAhead = this.window.buildAhead.bind(this.window);
+    this.window.buildAhead = (messages) => {
+      try {
+        buildAhead(messages);
+      } finally {
+        this.rebuildContext = undefined;
+      }
+    };
     const deleteLocal =
       deps.deleteLocal ??
       ((clientMsgNo: string, ownerUid: string) =>
@@ -325,6 +333,11 @@ export class ChatService {
     pullMode: number,
   ): Promise<ChatHistoryPrefetchResult> {
     return this.history.prefetchHistory(channelId, channelType, cursor, pullMode);
+  }
+
+  /** The view models of a page fetched ahead built before its merge (see the loader). */
+  buildPrefetchedAhead(result: ChatHistoryPrefetchResult, isCurrent: () => boolean): Promise<void> {
+    return this.history.buildPrefetchedAhead(result, isCurrent);
   }
 
   applyPrefetchedHistory(

@@ -19,6 +19,11 @@ import { LOCAL_GROUP_NOTICE_PREFIX } from './conversation_keys';
 
 export interface ConversationImStore {
   getChannel(channelId: string, channelType: number): Promise<QXChannel | undefined>;
+  /**
+   * The channels of these ids of one type, the found ones by id: cached ones at once, the
+   * others read in batches of one store request each, not one request a channel.
+   */
+  getChannels?(ids: readonly string[], channelType: number): Promise<Map<string, QXChannel>>;
   findMember(groupNo: string, uid: string): Promise<QXChannelMember | undefined>;
   /** A count that moves whenever a group's members are saved (one found missing stays so meanwhile). */
   memberWrites?(groupNo: string): number;
@@ -61,6 +66,8 @@ export interface ConversationImStore {
 }
 
 const PAGE = 50;
+/** Channel reads that travel in one store request. */
+const CHANNEL_READS = 200;
 
 function isVisible(msg: QXMsg): boolean {
   if (msg.clientMsgNo.trim().startsWith('group_notice_local_')) return false;
@@ -82,6 +89,34 @@ export const libraryImStore: ConversationImStore = {
   },
   whenOpenFor: (uid) => waitForImStore(uid),
   getChannel: (id, type) => QXChannelManager.instance.getChannel(id, type),
+  async getChannels(ids, channelType) {
+    const manager = QXChannelManager.instance;
+    const found = new Map<string, QXChannel>();
+    for (let start = 0; start < ids.length; start += CHANNEL_READS) {
+      const chunk = ids.slice(start, start + CHANNEL_READS);
+      const db = QXDBHelper.instance.currentDatabase;
+      if (!db) {
+        // Without a store only the cache answers.
+        for (const id of chunk) {
+          const channel = await manager.getChannel(id, channelType);
+          if (channel) found.set(id, channel);
+        }
+        continue;
+      }
+      const batch = db.batch();
+      const answers = chunk.map((id) => {
+        const at = batch.length;
+        const answer = manager.getChannelWith(batch, id, channelType);
+        return { id, answer, at: batch.length > at ? at : -1 };
+      });
+      const results = batch.length > 0 ? await batch.commit() : [];
+      for (const { id, answer, at } of answers) {
+        const channel = answer(at >= 0 ? results[at] : undefined);
+        if (channel) found.set(id, channel);
+      }
+    }
+    return found;
+  },
   messageExtras: (ids) => MessageDB.instance.queryMsgExtras(ids),
   async placeholderClientMsgNos() {
     const db = QXDBHelper.instance.currentDatabase;

@@ -1,3 +1,4 @@
+import { holdBackgroundWork } from '@/platform/main_thread_slices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { QXChannel, QXChannelMember, QXMsg, QXMsgExtra } from 'quorvex_sdk';
@@ -275,33 +276,46 @@ describe('presence, unread positions and group records', () => {
     expect(chatPwdSettingOf(extra, 'g')).toBe(value);
   });
 
-  it('a group whose chat_pwd_on is a text loads its other flags and is not masked', async () => {
-    const channel = new QXChannel('g', 2);
-    channel.top = 1;
-    channel.remoteExtra = { chat_pwd_on: '1' };
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
-    const { service } = stubService(
-      () => ({
-        status: 200,
-        body: {
-          uid: ME,
-          conversations: [
-            {
-              channel_id: 'g',
-              channel_type: 2,
-              last_msg_seq: 1,
-              recents: [{ payload: { type: 1, content: 'x' } }],
-            },
-          ],
-        },
+  it.each([
+    ['one channel at a time', (channel: QXChannel) => ({ getChannel: async () => channel })],
+    [
+      'the channels read together',
+      (channel: QXChannel) => ({
+        getChannel: async () => undefined,
+        getChannels: async (ids: readonly string[]) =>
+          new Map(ids.includes('g') ? [['g', channel]] : []),
       }),
-      { imStore: { getChannel: async () => channel } },
-    );
-    expect(await service.requestSync()).toBe(true);
-    expect(service.rows[0]).toMatchObject({ isPinned: true, previewText: 'x' });
-    service.dispose();
-  });
+    ],
+  ])(
+    'a group whose chat_pwd_on is a text loads its other flags and is not masked (%s)',
+    async (_how, store) => {
+      const channel = new QXChannel('g', 2);
+      channel.top = 1;
+      channel.remoteExtra = { chat_pwd_on: '1' };
+      const session = freshSession();
+      await session.saveSession('tok', { uid: ME }, ME);
+      const { service } = stubService(
+        () => ({
+          status: 200,
+          body: {
+            uid: ME,
+            conversations: [
+              {
+                channel_id: 'g',
+                channel_type: 2,
+                last_msg_seq: 1,
+                recents: [{ payload: { type: 1, content: 'x' } }],
+              },
+            ],
+          },
+        }),
+        { imStore: store(channel) },
+      );
+      expect(await service.requestSync()).toBe(true);
+      expect(service.rows[0]).toMatchObject({ isPinned: true, previewText: 'x' });
+      service.dispose();
+    },
+  );
 });
 
 describe('clearing every conversation on the server', () => {
@@ -353,10 +367,12 @@ describe('clearing every conversation on the server', () => {
 });
 
 describe('group sender names', () => {
+  const releases: Array<() => void> = [];
   beforeEach(() => {
     vi.useFakeTimers();
   });
   afterEach(() => {
+    for (const release of releases.splice(0)) release();
     vi.useRealTimers();
     GroupMemberSyncService.overrideInstanceForTesting(undefined);
   });
@@ -396,6 +412,70 @@ describe('group sender names', () => {
     expect(service.rows.map((r) => r.previewText)).toEqual(['小红：hi', '小红：hi']);
     // g1 and g2 are two groups: one lookup each, never more.
     expect(fetched).toBe(2);
+  });
+
+  it('looks nothing up and refreshes no row while a list moves, and catches up once it rests', async () => {
+    let fetched = 0;
+    GroupMemberSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupMemberSyncService(), {
+        getGroupMembers: async () => {
+          fetched += 1;
+          return [Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' })];
+        },
+      }),
+    );
+    const reads: string[] = [];
+    let openStore = (_open: boolean) => {};
+    const storeOpen = new Promise<boolean>((resolve) => (openStore = resolve));
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    const { service } = stubService(
+      () => ({
+        status: 200,
+        body: {
+          uid: ME,
+          conversations: [
+            {
+              channel_id: 'g1',
+              channel_type: 2,
+              timestamp: 900,
+              recents: [
+                {
+                  message_id: 'm1',
+                  message_seq: 4,
+                  client_msg_no: 'c1',
+                  timestamp: 900,
+                  payload: { type: 1, content: 'hi', creator_uid: 'u7' },
+                },
+              ],
+            },
+          ],
+        },
+      }),
+      {
+        imStore: {
+          findMember: async (group) => {
+            reads.push(group);
+            return undefined;
+          },
+          whenOpenFor: () => storeOpen,
+        },
+      },
+    );
+    expect(await service.requestSync()).toBe(true);
+    const readBefore = reads.length;
+    // The list starts moving before the store has opened and the names are looked up.
+    const release = holdBackgroundWork();
+    releases.push(release);
+    openStore(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(fetched).toBe(0);
+    expect(reads).toHaveLength(readBefore);
+    expect(service.rows.map((r) => r.previewText)).toEqual(['hi']);
+    release();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fetched).toBe(1);
+    expect(service.rows.map((r) => r.previewText)).toEqual(['小红：hi']);
   });
 
   it('a sender the store does not hold is read from it again only once its group’s members were saved', async () => {

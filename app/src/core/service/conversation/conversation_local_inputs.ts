@@ -1,10 +1,12 @@
 // The device's own inputs to the conversation rows: the friends (and robots) of the friend
 // cache, the chat drafts, and the pinned, muted and chat-password flags of the listed groups.
+import type { QXChannel } from 'quorvex_sdk';
 import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { sameDraft, type ChatDraftModel } from '@/core/model/message/chat_draft_model';
 import { FriendListSource } from '@/core/ports/friend_list_source_port';
 import { debugLog } from '@/core/utils/app_logger';
+import { backgroundWorkResumed } from '@/platform/main_thread_slices';
 import type { ConversationContext } from './conversation_context';
 import type { ConversationRowList } from './conversation_row_list';
 
@@ -63,9 +65,13 @@ export class ConversationLocalInputs {
     const pinned = new Set<string>();
     const muted = new Set<string>();
     const protectedIds = new Set<string>();
+    // Upkeep: it waits while a list moves (its reads and the rebuild after it took frames).
+    await backgroundWorkResumed();
+    if (!this.ctx.isAccountCurrent(uid, generation)) return;
+    const channels = await this.groupChannels(ids);
+    if (!channels || !this.ctx.isAccountCurrent(uid, generation)) return;
     for (const id of ids) {
-      const channel = await this.ctx.deps.imStore.getChannel(id, 2);
-      if (!this.ctx.isAccountCurrent(uid, generation)) return;
+      const channel = channels.get(id);
       if (!channel) continue;
       if (channel.top === 1) pinned.add(id);
       if (channel.mute === 1) muted.add(id);
@@ -74,6 +80,31 @@ export class ConversationLocalInputs {
     state.pinnedGroupIds = pinned;
     state.mutedGroupIds = muted;
     state.chatPwdGroupIds = protectedIds;
+  }
+
+  /** The stored group channels of these ids, read together; none once the account changed. */
+  private async groupChannels(ids: readonly string[]): Promise<Map<string, QXChannel> | undefined> {
+    const store = this.ctx.deps.imStore;
+    if (store.getChannels) return store.getChannels(ids, 2);
+    const state = this.ctx.state;
+    const uid = state.ownerUid;
+    const generation = state.generation;
+    const found = new Map<string, QXChannel>();
+    for (const id of ids) {
+      const channel = await store.getChannel(id, 2);
+      if (!this.ctx.isAccountCurrent(uid, generation)) return undefined;
+      if (channel) found.set(id, channel);
+    }
+    return found;
+  }
+
+  /**
+   * The rows rebuilt in their order, once no list moves: a rebuild of a thousand rows is one
+   * long task (about 60 ms on a slow phone), and the reads before it may end mid-scroll.
+   */
+  private async rebuildWhenRested(current: () => boolean): Promise<void> {
+    await backgroundWorkResumed();
+    if (current()) this.rows.rebuildKeepingOrder();
   }
 
   /** Customer-service channels, friends, drafts and group flags reloaded; rows rebuilt. */
@@ -93,7 +124,7 @@ export class ConversationLocalInputs {
     if (state.snapshot.conversations.length === 0 && state.rows.length === 0) return;
     await this.loadGroupChannelFlags(state.snapshot);
     if (!current()) return;
-    this.rows.rebuildKeepingOrder();
+    await this.rebuildWhenRested(current);
   }
 
   /** After a draft changed: drafts and group flags reloaded, rows rebuilt. */
@@ -107,8 +138,7 @@ export class ConversationLocalInputs {
     if (!this.ctx.isAccountCurrent(uid, generation)) return;
     if (state.snapshot.conversations.length === 0 && state.rows.length === 0) return;
     await this.loadGroupChannelFlags(state.snapshot);
-    if (!this.ctx.isAccountCurrent(uid, generation)) return;
-    this.rows.rebuildKeepingOrder();
+    await this.rebuildWhenRested(() => this.ctx.isAccountCurrent(uid, generation));
   }
 
   /**

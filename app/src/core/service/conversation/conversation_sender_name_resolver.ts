@@ -8,6 +8,7 @@
 import type { ConversationSyncItemModel } from '@/core/model/conversation/conversation_sync_models';
 import { type ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { backgroundWorkResumed } from '@/platform/main_thread_slices';
 import type { ConversationContext } from './conversation_context';
 import { conversationKey } from './conversation_keys';
 import { senderNameKey, type LocalItemContext } from './conversation_local_item';
@@ -44,6 +45,8 @@ export class ConversationSenderNameResolver {
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private refreshFirstAt: number | undefined;
   private refreshSeq = 0;
+  /** Refreshes whose time came while a moving list holds background work. */
+  private refreshesHeld = 0;
 
   constructor(
     private readonly ctx: ConversationContext,
@@ -51,9 +54,9 @@ export class ConversationSenderNameResolver {
     private readonly persistence: ConversationSnapshotPersistence,
   ) {}
 
-  /** True while a refresh of the rows is due. */
+  /** True while a refresh of the rows is due (also while it waits for a list to rest). */
   get isRefreshPending(): boolean {
-    return this.refreshTimer !== undefined;
+    return this.refreshTimer !== undefined || this.refreshesHeld > 0;
   }
 
   /** What building an item from a local message reads: the names known, the lookup to start. */
@@ -218,6 +221,10 @@ export class ConversationSenderNameResolver {
     const current = () => epoch === this.drainEpoch && this.ctx.isAccountCurrent(owner, generation);
     const lane = async (): Promise<void> => {
       while (current()) {
+        // Upkeep: each lookup reads the store and may fetch and save a member list, which
+        // took frames of a scrolling list; the lookups wait while a list moves.
+        await backgroundWorkResumed();
+        if (!current()) return;
         const next = this.queued.entries().next();
         if (next.done) return;
         const [key, item] = next.value;
@@ -311,10 +318,16 @@ export class ConversationSenderNameResolver {
       this.refreshTimer = undefined;
       this.refreshFirstAt = undefined;
       if (uid === '' || !this.ctx.isIdentityCurrentFor(uid, generation, identity)) return;
-      const base = state.snapshot;
-      void this.fillGroupSenderNames(base).then((enriched) => {
-        if (seq !== this.refreshSeq || !this.ctx.isIdentityCurrentFor(uid, generation, identity))
-          return;
+      const stale = () =>
+        seq !== this.refreshSeq || !this.ctx.isIdentityCurrentFor(uid, generation, identity);
+      // The refresh reads the previews' senders and rebuilds the rows: not while a list moves.
+      this.refreshesHeld += 1;
+      void backgroundWorkResumed().then(async () => {
+        this.refreshesHeld -= 1;
+        if (stale()) return;
+        const base = state.snapshot;
+        const enriched = await this.fillGroupSenderNames(base);
+        if (stale()) return;
         state.snapshot =
           state.snapshot === base ? enriched : carrySenderNames(enriched, state.snapshot);
         this.rows.refreshChanged();

@@ -19,6 +19,7 @@ import {
 } from 'quorvex_sdk';
 import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
 import { Boxes } from '@/platform/box_store';
+import { holdBackgroundWork, yieldToNextTask } from '@/platform/main_thread_slices';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { ConversationSyncCompletedEvent } from '@/core/model/conversation/conversation_events';
 import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
@@ -320,6 +321,26 @@ describe('drafts', () => {
 
     await drafts.clearDraft(CHEN, 1);
     expect(box.get(draftKey(ME, CHEN, 1))).toBeUndefined();
+    await service.reloadLocalList();
+    expect(row(CHEN)!.previewText).toBe('晚上一起吃饭吗？');
+  });
+
+  it('a reload while a list moves rebuilds the rows only once it rests', async () => {
+    const drafts = ChatDraftService.instance;
+    await drafts.saveDraft(CHEN, 1, '改天再说');
+    const release = holdBackgroundWork();
+    let reloaded = false;
+    const reload = service.reloadLocalList().then(() => (reloaded = true));
+    try {
+      for (let turn = 0; turn < 20; turn++) await yieldToNextTask();
+      expect(reloaded).toBe(false);
+      expect(row(CHEN)!.previewText).toBe('晚上一起吃饭吗？');
+    } finally {
+      release();
+    }
+    await reload;
+    expect(row(CHEN)!.previewText).toBe('[草稿] 改天再说');
+    await drafts.clearDraft(CHEN, 1);
     await service.reloadLocalList();
     expect(row(CHEN)!.previewText).toBe('晚上一起吃饭吗？');
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
+import { holdBackgroundWork } from '@/platform/main_thread_slices';
 import { stringifyJson } from '@/core/utils/json_body';
 import {
   ConversationSyncItemModel,
@@ -80,6 +81,19 @@ describe('the snapshot cache writer', () => {
     expect(writes).toHaveLength(1);
     const box = await Boxes.open(CONVERSATION_SYNC_CACHE_BOX);
     expect(box.get(conversationSyncCacheKey('u1'))).toContain('u1#0');
+  });
+
+  it('writes nothing while a moving list holds background work, and writes once it rests', async () => {
+    const release = holdBackgroundWork();
+    let saved = false;
+    void save(true).then(() => (saved = true));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(writes).toEqual([]);
+    expect(saved).toBe(false);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toEqual([expect.stringContaining('u1#0')]);
+    expect(saved).toBe(true);
   });
 
   it('invalidating drops the pending write', async () => {

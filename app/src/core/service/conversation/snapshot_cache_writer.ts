@@ -5,7 +5,7 @@
 // snapshot; the snapshot last written is never serialised again. A snapshot is serialised a
 // record at a time in slices that yield to input, so a long list does not hold up a tap.
 import { Boxes, type Box } from '@/platform/box_store';
-import { MainThreadSlicer } from '@/platform/main_thread_slices';
+import { backgroundWorkResumed, MainThreadSlicer } from '@/platform/main_thread_slices';
 import { stringifyJson } from '@/core/utils/json_body';
 import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 
@@ -169,6 +169,8 @@ export class SnapshotCacheWriter {
           continue;
         }
         const text = await serialiseSnapshotInSlices(snapshot, () => this.valid(request));
+        // The write clones the whole text on this thread: it too waits while a list moves.
+        await backgroundWorkResumed();
         const box = await openSyncCacheBox();
         if (text === undefined || !this.valid(request)) {
           this.settle(request.id, new ConversationCacheWriteCancelled());

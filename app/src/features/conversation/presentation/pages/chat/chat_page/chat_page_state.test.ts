@@ -9,6 +9,7 @@ import {
   chatStoreSignedInPerTest,
 } from '@/core/service/testing/chat_store_fixture';
 import { setLogSink } from '@/core/utils/app_logger';
+import { yieldToNextTask } from '@/platform/main_thread_slices';
 import { fakeLive } from '@/features/conversation/presentation/pages/chat/testing/chat_live_fakes';
 import {
   chatPageHarness,
@@ -193,6 +194,32 @@ describe('paging', () => {
     expect(h.state.hasMoreOlder).toBe(false);
     await run(h, h.state.loadOlderMessages());
     expect(renderedSeqs(h)).toHaveLength(250);
+  });
+
+  it('merges a page fetched ahead in a task after the one that asked for it, and draws it in another', async () => {
+    const h = await opened(250);
+    const builtAhead = vi.spyOn(h.state.chatService.window, 'buildAhead');
+    h.state.mixins.paging.resetHistoryPrefetch();
+    await run(h, h.state.mixins.paging.prefetchOlderHistory());
+    expect(h.state.mixins.paging.prefetchedPage('older')).toBeDefined();
+    // While it waits, its rows are mapped a few at a time, in tasks of their own.
+    for (let turn = 0; turn < 20; turn++) await yieldToNextTask();
+    expect(builtAhead.mock.calls.map(([messages]) => messages.length)).toEqual([25, 25, 25, 25]);
+    expect(builtAhead.mock.calls.flatMap(([m]) => m.map((x) => x.messageSeq))).toEqual(
+      range(51, 150),
+    );
+    const merge = vi.spyOn(h.state.chatService, 'applyPrefetchedHistory');
+    const render = vi.spyOn(h.state.mixins.renderGuard, 'renderCurrentMessages');
+    // Asked for from a scroll event: nothing of the page's work runs in that task.
+    const loading = h.state.loadOlderMessages();
+    await Promise.resolve();
+    expect(merge).not.toHaveBeenCalled();
+    await yieldToNextTask();
+    expect(merge).toHaveBeenCalledTimes(1);
+    expect(render).not.toHaveBeenCalled();
+    await run(h, loading);
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(renderedSeqs(h)).toEqual(range(51, 250).reverse());
   });
 
   it('drops the newest past 300 and pages them back in', async () => {

@@ -863,7 +863,7 @@ export class ChatPageState extends ChatPageBaseState {
     layout.detachListLayoutListener();
     layout.flushReadReports();
     void this.voiceInput.dispose().catch(() => {});
-    this.mixins.viewport.cancelMediaFollow();
+    this.mixins.viewport.dispose();
     this.mixins.locate.endLocateSession();
     this.mixins.typing.cancelSweep();
     this.mixins.drafts.cancelDraftSave();

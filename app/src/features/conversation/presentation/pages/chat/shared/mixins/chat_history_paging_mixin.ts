@@ -11,6 +11,7 @@ import {
   type ChatHistoryResult,
 } from '@/core/service/chat/chat_history_results';
 import { BehaviorSubject, Subject } from 'rxjs';
+import { yieldToInput } from '@/platform/main_thread_slices';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type {
   ChatPagingView,
@@ -199,6 +200,12 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     if (page === undefined) return;
     if (this.cursorOf(direction) !== cursor) return;
     this.setStored(direction, page);
+    // An older page's rows are mapped while it waits, between frames, so its merge is a short
+    // task of its own. Newer pages are not: every older page moves the newest edge, and the
+    // page fetched past it is seldom the one merged.
+    if (newer) return;
+    const waiting = () => host.isMounted && this.prefetchedPage('older') === page;
+    void host.chatService.buildPrefetchedAhead(page, waiting).catch(() => undefined);
   }
 
   private runningOf(direction: number) {
@@ -355,6 +362,12 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     this.setLoading('older', true);
     host.refreshHistoryLoadingIndicator();
     try {
+      // Started from a scroll event: the merge gets a task of its own, and the render after
+      // it another, so neither lands in the scroll's frame (together with the page's React
+      // render they were one task of 90–150 ms on a slow phone).
+      await yieldToInput();
+      if (!host.isMounted || !shouldApply()) return;
+      if (this.isLoading('window') || this.oldestOrderSeq !== cursor) return;
       const result =
         (locateSerial === undefined
           ? await this.takePrefetchedOlderPage(cursor, shouldApply)
@@ -388,6 +401,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       const max = service.maxMessageSeq;
       this.bounds.hasMoreNewer =
         (latest >= 1 && max >= 1 && max < latest) || result.trimmedNewest > 0;
+      await yieldToInput();
       if (host.isMounted) host.renderCurrentMessages({ forceApply: locateSerial === undefined });
     } finally {
       this.setLoading('older', false);

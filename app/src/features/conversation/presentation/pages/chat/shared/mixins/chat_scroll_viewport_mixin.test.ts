@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chatPageHarness } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import { backgroundWorkResumed } from '@/platform/main_thread_slices';
 
 describe('paging older history from the scroll position', () => {
   // The list is 800 px high; the oldest edge of the window is `screens` screens above the view.
@@ -24,5 +25,45 @@ describe('paging older history from the scroll position', () => {
     h.state.mixins.viewport.onMessageListScroll();
     expect(prefetch.mock.calls.some(([d]) => d?.older === true)).toBe(prefetched);
     expect(load.mock.calls.length > 0).toBe(loaded);
+    // The scroll held background work back; the page going away lets it go.
+    h.state.mixins.viewport.dispose();
+  });
+});
+
+describe('background work while the chat scrolls', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function resumed(): Promise<boolean> {
+    let done = false;
+    void backgroundWorkResumed().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return done;
+  }
+
+  function scrolledHarness() {
+    vi.useFakeTimers();
+    const h = chatPageHarness();
+    h.state.markInitialViewportReady();
+    h.list.position = { pixels: 400, minScrollExtent: 0, maxScrollExtent: 20_000, viewport: 800 };
+    return h;
+  }
+
+  it('waits while the list scrolls and goes on once it rested', async () => {
+    const h = scrolledHarness();
+    h.state.mixins.viewport.onMessageListScroll();
+    await vi.advanceTimersByTimeAsync(200);
+    h.state.mixins.viewport.onMessageListScroll();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await resumed()).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await resumed()).toBe(true);
+    h.state.mixins.viewport.dispose();
+  });
+
+  it('goes on at once when the page goes away mid-scroll', async () => {
+    const h = scrolledHarness();
+    h.state.mixins.viewport.onMessageListScroll();
+    h.state.mixins.viewport.dispose();
+    expect(await resumed()).toBe(true);
   });
 });

@@ -6,6 +6,7 @@
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatViewportView } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 import type { ChatListMetrics } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
+import { MotionHold } from '@/platform/main_thread_slices';
 import { NEWEST_EDGE_SLOP } from './chat_render_window_changes';
 
 const SCROLL_ANIMATION_MS = 260;
@@ -28,6 +29,12 @@ export class ChatScrollViewportMixin implements ChatViewportView {
   private scrollRequestGeneration = 0;
   private mediaFollowTimer: ReturnType<typeof setTimeout> | undefined;
   private nearNewestAtScroll = true;
+  /**
+   * Background upkeep (the conversation list's merges, snapshot writes, group upkeep) waits
+   * while the list moves and until it has rested: its store replies and slices took frames
+   * of the scroll. The history paging the scroll needs is not held.
+   */
+  private readonly motion = new MotionHold();
 
   constructor(
     private readonly host: ChatPageBaseState,
@@ -63,6 +70,12 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     this.mediaFollowTimer = undefined;
   }
 
+  /** The page is gone: no media follow, and background work goes on at once. */
+  dispose(): void {
+    this.cancelMediaFollow();
+    this.motion.dispose();
+  }
+
   private metrics(): ChatListMetrics | undefined {
     return this.host.listController?.metrics();
   }
@@ -89,6 +102,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     const host = this.host;
     const metrics = this.metrics();
     if (!host.isMounted || !metrics) return;
+    this.motion.moved();
     host.scheduleWindowSync();
     if (!host.initialViewportReady) return;
     const near = this.isNearListBottom();

@@ -1,0 +1,82 @@
+// The conversation list's reads of the library's store, over real SQLite.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  ChannelDB,
+  QXChannel,
+  QXChannelManager,
+  QXDBHelper,
+  QXMemoryPreferences,
+  setQXPrinter,
+} from 'quorvex_sdk';
+import { QXNodeSqlDriver } from 'quorvex_sdk/node';
+import { libraryImStore } from './conversation_im_store';
+
+const UID = 'u_im_store_owner';
+let root: string;
+
+beforeAll(async () => {
+  setQXPrinter(() => {});
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'conversation-im-store-'));
+  QXDBHelper.instance.configure({
+    driver: new QXNodeSqlDriver({ directory: root }),
+    preferences: new QXMemoryPreferences(),
+    optionsUid: () => UID,
+  });
+  expect(await QXDBHelper.instance.openDatabase()).toBe(true);
+  QXChannelManager.instance.switchOwner(UID);
+});
+
+afterAll(async () => {
+  QXChannelManager.instance.reset();
+  await QXDBHelper.instance.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+function group(id: string, top: number): QXChannel {
+  const channel = new QXChannel(id, 2);
+  channel.top = top;
+  return channel;
+}
+
+describe('the group channels of the conversation list', () => {
+  it('reads 250 channels in two store requests, then from the cache alone', async () => {
+    // Every tenth group is stored (every other one of those pinned); the rest were never saved.
+    const ids = Array.from({ length: 250 }, (_, i) => `g${i}`);
+    const stored = ids.filter((_, i) => i % 10 === 0).map((id, i) => group(id, i % 2));
+    await QXChannelManager.instance.addOrUpdateChannels(stored, UID);
+    QXChannelManager.instance.invalidateCache();
+    // Each store request of a batch, by its number of statements.
+    const db = QXDBHelper.instance.currentDatabase!;
+    const requests: number[] = [];
+    const makeBatch = db.batch.bind(db);
+    const batches = vi.spyOn(db, 'batch').mockImplementation(() => {
+      const batch = makeBatch();
+      const commit = batch.commit.bind(batch);
+      batch.commit = () => {
+        requests.push(batch.length);
+        return commit();
+      };
+      return batch;
+    });
+    const lone = vi.spyOn(ChannelDB.instance, 'queryOne');
+
+    const found = await libraryImStore.getChannels!(ids, 2);
+    expect([...found.keys()]).toEqual(stored.map((c) => c.channel_id));
+    expect([...found.values()].map((c) => c.top)).toEqual(stored.map((c) => c.top));
+    expect(requests).toEqual([200, 50]);
+    expect(lone).not.toHaveBeenCalled();
+
+    // Found ones are cached and missing ones known absent: no request at all the next time.
+    requests.length = 0;
+    const again = await libraryImStore.getChannels!(ids, 2);
+    expect([...again.keys()]).toEqual([...found.keys()]);
+    expect(requests).toEqual([]);
+    // A channel of another type with the same id is not one of them.
+    expect((await libraryImStore.getChannels!(['g0'], 1)).size).toBe(0);
+    batches.mockRestore();
+    lone.mockRestore();
+  });
+});
