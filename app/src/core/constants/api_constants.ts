@@ -66,23 +66,29 @@ export function plainUserAvatarUrl(uid: string): string {
   return `${ApiConstants.apiBaseUrl}/users/${encodeURIComponent(uid.trim())}/avatar`;
 }
 
-/** Versioned avatar addresses made, by plain address and version (each made by a URL parse). */
-const versionedAvatarUrls = new Map<string, string>();
-const VERSIONED_AVATAR_URLS = 2_048;
+/** Versioned addresses made, by address and version (each made by a URL parse). */
+const versionedAddresses = new Map<string, string>();
+const VERSIONED_ADDRESSES_KEPT = 2_048;
+
+/**
+ * The address with "v" = `version` (an existing v replaced). Every avatar a list row draws asks
+ * for one, the same few addresses again and again, so the addresses made are remembered.
+ */
+export function versionedAddress(address: string, version: number): string {
+  const key = `${address}\u0000${version}`;
+  let made = versionedAddresses.get(key);
+  if (made === undefined) {
+    if (versionedAddresses.size >= VERSIONED_ADDRESSES_KEPT) versionedAddresses.clear();
+    made = appendQueryParameter(address, 'v', String(version));
+    versionedAddresses.set(key, made);
+  }
+  return made;
+}
 
 /** Avatar address of a user, with "v" = its avatar version when that is above 0. */
 export function userAvatarUrl(uid: string): string {
   const id = uid.trim();
   const address = plainUserAvatarUrl(id);
   const version = ApiConstants.userAvatarVersionByUid.get(id) ?? 0;
-  if (version <= 0) return address;
-  // Every message row asks for its sender's: the same few addresses again and again.
-  const key = `${address}\u0000${version}`;
-  let versioned = versionedAvatarUrls.get(key);
-  if (versioned === undefined) {
-    if (versionedAvatarUrls.size >= VERSIONED_AVATAR_URLS) versionedAvatarUrls.clear();
-    versioned = appendQueryParameter(address, 'v', String(version));
-    versionedAvatarUrls.set(key, versioned);
-  }
-  return versioned;
+  return version > 0 ? versionedAddress(address, version) : address;
 }

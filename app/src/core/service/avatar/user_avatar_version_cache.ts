@@ -4,11 +4,7 @@
 // a box shared by every account on the device and are the app-wide table `userAvatarUrl`
 // reads. Raising a version drops the cached picture of the previous address.
 import type { Observable, Subscription } from 'rxjs';
-import {
-  ApiConstants,
-  appendQueryParameter,
-  plainUserAvatarUrl,
-} from '@/core/constants/api_constants';
+import { ApiConstants, plainUserAvatarUrl, versionedAddress } from '@/core/constants/api_constants';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import { ImCommandEvents, type ImCommandEvent } from '@/core/ports/im_command_events_port';
 import { debugLog } from '@/core/utils/app_logger';
@@ -118,7 +114,8 @@ export class UserAvatarVersionCache {
       const next = old >= now ? old + 1 : now;
       this.versions.set(id, next);
       changed[id] = next;
-      const previous = old > 0 ? versioned(plainUserAvatarUrl(id), old) : plainUserAvatarUrl(id);
+      const previous =
+        old > 0 ? versionedAddress(plainUserAvatarUrl(id), old) : plainUserAvatarUrl(id);
       void Promise.resolve()
         .then(() => this.deps.evict(previous))
         .catch(() => {});
@@ -138,7 +135,7 @@ export class UserAvatarVersionCache {
   /** The address with "v" = the id's version, or unchanged when it has none. */
   versionedUrl(id: string, address: string): string {
     const version = this.versionOf(id);
-    return version > 0 ? versioned(address, version) : address;
+    return version > 0 ? versionedAddress(address, version) : address;
   }
 
   onCommand(event: ImCommandEvent): void {
@@ -154,23 +151,6 @@ export class UserAvatarVersionCache {
     ]);
     if (id !== '') this.bumpVersion(id);
   }
-}
-
-/**
- * Versioned addresses made lately: every avatar a list row draws asks for its address, a chat
- * draws the same one or two on every row, and making one parses the address as a URL.
- */
-const versionedAddresses = new Map<string, string>();
-const VERSIONED_KEPT = 512;
-
-function versioned(address: string, version: number): string {
-  const key = `${version} ${address}`;
-  let made = versionedAddresses.get(key);
-  if (made !== undefined) return made;
-  made = appendQueryParameter(address, 'v', String(version));
-  if (versionedAddresses.size >= VERSIONED_KEPT) versionedAddresses.clear();
-  versionedAddresses.set(key, made);
-  return made;
 }
 
 /** The address with "v" = the id's avatar version when one is known (an existing v is replaced). */
