@@ -66,4 +66,97 @@ describe('MessageListItem', () => {
     expect(screen.getByTestId('user-avatar')).toBeTruthy();
     expect(screen.getByTestId('conversation-preview').textContent).toBe('在吗');
   });
+
+  it.each([
+    {
+      kind: 'an online user with 5 unread',
+      fields: { isOnline: true, unreadCount: 5 },
+      presence: 'online',
+      unread: { text: '5', wide: false, muted: false },
+      name: '八零零一',
+    },
+    {
+      kind: 'a muted offline user with 120 unread',
+      fields: { isMuted: true, unreadCount: 120 },
+      presence: 'offline',
+      unread: { text: '99+', wide: true, muted: true },
+      name: '八零零一',
+    },
+    {
+      kind: 'a user who hides presence',
+      fields: { showsOnlineStatus: false },
+      presence: undefined,
+      unread: null,
+      name: '八零零一',
+    },
+    {
+      kind: 'a deleted account',
+      fields: { isAccountDestroyed: true, isOnline: true, unreadCount: 1 },
+      presence: undefined,
+      unread: { text: '1', wide: false, muted: false },
+      name: '八零零一',
+    },
+    {
+      kind: 'the customer service',
+      fields: { isCustomerService: true, isOnline: true },
+      presence: 'online',
+      unread: null,
+      name: '官方客服',
+    },
+  ])('marks $kind', ({ fields, presence, unread, name }) => {
+    const row = ConversationListItemModel.placeholder('8002', 1, {
+      channelName: '八零零一',
+      ...fields,
+    });
+    render(
+      <MessageListItem
+        row={row}
+        isHighlighted={false}
+        onTap={() => {}}
+        onAvatarTap={() => {}}
+        onLongPressAt={() => {}}
+      />,
+    );
+    const item = screen.getByTestId('message-list-item');
+    expect(item.getAttribute('aria-label')).toBe(`会话 ${name}`);
+    const avatar = item.querySelector('.conversation-row-avatar') as HTMLElement;
+    expect(avatar.dataset['presence']).toBe(presence);
+    const badge = screen.queryByTestId('unread-badge');
+    expect(
+      badge && {
+        text: badge.textContent,
+        wide: badge.hasAttribute('data-wide'),
+        muted: badge.hasAttribute('data-muted'),
+      },
+    ).toEqual(unread);
+    expect(screen.queryByTestId('muted-icon') !== null).toBe(row.isMuted);
+  });
+
+  it('keeps the place of a restriction badge a user does not have', () => {
+    lookUpsFor8001();
+    const rowOf = (id: string) =>
+      ConversationListItemModel.placeholder(id, 1, { channelName: '名字' });
+    const { rerender } = render(
+      <MessageListItem
+        row={rowOf('8001')}
+        isHighlighted={false}
+        onTap={() => {}}
+        onAvatarTap={() => {}}
+        onLongPressAt={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('user-risk-badge').textContent).toBe('封禁');
+    expect(document.querySelector('.conversation-row-risk-gap')).toBeNull();
+    rerender(
+      <MessageListItem
+        row={rowOf('8002')}
+        isHighlighted={false}
+        onTap={() => {}}
+        onAvatarTap={() => {}}
+        onLongPressAt={() => {}}
+      />,
+    );
+    expect(screen.queryByTestId('user-risk-badge')).toBeNull();
+    expect(screen.getByTestId('user-name').classList).toContain('conversation-row-risk-gap');
+  });
 });
