@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import { bumpMediaCacheGeneration } from '@/core/cache/media_cache_generation';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import { UserRiskModel } from '@/core/model/friend/user_risk_model';
 import { MessageVipConfig } from '@/core/model/message/message_vip_config';
@@ -13,6 +15,8 @@ refuseImageRequests();
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
+  bumpMediaCacheGeneration();
   UserDecorationCache.overrideInstanceForTesting(undefined);
   DecorationCatalog.overrideInstanceForTesting(undefined);
   UserRiskService.reset();
@@ -158,5 +162,33 @@ describe('MessageListItem', () => {
     );
     expect(screen.queryByTestId('user-risk-badge')).toBeNull();
     expect(screen.getByTestId('user-name').classList).toContain('conversation-row-risk-gap');
+  });
+
+  it('draws the decoded avatar in its box, and the skeleton again when it cannot be drawn', async () => {
+    vi.spyOn(AvatarCacheManager.instance, 'getSingleFile').mockResolvedValue(
+      new Blob(['img'], { type: 'image/png' }),
+    );
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:avatar');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    render(
+      <MessageListItem
+        row={ConversationListItemModel.placeholder('8003', 1, {
+          channelName: '八零零三',
+          avatarUrl: 'https://cdn.orvane.com/8003.png',
+        })}
+        isHighlighted={false}
+        onTap={() => {}}
+        onAvatarTap={() => {}}
+        onLongPressAt={() => {}}
+      />,
+    );
+    const box = screen.getByTestId('user-avatar');
+    expect(box.classList).toContain('app-skeleton');
+    const picture = await waitFor(() => screen.getByRole('img', { name: '头像' }));
+    expect(picture.getAttribute('src')).toBe('blob:avatar');
+    expect(box.classList).not.toContain('app-skeleton');
+    fireEvent.error(picture);
+    expect(screen.queryByRole('img', { name: '头像' })).toBeNull();
+    expect(box.classList).toContain('app-skeleton');
   });
 });
