@@ -1,6 +1,6 @@
 // The app's tap wrapper: tap and long press, no visual ripple.
 import { useEffect, useRef } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import './widgets.css';
 
 const LONG_PRESS_MS = 500;
@@ -12,6 +12,11 @@ export interface InkWellWidgetProps {
   borderRadius?: number;
   className?: string;
   label?: string;
+  /** Further style of the tap area (its radius and cursor come from the props above). */
+  style?: CSSProperties;
+  rootRef?: Ref<HTMLDivElement>;
+  /** Data attributes of the tap area (a list row is one element with its own marks). */
+  data?: Readonly<Record<`data-${string}`, string | boolean | undefined>>;
 }
 
 export function InkWellWidget({
@@ -21,6 +26,9 @@ export function InkWellWidget({
   borderRadius,
   className,
   label,
+  style,
+  rootRef,
+  data,
 }: InkWellWidgetProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
@@ -41,11 +49,13 @@ export function InkWellWidget({
 
   return (
     <div
+      {...data}
+      ref={rootRef}
       className={['app-ink-well', className].filter(Boolean).join(' ')}
       role={interactive ? 'button' : undefined}
       aria-label={label}
       tabIndex={interactive ? 0 : undefined}
-      style={{ borderRadius, cursor: interactive ? 'pointer' : 'default' }}
+      style={{ ...style, borderRadius, cursor: interactive ? 'pointer' : 'default' }}
       onPointerDown={() => {
         longPressed.current = false;
         if (!onLongPress) return;

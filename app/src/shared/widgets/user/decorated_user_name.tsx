@@ -21,7 +21,7 @@ export interface DecoratedUserNameProps extends Omit<
 }
 
 /** The nickname colour text of a user: cached style, else the fallback's; none for id 0. */
-function nicknameColorOf(
+export function nicknameColorOf(
   uid: string,
   fallback: MessageVipConfig | undefined,
 ): string | undefined {

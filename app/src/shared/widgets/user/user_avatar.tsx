@@ -68,6 +68,15 @@ export interface UserAvatarProps {
   asBackground?: boolean;
 }
 
+/** The address a user's avatar loads now; the view is drawn again when avatar versions change. */
+export function useUserAvatarAddress(
+  uid: string | undefined,
+  avatar: string | undefined,
+): string | null {
+  useChangeCount(onAvatarVersions);
+  return resolveUserAvatarAddress(uid, avatar);
+}
+
 export function UserAvatar({
   uid,
   avatar,
@@ -77,8 +86,7 @@ export function UserAvatar({
   borderWidth = 2,
   asBackground,
 }: UserAvatarProps) {
-  useChangeCount(onAvatarVersions);
-  const address = resolveUserAvatarAddress(uid, avatar);
+  const address = useUserAvatarAddress(uid, avatar);
   const d = radius * 2;
   const skeleton = <AppSkeleton width={d} height={d} shape="circle" />;
   return (
@@ -166,7 +174,7 @@ export function GroupNetworkAvatar({
 const AVATAR_FRAME_SCALE = 1.35;
 
 /** The frame picture for a user: from the cached configuration, else the caller's fallback. */
-function avatarFrameImage(uid: string, fallback: MessageVipConfig | undefined): string | undefined {
+export function avatarFrameImage(uid: string, fallback: MessageVipConfig | undefined): string | undefined {
   const config = decorationConfigOf(uid, fallback);
   const frameId = config?.avatarFrameId ?? 0;
   const frame = frameId > 0 ? DecorationCatalog.instance.avatarFrameById(frameId) : undefined;

@@ -27,7 +27,7 @@ function riskReasonText(label: string, risk: UserRiskModel, showCategory: boolea
 
 const onRiskChanges = (listener: () => void) => UserRiskService.current.addListener(listener);
 
-function useCachedRisk(uid: string): UserRiskModel | undefined {
+export function useCachedRisk(uid: string): UserRiskModel | undefined {
   useChangeCount(onRiskChanges);
   const id = uid.trim();
   return id ? UserRiskService.current.cachedRiskFor(id) : undefined;

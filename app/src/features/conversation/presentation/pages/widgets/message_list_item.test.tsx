@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import { bumpMediaCacheGeneration } from '@/core/cache/media_cache_generation';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import { UserRiskModel } from '@/core/model/friend/user_risk_model';
 import { MessageVipConfig } from '@/core/model/message/message_vip_config';
@@ -13,6 +15,8 @@ refuseImageRequests();
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
+  bumpMediaCacheGeneration();
   UserDecorationCache.overrideInstanceForTesting(undefined);
   DecorationCatalog.overrideInstanceForTesting(undefined);
   UserRiskService.reset();
@@ -65,5 +69,126 @@ describe('MessageListItem', () => {
     );
     expect(screen.getByTestId('user-avatar')).toBeTruthy();
     expect(screen.getByTestId('conversation-preview').textContent).toBe('在吗');
+  });
+
+  it.each([
+    {
+      kind: 'an online user with 5 unread',
+      fields: { isOnline: true, unreadCount: 5 },
+      presence: 'online',
+      unread: { text: '5', wide: false, muted: false },
+      name: '八零零一',
+    },
+    {
+      kind: 'a muted offline user with 120 unread',
+      fields: { isMuted: true, unreadCount: 120 },
+      presence: 'offline',
+      unread: { text: '99+', wide: true, muted: true },
+      name: '八零零一',
+    },
+    {
+      kind: 'a user who hides presence',
+      fields: { showsOnlineStatus: false },
+      presence: undefined,
+      unread: null,
+      name: '八零零一',
+    },
+    {
+      kind: 'a deleted account',
+      fields: { isAccountDestroyed: true, isOnline: true, unreadCount: 1 },
+      presence: undefined,
+      unread: { text: '1', wide: false, muted: false },
+      name: '八零零一',
+    },
+    {
+      kind: 'the customer service',
+      fields: { isCustomerService: true, isOnline: true },
+      presence: 'online',
+      unread: null,
+      name: '官方客服',
+    },
+  ])('marks $kind', ({ fields, presence, unread, name }) => {
+    const row = ConversationListItemModel.placeholder('8002', 1, {
+      channelName: '八零零一',
+      ...fields,
+    });
+    render(
+      <MessageListItem
+        row={row}
+        isHighlighted={false}
+        onTap={() => {}}
+        onAvatarTap={() => {}}
+        onLongPressAt={() => {}}
+      />,
+    );
+    const item = screen.getByTestId('message-list-item');
+    expect(item.getAttribute('aria-label')).toBe(`会话 ${name}`);
+    const avatar = item.querySelector('.conversation-row-avatar') as HTMLElement;
+    expect(avatar.dataset['presence']).toBe(presence);
+    const badge = screen.queryByTestId('unread-badge');
+    expect(
+      badge && {
+        text: badge.textContent,
+        wide: badge.hasAttribute('data-wide'),
+        muted: badge.hasAttribute('data-muted'),
+      },
+    ).toEqual(unread);
+    expect(screen.queryByTestId('muted-icon') !== null).toBe(row.isMuted);
+  });
+
+  it('keeps the place of a restriction badge a user does not have', () => {
+    lookUpsFor8001();
+    const rowOf = (id: string) =>
+      ConversationListItemModel.placeholder(id, 1, { channelName: '名字' });
+    const { rerender } = render(
+      <MessageListItem
+        row={rowOf('8001')}
+        isHighlighted={false}
+        onTap={() => {}}
+        onAvatarTap={() => {}}
+        onLongPressAt={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('user-risk-badge').textContent).toBe('封禁');
+    expect(document.querySelector('.conversation-row-risk-gap')).toBeNull();
+    rerender(
+      <MessageListItem
+        row={rowOf('8002')}
+        isHighlighted={false}
+        onTap={() => {}}
+        onAvatarTap={() => {}}
+        onLongPressAt={() => {}}
+      />,
+    );
+    expect(screen.queryByTestId('user-risk-badge')).toBeNull();
+    expect(screen.getByTestId('user-name').classList).toContain('conversation-row-risk-gap');
+  });
+
+  it('draws the decoded avatar in its box, and the skeleton again when it cannot be drawn', async () => {
+    vi.spyOn(AvatarCacheManager.instance, 'getSingleFile').mockResolvedValue(
+      new Blob(['img'], { type: 'image/png' }),
+    );
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:avatar');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    render(
+      <MessageListItem
+        row={ConversationListItemModel.placeholder('8003', 1, {
+          channelName: '八零零三',
+          avatarUrl: 'https://cdn.orvane.com/8003.png',
+        })}
+        isHighlighted={false}
+        onTap={() => {}}
+        onAvatarTap={() => {}}
+        onLongPressAt={() => {}}
+      />,
+    );
+    const box = screen.getByTestId('user-avatar');
+    expect(box.classList).toContain('app-skeleton');
+    const picture = await waitFor(() => screen.getByRole('img', { name: '头像' }));
+    expect(picture.getAttribute('src')).toBe('blob:avatar');
+    expect(box.classList).not.toContain('app-skeleton');
+    fireEvent.error(picture);
+    expect(screen.queryByRole('img', { name: '头像' })).toBeNull();
+    expect(box.classList).toContain('app-skeleton');
   });
 });
