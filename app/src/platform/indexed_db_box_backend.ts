@@ -6,9 +6,12 @@ import type { DBSchema, IDBPDatabase } from 'idb';
 import { BackedBoxStore, MemoryBoxBackend } from './box_store';
 import type { BoxBackend, BoxStore } from './box_store';
 import { platformLog } from './platform_log';
-
-const BOX_DATABASE_NAME = 'orvane_boxes';
-const BOX_STORE_NAME = 'box_entries_v1';
+import {
+  BOX_DATABASE_NAME,
+  BOX_DATABASE_VERSION,
+  BOX_STORE_NAME,
+  takeEarlyBoxDatabaseOpen,
+} from './box_database_early_open';
 
 interface BoxSchema extends DBSchema {
   [BOX_STORE_NAME]: { key: [string, string]; value: unknown };
@@ -23,19 +26,49 @@ function boxRange(boxName: string): IDBKeyRange {
   return IDBKeyRange.bound([boxName], [boxName, []]);
 }
 
+function openRequest(factory: IDBFactory): IDBOpenDBRequest {
+  const request = factory.open(BOX_DATABASE_NAME, BOX_DATABASE_VERSION);
+  request.addEventListener('upgradeneeded', () => {
+    const database = request.result;
+    if (!database.objectStoreNames.contains(BOX_STORE_NAME))
+      database.createObjectStore(BOX_STORE_NAME);
+  });
+  return request;
+}
+
+/**
+ * The database an open request ends with, whether it has ended already or not; undefined when
+ * it failed or the database lacks the boxes' store.
+ */
+function openedBy(request: IDBOpenDBRequest): Promise<IDBDatabase | undefined> {
+  const settle = (): IDBDatabase | undefined => {
+    if (request.error) return undefined;
+    const database = request.result;
+    if (database.objectStoreNames.contains(BOX_STORE_NAME)) return database;
+    database.close();
+    return undefined;
+  };
+  if (request.readyState === 'done') return Promise.resolve(settle());
+  return new Promise((resolve) => {
+    request.addEventListener('success', () => resolve(settle()), { once: true });
+    request.addEventListener('error', () => resolve(undefined), { once: true });
+  });
+}
+
 export class IndexedDbBoxBackend implements BoxBackend {
   private constructor(private readonly db: IDBPDatabase<BoxSchema>) {}
 
-  /** Opens the box database; rejects when IndexedDB is missing or refuses to open. */
+  /**
+   * Opens the box database; rejects when IndexedDB is missing or refuses to open. The page's
+   * own opening (begun while it was parsed) is taken over when the browser's factory is used
+   * and it succeeded; otherwise the database is opened here.
+   */
   static async open(factory: IDBFactory | null = defaultFactory()): Promise<IndexedDbBoxBackend> {
     if (!factory) throw new Error('IndexedDB is not available');
-    const request = factory.open(BOX_DATABASE_NAME, 1);
-    request.addEventListener('upgradeneeded', () => {
-      const database = request.result;
-      if (!database.objectStoreNames.contains(BOX_STORE_NAME))
-        database.createObjectStore(BOX_STORE_NAME);
-    });
-    const db = (await wrap(request)) as unknown as IDBPDatabase<BoxSchema>;
+    const early = factory === defaultFactory() ? takeEarlyBoxDatabaseOpen() : undefined;
+    const database = (early && (await openedBy(early))) ?? (await openedBy(openRequest(factory)));
+    if (!database) throw new Error('IndexedDB refused to open the box database');
+    const db = wrap(database) as unknown as IDBPDatabase<BoxSchema>;
     // A newer version opened in another tab needs this connection out of its way.
     db.addEventListener('versionchange', () => db.close());
     return new IndexedDbBoxBackend(db);

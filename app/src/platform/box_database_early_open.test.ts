@@ -1,0 +1,81 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackedBoxStore } from './box_store';
+import { earlyBoxDatabaseOpenScript, takeEarlyBoxDatabaseOpen } from './box_database_early_open';
+import { IndexedDbBoxBackend } from './indexed_db_box_backend';
+
+/** Runs the page's script as the page does, and hands back the request it left. */
+function runPageScript(): IDBOpenDBRequest {
+  new Function(earlyBoxDatabaseOpenScript())();
+  const request = (globalThis as { __orvaneBoxDatabaseOpen?: IDBOpenDBRequest })
+    .__orvaneBoxDatabaseOpen;
+  if (!request) throw new Error('the page script left no request');
+  return request;
+}
+
+const settled = (request: IDBRequest) =>
+  new Promise<void>((resolve) => {
+    if (request.readyState === 'done') return resolve();
+    request.addEventListener('success', () => resolve());
+    request.addEventListener('error', () => resolve());
+  });
+
+describe("the page's early box database open", () => {
+  let factory: IDBFactory;
+  const backends: IndexedDbBoxBackend[] = [];
+  beforeEach(() => {
+    factory = new IDBFactory();
+    vi.stubGlobal('indexedDB', factory);
+  });
+  afterEach(() => {
+    backends.splice(0).forEach((b) => b.close());
+    takeEarlyBoxDatabaseOpen();
+    vi.unstubAllGlobals();
+  });
+
+  async function boxesOf(backend: Promise<IndexedDbBoxBackend>) {
+    const opened = await backend;
+    backends.push(opened);
+    return new BackedBoxStore(opened);
+  }
+
+  it.each([
+    { state: 'finished', wait: true },
+    { state: 'still under way', wait: false },
+  ])('takes over an open $state: no second open, and the boxes persist', async ({ wait }) => {
+    const request = runPageScript();
+    if (wait) await settled(request);
+    const open = vi.spyOn(factory, 'open');
+    const store = await boxesOf(IndexedDbBoxBackend.open());
+    expect(open).not.toHaveBeenCalled();
+    await (await store.openBox('settings_box')).put('theme_mode', 'dark');
+    // Taken once: the next open is a fresh one, and sees what was written.
+    const again = await boxesOf(IndexedDbBoxBackend.open());
+    expect(open).toHaveBeenCalledTimes(1);
+    expect((await again.openBox('settings_box')).get('theme_mode')).toBe('dark');
+  });
+
+  it('opens afresh when the page’s open failed', async () => {
+    const request = runPageScript();
+    // Its first-run upgrade is cut short: the request ends in an error.
+    request.addEventListener('upgradeneeded', () => request.transaction?.abort());
+    await settled(request);
+    expect(request.error).not.toBeNull();
+    const store = await boxesOf(IndexedDbBoxBackend.open());
+    await (await store.openBox('auth_session_box')).put('auth_user_id', 'u1');
+    const again = await boxesOf(IndexedDbBoxBackend.open());
+    expect((await again.openBox('auth_session_box')).get('auth_user_id')).toBe('u1');
+  });
+
+  it('leaves the page’s request alone for a factory of its own', async () => {
+    const request = runPageScript();
+    const own = new IDBFactory();
+    const open = vi.spyOn(own, 'open');
+    await boxesOf(IndexedDbBoxBackend.open(own));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(takeEarlyBoxDatabaseOpen()).toBe(request);
+    await settled(request);
+    request.result.close();
+  });
+});
