@@ -2,7 +2,12 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackedBoxStore } from './box_store';
-import { earlyBoxDatabaseOpenScript, takeEarlyBoxDatabaseOpen } from './box_database_early_open';
+import {
+  earlyBoxDatabaseOpenScript,
+  forgetEarlyBoxReads,
+  rememberStartupBoxes,
+  takeEarlyBoxDatabaseOpen,
+} from './box_database_early_open';
 import { IndexedDbBoxBackend } from './indexed_db_box_backend';
 
 /** Runs the page's script as the page does, and hands back the request it left. */
@@ -27,10 +32,16 @@ describe("the page's early box database open", () => {
   beforeEach(() => {
     factory = new IDBFactory();
     vi.stubGlobal('indexedDB', factory);
+    const kept = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+    });
   });
   afterEach(() => {
     backends.splice(0).forEach((b) => b.close());
     takeEarlyBoxDatabaseOpen();
+    forgetEarlyBoxReads();
     vi.unstubAllGlobals();
   });
 
@@ -77,5 +88,28 @@ describe("the page's early box database open", () => {
     expect(takeEarlyBoxDatabaseOpen()).toBe(request);
     await settled(request);
     request.result.close();
+  });
+
+  it('reads the boxes start-up named while the page is parsed; each first load takes that read', async () => {
+    const first = await boxesOf(IndexedDbBoxBackend.open());
+    await (await first.openBox('settings_box')).put('theme_mode', 'dark');
+    await (await first.openBox('other_box')).put('k', 1);
+    rememberStartupBoxes(['settings_box', 'auth_session_box']);
+    backends.splice(0).forEach((b) => b.close());
+
+    const request = runPageScript();
+    await settled(request);
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const backend = await IndexedDbBoxBackend.open();
+    backends.push(backend);
+    // Both named boxes come from the page's read, the empty one too; no transaction of their own.
+    expect(Object.fromEntries(await backend.load('settings_box'))).toEqual({ theme_mode: 'dark' });
+    expect((await backend.load('auth_session_box')).size).toBe(0);
+    expect(transaction).not.toHaveBeenCalled();
+    // A box not named is read as it is asked for, and so is a named one after its first load.
+    expect(Object.fromEntries(await backend.load('other_box'))).toEqual({ k: 1 });
+    await backend.write('settings_box', 'theme_mode', 'light');
+    expect(Object.fromEntries(await backend.load('settings_box'))).toEqual({ theme_mode: 'light' });
+    transaction.mockRestore();
   });
 });

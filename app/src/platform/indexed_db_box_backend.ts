@@ -5,12 +5,15 @@ import { wrap } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import { BackedBoxStore, MemoryBoxBackend } from './box_store';
 import type { BoxBackend, BoxStore } from './box_store';
+import type { BoxEntriesRead } from './box_database_early_open';
 import { platformLog } from './platform_log';
 import {
   BOX_DATABASE_NAME,
   BOX_DATABASE_VERSION,
   BOX_STORE_NAME,
+  forgetEarlyBoxReads,
   takeEarlyBoxDatabaseOpen,
+  takeEarlyBoxRead,
 } from './box_database_early_open';
 
 interface BoxSchema extends DBSchema {
@@ -56,7 +59,11 @@ function openedBy(request: IDBOpenDBRequest): Promise<IDBDatabase | undefined> {
 }
 
 export class IndexedDbBoxBackend implements BoxBackend {
-  private constructor(private readonly db: IDBPDatabase<BoxSchema>) {}
+  private constructor(
+    private readonly db: IDBPDatabase<BoxSchema>,
+    /** The page opened this database and read its start-up boxes before anything wrote. */
+    private readonly earlyReads: boolean,
+  ) {}
 
   /**
    * Opens the box database; rejects when IndexedDB is missing or refuses to open. The page's
@@ -66,15 +73,26 @@ export class IndexedDbBoxBackend implements BoxBackend {
   static async open(factory: IDBFactory | null = defaultFactory()): Promise<IndexedDbBoxBackend> {
     if (!factory) throw new Error('IndexedDB is not available');
     const early = factory === defaultFactory() ? takeEarlyBoxDatabaseOpen() : undefined;
-    const database = (early && (await openedBy(early))) ?? (await openedBy(openRequest(factory)));
+    const taken = early && (await openedBy(early));
+    if (!taken) forgetEarlyBoxReads();
+    const database = taken ?? (await openedBy(openRequest(factory)));
     if (!database) throw new Error('IndexedDB refused to open the box database');
     const db = wrap(database) as unknown as IDBPDatabase<BoxSchema>;
     // A newer version opened in another tab needs this connection out of its way.
     db.addEventListener('versionchange', () => db.close());
-    return new IndexedDbBoxBackend(db);
+    return new IndexedDbBoxBackend(db, taken !== undefined);
   }
 
   async load(boxName: string): Promise<Map<string, unknown>> {
+    // A box's first load takes what the page read of it, if it did: nothing has written since.
+    const read =
+      (this.earlyReads && (await takeEarlyBoxRead(boxName))) || (await this.read(boxName));
+    const data = new Map<string, unknown>();
+    read.keys.forEach((key, index) => data.set((key as [string, string])[1], read.values[index]));
+    return data;
+  }
+
+  private async read(boxName: string): Promise<BoxEntriesRead> {
     const tx = this.db.transaction(BOX_STORE_NAME, 'readonly');
     const range = boxRange(boxName);
     const [keys, values] = await Promise.all([
@@ -82,9 +100,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
       tx.store.getAll(range),
       tx.done,
     ]);
-    const data = new Map<string, unknown>();
-    keys.forEach((key, index) => data.set(key[1], values[index]));
-    return data;
+    return { keys, values };
   }
 
   async write(boxName: string, key: string, value: unknown): Promise<void> {
