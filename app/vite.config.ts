@@ -1,10 +1,27 @@
-import { defineConfig } from 'vite';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appBuildDefines, isTestBuild } from './build_settings.ts';
+import { earlyBoxDatabaseOpenScript } from './src/platform/box_database_early_open.ts';
+
+/**
+ * The app's page starts opening the box database while it is parsed, before its modules have
+ * loaded (see box_database_early_open.ts); the probe pages do not.
+ */
+const earlyBoxDatabaseOpen: Plugin = {
+  name: 'orvane-early-box-database-open',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (_html, context) =>
+      path.basename(context.filename) === 'index.html'
+        ? [{ tag: 'script', children: earlyBoxDatabaseOpenScript(), injectTo: 'head' }]
+        : [],
+  },
+};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), earlyBoxDatabaseOpen],
   define: appBuildDefines(),
   // The contract probe runs the library's test suites; in the test build their test
   // framework import resolves to the probe's own small runner.

@@ -508,13 +508,62 @@ async function leaveForBlank(page: Page): Promise<void> {
   );
 }
 
+/**
+ * FELT_PROFILE=<folder> keeps a trace of each cold start (the page's timeline and its CPU
+ * samples, for the Performance panel): a navigation starts a new renderer, which a CPU profile
+ * begun before it would not follow.
+ */
+async function traced<T>(name: string, run: () => Promise<T>): Promise<T> {
+  const folder = process.env.FELT_PROFILE;
+  if (!folder) return run();
+  const cdp = opened().cdp[0]!;
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'disabled-by-default-v8.cpu_profiler',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+      ],
+    },
+  });
+  try {
+    return await run();
+  } finally {
+    const complete = new Promise<string>((resolve) =>
+      cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
+    );
+    await cdp.send('Tracing.end');
+    const stream = await complete;
+    const chunks: string[] = [];
+    for (;;) {
+      const { data, eof } = await cdp.send('IO.read', { handle: stream });
+      chunks.push(data);
+      if (eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, `${name}-${++profiles}.trace.json`), chunks.join(''));
+    const dist = path.join(folder, 'dist');
+    if (!fs.existsSync(dist)) fs.cpSync(path.join(opened().dir, 'dist'), dist, { recursive: true });
+  }
+}
+
 /** A cold start of the app with its stored session → the first conversation rows painted. */
 async function coldStartApp(): Promise<number> {
   const { server } = opened();
   const app = await front('app');
-  await leaveForBlank(app);
-  await app.goto(`${server.url}${LIST_PATH}`, LOAD);
-  return app.evaluate(() => (window as unknown as MeterWindow).__feltMeter.firstScreen);
+  // The trace starts on the blank page, whose renderer the app's page takes over: its set-up
+  // (the profiler walks the heap) stays out of the load.
+  return traced('cold', async () => {
+    await leaveForBlank(app);
+    await app.goto(`${server.url}${LIST_PATH}`, LOAD);
+    return app.evaluate(() => (window as unknown as MeterWindow).__feltMeter.firstScreen);
+  });
 }
 
 /** The same build's blank page, loaded afresh → its first paint. */

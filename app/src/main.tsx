@@ -18,6 +18,7 @@ import { ConversationService } from './core/service/conversation/conversation_se
 import { AuthSession } from './core/auth/auth_session';
 import { FrameCallbacks } from './platform/frame_callbacks';
 import { preloadStartupPages } from './config/routes';
+import { AppRouter } from './core/navigation/app_router';
 
 /** Runs `work` once the page has gone quiet after start-up (at the latest after 3 s). */
 function whenIdle(work: () => void): void {
@@ -37,6 +38,12 @@ export async function main(): Promise<void> {
   installGroupAgoraCallService();
   installMessageServices();
   installChatMediaServices();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('#root is missing from index.html');
+  // Built while storage opens and the stored state is read: neither reads that state, and the
+  // frame below would otherwise build them.
+  AppRouter.prepare();
+  const root = createRoot(container);
   try {
     await AppBootstrap.initialize();
   } catch (error) {
@@ -48,11 +55,8 @@ export async function main(): Promise<void> {
   if (AuthSession.instance.isLoggedIn) {
     void ConversationService.instance.restoreForCurrentAccount().catch(() => {});
   }
-  const container = document.getElementById('root');
-  if (!container) throw new Error('#root is missing from index.html');
   // Drawn now, so the first frame from here on is the first screen's, and what waits for that
   // frame waits for the first screen.
-  const root = createRoot(container);
   flushSync(() => root.render(<MyApp />));
   AppBootstrap.schedulePostFrameDuties();
   // The pages one tap away from the first screen load once it has been shown; a page whose

@@ -167,4 +167,28 @@ describe('AppRouter in the page', { timeout: 30_000 }, () => {
     expect(await screen.findByRole('heading', { name: '欢迎加入我们' }, PAGE_LOAD)).toBeTruthy();
     expect(AppRouter.canPop()).toBe(false);
   });
+
+  it('built before the session is read, opens the page the restored session leads to', async () => {
+    const store = createMemoryBoxStore();
+    Boxes.install(store);
+    await (
+      await store.openBox('auth_session_box')
+    ).putAll({ auth_access_token: 't1', auth_user_id: 'u1', auth_current_account_id: 'u1' });
+    const session = new AuthSession();
+    AuthSession.overrideInstanceForTesting(session);
+    const screens: string[] = [];
+    FirebaseMonitorService.install({
+      enableIfConsented: () => Promise.resolve(),
+      start: () => Promise.resolve(),
+      logScreenView: (name) => screens.push(name),
+    });
+    window.sessionStorage.clear();
+    window.history.replaceState(null, '', '/loginEntry');
+    // Start-up builds the router while storage is read; no page opens before the session is.
+    AppRouter.prepare();
+    await act(() => session.initialize());
+    render(<RouterProvider router={AppRouter.router} />);
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
+    expect(screens).toEqual(['main']);
+  });
 });

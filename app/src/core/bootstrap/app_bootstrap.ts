@@ -7,6 +7,7 @@ import type { BoxStore } from '@/platform/box_store';
 import { AppPreferences, createBrowserPreferences } from '@/platform/preferences';
 import type { Preferences } from '@/platform/preferences';
 import { openPersistentBoxStore } from '@/platform/indexed_db_box_backend';
+import { rememberStartupBoxes } from '@/platform/box_database_early_open';
 import { ensurePlatformBinding } from '@/platform/platform_binding';
 import { configureSystemUi, lockPortraitOrientation } from '@/platform/system_chrome';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
@@ -159,6 +160,8 @@ export class AppBootstrap {
     Boxes.install(await opening);
     // A box that fails to read here is read again by the step that opens it.
     for (const name of RESTORED_BOXES) Boxes.open(name).catch(() => undefined);
+    // The next page load reads them while it is parsed.
+    rememberStartupBoxes(RESTORED_BOXES);
   }
 
   private static async loadImTransportChoice(): Promise<void> {

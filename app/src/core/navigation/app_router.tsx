@@ -27,6 +27,8 @@ import type { RoutePage } from './route_page';
 interface RouterParts {
   router: DataRouter;
   stack: PageStack<RoutePage>;
+  /** Opens the first page (once); the stack is built before, without reading the session. */
+  start(): void;
   /** Follows the session and teen-mode services that are in place now. */
   syncRefreshSources(): void;
   dispose(): void;
@@ -88,10 +90,13 @@ function RoutedPages() {
 }
 
 function ensureParts(): RouterParts {
-  if (parts) {
-    parts.syncRefreshSources();
-    return parts;
-  }
+  if (parts) parts.syncRefreshSources();
+  else parts = createParts();
+  parts.start();
+  return parts;
+}
+
+function createParts(): RouterParts {
   const router = createBrowserRouter([{ path: '*', element: <RoutedPages /> }]);
   const history = new RouterNavigationHistory(router);
   let mounted = true;
@@ -112,9 +117,21 @@ function ensureParts(): RouterParts {
     teenMode.follow(TeenModeService.current);
   };
   syncRefreshSources();
-  parts = {
+  let started = false;
+  return {
     router,
     stack: created,
+    start() {
+      if (started) return;
+      started = true;
+      created.start();
+      // Compiled only into the test build; the plain build drops the call and the module.
+      if (import.meta.env.ORVANE_TEST_HOOKS) {
+        installRouterTestHook(created);
+        installPushTestHook();
+      }
+      debugLog(`[AppRouter] 初始页面: ${created.currentLocation?.path ?? '/'}`);
+    },
     syncRefreshSources,
     dispose() {
       mounted = false;
@@ -125,20 +142,19 @@ function ensureParts(): RouterParts {
       router.dispose();
     },
   };
-  created.start();
-  // Compiled only into the test build; the plain build drops the call and the module.
-  if (import.meta.env.ORVANE_TEST_HOOKS) {
-    installRouterTestHook(created);
-    installPushTestHook();
-  }
-  debugLog(`[AppRouter] 初始页面: ${created.currentLocation?.path ?? '/'}`);
-  return parts;
 }
 
 export const AppRouter = {
   /** The root view hands over the route table before the router is first used. */
   installRouteTable(factory: AppRouteTableFactory): void {
     routeTableFactory = factory;
+  },
+  /**
+   * Builds the router, its route table and page stack without opening a page: start-up does
+   * it while storage is being read, and the first use opens the first page.
+   */
+  prepare(): void {
+    parts ??= createParts();
   },
   /** The router configuration the root view installs. */
   get router(): DataRouter {
