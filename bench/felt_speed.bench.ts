@@ -365,7 +365,8 @@ const nextText = (kind: string) => `${kind} ${++texts}：这条消息用来量�
  */
 async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
   const traces = process.env.FELT_TRACE;
-  if (traces) return traced(traces, name, run);
+  if (traces)
+    return recordTrace(path.join(traces, `${name}-${texts}-${++profiles}.json`), TIMELINE, run);
   const folder = process.env.FELT_PROFILE;
   if (!folder) return run();
   const cdp = opened().cdp[0]!;
@@ -386,13 +387,16 @@ async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
-async function traced<T>(folder: string, name: string, run: () => Promise<T>): Promise<T> {
+/** Runs `run` under a timeline trace of the app's page written to `file`. */
+async function recordTrace<T>(
+  file: string,
+  categories: readonly string[],
+  run: () => Promise<T>,
+): Promise<T> {
   const cdp = opened().cdp[0]!;
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-    },
+    traceConfig: { includedCategories: [...categories] },
   });
   try {
     return await run();
@@ -402,10 +406,9 @@ async function traced<T>(folder: string, name: string, run: () => Promise<T>): P
     );
     await cdp.send('Tracing.end');
     const handle = await complete;
-    fs.mkdirSync(folder, { recursive: true });
-    const file = path.join(folder, `${name}-${texts}-${++profiles}.json`);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, '');
-    for (let eof = handle === undefined; !eof; ) {
+    for (let eof = handle === undefined; !eof;) {
       const chunk = await cdp.send('IO.read', { handle: handle! });
       fs.appendFileSync(file, chunk.base64Encoded ? Buffer.from(chunk.data, 'base64') : chunk.data);
       eof = chunk.eof;
@@ -413,6 +416,8 @@ async function traced<T>(folder: string, name: string, run: () => Promise<T>): P
     if (handle !== undefined) await cdp.send('IO.close', { handle });
   }
 }
+
+const TIMELINE = ['devtools.timeline', 'disabled-by-default-devtools.timeline'] as const;
 
 /** Tap on send → the own bubble painted, in ms. */
 async function tapSend(): Promise<number> {
@@ -513,44 +518,25 @@ async function leaveForBlank(page: Page): Promise<void> {
  * samples, for the Performance panel): a navigation starts a new renderer, which a CPU profile
  * begun before it would not follow.
  */
-async function traced<T>(name: string, run: () => Promise<T>): Promise<T> {
+async function traceColdStart<T>(run: () => Promise<T>): Promise<T> {
   const folder = process.env.FELT_PROFILE;
   if (!folder) return run();
-  const cdp = opened().cdp[0]!;
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'disabled-by-default-v8.cpu_profiler',
-        'v8.execute',
-        'blink.user_timing',
-        'loading',
-      ],
-    },
-  });
-  try {
-    return await run();
-  } finally {
-    const complete = new Promise<string>((resolve) =>
-      cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
-    );
-    await cdp.send('Tracing.end');
-    const stream = await complete;
-    const chunks: string[] = [];
-    for (;;) {
-      const { data, eof } = await cdp.send('IO.read', { handle: stream });
-      chunks.push(data);
-      if (eof) break;
-    }
-    await cdp.send('IO.close', { handle: stream });
-    fs.mkdirSync(folder, { recursive: true });
-    fs.writeFileSync(path.join(folder, `${name}-${++profiles}.trace.json`), chunks.join(''));
-    const dist = path.join(folder, 'dist');
-    if (!fs.existsSync(dist)) fs.cpSync(path.join(opened().dir, 'dist'), dist, { recursive: true });
-  }
+  const categories = [
+    ...TIMELINE,
+    'disabled-by-default-devtools.timeline.frame',
+    'disabled-by-default-v8.cpu_profiler',
+    'v8.execute',
+    'blink.user_timing',
+    'loading',
+  ];
+  const result = await recordTrace(
+    path.join(folder, `cold-${++profiles}.trace.json`),
+    categories,
+    run,
+  );
+  const dist = path.join(folder, 'dist');
+  if (!fs.existsSync(dist)) fs.cpSync(path.join(opened().dir, 'dist'), dist, { recursive: true });
+  return result;
 }
 
 /** A cold start of the app with its stored session → the first conversation rows painted. */
@@ -559,7 +545,7 @@ async function coldStartApp(): Promise<number> {
   const app = await front('app');
   // The trace starts on the blank page, whose renderer the app's page takes over: its set-up
   // (the profiler walks the heap) stays out of the load.
-  return traced('cold', async () => {
+  return traceColdStart(async () => {
     await leaveForBlank(app);
     await app.goto(`${server.url}${LIST_PATH}`, LOAD);
     return app.evaluate(() => (window as unknown as MeterWindow).__feltMeter.firstScreen);
