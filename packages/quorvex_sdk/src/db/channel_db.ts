@@ -5,7 +5,7 @@ import { QXDBHelper } from './qx_db_helper.ts';
 import { jsonEncodeOrEmpty } from './qx_json_text.ts';
 import { QXStateError } from './qx_state_error.ts';
 import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
-import type { SqlBatch, SqlStatementResult, SqlValues } from './sql_database.ts';
+import type { SqlBatch, SqlDatabase, SqlStatementResult, SqlValues } from './sql_database.ts';
 
 const channelKey = (id: string, type: number): string => `${id}:${type}`;
 
@@ -15,6 +15,15 @@ const channelKey = (id: string, type: number): string => `${id}:${type}`;
  * run, which for every column of this table costs several times the lookup.
  */
 const ONE_CHANNEL = 'SELECT * FROM channel WHERE channel_id=? AND channel_type=? LIMIT 1';
+
+/**
+ * The table at the start of a read: its database and the count that moves as
+ * each write of the table through {@link ChannelDB} begins and as it ends.
+ */
+export interface QXChannelReadMark {
+  readonly database: SqlDatabase;
+  readonly writes: number;
+}
 
 /** Access to the "channel" table. Reach it through {@link ChannelDB.instance}. */
 export class ChannelDB {
@@ -119,12 +128,18 @@ export class ChannelDB {
   }
 
   /**
-   * A count that moves whenever a write of the table through this class
-   * begins or ends: a read that saw the same count before and after it
-   * overlapped no such write, and what it found holds until the count moves.
+   * The table as a read about to begin sees it, none without a database:
+   * a read whose mark {@link isUnchangedSince} holds after it overlapped no
+   * write of the table, and what it found holds as long as that stays so.
    */
-  get writes(): number {
-    return this.writeCount;
+  readMark(): QXChannelReadMark | undefined {
+    const database = QXDBHelper.instance.currentDatabase;
+    return database ? { database, writes: this.writeCount } : undefined;
+  }
+
+  /** Whether the same database is current and no write of the table began or ended since `mark`. */
+  isUnchangedSince(mark: QXChannelReadMark): boolean {
+    return mark.writes === this.writeCount && mark.database === QXDBHelper.instance.currentDatabase;
   }
 
   private async writeChannels(

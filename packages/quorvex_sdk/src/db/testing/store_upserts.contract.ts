@@ -117,6 +117,71 @@ const cases: [string, Copy[], Copy[], string][] = [
 ];
 
 /** Channels, members, reactions and reminders: version rules, merges and listeners. */
+/** A way the channel manager reads channel `c1`; `begun` runs once its read is on its way. */
+interface ChannelReader {
+  name: string;
+  read(
+    manager: QXChannelManager,
+    db: SqlDatabase,
+    begun: () => void,
+  ): Promise<QXChannel | undefined>;
+}
+
+const channelReaders: ChannelReader[] = [
+  {
+    name: 'itself',
+    read: (manager, _db, begun) => {
+      const read = manager.getChannel('c1', 1);
+      begun();
+      return read;
+    },
+  },
+  {
+    name: "a caller's batch",
+    read: async (manager, db, begun) => {
+      const batch = db.batch();
+      const answer = manager.getChannelWith(batch, 'c1', 1);
+      begun();
+      const results = await batch.commit();
+      return answer(results[0]);
+    },
+  },
+  {
+    name: 'the person lookup',
+    read: async (manager, _db, begun) => {
+      const read = manager.getPersonChannels([' c1', 'c1', 'c9']);
+      begun();
+      return (await read).get('c1');
+    },
+  },
+];
+
+/**
+ * What happens to channel `c1` in turn: a read (with a write of the table
+ * begun while it is on its way, and the name it should find), a row stored
+ * behind the table's back, a write of another channel, the database closed
+ * to the reader or open again.
+ */
+type MissStep =
+  readonly [during: boolean, expected: string | undefined] | 'seed' | 'write' | 'close' | 'reopen';
+
+const missCases: [string, MissStep[]][] = [
+  ['a stored channel is found', ['seed', [false, 'raw']]],
+  ['a missing one is remembered', [[false, undefined], 'seed', [false, undefined]]],
+  [
+    'a missing one is read again after a write of the table',
+    [[false, undefined], 'seed', 'write', [false, 'raw']],
+  ],
+  [
+    'a miss whose read overlapped a write is not remembered',
+    [[true, undefined], 'seed', [false, 'raw']],
+  ],
+  [
+    'a miss without a database is not remembered',
+    ['close', [false, undefined], 'seed', 'reopen', [false, 'raw']],
+  ],
+];
+
 export function storeUpsertsContract(platform: QXStoreTestPlatform): void {
   describe('version-guarded upserts', () => {
     const ctx = useStoreContext(platform);
@@ -205,6 +270,30 @@ export function storeUpsertsContract(platform: QXStoreTestPlatform): void {
         await seedChannel(db, 'c3', 1);
         manager.invalidateCache();
         expect(await manager.getChannel('c3', 1)).toBeDefined();
+      });
+
+      describe.each(channelReaders)('read by $name', (reader) => {
+        it.each(missCases)('%s', async (_label, steps) => {
+          const db = await ctx.open('u1');
+          const manager = QXChannelManager.instance;
+          for (const step of steps) {
+            if (step === 'seed') await seedChannel(db, 'c1', 1, { channel_name: 'raw' });
+            else if (step === 'write')
+              await ChannelDB.instance.saveChannels([new QXChannel('other', 1)], 'u1');
+            else if (step === 'close') ctx.uid = undefined;
+            else if (step === 'reopen') ctx.uid = 'u1';
+            else {
+              const [during, expected] = step;
+              let write: Promise<unknown> | undefined;
+              const found = await reader.read(manager, db, () => {
+                if (during)
+                  write = ChannelDB.instance.saveChannels([new QXChannel('other', 1)], 'u1');
+              });
+              await write;
+              expect(found?.channel_name).toBe(expected);
+            }
+          }
+        });
       });
 
       it('saving one channel updates the cached object in place and notifies', async () => {
