@@ -28,8 +28,8 @@ export class QXChannelManager {
   private readonly memory = new Map<string, QXChannel>();
   /**
    * Channels a read found missing, by key, with the table's mark of that
-   * read: they are not read again until a write of the table (a send reads
-   * its sender's channel, a received text its sender's, often not stored at all).
+   * read: they are not read again until a write that may store them (a send
+   * reads its sender's channel, a received text its sender's, often not stored at all).
    */
   private readonly absent = new Map<string, QXChannelReadMark>();
   private ownerUidValue = '';
@@ -77,25 +77,27 @@ export class QXChannelManager {
     return generation === this.generationValue && this.ownerUidValue.length > 0;
   }
 
-  /** Whether a read found the channel missing and the table is unchanged since. */
-  private isKnownAbsent(key: string): boolean {
+  /** Whether a read found the channel missing and nothing that may store it was written since. */
+  private isKnownAbsent(key: string, channelId: string, channelType: number): boolean {
     const mark = this.absent.get(key);
-    return mark !== undefined && ChannelDB.instance.isUnchangedSince(mark);
+    return mark !== undefined && ChannelDB.instance.isUnchangedSince(mark, channelId, channelType);
   }
 
   /**
-   * Keeps what a read begun at `mark` found: the channel, or that it is
-   * missing when the read ran on a database and overlapped no write of the table.
+   * Keeps what a read begun at `mark` found of a channel: the channel, or that
+   * it is missing when the read ran on a database and overlapped no write that may store it.
    */
   private keepRead(
-    key: string,
+    channelId: string,
+    channelType: number,
     stored: QXChannel | undefined,
     mark: QXChannelReadMark | undefined,
   ): void {
+    const key = this.key(channelId, channelType);
     if (stored) {
       this.memory.set(key, stored);
       this.absent.delete(key);
-    } else if (mark && ChannelDB.instance.isUnchangedSince(mark)) {
+    } else if (mark && ChannelDB.instance.isUnchangedSince(mark, channelId, channelType)) {
       this.absent.set(key, mark);
     }
   }
@@ -109,11 +111,11 @@ export class QXChannelManager {
     const key = this.key(channelId, channelType);
     const cached = this.memory.get(key);
     if (cached && cached.channel_id.length > 0) return cached;
-    if (this.isKnownAbsent(key)) return undefined;
+    if (this.isKnownAbsent(key, channelId, channelType)) return undefined;
     const mark = ChannelDB.instance.readMark();
     const stored = await ChannelDB.instance.queryOne(channelId, channelType);
     if (generation !== this.generationValue || this.ownerUidValue.length === 0) return undefined;
-    this.keepRead(key, stored, mark);
+    this.keepRead(channelId, channelType, stored, mark);
     return stored;
   }
 
@@ -131,14 +133,16 @@ export class QXChannelManager {
     const key = this.key(channelId, channelType);
     const cached = this.memory.get(key);
     if (cached && cached.channel_id.length > 0) return () => cached;
-    if (this.isKnownAbsent(key)) return () => undefined;
+    if (this.isKnownAbsent(key, channelId, channelType)) return () => undefined;
     const mark = ChannelDB.instance.readMark();
     ChannelDB.instance.queueOne(batch, channelId, channelType);
     return (result) => {
       const stored = ChannelDB.channelOfResult(result);
       if (generation !== this.generationValue || this.ownerUidValue.length === 0) return undefined;
       // Only an answered read tells the channel is missing.
-      if (stored || (result && 'rows' in result)) this.keepRead(key, stored, mark);
+      if (stored || (result && 'rows' in result)) {
+        this.keepRead(channelId, channelType, stored, mark);
+      }
       return stored;
     };
   }
@@ -146,7 +150,7 @@ export class QXChannelManager {
   /**
    * The user channels (type 1) of these uids, by trimmed uid: cached ones
    * from memory, the rest in one read of the table, except those a read found
-   * missing since the table was last written. Missing ones are absent.
+   * missing since nothing that may store them was written. Missing ones are absent.
    */
   async getPersonChannels(uids: readonly string[]): Promise<Map<string, QXChannel>> {
     const generation = this.generationValue;
@@ -158,7 +162,7 @@ export class QXChannelManager {
       const key = this.key(uid, 1);
       const cached = this.memory.get(key);
       if (cached && cached.channel_id.length > 0) found.set(uid, cached);
-      else if (!this.isKnownAbsent(key)) unread.add(uid);
+      else if (!this.isKnownAbsent(key, uid, 1)) unread.add(uid);
     }
     if (unread.size === 0) return found;
     const mark = ChannelDB.instance.readMark();
@@ -166,10 +170,10 @@ export class QXChannelManager {
     if (generation !== this.generationValue || this.ownerUidValue.length === 0) return new Map();
     for (const channel of stored) {
       unread.delete(channel.channel_id);
-      this.keepRead(this.key(channel.channel_id, 1), channel, mark);
+      this.keepRead(channel.channel_id, 1, channel, mark);
       found.set(channel.channel_id, channel);
     }
-    for (const uid of unread) this.keepRead(this.key(uid, 1), undefined, mark);
+    for (const uid of unread) this.keepRead(uid, 1, undefined, mark);
     return found;
   }
 
