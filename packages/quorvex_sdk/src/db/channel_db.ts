@@ -5,7 +5,7 @@ import { QXDBHelper } from './qx_db_helper.ts';
 import { jsonEncodeOrEmpty } from './qx_json_text.ts';
 import { QXStateError } from './qx_state_error.ts';
 import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
-import type { SqlBatch, SqlStatementResult, SqlValues } from './sql_database.ts';
+import type { SqlBatch, SqlDatabase, SqlStatementResult, SqlValues } from './sql_database.ts';
 
 const channelKey = (id: string, type: number): string => `${id}:${type}`;
 
@@ -16,11 +16,26 @@ const channelKey = (id: string, type: number): string => `${id}:${type}`;
  */
 const ONE_CHANNEL = 'SELECT * FROM channel WHERE channel_id=? AND channel_type=? LIMIT 1';
 
+/**
+ * The table at the start of a read: its database and the clock of
+ * {@link ChannelDB}, which moves as each write of the table begins and as it ends.
+ */
+export interface QXChannelReadMark {
+  readonly database: SqlDatabase;
+  readonly clock: number;
+}
+
 /** Access to the "channel" table. Reach it through {@link ChannelDB.instance}. */
 export class ChannelDB {
   private static shared: ChannelDB | undefined;
-  /** Bumped as each write of the table begins and as it ends. */
-  private writeCount = 0;
+  /** Moves as each write of the table begins and as it ends. */
+  private clock = 0;
+  /**
+   * The clock when a write that may store the channel of this key last began
+   * or ended. Only a write that stores a channel can make it appear, and each
+   * names every channel it may store.
+   */
+  private readonly touched = new Map<string, number>();
 
   static get instance(): ChannelDB {
     ChannelDB.shared ??= new ChannelDB();
@@ -110,21 +125,39 @@ export class ChannelDB {
    * incoming copy lacks are taken from the stored row. Answers the channels written.
    */
   async saveChannels(channels: readonly QXChannel[], ownerUid: string): Promise<QXChannel[]> {
-    this.writeCount += 1;
+    const keys = channels.map((c) => channelKey(c.channel_id.trim(), c.channel_type));
+    this.touch(keys);
     try {
       return await this.writeChannels(channels, ownerUid);
     } finally {
-      this.writeCount += 1;
+      this.touch(keys);
     }
   }
 
+  private touch(keys: readonly string[]): void {
+    this.clock += 1;
+    for (const key of keys) this.touched.set(key, this.clock);
+  }
+
   /**
-   * A count that moves whenever a write of the table through this class
-   * begins or ends: a read that saw the same count before and after it
-   * overlapped no such write, and what it found holds until the count moves.
+   * The table as a read about to begin sees it, none without a database: a
+   * channel the read found missing, while {@link isUnchangedSince} holds for
+   * it, overlapped no write that may store it and is missing still.
    */
-  get writes(): number {
-    return this.writeCount;
+  readMark(): QXChannelReadMark | undefined {
+    const database = QXDBHelper.instance.currentDatabase;
+    return database ? { database, clock: this.clock } : undefined;
+  }
+
+  /**
+   * Whether the same database is current and no write that may store this
+   * channel began or ended since `mark`.
+   */
+  isUnchangedSince(mark: QXChannelReadMark, channelId: string, channelType: number): boolean {
+    return (
+      (this.touched.get(channelKey(channelId, channelType)) ?? 0) <= mark.clock &&
+      mark.database === QXDBHelper.instance.currentDatabase
+    );
   }
 
   private async writeChannels(
@@ -207,11 +240,12 @@ export class ChannelDB {
     ownerUid: string,
     previousFriendUids: readonly string[],
   ): Promise<void> {
-    this.writeCount += 1;
+    const keys = channels.map((c) => channelKey(c.channel_id.trim(), c.channel_type));
+    this.touch(keys);
     try {
       await this.writeFriendChannels(channels, ownerUid, previousFriendUids);
     } finally {
-      this.writeCount += 1;
+      this.touch(keys);
     }
   }
 

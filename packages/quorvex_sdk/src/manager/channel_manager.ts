@@ -1,5 +1,5 @@
 /** Channels: the table plus a memory map keyed by owner, guarded by a generation. */
-import { ChannelDB } from '../db/channel_db.ts';
+import { ChannelDB, type QXChannelReadMark } from '../db/channel_db.ts';
 import { MessageDB } from '../db/message_db.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
@@ -27,11 +27,11 @@ export class QXChannelManager {
 
   private readonly memory = new Map<string, QXChannel>();
   /**
-   * Channels a read found missing, by key, with the table's write count of
-   * that read: they are not read again until a write of the table (a send
-   * reads its sender's channel, which is often not stored at all).
+   * Channels a read found missing, by key, with the table's mark of that
+   * read: they are not read again until a write that may store them (a send
+   * reads its sender's channel, a received text its sender's, often not stored at all).
    */
-  private readonly absent = new Map<string, number>();
+  private readonly absent = new Map<string, QXChannelReadMark>();
   private ownerUidValue = '';
   private generationValue = 0;
   private readonly refreshChannelMap = new QXKeyedListeners<[QXChannel]>('频道刷新监听器异常 key=');
@@ -77,18 +77,28 @@ export class QXChannelManager {
     return generation === this.generationValue && this.ownerUidValue.length > 0;
   }
 
-  /** Whether a read found the channel missing since when the table was not written. */
-  private isKnownAbsent(key: string): boolean {
-    return this.absent.get(key) === ChannelDB.instance.writes;
+  /** Whether a read found the channel missing and nothing that may store it was written since. */
+  private isKnownAbsent(key: string, channelId: string, channelType: number): boolean {
+    const mark = this.absent.get(key);
+    return mark !== undefined && ChannelDB.instance.isUnchangedSince(mark, channelId, channelType);
   }
 
-  /** Keeps what a read begun at the table's write count `writes` found: the channel, or that it is missing. */
-  private keepRead(key: string, stored: QXChannel | undefined, writes: number): void {
+  /**
+   * Keeps what a read begun at `mark` found of a channel: the channel, or that
+   * it is missing when the read ran on a database and overlapped no write that may store it.
+   */
+  private keepRead(
+    channelId: string,
+    channelType: number,
+    stored: QXChannel | undefined,
+    mark: QXChannelReadMark | undefined,
+  ): void {
+    const key = this.key(channelId, channelType);
     if (stored) {
       this.memory.set(key, stored);
       this.absent.delete(key);
-    } else if (writes === ChannelDB.instance.writes) {
-      this.absent.set(key, writes);
+    } else if (mark && ChannelDB.instance.isUnchangedSince(mark, channelId, channelType)) {
+      this.absent.set(key, mark);
     }
   }
 
@@ -101,11 +111,11 @@ export class QXChannelManager {
     const key = this.key(channelId, channelType);
     const cached = this.memory.get(key);
     if (cached && cached.channel_id.length > 0) return cached;
-    if (this.isKnownAbsent(key)) return undefined;
-    const writes = ChannelDB.instance.writes;
+    if (this.isKnownAbsent(key, channelId, channelType)) return undefined;
+    const mark = ChannelDB.instance.readMark();
     const stored = await ChannelDB.instance.queryOne(channelId, channelType);
     if (generation !== this.generationValue || this.ownerUidValue.length === 0) return undefined;
-    this.keepRead(key, stored, writes);
+    this.keepRead(channelId, channelType, stored, mark);
     return stored;
   }
 
@@ -123,40 +133,47 @@ export class QXChannelManager {
     const key = this.key(channelId, channelType);
     const cached = this.memory.get(key);
     if (cached && cached.channel_id.length > 0) return () => cached;
-    if (this.isKnownAbsent(key)) return () => undefined;
-    const writes = ChannelDB.instance.writes;
+    if (this.isKnownAbsent(key, channelId, channelType)) return () => undefined;
+    const mark = ChannelDB.instance.readMark();
     ChannelDB.instance.queueOne(batch, channelId, channelType);
     return (result) => {
       const stored = ChannelDB.channelOfResult(result);
       if (generation !== this.generationValue || this.ownerUidValue.length === 0) return undefined;
       // Only an answered read tells the channel is missing.
-      if (stored || (result && 'rows' in result)) this.keepRead(key, stored, writes);
+      if (stored || (result && 'rows' in result)) {
+        this.keepRead(channelId, channelType, stored, mark);
+      }
       return stored;
     };
   }
 
   /**
    * The user channels (type 1) of these uids, by trimmed uid: cached ones
-   * from memory, the rest in one read of the table. Missing ones are absent.
+   * from memory, the rest in one read of the table, except those a read found
+   * missing since nothing that may store them was written. Missing ones are absent.
    */
   async getPersonChannels(uids: readonly string[]): Promise<Map<string, QXChannel>> {
     const generation = this.generationValue;
     const found = new Map<string, QXChannel>();
-    const missing: string[] = [];
+    const unread = new Set<string>();
     for (const raw of uids) {
       const uid = raw.trim();
-      if (uid.length === 0 || found.has(uid)) continue;
-      const cached = this.memory.get(this.key(uid, 1));
+      if (uid.length === 0 || found.has(uid) || unread.has(uid)) continue;
+      const key = this.key(uid, 1);
+      const cached = this.memory.get(key);
       if (cached && cached.channel_id.length > 0) found.set(uid, cached);
-      else missing.push(uid);
+      else if (!this.isKnownAbsent(key, uid, 1)) unread.add(uid);
     }
-    if (missing.length === 0) return found;
-    const stored = await ChannelDB.instance.queryWithChannelIds(missing);
+    if (unread.size === 0) return found;
+    const mark = ChannelDB.instance.readMark();
+    const stored = await ChannelDB.instance.queryWithChannelIds([...unread]);
     if (generation !== this.generationValue || this.ownerUidValue.length === 0) return new Map();
     for (const channel of stored) {
-      this.memory.set(this.key(channel.channel_id, 1), channel);
+      unread.delete(channel.channel_id);
+      this.keepRead(channel.channel_id, 1, channel, mark);
       found.set(channel.channel_id, channel);
     }
+    for (const uid of unread) this.keepRead(uid, 1, undefined, mark);
     return found;
   }
 

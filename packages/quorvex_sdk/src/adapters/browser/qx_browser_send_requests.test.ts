@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { setQXPrinter } from '../../common/qx_log.ts';
 import {
   useStoreContext,
   type QXStoreTestPlatform,
@@ -19,7 +20,7 @@ import { seedChannel, seedMessage } from '../../db/testing/qx_store_test_context
 import { QXSendOptions } from '../../entity/qx_send_options.ts';
 import { QXTextContent } from '../../model/qx_builtin_contents.ts';
 import { Options } from '../../options.ts';
-import { SendAckPacket } from '../../proto/packets.ts';
+import { RecvPacket, SendAckPacket } from '../../proto/packets.ts';
 import { QXMessageManager } from '../../manager/message_manager.ts';
 import { QXMessageListeners } from '../../manager/qx_message_listeners.ts';
 import { FakeConnection, KEY, OWNER, PEER } from '../../manager/testing/message_paths.contract.ts';
@@ -224,4 +225,63 @@ describe('a history window over the browser driver', () => {
       'batch BEGIN SELECT SELECT SELECT COMMIT',
     ]);
   });
+});
+
+describe('received texts over the browser driver', () => {
+  const ctx = useStoreContext(standIn);
+
+  /** A text `seq` from the peer, sealed as the server would seal it. */
+  function text(connection: FakeConnection, seq: number): RecvPacket {
+    const packet = new RecvPacket();
+    packet.fromUID = PEER;
+    packet.channelID = OWNER;
+    packet.channelType = 1;
+    packet.clientMsgNo = `recv-${seq}`;
+    packet.messageID = 800_000_000_000_000_000n + BigInt(seq);
+    packet.messageSeq = seq;
+    packet.timestamp = 1_700_000_000 + seq;
+    packet.payload = connection.server.encryptText(JSON.stringify({ type: 1, content: `m${seq}` }));
+    packet.msgKey = connection.server.recvMsgKey(packet);
+    return packet;
+  }
+
+  it.each([
+    ['a sender without a stored channel', false],
+    ['a sender with one', true],
+  ])(
+    'from %s: a later text is stored in two requests, its sender not read again',
+    async (_label, stored) => {
+      const db = await ctx.open(OWNER);
+      const worker = workers.get(ctx.driver)!;
+      if (stored) await seedChannel(db, PEER, 1, { channel_name: 'Peer' });
+      const { connection, manager } = attachedManager();
+      const received: QXMsg[] = [];
+      manager.addOnNewMsgListener('t', (messages) => received.push(...messages));
+      const printer = setQXPrinter(() => undefined);
+      const receive = async (seq: number): Promise<string[]> => {
+        const before = worker.requests.length;
+        manager.recvQueue.enqueueRecv(text(connection, seq), connection.generation, KEY, db);
+        await manager.recvQueue.recvChain;
+        await manager.recvQueue.uiChain;
+        return worker.requests.slice(before).map(shape);
+      };
+      try {
+        // The first text of a chat makes its conversation and reads its sender's channel.
+        await receive(1);
+        expect(await receive(2)).toEqual([
+          // the chat's conversation and newest message, the row, the reads that
+          // decide the conversation's write; that write with the COMMIT
+          'batch BEGIN SELECT INSERT SELECT SELECT',
+          'batch UPDATE COMMIT',
+        ]);
+      } finally {
+        setQXPrinter(printer);
+      }
+      expect(received.map((m) => [m.messageSeq, m.fromChannel?.channel_name])).toEqual([
+        [1, stored ? 'Peer' : undefined],
+        [2, stored ? 'Peer' : undefined],
+      ]);
+      manager.reset();
+    },
+  );
 });

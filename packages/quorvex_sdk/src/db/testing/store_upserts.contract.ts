@@ -117,6 +117,95 @@ const cases: [string, Copy[], Copy[], string][] = [
 ];
 
 /** Channels, members, reactions and reminders: version rules, merges and listeners. */
+/** A way the channel manager reads channel `c1`; `begun` runs once its read is on its way. */
+interface ChannelReader {
+  name: string;
+  read(
+    manager: QXChannelManager,
+    db: SqlDatabase,
+    begun: () => void,
+  ): Promise<QXChannel | undefined>;
+}
+
+const channelReaders: ChannelReader[] = [
+  {
+    name: 'itself',
+    read: (manager, _db, begun) => {
+      const read = manager.getChannel('c1', 1);
+      begun();
+      return read;
+    },
+  },
+  {
+    name: "a caller's batch",
+    read: async (manager, db, begun) => {
+      const batch = db.batch();
+      const answer = manager.getChannelWith(batch, 'c1', 1);
+      begun();
+      const results = await batch.commit();
+      return answer(results[0]);
+    },
+  },
+  {
+    name: 'the person lookup',
+    read: async (manager, _db, begun) => {
+      const read = manager.getPersonChannels([' c1', 'c1', 'c9']);
+      begun();
+      return (await read).get('c1');
+    },
+  },
+];
+
+type MissWrite = 'write' | 'write another';
+/** Any of these names (a read that overlaps a write may find it or not). */
+type OneOf = readonly (string | undefined)[];
+
+/** What a write stores: channel `c1` named "saved", or another channel. */
+const written = (write: MissWrite): QXChannel =>
+  write === 'write'
+    ? Object.assign(new QXChannel('c1', 1), { channel_name: 'saved' })
+    : new QXChannel('other', 1);
+
+/**
+ * What happens to channel `c1` in turn: a read (with the write begun while it
+ * is on its way, if any, and the name it should find, or the names it may), a row stored behind
+ * the table's back, a write, the database closed to the reader or open again.
+ */
+type MissStep =
+  | readonly [during: MissWrite | undefined, expected: string | undefined | OneOf]
+  | 'seed'
+  | MissWrite
+  | 'close'
+  | 'reopen';
+
+const missCases: [string, MissStep[]][] = [
+  ['a stored channel is found', ['seed', [undefined, 'raw']]],
+  ['a missing one is remembered', [[undefined, undefined], 'seed', [undefined, undefined]]],
+  [
+    'a missing one is read again after a write that may store it',
+    [[undefined, undefined], 'write', [undefined, 'saved']],
+  ],
+  [
+    'a write of another channel keeps the miss',
+    [[undefined, undefined], 'seed', 'write another', [undefined, undefined]],
+  ],
+  [
+    'a miss whose read overlapped a write that may store it is not remembered',
+    [
+      ['write', [undefined, 'saved']],
+      [undefined, 'saved'],
+    ],
+  ],
+  [
+    'a miss whose read overlapped a write of another channel is remembered',
+    [['write another', undefined], 'seed', [undefined, undefined]],
+  ],
+  [
+    'a miss without a database is not remembered',
+    ['close', [undefined, undefined], 'seed', 'reopen', [undefined, 'raw']],
+  ],
+];
+
 export function storeUpsertsContract(platform: QXStoreTestPlatform): void {
   describe('version-guarded upserts', () => {
     const ctx = useStoreContext(platform);
@@ -185,18 +274,21 @@ export function storeUpsertsContract(platform: QXStoreTestPlatform): void {
         expect((await manager.getChannel('c1', 1))?.channel_name).toBe('fresh');
       });
 
-      it('a missing channel is not read again until the table is written, unless its read overlapped a write', async () => {
+      it('a missing channel is not read again until a write that may store it, unless its read overlapped one', async () => {
         const db = await ctx.open('u1');
         const manager = QXChannelManager.instance;
         expect(await manager.getChannel('c1', 1)).toBeUndefined();
         // Written behind the table's back: the miss still holds.
         await seedChannel(db, 'c1', 1, { channel_name: 'raw' });
         expect(await manager.getChannel('c1', 1)).toBeUndefined();
-        await ChannelDB.instance.saveChannels([new QXChannel('other', 1)], 'u1');
+        await ChannelDB.instance.saveChannels(
+          [Object.assign(new QXChannel('c1', 1), { channel_name: 'raw' })],
+          'u1',
+        );
         expect((await manager.getChannel('c1', 1))?.channel_name).toBe('raw');
 
         const read = manager.getChannel('c2', 1);
-        const write = ChannelDB.instance.saveChannels([new QXChannel('other', 1)], 'u1');
+        const write = ChannelDB.instance.saveChannels([new QXChannel('c2', 1)], 'u1');
         expect(await read).toBeUndefined();
         await write;
         await seedChannel(db, 'c2', 1, { channel_name: 'late' });
@@ -205,6 +297,30 @@ export function storeUpsertsContract(platform: QXStoreTestPlatform): void {
         await seedChannel(db, 'c3', 1);
         manager.invalidateCache();
         expect(await manager.getChannel('c3', 1)).toBeDefined();
+      });
+
+      describe.each(channelReaders)('read by $name', (reader) => {
+        it.each(missCases)('%s', async (_label, steps) => {
+          const db = await ctx.open('u1');
+          const manager = QXChannelManager.instance;
+          for (const step of steps) {
+            if (step === 'seed') await seedChannel(db, 'c1', 1, { channel_name: 'raw' });
+            else if (step === 'write' || step === 'write another')
+              await ChannelDB.instance.saveChannels([written(step)], 'u1');
+            else if (step === 'close') ctx.uid = undefined;
+            else if (step === 'reopen') ctx.uid = 'u1';
+            else {
+              const [during, expected] = step;
+              let write: Promise<unknown> | undefined;
+              const found = await reader.read(manager, db, () => {
+                if (during) write = ChannelDB.instance.saveChannels([written(during)], 'u1');
+              });
+              await write;
+              if (Array.isArray(expected)) expect(expected).toContain(found?.channel_name);
+              else expect(found?.channel_name).toBe(expected);
+            }
+          }
+        });
       });
 
       it('saving one channel updates the cached object in place and notifies', async () => {
