@@ -39,8 +39,7 @@ describe('the pure-script backend gives the reference bytes', () => {
   const keys = [bytes(16, 1), bytes(16, 2), bytes(16, 3), bytes(16, 4), bytes(16, 5), bytes(16, 6)];
   const iv = bytes(16, 7);
 
-  it.each([0, 1, 2, 3, 7, 64])('AES over %i blocks, keys taken in turn past the kept few', (n) => {
-    // Six keys against a memory of a few, twice over: kept, dropped and expanded again.
+  it.each([0, 1, 2, 3, 7, 64])('AES over %i blocks under several keys', (n) => {
     for (const key of [...keys, ...keys]) {
       const data = bytes(16 * n, n + key[0]!);
       const encrypted = pureScriptCipherBackend.encryptBlocks(
@@ -63,7 +62,7 @@ describe('the pure-script backend gives the reference bytes', () => {
     }
   });
 
-  it('decrypts in place and into an unaligned view, and takes a changed key array as a new key', () => {
+  it('decrypts in place and into an unaligned view, and reads a changed key array anew', () => {
     const key = bytes(16, 9);
     const data = bytes(48, 10);
     const expected = referenceBackend.decryptBlocks(key, iv, data, new Uint8Array(0));
