@@ -1,6 +1,5 @@
 import { cbc, ecb } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '../common/qx_text.ts';
+import { md5HexOfBytes } from './qx_md5.ts';
 
 /**
  * The primitives under the payload cipher: raw AES-128-CBC over whole blocks
@@ -54,9 +53,7 @@ export const pureScriptCipherBackend: QXCipherBackend = {
   decryptBlocks(key, iv, data, out) {
     return cbc(key, iv, { disablePadding: true }).decrypt(data, aligned(out));
   },
-  md5Hex(data) {
-    return bytesToHex(md5(data));
-  },
+  md5Hex: md5HexOfBytes,
   encryptEachBlock(key, data, out) {
     return ecb(key, { disablePadding: true }).encrypt(data, aligned(out));
   },
