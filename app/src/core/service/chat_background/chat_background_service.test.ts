@@ -1,15 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ChannelDB,
   QXChannel,
   QXChannelManager,
-  QXDBHelper,
-  QXMemoryPreferences,
 } from 'quorvex_sdk';
-import { QXNodeSqlDriver } from 'quorvex_sdk/node';
+import { withRealImStore } from '@/testing/real_im_store';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
 import type { HttpClient } from '@/core/network/http_client';
@@ -26,7 +21,6 @@ import {
 } from './chat_background_service';
 
 const UID = 'u_bg_owner';
-let root: string;
 
 function fakeHttp(answer: () => Promise<{ status: number; data: unknown }>) {
   const get = vi.fn(answer);
@@ -35,21 +29,7 @@ function fakeHttp(answer: () => Promise<{ status: number; data: unknown }>) {
 
 describe('chat backgrounds in a real IM store', () => {
   let store: BlobLocalFileStore;
-  beforeAll(async () => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-bg-'));
-    QXDBHelper.instance.configure({
-      driver: new QXNodeSqlDriver({ directory: root }),
-      preferences: new QXMemoryPreferences(),
-      optionsUid: () => UID,
-    });
-    expect(await QXDBHelper.instance.openDatabase()).toBe(true);
-    QXChannelManager.instance.switchOwner(UID);
-  });
-  afterAll(async () => {
-    QXChannelManager.instance.reset();
-    await QXDBHelper.instance.close();
-    fs.rmSync(root, { recursive: true, force: true });
-  });
+  withRealImStore(UID, 'chat-bg-');
   beforeEach(() => {
     Boxes.install(createMemoryBoxStore());
     store = new BlobLocalFileStore();

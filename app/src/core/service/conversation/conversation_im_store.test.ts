@@ -1,39 +1,16 @@
 // The conversation list's reads of the library's store, over real SQLite.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ChannelDB,
   QXChannel,
   QXChannelManager,
   QXDBHelper,
-  QXMemoryPreferences,
-  setQXPrinter,
 } from 'quorvex_sdk';
-import { QXNodeSqlDriver } from 'quorvex_sdk/node';
+import { withRealImStore } from '@/testing/real_im_store';
 import { libraryImStore } from './conversation_im_store';
 
 const UID = 'u_im_store_owner';
-let root: string;
-
-beforeAll(async () => {
-  setQXPrinter(() => {});
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'conversation-im-store-'));
-  QXDBHelper.instance.configure({
-    driver: new QXNodeSqlDriver({ directory: root }),
-    preferences: new QXMemoryPreferences(),
-    optionsUid: () => UID,
-  });
-  expect(await QXDBHelper.instance.openDatabase()).toBe(true);
-  QXChannelManager.instance.switchOwner(UID);
-});
-
-afterAll(async () => {
-  QXChannelManager.instance.reset();
-  await QXDBHelper.instance.close();
-  fs.rmSync(root, { recursive: true, force: true });
-});
+withRealImStore(UID, 'conversation-im-store-');
 
 function group(id: string, top: number): QXChannel {
   const channel = new QXChannel(id, 2);

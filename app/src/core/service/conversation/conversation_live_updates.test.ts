@@ -77,6 +77,29 @@ async function signedIn(
 
 const peerItem = (service: ConversationService) => service.findConversation('peer', 1)!;
 
+/** A group text "hi" from u7, as a synced conversation carries it. */
+const recentOf = (seq: number) => ({
+  message_id: `m${seq}`,
+  message_seq: seq,
+  client_msg_no: `c${seq}`,
+  timestamp: 900,
+  payload: { type: 1, content: 'hi', creator_uid: 'u7' },
+});
+
+/** A sync answer of groups, each ending with u7's "hi" at sequence 4. */
+const groupsWithText = (ids: readonly string[]) => ({
+  status: 200,
+  body: {
+    uid: ME,
+    conversations: ids.map((id) => ({
+      channel_id: id,
+      channel_type: 2,
+      timestamp: 900,
+      recents: [recentOf(4)],
+    })),
+  },
+});
+
 describe('a revoke from the revoke sync', () => {
   it.each([
     ['the stored extra names the peer', async () => [extraOf('peer')], '对方撤回了一条消息'],
@@ -389,13 +412,6 @@ describe('group sender names', () => {
     );
     const session = freshSession();
     await session.saveSession('tok', { uid: ME }, ME);
-    const recentOf = (seq: number) => ({
-      message_id: `m${seq}`,
-      message_seq: seq,
-      client_msg_no: `c${seq}`,
-      timestamp: 900,
-      payload: { type: 1, content: 'hi', creator_uid: 'u7' },
-    });
     const { service } = stubService(() => ({
       status: 200,
       body: {
@@ -429,39 +445,15 @@ describe('group sender names', () => {
     const storeOpen = new Promise<boolean>((resolve) => (openStore = resolve));
     const session = freshSession();
     await session.saveSession('tok', { uid: ME }, ME);
-    const { service } = stubService(
-      () => ({
-        status: 200,
-        body: {
-          uid: ME,
-          conversations: [
-            {
-              channel_id: 'g1',
-              channel_type: 2,
-              timestamp: 900,
-              recents: [
-                {
-                  message_id: 'm1',
-                  message_seq: 4,
-                  client_msg_no: 'c1',
-                  timestamp: 900,
-                  payload: { type: 1, content: 'hi', creator_uid: 'u7' },
-                },
-              ],
-            },
-          ],
+    const { service } = stubService(() => groupsWithText(['g1']), {
+      imStore: {
+        findMember: async (group) => {
+          reads.push(group);
+          return undefined;
         },
-      }),
-      {
-        imStore: {
-          findMember: async (group) => {
-            reads.push(group);
-            return undefined;
-          },
-          whenOpenFor: () => storeOpen,
-        },
+        whenOpenFor: () => storeOpen,
       },
-    );
+    });
     expect(await service.requestSync()).toBe(true);
     const readBefore = reads.length;
     // The list starts moving before the store has opened and the names are looked up.
@@ -486,37 +478,15 @@ describe('group sender names', () => {
     const writes = new Map<string, number>();
     const session = freshSession();
     await session.saveSession('tok', { uid: ME }, ME);
-    const { service } = stubService(
-      () => ({
-        status: 200,
-        body: {
-          uid: ME,
-          conversations: ['g1', 'g2'].map((id) => ({
-            channel_id: id,
-            channel_type: 2,
-            timestamp: 900,
-            recents: [
-              {
-                message_id: `m-${id}`,
-                message_seq: 4,
-                client_msg_no: `c-${id}`,
-                timestamp: 900,
-                payload: { type: 1, content: 'hi', creator_uid: 'u7' },
-              },
-            ],
-          })),
+    const { service } = stubService(() => groupsWithText(['g1', 'g2']), {
+      imStore: {
+        findMember: async (group) => {
+          reads.push(group);
+          return undefined;
         },
-      }),
-      {
-        imStore: {
-          findMember: async (group) => {
-            reads.push(group);
-            return undefined;
-          },
-          memberWrites: (group) => writes.get(group) ?? 0,
-        },
+        memberWrites: (group) => writes.get(group) ?? 0,
       },
-    );
+    });
     expect(await service.requestSync()).toBe(true);
     const refresh = async () => {
       // Every received message refreshes the list's names a second later.

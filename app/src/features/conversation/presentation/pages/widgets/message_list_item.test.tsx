@@ -23,6 +23,21 @@ afterEach(() => {
 });
 
 /** Id "8001" has an avatar frame, a nickname colour and a restriction cached. */
+/** A row with taps that do nothing. */
+function rowElement(row: ConversationListItemModel) {
+  return (
+    <MessageListItem
+      row={row}
+      isHighlighted={false}
+      onTap={() => {}}
+      onAvatarTap={() => {}}
+      onLongPressAt={() => {}}
+    />
+  );
+}
+
+const renderRow = (row: ConversationListItemModel) => render(rowElement(row));
+
 function lookUpsFor8001() {
   const users = new UserDecorationCache();
   users.setConfig('8001', new MessageVipConfig(1, 0, 0, 7));
@@ -53,15 +68,7 @@ describe('MessageListItem', () => {
       channelName: '八零零一',
       previewText: '在吗',
     });
-    render(
-      <MessageListItem
-        row={row}
-        isHighlighted={false}
-        onTap={() => {}}
-        onAvatarTap={() => {}}
-        onLongPressAt={() => {}}
-      />,
-    );
+    renderRow(row);
     expect(screen.queryByTestId('decorated-avatar') !== null).toBe(decorated);
     expect(screen.queryByTestId('user-risk-badge') !== null).toBe(decorated);
     expect(screen.getByTestId('user-name').dataset['colouring']).toBe(
@@ -112,15 +119,7 @@ describe('MessageListItem', () => {
       channelName: '八零零一',
       ...fields,
     });
-    render(
-      <MessageListItem
-        row={row}
-        isHighlighted={false}
-        onTap={() => {}}
-        onAvatarTap={() => {}}
-        onLongPressAt={() => {}}
-      />,
-    );
+    renderRow(row);
     const item = screen.getByTestId('message-list-item');
     expect(item.getAttribute('aria-label')).toBe(`会话 ${name}`);
     const avatar = item.querySelector('.conversation-row-avatar') as HTMLElement;
@@ -140,26 +139,10 @@ describe('MessageListItem', () => {
     lookUpsFor8001();
     const rowOf = (id: string) =>
       ConversationListItemModel.placeholder(id, 1, { channelName: '名字' });
-    const { rerender } = render(
-      <MessageListItem
-        row={rowOf('8001')}
-        isHighlighted={false}
-        onTap={() => {}}
-        onAvatarTap={() => {}}
-        onLongPressAt={() => {}}
-      />,
-    );
+    const { rerender } = renderRow(rowOf('8001'));
     expect(screen.getByTestId('user-risk-badge').textContent).toBe('封禁');
     expect(document.querySelector('.conversation-row-risk-gap')).toBeNull();
-    rerender(
-      <MessageListItem
-        row={rowOf('8002')}
-        isHighlighted={false}
-        onTap={() => {}}
-        onAvatarTap={() => {}}
-        onLongPressAt={() => {}}
-      />,
-    );
+    rerender(rowElement(rowOf('8002')));
     expect(screen.queryByTestId('user-risk-badge')).toBeNull();
     expect(screen.getByTestId('user-name').classList).toContain('conversation-row-risk-gap');
   });
@@ -170,17 +153,11 @@ describe('MessageListItem', () => {
     );
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:avatar');
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    render(
-      <MessageListItem
-        row={ConversationListItemModel.placeholder('8003', 1, {
-          channelName: '八零零三',
-          avatarUrl: 'https://cdn.orvane.com/8003.png',
-        })}
-        isHighlighted={false}
-        onTap={() => {}}
-        onAvatarTap={() => {}}
-        onLongPressAt={() => {}}
-      />,
+    renderRow(
+      ConversationListItemModel.placeholder('8003', 1, {
+        channelName: '八零零三',
+        avatarUrl: 'https://cdn.orvane.com/8003.png',
+      }),
     );
     const box = screen.getByTestId('user-avatar');
     expect(box.classList).toContain('app-skeleton');
