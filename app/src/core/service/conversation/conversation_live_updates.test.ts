@@ -35,44 +35,48 @@ function message(fields: Partial<QXMsg> & { text?: string } = {}): QXMsg {
   return msg;
 }
 
-/** A service signed in as "me" whose server lists one conversation with the peer. */
-async function signedIn(
-  conversation: Record<string, unknown> = {},
+/** A service signed in as "me" and synced once with the server's `conversations`. */
+async function syncedWith(
+  conversations: readonly Record<string, unknown>[],
   imStore: Partial<ConversationImStore> = {},
 ): Promise<ConversationService> {
   const session = freshSession();
   await session.saveSession('tok', { uid: ME }, ME);
-  const { service } = stubService(
-    () => ({
-      status: 200,
-      body: {
-        uid: ME,
-        conversations: [
-          {
-            channel_id: 'peer',
-            channel_type: 1,
-            unread: 2,
-            timestamp: 900,
-            last_msg_seq: 4,
-            last_client_msg_no: 'n4',
-            recents: [
-              {
-                message_id: '9000',
-                message_seq: 4,
-                client_msg_no: 'n4',
-                timestamp: 900,
-                payload: { type: 1, content: 'old' },
-              },
-            ],
-            ...conversation,
-          },
-        ],
-      },
-    }),
-    { imStore },
-  );
+  const { service } = stubService(() => ({ status: 200, body: { uid: ME, conversations } }), {
+    imStore,
+  });
   expect(await service.requestSync()).toBe(true);
   return service;
+}
+
+/** A service signed in as "me" whose server lists one conversation with the peer. */
+function signedIn(
+  conversation: Record<string, unknown> = {},
+  imStore: Partial<ConversationImStore> = {},
+): Promise<ConversationService> {
+  return syncedWith(
+    [
+      {
+        channel_id: 'peer',
+        channel_type: 1,
+        unread: 2,
+        timestamp: 900,
+        last_msg_seq: 4,
+        last_client_msg_no: 'n4',
+        recents: [
+          {
+            message_id: '9000',
+            message_seq: 4,
+            client_msg_no: 'n4',
+            timestamp: 900,
+            payload: { type: 1, content: 'old' },
+          },
+        ],
+        ...conversation,
+      },
+    ],
+    imStore,
+  );
 }
 
 const peerItem = (service: ConversationService) => service.findConversation('peer', 1)!;
@@ -315,26 +319,17 @@ describe('presence, unread positions and group records', () => {
       const channel = new QXChannel('g', 2);
       channel.top = 1;
       channel.remoteExtra = { chat_pwd_on: '1' };
-      const session = freshSession();
-      await session.saveSession('tok', { uid: ME }, ME);
-      const { service } = stubService(
-        () => ({
-          status: 200,
-          body: {
-            uid: ME,
-            conversations: [
-              {
-                channel_id: 'g',
-                channel_type: 2,
-                last_msg_seq: 1,
-                recents: [{ payload: { type: 1, content: 'x' } }],
-              },
-            ],
+      const service = await syncedWith(
+        [
+          {
+            channel_id: 'g',
+            channel_type: 2,
+            last_msg_seq: 1,
+            recents: [{ payload: { type: 1, content: 'x' } }],
           },
-        }),
-        { imStore: store(channel) },
+        ],
+        store(channel),
       );
-      expect(await service.requestSync()).toBe(true);
       expect(service.rows[0]).toMatchObject({ isPinned: true, previewText: 'x' });
       service.dispose();
     },
