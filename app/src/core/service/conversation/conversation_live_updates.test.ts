@@ -386,6 +386,20 @@ describe('clearing every conversation on the server', () => {
 
 describe('group sender names', () => {
   const releases: Array<() => void> = [];
+
+  /** Group member lists that name u7 "小红", counting how often one is fetched. */
+  function memberListOfU7(): { fetched: number } {
+    const members = { fetched: 0 };
+    GroupMemberSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupMemberSyncService(), {
+        getGroupMembers: async () => {
+          members.fetched += 1;
+          return [Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' })];
+        },
+      }),
+    );
+    return members;
+  }
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -396,15 +410,7 @@ describe('group sender names', () => {
   });
 
   it('a sender unknown to the device is named from the group member list, fetched once', async () => {
-    let fetched = 0;
-    GroupMemberSyncService.overrideInstanceForTesting(
-      Object.assign(new GroupMemberSyncService(), {
-        getGroupMembers: async () => {
-          fetched += 1;
-          return [Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' })];
-        },
-      }),
-    );
+    const members = memberListOfU7();
     const session = freshSession();
     await session.saveSession('tok', { uid: ME }, ME);
     const { service } = stubService(() => ({
@@ -422,19 +428,11 @@ describe('group sender names', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(service.rows.map((r) => r.previewText)).toEqual(['小红：hi', '小红：hi']);
     // g1 and g2 are two groups: one lookup each, never more.
-    expect(fetched).toBe(2);
+    expect(members.fetched).toBe(2);
   });
 
   it('looks nothing up and refreshes no row while a list moves, and catches up once it rests', async () => {
-    let fetched = 0;
-    GroupMemberSyncService.overrideInstanceForTesting(
-      Object.assign(new GroupMemberSyncService(), {
-        getGroupMembers: async () => {
-          fetched += 1;
-          return [Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' })];
-        },
-      }),
-    );
+    const members = memberListOfU7();
     const reads: string[] = [];
     let openStore = (_open: boolean) => {};
     const storeOpen = new Promise<boolean>((resolve) => (openStore = resolve));
@@ -456,12 +454,12 @@ describe('group sender names', () => {
     releases.push(release);
     openStore(true);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(fetched).toBe(0);
+    expect(members.fetched).toBe(0);
     expect(reads).toHaveLength(readBefore);
     expect(service.rows.map((r) => r.previewText)).toEqual(['hi']);
     release();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(fetched).toBe(1);
+    expect(members.fetched).toBe(1);
     expect(service.rows.map((r) => r.previewText)).toEqual(['小红：hi']);
   });
 
