@@ -133,7 +133,7 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
     const frameObserver = new PerformanceObserver((l) => frames.push(...l.getEntries()));
     if (loaf) frameObserver.observe({ type: 'long-animation-frame' });
     const intervals: number[] = [];
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       let start = 0;
       let previous = 0;
       let lastMove = 0;
@@ -143,6 +143,12 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
       const finish = (): void => {
         taskObserver.disconnect();
         frameObserver.disconnect();
+        // A list that never moved has no frame times to give: a mean of nothing would read
+        // as a perfect scroll.
+        if (lastMoveIndex === 0) {
+          reject(new Error(`the list around ${options.selector} did not move`));
+          return;
+        }
         const moving = (e: PerformanceEntry) => e.startTime >= start && e.startTime <= lastMove;
         resolve({
           frames: lastMoveIndex,

@@ -568,10 +568,19 @@ async function coldStartBlank(): Promise<number> {
   return painted;
 }
 
-/** Each side's scrolls, kept for the line's frame counts. */
+/** Measured scrolls a side, after the warm-up (one scroll through a long list takes long). */
+const SCROLL_ROUNDS = 1;
+
+/**
+ * Each side's scrolls, kept for the line's frame counts. The harness runs a warm-up round of
+ * each side before the measured ones; only the last `rounds` of a side are described, so the
+ * counts come from the rounds the line's figures do.
+ */
 class ScrollRecord {
   readonly subject: ScrollStats[] = [];
   readonly baseline: ScrollStats[] = [];
+
+  constructor(private readonly rounds: number) {}
 
   static meanInterval(stats: ScrollStats): number {
     return stats.intervals.reduce((a, b) => a + b, 0) / Math.max(1, stats.intervals.length);
@@ -586,7 +595,7 @@ class ScrollRecord {
   describe(): string {
     const side = (all: ScrollStats[]) => {
       // The median round by its mean frame time, as the line's figures are.
-      const sorted = [...all].sort(
+      const sorted = all.slice(-this.rounds).sort(
         (a, b) => ScrollRecord.meanInterval(a) - ScrollRecord.meanInterval(b),
       );
       const s = sorted[Math.floor(sorted.length / 2)];
@@ -690,8 +699,8 @@ function casesAt(rate: number): BenchCase[] {
     await throttle(rate);
     await prepare();
   };
-  const history = new ScrollRecord();
-  const fling = new ScrollRecord();
+  const history = new ScrollRecord(SCROLL_ROUNDS);
+  const fling = new ScrollRecord(SCROLL_ROUNDS);
   return [
     {
       name: `felt: cold start with a stored session until ${FIRST_SCREEN_ROWS} conversation rows are painted vs the same build's blank page${cpu}`,
@@ -724,7 +733,7 @@ function casesAt(rate: number): BenchCase[] {
     {
       name: `felt: a scroll up through ${HISTORY.toLocaleString('en')} messages vs a plain list of as many rows (mean frame time)${cpu}`,
       setup: () => atRate(appOnList),
-      rounds: 1,
+      rounds: SCROLL_ROUNDS,
       // The pages before have warmed the chat up; one scroll through the history is long.
       warmUp: false,
       selfTimed: true,
@@ -736,7 +745,7 @@ function casesAt(rate: number): BenchCase[] {
     {
       name: `felt: a fling through ${CONVERSATIONS.toLocaleString('en')} conversations vs a plain list of as many rows (mean frame time)${cpu}`,
       setup: () => atRate(appOnList),
-      rounds: 1,
+      rounds: SCROLL_ROUNDS,
       selfTimed: true,
       baseline: async () =>
         fling.keep('baseline', await scrollPlainRows(CONVERSATIONS, 72, LIST_FLING)),
