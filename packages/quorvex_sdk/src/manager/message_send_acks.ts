@@ -149,7 +149,11 @@ export class QXMessageSendAcks extends QXMessagePath {
    */
   private drainSendAcks(): void {
     if (this.ackDrain) return;
-    this.ackDrain = (async () => {
+    this.ackDrain = this.runSendAcks();
+  }
+
+  private async runSendAcks(): Promise<void> {
+    try {
       // The acknowledgements of one received chunk arrive in one go: let them all join.
       await Promise.resolve();
       while (this.pendingAcks.length > 0) {
@@ -178,10 +182,10 @@ export class QXMessageSendAcks extends QXMessagePath {
           if (applied[i]) this.sendRegistry.settle(batch[i]!.ack.clientSeq, uid);
         }
       }
-    })().finally(() => {
+    } finally {
       this.ackDrain = undefined;
       if (this.pendingAcks.length > 0) this.drainSendAcks();
-    });
+    }
   }
 
   /**
