@@ -629,7 +629,8 @@ export class QXConnectionManager {
   }
 
   private onSendAck(packet: SendAckPacket, g: number, k: string): void {
-    logSdkDebug(`发送结果：${packet.reasonCode}`);
+    // Built only when it is written, as for every frame.
+    if (isQXDebugEnabled()) logSdkDebug(`发送结果：${packet.reasonCode}`);
     if (!this.isAttemptCurrent(g, k)) return;
     this.handlers.onSendAck(packet, g, k, (this.options.uid ?? '').trim());
   }

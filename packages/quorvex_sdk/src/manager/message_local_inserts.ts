@@ -55,7 +55,11 @@ export class QXLocalMessageInserts extends QXMessagePath {
   /** Stores the waiting local messages, one transaction per run of one owner. */
   private drainLocalInserts(): void {
     if (this.insertDrain) return;
-    this.insertDrain = (async () => {
+    this.insertDrain = this.runLocalInserts();
+  }
+
+  private async runLocalInserts(): Promise<void> {
+    try {
       // Sends started together (one tick) all join the first transaction.
       await Promise.resolve();
       while (this.pendingInserts.length > 0) {
@@ -69,12 +73,12 @@ export class QXLocalMessageInserts extends QXMessagePath {
         }
         const group = this.pendingInserts.splice(0, count);
         const items = await this.insertLocalGroup(group, snapshot);
-        group.forEach((p, i) => p.resolve(items[i]));
+        for (let i = 0; i < group.length; i++) group[i]!.resolve(items[i]);
       }
-    })().finally(() => {
+    } finally {
       this.insertDrain = undefined;
       if (this.pendingInserts.length > 0) this.drainLocalInserts();
-    });
+    }
   }
 
   private async insertLocalGroup(
@@ -84,13 +88,16 @@ export class QXLocalMessageInserts extends QXMessagePath {
     const helper = this.helper;
     const items: (QXUIConversationMsg | undefined)[] = group.map(() => undefined);
     try {
-      await snapshot.database.transaction(async (txn) => {
-        if (group.length === 1) {
-          items[0] = await this.insertLocalRow(txn, group[0]!.message, snapshot, true);
-        } else {
-          await this.insertLocalMany(txn, group, snapshot, items);
-        }
-      });
+      if (group.length === 1) {
+        const message = group[0]!.message;
+        items[0] = await snapshot.database.transaction((txn) =>
+          this.insertLocalRow(txn, message, snapshot, true),
+        );
+      } else {
+        await snapshot.database.transaction((txn) =>
+          this.insertLocalMany(txn, group, snapshot, items),
+        );
+      }
     } catch (error) {
       if (helper.isSnapshotCurrent(snapshot))
         logSdkError(`初发消息事务落库失败: ${errorText(error)}`);

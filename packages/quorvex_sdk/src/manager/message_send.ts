@@ -9,11 +9,11 @@ import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import { isAssignedMessageId, QXMsg } from '../entity/qx_msg.ts';
-import { MessageHeader, Setting as MessageSetting } from '../entity/qx_msg_parts.ts';
+import type { MessageHeader } from '../entity/qx_msg_parts.ts';
 import type { QXSendOptions } from '../entity/qx_send_options.ts';
 import { QXVideoContent } from '../model/qx_builtin_contents.ts';
 import { QXMediaMessageContent, type QXMessageContent } from '../entity/qx_message_content.ts';
-import { SendPacket, Setting as PacketSetting } from '../proto/packets.ts';
+import { SendPacket } from '../proto/packets.ts';
 import type { QXConnectionWaitQueue } from './connection_wait_queue.ts';
 import type { QXLocalMessageInserts } from './message_local_inserts.ts';
 import {
@@ -52,12 +52,11 @@ interface QXMessageSendParts {
 /** Statuses from which a message may be sent again. */
 export const QX_RESENDABLE_STATUSES: readonly number[] = [2, 3, 4, 13];
 
-function copyHeader(header: MessageHeader): MessageHeader {
-  const copy = new MessageHeader();
-  copy.redDot = header.redDot;
-  copy.noPersist = header.noPersist;
-  copy.syncOnce = header.syncOnce;
-  return copy;
+/** Copies the header flags a message and its SEND carry. */
+function copyHeader(from: MessageHeader, to: MessageHeader): void {
+  to.redDot = from.redDot;
+  to.noPersist = from.noPersist;
+  to.syncOnce = from.syncOnce;
 }
 
 function needsUpload(content: QXMessageContent): boolean {
@@ -168,8 +167,9 @@ export class QXMessageSend extends QXMessagePath {
   ): { message: QXMsg; send: string } {
     const message = new QXMsg();
     message.timestamp = this.context.serverNowSeconds();
-    message.header = copyHeader(options.header);
-    message.setting = MessageSetting.decode(options.setting.encode());
+    // A new message's header and setting are its own: they take the options' values.
+    copyHeader(options.header, message.header);
+    message.setting.copyFrom(options.setting);
     message.messageContent = content;
     message.topicID = options.topicId;
     message.expireTime = options.expire;
@@ -342,10 +342,8 @@ export class QXMessageSend extends QXMessagePath {
    */
   sendToConnection(message: QXMsg, payload?: string): boolean {
     const packet = new SendPacket();
-    packet.header.redDot = message.header.redDot;
-    packet.header.noPersist = message.header.noPersist;
-    packet.header.syncOnce = message.header.syncOnce;
-    packet.setting = PacketSetting.decode(message.setting.encode());
+    copyHeader(message.header, packet.header);
+    packet.setting.copyFrom(message.setting);
     packet.clientSeq = message.clientSeq;
     packet.clientMsgNo = message.clientMsgNo;
     packet.channelID = message.channelID;

@@ -59,6 +59,11 @@ export async function maxOrderSeq(
   return rows[0] ? readInt(rows[0], 'order_seq') : 0;
 }
 
+/** The answer of an acknowledgement transaction that applied none of them. */
+function noneApplied(acks: readonly QXSendAck[]): boolean[] {
+  return acks.map(() => false);
+}
+
 /** The columns an acknowledgement writes into its row. */
 function ackValues(
   ack: QXSendAck,
@@ -149,7 +154,11 @@ export class QXMessageSendAcks extends QXMessagePath {
    */
   private drainSendAcks(): void {
     if (this.ackDrain) return;
-    this.ackDrain = (async () => {
+    this.ackDrain = this.runSendAcks();
+  }
+
+  private async runSendAcks(): Promise<void> {
+    try {
       // The acknowledgements of one received chunk arrive in one go: let them all join.
       await Promise.resolve();
       while (this.pendingAcks.length > 0) {
@@ -178,10 +187,10 @@ export class QXMessageSendAcks extends QXMessagePath {
           if (applied[i]) this.sendRegistry.settle(batch[i]!.ack.clientSeq, uid);
         }
       }
-    })().finally(() => {
+    } finally {
       this.ackDrain = undefined;
       if (this.pendingAcks.length > 0) this.drainSendAcks();
-    });
+    }
   }
 
   /**
@@ -220,9 +229,9 @@ export class QXMessageSendAcks extends QXMessagePath {
     isCurrent: () => boolean,
   ): Promise<boolean[]> {
     const helper = this.helper;
-    const none = acks.map(() => false);
     const snapshot = helper.takeOwnerSnapshot();
-    if (!snapshot || snapshot.uid !== uid || !isCurrent() || acks.length === 0) return none;
+    if (!snapshot || snapshot.uid !== uid || !isCurrent() || acks.length === 0)
+      return noneApplied(acks);
     const ensure = new QXAckScope(helper, snapshot, isCurrent);
     const updated: (QXMsg | undefined)[] = acks.map(() => undefined);
     let rebased: QXMsg[] = [];
@@ -239,11 +248,11 @@ export class QXMessageSendAcks extends QXMessagePath {
       });
     } catch (error) {
       if (helper.isSnapshotCurrent(snapshot) && isCurrent()) throw error;
-      return none;
+      return noneApplied(acks);
     }
-    if (!helper.isSnapshotCurrent(snapshot) || !isCurrent()) return none;
+    if (!helper.isSnapshotCurrent(snapshot) || !isCurrent()) return noneApplied(acks);
     const messages = updated.filter((m): m is QXMsg => m !== undefined);
-    if (messages.length === 0) return none;
+    if (messages.length === 0) return noneApplied(acks);
     this.context.listeners.dispatchInserted(messages);
     for (const moved of rebased) this.context.listeners.dispatchRefreshMsg(moved);
     for (const message of messages) this.context.listeners.dispatchRefreshMsg(message);
@@ -278,7 +287,8 @@ export class QXMessageSendAcks extends QXMessagePath {
     if (prefetched && writeAll) {
       // Every row takes its first sequence: the writes and their reads go in one request.
       const entries = [];
-      for (const [index, ack] of acks.entries()) {
+      for (let index = 0; index < acks.length; index++) {
+        const ack = acks[index]!;
         const { message, row } = prefetched[index]!;
         if (!message) continue;
         const stored = takeAckIdentity(message, ack);
@@ -296,8 +306,9 @@ export class QXMessageSendAcks extends QXMessagePath {
         })),
       );
       ensure.check('sendack 写入');
-      for (const [at, { index, message, row, values }] of entries.entries()) {
+      for (let at = 0; at < entries.length; at++) {
         if ((written[at] ?? 0) < 1) continue;
+        const { index, message, row, values } = entries[at]!;
         message.orderSeq = values.order_seq;
         updated[index] = message;
         if (row) lastWrite.set(message, { row, values });
@@ -307,8 +318,9 @@ export class QXMessageSendAcks extends QXMessagePath {
       }
     }
     // Otherwise each row is read (unless read ahead) and written in its turn.
-    const oneByOne = prefetched && writeAll ? [] : acks.entries();
-    for (const [index, ack] of oneByOne) {
+    const oneByOne = prefetched && writeAll ? 0 : acks.length;
+    for (let index = 0; index < oneByOne; index++) {
+      const ack = acks[index]!;
       ensure.check('sendack 查询');
       // The row and any other row already holding the server id, in one request.
       const { message, copies, row } =

@@ -53,21 +53,21 @@ function outgoingConversation(message: QXMsg): QXConversationMsg {
 }
 
 /**
- * A new outgoing message alone in its transaction, when it will be its chat's
- * newest visible row and the chat's conversation is stored: the sender's
+ * A new outgoing message alone in its transaction: when it will be its chat's
+ * newest visible row and the chat's conversation is stored, the sender's
  * read, the insert with its order and number checks, the conversation's
- * write and its read back, and the COMMIT in one request. Undefined when
- * that shape does not fit or the insert wrote nothing (a number taken, no
- * such conversation, an insert ignored): the tables are then as they were
- * and the general path stores it, in the transaction that follows.
+ * write and its read back, and the COMMIT in one request. When that shape
+ * does not fit or the insert wrote nothing (a number taken, no such
+ * conversation, an insert ignored), the tables are as they were and the
+ * general path stores it, in the transaction that follows.
  */
 async function storeOutgoingAlone(
   executor: SqlExecutor,
   message: QXMsg,
-  incoming: QXConversationMsg,
   onOrdered: () => void,
   firstReads: ((batch: SqlBatch) => (results: readonly SqlStatementResult[]) => void) | undefined,
-): Promise<{ clientSeq: number; item: QXUIConversationMsg | undefined } | undefined> {
+): Promise<{ clientSeq: number; item: QXUIConversationMsg | undefined }> {
+  const incoming = outgoingConversation(message);
   const batch = executor.batch();
   const ownRead = firstReads?.(batch);
   const ownEnd = batch.length;
@@ -76,13 +76,13 @@ async function storeOutgoingAlone(
     message,
     outgoingRepointCondition(message.channelID, message.channelType),
   );
-  if (!insert) return undefined;
+  if (!insert) return await storeOutgoingInTurn(executor, message, onOrdered, true, firstReads);
   // Its order sequence is handed out by the insert itself; nothing runs between.
   onOrdered();
   const repoint = queueRepointWithOutgoingInsert(batch, incoming, message);
   const results = await batch.commitAndEnd();
   const stored = insert(results);
-  if (!stored) return undefined;
+  if (!stored) return await storeOutgoingInTurn(executor, message, onOrdered, true, firstReads);
   message.orderSeq = stored.orderSeq;
   ownRead?.(results.slice(0, ownEnd));
   return { clientSeq: stored.clientSeq, item: repoint(results, stored.newest) };
@@ -180,19 +180,10 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
   return {
     insertMessage: (executor, message, isOwnerActive) =>
       MessageWriteDB.instance.insertMessage(executor, message, isOwnerActive),
-    storeOutgoingMessage: async (executor, message, onOrdered, writeWithNext, firstReads) => {
-      if (writeWithNext) {
-        const alone = await storeOutgoingAlone(
-          executor,
-          message,
-          outgoingConversation(message),
-          onOrdered,
-          firstReads,
-        );
-        if (alone) return alone;
-      }
-      return storeOutgoingInTurn(executor, message, onOrdered, writeWithNext, firstReads);
-    },
+    storeOutgoingMessage: (executor, message, onOrdered, writeWithNext, firstReads) =>
+      writeWithNext
+        ? storeOutgoingAlone(executor, message, onOrdered, firstReads)
+        : storeOutgoingInTurn(executor, message, onOrdered, false, firstReads),
     storeOutgoingMessages: async (executor, messages, onOrdered, firstReads) => {
       if (messages.some((m) => m.clientSeq !== 0 || isAssignedMessageId(m.messageID.trim()))) {
         return undefined;

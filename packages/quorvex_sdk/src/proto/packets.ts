@@ -47,6 +47,14 @@ export class Setting {
   encode(): number {
     return ((this.receipt & 1) << 7) | ((this.topic & 1) << 3) | ((this.stream & 1) << 2);
   }
+
+  /** Takes the three known bits of another setting, as decoding its byte would. */
+  copyFrom(other: Setting): this {
+    this.receipt = other.receipt & 1;
+    this.topic = other.topic & 1;
+    this.stream = other.stream & 1;
+    return this;
+  }
 }
 
 /** Base of every packet. */

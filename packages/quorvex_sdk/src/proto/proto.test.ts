@@ -12,6 +12,7 @@ import {
   RecvPacket,
   SendAckPacket,
   SendPacket,
+  Setting,
 } from './packets.ts';
 import { Proto } from './proto.ts';
 import { ReadData } from './read_data.ts';
@@ -258,6 +259,25 @@ describe('SEND', () => {
   it('cannot be encoded before a payload key exists', () => {
     expect(() => client.encode(send(), v4)).toThrow('payload key not agreed');
   });
+
+  it.each([
+    ['all clear', 0, 0, 0],
+    ['all set', 1, 1, 1],
+    ['receipt only', 1, 0, 0],
+    ['values beyond one bit keep their low bit', 3, 2, 5],
+  ])(
+    'a setting copied from another (%s) keeps its three bits as its byte would',
+    (_name, receipt, topic, stream) => {
+      const from = Object.assign(new SendPacket().setting, { receipt, topic, stream });
+      const copy = new SendPacket().setting.copyFrom(from);
+      const decoded = Setting.decode(from.encode());
+      expect([copy.receipt, copy.topic, copy.stream]).toEqual([
+        decoded.receipt,
+        decoded.topic,
+        decoded.stream,
+      ]);
+    },
+  );
 });
 
 describe('RECV and RECVACK', () => {
