@@ -60,11 +60,39 @@ function localExtraText(extra: Record<string, unknown> | undefined): string {
   return jsonEncodeOrEmpty(extra);
 }
 
+/** The columns every message insert and update writes, as {@link msgToRow} gives them. */
+export type QXMessageRowColumns = {
+  readonly message_id: string;
+  readonly message_seq: number;
+  readonly order_seq: number;
+  readonly timestamp: number;
+  readonly from_uid: string;
+  readonly channel_id: string;
+  readonly channel_type: number;
+  readonly is_deleted: number;
+  readonly type: number;
+  readonly content: string;
+  readonly status: number;
+  readonly voice_status: number;
+  readonly client_msg_no: string;
+  readonly viewed: number;
+  readonly viewed_at: number;
+  readonly topic_id: string;
+  readonly expire_time: number;
+  readonly expire_timestamp: number;
+  readonly searchable_word: string;
+  readonly extra: string;
+  readonly setting: number;
+};
+
+/** A row of {@link QXMessageRowColumns}, read by name like any other row of values. */
+export type QXMessageRow = QXMessageRowColumns & SqlValues;
+
 /**
  * The row every message insert and update writes. client_seq is never written
  * (the database assigns it); the searchable word comes from the content object.
  */
-export function msgToRow(msg: QXMsg): SqlValues {
+export function msgToRow(msg: QXMsg): QXMessageRow {
   return {
     message_id: msg.messageID,
     message_seq: msg.messageSeq,

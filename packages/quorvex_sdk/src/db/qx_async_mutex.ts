@@ -20,15 +20,7 @@ export class QXAsyncMutex {
 
   private hold<T>(task: () => Promise<T>, queue: Array<() => void>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const start = (): void => {
-        let outcome: Promise<T>;
-        try {
-          outcome = task();
-        } catch (error) {
-          outcome = Promise.reject(error);
-        }
-        void outcome.then(resolve, reject).finally(() => this.next());
-      };
+      const start = this.starter(task, resolve, reject);
       if (this.running) {
         queue.push(start);
         return;
@@ -37,6 +29,27 @@ export class QXAsyncMutex {
       this.running = true;
       void Promise.resolve().then(start);
     });
+  }
+
+  /**
+   * What starts a holder's task and, once it settles, the next holder. It is
+   * answered unnamed: where the build keeps function names, one bound to a
+   * name of its own has that name set by a call each time it is made.
+   */
+  private starter<T>(
+    task: () => Promise<T>,
+    resolve: (value: T) => void,
+    reject: (reason: unknown) => void,
+  ): () => void {
+    return () => {
+      let outcome: Promise<T>;
+      try {
+        outcome = task();
+      } catch (error) {
+        outcome = Promise.reject(error);
+      }
+      void outcome.then(resolve, reject).finally(() => this.next());
+    };
   }
 
   private next(): void {

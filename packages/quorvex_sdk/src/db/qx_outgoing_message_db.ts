@@ -7,7 +7,7 @@ import { errorText, logSdkDebug } from '../common/qx_log.ts';
 import { readInt, readString } from '../common/qx_readers.ts';
 import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import { generateClientMsgNo } from '../entity/qx_message_clock.ts';
-import { msgToRow } from './message_row.ts';
+import { msgToRow, type QXMessageRow, type QXMessageRowColumns } from './message_row.ts';
 import { chunked, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
 import type {
   SqlBatch,
@@ -20,7 +20,7 @@ import type {
 import { findClientSeq } from './qx_message_identity_db.ts';
 
 /** The extra columns of a joined message row without an extra, as the join reads them. */
-export const WITHOUT_EXTRA: SqlValues = {
+export const WITHOUT_EXTRA = {
   readed: 0,
   readed_count: 0,
   unread_count: 0,
@@ -32,7 +32,7 @@ export const WITHOUT_EXTRA: SqlValues = {
   content_edit: '',
   edited_at: 0,
   is_pinned: 0,
-};
+} as const satisfies SqlValues;
 
 /**
  * The joined row of a new outgoing message as it reads back once `inserted`
@@ -43,7 +43,7 @@ export const WITHOUT_EXTRA: SqlValues = {
  * or it holds a message id an extra could be stored under.
  */
 export function insertedNewestRow(
-  row: SqlValues,
+  row: QXMessageRow,
   inserted: SqlStatementResult | undefined,
 ): SqlRow | undefined {
   const run = inserted && 'run' in inserted ? inserted.run : undefined;
@@ -78,14 +78,60 @@ function isPlainNewestRow(row: SqlValues): boolean {
  * visible message (see {@link insertedNewestRow}); undefined when it is
  * hidden or could be joined by an extra.
  */
-export function plainNewestRow(row: SqlValues, clientSeq: number): SqlRow | undefined {
+export function plainNewestRow(row: QXMessageRow, clientSeq: number): SqlRow | undefined {
   return isPlainNewestRow(row) ? joinedNewRow(row, clientSeq) : undefined;
 }
 
-/** The joined row a plain new row reads back as under its client sequence. */
-function joinedNewRow(row: SqlValues, clientSeq: number): SqlRow {
-  // Object.assign: a spread of this many keys takes V8's slow path, tens of µs.
-  return Object.assign({}, row, WITHOUT_EXTRA, { client_seq: clientSeq });
+/** The joined row of a new message: its own columns, the extra's defaults, its client sequence. */
+type QXJoinedNewRow = {
+  readonly [K in keyof QXMessageRowColumns | keyof typeof WITHOUT_EXTRA | 'client_seq']: SqlValue;
+};
+
+/**
+ * The joined row a plain new row reads back as under its client sequence
+ * (and the order sequence its insert handed out, when it did). Made as one
+ * literal of every key, in the order a copy of the row, the extra's defaults
+ * and the sequence would have: an object this wide built key by key (a
+ * spread, Object.assign) leaves V8's fast properties, and then both making
+ * it and every read of its columns cost several times more.
+ */
+function joinedNewRow(row: QXMessageRow, clientSeq: number, orderSeq = row.order_seq): SqlRow {
+  const joined: QXJoinedNewRow = {
+    message_id: row.message_id,
+    message_seq: row.message_seq,
+    order_seq: orderSeq,
+    timestamp: row.timestamp,
+    from_uid: row.from_uid,
+    channel_id: row.channel_id,
+    channel_type: row.channel_type,
+    is_deleted: row.is_deleted,
+    type: row.type,
+    content: row.content,
+    status: row.status,
+    voice_status: row.voice_status,
+    client_msg_no: row.client_msg_no,
+    viewed: row.viewed,
+    viewed_at: row.viewed_at,
+    topic_id: row.topic_id,
+    expire_time: row.expire_time,
+    expire_timestamp: row.expire_timestamp,
+    searchable_word: row.searchable_word,
+    extra: row.extra,
+    setting: row.setting,
+    readed: WITHOUT_EXTRA.readed,
+    readed_count: WITHOUT_EXTRA.readed_count,
+    unread_count: WITHOUT_EXTRA.unread_count,
+    revoke: WITHOUT_EXTRA.revoke,
+    revoker: WITHOUT_EXTRA.revoker,
+    extra_version: WITHOUT_EXTRA.extra_version,
+    is_mutual_deleted: WITHOUT_EXTRA.is_mutual_deleted,
+    need_upload: WITHOUT_EXTRA.need_upload,
+    content_edit: WITHOUT_EXTRA.content_edit,
+    edited_at: WITHOUT_EXTRA.edited_at,
+    is_pinned: WITHOUT_EXTRA.is_pinned,
+    client_seq: clientSeq,
+  };
+  return joined;
 }
 
 /** The savepoint a run of new outgoing messages is inserted under. */
@@ -234,12 +280,8 @@ export function queueOutgoingInsertAlone(
     if (!stored) return undefined;
     const clientSeq = readInt(stored, 'client_seq');
     const orderSeq = readInt(stored, 'order_seq');
-    // One copy: the joined row with the order the insert handed out.
-    const newest = Object.assign({}, row, WITHOUT_EXTRA, {
-      client_seq: clientSeq,
-      order_seq: orderSeq,
-    });
-    return { clientSeq, orderSeq, newest };
+    // The joined row with the order the insert handed out.
+    return { clientSeq, orderSeq, newest: joinedNewRow(row, clientSeq, orderSeq) };
   };
 }
 
@@ -261,7 +303,7 @@ export async function insertOutgoingMessage(
   message: QXMsg,
   reads: SqlBatch,
   onChecked: (readResults: SqlStatementResult[]) => void,
-  send: (writes: SqlBatch, row: SqlValues) => Promise<SqlStatementResult[]>,
+  send: (writes: SqlBatch, row: QXMessageRow) => Promise<SqlStatementResult[]>,
 ): Promise<number> {
   if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
     throw new Error('insertOutgoingMessage 只存新的待发消息');

@@ -6,8 +6,9 @@ import { MessageBatchDB } from '../qx_message_batch_db.ts';
 import { MessageWriteDB, receivedInsertNeedsNoLookup } from '../qx_message_write_db.ts';
 import { QXUnsentOrders } from '../qx_unsent_orders.ts';
 import { ConversationWriteDB } from '../qx_conversation_write_db.ts';
-import { msgToRow } from '../message_row.ts';
-import type { SqlDatabase, SqlExecutor } from '../sql_database.ts';
+import { msgToRow, QX_JOINED_MESSAGE_COLUMNS } from '../message_row.ts';
+import { insertOutgoingMessages, queueOutgoingInsertAlone } from '../qx_outgoing_message_db.ts';
+import type { SqlDatabase, SqlExecutor, SqlRow } from '../sql_database.ts';
 import {
   conversationRow,
   countRows,
@@ -300,6 +301,72 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
       expect(await writes.saveOwnMessage(textMessage({ fromUID: 'peer' }), ' me ')).toBe(0);
       expect(await writes.saveOwnMessage(textMessage({ fromUID: '' }), ' me ')).toBeGreaterThan(0);
     });
+
+    /**
+     * New own texts of one chat, as a send builds them, each under a number of its
+     * own and ordered above the chat's stored message.
+     */
+    const outgoing = (...numbers: string[]) =>
+      numbers.map((number, i) => {
+        const m = textMessage({
+          fromUID: 'me',
+          status: 0,
+          timestamp: 1_700_000_000 + i,
+          orderSeq: 7001 + i,
+          text: number,
+        });
+        m.clientMsgNo = number;
+        m.searchableWord = number;
+        return m;
+      });
+
+    it.each([
+      [
+        'stored alone in one request',
+        async (db: SqlDatabase): Promise<SqlRow[]> => {
+          const batch = db.batch();
+          const read = queueOutgoingInsertAlone(batch, outgoing('alone')[0]!, {
+            sql: '1',
+            args: [],
+          });
+          const stored = read!(await batch.commit());
+          return stored ? [stored.newest] : [];
+        },
+      ],
+      [
+        'stored as a run',
+        (db: SqlDatabase): Promise<SqlRow[]> =>
+          db.transaction(async (txn) => {
+            let newest: readonly SqlRow[] = [];
+            await insertOutgoingMessages(
+              txn,
+              outgoing('first', 'second', 'third'),
+              txn.batch(),
+              () => true,
+              (_writes, rows) => {
+                newest = rows;
+              },
+            );
+            return [...newest];
+          }),
+      ],
+    ])(
+      'a new outgoing message %s hands out its row as the store reads it back',
+      async (_label, store) => {
+        const db = await ctx.open('me');
+        await seedMessage(db, { messageID: '700', messageSeq: 7, orderSeq: 7000 });
+        const predicted = await store(db);
+        expect(predicted.length).toBeGreaterThan(0);
+        for (const row of predicted) {
+          const [read] = await db.rawQuery(
+            `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq=?`,
+            [readInt(row, 'client_seq')],
+          );
+          // Every column it hands out is as stored (created_at and the like it does not know).
+          expect(read).toEqual(expect.objectContaining(row));
+        }
+      },
+    );
 
     it('loads the messages of more client sequences than one read takes, in order', async () => {
       const db = await ctx.open('me');
