@@ -633,6 +633,19 @@ describe('drafts', () => {
     expect(h.live.callsOf('saveDraft').map((c) => c[2])).toEqual(['草稿一', '草稿二']);
   });
 
+  it('are not saved from a sent text: the stored one goes once, when the message is stored', async () => {
+    const h = await open();
+    vi.useFakeTimers();
+    h.state.inputController.setText('马上发出去的');
+    await vi.advanceTimersByTimeAsync(100);
+    const sent = run(h, h.state.sendMessage());
+    await vi.advanceTimersByTimeAsync(2000);
+    await sent;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.live.callsOf('saveDraft')).toEqual([]);
+    expect(h.live.callsOf('deleteDraft')).toEqual([[PEER, 1]]);
+  });
+
   it('restores the stored draft with its quote, and keeps what the user typed first', async () => {
     const live = fakeLive();
     live.drafts.set(`${PEER}_1`, draftOf(PEER, '没发的话', { id: 'q1', content: '被引用的' }));

@@ -935,7 +935,8 @@ export class ChatPageState extends ChatPageBaseState {
   onInputTextChange(): void {
     const has = this.inputController.text.trim() !== '';
     if (this.hasInputText.value !== has) this.hasInputText.next(has);
-    if (!this.isRestoringDraft) this.mixins.drafts.scheduleDraftSave();
+    if (!this.isRestoringDraft && !this.textSender.emptyingInput)
+      this.mixins.drafts.scheduleDraftSave();
     this.syncTypingNotice();
   }
 

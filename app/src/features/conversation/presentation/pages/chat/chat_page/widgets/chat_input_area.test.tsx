@@ -1,6 +1,8 @@
+import { Profiler } from 'react';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { useBehaviorValue, useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { chatPageHarness } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 import { ChatInputArea, type ChatInputHeightReport } from './chat_input_area';
 
@@ -46,22 +48,37 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The area beside what follows its height, as the page's list footer does. */
 function shownArea() {
   const h = chatPageHarness();
   const reports: Parameters<ChatInputHeightReport>[] = [];
-  const onHeight: ChatInputHeightReport = (...report) => void reports.push(report);
+  const reported = new BehaviorSubject(0);
+  const onHeight: ChatInputHeightReport = (...report) => {
+    reports.push(report);
+    reported.next(report[0]);
+  };
+  let commits = 0;
+  function Footer() {
+    return <div data-testid="footer" style={{ height: useBehaviorValue(reported) }} />;
+  }
   function Host() {
     const snapshot = useListenable(h.state.snapshots, () => h.state.snapshots.current);
-    return <ChatInputArea state={h.state} snapshot={snapshot} onHeight={onHeight} />;
+    return (
+      <Profiler id="page" onRender={() => void commits++}>
+        <Footer />
+        <ChatInputArea state={h.state} snapshot={snapshot} onHeight={onHeight} />
+      </Profiler>
+    );
   }
   const view = render(<Host />);
   const field = view.container.querySelector('textarea')!;
+  const footer = view.getByTestId('footer');
   /** The text changes; the area's resize observer reports what the browser laid out. */
   const type = (text: string) => {
     act(() => h.state.inputController.setText(text));
     act(() => resizeReports.forEach((report) => report()));
   };
-  return { h, reports, field, type };
+  return { h, reports, field, footer, type, commits: () => commits };
 }
 
 describe('the input area emptied by a send', () => {
@@ -69,18 +86,21 @@ describe('the input area emptied by a send', () => {
     ['grown to two lines', '发送 1：这条消息用来量一下多快能看到，再长一点好换行', [[90, { measured: false }]]],
     ['of one line', '马上看到', []],
   ])(
-    'from a field %s reports the smaller height in the commit that empties it, without a layout read',
+    'from a field %s reports the smaller height as the text goes, without a layout read: one commit draws the field and what follows the height',
     (_label, text, atClear) => {
-      const { h, reports, field, type } = shownArea();
+      const { h, reports, field, footer, type, commits } = shownArea();
       type(text);
       const measured = fieldHeightFor(text) + AROUND_FIELD;
       expect(reports.at(-1)).toEqual([measured]);
       const read = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
       read.mockClear();
       const before = reports.length;
+      const committed = commits();
       act(() => h.state.inputController.clear());
       expect(field.style.height).toBe(`${EMPTY_FIELD}px`);
       expect(reports.slice(before)).toEqual(atClear);
+      expect(footer.style.height).toBe(`${reports.at(-1)![0]}px`);
+      expect(commits() - committed).toBe(1);
       expect(read).not.toHaveBeenCalled();
       // The observer's own report after the frame's layout agrees with the one worked out.
       act(() => resizeReports.forEach((report) => report()));

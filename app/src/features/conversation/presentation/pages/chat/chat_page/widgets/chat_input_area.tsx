@@ -193,20 +193,12 @@ export function ChatInputArea({
     }
     // An emptied field (a send) takes the height it had empty before without reading it
     // again: the read would lay the page out in the middle of the commit that adds the new
-    // bubble, and once more after the height is set.
+    // bubble, and once more after the height is set. The area has said what it shrinks by
+    // when the text went (below).
     const empty = emptyHeight.current;
     if (value.text === '' && empty !== undefined) {
       el.style.height = `${empty}px`;
-      // The area shrinks by what the field does, and says so now: reported by its resize
-      // observer after the frame's layout, the list's footer would follow in a second
-      // layout of that frame. The observer still reports the height the area takes.
-      const before = fieldHeight.current;
       fieldHeight.current = empty;
-      const area = areaHeight.current;
-      if (before !== undefined && area !== undefined && before > empty) {
-        areaHeight.current = area - (before - empty);
-        onHeight(areaHeight.current, { measured: false });
-      }
       return;
     }
     el.style.height = 'auto';
@@ -214,7 +206,27 @@ export function ChatInputArea({
     el.style.height = `${height}px`;
     fieldHeight.current = height;
     if (value.text === '' && height > 0) emptyHeight.current = height;
-  }, [value, onHeight]);
+  }, [value]);
+
+  // The area shrinks by what the field does when its text goes, and says so at once, before
+  // the empty field is drawn: what follows the height (the list's footer, the overlays over
+  // the list) is then drawn in the same pass as the field. Reported from the commit, it
+  // would start a second render of the page before the frame is painted; reported by the
+  // resize observer after the frame's layout, a second layout of that frame. The observer
+  // still reports the height the area takes.
+  useEffect(() => {
+    const input = state.inputController;
+    return input.addTextListener(() => {
+      const empty = emptyHeight.current;
+      const before = fieldHeight.current;
+      const area = areaHeight.current;
+      if (input.text !== '' || empty === undefined || before === undefined) return;
+      if (area === undefined || before <= empty) return;
+      fieldHeight.current = empty;
+      areaHeight.current = area - (before - empty);
+      onHeight(areaHeight.current, { measured: false });
+    });
+  }, [state, onHeight]);
 
   // What the browser's field does comes back as the input's value.
   useEffect(() => {
