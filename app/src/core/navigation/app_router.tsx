@@ -21,6 +21,7 @@ import { PageStackView } from './page_stack_view';
 import { RouterNavigationHistory } from './router_navigation_history';
 import { installRouterTestHook } from './router_test_hook';
 import { installPushTestHook } from '@/platform/push_test_hook';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
 import type { RouteLocation } from './route_location';
 import type { RoutePage } from './route_page';
 
@@ -98,7 +99,12 @@ function ensureParts(): RouterParts {
 
 function createParts(): RouterParts {
   const router = createBrowserRouter([{ path: '*', element: <RoutedPages /> }]);
-  const history = new RouterNavigationHistory(router);
+  // The first page's entry is written to the address bar once the first screen has been shown:
+  // the router's navigation costs the first frame as much as a page's own drawing.
+  const history = new RouterNavigationHistory(
+    router,
+    () => new Promise((resolve) => FrameCallbacks.addShownFrameCallback(resolve)),
+  );
   let mounted = true;
   if (!routeTableFactory)
     throw new Error('AppRouter: no route table installed (AppRouter.installRouteTable)');

@@ -24,11 +24,20 @@ function locationText(location: RouterLocation): string {
 export class RouterNavigationHistory implements NavigationHistory {
   private queue: Promise<void> = Promise.resolve();
   private ownMoves = 0;
+  private disposed = false;
   private lastKey: string;
   private readonly listeners = new Set<HistoryListener>();
   private readonly unsubscribe: () => void;
 
-  constructor(private readonly router: DataRouter) {
+  /**
+   * `holdFirstMove`, when given, is called with the first move and holds it (and the moves
+   * queued behind it) until what it returns settles: the page stack is what is drawn, so the
+   * address bar may follow it a frame later.
+   */
+  constructor(
+    private readonly router: DataRouter,
+    private holdFirstMove?: () => Promise<void>,
+  ) {
     this.lastKey = router.state.location.key;
     this.unsubscribe = router.subscribe((state) => {
       if (state.location.key === this.lastKey) return;
@@ -87,12 +96,20 @@ export class RouterNavigationHistory implements NavigationHistory {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.unsubscribe();
     this.listeners.clear();
   }
 
   private enqueue(move: () => Promise<void>): void {
-    this.queue = this.queue.then(move).catch((error: unknown) => {
+    const hold = this.holdFirstMove;
+    if (hold) {
+      this.holdFirstMove = undefined;
+      this.queue = this.queue.then(hold);
+    }
+    // A move still queued when the history is disposed is dropped: it is no longer this
+    // history's to make.
+    this.queue = this.queue.then(() => (this.disposed ? undefined : move())).catch((error: unknown) => {
       debugLog('[AppRouter] 地址栏同步失败', error);
     });
   }

@@ -7,13 +7,25 @@ export interface ThemeContextLike {
   readonly brightness: Brightness;
 }
 
+/**
+ * Colours already written out: views ask for the same few palette colours on every render.
+ * Animated opacities can ask for many more, so the memory starts afresh once it is full.
+ */
+const cssOfArgb = new Map<number, string>();
+const CSS_OF_ARGB_LIMIT = 512;
+
 /** 0xAARRGGBB as a CSS colour: rgba(r, g, b, a) with the opacity to three decimals. */
 export function argbToCss(argb: number): string {
+  const known = cssOfArgb.get(argb);
+  if (known !== undefined) return known;
   const a = (argb >>> 24) & 0xff;
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+  const css = `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+  if (cssOfArgb.size >= CSS_OF_ARGB_LIMIT) cssOfArgb.clear();
+  cssOfArgb.set(argb, css);
+  return css;
 }
 
 /** The colour with its opacity replaced (0 ... 1, nearest 8-bit alpha). */

@@ -24,6 +24,7 @@ import {
 import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { holdBackgroundWork } from '@/platform/main_thread_slices';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
 import { MessageListItem } from './message_list_item';
 import { MessageListItemSkeleton } from './message_list_item_skeleton';
 import { RecycledRowList } from './recycled_row_list';
@@ -42,7 +43,10 @@ export interface ConversationsTabProps {
 
 const SKELETON_ROWS = Array.from({ length: 8 }, (_, i) => i);
 
-/** Rows drawn beyond the viewport, above and below (px). */
+/**
+ * Rows drawn beyond the viewport, above and below (px), once the first screen has been shown:
+ * the frame that first shows the list draws the rows on screen only.
+ */
 const OVERSCAN_PX = 600;
 /** Rows drawn before the list has measured its viewport: the kept first screen's twelve. */
 const FIRST_SCREEN_ROWS = 12;
@@ -123,6 +127,16 @@ export function ConversationsTab(props: ConversationsTabProps) {
     ),
     [highlightedChannelId],
   );
+  const [overscanPx, setOverscanPx] = useState(0);
+  useEffect(() => {
+    let mounted = true;
+    FrameCallbacks.addShownFrameCallback(() => {
+      if (mounted) setOverscanPx(OVERSCAN_PX);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   // Before the first paint: the list is drawn in the frame its rows are first there.
@@ -149,7 +163,7 @@ export function ConversationsTab(props: ConversationsTabProps) {
             items={rows}
             renderItem={renderRow}
             estimatedRowHeight={ROW_HEIGHT}
-            overscanPx={OVERSCAN_PX}
+            overscanPx={overscanPx}
             firstScreenRows={FIRST_SCREEN_ROWS}
             holdOverscan={flinging}
           />

@@ -26,14 +26,19 @@ function scroller(): HTMLDivElement {
   return element;
 }
 
-function list(parent: HTMLDivElement, items: readonly string[], holdOverscan = false) {
+function list(
+  parent: HTMLDivElement,
+  items: readonly string[],
+  holdOverscan = false,
+  overscanPx = 74,
+) {
   return (
     <RecycledRowList
       scrollParent={parent}
       items={items}
       renderItem={renderRow}
       estimatedRowHeight={74}
-      overscanPx={74}
+      overscanPx={overscanPx}
       firstScreenRows={10}
       holdOverscan={holdOverscan}
       label="会话列表"
@@ -102,6 +107,15 @@ describe('RecycledRowList', () => {
     view.rerender(list(parent, ROWS, false));
     expect([...shown()].sort()).toEqual(ROWS.slice(2, 10));
     expect(marked()).toBe(false);
+  });
+
+  it('draws the rows a wider overscan covers once it is given', () => {
+    const parent = scroller();
+    const view = render(list(parent, ROWS, false, 0), { container: parent });
+    // The five rows on screen and the one cut in half.
+    expect(shown()).toEqual(ROWS.slice(0, 6));
+    view.rerender(list(parent, ROWS, false, 148));
+    expect(shown()).toEqual(ROWS.slice(0, 10));
   });
 
   it('keeps the last rows in place when the list shrinks under a scrolled window', () => {

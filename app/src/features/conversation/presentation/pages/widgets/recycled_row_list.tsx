@@ -88,7 +88,10 @@ export function RecycledRowList<T>({
     () => tracker.window,
   );
   const count = items.length;
-  useLayoutEffect(() => tracker.update({ count, rowHeight }), [tracker, count, rowHeight]);
+  useLayoutEffect(
+    () => tracker.update({ count, rowHeight, overscanPx }),
+    [tracker, count, rowHeight, overscanPx],
+  );
 
   // Scroll position and viewport, read when the scroller moves or resizes (its layout is
   // clean then: a scroll event comes before the frame's own changes).
