@@ -85,16 +85,11 @@ export function paletteValue(name: AppColorName, brightness: Brightness): number
 
 type ColorAccessors = { readonly [K in AppColorName]: (context: ThemeContextLike) => string };
 
-// Each entry's CSS text is made once per theme: views ask for their colours on every render.
 const accessors = Object.fromEntries(
-  (Object.keys(APP_PALETTE) as AppColorName[]).map((name) => {
-    const css: { dark?: string; light?: string } = {};
-    return [
-      name,
-      (context: ThemeContextLike) =>
-        (css[context.brightness] ??= argbToCss(paletteValue(name, context.brightness))),
-    ];
-  }),
+  (Object.keys(APP_PALETTE) as AppColorName[]).map((name) => [
+    name,
+    (context: ThemeContextLike) => argbToCss(paletteValue(name, context.brightness)),
+  ]),
 ) as unknown as ColorAccessors;
 
 /** `AppColors.textPrimary(theme)` and so on; `AppColors.isDarkMode(theme)`. */
