@@ -211,6 +211,39 @@ describe('MotionHold', () => {
   });
 });
 
+describe('slices and the tasks waiting meanwhile', () => {
+  // The browser's scheduler.yield() continues ahead of the tasks already queued: the stand-in
+  // continues at once. A message posted before the run stands for a socket message waiting.
+  it.each([
+    [
+      'background work lets a waiting message run before its next slice',
+      false,
+      [1, 2, 3, 'message', 4],
+    ],
+    ['work a gesture needs continues ahead of it', true, [1, 2, 3, 4, 'message']],
+  ])('%s', async (_name, foreground, order) => {
+    const schedulerYield = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: schedulerYield });
+    const seen: Array<number | string> = [];
+    const channel = new MessageChannel();
+    const delivered = new Promise<void>((resolve) => {
+      channel.port1.onmessage = () => {
+        seen.push('message');
+        channel.port1.close();
+        resolve();
+      };
+    });
+    channel.port2.postMessage(undefined);
+    await runInSlices([1, 2, 3, 4], costlyStep(seen as number[]), {
+      now: () => Date.now(),
+      foreground,
+    });
+    await delivered;
+    expect(seen).toEqual(order);
+    expect(schedulerYield).toHaveBeenCalledTimes(foreground ? 1 : 0);
+  });
+});
+
 describe('yieldToInput', () => {
   it('uses scheduler.yield where the browser has it', async () => {
     const schedulerYield = vi.fn(() => Promise.resolve());

@@ -1,6 +1,9 @@
 // Long work on the main thread cut into slices that yield to input. A slice runs for about
-// 8 ms, then the work steps aside (`scheduler.yield()` where the browser has it, else a task
-// of its own) so taps, typing, rendering and the store's answers run before the next slice.
+// 8 ms, then the work steps aside so taps, typing, rendering and the store's answers run
+// before the next slice: background work in a task of its own, queued behind the socket's
+// messages and the store's answers already waiting (a `scheduler.yield()` continuation goes
+// ahead of them, so a snapshot serialised in slices kept a received text off the main thread
+// for as long as the whole run took); work a gesture needs through `scheduler.yield()`.
 // Start-up work (the conversation sync's merge, snapshot writes, file-cache index writes)
 // goes through here, so a chat opened meanwhile gets its turn at once. While a gesture holds
 // the main thread (a list flying past, a chat scrolling through its history), sliced work
@@ -130,7 +133,7 @@ export interface SliceOptions {
   isCurrent?: () => boolean;
   /**
    * Work the gesture itself needs (the page a scroll is about to reach): it still yields
-   * between slices, but a hold of background work does not stop it.
+   * between slices (ahead of other waiting tasks), but a hold of background work does not stop it.
    */
   foreground?: boolean;
   sliceMs?: number;
@@ -151,7 +154,7 @@ export class MainThreadSlicer {
     this.foreground = options.foreground ?? false;
     this.sliceMs = options.sliceMs ?? SLICE_MS;
     this.now = options.now ?? (() => performance.now());
-    this.yielder = options.yieldToInput ?? yieldToInput;
+    this.yielder = options.yieldToInput ?? (this.foreground ? yieldToInput : yieldToNextTask);
     this.current = options.isCurrent ?? (() => true);
     this.sliceStart = this.now();
   }
