@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  ArrivalHold,
   backgroundWorkResumed,
   holdBackgroundWork,
   MotionHold,
@@ -208,6 +209,119 @@ describe('MotionHold', () => {
     expect(await resumesNow()).toBe(false);
     fling();
     expect(await resumesNow()).toBe(true);
+  });
+});
+
+describe('ArrivalHold', () => {
+  async function resumesNow(): Promise<boolean> {
+    let resumed = false;
+    void backgroundWorkResumed().then(() => (resumed = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return resumed;
+  }
+
+  /** A hold whose "frame after the delivery was shown" comes when the test says. */
+  function arrivalHold() {
+    const shown: Array<() => void> = [];
+    const hold = new ArrivalHold((callback) => shown.push(callback), 500);
+    return { hold, showFrames: () => shown.splice(0).forEach((callback) => callback()) };
+  }
+
+  it('holds background work from an arrival until the frame after its delivery', async () => {
+    const { hold, showFrames } = arrivalHold();
+    hold.arrived();
+    expect(await resumesNow()).toBe(false);
+    hold.delivered();
+    expect(await resumesNow()).toBe(false);
+    showFrames();
+    expect(hold.holding).toBe(false);
+    expect(await resumesNow()).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps holding for a message that arrived after the one delivered', async () => {
+    const { hold, showFrames } = arrivalHold();
+    hold.arrived();
+    hold.delivered();
+    hold.arrived();
+    showFrames();
+    expect(await resumesNow()).toBe(false);
+    hold.delivered();
+    showFrames();
+    expect(await resumesNow()).toBe(true);
+  });
+
+  it('lets go after 500 ms of a message never delivered, then leaves as long free', async () => {
+    const { hold } = arrivalHold();
+    hold.arrived();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(hold.holding).toBe(true);
+    // Arrivals during the hold do not stretch it.
+    hold.arrived();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await resumesNow()).toBe(true);
+    // A burst goes on: background work has its turn before arrivals hold it again.
+    hold.arrived();
+    expect(await resumesNow()).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    hold.arrived();
+    expect(await resumesNow()).toBe(false);
+    hold.end();
+    expect(await resumesNow()).toBe(true);
+  });
+
+  it('holds again at once when the clock was set back during the free time', async () => {
+    const { hold } = arrivalHold();
+    hold.arrived();
+    await vi.advanceTimersByTimeAsync(500);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    hold.arrived();
+    expect(hold.holding).toBe(true);
+    hold.end();
+  });
+
+  it('does nothing for a delivery while not holding, and ends at once on end()', async () => {
+    const { hold, showFrames } = arrivalHold();
+    hold.delivered();
+    showFrames();
+    expect(hold.holding).toBe(false);
+    hold.arrived();
+    hold.end();
+    expect(await resumesNow()).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('slices and the tasks waiting meanwhile', () => {
+  // The browser's scheduler.yield() continues ahead of the tasks already queued: the stand-in
+  // continues at once. A message posted before the run stands for a socket message waiting.
+  it.each([
+    [
+      'background work lets a waiting message run before its next slice',
+      false,
+      [1, 2, 3, 'message', 4],
+    ],
+    ['work a gesture needs continues ahead of it', true, [1, 2, 3, 4, 'message']],
+  ])('%s', async (_name, foreground, order) => {
+    const schedulerYield = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: schedulerYield });
+    const seen: Array<number | string> = [];
+    const channel = new MessageChannel();
+    const delivered = new Promise<void>((resolve) => {
+      channel.port1.onmessage = () => {
+        seen.push('message');
+        channel.port1.close();
+        resolve();
+      };
+    });
+    channel.port2.postMessage(undefined);
+    await runInSlices([1, 2, 3, 4], costlyStep(seen as number[]), {
+      now: () => Date.now(),
+      foreground,
+    });
+    await delivered;
+    expect(seen).toEqual(order);
+    expect(schedulerYield).toHaveBeenCalledTimes(foreground ? 1 : 0);
   });
 });
 

@@ -1,6 +1,9 @@
 // Long work on the main thread cut into slices that yield to input. A slice runs for about
-// 8 ms, then the work steps aside (`scheduler.yield()` where the browser has it, else a task
-// of its own) so taps, typing, rendering and the store's answers run before the next slice.
+// 8 ms, then the work steps aside so taps, typing, rendering and the store's answers run
+// before the next slice: background work in a task of its own, queued behind the socket's
+// messages and the store's answers already waiting (a `scheduler.yield()` continuation goes
+// ahead of them, so a snapshot serialised in slices kept a received text off the main thread
+// for as long as the whole run took); work a gesture needs through `scheduler.yield()`.
 // Start-up work (the conversation sync's merge, snapshot writes, file-cache index writes)
 // goes through here, so a chat opened meanwhile gets its turn at once. While a gesture holds
 // the main thread (a list flying past, a chat scrolling through its history), sliced work
@@ -125,12 +128,73 @@ export class MotionHold {
   }
 }
 
+/** The longest one hold for received messages lasts (one never stored or drawn lets go then). */
+const ARRIVAL_HOLD_MS = 500;
+
+/**
+ * Holds background work while received messages are on their way to the screen: from the
+ * arrival of one (`arrived()`) until the frame after the pages were handed the last of them
+ * has been shown (`delivered()`), its store requests and its drawing ahead of the upkeep that
+ * would take the store and the main thread meanwhile. A hold lasts at most the cap; after a
+ * hold the cap ended (a long burst), background work has as long again before arrivals hold it
+ * once more.
+ */
+export class ArrivalHold {
+  private release: (() => void) | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private arrivals = 0;
+  private freeUntil = 0;
+
+  constructor(
+    private readonly afterShown: (callback: () => void) => void,
+    private readonly capMs = ARRIVAL_HOLD_MS,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Whether this hold holds background work back now. */
+  get holding(): boolean {
+    return this.release !== undefined;
+  }
+
+  arrived(): void {
+    this.arrivals += 1;
+    if (this.release) return;
+    const now = this.now();
+    // A clock set back ends the free time.
+    if (now < this.freeUntil && this.freeUntil - now <= this.capMs) return;
+    this.release = holdBackgroundWork();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.freeUntil = this.now() + this.capMs;
+      this.end();
+    }, this.capMs);
+  }
+
+  /** The pages were handed what arrived so far: the hold ends once that has been drawn. */
+  delivered(): void {
+    if (!this.release) return;
+    const seen = this.arrivals;
+    this.afterShown(() => {
+      if (this.arrivals === seen) this.end();
+    });
+  }
+
+  /** Ends the hold at once (the session is gone). */
+  end(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    const release = this.release;
+    this.release = undefined;
+    release?.();
+  }
+}
+
 export interface SliceOptions {
   /** The run goes on only while this holds (its owner not disposed, the account unchanged). */
   isCurrent?: () => boolean;
   /**
    * Work the gesture itself needs (the page a scroll is about to reach): it still yields
-   * between slices, but a hold of background work does not stop it.
+   * between slices (ahead of other waiting tasks), but a hold of background work does not stop it.
    */
   foreground?: boolean;
   sliceMs?: number;
@@ -151,7 +215,7 @@ export class MainThreadSlicer {
     this.foreground = options.foreground ?? false;
     this.sliceMs = options.sliceMs ?? SLICE_MS;
     this.now = options.now ?? (() => performance.now());
-    this.yielder = options.yieldToInput ?? yieldToInput;
+    this.yielder = options.yieldToInput ?? (this.foreground ? yieldToInput : yieldToNextTask);
     this.current = options.isCurrent ?? (() => true);
     this.sliceStart = this.now();
   }

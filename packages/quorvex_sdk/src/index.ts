@@ -280,7 +280,11 @@ export {
 export { ConversationWriteDB, topicParentOf } from './db/qx_conversation_write_db.ts';
 export { MessageDeleteDB, type QXChannelMessageDeleteResult } from './db/qx_message_delete_db.ts';
 export { ConversationSyncDB } from './db/qx_conversation_sync_db.ts';
-export { QXMessageListeners, type QXPersistedListener } from './manager/qx_message_listeners.ts';
+export {
+  QXMessageListeners,
+  type QXPersistedListener,
+  type QXReceivingListener,
+} from './manager/qx_message_listeners.ts';
 export { QXKeyedListeners } from './manager/qx_keyed_listeners.ts';
 export {
   compareMessagesNewestFirst,

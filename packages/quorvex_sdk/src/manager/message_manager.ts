@@ -33,7 +33,11 @@ import { QXMessageSendAcks, type QXSendAck } from './message_send_acks.ts';
 import { libraryMessageNeighbours, libraryMessageStoreOps } from './message_store_binding.ts';
 import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
 import type { QXAccountReleaseSteps } from './qx_account_release.ts';
-import { QXMessageListeners, type QXPersistedListener } from './qx_message_listeners.ts';
+import {
+  QXMessageListeners,
+  type QXPersistedListener,
+  type QXReceivingListener,
+} from './qx_message_listeners.ts';
 import { QXRecvBatchProcessor } from './recv_batch.ts';
 import { QXRecvQueue } from './recv_queue.ts';
 import { QXSendRegistry } from './send_registry.ts';
@@ -225,8 +229,10 @@ export class QXMessageManager {
     this.attachedTo = connection;
     connection.setPacketHandlers({
       shouldAckRecv: () => false,
-      onRecv: (packet, generation, accountKey) =>
-        this.recvQueue.enqueueRecv(packet, generation, accountKey, this.helper.currentDatabase),
+      onRecv: (packet, generation, accountKey) => {
+        this.listeners.notifyReceiving();
+        this.recvQueue.enqueueRecv(packet, generation, accountKey, this.helper.currentDatabase);
+      },
       onSendAck: (packet, generation, accountKey, uid) =>
         this.acks.onSendAck(
           this.attachedTo ?? this.connection,
@@ -284,6 +290,9 @@ export class QXMessageManager {
   }
   addOnPersistedListener(listener: QXPersistedListener | undefined): void {
     this.listeners.persistedListener = listener;
+  }
+  addOnReceivingListener(listener: QXReceivingListener | undefined): void {
+    this.listeners.receivingListener = listener;
   }
   addOnNewMsgListener(key: string, listener: (messages: QXMsg[]) => void): void {
     this.listeners.newMsgListeners.add(key, listener);

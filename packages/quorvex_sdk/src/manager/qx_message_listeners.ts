@@ -4,6 +4,8 @@ import { QXKeyedListeners } from './qx_keyed_listeners.ts';
 
 /** Receives every list of messages written to the database. */
 export type QXPersistedListener = (messages: readonly QXMsg[]) => void;
+/** Told of a live RECV as it arrives, before it is checked or stored. */
+export type QXReceivingListener = () => void;
 
 /**
  * The message manager's listener maps and their notifications: new messages,
@@ -36,6 +38,17 @@ export class QXMessageListeners {
   );
   /** The host's callback for every list of stored messages. */
   persistedListener: QXPersistedListener | undefined = undefined;
+  /** The host's callback for every RECV that arrives (the host makes room for storing it). */
+  receivingListener: QXReceivingListener | undefined = undefined;
+
+  /** Tells the receiving callback that a RECV arrived; its failure is logged, never thrown. */
+  notifyReceiving(): void {
+    try {
+      this.receivingListener?.();
+    } catch (error) {
+      logSdkError(`消息到达监听器异常: ${errorText(error)}`);
+    }
+  }
 
   /** Hands the list of new messages to every new-message listener. */
   dispatchNewMessages(messages: QXMsg[]): void {

@@ -192,12 +192,25 @@ export class ChatService {
     );
   }
 
+  /** The own name of the user data text it was read from (decoding it parses the whole text). */
+  private ownNameRead: { text: string | undefined; name: string } | undefined;
+
+  private ownNameOf(session: AuthSession): string {
+    const text = session.userDataJson;
+    let read = this.ownNameRead;
+    if (!read || read.text !== text) {
+      read = { text, name: readTrimmedText(session.userData?.['name']) };
+      this.ownNameRead = read;
+    }
+    return read.name;
+  }
+
   private mappingContext(payloadOf: (text: string) => JsonMap): ChatMessageMappingContext {
     const session = this.session();
     return {
       currentUid: AuthSession.resolvedUserId(session),
       sessionUid: session.userId ?? '',
-      ownName: readTrimmedText(session.userData?.['name']),
+      ownName: this.ownNameOf(session),
       nowSeconds: Math.floor(this.now() / 1000),
       payloadOf,
       knownUserName: (uid) => this.knownUserName(uid),

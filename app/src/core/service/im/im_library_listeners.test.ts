@@ -5,6 +5,9 @@ import { ConversationService } from '@/core/ports/conversation_service_port';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import type { ImMessageEvent } from '@/core/ports/im_session_events';
 import { createImSdkHarness, type ImSdkHarness } from '@/core/service/testing/im_sdk_service_harness';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
+import { backgroundWorkResumed } from '@/platform/main_thread_slices';
+import { imArrivalHold } from './im_arrival_hold';
 
 function text(n: number, fields: Partial<QXMsg> = {}): QXMsg {
   const m = Object.assign(new QXMsg(), {
@@ -47,6 +50,31 @@ afterEach(() => {
   AppMonitorService.reset();
   UserDecorationCache.overrideInstanceForTesting(undefined);
   ConversationService.reset();
+});
+
+describe('a RECV on its way to the pages', () => {
+  afterEach(() => {
+    FrameCallbacks.setFrameRequester(null);
+    imArrivalHold.end();
+  });
+
+  it('holds background work from its arrival until the frame after its delivery', async () => {
+    const frames: Array<() => void> = [];
+    FrameCallbacks.setFrameRequester((callback) => frames.push(callback));
+    const showFrame = () => frames.splice(0).forEach((callback) => callback());
+    h.im.messageManager.listeners.notifyReceiving();
+    expect(imArrivalHold.holding).toBe(true);
+    h.im.messageManager.dispatchNewMessages([text(1)]);
+    expect(events).toHaveLength(1);
+    showFrame();
+    expect(imArrivalHold.holding).toBe(true);
+    showFrame();
+    expect(imArrivalHold.holding).toBe(false);
+    let resumed = false;
+    void backgroundWorkResumed().then(() => (resumed = true));
+    await Promise.resolve();
+    expect(resumed).toBe(true);
+  });
 });
 
 describe('library listeners', () => {

@@ -10,6 +10,7 @@ import { MessageSafetyChecks } from '@/core/ports/message_safety_port';
 import { MessageVipConfig } from '@/core/model/message/message_vip_config';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { debugLog, describeError } from '@/core/utils/app_logger';
+import { imArrivalHold } from './im_arrival_hold';
 import { emptyQXSyncConversation } from './im_sync_answers';
 import type { ImEventStreams } from './im_event_streams';
 import type { ImUploadHooks } from './im_upload_hooks';
@@ -101,6 +102,9 @@ export function bindLibraryListeners(
     ctx.onStatus(status, generation, uid, reason),
   );
 
+  messages.addOnReceivingListener(() => {
+    if (active()) imArrivalHold.arrived();
+  });
   messages.removeNewMsgListener(ImListenerKeys.newMessage);
   messages.addOnNewMsgListener(ImListenerKeys.newMessage, (list) => {
     if (!active()) return;
@@ -122,6 +126,7 @@ export function bindLibraryListeners(
       });
       void checkReceived(message, active);
     }
+    imArrivalHold.delivered();
   });
 
   messages.removeOnRefreshMsgListener(ImListenerKeys.refreshMessage);
@@ -144,6 +149,7 @@ export function bindLibraryListeners(
         .catch((error: unknown) => debugLog(`[IM] 无关系提示检测失败: ${describeError(error)}`));
     }
     void runSafetyCheck('风险链接刷新', () => checkRiskLinks(message));
+    imArrivalHold.delivered();
   });
 
   messages.addOnInsertedListener((message) => {
@@ -235,6 +241,8 @@ export function unbindLibraryListeners(im: QXIM, flags: ImListenerFlags): void {
     im.reminderManager.removeNewReminderListener(ImListenerKeys.reminder);
     flags.reminderListenerBound = false;
   }
+  im.messageManager.addOnReceivingListener(undefined);
+  imArrivalHold.end();
   im.messageManager.removeNewMsgListener(ImListenerKeys.newMessage);
   im.messageManager.removeOnRefreshMsgListener(ImListenerKeys.refreshMessage);
   if (flags.deleteListenerBound) {

@@ -9,6 +9,7 @@ import type { ConversationSyncItem } from '@/core/ports/conversation_service_por
 import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
 import type { MessageExtraChannelEventModel } from '@/core/ports/message_extra_channel_events_port';
 import { setLogSink } from '@/core/utils/app_logger';
+import { holdBackgroundWork } from '@/platform/main_thread_slices';
 import { MessageExtraSyncService, type ExtraSyncEnvironment } from './message_extra_sync_service';
 
 const conversation = (id: string, type = 1): ConversationSyncItem => ({
@@ -324,5 +325,16 @@ describe('commands, retries and the pending list', () => {
     vi.setSystemTime(Date.now() + 300_000);
     await w.service.syncConversations(list.slice(0, 1), list);
     expect(w.bodies).toHaveLength(10);
+  });
+
+  it('warms up nothing while background work is held (a received text being drawn)', async () => {
+    const list = Array.from({ length: 5 }, (_, i) => conversation(`c${i}`));
+    const release = holdBackgroundWork();
+    const warming = w.service.syncConversations(list, list);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(w.bodies).toHaveLength(0);
+    release();
+    await warming;
+    expect(w.bodies).toHaveLength(5);
   });
 });

@@ -7,6 +7,7 @@
 import type { QXMsg, QXMsgExtra } from 'quorvex_sdk';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { Box } from '@/platform/box_store';
+import { backgroundWorkResumed } from '@/platform/main_thread_slices';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
 import { MessageExtraSyncItemModel } from '@/core/model/message/message_sync_models';
@@ -473,6 +474,8 @@ export class MessageExtraSyncService {
       return last === undefined || now - last >= WARM_UP_INTERVAL_MS;
     });
     for (let i = 0; i < due.length; i += WARM_UP_GROUP) {
+      // Upkeep: it waits while a list moves or a received text is stored and drawn.
+      await backgroundWorkResumed();
       if (!this.isTaskIdentityCurrent(identity)) return;
       await Promise.all(
         due.slice(i, i + WARM_UP_GROUP).map(async (t) => {

@@ -6,6 +6,7 @@ import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture
 import { createApiHttpClient } from '@/core/network/http_client_factory';
 import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
 import { setLogSink } from '@/core/utils/app_logger';
+import { holdBackgroundWork } from '@/platform/main_thread_slices';
 import {
   MessageReactionSyncService,
   type MessageReactionChannelEventModel,
@@ -212,5 +213,22 @@ describe('warming up conversations', () => {
     expect(groups).toEqual([4, 4, 1]);
     await service.warmUpConversations(list);
     expect(bodies).toHaveLength(9);
+  });
+
+  it('starts no group while background work is held (a received text being drawn)', async () => {
+    const list = Array.from({ length: 5 }, (_, i) => ({
+      channel_id: `c${i}`,
+      channel_type: 1,
+      unread: 0,
+      timestamp: 0,
+      recents: [],
+    }));
+    const release = holdBackgroundWork();
+    const warming = service.warmUpConversations(list);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(bodies).toHaveLength(0);
+    release();
+    await warming;
+    expect(bodies).toHaveLength(5);
   });
 });

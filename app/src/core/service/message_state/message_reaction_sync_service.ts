@@ -4,6 +4,7 @@
 // meanwhile runs once more after it.
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { Box } from '@/platform/box_store';
+import { backgroundWorkResumed } from '@/platform/main_thread_slices';
 import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
 import { MessageReactionSyncItemModel } from '@/core/model/message/message_sync_models';
 import type { HttpClient } from '@/core/network/http_client';
@@ -258,6 +259,9 @@ export class MessageReactionSyncService {
       return last === undefined || now - last >= WARM_UP_INTERVAL_MS;
     });
     for (let i = 0; i < due.length; i += WARM_UP_GROUP) {
+      // Upkeep: it waits while a list moves or a received text is stored and drawn.
+      await backgroundWorkResumed();
+      if (!this.isCurrent(owner)) return;
       await Promise.all(
         due.slice(i, i + WARM_UP_GROUP).map(async (c) => {
           await this.runChannelReactionSync(c.channel_id, c.channel_type, 'conversation_warmup');
