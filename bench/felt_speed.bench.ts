@@ -419,9 +419,27 @@ async function recordTrace<T>(
 
 const TIMELINE = ['devtools.timeline', 'disabled-by-default-devtools.timeline'] as const;
 
+/**
+ * A person reads, or types, between two texts: the page has had a second and an idle moment to
+ * finish what the last one started before the next is timed (rounds back to back would time
+ * the last text's follow-up work inside the next one's).
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => requestIdleCallback(() => resolve(), { timeout: ms }), ms);
+      }),
+    SETTLE_MS,
+  );
+}
+
+const SETTLE_MS = 1_000;
+
 /** Tap on send → the own bubble painted, in ms. */
 async function tapSend(): Promise<number> {
   const app = await front('app');
+  await settle(app);
   // A person taps again once the last text is stored: a tap during its store step is held
   // back by the page and draws nothing.
   await app.waitForFunction(
@@ -448,6 +466,7 @@ async function tapSend(): Promise<number> {
 /** Tap on the blank page's button → its appended element painted, in ms. */
 async function tapAppend(): Promise<number> {
   const probe = await front('probe');
+  await settle(probe);
   await probe.evaluate(() => (window as unknown as MeterWindow).__feltMeter.arm('.row', ''));
   await probe.getByRole('button', { name: '追加' }).click();
   const painted = await probe.evaluate(() =>
@@ -458,9 +477,14 @@ async function tapAppend(): Promise<number> {
   );
 }
 
-/** The peer's text asked of the stand-in from the page → its bubble painted, in ms. */
+/**
+ * The peer's text asked of the stand-in → its bubble painted, in ms. The text is asked for from
+ * here, not from the page: the peer's device sends it, and the reader's page has no request of
+ * its own to make. Both clocks are read as wall time (the page's origin plus its clock).
+ */
 async function receiveText(): Promise<number> {
   const app = await front('app');
+  await settle(app);
   // The text comes to a reader at the newest edge: one that arrives while the list is away
   // from it (or a load replaces the window) is only counted, and never painted.
   await app.waitForFunction(
@@ -468,27 +492,26 @@ async function receiveText(): Promise<number> {
     null,
     { timeout: 60_000 },
   );
-  return profiled('recv', () =>
-    app.evaluate(
-      async ([selector, from, to, text]) => {
-        const meter = (window as unknown as MeterWindow).__feltMeter;
-        const painted = meter.painted(selector!, text!);
-        const start = performance.now();
-        void fetch('/_test/im/text', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ from, to, text }),
-        });
-        return (await painted) - start;
-      },
-      [MESSAGE_ROW, PEER.uid, ME.uid, nextText('收到')],
-    ),
-  );
+  const text = nextText('收到');
+  return profiled('recv', async () => {
+    await app.evaluate(
+      ([selector, t]) => (window as unknown as MeterWindow).__feltMeter.arm(selector!, t!),
+      [MESSAGE_ROW, text],
+    );
+    const start = performance.timeOrigin + performance.now();
+    await post(opened().server, '/_test/im/text', { from: PEER.uid, to: ME.uid, text });
+    const painted = await app.evaluate(async () => {
+      const at = await (window as unknown as MeterWindow).__feltMeter.armed();
+      return performance.timeOrigin + at;
+    });
+    return painted - start;
+  });
 }
 
 /** A frame sent to the plain WebSocket echo → the element it appends painted, in ms. */
 async function echoText(): Promise<number> {
   const probe = await front('probe');
+  await settle(probe);
   return probe.evaluate(async (text) => {
     const meter = (window as unknown as MeterWindow).__feltMeter;
     const painted = meter.painted('.row', text);
