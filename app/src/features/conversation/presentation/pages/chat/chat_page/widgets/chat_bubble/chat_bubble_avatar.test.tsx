@@ -5,7 +5,8 @@ import { ChatMessage } from '@/core/model/message/chat_message';
 import { MessageVipConfig } from '@/core/model/message/message_vip_config';
 import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
-import { decodedImageKey, decodedImages } from '@/shared/widgets/images/decoded_image_cache';
+import { decodedImages } from '@/shared/widgets/images/decoded_image_cache';
+import { networkImageKey } from '@/shared/widgets/images/use_network_image';
 import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
 import { refuseImageRequests } from '@/testing/no_image_server';
 import { ChatMessageBubble } from '../chat_message_bubble';
@@ -48,7 +49,7 @@ describe('the avatar beside a bubble', () => {
     unmount();
 
     const address = resolveUserAvatarAddress('u1', AVATAR)!;
-    await decodedImages.load(decodedImageKey(address, 36), async () => new Blob(['png']));
+    await decodedImages.load(networkImageKey(address, 36, true), async () => new Blob(['png']));
     render(<ChatBubbleAvatar uid="u1" avatar={AVATAR} />);
     const picture = screen.getByRole('img', { name: '头像' });
     expect(picture.dataset.testid).toBe('user-avatar');

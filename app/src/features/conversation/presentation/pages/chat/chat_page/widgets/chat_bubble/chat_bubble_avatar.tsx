@@ -23,6 +23,7 @@ function PlainAvatar({ uid, avatar }: { uid: string | undefined; avatar: string 
     AvatarCacheManager.instance,
     address === null ? undefined : avatarRequestHeaders(address),
     SIDE,
+    true,
   );
   if (state.status !== 'loaded') {
     return (
