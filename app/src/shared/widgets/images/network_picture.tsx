@@ -109,6 +109,6 @@ export function NetworkPicture({
 }
 
 /** An address as the text of a CSS `url("…")`. */
-function cssUrlText(address: string): string {
+export function cssUrlText(address: string): string {
   return address.replace(/["\\\n]/g, (c) => (c === '\n' ? '\\a ' : `\\${c}`));
 }

@@ -2,6 +2,7 @@
 // cache has it, else loaded (one request and decode shared by every view that asks), and let go
 // of when the picture changes or the view goes away. Clearing the media caches loads it anew.
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Subscription } from 'rxjs';
 import {
   mediaCacheGeneration,
   mediaCacheGenerationChanges,
@@ -15,9 +16,29 @@ export type DecodedImageState =
   | { status: 'loaded'; src: string }
   | { status: 'failed'; error: unknown };
 
+/**
+ * The views that follow the generation, behind one subscription to it while any does: a list
+ * mounts pictures by the dozen, and the subject calls each new subscriber back at once.
+ */
+const generationListeners = new Set<() => void>();
+let generationSubscription: Subscription | undefined;
+
 const subscribeGeneration = (onChange: () => void) => {
-  const subscription = mediaCacheGenerationChanges.subscribe(onChange);
-  return () => subscription.unsubscribe();
+  generationListeners.add(onChange);
+  if (!generationSubscription) {
+    let seen = mediaCacheGeneration();
+    generationSubscription = mediaCacheGenerationChanges.subscribe((value) => {
+      if (value === seen) return;
+      seen = value;
+      for (const listener of [...generationListeners]) listener();
+    });
+  }
+  return () => {
+    generationListeners.delete(onChange);
+    if (generationListeners.size > 0) return;
+    generationSubscription?.unsubscribe();
+    generationSubscription = undefined;
+  };
 };
 
 /**

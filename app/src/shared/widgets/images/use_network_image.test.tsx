@@ -78,16 +78,31 @@ describe('useNetworkImage over the decoded-image cache', () => {
     expect(commits).toEqual(['mount']);
   });
 
-  it('loads anew after the media caches were cleared', async () => {
+  it('loads anew after the media caches were cleared, in every view that shows a picture', async () => {
     const { requested, cache } = serve();
+    const pictures = (
+      <>
+        <NetworkPicture url="https://cdn.orvane.com/b.png" cache={cache} alt="图" />
+        <NetworkPicture url="https://cdn.orvane.com/e.png" cache={cache} alt="另一图" />
+      </>
+    );
+    const first = render(pictures);
+    await waitFor(() => expect(screen.getAllByRole('img')).toHaveLength(2));
+    act(() => {
+      bumpMediaCacheGeneration();
+    });
+    await waitFor(() => expect(requested).toHaveLength(4));
+    const sources = () => screen.getAllByRole('img').map((img) => img.getAttribute('src'));
+    await waitFor(() => expect(sources().sort()).toEqual(['blob:made-3', 'blob:made-4']));
+    // The views that come after every other one went away follow the next clearing too.
+    first.unmount();
     render(<NetworkPicture url="https://cdn.orvane.com/b.png" cache={cache} alt="图" />);
-    await waitFor(() => expect(screen.getByRole('img', { name: '图' })).toBeTruthy());
     act(() => {
       bumpMediaCacheGeneration();
     });
     await waitFor(() =>
-      expect(screen.getByRole('img', { name: '图' }).getAttribute('src')).toBe('blob:made-2'),
+      expect(screen.getByRole('img', { name: '图' }).getAttribute('src')).toBe('blob:made-5'),
     );
-    expect(requested).toHaveLength(2);
+    expect(requested).toHaveLength(5);
   });
 });

@@ -4,6 +4,7 @@
 // in the cache only while it shows it.
 import type { NetworkFileCache } from '@/platform/network_file_cache';
 import { decodedImageKey } from './decoded_image_cache';
+import { svgAsBitmap } from './svg_bitmap';
 import { useDecodedImage, type DecodedImageState } from './use_decoded_image';
 
 export type NetworkImageState = DecodedImageState;
@@ -16,19 +17,32 @@ function isUnreadableResponse(error: unknown): boolean {
   return error instanceof TypeError;
 }
 
+/** The decoded-image cache's key of a network picture (see `useNetworkImage`). */
+export function networkImageKey(url: string, size?: number, asBitmap = false): string {
+  const key = decodedImageKey(url, size);
+  return asBitmap && size !== undefined && size > 0 ? `${key}\u0000bitmap` : key;
+}
+
 export function useNetworkImage(
   url: string | null,
   cache: NetworkFileCache,
   headers?: Record<string, string>,
   /** The size the picture is drawn at, in CSS pixels; part of its cache key. */
   size?: number,
+  /**
+   * A square picture of `size` that rows of long lists show: an SVG answer is drawn once into
+   * a bitmap of that size (see svg_bitmap.ts), kept under a key of its own.
+   */
+  asBitmap = false,
 ): NetworkImageState {
   const headerKey = headers ? JSON.stringify(headers) : '';
+  const bitmap = asBitmap && size !== undefined && size > 0;
   return useDecodedImage(
-    url ? decodedImageKey(url, size) : null,
-    () => {
+    url ? networkImageKey(url, size, bitmap) : null,
+    async () => {
       const requestHeaders = headerKey ? (JSON.parse(headerKey) as Record<string, string>) : {};
-      return cache.getSingleFile(url ?? '', requestHeaders);
+      const blob = await cache.getSingleFile(url ?? '', requestHeaders);
+      return bitmap ? svgAsBitmap(blob, size) : blob;
     },
     (error) => (url && !headerKey && isUnreadableResponse(error) ? url : undefined),
   );

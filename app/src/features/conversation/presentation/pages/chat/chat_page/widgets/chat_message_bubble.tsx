@@ -8,7 +8,7 @@ import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_messa
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
+import { ChatBubbleAvatar } from './chat_bubble/chat_bubble_avatar';
 import { ChatBubbleText } from './chat_bubble/chat_bubble_text';
 import {
   bubbleBodyKindOf,
@@ -674,11 +674,9 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     </div>
   );
   const senderAvatar = (
-    <DecoratedAvatar
+    <ChatBubbleAvatar
       uid={message.senderUid}
       avatar={(message.senderAvatarUrl ?? props.peerAvatarUrl ?? '').trim() || undefined}
-      radius={18}
-      asBackground
     />
   );
   const onAvatarTap = props.onAvatarTap;
@@ -696,9 +694,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   ) : (
     senderAvatar
   );
-  const ownAvatar = (
-    <DecoratedAvatar uid={message.senderUid} avatar={props.myAvatarUrl} radius={18} asBackground />
-  );
+  const ownAvatar = <ChatBubbleAvatar uid={message.senderUid} avatar={props.myAvatarUrl} />;
   const column = solo ? (
     bubble
   ) : (

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { bumpMediaCacheGeneration } from '@/core/cache/media_cache_generation';
+import { ChatMessage } from '@/core/model/message/chat_message';
+import { MessageVipConfig } from '@/core/model/message/message_vip_config';
+import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { decodedImages } from '@/shared/widgets/images/decoded_image_cache';
+import { networkImageKey } from '@/shared/widgets/images/use_network_image';
+import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
+import { refuseImageRequests } from '@/testing/no_image_server';
+import { ChatMessageBubble } from '../chat_message_bubble';
+import { ChatBubbleAvatar } from './chat_bubble_avatar';
+
+refuseImageRequests();
+
+let users: UserDecorationCache;
+beforeEach(() => {
+  users = new UserDecorationCache();
+  UserDecorationCache.overrideInstanceForTesting(users);
+  DecorationCatalog.overrideInstanceForTesting(
+    Object.assign(new DecorationCatalog(), {
+      avatarFrameById: (id: number) =>
+        id === 1 ? { id: 1, code: 'f', url: 'drawable://chat_avatar_bg_1' } : undefined,
+    }),
+  );
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:avatar-1');
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  UserDecorationCache.overrideInstanceForTesting(undefined);
+  DecorationCatalog.overrideInstanceForTesting(undefined);
+  bumpMediaCacheGeneration();
+});
+
+const AVATAR = 'https://cdn.orvane.com/u1.png';
+
+describe('the avatar beside a bubble', () => {
+  it('is one round box: the skeleton while its picture cannot be drawn, then the picture as its background', async () => {
+    const { unmount } = render(<ChatBubbleAvatar uid="u1" avatar={AVATAR} />);
+    const skeleton = screen.getByTestId('user-avatar');
+    expect(skeleton.className).toBe('chat-bubble-avatar app-skeleton');
+    expect(skeleton.getAttribute('aria-hidden')).toBe('true');
+    // The refused request leaves the skeleton as it is.
+    await waitFor(() => expect(vi.mocked(fetch)).toHaveBeenCalled());
+    expect(screen.getByTestId('user-avatar').className).toBe('chat-bubble-avatar app-skeleton');
+    unmount();
+
+    const address = resolveUserAvatarAddress('u1', AVATAR)!;
+    await decodedImages.load(networkImageKey(address, 36, true), async () => new Blob(['png']));
+    render(<ChatBubbleAvatar uid="u1" avatar={AVATAR} />);
+    const picture = screen.getByRole('img', { name: '头像' });
+    expect(picture.dataset.testid).toBe('user-avatar');
+    expect(picture.dataset.avatarAddress).toBe(address);
+    expect(picture.style.backgroundImage).toBe('url("blob:avatar-1")');
+    expect(picture.childElementCount).toBe(0);
+  });
+
+  it('takes the frame when the sender gets one while the bubble is on screen', () => {
+    render(
+      <ChatMessageBubble
+        message={
+          new ChatMessage('m1', '你好', false, new Date(2026, 0, 1, 9, 5), { senderUid: 'u1' })
+        }
+        peerAvatarUrl={AVATAR}
+        isCustomerService={false}
+        isGroup={false}
+        formatTime={() => '09:05'}
+        selectionMode={false}
+        selected={false}
+        highlighted={false}
+      />,
+    );
+    expect(screen.queryByTestId('decorated-avatar')).toBeNull();
+    act(() => users.setConfig('u1', new MessageVipConfig(1, 0, 0, 0)));
+    const framed = screen.getByTestId('decorated-avatar');
+    expect(framed.querySelector('[data-avatar-frame]')).not.toBeNull();
+    expect(framed.querySelector('[data-testid="user-avatar"]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,66 @@
+// The avatar beside a bubble. A plain one is a single round box: the skeleton until its picture
+// is decoded (or when it fails), then the picture as the box's own background. A user with an
+// avatar frame keeps the decorated avatar.
+import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import { useNetworkImage } from '@/shared/widgets/images/use_network_image';
+import { avatarRequestHeaders } from '@/shared/widgets/user/avatar_address';
+import {
+  avatarFrameImage,
+  DecoratedAvatar,
+  useUserAvatarAddress,
+} from '@/shared/widgets/user/user_avatar';
+import { cssUrlText } from '@/shared/widgets/images/network_picture';
+import '@/shared/widgets/widgets.css';
+import '../chat_message_bubble.css';
+
+/** The avatar's side (px). */
+const SIDE = 36;
+
+function PlainAvatar({ uid, avatar }: { uid: string | undefined; avatar: string | undefined }) {
+  const address = useUserAvatarAddress(uid, avatar);
+  const state = useNetworkImage(
+    address,
+    AvatarCacheManager.instance,
+    address === null ? undefined : avatarRequestHeaders(address),
+    SIDE,
+    true,
+  );
+  if (state.status !== 'loaded') {
+    return (
+      <span
+        data-testid="user-avatar"
+        data-avatar-address={address ?? ''}
+        aria-hidden="true"
+        className="chat-bubble-avatar app-skeleton"
+      />
+    );
+  }
+  return (
+    <span
+      data-testid="user-avatar"
+      data-avatar-address={address ?? ''}
+      role="img"
+      aria-label="头像"
+      className="chat-bubble-avatar chat-bubble-avatar-picture"
+      style={{ backgroundImage: `url("${cssUrlText(state.src)}")` }}
+    />
+  );
+}
+
+/**
+ * The sender's avatar. Whether the sender has a frame is read on every draw: the bubble is
+ * drawn again whenever the users' decorations change (`useBubbleDecoration`).
+ */
+export function ChatBubbleAvatar({
+  uid,
+  avatar,
+}: {
+  uid: string | undefined;
+  avatar: string | undefined;
+}) {
+  const id = (uid ?? '').trim();
+  if (id !== '' && avatarFrameImage(id, undefined)) {
+    return <DecoratedAvatar uid={uid} avatar={avatar} radius={SIDE / 2} asBackground />;
+  }
+  return <PlainAvatar uid={uid} avatar={avatar} />;
+}

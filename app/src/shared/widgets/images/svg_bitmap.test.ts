@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { svgAsBitmap, type SvgBitmapPlatform } from './svg_bitmap';
+
+const svg = new Blob(['<svg/>'], { type: 'image/svg+xml; charset=utf-8' });
+const png = new Blob(['png'], { type: 'image/png' });
+
+/** A platform that records what is drawn, on a canvas of the side it was asked for. */
+function platform(
+  picture: { width: number; height: number } | Error,
+  ratio: number,
+  encodes = true,
+) {
+  const drawn: { side: number; rect: number[] }[] = [];
+  const fake: SvgBitmapPlatform = {
+    decode: async () => {
+      if (picture instanceof Error) throw picture;
+      return { source: {} as CanvasImageSource, ...picture };
+    },
+    encode: async (side, draw) => {
+      draw({
+        drawImage: (_source: CanvasImageSource, ...rect: number[]) => drawn.push({ side, rect }),
+      } as unknown as CanvasRenderingContext2D);
+      return encodes ? png : null;
+    },
+    pixelRatio: () => ratio,
+  };
+  return { fake, drawn };
+}
+
+describe('svgAsBitmap', () => {
+  it.each([
+    [
+      'a square SVG fills the bitmap of the device pixels',
+      { width: 120, height: 120 },
+      2.625,
+      95,
+      [0, 0, 95, 95],
+    ],
+    [
+      'a wide SVG is centred and cut at its sides',
+      { width: 200, height: 100 },
+      2,
+      72,
+      [-36, 0, 144, 72],
+    ],
+    [
+      'a tall SVG is centred and cut above and below',
+      { width: 50, height: 100 },
+      1,
+      36,
+      [0, -18, 36, 72],
+    ],
+  ])('%s', async (_name, picture, ratio, side, rect) => {
+    const { fake, drawn } = platform(picture, ratio);
+    expect(await svgAsBitmap(svg, 36, fake)).toBe(png);
+    expect(drawn).toEqual([{ side, rect }]);
+  });
+
+  it.each([
+    ['a picture that is no SVG', png, { width: 120, height: 120 }, true],
+    ['an SVG the browser cannot decode', svg, new Error('bad svg'), true],
+    ['an SVG without a size', svg, { width: 0, height: 0 }, true],
+    ['an SVG no bitmap can be made of', svg, { width: 120, height: 120 }, false],
+  ] as const)('%s comes back as it was', async (_name, blob, picture, encodes) => {
+    const { fake } = platform(picture, 2, encodes);
+    expect(await svgAsBitmap(blob, 36, fake)).toBe(blob);
+  });
+});

@@ -1,0 +1,72 @@
+// A vector picture drawn once into a bitmap of the size it is shown at. A browser draws an SVG
+// picture afresh, text and all, every time an element showing it is painted; a list row that
+// shows one (the stand-in's default avatars are SVG) pays that paint for every row it mounts,
+// where a bitmap is one image draw.
+
+export interface SvgBitmapPlatform {
+  /** The SVG as a drawable source, with its own width and height. */
+  decode(blob: Blob): Promise<{ source: CanvasImageSource; width: number; height: number }>;
+  /** A bitmap of `side` × `side` pixels drawn by `draw`, as a PNG; null when none can be made. */
+  encode(side: number, draw: (context: CanvasRenderingContext2D) => void): Promise<Blob | null>;
+  pixelRatio(): number;
+}
+
+const browserPlatform: SvgBitmapPlatform = {
+  async decode(blob) {
+    const url = URL.createObjectURL(blob);
+    try {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      return { source: image, width: image.naturalWidth, height: image.naturalHeight };
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  },
+  encode(side, draw) {
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d');
+    if (!context) return Promise.resolve(null);
+    draw(context);
+    return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+  },
+  pixelRatio: () => globalThis.devicePixelRatio || 1,
+};
+
+/** The type may carry parameters ("image/svg+xml; charset=utf-8"). */
+function isSvg(blob: Blob): boolean {
+  return blob.type.split(';')[0]!.trim().toLowerCase() === 'image/svg+xml';
+}
+
+/**
+ * The picture as a square bitmap of `size` CSS pixels at the device's pixel ratio, filled as
+ * `background-size: cover` fills its box (centred, the longer side cut). Anything that is not
+ * an SVG, or an SVG the browser cannot draw, comes back as it was.
+ */
+export async function svgAsBitmap(
+  blob: Blob,
+  size: number,
+  platform: SvgBitmapPlatform = browserPlatform,
+): Promise<Blob> {
+  if (!isSvg(blob) || !(size > 0)) return blob;
+  try {
+    const { source, width, height } = await platform.decode(blob);
+    if (!(width > 0 && height > 0)) return blob;
+    const side = Math.ceil(size * platform.pixelRatio());
+    const scale = Math.max(side / width, side / height);
+    const drawn = await platform.encode(side, (context) =>
+      context.drawImage(
+        source,
+        (side - width * scale) / 2,
+        (side - height * scale) / 2,
+        width * scale,
+        height * scale,
+      ),
+    );
+    return drawn ?? blob;
+  } catch {
+    return blob;
+  }
+}
