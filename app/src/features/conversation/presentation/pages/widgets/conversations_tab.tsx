@@ -24,7 +24,7 @@ import {
 import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { holdBackgroundWork } from '@/platform/main_thread_slices';
-import { MessageListItem } from './message_list_item';
+import { MessageListItem, redrawConversationRow } from './message_list_item';
 import { MessageListItemSkeleton } from './message_list_item_skeleton';
 import { RecycledRowList } from './recycled_row_list';
 import type { ScreenRect } from './row_menu_placement';
@@ -64,9 +64,9 @@ const ConversationRow = memo(function ConversationRow({
     <MessageListItem
       row={row}
       isHighlighted={isHighlighted}
-      onTap={() => actions.current.onOpen(row)}
-      onAvatarTap={() => actions.current.onAvatarTap(row)}
-      onLongPressAt={(rect) => actions.current.onLongPress(row, rect)}
+      onTap={(shown) => actions.current.onOpen(shown)}
+      onAvatarTap={(shown) => actions.current.onAvatarTap(shown)}
+      onLongPressAt={(shown, rect) => actions.current.onLongPress(shown, rect)}
     />
   );
 });
@@ -123,6 +123,12 @@ export function ConversationsTab(props: ConversationsTabProps) {
     ),
     [highlightedChannelId],
   );
+  // While it flies past, a slot whose row is plain takes the next plain row without React.
+  const redrawRow = useCallback(
+    (element: Element, row: ConversationListItemModel) =>
+      redrawConversationRow(element, row, highlightedChannelId === row.channelId),
+    [highlightedChannelId],
+  );
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   // Before the first paint: the list is drawn in the frame its rows are first there.
@@ -148,6 +154,7 @@ export function ConversationsTab(props: ConversationsTabProps) {
             scrollParent={scrollParent}
             items={rows}
             renderItem={renderRow}
+            redrawItem={redrawRow}
             estimatedRowHeight={ROW_HEIGHT}
             overscanPx={OVERSCAN_PX}
             firstScreenRows={FIRST_SCREEN_ROWS}
