@@ -25,7 +25,7 @@ import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { holdBackgroundWork } from '@/platform/main_thread_slices';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
-import { MessageListItem } from './message_list_item';
+import { MessageListItem, redrawConversationRow } from './message_list_item';
 import { MessageListItemSkeleton } from './message_list_item_skeleton';
 import { RecycledRowList } from './recycled_row_list';
 import type { ScreenRect } from './row_menu_placement';
@@ -68,9 +68,9 @@ const ConversationRow = memo(function ConversationRow({
     <MessageListItem
       row={row}
       isHighlighted={isHighlighted}
-      onTap={() => actions.current.onOpen(row)}
-      onAvatarTap={() => actions.current.onAvatarTap(row)}
-      onLongPressAt={(rect) => actions.current.onLongPress(row, rect)}
+      onTap={(shown) => actions.current.onOpen(shown)}
+      onAvatarTap={(shown) => actions.current.onAvatarTap(shown)}
+      onLongPressAt={(shown, rect) => actions.current.onLongPress(shown, rect)}
     />
   );
 });
@@ -137,6 +137,12 @@ export function ConversationsTab(props: ConversationsTabProps) {
       mounted = false;
     };
   }, []);
+  // While it flies past, a slot whose row is plain takes the next plain row without React.
+  const redrawRow = useCallback(
+    (element: Element, row: ConversationListItemModel) =>
+      redrawConversationRow(element, row, highlightedChannelId === row.channelId),
+    [highlightedChannelId],
+  );
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   // Before the first paint: the list is drawn in the frame its rows are first there.
@@ -162,6 +168,7 @@ export function ConversationsTab(props: ConversationsTabProps) {
             scrollParent={scrollParent}
             items={rows}
             renderItem={renderRow}
+            redrawItem={redrawRow}
             estimatedRowHeight={ROW_HEIGHT}
             overscanPx={overscanPx}
             firstScreenRows={FIRST_SCREEN_ROWS}

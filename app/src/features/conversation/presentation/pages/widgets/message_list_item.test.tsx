@@ -3,12 +3,15 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import { bumpMediaCacheGeneration } from '@/core/cache/media_cache_generation';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import type { ConversationListItemFields } from '@/core/model/conversation/conversation_list_item_model';
 import { UserRiskModel } from '@/core/model/friend/user_risk_model';
 import { MessageVipConfig } from '@/core/model/message/message_vip_config';
 import { UserRiskService } from '@/core/ports/user_risk_port';
 import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
-import { MessageListItem } from './message_list_item';
+import { decodedImageKey, decodedImages } from '@/shared/widgets/images/decoded_image_cache';
+import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
+import { MessageListItem, redrawConversationRow } from './message_list_item';
 import { refuseImageRequests } from '@/testing/no_image_server';
 
 refuseImageRequests();
@@ -167,5 +170,129 @@ describe('MessageListItem', () => {
     fireEvent.error(picture);
     expect(screen.queryByRole('img', { name: '头像' })).toBeNull();
     expect(box.classList).toContain('app-skeleton');
+  });
+});
+
+/** An element tree as text, attributes and style declarations in order of name. */
+function drawing(element: Element): string {
+  const attributes = [...element.attributes]
+    .map(({ name, value }) =>
+      name === 'style'
+        ? `style=${value
+            .split(';')
+            .map((d) => d.trim())
+            .filter(Boolean)
+            .sort()
+            .join(';')}`
+        : `${name}=${value}`,
+    )
+    .sort();
+  const children = [...element.childNodes].map((node) =>
+    node instanceof Element ? drawing(node) : JSON.stringify(node.textContent),
+  );
+  return `<${element.tagName} ${attributes.join(' ')}>${children.join('')}</>`;
+}
+
+describe('a plain row redrawn for another', () => {
+  const user = (id: string, fields: Partial<ConversationListItemFields> = {}) =>
+    ConversationListItemModel.placeholder(id, 1, {
+      channelName: `用户${id}`,
+      previewText: '在吗',
+      timeText: '12:30',
+      ...fields,
+    });
+  const group = (id: string, fields: Partial<ConversationListItemFields> = {}) =>
+    ConversationListItemModel.placeholder(id, 2, {
+      channelName: `群${id}`,
+      previewText: '这周六几点集合？',
+      timeText: '昨天',
+      ...fields,
+    });
+
+  it.each([
+    {
+      kind: 'a group for an online user with a decoded picture and 120 unread',
+      from: group('9001', { unreadCount: 1 }),
+      to: user('8004', {
+        isOnline: true,
+        unreadCount: 120,
+        avatarUrl: 'https://cdn.orvane.com/8004.png',
+      }),
+      highlighted: false,
+    },
+    {
+      kind: 'a user with a picture for a highlighted group without one',
+      from: user('8004', { unreadCount: 3, avatarUrl: 'https://cdn.orvane.com/8004.png' }),
+      to: group('9002', { showsOnlineStatus: false }),
+      highlighted: true,
+    },
+    {
+      kind: 'a muted user for another muted user',
+      from: user('8005', { isMuted: true, unreadCount: 2 }),
+      to: user('8006', { isMuted: true, isOnline: true, unreadCount: 7 }),
+      highlighted: false,
+    },
+  ])('draws what a fresh row would: $kind', async ({ from, to, highlighted }) => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:avatar');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const address = resolveUserAvatarAddress('8004', 'https://cdn.orvane.com/8004.png')!;
+    await decodedImages.load(decodedImageKey(address, 50), async () => new Blob(['img']));
+    const opened: string[] = [];
+    const redrawn = render(
+      <MessageListItem
+        row={from}
+        isHighlighted={false}
+        onTap={(row) => opened.push(row.channelId)}
+        onAvatarTap={() => {}}
+        onLongPressAt={() => {}}
+      />,
+    );
+    const element = redrawn.container.firstElementChild as HTMLElement;
+    expect(redrawConversationRow(element, to, highlighted)).toBe(true);
+    const fresh = render(
+      <MessageListItem
+        row={to}
+        isHighlighted={highlighted}
+        onTap={() => {}}
+        onAvatarTap={() => {}}
+        onLongPressAt={() => {}}
+      />,
+    );
+    expect(drawing(element)).toBe(drawing(fresh.container.firstElementChild!));
+    // A tap opens the row it shows.
+    fireEvent.click(element);
+    expect(opened).toEqual([to.channelId]);
+  });
+
+  it.each([
+    {
+      kind: 'a muted one',
+      to: ConversationListItemModel.placeholder('8007', 1, { channelName: '甲', isMuted: true }),
+    },
+    {
+      kind: 'a deleted account',
+      to: ConversationListItemModel.placeholder('8007', 1, {
+        channelName: '甲',
+        isAccountDestroyed: true,
+      }),
+    },
+    {
+      kind: 'a pinned one',
+      to: ConversationListItemModel.placeholder('8007', 1, { channelName: '甲', isPinned: true }),
+    },
+    {
+      kind: 'the customer service',
+      to: ConversationListItemModel.placeholder('8007', 1, { isCustomerService: true }),
+    },
+    {
+      kind: 'a user with a restriction',
+      to: ConversationListItemModel.placeholder('8001', 1, { channelName: '甲' }),
+    },
+  ])('leaves $kind to React', ({ to }) => {
+    lookUpsFor8001();
+    renderRow(ConversationListItemModel.placeholder('8008', 1, { channelName: '乙' }));
+    const element = screen.getByTestId('message-list-item');
+    expect(redrawConversationRow(element, to, false)).toBe(false);
+    expect(element.getAttribute('data-channel-id')).toBe('8008');
   });
 });

@@ -2,14 +2,17 @@
 // time and unread count. A tap opens the chat, a long press the row's menu. A group row skips
 // what only a user has (decorations, the risk badge): its id is a group number.
 //
-// A fling redraws a few rows every frame, so the common row is few elements with a fixed look
-// from the style sheet (colours from the theme's custom properties on the root): the tap area
-// is the row, the avatar a box that is the skeleton until its picture is decoded and draws the
-// presence dot itself, and a plain name is its own text. What only some rows have (a
-// decorated name or avatar frame, badges, a restriction, the muted bell) keeps its widgets.
-import { useRef, useState } from 'react';
+// A fling redraws a few rows every frame, so the common row (a plain name, no frame, badge or
+// restriction) is few elements with a fixed look from the style sheet (colours from the
+// theme's custom properties on the root), its own fields set by one writer
+// (plain_row_writer.ts): the list can hand its elements to another plain row without React
+// while it flies past. The tap area is the row, the avatar a box that is the skeleton until
+// its picture is decoded and draws the presence dot itself. What only some rows have (a
+// decorated name or avatar frame, badges, a restriction) keeps its widgets.
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import { UserRiskService } from '@/core/ports/user_risk_port';
 import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
 import {
   AppColors,
@@ -18,13 +21,18 @@ import {
   withOpacity,
   BRAND_COLOR,
 } from '@/core/theme/colors/app_colors';
+import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { decodedImageKey, decodedImages } from '@/shared/widgets/images/decoded_image_cache';
 import { useNetworkImage } from '@/shared/widgets/images/use_network_image';
 import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
-import { avatarRequestHeaders } from '@/shared/widgets/user/avatar_address';
+import {
+  avatarRequestHeaders,
+  resolveUserAvatarAddress,
+} from '@/shared/widgets/user/avatar_address';
 import {
   avatarFrameImage,
   DecoratedAvatar,
@@ -39,9 +47,11 @@ import {
   OFFICIAL_BADGE,
 } from '@/shared/widgets/user/channel_category_badge';
 import { useCachedRisk, UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
+import type { UserRiskModel } from '@/core/model/friend/user_risk_model';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { HeadsetIcon, MuteBellIcon } from './conversation_icons';
 import { screenRectOf } from './long_press_rect';
+import { PlainRowWriter, type PlainRowView } from './plain_row_writer';
 import type { ScreenRect } from './row_menu_placement';
 import { unreadBadgeText } from './unread_badge';
 import './message_list_item.css';
@@ -49,9 +59,10 @@ import './message_list_item.css';
 export interface MessageListItemProps {
   row: ConversationListItemModel;
   isHighlighted: boolean;
-  onTap: () => void;
-  onAvatarTap: () => void;
-  onLongPressAt: (rect: ScreenRect) => void;
+  /** Each hears of the row shown when it fires (a slot the list redrew shows another). */
+  onTap: (row: ConversationListItemModel) => void;
+  onAvatarTap: (row: ConversationListItemModel) => void;
+  onLongPressAt: (row: ConversationListItemModel, rect: ScreenRect) => void;
 }
 
 /** Official accounts: the system channels and category "system"; never a group. */
@@ -63,6 +74,243 @@ const noChanges = () => () => {};
 
 /** The avatar's side (px). */
 const AVATAR_SIZE = 50;
+
+const shownNameOf = (row: ConversationListItemModel) =>
+  row.isCustomerService ? '官方客服' : row.channelName.trim();
+
+const presenceOf = (row: ConversationListItemModel) =>
+  row.showsOnlineStatus && !row.isAccountDestroyed
+    ? row.isOnline
+      ? 'online'
+      : 'offline'
+    : undefined;
+
+function backgroundOf(
+  row: ConversationListItemModel,
+  isHighlighted: boolean,
+  theme: AppThemeData,
+): string | undefined {
+  if (isHighlighted)
+    return argbToCss(withOpacity(paletteValue('textPrimary', theme.brightness), 0.01));
+  return row.isPinned ? AppColors.cardBackground(theme) : undefined;
+}
+
+/** Whether a user's row shows a restriction badge (or keeps its place). */
+const showsRiskOf = (row: ConversationListItemModel) =>
+  !row.isAccountDestroyed && row.channelType !== 2 && row.channelId.trim() !== '';
+
+/** A name drawn as plain text: no pretty number, no VIP mark, no nickname colour. */
+function isPlainName(row: ConversationListItemModel): boolean {
+  const channelId = row.channelId.trim();
+  return (
+    !row.hasPrettyNumber &&
+    !row.isVip &&
+    (row.channelType === 2 ||
+      channelId === '' ||
+      nicknameColorOf(channelId, undefined) === undefined)
+  );
+}
+
+/**
+ * The elements a plain row is drawn with, as a key (rows of one key differ in their fields
+ * only); undefined for a row that needs the widgets (a badge, frame, restriction or decorated
+ * name). Reads the decoration and restriction caches as they are now.
+ */
+function plainRowShape(row: ConversationListItemModel): string | undefined {
+  if (row.isCustomerService || row.isAccountDestroyed || isOfficialRow(row)) return undefined;
+  const channelId = row.channelId.trim();
+  if (row.channelType !== 2 && channelId !== '') {
+    if (avatarFrameImage(channelId, undefined) !== undefined) return undefined;
+    if (UserRiskService.current.cachedRiskFor(channelId)) return undefined;
+  }
+  const named = shownNameOf(row) !== '';
+  if (named && !isPlainName(row)) return undefined;
+  return `${named}:${row.isMuted}:${row.isPinned}`;
+}
+
+function plainRowView(
+  row: ConversationListItemModel,
+  isHighlighted: boolean,
+  theme: AppThemeData,
+  avatarAddress: string | null,
+  picture: string | null,
+): PlainRowView {
+  const name = shownNameOf(row);
+  return {
+    channelId: row.channelId,
+    label: `会话 ${name || row.channelId}`,
+    highlighted: isHighlighted,
+    pinned: row.isPinned,
+    background: backgroundOf(row, isHighlighted, theme) ?? '',
+    avatarAddress: avatarAddress ?? '',
+    presence: presenceOf(row),
+    picture,
+    name,
+    riskGap: showsRiskOf(row),
+    preview: row.previewText,
+    time: row.timeText,
+    secondaryWeight: String(AppTextStyles.bodyMediumSecondary(theme).fontWeight ?? ''),
+    unread: row.unreadCount,
+    muted: row.isMuted,
+  };
+}
+
+type PlainRedraw = (row: ConversationListItemModel, isHighlighted: boolean) => boolean;
+
+/** The plain rows on screen, by their root element. */
+const plainRows = new WeakMap<Element, PlainRedraw>();
+
+/**
+ * Draws `row` into the elements of a plain row drawn for another, without React; false when
+ * `element` is not a plain row or `row` needs other elements (the caller renders it).
+ */
+export function redrawConversationRow(
+  element: Element,
+  row: ConversationListItemModel,
+  isHighlighted: boolean,
+): boolean {
+  return plainRows.get(element)?.(row, isHighlighted) ?? false;
+}
+
+export function MessageListItem(props: MessageListItemProps) {
+  const { row } = props;
+  // A user's decorations (avatar frame, name colour) and restriction are looked up as they
+  // change; a group has none.
+  const user = row.channelType !== 2 && !row.isCustomerService;
+  useChangeCount(user ? onDecorationChanges : noChanges);
+  const risk = useCachedRisk(showsRiskOf(row) ? row.channelId : '');
+  const shape = plainRowShape(row);
+  // Another shape is other elements: the row is drawn afresh.
+  return shape !== undefined ? (
+    <PlainRow key={shape} {...props} shape={shape} />
+  ) : (
+    <DecoratedRow {...props} risk={risk} />
+  );
+}
+
+/**
+ * A plain row: React draws its elements (their set is the shape), the writer its fields. A
+ * row the list redrew shows another than its props until the list renders it again, and a
+ * render for its own props meanwhile (a picture that loaded) leaves what it shows alone.
+ */
+function PlainRow({
+  row,
+  isHighlighted,
+  onTap,
+  onAvatarTap,
+  onLongPressAt,
+  shape,
+}: MessageListItemProps & { shape: string }) {
+  const theme = useAppTheme();
+  const root = useRef<HTMLDivElement>(null);
+  const avatar = useRef<HTMLDivElement>(null);
+  const name = useRef<HTMLDivElement>(null);
+  const preview = useRef<HTMLSpanElement>(null);
+  const time = useRef<HTMLSpanElement>(null);
+  const side = useRef<HTMLDivElement>(null);
+  const address = useUserAvatarAddress(row.channelId, row.avatarUrl);
+  const state = useNetworkImage(
+    address,
+    AvatarCacheManager.instance,
+    address === null ? undefined : avatarRequestHeaders(address),
+    AVATAR_SIZE,
+  );
+  // A picture the browser cannot draw shows the skeleton, as one still loading does.
+  const [broken, setBroken] = useState<string | null>(null);
+  const src = state.status === 'loaded' && state.src !== broken ? state.src : null;
+  const writer = useRef<PlainRowWriter | null>(null);
+  /** The row the elements show, and the props row last drawn by React. */
+  const shown = useRef(row);
+  const drawn = useRef<ConversationListItemModel | null>(null);
+  const current = useRef({ theme, shape });
+  useLayoutEffect(() => {
+    current.current = { theme, shape };
+    writer.current ??= new PlainRowWriter(
+      {
+        root: root.current!,
+        avatar: avatar.current!,
+        name: name.current,
+        preview: preview.current!,
+        time: time.current!,
+        side: side.current!,
+      },
+      setBroken,
+    );
+    if (drawn.current === row && shown.current !== row) return;
+    drawn.current = row;
+    shown.current = row;
+    writer.current.write(plainRowView(row, isHighlighted, theme, address, src));
+  }, [theme, shape, row, isHighlighted, address, src]);
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    plainRows.set(element, (next, highlighted) => {
+      const w = writer.current;
+      if (!w || plainRowShape(next) !== current.current.shape) return false;
+      // A picture already decoded is drawn at once; the rest wait for the list to rest.
+      const nextAddress = resolveUserAvatarAddress(next.channelId, next.avatarUrl);
+      const picture =
+        nextAddress === null
+          ? null
+          : (decodedImages.peek(decodedImageKey(nextAddress, AVATAR_SIZE)) ?? null);
+      shown.current = next;
+      w.write(plainRowView(next, highlighted, current.current.theme, nextAddress, picture));
+      return true;
+    });
+    return () => {
+      plainRows.delete(element);
+    };
+  }, []);
+  const avatarTap = (event: MouseEvent<HTMLElement>) => {
+    event.stopPropagation();
+    onAvatarTap(shown.current);
+  };
+  const [named, muted] = shape.split(':');
+  return (
+    <InkWellWidget
+      onTap={() => onTap(shown.current)}
+      onLongPress={() => {
+        const rect = screenRectOf(root.current);
+        if (rect) onLongPressAt(shown.current, rect);
+      }}
+      className="conversation-row"
+      rootRef={root}
+      data={{ 'data-testid': 'message-list-item' }}
+    >
+      <div
+        ref={avatar}
+        data-testid="user-avatar"
+        className="conversation-row-avatar"
+        onClick={avatarTap}
+      />
+      <div className="conversation-row-body">
+        {named === 'true' ? (
+          <div className="conversation-row-name-line">
+            <div
+              ref={name}
+              data-testid="user-name"
+              data-colouring="plain"
+              className="conversation-row-name conversation-row-plain-name"
+            />
+            {muted === 'true' ? (
+              <span data-testid="muted-icon" className="conversation-row-muted">
+                <MuteBellIcon size={14} />
+              </span>
+            ) : null}
+          </div>
+        ) : null}
+        <span
+          ref={preview}
+          data-testid="conversation-preview"
+          className="conversation-row-secondary conversation-row-preview"
+        />
+      </div>
+      <div ref={side} className="conversation-row-side">
+        <span ref={time} className="conversation-row-secondary" />
+      </div>
+    </InkWellWidget>
+  );
+}
 
 /**
  * The round avatar: a box that shows the skeleton until the picture is decoded (or when it
@@ -112,19 +360,21 @@ function RowPicture({
   );
 }
 
-export function MessageListItem({
+/** A row with the widgets of what only some rows have. */
+function DecoratedRow({
   row,
   isHighlighted,
   onTap,
   onAvatarTap,
   onLongPressAt,
-}: MessageListItemProps) {
+  risk,
+}: MessageListItemProps & { risk: UserRiskModel | undefined }) {
   const theme = useAppTheme();
   const box = useRef<HTMLDivElement>(null);
   const dark = AppColors.isDarkMode(theme);
   const cancelled = row.isAccountDestroyed;
   const isGroup = row.channelType === 2;
-  const shownName = row.isCustomerService ? '官方客服' : row.channelName.trim();
+  const shownName = shownNameOf(row);
   const official = isOfficialRow(row);
   const badge = cancelled
     ? DELETED_ACCOUNT_BADGE
@@ -133,41 +383,29 @@ export function MessageListItem({
       : official
         ? OFFICIAL_BADGE
         : null;
-  const background = isHighlighted
-    ? argbToCss(withOpacity(paletteValue('textPrimary', theme.brightness), 0.01))
-    : row.isPinned
-      ? AppColors.cardBackground(theme)
-      : undefined;
+  const background = backgroundOf(row, isHighlighted, theme);
   // Size, spacing, line height and colour come with the class; the weight follows the
   // user's weight level.
   const secondary = { fontWeight: AppTextStyles.bodyMediumSecondary(theme).fontWeight };
   const channelId = row.channelId.trim();
-  // A user's decorations (avatar frame, name colour) and restriction are looked up as they
-  // change; a group has none.
   const user = !isGroup && !row.isCustomerService;
-  useChangeCount(user ? onDecorationChanges : noChanges);
   const frame = user && channelId !== '' ? avatarFrameImage(channelId, undefined) : undefined;
-  const showsRisk = !cancelled && !isGroup && channelId !== '';
-  const risk = useCachedRisk(showsRisk ? channelId : '');
-  const plainName =
-    !row.hasPrettyNumber &&
-    !row.isVip &&
-    (isGroup || channelId === '' || nicknameColorOf(channelId, undefined) === undefined);
-  const presence =
-    row.showsOnlineStatus && !cancelled ? (row.isOnline ? 'online' : 'offline') : undefined;
+  const showsRisk = showsRiskOf(row);
+  const plainName = isPlainName(row);
+  const presence = presenceOf(row);
   const avatarTap = (event: MouseEvent<HTMLElement>) => {
     if (row.isCustomerService) return;
     event.stopPropagation();
-    onAvatarTap();
+    onAvatarTap(row);
   };
   // The restriction badge's place keeps its gap when there is none (a long name ends there).
   const riskGap = showsRisk && !risk ? ' conversation-row-risk-gap' : '';
   return (
     <InkWellWidget
-      onTap={onTap}
+      onTap={() => onTap(row)}
       onLongPress={() => {
         const rect = screenRectOf(box.current);
-        if (rect) onLongPressAt(rect);
+        if (rect) onLongPressAt(row, rect);
       }}
       label={`会话 ${shownName || row.channelId}`}
       className="conversation-row"

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { RecycledRowList } from './recycled_row_list';
 
 afterEach(() => {
@@ -30,13 +31,23 @@ function list(
   parent: HTMLDivElement,
   items: readonly string[],
   holdOverscan = false,
-  overscanPx = 74,
+  {
+    overscanPx = 74,
+    draw = { render: renderRow },
+  }: {
+    overscanPx?: number;
+    draw?: {
+      render: (text: string) => ReactNode;
+      redraw?: (row: Element, text: string) => boolean;
+    };
+  } = {},
 ) {
   return (
     <RecycledRowList
       scrollParent={parent}
       items={items}
-      renderItem={renderRow}
+      renderItem={draw.render}
+      redrawItem={draw.redraw}
       estimatedRowHeight={74}
       overscanPx={overscanPx}
       firstScreenRows={10}
@@ -111,10 +122,10 @@ describe('RecycledRowList', () => {
 
   it('draws the rows a wider overscan covers once it is given', () => {
     const parent = scroller();
-    const view = render(list(parent, ROWS, false, 0), { container: parent });
+    const view = render(list(parent, ROWS, false, { overscanPx: 0 }), { container: parent });
     // The five rows on screen and the one cut in half.
     expect(shown()).toEqual(ROWS.slice(0, 6));
-    view.rerender(list(parent, ROWS, false, 148));
+    view.rerender(list(parent, ROWS, false, { overscanPx: 148 }));
     expect(shown()).toEqual(ROWS.slice(0, 10));
   });
 
@@ -124,5 +135,40 @@ describe('RecycledRowList', () => {
     scrollTo(parent, 150 * 74);
     view.rerender(list(parent, ROWS.slice(0, 6)));
     expect([...shown()].sort()).toEqual(ROWS.slice(0, 6));
+  });
+
+  it('while flinging hands a slot its next row without React, which draws it at rest', () => {
+    const parent = scroller();
+    const rendered = vi.fn(renderRow);
+    // Row 0 needs other elements than the rows before it: it cannot be redrawn in place.
+    const redraw = (row: Element, text: string) => {
+      if (text === '会话 0') return false;
+      row.textContent = text;
+      return true;
+    };
+    const draw = { render: rendered, redraw };
+    const view = render(list(parent, ROWS, true, { draw }), { container: parent });
+    rendered.mockClear();
+    scrollTo(parent, 6 * 74);
+    // Rows 6 … 10 are on screen: the slots of rows 0, 1 and 2 took rows 8, 9 and 10 in place.
+    expect(rendered).not.toHaveBeenCalled();
+    expect([...shown()].sort()).toEqual(
+      ['会话 3', '会话 4', '会话 5', '会话 6', '会话 7', '会话 8', '会话 9', '会话 10'].sort(),
+    );
+    expect(slotOf('会话 10').style.transform).toBe(`translateY(${10 * 74}px)`);
+    expect(slotOf('会话 10').getAttribute('aria-posinset')).toBe('11');
+    // Back at the top the slot of row 8 is to show row 0 again, which React drew there last.
+    scrollTo(parent, 0);
+    expect([...shown()].sort()).toEqual(ROWS.slice(0, 8).sort());
+    expect(slotOf('会话 0').style.transform).toBe('translateY(0px)');
+    rendered.mockClear();
+    scrollTo(parent, 6 * 74);
+    view.rerender(list(parent, ROWS, false, { draw }));
+    // At rest React draws every row its slot shows.
+    expect([...shown()].sort()).toEqual(ROWS.slice(5, 13).sort());
+    expect(rendered.mock.calls.map(([text]) => text).sort()).toEqual(
+      expect.arrayContaining(['会话 8', '会话 9', '会话 10', '会话 11', '会话 12']),
+    );
+    expect(slotOf('会话 12').style.transform).toBe(`translateY(${12 * 74}px)`);
   });
 });

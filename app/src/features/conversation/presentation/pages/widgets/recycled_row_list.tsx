@@ -3,10 +3,12 @@
 // recycled_row_window.ts): a fling changes a few rows' texts each frame instead of mounting and
 // tearing down whole rows. Each slot is a fixed box of its own for style, layout and paint,
 // placed by a transform. Row heights are measured as the rows are laid out, never read while
-// the list scrolls.
-import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+// the list scrolls. While the list flies past, a slot can take its next row without React
+// (`redrawItem`): React draws it again once the list rests.
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { commonRowHeight, rowInSlot, RowWindowTracker } from './recycled_row_window';
+import type { RowWindow } from './recycled_row_window';
 import './recycled_row_list.css';
 
 export interface RecycledRowListProps<T> {
@@ -25,6 +27,12 @@ export interface RecycledRowListProps<T> {
    * drew there instead of taking the next one: only the rows that come on screen are drawn.
    */
   holdOverscan?: boolean;
+  /**
+   * While the list flies past: draws `item` into `row`, the element a slot's row was drawn
+   * with, without React. False when it cannot (the item needs other elements): the slot is
+   * rendered instead. Must draw what `renderItem` would, for all that differs between items.
+   */
+  redrawItem?: (row: Element, item: T, index: number) => boolean;
   label?: string;
 }
 
@@ -58,6 +66,41 @@ function entryHeight(entry: ResizeObserverEntry): number {
   return Math.round(box ? box.blockSize : entry.contentRect.height);
 }
 
+/** The tracked window cut to the items as they are now. */
+function windowOver(tracked: RowWindow, count: number): RowWindow {
+  const slots = Math.min(tracked.slots, count);
+  const first = Math.min(tracked.first, Math.max(0, count - slots));
+  return {
+    first,
+    slots,
+    shownFirst: Math.max(tracked.shownFirst, first),
+    shownLast: Math.min(tracked.shownLast, first + slots - 1),
+  };
+}
+
+/** What React last rendered: the items, each slot's row, and the height they were placed at. */
+interface Rendered<T> {
+  items: readonly T[];
+  rows: readonly number[];
+  rowHeight: number;
+}
+
+/**
+ * The row each slot is to show: its row in the window, or while the list flies past, for a
+ * slot whose row is off screen, the row it shows now (`showing`), which is where it was.
+ */
+function slotRows(
+  window: RowWindow,
+  hold: boolean,
+  showing: (slot: number) => number | undefined,
+): number[] {
+  return Array.from({ length: window.slots }, (_, slot) => {
+    const index = rowInSlot(window, slot);
+    if (!hold || (index >= window.shownFirst && index <= window.shownLast)) return index;
+    return showing(slot) ?? index;
+  });
+}
+
 export function RecycledRowList<T>({
   scrollParent,
   items,
@@ -66,6 +109,7 @@ export function RecycledRowList<T>({
   overscanPx,
   firstScreenRows,
   holdOverscan = false,
+  redrawItem,
   label,
 }: RecycledRowListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -82,16 +126,50 @@ export function RecycledRowList<T>({
         firstScreenRows,
       }),
   );
+  // What React rendered last, and the slots redrawn since without React (slot → row).
+  const drawn = useRef<Rendered<T>>({ items, rows: [], rowHeight });
+  const outside = useRef(new Map<number, number>());
+  const showing = (slot: number) => outside.current.get(slot) ?? drawn.current.rows[slot];
+  const latest = useRef({ items, holdOverscan, redrawItem, rowHeight });
+  // While the list flies past, a change of window redraws the slots that take new rows in
+  // place; React hears of it only when one of them cannot be.
+  const redrawInPlace = useCallback((): boolean => {
+    const {
+      items: now,
+      holdOverscan: flying,
+      redrawItem: redraw,
+      rowHeight: height,
+    } = latest.current;
+    const list = listRef.current;
+    const rendered = drawn.current;
+    const window = windowOver(tracker.window, now.length);
+    if (!flying || !redraw || !list || rendered.items !== now || rendered.rowHeight !== height)
+      return false;
+    if (rendered.rows.length !== window.slots) return false;
+    const rows = slotRows(window, true, (slot) => outside.current.get(slot) ?? rendered.rows[slot]);
+    for (const [slot, index] of rows.entries()) {
+      if (index === (outside.current.get(slot) ?? rendered.rows[slot])) continue;
+      const box = list.children[slot] as HTMLElement | undefined;
+      const row = box?.firstElementChild;
+      if (!box || !row || !redraw(row, now[index]!, index)) return false;
+      box.style.transform = `translateY(${index * height}px)`;
+      box.setAttribute('aria-posinset', String(index + 1));
+      outside.current.set(slot, index);
+    }
+    return true;
+  }, [tracker]);
   const tracked = useSyncExternalStore(
-    tracker.subscribe,
+    useCallback(
+      (listener: () => void) =>
+        tracker.subscribe(() => {
+          if (!redrawInPlace()) listener();
+        }),
+      [tracker, redrawInPlace],
+    ),
     () => tracker.window,
     () => tracker.window,
   );
   const count = items.length;
-  useLayoutEffect(
-    () => tracker.update({ count, rowHeight, overscanPx }),
-    [tracker, count, rowHeight, overscanPx],
-  );
 
   // Scroll position and viewport, read when the scroller moves or resizes (its layout is
   // clean then: a scroll event comes before the frame's own changes).
@@ -131,25 +209,39 @@ export function RecycledRowList<T>({
   useLayoutEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
 
   // The window for the items as they are now (the tracker hears of a new count after render).
-  const slots = Math.min(tracked.slots, count);
-  const first = Math.min(tracked.first, Math.max(0, count - slots));
-  const shown = {
-    first,
-    slots,
-    shownFirst: Math.max(tracked.shownFirst, first),
-    shownLast: Math.min(tracked.shownLast, first + slots - 1),
-  };
-  // What each slot drew last; a held slot keeps its row, which is where it was and off screen.
-  const drawn = useRef<{ items: readonly T[]; rows: readonly number[] }>({ items, rows: [] });
-  const hold = holdOverscan && drawn.current.items === items && drawn.current.rows.length === slots;
-  const rows = Array.from({ length: slots }, (_, slot) => {
-    const index = rowInSlot(shown, slot);
-    if (!hold || (index >= shown.shownFirst && index <= shown.shownLast)) return index;
-    return drawn.current.rows[slot] ?? index;
+  const shown = windowOver(tracked, count);
+  const slots = shown.slots;
+  const sameItems = drawn.current.items === items;
+  const hold = holdOverscan && sameItems && drawn.current.rows.length === slots;
+  const targets = slotRows(shown, hold, showing);
+  // A slot redrawn without React for the row it is to show keeps what React drew while the
+  // list flies; React draws the row at rest. One whose elements show another row than React
+  // drew, when React would see nothing new to draw, is mounted afresh.
+  const epochs = useRef<number[]>([]);
+  const rows = targets.map((index, slot) => {
+    const redrawn = outside.current.get(slot);
+    if (redrawn === undefined) return index;
+    const last = drawn.current.rows[slot];
+    if (redrawn === index && hold && last !== undefined) return last;
+    if (redrawn !== index && last !== undefined && items[index] === drawn.current.items[last]) {
+      epochs.current[slot] = (epochs.current[slot] ?? 0) + 1;
+    }
+    return index;
   });
   useLayoutEffect(() => {
-    drawn.current = { items, rows };
+    latest.current = { items, holdOverscan, redrawItem, rowHeight };
+    drawn.current = { items, rows, rowHeight };
+    for (const [slot, index] of rows.entries()) {
+      if (index === targets[slot]) outside.current.delete(slot);
+    }
+    for (const slot of outside.current.keys())
+      if (slot >= rows.length) outside.current.delete(slot);
   });
+  // After the above: a redraw the new count or height sets off sees what was just rendered.
+  useLayoutEffect(
+    () => tracker.update({ count, rowHeight, overscanPx }),
+    [tracker, count, rowHeight, overscanPx],
+  );
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !rowObserver) return;
@@ -181,7 +273,7 @@ export function RecycledRowList<T>({
     >
       {rows.map((index, slot) => (
         <Slot
-          key={slot}
+          key={`${slot}.${epochs.current[slot] ?? 0}`}
           item={items[index]!}
           index={index}
           count={count}
