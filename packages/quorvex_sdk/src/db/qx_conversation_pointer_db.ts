@@ -501,8 +501,8 @@ const REPOINT_WITH_LONE_ACK =
  * pointer at the acknowledged row, its number and time taken from the row
  * and its new sequence `messageSeq`. The write applies only when the update
  * just before it changed the row, and answers the conversation as it left it.
- * Answers the list item once the batch has run, given the joined row the
- * update left.
+ * Answers the list item once the batch has run, given the acknowledged
+ * row's columns the update answered (a row no extra joins).
  */
 export function queueRepointWithLoneAck(
   writes: SqlBatch,
@@ -515,7 +515,7 @@ export function queueRepointWithLoneAck(
     const row = rowsOfResult(results[at])[0];
     if (!row) return undefined;
     const item = ConversationDB.getUIMsg(QXDBConst.readConversationMsg(row));
-    item.lastMessage = QXDBConst.serializeQXMsg(acked);
+    item.lastMessage = QXDBConst.serializeBareQXMsg(acked);
     return item;
   };
 }
