@@ -16,7 +16,7 @@ import type {
   SqlValue,
   SqlValues,
 } from './sql_database.ts';
-import { QX_MESSAGE_COLUMNS } from './message_row.ts';
+import { QX_MESSAGE_READ_COLUMNS } from './qx_db_const.ts';
 import { joinedRowsOfClientSeqs } from './qx_message_identity_db.ts';
 import { type QXSqlCondition, WITHOUT_EXTRA, exactIntegerIn } from './qx_outgoing_message_db.ts';
 import { IN_CHAT_OF_ROW, queueCopies } from './qx_server_identity_db.ts';
@@ -136,23 +136,23 @@ const LONE_ACK_ROW_IS_PLAIN =
 /** What the one-request acknowledgement wrote, once its batch has run. */
 export interface QXLoneAckAlone {
   /**
-   * The joined row as the update leaves it, its chat's newest visible
-   * message. Before the update the row held no server id and no extra joined
-   * it: as read then, it differed only in the columns the update wrote.
+   * The row's columns the message reader takes, as the update leaves it,
+   * its chat's newest visible message; no extra joins it, so it reads as
+   * a bare row (`QXDBConst.serializeBareQXMsg`). Before the update the row
+   * held no server id and no extra joined it: as read then, it differed only
+   * in the columns the update wrote.
    */
   newest: SqlRow;
 }
 
 /**
- * The RETURNING clause of the guarded acknowledgement update: the row as the
- * joined read answers it once updated. The guard proves no extra is stored
- * under its new id, so the extra's columns are their defaults.
+ * The RETURNING clause of the guarded acknowledgement update: the columns
+ * the message reader takes from the row once updated. The guard proves no
+ * extra is stored under its new id, so the bare reader (the extra's
+ * defaults) reads it as the joined read would; converting the extra's
+ * constant columns and the ones the reader skips cost a tenth of the update.
  */
-const RETURNING_ACKED_JOINED_ROW = ` RETURNING ${QX_MESSAGE_COLUMNS.replaceAll('message.', '')},${Object.entries(
-  WITHOUT_EXTRA,
-)
-  .map(([name, value]) => `${typeof value === 'string' ? `'${value}'` : String(value)} AS ${name}`)
-  .join(',')}`;
+const RETURNING_ACKED_ROW = ` RETURNING ${QX_MESSAGE_READ_COLUMNS}`;
 
 /**
  * Queues on `batch` an acknowledgement that comes alone, as one guarded
@@ -238,7 +238,7 @@ function loneAckUpdateSql(
   if (withCopies)
     where.push('NOT EXISTS (SELECT 1 FROM message WHERE message_id=? AND client_seq<>?)');
   const { sql: update } = buildUpdate('message', values, { where: where.join(' AND ') });
-  const sql = update + RETURNING_ACKED_JOINED_ROW;
+  const sql = update + RETURNING_ACKED_ROW;
   byShape.set(shape, sql);
   return sql;
 }

@@ -179,11 +179,13 @@ const extraColumn = (column: string, fallback: string, alias = column): string =
   `IFNULL((SELECT x.${column} FROM conversation_extra AS x WHERE x.channel_id=conversation.channel_id AND x.channel_type=conversation.channel_type LIMIT 1),${fallback}) AS ${alias}`;
 
 /**
- * The RETURNING clause of an update of a conversation: the row as
- * {@link QX_CONVERSATION_JOINED_SELECT} reads it right after, the same
- * columns in the same order, without a statement of its own.
+ * The RETURNING clause of an update of a conversation whose answer only
+ * makes its list item: the columns {@link listItemOfRow} takes, as
+ * {@link QX_CONVERSATION_JOINED_SELECT} reads them right after, without a
+ * statement of its own. The rest of the row (its version, local extra and
+ * parent) never reaches the item, and converting it cost a sixth of the update.
  */
-const RETURNING_JOINED_CONVERSATION = ` RETURNING *, ${[
+const RETURNING_LIST_ITEM_COLUMNS = ` RETURNING channel_id, channel_type, last_client_msg_no, is_deleted, last_msg_timestamp, unread_count, last_msg_seq, ${[
   extraColumn('browse_to', '0'),
   extraColumn('keep_message_seq', '0'),
   extraColumn('keep_offset_y', '0'),
@@ -191,6 +193,11 @@ const RETURNING_JOINED_CONVERSATION = ` RETURNING *, ${[
   extraColumn('draft_updated_at', '0'),
   extraColumn('version', '0', 'extra_version'),
 ].join(', ')}`;
+
+/** The list item of a conversation from the columns of {@link RETURNING_LIST_ITEM_COLUMNS}. */
+function listItemOfRow(row: SqlRow): QXUIConversationMsg {
+  return ConversationDB.getUIMsg(QXDBConst.readConversationMsg(row));
+}
 
 /**
  * {@link upsertAndRepointConversation} for conversations of distinct
@@ -491,7 +498,7 @@ const REPOINT_WITH_LONE_ACK =
   'UPDATE conversation SET last_client_msg_no=t.client_msg_no, last_msg_timestamp=t.timestamp, last_msg_seq=?, is_deleted=0' +
   ' FROM (SELECT channel_id, channel_type, client_msg_no, timestamp FROM message WHERE client_seq=?) AS t' +
   ' WHERE conversation.channel_id=t.channel_id AND conversation.channel_type=t.channel_type AND changes()=1' +
-  RETURNING_JOINED_CONVERSATION;
+  RETURNING_LIST_ITEM_COLUMNS;
 
 /**
  * Queues on `writes`, right behind an acknowledgement's update made on
@@ -501,8 +508,8 @@ const REPOINT_WITH_LONE_ACK =
  * pointer at the acknowledged row, its number and time taken from the row
  * and its new sequence `messageSeq`. The write applies only when the update
  * just before it changed the row, and answers the conversation as it left it.
- * Answers the list item once the batch has run, given the joined row the
- * update left.
+ * Answers the list item once the batch has run, given the acknowledged
+ * row's columns the update answered (a row no extra joins).
  */
 export function queueRepointWithLoneAck(
   writes: SqlBatch,
@@ -514,8 +521,8 @@ export function queueRepointWithLoneAck(
   return (results, acked) => {
     const row = rowsOfResult(results[at])[0];
     if (!row) return undefined;
-    const item = ConversationDB.getUIMsg(QXDBConst.readConversationMsg(row));
-    item.lastMessage = QXDBConst.serializeQXMsg(acked);
+    const item = listItemOfRow(row);
+    item.lastMessage = QXDBConst.serializeBareQXMsg(acked);
     return item;
   };
 }
@@ -530,7 +537,7 @@ const repointAfterInsertTexts = new Map<string, string>();
 function repointAfterInsertSql(set: string): string {
   let sql = repointAfterInsertTexts.get(set);
   if (sql === undefined) {
-    sql = `UPDATE conversation SET ${set} WHERE channel_id=? AND channel_type=? AND changes()=1${RETURNING_JOINED_CONVERSATION}`;
+    sql = `UPDATE conversation SET ${set} WHERE channel_id=? AND channel_type=? AND changes()=1${RETURNING_LIST_ITEM_COLUMNS}`;
     repointAfterInsertTexts.set(set, sql);
   }
   return sql;
@@ -585,7 +592,7 @@ export function queueRepointWithOutgoingInsert(
   return (results, inserted) => {
     const row = rowsOfResult(results[at])[0];
     if (!row) return undefined;
-    const item = ConversationDB.getUIMsg(QXDBConst.readConversationMsg(row));
+    const item = listItemOfRow(row);
     item.lastMessage = QXDBConst.serializeQXMsg(inserted);
     return item;
   };

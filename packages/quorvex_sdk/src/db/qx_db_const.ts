@@ -80,6 +80,14 @@ function serializeBareQXMsg(row: QXRow): QXMsg {
   return readMessageRow(row, extraOfBareMessageRow(row));
 }
 
+/**
+ * The message columns {@link readMessageRow} reads, as a list: a statement
+ * whose answer goes only to the bare reader needs no other column. Kept
+ * beside the reader, which must read none but these.
+ */
+export const QX_MESSAGE_READ_COLUMNS =
+  'message_id,from_uid,channel_id,content,searchable_word,client_msg_no,topic_id,message_seq,client_seq,timestamp,channel_type,type,status,voice_status,is_deleted,order_seq,viewed,viewed_at,expire_time,expire_timestamp,setting,extra';
+
 function readMessageRow(row: QXRow, extra: QXMsgExtra): QXMsg {
   // Both the client number and the time are read from the row below.
   const msg = QXMsg.blank();

@@ -350,7 +350,7 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       const results = await batch.commitAndEnd();
       const acked = update(results);
       if (!acked) return undefined;
-      const message = QXDBConst.serializeQXMsg(acked.newest);
+      const message = QXDBConst.serializeBareQXMsg(acked.newest);
       // As the row read before its update, which held no server id: the caller gives the
       // message its identity, and the extra (none joined) keeps the empty id.
       if (message.messageExtra) message.messageExtra.messageID = '';

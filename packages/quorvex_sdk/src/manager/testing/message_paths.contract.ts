@@ -1112,6 +1112,15 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           false,
           false,
         ],
+        [
+          'a row with a local extra and every other column its message reads',
+          () =>
+            setMine(
+              `extra='{"draft":1}', voice_status=1, viewed=1, viewed_at=5, expire_time=60, expire_timestamp=1700000160, searchable_word='hello', setting=4`,
+            ),
+          true,
+          true,
+        ],
         ['no sequence (0)', async () => ({ messageSeq: 0 }), false, false],
         ['no server id', async () => ({ messageID: '' }), true, true],
         [
