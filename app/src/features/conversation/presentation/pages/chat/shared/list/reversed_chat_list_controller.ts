@@ -8,13 +8,18 @@
 // by moving the offset by exactly what its place moved, worked out from the layout.
 //
 // Only rows near the view are in the document: those on screen are added as soon as a
-// scroll needs them, the screen's worth each way beyond it a few rows after each frame, and
-// rows two screens away leave.
+// scroll needs them, and the screen's worth each way beyond them a few rows at a time (in
+// each scroll's frame, and after each frame while the list rests); rows a screen and a half
+// away leave.
 import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
 import { ChatListLayout, type ChatListSpan } from './chat_list_layout';
 
-/** Rows added ahead of the view after a frame. */
+/** Rows added ahead of the view in a frame. */
 const ROWS_PER_STEP = 3;
+/** Rows further than this many screens from the view leave the document. */
+const KEEP_SCREENS = 1.5;
+/** A scroll has rested this long: rows ahead are added between frames, not in a scroll's. */
+const SCROLL_QUIET_MS = 100;
 /** Within this of the newest edge the view follows it instead of keeping its top row. */
 const NEWEST_EDGE = 0.5;
 
@@ -60,6 +65,14 @@ export class ReversedChatListController implements ChatListController {
    */
   private shift = 0;
   private growFrame: number | undefined;
+  private lastScroll = Number.NEGATIVE_INFINITY;
+  /**
+   * The offset was read at this frame's scroll: until the frame's animation callbacks it
+   * can change only through this controller, so the page's scroll handlers read no layout
+   * after the rows drawn for the scroll.
+   */
+  private offsetFresh = false;
+  private freshFrame: number | undefined;
   private growTimer: ReturnType<typeof setTimeout> | undefined;
   private requestRender: ((now: boolean) => void) | undefined;
   private visibleListener: ((span: ChatListSpan) => void) | undefined;
@@ -177,7 +190,7 @@ export class ReversedChatListController implements ChatListController {
       return undefined;
     }
     const need = this.viewSpan(0)!;
-    const keep = this.viewSpan(2 * this.viewport)!;
+    const keep = this.viewSpan(KEEP_SCREENS * this.viewport)!;
     const ids = this.mountedIds;
     const first = ids ? layout.indexOf(ids.newest) : undefined;
     const last = ids ? layout.indexOf(ids.oldest) : undefined;
@@ -209,13 +222,27 @@ export class ReversedChatListController implements ChatListController {
 
   // ---- scrolling ----------------------------------------------------------------------
 
+  /**
+   * The rows a scroll brings on screen are drawn in its frame, with a few of those ahead of
+   * it: one drawing a frame, of a few rows more than the screen needs.
+   */
   private scrolled(): void {
     const el = this.scroller;
     if (!el) return;
+    this.lastScroll = performance.now();
     this.distance = Math.max(0, -el.scrollTop);
+    if (this.freshFrame === undefined && typeof requestAnimationFrame === 'function') {
+      this.offsetFresh = true;
+      this.freshFrame = requestAnimationFrame(() => {
+        this.freshFrame = undefined;
+        this.offsetFresh = false;
+      });
+    }
     this.pickAnchor();
     this.updateVisible();
-    if (!covers(this.mounted, this.visible)) this.requestRender?.(true);
+    const ahead = this.aheadSpan();
+    if (ahead) this.setMounted(ahead);
+    if (ahead || !covers(this.mounted, this.visible)) this.requestRender?.(true);
     else this.scheduleGrow();
   }
 
@@ -356,35 +383,54 @@ export class ReversedChatListController implements ChatListController {
 
   // ---- rows ahead of the view ---------------------------------------------------------
 
+  /** While the list rests, rows ahead are added after each frame is drawn. */
   private scheduleGrow(): void {
     if (this.growFrame !== undefined || this.growTimer !== undefined) return;
     if (!this.scroller || covers(this.mounted, this.viewSpan(this.viewport))) return;
     if (typeof requestAnimationFrame !== 'function') return;
-    // After the frame is drawn: the rows ahead never hold a scroll's frame back.
     this.growFrame = requestAnimationFrame(() => {
       this.growFrame = undefined;
-      this.growTimer = setTimeout(() => {
-        this.growTimer = undefined;
-        this.grow();
-      }, 0);
+      const quiet = performance.now() - this.lastScroll;
+      this.growTimer = setTimeout(
+        () => {
+          this.growTimer = undefined;
+          if (performance.now() - this.lastScroll < SCROLL_QUIET_MS) this.scheduleGrow();
+          else this.grow();
+        },
+        Math.max(0, SCROLL_QUIET_MS - quiet),
+      );
     });
   }
 
   private cancelGrow(): void {
+    if (this.freshFrame !== undefined) cancelAnimationFrame(this.freshFrame);
+    this.freshFrame = undefined;
+    this.offsetFresh = false;
     if (this.growFrame !== undefined) cancelAnimationFrame(this.growFrame);
     if (this.growTimer !== undefined) clearTimeout(this.growTimer);
     this.growFrame = this.growTimer = undefined;
   }
 
   private grow(): void {
+    const ahead = this.attached ? this.aheadSpan() : undefined;
+    if (!ahead) return;
+    this.setMounted(ahead);
+    this.requestRender?.(false);
+  }
+
+  /** The drawn rows with a few more of the screen ahead; undefined when none are missing. */
+  private aheadSpan(): ChatListSpan | undefined {
     const want = this.viewSpan(this.viewport);
     const mounted = this.mounted;
-    if (!this.attached || !want || !mounted || covers(mounted, want)) return;
-    this.setMounted({
-      first: Math.max(want.first, Math.min(mounted.first, mounted.first - ROWS_PER_STEP)),
-      last: Math.min(want.last, Math.max(mounted.last, mounted.last + ROWS_PER_STEP)),
-    });
-    this.requestRender?.(false);
+    if (!want || !mounted || covers(mounted, want)) return undefined;
+    return {
+      first:
+        mounted.first > want.first
+          ? Math.max(want.first, mounted.first - ROWS_PER_STEP)
+          : mounted.first,
+      last:
+        mounted.last < want.last ? Math.min(want.last, mounted.last + ROWS_PER_STEP) : mounted.last,
+    };
   }
 
   // ---- the controller -----------------------------------------------------------------
@@ -402,7 +448,7 @@ export class ReversedChatListController implements ChatListController {
   metrics(): ChatListMetrics | undefined {
     const el = this.scroller;
     if (!el || !el.isConnected || this.viewport <= 0) return undefined;
-    this.distance = Math.max(0, -el.scrollTop);
+    if (!this.offsetFresh) this.distance = Math.max(0, -el.scrollTop);
     return {
       pixels: this.distance,
       minScrollExtent: 0,
