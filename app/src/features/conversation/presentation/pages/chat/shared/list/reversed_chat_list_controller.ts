@@ -8,18 +8,15 @@
 // by moving the offset by exactly what its place moved, worked out from the layout.
 //
 // Only rows near the view are in the document: those on screen are added as soon as a
-// scroll needs them, and the screen's worth each way beyond them a few rows at a time (in
-// each scroll's frame, and after each frame while the list rests); rows a screen and a half
-// away leave.
+// scroll needs them, the screen's worth each way beyond them a few rows after each frame is
+// drawn, and rows a screen and a half away leave.
 import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
 import { ChatListLayout, type ChatListSpan } from './chat_list_layout';
 
-/** Rows added ahead of the view in a frame. */
+/** Rows added ahead of the view after a frame. */
 const ROWS_PER_STEP = 3;
 /** Rows further than this many screens from the view leave the document. */
 const KEEP_SCREENS = 1.5;
-/** A scroll has rested this long: rows ahead are added between frames, not in a scroll's. */
-const SCROLL_QUIET_MS = 100;
 /** Within this of the newest edge the view follows it instead of keeping its top row. */
 const NEWEST_EDGE = 0.5;
 
@@ -65,7 +62,6 @@ export class ReversedChatListController implements ChatListController {
    */
   private shift = 0;
   private growFrame: number | undefined;
-  private lastScroll = Number.NEGATIVE_INFINITY;
   /**
    * The offset was read at this frame's scroll: until the frame's animation callbacks it
    * can change only through this controller, so the page's scroll handlers read no layout
@@ -222,14 +218,10 @@ export class ReversedChatListController implements ChatListController {
 
   // ---- scrolling ----------------------------------------------------------------------
 
-  /**
-   * The rows a scroll brings on screen are drawn in its frame, with a few of those ahead of
-   * it: one drawing a frame, of a few rows more than the screen needs.
-   */
+  /** The rows a scroll brings on screen are drawn in its frame; those ahead of it after. */
   private scrolled(): void {
     const el = this.scroller;
     if (!el) return;
-    this.lastScroll = performance.now();
     this.distance = Math.max(0, -el.scrollTop);
     if (this.freshFrame === undefined && typeof requestAnimationFrame === 'function') {
       this.offsetFresh = true;
@@ -240,9 +232,7 @@ export class ReversedChatListController implements ChatListController {
     }
     this.pickAnchor();
     this.updateVisible();
-    const ahead = this.aheadSpan();
-    if (ahead) this.setMounted(ahead);
-    if (ahead || !covers(this.mounted, this.visible)) this.requestRender?.(true);
+    if (!covers(this.mounted, this.visible)) this.requestRender?.(true);
     else this.scheduleGrow();
   }
 
@@ -383,22 +373,17 @@ export class ReversedChatListController implements ChatListController {
 
   // ---- rows ahead of the view ---------------------------------------------------------
 
-  /** While the list rests, rows ahead are added after each frame is drawn. */
+  /** Rows ahead are added after the frame is drawn: they never hold a scroll's frame back. */
   private scheduleGrow(): void {
     if (this.growFrame !== undefined || this.growTimer !== undefined) return;
     if (!this.scroller || covers(this.mounted, this.viewSpan(this.viewport))) return;
     if (typeof requestAnimationFrame !== 'function') return;
     this.growFrame = requestAnimationFrame(() => {
       this.growFrame = undefined;
-      const quiet = performance.now() - this.lastScroll;
-      this.growTimer = setTimeout(
-        () => {
-          this.growTimer = undefined;
-          if (performance.now() - this.lastScroll < SCROLL_QUIET_MS) this.scheduleGrow();
-          else this.grow();
-        },
-        Math.max(0, SCROLL_QUIET_MS - quiet),
-      );
+      this.growTimer = setTimeout(() => {
+        this.growTimer = undefined;
+        this.grow();
+      }, 0);
     });
   }
 
