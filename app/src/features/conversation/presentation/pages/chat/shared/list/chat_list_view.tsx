@@ -1,16 +1,7 @@
 // The reversed chat list's view: a scroller holding the footer, the rows and the space above
 // the oldest row, in that order from its lower edge. It draws the rows its controller plans;
 // each row is drawn again only when its item, the older item beside it or `context` change.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { ChatListSpan } from './chat_list_layout';
@@ -68,42 +59,6 @@ const ChatListRow = memo(
     a.controller === b.controller,
 );
 
-/**
- * The row elements of the last drawing: a row whose inputs are the same is handed on as the
- * same element, which the renderer passes over without comparing its props.
- */
-class DrawnRows {
-  private last = new Map<string, DrawnRow>();
-  private next = new Map<string, DrawnRow>();
-
-  take(
-    item: ChatListItem,
-    older: ChatListItem | undefined,
-    context: unknown,
-    make: () => ReactNode,
-  ): ReactNode {
-    const held = this.last.get(item.id);
-    const row =
-      held && held.item === item && held.older === older && held.context === context
-        ? held
-        : { item, older, context, element: make() };
-    this.next.set(item.id, row);
-    return row.element;
-  }
-
-  done(): void {
-    this.last = this.next;
-    this.next = new Map();
-  }
-}
-
-interface DrawnRow {
-  readonly item: ChatListItem;
-  readonly older: ChatListItem | undefined;
-  readonly context: unknown;
-  readonly element: ReactNode;
-}
-
 export function ChatListView({
   controller,
   items,
@@ -150,29 +105,24 @@ export function ChatListView({
     (el: HTMLDivElement | null) => controller.setCanvas(el),
     [controller],
   );
-  const [drawn] = useState(() => new DrawnRows());
   const rows: ReactNode[] = [];
   // Oldest first in the document: the order they are read in.
   if (span)
     for (let i = span.last; i >= span.first; i--) {
       const item = items[i]!;
-      const older = items[i + 1];
       rows.push(
-        drawn.take(item, older, context, () => (
-          <ChatListRow
-            key={item.id}
-            controller={controller}
-            id={item.id}
-            index={i}
-            item={item}
-            older={older}
-            context={context}
-            renderItem={renderItem}
-          />
-        )),
+        <ChatListRow
+          key={item.id}
+          controller={controller}
+          id={item.id}
+          index={i}
+          item={item}
+          older={items[i + 1]}
+          context={context}
+          renderItem={renderItem}
+        />,
       );
     }
-  drawn.done();
   return (
     <div ref={attach} className="chat-list-scroller" data-testid="chat-message-list">
       <div ref={footerRef} className="chat-list-edge">

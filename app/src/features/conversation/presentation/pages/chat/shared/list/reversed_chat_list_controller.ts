@@ -8,15 +8,13 @@
 // by moving the offset by exactly what its place moved, worked out from the layout.
 //
 // Only rows near the view are in the document: those on screen are added as soon as a
-// scroll needs them, the screen's worth each way beyond them a few rows after each frame is
-// drawn, and rows a screen and a half away leave.
+// scroll needs them, the screen's worth each way beyond it a few rows after each frame, and
+// rows two screens away leave.
 import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
 import { ChatListLayout, type ChatListSpan } from './chat_list_layout';
 
 /** Rows added ahead of the view after a frame. */
 const ROWS_PER_STEP = 3;
-/** Rows further than this many screens from the view leave the document. */
-const KEEP_SCREENS = 1.5;
 /** Within this of the newest edge the view follows it instead of keeping its top row. */
 const NEWEST_EDGE = 0.5;
 
@@ -62,13 +60,6 @@ export class ReversedChatListController implements ChatListController {
    */
   private shift = 0;
   private growFrame: number | undefined;
-  /**
-   * The offset was read at this frame's scroll: until the frame's animation callbacks it
-   * can change only through this controller, so the page's scroll handlers read no layout
-   * after the rows drawn for the scroll.
-   */
-  private offsetFresh = false;
-  private freshFrame: number | undefined;
   private growTimer: ReturnType<typeof setTimeout> | undefined;
   private requestRender: ((now: boolean) => void) | undefined;
   private visibleListener: ((span: ChatListSpan) => void) | undefined;
@@ -186,7 +177,7 @@ export class ReversedChatListController implements ChatListController {
       return undefined;
     }
     const need = this.viewSpan(0)!;
-    const keep = this.viewSpan(KEEP_SCREENS * this.viewport)!;
+    const keep = this.viewSpan(2 * this.viewport)!;
     const ids = this.mountedIds;
     const first = ids ? layout.indexOf(ids.newest) : undefined;
     const last = ids ? layout.indexOf(ids.oldest) : undefined;
@@ -218,18 +209,10 @@ export class ReversedChatListController implements ChatListController {
 
   // ---- scrolling ----------------------------------------------------------------------
 
-  /** The rows a scroll brings on screen are drawn in its frame; those ahead of it after. */
   private scrolled(): void {
     const el = this.scroller;
     if (!el) return;
     this.distance = Math.max(0, -el.scrollTop);
-    if (this.freshFrame === undefined && typeof requestAnimationFrame === 'function') {
-      this.offsetFresh = true;
-      this.freshFrame = requestAnimationFrame(() => {
-        this.freshFrame = undefined;
-        this.offsetFresh = false;
-      });
-    }
     this.pickAnchor();
     this.updateVisible();
     if (!covers(this.mounted, this.visible)) this.requestRender?.(true);
@@ -373,11 +356,11 @@ export class ReversedChatListController implements ChatListController {
 
   // ---- rows ahead of the view ---------------------------------------------------------
 
-  /** Rows ahead are added after the frame is drawn: they never hold a scroll's frame back. */
   private scheduleGrow(): void {
     if (this.growFrame !== undefined || this.growTimer !== undefined) return;
     if (!this.scroller || covers(this.mounted, this.viewSpan(this.viewport))) return;
     if (typeof requestAnimationFrame !== 'function') return;
+    // After the frame is drawn: the rows ahead never hold a scroll's frame back.
     this.growFrame = requestAnimationFrame(() => {
       this.growFrame = undefined;
       this.growTimer = setTimeout(() => {
@@ -388,34 +371,20 @@ export class ReversedChatListController implements ChatListController {
   }
 
   private cancelGrow(): void {
-    if (this.freshFrame !== undefined) cancelAnimationFrame(this.freshFrame);
-    this.freshFrame = undefined;
-    this.offsetFresh = false;
     if (this.growFrame !== undefined) cancelAnimationFrame(this.growFrame);
     if (this.growTimer !== undefined) clearTimeout(this.growTimer);
     this.growFrame = this.growTimer = undefined;
   }
 
   private grow(): void {
-    const ahead = this.attached ? this.aheadSpan() : undefined;
-    if (!ahead) return;
-    this.setMounted(ahead);
-    this.requestRender?.(false);
-  }
-
-  /** The drawn rows with a few more of the screen ahead; undefined when none are missing. */
-  private aheadSpan(): ChatListSpan | undefined {
     const want = this.viewSpan(this.viewport);
     const mounted = this.mounted;
-    if (!want || !mounted || covers(mounted, want)) return undefined;
-    return {
-      first:
-        mounted.first > want.first
-          ? Math.max(want.first, mounted.first - ROWS_PER_STEP)
-          : mounted.first,
-      last:
-        mounted.last < want.last ? Math.min(want.last, mounted.last + ROWS_PER_STEP) : mounted.last,
-    };
+    if (!this.attached || !want || !mounted || covers(mounted, want)) return;
+    this.setMounted({
+      first: Math.max(want.first, Math.min(mounted.first, mounted.first - ROWS_PER_STEP)),
+      last: Math.min(want.last, Math.max(mounted.last, mounted.last + ROWS_PER_STEP)),
+    });
+    this.requestRender?.(false);
   }
 
   // ---- the controller -----------------------------------------------------------------
@@ -433,7 +402,7 @@ export class ReversedChatListController implements ChatListController {
   metrics(): ChatListMetrics | undefined {
     const el = this.scroller;
     if (!el || !el.isConnected || this.viewport <= 0) return undefined;
-    if (!this.offsetFresh) this.distance = Math.max(0, -el.scrollTop);
+    this.distance = Math.max(0, -el.scrollTop);
     return {
       pixels: this.distance,
       minScrollExtent: 0,
