@@ -34,8 +34,17 @@ test('reloading inside a chat of 50 stored messages shows the window the list op
   await markRead(page, login);
   await openChat(page, textOf(50), 0);
   await expect(page.getByText(textOf(50), { exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => bubbles(page).count()).toBeGreaterThan(5);
-  const fromList = await bubbles(page).allTextContents();
+  // The list draws the rows ahead of the view over a few frames: the window is read once
+  // the rows in the document stand.
+  let fromList: string[] = [];
+  await expect
+    .poll(async () => {
+      const now = await bubbles(page).allTextContents();
+      const standing = now.length > 5 && now.join('\n') === fromList.join('\n');
+      fromList = now;
+      return standing;
+    })
+    .toBe(true);
 
   await page.reload();
   await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();

@@ -121,7 +121,7 @@ test('a message for a reader up in the history only raises the badge; typing sho
   await expect(reader.getByText('旧消息 120', { exact: true })).toBeVisible({ timeout: 15_000 });
 
   // The reader goes up into the history.
-  const list = reader.locator('[data-virtuoso-scroller="true"]');
+  const list = reader.locator('[data-testid="chat-message-list"]');
   await list.hover();
   await expect(async () => {
     await reader.mouse.wheel(0, -1200);

@@ -57,7 +57,7 @@ test('opens at the newest message, pages up to the first one and comes back', as
   expect(opened[opened.length - 1]).toBe(TOTAL);
   const seen = new Set<number>(opened);
   let previousTop = opened[0]!;
-  const list = page.locator('[data-virtuoso-scroller="true"]');
+  const list = page.locator('[data-testid="chat-message-list"]');
   await list.hover();
   // Each wheel moves less than the list's height, so every message passes through the
   // document on the way up and a gap in the pages would show as a jump in the numbers.

@@ -63,7 +63,7 @@ async function installAnchorWatch(page: Page): Promise<void> {
           if (Math.abs(moved) > Math.abs(watch.worst)) {
             watch.worst = moved;
             watch.worstScrollTop =
-              document.querySelector('[data-virtuoso-scroller="true"]')?.scrollTop ?? -1;
+              document.querySelector('[data-testid="chat-message-list"]')?.scrollTop ?? -1;
           }
         }
       }
@@ -78,7 +78,7 @@ async function waitForRest(page: Page, quiet = 10): Promise<void> {
   const rested = await page.evaluate(
     (frames) =>
       new Promise<boolean>((resolve) => {
-        const scroller = document.querySelector('[data-virtuoso-scroller="true"]')!;
+        const scroller = document.querySelector('[data-testid="chat-message-list"]')!;
         let last = scroller.scrollTop;
         let still = 0;
         let left = 600;
@@ -107,8 +107,9 @@ async function reachTopEdge(page: Page, back: number): Promise<{ id: string; top
   await page.evaluate(
     (headerBottom) =>
       new Promise<void>((resolve) => {
-        const scroller = document.querySelector('[data-virtuoso-scroller="true"]')!;
-        scroller.scrollTop = 60;
+        const scroller = document.querySelector('[data-testid="chat-message-list"]')!;
+        // The list's offsets grow from its newest edge: its top edge is the most negative.
+        scroller.scrollTop = scroller.clientHeight - scroller.scrollHeight + 60;
         let left = 120;
         // The list draws the items of the new offset over the next frames.
         const drawn = () =>
@@ -128,7 +129,7 @@ async function reachTopEdge(page: Page, back: number): Promise<{ id: string; top
   await page.evaluate(
     (down) =>
       new Promise<void>((resolve) => {
-        const scroller = document.querySelector('[data-virtuoso-scroller="true"]')!;
+        const scroller = document.querySelector('[data-testid="chat-message-list"]')!;
         const watch = (window as WatchWindow).__anchorWatch!;
         const move = (by: number) => {
           const before = scroller.scrollTop;
@@ -236,7 +237,7 @@ test('the first visible message stays put while messages arrive and pages load',
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await installAnchorWatch(page);
-  const list = page.locator('[data-virtuoso-scroller="true"]');
+  const list = page.locator('[data-testid="chat-message-list"]');
   await list.hover();
 
   const faults: string[] = [];
@@ -336,7 +337,7 @@ test('item height estimates come near the measured heights', async ({ page }) =>
         .map((e) => [e.id, e.estimate]),
     );
     return Array.from(
-      document.querySelectorAll<HTMLElement>('[data-item-index] [data-testid="chat-message-item"]'),
+      document.querySelectorAll<HTMLElement>('[data-list-item] [data-testid="chat-message-item"]'),
     ).map((item) => ({
       kind: item.querySelector('[data-testid="chat-image"]')
         ? 'picture'

@@ -119,7 +119,7 @@ test('the owner opens 演示群, follows quick texts, the badge, typing and the 
   });
 
   // Up in the history, a new text only raises the badge; the list stays put.
-  const list = page.getByRole('main', { name: '群聊' }).locator('[data-virtuoso-scroller="true"]');
+  const list = page.getByRole('main', { name: '群聊' }).locator('[data-testid="chat-message-list"]');
   await list.hover();
   await expect(async () => {
     await page.mouse.wheel(0, -1200);

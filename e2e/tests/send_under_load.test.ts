@@ -129,7 +129,7 @@ test('a 2,000-message history delivered while away shows every message once', as
   // Up through the history, a screen at a time: no message twice on screen, none missing.
   const seen = new Set<number>();
   // The conversation list stays mounted under the chat: the chat's own scroller.
-  const list = page.getByRole('main', { name: '聊天' }).locator('[data-virtuoso-scroller="true"]');
+  const list = page.getByRole('main', { name: '聊天' }).locator('[data-testid="chat-message-list"]');
   const shownNumbers = async () => {
     const texts = await page
       .getByTestId('chat-message-item')

@@ -1,8 +1,7 @@
 // The one-to-one chat page: header, the reversed message list with its dividers and bubbles,
 // and the scroll-to-bottom button. The view only reads the controller's state.
 import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
@@ -19,12 +18,10 @@ import { useBehaviorValue, useListenable } from '@/shared/widgets/hooks/use_exte
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
-import { VirtuosoChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/virtuoso_chat_list_controller';
-import { ChatListScrollAnchor } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_scroll_anchor';
-import {
-  defaultItemExtent,
-  listItemHeightEstimates,
-} from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_list_height_estimates';
+import { ReversedChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/reversed_chat_list_controller';
+import { ChatListView } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_view';
+import type { ChatListSpan } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_layout';
+import { listItemHeightEstimate } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_list_height_estimates';
 import {
   formatDateDividerLabel,
   formatTime,
@@ -57,8 +54,6 @@ import { browserPickedMediaSources } from './chat_more_options_wiring';
 import { useChatPageHost } from './use_chat_page_host';
 
 export const HEADER_HEIGHT = 56;
-/** A one-line text bubble with its row spacing and the gap above it. */
-const DEFAULT_ITEM_HEIGHT = 56 + 12 + 16;
 
 export function conversationsOf(service: ConversationService): ChatPageConversations {
   let active = { channelId: '', channelType: 0 };
@@ -502,55 +497,45 @@ export const MessageList = memo(
 function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: MessageListProps) {
   const stickers = useMemo(() => new ChatActiveStickerIds(), []);
   useEffect(() => () => stickers.dispose(), [stickers]);
-  // Virtuoso redraws its items when its context changes: every state update of the page or
-  // of its rows does (both counts only grow, so their sum changes with either).
+  // Rows are drawn again when this changes: every state update of the page or of its rows
+  // does (both counts only grow, so their sum changes with either).
   const revision = snapshot.revision + snapshot.listRevision;
-  const controller = useMemo(() => new VirtuosoChatListController(), []);
-  const inset = useRef(topInset);
-  inset.current = topInset;
-  const anchor = useMemo(() => new ChatListScrollAnchor(() => inset.current), []);
-  const [, setTick] = useState(0);
-  const handle = useRef<VirtuosoHandle>(null);
-  const scroller = useRef<HTMLElement | null>(null);
+  const controller = useMemo(() => new ReversedChatListController(), []);
   const releaseScroller = useRef<(() => void) | undefined>(undefined);
   const userActive = useRef(false);
-  useEffect(() => controller.addListener(() => setTick((t) => t + 1)), [controller]);
   const messages = snapshot.messages;
   const total = messages.length === 0 ? 0 : 2 * messages.length - 1;
   if (controller.itemCount !== total) controller.reconcile(total);
   const layout = state.mixins.layout;
   // One footer for the list's life: it follows the bottom area's height by itself.
-  const Footer = useMemo(() => listFooterOf(layout.bottomOverlay), [layout]);
-  // The library lays its first screen out from these and reads them only while it has
-  // measured nothing; later items start at their mean. They are worked out again only until
-  // rows are drawn (a long window would cost a pass over every message for each state
-  // update of the page).
-  const firstEstimates = useRef<{
-    of: readonly ChatMessage[];
-    estimates: number[];
-    fallback: number;
-  }>(undefined);
-  const first = firstEstimates.current;
-  if (total === 0) firstEstimates.current = undefined;
-  else if (!first || (first.of !== messages && controller.renderedRange() === undefined)) {
-    const estimates = listItemHeightEstimates(messages, layout, false, {
+  const footer = useMemo(() => <ListFooter bottomOverlay={layout.bottomOverlay} />, [layout]);
+  // Asked once for each message the list has not drawn or estimated before.
+  const estimate = (i: number) =>
+    listItemHeightEstimate(messages[i]!, messages[i + 1], layout, false, {
       width: window.innerWidth,
       height: window.innerHeight,
     });
-    firstEstimates.current = {
-      of: messages,
-      estimates,
-      fallback: defaultItemExtent(estimates, DEFAULT_ITEM_HEIGHT),
-    };
-  }
   const attach = useCallback(
-    (el: HTMLElement | Window | null) => {
-      const node = el instanceof HTMLElement ? el : null;
-      if (scroller.current === node) return;
-      const onScroll = () => state.mixins.viewport.onMessageListScroll();
+    (node: HTMLElement | null) => {
+      let scrolled = false;
+      const onScroll = () => {
+        scrolled = true;
+        state.mixins.viewport.onMessageListScroll();
+      };
       const onUser = () => {
+        scrolled = false;
         userActive.current = true;
         state.mixins.viewport.handleUserScroll(true);
+      };
+      const onEnd = () => {
+        if (!userActive.current) return;
+        userActive.current = false;
+        state.mixins.viewport.handleUserScroll(false);
+      };
+      // A touch that moved nothing (a tap, a long press) ends there; one that scrolled ends
+      // with its scroll.
+      const onTouchEnd = () => {
+        if (!scrolled) onEnd();
       };
       const onDown = () => {
         state.mixins.locate.endLocateSession();
@@ -559,76 +544,48 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
       // The listeners of the scroller this one replaces go with it.
       releaseScroller.current?.();
       releaseScroller.current = undefined;
-      scroller.current = node;
-      controller.attach(handle.current, node);
-      anchor.attach(node);
       state.listController = node ? controller : undefined;
       if (!node) return;
       node.addEventListener('scroll', onScroll, { passive: true });
+      node.addEventListener('scrollend', onEnd);
       node.addEventListener('wheel', onUser, { passive: true });
       node.addEventListener('touchstart', onUser, { passive: true });
+      node.addEventListener('touchend', onTouchEnd, { passive: true });
+      node.addEventListener('touchcancel', onTouchEnd, { passive: true });
       node.addEventListener('pointerdown', onDown);
       releaseScroller.current = () => {
         node.removeEventListener('scroll', onScroll);
+        node.removeEventListener('scrollend', onEnd);
         node.removeEventListener('wheel', onUser);
         node.removeEventListener('touchstart', onUser);
+        node.removeEventListener('touchend', onTouchEnd);
+        node.removeEventListener('touchcancel', onTouchEnd);
         node.removeEventListener('pointerdown', onDown);
       };
     },
-    [controller, anchor, state],
+    [controller, state],
   );
-  useEffect(() => {
-    controller.attach(handle.current, scroller.current);
-  });
-  useEffect(() => () => anchor.detach(), [anchor]);
   useEffect(
     () => () => {
       state.listController = undefined;
-      controller.attach(null, null);
+      controller.detach();
     },
     [controller, state],
   );
-  const viewport = typeof window === 'undefined' ? 844 : window.innerHeight;
-  // A new header type would remount the spacer with every state update of the page.
-  const components = useMemo(
-    () => ({ Header: () => <div style={{ height: topInset + 16 }} />, Footer }),
-    [topInset, Footer],
-  );
   if (total === 0) return <div style={{ flex: 1 }} />;
   return (
-    <Virtuoso
-      ref={handle}
-      // The list's box is its parent's: what its rows do is laid out and painted within it,
-      // and a row drawn at a send does not lay the page around it out again.
-      style={{ height: '100%', contain: 'strict' }}
-      scrollerRef={attach}
-      totalCount={controller.messageCount}
+    <ChatListView
+      controller={controller}
+      items={messages}
+      estimate={estimate}
       context={revision}
-      firstItemIndex={controller.firstItemIndex}
-      // No initial index of the library's own: the page places the list itself (the newest
-      // edge, or the first unread message), and the library must not move it afterwards.
-      alignToBottom
-      increaseViewportBy={{ top: viewport, bottom: viewport }}
-      heightEstimates={firstEstimates.current?.estimates}
-      defaultItemHeight={firstEstimates.current?.fallback ?? DEFAULT_ITEM_HEIGHT}
-      computeItemKey={(abs) => messages[controller.messageIndexOf(abs)]?.id ?? `item-${abs}`}
-      rangeChanged={({ startIndex, endIndex }) => {
-        controller.setVisibleAbsoluteRange(startIndex, endIndex);
-        stickers.update(
-          messages,
-          controller.messageIndexOf(endIndex),
-          controller.messageIndexOf(startIndex),
-        );
-      }}
-      isScrolling={(scrolling) => {
-        if (!scrolling && userActive.current) {
-          userActive.current = false;
-          state.mixins.viewport.handleUserScroll(false);
-        }
-      }}
-      components={components}
-      itemContent={(abs) => {
-        const i = controller.messageIndexOf(abs);
+      label="消息"
+      headerHeight={topInset + 16}
+      topInset={topInset}
+      footer={footer}
+      scrollerRef={attach}
+      onVisibleChange={(span: ChatListSpan) => stickers.update(messages, span.first, span.last)}
+      renderItem={(i) => {
         const m = messages[i];
         if (!m) return <div style={{ height: 1 }} />;
         const older = messages[i + 1];
@@ -661,10 +618,8 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
 }
 
 /** The space under the newest message: it keeps the message above the bottom area. */
-function listFooterOf(bottomOverlay: BehaviorSubject<number>) {
-  return function ListFooter() {
-    return <div style={{ height: 16 + useBehaviorValue(bottomOverlay) }} />;
-  };
+function ListFooter({ bottomOverlay }: { bottomOverlay: BehaviorSubject<number> }) {
+  return <div style={{ height: 16 + useBehaviorValue(bottomOverlay) }} />;
 }
 
 /** The bubble's tap callbacks; in multi-select mode only the failed and notice taps stay. */
@@ -712,12 +667,7 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
 }
 
 /** What the page's parts beside the list and the input never draw. */
-const LIST_AND_INPUT_ONLY = new Set<string>([
-  'listRevision',
-  'messages',
-  'input',
-  'hasInputText',
-]);
+const LIST_AND_INPUT_ONLY = new Set<string>(['listRevision', 'messages', 'input', 'hasInputText']);
 
 /**
  * A snapshot that changed only in the list's rows or the input's text (a send empties the

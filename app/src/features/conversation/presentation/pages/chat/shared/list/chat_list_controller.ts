@@ -25,8 +25,7 @@ export interface ChatListController {
   readonly isLocked: boolean;
   /**
    * The list view itself keeps the items on screen where they are when items are added or
-   * removed elsewhere (a view that scrolls from its top edge does); the render window then
-   * takes no scroll anchor of its own.
+   * removed elsewhere; the render window then takes no scroll anchor of its own.
    */
   readonly keepsViewOnItemChanges?: boolean;
   /** `count` items joined, the first of them at `listIndex`. */

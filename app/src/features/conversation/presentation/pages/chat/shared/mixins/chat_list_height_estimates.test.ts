@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ChatMessage } from '@/core/model/message/chat_message';
 import {
   DATE_LABEL_EXTENT,
-  defaultItemExtent,
   listItemHeightEstimates,
   UNREAD_LABEL_EXTENT,
   textColumns,
@@ -72,13 +71,5 @@ describe('list item height estimates', () => {
     const [oldest] = listItemHeightEstimates(window, labels(), true, PHONE);
     expect(oldest).toBe(56 + 24 + DATE_LABEL_EXTENT);
     expect(listItemHeightEstimates([], labels(), false, PHONE)).toEqual([]);
-  });
-
-  it.each([
-    [[], 84],
-    [[60, 100, 80], 80],
-    [[69, 70], 70],
-  ])('takes the mean of %j as the default item height', (estimates, expected) => {
-    expect(defaultItemExtent(estimates, 84)).toBe(expected);
   });
 });

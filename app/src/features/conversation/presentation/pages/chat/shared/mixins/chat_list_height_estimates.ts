@@ -70,7 +70,7 @@ export interface ChatListLabels {
 }
 
 /** The estimate of the item of `message`, whose older neighbour is `older`. */
-function estimateListItemExtent(
+export function listItemHeightEstimate(
   message: ChatMessage,
   older: ChatMessage | undefined,
   labels: ChatListLabels,
@@ -97,13 +97,7 @@ export function listItemHeightEstimates(
   const estimates: number[] = [];
   for (let i = newestFirst.length - 1; i >= 0; i--) {
     const older = newestFirst[i + 1];
-    estimates.push(estimateListItemExtent(newestFirst[i]!, older, labels, isGroup, screen));
+    estimates.push(listItemHeightEstimate(newestFirst[i]!, older, labels, isGroup, screen));
   }
   return estimates;
-}
-
-/** The height the view assumes for items it has no estimate of: the window's mean. */
-export function defaultItemExtent(estimates: readonly number[], fallback: number): number {
-  if (estimates.length === 0) return fallback;
-  return Math.round(estimates.reduce((sum, e) => sum + e, 0) / estimates.length);
 }

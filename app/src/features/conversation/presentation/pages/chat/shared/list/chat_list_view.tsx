@@ -1,0 +1,137 @@
+// The reversed chat list's view: a scroller holding the footer, the rows and the space above
+// the oldest row, in that order from its lower edge. It draws the rows its controller plans;
+// each row is drawn again only when its item, the older item beside it or `context` change.
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import type { ChatListSpan } from './chat_list_layout';
+import type { ReversedChatListController } from './reversed_chat_list_controller';
+import './chat_list_view.css';
+
+interface ChatListItem {
+  readonly id: string;
+}
+
+export interface ChatListViewProps {
+  controller: ReversedChatListController;
+  /** Newest first. */
+  items: readonly ChatListItem[];
+  /** The height a row is given until it is drawn. */
+  estimate: (index: number) => number;
+  renderItem: (index: number) => ReactNode;
+  /** What every row draws from besides its items: a new value draws the rows again. */
+  context: unknown;
+  /** The space above the oldest row, and the part of it the page lays its header over. */
+  headerHeight: number;
+  topInset: number;
+  footer: ReactNode;
+  label: string;
+  scrollerRef?: (scroller: HTMLElement | null) => void;
+  onVisibleChange: (span: ChatListSpan) => void;
+}
+
+interface RowProps {
+  controller: ReversedChatListController;
+  id: string;
+  index: number;
+  item: ChatListItem;
+  older: ChatListItem | undefined;
+  context: unknown;
+  renderItem: (index: number) => ReactNode;
+}
+
+const ChatListRow = memo(
+  function ChatListRow({ controller, id, index, renderItem }: RowProps) {
+    const ref = useCallback(
+      (el: HTMLDivElement | null) => controller.setSlot(id, el),
+      [controller, id],
+    );
+    return (
+      <div ref={ref} role="listitem" className="chat-list-row" data-list-item={id}>
+        {renderItem(index)}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.item === b.item &&
+    a.older === b.older &&
+    a.context === b.context &&
+    a.controller === b.controller,
+);
+
+export function ChatListView({
+  controller,
+  items,
+  estimate,
+  renderItem,
+  context,
+  headerHeight,
+  topInset,
+  footer,
+  label,
+  scrollerRef,
+  onVisibleChange,
+}: ChatListViewProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const visible = useRef(onVisibleChange);
+  visible.current = onVisibleChange;
+  useEffect(
+    () =>
+      controller.connect(
+        (now) => (now ? flushSync(redraw) : redraw()),
+        (span) => visible.current(span),
+      ),
+    [controller],
+  );
+  useEffect(() => () => controller.detach(), [controller]);
+  const ids = useMemo(() => items.map((item) => item.id), [items]);
+  controller.setHeader(headerHeight, topInset);
+  controller.setItems(ids, estimate);
+  const span = controller.planRows();
+  useLayoutEffect(() => controller.commit());
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      // The list takes its own scroll first: the page's listener reads the rows it placed.
+      controller.attach(el);
+      scrollerRef?.(el);
+    },
+    [controller, scrollerRef],
+  );
+  const footerRef = useCallback(
+    (el: HTMLDivElement | null) => controller.setFooter(el),
+    [controller],
+  );
+  const canvasRef = useCallback(
+    (el: HTMLDivElement | null) => controller.setCanvas(el),
+    [controller],
+  );
+  const rows: ReactNode[] = [];
+  // Oldest first in the document: the order they are read in.
+  if (span)
+    for (let i = span.last; i >= span.first; i--) {
+      const item = items[i]!;
+      rows.push(
+        <ChatListRow
+          key={item.id}
+          controller={controller}
+          id={item.id}
+          index={i}
+          item={item}
+          older={items[i + 1]}
+          context={context}
+          renderItem={renderItem}
+        />,
+      );
+    }
+  return (
+    <div ref={attach} className="chat-list-scroller" data-testid="chat-message-list">
+      <div ref={footerRef} className="chat-list-edge">
+        {footer}
+      </div>
+      <div ref={canvasRef} className="chat-list-rows" role="list" aria-label={label}>
+        {rows}
+      </div>
+      <div className="chat-list-edge" style={{ height: headerHeight }} />
+    </div>
+  );
+}

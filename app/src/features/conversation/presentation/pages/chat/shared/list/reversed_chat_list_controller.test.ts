@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ReversedChatListController } from './reversed_chat_list_controller';
+
+const ROW = 50;
+const ids = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `m${from + i}`);
+
+/** A list of `count` rows of 50 pixels drawn at the newest edge of a 768-pixel view. */
+function listOf(count: number) {
+  const controller = new ReversedChatListController();
+  const scroller = document.createElement('div');
+  let offset = 0;
+  // The reversed scroller's offset: 0 at the newest edge, negative further up.
+  Object.defineProperty(scroller, 'scrollTop', {
+    get: () => offset,
+    set: (value: number) => (offset = value),
+  });
+  document.body.append(scroller);
+  const renders: boolean[] = [];
+  controller.connect(
+    (now) => renders.push(now),
+    () => {},
+  );
+  controller.attach(scroller);
+  controller.reconcile(2 * count - 1);
+  const draw = (items: readonly string[], estimate = ROW) => {
+    controller.setItems(items, () => estimate);
+    const span = controller.planRows();
+    // The view puts the planned rows into the document.
+    if (span)
+      for (let i = span.first; i <= span.last; i++)
+        controller.setSlot(items[i]!, document.createElement('div'));
+    controller.commit();
+    return span;
+  };
+  const first = draw(ids(count));
+  return { controller, scroller, draw, first, renders, offset: () => offset };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('ReversedChatListController', () => {
+  it('draws the rows of the view first and the screen beyond it a few rows after each frame', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const { controller, first, renders, draw } = listOf(40);
+    // 768 pixels of 50-pixel rows.
+    expect(first).toEqual({ first: 0, last: 15 });
+    expect(controller.visibleRange()).toEqual({ first: 0, last: 30 });
+    vi.advanceTimersByTime(20);
+    expect(renders).toEqual([false]);
+    expect(draw(ids(40))).toEqual({ first: 0, last: 18 });
+    controller.detach();
+  });
+
+  it.each([
+    { name: 'at the newest edge a newer row is followed', from: 0, newer: 1, older: 0, to: 0 },
+    { name: 'away from it a newer row keeps the view', from: 300, newer: 1, older: 0, to: 340 },
+    { name: 'two newer rows move it by both', from: 300, newer: 2, older: 0, to: 380 },
+    { name: 'an older row above moves nothing', from: 300, newer: 0, older: 3, to: 300 },
+  ])('$name', ({ from, newer, older, to }) => {
+    const { controller, scroller, draw } = listOf(40);
+    controller.jumpTo(from);
+    draw([...ids(newer, 100), ...ids(40), ...ids(older, 200)], 40);
+    expect(-scroller.scrollTop).toBe(to);
+    expect(controller.metrics()?.pixels).toBe(to);
+    controller.detach();
+  });
+
+  it('gives the boxes of the drawn rows from the layout, relative to the view', () => {
+    const { controller } = listOf(40);
+    controller.jumpTo(25);
+    // The newest row's lower edge is 25 pixels below the view's.
+    expect(controller.itemBox(0)).toEqual({ top: 768 + 25 - ROW, height: ROW });
+    expect(controller.itemBox(2 * 39)).toBeUndefined();
+    const boxes = controller.renderedItemBoxes(650, 768);
+    expect(boxes.map((b) => b.listIndex)).toEqual(
+      Array.from({ length: 16 }, (_, i) => 2 * (15 - i)),
+    );
+    expect(boxes.filter((b) => b.box).map((b) => b.listIndex)).toEqual([4, 2, 0]);
+    expect(controller.metrics()).toEqual({
+      pixels: 25,
+      minScrollExtent: 0,
+      maxScrollExtent: 40 * ROW - 768,
+      viewport: 768,
+    });
+    controller.detach();
+  });
+
+  it('places an item at an alignment of the view and keeps jumps within the list', () => {
+    const { controller, scroller } = listOf(40);
+    // Message 10's lower edge is 500 pixels up; half the view above the bottom.
+    controller.jumpToIndex(20, 0.5);
+    expect(-scroller.scrollTop).toBe(500 - 384);
+    controller.jumpTo(1e6);
+    expect(-scroller.scrollTop).toBe(40 * ROW - 768);
+    controller.jumpTo(-10);
+    expect(scroller.scrollTop).toBe(-0);
+    controller.detach();
+  });
+});

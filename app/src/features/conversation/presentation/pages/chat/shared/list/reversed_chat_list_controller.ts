@@ -1,0 +1,484 @@
+// The chat list's own view of its items. The scroller is reversed (a column-reverse box):
+// its offsets grow from the newest edge, so what joins or changes height above the view
+// moves nothing on screen, and the view at the newest edge stays there as the list grows.
+// Rows stand in one box from its lower edge, each lifted by its distance from the newest
+// edge as the layout holds it; a row's drawn height is measured once by one observer
+// shared by all rows, and only rows whose place changed are moved. Changes below the view
+// (newer rows, the footer, a row on screen growing) keep the top row on screen where it is
+// by moving the offset by exactly what its place moved, worked out from the layout.
+//
+// Only rows near the view are in the document: those on screen are added as soon as a
+// scroll needs them, the screen's worth each way beyond it a few rows after each frame, and
+// rows two screens away leave.
+import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
+import { ChatListLayout, type ChatListSpan } from './chat_list_layout';
+
+/** Rows added ahead of the view after a frame. */
+const ROWS_PER_STEP = 3;
+/** Within this of the newest edge the view follows it instead of keeping its top row. */
+const NEWEST_EDGE = 0.5;
+
+function easeOutCubic(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+function covers(outer: ChatListSpan | undefined, inner: ChatListSpan | undefined): boolean {
+  if (!inner) return true;
+  return outer !== undefined && outer.first <= inner.first && outer.last >= inner.last;
+}
+
+export class ReversedChatListController implements ChatListController {
+  readonly isLocked = false;
+  readonly keepsViewOnItemChanges = true;
+  readonly layout = new ChatListLayout();
+  /** Logical items: 2n − 1 for n messages. */
+  private count = 0;
+  private scroller: HTMLElement | null = null;
+  private canvas: HTMLElement | null = null;
+  private footer: HTMLElement | null = null;
+  private observer: ResizeObserver | undefined;
+  private readonly slots = new Map<string, HTMLElement>();
+  private readonly slotIds = new WeakMap<Element, string>();
+  /** The lift last written to each row. */
+  private readonly placed = new WeakMap<HTMLElement, number>();
+  /** Distance of the view's lower edge from the content's (the negated scroll offset). */
+  private distance = 0;
+  private viewport = typeof window === 'undefined' ? 844 : window.innerHeight;
+  private footerHeight = 0;
+  private canvasHeight = -1;
+  /** Height of the space above the oldest row, and of what the page lays over the list's top. */
+  private header = { height: 0, inset: 0 };
+  /** The rows in the document, by the ids of the newest and the oldest. */
+  private mountedIds: { newest: string; oldest: string } | undefined;
+  private mounted: ChatListSpan | undefined;
+  private visible: ChatListSpan | undefined;
+  /** The top row on screen, by its lower edge's distance from the content's lower edge. */
+  private anchor: { id: string; offset: number } | undefined;
+  /**
+   * What a change of the items moved the top row by, to be added to the offset at the next
+   * commit: added to the offset as it is then, so a scroll of the reader's since is kept.
+   */
+  private shift = 0;
+  private growFrame: number | undefined;
+  private growTimer: ReturnType<typeof setTimeout> | undefined;
+  private requestRender: ((now: boolean) => void) | undefined;
+  private visibleListener: ((span: ChatListSpan) => void) | undefined;
+  private readonly onScroll = () => this.scrolled();
+
+  get attached(): boolean {
+    return this.scroller !== null && this.scroller.isConnected;
+  }
+
+  get itemCount(): number {
+    return this.count;
+  }
+
+  /** The view draws again through `render` (at once when `now`), and hears the visible span. */
+  connect(render: (now: boolean) => void, onVisible: (span: ChatListSpan) => void): () => void {
+    this.requestRender = render;
+    this.visibleListener = onVisible;
+    return () => {
+      if (this.requestRender === render) this.requestRender = undefined;
+      if (this.visibleListener === onVisible) this.visibleListener = undefined;
+    };
+  }
+
+  setHeader(height: number, inset: number): void {
+    this.header = { height, inset };
+  }
+
+  attach(scroller: HTMLElement | null): void {
+    if (scroller === this.scroller) return;
+    this.detach();
+    if (!scroller) return;
+    this.scroller = scroller;
+    this.distance = Math.max(0, -scroller.scrollTop);
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    if (typeof ResizeObserver === 'function') {
+      this.observer = new ResizeObserver((entries) => this.resized(entries));
+      this.observer.observe(scroller);
+      if (this.footer) this.observer.observe(this.footer);
+      for (const slot of this.slots.values()) this.observer.observe(slot);
+    }
+  }
+
+  detach(): void {
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.observer?.disconnect();
+    this.observer = undefined;
+    this.scroller = null;
+    this.cancelGrow();
+  }
+
+  setCanvas(canvas: HTMLElement | null): void {
+    this.canvas = canvas;
+    this.canvasHeight = -1;
+  }
+
+  setFooter(footer: HTMLElement | null): void {
+    if (this.footer) this.observer?.unobserve(this.footer);
+    this.footer = footer;
+    if (footer) this.observer?.observe(footer);
+  }
+
+  /** A row joined (or left, with null) the document. */
+  setSlot(id: string, slot: HTMLElement | null): void {
+    const old = this.slots.get(id);
+    if (old && old !== slot) {
+      this.observer?.unobserve(old);
+      this.slots.delete(id);
+    }
+    if (!slot) return;
+    this.slots.set(id, slot);
+    this.slotIds.set(slot, id);
+    this.observer?.observe(slot);
+    const index = this.layout.indexOf(id);
+    if (index !== undefined) this.place(slot, index);
+  }
+
+  // ---- items --------------------------------------------------------------------------
+
+  /** The view's count after a rebuild. */
+  reconcile(total: number): void {
+    this.count = total;
+  }
+
+  insertItems(_listIndex: number, count: number): void {
+    if (count > 0) this.count += count;
+  }
+
+  removeItems(listIndex: number, count: number): void {
+    this.count -= Math.max(0, Math.min(count, this.count - listIndex));
+  }
+
+  /** Heights follow the rows' own sizes: a row that changes is measured again by itself. */
+  markStale(): void {}
+
+  markAllStale(): void {
+    this.requestRender?.(false);
+  }
+
+  /**
+   * The window's messages (newest first) for this drawing. Where the view is away from the
+   * newest edge it keeps its top row: the distance moves by what the row's place moved.
+   */
+  setItems(ids: readonly string[], estimate: (index: number) => number): void {
+    if (ids === this.layout.items) return;
+    const anchor = this.anchor;
+    this.layout.setItems(ids, estimate);
+    this.keepAnchor(anchor);
+  }
+
+  /** The rows to draw now, newest first by index; undefined while there are none. */
+  planRows(): ChatListSpan | undefined {
+    const layout = this.layout;
+    if (layout.count === 0) {
+      this.mounted = this.mountedIds = undefined;
+      return undefined;
+    }
+    const need = this.viewSpan(0)!;
+    const keep = this.viewSpan(2 * this.viewport)!;
+    const ids = this.mountedIds;
+    const first = ids ? layout.indexOf(ids.newest) : undefined;
+    const last = ids ? layout.indexOf(ids.oldest) : undefined;
+    let span: ChatListSpan = need;
+    // Drawn rows next to or over the view stay, but for those too far from it; after a jump
+    // away from them only the view's rows are drawn.
+    if (
+      first !== undefined &&
+      last !== undefined &&
+      first <= need.last + 1 &&
+      last >= need.first - 1
+    )
+      span = {
+        first: Math.max(Math.min(first, need.first), keep.first),
+        last: Math.min(Math.max(last, need.last), keep.last),
+      };
+    this.setMounted(span);
+    return span;
+  }
+
+  /** After the view's rows are in the document: places them and writes a moved offset. */
+  commit(): void {
+    this.layoutRows();
+    this.applyShift();
+    if (!this.anchor) this.pickAnchor();
+    this.updateVisible();
+    this.scheduleGrow();
+  }
+
+  // ---- scrolling ----------------------------------------------------------------------
+
+  private scrolled(): void {
+    const el = this.scroller;
+    if (!el) return;
+    this.distance = Math.max(0, -el.scrollTop);
+    this.pickAnchor();
+    this.updateVisible();
+    if (!covers(this.mounted, this.visible)) this.requestRender?.(true);
+    else this.scheduleGrow();
+  }
+
+  private maxDistance(): number {
+    const content = this.header.height + this.layout.total + this.footerHeight;
+    return Math.max(0, content - this.viewport);
+  }
+
+  private clamp(distance: number): number {
+    return Math.min(this.maxDistance(), Math.max(0, distance));
+  }
+
+  /** The messages within `extra` of the view. */
+  private viewSpan(extra: number): ChatListSpan | undefined {
+    const bottom = this.distance - this.footerHeight;
+    return this.layout.spanOf(bottom - extra, bottom + this.viewport + extra);
+  }
+
+  private setMounted(span: ChatListSpan): void {
+    const items = this.layout.items;
+    this.mounted = span;
+    this.mountedIds = { newest: items[span.first]!, oldest: items[span.last]! };
+  }
+
+  /**
+   * The top row on screen below what the page lays over it that has been measured: rows
+   * drawn just now at the top of the screen take their heights without moving the others.
+   */
+  private pickAnchor(): void {
+    const layout = this.layout;
+    if (layout.count === 0) {
+      this.anchor = undefined;
+      return;
+    }
+    const bottom = this.distance - this.footerHeight;
+    const top = layout.indexAt(bottom + this.viewport - this.header.inset);
+    const lowest = layout.indexAt(bottom + 0.5);
+    let index = top;
+    while (index > lowest && !layout.isMeasured(index)) index--;
+    if (!layout.isMeasured(index)) index = top;
+    this.anchor = {
+      id: layout.items[index]!,
+      offset: this.footerHeight + layout.offsetOf(index),
+    };
+  }
+
+  /** Moves the distance by what the anchor's place moved (away from the newest edge). */
+  private keepAnchor(anchor: { id: string; offset: number } | undefined): boolean {
+    const index = anchor ? this.layout.indexOf(anchor.id) : undefined;
+    if (!anchor || index === undefined) {
+      this.pickAnchor();
+      return false;
+    }
+    const offset = this.footerHeight + this.layout.offsetOf(index);
+    this.anchor = { id: anchor.id, offset };
+    const moved = offset - anchor.offset;
+    if (this.distance <= NEWEST_EDGE || Math.abs(moved) < 0.01) return false;
+    // The rows to draw are planned where the view will be.
+    this.distance = this.clamp(this.distance + moved);
+    this.shift += moved;
+    return true;
+  }
+
+  /**
+   * Adds the shift to the offset: to the one read now (a scroll since the last report is
+   * kept), or to the one read at the start of this layout (`fresh`), which reads no layout.
+   */
+  private applyShift(fresh = false): void {
+    const el = this.scroller;
+    if (!el || this.shift === 0) return;
+    const shift = this.shift;
+    this.shift = 0;
+    const from = fresh ? this.distance - shift : -el.scrollTop;
+    this.distance = this.clamp(from + shift);
+    el.scrollTop = -this.distance;
+  }
+
+  private updateVisible(): void {
+    const span = this.viewSpan(0);
+    const old = this.visible;
+    this.visible = span;
+    if (span && (!old || old.first !== span.first || old.last !== span.last))
+      this.visibleListener?.(span);
+  }
+
+  private resized(entries: ResizeObserverEntry[]): void {
+    // Laid out now: the offset is read as it stands, a scroll not yet reported included.
+    if (this.scroller) {
+      this.distance = Math.max(0, -this.scroller.scrollTop);
+      this.pickAnchor();
+    }
+    const anchor = this.anchor;
+    let changed = false;
+    for (const entry of entries) {
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (entry.target === this.scroller) {
+        if (height > 0) this.viewport = height;
+        continue;
+      }
+      if (entry.target === this.footer) {
+        changed ||= Math.abs(this.footerHeight - height) >= 0.01;
+        this.footerHeight = height;
+        continue;
+      }
+      const id = this.slotIds.get(entry.target);
+      if (id !== undefined && this.slots.get(id) === entry.target)
+        changed = this.layout.measure(id, height) || changed;
+    }
+    if (changed) {
+      this.keepAnchor(anchor);
+      this.layoutRows();
+      this.applyShift(true);
+    }
+    this.updateVisible();
+    if (!covers(this.mounted, this.visible)) this.requestRender?.(false);
+    else this.scheduleGrow();
+  }
+
+  /** The box's height and each drawn row's lift, written only where they changed. */
+  private layoutRows(): void {
+    const total = this.layout.total;
+    if (this.canvas && Math.abs(total - this.canvasHeight) >= 0.01) {
+      this.canvasHeight = total;
+      this.canvas.style.height = `${total}px`;
+    }
+    for (const [id, slot] of this.slots) {
+      const index = this.layout.indexOf(id);
+      if (index !== undefined) this.place(slot, index);
+    }
+  }
+
+  private place(slot: HTMLElement, index: number): void {
+    const lift = this.layout.offsetOf(index);
+    if (this.placed.get(slot) === lift) return;
+    this.placed.set(slot, lift);
+    slot.style.transform = `translateY(${-lift}px)`;
+  }
+
+  // ---- rows ahead of the view ---------------------------------------------------------
+
+  private scheduleGrow(): void {
+    if (this.growFrame !== undefined || this.growTimer !== undefined) return;
+    if (!this.scroller || covers(this.mounted, this.viewSpan(this.viewport))) return;
+    if (typeof requestAnimationFrame !== 'function') return;
+    // After the frame is drawn: the rows ahead never hold a scroll's frame back.
+    this.growFrame = requestAnimationFrame(() => {
+      this.growFrame = undefined;
+      this.growTimer = setTimeout(() => {
+        this.growTimer = undefined;
+        this.grow();
+      }, 0);
+    });
+  }
+
+  private cancelGrow(): void {
+    if (this.growFrame !== undefined) cancelAnimationFrame(this.growFrame);
+    if (this.growTimer !== undefined) clearTimeout(this.growTimer);
+    this.growFrame = this.growTimer = undefined;
+  }
+
+  private grow(): void {
+    const want = this.viewSpan(this.viewport);
+    const mounted = this.mounted;
+    if (!this.attached || !want || !mounted || covers(mounted, want)) return;
+    this.setMounted({
+      first: Math.max(want.first, Math.min(mounted.first, mounted.first - ROWS_PER_STEP)),
+      last: Math.min(want.last, Math.max(mounted.last, mounted.last + ROWS_PER_STEP)),
+    });
+    this.requestRender?.(false);
+  }
+
+  // ---- the controller -----------------------------------------------------------------
+
+  visibleRange(): { first: number; last: number } | undefined {
+    const span = this.visible;
+    return span ? { first: 2 * span.first, last: 2 * span.last } : undefined;
+  }
+
+  renderedRange(): { first: number; last: number } | undefined {
+    const span = this.mounted;
+    return span ? { first: 2 * span.first, last: 2 * span.last } : undefined;
+  }
+
+  metrics(): ChatListMetrics | undefined {
+    const el = this.scroller;
+    if (!el || !el.isConnected || this.viewport <= 0) return undefined;
+    this.distance = Math.max(0, -el.scrollTop);
+    return {
+      pixels: this.distance,
+      minScrollExtent: 0,
+      maxScrollExtent: this.maxDistance(),
+      viewport: this.viewport,
+    };
+  }
+
+  jumpTo(pixels: number): void {
+    const el = this.scroller;
+    if (!el) return;
+    this.shift = 0;
+    el.scrollTop = -this.clamp(pixels);
+    this.distance = Math.max(0, -el.scrollTop);
+    this.pickAnchor();
+    this.updateVisible();
+    if (!covers(this.mounted, this.visible)) this.requestRender?.(false);
+  }
+
+  animateTo(pixels: number, durationMs: number): Promise<void> {
+    const el = this.scroller;
+    if (!el || typeof requestAnimationFrame !== 'function') {
+      this.jumpTo(pixels);
+      return Promise.resolve();
+    }
+    const from = this.metrics()?.pixels ?? pixels;
+    const started = performance.now();
+    return new Promise((resolve) => {
+      const step = () => {
+        const t = Math.min(1, (performance.now() - started) / durationMs);
+        this.jumpTo(from + (pixels - from) * easeOutCubic(t));
+        if (t < 1 && el.isConnected) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+  }
+
+  /** A drawn row's box from the layout, its top relative to the view's box. */
+  private boxOf(index: number): ChatListItemBox {
+    const height = this.layout.heightOf(index);
+    const top = this.footerHeight + this.layout.offsetOf(index) + height;
+    return { top: this.distance + this.viewport - top, height };
+  }
+
+  itemBox(listIndex: number): ChatListItemBox | undefined {
+    const index = Math.floor(listIndex / 2);
+    const id = this.layout.items[index];
+    if (id === undefined || !this.slots.has(id) || !this.metrics()) return undefined;
+    return this.boxOf(index);
+  }
+
+  renderedItemBoxes(from = Number.NEGATIVE_INFINITY, to = Number.POSITIVE_INFINITY) {
+    const span = this.mounted;
+    if (!span || !this.metrics()) return [];
+    const out: { listIndex: number; box?: ChatListItemBox }[] = [];
+    for (let index = span.last; index >= span.first; index--) {
+      const id = this.layout.items[index];
+      if (id === undefined || !this.slots.has(id)) continue;
+      const box = this.boxOf(index);
+      const within = box.top + box.height > from && box.top < to;
+      out.push(within ? { listIndex: 2 * index, box } : { listIndex: 2 * index });
+    }
+    return out;
+  }
+
+  viewHeight(): number {
+    return this.attached ? this.viewport : 0;
+  }
+
+  jumpToIndex(listIndex: number, alignment: number): void {
+    if (!this.scroller || listIndex < 0 || listIndex >= this.count) return;
+    const index = Math.floor(listIndex / 2);
+    if (index >= this.layout.count) return;
+    // The item's lower edge lands `alignment` of the viewport above the bottom.
+    const lower = this.footerHeight + this.layout.offsetOf(index);
+    this.jumpTo(lower - alignment * this.viewport);
+  }
+}
