@@ -208,16 +208,7 @@ function PlainRow({
   const preview = useRef<HTMLSpanElement>(null);
   const time = useRef<HTMLSpanElement>(null);
   const side = useRef<HTMLDivElement>(null);
-  const address = useUserAvatarAddress(row.channelId, row.avatarUrl);
-  const state = useNetworkImage(
-    address,
-    AvatarCacheManager.instance,
-    address === null ? undefined : avatarRequestHeaders(address),
-    AVATAR_SIZE,
-  );
-  // A picture the browser cannot draw shows the skeleton, as one still loading does.
-  const [broken, setBroken] = useState<string | null>(null);
-  const src = state.status === 'loaded' && state.src !== broken ? state.src : null;
+  const { address, src, setBroken } = useRowAvatar(row.channelId, row.avatarUrl);
   const writer = useRef<PlainRowWriter | null>(null);
   /** The row the elements show, and the props row last drawn by React. */
   const shown = useRef(row);
@@ -240,7 +231,7 @@ function PlainRow({
     drawn.current = row;
     shown.current = row;
     writer.current.write(plainRowView(row, isHighlighted, theme, address, src));
-  }, [theme, shape, row, isHighlighted, address, src]);
+  }, [theme, shape, row, isHighlighted, address, src, setBroken]);
   useLayoutEffect(() => {
     const element = root.current;
     if (!element) return;
@@ -317,6 +308,23 @@ function PlainRow({
  * fails), then the picture alone inside it. Its presence dot comes from the style sheet
  * (`data-presence`).
  */
+/**
+ * A row's avatar: its address, and the picture to draw (null while it loads, or once the
+ * browser could not draw it: that shows the skeleton, as one still loading does).
+ */
+function useRowAvatar(uid: string, avatar: string) {
+  const address = useUserAvatarAddress(uid, avatar);
+  const state = useNetworkImage(
+    address,
+    AvatarCacheManager.instance,
+    address === null ? undefined : avatarRequestHeaders(address),
+    AVATAR_SIZE,
+  );
+  const [broken, setBroken] = useState<string | null>(null);
+  const src = state.status === 'loaded' && state.src !== broken ? state.src : null;
+  return { address, src, setBroken };
+}
+
 function RowPicture({
   uid,
   avatar,
@@ -328,16 +336,7 @@ function RowPicture({
   presence: 'online' | 'offline' | undefined;
   onTap: (event: MouseEvent<HTMLElement>) => void;
 }) {
-  const address = useUserAvatarAddress(uid, avatar);
-  const state = useNetworkImage(
-    address,
-    AvatarCacheManager.instance,
-    address === null ? undefined : avatarRequestHeaders(address),
-    AVATAR_SIZE,
-  );
-  // A picture the browser cannot draw shows the skeleton, as one still loading does.
-  const [broken, setBroken] = useState<string | null>(null);
-  const src = state.status === 'loaded' && state.src !== broken ? state.src : null;
+  const { address, src, setBroken } = useRowAvatar(uid, avatar);
   return (
     <div
       data-testid="user-avatar"
