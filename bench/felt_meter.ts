@@ -43,6 +43,8 @@ export interface FeltMeter {
   /** The painted time of the first screen, from the start of the navigation. */
   readonly firstScreen: Promise<number>;
   scroll(options: ScrollOptions): Promise<ScrollStats>;
+  /** Moves the list around `selector` (as {@link scroll} finds it) to its start. */
+  scrollToStart(selector: string): void;
 }
 
 export interface FirstScreen {
@@ -112,8 +114,10 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
     observer.observe(document, { childList: true, subtree: true });
   });
 
-  const scroll = (options: ScrollOptions): Promise<ScrollStats> => {
-    let scroller = document.querySelector(options.selector);
+  // The list is the nearest ancestor that scrolls: one whose content overflows and whose
+  // overflow scrolls (a row's own box can overflow by a pixel too).
+  const listAround = (selector: string): Element | null => {
+    let scroller = document.querySelector(selector);
     while (
       scroller &&
       !(
@@ -123,7 +127,11 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
     ) {
       scroller = scroller.parentElement;
     }
-    const list = scroller;
+    return scroller;
+  };
+
+  const scroll = (options: ScrollOptions): Promise<ScrollStats> => {
+    const list = listAround(options.selector);
     if (!list) return Promise.reject(new Error(`no scrolling list around ${options.selector}`));
     const tasks: PerformanceEntry[] = [];
     const frames: PerformanceEntry[] = [];
@@ -199,5 +207,10 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
     painted,
     firstScreen,
     scroll,
+    scrollToStart(selector) {
+      const list = listAround(selector);
+      if (!list) throw new Error(`no scrolling list around ${selector}`);
+      list.scrollTop = 0;
+    },
   };
 }

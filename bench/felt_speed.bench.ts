@@ -618,9 +618,9 @@ class ScrollRecord {
   describe(): string {
     const side = (all: ScrollStats[]) => {
       // The median round by its mean frame time, as the line's figures are.
-      const sorted = all.slice(-this.rounds).sort(
-        (a, b) => ScrollRecord.meanInterval(a) - ScrollRecord.meanInterval(b),
-      );
+      const sorted = all
+        .slice(-this.rounds)
+        .sort((a, b) => ScrollRecord.meanInterval(a) - ScrollRecord.meanInterval(b));
       const s = sorted[Math.floor(sorted.length / 2)];
       if (!s) return 'no frames';
       const over = (ms: number) => s.intervals.filter((d) => d > ms).length;
@@ -697,11 +697,14 @@ async function scrollPlainRows(
 async function flingList(): Promise<ScrollStats> {
   const app = await front('app');
   await appOnList();
-  await app.evaluate((selector) => {
-    let el = document.querySelector(selector);
-    while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
-    if (el) el.scrollTop = 0;
-  }, CONVERSATION_ROW);
+  // The warm-up round left the list at its end.
+  await app.evaluate(
+    (selector) => (window as unknown as MeterWindow).__feltMeter.scrollToStart(selector),
+    CONVERSATION_ROW,
+  );
+  await app.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
   return profiled('fling', () =>
     app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
       ...LIST_FLING,
