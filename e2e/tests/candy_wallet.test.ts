@@ -180,6 +180,7 @@ test('the payment password is set twice alike, reset by SMS code, and the new on
   await expect(page.getByRole('heading', { name: '支付设置' })).toBeVisible();
   await settledScreenshot(page, 'test-results/payment-settings.png');
   await settledDarkScreenshot(page, 'test-results/payment-settings-dark.png');
+  await expect(page.getByRole('button', { name: '修改支付密码' })).not.toHaveAttribute('aria-busy');
   await page.getByRole('button', { name: '修改支付密码' }).click();
   await expect(toast(page, '您还未设置支付密码，请先设置')).toBeVisible();
   await expect(page.getByRole('heading', { name: '设置支付密码' })).toBeVisible();
@@ -199,9 +200,12 @@ test('the payment password is set twice alike, reset by SMS code, and the new on
   await expect(page.getByRole('heading', { name: '支付设置' })).toBeVisible();
 
   const ids = recordCaptchaIds(page);
-  // The settings page reads the profile once: opened again it knows of the password.
+  // The settings page reads the profile once: opened again it knows of the password. Its row
+  // is busy, and a tap does nothing, until that read has answered.
   await page.goto('/payment-settings');
-  await page.getByRole('button', { name: '修改支付密码' }).click();
+  const modify = page.getByRole('button', { name: '修改支付密码' });
+  await expect(modify).not.toHaveAttribute('aria-busy');
+  await modify.click();
   await expect(page.getByText('输入短信验证码')).toBeVisible();
   await expect(
     page.getByText(`已绑定至手机 ${phone.slice(0, 3)}****${phone.slice(-4)}`),

@@ -12,6 +12,8 @@ export interface InkWellWidgetProps {
   borderRadius?: number;
   className?: string;
   label?: string;
+  /** Announced while what the tap acts on is still loading (a tap then may do nothing). */
+  busy?: boolean;
   /** Further style of the tap area (its radius and cursor come from the props above). */
   style?: CSSProperties;
   rootRef?: Ref<HTMLDivElement>;
@@ -26,6 +28,7 @@ export function InkWellWidget({
   borderRadius,
   className,
   label,
+  busy,
   style,
   rootRef,
   data,
@@ -54,6 +57,7 @@ export function InkWellWidget({
       className={['app-ink-well', className].filter(Boolean).join(' ')}
       role={interactive ? 'button' : undefined}
       aria-label={label}
+      aria-busy={busy || undefined}
       tabIndex={interactive ? 0 : undefined}
       style={{ ...style, borderRadius, cursor: interactive ? 'pointer' : 'default' }}
       onPointerDown={() => {

@@ -1,4 +1,5 @@
-// "支付设置": one row, "修改支付密码", that opens the reset flow or the set page.
+// "支付设置": one row, "修改支付密码", that opens the reset flow or the set page (busy until the
+// profile read has said which).
 import { useEffect, useState } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -6,13 +7,22 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { SettingsCard } from '@/shared/widgets/settings/settings_card';
 import { PaymentSettingsController } from './payment_settings_controller';
 
-function SettingsMenuItem({ title, onTap }: { title: string; onTap: () => void }) {
+function SettingsMenuItem({
+  title,
+  busy,
+  onTap,
+}: {
+  title: string;
+  busy: boolean;
+  onTap: () => void;
+}) {
   const theme = useAppTheme();
   return (
-    <InkWellWidget onTap={onTap} label={title}>
+    <InkWellWidget onTap={onTap} label={title} busy={busy}>
       <div
         style={{
           display: 'flex',
@@ -32,6 +42,7 @@ function SettingsMenuItem({ title, onTap }: { title: string; onTap: () => void }
 
 export function PaymentSettingsPage() {
   const [page] = useState(() => new PaymentSettingsController());
+  const { hasPayPassword } = useBehaviorValue(page.state);
   useEffect(() => {
     page.init();
     return () => page.dispose();
@@ -44,6 +55,7 @@ export function PaymentSettingsPage() {
           <SettingsMenuItem
             key="modify"
             title="修改支付密码"
+            busy={hasPayPassword === undefined}
             onTap={() => page.onForgotPasswordTap()}
           />,
         ]}
