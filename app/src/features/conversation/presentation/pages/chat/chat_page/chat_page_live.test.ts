@@ -665,6 +665,30 @@ describe('drafts', () => {
     expect(typed.state.draftQuoteContent).toBe('被引用的');
   });
 
+  it('stays out of an input the user typed into and sent from while it was still loading', async () => {
+    const live = fakeLive();
+    // The store answers the load only after the text was typed, saved as a draft and sent.
+    let answer: () => void = () => {};
+    const stored = new Promise<void>((resolve) => (answer = resolve));
+    const load = live.services.drafts.loadDraft;
+    live.services.drafts.loadDraft = async (id, type) => {
+      await stored;
+      return load(id, type);
+    };
+    const h = chatPageHarness({ chatService: new ChatService({ im: () => store.im }), live });
+    h.state.initState();
+    const started = run(h, h.state.runStartSequence());
+    h.state.inputController.setText('刷新后马上发');
+    live.drafts.set(`${PEER}_1`, draftOf(PEER, '刷新后马上发'));
+    // The send empties the input.
+    h.state.inputController.clear();
+    answer();
+    await started;
+    expect(live.callsOf('loadDraft')).toHaveLength(1);
+    expect(h.state.inputController.text).toBe('');
+    expect(h.state.hasInputText.value).toBe(false);
+  });
+
   it('is shown on a chat reopened while the closed page is still uploading it', async () => {
     const live = fakeLive();
     // Stored locally at once, never confirmed: an upload waiting for the network.

@@ -935,8 +935,10 @@ export class ChatPageState extends ChatPageBaseState {
   onInputTextChange(): void {
     const has = this.inputController.text.trim() !== '';
     if (this.hasInputText.value !== has) this.hasInputText.next(has);
-    if (!this.isRestoringDraft && !this.textSender.emptyingInput)
+    if (!this.isRestoringDraft && !this.textSender.emptyingInput) {
+      this.mixins.drafts.noteTyped();
       this.mixins.drafts.scheduleDraftSave();
+    }
     this.syncTypingNotice();
   }
 

@@ -40,6 +40,7 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
   private draftRestored = false;
   /** Drafts with text this page has handed to the draft service, so a send can tell a newer one. */
   private draftSaves = 0;
+  private typedChanges = 0;
 
   constructor(readonly host: ChatPageBaseState) {}
 
@@ -198,6 +199,9 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
     try {
       const draft = await live.drafts.loadDraft(host.channelId, host.channelType);
       if (!host.isMounted || !draft || draft.isBlank) return;
+      // An input the user typed into and emptied again (or sent from) before the load
+      // finished stays empty: the stored draft may be this page's own save of that text.
+      if (this.typedChanges > 0 && host.inputController.text.trim() === '') return;
       host.setState(() => {
         this.quoteMessageId = draft.quote_message_id.trim();
         this.quoteContent = draft.quote_content.trim();
@@ -212,6 +216,11 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
       this.restoringDraft = false;
       this.draftRestored = true;
     }
+  }
+
+  /** The user changed the input's text (typing, pasting, deleting), not the page. */
+  noteTyped(): void {
+    this.typedChanges++;
   }
 
   /** How many drafts with text this page has saved so far. */
