@@ -117,7 +117,7 @@ test('the owner switches, renames, adds a friend and removes a member', async ({
   await expect(page.getByRole('button', { name: '群成员 周宁' })).toHaveCount(0);
   await expect(page.getByText('群成员 (3)')).toBeVisible();
 
-  await page.getByRole('button', { name: /^群公告/ }).click();
+  await page.getByRole('button', { name: /^群公告 / }).click();
   await expect(page.getByRole('heading', { name: '群公告' })).toBeVisible();
   const notice = page.getByRole('textbox', { name: '群公告内容' });
   await notice.fill('新公告');
@@ -126,7 +126,7 @@ test('the owner switches, renames, adds a friend and removes a member', async ({
   await page.getByRole('button', { name: '发布' }).click();
   await expect(page.getByText('群公告已发布')).toBeVisible();
   await expect(page.getByRole('heading', { name: '群聊设置' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^群公告/ })).toContainText('新公告');
+  await expect(page.getByRole('button', { name: /^群公告 / })).toContainText('新公告');
 
   await page.getByRole('button', { name: /^群二维码/ }).click();
   await expect(page.getByRole('heading', { name: '群二维码名片' })).toBeVisible();
@@ -206,13 +206,13 @@ test('a member cannot rename; removed by the owner, the open page turns to the r
     data: { notice: '周六下午三点\n图书馆见' },
   });
   expect(published.ok()).toBe(true);
-  await page.getByRole('button', { name: /^群公告/ }).click();
+  await page.getByRole('button', { name: /^群公告 / }).click();
   await expect(page.getByTestId('group-announcement-text')).toHaveText('周六下午三点\n图书馆见');
   await expect(page.getByRole('button', { name: '发布' })).toHaveCount(0);
   await settledScreenshot(page, 'test-results/group-announcement-viewer.png');
   await settledDarkScreenshot(page, 'test-results/group-announcement-viewer-dark.png');
   await page.goBack();
-  await expect(page.getByRole('button', { name: /^群公告/ })).toContainText(
+  await expect(page.getByRole('button', { name: /^群公告 / })).toContainText(
     '周六下午三点 图书馆见',
   );
 

@@ -9,6 +9,7 @@ import {
   type DemoLogin,
 } from './support/session';
 import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
+import { pauseClockFromNow } from './support/page_clock';
 
 // The banners of a new friend request and of a changed group announcement over the main
 // page, both following the user's switches; and the moment notices gathered into the square
@@ -84,7 +85,7 @@ test('a friend request drops a banner that opens the requests, hides after 5 s a
   const second = banner.filter({ hasText: '[新的朋友]陈默' });
   await expect(second).toHaveAttribute('data-visible', 'true');
   await expect(second).toContainText('请求添加你为好友');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClockFromNow(page);
   await page.clock.runFor(4_500);
   await expect(second).toBeVisible();
   await page.clock.runFor(600);
@@ -146,7 +147,7 @@ test('a changed group announcement shows once per text, hides its text with deta
   await settledDarkScreenshot(page, 'test-results/group-announcement-banner-dark.png');
 
   // The same text again within 15 s: nothing new.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClockFromNow(page);
   await page.clock.runFor(5_400);
   await expect(banner).toHaveCount(0);
   await page.clock.resume();

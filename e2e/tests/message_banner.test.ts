@@ -7,6 +7,7 @@ import {
   signInDemoAccount,
   storeSignedInSession,
 } from './support/session';
+import { pauseClockFromNow } from './support/page_clock';
 
 // The in-app banner of a new message: one card per message while another page is shown, hidden
 // after 5 s, one-to-one messages that arrive meanwhile wait (the newest wins), a tap opens the
@@ -76,7 +77,7 @@ test('a text from another chat shows one banner, hides after 5 s, and a tap open
   await expect(banner(page)).toHaveCount(1);
 
   // From here the page's timers run only when the test moves the clock.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClockFromNow(page);
   await page.clock.runFor(2_000);
   await expect(first).toHaveAttribute('data-visible', 'true');
   await expect(banner(page)).toHaveCount(1);
