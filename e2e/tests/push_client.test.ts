@@ -7,6 +7,7 @@ import {
   signInDemoAccount,
   storeSignedInSession,
 } from './support/session';
+import type { DemoLogin } from './support/session';
 
 interface TokenRequest {
   uid: string;
@@ -41,6 +42,27 @@ async function setPageHidden(page: Page, hidden: boolean) {
 
 const PREPARED = '[JPush] 推送会话已准备';
 
+/**
+ * The IM link is up. A connect opens the account's message store first (and creates it on the
+ * first one), which on a busy machine takes seconds: 4.6 s seen at a load of 80 on 15 cores.
+ */
+async function expectImConnected(page: Page) {
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
+}
+
+/** Whether the server has the account's IM link: a text goes as a push only without one. */
+async function serverSeesOnline(page: Page, asker: DemoLogin, uid: string): Promise<boolean> {
+  const answer = await page.request.post('/v1/user/online', {
+    headers: { token: asker.token },
+    data: [uid],
+  });
+  expect(answer.ok()).toBe(true);
+  const [entry] = (await answer.json()) as { uid: string; online: number }[];
+  return entry?.online === 1;
+}
+
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
   await agreeWithTestHooksBeforeLoad(page);
@@ -67,6 +89,9 @@ test('the device token goes up once per account, not again on reload, and is del
   await page.reload();
   await expectLine(lines, PREPARED);
   expect(await tokenRequests(page, first.uid)).toHaveLength(1);
+  // The sign-out ends the IM link before it shows its notice, and waits for a link still being
+  // set up (seconds on a busy machine): the server signs out an app whose link is up.
+  await expectImConnected(page);
 
   // Signed out by the server: the device is unregistered.
   expect(await probeApiFault(page, 'push-probe', { kind: '401' })).toBe(401);
@@ -97,12 +122,14 @@ test('a text while the tab is hidden shows a system notification; opening it ope
   await page.goto('/');
   await expectLine(lines, PREPARED);
   await expect.poll(() => tokenRequests(page, login.uid)).toHaveLength(1);
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  await expectImConnected(page);
 
   await setPageHidden(page, true);
   await expect(page.getByLabel('IM 连接状态')).not.toHaveAttribute('data-status', '6');
   const senderPhone = await createTestAccount(page, '苏禾');
   const sender = await signInDemoAccount(page, senderPhone);
+  // The page has closed its link; the server decides by its own view of it, which follows.
+  await expect.poll(() => serverSeesOnline(page, sender, login.uid)).toBe(false);
   const sent = await page.request.post('/_test/im/text', {
     data: { from: sender.uid, to: login.uid, text: '晚上见' },
   });
@@ -137,7 +164,7 @@ test('an unread total of 150 sends the badge 99 once', async ({ page }) => {
   const login = await storeSignedInSession(page);
   await page.goto('/');
   await expectLine(lines, PREPARED);
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  await expectImConnected(page);
   const senderPhone = await createTestAccount(page, '许言');
   const sender = await signInDemoAccount(page, senderPhone);
   for (let n = 0; n < 150; n += 1) {

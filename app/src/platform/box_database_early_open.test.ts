@@ -52,20 +52,33 @@ describe("the page's early box database open", () => {
   }
 
   it.each([
-    { state: 'finished', wait: true },
-    { state: 'still under way', wait: false },
-  ])('takes over an open $state: no second open, and the boxes persist', async ({ wait }) => {
-    const request = runPageScript();
-    if (wait) await settled(request);
-    const open = vi.spyOn(factory, 'open');
-    const store = await boxesOf(IndexedDbBoxBackend.open());
-    expect(open).not.toHaveBeenCalled();
-    await (await store.openBox('settings_box')).put('theme_mode', 'dark');
-    // Taken once: the next open is a fresh one, and sees what was written.
-    const again = await boxesOf(IndexedDbBoxBackend.open());
-    expect(open).toHaveBeenCalledTimes(1);
-    expect((await again.openBox('settings_box')).get('theme_mode')).toBe('dark');
-  });
+    { state: 'finished', when: 'settled' },
+    { state: 'still under way', when: 'at once' },
+    // A fresh profile: the open already counts as done while its store is being created.
+    { state: 'in its first-run upgrade', when: 'upgrading' },
+  ] as const)(
+    'takes over an open $state: no second open, and the boxes persist',
+    async ({ when }) => {
+      const request = runPageScript();
+      if (when === 'settled') await settled(request);
+      const open = vi.spyOn(factory, 'open');
+      const opening =
+        when === 'upgrading'
+          ? new Promise<IndexedDbBoxBackend>((resolve, reject) => {
+              request.addEventListener('upgradeneeded', () =>
+                IndexedDbBoxBackend.open().then(resolve, reject),
+              );
+            })
+          : IndexedDbBoxBackend.open();
+      const store = await boxesOf(opening);
+      expect(open).not.toHaveBeenCalled();
+      await (await store.openBox('settings_box')).put('theme_mode', 'dark');
+      // Taken once: the next open is a fresh one, and sees what was written.
+      const again = await boxesOf(IndexedDbBoxBackend.open());
+      expect(open).toHaveBeenCalledTimes(1);
+      expect((await again.openBox('settings_box')).get('theme_mode')).toBe('dark');
+    },
+  );
 
   it('opens afresh when the page’s open failed', async () => {
     const request = runPageScript();

@@ -41,7 +41,9 @@ function openRequest(factory: IDBFactory): IDBOpenDBRequest {
 
 /**
  * The database an open request ends with, whether it has ended already or not; undefined when
- * it failed or the database lacks the boxes' store.
+ * it failed or the database lacks the boxes' store. A first open counts as done from its
+ * upgrade on, but until that upgrade's transaction has finished (`transaction` is set until
+ * then) the database takes no transaction of its own: it is taken at `success`.
  */
 function openedBy(request: IDBOpenDBRequest): Promise<IDBDatabase | undefined> {
   const settle = (): IDBDatabase | undefined => {
@@ -51,7 +53,8 @@ function openedBy(request: IDBOpenDBRequest): Promise<IDBDatabase | undefined> {
     database.close();
     return undefined;
   };
-  if (request.readyState === 'done') return Promise.resolve(settle());
+  if (request.readyState === 'done' && request.transaction === null)
+    return Promise.resolve(settle());
   return new Promise((resolve) => {
     request.addEventListener('success', () => resolve(settle()), { once: true });
     request.addEventListener('error', () => resolve(undefined), { once: true });

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Boxes } from '@/platform/box_store';
 import { AuthSession } from './auth_session';
 import { createAuthSessionFixture } from './testing/auth_session_fixture';
 import type { AuthSessionFixture } from './testing/auth_session_fixture';
@@ -22,6 +23,18 @@ describe('restore', () => {
     expect(fx.session.isInitialized).toBe(true);
     expect(fx.session.isLoggedIn).toBe(false);
     expect(fx.session.generation).toBe(1);
+    expect(fx.notifications()).toBe(1);
+  });
+
+  it('ends initialized and signed out when the box cannot be read, still notifying', async () => {
+    fx = await createAuthSessionFixture(signedInBox);
+    const open = vi
+      .spyOn(Boxes, 'open')
+      .mockRejectedValueOnce(new Error('A version change transaction is running'));
+    await expect(fx.session.initialize()).rejects.toThrow('version change');
+    open.mockRestore();
+    expect([fx.session.isInitialized, fx.session.isLoggedIn]).toEqual([true, false]);
+    expect(fx.session.userId).toBeUndefined();
     expect(fx.notifications()).toBe(1);
   });
 

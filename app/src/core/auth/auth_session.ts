@@ -321,12 +321,19 @@ export class AuthSession extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // Start-up
 
-  /** Opens the box, restores the stored session and notifies once. */
+  /**
+   * Opens the box, restores the stored session and notifies once. A restore that fails still
+   * ends initialized, signed out (the signed-in state is set last): the route guards wait for
+   * an initialized session, and would otherwise let a signed-out user into every page.
+   */
   async initialize(): Promise<void> {
-    await this.openBox();
-    await this.restoreSession();
-    this._isInitialized = true;
-    this.notifyListeners();
+    try {
+      await this.openBox();
+      await this.restoreSession();
+    } finally {
+      this._isInitialized = true;
+      this.notifyListeners();
+    }
   }
 
   /** The open "auth_session_box"; opened once and kept. */

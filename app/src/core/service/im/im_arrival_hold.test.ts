@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
+import { ArrivalHold } from '@/platform/main_thread_slices';
+import { afterDeliveryShown } from './im_arrival_hold';
+
+afterEach(() => FrameCallbacks.setFrameRequester(null));
+
+describe('the received-text hold after delivery', () => {
+  it.each([
+    // Visible: the frame that shows the delivery, then the one after it.
+    { page: 'visible', hidden: false, framesToRelease: 2 },
+    // Hidden: no frame comes until the page is shown again.
+    { page: 'hidden', hidden: true, framesToRelease: 0 },
+  ])('on a $page page ends after $framesToRelease frames', ({ hidden, framesToRelease }) => {
+    const frames: Array<() => void> = [];
+    FrameCallbacks.setFrameRequester((callback) => frames.push(callback));
+    const hold = new ArrivalHold((callback) => afterDeliveryShown(callback, () => hidden), 500);
+    hold.arrived();
+    hold.delivered();
+    let shown = 0;
+    while (hold.holding && frames.length > 0) {
+      frames.shift()!();
+      shown += 1;
+    }
+    expect([hold.holding, shown]).toEqual([false, framesToRelease]);
+    hold.end();
+  });
+});
