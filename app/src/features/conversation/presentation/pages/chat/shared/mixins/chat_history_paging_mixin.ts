@@ -251,9 +251,13 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     return page;
   }
 
-  async takePrefetchedNewerPage(cursor: number): Promise<ChatHistoryResult | undefined> {
+  async takePrefetchedNewerPage(
+    cursor: number,
+    shouldApply: () => boolean = () => true,
+  ): Promise<ChatHistoryResult | undefined> {
     const page = await this.takePrefetchedPage(cursor, NEWER);
     if (!page) return undefined;
+    if (!shouldApply()) return EMPTY_HISTORY_RESULT;
     const host = this.host;
     return host.chatService.applyPrefetchedHistory(
       host.channelId,
@@ -289,15 +293,21 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
 
   async loadNewerHistory(): Promise<boolean> {
     const host = this.host;
+    // While the first screen reads the newest page again, a page past the window it replaces
+    // is of no use.
     if (
       host.channelId === '' ||
       this.isLoading('window') ||
+      this.isLoading('newestReload') ||
       this.isLoading('newer') ||
       !this.hasMoreNewer
     )
       return false;
     const cursor = this.cursorOf(NEWER);
     if (cursor <= 0) return false;
+    // A page that comes back after the window's newest end moved (the window read again, the
+    // jump to the newest messages) would join it across a gap: it is dropped.
+    const joins = this.keepsEdge(() => host.chatService.newestOrderSeq);
     this.setLoading('newer', true);
     host.refreshHistoryLoadingIndicator();
     const before = host.chatService.maxMessageSeq;
@@ -306,7 +316,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     let moved = false;
     try {
       result =
-        (await this.takePrefetchedNewerPage(cursor)) ??
+        (await this.takePrefetchedNewerPage(cursor, joins)) ??
         (await host.chatService.loadHistoryPage(
           host.channelId,
           host.channelType,
@@ -317,8 +327,10 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
             pullMode: NEWER,
             append: true,
             trimPolicy: 'dropOldest',
+            shouldApplyResult: joins,
           },
         ));
+      if (joins.dropped) return false;
       this.bounds.newestOrderSeq = host.newestLoadedOrderSeq();
       const after = host.chatService.maxMessageSeq;
       const latest = host.resolveKnownLatestSeq();
@@ -341,6 +353,10 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       host.refreshHistoryLoadingIndicator();
       if (host.mixins.renderGuard.windowRenderPending) await host.flushPendingWindowRender();
       if (host.isMounted) host.scheduleHistoryPrefetch();
+      // Rows that join below a view standing at the newest edge scroll nothing, so no scroll
+      // event asks for the next page: the list's edges are looked at once the page is laid out.
+      if (host.isMounted && (moved || joins.dropped) && this.hasMoreNewer)
+        host.frames.addPostFrameCallback(() => host.mixins.viewport.checkListEdges());
     }
     return moved || (result?.appliedCount ?? 0) > 0;
   }
@@ -356,6 +372,9 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
   ): Promise<void> {
     const host = this.host;
     const cursor = this.oldestOrderSeq;
+    // A page that comes back after the window's oldest end moved (the window read again by
+    // the first screen's repair) would join it across a gap: it is dropped.
+    const joins = this.keepsEdge(() => host.chatService.oldestOrderSeq, shouldApply);
     if (!shouldApply()) return;
     if (host.channelId === '' || this.isLoading('window') || this.isLoading('older')) return;
     if (!this.hasMoreOlder || cursor <= 0) return;
@@ -370,7 +389,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       if (this.isLoading('window') || this.oldestOrderSeq !== cursor) return;
       const result =
         (locateSerial === undefined
-          ? await this.takePrefetchedOlderPage(cursor, shouldApply)
+          ? await this.takePrefetchedOlderPage(cursor, joins)
           : undefined) ??
         (await host.chatService.loadHistoryPage(
           host.channelId,
@@ -382,10 +401,10 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
             pullMode: OLDER,
             append: true,
             trimPolicy: 'dropNewest',
-            shouldApplyResult: shouldApply,
+            shouldApplyResult: joins,
           },
         ));
-      if (!shouldApply()) return;
+      if (joins.dropped || !shouldApply()) return;
       await this.repairGapAfterOlderPage(cursor);
       if (!shouldApply()) return;
       const service = host.chatService;
@@ -460,6 +479,34 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     if (host.isMounted) await animateToNewestEdge();
   }
 
+  /**
+   * A page's test that the window's end it continues is where it was when the page was asked
+   * for (and that `shouldApply` holds); once failed it stays failed, and `dropped` says so.
+   */
+  private keepsEdge(
+    edge: () => number,
+    shouldApply: () => boolean = () => true,
+  ): (() => boolean) & { dropped: boolean } {
+    const at = edge();
+    const test = Object.assign(
+      () => {
+        if (!shouldApply() || edge() !== at) test.dropped = true;
+        return !test.dropped;
+      },
+      { dropped: false },
+    );
+    return test;
+  }
+
+  /** The store holds a message newer than the window's newest. */
+  private async storeHoldsNewer(): Promise<boolean> {
+    const host = this.host;
+    const stored = await host.chatService
+      .maxLocalMessageSeq(host.channelId, host.channelType)
+      .catch(() => 0);
+    return stored > host.chatService.maxMessageSeq;
+  }
+
   /** The reader is scrolling, or has left the newest edge of the list. */
   isAwayFromNewest(): boolean {
     const host = this.host;
@@ -499,15 +546,24 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       // of their own (a history delivered while away misses every third message): they are
       // repaired in a second round before the page is shown.
       let result: ChatHistoryResult | undefined;
-      for (let round = 0; round < FIRST_SCREEN_REPAIR_ROUNDS; round++) {
+      let repairs = 0;
+      let staleReads = 0;
+      while (repairs < FIRST_SCREEN_REPAIR_ROUNDS) {
         const repair = await this.gapRepair.repairRecentGap(
           host.channelId,
           host.channelType,
-          round === 0 ? localLatestSeq : host.chatService.maxMessageSeq,
+          result === undefined ? localLatestSeq : host.chatService.maxMessageSeq,
           target,
         );
         if (!current()) return;
-        if (!repair.didSync) break;
+        if (repair.didSync) repairs += 1;
+        // Messages stored after the first page was read (a long delivery landing as the chat
+        // opens) were only held while the window loaded; the repair saw no tail because the
+        // store already reached the server's newest. The page is read again, once, and then
+        // repaired like any other.
+        else if (staleReads > 0 || !(await this.storeHoldsNewer())) break;
+        else staleReads += 1;
+        if (!current()) return;
         // The list keeps its position when it is parked at the first unread message, and
         // also once the user has left the newest edge: reloading the newest page then would
         // take away what they are reading. The repaired messages are reached by newer paging.
@@ -547,7 +603,12 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
         this.setLoading('newestReload', false);
         host.refreshHistoryLoadingIndicator();
       }
-      if (current()) host.scheduleHistoryPrefetch();
+      if (current()) {
+        host.scheduleHistoryPrefetch();
+        // A newer page refused while this ran is asked for again where the list stands.
+        if (this.hasMoreNewer)
+          host.frames.addPostFrameCallback(() => host.mixins.viewport.checkListEdges());
+      }
     }
   }
 
