@@ -243,12 +243,49 @@ function loneAckUpdateSql(
   return sql;
 }
 
+/** {@link bareRowsOfClientSeqs} by count: the reads repeat with few counts. */
+const bareRowsTexts: string[] = [];
+
 /**
- * The joined rows of these client sequences and, for each assigned server
- * id, the other rows already holding it (as {@link queueCopies} reads
- * them), all in one request: set-wise, by every client sequence and every
- * id at once. Answers in the order of `acks`; `copies` is undefined for an
- * id that is not assigned.
+ * The columns the message reader takes of the rows of `count` client
+ * sequences, bound in order, without their extra: for rows no extra joins,
+ * whose joined rows differ only in the extra's columns, which then read as
+ * their defaults.
+ */
+function bareRowsOfClientSeqs(count: number): string {
+  const cacheable = Number.isInteger(count) && count >= 0 && count <= 1000;
+  const cached = cacheable ? bareRowsTexts[count] : undefined;
+  if (cached !== undefined) return cached;
+  const sql = `SELECT ${QX_MESSAGE_READ_COLUMNS} FROM message WHERE client_seq IN (${sqlPlaceholders(count)})`;
+  if (cacheable) bareRowsTexts[count] = sql;
+  return sql;
+}
+
+/** Whether an extra is stored under the empty server id, which every row holding that id joins. */
+const EXTRA_OF_EMPTY_ID =
+  "SELECT EXISTS(SELECT 1 FROM message_extra WHERE message_id='') AS joined";
+
+/**
+ * Whether the joined read of a row read bare may find an extra: its server
+ * id is not null (a join on null matches nothing), and an empty one joins
+ * only the extra stored under the empty id.
+ */
+function mayJoinExtra(row: SqlRow, emptyIdJoins: boolean): boolean {
+  const id = row['message_id'];
+  if (id === null || id === undefined) return false;
+  return id !== '' || emptyIdJoins;
+}
+
+/**
+ * The rows of these client sequences and, for each assigned server id, the
+ * other rows already holding it (as {@link queueCopies} reads them), all in
+ * one request: set-wise, by every client sequence and every id at once.
+ * Each row is read as the message reader needs it: without the extra's
+ * columns, which read as their defaults, when no extra joins it (a row just
+ * sent holds the empty server id, which none joins but the extra stored
+ * under it); a row an extra may join is read joined, in a second request.
+ * Answers in the order of `acks`; `copies` is undefined for an id that is
+ * not assigned.
  */
 export async function loadAckTargets(
   executor: SqlExecutor,
@@ -259,8 +296,11 @@ export async function loadAckTargets(
   const idChunks = chunked(distinct(ids.filter(isAssignedMessageId)));
   const reads = executor.batch();
   for (const chunk of seqChunks) {
-    reads.rawQuery(joinedRowsOfClientSeqs(chunk.length), chunk);
+    reads.rawQuery(bareRowsOfClientSeqs(chunk.length), chunk);
   }
+  const emptyIdAt = reads.length;
+  if (seqChunks.length > 0) reads.rawQuery(EXTRA_OF_EMPTY_ID, []);
+  const copiesAt = reads.length;
   for (const chunk of idChunks) {
     reads.query('message', {
       columns: ['client_seq', 'client_msg_no', 'message_id'],
@@ -271,11 +311,17 @@ export async function loadAckTargets(
   const results = reads.length > 0 ? await reads.commit() : [];
   const rows = new Map<number, SqlRow>();
   const holders = new Map<string, SqlRow[]>();
+  const emptyIdJoins = readInt(rowsOfResult(results[emptyIdAt])[0] ?? {}, 'joined') === 1;
+  const joined: number[] = [];
   results.forEach((result, index) => {
-    for (const row of rowsOfResult(result)) {
-      if (index < seqChunks.length) {
-        rows.set(readInt(row, 'client_seq'), row);
-      } else {
+    if (index < seqChunks.length) {
+      for (const row of rowsOfResult(result)) {
+        const clientSeq = readInt(row, 'client_seq');
+        rows.set(clientSeq, row);
+        if (mayJoinExtra(row, emptyIdJoins)) joined.push(clientSeq);
+      }
+    } else if (index >= copiesAt) {
+      for (const row of rowsOfResult(result)) {
         const id = readString(row, 'message_id');
         const list = holders.get(id);
         if (list) list.push(row);
@@ -283,6 +329,14 @@ export async function loadAckTargets(
       }
     }
   });
+  if (joined.length > 0) {
+    const rereads = executor.batch();
+    for (const chunk of chunked(joined))
+      rereads.rawQuery(joinedRowsOfClientSeqs(chunk.length), chunk);
+    for (const result of await rereads.commit()) {
+      for (const row of rowsOfResult(result)) rows.set(readInt(row, 'client_seq'), row);
+    }
+  }
   return acks.map((ack, index) => {
     const id = ids[index]!;
     return {

@@ -310,7 +310,10 @@ export interface QXLoadedForAck {
   message: QXMsg | undefined;
   /** Undefined when the id is not assigned (nothing was looked up). */
   copies: SqlRow[] | undefined;
-  /** The joined row `message` was read from. */
+  /**
+   * The row `message` was read from: joined, or without the extra's columns
+   * where no extra joins it (they read as their defaults).
+   */
   row?: SqlRow;
 }
 

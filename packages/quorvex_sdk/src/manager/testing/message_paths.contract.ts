@@ -889,6 +889,66 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       manager.reset();
     });
 
+    // Most rows are read without the extra's columns, which none of them joins.
+    it.each([
+      ['plain texts', []],
+      [
+        'a local extra on a row',
+        [`UPDATE message SET extra='{"note":"kept"}' WHERE client_msg_no='b'`],
+      ],
+      [
+        'an extra stored under the empty id, which every unsent row joins',
+        ["INSERT INTO message_extra (message_id, readed, revoke, revoker) VALUES ('', 1, 1, 'u9')"],
+      ],
+      [
+        'an id that is not assigned, with an extra under it',
+        [
+          "UPDATE message SET message_id='0' WHERE client_msg_no='b'",
+          "INSERT INTO message_extra (message_id, content_edit, edited_at) VALUES ('0', 'edited', 5)",
+        ],
+      ],
+      [
+        'a row without an id beside an extra under the empty id',
+        [
+          "UPDATE message SET message_id=NULL WHERE client_msg_no='c'",
+          "INSERT INTO message_extra (message_id, is_pinned) VALUES ('', 1)",
+        ],
+      ],
+    ] as const)(
+      'reads the rows of acknowledgements arriving together as each read alone: %s',
+      async (_label, statements) => {
+        const store = libraryMessageStoreOps();
+        const seqs: number[] = [];
+        for (const text of ['a', 'b', 'c']) {
+          seqs.push(
+            await seedMessage(db, {
+              channelID: PEER,
+              fromUID: OWNER,
+              clientMsgNo: text,
+              text,
+              status: 0,
+              orderSeq: seqs.length + 1,
+            }),
+          );
+        }
+        for (const sql of statements) await db.execute(sql);
+        const acks = seqs.map((clientSeq, i) => ({ clientSeq, messageId: `90${i}` }));
+        const together = await store.loadMessagesAndCopies!(db, acks);
+        const alone = [];
+        for (const { clientSeq, messageId } of acks) {
+          alone.push(await store.loadMessageAndCopies!(db, clientSeq, messageId));
+        }
+        const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+        expect(plain(together.map(({ message, copies }) => ({ message, copies })))).toEqual(
+          plain(alone.map(({ message, copies }) => ({ message, copies }))),
+        );
+        // The row each message came from reads, through the joined reader, as the message.
+        expect(plain(together.map(({ row }) => QXDBConst.serializeQXMsg(row!)))).toEqual(
+          plain(alone.map(({ message }) => message)),
+        );
+      },
+    );
+
     it('removes a copy already holding the acknowledged id and keeps the list on the own row', async () => {
       await sendText('mine');
       const { clientSeq, clientMsgNo } = connection.sends[0]!;
