@@ -56,3 +56,30 @@ export function isSameMessage(a: QXMsg, b: QXMsg): boolean {
     a.messageSeq === b.messageSeq
   );
 }
+
+/**
+ * `isSameMessage` with `a` fixed: its identities are read once, so a search of a window for
+ * one message reads each entry's alone.
+ */
+export function sameMessageAs(a: QXMsg): (b: QXMsg) => boolean {
+  const ia = serverIdOf(a);
+  const na = a.clientMsgNo.trim();
+  const { channelID, channelType, messageSeq } = a;
+  return (b) => {
+    if (ia !== undefined) {
+      const ib = serverIdOf(b);
+      if (ib !== undefined) return ia === ib;
+    }
+    if (na !== '') {
+      const nb = b.clientMsgNo.trim();
+      if (nb !== '') return na === nb;
+    }
+    return (
+      channelID === b.channelID &&
+      channelType === b.channelType &&
+      messageSeq > 0 &&
+      b.messageSeq > 0 &&
+      messageSeq === b.messageSeq
+    );
+  };
+}

@@ -546,7 +546,8 @@ function reactionsOf(message: QXMsg): Map<string, number> {
   return counts;
 }
 
-function giftOf(message: QXMsg, payload: JsonMap): GiftMessageModel | undefined {
+/** The gift a stored message carries, read from its content alone. */
+export function giftOf(message: QXMsg, payload: JsonMap): GiftMessageModel | undefined {
   if (message.messageContent instanceof GiftMessageContent) return message.messageContent.gift;
   const type = payloadNumber(payload, 'type') ?? message.contentType;
   return type === 66 ? GiftMessageModel.fromJson(payload) : undefined;

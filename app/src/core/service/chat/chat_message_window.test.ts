@@ -237,6 +237,23 @@ describe('live updates', () => {
     expect(service.windowMessages[0]!.clientMsgNo).toBe('local-a');
   });
 
+  it("keys a message by the window's copy of it, else by its own identity", async () => {
+    const service = new ChatService({ im: () => store.im });
+    const [a, b] = [message(1), message(2)];
+    service.window.replaceWindow([a, b]);
+    const laterCopy = message(2, { messageID: b.messageID, clientMsgNo: 'other-device' });
+    expect(service.messageKeyOf(laterCopy)).toBe(b.clientMsgNo);
+    const arriving = message(3);
+    expect(service.messageKeyOf(arriving)).toBe(arriving.clientMsgNo);
+    service.upsertIncoming(arriving);
+    expect(service.messageKeyOf(arriving)).toBe(arriving.clientMsgNo);
+    // Stored again without its client number: the window's entry keeps the one it had.
+    const bare = message(3, { messageID: arriving.messageID, clientMsgNo: '' });
+    service.upsertIncoming(bare);
+    expect(service.messageKeyOf(bare)).toBe(arriving.clientMsgNo);
+    expect(seqs(service)).toEqual([1, 2, 3]);
+  });
+
   it('a deleted copy removes its twin, but not a twin with another client number', async () => {
     const service = new ChatService({ im: () => store.im });
     const kept = message(5);

@@ -12,8 +12,8 @@ import { ChatWindowIndex } from './chat_window_index';
 import {
   compareHistoryOrder,
   historyOrderKey,
-  isSameMessage,
   messageKey,
+  sameMessageAs,
 } from './chat_message_keys';
 
 const CHAT_WINDOW_CAPACITY = 300;
@@ -223,12 +223,17 @@ export class ChatMessageWindow {
 
   /** The key of the window copy of a message, else of the message itself. */
   messageKeyOf(message: QXMsg): string {
-    const twin = this.messageWindow.find((entry) => isSameMessage(entry, message));
-    return messageKey(twin ?? message);
+    // A stored copy is merged into its twin's place, or placed as the only copy: the window
+    // holding the copy itself (just upserted, at the newest end) holds no other twin of it.
+    const window = this.messageWindow;
+    if (window.lastIndexOf(message) >= 0) return messageKey(message);
+    return messageKey(window.find(sameMessageAs(message)) ?? message);
   }
 
   maxMessageSeq(): number {
-    return this.messageWindow.reduce((max, m) => Math.max(max, m.messageSeq), 0);
+    let max = 0;
+    for (const m of this.messageWindow) if (m.messageSeq > max) max = m.messageSeq;
+    return max;
   }
 
   minMessageSeq(): number {
@@ -239,7 +244,8 @@ export class ChatMessageWindow {
   }
 
   newestOrderSeq(): number {
-    const order = Math.max(0, ...this.messageWindow.map((m) => (m.orderSeq > 0 ? m.orderSeq : 0)));
+    let order = 0;
+    for (const m of this.messageWindow) if (m.orderSeq > order) order = m.orderSeq;
     return order > 0 ? order : this.maxMessageSeq() * 1000;
   }
 
@@ -299,7 +305,7 @@ export class ChatMessageWindow {
     const pageIndex = this.pageIndex;
     const index = pageIndex
       ? pageIndex.find(message)
-      : this.messageWindow.findIndex((entry) => isSameMessage(entry, message));
+      : this.messageWindow.findIndex(sameMessageAs(message));
     const found = index >= 0 ? this.messageWindow[index] : undefined;
     // Stored again: the copy may have been changed in place before it came back. A page's
     // copy built ahead of this merge is the page's own, and keeps what was built for it.
@@ -328,9 +334,12 @@ export class ChatMessageWindow {
       return this.finish(true, true);
     }
     if (!found) {
-      const at = this.messageWindow.findIndex((entry) => compareHistoryOrder(entry, message) > 0);
-      if (at < 0) this.messageWindow.push(message);
-      else this.messageWindow.splice(at, 0, message);
+      // In history order: after the last entry not newer than it (most often the newest end).
+      const window = this.messageWindow;
+      let at = window.length;
+      while (at > 0 && compareHistoryOrder(window[at - 1]!, message) > 0) at--;
+      if (at === window.length) window.push(message);
+      else window.splice(at, 0, message);
       return this.finish(false, options.deferUiRefresh ?? false);
     }
     const oldKey = historyOrderKey(found);
@@ -483,9 +492,11 @@ export class ChatMessageWindow {
  * quoting message whose quote reads as before keeps the copy made for it last time (`made`).
  */
 function refreshReplyStates(
-  list: readonly ChatMessage[],
+  list: ChatMessage[],
   made: WeakMap<ChatMessage, ChatMessage>,
 ): ChatMessage[] {
+  // Most windows quote nothing: then there is nothing to look up, and the list stands.
+  if (!list.some((m) => m.hasReply)) return list;
   const byServerId = new Map<string, ChatMessage>();
   const byId = new Map<string, ChatMessage>();
   const bySeq = new Map<number, ChatMessage>();

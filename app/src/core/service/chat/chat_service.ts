@@ -36,6 +36,7 @@ import {
 } from './chat_forward';
 import {
   toChatMessage,
+  giftOf,
   senderDisplayName,
   resolveReplyPreviewText,
   type ChatMessageMappingContext,
@@ -217,6 +218,11 @@ export class ChatService {
       isTrustedActionUrl,
       decodeContent: (type, payload) => this.im().messageManager.decodeContent(type, payload),
     };
+  }
+
+  /** Whether a stored message carries a gift, told without mapping the whole message. */
+  carriesGift(message: QXMsg): boolean {
+    return giftOf(message, this.window.decodeContentJson(message.content)) !== undefined;
   }
 
   /** One stored message as the signed-in user sees it. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { QXMsg} from 'quorvex_sdk';
-import { QXChannel, QXMsgExtra, QXMsgReaction, QXReply, QXTextContent } from 'quorvex_sdk';
+import { QXChannel, QXChannelMember, QXMsgExtra, QXMsgReaction, QXReply, QXTextContent } from 'quorvex_sdk';
 import type { AuthSession } from '@/core/auth/auth_session';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { ChatService } from './chat_service';
@@ -89,6 +89,28 @@ describe('the window keeps the view model of a message that did not change', () 
         m.fromChannel = Object.assign(new QXChannel(), { channel_name: '小周' });
         s.window.rebuildChatMessages();
         m.fromChannel.channel_remark = '周老师';
+        s.window.rebuildChatMessages();
+      },
+      (s) => bySeq(s, 5).senderName,
+      '周老师',
+    ],
+    [
+      'its group member record renamed in place',
+      (m, s) => {
+        m.fromMember = Object.assign(new QXChannelMember(), { member_name: '小周' });
+        s.window.rebuildChatMessages();
+        m.fromMember.member_name = '周周';
+        s.window.rebuildChatMessages();
+      },
+      (s) => bySeq(s, 5).senderName,
+      '周周',
+    ],
+    [
+      'a remark given to its group member record in place',
+      (m, s) => {
+        m.fromMember = Object.assign(new QXChannelMember(), { member_name: '小周' });
+        s.window.rebuildChatMessages();
+        m.fromMember.member_remark = '周老师';
         s.window.rebuildChatMessages();
       },
       (s) => bySeq(s, 5).senderName,

@@ -22,7 +22,12 @@ class BuiltFrom {
   private readonly timestamp: number;
   private readonly fromUid: string;
   private readonly avatarVersion: number;
-  private readonly senderNames: string;
+  // The sender's names, kept apart: comparing them joined made a new text per message and rebuild.
+  private readonly hasSender: boolean;
+  private readonly channelRemark: string;
+  private readonly memberRemark: string;
+  private readonly memberName: string;
+  private readonly channelName: string;
   private readonly reactions: unknown;
   private readonly reactionCount: number;
   private readonly extra: unknown;
@@ -46,7 +51,13 @@ class BuiltFrom {
     this.timestamp = m.timestamp;
     this.fromUid = m.fromUID;
     this.avatarVersion = avatarVersionOf(m);
-    this.senderNames = senderNamesOf(m);
+    const c = m.fromChannel;
+    const member = m.fromMember;
+    this.hasSender = !!c || !!member;
+    this.channelRemark = c?.channel_remark ?? '';
+    this.memberRemark = member?.member_remark ?? '';
+    this.memberName = member?.member_name ?? '';
+    this.channelName = c?.channel_name ?? '';
     this.reactions = m.reactions;
     this.reactionCount = m.reactions?.length ?? 0;
     const extra = m.messageExtra;
@@ -84,20 +95,25 @@ class BuiltFrom {
       this.timestamp === m.timestamp &&
       this.fromUid === m.fromUID &&
       this.avatarVersion === avatarVersionOf(m) &&
-      this.senderNames === senderNamesOf(m)
+      this.sameSender(m)
+    );
+  }
+
+  private sameSender(m: QXMsg): boolean {
+    const c = m.fromChannel;
+    const member = m.fromMember;
+    return (
+      this.hasSender === (!!c || !!member) &&
+      this.channelRemark === (c?.channel_remark ?? '') &&
+      this.memberRemark === (member?.member_remark ?? '') &&
+      this.memberName === (member?.member_name ?? '') &&
+      this.channelName === (c?.channel_name ?? '')
     );
   }
 }
 
 function avatarVersionOf(m: QXMsg): number {
   return ApiConstants.userAvatarVersionByUid.get(m.fromUID) ?? 0;
-}
-
-function senderNamesOf(m: QXMsg): string {
-  const c = m.fromChannel;
-  const member = m.fromMember;
-  if (!c && !member) return '';
-  return `${c?.channel_remark ?? ''}\u0000${member?.member_remark ?? ''}\u0000${member?.member_name ?? ''}\u0000${c?.channel_name ?? ''}`;
 }
 
 interface Built {

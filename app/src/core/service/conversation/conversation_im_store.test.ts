@@ -2,8 +2,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   ChannelDB,
+  ConversationDB,
   QXChannel,
   QXChannelManager,
+  QXConversationManager,
   QXDBHelper,
 } from 'quorvex_sdk';
 import { withRealImStore } from '@/testing/real_im_store';
@@ -55,5 +57,30 @@ describe('the group channels of the conversation list', () => {
     expect((await libraryImStore.getChannels!(['g0'], 1)).size).toBe(0);
     batches.mockRestore();
     lone.mockRestore();
+  });
+});
+
+describe('a conversation marked read in the store', () => {
+  it('is announced once with no unread left; marking it again reads and announces nothing', async () => {
+    const db = QXDBHelper.instance.currentDatabase!;
+    await db.insert('conversation', { channel_id: 'u_peer', channel_type: 1, unread_count: 2 });
+    const announced = vi
+      .spyOn(QXConversationManager.instance, 'notifyRefreshConversations')
+      .mockImplementation(() => {});
+    const reads = vi.spyOn(ConversationDB.instance, 'queryOne');
+
+    await libraryImStore.clearUnread('u_peer', 1);
+    expect(announced.mock.calls.map(([list]) => list.map((c) => c.unreadCount))).toEqual([[0]]);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    await libraryImStore.clearUnread('u_peer', 1);
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(reads).toHaveBeenCalledTimes(1);
+    const rows = await db.rawQuery(
+      "SELECT unread_count FROM conversation WHERE channel_id='u_peer' AND channel_type=1",
+    );
+    expect(rows).toEqual([{ unread_count: 0 }]);
+    announced.mockRestore();
+    reads.mockRestore();
   });
 });

@@ -175,10 +175,12 @@ export const libraryImStore: ConversationImStore = {
   async clearUnread(id, type) {
     const db = QXDBHelper.instance.currentDatabase;
     if (!db) return;
+    // A conversation already read changes no row, and is neither read again nor announced:
+    // the chat marks itself read after every text that arrives while it is open.
     const changed = await db.update(
       'conversation',
       { unread_count: 0 },
-      { where: 'channel_id=? AND channel_type=?', whereArgs: [id, type] },
+      { where: 'channel_id=? AND channel_type=? AND unread_count<>0', whereArgs: [id, type] },
     );
     if (changed < 1) return;
     const item = await ConversationDB.instance.queryOne(id, type);

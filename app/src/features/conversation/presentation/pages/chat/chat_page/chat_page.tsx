@@ -692,7 +692,25 @@ function samePartProps<P extends { state: ChatPageState; snapshot: ChatPageSnaps
   return samePageParts(a.snapshot, b.snapshot);
 }
 
+/** What only the list draws: a change of it alone (a text arrived) leaves the input as it is. */
+const LIST_ONLY = new Set<string>(['listRevision', 'messages']);
+
+function sameInputProps(
+  a: Parameters<typeof ChatInputArea>[0],
+  b: Parameters<typeof ChatInputArea>[0],
+): boolean {
+  for (const key of Object.keys(a) as (keyof typeof a)[]) {
+    if (key !== 'snapshot' && a[key] !== b[key]) return false;
+  }
+  if (a.snapshot === b.snapshot) return true;
+  for (const key of Object.keys(a.snapshot) as (keyof ChatPageSnapshot)[]) {
+    if (!LIST_ONLY.has(key) && a.snapshot[key] !== b.snapshot[key]) return false;
+  }
+  return true;
+}
+
 const PageHeader = memo(ChatHeader, samePartProps);
+const PageInputArea = memo(ChatInputArea, sameInputProps);
 const PageScrollToBottomButton = memo(ScrollToBottomButton, samePartProps);
 const PageActionsLayer = memo(ChatMessageActionsLayer, samePartProps);
 /** The background is drawn again only when the list in it is. */
@@ -744,7 +762,7 @@ function ChatPageView({
           shortcutOffset={20 + 42 + 12}
         />
       </div>
-      <ChatInputArea
+      <PageInputArea
         state={state}
         snapshot={snapshot}
         onHeight={onInputHeight}

@@ -329,6 +329,32 @@ describe('an arriving message', () => {
     expect(h.live.callsOf('flush').length).toBeGreaterThan(0);
   });
 
+  it('plays the animation of each gift that arrives, own ones too, and of nothing else', async () => {
+    await history(2);
+    const h = await open({ lastSeq: 2 });
+    const played: ChatMessage[] = [];
+    h.state.arrivingGiftHandler = (m) => played.push(m);
+    const gift = (seq: number, from: string) =>
+      peerMessage(seq, {
+        fromUID: from,
+        contentType: 66,
+        content: JSON.stringify({ type: 66, gift_no: `g${seq}`, gift_name: '玫瑰', quantity: 2 }),
+      });
+    const mapped = vi.spyOn(h.state.chatService, 'toChatMessage');
+    h.live.messages.next(peerMessage(3));
+    // A text is drawn from the window's own mapping alone.
+    expect(mapped).not.toHaveBeenCalled();
+    h.live.messages.next(gift(4, PEER));
+    h.live.messages.next(gift(5, ME));
+    // A copy of a gift already shown plays nothing again.
+    h.live.messages.next(gift(4, PEER));
+    expect(played.map((m) => [m.messageSeq, m.giftMessage?.fields.gift_no])).toEqual([
+      [4, 'g4'],
+      [5, 'g5'],
+    ]);
+    expect(renderedSeqs(h).slice(0, 3)).toEqual([5, 4, 3]);
+  });
+
   it.each([
     ['another chat', { channelID: 'u_other', fromUID: 'u_other' }, false],
     ['the peer addressed to the user’s own id', { channelID: ME, fromUID: PEER }, true],

@@ -242,7 +242,8 @@ export class ChatPageState extends ChatPageBaseState {
       onNewMessage: (m) => {
         // Every new gift message of the chat, own ones included, plays its animation.
         const handler = this.arrivingGiftHandler;
-        if (!handler) return;
+        // Told from the content first: a text is not mapped here a second time.
+        if (!handler || !this.chatService.carriesGift(m)) return;
         const message = this.chatService.toChatMessage(m);
         if (message.giftMessage) handler(message);
       },
