@@ -6,6 +6,7 @@
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -80,12 +81,16 @@ export function ConversationsTab(props: ConversationsTabProps) {
   const isTop = usePageEntry()?.isTop ?? true;
   // Avatars of rows a fling carries past are not loaded (see image_load_deferral.ts).
   const [deferral] = useState(() => new ImageLoadDeferral());
-  // While it flies past, the list draws the rows that come on screen only.
-  const flinging = useSyncExternalStore(
+  // While it flies past, the list draws the rows that come on screen only. At rest React
+  // draws again the rows written without it, in a render that gives way to input and frames:
+  // what they show is right already, only their pictures and handlers wait for it.
+  const fast = useSyncExternalStore(
     useCallback((listener: () => void) => deferral.addListener(listener), [deferral]),
     () => deferral.isPaused,
     () => false,
   );
+  const settling = useDeferredValue(fast);
+  const flinging = fast || settling;
   // ... and background work waits, so that every frame goes to the rows.
   useEffect(() => (flinging ? holdBackgroundWork() : undefined), [flinging]);
   // While covered or flying past, the list keeps what it last showed; the first render on top
