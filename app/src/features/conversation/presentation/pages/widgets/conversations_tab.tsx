@@ -46,9 +46,11 @@ const SKELETON_ROWS = Array.from({ length: 8 }, (_, i) => i);
 
 /**
  * Rows drawn beyond the viewport, above and below (px), once the first screen has been shown:
- * the frame that first shows the list draws the rows on screen only.
+ * the frame that first shows the list draws the rows on screen only. Four rows each way: a
+ * scroll draws each row as it nears the viewport whatever the margin, and every slot kept is
+ * walked, painted and layered in every frame of a fling.
  */
-const OVERSCAN_PX = 600;
+const OVERSCAN_PX = 300;
 /** Rows drawn before the list has measured its viewport: the kept first screen's twelve. */
 const FIRST_SCREEN_ROWS = 12;
 /** A row's height at the default text size, until one is laid out (px). */
