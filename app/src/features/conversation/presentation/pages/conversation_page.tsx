@@ -1,6 +1,7 @@
 // The messages tab of the hub (also "/conversation"): the header with the connection banner,
 // the "消息"/"好友" switch and the add button, over the conversation list and the friend list.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { FriendListProvider } from '@/core/common/provider/friend_list_provider';
 import { ImConnectionProvider } from '@/core/common/provider/im_connection_provider';
 import type { NewFriendNoticeProvider } from '@/core/common/provider/new_friend_notice_provider';
@@ -190,6 +191,15 @@ export function ConversationPage() {
     },
   ];
   const textPrimary = AppColors.textPrimary(theme);
+  // A pane wholly out of view is left out of painting; it shows again as soon as a swipe or a
+  // switch starts to bring it in.
+  const paneStyle = (pane: number): CSSProperties => ({
+    width: '50%',
+    height: '100%',
+    flex: 'none',
+    overflow: 'hidden',
+    visibility: Math.abs(tabState.animationValue - pane) >= 1 ? 'hidden' : undefined,
+  });
 
   return (
     <div
@@ -272,10 +282,7 @@ export function ConversationPage() {
             transform: `translateX(${-50 * tabState.animationValue}%)`,
           }}
         >
-          <div
-            style={{ width: '50%', height: '100%', flex: 'none', overflow: 'hidden' }}
-            aria-hidden={tabState.index !== 0}
-          >
+          <div style={paneStyle(0)} aria-hidden={tabState.index !== 0}>
             <ConversationsTab
               conversations={conversations}
               highlightedChannelId={state.highlightedChannelId}
@@ -289,10 +296,7 @@ export function ConversationPage() {
               onLongPress={conversationMenu}
             />
           </div>
-          <div
-            style={{ width: '50%', height: '100%', flex: 'none', overflow: 'hidden' }}
-            aria-hidden={tabState.index !== 1}
-          >
+          <div style={paneStyle(1)} aria-hidden={tabState.index !== 1}>
             {friendsShown ? (
               <FriendsTab
                 key={state.accountEpoch}

@@ -6,6 +6,7 @@
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -45,9 +46,11 @@ const SKELETON_ROWS = Array.from({ length: 8 }, (_, i) => i);
 
 /**
  * Rows drawn beyond the viewport, above and below (px), once the first screen has been shown:
- * the frame that first shows the list draws the rows on screen only.
+ * the frame that first shows the list draws the rows on screen only. Four rows each way: a
+ * scroll draws each row as it nears the viewport whatever the margin, and every slot kept is
+ * walked, painted and layered in every frame of a fling.
  */
-const OVERSCAN_PX = 600;
+const OVERSCAN_PX = 300;
 /** Rows drawn before the list has measured its viewport: the kept first screen's twelve. */
 const FIRST_SCREEN_ROWS = 12;
 /** A row's height at the default text size, until one is laid out (px). */
@@ -80,12 +83,16 @@ export function ConversationsTab(props: ConversationsTabProps) {
   const isTop = usePageEntry()?.isTop ?? true;
   // Avatars of rows a fling carries past are not loaded (see image_load_deferral.ts).
   const [deferral] = useState(() => new ImageLoadDeferral());
-  // While it flies past, the list draws the rows that come on screen only.
-  const flinging = useSyncExternalStore(
+  // While it flies past, the list draws the rows that come on screen only. At rest React
+  // draws again the rows written without it, in a render that gives way to input and frames:
+  // what they show is right already, only their pictures and handlers wait for it.
+  const fast = useSyncExternalStore(
     useCallback((listener: () => void) => deferral.addListener(listener), [deferral]),
     () => deferral.isPaused,
     () => false,
   );
+  const settling = useDeferredValue(fast);
+  const flinging = fast || settling;
   // ... and background work waits, so that every frame goes to the rows.
   useEffect(() => (flinging ? holdBackgroundWork() : undefined), [flinging]);
   // While covered or flying past, the list keeps what it last showed; the first render on top

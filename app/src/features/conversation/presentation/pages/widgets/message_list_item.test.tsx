@@ -9,7 +9,8 @@ import { MessageVipConfig } from '@/core/model/message/message_vip_config';
 import { UserRiskService } from '@/core/ports/user_risk_port';
 import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
-import { decodedImageKey, decodedImages } from '@/shared/widgets/images/decoded_image_cache';
+import { decodedImages } from '@/shared/widgets/images/decoded_image_cache';
+import { networkImageKey } from '@/shared/widgets/images/use_network_image';
 import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
 import { MessageListItem, redrawConversationRow } from './message_list_item';
 import { refuseImageRequests } from '@/testing/no_image_server';
@@ -236,7 +237,7 @@ describe('a plain row redrawn for another', () => {
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:avatar');
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     const address = resolveUserAvatarAddress('8004', 'https://cdn.orvane.com/8004.png')!;
-    await decodedImages.load(decodedImageKey(address, 50), async () => new Blob(['img']));
+    await decodedImages.load(networkImageKey(address, 50, true), async () => new Blob(['img']));
     const opened: string[] = [];
     const redrawn = render(
       <MessageListItem

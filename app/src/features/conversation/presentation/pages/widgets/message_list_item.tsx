@@ -26,8 +26,8 @@ import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
-import { decodedImageKey, decodedImages } from '@/shared/widgets/images/decoded_image_cache';
-import { useNetworkImage } from '@/shared/widgets/images/use_network_image';
+import { decodedImages } from '@/shared/widgets/images/decoded_image_cache';
+import { networkImageKey, useNetworkImage } from '@/shared/widgets/images/use_network_image';
 import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
 import {
   avatarRequestHeaders,
@@ -243,7 +243,7 @@ function PlainRow({
       const picture =
         nextAddress === null
           ? null
-          : (decodedImages.peek(decodedImageKey(nextAddress, AVATAR_SIZE)) ?? null);
+          : (decodedImages.peek(networkImageKey(nextAddress, AVATAR_SIZE, true)) ?? null);
       shown.current = next;
       w.write(plainRowView(next, highlighted, current.current.theme, nextAddress, picture));
       return true;
@@ -304,27 +304,29 @@ function PlainRow({
 }
 
 /**
- * The round avatar: a box that shows the skeleton until the picture is decoded (or when it
- * fails), then the picture alone inside it. Its presence dot comes from the style sheet
- * (`data-presence`).
- */
-/**
  * A row's avatar: its address, and the picture to draw (null while it loads, or once the
  * browser could not draw it: that shows the skeleton, as one still loading does).
  */
 function useRowAvatar(uid: string, avatar: string) {
   const address = useUserAvatarAddress(uid, avatar);
+  // A vector picture is drawn once into a bitmap: a row repaints a bitmap far more cheaply.
   const state = useNetworkImage(
     address,
     AvatarCacheManager.instance,
     address === null ? undefined : avatarRequestHeaders(address),
     AVATAR_SIZE,
+    true,
   );
   const [broken, setBroken] = useState<string | null>(null);
   const src = state.status === 'loaded' && state.src !== broken ? state.src : null;
   return { address, src, setBroken };
 }
 
+/**
+ * The round avatar: a box that shows the skeleton until the picture is decoded (or when it
+ * fails), then the picture alone inside it. Its presence dot comes from the style sheet
+ * (`data-presence`).
+ */
 function RowPicture({
   uid,
   avatar,
