@@ -28,8 +28,7 @@ export function ChatMessageActionsLayer({
   shortcutOffset: number;
 }) {
   const stack = usePageStack();
-  const shortcutBottom = shortcutOffset + useBehaviorValue(state.mixins.layout.bottomOverlay);
-  const { multiSelect, pinned, actions, reminders, locate } = state.mixins;
+  const { multiSelect, pinned, actions, locate } = state.mixins;
   useEffect(() => {
     multiSelect.connectForward({
       pushForwardSelect: (args) => stack.push<ForwardSelectionResult>('/forward-select', args),
@@ -80,12 +79,11 @@ export function ChatMessageActionsLayer({
           />
         </div>
       ) : null}
-      <ChatReminderShortcutButton
-        shortcut={reminders}
+      <ReminderShortcut
+        state={state}
         count={snapshot.reminderCount}
         locating={snapshot.locatingReminder}
-        bottom={shortcutBottom}
-        isGroup={state.channelType === 2}
+        offset={shortcutOffset}
       />
       {multiSelect.isMultiSelectMode ? (
         <ChatMultiSelectBar
@@ -97,5 +95,32 @@ export function ChatMessageActionsLayer({
       ) : null}
       {busy ? <ChatProgressOverlay text={busy} /> : null}
     </>
+  );
+}
+
+/**
+ * The @-reminder shortcut over the bottom area: it follows the area's height by itself, so a
+ * send that shrinks the area draws only the shortcut again, not the layer.
+ */
+function ReminderShortcut({
+  state,
+  count,
+  locating,
+  offset,
+}: {
+  state: ChatPageState;
+  count: number;
+  locating: boolean;
+  offset: number;
+}) {
+  const bottom = offset + useBehaviorValue(state.mixins.layout.bottomOverlay);
+  return (
+    <ChatReminderShortcutButton
+      shortcut={state.mixins.reminders}
+      count={count}
+      locating={locating}
+      bottom={bottom}
+      isGroup={state.channelType === 2}
+    />
   );
 }

@@ -22,6 +22,7 @@ import { ReversedChatListController } from '@/features/conversation/presentation
 import { ChatListView } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_view';
 import type { ChatListSpan } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_layout';
 import { listItemHeightEstimate } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_list_height_estimates';
+import { useWindowSizeReader } from '@/shared/widgets/hooks/use_window_size_reader';
 import {
   formatDateDividerLabel,
   formatTime,
@@ -509,12 +510,12 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
   const layout = state.mixins.layout;
   // One footer for the list's life: it follows the bottom area's height by itself.
   const footer = useMemo(() => <ListFooter bottomOverlay={layout.bottomOverlay} />, [layout]);
+  // The screen's size as last read: an estimate is asked for in the render that adds a row,
+  // where reading the window's size would lay the page out before the row is in it.
+  const screenSize = useWindowSizeReader();
   // Asked once for each message the list has not drawn or estimated before.
   const estimate = (i: number) =>
-    listItemHeightEstimate(messages[i]!, messages[i + 1], layout, false, {
-      width: window.innerWidth,
-      height: window.innerHeight,
-    });
+    listItemHeightEstimate(messages[i]!, messages[i + 1], layout, false, screenSize());
   const attach = useCallback(
     (node: HTMLElement | null) => {
       let scrolled = false;

@@ -936,9 +936,10 @@ export class ChatPageState extends ChatPageBaseState {
   onInputTextChange(): void {
     const has = this.inputController.text.trim() !== '';
     if (this.hasInputText.value !== has) this.hasInputText.next(has);
-    if (!this.isRestoringDraft && !this.textSender.emptyingInput) {
-      this.mixins.drafts.noteTyped();
-      this.mixins.drafts.scheduleDraftSave();
+    const drafts = this.mixins.drafts;
+    if (!drafts.isRestoringDraft && !drafts.isEmptyingForSend) {
+      drafts.noteTyped();
+      drafts.scheduleDraftSave();
     }
     this.syncTypingNotice();
   }

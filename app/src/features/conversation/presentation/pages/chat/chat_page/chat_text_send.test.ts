@@ -51,7 +51,7 @@ function sender(storeMs = 0, failure?: string, paint?: Array<() => void>) {
   const drafts = {
     savedDraftCount: 0,
     clearSentDraft,
-    cancelDraftSave: () => {},
+    emptyInputForSend: () => host.inputController.clear(),
     clearDraftQuote: () => {},
     currentQuoteTargetId: () => replyTarget.value?.id,
   } as unknown as ChatDraftRevokeEditMixin;

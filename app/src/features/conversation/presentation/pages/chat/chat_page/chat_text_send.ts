@@ -30,8 +30,6 @@ export interface ChatTextSendHooks {
 export class ChatTextSender {
   /** The one send of this page that is running. */
   private inFlight = false;
-  /** The send is taking the text out of the input. */
-  private emptying = false;
 
   constructor(
     private readonly host: ChatPageBaseState,
@@ -40,14 +38,6 @@ export class ChatTextSender {
 
   get sendInFlight(): boolean {
     return this.inFlight;
-  }
-
-  /**
-   * The input is being emptied by a send: the change is no draft of the user's (the stored
-   * one goes once the message is stored, and a refused text comes back into the input).
-   */
-  get emptyingInput(): boolean {
-    return this.emptying;
   }
 
   async sendMessage(): Promise<void> {
@@ -75,15 +65,7 @@ export class ChatTextSender {
     // the next text while this one's risk tip and draft clean-up still run.
     this.inFlight = true;
     try {
-      this.emptying = true;
-      try {
-        input.clear();
-      } finally {
-        this.emptying = false;
-      }
-      // A save still waiting from the typing would only delete the stored draft, which the
-      // send does itself once the message is stored.
-      this.hooks.drafts.cancelDraftSave();
+      this.hooks.drafts.emptyInputForSend();
       live?.typing.clearTyping(host.channelId, host.channelType);
       if (editing) {
         const serverId = (editing.serverMessageId ?? '').trim();

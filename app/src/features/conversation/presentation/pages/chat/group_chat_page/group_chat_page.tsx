@@ -58,6 +58,7 @@ import { GroupMessageTaps } from './group_message_taps';
 import { GroupBottomArea } from './group_bottom_area';
 import { showMentionPicker } from './mention_picker_sheet';
 import { showQuickMessageSheet } from './quick_message_sheet';
+import { useWindowSizeReader } from '@/shared/widgets/hooks/use_window_size_reader';
 
 const BANNER_HEIGHT = 52;
 let listenerSerial = 0;
@@ -179,7 +180,10 @@ function GroupHeader({
   const dark = AppColors.isDarkMode(theme);
   const typing = state.typingText;
   const selecting = state.mixins.multiSelect.isMultiSelectMode;
-  const leadingWidth = Math.min(320, Math.max(240, window.innerWidth - 84));
+  // The header is drawn again at every change of the page (a keystroke, a send): the window's
+  // width as last read, not read again, which would lay the page out first.
+  const windowSize = useWindowSizeReader();
+  const leadingWidth = Math.min(320, Math.max(240, windowSize().width - 84));
   const openSettings = async () => {
     const q = encodeURIComponent;
     await stack.push(

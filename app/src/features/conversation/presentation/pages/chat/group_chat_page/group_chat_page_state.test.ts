@@ -319,6 +319,22 @@ describe('the draft', () => {
     ).toEqual([MANAGER]);
     g.page.dispose();
   });
+
+  it('is not saved from a sent text: the stored one goes once, when the message is stored', async () => {
+    const g = await open();
+    const sendText = vi.spyOn(g.page.chatService, 'sendText').mockResolvedValue('sent');
+    vi.useFakeTimers();
+    g.page.inputController.setText('马上发出去的');
+    await vi.advanceTimersByTimeAsync(100);
+    const sent = run(g, g.page.sendMessage());
+    await vi.advanceTimersByTimeAsync(2000);
+    await sent;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(g.live.callsOf('saveDraft')).toEqual([]);
+    expect(g.live.callsOf('deleteDraft')).toEqual([[GROUP, 2]]);
+    expect(sendText.mock.calls.map((c) => c[2])).toEqual(['马上发出去的']);
+    g.page.dispose();
+  });
 });
 
 describe('the pinned bar of a single pin', () => {

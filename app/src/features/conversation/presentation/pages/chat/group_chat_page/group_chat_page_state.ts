@@ -278,6 +278,7 @@ export class GroupChatPageState extends ChatPageState {
       gate: (text) => this.checkSendGate(text),
       mentions: this.mentionTargets,
       rememberInputValue: (value) => (this.lastInputValue = value),
+      emptyInput: () => drafts.emptyInputForSend(),
       clearTyping: () => this.live?.typing.clearTyping(this.channelId, GROUP),
       logInfo: (module, message) => this.live?.ui.logInfo(module, message),
       prepareWindowForSend: () => this.mixins.paging.prepareWindowForSend(),

@@ -51,6 +51,7 @@ function sender(
     },
     mentions,
     rememberInputValue: () => {},
+    emptyInput: () => input.clear(),
     clearTyping: () => {},
     logInfo: (module, message) => logs.push(`${module} ${message}`),
     prepareWindowForSend: async () => {},

@@ -24,6 +24,8 @@ export interface GroupTextSendHooks {
   readonly mentions: GroupMentionTargets;
   /** The value the typed-"@" watch compares the next change with. */
   rememberInputValue(value: ChatInputValue): void;
+  /** Empties the input for the send (no draft is saved of it). */
+  emptyInput(): void;
   clearTyping(): void;
   logInfo(module: string, message: string): void;
   prepareWindowForSend(): Promise<void>;
@@ -89,7 +91,7 @@ export class GroupTextSender {
     const saved = input.value;
     let done = false;
     try {
-      input.clear();
+      this.hooks.emptyInput();
       const allowed = await this.hooks.gate(editing ? MUTED_TEXT.edit : MUTED_TEXT.text);
       if (!allowed) {
         if (this.mayRestore(editing)) this.restoreInputOrSaveDraft(saved, targets);

@@ -36,6 +36,7 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
   private quoteContent = '';
   private draftSaveTimer: ReturnType<typeof setTimeout> | undefined;
   private restoringDraft = false;
+  private emptyingForSend = false;
   /** The stored draft has been loaded into the page (or there was none). */
   private draftRestored = false;
   /** Drafts with text this page has handed to the draft service, so a send can tell a newer one. */
@@ -65,6 +66,26 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
   /** The stored draft is being put into the input (its text is no change to save). */
   get isRestoringDraft(): boolean {
     return this.restoringDraft;
+  }
+
+  /** A send is taking the text out of the input (the change is no draft of the user's). */
+  get isEmptyingForSend(): boolean {
+    return this.emptyingForSend;
+  }
+
+  /**
+   * Empties the input for a send without a draft save, and cancels one still waiting from the
+   * typing: the stored draft is deleted once the message is stored, and a text the send gives
+   * back is saved as it comes back into the input.
+   */
+  emptyInputForSend(): void {
+    this.emptyingForSend = true;
+    try {
+      this.host.inputController.clear();
+    } finally {
+      this.emptyingForSend = false;
+    }
+    this.cancelDraftSave();
   }
 
   /** The quote goes with a sent or cleared message (inside a state update). */
