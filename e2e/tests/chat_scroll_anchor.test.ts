@@ -74,6 +74,12 @@ async function installAnchorWatch(page: Page): Promise<void> {
 }
 
 /** Resolves once the list's offset has not changed for `quiet` frames in a row. */
+function scrollTopOf(page: Page): Promise<number> {
+  return page.evaluate(
+    () => document.querySelector('[data-testid="chat-message-list"]')!.scrollTop,
+  );
+}
+
 async function waitForRest(page: Page, quiet = 10): Promise<void> {
   const rested = await page.evaluate(
     (frames) =>
@@ -247,7 +253,11 @@ test('the first visible message stays put while messages arrive and pages load',
   for (let round = 0; round < 24; round++) {
     let anchor: { id: string; top: number };
     if (round % 3 !== 2) {
+      const before = await scrollTopOf(page);
       await page.mouse.wheel(0, -900);
+      // A loaded page may take the wheel in some frames later: the list is at rest only once
+      // it has moved, or the anchor would be taken at the newest edge, which new messages move.
+      await expect.poll(() => scrollTopOf(page)).not.toBe(before);
       await waitForRest(page);
       anchor = await setAnchor(page);
     } else {

@@ -1,6 +1,8 @@
 // The reversed chat list's view: a scroller holding the footer, the rows and the space above
-// the oldest row, in that order from its lower edge. It draws the rows its controller plans;
-// each row is drawn again only when its item, the older item beside it or `context` change.
+// the oldest row, in that order from its lower edge; the rows stand in a box of no height on
+// the lower edge of theirs, which the controller moves by its origin. It draws the rows its
+// controller plans; each row is drawn again only when its item, the older item beside it or
+// `context` change.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
@@ -105,6 +107,10 @@ export function ChatListView({
     (el: HTMLDivElement | null) => controller.setCanvas(el),
     [controller],
   );
+  const originRef = useCallback(
+    (el: HTMLDivElement | null) => controller.setOriginBox(el),
+    [controller],
+  );
   const rows: ReactNode[] = [];
   // Oldest first in the document: the order they are read in.
   if (span)
@@ -129,7 +135,9 @@ export function ChatListView({
         {footer}
       </div>
       <div ref={canvasRef} className="chat-list-rows" role="list" aria-label={label}>
-        {rows}
+        <div ref={originRef} className="chat-list-origin">
+          {rows}
+        </div>
       </div>
       <div className="chat-list-edge" style={{ height: headerHeight }} />
     </div>

@@ -3,6 +3,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReversedChatListController } from './reversed_chat_list_controller';
 
 const ROW = 50;
+
+/** Hears what the list observes and reports the heights the test gives. */
+class FakeResizeObserver {
+  static last: FakeResizeObserver | undefined;
+  constructor(private readonly report: (entries: ResizeObserverEntry[]) => void) {
+    FakeResizeObserver.last = this;
+  }
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  fire(target: Element, height: number): void {
+    this.report([
+      { target, borderBoxSize: [{ blockSize: height }], contentRect: { height } },
+    ] as unknown as ResizeObserverEntry[]);
+  }
+}
 const ids = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `m${from + i}`);
 
 /** A list of `count` rows of 50 pixels drawn at the newest edge of a 768-pixel view. */
@@ -22,23 +38,39 @@ function listOf(count: number) {
     () => {},
   );
   controller.attach(scroller);
+  const origin = document.createElement('div');
+  controller.setOriginBox(origin);
   controller.reconcile(2 * count - 1);
+  // The view keeps a row's element while the row stays in its span.
+  const rows = new Map<string, HTMLElement>();
   const draw = (items: readonly string[], estimate = ROW) => {
     controller.setItems(items, () => estimate);
     const span = controller.planRows();
-    // The view puts the planned rows into the document.
-    if (span)
-      for (let i = span.first; i <= span.last; i++)
-        controller.setSlot(items[i]!, document.createElement('div'));
+    const kept = new Set(span ? items.slice(span.first, span.last + 1) : []);
+    for (const [id] of rows)
+      if (!kept.has(id)) {
+        rows.delete(id);
+        controller.setSlot(id, null);
+      }
+    for (const id of kept)
+      if (!rows.has(id)) {
+        const row = document.createElement('div');
+        rows.set(id, row);
+        controller.setSlot(id, row);
+      }
     controller.commit();
     return span;
   };
   const first = draw(ids(count));
-  return { controller, scroller, draw, first, renders, offset: () => offset };
+  return { controller, scroller, origin, rows, draw, first, renders, offset: () => offset };
 }
+
+const pixels = (transform: string) =>
+  Number(/translateY\((-?[\d.]+)px\)/.exec(transform)?.[1] ?? 0);
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
 
@@ -66,6 +98,38 @@ describe('ReversedChatListController', () => {
     draw([...ids(newer, 100), ...ids(40), ...ids(older, 200)], 40);
     expect(-scroller.scrollTop).toBe(to);
     expect(controller.metrics()?.pixels).toBe(to);
+    controller.detach();
+  });
+
+  it.each([
+    { name: 'newer rows leaving the window', items: ids(34, 6), rewritten: [] as string[] },
+    { name: 'a newer row joining it', items: [...ids(1, 100), ...ids(40)], rewritten: ['m100'] },
+    {
+      name: 'a row among them changing height',
+      items: ids(40),
+      grow: 'm2',
+      rewritten: ['m0', 'm1', 'm2'],
+    },
+  ])('moves the rows together through their origin: $name', ({ items, grow, rewritten }) => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const { controller, origin, rows, draw } = listOf(40);
+    controller.jumpTo(300);
+    draw(ids(40));
+    const before = new Map([...rows].map(([id, row]) => [id, row.style.transform]));
+    draw(items);
+    // The observer reports the row's drawn height.
+    if (grow) FakeResizeObserver.last!.fire(rows.get(grow)!, ROW + 30);
+    const moved = [...rows]
+      .filter(([id, row]) => before.has(id) && before.get(id) !== row.style.transform)
+      .map(([id]) => id);
+    expect(moved.sort()).toEqual(rewritten.filter((id) => before.has(id)).sort());
+    // Every row still stands at its distance from the newest edge.
+    for (const [id, row] of rows) {
+      const index = controller.layout.indexOf(id)!;
+      expect(pixels(row.style.transform) + pixels(origin.style.transform)).toBeCloseTo(
+        -controller.layout.offsetOf(index),
+      );
+    }
     controller.detach();
   });
 

@@ -2,8 +2,10 @@
 // its offsets grow from the newest edge, so what joins or changes height above the view
 // moves nothing on screen, and the view at the newest edge stays there as the list grows.
 // Rows stand in one box from its lower edge, each lifted by its distance from the newest
-// edge as the layout holds it; a row's drawn height is measured once by one observer
-// shared by all rows, and only rows whose place changed are moved. Changes below the view
+// edge as the layout holds it, plus the origin: the box is moved by the origin instead, so
+// rows that all move together (newer messages leaving the window or joining it) keep what
+// they were given and only the box is moved. A row's drawn height is measured once by one
+// observer shared by all rows, and only rows whose place changed are moved. Changes below the view
 // (newer rows, the footer, a row on screen growing) keep the top row on screen where it is
 // by moving the offset by exactly what its place moved, worked out from the layout.
 //
@@ -17,6 +19,8 @@ import { ChatListLayout, type ChatListSpan } from './chat_list_layout';
 const ROWS_PER_STEP = 3;
 /** Within this of the newest edge the view follows it instead of keeping its top row. */
 const NEWEST_EDGE = 0.5;
+/** Lifts closer than this are the same place. */
+const SAME_PLACE = 0.01;
 
 function easeOutCubic(t: number): number {
   return 1 - (1 - t) ** 3;
@@ -35,6 +39,11 @@ export class ReversedChatListController implements ChatListController {
   private count = 0;
   private scroller: HTMLElement | null = null;
   private canvas: HTMLElement | null = null;
+  /** The box the rows stand in, moved by the origin. */
+  private originBox: HTMLElement | null = null;
+  /** What every row's lift has added to it; the rows' box is moved down by as much. */
+  private origin = 0;
+  private originWritten = 0;
   private footer: HTMLElement | null = null;
   private observer: ResizeObserver | undefined;
   private readonly slots = new Map<string, HTMLElement>();
@@ -115,6 +124,12 @@ export class ReversedChatListController implements ChatListController {
     this.canvasHeight = -1;
   }
 
+  setOriginBox(box: HTMLElement | null): void {
+    this.originBox = box;
+    this.originWritten = 0;
+    this.writeOrigin();
+  }
+
   setFooter(footer: HTMLElement | null): void {
     if (this.footer) this.observer?.unobserve(this.footer);
     this.footer = footer;
@@ -166,6 +181,7 @@ export class ReversedChatListController implements ChatListController {
     if (ids === this.layout.items) return;
     const anchor = this.anchor;
     this.layout.setItems(ids, estimate);
+    this.rebase();
     this.keepAnchor(anchor);
   }
 
@@ -325,6 +341,7 @@ export class ReversedChatListController implements ChatListController {
         changed = this.layout.measure(id, height) || changed;
     }
     if (changed) {
+      this.rebase();
       this.keepAnchor(anchor);
       this.layoutRows();
       this.applyShift(true);
@@ -334,13 +351,43 @@ export class ReversedChatListController implements ChatListController {
     else this.scheduleGrow();
   }
 
-  /** The box's height and each drawn row's lift, written only where they changed. */
+  /**
+   * Takes the origin that leaves the most drawn rows where they were given: when the rows
+   * move together, none of them is written again; when one row changes height, only the rows
+   * on the smaller side of it are.
+   */
+  private rebase(): void {
+    const votes = new Map<number, { origin: number; count: number }>();
+    let best: { origin: number; count: number } | undefined;
+    for (const [id, slot] of this.slots) {
+      const index = this.layout.indexOf(id);
+      const lift = this.placed.get(slot);
+      if (index === undefined || lift === undefined) continue;
+      const origin = lift - this.layout.offsetOf(index);
+      const key = Math.round(origin / SAME_PLACE);
+      const vote = votes.get(key) ?? { origin, count: 0 };
+      vote.count++;
+      votes.set(key, vote);
+      if (!best || vote.count > best.count) best = vote;
+    }
+    if (best) this.origin = best.origin;
+  }
+
+  private writeOrigin(): void {
+    const box = this.originBox;
+    if (!box || Math.abs(this.origin - this.originWritten) < SAME_PLACE) return;
+    this.originWritten = this.origin;
+    box.style.transform = this.origin === 0 ? '' : `translateY(${this.origin}px)`;
+  }
+
+  /** The box's height, its origin and each drawn row's lift, written only where they changed. */
   private layoutRows(): void {
     const total = this.layout.total;
-    if (this.canvas && Math.abs(total - this.canvasHeight) >= 0.01) {
+    if (this.canvas && Math.abs(total - this.canvasHeight) >= SAME_PLACE) {
       this.canvasHeight = total;
       this.canvas.style.height = `${total}px`;
     }
+    this.writeOrigin();
     for (const [id, slot] of this.slots) {
       const index = this.layout.indexOf(id);
       if (index !== undefined) this.place(slot, index);
@@ -348,8 +395,9 @@ export class ReversedChatListController implements ChatListController {
   }
 
   private place(slot: HTMLElement, index: number): void {
-    const lift = this.layout.offsetOf(index);
-    if (this.placed.get(slot) === lift) return;
+    const lift = this.layout.offsetOf(index) + this.origin;
+    const placed = this.placed.get(slot);
+    if (placed !== undefined && Math.abs(placed - lift) < SAME_PLACE) return;
     this.placed.set(slot, lift);
     slot.style.transform = `translateY(${-lift}px)`;
   }

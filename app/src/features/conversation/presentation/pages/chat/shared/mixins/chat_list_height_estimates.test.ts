@@ -38,20 +38,20 @@ describe('list item height estimates', () => {
   it('maps each message to its item, oldest first, with the gap and labels drawn above it', () => {
     expect(listItemHeightEstimates(window, labels('long'), false, PHONE)).toEqual([
       // The oldest: no gap above it, and it opens its day.
-      56 + DATE_LABEL_EXTENT,
+      53 + DATE_LABEL_EXTENT,
       // A new day below the gap.
-      56 + 16 + DATE_LABEL_EXTENT,
+      53 + 16 + DATE_LABEL_EXTENT,
       // Two wrapped lines under the unread line.
-      56 + 2 * 22 + 16 + UNREAD_LABEL_EXTENT,
+      53 + 2 * 21 + 16 + UNREAD_LABEL_EXTENT,
       // 65 % of the screen's width at 320 × 200, and the row below it.
       Math.round((0.65 * 390 * 200) / 320) + 12 + 16,
     ]);
   });
 
   it.each([
-    ['Latin letters, one column each', 'x'.repeat(60), 60, 56 + 2 * 22],
-    ['Chinese, two columns each', '很'.repeat(30), 60, 56 + 2 * 22],
-    ['a short mixed line', '消息 12', 7, 56],
+    ['Latin letters, one column each', 'x'.repeat(60), 60, 53 + 2 * 21],
+    ['Chinese, two columns each', '很'.repeat(30), 60, 53 + 2 * 21],
+    ['a short mixed line', '消息 12', 7, 53],
   ])('wraps %s by their width on screen', (_name, text, columns, extent) => {
     expect(textColumns(text)).toBe(columns);
     const message = new ChatMessage('t', text, false, day(21, 9));
@@ -69,7 +69,7 @@ describe('list item height estimates', () => {
 
   it('adds the sender line in a group and gives an empty window nothing', () => {
     const [oldest] = listItemHeightEstimates(window, labels(), true, PHONE);
-    expect(oldest).toBe(56 + 24 + DATE_LABEL_EXTENT);
+    expect(oldest).toBe(53 + 24 + DATE_LABEL_EXTENT);
     expect(listItemHeightEstimates([], labels(), false, PHONE)).toEqual([]);
   });
 });

@@ -6,8 +6,17 @@
 // two columns of the thirty a line holds on a phone, so counting characters put half of a
 // Chinese text's lines), and a picture takes the size its bubble will give it.
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import { BASE_EXTENT, estimateMessageExtent, LIST_GAP } from './chat_page_layout_mixin';
-import { fitChatMediaSize, mediaMaxHeight, ratioOf } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
+import {
+  BASE_EXTENT,
+  estimateMessageExtent,
+  LIST_GAP,
+  TEXT_LINE_EXTENT,
+} from './chat_page_layout_mixin';
+import {
+  fitChatMediaSize,
+  mediaMaxHeight,
+  ratioOf,
+} from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
 
 /** A date label with the space below it. */
 export const DATE_LABEL_EXTENT = 32;
@@ -18,7 +27,6 @@ export const UNREAD_LABEL_EXTENT = 30;
 const COLUMNS_AT_390 = 30;
 /** Width of a bubble's text area on a 390-pixel-wide screen: 65 % less the padding. */
 const TEXT_WIDTH_AT_390 = 0.65 * 390 - 28;
-const TEXT_LINE = 22;
 /** What a picture bubble's row adds below the picture. */
 const PICTURE_ROW_SPACING = 12;
 
@@ -53,7 +61,7 @@ function estimateOnScreen(message: ChatMessage, isGroup: boolean, screen: ChatLi
     const counted = Math.min(8, Math.floor(message.content.length / COLUMNS_AT_390));
     const perLine = Math.max(8, (COLUMNS_AT_390 * (0.65 * screen.width - 28)) / TEXT_WIDTH_AT_390);
     const lines = Math.floor(textColumns(message.content) / perLine);
-    return estimate + TEXT_LINE * (lines - counted);
+    return estimate + TEXT_LINE_EXTENT * (lines - counted);
   }
   if (message.type === 'image') {
     const ratio = ratioOf(message.imageWidth, message.imageHeight);

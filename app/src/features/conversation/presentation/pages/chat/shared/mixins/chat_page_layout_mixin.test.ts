@@ -14,9 +14,9 @@ const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h,
 
 describe('height estimates', () => {
   it.each([
-    ['29 characters', 'x'.repeat(29), {}, false, 56],
-    ['30 characters', 'x'.repeat(30), {}, false, 78],
-    ['300 characters (8 lines at most)', 'x'.repeat(300), {}, false, 232],
+    ['29 characters', 'x'.repeat(29), {}, false, 53],
+    ['30 characters', 'x'.repeat(30), {}, false, 74],
+    ['300 characters (8 lines at most)', 'x'.repeat(300), {}, false, 221],
     [
       'a quoted image with a reaction in a group',
       '',

@@ -3,7 +3,10 @@
 // the chat opened with unread messages (the count at entry, the divider's place, the seen
 // mark, the park at the first unread one) and the list-layout wait of its tracking.
 import { BehaviorSubject } from 'rxjs';
-import type { ChatUnreadView, UnreadState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
+import type {
+  ChatUnreadView,
+  UnreadState,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
@@ -20,8 +23,13 @@ const PLACED_RESTING_FRAMES = 10;
 export const LIST_GAP = 16;
 const RENDER_ITEM_CACHE_LIMIT = 300;
 
+/** A text bubble's line: 14 px at a line height of 1.5 (chat_message_bubble.css). */
+export const TEXT_LINE_EXTENT = 21;
+
 export const BASE_EXTENT: Record<ChatMessage['type'], number> = {
-  text: 56,
+  // One line and the bubble's padding of 10 above and below it, and the 12 below the row: a
+  // text drawn as estimated is not moved when it is measured.
+  text: 53,
   image: 240,
   sticker: 130,
   voice: 44,
@@ -44,7 +52,7 @@ export function estimateMessageExtent(message: ChatMessage, isGroup: boolean): n
   let base = BASE_EXTENT[message.type];
   if (message.type === 'text') {
     const lines = Math.min(8, Math.max(0, Math.floor(message.content.length / 30)));
-    base += 22 * lines;
+    base += TEXT_LINE_EXTENT * lines;
   }
   return base + extra;
 }
