@@ -208,16 +208,54 @@ describe('sign-out on expired or displaced sessions', () => {
     expect(moves).toEqual(['/loginEntry']);
   });
 
-  it('goes on after 8 s when the IM teardown hangs', async () => {
+  it.each([
+    ['an expired session', { kind: '401' as const }, '登录状态已失效'],
+    ['a sign-in elsewhere', { kind: '423' as const }, '账号登录提示'],
+  ])(
+    'for %s shows the notice while the IM teardown still runs and ends the flow when it ends',
+    async (_name, rule, title) => {
+      let finishTeardown: () => void = () => {};
+      teardown.mockReturnValue(new Promise<void>((resolve) => (finishTeardown = resolve)));
+      const ui = SessionNotice.current;
+      const moved = new Promise<void>((resolve) =>
+        SessionNotice.install({
+          ...ui,
+          pushReplacementOrGo: async (location) => {
+            await ui.pushReplacementOrGo(location);
+            resolve();
+          },
+        }),
+      );
+      await standIn.fault({ path: PROFILE, ...rule });
+      await strictClient.get('/user/profile', { headers: buildAuthHeaders(token) }).catch(() => {});
+      const flow = currentAuthFailureFlow();
+      let ended = false;
+      void flow?.then(() => (ended = true));
+      await moved;
+      expect(moves).toEqual(['/loginEntry']);
+      expect(teardown).toHaveBeenCalledTimes(1);
+      expect(session.isLoggedIn).toBe(false);
+      expect(notices.map(([shown]) => shown)).toEqual([title]);
+      expect(ended).toBe(false);
+      finishTeardown();
+      await flow;
+      expect(currentAuthFailureFlow()).toBeUndefined();
+    },
+  );
+
+  it('ends the flow after 8 s when the IM teardown hangs', async () => {
     teardown.mockReturnValue(new Promise<void>(() => {}));
     await standIn.fault({ path: PROFILE, kind: '401' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await strictClient.get('/user/profile', { headers: buildAuthHeaders(token) }).catch(() => {});
+    const flow = currentAuthFailureFlow();
     await vi.advanceTimersByTimeAsync(7_999);
-    expect(session.isLoggedIn).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    await currentAuthFailureFlow();
-    expect(lines).toContain('[AuthInterceptor] 断开 IM 连接失败: timeout');
     expect(session.isLoggedIn).toBe(false);
+    expect(moves).toEqual(['/loginEntry']);
+    expect(currentAuthFailureFlow()).toBe(flow);
+    await vi.advanceTimersByTimeAsync(1);
+    await flow;
+    expect(lines).toContain('[AuthInterceptor] 断开 IM 连接失败: timeout');
+    expect(currentAuthFailureFlow()).toBeUndefined();
   });
 });

@@ -147,6 +147,23 @@ async function goToLoginEntry(): Promise<void> {
   }
 }
 
+/**
+ * The sign-out itself: the IM session starts closing, the session is cleared and the notice
+ * shows at once; the close goes on behind the notice (the IM session holds any new start
+ * until it is done) and the flow ends only when it has.
+ */
+async function signOutBehindNotice(notify: () => Promise<void>): Promise<void> {
+  const closing = closeImConnection();
+  try {
+    await AuthSession.instance.logout({ clearCache: false, shouldNotify: true });
+    debugLog(`${TAG} 本地会话已清除`);
+    await notify();
+    await goToLoginEntry();
+  } finally {
+    await closing;
+  }
+}
+
 async function handleExpiredSession(
   error: HttpClientError,
   identity: AuthSessionIdentitySnapshot,
@@ -161,16 +178,10 @@ async function handleExpiredSession(
     reportMonitorEvent(MonitorEvents.authTokenRefreshFailed, new Error('session invalidated'), {
       detail: `http=${error.response?.status ?? 'null'} path=${error.request.path}`,
     });
-    await closeImConnection();
-    if (!session.isCurrentIdentity(identity)) {
-      debugLog(`${TAG} 登录身份已变更，取消处理旧会话鉴权错误`);
-      return;
-    }
-    await session.logout({ clearCache: false, shouldNotify: true });
-    debugLog(`${TAG} 本地会话已清除`);
-    SessionEvents.announce({ kind: 'expired' });
-    await showSessionNotice('登录已过期，请重新登录', '登录状态已失效');
-    await goToLoginEntry();
+    await signOutBehindNotice(() => {
+      SessionEvents.announce({ kind: 'expired' });
+      return showSessionNotice('登录已过期，请重新登录', '登录状态已失效');
+    });
   } catch (failure) {
     debugLog(`${TAG} 处理未授权错误时异常: ${describeError(failure)}`);
     await goToLoginEntry();
@@ -189,16 +200,10 @@ async function handleKickedSession(
     }
     debugLog(`${TAG} 检测到账号在另一设备登录（HTTP 423）`);
     const text = kickedNoticeText(error);
-    await closeImConnection();
-    if (!session.isCurrentIdentity(identity)) {
-      debugLog(`${TAG} 登录身份已变更，取消处理旧会话鉴权错误`);
-      return;
-    }
-    await session.logout({ clearCache: false, shouldNotify: true });
-    debugLog(`${TAG} 本地会话已清除`);
-    SessionEvents.announce({ kind: 'signedInElsewhere', text });
-    await showSessionNotice(text, '账号登录提示');
-    await goToLoginEntry();
+    await signOutBehindNotice(() => {
+      SessionEvents.announce({ kind: 'signedInElsewhere', text });
+      return showSessionNotice(text, '账号登录提示');
+    });
   } catch (failure) {
     debugLog(`${TAG} 处理被踢下线时异常: ${describeError(failure)}`);
     await goToLoginEntry();

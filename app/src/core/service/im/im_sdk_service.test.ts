@@ -291,8 +291,11 @@ describe('foreground probe', () => {
   });
 });
 
-describe('account-switch disconnect', () => {
-  it('a start requested while it runs waits for it and then starts', async () => {
+describe('a start requested while the session stops', () => {
+  it.each([
+    ['the account-switch disconnect', (h: ImSdkHarness) => h.service.disconnectForAccountSwitch()],
+    ['the sign-out teardown', (h: ImSdkHarness) => h.service.teardown()],
+  ])('waits for %s to close the store and then starts', async (_, stop) => {
     const h = createImSdkHarness();
     const connects: string[] = [];
     h.im.connectionManager.connect = () => void connects.push(h.im.options.uid ?? '');
@@ -300,7 +303,7 @@ describe('account-switch disconnect', () => {
     await h.service.initializeIfNeeded('u1', 'u1-token', 'a:1');
     let finishLogout: () => void = () => {};
     h.im.connectionManager.logout = () => new Promise<void>((resolve) => (finishLogout = resolve));
-    const switching = h.service.disconnectForAccountSwitch();
+    const switching = stop(h);
     await h.signIn('u2');
     const start = h.service.initializeIfNeeded('u2', 'u2-token', 'a:1');
     await settle();

@@ -255,10 +255,18 @@ export class ImSdkService {
       token === '' ||
       !session.isLoggedIn ||
       AuthSession.resolvedUserId(session) !== uid ||
-      session.token !== token ||
-      this.disposed
+      session.token !== token
     ) {
       return Promise.resolve();
+    }
+    // A sign-in that follows a sign-out at once starts after the old session has closed
+    // its store, never beside it.
+    if (this.disposed) {
+      const teardown = this.teardownTask;
+      if (!teardown) return Promise.resolve();
+      return teardown
+        .catch(() => undefined)
+        .then(() => this.initializeIfNeeded(uid, token, serverAddr));
     }
     if (this.stopping) {
       const stop = this.stopTask;
