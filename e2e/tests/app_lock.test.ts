@@ -12,9 +12,27 @@ import type { DemoLogin } from './support/session';
 
 const md5 = (text: string) => crypto.createHash('md5').update(text, 'utf8').digest('hex');
 
+/**
+ * Taps the PIN on the top keypad. The first key is clicked once the keypad is visible and
+ * still; the others are tapped at their places found right then, so a PIN costs one wait for
+ * the keypad instead of six (on a busy machine six waits made a test of many PINs run out of
+ * time). A key hidden under something else takes the tap there, and the PIN comes out wrong.
+ */
 async function typePin(page: Page, pin: string) {
   const keypad = page.getByRole('group', { name: '密码键盘' }).last();
-  for (const digit of pin) await keypad.getByRole('button', { name: digit, exact: true }).click();
+  const key = (digit: string) => keypad.getByRole('button', { name: digit, exact: true });
+  const [first, ...rest] = pin;
+  await key(first!).click();
+  const centres = new Map<string, { x: number; y: number }>();
+  for (const digit of new Set(rest)) {
+    const box = await key(digit).boundingBox();
+    if (!box) throw new Error(`key ${digit} is not on screen`);
+    centres.set(digit, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  for (const digit of rest) {
+    const { x, y } = centres.get(digit)!;
+    await page.mouse.click(x, y);
+  }
 }
 
 /** From the main page: the me tab, then its 应用锁 entry. */
