@@ -102,6 +102,11 @@ export function chatStoreSignedInPerTest(
   };
 }
 
+/** The seqs from `from` to `to`, both included. */
+export function seqRange(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
 export interface StoredMessageSeed {
   from?: string;
   channelId?: string;

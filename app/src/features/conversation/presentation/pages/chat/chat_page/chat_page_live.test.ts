@@ -10,6 +10,7 @@ import {
   storeMessages,
   storedMessage,
   chatStoreSignedInPerTest,
+  seqRange,
 } from '@/core/service/testing/chat_store_fixture';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { ENTRY_TRANSITION_MS } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_stream_subscription_mixin';
@@ -32,13 +33,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i);
-
 async function history(count: number): Promise<void> {
   await storeMessages(
     store,
-    range(1, count).map((seq) => ({ seq, channelId: PEER, from: PEER })),
+    seqRange(1, count).map((seq) => ({ seq, channelId: PEER, from: PEER })),
   );
 }
 
@@ -124,7 +122,7 @@ describe('an arriving message', () => {
     await h.frames.frame();
     await vi.advanceTimersByTimeAsync(ENTRY_TRANSITION_MS);
     expect(h.state.enteringMessageIds.has(key)).toBe(false);
-    expect(h.live.callsOf('queueRead').at(-1)).toEqual([PEER, 1, range(1, 6)]);
+    expect(h.live.callsOf('queueRead').at(-1)).toEqual([PEER, 1, seqRange(1, 6)]);
     expect(h.state.pendingNewMessageCount.value).toBe(0);
   });
 
@@ -249,7 +247,7 @@ describe('an arriving message', () => {
 
     // The list reaches its newest edge again, and the next page brings what was counted.
     await run(h, h.state.loadNewerHistory());
-    expect(renderedSeqs(h)).toEqual(range(1, 7).reverse());
+    expect(renderedSeqs(h)).toEqual(seqRange(1, 7).reverse());
     expect(h.state.hasMoreNewer).toBe(false);
   });
 
@@ -277,7 +275,7 @@ describe('an arriving message', () => {
     await run(h, reload);
     await run(h, Promise.resolve());
     // Drawn once, and no longer counted, when it is over.
-    expect(renderedSeqs(h)).toEqual(range(1, 6).reverse());
+    expect(renderedSeqs(h)).toEqual(seqRange(1, 6).reverse());
     expect(h.state.pendingNewMessageCount.value).toBe(0);
     expect(h.state.showScrollToBottom.value).toBe(false);
   });
@@ -405,7 +403,7 @@ describe('the recent-window snapshot', () => {
     h.state.renderCurrentMessages({ forceApply: true });
     expect(renderedSeqs(h)[0]).toBe(3);
     expect(await restore()).toBe(true);
-    expect(renderedSeqs(h)).toEqual(range(1, 8).reverse());
+    expect(renderedSeqs(h)).toEqual(seqRange(1, 8).reverse());
     expect(h.state.hasMoreNewer).toBe(false);
     expect(h.state.mixins.recentWindow.isRestoring).toBe(false);
   });

@@ -7,6 +7,7 @@ import {
   storeMessages,
   storedMessage,
   chatStoreSignedInPerTest,
+  seqRange,
 } from '@/core/service/testing/chat_store_fixture';
 import { setLogSink } from '@/core/utils/app_logger';
 import { yieldToNextTask } from '@/platform/main_thread_slices';
@@ -21,13 +22,10 @@ import {
 
 const store = chatStoreSignedInPerTest(ME);
 
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i);
-
 async function history(count: number): Promise<void> {
   await storeMessages(
     store,
-    range(1, count).map((seq) => ({ seq, channelId: PEER, from: seq % 2 ? PEER : ME })),
+    seqRange(1, count).map((seq) => ({ seq, channelId: PEER, from: seq % 2 ? PEER : ME })),
   );
 }
 
@@ -85,7 +83,7 @@ describe('the page status', () => {
     if (failed.phase !== 'failed') throw new Error('not failed');
     await run(h, failed.retry());
     expect(h.state.status.phase).toBe('ready');
-    expect(renderedSeqs(h)).toEqual(range(1, 5).reverse());
+    expect(renderedSeqs(h)).toEqual(seqRange(1, 5).reverse());
     expect(load).toHaveBeenCalledTimes(2);
     // A retry of a status that is no longer failed does nothing.
     await failed.retry();
@@ -99,7 +97,7 @@ describe('the first load', () => {
     const h = page({ lastSeq: 450 });
     h.state.initState();
     await run(h, h.state.runStartSequence());
-    expect(renderedSeqs(h)).toEqual(range(351, 450).reverse());
+    expect(renderedSeqs(h)).toEqual(seqRange(351, 450).reverse());
     expect(h.state.oldestOrderSeq).toBe(351_000);
     expect(h.state.hasMoreOlder).toBe(true);
     expect(h.state.hasMoreNewer).toBe(false);
@@ -115,7 +113,7 @@ describe('the first load', () => {
     h.list.range = undefined;
     h.state.initState();
     await run(h, h.state.runStartSequence());
-    expect(renderedSeqs(h)).toEqual(range(21, 120).reverse());
+    expect(renderedSeqs(h)).toEqual(seqRange(21, 120).reverse());
     expect(h.state.unreadAnchorSeq).toBe(115);
     // 116 is the user's own message: the divider stands above the peer's 117.
     expect(h.state.firstUnreadOrderKey).toBe(117_000);
@@ -190,7 +188,7 @@ describe('paging', () => {
   it('adds older pages at the far end until the first message, each message once', async () => {
     const h = await opened(250);
     for (let i = 0; i < 3; i++) await run(h, h.state.loadOlderMessages());
-    expect(renderedSeqs(h)).toEqual(range(1, 250).reverse());
+    expect(renderedSeqs(h)).toEqual(seqRange(1, 250).reverse());
     expect(h.state.hasMoreOlder).toBe(false);
     await run(h, h.state.loadOlderMessages());
     expect(renderedSeqs(h)).toHaveLength(250);
@@ -206,7 +204,7 @@ describe('paging', () => {
     for (let turn = 0; turn < 20; turn++) await yieldToNextTask();
     expect(builtAhead.mock.calls.map(([messages]) => messages.length)).toEqual([25, 25, 25, 25]);
     expect(builtAhead.mock.calls.flatMap(([m]) => m.map((x) => x.messageSeq))).toEqual(
-      range(51, 150),
+      seqRange(51, 150),
     );
     const merge = vi.spyOn(h.state.chatService, 'applyPrefetchedHistory');
     const render = vi.spyOn(h.state.mixins.renderGuard, 'renderCurrentMessages');
@@ -219,13 +217,13 @@ describe('paging', () => {
     expect(render).not.toHaveBeenCalled();
     await run(h, loading);
     expect(render).toHaveBeenCalledTimes(1);
-    expect(renderedSeqs(h)).toEqual(range(51, 250).reverse());
+    expect(renderedSeqs(h)).toEqual(seqRange(51, 250).reverse());
   });
 
   it('drops the newest past 300 and pages them back in', async () => {
     const h = await opened(500);
     for (let i = 0; i < 3; i++) await run(h, h.state.loadOlderMessages());
-    expect(renderedSeqs(h)).toEqual(range(101, 400).reverse());
+    expect(renderedSeqs(h)).toEqual(seqRange(101, 400).reverse());
     expect(h.state.hasMoreNewer).toBe(true);
     const moved = await run(h, h.state.loadNewerHistory());
     expect(moved).toBe(true);
@@ -300,7 +298,7 @@ describe('paging', () => {
           const top = Math.min(start, 320);
           const low = Math.max(end + 1, top - limit + 1);
           if (top < low) return { storedCount: 0, minMessageSeq: 0, maxMessageSeq: 0 };
-          const seqs = range(low, top);
+          const seqs = seqRange(low, top);
           fetched.push(seqs);
           await storeMessages(
             store,
@@ -323,7 +321,7 @@ describe('paging', () => {
     const reload = vi.spyOn(h.state.chatService, 'loadLocalHistoryMessages');
     await run(h, h.state.mixins.paging.backfillFirstScreenHistory(300));
     // The tail was fetched and stored once; the reader's window did not move for it.
-    expect(fetched.flat()).toEqual(range(301, 320));
+    expect(fetched.flat()).toEqual(seqRange(301, 320));
     expect(reload).not.toHaveBeenCalled();
     expect(renderedSeqs(h)).toEqual(before);
     expect(h.state.hasMoreNewer).toBe(true);

@@ -3,7 +3,11 @@
 // and an older page that comes back after the window was read again.
 import { describe, expect, it } from 'vitest';
 import { ChatService } from '@/core/service/chat/chat_service';
-import { chatStoreSignedInPerTest, storeMessages } from '@/core/service/testing/chat_store_fixture';
+import {
+  chatStoreSignedInPerTest,
+  storeMessages,
+  seqRange,
+} from '@/core/service/testing/chat_store_fixture';
 import { fakeLive } from '@/features/conversation/presentation/pages/chat/testing/chat_live_fakes';
 import {
   chatPageHarness,
@@ -14,9 +18,6 @@ import {
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
 const store = chatStoreSignedInPerTest(ME);
-
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 const own = (seq: number) => seq % 3 === 0;
 
@@ -68,11 +69,11 @@ describe('a chat opened while a delivery is being stored', () => {
           repairRecentGap: async () => {
             repairs += 1;
             if (repairs === 1) {
-              const delivered = await stored(range(4, 300).filter((seq) => !own(seq)));
+              const delivered = await stored(seqRange(4, 300).filter((seq) => !own(seq)));
               for (const m of delivered) live.messages.next(m);
             }
             if (repairs !== 2) return { didSync: false };
-            await stored(range(4, 300).filter(own));
+            await stored(seqRange(4, 300).filter(own));
             return { didSync: true };
           },
         },
@@ -80,25 +81,30 @@ describe('a chat opened while a delivery is being stored', () => {
     });
     h.state.initState();
     await run(h, h.state.runStartSequence(), 10);
-    expect(renderedSeqs(h)).toEqual(range(201, 300).reverse());
+    expect(renderedSeqs(h)).toEqual(seqRange(201, 300).reverse());
     expect(h.state.hasMoreNewer).toBe(false);
     expect(h.state.hasMoreOlder).toBe(true);
     expect(h.state.pendingNewMessageCount.value).toBe(0);
   });
 });
 
+/** A chat of 700 read up to its 101st…400th messages, the newest 300 trimmed away. */
+async function readUpTo400(): Promise<Harness> {
+  await stored(seqRange(1, 700));
+  const h = page({ lastSeq: 700 });
+  h.state.initState();
+  await run(h, h.state.runStartSequence());
+  h.list.position = { pixels: 6000, minScrollExtent: 0, maxScrollExtent: 9000, viewport: 800 };
+  for (let i = 0; i < 5; i++) await run(h, h.state.loadOlderMessages());
+  return h;
+}
+
 describe('newer pages', () => {
   it.each([
     { where: 'at the newest edge', pixels: 0, newest: 700, more: false },
     { where: 'read up in the history', pixels: 2000, newest: 500, more: true },
   ])('follow one another only while the list stands $where', async ({ pixels, newest, more }) => {
-    await stored(range(1, 700));
-    const h = page({ lastSeq: 700 });
-    h.state.initState();
-    await run(h, h.state.runStartSequence());
-    // Read up to the 101st…400th messages, the newest 300 trimmed away.
-    h.list.position = { pixels: 6000, minScrollExtent: 0, maxScrollExtent: 9000, viewport: 800 };
-    for (let i = 0; i < 5; i++) await run(h, h.state.loadOlderMessages());
+    const h = await readUpTo400();
     expect(renderedSeqs(h)[0]).toBe(400);
     h.list.position = { pixels, minScrollExtent: 0, maxScrollExtent: 9000, viewport: 800 };
     // No scroll event comes while the rows join below a view that stays at the newest edge.
@@ -122,26 +128,21 @@ describe('a page that comes back after the window was read again', () => {
   }
 
   it('is dropped when older: merged, it would sit below a window that no longer reaches it', async () => {
-    await stored(range(1, 200));
+    await stored(seqRange(1, 200));
     const h = page({ lastSeq: 200 });
     h.state.initState();
     await run(h, h.state.runStartSequence());
-    expect(windowSeqs(h)).toEqual(range(101, 200));
-    readAgainDuringNextPage(h, () => stored(range(201, 300)));
+    expect(windowSeqs(h)).toEqual(seqRange(101, 200));
+    readAgainDuringNextPage(h, () => stored(seqRange(201, 300)));
     await run(h, h.state.loadOlderMessages());
-    expect(windowSeqs(h)).toEqual(range(201, 300));
+    expect(windowSeqs(h)).toEqual(seqRange(201, 300));
   });
 
   it('is dropped when newer: merged, it would sit above a window that no longer reaches it', async () => {
-    await stored(range(1, 700));
-    const h = page({ lastSeq: 700 });
-    h.state.initState();
-    await run(h, h.state.runStartSequence());
-    h.list.position = { pixels: 6000, minScrollExtent: 0, maxScrollExtent: 9000, viewport: 800 };
-    for (let i = 0; i < 5; i++) await run(h, h.state.loadOlderMessages());
-    expect(windowSeqs(h)).toEqual(range(101, 400));
+    const h = await readUpTo400();
+    expect(windowSeqs(h)).toEqual(seqRange(101, 400));
     readAgainDuringNextPage(h, async () => {});
     expect(await run(h, h.state.loadNewerHistory(), 10)).toBe(false);
-    expect(windowSeqs(h)).toEqual(range(601, 700));
+    expect(windowSeqs(h)).toEqual(seqRange(601, 700));
   });
 });
