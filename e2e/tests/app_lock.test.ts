@@ -256,9 +256,11 @@ test('"忘记密码？" → "退出登录" opens the login entry with the lock s
 
 test('quick unlock with the device authenticator: switched on in 应用锁, then "使用指纹解锁" opens the app', async ({
   page,
+  baseURL,
 }) => {
   // WebAuthn takes a host name, not an address, as the relying party: the app runs on localhost.
-  const origin = `http://localhost:${process.env.E2E_PORT ?? 4517}`;
+  const origin = new URL(baseURL!);
+  origin.hostname = 'localhost';
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -272,9 +274,9 @@ test('quick unlock with the device authenticator: switched on in 应用锁, then
     },
   });
   const phone = await accountWithLock(page);
-  await page.goto(`${origin}/loginEntry`);
+  await page.goto(new URL('/loginEntry', origin).href);
   await storeSignedInSession(page, { username: phone });
-  await page.goto(`${origin}/`);
+  await page.goto(origin.href);
   await expect(page.getByText('请输入应用锁密码')).toBeVisible();
   await expect(page.getByRole('button', { name: '使用指纹解锁' })).toBeHidden();
   await typePin(page, '123456');
