@@ -52,6 +52,17 @@ async function expectImConnected(page: Page) {
   });
 }
 
+/**
+ * The push links the server would send the account's notifications over: a device carrying its
+ * alias and not stopped. The alias goes up once the push link has registered, which on a busy
+ * machine can come after the session reads as prepared.
+ */
+async function runningPushDevices(page: Page, uid: string): Promise<number> {
+  const answer = await page.request.get(`/_test/push/devices?uid=${uid}`);
+  const { devices } = (await answer.json()) as { devices: { stopped: boolean }[] };
+  return devices.filter((device) => !device.stopped).length;
+}
+
 /** Whether the server has the account's IM link: a text goes as a push only without one. */
 async function serverSeesOnline(page: Page, asker: DemoLogin, uid: string): Promise<boolean> {
   const answer = await page.request.post('/v1/user/online', {
@@ -130,6 +141,7 @@ test('a text while the tab is hidden shows a system notification; opening it ope
   const sender = await signInDemoAccount(page, senderPhone);
   // The page has closed its link; the server decides by its own view of it, which follows.
   await expect.poll(() => serverSeesOnline(page, sender, login.uid)).toBe(false);
+  await expect.poll(() => runningPushDevices(page, login.uid)).toBe(1);
   const sent = await page.request.post('/_test/im/text', {
     data: { from: sender.uid, to: login.uid, text: '晚上见' },
   });
