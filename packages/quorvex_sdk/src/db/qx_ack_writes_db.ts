@@ -7,7 +7,14 @@ import { readInt, readString } from '../common/qx_readers.ts';
 import { isAssignedMessageId } from '../entity/qx_msg.ts';
 import { QXMessageChannelIdentity } from '../entity/qx_message_channel_identity.ts';
 import { QXUnsentOrders } from './qx_unsent_orders.ts';
-import { buildUpdate, chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
+import {
+  buildUpdate,
+  chunked,
+  distinct,
+  rowsOfResult,
+  sqlPlaceholders,
+  textByCount,
+} from './sql_builder.ts';
 import type {
   SqlBatch,
   SqlExecutor,
@@ -243,23 +250,16 @@ function loneAckUpdateSql(
   return sql;
 }
 
-/** {@link bareRowsOfClientSeqs} by count: the reads repeat with few counts. */
-const bareRowsTexts: string[] = [];
-
 /**
  * The columns the message reader takes of the rows of `count` client
  * sequences, bound in order, without their extra: for rows no extra joins,
  * whose joined rows differ only in the extra's columns, which then read as
  * their defaults.
  */
-function bareRowsOfClientSeqs(count: number): string {
-  const cacheable = Number.isInteger(count) && count >= 0 && count <= 1000;
-  const cached = cacheable ? bareRowsTexts[count] : undefined;
-  if (cached !== undefined) return cached;
-  const sql = `SELECT ${QX_MESSAGE_READ_COLUMNS} FROM message WHERE client_seq IN (${sqlPlaceholders(count)})`;
-  if (cacheable) bareRowsTexts[count] = sql;
-  return sql;
-}
+const bareRowsOfClientSeqs = textByCount(
+  (count) =>
+    `SELECT ${QX_MESSAGE_READ_COLUMNS} FROM message WHERE client_seq IN (${sqlPlaceholders(count)})`,
+);
 
 /** Whether an extra is stored under the empty server id, which every row holding that id joins. */
 const EXTRA_OF_EMPTY_ID =

@@ -7,7 +7,7 @@ import { readInt, readString } from '../common/qx_readers.ts';
 import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import { messageIdentityWhere, QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
 import { QXDBConst } from './qx_db_const.ts';
-import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
+import { chunked, distinct, rowsOfResult, sqlPlaceholders, textByCount } from './sql_builder.ts';
 import type {
   SqlBatch,
   SqlExecutor,
@@ -145,18 +145,11 @@ export function mayMergeByClientMsgNo(
   );
 }
 
-/** {@link joinedRowsOfClientSeqs} by count: the reads repeat with few counts. */
-const joinedRowsTexts: string[] = [];
-
 /** The joined rows of `count` client sequences, bound in order. */
-export function joinedRowsOfClientSeqs(count: number): string {
-  const cacheable = Number.isInteger(count) && count >= 0 && count <= 1000;
-  const cached = cacheable ? joinedRowsTexts[count] : undefined;
-  if (cached !== undefined) return cached;
-  const sql = `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq IN (${sqlPlaceholders(count)})`;
-  if (cacheable) joinedRowsTexts[count] = sql;
-  return sql;
-}
+export const joinedRowsOfClientSeqs = textByCount(
+  (count) =>
+    `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq IN (${sqlPlaceholders(count)})`,
+);
 
 /**
  * The client sequence of the row with this server id or client message

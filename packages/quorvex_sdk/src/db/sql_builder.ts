@@ -37,18 +37,26 @@ function entries(values: SqlValues): [string, SqlValue][] {
   return list;
 }
 
-/** "?, ?, ?": one placeholder per value. */
-const placeholderLists: string[] = [];
-
-export function sqlPlaceholders(count: number): string {
-  // The lists repeat (chunks of at most a few hundred); each is built once.
-  const cacheable = Number.isInteger(count) && count >= 0 && count <= 1000;
-  const cached = cacheable ? placeholderLists[count] : undefined;
-  if (cached !== undefined) return cached;
-  const list = Array.from({ length: count }, () => '?').join(', ');
-  if (cacheable) placeholderLists[count] = list;
-  return list;
+/**
+ * A statement text that depends only on how many values it binds, built once per count: the
+ * counts repeat (chunks of at most a few hundred).
+ */
+export function textByCount(build: (count: number) => string): (count: number) => string {
+  const texts: string[] = [];
+  return (count) => {
+    const cacheable = Number.isInteger(count) && count >= 0 && count <= 1000;
+    const cached = cacheable ? texts[count] : undefined;
+    if (cached !== undefined) return cached;
+    const text = build(count);
+    if (cacheable) texts[count] = text;
+    return text;
+  };
 }
+
+/** "?, ?, ?": one placeholder per value. */
+export const sqlPlaceholders = textByCount((count) =>
+  Array.from({ length: count }, () => '?').join(', '),
+);
 
 /** The last column list written into each table (per conflict rule) and its statement text. */
 interface InsertShape {

@@ -42,19 +42,7 @@ export function compareHistoryOrder(a: QXMsg, b: QXMsg): number {
 
 /** Whether two copies are the same message (server ids, else client numbers, else channel and seq). */
 export function isSameMessage(a: QXMsg, b: QXMsg): boolean {
-  const ia = serverIdOf(a);
-  const ib = serverIdOf(b);
-  if (ia !== undefined && ib !== undefined) return ia === ib;
-  const na = a.clientMsgNo.trim();
-  const nb = b.clientMsgNo.trim();
-  if (na !== '' && nb !== '') return na === nb;
-  return (
-    a.channelID === b.channelID &&
-    a.channelType === b.channelType &&
-    a.messageSeq > 0 &&
-    b.messageSeq > 0 &&
-    a.messageSeq === b.messageSeq
-  );
+  return sameMessageAs(a)(b);
 }
 
 /**

@@ -259,19 +259,12 @@ export class ImSdkService {
     ) {
       return Promise.resolve();
     }
-    // A sign-in that follows a sign-out at once starts after the old session has closed
-    // its store, never beside it.
-    if (this.disposed) {
-      const teardown = this.teardownTask;
-      if (!teardown) return Promise.resolve();
-      return teardown
-        .catch(() => undefined)
-        .then(() => this.initializeIfNeeded(uid, token, serverAddr));
-    }
-    if (this.stopping) {
-      const stop = this.stopTask;
-      if (!stop) return Promise.resolve();
-      return stop
+    // A start asked for while the old session closes its store (a sign-in right after a
+    // sign-out, an account switch) begins once it has closed, never beside it.
+    if (this.disposed || this.stopping) {
+      const closing = this.disposed ? this.teardownTask : this.stopTask;
+      if (!closing) return Promise.resolve();
+      return closing
         .catch(() => undefined)
         .then(() => this.initializeIfNeeded(uid, token, serverAddr));
     }
