@@ -1,9 +1,12 @@
 // The felt-speed meter: code that runs inside every page of the felt-speed benchmarks, installed
 // before the page's own scripts, so what it measures is what the page shows. "Painted" is the
-// time of the frame after the one that first drew a change: a change seen by a
-// MutationObserver, then one requestAnimationFrame (the frame that draws it) and a second
-// (the frame after it). Frame times during a scroll are the intervals between animation
-// frames; long tasks come from a PerformanceObserver.
+// end of the rendering update of the frame that first drew a change: a change seen by a
+// MutationObserver, then one requestAnimationFrame (the frame that draws it), then a task of the
+// highest priority posted from it, which the page runs as soon as that frame's style, layout and
+// paint are done and before any work queued behind them. The compositor shows that frame whatever
+// the page's main thread does next, so work that follows the frame does not count against it.
+// Frame times during a scroll are the intervals between animation frames; long tasks come from
+// a PerformanceObserver.
 
 /** What one scroll through a list showed. */
 export interface ScrollStats {
@@ -62,9 +65,20 @@ export interface FirstScreen {
 export function installFeltMeter(firstScreens: FirstScreen[]): void {
   const g = globalThis as unknown as { __name?: unknown; __feltMeter?: FeltMeter };
   g.__name ??= (f: unknown) => f;
+  type Scheduler = { postTask(task: () => void, options: { priority: string }): unknown };
+  const scheduler = (globalThis as unknown as { scheduler?: Scheduler }).scheduler;
+  const afterFrame = (task: () => void): void => {
+    if (scheduler) {
+      void scheduler.postTask(task, { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = task;
+    channel.port2.postMessage(0);
+  };
   const afterPaint = (): Promise<number> =>
     new Promise((resolve) =>
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+      requestAnimationFrame(() => afterFrame(() => resolve(performance.now()))),
     );
   const holds = (node: Node, selector: string, text: string): boolean => {
     if (!(node instanceof Element)) {

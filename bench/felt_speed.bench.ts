@@ -688,7 +688,16 @@ async function scrollPlainRows(
       list.scrollTop = scroll.direction < 0 ? list.scrollHeight : 0;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const last = scroll.direction < 0 ? 1 : (n as number);
-      return w.__feltMeter.scroll({ ...scroll, selector: '.row', untilText: `第 ${last} 行：` });
+      const stats = await w.__feltMeter.scroll({
+        ...scroll,
+        selector: '.row',
+        untilText: `第 ${last} 行：`,
+      });
+      // Rows left behind are laid out again in the background while the app's list is
+      // measured, on the same machine.
+      w.qxFeltProbe.fillRows(0, 0);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return stats;
     },
     [count, height, options] as const,
   );
