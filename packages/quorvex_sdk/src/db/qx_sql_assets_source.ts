@@ -55,18 +55,6 @@ export function isToleratedStatementError(statement: string, error: unknown): bo
   );
 }
 
-/** Runs one schema statement, ignoring the failures a replay tolerates. */
-export async function runSchemaStatement(
-  db: { execute(sql: string): Promise<unknown> },
-  statement: string,
-): Promise<void> {
-  try {
-    await db.execute(statement);
-  } catch (error) {
-    if (!isToleratedStatementError(statement, error)) throw error;
-  }
-}
-
 /** A statement that runs after a run of schema statements, in the same request. */
 export interface QXTrailingStatement {
   sql: string;
