@@ -7,10 +7,11 @@ import { readInt } from '../common/qx_readers.ts';
 import {
   isDataStatement,
   parseVersionList,
-  runSchemaStatement,
+  runSchemaStatements,
   splitStatements,
   type QXSqlAssets,
 } from './qx_sql_assets_source.ts';
+import { rowsOfResult } from './sql_builder.ts';
 import type { SqlDatabase } from './sql_database.ts';
 
 /** The schema replay version: databases below it re-run every version's schema statements once. */
@@ -45,16 +46,17 @@ export async function migrateDatabase(
   const recorded = await readPreferenceInt(context.preferences, maxSqlVersionKey(uid));
   const repairVersion = await readPreferenceInt(context.preferences, schemaRepairVersionKey(uid));
 
-  const tables = await db.rawQuery(
-    "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'",
-  );
-  const hasTables = tables.length > 0;
-
-  await db.execute(
+  // The tables present, the bookkeeping table and its highest version: one request.
+  const opening = db.batch();
+  opening.rawQuery("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
+  opening.execute(
     'CREATE TABLE IF NOT EXISTS qx_schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );
-  const maxRows = await db.rawQuery('SELECT MAX(version) AS version FROM qx_schema_migrations');
-  const applied = Math.max(maxRows[0] ? readInt(maxRows[0], 'version') : 0, recorded);
+  opening.rawQuery('SELECT MAX(version) AS version FROM qx_schema_migrations');
+  const results = await opening.commit();
+  const hasTables = rowsOfResult(results[0]).length > 0;
+  const maxRow = rowsOfResult(results[2])[0];
+  const applied = Math.max(maxRow ? readInt(maxRow, 'version') : 0, recorded);
 
   const legacy = hasTables && applied === 0;
   const replay = repairVersion < QX_SCHEMA_REPAIR_VERSION || legacy;
@@ -69,14 +71,21 @@ export async function migrateDatabase(
         )
       : [];
     // One transaction per version: the version is recorded together with its
-    // statements, and one commit is far cheaper than one per statement.
-    await db.transaction(async (txn) => {
-      for (const statement of statements) await runSchemaStatement(txn, statement);
-      await txn.execute(
-        'INSERT OR IGNORE INTO qx_schema_migrations (version, applied_at) VALUES (?, ?)',
-        [version, context.now()],
-      );
-    });
+    // statements, all of them and the COMMIT in as few requests as the
+    // statements allow (one, unless a replay meets what already exists).
+    await db.transaction((txn) =>
+      runSchemaStatements(
+        txn,
+        statements,
+        [
+          {
+            sql: 'INSERT OR IGNORE INTO qx_schema_migrations (version, applied_at) VALUES (?, ?)',
+            args: [version, context.now()],
+          },
+        ],
+        true,
+      ),
+    );
     if (runs) highest = Math.max(highest, version);
   }
 

@@ -6,14 +6,21 @@
 import { readInt, readString } from '../common/qx_readers.ts';
 import {
   parseVersionList,
-  runSchemaStatement,
+  runSchemaStatements,
   splitStatements,
   isDataStatement,
   type QXSqlAssets,
 } from './qx_sql_assets_source.ts';
+import { QXSqlBatchError } from './qx_sql_batch_error.ts';
 import { QXStateError } from './qx_state_error.ts';
-import { assertIdentifier } from './sql_builder.ts';
-import type { SqlExecutor, SqlDatabase } from './sql_database.ts';
+import { assertIdentifier, rowsOfResult } from './sql_builder.ts';
+import type {
+  SqlBatch,
+  SqlDatabase,
+  SqlExecutor,
+  SqlRow,
+  SqlStatementResult,
+} from './sql_database.ts';
 
 /** The ten tables every account database must hold, in this order. */
 export const QX_CORE_TABLES = [
@@ -137,36 +144,80 @@ export interface QXUniqueIndexCheck {
   requiredSqlFragments?: readonly string[];
 }
 
+/** What tells whether a table has a unique index: its index list, the index's columns and text. */
+interface QXUniqueIndexFacts {
+  list: readonly SqlRow[];
+  info: readonly SqlRow[];
+  /** The index's row of sqlite_master (its "sql"), when the check asks for fragments. */
+  master: readonly SqlRow[];
+}
+
+/** A unique index check: the index, its table and columns, and how it must be declared. */
+interface QXUniqueIndexSpec {
+  columns: readonly string[];
+  indexName: string;
+  table: string;
+  check?: QXUniqueIndexCheck;
+}
+
+/**
+ * Queues on `batch` the reads {@link judgeUniqueIndex} needs for `spec`;
+ * answers how to take its facts from the batch's results.
+ */
+function queueUniqueIndexReads(
+  batch: SqlBatch,
+  spec: QXUniqueIndexSpec,
+): (results: readonly SqlStatementResult[]) => QXUniqueIndexFacts {
+  const at = batch.length;
+  batch.rawQuery(`PRAGMA index_list(${quoted(spec.table)})`);
+  batch.rawQuery(`PRAGMA index_info(${quoted(spec.indexName)})`);
+  const fragments = (spec.check?.requiredSqlFragments?.length ?? 0) > 0;
+  if (fragments) {
+    batch.rawQuery("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ? LIMIT 1", [
+      spec.indexName,
+    ]);
+  }
+  return (results) => ({
+    list: rowsOfResult(results[at]),
+    info: rowsOfResult(results[at + 1]),
+    master: fragments ? rowsOfResult(results[at + 2]) : [],
+  });
+}
+
+/** Whether the facts show `spec`'s unique index over exactly its columns, in order. */
+function judgeUniqueIndex(spec: QXUniqueIndexSpec, facts: QXUniqueIndexFacts): boolean {
+  const { partial = false, requiredSqlFragments } = spec.check ?? {};
+  const entry = facts.list.find((row) => readString(row, 'name') === spec.indexName);
+  if (!entry) return false;
+  if (readInt(entry, 'unique') !== 1) return false;
+  if ((readInt(entry, 'partial') === 1) !== partial) return false;
+  const names = [...facts.info]
+    .sort((a, b) => readInt(a, 'seqno') - readInt(b, 'seqno'))
+    .map((row) => readString(row, 'name'));
+  if (names.join('|') !== spec.columns.join('|')) return false;
+  if (requiredSqlFragments && requiredSqlFragments.length > 0) {
+    const row = facts.master[0];
+    if (!row) return false;
+    const sql = readString(row, 'sql').replace(/["`]/g, '').replace(/\s+/g, ' ').toUpperCase();
+    if (!requiredSqlFragments.every((fragment) => sql.includes(fragment.toUpperCase()))) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** Whether `table` has the unique index `indexName` over exactly `columns`, in order. */
 export async function hasUniqueIndex(
   db: SqlExecutor,
   columns: readonly string[],
   indexName: string,
   table: string,
-  { partial = false, requiredSqlFragments }: QXUniqueIndexCheck = {},
+  check: QXUniqueIndexCheck = {},
 ): Promise<boolean> {
-  const list = await db.rawQuery(`PRAGMA index_list(${quoted(table)})`);
-  const entry = list.find((row) => readString(row, 'name') === indexName);
-  if (!entry) return false;
-  if (readInt(entry, 'unique') !== 1) return false;
-  if ((readInt(entry, 'partial') === 1) !== partial) return false;
-  const info = await db.rawQuery(`PRAGMA index_info(${quoted(indexName)})`);
-  const names = [...info]
-    .sort((a, b) => readInt(a, 'seqno') - readInt(b, 'seqno'))
-    .map((row) => readString(row, 'name'));
-  if (names.join('|') !== columns.join('|')) return false;
-  if (requiredSqlFragments && requiredSqlFragments.length > 0) {
-    const rows = await db.rawQuery(
-      "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ? LIMIT 1",
-      [indexName],
-    );
-    if (!rows[0]) return false;
-    const sql = readString(rows[0], 'sql').replace(/["`]/g, '').replace(/\s+/g, ' ').toUpperCase();
-    if (!requiredSqlFragments.every((fragment) => sql.includes(fragment.toUpperCase()))) {
-      return false;
-    }
-  }
-  return true;
+  const spec = { columns, indexName, table, check };
+  const batch = db.batch();
+  const facts = queueUniqueIndexReads(batch, spec);
+  return judgeUniqueIndex(spec, facts(await batch.commit()));
 }
 
 /** What the repair pass needs besides the connection. */
@@ -183,49 +234,90 @@ async function missingCoreTables(db: SqlDatabase): Promise<string[]> {
 }
 
 async function replaySchemaStatements(db: SqlDatabase, assets: QXSqlAssets): Promise<void> {
+  const statements: string[] = [];
   for (const version of parseVersionList(await assets.versionList())) {
     for (const statement of splitStatements(await assets.script(version))) {
-      if (isDataStatement(statement)) continue;
-      await runSchemaStatement(db, statement);
+      if (!isDataStatement(statement)) statements.push(statement);
+    }
+  }
+  await db.transaction((txn) => runSchemaStatements(txn, statements, [], true));
+}
+
+/** Reads the columns of `tables` in one request into the cache; answers them by table. */
+async function readColumns(
+  db: SqlExecutor,
+  tables: readonly string[],
+  cache: Map<string, Set<string>>,
+): Promise<Map<string, Set<string>>> {
+  const batch = db.batch();
+  for (const table of tables) batch.rawQuery(`PRAGMA table_info(${quoted(table)})`);
+  const results = await batch.commit();
+  const read = new Map<string, Set<string>>();
+  tables.forEach((table, i) => {
+    const columns = new Set(rowsOfResult(results[i]).map((row) => readString(row, 'name')));
+    cache.set(table, columns);
+    read.set(table, columns);
+  });
+  return read;
+}
+
+/**
+ * Adds the later columns a table lacks: the tables read in one request, the
+ * missing columns added in one transaction (one request unless an add fails),
+ * then read again to confirm. An add that fails is forgiven only when the
+ * column is there after all (another connection added it meanwhile).
+ */
+async function ensureColumns(db: SqlDatabase, cache: Map<string, Set<string>>): Promise<void> {
+  const tables = [...new Set(QX_ENSURED_COLUMNS.map(([table]) => table))];
+  const present = await readColumns(db, tables, cache);
+  const missing = QX_ENSURED_COLUMNS.filter(([table, column]) => !present.get(table)?.has(column));
+  if (missing.length === 0) return;
+  const adds = missing.map(
+    ([table, column, declaration]) =>
+      `ALTER TABLE ${quoted(table)} ADD COLUMN ${quoted(column)} ${declaration}`,
+  );
+  await db.transaction(async (txn) => {
+    let from = 0;
+    while (from < adds.length) {
+      const batch = txn.batch();
+      for (let i = from; i < adds.length; i++) batch.execute(adds[i]!);
+      try {
+        await batch.commitAndEnd();
+        return;
+      } catch (error) {
+        if (!(error instanceof QXSqlBatchError)) throw error;
+        const at = from + error.index;
+        const [table, column] = missing[at]!;
+        if (!(await readColumns(txn, [table], cache)).get(table)?.has(column)) {
+          throw error.cause ?? error;
+        }
+        from = at + 1;
+      }
+    }
+  });
+  const altered = [...new Set(missing.map(([table]) => table))];
+  const after = await readColumns(db, altered, cache);
+  for (const [table, column] of missing) {
+    if (!after.get(table)?.has(column)) {
+      throw new QXStateError(`[QXDB] 补齐字段后复查失败: ${table}.${column}`);
     }
   }
 }
 
-async function readColumns(
-  db: SqlDatabase,
-  table: string,
-  cache: Map<string, Set<string>>,
-  refresh: boolean,
-): Promise<Set<string>> {
-  const cached = cache.get(table);
-  if (cached && !refresh) return cached;
-  const rows = await db.rawQuery(`PRAGMA table_info(${quoted(table)})`);
-  const columns = new Set(rows.map((row) => readString(row, 'name')));
-  cache.set(table, columns);
-  return columns;
+/** Runs the statements of one rebuild in a transaction of its own, as one request. */
+async function runRebuild(db: SqlDatabase, statements: readonly string[]): Promise<void> {
+  const batch = db.batch();
+  for (const statement of statements) batch.execute(statement);
+  await batch.commit();
 }
 
-async function ensureColumn(
-  db: SqlDatabase,
-  cache: Map<string, Set<string>>,
-  table: string,
-  column: string,
-  declaration: string,
-): Promise<void> {
-  if ((await readColumns(db, table, cache, false)).has(column)) return;
-  try {
-    await db.execute(`ALTER TABLE ${quoted(table)} ADD COLUMN ${quoted(column)} ${declaration}`);
-  } catch (error) {
-    // Another connection may have added it meanwhile.
-    if (!(await readColumns(db, table, cache, true)).has(column)) throw error;
-  }
-  if (!(await readColumns(db, table, cache, true)).has(column)) {
-    throw new QXStateError(`[QXDB] 补齐字段后复查失败: ${table}.${column}`);
-  }
-}
+const CLIENT_MSG_NO_INDEX: QXUniqueIndexSpec = {
+  columns: ['client_msg_no'],
+  indexName: 'msg_client_msg_no_index',
+  table: 'message',
+};
 
 async function rebuildMessageClientMsgNo(db: SqlDatabase): Promise<void> {
-  if (await hasUniqueIndex(db, ['client_msg_no'], 'msg_client_msg_no_index', 'message')) return;
   await db.transaction(async (txn) => {
     await txn.execute('DROP INDEX IF EXISTS msg_client_msg_no_index');
     // Rows without a number never collide in the unique index, so they are left alone.
@@ -249,38 +341,40 @@ async function rebuildMessageClientMsgNo(db: SqlDatabase): Promise<void> {
   });
 }
 
-async function rebuildGeneric(db: SqlDatabase, rebuild: GenericRebuild): Promise<void> {
+function genericIndex({ table, keys, index }: GenericRebuild): QXUniqueIndexSpec {
+  return { columns: keys, indexName: index, table };
+}
+
+function rebuildGeneric(db: SqlDatabase, rebuild: GenericRebuild): Promise<void> {
   const { table, keys, index, keepOrder } = rebuild;
-  if (await hasUniqueIndex(db, keys, index, table)) return;
   const t = quoted(table);
   const notNull = keys.map((key) => `${t}.${quoted(key)} IS NOT NULL`).join(' AND ');
   const sameKey = keys
     .map((key) => `candidate.${quoted(key)} IS ${t}.${quoted(key)}`)
     .join(' AND ');
-  await db.transaction(async (txn) => {
-    await txn.execute(`DROP INDEX IF EXISTS ${quoted(index)}`);
-    await txn.execute(
-      `DELETE FROM ${t} WHERE ${notNull} AND rowid <> (SELECT candidate.rowid FROM ${t} AS candidate WHERE ${sameKey} ORDER BY ${keepOrder} LIMIT 1)`,
-    );
-    await txn.execute(
-      `CREATE UNIQUE INDEX ${quoted(index)} ON ${t}(${keys.map(quoted).join(', ')})`,
-    );
-  });
+  return runRebuild(db, [
+    `DROP INDEX IF EXISTS ${quoted(index)}`,
+    `DELETE FROM ${t} WHERE ${notNull} AND rowid <> (SELECT candidate.rowid FROM ${t} AS candidate WHERE ${sameKey} ORDER BY ${keepOrder} LIMIT 1)`,
+    `CREATE UNIQUE INDEX ${quoted(index)} ON ${t}(${keys.map(quoted).join(', ')})`,
+  ]);
 }
 
-async function rebuildReactions(db: SqlDatabase): Promise<void> {
-  const keys = ['message_id', 'uid', 'channel_id', 'channel_type'];
-  if (await hasUniqueIndex(db, keys, 'chat_msg_reaction_index', 'message_reaction')) return;
-  const same = keys.map((key) => `candidate.${key} = message_reaction.${key}`).join(' AND ');
-  await db.transaction(async (txn) => {
-    await txn.execute('DROP INDEX IF EXISTS chat_msg_reaction_index');
-    await txn.execute(
-      `DELETE FROM message_reaction WHERE rowid <> (SELECT candidate.rowid FROM message_reaction AS candidate WHERE ${same} ORDER BY candidate.seq DESC, candidate.id DESC LIMIT 1)`,
-    );
-    await txn.execute(
-      'CREATE UNIQUE INDEX chat_msg_reaction_index ON message_reaction(message_id, uid, channel_id, channel_type)',
-    );
-  });
+const REACTION_KEYS = ['message_id', 'uid', 'channel_id', 'channel_type'];
+const REACTION_INDEX: QXUniqueIndexSpec = {
+  columns: REACTION_KEYS,
+  indexName: 'chat_msg_reaction_index',
+  table: 'message_reaction',
+};
+
+function rebuildReactions(db: SqlDatabase): Promise<void> {
+  const same = REACTION_KEYS.map((key) => `candidate.${key} = message_reaction.${key}`).join(
+    ' AND ',
+  );
+  return runRebuild(db, [
+    'DROP INDEX IF EXISTS chat_msg_reaction_index',
+    `DELETE FROM message_reaction WHERE rowid <> (SELECT candidate.rowid FROM message_reaction AS candidate WHERE ${same} ORDER BY candidate.seq DESC, candidate.id DESC LIMIT 1)`,
+    'CREATE UNIQUE INDEX chat_msg_reaction_index ON message_reaction(message_id, uid, channel_id, channel_type)',
+  ]);
 }
 
 const VALID_ID_FRAGMENTS = ['MESSAGE_ID IS NOT NULL', "MESSAGE_ID <> ''", "MESSAGE_ID <> '0'"];
@@ -288,24 +382,50 @@ const VALID_ID_FRAGMENTS = ['MESSAGE_ID IS NOT NULL', "MESSAGE_ID <> ''", "MESSA
 const PREFERRED_COPY =
   'ORDER BY CASE WHEN m2.is_deleted = 0 THEN 0 ELSE 1 END ASC, m2.client_seq ASC LIMIT 1';
 
-async function rebuildValidMessageId(db: SqlDatabase): Promise<void> {
-  const ok = await hasUniqueIndex(db, ['message_id'], 'uk_message_valid_message_id', 'message', {
-    partial: true,
-    requiredSqlFragments: VALID_ID_FRAGMENTS,
-  });
-  if (ok) return;
-  await db.transaction(async (txn) => {
-    await txn.execute('DROP INDEX IF EXISTS uk_message_valid_message_id');
-    await txn.execute(
-      `UPDATE conversation SET last_client_msg_no = COALESCE((SELECT m2.client_msg_no FROM message m1 JOIN message m2 ON m2.message_id = m1.message_id WHERE m1.client_msg_no = conversation.last_client_msg_no AND ${VALID_MESSAGE_ID('m1.message_id')} ${PREFERRED_COPY}), last_client_msg_no) WHERE EXISTS (SELECT 1 FROM message m1 WHERE m1.client_msg_no = conversation.last_client_msg_no AND ${VALID_MESSAGE_ID('m1.message_id')})`,
-    );
-    await txn.execute(
-      `DELETE FROM message WHERE ${VALID_MESSAGE_ID('message.message_id')} AND message.message_id IN (SELECT message_id FROM message WHERE ${VALID_MESSAGE_ID('message_id')} GROUP BY message_id HAVING COUNT(*) > 1) AND message.client_seq <> (SELECT m2.client_seq FROM message m2 WHERE m2.message_id = message.message_id ${PREFERRED_COPY})`,
-    );
-    await txn.execute(
-      `CREATE UNIQUE INDEX uk_message_valid_message_id ON message(message_id) WHERE ${VALID_MESSAGE_ID('message_id')}`,
-    );
-  });
+const VALID_MESSAGE_ID_INDEX: QXUniqueIndexSpec = {
+  columns: ['message_id'],
+  indexName: 'uk_message_valid_message_id',
+  table: 'message',
+  check: { partial: true, requiredSqlFragments: VALID_ID_FRAGMENTS },
+};
+
+function rebuildValidMessageId(db: SqlDatabase): Promise<void> {
+  return runRebuild(db, [
+    'DROP INDEX IF EXISTS uk_message_valid_message_id',
+    `UPDATE conversation SET last_client_msg_no = COALESCE((SELECT m2.client_msg_no FROM message m1 JOIN message m2 ON m2.message_id = m1.message_id WHERE m1.client_msg_no = conversation.last_client_msg_no AND ${VALID_MESSAGE_ID('m1.message_id')} ${PREFERRED_COPY}), last_client_msg_no) WHERE EXISTS (SELECT 1 FROM message m1 WHERE m1.client_msg_no = conversation.last_client_msg_no AND ${VALID_MESSAGE_ID('m1.message_id')})`,
+    `DELETE FROM message WHERE ${VALID_MESSAGE_ID('message.message_id')} AND message.message_id IN (SELECT message_id FROM message WHERE ${VALID_MESSAGE_ID('message_id')} GROUP BY message_id HAVING COUNT(*) > 1) AND message.client_seq <> (SELECT m2.client_seq FROM message m2 WHERE m2.message_id = message.message_id ${PREFERRED_COPY})`,
+    `CREATE UNIQUE INDEX uk_message_valid_message_id ON message(message_id) WHERE ${VALID_MESSAGE_ID('message_id')}`,
+  ]);
+}
+
+/** A unique index the pass keeps, and how it is rebuilt when it is not in place. */
+interface QXUniqueRebuild {
+  spec: QXUniqueIndexSpec;
+  rebuild: (db: SqlDatabase) => Promise<void>;
+}
+
+const UNIQUE_REBUILDS: readonly QXUniqueRebuild[] = [
+  { spec: CLIENT_MSG_NO_INDEX, rebuild: rebuildMessageClientMsgNo },
+  ...GENERIC_REBUILDS.map((generic) => ({
+    spec: genericIndex(generic),
+    rebuild: (db: SqlDatabase) => rebuildGeneric(db, generic),
+  })),
+  { spec: REACTION_INDEX, rebuild: rebuildReactions },
+  { spec: VALID_MESSAGE_ID_INDEX, rebuild: rebuildValidMessageId },
+];
+
+/**
+ * Creates the message id lookup index (the id rebuild's deletes search by it)
+ * and reads which unique indexes are in place, in one request. Each rebuild
+ * touches its own table's index only, so what is read here before any of
+ * them runs is what each would read just before it.
+ */
+async function uniqueIndexesInPlace(db: SqlDatabase): Promise<boolean[]> {
+  const batch = db.batch();
+  batch.execute('CREATE INDEX IF NOT EXISTS idx_message_message_id ON message(message_id)');
+  const reads = UNIQUE_REBUILDS.map(({ spec }) => queueUniqueIndexReads(batch, spec));
+  const results = await batch.commit();
+  return UNIQUE_REBUILDS.map(({ spec }, i) => judgeUniqueIndex(spec, reads[i]!(results)));
 }
 
 /** The repair pass; fails with the first error that is not tolerated. */
@@ -320,16 +440,14 @@ export async function repairSchema(db: SqlDatabase, context: QXRepairContext): P
     }
   }
 
-  for (const [table, column, declaration] of QX_ENSURED_COLUMNS) {
-    await ensureColumn(db, context.columnCache, table, column, declaration);
-  }
+  await ensureColumns(db, context.columnCache);
 
-  await rebuildMessageClientMsgNo(db);
-  for (const rebuild of GENERIC_REBUILDS) await rebuildGeneric(db, rebuild);
-  await rebuildReactions(db);
-  await db.execute('CREATE INDEX IF NOT EXISTS idx_message_message_id ON message(message_id)');
-  await rebuildValidMessageId(db);
-  for (const statement of QX_INDEX_STATEMENTS) await db.execute(statement);
+  const inPlace = await uniqueIndexesInPlace(db);
+  for (const [i, { rebuild }] of UNIQUE_REBUILDS.entries()) {
+    if (!inPlace[i]) await rebuild(db);
+  }
+  // The lookup indexes and the retired ones, in one transaction and one request.
+  await runRebuild(db, QX_INDEX_STATEMENTS);
 
   try {
     await db.execute('PRAGMA optimize');

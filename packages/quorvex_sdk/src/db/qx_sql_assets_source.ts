@@ -1,4 +1,6 @@
 import { qxSqlScripts, qxSqlVersionList } from './qx_sql_assets.ts';
+import { QXSqlBatchError } from './qx_sql_batch_error.ts';
+import type { SqlArgs, SqlExecutor } from './sql_database.ts';
 
 /** Where the migration scripts come from: the version list and one script per version. */
 export interface QXSqlAssets {
@@ -53,14 +55,42 @@ export function isToleratedStatementError(statement: string, error: unknown): bo
   );
 }
 
-/** Runs one schema statement, ignoring the failures a replay tolerates. */
-export async function runSchemaStatement(
-  db: { execute(sql: string): Promise<unknown> },
-  statement: string,
+/** A statement that runs after a run of schema statements, in the same request. */
+export interface QXTrailingStatement {
+  sql: string;
+  args?: SqlArgs;
+}
+
+/**
+ * Runs schema statements in order inside the caller's transaction, as few
+ * requests as it can: all in one batch, and after a failure a replay
+ * tolerates, the rest in the next. `trailing` runs last (a version's record,
+ * say) and, with `end`, the COMMIT travels in the same request. The first
+ * failure not tolerated (in `trailing`, any) is thrown as the statement's
+ * own error, with what ran before it left for the caller's rollback.
+ */
+export async function runSchemaStatements(
+  txn: SqlExecutor,
+  statements: readonly string[],
+  trailing: readonly QXTrailingStatement[] = [],
+  end = false,
 ): Promise<void> {
-  try {
-    await db.execute(statement);
-  } catch (error) {
-    if (!isToleratedStatementError(statement, error)) throw error;
+  let from = 0;
+  for (;;) {
+    const batch = txn.batch();
+    for (let i = from; i < statements.length; i++) batch.execute(statements[i]!);
+    for (const statement of trailing) batch.execute(statement.sql, statement.args);
+    try {
+      await (end ? batch.commitAndEnd() : batch.commit());
+      return;
+    } catch (error) {
+      if (!(error instanceof QXSqlBatchError)) throw error;
+      const at = from + error.index;
+      const statement = at < statements.length ? statements[at] : undefined;
+      if (statement === undefined || !isToleratedStatementError(statement, error)) {
+        throw error.cause ?? error;
+      }
+      from = at + 1;
+    }
   }
 }

@@ -72,6 +72,34 @@ export function dbMigrationContract(platform: QXStoreTestPlatform): void {
       expect(ctx.preferences.getInt('qx_max_sql_version_u1')).toBe(4);
     });
 
+    it('a failing statement of a version fails the open with its own error; a later start with it mended applies the version whole', async () => {
+      await ctx.open('u1');
+      await ctx.helper.close();
+      const shipped = ctx.assets;
+      const script = (broken: boolean) =>
+        'CREATE TABLE later_a (id INTEGER PRIMARY KEY);' +
+        (broken ? 'CREATE TABLE later_b AS SELECT nope FROM later_a;' : '') +
+        'CREATE TABLE later_c (id INTEGER PRIMARY KEY);INSERT INTO later_c (id) VALUES (7)';
+      let broken = true;
+      ctx.assets = {
+        versionList: () => '1;2;3;4',
+        script: (v) => (v === 4 ? script(broken) : shipped.script(v)),
+      };
+      ctx.uid = 'u1';
+      await expect(ctx.helper.openDatabase()).rejects.toThrow(/no such column: nope/);
+      expect(ctx.preferences.getInt('qx_max_sql_version_u1')).toBe(3);
+
+      broken = false;
+      const db = await ctx.open('u1');
+      // Nothing of the failed run was kept: its first table was created again with the rest.
+      expect(await db.rawQuery('SELECT id FROM later_c')).toEqual([{ id: 7 }]);
+      const made = await db.rawQuery(
+        "SELECT name FROM sqlite_master WHERE type='table' AND name LIKE 'later_%' ORDER BY name",
+      );
+      expect(made.map((r) => readString(r, 'name'))).toEqual(['later_a', 'later_c']);
+      expect(await versions(db)).toEqual([1, 2, 3, 4]);
+    });
+
     it('the repair brings back a missing core table and the later columns', async () => {
       const db = await ctx.open('u1');
       await db.execute('DROP TABLE robot_menu');
