@@ -72,6 +72,12 @@ export class ReversedChatListController implements ChatListController {
   private growTimer: ReturnType<typeof setTimeout> | undefined;
   private requestRender: ((now: boolean) => void) | undefined;
   private visibleListener: ((span: ChatListSpan) => void) | undefined;
+  private readonly scrollListeners = new Set<() => void>();
+  /**
+   * While the page hears a scroll the list has just taken, the offset it read then is the one
+   * there is: reading it again would lay the page out once more after the rows drawn for it.
+   */
+  private offsetRead = false;
   private readonly onScroll = () => this.scrolled();
 
   get attached(): boolean {
@@ -90,6 +96,12 @@ export class ReversedChatListController implements ChatListController {
       if (this.requestRender === render) this.requestRender = undefined;
       if (this.visibleListener === onVisible) this.visibleListener = undefined;
     };
+  }
+
+  /** `listener` hears every scroll once the list has taken it (its rows drawn, its span told). */
+  onScrolled(listener: () => void): () => void {
+    this.scrollListeners.add(listener);
+    return () => this.scrollListeners.delete(listener);
   }
 
   setHeader(height: number, inset: number): void {
@@ -233,6 +245,13 @@ export class ReversedChatListController implements ChatListController {
     this.updateVisible();
     if (!covers(this.mounted, this.visible)) this.requestRender?.(true);
     else this.scheduleGrow();
+    // The list's own writes since the read (a shift) keep the distance as they set it.
+    this.offsetRead = true;
+    try {
+      for (const listener of this.scrollListeners) listener();
+    } finally {
+      this.offsetRead = false;
+    }
   }
 
   private maxDistance(): number {
@@ -450,7 +469,7 @@ export class ReversedChatListController implements ChatListController {
   metrics(): ChatListMetrics | undefined {
     const el = this.scroller;
     if (!el || !el.isConnected || this.viewport <= 0) return undefined;
-    this.distance = Math.max(0, -el.scrollTop);
+    if (!this.offsetRead) this.distance = Math.max(0, -el.scrollTop);
     return {
       pixels: this.distance,
       minScrollExtent: 0,
