@@ -553,8 +553,7 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
       releaseScroller.current = undefined;
       state.listController = node ? controller : undefined;
       if (!node) return;
-      // Heard from the list once it has taken the scroll: the offset it read serves both.
-      const stopScroll = controller.onScrolled(onScroll);
+      node.addEventListener('scroll', onScroll, { passive: true });
       node.addEventListener('scrollend', onEnd);
       node.addEventListener('wheel', onUser, { passive: true });
       node.addEventListener('touchstart', onUser, { passive: true });
@@ -562,7 +561,7 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
       node.addEventListener('touchcancel', onTouchEnd, { passive: true });
       node.addEventListener('pointerdown', onDown);
       releaseScroller.current = () => {
-        stopScroll();
+        node.removeEventListener('scroll', onScroll);
         node.removeEventListener('scrollend', onEnd);
         node.removeEventListener('wheel', onUser);
         node.removeEventListener('touchstart', onUser);

@@ -26,11 +26,9 @@ function listOf(count: number) {
   const controller = new ReversedChatListController();
   const scroller = document.createElement('div');
   let offset = 0;
-  let reads = 0;
-  // The reversed scroller's offset: 0 at the newest edge, negative further up. A read lays
-  // the page out in a browser: they are counted.
+  // The reversed scroller's offset: 0 at the newest edge, negative further up.
   Object.defineProperty(scroller, 'scrollTop', {
-    get: () => (reads++, offset),
+    get: () => offset,
     set: (value: number) => (offset = value),
   });
   document.body.append(scroller);
@@ -64,17 +62,7 @@ function listOf(count: number) {
     return span;
   };
   const first = draw(ids(count));
-  return {
-    controller,
-    scroller,
-    origin,
-    rows,
-    draw,
-    first,
-    renders,
-    offset: () => offset,
-    reads: () => reads,
-  };
+  return { controller, scroller, origin, rows, draw, first, renders, offset: () => offset };
 }
 
 const pixels = (transform: string) =>
@@ -142,27 +130,6 @@ describe('ReversedChatListController', () => {
         -controller.layout.offsetOf(index),
       );
     }
-    controller.detach();
-  });
-
-  it('tells the page of a scroll once it has taken it, from the one offset it read', () => {
-    const { controller, scroller, reads } = listOf(40);
-    const heard: unknown[] = [];
-    const stop = controller.onScrolled(() =>
-      heard.push({ pixels: controller.metrics()?.pixels, visible: controller.visibleRange() }),
-    );
-    scroller.scrollTop = -300;
-    const before = reads();
-    scroller.dispatchEvent(new Event('scroll'));
-    expect(reads() - before).toBe(1);
-    // Rows 6 to 21 reach into the 768 pixels from 300 up.
-    expect(heard).toEqual([{ pixels: 300, visible: { first: 12, last: 42 } }]);
-    // Outside a scroll the offset is read as it stands.
-    scroller.scrollTop = -320;
-    expect(controller.metrics()?.pixels).toBe(320);
-    stop();
-    scroller.dispatchEvent(new Event('scroll'));
-    expect(heard).toHaveLength(1);
     controller.detach();
   });
 

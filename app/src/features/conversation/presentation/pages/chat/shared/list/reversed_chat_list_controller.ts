@@ -11,8 +11,8 @@
 //
 // Only rows near the view are in the document: those on screen are added as soon as a
 // scroll needs them, the screen's worth each way beyond it a few rows after each frame, and
-// rows a screen and a quarter away leave: every row in the document is laid out, painted and
-// layered again in each frame that changes the list, so the rows behind the view are few.
+// rows a screen and a quarter away leave (the prepaint, paint and layering of a frame that
+// changes the list grow with the rows in the document).
 import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
 import { ChatListLayout, type ChatListSpan } from './chat_list_layout';
 
@@ -75,12 +75,6 @@ export class ReversedChatListController implements ChatListController {
   private growTimer: ReturnType<typeof setTimeout> | undefined;
   private requestRender: ((now: boolean) => void) | undefined;
   private visibleListener: ((span: ChatListSpan) => void) | undefined;
-  private readonly scrollListeners = new Set<() => void>();
-  /**
-   * While the page hears a scroll the list has just taken, the offset it read then is the one
-   * there is: reading it again would lay the page out once more after the rows drawn for it.
-   */
-  private offsetRead = false;
   private readonly onScroll = () => this.scrolled();
 
   get attached(): boolean {
@@ -99,12 +93,6 @@ export class ReversedChatListController implements ChatListController {
       if (this.requestRender === render) this.requestRender = undefined;
       if (this.visibleListener === onVisible) this.visibleListener = undefined;
     };
-  }
-
-  /** `listener` hears every scroll once the list has taken it (its rows drawn, its span told). */
-  onScrolled(listener: () => void): () => void {
-    this.scrollListeners.add(listener);
-    return () => this.scrollListeners.delete(listener);
   }
 
   setHeader(height: number, inset: number): void {
@@ -248,13 +236,6 @@ export class ReversedChatListController implements ChatListController {
     this.updateVisible();
     if (!covers(this.mounted, this.visible)) this.requestRender?.(true);
     else this.scheduleGrow();
-    // The list's own writes since the read (a shift) keep the distance as they set it.
-    this.offsetRead = true;
-    try {
-      for (const listener of this.scrollListeners) listener();
-    } finally {
-      this.offsetRead = false;
-    }
   }
 
   private maxDistance(): number {
@@ -472,7 +453,7 @@ export class ReversedChatListController implements ChatListController {
   metrics(): ChatListMetrics | undefined {
     const el = this.scroller;
     if (!el || !el.isConnected || this.viewport <= 0) return undefined;
-    if (!this.offsetRead) this.distance = Math.max(0, -el.scrollTop);
+    this.distance = Math.max(0, -el.scrollTop);
     return {
       pixels: this.distance,
       minScrollExtent: 0,
