@@ -11,13 +11,10 @@
 //
 // Only rows near the view are in the document: those on screen are added as soon as a
 // scroll needs them, the screen's worth each way beyond it a few rows after each frame, and
-// rows a screen and a quarter away leave (the prepaint, paint and layering of a frame that
-// changes the list grow with the rows in the document).
+// rows two screens away leave.
 import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
 import { ChatListLayout, type ChatListSpan } from './chat_list_layout';
 
-/** Rows further than this many screens from the view leave (more than the screen ahead). */
-const KEEP_SCREENS = 1.25;
 /** Rows added ahead of the view after a frame. */
 const ROWS_PER_STEP = 3;
 /** Within this of the newest edge the view follows it instead of keeping its top row. */
@@ -196,7 +193,7 @@ export class ReversedChatListController implements ChatListController {
       return undefined;
     }
     const need = this.viewSpan(0)!;
-    const keep = this.viewSpan(KEEP_SCREENS * this.viewport)!;
+    const keep = this.viewSpan(2 * this.viewport)!;
     const ids = this.mountedIds;
     const first = ids ? layout.indexOf(ids.newest) : undefined;
     const last = ids ? layout.indexOf(ids.oldest) : undefined;
