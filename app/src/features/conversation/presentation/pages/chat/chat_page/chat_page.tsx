@@ -22,7 +22,10 @@ import { ReversedChatListController } from '@/features/conversation/presentation
 import { ChatListView } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_view';
 import type { ChatListSpan } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_layout';
 import { listItemHeightEstimate } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_list_height_estimates';
-import { useWindowSizeReader } from '@/shared/widgets/hooks/use_window_size_reader';
+import {
+  useWindowSizeReader,
+  type WindowSize,
+} from '@/shared/widgets/hooks/use_window_size_reader';
 import {
   formatDateDividerLabel,
   formatTime,
@@ -383,6 +386,7 @@ interface MessageRowProps {
   myAvatarUrl: string;
   isCustomerService: boolean;
   isGroup: boolean;
+  screenSize: () => WindowSize;
 }
 
 function sameRow(a: MessageRowProps, b: MessageRowProps): boolean {
@@ -401,6 +405,7 @@ function sameRow(a: MessageRowProps, b: MessageRowProps): boolean {
     a.myAvatarUrl === b.myAvatarUrl &&
     a.isCustomerService === b.isCustomerService &&
     a.isGroup === b.isGroup &&
+    a.screenSize === b.screenSize &&
     a.state === b.state &&
     a.taps === b.taps &&
     a.stickers === b.stickers
@@ -446,6 +451,7 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       highlighted={props.highlighted}
       highlightSerial={props.highlightSerial}
       renderItem={props.renderItem}
+      screenSize={props.screenSize}
       {...bubbleTapsOf(state, taps)}
       activeStickerIds={props.stickers.ids}
       onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
@@ -611,6 +617,7 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
             myAvatarUrl={state.myAvatar}
             isCustomerService={state.isCustomerServiceChat()}
             isGroup={state.channelType === 2}
+            screenSize={screenSize}
           />
         );
       }}

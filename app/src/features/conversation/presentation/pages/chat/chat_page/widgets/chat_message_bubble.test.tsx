@@ -114,6 +114,39 @@ describe('ChatMessageBubble contents', () => {
   });
 });
 
+describe('media sizes', () => {
+  // A row's render that reads the window's size lays a mobile page out: the bubble takes the
+  // size the list read.
+  it.each([
+    [
+      'an image, 65 % of the width wide',
+      { type: 'image', imageWidth: 320, imageHeight: 200 },
+      'chat-image',
+      '195px',
+    ],
+    [
+      'a sticker, a third of the width',
+      {
+        type: 'sticker',
+        imagePath: 'https://cdn.test/wave.gif',
+        stickerFormat: 'gif',
+        imageWidth: 96,
+        imageHeight: 96,
+      },
+      'chat-sticker',
+      '100px',
+    ],
+  ])('sizes %s from the size read before', (_, fields, testId, width) => {
+    const reads = vi.spyOn(window, 'innerWidth', 'get');
+    renderBubble(msg(fields as ChatMessageFields), {
+      screenSize: () => ({ width: 300, height: 600 }),
+    });
+    expect((screen.getByTestId(testId) as HTMLElement).style.width).toBe(width);
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
+  });
+});
+
 describe('the edited mark', () => {
   it.each([
     ['a plain text', {}],

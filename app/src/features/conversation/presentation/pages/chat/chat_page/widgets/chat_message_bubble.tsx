@@ -23,6 +23,7 @@ import type { ChatMessageRenderItem } from '@/features/conversation/presentation
 import { ChatBubbleReactionBadgeView } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_bubble_reaction_badge_view';
 import { useLongPress } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
 import { useBubbleDecoration } from '@/shared/widgets/decoration/use_bubble_decoration';
+import type { WindowSize } from '@/shared/widgets/hooks/use_window_size_reader';
 import { useMessageEntryFade } from './message_entry_transition';
 import './chat_message_bubble.css';
 
@@ -64,6 +65,8 @@ export interface ChatMessageBubbleProps {
    * for every row the list mounts.
    */
   listRowClass?: string;
+  /** The window's size as last read, for the media sizes (the window's own is read without). */
+  screenSize?: () => WindowSize;
 }
 
 const HIGHLIGHT_FILL = 0xff2f80ed;
@@ -518,6 +521,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
           activeStickerIds: props.activeStickerIds,
           onMediaTap: props.onMediaTap,
           onMediaRendered: props.onMediaRendered,
+          screenSize: props.screenSize,
         },
       ) ?? (
         <span

@@ -1,6 +1,7 @@
 // The content a bubble draws for each message kind, with the colours the bubble chose.
 import type { ReactNode } from 'react';
 import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { WindowSize } from '@/shared/widgets/hooks/use_window_size_reader';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import { isGifUrl } from '@/core/service/favorite/favorite_service';
 import { ChatBubbleCallRecord } from './chat_bubble_call_record';
@@ -56,6 +57,8 @@ export interface BubbleContentCallbacks {
   activeStickerIds?: ActiveStickerIds;
   onMediaTap?: (message: ChatMessage) => void;
   onMediaRendered?: () => void;
+  /** The window's size as last read (a row's render that reads the window lays the page out). */
+  screenSize?: () => WindowSize;
 }
 
 const white = (alpha: number) => `rgba(255,255,255,${alpha})`;
@@ -69,9 +72,12 @@ export function buildBubbleContent(
   const isMe = message.isSelf;
   const { tinted, primary, secondary } = colours;
   const mediaTap = callbacks.onMediaTap ? () => callbacks.onMediaTap?.(message) : undefined;
-  const screenWidth = window.innerWidth;
-  const screenHeight = window.innerHeight;
-  const maxWidth = 0.65 * screenWidth;
+  const screen = callbacks.screenSize?.() ?? {
+    width: window.innerWidth,
+    height: window.innerHeight,
+  };
+  const screenHeight = screen.height;
+  const maxWidth = 0.65 * screen.width;
   switch (message.type) {
     case 'image':
       return (
@@ -92,6 +98,7 @@ export function buildBubbleContent(
           message={message}
           activeStickerIds={callbacks.activeStickerIds}
           onMediaTap={callbacks.onMediaTap}
+          screen={screen}
         />
       );
     case 'voice':

@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import type { WindowSize } from '@/shared/widgets/hooks/use_window_size_reader';
 import { CachedStickerWidget } from '@/shared/widgets/stickers/cached_sticker_widget';
 import {
   CachedStaticStickerImage,
@@ -122,14 +123,16 @@ export function ChatBubbleSticker({
   message,
   activeStickerIds,
   onMediaTap,
+  screen,
 }: {
   message: ChatMessage;
   activeStickerIds?: ActiveStickerIds;
   onMediaTap?: (message: ChatMessage) => void;
+  /** The window's size as the bubble read it. */
+  screen: WindowSize;
 }) {
   const format = chatStickerFormat(message.stickerFormat, message.imagePath);
   const url = ChatMediaPathService.resolveMediaUrl(message.imagePath);
-  const screen = { width: window.innerWidth, height: window.innerHeight };
   const size = chatStickerSize(format, message.imageWidth, message.imageHeight, screen);
   return (
     <ChatBubbleStickerContent
