@@ -41,6 +41,8 @@ async function setPageHidden(page: Page, hidden: boolean) {
 }
 
 const PREPARED = '[JPush] 推送会话已准备';
+/** The main page took a received chat push in: the page hands one on once it has been shown. */
+const CHAT_PUSH_RECEIVED = '[MainPage] 推送: type=chat opened=false';
 
 /**
  * The IM link is up. A connect opens the account's message store first (and creates it on the
@@ -153,8 +155,12 @@ test('a text while the tab is hidden shows a system notification; opening it ope
       const list = await registration.getNotifications();
       return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
     });
-  await expect.poll(shown).toHaveLength(1);
-  const [notification] = await shown();
+  // The worker's list is read only once the notification is up: the browser drops one that is
+  // still being shown when the list is read (it reads as closed), so polling it loses it.
+  await expectLine(lines, CHAT_PUSH_RECEIVED);
+  const list = await shown();
+  expect(list).toHaveLength(1);
+  const [notification] = list;
   expect(notification).toMatchObject({ title: '苏禾', body: '晚上见' });
 
   // The worker reports the click as a tap on the notification would.

@@ -1,7 +1,9 @@
 // The browser's image codec for chat pictures. Decoding runs in the browser's decoder threads
 // (createImageBitmap, asked for the target size so the full-size bitmap is never drawn into the
 // page); encoding runs in a worker that receives the decoded frame without a copy and answers
-// a PNG when any pixel is transparent, else a JPEG at quality 82.
+// a PNG when any pixel is transparent (or when a PNG is asked for), else a JPEG at quality 82.
+// A page's own canvas encodes in the page's idle time, which a busy page leaves none of: a
+// picture made in the page (a crop) is encoded here too.
 
 interface DecodedImage {
   readonly width: number;
@@ -18,8 +20,8 @@ interface EncodedImage {
 export interface ChatImageCodec {
   /** Decodes the first frame, at the target size when given; fails when nothing decodes. */
   decode(data: Blob, target?: { width: number; height: number }): Promise<DecodedImage>;
-  /** Encodes the frame in a worker and releases it. */
-  encode(image: DecodedImage): Promise<EncodedImage>;
+  /** Encodes the frame in a worker and releases it; `png` asks for a PNG whatever its pixels. */
+  encode(image: DecodedImage, options?: { png?: boolean }): Promise<EncodedImage>;
 }
 
 const CHAT_IMAGE_JPEG_QUALITY = 0.82;
@@ -28,6 +30,8 @@ export interface EncodeRequest {
   readonly id: number;
   readonly frame: ImageBitmap;
   readonly jpegQuality: number;
+  /** A PNG whatever the pixels. */
+  readonly png?: boolean;
 }
 
 export type EncodeAnswer =
@@ -52,7 +56,7 @@ class BrowserChatImageCodec implements ChatImageCodec {
     return { width: frame.width, height: frame.height, frame };
   }
 
-  encode(image: DecodedImage): Promise<EncodedImage> {
+  encode(image: DecodedImage, options: { png?: boolean } = {}): Promise<EncodedImage> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<EncodedImage>((resolve, reject) => {
@@ -61,6 +65,7 @@ class BrowserChatImageCodec implements ChatImageCodec {
         id,
         frame: image.frame,
         jpegQuality: CHAT_IMAGE_JPEG_QUALITY,
+        ...(options.png ? { png: true } : {}),
       };
       worker.postMessage(request, [image.frame]);
     });

@@ -175,6 +175,19 @@ describe('alias', () => {
     await service.setAlias('u1');
     expect(sdk.count('setAlias')).toBe(2);
   });
+
+  it('the prepared session says whether its alias is set or still waits for the push link', async () => {
+    await ready();
+    sdk.setAliasResult = () => Promise.reject(new Error('push not connected'));
+    await service.prepareForCurrentSession();
+    sdk.setAliasResult = () => Promise.resolve();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await service.prepareForCurrentSession();
+    expect(lines.filter((line) => line.includes('推送会话已准备'))).toEqual([
+      '[JPush] 推送会话已准备 alias=u*** 别名待推送连接注册后设置',
+      '[JPush] 推送会话已准备 alias=u*** 别名已设置',
+    ]);
+  });
 });
 
 describe('device tokens', () => {

@@ -248,7 +248,10 @@ export class JPushService {
       await this.refreshVendor();
       await this.refreshRegistrationId();
       await this.retryPendingTokens();
-      debugLog(`[JPush] 推送会话已准备 alias=${maskSecret(alias)}`);
+      // An alias asked for before the push link registered goes up once it has.
+      const aliasState =
+        this.alias.lastAlias === alias.trim() ? '别名已设置' : '别名待推送连接注册后设置';
+      debugLog(`[JPush] 推送会话已准备 alias=${maskSecret(alias)} ${aliasState}`);
     }
     this.lastPreparedAt = this.now();
   }

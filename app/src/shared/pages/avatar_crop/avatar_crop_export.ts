@@ -1,5 +1,7 @@
 // Rendering what the crop frame shows into a PNG of the export size, and writing it to the
-// temporary folder under a new name.
+// temporary folder under a new name. The PNG is encoded in the image worker: a canvas of the
+// page encodes in the page's idle time, which a busy page can leave it without for seconds.
+import { ChatImageCodecs } from '@/platform/chat_image_codec';
 import { DeviceFolders } from '@/platform/device_folders';
 import { cropExportPixels, type CropSize } from './avatar_crop_geometry';
 
@@ -22,14 +24,17 @@ const documentCanvas: CropCanvasFactory = (width, height) => {
   return canvas;
 };
 
-function pngOf(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('裁剪图片编码失败'))),
-      'image/png',
-    ),
+/** Encodes the drawn canvas as a PNG. */
+type CropPngEncoder = (canvas: HTMLCanvasElement) => Promise<Blob>;
+
+const workerPng: CropPngEncoder = async (canvas) => {
+  const frame = await createImageBitmap(canvas);
+  const encoded = await ChatImageCodecs.instance.encode(
+    { width: frame.width, height: frame.height, frame },
+    { png: true },
   );
-}
+  return encoded.bytes;
+};
 
 /**
  * The frame's content at the export resolution: the drawing is scaled by export width over
@@ -39,6 +44,7 @@ function pngOf(canvas: HTMLCanvasElement): Promise<Blob> {
 export async function renderCropPng(
   { picture, frame, total, exportSize }: CropRenderInput,
   makeCanvas: CropCanvasFactory = documentCanvas,
+  encodePng: CropPngEncoder = workerPng,
 ): Promise<Blob> {
   if (!picture || !frame || !total || !(frame.width > 0)) throw new Error(CROP_NOT_READY);
   const pixels = cropExportPixels(exportSize);
@@ -51,7 +57,7 @@ export async function renderCropPng(
   context.transform(total.a, total.b, total.c, total.d, total.e, total.f);
   context.imageSmoothingQuality = 'high';
   context.drawImage(picture, 0, 0);
-  return pngOf(canvas);
+  return encodePng(canvas);
 }
 
 /** "<temporary folder>/<prefix>_<ms>.png", written and flushed; earlier files stay. */

@@ -99,14 +99,14 @@ describe('the export', () => {
       width: 0,
       height: 0,
       getContext: () => context,
-      toBlob: (done: (blob: Blob) => void) => done(new Blob(['png'], { type: 'image/png' })),
     } as unknown as HTMLCanvasElement;
     return { canvas, calls };
   }
 
-  it('draws the frame at the export size, cutting fractions off', async () => {
+  it('draws the frame at the export size, cutting fractions off, and has the worker encode it', async () => {
     const { canvas, calls } = recordingCanvas();
     let size: number[] = [];
+    const encoded: HTMLCanvasElement[] = [];
     const bytes = await renderCropPng(
       {
         picture: {} as CanvasImageSource,
@@ -115,9 +115,15 @@ describe('the export', () => {
         exportSize: { width: 1080.7, height: 1920.9 },
       },
       (w, h) => ((size = [w, h]), canvas),
+      async (drawn) => {
+        encoded.push(drawn);
+        return new Blob(['png'], { type: 'image/png' });
+      },
     );
     expect(size).toEqual([1080, 1920]);
     expect(bytes.type).toBe('image/png');
+    // Encoded once it is drawn, never through the page canvas's own idle-time encoder.
+    expect(encoded).toEqual([canvas]);
     expect(calls.map((c) => c[0])).toEqual(['scale', 'translate', 'transform', 'drawImage']);
     expect(calls[0][1]).toBeCloseTo(1080.7 / 270);
     expect(calls[1]).toEqual(['translate', 135, 240]);

@@ -3,7 +3,9 @@ import { QXMentionInfo, QXMsg, QXTextContent } from 'quorvex_sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
 import type { AuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
+import { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
 import type { ImMessageEvent } from '@/core/ports/im_session_events';
+import { FriendService } from '@/core/service/friend/friend_service';
 import { setLogSink } from '@/core/utils/app_logger';
 import { MainMessageBanner, UNKNOWN_SENDER } from './main_message_banner';
 import type { MessageBanner, WalletBalances } from './main_message_banner';
@@ -56,7 +58,12 @@ describe('MainMessageBanner', () => {
     wallet = async () => ({ diamondBalance: 9, candyBalance: 4 });
     lookup = async (owner, sender) => (owner === 'me' && sender === 'new1' ? '林晓' : '');
     host = { isMounted: true, isForeground: true, currentRoutePath: '/' };
-    banners = new MainMessageBanner({
+    banners = build();
+  });
+
+  /** The banner over the test's fakes; with `appLookup`, it finds names as the app does. */
+  function build(appLookup = false): MainMessageBanner {
+    const built = new MainMessageBanner({
       session: fixture.session,
       messages: () => events,
       isCurrentSession: (generation) => generation === 1,
@@ -69,20 +76,22 @@ describe('MainMessageBanner', () => {
       isChatPasswordProtected: (id, type) => `${id}:${type}` === protectedChat,
       // A friend added a moment ago is in no list the banner reads synchronously.
       bannerTitle: (msg) => (msg.fromUID.startsWith('new') ? '' : `title:${msg.fromUID}`),
-      lookupSenderName: (owner, sender) => lookup(owner, sender),
+      ...(appLookup ? {} : { lookupSenderName: (owner, sender) => lookup(owner, sender) }),
       show: (banner) => void shown.push(banner),
       hide: () => void calls.push('hide'),
       openFloatingChat: (banner) => void calls.push(`floating:${banner.channelId}`),
       fetchWallet: () => wallet(),
     });
-    banners.start(host);
-  });
+    built.start(host);
+    return built;
+  }
 
   afterEach(() => {
     banners.dispose();
     fixture.dispose();
     restoreLog();
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   const deliver = (msg: QXMsg, origin: ImMessageEvent['origin'] = 'realtime', generation = 1) =>
@@ -112,6 +121,23 @@ describe('MainMessageBanner', () => {
     expect(shown).toHaveLength(0);
     await vi.runAllTimersAsync();
     expect(shown.map((banner) => [banner.channelId, banner.title])).toEqual([[sender, title]]);
+  });
+
+  it('a stranger no list names yet is titled as the server names them, as the chat title is', async () => {
+    banners.dispose();
+    banners = build(true);
+    vi.spyOn(FriendService.prototype, 'cachedFriend').mockResolvedValue(null);
+    vi.spyOn(FriendService.prototype, 'personalChannelOf').mockResolvedValue(undefined);
+    const detail = vi
+      .spyOn(FriendService.prototype, 'fetchUserDetail')
+      .mockImplementation(async (uid) =>
+        FriendUserDetailModel.fromJson({ uid, name: uid === 'new4' ? '苏禾' : '' }),
+      );
+    deliver(message({ fromUID: 'new4', channelID: 'me' }));
+    expect(shown).toHaveLength(0);
+    await vi.runAllTimersAsync();
+    expect(shown.map((banner) => [banner.channelId, banner.title])).toEqual([['new4', '苏禾']]);
+    expect(detail.mock.calls.map(([uid]) => uid)).toEqual(['new4']);
   });
 
   it('a lookup that fails titles the banner as unknown; one that ends after unmount shows none', async () => {

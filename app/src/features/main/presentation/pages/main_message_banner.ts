@@ -6,19 +6,18 @@ import type { QXMsg } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
 import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/core/model/common/value_reading';
-import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
-import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 import {
   CallRingtoneService,
   GroupAgoraCallInvites,
   VoiceCallNotificationService,
 } from '@/core/ports/call_invitation_ports';
-import { FriendListSource } from '@/core/ports/friend_list_source_port';
 import { WalletService } from '@/core/ports/wallet_service_port';
 import type { ImMessageEvent } from '@/core/ports/im_session_events';
 import { isLocalGroupNoticeMessage } from '@/core/service/conversation/conversation_keys';
 import { senderDisplayNameOf } from '@/core/service/conversation/conversation_notification_texts';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { lookupUserDisplayName } from '@/core/service/friend/user_display_name';
 import { FloatingChatService } from '@/core/service/message_notification/floating_chat_service';
 import {
   HIDDEN_DETAILS_TEXT,
@@ -73,8 +72,9 @@ export interface MainMessageBannerDeps {
   /** The banner's title from what the lists know now; empty when they know no name. */
   bannerTitle(msg: QXMsg, channelId: string, channelType: number): string;
   /**
-   * The name of a one-to-one sender the lists do not know yet (a friend added a moment ago):
-   * the friend cache, else the friend list fetched again; empty when neither names them.
+   * The name of a one-to-one sender the lists do not know yet (a friend added a moment ago, a
+   * stranger): as the chat's title finds it, the friend cache, the IM channel record, else the
+   * user's detail from the server; empty when none names them.
    */
   lookupSenderName(ownerUid: string, senderUid: string): Promise<string>;
   preview(msg: QXMsg): string;
@@ -118,16 +118,8 @@ function defaultDeps(): MainMessageBannerDeps {
       // A row named by the uid alone knows no name either.
       return senderDisplayNameOf(msg) || (row === msg.fromUID ? '' : row);
     },
-    lookupSenderName: async (ownerUid, senderUid) => {
-      const named = (rows: readonly FriendSyncModel[]) => {
-        const friend = rows.find((row) => row.uid === senderUid);
-        const name = friend ? friendDisplayName(friend).trim() : '';
-        return name === senderUid ? '' : name;
-      };
-      const cached = named(await FriendListSource.current.cachedFriends(ownerUid));
-      if (cached !== '') return cached;
-      return named(await FriendListSource.current.syncFriendList(ownerUid));
-    },
+    lookupSenderName: (ownerUid, senderUid) =>
+      lookupUserDisplayName(new FriendService(), senderUid, ownerUid),
     preview: (msg) => conversations().messagePreviewText(msg).trim() || '[新消息]',
     show: (banner, host) =>
       void MessageNotificationService.instance.showMessageNotification({

@@ -18,6 +18,7 @@ import type { ChatMessageWindow } from '@/core/service/chat/chat_message_window'
 import { ChatService } from '@/core/service/chat/chat_service';
 import { ConversationPrefetchService } from '@/core/service/conversation/conversation_prefetch_service';
 import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
+import { lookupUserDisplayName } from '@/core/service/friend/user_display_name';
 import { debugLog } from '@/core/utils/app_logger';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
 import {
@@ -127,14 +128,6 @@ export interface ChatPageDeps {
 const INITIAL_PAGE = 100;
 const SLOW_INITIAL_LOAD_MS = 500;
 const UNREAD_ALIGNMENT = 0.4;
-
-function pickName(candidates: readonly (string | undefined)[], channelId: string): string {
-  for (const candidate of candidates) {
-    const name = (candidate ?? '').trim();
-    if (name !== '' && name !== channelId) return name;
-  }
-  return '';
-}
 
 export class ChatPageState extends ChatPageBaseState {
   readonly chatService: ChatService;
@@ -820,16 +813,7 @@ export class ChatPageState extends ChatPageBaseState {
     const owner = this.myUid();
     if (this.channelType === 2 || id === '' || owner === '') return;
     try {
-      const friend = await this.friends.cachedFriend(id, { ownerUid: owner });
-      let name = pickName([friend?.remark, friend?.name, friend?.username], id);
-      if (name === '') {
-        const channel = await this.friends.personalChannelOf(id);
-        name = pickName([channel?.channel_remark, channel?.channel_name], id);
-      }
-      if (name === '') {
-        const detail = await this.friends.fetchUserDetail(id);
-        name = pickName([detail.remark, detail.name, detail.username], id);
-      }
+      const name = await lookupUserDisplayName(this.friends, id, owner);
       if (this.isMounted && name !== '' && name !== this.peerRemark) {
         this.setState(() => {
           this.peerRemark = name;

@@ -335,6 +335,27 @@ describe('the draft', () => {
     expect(sendText.mock.calls.map((c) => c[2])).toEqual(['马上发出去的']);
     g.page.dispose();
   });
+
+  it('typed while the send ran, stays stored once the message is', async () => {
+    const g = await open();
+    let accept!: () => void;
+    vi.spyOn(g.page.chatService, 'sendText').mockImplementation(
+      () => new Promise((resolve) => (accept = () => resolve('sent'))),
+    );
+    vi.useFakeTimers();
+    g.page.inputController.setText('先发的');
+    const sent = run(g, g.page.sendMessage());
+    await vi.waitFor(() => expect(accept).toBeDefined());
+    g.page.inputController.setText('还没发的');
+    await vi.advanceTimersByTimeAsync(1000);
+    accept();
+    await vi.advanceTimersByTimeAsync(1000);
+    await sent;
+    expect(g.live.callsOf('saveDraft').map((c) => c[2])).toEqual(['还没发的']);
+    expect(g.live.callsOf('deleteDraft')).toEqual([]);
+    expect(g.page.inputController.text).toBe('还没发的');
+    g.page.dispose();
+  });
 });
 
 describe('the pinned bar of a single pin', () => {

@@ -283,7 +283,12 @@ export class GroupChatPageState extends ChatPageState {
       logInfo: (module, message) => this.live?.ui.logInfo(module, message),
       prepareWindowForSend: () => this.mixins.paging.prepareWindowForSend(),
       currentQuoteTargetId: () => drafts.currentQuoteTargetId(),
-      clearChatDraft: () => drafts.clearChatDraft(),
+      savedDraftCount: () => drafts.savedDraftCount,
+      clearSentDraft: async (savedBefore) => {
+        // The quote went with the sent text, whether or not a newer draft stays.
+        this.setState(() => drafts.clearDraftQuote());
+        await drafts.clearSentDraft(savedBefore);
+      },
       saveDraft: async (text, targets) => {
         await this.live?.drafts.saveDraft(this.channelId, GROUP, text, {
           mentionTargets: GroupMentionTargets.draftModelsOf(targets),

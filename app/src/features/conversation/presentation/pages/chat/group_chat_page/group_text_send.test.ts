@@ -56,7 +56,8 @@ function sender(
     logInfo: (module, message) => logs.push(`${module} ${message}`),
     prepareWindowForSend: async () => {},
     currentQuoteTargetId: () => host.replyTarget.value?.id,
-    clearChatDraft: async () => {},
+    savedDraftCount: () => 0,
+    clearSentDraft: async () => {},
     saveDraft: async (text, targets) => {
       drafts.push({ text, targets });
     },

@@ -1,7 +1,9 @@
 // The group page's two text paths, the send button (a new message or the edit of an own one)
 // and a picked quick message, behind one in-flight lock per page and the group's send gate.
 // The input empties at once; the text and its mentions come back when the gate refuses or the
-// send fails before the message service took it. Group texts always ask for read receipts.
+// send fails before the message service took it. The stored draft goes with the sent text, unless
+// text typed while the send ran has been saved as the next one. Group texts always ask for read
+// receipts.
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { SendTextOptions } from '@/core/service/chat/chat_send_pipeline';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
@@ -30,7 +32,10 @@ export interface GroupTextSendHooks {
   logInfo(module: string, message: string): void;
   prepareWindowForSend(): Promise<void>;
   currentQuoteTargetId(): string | undefined;
-  clearChatDraft(): Promise<void>;
+  /** How many drafts with text the page has saved so far (read when a send begins). */
+  savedDraftCount(): number;
+  /** Deletes the draft a send took its text from, unless newer text was saved since `savedBefore`. */
+  clearSentDraft(savedBefore: number): Promise<void>;
   /** Keeps an unsent text with its mentions as the chat's draft (the page is gone). */
   saveDraft(text: string, mentions: MentionTargetCopy): Promise<void>;
   editText(text: string, messageId: string): Promise<void>;
@@ -89,6 +94,7 @@ export class GroupTextSender {
     this.inFlight = true;
     const dismissCount = host.inputDismissCount;
     const saved = input.value;
+    const draftsSaved = this.hooks.savedDraftCount();
     let done = false;
     try {
       this.hooks.emptyInput();
@@ -105,13 +111,13 @@ export class GroupTextSender {
         done = true;
         this.hooks.mentions.removeKeys(targets.keys());
         this.hooks.rememberInputValue(input.value);
-        await this.hooks.clearChatDraft();
+        await this.hooks.clearSentDraft(draftsSaved);
         if (!host.isMounted) return;
         host.setState(() => host.editTarget.next(undefined));
         if (host.inputDismissCount === dismissCount) input.requestFocus();
         return;
       }
-      await this.dispatchTextMessage(payload, SEND_SCROLL_DELAY_MS, text, () => {
+      await this.dispatchTextMessage(payload, SEND_SCROLL_DELAY_MS, text, draftsSaved, () => {
         done = true;
       });
       this.hooks.mentions.removeKeys(targets.keys());
@@ -134,10 +140,11 @@ export class GroupTextSender {
       return;
     }
     this.inFlight = true;
+    const draftsSaved = this.hooks.savedDraftCount();
     try {
       if (!(await this.hooks.gate(MUTED_TEXT.text))) return;
       this.hooks.clearTyping();
-      await this.dispatchTextMessage(EMPTY_MENTION_PAYLOAD, SEND_SCROLL_DELAY_MS, text);
+      await this.dispatchTextMessage(EMPTY_MENTION_PAYLOAD, SEND_SCROLL_DELAY_MS, text, draftsSaved);
     } catch (error) {
       if (host.isMounted) this.hooks.errorToast(errorText(error));
     } finally {
@@ -150,6 +157,7 @@ export class GroupTextSender {
     payload: MentionPayload,
     scrollDelayMs: number,
     text: string,
+    draftsSavedBefore: number,
     onMessageDispatched?: () => void,
   ): Promise<void> {
     const host = this.host;
@@ -163,7 +171,7 @@ export class GroupTextSender {
       mentionEntities: payload.mentionEntities,
     });
     onMessageDispatched?.();
-    await this.hooks.clearChatDraft();
+    await this.hooks.clearSentDraft(draftsSavedBefore);
     if (host.isMounted && host.replyTarget.value)
       host.setState(() => host.replyTarget.next(undefined));
     this.hooks.scrollToNewest(scrollDelayMs);
