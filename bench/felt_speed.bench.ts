@@ -711,6 +711,9 @@ async function flingList(): Promise<ScrollStats> {
     (selector) => (window as unknown as MeterWindow).__feltMeter.scrollToStart(selector),
     CONVERSATION_ROW,
   );
+  // A person looks at the list between two flings: what the last one left for the list's rest
+  // (and its garbage) is done before the next is timed, as between two taps.
+  await settle(app);
   await app.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   );
