@@ -16,6 +16,7 @@ import {
   QXDBHelper,
   QXIM,
   QXCipher,
+  pureScriptCipherBackend,
   QXMemoryPreferences,
   QXMessageListeners,
   QXMessageManager,
@@ -517,5 +518,8 @@ declare global {
     qxBenchProbe?: typeof probe;
   }
 }
+// The payload cipher's AES modes load on demand in the app's build; the cases use the cipher
+// without a connection, so the probe offers them once the modes are in.
+await pureScriptCipherBackend.ready?.();
 window.qxBenchProbe = probe;
 setStatus('loaded');
