@@ -278,6 +278,8 @@ async function openDurable(echoUrl: string, serverKey: string, salt: string): Pr
     socket.onerror = () => reject(new Error('durable echo did not open'));
   });
   durableEcho = socket;
+  // The app's build loads the cipher's AES modes on demand; this cipher has no handshake.
+  await pureScriptCipherBackend.ready?.();
   const cipher = new QXCipher();
   cipher.generateKeyPair();
   cipher.deriveKey(serverKey, salt);
@@ -412,6 +414,7 @@ type BurstConnection = QXMessageManagerHost['connectionManager'];
 /**
  * The receive path without a socket: a connection whose attempt is always
  * current and whose cipher shares its key with a stand-in server cipher.
+ * Built after `start`, whose connection has loaded the cipher's AES modes.
  */
 function burstConnection(): { connection: BurstConnection; server: QXCipher } {
   const cipher = new QXCipher();
@@ -518,8 +521,5 @@ declare global {
     qxBenchProbe?: typeof probe;
   }
 }
-// The payload cipher's AES modes load on demand in the app's build; the cases use the cipher
-// without a connection, so the probe offers them once the modes are in.
-await pureScriptCipherBackend.ready?.();
 window.qxBenchProbe = probe;
 setStatus('loaded');

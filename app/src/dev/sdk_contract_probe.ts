@@ -3,7 +3,7 @@
 // SAH-pool), the same suites the unit tests run over better-sqlite3. Only the
 // separate sdk-contract-probe.html entry of the test build loads it.
 import { QXBrowserSqlDriver } from 'quorvex_sdk/browser';
-import { pureScriptCipherBackend, type QXSqlDriver, type SqlDatabase } from 'quorvex_sdk';
+import type { QXSqlDriver, SqlDatabase } from 'quorvex_sdk';
 import {
   defineMessagePathsContract,
   defineMessageStoreContract,
@@ -61,9 +61,6 @@ declare global {
     qxContractProbe?: { results: ContractResult[]; done: boolean };
   }
 }
-// The payload cipher's AES modes load on demand in the app's build; the message-path cases
-// use the cipher without a connection.
-await pureScriptCipherBackend.ready?.();
 window.qxContractProbe = { results, done: false };
 setStatus('running');
 void runRegistered((result) => {
