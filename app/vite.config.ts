@@ -20,8 +20,26 @@ const earlyBoxDatabaseOpen: Plugin = {
   },
 };
 
+/**
+ * The IM library's cipher takes its AES modes from a module that loads them on demand: they
+ * compute their tables as they load, which the first screen does not need, and a connection
+ * waits for them before its handshake. Node and the unit tests keep the module that has them
+ * at once.
+ */
+const deferredAesModes: Plugin = {
+  name: 'orvane-deferred-aes-modes',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (!source.endsWith('/qx_aes_modes.ts') || !importer) return null;
+    if (!/quorvex_sdk[\\/]src[\\/]proto[\\/][^\\/]+\.ts$/.test(importer)) return null;
+    return fileURLToPath(
+      new URL('../packages/quorvex_sdk/src/proto/qx_aes_modes_deferred.ts', import.meta.url),
+    );
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), earlyBoxDatabaseOpen],
+  plugins: [react(), earlyBoxDatabaseOpen, deferredAesModes],
   define: appBuildDefines(),
   // The contract probe runs the library's test suites; in the test build their test
   // framework import resolves to the probe's own small runner.
@@ -86,7 +104,9 @@ export default defineConfig({
               tags: ['$initial'],
               priority: 25,
             },
-            // The IM link's key agreement and ciphers.
+            // The payload cipher's AES modes, loaded when the IM link first connects.
+            { name: 'aes', test: /node_modules[\\/]@noble[\\/]ciphers[\\/]/, priority: 22 },
+            // The IM link's key agreement and hashes.
             {
               name: 'noble',
               test: /node_modules[\\/]@noble[\\/]/,

@@ -16,6 +16,7 @@ import {
   QXDBHelper,
   QXIM,
   QXCipher,
+  pureScriptCipherBackend,
   QXMemoryPreferences,
   QXMessageListeners,
   QXMessageManager,
@@ -277,6 +278,8 @@ async function openDurable(echoUrl: string, serverKey: string, salt: string): Pr
     socket.onerror = () => reject(new Error('durable echo did not open'));
   });
   durableEcho = socket;
+  // The app's build loads the cipher's AES modes on demand; this cipher has no handshake.
+  await pureScriptCipherBackend.ready?.();
   const cipher = new QXCipher();
   cipher.generateKeyPair();
   cipher.deriveKey(serverKey, salt);
@@ -411,6 +414,7 @@ type BurstConnection = QXMessageManagerHost['connectionManager'];
 /**
  * The receive path without a socket: a connection whose attempt is always
  * current and whose cipher shares its key with a stand-in server cipher.
+ * Built after `start`, whose connection has loaded the cipher's AES modes.
  */
 function burstConnection(): { connection: BurstConnection; server: QXCipher } {
   const cipher = new QXCipher();

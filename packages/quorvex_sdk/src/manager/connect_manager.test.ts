@@ -15,6 +15,7 @@ import {
 import { PacketType } from '../proto/packet_type.ts';
 import { Proto } from '../proto/proto.ts';
 import { QXCipher } from '../proto/qx_cipher.ts';
+import { pureScriptCipherBackend } from '../proto/qx_cipher_backend.ts';
 import { QXIM } from '../qxim.ts';
 import type { QXConnectivityKind } from './connection_status.ts';
 import { FakeLink, FakeTransports, flushMicrotasks } from './testing/test_links.ts';
@@ -109,6 +110,21 @@ describe('connect sequence', () => {
     expect(h.manager.cipher.aesKeyText).toBe(p.cipher.aesKeyText);
     expect(h.manager.isAuthenticated()).toBe(true);
     expect(lines).toContain('>>> connect() 方法被调用，addr=');
+  });
+
+  it('sends its CONNECT only once the cipher backend has loaded its primitives', async () => {
+    const h = harness();
+    let loaded = () => {};
+    h.options.cipherBackend = {
+      ...pureScriptCipherBackend,
+      ready: () => new Promise<void>((resolve) => (loaded = resolve)),
+    };
+    h.manager.connect();
+    await flushMicrotasks();
+    expect(h.peerOf(h.transports.last).types()).toEqual([]);
+    loaded();
+    await flushMicrotasks();
+    expect(h.peerOf(h.transports.last).types()).toEqual([PacketType.connect]);
   });
 
   it('reuses the stored device id and never stores the trailing F', async () => {

@@ -445,7 +445,9 @@ export class QXConnectionManager {
     const uid = options.uid;
     const token = options.token;
     if (!uid || !token) throw new Error('连接身份为空');
-    const deviceID = await this.deviceId(uid);
+    // The payload cipher's primitives may load on demand; they are in place before the
+    // CONNACK that keys them.
+    const [deviceID] = await Promise.all([this.deviceId(uid), this.cipher.prepare()]);
     if (!this.isAttemptCurrent(g, k)) return;
     const packet = new ConnectPacket();
     packet.version = options.protoVersion;

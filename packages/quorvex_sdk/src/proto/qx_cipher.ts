@@ -206,6 +206,14 @@ export class QXCipher {
     this.ivBytes = charCodesToBytes(salt);
   }
 
+  /**
+   * Resolves once the backend the next key derivation takes can run (see
+   * {@link QXCipherBackend.ready}); a connection awaits it before its handshake.
+   */
+  async prepare(): Promise<void> {
+    await resolveBackend(this.backendSource).ready?.();
+  }
+
   /** Whether a payload key is in place. */
   get ready(): boolean {
     return this.keyBytes !== undefined && this.ivBytes !== undefined;

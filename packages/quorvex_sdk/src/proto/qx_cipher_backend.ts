@@ -1,4 +1,4 @@
-import { cbc, ecb } from '@noble/ciphers/aes.js';
+import { aesModes, loadAesModes } from './qx_aes_modes.ts';
 import { md5HexOfBytes } from './qx_md5.ts';
 
 /**
@@ -38,6 +38,11 @@ export interface QXCipherBackend {
    * block of each per call, instead of one call per chain.
    */
   encryptEachBlock?(key: Uint8Array, data: Uint8Array, out: Uint8Array): Uint8Array;
+  /**
+   * For a backend whose primitives load on demand: resolves once they are
+   * usable. A connection waits for it before its handshake.
+   */
+  ready?(): Promise<void>;
 }
 
 /** Where a cipher takes its backend from when its key is derived: the backend itself or a getter. */
@@ -48,15 +53,16 @@ export const pureScriptCipherBackend: QXCipherBackend = {
   name: 'pure-script',
   encryptBlocks(key, iv, data, out) {
     // noble writes into `out` only when it is 4-byte aligned; the scratch buffers are.
-    return cbc(key, iv, { disablePadding: true }).encrypt(data, aligned(out));
+    return aesModes().cbc(key, iv, { disablePadding: true }).encrypt(data, aligned(out));
   },
   decryptBlocks(key, iv, data, out) {
-    return cbc(key, iv, { disablePadding: true }).decrypt(data, aligned(out));
+    return aesModes().cbc(key, iv, { disablePadding: true }).decrypt(data, aligned(out));
   },
   md5Hex: md5HexOfBytes,
   encryptEachBlock(key, data, out) {
-    return ecb(key, { disablePadding: true }).encrypt(data, aligned(out));
+    return aesModes().ecb(key, { disablePadding: true }).encrypt(data, aligned(out));
   },
+  ready: loadAesModes,
 };
 
 function aligned(out: Uint8Array): Uint8Array | undefined {

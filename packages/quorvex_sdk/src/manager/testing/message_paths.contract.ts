@@ -113,6 +113,8 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
     setQXPrinter((line) => lines.push(line));
     db = await ctx.open(OWNER);
     connection = new FakeConnection();
+    // A build may load the AES modes on demand; no handshake here waits for them.
+    await connection.cipher.prepare();
     listeners = new QXMessageListeners();
     const options = new Options(OWNER, 't');
     manager = new QXMessageManager({ options, connectionManager: connection }, { listeners });
