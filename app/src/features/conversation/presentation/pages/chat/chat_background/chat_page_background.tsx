@@ -1,6 +1,6 @@
 // The background a chat page draws behind its messages: the chat's own background, else the
 // user's default, read again whenever the background service reports a change.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
 import { ChatBackgroundService } from '@/core/service/chat_background/chat_background_service';
 import { ChatBackgroundLayer } from './chat_background_layer';
@@ -39,12 +39,18 @@ export function ChatPageBackground({
       service.removeListener(read);
     };
   }, [channelId, channelType]);
+  // The list in this box is drawn again with every row that joins it (a send's bubble): the
+  // background behind it is drawn again only when its own setting changes.
+  const layer = useMemo(
+    () => <ChatBackgroundLayer config={config} showScrim fit="cover" />,
+    [config],
+  );
   // The background stays behind the list inside this box's own stacking, so the page's
   // overlays keep their order over the input area; it never takes a touch.
   return (
     <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
       <div style={{ position: 'absolute', inset: 0, zIndex: -1, pointerEvents: 'none' }}>
-        <ChatBackgroundLayer config={config} showScrim fit="cover" />
+        {layer}
       </div>
       {children}
     </div>

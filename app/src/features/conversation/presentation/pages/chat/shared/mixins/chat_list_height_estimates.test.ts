@@ -9,6 +9,10 @@ import {
 } from './chat_list_height_estimates';
 
 const PHONE = { width: 390, height: 844 };
+/** The time and its marks on a line of their own. */
+const STATUS_LINE = 14;
+const OWN_READ = { isSelf: true, showReadStatus: true } as const;
+const SENDING = { isSelf: true, isSending: true } as const;
 
 const day = (d: number, h: number) => new Date(2026, 11, d, h);
 
@@ -41,16 +45,16 @@ describe('list item height estimates', () => {
       53 + DATE_LABEL_EXTENT,
       // A new day below the gap.
       53 + 16 + DATE_LABEL_EXTENT,
-      // Two wrapped lines under the unread line.
-      53 + 2 * 21 + 16 + UNREAD_LABEL_EXTENT,
+      // Two wrapped lines and the time on a line of its own, under the unread line.
+      53 + 2 * 21 + STATUS_LINE + 16 + UNREAD_LABEL_EXTENT,
       // 65 % of the screen's width at 320 × 200, and the row below it.
       Math.round((0.65 * 390 * 200) / 320) + 12 + 16,
     ]);
   });
 
   it.each([
-    ['Latin letters, one column each', 'x'.repeat(60), 60, 53 + 2 * 21],
-    ['Chinese, two columns each', '很'.repeat(30), 60, 53 + 2 * 21],
+    ['Latin letters, one column each', 'x'.repeat(60), 60, 53 + 2 * 21 + STATUS_LINE],
+    ['Chinese, two columns each', '很'.repeat(30), 60, 53 + 2 * 21 + STATUS_LINE],
     ['a short mixed line', '消息 12', 7, 53],
   ])('wraps %s by their width on screen', (_name, text, columns, extent) => {
     expect(textColumns(text)).toBe(columns);
@@ -59,6 +63,34 @@ describe('list item height estimates', () => {
       extent + DATE_LABEL_EXTENT,
     ]);
   });
+
+  it.each([
+    ["the other side's line with room for its time", 'x'.repeat(26), {}, 53],
+    ['the same line with the own tick after the time', 'x'.repeat(26), OWN_READ, 53 + STATUS_LINE],
+    [
+      "a sending line, whose spinner takes the tick's place",
+      'x'.repeat(26),
+      SENDING,
+      53 + STATUS_LINE,
+    ],
+    ['a line the time no longer fits beside', 'x'.repeat(28), {}, 53 + STATUS_LINE],
+    [
+      'a short line with an edited time',
+      'x'.repeat(20),
+      { editedAt: day(21, 10) },
+      53 + STATUS_LINE,
+    ],
+    ['a short own line with its tick', '收到，谢谢', OWN_READ, 53],
+  ] as const)(
+    'puts the time below the text for %s only where it does not fit',
+    (_name, text, fields, extent) => {
+      const own = 'isSelf' in fields;
+      const message = new ChatMessage('t', text, own, day(21, 9), { ...fields });
+      expect(listItemHeightEstimates([message], labels(), false, PHONE)).toEqual([
+        extent + DATE_LABEL_EXTENT,
+      ]);
+    },
+  );
 
   it('keeps the base height of a picture whose size is unknown', () => {
     const picture = new ChatMessage('p', '', false, day(21, 9), { type: 'image' });

@@ -4,7 +4,10 @@
 // estimate plus what is drawn above it. Two bases of the message estimate are sharpened
 // with what the screen tells: a text wraps by its width on screen (a CJK character takes
 // two columns of the thirty a line holds on a phone, so counting characters put half of a
-// Chinese text's lines), and a picture takes the size its bubble will give it.
+// Chinese text's lines), and a picture takes the size its bubble will give it. A text's time
+// and marks follow its last line where they fit beside the whole text, and take a line of
+// their own below a text that wraps: a row estimated without that line is measured taller in
+// the frame that draws it, and every row above it is moved again in that frame.
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import {
   BASE_EXTENT,
@@ -29,6 +32,15 @@ const COLUMNS_AT_390 = 30;
 const TEXT_WIDTH_AT_390 = 0.65 * 390 - 28;
 /** What a picture bubble's row adds below the picture. */
 const PICTURE_ROW_SPACING = 12;
+/** A bubble's status line (the time and the marks after it, at 10 px) on a line of its own. */
+const STATUS_LINE_EXTENT = 14;
+/** Pixels a column of bubble text takes (the same at every screen width). */
+const COLUMN_PX = TEXT_WIDTH_AT_390 / COLUMNS_AT_390;
+/** The status line's widths: the gap before it, its time, and each mark after the time. */
+const STATUS_GAP_PX = 4;
+const TIME_PX = 25;
+const EDITED_TIME_PX = 86;
+const MARK_PX = 15;
 
 export interface ChatListScreen {
   readonly width: number;
@@ -54,14 +66,24 @@ export function textColumns(text: string): number {
   return columns;
 }
 
+/** Columns the status line takes beside a text: its gap, its time and its marks. */
+function statusColumns(message: ChatMessage): number {
+  let px = STATUS_GAP_PX + (message.editedAt ? EDITED_TIME_PX : TIME_PX);
+  if (message.isPinned) px += MARK_PX;
+  if (message.isSelf && (message.isSending || message.showReadStatus)) px += MARK_PX;
+  return px / COLUMN_PX;
+}
+
 /** The message's estimate with its text or picture base measured against the screen. */
 function estimateOnScreen(message: ChatMessage, isGroup: boolean, screen: ChatListScreen): number {
   const estimate = estimateMessageExtent(message, isGroup);
   if (message.type === 'text') {
     const counted = Math.min(8, Math.floor(message.content.length / COLUMNS_AT_390));
     const perLine = Math.max(8, (COLUMNS_AT_390 * (0.65 * screen.width - 28)) / TEXT_WIDTH_AT_390);
-    const lines = Math.floor(textColumns(message.content) / perLine);
-    return estimate + TEXT_LINE_EXTENT * (lines - counted);
+    const columns = textColumns(message.content);
+    const lines = Math.floor(columns / perLine);
+    const statusBelow = columns + statusColumns(message) > perLine;
+    return estimate + TEXT_LINE_EXTENT * (lines - counted) + (statusBelow ? STATUS_LINE_EXTENT : 0);
   }
   if (message.type === 'image') {
     const ratio = ratioOf(message.imageWidth, message.imageHeight);
