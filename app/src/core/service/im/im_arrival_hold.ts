@@ -18,17 +18,4 @@ export function afterDeliveryShown(
   else FrameCallbacks.addShownFrameCallback(callback);
 }
 
-/**
- * Runs the callback at the end of the frame that draws what was just delivered: work a
- * received text starts that its bubble does not wait for (its safety checks) runs after that
- * frame instead of ahead of it. A hidden page draws no frame, so there it runs at once.
- */
-export function afterDeliveryDrawn(
-  callback: () => void,
-  isHidden: () => boolean = documentHidden,
-): void {
-  if (isHidden()) callback();
-  else FrameCallbacks.addPostFrameCallback(callback);
-}
-
 export const imArrivalHold = new ArrivalHold((callback) => afterDeliveryShown(callback));

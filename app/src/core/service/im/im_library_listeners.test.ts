@@ -60,7 +60,7 @@ describe('a RECV on its way to the pages', () => {
     MessageSafetyChecks.reset();
   });
 
-  it('checks the received texts for stored words once the frame that draws them has run', async () => {
+  it('checks the received texts for stored words once the frame that draws them and the next are shown', async () => {
     const checked: number[] = [];
     MessageSafetyChecks.install({
       checkSensitiveWords: async (m) => void checked.push(m.messageSeq),
@@ -71,6 +71,9 @@ describe('a RECV on its way to the pages', () => {
     h.im.messageManager.dispatchNewMessages([text(1), text(2)]);
     await Promise.resolve();
     expect([events.length, checked]).toEqual([2, []]);
+    frames.splice(0).forEach((callback) => callback());
+    await Promise.resolve();
+    expect(checked).toEqual([]);
     frames.splice(0).forEach((callback) => callback());
     await vi.waitFor(() => expect(checked).toEqual([1, 2]));
   });
