@@ -133,6 +133,14 @@ export class ChatMessageWindow {
   private lastChange: ChatDisplayChange | undefined;
   /** While a page is merged: the window's entries by identity. */
   private pageIndex: ChatWindowIndex | undefined;
+  /**
+   * A received message just appended at the newest end of a window the display list was
+   * aligned with, and how many of the oldest left with it: the next rebuild may build it
+   * alone (see {@link keptByAppend}).
+   */
+  private appended: { message: QXMsg; trimmed: number } | undefined;
+  /** What the display list of the last full rebuild held that an append must not skip. */
+  private builtHeld: { revoked: boolean; quoted: ReadonlySet<string> } = NOTHING_HELD;
 
   constructor(
     private readonly build: ChatMessageBuilder,
@@ -395,12 +403,21 @@ export class ChatMessageWindow {
 
   /** A received or refreshed message; the newest 300 stay. True when the display list was rebuilt. */
   upsertIncoming(message: QXMsg): boolean {
+    const window = this.messageWindow;
+    const aligned =
+      !this.hasPendingDisplayRebuild &&
+      !this.hasPendingSort &&
+      this.displayMessages.length === window.length;
+    const length = window.length;
     const changed = this.upsertWindowMessage(message, { deferUiRefresh: true });
+    const appended = changed && !this.hasPendingSort && window.length === length + 1;
     if (this.hasPendingSort) this.sortWindow();
     const trim = this.trimWindow('dropOldest');
     this.hasPendingDisplayRebuild = false;
     this.hasPendingSort = false;
     if (!changed && trim.trimmedOldest === 0) return false;
+    if (aligned && appended && window[window.length - 1] === message)
+      this.appended = { message, trimmed: trim.trimmedOldest };
     this.rebuildChatMessages();
     return true;
   }
@@ -437,13 +454,21 @@ export class ChatMessageWindow {
   }
 
   rebuildChatMessages(): void {
+    const appended = this.appended;
+    this.appended = undefined;
     this.rebuildCache = new Map();
     try {
-      this.viewModels.useContext(this.buildContext());
+      const sameContext = this.viewModels.useContext(this.buildContext());
       const build = (m: QXMsg) => this.build(m, this.decodeContentJson);
-      const mapped = this.messageWindow.map((m) => this.viewModels.of(m, build));
       const before = this.displayMessages;
-      this.displayMessages = refreshReplyStates(mapped, this.replyStates);
+      const kept = sameContext && appended ? this.keptByAppend(appended, build) : undefined;
+      if (kept) this.displayMessages = kept;
+      else {
+        const mapped = this.messageWindow.map((m) => this.viewModels.of(m, build));
+        this.builtHeld = heldBy(this.messageWindow, mapped);
+        this.displayMessages =
+          this.builtHeld.quoted.size === 0 ? mapped : refreshReplyStates(mapped, this.replyStates);
+      }
       this.hasPendingDisplayRebuild = false;
       this.version += 1;
       this.lastChange = describeDisplayChange(
@@ -456,6 +481,29 @@ export class ChatMessageWindow {
       this.rebuildCache = undefined;
     }
     this.onRebuilt(this.chatMessages());
+  }
+
+  /**
+   * The display list after a message appended at the newest end, when a full rebuild would
+   * give back every other entry as it stands: only the new message is built. Not when the
+   * list holds a revoked message (built again on every rebuild), or the new one quotes a
+   * message or is quoted by one (a rebuild fills in quote states); undefined then.
+   */
+  private keptByAppend(
+    { message, trimmed }: { message: QXMsg; trimmed: number },
+    build: (m: QXMsg) => ChatMessage,
+  ): ChatMessage[] | undefined {
+    const held = this.builtHeld;
+    if (held.revoked || message.messageExtra?.revoke === 1) return undefined;
+    // A quoted message leaving with the oldest takes its state from the quote.
+    if (trimmed > 0 && held.quoted.size > 0) return undefined;
+    const before = this.displayMessages;
+    if (before.length - trimmed + 1 !== this.messageWindow.length) return undefined;
+    const model = this.viewModels.of(message, build);
+    if (model.hasReply || isQuoted(model, held.quoted)) return undefined;
+    const kept = before.slice(trimmed);
+    kept.push(model);
+    return kept;
   }
 
   /**
@@ -485,6 +533,36 @@ export class ChatMessageWindow {
     this.changedUntold();
     this.onRebuilt(this.chatMessages());
   }
+}
+
+const NOTHING_HELD = { revoked: false, quoted: new Set<string>() } as const;
+
+/** Whether the window holds a revoked message, and what its quotes name (ids and seqs). */
+function heldBy(
+  window: readonly QXMsg[],
+  list: readonly ChatMessage[],
+): { revoked: boolean; quoted: ReadonlySet<string> } {
+  const revoked = window.some((m) => m.messageExtra?.revoke === 1);
+  let quoted: Set<string> | undefined;
+  for (const m of list) {
+    if (!m.hasReply) continue;
+    quoted ??= new Set();
+    const id = (m.replyToMessageId ?? '').trim();
+    if (id !== '') quoted.add(`id:${id}`);
+    if ((m.replyToMessageSeq ?? 0) > 0) quoted.add(`seq:${m.replyToMessageSeq}`);
+  }
+  return revoked || quoted ? { revoked, quoted: quoted ?? NOTHING_HELD.quoted } : NOTHING_HELD;
+}
+
+/** Whether a quote in the list may name this message. */
+function isQuoted(m: ChatMessage, quoted: ReadonlySet<string>): boolean {
+  if (quoted.size === 0) return false;
+  const serverId = (m.serverMessageId ?? '').trim();
+  return (
+    (serverId !== '' && quoted.has(`id:${serverId}`)) ||
+    quoted.has(`id:${m.id.trim()}`) ||
+    ((m.messageSeq ?? 0) > 0 && quoted.has(`seq:${m.messageSeq}`))
+  );
 }
 
 /**

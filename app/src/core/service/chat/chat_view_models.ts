@@ -146,11 +146,13 @@ export class ChatViewModels {
 
   /**
    * What the mapping reads besides the message (the signed-in user); when it differs from
-   * the last rebuild's, nothing built before is kept.
+   * the last rebuild's, nothing built before is kept. True when it is the same.
    */
-  useContext(context: string): void {
-    if (context !== this.context) this.clear();
+  useContext(context: string): boolean {
+    const kept = context === this.context;
+    if (!kept) this.clear();
     this.context = context;
+    return kept;
   }
 
   clear(): void {

@@ -499,6 +499,53 @@ describe('group sender names', () => {
     expect(reads.slice(afterFirst)).toEqual(['g2']);
   });
 
+  it('a refresh of the names steps aside for a received text between two reads and before it redraws the rows', async () => {
+    GroupMemberSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupMemberSyncService(), { getGroupMembers: async () => [] }),
+    );
+    const reads: string[] = [];
+    const answers: Array<() => void> = [];
+    let answerLater = false;
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    const { service } = stubService(() => groupsWithText(['g1', 'g2']), {
+      imStore: {
+        findMember: (group) => {
+          reads.push(group);
+          if (!answerLater) return Promise.resolve(undefined);
+          return new Promise((resolve) => answers.push(() => resolve(undefined)));
+        },
+      },
+    });
+    expect(await service.requestSync()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    const peerRow = () => service.rows.find((r) => r.channelId === 'peer')?.previewText;
+    expect(peerRow()).toBeUndefined();
+    reads.length = 0;
+    answerLater = true;
+    service.applyReceivedMessage(message({ channelID: 'peer', text: 'new' }), true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(reads).toEqual(['g1']);
+    // A received text arrives while the first read is answered.
+    const release = holdBackgroundWork();
+    releases.push(release);
+    answers.shift()!();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([reads, peerRow()]).toEqual([['g1'], undefined]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).toEqual(['g1', 'g2']);
+    // The text is drawn; the rows are not redrawn while the next one is on its way.
+    const next = holdBackgroundWork();
+    releases.push(next);
+    answers.shift()!();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(peerRow()).toBeUndefined();
+    next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(peerRow()).toBe('new');
+  });
+
   it('a new list looks names up once the store is open, newest rows first, a few at a time', async () => {
     const asked: string[] = [];
     const answers = new Map<string, () => void>();

@@ -103,9 +103,14 @@ export class ConversationSenderNameResolver {
     this.drainQueue();
   }
 
-  /** The snapshot with every group preview that lacks its sender's name given the local one. */
+  /**
+   * The snapshot with every group preview that lacks its sender's name given the local one.
+   * `turn` is awaited before each store read: upkeep passes the background hold's, so a
+   * received text on its way to the screen is stored and drawn between two reads.
+   */
   async fillGroupSenderNames(
     snapshot: ConversationSyncResponseModel,
+    turn?: () => Promise<void>,
   ): Promise<ConversationSyncResponseModel> {
     if (this.ctx.state.ownerUid === '' || snapshot.conversations.length === 0) return snapshot;
     let changed = false;
@@ -121,6 +126,7 @@ export class ConversationSenderNameResolver {
         conversations.push(c);
         continue;
       }
+      if (turn) await turn();
       const name = await this.localMemberName(c.channel_id, first.payload.creator_uid).catch(
         () => '',
       );
@@ -326,7 +332,9 @@ export class ConversationSenderNameResolver {
         this.refreshesHeld -= 1;
         if (stale()) return;
         const base = state.snapshot;
-        const enriched = await this.fillGroupSenderNames(base);
+        const enriched = await this.fillGroupSenderNames(base, backgroundWorkResumed);
+        // The rows are rebuilt in one piece: not while a received text is on its way.
+        await backgroundWorkResumed();
         if (stale()) return;
         state.snapshot =
           state.snapshot === base ? enriched : carrySenderNames(enriched, state.snapshot);

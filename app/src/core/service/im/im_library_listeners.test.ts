@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QXMsg, QXSyncConversation, QXTextContent } from 'quorvex_sdk';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
 import { ConversationService } from '@/core/ports/conversation_service_port';
+import { MessageSafetyChecks } from '@/core/ports/message_safety_port';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import type { ImMessageEvent } from '@/core/ports/im_session_events';
 import { createImSdkHarness, type ImSdkHarness } from '@/core/service/testing/im_sdk_service_harness';
@@ -56,6 +57,25 @@ describe('a RECV on its way to the pages', () => {
   afterEach(() => {
     FrameCallbacks.setFrameRequester(null);
     imArrivalHold.end();
+    MessageSafetyChecks.reset();
+  });
+
+  it('checks the received texts for stored words once the frame that draws them and the next are shown', async () => {
+    const checked: number[] = [];
+    MessageSafetyChecks.install({
+      checkSensitiveWords: async (m) => void checked.push(m.messageSeq),
+      checkRiskLinks: async () => {},
+    });
+    const frames: Array<() => void> = [];
+    FrameCallbacks.setFrameRequester((callback) => frames.push(callback));
+    h.im.messageManager.dispatchNewMessages([text(1), text(2)]);
+    await Promise.resolve();
+    expect([events.length, checked]).toEqual([2, []]);
+    frames.splice(0).forEach((callback) => callback());
+    await Promise.resolve();
+    expect(checked).toEqual([]);
+    frames.splice(0).forEach((callback) => callback());
+    await vi.waitFor(() => expect(checked).toEqual([1, 2]));
   });
 
   it('holds background work from its arrival until the frame after its delivery', async () => {

@@ -10,7 +10,7 @@ import { MessageSafetyChecks } from '@/core/ports/message_safety_port';
 import { MessageVipConfig } from '@/core/model/message/message_vip_config';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { debugLog, describeError } from '@/core/utils/app_logger';
-import { imArrivalHold } from './im_arrival_hold';
+import { afterDeliveryShown, imArrivalHold } from './im_arrival_hold';
 import { emptyQXSyncConversation } from './im_sync_answers';
 import type { ImEventStreams } from './im_event_streams';
 import type { ImUploadHooks } from './im_upload_hooks';
@@ -124,8 +124,13 @@ export function bindLibraryListeners(
         generation,
         origin: message.isSyncReplay ? 'syncReplay' : 'realtime',
       });
-      void checkReceived(message, active);
     }
+    // The safety checks mark a drawn bubble later on: they wait until the frame that draws it,
+    // and the one after, have been shown.
+    const received = [...list];
+    afterDeliveryShown(() => {
+      for (const message of received) void checkReceived(message, active);
+    });
     imArrivalHold.delivered();
   });
 

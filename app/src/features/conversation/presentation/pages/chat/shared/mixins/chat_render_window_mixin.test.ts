@@ -275,6 +275,27 @@ describe('the render window over its strategies', () => {
     expect(h.state.renderIndexBySeq.get(1000)).toBeUndefined();
   });
 
+  it('plays the animated stickers near the screen as messages arrive above them and the oldest leave', async () => {
+    const h = chatPageHarness();
+    const sticker = (n: number) => textMessage(n, { type: 'sticker', stickerFormat: 'gif' });
+    const window = newestFirst(1, 300).map((m, i) => (i === 1 || i === 299 ? sticker(300 - i) : m));
+    showWindow(h, window);
+    // Item 2i is the message at index i; the list shows the newest few.
+    for (const i of [0, 1, 2, 3]) h.list.boxes.set(2 * i, { top: 100 * i, height: 60 });
+    await h.frames.frame();
+    expect([...h.state.mixins.renderWindow.activeStickerIds.value]).toEqual(['m299']);
+    // A sticker arrives, then a text, each drawn as one new row: the sticker that was second
+    // is now fourth, and the oldest one has left.
+    const arrivals = h.state.mixins.renderWindow;
+    arrivals.prependRows([sticker(301)], { dropOldest: 1 });
+    arrivals.prependRows([textMessage(302)], { dropOldest: 1 });
+    await h.frames.frame();
+    expect([...h.state.mixins.renderWindow.activeStickerIds.value].sort()).toEqual([
+      'm299',
+      'm301',
+    ]);
+  });
+
   it('registers one window sync for several applies in one frame', async () => {
     const h = chatPageHarness();
     apply(h, newestFirst(1, 3));

@@ -333,6 +333,7 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     this.host.setListState(() => {
       this.shiftRenderIndexes(k, 0);
       this.renderedMessages = [...rows, ...(dropped === 0 ? old : old.slice(0, n - dropped))];
+      this.shiftStickerPlaces(old, rows, n - dropped);
       // The positions under the rarer keys move with the rows instead of being made again.
       const gone = old.slice(n - dropped);
       this.renderIndexByServerMessageId.headChanged(k, gone);
@@ -482,6 +483,25 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     return this.stickerPlaces.indexes;
   }
   private stickerPlaces: { of: readonly ChatMessage[]; indexes: number[] } | undefined;
+
+  /**
+   * The animated stickers' places after `rows` joined above the first `kept` rows of `old`:
+   * the places known move with the rows, and only the new rows are looked at.
+   */
+  private shiftStickerPlaces(
+    old: readonly ChatMessage[],
+    rows: readonly ChatMessage[],
+    kept: number,
+  ): void {
+    const places = this.stickerPlaces;
+    if (places?.of !== old) return;
+    const indexes: number[] = [];
+    rows.forEach((m, i) => {
+      if (isAnimatedStickerMessage(m)) indexes.push(i);
+    });
+    for (const i of places.indexes) if (i < kept) indexes.push(i + rows.length);
+    this.stickerPlaces = { of: this.renderedMessages, indexes };
+  }
 
   /** Animated stickers within two viewport heights of either edge may play. */
   syncRenderWindow(): void {

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { QXMsg, QXMsgExtra } from 'quorvex_sdk';
+import { ChatMessage } from '@/core/model/message/chat_message';
+import { ChatMessageWindow } from './chat_message_window';
+
+/** A stored text with seq `n`; `quotes` names the server id of the message it quotes. */
+function stored(
+  n: number,
+  { quotes, revoked, edited }: { quotes?: number; revoked?: boolean; edited?: boolean } = {},
+) {
+  const m = Object.assign(new QXMsg(), {
+    channelID: 'peer',
+    channelType: 1,
+    fromUID: 'peer',
+    messageID: `m${n}`,
+    clientMsgNo: `c${n}`,
+    messageSeq: n,
+    orderSeq: n * 1000,
+    timestamp: 1_000 + n,
+    content: JSON.stringify({ type: 1, content: `t${n}`, quote: quotes ? `m${quotes}` : '' }),
+  });
+  if (revoked || edited)
+    m.messageExtra = Object.assign(new QXMsgExtra(), {
+      revoke: revoked ? 1 : 0,
+      editedAt: edited ? 2_000 : 0,
+    });
+  return m;
+}
+
+/** What a revoked message's notice reads besides the message (it changes with time). */
+let clock = 0;
+
+/** A window whose view models carry what a quote's state is filled from. */
+function windowOf(messages: readonly QXMsg[]): ChatMessageWindow {
+  const window = new ChatMessageWindow(
+    (m, payloadOf) =>
+      new ChatMessage(
+        m.clientMsgNo,
+        m.messageExtra?.revoke === 1 ? `${clock}` : m.content,
+        false,
+        new Date(m.timestamp * 1000),
+        {
+          serverMessageId: m.messageID,
+          messageSeq: m.messageSeq,
+          isRevoked: m.messageExtra?.revoke === 1,
+          editedAt: m.messageExtra?.editedAt ? new Date(m.messageExtra.editedAt * 1000) : undefined,
+          replyToMessageId: String(payloadOf(m.content)['quote'] ?? ''),
+        },
+      ),
+  );
+  window.replaceWindow(messages);
+  return window;
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => stored(from + i));
+
+describe('a message arriving at the newest end of the window', () => {
+  it.each([
+    { case: 'a plain text', window: () => range(1, 5), arriving: stored(6), stand: true },
+    {
+      case: 'a text into a full window',
+      window: () => range(1, 300),
+      arriving: stored(301),
+      stand: true,
+    },
+    {
+      case: 'an edited text quoted by one in the window',
+      window: () => [...range(1, 4), stored(5, { quotes: 6 })],
+      arriving: stored(6, { edited: true }),
+      stand: false,
+    },
+    {
+      case: 'a text quoting an edited one',
+      window: () => [stored(1, { edited: true }), ...range(2, 5)],
+      arriving: stored(6, { quotes: 1 }),
+      stand: false,
+    },
+    {
+      case: 'a text while a revoked one is shown',
+      window: () => [...range(1, 4), stored(5, { revoked: true })],
+      arriving: stored(6),
+      stand: false,
+    },
+    {
+      case: 'a text whose arrival drops a quoted one',
+      window: () => [stored(1, { edited: true }), stored(2, { quotes: 1 }), ...range(3, 300)],
+      arriving: stored(301),
+      stand: false,
+    },
+  ])('$case shows as a window built from scratch does', ({ window: messages, arriving, stand }) => {
+    const live = windowOf(messages());
+    const before = live.displayMessages;
+    clock += 1;
+    expect(live.upsertIncoming(arriving)).toBe(true);
+    const shown = live.displayMessages;
+    expect(shown).toEqual(windowOf(live.messageWindow).displayMessages);
+    if (!stand) return;
+    // The rows that stand are the same objects, and the change is told as one new row.
+    const from = before.length - shown.length + 1;
+    expect(shown.slice(0, -1).every((m, i) => m === before[from + i])).toBe(true);
+    expect(live.displayChange).toMatchObject({ sinceLength: before.length, at: 0, keptFrom: from });
+  });
+});
