@@ -8,7 +8,7 @@ import {
 } from './support/session';
 import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
 import { shownPage } from './support/shown_page';
-import { lastSmsCode } from './support/sms';
+import { codeAsValue, lastSmsCode } from './support/sms';
 
 // "我的账号" against the stand-in: binding and unbinding an outside account through the provider
 // stand-in's consent frame, freezing by image captcha and SMS code, the password change and
@@ -359,7 +359,7 @@ test('a frozen account unfreezes from sign-in with the code and a new password, 
   await confirm.getByRole('button', { name: '确认解冻' }).click();
   await expect(confirm.getByText('两次输入的密码不一致')).toBeVisible();
   await shot(page, 'unfreeze-confirm');
-  expect(page.url()).not.toContain(code);
+  expect(page.url()).not.toMatch(codeAsValue(code));
   expect(page.url()).not.toContain('abc12');
   await again.fill('abc123');
   await confirm.getByRole('button', { name: '确认解冻' }).click();
@@ -376,7 +376,7 @@ test('a frozen account unfreezes from sign-in with the code and a new password, 
   );
   expect(canGoBack).toBe(false);
   const stored = await page.evaluate(() => JSON.stringify(sessionStorage));
-  expect(stored).not.toContain(code);
+  expect(stored).not.toMatch(codeAsValue(code));
   const signIn = await page.request.post('/v1/user/login', {
     data: { username: `0086${phone}`, password: 'abc123' },
   });

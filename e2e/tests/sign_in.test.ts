@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { recordCaptchaIds, solveNextCaptcha } from './support/captcha';
 import { settledScreenshot } from './support/settled_screenshot';
 import { shownPage } from './support/shown_page';
-import { lastSmsCode } from './support/sms';
+import { codeAsValue, lastSmsCode } from './support/sms';
 import {
   agreeToPrivacyPolicyBeforeLoad,
   createTestAccount,
@@ -207,7 +207,7 @@ test('password reset: captcha, code, new password twice; the new password signs 
     state: JSON.stringify(history.state),
     session: JSON.stringify({ ...sessionStorage }),
   }));
-  for (const trace of Object.values(traces)) expect(trace).not.toContain(code);
+  for (const trace of Object.values(traces)) expect(trace).not.toMatch(codeAsValue(code));
 
   const signIn = (password: string) =>
     page.request.post('/v1/user/login', { data: { username: account.username, password } });

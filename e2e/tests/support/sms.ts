@@ -12,3 +12,11 @@ export async function lastSmsCode(page: Page, phone: string): Promise<string> {
     .not.toBe('');
   return code;
 }
+
+/**
+ * The code as a value of its own: not digits inside a longer number or key (a time stamp, a
+ * random id) nor the port of an origin, which a search for the bare digits would find by chance.
+ */
+export function codeAsValue(code: string): RegExp {
+  return new RegExp(`(?<![0-9A-Za-z:])${code}(?![0-9A-Za-z])`);
+}
