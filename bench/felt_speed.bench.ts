@@ -18,7 +18,7 @@ import {
   type ScrollOptions,
   type ScrollStats,
 } from './felt_meter.ts';
-import type { BenchCase } from './harness.ts';
+import type { BenchCase, BenchMedians } from './harness.ts';
 import { startDevServer, type DevServer } from '../devserver/src/server.ts';
 import { ImMessageStore } from '../devserver/src/im/im_message_store.ts';
 
@@ -727,8 +727,8 @@ async function flingList(): Promise<ScrollStats> {
   );
 }
 
-const framesOver = ({ baselineMs, subjectMs }: { baselineMs: number; subjectMs: number }) =>
-  `${(subjectMs - baselineMs).toFixed(1)} ms = ${((subjectMs - baselineMs) / FRAME_MS).toFixed(2)} frames over the baseline`;
+const framesOver = ({ overMs }: BenchMedians) =>
+  `${overMs.toFixed(1)} ms = ${(overMs / FRAME_MS).toFixed(2)} frames over the baseline (median of the rounds' differences)`;
 
 function casesAt(rate: number): BenchCase[] {
   const cpu = rate === 1 ? '' : `, CPU slowed ${rate}×`;
@@ -743,12 +743,12 @@ function casesAt(rate: number): BenchCase[] {
     {
       name: `felt: cold start with a stored session until ${FIRST_SCREEN_ROWS} conversation rows are painted vs the same build's blank page${cpu}`,
       setup: () => atRate(appOnList),
-      rounds: 3,
+      rounds: 7,
       selfTimed: true,
       baseline: coldStartBlank,
       subject: coldStartApp,
-      details: ({ baselineMs, subjectMs }) =>
-        `${(subjectMs - baselineMs).toFixed(0)} ms over the blank page`,
+      details: ({ overMs }) =>
+        `${overMs.toFixed(0)} ms over the blank page (median of the rounds' differences)`,
     },
     {
       name: `felt: tap on send until the own bubble is painted vs a tap that appends an element on a blank page${cpu}`,

@@ -19,7 +19,18 @@ export interface BenchCase {
    */
   selfTimed?: boolean;
   /** Further figures for the line (frame counts, say), read once the rounds are done. */
-  details?: (medians: { baselineMs: number; subjectMs: number }) => string;
+  details?: (medians: BenchMedians) => string;
+}
+
+export interface BenchMedians {
+  baselineMs: number;
+  subjectMs: number;
+  /**
+   * The median of each round's subject less that round's baseline: the sides of a round run
+   * back to back, so a drift in the machine's speed moves both and drops out of the difference
+   * (the difference of the two medians takes each side's noise whole).
+   */
+  overMs: number;
 }
 
 async function timeOnce(fn: () => unknown | Promise<unknown>, selfTimed = false): Promise<number> {
@@ -60,12 +71,13 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
     const baselineMs = median(base);
     const subjectMs = median(subj);
     const ratio = subjectMs / Math.max(baselineMs, 1e-6);
+    const overMs = median(subj.map((ms, i) => ms - base[i]!));
     return {
       name: c.name,
       baselineMs,
       subjectMs,
       ratio,
-      details: c.details?.({ baselineMs, subjectMs }),
+      details: c.details?.({ baselineMs, subjectMs, overMs }),
     };
   } finally {
     await c.teardown?.();
