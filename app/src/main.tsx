@@ -9,6 +9,7 @@ import { installImOfflineSyncServices } from './core/service/startup/im_offline_
 import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
 import { installImSession } from './core/service/im/im_session_startup';
+import { startImStoreWorker } from './core/service/im/im_sdk_service_installation';
 import { installCoreServices } from './core/service/startup/core_service_wiring';
 import { installAgoraCallService } from './core/service/call/agora_call_setup';
 import { installGroupAgoraCallService } from './core/service/call/group/group_agora_call_setup';
@@ -51,9 +52,11 @@ export async function main(): Promise<void> {
     debugLog('[Bootstrap] 启动流程异常，继续显示界面', error);
   }
   // The stored conversation list of a restored session is read while the first frame is
-  // built; the main page's own load joins it.
+  // built; the main page's own load joins it. The IM store's worker starts beside it, so that
+  // the session's setup after the first screen finds SQLite started.
   if (AuthSession.instance.isLoggedIn) {
     void ConversationService.instance.restoreForCurrentAccount().catch(() => {});
+    startImStoreWorker();
   }
   // Drawn now, so the first frame from here on is the first screen's, and what waits for that
   // frame waits for the first screen.
