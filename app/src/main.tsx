@@ -52,16 +52,16 @@ export async function main(): Promise<void> {
     debugLog('[Bootstrap] 启动流程异常，继续显示界面', error);
   }
   // The stored conversation list of a restored session is read while the first frame is
-  // built; the main page's own load joins it. The IM store's worker starts beside it, so that
-  // the session's setup after the first screen finds SQLite started.
-  if (AuthSession.instance.isLoggedIn) {
-    void ConversationService.instance.restoreForCurrentAccount().catch(() => {});
-    startImStoreWorker();
-  }
+  // built; the main page's own load joins it.
+  const restored = AuthSession.instance.isLoggedIn;
+  if (restored) void ConversationService.instance.restoreForCurrentAccount().catch(() => {});
   // Drawn now, so the first frame from here on is the first screen's, and what waits for that
   // frame waits for the first screen.
   flushSync(() => root.render(<MyApp />));
   AppBootstrap.schedulePostFrameDuties();
+  // The IM store's worker starts once the first screen has been shown (its WASM compiles beside
+  // the page's main thread), so that the session's setup a little later finds SQLite started.
+  if (restored) FrameCallbacks.addShownFrameCallback(startImStoreWorker);
   // The pages one tap away from the first screen load once it has been shown; a page whose
   // chunk fails here loads again when it is opened.
   FrameCallbacks.addShownFrameCallback(() =>
