@@ -63,7 +63,8 @@ export function startImStoreWorker(): void {
     .catch(() => undefined);
 }
 
-function prepareBrowserLibrary(im: QXIM) {
+/** Binds the store on the page's one SQLite worker and the browser's transports to the library. */
+export function prepareBrowserLibrary(im: QXIM) {
   attachQXStore(im, { driver: browserStoreDriver() });
   return { transports: browserTransports, options: { preferences: appQXPreferences() } };
 }
