@@ -9,6 +9,7 @@ import { installImOfflineSyncServices } from './core/service/startup/im_offline_
 import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
 import { installImSession } from './core/service/im/im_session_startup';
+import { startImStoreWorker } from './core/service/im/im_sdk_service_installation';
 import { installCoreServices } from './core/service/startup/core_service_wiring';
 import { installAgoraCallService } from './core/service/call/agora_call_setup';
 import { installGroupAgoraCallService } from './core/service/call/group/group_agora_call_setup';
@@ -52,13 +53,15 @@ export async function main(): Promise<void> {
   }
   // The stored conversation list of a restored session is read while the first frame is
   // built; the main page's own load joins it.
-  if (AuthSession.instance.isLoggedIn) {
-    void ConversationService.instance.restoreForCurrentAccount().catch(() => {});
-  }
+  const restored = AuthSession.instance.isLoggedIn;
+  if (restored) void ConversationService.instance.restoreForCurrentAccount().catch(() => {});
   // Drawn now, so the first frame from here on is the first screen's, and what waits for that
   // frame waits for the first screen.
   flushSync(() => root.render(<MyApp />));
   AppBootstrap.schedulePostFrameDuties();
+  // The IM store's worker starts once the first screen has been shown (its WASM compiles beside
+  // the page's main thread), so that the session's setup a little later finds SQLite started.
+  if (restored) FrameCallbacks.addShownFrameCallback(startImStoreWorker);
   // The pages one tap away from the first screen load once it has been shown; a page whose
   // chunk fails here loads again when it is opened.
   FrameCallbacks.addShownFrameCallback(() =>

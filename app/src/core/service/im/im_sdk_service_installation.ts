@@ -44,8 +44,28 @@ async function showLoginEntryAfterKick(): Promise<void> {
   else await ui.pushReplacementOrGo(LOGIN_ENTRY, extra);
 }
 
-function prepareBrowserLibrary(im: QXIM) {
-  attachQXStore(im, { driver: new QXBrowserSqlDriver() });
+let storeDriver: QXBrowserSqlDriver | undefined;
+
+/** The IM store's driver and its SQLite worker, one for the page. */
+function browserStoreDriver(): QXBrowserSqlDriver {
+  return (storeDriver ??= new QXBrowserSqlDriver());
+}
+
+/**
+ * Starts the IM store's SQLite worker, and SQLite and its file pool in it, ahead of the session's
+ * setup: that start takes longer than the first screen does, and the setup would wait for it
+ * after that screen. A start that fails here (another page still holds the pool) is tried again
+ * by the setup's first request.
+ */
+export function startImStoreWorker(): void {
+  void browserStoreDriver()
+    .listFiles()
+    .catch(() => undefined);
+}
+
+/** Binds the store on the page's one SQLite worker and the browser's transports to the library. */
+export function prepareBrowserLibrary(im: QXIM) {
+  attachQXStore(im, { driver: browserStoreDriver() });
   return { transports: browserTransports, options: { preferences: appQXPreferences() } };
 }
 

@@ -3,6 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type { ConversationService } from '@/core/service/conversation/conversation_service';
 import { backgroundWorkResumed } from '@/platform/main_thread_slices';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
+import { decodedImages } from '@/shared/widgets/images/decoded_image_cache';
 import { refuseImageRequests } from '@/testing/no_image_server';
 import { ConversationsTab } from './conversations_tab';
 
@@ -14,6 +16,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  FrameCallbacks.setFrameRequester(null);
 });
 
 /** The rows and change notices the tab reads of the conversation service. */
@@ -74,5 +78,25 @@ describe('ConversationsTab', () => {
     expect(screen.queryByText('旧群 0')).toBeNull();
     expect(screen.getByText('新群 0')).toBeTruthy();
     expect(resumed).toBe(true);
+  });
+
+  it("asks for no row's picture before the list has been shown once, and for each on screen after", async () => {
+    const frames: (() => void)[] = [];
+    FrameCallbacks.setFrameRequester((callback) => frames.push(callback));
+    const endFrame = () => act(() => frames.splice(0).forEach((callback) => callback()));
+    const loads = vi.spyOn(decodedImages, 'load');
+    mount(new Conversations(groups('群')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('群 0')).toBeTruthy();
+    // The frame that draws the list ends; the one after it has not been shown yet.
+    endFrame();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(loads).not.toHaveBeenCalled();
+    endFrame();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const asked = new Set(loads.mock.calls.map(([key]) => key));
+    const drawn = screen.getAllByTestId('message-list-item').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(asked.size).toBe(drawn);
   });
 });

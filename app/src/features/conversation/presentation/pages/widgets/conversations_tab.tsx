@@ -83,6 +83,15 @@ export function ConversationsTab(props: ConversationsTabProps) {
   const isTop = usePageEntry()?.isTop ?? true;
   // Avatars of rows a fling carries past are not loaded (see image_load_deferral.ts).
   const [deferral] = useState(() => new ImageLoadDeferral());
+  // What the rows read: the fling's hold, and until the list has been shown once, a hold of
+  // its own. The first screen is drawn without a picture either way (none is decoded yet);
+  // a load begun in its effects would draw every row a second time before that frame.
+  const [pictures] = useState(() => {
+    const held = new ImageLoadDeferral();
+    held.setPaused(true);
+    return held;
+  });
+  const [shownOnce, setShownOnce] = useState(false);
   // While it flies past, the list draws the rows that come on screen only. At rest React
   // draws again the rows written without it, in a render that gives way to input and frames:
   // what they show is right already, only their pictures and handlers wait for it.
@@ -134,16 +143,21 @@ export function ConversationsTab(props: ConversationsTabProps) {
     ),
     [highlightedChannelId],
   );
-  const [overscanPx, setOverscanPx] = useState(0);
   useEffect(() => {
     let mounted = true;
     FrameCallbacks.addShownFrameCallback(() => {
-      if (mounted) setOverscanPx(OVERSCAN_PX);
+      if (mounted) setShownOnce(true);
     });
     return () => {
       mounted = false;
     };
   }, []);
+  useEffect(() => {
+    const follow = () => pictures.setPaused(!shownOnce || deferral.isPaused);
+    follow();
+    return deferral.addListener(follow);
+  }, [deferral, pictures, shownOnce]);
+  const overscanPx = shownOnce ? OVERSCAN_PX : 0;
   // While it flies past, a slot whose row is plain takes the next plain row without React.
   const redrawRow = useCallback(
     (element: Element, row: ConversationListItemModel) =>
@@ -170,7 +184,7 @@ export function ConversationsTab(props: ConversationsTabProps) {
           <AppEmptyState message="暂无会话" />
         </div>
       ) : scrollParent ? (
-        <ImageLoadDeferralContext.Provider value={deferral}>
+        <ImageLoadDeferralContext.Provider value={pictures}>
           <RecycledRowList
             scrollParent={scrollParent}
             items={rows}
