@@ -123,7 +123,11 @@ export {
   schemaRepairVersionKey,
 } from './db/qx_db_migrator.ts';
 export { QX_CORE_TABLES } from './db/qx_db_repair.ts';
-export { embeddedSqlAssets, type QXSqlAssets } from './db/qx_sql_assets_source.ts';
+export {
+  embeddedSqlAssets,
+  type QXSqlAssets,
+  type QXSqlSchema,
+} from './db/qx_sql_assets_source.ts';
 export { attachQXStore, configureQXStore, type QXStoreAttachOptions } from './qx_store_setup.ts';
 
 // Local store: tables

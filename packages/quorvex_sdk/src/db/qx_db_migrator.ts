@@ -21,6 +21,9 @@ export const maxSqlVersionKey = (uid: string): string => `qx_max_sql_version_${u
 export const schemaRepairVersionKey = (uid: string): string =>
   `qx_sql_schema_repair_version_${uid}`;
 
+const RECORD_VERSION =
+  'INSERT OR IGNORE INTO qx_schema_migrations (version, applied_at) VALUES (?, ?)';
+
 /** What a migration run needs besides the connection. */
 export interface QXMigrationContext {
   preferences: QXPreferences;
@@ -48,7 +51,10 @@ export async function migrateDatabase(
 
   // The tables present, the bookkeeping table and its highest version: one request.
   const opening = db.batch();
-  opening.rawQuery("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'");
+  // The bookkeeping table alone (left by a creation that failed, say) is no table of a store.
+  opening.rawQuery(
+    "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name <> 'qx_schema_migrations'",
+  );
   opening.execute(
     'CREATE TABLE IF NOT EXISTS qx_schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );
@@ -58,12 +64,27 @@ export async function migrateDatabase(
   const maxRow = rowsOfResult(results[2])[0];
   const applied = Math.max(maxRow ? readInt(maxRow, 'version') : 0, recorded);
 
-  const legacy = hasTables && applied === 0;
-  const replay = repairVersion < QX_SCHEMA_REPAIR_VERSION || legacy;
+  // A store without tables is created whole at the schema's version (recorded
+  // with every version up to it), rather than by each version's statements and
+  // the columns and indexes the repair adds after them; the versions above it run.
+  const schema = hasTables ? undefined : await context.assets.schema?.();
+  const created = schema && versions.includes(schema.version) ? schema.version : 0;
+  if (schema && created > 0) {
+    const records = versions
+      .filter((version) => version <= created)
+      .map((version) => ({ sql: RECORD_VERSION, args: [version, context.now()] }));
+    await db.transaction((txn) =>
+      runSchemaStatements(txn, splitStatements(schema.script), records, true),
+    );
+  }
 
-  let highest = 0;
+  const legacy = hasTables && applied === 0;
+  const replay = created === 0 && (repairVersion < QX_SCHEMA_REPAIR_VERSION || legacy);
+
+  let highest = created;
   for (const version of versions) {
-    const filtered = version <= applied || legacy;
+    if (version <= created) continue;
+    const filtered = created === 0 && (version <= applied || legacy);
     const runs = replay || !filtered;
     const statements = runs
       ? splitStatements(await context.assets.script(version)).filter(
@@ -77,12 +98,7 @@ export async function migrateDatabase(
       runSchemaStatements(
         txn,
         statements,
-        [
-          {
-            sql: 'INSERT OR IGNORE INTO qx_schema_migrations (version, applied_at) VALUES (?, ?)',
-            args: [version, context.now()],
-          },
-        ],
+        [{ sql: RECORD_VERSION, args: [version, context.now()] }],
         true,
       ),
     );
@@ -92,7 +108,8 @@ export async function migrateDatabase(
   await context.repair(db);
 
   if (applied < highest) await context.preferences.setInt(maxSqlVersionKey(uid), highest);
-  if (replay) {
+  // A created store holds what the replay would give it.
+  if (replay || (created > 0 && repairVersion < QX_SCHEMA_REPAIR_VERSION)) {
     await context.preferences.setInt(schemaRepairVersionKey(uid), QX_SCHEMA_REPAIR_VERSION);
   }
   return true;

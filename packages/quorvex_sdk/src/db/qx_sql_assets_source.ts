@@ -1,6 +1,17 @@
-import { qxSqlScripts, qxSqlVersionList } from './qx_sql_assets.ts';
+import { qxSqlSchema, qxSqlScripts, qxSqlVersionList } from './qx_sql_assets.ts';
 import { QXSqlBatchError } from './qx_sql_batch_error.ts';
 import type { SqlArgs, SqlExecutor } from './sql_database.ts';
+
+/**
+ * The whole schema of a store at one version: every table and index as the
+ * scripts up to that version and the repair leave them, in SQLite's own text
+ * of them, so a store created from it holds the very schema a migrated one does.
+ */
+export interface QXSqlSchema {
+  readonly version: number;
+  /** The statements, separated by ";". */
+  readonly script: string;
+}
 
 /** Where the migration scripts come from: the version list and one script per version. */
 export interface QXSqlAssets {
@@ -8,6 +19,12 @@ export interface QXSqlAssets {
   versionList(): string | Promise<string>;
   /** The statements of one version, separated by ";". */
   script(version: number): string | Promise<string>;
+  /**
+   * The schema a store without tables is created with, in place of every
+   * version up to its own and the columns and indexes the repair adds; none
+   * (or absent) creates it by the versions.
+   */
+  schema?(): QXSqlSchema | undefined | Promise<QXSqlSchema | undefined>;
 }
 
 /** The scripts shipped inside the library (assets/, embedded at build time). */
@@ -18,6 +35,7 @@ export const embeddedSqlAssets: QXSqlAssets = {
     if (text === undefined) throw new Error(`缺少数据库迁移脚本 ${version}.sql`);
     return text;
   },
+  schema: () => qxSqlSchema,
 };
 
 /** Versions of the list in their order; blanks and pieces that are not integers are skipped. */

@@ -1,8 +1,9 @@
 // The worker's write combining over an in-memory file: what the file holds
 // after any mix of writes is what direct writes would have left, reads and
 // every other call see the writes made before them, a write that grows the
-// file goes through at once, and a held write the file refuses stops all
-// further writing.
+// file takes its room at once (so a refusal for want of space fails that
+// write) and the room left over is given back, and a held write the file
+// refuses stops all further writing.
 import { describe, expect, it } from 'vitest';
 import {
   combineSyncAccessWrites,
@@ -15,6 +16,8 @@ class MemoryFile implements QXSyncAccessHandle {
   bytes: Uint8Array;
   readonly calls: string[] = [];
   refuseWrites: ((at: number, length: number) => boolean) | undefined;
+  /** The most the file may grow to; a truncation beyond it is refused. */
+  capacity: number | undefined;
 
   constructor(size: number) {
     this.bytes = new Uint8Array(size);
@@ -44,6 +47,7 @@ class MemoryFile implements QXSyncAccessHandle {
   }
   truncate(size: number): void {
     this.calls.push(`truncate ${size}`);
+    if (this.capacity !== undefined && size > this.capacity) throw new Error('disk full');
     const next = new Uint8Array(size);
     next.set(this.bytes.subarray(0, size));
     this.bytes = next;
@@ -155,17 +159,46 @@ describe('combined writes', () => {
     expect(handle.getSize()).toBe(56);
   });
 
-  it('sends a growing write at once, after what is held, so its refusal fails that write', () => {
+  it('takes the room of a growing write at once, so a refusal for want of space fails that write', () => {
     const { file, handle, combiner } = combined(32);
     handle.write(data(8, 1), { at: 0 });
-    file.refuseWrites = (at, length) => at + length > file.bytes.byteLength;
-    expect(() => handle.write(data(16, 2), { at: 24 })).toThrow('disk refused');
-    expect(file.writes()).toEqual(['write 0+8', 'write 24+16']);
-    // Nothing held was lost: writing goes on.
+    file.capacity = 32;
+    expect(() => handle.write(data(16, 2), { at: 24 })).toThrow('disk full');
+    // Nothing held was lost: writing goes on, into the room there is when a step ahead is not.
     expect(combiner.failure).toBeUndefined();
-    file.refuseWrites = undefined;
+    file.capacity = 40;
     handle.write(data(16, 3), { at: 24 });
-    expect(file.bytes.byteLength).toBe(40);
+    combiner.writeOut();
+    const direct = new MemoryFile(32);
+    direct.write(data(8, 1), { at: 0 });
+    direct.write(data(16, 3), { at: 24 });
+    expect(file.bytes).toEqual(direct.bytes);
+  });
+
+  it('holds appends to a growing file, one write out, and gives back the room not written', () => {
+    const { file, handle, combiner } = combined(0);
+    const direct = new MemoryFile(0);
+    // A new log: each frame's page, then its header in front of it.
+    for (const [at, length] of [
+      [24, 100],
+      [0, 24],
+      [148, 100],
+      [124, 24],
+    ] as const) {
+      const bytes = data(length, at);
+      handle.write(bytes, { at });
+      direct.write(bytes, { at });
+    }
+    expect(handle.getSize()).toBe(248);
+    // The room taken ahead is no part of the file: a read there ends short.
+    expect(handle.read(new Uint8Array(8), { at: 244 })).toBe(4);
+    combiner.writeOut();
+    expect(file.calls.filter((c) => !c.startsWith('read') && c !== 'getSize')).toEqual([
+      'truncate 262144',
+      'write 0+248',
+      'truncate 248',
+    ]);
+    expect(file.bytes).toEqual(direct.bytes);
   });
 
   it('stops all writing once a held write is refused, and says so on every write out', () => {

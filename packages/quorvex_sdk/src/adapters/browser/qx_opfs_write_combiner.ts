@@ -9,10 +9,12 @@
 // the latest before the worker answers the request that made them, so no
 // caller learns of a write that is not in the file yet.
 //
-// Only writes that stay inside the file's current size are held: a write that
-// grows the file goes through at once (after what is held before it), so a
+// A write that grows the file is held as well (a new store's log grows with
+// every commit until it wraps, two calls a page): the room it needs is taken
+// at once by growing the file (in steps, so a commit grows it once), so a
 // refusal for want of space fails the statement that asked for the room, as
-// it does without combining. A held write that the file refuses when it goes
+// it does without combining, and the room not written into is given back
+// before the worker answers. A held write that the file refuses when it goes
 // out (an I/O error of storage that already holds the bytes' place) is lost
 // after SQLite counted it written; the combiner then refuses every write from
 // that moment, and the worker fails the request and every request after it, so
@@ -35,6 +37,9 @@ export interface QXSyncAccessHandle {
  */
 const MAX_HELD_BYTES = 1024 * 1024;
 
+/** A file grows by at least this much when a held write needs room beyond its end. */
+const GROWTH_STEP = 256 * 1024;
+
 /** Every combining handle of a worker, and whether a held write was ever lost. */
 export class QXOpfsWriteCombiner {
   private readonly holding = new Set<QXCombiningAccessHandle>();
@@ -51,8 +56,9 @@ export class QXOpfsWriteCombiner {
   }
 
   /**
-   * Writes out everything held by every handle; called before the worker
-   * answers. Throws when a held write was lost, now or before.
+   * Writes out everything held by every handle and gives back the room taken
+   * ahead; called before the worker answers. Throws when a held write was
+   * lost, now or before.
    */
   writeOut(): void {
     if (this.holding.size > 0) this.writeOutHeld();
@@ -62,7 +68,7 @@ export class QXOpfsWriteCombiner {
   private writeOutHeld(): void {
     for (const handle of [...this.holding]) {
       try {
-        handle.writeOut();
+        handle.settle();
       } catch {
         // Recorded as the combiner's failure; the other handles still write theirs.
       }
@@ -98,8 +104,10 @@ interface HeldWrite {
 
 /** A sync access handle whose writes inside the file go out as few calls as they cover. */
 export class QXCombiningAccessHandle implements QXSyncAccessHandle {
-  /** The file's size as this worker left it; read once, then kept. */
+  /** The file's size as SQLite sees it (its writes held or not); read once, then kept. */
   private size: number | undefined;
+  /** The file's size in storage: beyond `size` while room is taken ahead of held writes. */
+  private room = 0;
   /** Held writes in the order they were made; their bytes lie one after another in `bytes`. */
   private held: HeldWrite[] = [];
   private heldBytes = 0;
@@ -113,7 +121,10 @@ export class QXCombiningAccessHandle implements QXSyncAccessHandle {
   ) {}
 
   private fileSize(): number {
-    this.size ??= this.inner.getSize();
+    if (this.size === undefined) {
+      this.size = this.inner.getSize();
+      this.room = this.size;
+    }
     return this.size;
   }
 
@@ -121,30 +132,58 @@ export class QXCombiningAccessHandle implements QXSyncAccessHandle {
     this.combiner.assertWritable();
     const at = options?.at ?? 0;
     const length = buffer.byteLength;
-    if (at + length > this.fileSize() || length > MAX_HELD_BYTES) {
+    const size = this.fileSize();
+    if (length > MAX_HELD_BYTES) {
       this.writeOut();
       const written = this.inner.write(buffer, { at });
-      this.size = Math.max(this.fileSize(), at + written);
+      this.size = Math.max(size, at + written);
+      this.room = Math.max(this.room, this.size);
       return written;
     }
+    if (at + length > this.room) this.takeRoom(at + length);
     if (this.heldBytes + length > MAX_HELD_BYTES) this.writeOut();
-    if (this.held.length === 0) this.combiner.noteHolding(this, true);
+    this.combiner.noteHolding(this, true);
     const offset = this.heldBytes;
     this.bytes = room(this.bytes, offset, offset + length);
     // The caller's buffer is SQLite's memory, reused as soon as this returns: copy it.
     this.bytes.set(buffer, offset);
     this.held.push({ at, offset, length });
     this.heldBytes = offset + length;
+    this.size = Math.max(size, at + length);
     return length;
+  }
+
+  /**
+   * Grows the file in storage to hold `end` bytes, a step beyond when it can,
+   * before a write is held there: a refusal fails the write that needs the
+   * room, with what is held untouched.
+   */
+  private takeRoom(end: number): void {
+    const ahead = Math.ceil(end / GROWTH_STEP) * GROWTH_STEP;
+    try {
+      this.inner.truncate(ahead);
+      this.room = ahead;
+    } catch {
+      this.inner.truncate(end);
+      this.room = end;
+    }
+    this.combiner.noteHolding(this, true);
   }
 
   read(buffer: Uint8Array, options?: { at?: number }): number {
     this.writeOut();
+    const at = options?.at ?? 0;
+    const size = this.fileSize();
+    // The room taken ahead is no part of the file: a read there ends short, as at its end.
+    if (this.room > size && at + buffer.byteLength > size) {
+      const inside = Math.max(0, size - at);
+      return inside === 0 ? 0 : this.inner.read(buffer.subarray(0, inside), { at });
+    }
     return this.inner.read(buffer, options);
   }
 
   getSize(): number {
-    // Held writes lie inside the file, so they never change its size.
+    // What SQLite's writes made it, held or not; the room taken ahead is not counted.
     return this.fileSize();
   }
 
@@ -152,18 +191,36 @@ export class QXCombiningAccessHandle implements QXSyncAccessHandle {
     this.writeOut();
     this.inner.truncate(size);
     this.size = size;
+    this.room = size;
   }
 
   flush(): void {
-    this.writeOut();
+    this.settle();
     this.inner.flush();
   }
 
   close(): void {
     try {
-      this.writeOut();
+      this.settle();
     } finally {
       this.inner.close();
+    }
+  }
+
+  /**
+   * Writes what is held and gives back the room taken beyond it, so the file
+   * in storage ends where SQLite's writes end. A refusal is a lost write.
+   */
+  settle(): void {
+    this.writeOut();
+    this.combiner.noteHolding(this, false);
+    const size = this.size;
+    if (size === undefined || this.room <= size) return;
+    this.room = size;
+    try {
+      this.inner.truncate(size);
+    } catch (error) {
+      throw this.combiner.noteLost(error);
     }
   }
 
@@ -179,7 +236,6 @@ export class QXCombiningAccessHandle implements QXSyncAccessHandle {
     if (held.length === 0) return;
     this.held = [];
     this.heldBytes = 0;
-    this.combiner.noteHolding(this, false);
     for (const members of stretchesOf(held)) this.writeStretch(members);
   }
 

@@ -8,6 +8,19 @@ async function versions(db: SqlDatabase): Promise<number[]> {
   return rows.map((r) => readInt(r, 'version'));
 }
 
+/** Every table and index of a store with SQLite's text of it, by name. */
+async function schemaDump(db: SqlDatabase): Promise<string[]> {
+  const rows = await db.rawQuery(
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name <> 'qx_schema_migrations' ORDER BY name",
+  );
+  return rows.map((r) => [r['type'], r['name'], r['tbl_name'], r['sql']].join(' | '));
+}
+
+async function tableNames(db: SqlDatabase): Promise<string[]> {
+  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type='table'");
+  return rows.map((r) => readString(r, 'name'));
+}
+
 async function commandRows(db: SqlDatabase): Promise<number> {
   const rows = await db.rawQuery('SELECT COUNT(*) AS n FROM message WHERE type=99');
   return readInt(rows[0] ?? {}, 'n');
@@ -51,6 +64,68 @@ export function dbMigrationContract(platform: QXStoreTestPlatform): void {
       ctx.scriptReads = 0;
       await ctx.open('u1');
       expect(ctx.scriptReads).toBe(0);
+    });
+
+    it('a store without tables is created whole, with the very schema the versions and the repair give', async () => {
+      const created = await ctx.open('u1');
+      // The schema alone was read: no version's script.
+      expect(ctx.scriptReads).toBe(1);
+      expect(await versions(created)).toEqual([1, 2, 3]);
+      const shipped = ctx.assets;
+      ctx.assets = { versionList: () => shipped.versionList(), script: (v) => shipped.script(v) };
+      const migrated = await ctx.open('u2');
+      expect(ctx.scriptReads).toBe(1 + 3);
+      expect(await versions(migrated)).toEqual([1, 2, 3]);
+      const dump = await schemaDump(migrated);
+      expect(dump.length).toBeGreaterThan(20);
+      await ctx.helper.close();
+      ctx.assets = shipped;
+      expect(await schemaDump(await ctx.open('u1'))).toEqual(dump);
+    });
+
+    it('after the created schema the versions above it run whole, their data statements too', async () => {
+      const shipped = ctx.assets;
+      ctx.assets = {
+        versionList: () => '1;2;3;4',
+        script: (v) =>
+          v === 4
+            ? 'CREATE TABLE later_t (id INTEGER PRIMARY KEY);INSERT INTO later_t (id) VALUES (7)'
+            : shipped.script(v),
+        schema: () => shipped.schema?.(),
+      };
+      const db = await ctx.open('u1');
+      expect(ctx.scriptReads).toBe(2);
+      expect(await db.rawQuery('SELECT id FROM later_t')).toEqual([{ id: 7 }]);
+      expect(await versions(db)).toEqual([1, 2, 3, 4]);
+      expect(ctx.preferences.getInt('qx_max_sql_version_u1')).toBe(4);
+      expect(ctx.preferences.getInt('qx_sql_schema_repair_version_u1')).toBe(3);
+    });
+
+    it('a failing statement of the schema fails the open and keeps nothing; a later start creates it whole', async () => {
+      const shipped = ctx.assets;
+      let broken = true;
+      ctx.assets = {
+        versionList: () => shipped.versionList(),
+        script: (v) => shipped.script(v),
+        schema: async () => {
+          const schema = (await shipped.schema?.())!;
+          const script = broken
+            ? `${schema.script};CREATE TABLE t_b AS SELECT nope FROM message`
+            : schema.script;
+          return { version: schema.version, script };
+        },
+      };
+      ctx.uid = 'u1';
+      await expect(ctx.helper.openDatabase()).rejects.toThrow(/no such column: nope/);
+      expect(ctx.preferences.getInt('qx_max_sql_version_u1')).toBeUndefined();
+
+      broken = false;
+      ctx.scriptReads = 0;
+      const db = await ctx.open('u1');
+      // Created again, not migrated: nothing of the failed run was left behind.
+      expect(ctx.scriptReads).toBe(1);
+      expect(await tableNames(db)).toContain('message');
+      expect(await versions(db)).toEqual([1, 2, 3]);
     });
 
     it('only versions above the applied one run, read from a list with blanks and junk', async () => {

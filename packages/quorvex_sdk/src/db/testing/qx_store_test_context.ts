@@ -33,7 +33,7 @@ export interface QXStoreTestContext {
   helper: QXDBHelper;
   /** The options uid the helper sees. */
   uid: string | undefined;
-  /** How many migration scripts were read since the test began. */
+  /** How many migration scripts (the whole schema among them) were read since the test began. */
   scriptReads: number;
   /** Replaces the migration assets (e.g. a version list with blanks). */
   assets: QXSqlAssets;
@@ -60,6 +60,11 @@ export function useStoreContext(platform: QXStoreTestPlatform): QXStoreTestConte
       script: (version) => {
         ctx.scriptReads += 1;
         return ctx.assets.script(version);
+      },
+      schema: async () => {
+        const schema = await ctx.assets.schema?.();
+        if (schema) ctx.scriptReads += 1;
+        return schema;
       },
     };
     ctx.helper.configure({
