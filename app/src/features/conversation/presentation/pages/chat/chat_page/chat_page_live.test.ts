@@ -566,7 +566,13 @@ describe('sending text', () => {
     h.state.inputController.setText(' 马上看到 ');
     const send = run(h, h.state.sendMessage());
     const drawn = h.state.renderedMessages[0]!;
-    expect(drawn).toMatchObject({ content: '马上看到', isSelf: true, isSending: true });
+    // Drawn as the user's own, avatar and all, as its stored copy will be.
+    expect(drawn).toMatchObject({
+      content: '马上看到',
+      isSelf: true,
+      isSending: true,
+      senderUid: ME,
+    });
     expect(renderedSeqs(h).slice(1)).toEqual([3, 2, 1]);
     expect(h.state.enteringMessageIds.has(drawn.id)).toBe(true);
     await vi.waitFor(() => expect(accept).toBeDefined());

@@ -258,7 +258,7 @@ export class ChatPageState extends ChatPageBaseState {
       },
       enableReadReceipt: () => this.readReceiptsEnabled(),
       showPendingText: (text) => {
-        const id = this.placeholders.addText(text);
+        const id = this.placeholders.addText(text, this.myUid());
         this.mixins.streams.markMessageEntering(id);
         // The tap's frame draws the bubble alone: the list on screen gains its row, and is
         // built again only when it is not the list a render would build now.

@@ -13,6 +13,13 @@ const EMPTY_FIELD = 38;
 const AROUND_FIELD = 52;
 const fieldHeightFor = (text: string) => EMPTY_FIELD + (text.length > 20 ? LINE : 0);
 
+/** The area's height as the browser lays it out: the field's height and what stands around it. */
+function laidOutHeight(el: Element): number {
+  const field = el.querySelector('textarea');
+  return field ? Number.parseFloat(field.style.height) + AROUND_FIELD : 0;
+}
+
+/** Each observer's report of the size its elements were laid out at, as after a frame's layout. */
 let resizeReports: (() => void)[] = [];
 
 beforeEach(() => {
@@ -20,10 +27,20 @@ beforeEach(() => {
   vi.stubGlobal(
     'ResizeObserver',
     class {
-      constructor(report: () => void) {
-        resizeReports.push(report);
+      private readonly targets: Element[] = [];
+      constructor(report: (entries: Partial<ResizeObserverEntry>[]) => void) {
+        resizeReports.push(() =>
+          report(
+            this.targets.map((target) => {
+              const blockSize = laidOutHeight(target);
+              return { target, borderBoxSize: [{ blockSize, inlineSize: 390 }] };
+            }),
+          ),
+        );
       }
-      observe() {}
+      observe(target: Element) {
+        this.targets.push(target);
+      }
       unobserve() {}
       disconnect() {}
     },
@@ -36,8 +53,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
     this: HTMLElement,
   ) {
-    const field = this.querySelector('textarea');
-    const height = field ? Number.parseFloat(field.style.height) + AROUND_FIELD : 0;
+    const height = laidOutHeight(this);
     return { height, width: 390, top: 0, left: 0, right: 390, bottom: height } as DOMRect;
   });
 });
@@ -107,4 +123,17 @@ describe('the input area emptied by a send', () => {
       expect(reports.at(-1)).toEqual([EMPTY_FIELD + AROUND_FIELD]);
     },
   );
+});
+
+describe('the input area observed after a frame', () => {
+  it('takes its height from the observer without reading the layout again (an observer before it may have written to the page)', () => {
+    const { reports, type } = shownArea();
+    const read = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    read.mockClear();
+    type('发送 2：这条消息用来量一下多快能看到，再长一点好换行');
+    expect(reports.at(-1)).toEqual([EMPTY_FIELD + LINE + AROUND_FIELD]);
+    type('短');
+    expect(reports.at(-1)).toEqual([EMPTY_FIELD + AROUND_FIELD]);
+    expect(read).not.toHaveBeenCalled();
+  });
 });

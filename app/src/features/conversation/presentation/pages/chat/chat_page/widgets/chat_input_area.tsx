@@ -262,17 +262,22 @@ export function ChatInputArea({
     };
   }, [state]);
 
-  // The whole area's height keeps the list's newest message above it.
+  // The whole area's height keeps the list's newest message above it. The observer's report
+  // carries the height the frame laid out: read from the page instead, it would lay the page
+  // out again inside that frame whenever an observer before this one (the list's) wrote to it.
   useEffect(() => {
     const el = area.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const report = () => {
-      areaHeight.current = el.getBoundingClientRect().height;
-      onHeight(areaHeight.current);
+    const report = (height: number) => {
+      areaHeight.current = height;
+      onHeight(height);
     };
-    const observer = new ResizeObserver(report);
+    const observer = new ResizeObserver((entries) => {
+      const size = entries.at(-1)?.borderBoxSize?.[0]?.blockSize;
+      report(size ?? el.getBoundingClientRect().height);
+    });
     observer.observe(el);
-    report();
+    report(el.getBoundingClientRect().height);
     return () => observer.disconnect();
   }, [onHeight]);
 

@@ -42,11 +42,16 @@ export class ChatProcessingPlaceholders {
     return true;
   }
 
-  /** Draws an own text as a sending bubble above the others; answers its id. */
-  addText(text: string): string {
+  /**
+   * Draws an own text as a sending bubble above the others; answers its id. The bubble names
+   * its sender as the stored message will, so it is drawn with the user's avatar from the tap
+   * (without a sender it would show the avatar's skeleton until the stored copy replaces it).
+   */
+  addText(text: string, senderUid: string): string {
     const placeholder = new ChatMessage(`${TEXT_PREFIX}${++this.texts}`, text, true, new Date(), {
       type: 'text',
       isSending: true,
+      senderUid,
     });
     this.list = [placeholder, ...this.list];
     return placeholder.id;
