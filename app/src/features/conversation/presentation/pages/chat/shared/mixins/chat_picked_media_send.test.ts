@@ -57,6 +57,7 @@ function setup(options: Options = {}) {
       snapshots.push(host.placeholders.items.map((p) => p.id));
     }),
     scrollToNewest: vi.fn(async () => void events.push('scroll')),
+    actionDeps: { myUid: () => 'u10001' },
     chatService: {
       sendImage: vi.fn(async (input: { path: string }) => {
         events.push(`send ${input.path}`);
@@ -152,6 +153,7 @@ describe('ChatPickedMediaSend album', () => {
       videoPath: '/local-files/b.mp4',
       videoDuration: 7,
       isSelf: true,
+      senderUid: 'u10001',
       isSending: true,
       isFailed: false,
     });

@@ -136,6 +136,8 @@ export class ChatPickedMediaSend {
     const batch = this.sources.nowMicros();
     const reply = this.host.replyTarget.value;
     const quotedId = this.hooks.currentQuoteTargetId();
+    // Named as the stored message will be, so it is drawn with the user's avatar from the start.
+    const senderUid = this.host.actionDeps.myUid();
     const placeholders = items.map((item, index) => {
       const media =
         item.type === 'video'
@@ -166,7 +168,7 @@ export class ChatPickedMediaSend {
         '',
         true,
         new Date(Math.floor(batch / 1000) + index),
-        { ...media, ...replyFields, isSending: true, isFailed: false },
+        { ...media, ...replyFields, senderUid, isSending: true, isFailed: false },
       );
     });
     // Placeholders of an earlier album send still running stay: theirs vanish with their sends.
