@@ -301,17 +301,16 @@ export class GroupMemberSyncService {
         if (next <= cursor) throw new Error('群成员同步游标未推进');
         cursor = next;
       }
+      // The time stamp's write, the read of the members and what listens to their change take
+      // the main thread and the stores again.
+      await this.turn();
+      this.check(identity);
       await (await this.openBox()).put(groupMemberSyncTimeKey(identity.userId, group), this.now());
       this.check(identity);
       const after = memberSnapshot(await this.localMembers(group, identity));
       this.check(identity);
       const changed = after !== before;
-      if (changed) {
-        // What listens to the change reads and writes the store again.
-        await this.turn();
-        this.check(identity);
-        this.changes.next(group);
-      }
+      if (changed) this.changes.next(group);
       return { success: true, changed };
     } catch (error) {
       if (!(error instanceof StaleIdentity)) {
