@@ -235,7 +235,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
 
   /**
    * Checks, stores and publishes one batch. A RECV is acknowledged once its
-   * batch is committed; one that can never be stored (a wrong key, a payload
+   * batch is committed and published; one that can never be stored (a wrong key, a payload
    * that does not decrypt or parse, a command, a message hidden from the
    * owner) once it is handled and logged. A RECV of an attempt that is over,
    * or of a batch that failed, stays unacknowledged so the server delivers it
@@ -300,6 +300,12 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     if (batch.length > 1) logSdkDebug(`[RecvBatch] 本批聚合 ${batch.length} 条实时消息，事务数 1`);
 
     const toStore = parsed.filter((item) => item.persist);
+    // The RECVs committed in this batch: acknowledged once their listeners were told, so the
+    // acknowledgement's write does not hold up the new message on its way to the screen.
+    const committed: PendingRecvPacket[] = [];
+    const acknowledgeStored = (): void => {
+      for (const pending of committed) env.acknowledge(pending);
+    };
     let conversations: QXUIConversationMsg[] = [];
     const first = toStore[0];
     if (first) {
@@ -346,7 +352,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       }
       const { generation, accountKey } = first.pending;
       if (!this.isRecvContextCurrent(generation, accountKey, database, true)) return;
-      for (const item of toStore) if (item.inserted || item.merged) env.acknowledge(item.pending);
+      for (const item of toStore) if (item.inserted || item.merged) committed.push(item.pending);
       for (const item of toStore) {
         const stored = item.stored;
         if (item.merged && item.settles && stored && stored.status === 1) {
@@ -358,7 +364,10 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     }
 
     const dispatch = publicationOf(parsed, conversations);
-    if (isEmptyDispatch(dispatch)) return;
+    if (isEmptyDispatch(dispatch)) {
+      acknowledgeStored();
+      return;
+    }
     const context = (first ?? parsed[0])!.pending;
     env.queue.scheduleDispatch(
       dispatch,
@@ -366,6 +375,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       context.generation,
       context.accountKey,
       toStore.length > 0,
+      committed.length > 0 ? acknowledgeStored : undefined,
     );
   }
 

@@ -136,6 +136,25 @@ describe('dispatch chain', () => {
     expect(queue.uiInFlight).toBe(0);
   });
 
+  it('runs what follows a publication once its listeners were told, also after a failed one', async () => {
+    const worker = new HeldWorker();
+    worker.failDispatch.add(2);
+    worker.holdDispatch = new Set([1]);
+    const queue = queueWith(worker);
+    const followed: number[] = [];
+    queue.scheduleDispatch(emptyDispatch(), undefined, 1, 'u|t', true, () =>
+      followed.push(worker.dispatched.length),
+    );
+    queue.scheduleDispatch(emptyDispatch(), undefined, 2, 'u|t', true, () =>
+      followed.push(worker.dispatched.length),
+    );
+    await flushMicrotasks();
+    expect(followed).toEqual([]);
+    worker.releaseDispatch(1);
+    await queue.uiChain;
+    expect(followed).toEqual([1, 2]);
+  });
+
   it('publishes the 65th waiting dispatch without the sender lookup', async () => {
     const worker = new HeldWorker();
     const queue = queueWith(worker);

@@ -146,13 +146,17 @@ export class QXRecvQueue {
     }
   }
 
-  /** Queues the publication of a finished, non-empty batch. */
+  /**
+   * Queues the publication of a finished, non-empty batch. `published` runs once its
+   * listeners were told (also when the publication failed or was dropped).
+   */
   scheduleDispatch(
     dispatch: ReceivedBatchDispatch,
     database: SqlDatabase | undefined,
     generation: number,
     accountKey: string,
     needsDatabase: boolean,
+    published?: () => void,
   ): void {
     const epoch = this.uiEpoch;
     const fillSenderInfo = this.uiInFlight < UI_FILL_SENDER_LIMIT;
@@ -178,6 +182,11 @@ export class QXRecvQueue {
       })
       .finally(() => {
         if (this.uiEpoch === epoch && this.uiInFlight > 0) this.uiInFlight--;
+        try {
+          published?.();
+        } catch (error) {
+          logSdkError(`实时消息派发后续处理失败: ${errorText(error)}`);
+        }
       });
   }
 

@@ -107,6 +107,37 @@ describe('merging messages', () => {
     expect(cachedSeqs()).toEqual([2, 4]);
   });
 
+  it("takes the listeners' messages after their frame, in order with every other change", () => {
+    const shown: Array<() => void> = [];
+    cache = new ChatHistoryCacheService({
+      readNewest: async () => [],
+      afterShown: (callback) => shown.push(callback),
+    });
+    cache.storePage('u2', 1, undefined, seqs(1, 3));
+    cache.putMessage(msg(4, { status: 0 }));
+    cache.putMessage(msg(5));
+    expect(shown).toHaveLength(1);
+    // A change made meanwhile comes after them: the sent copy stays the acknowledged one.
+    cache.applyMessage(msg(4, { status: 1 }));
+    cache.putMessage(msg(6));
+    expect(shown).toHaveLength(2);
+    for (const callback of shown) callback();
+    const cached = cache.lookup('u2', 1)!.messages;
+    expect(cached.map((m) => [m.messageSeq, m.status])).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [4, 1],
+      [5, 0],
+      [6, 0],
+    ]);
+    // Signed out before their frame: they never reach the next account's cache.
+    cache.putMessage(msg(7));
+    cache.clear();
+    cache.storePage('u2', 1, undefined, seqs(1, 3));
+    expect(cachedSeqs()).toEqual([1, 2, 3]);
+  });
+
   it('forgets the previous account: nothing until the new account stores a page', async () => {
     cache.storePage('u2', 1, undefined, seqs(1, 3));
     await fixture.session.saveSession('tok3', { uid: 'u3' }, 'u3');

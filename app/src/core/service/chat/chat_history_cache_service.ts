@@ -5,6 +5,7 @@ import { AuthSession } from '@/core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import type { ChatHistoryCacheSnapshot as CachedHistorySnapshot } from '@/core/ports/chat_history_cache_port';
 import type { ConversationSyncItem } from '@/core/ports/conversation_service_port';
+import { afterDeliveryShown } from '@/core/service/im/im_arrival_hold';
 
 const CHAT_HISTORY_CACHE_CHATS = 50;
 const CHAT_HISTORY_CACHE_MESSAGES = 40;
@@ -26,6 +27,8 @@ export interface ChatHistoryCacheDeps {
   session?: () => AuthSession;
   /** The newest `limit` visible messages of a chat from the IM database. */
   readNewest?: (channelId: string, channelType: number, limit: number) => Promise<QXMsg[]>;
+  /** Runs the callback once the frame that draws what the listeners were just told is shown. */
+  afterShown?: (callback: () => void) => void;
 }
 
 const chatKey = (channelId: string, channelType: number) => `${channelId.trim()}_${channelType}`;
@@ -92,9 +95,13 @@ export class ChatHistoryCacheService {
   private epoch = 0;
   private readonly session: () => AuthSession;
   private readonly readNewest: NonNullable<ChatHistoryCacheDeps['readNewest']>;
+  private readonly afterShown: NonNullable<ChatHistoryCacheDeps['afterShown']>;
+  /** Messages the IM listeners handed in, merged in their order once their frame is shown. */
+  private pendingMessages: QXMsg[] = [];
 
   constructor(deps: ChatHistoryCacheDeps = {}) {
     this.session = deps.session ?? (() => AuthSession.instance);
+    this.afterShown = deps.afterShown ?? ((callback) => afterDeliveryShown(callback));
     this.readNewest =
       deps.readNewest ??
       ((channelId, channelType, limit) =>
@@ -102,7 +109,16 @@ export class ChatHistoryCacheService {
   }
 
   get size(): number {
+    this.mergePending();
     return this.entries.size;
+  }
+
+  /** Merges what the IM listeners handed in, before any other read or change of the cache. */
+  private mergePending(): void {
+    if (this.pendingMessages.length === 0) return;
+    const pending = this.pendingMessages;
+    this.pendingMessages = [];
+    for (const message of pending) this.applyMessage(message);
   }
 
   private taskIdentity(adopt: boolean): ChatHistoryTaskIdentity | undefined {
@@ -186,6 +202,7 @@ export class ChatHistoryCacheService {
 
   /** The chat's snapshot (now the most recently used), or null. */
   lookup(channelId: string, channelType: number): ChatHistoryCacheSnapshot | null {
+    this.mergePending();
     if (!this.isCacheCurrent()) return null;
     const key = chatKey(channelId, channelType);
     const entry = this.entries.get(key);
@@ -200,9 +217,14 @@ export class ChatHistoryCacheService {
     this.storePage(channelId, channelType, hasMoreHistory, messages);
   }
 
-  /** {@link applyMessage} under the name the IM listeners call. */
+  /**
+   * {@link applyMessage} for the IM listeners, once the frame that draws the message is shown:
+   * the merge copies and sorts the chat's cached list, work a received text's bubble need not
+   * wait for. Every other use of the cache merges what waits first.
+   */
   putMessage(message: QXMsg): void {
-    this.applyMessage(message);
+    this.pendingMessages.push(message);
+    if (this.pendingMessages.length === 1) this.afterShown(() => this.mergePending());
   }
 
   /** Stores a loaded page (adopting the signed-in account first). */
@@ -212,6 +234,7 @@ export class ChatHistoryCacheService {
     hasMoreHint: boolean | undefined,
     messages: readonly QXMsg[],
   ): void {
+    this.mergePending();
     const identity = this.taskIdentity(true);
     if (!identity || channelId.trim() === '') return;
     // An empty page (a chat read before the account's database was open, or a cleared one)
@@ -230,6 +253,7 @@ export class ChatHistoryCacheService {
 
   /** Merges one new, synchronised or refreshed message into its chat's cached list. */
   applyMessage(message: QXMsg): void {
+    this.mergePending();
     if (!this.isCacheCurrent()) return;
     if (message.channelID === '') return;
     if (message.channelType !== 1 && message.channelType !== 2) return;
@@ -253,6 +277,7 @@ export class ChatHistoryCacheService {
 
   /** Copies changed extras onto cached messages. */
   applyExtras(channelId: string, channelType: number, extras: readonly QXMsgExtra[]): void {
+    this.mergePending();
     if (!this.isCacheCurrent() || channelId.trim() === '' || extras.length === 0) return;
     const key = chatKey(channelId, channelType);
     const entry = this.entries.get(key);
@@ -294,6 +319,7 @@ export class ChatHistoryCacheService {
     clientMsgNo: string,
     messageId: string,
   ): void {
+    this.mergePending();
     const no = clientMsgNo.trim();
     const id = messageId.trim();
     if (!this.isCacheCurrent() || channelId.trim() === '' || (no === '' && id === '')) return;
@@ -308,11 +334,13 @@ export class ChatHistoryCacheService {
   }
 
   invalidate(channelId: string, channelType: number): void {
+    this.mergePending();
     if (!this.isCacheCurrent() || channelId.trim() === '') return;
     this.entries.delete(chatKey(channelId, channelType));
   }
 
   clear(): void {
+    this.pendingMessages = [];
     this.epoch += 1;
     this.entries.clear();
     this.accountKey = '';
@@ -321,6 +349,7 @@ export class ChatHistoryCacheService {
 
   /** Fills the cache from the database for the first 50 synchronised conversations. */
   async warmUp(conversations: readonly ConversationSyncItem[]): Promise<void> {
+    this.mergePending();
     const identity = this.taskIdentity(true);
     if (!identity) {
       this.clear();

@@ -31,6 +31,15 @@ export const NO_TRIM: ChatMessageWindowTrimResult = Object.freeze({
   trimmedNewest: 0,
 });
 
+/** The sequence and order bounds of the window's messages (0 where none has one). */
+export interface ChatMessageWindowBounds {
+  readonly size: number;
+  readonly maxMessageSeq: number;
+  readonly minMessageSeq: number;
+  readonly newestOrderSeq: number;
+  readonly oldestOrderSeq: number;
+}
+
 export interface ChatMessageWindowMergeResult {
   readonly mergedCount: number;
   readonly trimResult: ChatMessageWindowTrimResult;
@@ -238,30 +247,47 @@ export class ChatMessageWindow {
     return messageKey(window.find(sameMessageAs(message)) ?? message);
   }
 
-  maxMessageSeq(): number {
+  /**
+   * The window's sequence and order bounds, read in one pass (a received text reads them all,
+   * and the window holds up to its capacity). An order bound falls back to the sequence bound
+   * times 1000 where no message has an order.
+   */
+  bounds(): ChatMessageWindowBounds {
     let max = 0;
-    for (const m of this.messageWindow) if (m.messageSeq > max) max = m.messageSeq;
-    return max;
+    let min = 0;
+    let newest = 0;
+    let oldest = 0;
+    for (const m of this.messageWindow) {
+      const seq = m.messageSeq;
+      if (seq > max) max = seq;
+      if (seq > 0 && (min === 0 || seq < min)) min = seq;
+      const order = m.orderSeq;
+      if (order > newest) newest = order;
+      if (order > 0 && (oldest === 0 || order < oldest)) oldest = order;
+    }
+    return {
+      size: this.messageWindow.length,
+      maxMessageSeq: max,
+      minMessageSeq: min,
+      newestOrderSeq: newest > 0 ? newest : max * 1000,
+      oldestOrderSeq: oldest > 0 ? oldest : min * 1000,
+    };
+  }
+
+  maxMessageSeq(): number {
+    return this.bounds().maxMessageSeq;
   }
 
   minMessageSeq(): number {
-    let min = 0;
-    for (const m of this.messageWindow)
-      if (m.messageSeq > 0 && (min === 0 || m.messageSeq < min)) min = m.messageSeq;
-    return min;
+    return this.bounds().minMessageSeq;
   }
 
   newestOrderSeq(): number {
-    let order = 0;
-    for (const m of this.messageWindow) if (m.orderSeq > order) order = m.orderSeq;
-    return order > 0 ? order : this.maxMessageSeq() * 1000;
+    return this.bounds().newestOrderSeq;
   }
 
   oldestOrderSeq(): number {
-    let oldest = 0;
-    for (const m of this.messageWindow)
-      if (m.orderSeq > 0 && (oldest === 0 || m.orderSeq < oldest)) oldest = m.orderSeq;
-    return oldest > 0 ? oldest : this.minMessageSeq() * 1000;
+    return this.bounds().oldestOrderSeq;
   }
 
   // ---- changes --------------------------------------------------------------

@@ -102,3 +102,39 @@ describe('a message arriving at the newest end of the window', () => {
     expect(live.displayChange).toMatchObject({ sinceLength: before.length, at: 0, keptFrom: from });
   });
 });
+
+describe('the window bounds', () => {
+  const unordered = (n: number) => Object.assign(stored(n), { orderSeq: 0 });
+  const unsequenced = (order: number) =>
+    Object.assign(stored(1), {
+      messageID: `p${order}`,
+      clientMsgNo: `p${order}`,
+      messageSeq: 0,
+      orderSeq: order,
+    });
+
+  it.each([
+    ['an empty window', [], [0, 0, 0, 0, 0]],
+    ['ordered messages', [stored(4), stored(2), stored(9)], [3, 9, 2, 9_000, 2_000]],
+    // Without an order the sequence bounds stand in, a thousand apart.
+    ['messages without an order', [unordered(5), unordered(7)], [2, 7, 5, 7_000, 5_000]],
+    // A message not yet given its sequence counts for the order bounds only.
+    ['a message without its sequence', [stored(6), unsequenced(8_500)], [2, 6, 6, 8_500, 6_000]],
+  ])('in one read over %s', (_name, messages, [size, max, min, newest, oldest]) => {
+    const window = windowOf(messages);
+    const expected = {
+      size,
+      maxMessageSeq: max,
+      minMessageSeq: min,
+      newestOrderSeq: newest,
+      oldestOrderSeq: oldest,
+    };
+    expect(window.bounds()).toEqual(expected);
+    expect([
+      window.maxMessageSeq(),
+      window.minMessageSeq(),
+      window.newestOrderSeq(),
+      window.oldestOrderSeq(),
+    ]).toEqual([max, min, newest, oldest]);
+  });
+});

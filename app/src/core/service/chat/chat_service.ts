@@ -41,7 +41,11 @@ import {
   resolveReplyPreviewText,
   type ChatMessageMappingContext,
 } from './chat_message_mapper';
-import { ChatMessageWindow, type ChatMessageWindowTrimPolicy } from './chat_message_window';
+import {
+  ChatMessageWindow,
+  type ChatMessageWindowBounds,
+  type ChatMessageWindowTrimPolicy,
+} from './chat_message_window';
 import { ChatMessageDeleter } from './chat_message_delete';
 import { applyExtrasToWindow } from './chat_window_extras';
 import {
@@ -264,6 +268,11 @@ export class ChatService {
 
   buildReply(replyMessageId: string | undefined): QXReply | undefined {
     return this.sender.buildReply(replyMessageId);
+  }
+
+  /** The window's bounds in one read. */
+  get windowBounds(): ChatMessageWindowBounds {
+    return this.window.bounds();
   }
 
   get maxMessageSeq(): number {

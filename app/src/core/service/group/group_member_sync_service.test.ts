@@ -96,6 +96,40 @@ describe('member synchronisation runs', () => {
     expect(await full).toEqual({ success: true, changed: false });
   });
 
+  it('saves a fetched page and tells of the change only once it gets its turn', async () => {
+    let giveTurn = () => {};
+    let turns = 0;
+    const saved: string[] = [];
+    const store = memoryStore();
+    const service = new GroupMemberSyncService({
+      client: held.client,
+      store: {
+        ...store,
+        saveOrUpdateMembers: async (members, owner) => {
+          saved.push(...members.map((m) => m.member_uid));
+          await store.saveOrUpdateMembers(members, owner);
+        },
+      },
+      turn: () => {
+        turns += 1;
+        return new Promise((resolve) => (giveTurn = resolve));
+      },
+    });
+    const changes: string[] = [];
+    service.memberChanges.subscribe((group) => changes.push(group));
+    const run = service.syncGroup('g1');
+    await flush();
+    held.calls[0]!.answer(200, [row('a', 1)]);
+    await flush();
+    expect({ turns, saved }).toEqual({ turns: 1, saved: [] });
+    giveTurn();
+    await flush();
+    expect({ turns, saved, changes }).toEqual({ turns: 2, saved: ['a'], changes: [] });
+    giveTurn();
+    expect(await run).toEqual({ success: true, changed: true });
+    expect(changes).toEqual(['g1']);
+  });
+
   it('answers the failure result once the service was reset meanwhile', async () => {
     const service = new GroupMemberSyncService({ client: held.client, store: memoryStore() });
     const run = service.syncGroup('g1');

@@ -13,6 +13,7 @@ import type { HttpClient } from '@/core/network/http_client';
 import { createApiHttpClient } from '@/core/network/http_client_factory';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
 import { Boxes, type Box } from '@/platform/box_store';
+import { backgroundWorkResumed } from '@/platform/main_thread_slices';
 import { memberSnapshot } from './group_member_snapshot';
 import {
   groupMemberTaskKey,
@@ -67,6 +68,11 @@ export interface GroupMemberSyncDeps {
   store?: GroupMemberStore;
   openBox?: () => Promise<Box>;
   now?: () => number;
+  /**
+   * Resolves when the run may take the main thread and the store again: a received text on
+   * its way to the screen, or a list that moves, goes first.
+   */
+  turn?: () => Promise<void>;
 }
 
 /** Ends a step whose identity went stale: the operation answers its failure result. */
@@ -88,6 +94,7 @@ export class GroupMemberSyncService {
   private readonly store: GroupMemberStore;
   private readonly openBoxNow: () => Promise<Box>;
   private readonly now: () => number;
+  private readonly turn: () => Promise<void>;
   private box: Promise<Box> | undefined;
   private epoch = 0;
   private readonly inFlight = new Map<string, Promise<GroupMemberSyncResult>>();
@@ -100,6 +107,7 @@ export class GroupMemberSyncService {
     this.store = deps.store ?? libraryMemberStore;
     this.openBoxNow = deps.openBox ?? (() => Boxes.open(GROUP_MEMBER_SYNC_CACHE_BOX));
     this.now = deps.now ?? Date.now;
+    this.turn = deps.turn ?? backgroundWorkResumed;
   }
 
   /** Group numbers whose visible member list changed. */
@@ -275,6 +283,10 @@ export class GroupMemberSyncService {
         const rows = await this.fetchPage(group, cursor, identity);
         this.check(identity);
         if (rows.length === 0) break;
+        // A page's members are read and saved (hundreds of rows in one store write) only
+        // once no received text is on its way to the screen.
+        await this.turn();
+        this.check(identity);
         const items = rows.map((row) => GroupMemberSyncItemModel.fromJson(row));
         const members = items
           // A row of another group never lands under this one.
@@ -289,6 +301,10 @@ export class GroupMemberSyncService {
         if (next <= cursor) throw new Error('群成员同步游标未推进');
         cursor = next;
       }
+      // The time stamp's write, the read of the members and what listens to their change take
+      // the main thread and the stores again.
+      await this.turn();
+      this.check(identity);
       await (await this.openBox()).put(groupMemberSyncTimeKey(identity.userId, group), this.now());
       this.check(identity);
       const after = memberSnapshot(await this.localMembers(group, identity));

@@ -2061,8 +2061,8 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         seqs.slice(64, 128),
         seqs.slice(128),
       ]);
-      // Every list follows the whole batch's commit and acknowledgements.
-      expect(acksAtList).toEqual([150, 150, 150]);
+      // Every list follows the whole batch's commit; the acknowledgements follow the lists.
+      expect(acksAtList).toEqual([0, 0, 0]);
       const chats = await db.rawQuery(
         'SELECT channel_id, unread_count, last_msg_seq FROM conversation ORDER BY channel_id',
       );

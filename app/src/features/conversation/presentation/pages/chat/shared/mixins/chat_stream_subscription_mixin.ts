@@ -182,10 +182,9 @@ export class ChatStreamSubscriptionMixin {
     );
   }
 
-  private updateHasMoreNewer(): void {
+  private updateHasMoreNewer(max = this.host.chatService.maxMessageSeq): void {
     const host = this.host;
     const known = host.resolveKnownLatestSeq();
-    const max = host.chatService.maxMessageSeq;
     host.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
   }
 
@@ -311,13 +310,13 @@ export class ChatStreamSubscriptionMixin {
   /** The window's bounds follow messages appended at its newest end (trimming the oldest). */
   private updateWindowBounds(): void {
     const host = this.host;
-    const service = host.chatService;
-    if (service.oldestOrderSeq > 0)
-      host.mixins.paging.setWindowBounds({ oldestOrderSeq: service.oldestOrderSeq });
-    if (service.windowMessages.length >= 300 && service.minMessageSeq > 1)
+    const bounds = host.chatService.windowBounds;
+    if (bounds.oldestOrderSeq > 0)
+      host.mixins.paging.setWindowBounds({ oldestOrderSeq: bounds.oldestOrderSeq });
+    if (bounds.size >= 300 && bounds.minMessageSeq > 1)
       host.mixins.paging.setWindowBounds({ hasMoreOlder: true });
-    host.mixins.paging.setWindowBounds({ newestOrderSeq: service.newestOrderSeq });
-    this.updateHasMoreNewer();
+    host.mixins.paging.setWindowBounds({ newestOrderSeq: bounds.newestOrderSeq });
+    this.updateHasMoreNewer(bounds.maxMessageSeq);
   }
 
   /**
