@@ -70,6 +70,31 @@ describe('followScrollSpeed', () => {
     vi.advanceTimersByTime(SCROLL_REST_MS);
     expect(turns).toEqual([true, false, true, false]);
   });
+  it.each([
+    // Frames 100 ms apart: the rest is twice the last gap after the last event.
+    { name: 'a fling on a slow device', gaps: [100, 100, 100], restMs: 200 },
+    // The long gap before the first event does not hold pictures back once the fling's own
+    // quick frames have ended.
+    { name: 'a fling after a long pause', gaps: [3000, 16, 16, 16], restMs: SCROLL_REST_MS },
+  ])('rests as long after the last event of $name as its frames call for', ({ gaps, restMs }) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('devicePixelRatio', 1);
+    const element = document.createElement('div');
+    Object.defineProperty(element, 'clientHeight', { value: 800 });
+    const deferral = new ImageLoadDeferral();
+    const stop = followScrollSpeed(element, deferral, () => Date.now());
+    for (const gap of gaps) {
+      vi.advanceTimersByTime(gap);
+      element.scrollTop += 2 * gap;
+      element.dispatchEvent(new Event('scroll'));
+      expect(deferral.isPaused).toBe(true);
+    }
+    vi.advanceTimersByTime(restMs - 1);
+    expect(deferral.isPaused).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(deferral.isPaused).toBe(false);
+    stop();
+  });
 });
 
 describe('a picture inside a list that holds new pictures back', () => {

@@ -39,7 +39,8 @@ interface ScrollSample {
 
 /**
  * Follows a scroller's speed and pauses the deferral while it is fast. Notifies only when the
- * state turns (never per scroll event); returns the remover of its listener and timer.
+ * state turns (never per scroll event); returns the remover of its listener and timer. One rest
+ * timer runs per rest, not one per event: a scroll event during a fling costs two clock reads.
  */
 export function followScrollSpeed(
   scroller: HTMLElement,
@@ -48,6 +49,21 @@ export function followScrollSpeed(
 ): () => void {
   let last: ScrollSample = { top: scroller.scrollTop, time: now() };
   let rest: ReturnType<typeof setTimeout> | undefined;
+  // The rest is timed on the timers' own clock: when the last event came, how long a rest
+  // after it is, and when the running timer fires.
+  let lastEventAt = 0;
+  let restMs = SCROLL_REST_MS;
+  let firesAt = 0;
+  const waitForRest = (ms: number) => {
+    firesAt = Date.now() + ms;
+    rest = setTimeout(() => {
+      rest = undefined;
+      const quiet = Date.now() - lastEventAt;
+      // A clock set back counts as a rest.
+      if (quiet >= restMs || quiet < 0) deferral.setPaused(false);
+      else waitForRest(restMs - quiet);
+    }, ms);
+  };
   const onScroll = () => {
     const sample = { top: scroller.scrollTop, time: now() };
     const elapsed = sample.time - last.time;
@@ -59,14 +75,15 @@ export function followScrollSpeed(
     deferral.setPaused(speed > fast);
     // On a slow device the frames of a fling come far apart: it rests once no event came for
     // well over the last gap.
-    if (rest !== undefined) clearTimeout(rest);
-    rest = setTimeout(
-      () => {
-        rest = undefined;
-        deferral.setPaused(false);
-      },
-      Math.min(Math.max(SCROLL_REST_MS, 2 * elapsed), 1000),
-    );
+    restMs = Math.min(Math.max(SCROLL_REST_MS, 2 * elapsed), 1000);
+    lastEventAt = Date.now();
+    // A timer that would fire later than this rest ends (the long gap before a fling's
+    // first event) is set anew; one that fires sooner looks again when it fires.
+    if (rest !== undefined && firesAt > lastEventAt + restMs) {
+      clearTimeout(rest);
+      rest = undefined;
+    }
+    if (rest === undefined) waitForRest(restMs);
   };
   // Captured, so it runs before the list's own listener redraws rows: the scroller's layout is
   // still clean to read.

@@ -117,10 +117,16 @@ export function PullToRefreshList({
         position: 'relative',
         ...style,
       }}
-      onScroll={(event) => {
-        onScroll?.(event.currentTarget);
-        maybeLoadMore(event.currentTarget);
-      }}
+      // Heard only when someone listens: every scroll event of a fling through a list that
+      // loads nothing more would go through React's event dispatch for nothing.
+      onScroll={
+        onScroll || onLoadMore
+          ? (event) => {
+              onScroll?.(event.currentTarget);
+              maybeLoadMore(event.currentTarget);
+            }
+          : undefined
+      }
       onPointerDown={(event) => {
         if (busy || event.currentTarget.scrollTop > 0) return;
         if (event.pointerType === 'mouse' && event.button !== 0) return;
