@@ -124,6 +124,15 @@ describe('the conversation list of a signed-in account', () => {
     expect(service.totalUnread).toBe(3);
   });
 
+  it("reads a full snapshot from the server each time, never a recent answer's copy", async () => {
+    // The data optimisation rebuilds the device's rows from it: a copy of the start's own
+    // full list (the same request) would miss what changed since.
+    const before = await standIn.requestCount('/v1/conversation/sync');
+    expect(await service.fullSnapshotSync()).toBe(true);
+    expect(await service.fullSnapshotSync()).toBe(true);
+    expect(await standIn.requestCount('/v1/conversation/sync')).toBe(before + 2);
+  });
+
   it('comes back from the snapshot cache after a restart before any request answers', async () => {
     await service.flushSnapshotCache();
     const before = service.rows.map((r) => [r.channelId, r.previewText, r.unreadCount]);

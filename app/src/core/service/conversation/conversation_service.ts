@@ -354,9 +354,12 @@ export class ConversationService extends ChangeNotifier {
     return this.parts.sync.schedule(true, false, true, trigger);
   }
 
-  /** A full snapshot without completion event or commands (local-data optimisation). */
+  /**
+   * A full snapshot without completion event or commands (local-data optimisation), read from
+   * the server: the device's rows are rebuilt from it, so a recent answer's copy will not do.
+   */
   fullSnapshotSync(): Promise<boolean> {
-    return this.parts.sync.schedule(false, true, false, ConversationSyncTrigger.manual);
+    return this.parts.sync.schedule(false, true, false, ConversationSyncTrigger.manual, true);
   }
 
   /** Stores the delivered commands for replay; a newer stored version is left alone. */
