@@ -3,8 +3,9 @@
 // end of the rendering update of the frame that first drew a change: a change seen by a
 // MutationObserver, then one requestAnimationFrame (the frame that draws it), then a task of the
 // highest priority posted from it, which the page runs as soon as that frame's style, layout and
-// paint are done and before any work queued behind them. The compositor shows that frame whatever
-// the page's main thread does next, so work that follows the frame does not count against it.
+// paint are done and before any work queued behind them, or the start of the next frame where the
+// browser runs that first. The compositor shows that frame whatever the page's main thread does
+// next, so work that follows the frame does not count against it.
 // Frame times during a scroll are the intervals between animation frames; long tasks come from
 // a PerformanceObserver.
 
@@ -76,9 +77,36 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
     channel.port1.onmessage = task;
     channel.port2.postMessage(0);
   };
+  // The first animation-frame callback of each frame notes when the frame's callbacks began,
+  // before the page's own run: every callback of a frame gets the same time stamp.
+  let frameStamp = -1;
+  const nextFrameStart: Array<(now: number) => void> = [];
+  const nativeFrame = globalThis.requestAnimationFrame.bind(globalThis);
+  globalThis.requestAnimationFrame = (callback: FrameRequestCallback): number =>
+    nativeFrame((stamp) => {
+      if (stamp !== frameStamp) {
+        frameStamp = stamp;
+        const now = performance.now();
+        for (const started of nextFrameStart.splice(0)) started(now);
+      }
+      callback(stamp);
+    });
+  // A frame's rendering is over by the task after it, or by the start of the next frame,
+  // whichever comes first: a page that starts an animation in a frame gets a further frame
+  // at once (to start it), run ahead of any task, which draws nothing new.
   const afterPaint = (): Promise<number> =>
     new Promise((resolve) =>
-      requestAnimationFrame(() => afterFrame(() => resolve(performance.now()))),
+      requestAnimationFrame(() => {
+        let done = false;
+        const over = (now: number): void => {
+          if (done) return;
+          done = true;
+          resolve(now);
+        };
+        afterFrame(() => over(performance.now()));
+        nextFrameStart.push(over);
+        requestAnimationFrame(() => {});
+      }),
     );
   const holds = (node: Node, selector: string, text: string): boolean => {
     if (!(node instanceof Element)) {
