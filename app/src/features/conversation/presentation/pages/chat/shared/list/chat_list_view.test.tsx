@@ -38,7 +38,8 @@ function shownList(items: readonly Item[], context: unknown) {
       screen.rerender(view(next, ctx));
       return [...drawn].reverse();
     },
-    texts: () => Array.from(screen.container.querySelectorAll('[data-list-item]'), (row) => row.textContent),
+    texts: () =>
+      Array.from(screen.container.querySelectorAll('[data-list-item]'), (row) => row.textContent),
   };
 }
 
