@@ -504,9 +504,11 @@ export const MessageList = memo(
 function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: MessageListProps) {
   const stickers = useMemo(() => new ChatActiveStickerIds(), []);
   useEffect(() => () => stickers.dispose(), [stickers]);
-  // Rows are drawn again when this changes: every state update of the page or of its rows
-  // does (both counts only grow, so their sum changes with either).
-  const revision = snapshot.revision + snapshot.listRevision;
+  // Rows are drawn again when this changes: every state update of the page does. An update
+  // of the rows alone (rows joining at the newest end, the oldest leaving) changes no row that
+  // stays but the one that lost its older neighbour, which the list draws again by itself:
+  // at a send only the new row is drawn.
+  const revision = snapshot.revision;
   const controller = useMemo(() => new ReversedChatListController(), []);
   const releaseScroller = useRef<(() => void) | undefined>(undefined);
   const userActive = useRef(false);
