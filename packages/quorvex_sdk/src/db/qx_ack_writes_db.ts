@@ -8,7 +8,7 @@ import { isAssignedMessageId } from '../entity/qx_msg.ts';
 import { QXMessageChannelIdentity } from '../entity/qx_message_channel_identity.ts';
 import { QXUnsentOrders } from './qx_unsent_orders.ts';
 import {
-  buildUpdate,
+  assertIdentifier,
   chunked,
   distinct,
   rowsOfResult,
@@ -32,6 +32,16 @@ import { IN_CHAT_OF_ROW, queueCopies } from './qx_server_identity_db.ts';
 const NEXT_SEQUENCED_ORDER_OF_ROW = `SELECT MIN(m.order_seq) AS order_seq ${IN_CHAT_OF_ROW} AND m.is_deleted=0 AND m.message_seq>0 AND m.client_seq<>t.client_seq AND m.order_seq>?`;
 
 /**
+ * A visible row `m` of the chat of the acknowledged row `t` that sorts after
+ * `t` at its new order sequence (bound twice).
+ */
+const SORTS_AFTER_ACKNOWLEDGED =
+  'm.order_seq>=? AND m.client_seq<>t.client_seq AND m.is_deleted=0 AND m.type<>0 AND m.type<>99 AND (m.order_seq>? OR m.timestamp>t.timestamp OR (m.timestamp=t.timestamp AND m.client_seq>t.client_seq))';
+
+/** No extra stored under the server id bound. */
+const NO_EXTRA_UNDER_ID = 'NOT EXISTS(SELECT 1 FROM message_extra WHERE message_id=?)';
+
+/**
  * Whether the acknowledged row of a client sequence still reads as its update
  * left it (server id, sequences, status; not deleted) and is still its
  * channel's newest visible message with no extra stored under its server id.
@@ -51,9 +61,7 @@ const ACKNOWLEDGED_STAYS_NEWEST =
  * at its new order sequence, and no extra is stored under its new server id.
  * Bound: the client sequence, the new order sequence twice, the server id.
  */
-const ACKNOWLEDGED_WOULD_STAY_NEWEST =
-  `SELECT NOT EXISTS(SELECT 1 ${IN_CHAT_OF_ROW} AND m.order_seq>=? AND m.client_seq<>t.client_seq AND m.is_deleted=0 AND m.type<>0 AND m.type<>99 AND (m.order_seq>? OR m.timestamp>t.timestamp OR (m.timestamp=t.timestamp AND m.client_seq>t.client_seq)))` +
-  ' AND NOT EXISTS(SELECT 1 FROM message_extra WHERE message_id=?) AS newest';
+const ACKNOWLEDGED_WOULD_STAY_NEWEST = `SELECT NOT EXISTS(SELECT 1 ${IN_CHAT_OF_ROW} AND ${SORTS_AFTER_ACKNOWLEDGED}) AND ${NO_EXTRA_UNDER_ID} AS newest`;
 
 /** What an acknowledgement wrote into a row, as {@link acknowledgedNewestRow} needs it. */
 export interface QXAcknowledgedWrite {
@@ -194,17 +202,9 @@ export function queueLoneAckAlone(
     args.push(value);
     shape += `,${name}`;
   }
-  args.push(
-    clientSeq,
-    clientSeq,
-    ...condition.args,
-    clientSeq,
-    newOrderSeq,
-    newOrderSeq,
-    messageId,
-  );
+  args.push(clientSeq, ...condition.args, newOrderSeq, newOrderSeq, messageId);
   // The copies loadAckTargets reads: any one means the general path.
-  if (withCopies) args.push(id, clientSeq);
+  if (withCopies) args.push(id);
   const updateAt = batch.length;
   batch.rawQuery(loneAckUpdateSql(condition, shape, values, withCopies), args);
   return (results) => {
@@ -235,17 +235,27 @@ function loneAckUpdateSql(
   }
   const cached = byShape.get(shape);
   if (cached !== undefined) return cached;
+  // The updated row is `t` itself: its checks read its columns as they stand,
+  // without looking it up again by its client sequence.
   const where = [
-    'client_seq=?',
+    't.client_seq=?',
     // No server id yet and no extra joining the row as it stands (the read before it would answer one).
-    "(message_id IS NULL OR (message_id='' AND NOT EXISTS (SELECT 1 FROM message_extra WHERE message_id='')))",
-    `EXISTS (SELECT 1 FROM message AS t WHERE t.client_seq=? AND ${LONE_ACK_ROW_IS_PLAIN} AND ${condition.sql})`,
-    `(${ACKNOWLEDGED_WOULD_STAY_NEWEST})=1`,
+    "(t.message_id IS NULL OR (t.message_id='' AND NOT EXISTS (SELECT 1 FROM message_extra WHERE message_id='')))",
+    LONE_ACK_ROW_IS_PLAIN,
+    condition.sql,
+    `NOT EXISTS(SELECT 1 FROM message AS m WHERE m.channel_id=t.channel_id AND m.channel_type=t.channel_type AND ${SORTS_AFTER_ACKNOWLEDGED})`,
+    NO_EXTRA_UNDER_ID,
   ];
-  if (withCopies)
-    where.push('NOT EXISTS (SELECT 1 FROM message WHERE message_id=? AND client_seq<>?)');
-  const { sql: update } = buildUpdate('message', values, { where: where.join(' AND ') });
-  const sql = update + RETURNING_ACKED_ROW;
+  if (withCopies) {
+    where.push(
+      'NOT EXISTS (SELECT 1 FROM message AS c WHERE c.message_id=? AND c.client_seq<>t.client_seq)',
+    );
+  }
+  const set = Object.keys(values)
+    .filter((name) => values[name] !== undefined)
+    .map((name) => `${assertIdentifier(name)}=?`)
+    .join(', ');
+  const sql = `UPDATE message AS t SET ${set} WHERE ${where.join(' AND ')}${RETURNING_ACKED_ROW}`;
   byShape.set(shape, sql);
   return sql;
 }
