@@ -27,6 +27,12 @@ import { QX_MESSAGE_READ_COLUMNS } from './qx_db_const.ts';
 import { joinedRowsOfClientSeqs } from './qx_message_identity_db.ts';
 import { type QXSqlCondition, WITHOUT_EXTRA, exactIntegerIn } from './qx_outgoing_message_db.ts';
 import { IN_CHAT_OF_ROW, queueCopies } from './qx_server_identity_db.ts';
+import {
+  heldRowArgs,
+  isStoredTextExact,
+  ROW_HOLDS_BOUND_VALUES,
+  takeStoredOutgoingRow,
+} from './qx_stored_outgoing_rows.ts';
 
 /** `NEXT_SEQUENCED_ORDER` of the server identity writes, in the chat of a client sequence's row, behind a new order sequence. */
 const NEXT_SEQUENCED_ORDER_OF_ROW = `SELECT MIN(m.order_seq) AS order_seq ${IN_CHAT_OF_ROW} AND m.is_deleted=0 AND m.message_seq>0 AND m.client_seq<>t.client_seq AND m.order_seq>?`;
@@ -194,24 +200,82 @@ export function queueLoneAckAlone(
   const newOrderSeq = readInt(values, 'order_seq');
   const id = messageId.trim();
   const withCopies = isAssignedMessageId(id);
+  // The row as its send stored it, when this connection stored it so: then
+  // the update proves the row still holds it and answers it without a read.
+  const kept = takeStoredOutgoingRow(clientSeq);
+  const acked = kept ? keptRowAsAcknowledged(kept, clientSeq, values) : undefined;
   const args: SqlValue[] = [];
-  let shape = withCopies ? 'copies' : 'alone';
+  let shape = `${withCopies ? 'copies' : 'alone'}${acked ? ',kept' : ''}`;
   for (const name of Object.keys(values)) {
     const value = values[name];
     if (value === undefined) continue;
     args.push(value);
     shape += `,${name}`;
   }
-  args.push(clientSeq, ...condition.args, newOrderSeq, newOrderSeq, messageId);
+  args.push(clientSeq);
+  if (acked) args.push(...heldRowArgs(kept!));
+  args.push(...condition.args, newOrderSeq, newOrderSeq, messageId);
   // The copies loadAckTargets reads: any one means the general path.
   if (withCopies) args.push(id);
   const updateAt = batch.length;
-  batch.rawQuery(loneAckUpdateSql(condition, shape, values, withCopies), args);
+  const sql = loneAckUpdateSql(condition, shape, values, withCopies, acked !== undefined);
+  if (acked) {
+    batch.execute(sql, args);
+    return (results) => {
+      const result = results[updateAt];
+      const changes = result && 'run' in result ? result.run.changes : 0;
+      return changes === 1 ? { newest: acked } : undefined;
+    };
+  }
+  batch.rawQuery(sql, args);
   return (results) => {
     const rows = rowsOfResult(results[updateAt]);
     const newest = rows[0];
     if (!newest || rows.length !== 1) return undefined;
     return { newest };
+  };
+}
+
+/**
+ * The message reader's columns of a kept row (see `qx_stored_outgoing_rows.ts`)
+ * once `values` are written into it, as a read after the update would answer
+ * them; undefined when a written value might read back otherwise (a text
+ * SQLite would change, a number a double does not hold exactly, a column
+ * outside the four an acknowledgement writes).
+ */
+function keptRowAsAcknowledged(
+  kept: SqlRow,
+  clientSeq: number,
+  values: SqlValues,
+): SqlRow | undefined {
+  const { message_id: messageId, message_seq: messageSeq, status, order_seq: orderSeq } = values;
+  if (Object.keys(values).length !== 4 || !isStoredTextExact(messageId)) return undefined;
+  for (const value of [messageSeq, status, orderSeq]) {
+    if (!Number.isSafeInteger(value)) return undefined;
+  }
+  return {
+    message_id: messageId,
+    from_uid: kept['from_uid'],
+    channel_id: kept['channel_id'],
+    content: kept['content'],
+    searchable_word: kept['searchable_word'],
+    client_msg_no: kept['client_msg_no'],
+    topic_id: kept['topic_id'],
+    message_seq: messageSeq!,
+    client_seq: clientSeq,
+    timestamp: kept['timestamp'],
+    channel_type: kept['channel_type'],
+    type: kept['type'],
+    status: status!,
+    voice_status: kept['voice_status'],
+    is_deleted: kept['is_deleted'],
+    order_seq: orderSeq!,
+    viewed: kept['viewed'],
+    viewed_at: kept['viewed_at'],
+    expire_time: kept['expire_time'],
+    expire_timestamp: kept['expire_timestamp'],
+    setting: kept['setting'],
+    extra: kept['extra'],
   };
 }
 
@@ -227,6 +291,7 @@ function loneAckUpdateSql(
   shape: string,
   values: SqlValues,
   withCopies: boolean,
+  kept: boolean,
 ): string {
   let byShape = loneAckUpdates.get(condition);
   if (!byShape) {
@@ -239,6 +304,8 @@ function loneAckUpdateSql(
   // without looking it up again by its client sequence.
   const where = [
     't.client_seq=?',
+    // The row as kept: what the read after the update would answer follows from it.
+    ...(kept ? [ROW_HOLDS_BOUND_VALUES] : []),
     // No server id yet and no extra joining the row as it stands (the read before it would answer one).
     "(t.message_id IS NULL OR (t.message_id='' AND NOT EXISTS (SELECT 1 FROM message_extra WHERE message_id='')))",
     LONE_ACK_ROW_IS_PLAIN,
@@ -255,7 +322,8 @@ function loneAckUpdateSql(
     .filter((name) => values[name] !== undefined)
     .map((name) => `${assertIdentifier(name)}=?`)
     .join(', ');
-  const sql = `UPDATE message AS t SET ${set} WHERE ${where.join(' AND ')}${RETURNING_ACKED_ROW}`;
+  const returning = kept ? '' : RETURNING_ACKED_ROW;
+  const sql = `UPDATE message AS t SET ${set} WHERE ${where.join(' AND ')}${returning}`;
   byShape.set(shape, sql);
   return sql;
 }

@@ -8,6 +8,8 @@ import { QXUnsentOrders } from '../qx_unsent_orders.ts';
 import { ConversationWriteDB } from '../qx_conversation_write_db.ts';
 import { msgToRow, QX_JOINED_MESSAGE_COLUMNS } from '../message_row.ts';
 import { insertOutgoingMessages, queueOutgoingInsertAlone } from '../qx_outgoing_message_db.ts';
+import { queueLoneAckAlone } from '../qx_ack_writes_db.ts';
+import { QX_MESSAGE_READ_COLUMNS } from '../qx_db_const.ts';
 import type { SqlDatabase, SqlExecutor, SqlRow } from '../sql_database.ts';
 import {
   conversationRow,
@@ -364,6 +366,52 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
           );
           // Every column it hands out is as stored (created_at and the like it does not know).
           expect(read).toEqual(expect.objectContaining(row));
+        }
+      },
+    );
+
+    it.each<[string, string | undefined, boolean]>([
+      ['as its send stored it', undefined, true],
+      ['with its time rewritten as a real of the same value', 'timestamp=timestamp+0.0', true],
+      ['with its content edited', "content='edited'", false],
+      ['with its content stored as bytes', 'content=CAST(content AS BLOB)', false],
+      ['with a local extra written', `extra='{"draft":1}'`, false],
+      ['played', 'voice_status=1', false],
+      ['deleted', 'is_deleted=1', false],
+      ['failed', 'status=2', false],
+    ])(
+      'the lone acknowledgement of an own row kept from its send, %s, answers the row as read back or writes nothing',
+      async (_label, change, applies) => {
+        const db = await ctx.open('me');
+        await seedMessage(db, { messageID: '700', messageSeq: 7, orderSeq: 7000 });
+        const sending = db.batch();
+        const read = queueOutgoingInsertAlone(sending, outgoing('kept')[0]!, {
+          sql: '1',
+          args: [],
+        });
+        const clientSeq = read!(await sending.commit())!.clientSeq;
+        if (change)
+          await db.execute(`UPDATE message SET ${change} WHERE client_seq=?`, [clientSeq]);
+        const readRow = async (): Promise<SqlRow | undefined> =>
+          (
+            await db.rawQuery(`SELECT ${QX_MESSAGE_READ_COLUMNS} FROM message WHERE client_seq=?`, [
+              clientSeq,
+            ])
+          )[0];
+        const before = await readRow();
+        const acking = db.batch();
+        const acked = queueLoneAckAlone(acking, clientSeq, ackValues('900', 9), {
+          sql: '1',
+          args: [],
+        });
+        const answer = acked!(await acking.commit());
+        const after = await readRow();
+        if (applies) {
+          expect(after).toMatchObject({ message_id: '900', message_seq: 9, order_seq: 9000 });
+          expect(answer?.newest).toEqual(after);
+        } else {
+          expect(answer).toBeUndefined();
+          expect(after).toEqual(before);
         }
       },
     );
