@@ -167,6 +167,15 @@ export interface QXLoneAckAlone {
 }
 
 /**
+ * Reads what {@link queueLoneAckAlone} wrote once its batch has run. `acked`
+ * is the row it leaves when it applies, where that is known before it runs
+ * (a row kept from its send, which the update proves still stored).
+ */
+export type QXLoneAckReader = ((
+  results: readonly SqlStatementResult[],
+) => QXLoneAckAlone | undefined) & { readonly acked?: SqlRow };
+
+/**
  * The RETURNING clause of the guarded acknowledgement update: the columns
  * the message reader takes from the row once updated. The guard proves no
  * extra is stored under its new id, so the bare reader (the extra's
@@ -194,7 +203,7 @@ export function queueLoneAckAlone(
   clientSeq: number,
   values: SqlValues,
   condition: QXSqlCondition,
-): ((results: readonly SqlStatementResult[]) => QXLoneAckAlone | undefined) | undefined {
+): QXLoneAckReader | undefined {
   if (readInt(values, 'message_seq') < 1) return undefined;
   const messageId = readString(values, 'message_id');
   const newOrderSeq = readInt(values, 'order_seq');
@@ -221,11 +230,12 @@ export function queueLoneAckAlone(
   const sql = loneAckUpdateSql(condition, shape, values, withCopies, acked !== undefined);
   if (acked) {
     batch.execute(sql, args);
-    return (results) => {
+    const read = (results: readonly SqlStatementResult[]): QXLoneAckAlone | undefined => {
       const result = results[updateAt];
       const changes = result && 'run' in result ? result.run.changes : 0;
       return changes === 1 ? { newest: acked } : undefined;
     };
+    return Object.assign(read, { acked });
   }
   batch.rawQuery(sql, args);
   return (results) => {

@@ -9,7 +9,8 @@ import { ConversationWriteDB } from '../qx_conversation_write_db.ts';
 import { msgToRow, QX_JOINED_MESSAGE_COLUMNS } from '../message_row.ts';
 import { insertOutgoingMessages, queueOutgoingInsertAlone } from '../qx_outgoing_message_db.ts';
 import { queueLoneAckAlone } from '../qx_ack_writes_db.ts';
-import { QX_MESSAGE_READ_COLUMNS } from '../qx_db_const.ts';
+import { queueRepointWithLoneAck } from '../qx_conversation_pointer_db.ts';
+import { QX_MESSAGE_READ_COLUMNS, QXDBConst } from '../qx_db_const.ts';
 import type { SqlDatabase, SqlExecutor, SqlRow } from '../sql_database.ts';
 import {
   conversationRow,
@@ -380,10 +381,13 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
       ['deleted', 'is_deleted=1', false],
       ['failed', 'status=2', false],
     ])(
-      'the lone acknowledgement of an own row kept from its send, %s, answers the row as read back or writes nothing',
+      'the lone acknowledgement of an own row kept from its send, %s, answers the row and its conversation as read back or writes nothing',
       async (_label, change, applies) => {
         const db = await ctx.open('me');
         await seedMessage(db, { messageID: '700', messageSeq: 7, orderSeq: 7000 });
+        await seedConversation(db, { last_client_msg_no: 'older', unread_count: 2, version: 3 });
+        const readConversation = async (): Promise<SqlRow | undefined> =>
+          (await db.rawQuery("SELECT * FROM conversation WHERE channel_id='c1'"))[0];
         const sending = db.batch();
         const read = queueOutgoingInsertAlone(sending, outgoing('kept')[0]!, {
           sql: '1',
@@ -399,19 +403,33 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
             ])
           )[0];
         const before = await readRow();
+        const conversationBefore = await readConversation();
         const acking = db.batch();
         const acked = queueLoneAckAlone(acking, clientSeq, ackValues('900', 9), {
           sql: '1',
           args: [],
         });
-        const answer = acked!(await acking.commit());
+        const repoint = queueRepointWithLoneAck(acking, clientSeq, 9, acked!.acked);
+        const results = await acking.commit();
+        const answer = acked!(results);
         const after = await readRow();
+        const conversation = await readConversation();
         if (applies) {
           expect(after).toMatchObject({ message_id: '900', message_seq: 9, order_seq: 9000 });
           expect(answer?.newest).toEqual(after);
+          expect(conversation).toEqual({
+            ...conversationBefore,
+            last_client_msg_no: 'kept',
+            last_msg_timestamp: after!['timestamp'],
+            last_msg_seq: 9,
+          });
+          const item = repoint(results, answer!.newest);
+          expect(item?.lastMessage).toEqual(QXDBConst.serializeBareQXMsg(after!));
+          expect(item).toMatchObject({ lastClientMsgNo: 'kept', unreadCount: 2 });
         } else {
           expect(answer).toBeUndefined();
           expect(after).toEqual(before);
+          expect(conversation).toEqual(conversationBefore);
         }
       },
     );
