@@ -155,7 +155,7 @@ const LONE_ACK_ROW_IS_PLAIN =
   ' AND (m.order_seq, m.timestamp, m.client_seq) < (t.order_seq, t.timestamp, t.client_seq)))';
 
 /** What the one-request acknowledgement wrote, once its batch has run. */
-export interface QXLoneAckAlone {
+interface QXLoneAckAlone {
   /**
    * The row's columns the message reader takes, as the update leaves it,
    * its chat's newest visible message; no extra joins it, so it reads as
