@@ -8,7 +8,7 @@ import { isAssignedMessageId } from '../entity/qx_msg.ts';
 import { QXMessageChannelIdentity } from '../entity/qx_message_channel_identity.ts';
 import { QXUnsentOrders } from './qx_unsent_orders.ts';
 import {
-  buildUpdate,
+  assertIdentifier,
   chunked,
   distinct,
   rowsOfResult,
@@ -27,9 +27,25 @@ import { QX_MESSAGE_READ_COLUMNS } from './qx_db_const.ts';
 import { joinedRowsOfClientSeqs } from './qx_message_identity_db.ts';
 import { type QXSqlCondition, WITHOUT_EXTRA, exactIntegerIn } from './qx_outgoing_message_db.ts';
 import { IN_CHAT_OF_ROW, queueCopies } from './qx_server_identity_db.ts';
+import {
+  heldRowArgs,
+  isStoredTextExact,
+  ROW_HOLDS_BOUND_VALUES,
+  takeStoredOutgoingRow,
+} from './qx_stored_outgoing_rows.ts';
 
 /** `NEXT_SEQUENCED_ORDER` of the server identity writes, in the chat of a client sequence's row, behind a new order sequence. */
 const NEXT_SEQUENCED_ORDER_OF_ROW = `SELECT MIN(m.order_seq) AS order_seq ${IN_CHAT_OF_ROW} AND m.is_deleted=0 AND m.message_seq>0 AND m.client_seq<>t.client_seq AND m.order_seq>?`;
+
+/**
+ * A visible row `m` of the chat of the acknowledged row `t` that sorts after
+ * `t` at its new order sequence (bound twice).
+ */
+const SORTS_AFTER_ACKNOWLEDGED =
+  'm.order_seq>=? AND m.client_seq<>t.client_seq AND m.is_deleted=0 AND m.type<>0 AND m.type<>99 AND (m.order_seq>? OR m.timestamp>t.timestamp OR (m.timestamp=t.timestamp AND m.client_seq>t.client_seq))';
+
+/** No extra stored under the server id bound. */
+const NO_EXTRA_UNDER_ID = 'NOT EXISTS(SELECT 1 FROM message_extra WHERE message_id=?)';
 
 /**
  * Whether the acknowledged row of a client sequence still reads as its update
@@ -51,9 +67,7 @@ const ACKNOWLEDGED_STAYS_NEWEST =
  * at its new order sequence, and no extra is stored under its new server id.
  * Bound: the client sequence, the new order sequence twice, the server id.
  */
-const ACKNOWLEDGED_WOULD_STAY_NEWEST =
-  `SELECT NOT EXISTS(SELECT 1 ${IN_CHAT_OF_ROW} AND m.order_seq>=? AND m.client_seq<>t.client_seq AND m.is_deleted=0 AND m.type<>0 AND m.type<>99 AND (m.order_seq>? OR m.timestamp>t.timestamp OR (m.timestamp=t.timestamp AND m.client_seq>t.client_seq)))` +
-  ' AND NOT EXISTS(SELECT 1 FROM message_extra WHERE message_id=?) AS newest';
+const ACKNOWLEDGED_WOULD_STAY_NEWEST = `SELECT NOT EXISTS(SELECT 1 ${IN_CHAT_OF_ROW} AND ${SORTS_AFTER_ACKNOWLEDGED}) AND ${NO_EXTRA_UNDER_ID} AS newest`;
 
 /** What an acknowledgement wrote into a row, as {@link acknowledgedNewestRow} needs it. */
 export interface QXAcknowledgedWrite {
@@ -141,7 +155,7 @@ const LONE_ACK_ROW_IS_PLAIN =
   ' AND (m.order_seq, m.timestamp, m.client_seq) < (t.order_seq, t.timestamp, t.client_seq)))';
 
 /** What the one-request acknowledgement wrote, once its batch has run. */
-export interface QXLoneAckAlone {
+interface QXLoneAckAlone {
   /**
    * The row's columns the message reader takes, as the update leaves it,
    * its chat's newest visible message; no extra joins it, so it reads as
@@ -151,6 +165,15 @@ export interface QXLoneAckAlone {
    */
   newest: SqlRow;
 }
+
+/**
+ * Reads what {@link queueLoneAckAlone} wrote once its batch has run. `acked`
+ * is the row it leaves when it applies, where that is known before it runs
+ * (a row kept from its send, which the update proves still stored).
+ */
+export type QXLoneAckReader = ((
+  results: readonly SqlStatementResult[],
+) => QXLoneAckAlone | undefined) & { readonly acked?: SqlRow };
 
 /**
  * The RETURNING clause of the guarded acknowledgement update: the columns
@@ -180,38 +203,89 @@ export function queueLoneAckAlone(
   clientSeq: number,
   values: SqlValues,
   condition: QXSqlCondition,
-): ((results: readonly SqlStatementResult[]) => QXLoneAckAlone | undefined) | undefined {
+): QXLoneAckReader | undefined {
   if (readInt(values, 'message_seq') < 1) return undefined;
   const messageId = readString(values, 'message_id');
   const newOrderSeq = readInt(values, 'order_seq');
   const id = messageId.trim();
   const withCopies = isAssignedMessageId(id);
+  // The row as its send stored it, when this connection stored it so: then
+  // the update proves the row still holds it and answers it without a read.
+  const kept = takeStoredOutgoingRow(clientSeq);
+  const acked = kept ? keptRowAsAcknowledged(kept, clientSeq, values) : undefined;
   const args: SqlValue[] = [];
-  let shape = withCopies ? 'copies' : 'alone';
+  let shape = `${withCopies ? 'copies' : 'alone'}${acked ? ',kept' : ''}`;
   for (const name of Object.keys(values)) {
     const value = values[name];
     if (value === undefined) continue;
     args.push(value);
     shape += `,${name}`;
   }
-  args.push(
-    clientSeq,
-    clientSeq,
-    ...condition.args,
-    clientSeq,
-    newOrderSeq,
-    newOrderSeq,
-    messageId,
-  );
+  args.push(clientSeq);
+  if (acked) args.push(...heldRowArgs(kept!));
+  args.push(...condition.args, newOrderSeq, newOrderSeq, messageId);
   // The copies loadAckTargets reads: any one means the general path.
-  if (withCopies) args.push(id, clientSeq);
+  if (withCopies) args.push(id);
   const updateAt = batch.length;
-  batch.rawQuery(loneAckUpdateSql(condition, shape, values, withCopies), args);
+  const sql = loneAckUpdateSql(condition, shape, values, withCopies, acked !== undefined);
+  if (acked) {
+    batch.execute(sql, args);
+    const read = (results: readonly SqlStatementResult[]): QXLoneAckAlone | undefined => {
+      const result = results[updateAt];
+      const changes = result && 'run' in result ? result.run.changes : 0;
+      return changes === 1 ? { newest: acked } : undefined;
+    };
+    return Object.assign(read, { acked });
+  }
+  batch.rawQuery(sql, args);
   return (results) => {
     const rows = rowsOfResult(results[updateAt]);
     const newest = rows[0];
     if (!newest || rows.length !== 1) return undefined;
     return { newest };
+  };
+}
+
+/**
+ * The message reader's columns of a kept row (see `qx_stored_outgoing_rows.ts`)
+ * once `values` are written into it, as a read after the update would answer
+ * them; undefined when a written value might read back otherwise (a text
+ * SQLite would change, a number a double does not hold exactly, a column
+ * outside the four an acknowledgement writes).
+ */
+function keptRowAsAcknowledged(
+  kept: SqlRow,
+  clientSeq: number,
+  values: SqlValues,
+): SqlRow | undefined {
+  const { message_id: messageId, message_seq: messageSeq, status, order_seq: orderSeq } = values;
+  if (Object.keys(values).length !== 4 || !isStoredTextExact(messageId)) return undefined;
+  for (const value of [messageSeq, status, orderSeq]) {
+    if (!Number.isSafeInteger(value)) return undefined;
+  }
+  return {
+    message_id: messageId,
+    from_uid: kept['from_uid'],
+    channel_id: kept['channel_id'],
+    content: kept['content'],
+    searchable_word: kept['searchable_word'],
+    client_msg_no: kept['client_msg_no'],
+    topic_id: kept['topic_id'],
+    message_seq: messageSeq!,
+    client_seq: clientSeq,
+    timestamp: kept['timestamp'],
+    channel_type: kept['channel_type'],
+    type: kept['type'],
+    status: status!,
+    voice_status: kept['voice_status'],
+    is_deleted: kept['is_deleted'],
+    order_seq: orderSeq!,
+    viewed: kept['viewed'],
+    viewed_at: kept['viewed_at'],
+    expire_time: kept['expire_time'],
+    expire_timestamp: kept['expire_timestamp'],
+    setting: kept['setting'],
+    extra: kept['extra'],
   };
 }
 
@@ -227,6 +301,7 @@ function loneAckUpdateSql(
   shape: string,
   values: SqlValues,
   withCopies: boolean,
+  kept: boolean,
 ): string {
   let byShape = loneAckUpdates.get(condition);
   if (!byShape) {
@@ -235,17 +310,30 @@ function loneAckUpdateSql(
   }
   const cached = byShape.get(shape);
   if (cached !== undefined) return cached;
+  // The updated row is `t` itself: its checks read its columns as they stand,
+  // without looking it up again by its client sequence.
   const where = [
-    'client_seq=?',
+    't.client_seq=?',
+    // The row as kept: what the read after the update would answer follows from it.
+    ...(kept ? [ROW_HOLDS_BOUND_VALUES] : []),
     // No server id yet and no extra joining the row as it stands (the read before it would answer one).
-    "(message_id IS NULL OR (message_id='' AND NOT EXISTS (SELECT 1 FROM message_extra WHERE message_id='')))",
-    `EXISTS (SELECT 1 FROM message AS t WHERE t.client_seq=? AND ${LONE_ACK_ROW_IS_PLAIN} AND ${condition.sql})`,
-    `(${ACKNOWLEDGED_WOULD_STAY_NEWEST})=1`,
+    "(t.message_id IS NULL OR (t.message_id='' AND NOT EXISTS (SELECT 1 FROM message_extra WHERE message_id='')))",
+    LONE_ACK_ROW_IS_PLAIN,
+    condition.sql,
+    `NOT EXISTS(SELECT 1 FROM message AS m WHERE m.channel_id=t.channel_id AND m.channel_type=t.channel_type AND ${SORTS_AFTER_ACKNOWLEDGED})`,
+    NO_EXTRA_UNDER_ID,
   ];
-  if (withCopies)
-    where.push('NOT EXISTS (SELECT 1 FROM message WHERE message_id=? AND client_seq<>?)');
-  const { sql: update } = buildUpdate('message', values, { where: where.join(' AND ') });
-  const sql = update + RETURNING_ACKED_ROW;
+  if (withCopies) {
+    where.push(
+      'NOT EXISTS (SELECT 1 FROM message AS c WHERE c.message_id=? AND c.client_seq<>t.client_seq)',
+    );
+  }
+  const set = Object.keys(values)
+    .filter((name) => values[name] !== undefined)
+    .map((name) => `${assertIdentifier(name)}=?`)
+    .join(', ');
+  const returning = kept ? '' : RETURNING_ACKED_ROW;
+  const sql = `UPDATE message AS t SET ${set} WHERE ${where.join(' AND ')}${returning}`;
   byShape.set(shape, sql);
   return sql;
 }

@@ -509,15 +509,28 @@ const REPOINT_WITH_LONE_ACK =
  * and its new sequence `messageSeq`. The write applies only when the update
  * just before it changed the row, and answers the conversation as it left it.
  * Answers the list item once the batch has run, given the acknowledged
- * row's columns the update answered (a row no extra joins).
+ * row's columns the update answered (a row no extra joins). `acked`, when
+ * the row the update will leave is known before it runs, gives the number,
+ * time and chat bound instead of read from the row.
  */
 export function queueRepointWithLoneAck(
   writes: SqlBatch,
   clientSeq: number,
   messageSeq: number,
+  acked?: SqlRow,
 ): (results: readonly SqlStatementResult[], acked: SqlRow) => QXUIConversationMsg | undefined {
   const at = writes.length;
-  writes.rawQuery(REPOINT_WITH_LONE_ACK, [messageSeq, clientSeq]);
+  if (acked) {
+    writes.rawQuery(repointAfterInsertSql(REPOINT_SET), [
+      acked['client_msg_no'] as SqlValue,
+      acked['timestamp'] as SqlValue,
+      messageSeq,
+      acked['channel_id'] as SqlValue,
+      acked['channel_type'] as SqlValue,
+    ]);
+  } else {
+    writes.rawQuery(REPOINT_WITH_LONE_ACK, [messageSeq, clientSeq]);
+  }
   return (results, acked) => {
     const row = rowsOfResult(results[at])[0];
     if (!row) return undefined;
@@ -526,6 +539,9 @@ export function queueRepointWithLoneAck(
     return item;
   };
 }
+
+/** The pointer's columns of a repoint at a row, bound in this order, and shown again. */
+const REPOINT_SET = 'last_client_msg_no=?, last_msg_timestamp=?, last_msg_seq=?, is_deleted=0';
 
 /**
  * The pointer updates of {@link queueRepointWithOutgoingInsert} by their SET
@@ -559,7 +575,7 @@ export function queueRepointWithOutgoingInsert(
   last: QXMsg,
 ): (results: readonly SqlStatementResult[], inserted: SqlRow) => QXUIConversationMsg | undefined {
   const { channel_id: channelId, channel_type: channelType } = incoming;
-  const set = ['last_client_msg_no=?', 'last_msg_timestamp=?', 'last_msg_seq=?', 'is_deleted=0'];
+  const set = [REPOINT_SET];
   // The pointer's fields as the new row reads back through the row readers.
   const args: SqlValue[] = [
     textOf(last.clientMsgNo),

@@ -18,6 +18,7 @@ import type {
   SqlValues,
 } from './sql_database.ts';
 import { findClientSeq } from './qx_message_identity_db.ts';
+import { holdStoredOutgoingRow } from './qx_stored_outgoing_rows.ts';
 
 /** The extra columns of a joined message row without an extra, as the join reads them. */
 export const WITHOUT_EXTRA = {
@@ -280,8 +281,10 @@ export function queueOutgoingInsertAlone(
     if (!stored) return undefined;
     const clientSeq = readInt(stored, 'client_seq');
     const orderSeq = readInt(stored, 'order_seq');
-    // The joined row with the order the insert handed out.
-    return { clientSeq, orderSeq, newest: joinedNewRow(row, clientSeq, orderSeq) };
+    // The joined row with the order the insert handed out, kept for its acknowledgement.
+    const newest = joinedNewRow(row, clientSeq, orderSeq);
+    holdStoredOutgoingRow(clientSeq, newest);
+    return { clientSeq, orderSeq, newest };
   };
 }
 

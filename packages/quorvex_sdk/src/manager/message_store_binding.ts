@@ -346,7 +346,8 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       const batch = executor.batch();
       const update = queueLoneAckAlone(batch, clientSeq, values, LONE_ACK_REPOINT_CONDITION);
       if (!update) return undefined;
-      const repoint = queueRepointWithLoneAck(batch, clientSeq, readInt(values, 'message_seq'));
+      const seq = readInt(values, 'message_seq');
+      const repoint = queueRepointWithLoneAck(batch, clientSeq, seq, update.acked);
       const results = await batch.commitAndEnd();
       const acked = update(results);
       if (!acked) return undefined;

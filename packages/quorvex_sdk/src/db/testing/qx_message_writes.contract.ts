@@ -8,6 +8,9 @@ import { QXUnsentOrders } from '../qx_unsent_orders.ts';
 import { ConversationWriteDB } from '../qx_conversation_write_db.ts';
 import { msgToRow, QX_JOINED_MESSAGE_COLUMNS } from '../message_row.ts';
 import { insertOutgoingMessages, queueOutgoingInsertAlone } from '../qx_outgoing_message_db.ts';
+import { queueLoneAckAlone } from '../qx_ack_writes_db.ts';
+import { queueRepointWithLoneAck } from '../qx_conversation_pointer_db.ts';
+import { QX_MESSAGE_READ_COLUMNS, QXDBConst } from '../qx_db_const.ts';
 import type { SqlDatabase, SqlExecutor, SqlRow } from '../sql_database.ts';
 import {
   conversationRow,
@@ -364,6 +367,69 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
           );
           // Every column it hands out is as stored (created_at and the like it does not know).
           expect(read).toEqual(expect.objectContaining(row));
+        }
+      },
+    );
+
+    it.each<[string, string | undefined, boolean]>([
+      ['as its send stored it', undefined, true],
+      ['with its time rewritten as a real of the same value', 'timestamp=timestamp+0.0', true],
+      ['with its content edited', "content='edited'", false],
+      ['with its content stored as bytes', 'content=CAST(content AS BLOB)', false],
+      ['with a local extra written', `extra='{"draft":1}'`, false],
+      ['played', 'voice_status=1', false],
+      ['deleted', 'is_deleted=1', false],
+      ['failed', 'status=2', false],
+    ])(
+      'the lone acknowledgement of an own row kept from its send, %s, answers the row and its conversation as read back or writes nothing',
+      async (_label, change, applies) => {
+        const db = await ctx.open('me');
+        await seedMessage(db, { messageID: '700', messageSeq: 7, orderSeq: 7000 });
+        await seedConversation(db, { last_client_msg_no: 'older', unread_count: 2, version: 3 });
+        const readConversation = async (): Promise<SqlRow | undefined> =>
+          (await db.rawQuery("SELECT * FROM conversation WHERE channel_id='c1'"))[0];
+        const sending = db.batch();
+        const read = queueOutgoingInsertAlone(sending, outgoing('kept')[0]!, {
+          sql: '1',
+          args: [],
+        });
+        const clientSeq = read!(await sending.commit())!.clientSeq;
+        if (change)
+          await db.execute(`UPDATE message SET ${change} WHERE client_seq=?`, [clientSeq]);
+        const readRow = async (): Promise<SqlRow | undefined> =>
+          (
+            await db.rawQuery(`SELECT ${QX_MESSAGE_READ_COLUMNS} FROM message WHERE client_seq=?`, [
+              clientSeq,
+            ])
+          )[0];
+        const before = await readRow();
+        const conversationBefore = await readConversation();
+        const acking = db.batch();
+        const acked = queueLoneAckAlone(acking, clientSeq, ackValues('900', 9), {
+          sql: '1',
+          args: [],
+        });
+        const repoint = queueRepointWithLoneAck(acking, clientSeq, 9, acked!.acked);
+        const results = await acking.commit();
+        const answer = acked!(results);
+        const after = await readRow();
+        const conversation = await readConversation();
+        if (applies) {
+          expect(after).toMatchObject({ message_id: '900', message_seq: 9, order_seq: 9000 });
+          expect(answer?.newest).toEqual(after);
+          expect(conversation).toEqual({
+            ...conversationBefore,
+            last_client_msg_no: 'kept',
+            last_msg_timestamp: after!['timestamp'],
+            last_msg_seq: 9,
+          });
+          const item = repoint(results, answer!.newest);
+          expect(item?.lastMessage).toEqual(QXDBConst.serializeBareQXMsg(after!));
+          expect(item).toMatchObject({ lastClientMsgNo: 'kept', unreadCount: 2 });
+        } else {
+          expect(answer).toBeUndefined();
+          expect(after).toEqual(before);
+          expect(conversation).toEqual(conversationBefore);
         }
       },
     );

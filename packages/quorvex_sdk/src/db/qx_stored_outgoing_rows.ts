@@ -1,0 +1,105 @@
+/**
+ * The rows of new outgoing messages as their one-request inserts stored them, kept by client
+ * sequence until their acknowledgement takes them: an acknowledgement can then prove in SQL
+ * that its row still holds exactly these values instead of reading the row back.
+ */
+import type { SqlRow, SqlValue } from './sql_database.ts';
+
+/** The text columns of the message reader's columns. */
+const TEXT_COLUMNS = [
+  'message_id',
+  'from_uid',
+  'channel_id',
+  'content',
+  'searchable_word',
+  'client_msg_no',
+  'topic_id',
+  'extra',
+] as const;
+
+/** The integer columns of the message reader's columns, but the client sequence (the key). */
+const INTEGER_COLUMNS = [
+  'message_seq',
+  'timestamp',
+  'channel_type',
+  'type',
+  'status',
+  'voice_status',
+  'is_deleted',
+  'order_seq',
+  'viewed',
+  'viewed_at',
+  'expire_time',
+  'expire_timestamp',
+  'setting',
+] as const;
+
+/** The compared columns, in the order {@link heldRowArgs} binds them. */
+const COMPARED_COLUMNS: readonly string[] = [...TEXT_COLUMNS, ...INTEGER_COLUMNS];
+
+/**
+ * The condition that the row `t` holds the bound values in every column the
+ * message reader takes. The unary plus takes the columns' affinity away, so a
+ * value only matches one of its own type (an integer also one of equal real
+ * value, which reads back as the same number): a text never matches a
+ * number that a column's affinity would turn it into.
+ */
+export const ROW_HOLDS_BOUND_VALUES = COMPARED_COLUMNS.map((column) => `+t.${column} IS ?`).join(
+  ' AND ',
+);
+
+/** Rows kept at most: sends waiting beyond these take the general acknowledgement. */
+const HELD_ROWS = 256;
+
+const held = new Map<number, SqlRow>();
+
+/** A lone surrogate: SQLite would store it as U+FFFD, which reads back as another string. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether a value reads back from SQLite as the same text. */
+export function isStoredTextExact(value: unknown): value is string {
+  return typeof value === 'string' && !LONE_SURROGATE.test(value);
+}
+
+/**
+ * Whether a stored row that held these values in every compared column reads
+ * back through the message reader exactly as `row` does: texts that SQLite
+ * stores unchanged, integers a double holds exactly.
+ */
+function isComparable(row: SqlRow): boolean {
+  for (const column of TEXT_COLUMNS) if (!isStoredTextExact(row[column])) return false;
+  for (const column of INTEGER_COLUMNS) if (!Number.isSafeInteger(row[column])) return false;
+  return true;
+}
+
+/**
+ * Keeps the row a new outgoing message was just stored as under `clientSeq`
+ * (its joined row, the reader's columns among its keys), when every compared
+ * column is comparable; the oldest kept row goes once too many are kept.
+ */
+export function holdStoredOutgoingRow(clientSeq: number, row: SqlRow): void {
+  if (!isComparable(row)) return;
+  held.delete(clientSeq);
+  held.set(clientSeq, row);
+  if (held.size > HELD_ROWS) {
+    const oldest = held.keys().next();
+    if (!oldest.done) held.delete(oldest.value);
+  }
+}
+
+/** Takes the row kept under `clientSeq`, if any: each is taken once. */
+export function takeStoredOutgoingRow(clientSeq: number): SqlRow | undefined {
+  const row = held.get(clientSeq);
+  if (row) held.delete(clientSeq);
+  return row;
+}
+
+/** Drops every kept row: for a database released or another opened in its place. */
+export function forgetStoredOutgoingRows(): void {
+  held.clear();
+}
+
+/** The arguments of {@link ROW_HOLDS_BOUND_VALUES} for a kept row. */
+export function heldRowArgs(row: SqlRow): SqlValue[] {
+  return COMPARED_COLUMNS.map((column) => row[column] as SqlValue);
+}
