@@ -83,7 +83,12 @@ describe('a RECV on its way to the pages', () => {
     FrameCallbacks.setFrameRequester((callback) => frames.push(callback));
     const showFrame = () => frames.splice(0).forEach((callback) => callback());
     const queue = h.im.messageManager.recvQueue;
-    const empty = { newMessages: [], acknowledgedMessages: [], rebasedMessages: [], conversations: [] };
+    const empty = {
+      newMessages: [],
+      acknowledgedMessages: [],
+      rebasedMessages: [],
+      conversations: [],
+    };
     let acknowledged = 0;
     queue.scheduleDispatch(empty, undefined, 1, 'me|t', false, () => acknowledged++);
     await queue.uiChain;
