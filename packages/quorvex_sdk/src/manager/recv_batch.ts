@@ -300,10 +300,13 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     if (batch.length > 1) logSdkDebug(`[RecvBatch] 本批聚合 ${batch.length} 条实时消息，事务数 1`);
 
     const toStore = parsed.filter((item) => item.persist);
-    // The RECVs committed in this batch: acknowledged once their listeners were told, so the
-    // acknowledgement's write does not hold up the new message on its way to the screen.
+    // The RECVs committed in this batch and the messages they wrote: the persisted callback
+    // hears of the messages and the RECVs are acknowledged once the listeners were told, so
+    // neither holds up the new message on its way to the screen.
     const committed: PendingRecvPacket[] = [];
+    let written: QXMsg[] = [];
     const acknowledgeStored = (): void => {
+      if (written.length > 0) env.listeners.dispatchInserted(written);
       for (const pending of committed) env.acknowledge(pending);
     };
     let conversations: QXUIConversationMsg[] = [];
@@ -359,8 +362,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
           env.sendRegistry.settle(stored.clientSeq, ownerUid);
         }
       }
-      const written = toStore.filter((item) => item.inserted || item.merged).map((i) => i.message);
-      if (written.length > 0) env.listeners.dispatchInserted(written);
+      written = toStore.filter((item) => item.inserted || item.merged).map((i) => i.message);
     }
 
     const dispatch = publicationOf(parsed, conversations);

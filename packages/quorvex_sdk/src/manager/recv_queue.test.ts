@@ -155,6 +155,33 @@ describe('dispatch chain', () => {
     expect(followed).toEqual([1, 2]);
   });
 
+  it.each([
+    ['a scheduler that runs it later', false],
+    ['a scheduler that throws', true],
+  ])('hands what follows a publication to %s, and runs it once', async (_label, throws) => {
+    const worker = new HeldWorker();
+    const queue = queueWith(worker);
+    const scheduled: Array<() => void> = [];
+    queue.setPublicationFollowUp((task) => {
+      scheduled.push(task);
+      if (throws) throw new Error('no frames');
+    });
+    let followed = 0;
+    queue.scheduleDispatch(emptyDispatch(), undefined, 1, 'u|t', true, () => followed++);
+    await queue.uiChain;
+    expect(worker.dispatched).toHaveLength(1);
+    expect(scheduled).toHaveLength(1);
+    expect(followed).toBe(throws ? 1 : 0);
+    scheduled[0]!();
+    scheduled[0]!();
+    expect(followed).toBe(1);
+    if (throws) expect(lines).toContain('error:实时消息派发后续处理调度失败: no frames');
+    queue.setPublicationFollowUp(undefined);
+    queue.scheduleDispatch(emptyDispatch(), undefined, 2, 'u|t', true, () => followed++);
+    await queue.uiChain;
+    expect(followed).toBe(2);
+  });
+
   it('publishes the 65th waiting dispatch without the sender lookup', async () => {
     const worker = new HeldWorker();
     const queue = queueWith(worker);

@@ -55,6 +55,9 @@ export function isEmptyDispatch(d: ReceivedBatchDispatch): boolean {
   );
 }
 
+/** Runs a publication's follow-up once, when the host sees fit (see {@link QXRecvQueue.setPublicationFollowUp}). */
+export type QXPublicationFollowUp = (followUp: () => void) => void;
+
 /** The batch work the queue schedules: storing a batch and publishing it. */
 export interface QXRecvBatchWorker {
   processRecvBatch(batch: PendingRecvPacket[]): Promise<void>;
@@ -87,6 +90,8 @@ export class QXRecvQueue {
   /** Dispatches queued and not yet finished. */
   uiInFlight = 0;
   private worker: QXRecvBatchWorker | undefined;
+  /** Where what follows a publication runs; at once unless the host gave a scheduler. */
+  private followUp: QXPublicationFollowUp | undefined;
 
   constructor(private readonly maxBatch: number = RECV_BATCH_SIZE) {
     if (!Number.isInteger(maxBatch) || maxBatch < 1) {
@@ -97,6 +102,16 @@ export class QXRecvQueue {
   /** Binds the batch work; packets queued before wait until a drain can run. */
   bind(worker: QXRecvBatchWorker): void {
     this.worker = worker;
+  }
+
+  /**
+   * How what follows a publication (its RECVACKs) is run: `schedule` is handed it once the
+   * batch's listeners were told and runs it when it likes (a page, after the frame that shows
+   * the batch, so the acknowledgement's write stays out of that frame); without one it runs
+   * at once. A scheduler that throws has the follow-up run at once.
+   */
+  setPublicationFollowUp(schedule: QXPublicationFollowUp | undefined): void {
+    this.followUp = schedule;
   }
 
   /** Packets waiting. */
@@ -182,12 +197,35 @@ export class QXRecvQueue {
       })
       .finally(() => {
         if (this.uiEpoch === epoch && this.uiInFlight > 0) this.uiInFlight--;
-        try {
-          published?.();
-        } catch (error) {
-          logSdkError(`实时消息派发后续处理失败: ${errorText(error)}`);
-        }
+        if (published) this.runFollowUp(published);
       });
+  }
+
+  private runFollowUp(task: () => void): void {
+    const run = (): void => {
+      try {
+        task();
+      } catch (error) {
+        logSdkError(`实时消息派发后续处理失败: ${errorText(error)}`);
+      }
+    };
+    const schedule = this.followUp;
+    if (!schedule) {
+      run();
+      return;
+    }
+    let ran = false;
+    const once = (): void => {
+      if (ran) return;
+      ran = true;
+      run();
+    };
+    try {
+      schedule(once);
+    } catch (error) {
+      logSdkError(`实时消息派发后续处理调度失败: ${errorText(error)}`);
+      once();
+    }
   }
 
   /**

@@ -78,6 +78,27 @@ describe('a RECV on its way to the pages', () => {
     await vi.waitFor(() => expect(checked).toEqual([1, 2]));
   });
 
+  it('sends the RECVACKs of a published batch once the frame that draws it has been shown', async () => {
+    const frames: Array<() => void> = [];
+    FrameCallbacks.setFrameRequester((callback) => frames.push(callback));
+    const showFrame = () => frames.splice(0).forEach((callback) => callback());
+    const queue = h.im.messageManager.recvQueue;
+    const empty = {
+      newMessages: [],
+      acknowledgedMessages: [],
+      rebasedMessages: [],
+      conversations: [],
+    };
+    let acknowledged = 0;
+    queue.scheduleDispatch(empty, undefined, 1, 'me|t', false, () => acknowledged++);
+    await queue.uiChain;
+    expect(acknowledged).toBe(0);
+    showFrame();
+    expect(acknowledged).toBe(0);
+    showFrame();
+    expect(acknowledged).toBe(1);
+  });
+
   it('holds background work from its arrival until the frame after its delivery', async () => {
     const frames: Array<() => void> = [];
     FrameCallbacks.setFrameRequester((callback) => frames.push(callback));
@@ -98,12 +119,18 @@ describe('a RECV on its way to the pages', () => {
 });
 
 describe('library listeners', () => {
-  it('a batch of 12 gives one monitor line listing 10 and 12 events in order', () => {
+  it('a batch of 12 gives 12 events in order and, once its frames were shown, one monitor line listing 10', () => {
+    const frames: Array<() => void> = [];
+    FrameCallbacks.setFrameRequester((callback) => frames.push(callback));
     const batch = Array.from({ length: 12 }, (_, i) => text(i + 1));
     batch[3]!.isSyncReplay = true;
     h.im.messageManager.dispatchNewMessages(batch);
-    const recv = infoLines.filter((l) => l.startsWith('IM-Message recv'));
-    expect(recv).toEqual([
+    const recvLines = () => infoLines.filter((l) => l.startsWith('IM-Message recv'));
+    expect(recvLines()).toEqual([]);
+    frames.splice(0).forEach((callback) => callback());
+    frames.splice(0).forEach((callback) => callback());
+    FrameCallbacks.setFrameRequester(null);
+    expect(recvLines()).toEqual([
       `IM-Message recv 12 [${batch
         .slice(0, 10)
         .map((m) => `${m.channelID}#${m.messageSeq}`)

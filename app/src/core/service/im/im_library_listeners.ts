@@ -105,16 +105,12 @@ export function bindLibraryListeners(
   messages.addOnReceivingListener(() => {
     if (active()) imArrivalHold.arrived();
   });
+  // A stored text's RECVACK leaves once the frame that draws its bubble has been shown: its
+  // write then stays out of that frame (it is sent after the commit either way).
+  messages.recvQueue.setPublicationFollowUp((acknowledge) => afterDeliveryShown(acknowledge));
   messages.removeNewMsgListener(ImListenerKeys.newMessage);
   messages.addOnNewMsgListener(ImListenerKeys.newMessage, (list) => {
     if (!active()) return;
-    if (list.length > 0) {
-      const items = list
-        .slice(0, LOGGED_ITEMS)
-        .map((m) => `${m.channelID}#${m.messageSeq}`)
-        .join(',');
-      AppMonitorService.current.logInfo('IM-Message', `recv ${list.length} [${items}]`);
-    }
     for (const message of list) {
       feedSenderDecoration(message);
       ChatHistoryCacheService.current.putMessage(message);
@@ -125,10 +121,11 @@ export function bindLibraryListeners(
         origin: message.isSyncReplay ? 'syncReplay' : 'realtime',
       });
     }
-    // The safety checks mark a drawn bubble later on: they wait until the frame that draws it,
-    // and the one after, have been shown.
+    // The monitor's line and the safety checks (which mark a drawn bubble later on) wait until
+    // the frame that draws the messages, and the one after, have been shown.
     const received = [...list];
     afterDeliveryShown(() => {
+      logReceived(received);
       for (const message of received) void checkReceived(message, active);
     });
     imArrivalHold.delivered();
@@ -247,6 +244,7 @@ export function unbindLibraryListeners(im: QXIM, flags: ImListenerFlags): void {
     flags.reminderListenerBound = false;
   }
   im.messageManager.addOnReceivingListener(undefined);
+  im.messageManager.recvQueue.setPublicationFollowUp(undefined);
   imArrivalHold.end();
   im.messageManager.removeNewMsgListener(ImListenerKeys.newMessage);
   im.messageManager.removeOnRefreshMsgListener(ImListenerKeys.refreshMessage);
@@ -254,6 +252,15 @@ export function unbindLibraryListeners(im: QXIM, flags: ImListenerFlags): void {
     im.messageManager.removeDeleteMsgListener(ImListenerKeys.refreshMessage);
     flags.deleteListenerBound = false;
   }
+}
+
+function logReceived(list: readonly QXMsg[]): void {
+  if (list.length === 0) return;
+  const items = list
+    .slice(0, LOGGED_ITEMS)
+    .map((m) => `${m.channelID}#${m.messageSeq}`)
+    .join(',');
+  AppMonitorService.current.logInfo('IM-Message', `recv ${list.length} [${items}]`);
 }
 
 async function checkRiskLinks(message: QXMsg): Promise<void> {

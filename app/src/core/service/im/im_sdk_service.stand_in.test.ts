@@ -18,6 +18,7 @@ import { startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixt
 import { ImListenerKeys } from './im_library_listeners';
 import type { ImMessageEvent } from '@/core/ports/im_session_events';
 import { createImSdkHarness, type ImSdkHarness } from '@/core/service/testing/im_sdk_service_harness';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -48,6 +49,9 @@ let databases: ReturnType<typeof recordingDriver>;
 let dir: string;
 
 beforeEach(() => {
+  // Nothing draws here: what waits for a frame to be shown (a stored text's RECVACK among it)
+  // runs at once, so no test leaves a message unacknowledged for the next one's session.
+  FrameCallbacks.setFrameRequester((callback) => queueMicrotask(callback));
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-im-session-'));
   databases = recordingDriver(dir);
   h = createImSdkHarness({
@@ -61,6 +65,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await h.service.teardown();
+  FrameCallbacks.setFrameRequester(null);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

@@ -10,6 +10,7 @@ import { attachQXStore, MessageDB, setQXPrinter } from 'quorvex_sdk';
 import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
 import { Boxes } from '@/platform/box_store';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
 import { AuthSession } from '@/core/auth/auth_session';
 import { startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
 import { ImCommandEvents } from '@/core/ports/im_command_events_port';
@@ -60,6 +61,9 @@ const isStored = async (id: string) =>
   (await MessageDB.instance.queryWithMessageIds([id])).length === 1;
 
 beforeAll(async () => {
+  // Nothing draws here: what waits for the frame that shows a stored message (its RECVACK,
+  // the stored messages' callback) runs at once, and the delays measured are the service's own.
+  FrameCallbacks.setFrameRequester((callback) => queueMicrotask(callback));
   setQXPrinter(() => {});
   restoreLog = setLogSink(() => {});
   standIn = await startStandIn();
@@ -85,6 +89,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.useRealTimers();
+  FrameCallbacks.setFrameRequester(null);
   await MessageRevokeSyncService.instance.stop();
   await MessageExtraSyncService.instance.stop();
   ImCommandEvents.reset();
