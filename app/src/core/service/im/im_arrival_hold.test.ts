@@ -25,4 +25,27 @@ describe('the received-text hold after delivery', () => {
     expect([hold.holding, shown]).toEqual([false, framesToRelease]);
     hold.end();
   });
+
+  it('runs what waits once, when the page is hidden before its frame comes', () => {
+    const frames: Array<() => void> = [];
+    FrameCallbacks.setFrameRequester((callback) => frames.push(callback));
+    const page = new EventTarget();
+    let hidden = false;
+    let runs = 0;
+    afterDeliveryShown(
+      () => runs++,
+      () => hidden,
+      page,
+    );
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(runs).toBe(0);
+    hidden = true;
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(runs).toBe(1);
+    // The frames still come once the page is shown again: nothing runs twice.
+    hidden = false;
+    while (frames.length > 0) frames.shift()!();
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(runs).toBe(1);
+  });
 });
