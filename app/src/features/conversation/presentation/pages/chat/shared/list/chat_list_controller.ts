@@ -45,6 +45,11 @@ export interface ChatListController {
   jumpToIndex(listIndex: number, alignment: number): void;
   /** The scroll position; undefined while the list has none. */
   metrics(): ChatListMetrics | undefined;
+  /**
+   * The scroll position as the list read it at its own scroll event, without reading the
+   * layout again: for the listeners of that same event.
+   */
+  metricsAsHeard?(): ChatListMetrics | undefined;
   jumpTo(pixels: number): void;
   animateTo(pixels: number, durationMs: number): Promise<void>;
   /** The box of a laid-out item, undefined when it is not in the document. */

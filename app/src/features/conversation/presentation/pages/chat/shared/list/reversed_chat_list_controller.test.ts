@@ -26,9 +26,10 @@ function listOf(count: number) {
   const controller = new ReversedChatListController();
   const scroller = document.createElement('div');
   let offset = 0;
+  let reads = 0;
   // The reversed scroller's offset: 0 at the newest edge, negative further up.
   Object.defineProperty(scroller, 'scrollTop', {
-    get: () => offset,
+    get: () => (reads++, offset),
     set: (value: number) => (offset = value),
   });
   document.body.append(scroller);
@@ -62,7 +63,17 @@ function listOf(count: number) {
     return span;
   };
   const first = draw(ids(count));
-  return { controller, scroller, origin, rows, draw, first, renders, offset: () => offset };
+  return {
+    controller,
+    scroller,
+    origin,
+    rows,
+    draw,
+    first,
+    renders,
+    offset: () => offset,
+    reads: () => reads,
+  };
 }
 
 const pixels = (transform: string) =>
@@ -82,8 +93,42 @@ describe('ReversedChatListController', () => {
     expect(first).toEqual({ first: 0, last: 15 });
     expect(controller.visibleRange()).toEqual({ first: 0, last: 30 });
     vi.advanceTimersByTime(20);
-    expect(renders).toEqual([false]);
+    // Drawn in the step's own task.
+    expect(renders).toEqual([true]);
     expect(draw(ids(40))).toEqual({ first: 0, last: 18 });
+    controller.detach();
+  });
+
+  it('adds as many rows ahead again as the view moved past since the last step', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const { controller, scroller, renders, draw } = listOf(100);
+    // Grown until the screen beyond the view each way is drawn: 2 × 768 pixels up.
+    let span = draw(ids(100));
+    for (let step = 0; step < 10; step++) {
+      vi.advanceTimersByTime(20);
+      span = draw(ids(100));
+    }
+    expect(span).toEqual({ first: 0, last: 30 });
+    renders.length = 0;
+    // A scroll of 400 pixels, still within the drawn rows: nothing is drawn in its event.
+    scroller.scrollTop = -400;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(renders).toEqual([]);
+    vi.advanceTimersByTime(20);
+    // Three rows and the eight the view moved past, up to a screen beyond the view.
+    expect(draw(ids(100))).toEqual({ first: 0, last: 38 });
+    controller.detach();
+  });
+
+  it('gives the offset it read at its scroll to the listeners after it without reading it again', () => {
+    const { controller, scroller, reads } = listOf(40);
+    scroller.scrollTop = -120;
+    scroller.dispatchEvent(new Event('scroll'));
+    const before = reads();
+    expect(controller.metricsAsHeard()?.pixels).toBe(120);
+    expect(reads()).toBe(before);
+    expect(controller.metrics()?.pixels).toBe(120);
+    expect(reads()).toBe(before + 1);
     controller.detach();
   });
 

@@ -70,6 +70,8 @@ export class ReversedChatListController implements ChatListController {
   private shift = 0;
   private growFrame: number | undefined;
   private growTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The distance at the last growing step. */
+  private grownAt: number | undefined;
   private requestRender: ((now: boolean) => void) | undefined;
   private visibleListener: ((span: ChatListSpan) => void) | undefined;
   private readonly onScroll = () => this.scrolled();
@@ -424,15 +426,25 @@ export class ReversedChatListController implements ChatListController {
     this.growFrame = this.growTimer = undefined;
   }
 
+  /**
+   * Adds the rows ahead on each side: a few, and as many again as the view moved past since
+   * the last step, so a steady scroll does not catch up with the drawn rows and draw them
+   * inside its own frame. They are drawn in this task, not in one more after it.
+   */
   private grow(): void {
     const want = this.viewSpan(this.viewport);
     const mounted = this.mounted;
+    const moved = this.grownAt === undefined ? 0 : Math.abs(this.distance - this.grownAt);
+    this.grownAt = this.distance;
     if (!this.attached || !want || !mounted || covers(mounted, want)) return;
+    const layout = this.layout;
+    const older = layout.indexAt(layout.offsetOf(mounted.last + 1) + moved);
+    const newer = layout.indexAt(layout.offsetOf(mounted.first) - moved + 0.5);
     this.setMounted({
-      first: Math.max(want.first, Math.min(mounted.first, mounted.first - ROWS_PER_STEP)),
-      last: Math.min(want.last, Math.max(mounted.last, mounted.last + ROWS_PER_STEP)),
+      first: Math.max(want.first, Math.min(mounted.first, mounted.first - ROWS_PER_STEP, newer)),
+      last: Math.min(want.last, Math.max(mounted.last, mounted.last + ROWS_PER_STEP, older)),
     });
-    this.requestRender?.(false);
+    this.requestRender?.(true);
   }
 
   // ---- the controller -----------------------------------------------------------------
@@ -451,6 +463,21 @@ export class ReversedChatListController implements ChatListController {
     const el = this.scroller;
     if (!el || !el.isConnected || this.viewport <= 0) return undefined;
     this.distance = Math.max(0, -el.scrollTop);
+    return this.heldMetrics();
+  }
+
+  /**
+   * The offset as the list holds it: read in its own scroll listener (which runs before any
+   * other of the scroller's) and moved by what it wrote since. A listener of the same scroll
+   * reads it without laying out again the rows that listener drew.
+   */
+  metricsAsHeard(): ChatListMetrics | undefined {
+    const el = this.scroller;
+    if (!el || !el.isConnected || this.viewport <= 0) return undefined;
+    return this.heldMetrics();
+  }
+
+  private heldMetrics(): ChatListMetrics {
     return {
       pixels: this.distance,
       minScrollExtent: 0,

@@ -28,6 +28,22 @@ describe('paging older history from the scroll position', () => {
     // The scroll held background work back; the page going away lets it go.
     h.state.mixins.viewport.dispose();
   });
+
+  it('goes by the offset the list read at the same scroll, without reading it again', () => {
+    const h = chatPageHarness();
+    h.state.markInitialViewportReady();
+    h.state.mixins.paging.setWindowBounds({ oldestOrderSeq: 500, hasMoreOlder: true });
+    // Read again, the list would stand far from the oldest edge; as heard, one screen away.
+    const heard = { pixels: 19_200, minScrollExtent: 0, maxScrollExtent: 20_000, viewport: 800 };
+    Object.assign(h.list, { metricsAsHeard: () => heard });
+    const read = vi.spyOn(h.list, 'metrics');
+    vi.spyOn(h.state, 'scheduleHistoryPrefetch').mockImplementation(() => {});
+    const load = vi.spyOn(h.state, 'loadOlderMessages').mockResolvedValue();
+    h.state.mixins.viewport.onMessageListScroll();
+    expect(load).toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalled();
+    h.state.mixins.viewport.dispose();
+  });
 });
 
 describe('background work while the chat scrolls', () => {

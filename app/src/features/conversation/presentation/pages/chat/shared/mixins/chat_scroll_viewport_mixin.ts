@@ -84,8 +84,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     return metrics.pixels - metrics.minScrollExtent;
   }
 
-  isNearListBottom(): boolean {
-    const metrics = this.metrics();
+  isNearListBottom(metrics = this.metrics()): boolean {
     return !metrics || Math.abs(this.newestDistance(metrics)) <= NEWEST_EDGE_SLOP;
   }
 
@@ -100,12 +99,15 @@ export class ChatScrollViewportMixin implements ChatViewportView {
    */
   onMessageListScroll(): void {
     const host = this.host;
-    const metrics = this.metrics();
+    // The list heard this scroll first and holds its offset: reading it again would lay out
+    // the rows the list drew for the scroll a second time inside the scroll's frame.
+    const list = host.listController;
+    const metrics = list?.metricsAsHeard ? list.metricsAsHeard() : list?.metrics();
     if (!host.isMounted || !metrics) return;
     this.motion.moved();
     host.scheduleWindowSync();
     if (!host.initialViewportReady) return;
-    const near = this.isNearListBottom();
+    const near = this.isNearListBottom(metrics);
     this.nearNewestAtScroll = near;
     // While the chat opened with unread messages, the recount owns the badge.
     if (near && host.initialUnreadCount <= 0 && host.pendingNewMessageCount.value > 0)
