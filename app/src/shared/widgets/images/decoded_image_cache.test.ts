@@ -83,23 +83,18 @@ describe('DecodedImageCache', () => {
   describe('a picture that failed', () => {
     afterEach(() => vi.useRealTimers());
 
-    it('fails again at once for a minute without being asked for, then is asked for again', async () => {
+    it('is remembered for a minute, or until a load of it succeeds', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
-      const { cache, fetched, load } = fixture();
-      let asked = 0;
-      const refused = () => {
-        asked += 1;
-        return Promise.reject(new Error('404'));
-      };
+      const { cache, load } = fixture();
+      const refused = () => Promise.reject(new Error('404'));
       await expect(cache.load('a', refused)).rejects.toThrow('404');
+      await expect(cache.load('b', refused)).rejects.toThrow('404');
       vi.advanceTimersByTime(59_999);
-      await expect(cache.load('a', refused)).rejects.toThrow('404');
       expect(cache.failure('a')?.error).toEqual(new Error('404'));
-      expect(asked).toBe(1);
+      expect(await load('b')).toBe('blob:1');
+      expect(cache.failure('b')).toBeUndefined();
       vi.advanceTimersByTime(1);
       expect(cache.failure('a')).toBeUndefined();
-      expect(await load('a')).toBe('blob:1');
-      expect(fetched).toEqual(['a']);
     });
 
     it('is forgotten when the caches are cleared, and a stale load is no failure', async () => {
@@ -128,8 +123,8 @@ describe('DecodedImageCache', () => {
       expect(revoked).toEqual(['blob:1']);
       held?.release();
       expect(revoked).toEqual(['blob:1', 'blob:2']);
-      await expect(load('a')).rejects.toThrow();
-      expect(cache.failure('b')).toBeDefined();
+      expect([cache.failure('a'), cache.failure('b')].every((f) => f !== undefined)).toBe(true);
+      expect(cache.peek('a')).toBeUndefined();
       expect(fetched).toEqual(['a', 'b']);
     });
 

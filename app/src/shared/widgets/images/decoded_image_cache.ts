@@ -130,14 +130,12 @@ export class DecodedImageCache {
 
   /**
    * Makes a picture drawable: the cached one, or the blob `fetch` gives, decoded once. Views
-   * asking for the same picture while it loads share one request and one decode; one that
-   * failed lately fails again at once.
+   * asking for the same picture while it loads share one request and one decode. A load asks
+   * even for a picture that failed lately: a view looks at {@link failure} before it loads.
    */
   load(key: string, fetch: () => Promise<Blob>): Promise<string> {
     const cached = this.peek(key);
     if (cached !== undefined) return Promise.resolve(cached);
-    const failed = this.failure(key);
-    if (failed) return Promise.reject(failed.error);
     const pending = this.loading.get(key);
     if (pending) return pending;
     const promise = this.fetchAndStore(key, fetch, this.generation).finally(() => {
@@ -169,6 +167,7 @@ export class DecodedImageCache {
       this.options.revokeUrl(src);
       throw new StaleDecodedImageError();
     }
+    this.failures.delete(key);
     this.entries.set(key, { src, holders: 0, stale: false, decoded });
     this.trim(key);
     return src;
