@@ -4,7 +4,7 @@ import type { ConversationListItemModel } from '@/core/model/conversation/conver
 import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import { ChatDraftModel } from '@/core/model/message/chat_draft_model';
 import { Boxes } from '@/platform/box_store';
-import { holdBackgroundWork } from '@/platform/main_thread_slices';
+import { holdBackgroundWork, yieldToNextTask } from '@/platform/main_thread_slices';
 import { freshSession } from '@/core/network/testing/stand_in_fixture';
 import type { ConversationService } from './conversation_service';
 import type { ChatDraftService } from './chat_draft_service';
@@ -332,7 +332,7 @@ describe('a group record of the IM library saved again', () => {
     expect(service.rows.find((r) => r.channelId === 'g1')?.isPinned).toBe(top === 1);
   });
 
-  it('re-sorts the rebuilt rows 300 ms later, but not while a list holds background work', async () => {
+  it('re-sorts the rebuilt rows 300 ms later, but not while a list holds background work, and in a task of its own', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       let notified = 0;
@@ -343,6 +343,10 @@ describe('a group record of the IM library saved again', () => {
       await vi.advanceTimersByTimeAsync(1_000);
       expect(notified).toBe(1);
       release();
+      // Not in the task that resumed the held work: in one of its own after it.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(notified).toBe(1);
+      await yieldToNextTask();
       await vi.advanceTimersByTimeAsync(0);
       expect(notified).toBe(2);
       // Pinned: the group now leads the list.

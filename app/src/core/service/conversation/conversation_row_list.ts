@@ -7,7 +7,7 @@ import type {
   ConversationSyncItemModel,
   ConversationSyncResponseModel,
 } from '@/core/model/conversation/conversation_sync_models';
-import { backgroundWorkResumed } from '@/platform/main_thread_slices';
+import { backgroundWorkResumed, yieldToNextTask } from '@/platform/main_thread_slices';
 import type { ConversationContext } from './conversation_context';
 import { conversationKey } from './conversation_keys';
 import {
@@ -152,7 +152,8 @@ export class ConversationRowList {
   /**
    * The full re-sort 300 ms later (not while a sender-name refresh is pending), once no list
    * moves: it rebuilds every row, one long task (about 45 ms for a thousand on a slow phone),
-   * and a list flying past reads none of them until it rests.
+   * and a list flying past reads none of them until it rests. Resumed, it runs in a task of
+   * its own, not in the one that resumes every other held piece of work.
    */
   scheduleResort(): void {
     if (this.isNameRefreshPending()) return;
@@ -160,11 +161,14 @@ export class ConversationRowList {
     const turn = this.resortTurn;
     this.resortTimer = setTimeout(() => {
       this.resortTimer = undefined;
-      void backgroundWorkResumed().then(() => {
-        if (turn !== this.resortTurn || this.isNameRefreshPending()) return;
-        this.rebuild();
-        this.ctx.notify();
-      });
+      void backgroundWorkResumed()
+        .then(yieldToNextTask)
+        .then(backgroundWorkResumed)
+        .then(() => {
+          if (turn !== this.resortTurn || this.isNameRefreshPending()) return;
+          this.rebuild();
+          this.ctx.notify();
+        });
     }, RESORT_DELAY_MS);
   }
 
