@@ -4,6 +4,7 @@ import type { ConversationListItemModel } from '@/core/model/conversation/conver
 import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import { ChatDraftModel } from '@/core/model/message/chat_draft_model';
 import { Boxes } from '@/platform/box_store';
+import { holdBackgroundWork, yieldToNextTask } from '@/platform/main_thread_slices';
 import { freshSession } from '@/core/network/testing/stand_in_fixture';
 import type { ConversationService } from './conversation_service';
 import type { ChatDraftService } from './chat_draft_service';
@@ -329,5 +330,29 @@ describe('a group record of the IM library saved again', () => {
     expect(notified).toBe(notices);
     expect(service.rows === before).toBe(notices === 0);
     expect(service.rows.find((r) => r.channelId === 'g1')?.isPinned).toBe(top === 1);
+  });
+
+  it('re-sorts the rebuilt rows 300 ms later, but not while a list holds background work, and in a task of its own', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let notified = 0;
+      service.addListener(() => (notified += 1));
+      const release = holdBackgroundWork();
+      service.handleChannelRefreshed(Object.assign(new QXChannel('g1', 2), { top: 1, mute: 0 }));
+      expect(notified).toBe(1);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(notified).toBe(1);
+      release();
+      // Not in the task that resumed the held work: in one of its own after it.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(notified).toBe(1);
+      await yieldToNextTask();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(notified).toBe(2);
+      // Pinned: the group now leads the list.
+      expect(service.rows.map((r) => r.channelId)).toEqual(['g1', 'p1']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

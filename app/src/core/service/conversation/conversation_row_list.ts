@@ -7,6 +7,7 @@ import type {
   ConversationSyncItemModel,
   ConversationSyncResponseModel,
 } from '@/core/model/conversation/conversation_sync_models';
+import { backgroundWorkResumed, yieldToNextTask } from '@/platform/main_thread_slices';
 import type { ConversationContext } from './conversation_context';
 import { conversationKey } from './conversation_keys';
 import {
@@ -38,6 +39,8 @@ interface RowsBase {
 
 export class ConversationRowList {
   private resortTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the re-sorts asked for and cancelled: a re-sort waiting for rest that is stale stops. */
+  private resortTurn = 0;
   private base: RowsBase | undefined;
 
   constructor(
@@ -146,19 +149,31 @@ export class ConversationRowList {
     this.scheduleResort();
   }
 
-  /** The full re-sort 300 ms later (not while a sender-name refresh is pending). */
+  /**
+   * The full re-sort 300 ms later (not while a sender-name refresh is pending), once no list
+   * moves: it rebuilds every row, one long task (about 45 ms for a thousand on a slow phone),
+   * and a list flying past reads none of them until it rests. Resumed, it runs in a task of
+   * its own, not in the one that resumes every other held piece of work.
+   */
   scheduleResort(): void {
     if (this.isNameRefreshPending()) return;
-    if (this.resortTimer !== undefined) clearTimeout(this.resortTimer);
+    this.cancelResort();
+    const turn = this.resortTurn;
     this.resortTimer = setTimeout(() => {
       this.resortTimer = undefined;
-      if (this.isNameRefreshPending()) return;
-      this.rebuild();
-      this.ctx.notify();
+      void backgroundWorkResumed()
+        .then(yieldToNextTask)
+        .then(backgroundWorkResumed)
+        .then(() => {
+          if (turn !== this.resortTurn || this.isNameRefreshPending()) return;
+          this.rebuild();
+          this.ctx.notify();
+        });
     }, RESORT_DELAY_MS);
   }
 
   cancelResort(): void {
+    this.resortTurn += 1;
     if (this.resortTimer !== undefined) clearTimeout(this.resortTimer);
     this.resortTimer = undefined;
   }

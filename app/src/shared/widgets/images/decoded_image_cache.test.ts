@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DecodedImageCache, StaleDecodedImageError, decodedImageKey } from './decoded_image_cache';
 
 function fixture(maxEntries = 2) {
@@ -80,10 +80,65 @@ describe('DecodedImageCache', () => {
     expect(cache.size).toBe(0);
   });
 
-  it('does not keep a failed load', async () => {
-    const { cache, load } = fixture();
-    await expect(cache.load('a', () => Promise.reject(new Error('404')))).rejects.toThrow('404');
-    expect(await load('a')).toBe('blob:1');
+  describe('a picture that failed', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('is remembered for a minute, or until a load of it succeeds', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const { cache, load } = fixture();
+      const refused = () => Promise.reject(new Error('404'));
+      await expect(cache.load('a', refused)).rejects.toThrow('404');
+      await expect(cache.load('b', refused)).rejects.toThrow('404');
+      vi.advanceTimersByTime(59_999);
+      expect(cache.failure('a')?.error).toEqual(new Error('404'));
+      expect(await load('b')).toBe('blob:1');
+      expect(cache.failure('b')).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(cache.failure('a')).toBeUndefined();
+    });
+
+    it('is forgotten when the caches are cleared, and a stale load is no failure', async () => {
+      const { cache, load, bump } = fixture();
+      await expect(cache.load('a', () => Promise.reject(new Error('404')))).rejects.toThrow();
+      bump();
+      expect(cache.failure('a')).toBeUndefined();
+      let refuse!: (error: Error) => void;
+      const pending = cache.load('b', () => new Promise<Blob>((_, reject) => (refuse = reject)));
+      bump();
+      refuse(new Error('offline'));
+      await expect(pending).rejects.toThrow('offline');
+      expect(cache.failure('b')).toBeUndefined();
+      expect(await load('a')).toBe('blob:1');
+    });
+
+    it('that the browser could not draw is let go of (when no view holds it) and failed', async () => {
+      const { cache, revoked, fetched, load } = fixture();
+      await load('a');
+      await load('b');
+      const held = cache.acquire('b');
+      cache.markBroken('a', 'blob:other'); // not the picture handed out: nothing changes
+      expect(cache.peek('a')).toBe('blob:1');
+      cache.markBroken('a', 'blob:1');
+      cache.markBroken('b', 'blob:2');
+      expect(revoked).toEqual(['blob:1']);
+      held?.release();
+      expect(revoked).toEqual(['blob:1', 'blob:2']);
+      expect([cache.failure('a'), cache.failure('b')].every((f) => f !== undefined)).toBe(true);
+      expect(cache.peek('a')).toBeUndefined();
+      expect(fetched).toEqual(['a', 'b']);
+    });
+
+    it('is remembered for as many pictures as the cache keeps, the oldest forgotten first', async () => {
+      const { cache } = fixture(2);
+      for (const key of ['a', 'b', 'c']) {
+        await expect(cache.load(key, () => Promise.reject(new Error(key)))).rejects.toThrow();
+      }
+      expect(['a', 'b', 'c'].map((key) => cache.failure(key) !== undefined)).toEqual([
+        false,
+        true,
+        true,
+      ]);
+    });
   });
 
   it.each([

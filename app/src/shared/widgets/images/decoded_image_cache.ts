@@ -2,8 +2,10 @@
 // and the size it is drawn at), decoded once and kept while a view shows it or until it is the
 // least recently used of too many. Avatars, stickers and bubble thumbnails all draw from it, so
 // a row that scrolls back in shows its picture in the same frame, without a request or a decode.
-// Clearing the media caches bumps their generation; everything made under an older one is let
-// go of (revoked as soon as no view holds it) and loaded anew.
+// A picture that could not be loaded or drawn is remembered as failed for a while: a row that
+// mounts again meanwhile shows its fallback at once instead of asking again. Clearing the media
+// caches bumps their generation; everything made under an older one is let go of (revoked as
+// soon as no view holds it) and loaded anew.
 import { mediaCacheGeneration } from '@/core/cache/media_cache_generation';
 
 export interface DecodedImageCacheOptions {
@@ -18,7 +20,18 @@ export interface DecodedImageCacheOptions {
    */
   decode: (src: string) => Promise<unknown>;
   generation: () => number;
+  /** How long a failure is remembered (ms). */
+  failureMs?: number;
+  now?: () => number;
 }
+
+/** A picture that failed lately, and why. */
+export interface DecodedImageFailure {
+  error: unknown;
+}
+
+/** How long a picture that failed is not asked for again (ms). */
+const FAILURE_MS = 60_000;
 
 interface Entry {
   src: string;
@@ -38,10 +51,51 @@ export class DecodedImageCache {
   // A Map keeps insertion order: the first key is the least recently used.
   private readonly entries = new Map<string, Entry>();
   private readonly loading = new Map<string, Promise<string>>();
+  /** Pictures that failed, with the time their failure is forgotten; oldest first. */
+  private readonly failures = new Map<string, DecodedImageFailure & { until: number }>();
   private generation: number;
+  private readonly failureMs: number;
+  private readonly now: () => number;
 
   constructor(private readonly options: DecodedImageCacheOptions) {
     this.generation = options.generation();
+    this.failureMs = options.failureMs ?? FAILURE_MS;
+    this.now = options.now ?? (() => Date.now());
+  }
+
+  /** Why a picture failed, while its failure is remembered. */
+  failure(key: string): DecodedImageFailure | undefined {
+    this.checkGeneration();
+    const failed = this.failures.get(key);
+    if (!failed) return undefined;
+    const left = failed.until - this.now();
+    // A clock set back forgets the failure rather than keeping it for as long as it went back.
+    if (left > 0 && left <= this.failureMs) return failed;
+    this.failures.delete(key);
+    return undefined;
+  }
+
+  /**
+   * A picture handed out that the browser could not draw: let go of (revoked once no view
+   * holds it) and remembered as failed.
+   */
+  markBroken(key: string, src: string, error: unknown = new Error('图片无法显示')): void {
+    this.checkGeneration();
+    const entry = this.entries.get(key);
+    if (!entry || entry.src !== src) return;
+    this.entries.delete(key);
+    if (entry.holders === 0) this.options.revokeUrl(entry.src);
+    else entry.stale = true;
+    this.remember(key, error);
+  }
+
+  private remember(key: string, error: unknown): void {
+    this.failures.delete(key);
+    this.failures.set(key, { error, until: this.now() + this.failureMs });
+    for (const oldest of this.failures.keys()) {
+      if (this.failures.size <= this.options.maxEntries) break;
+      this.failures.delete(oldest);
+    }
   }
 
   /** The drawable address of a picture already made under the current generation. */
@@ -76,7 +130,8 @@ export class DecodedImageCache {
 
   /**
    * Makes a picture drawable: the cached one, or the blob `fetch` gives, decoded once. Views
-   * asking for the same picture while it loads share one request and one decode.
+   * asking for the same picture while it loads share one request and one decode. A load asks
+   * even for a picture that failed lately: a view looks at {@link failure} before it loads.
    */
   load(key: string, fetch: () => Promise<Blob>): Promise<string> {
     const cached = this.peek(key);
@@ -95,7 +150,14 @@ export class DecodedImageCache {
     fetch: () => Promise<Blob>,
     generation: number,
   ): Promise<string> {
-    const blob = await fetch();
+    let blob: Blob;
+    try {
+      blob = await fetch();
+    } catch (error) {
+      this.checkGeneration();
+      if (generation === this.generation) this.remember(key, error);
+      throw error;
+    }
     const src = this.options.createUrl(blob);
     const decoded = await this.options.decode(src).catch(() => undefined);
     this.checkGeneration();
@@ -105,6 +167,7 @@ export class DecodedImageCache {
       this.options.revokeUrl(src);
       throw new StaleDecodedImageError();
     }
+    this.failures.delete(key);
     this.entries.set(key, { src, holders: 0, stale: false, decoded });
     this.trim(key);
     return src;
@@ -122,6 +185,7 @@ export class DecodedImageCache {
     }
     this.entries.clear();
     this.loading.clear();
+    this.failures.clear();
   }
 
   private checkGeneration(): void {

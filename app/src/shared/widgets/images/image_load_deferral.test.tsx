@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { bumpMediaCacheGeneration } from '@/core/cache/media_cache_generation';
@@ -98,7 +99,7 @@ describe('followScrollSpeed', () => {
 });
 
 describe('a picture inside a list that holds new pictures back', () => {
-  it('waits while paused, loads once resumed, and draws a decoded one at once', async () => {
+  it('waits while paused, loads once resumed, and draws a decoded one at once, then not again as the list flies', async () => {
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:made');
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     const requested: string[] = [];
@@ -124,8 +125,17 @@ describe('a picture inside a list that holds new pictures back', () => {
     expect(await screen.findByRole('img', { name: '头像' })).toBeTruthy();
     first.unmount();
     deferral.setPaused(true);
-    render(picture);
+    const commits: string[] = [];
+    render(
+      <Profiler id="row" onRender={(_id, phase) => commits.push(phase)}>
+        {picture}
+      </Profiler>,
+    );
     expect(screen.getByRole('img', { name: '头像' }).getAttribute('src')).toBe('blob:made');
     expect(requested).toEqual(['https://cdn.orvane.com/a.png']);
+    // A view with its picture drawn is not drawn again as the list starts and stops flying.
+    act(() => deferral.setPaused(false));
+    act(() => deferral.setPaused(true));
+    expect(commits).toEqual(['mount']);
   });
 });

@@ -100,13 +100,17 @@ export const ImageLoadDeferralContext = createContext<ImageLoadDeferral | null>(
 const noDeferral = () => () => {};
 const notPaused = () => false;
 
-/** Whether the list around the view holds new pictures back now. */
-export function useImageLoadsPaused(): boolean {
+/**
+ * Whether the list around the view holds new pictures back now. A view for which it does not
+ * matter now (`matters` false: its picture is drawn already) reads false and is not drawn again
+ * when the list starts or stops flying: a fling's first frame would redraw every row on screen.
+ */
+export function useImageLoadsPaused(matters = true): boolean {
   const deferral = useContext(ImageLoadDeferralContext);
   const subscribe = useCallback(
     (listener: () => void) => (deferral ? deferral.addListener(listener) : noDeferral()),
     [deferral],
   );
-  const read = useCallback(() => deferral?.isPaused ?? false, [deferral]);
+  const read = useCallback(() => matters && (deferral?.isPaused ?? false), [deferral, matters]);
   return useSyncExternalStore(subscribe, read, notPaused);
 }

@@ -43,7 +43,8 @@ const subscribeGeneration = (onChange: () => void) => {
 
 /**
  * `load` fetches the picture's bytes on a miss; `fallback` may name an address to draw when the
- * load fails (undefined: the failure stands). Both are read for the current key only.
+ * load fails (undefined: the failure stands). Both are read for the current key only. A picture
+ * that failed lately is not asked for again: it fails (or falls back) from the first render.
  */
 export function useDecodedImage(
   key: string | null,
@@ -56,19 +57,26 @@ export function useDecodedImage(
     mediaCacheGeneration,
   );
   const stateKey = key === null ? null : `${generation}\u0000${key}`;
-  // A picture the cache holds is the view's from its first render: the hold taken below then
-  // changes nothing, and a view a list mounts is not drawn a second time for it.
+  const failedState = (error: unknown): DecodedImageState => {
+    const src = fallback?.(error);
+    return src ? { status: 'loaded', src } : { status: 'failed', error };
+  };
+  // A picture the cache holds (or knows to have failed) is the view's from its first render:
+  // the hold taken below then changes nothing, and a view a list mounts is not drawn a second
+  // time for it.
   const [state, setState] = useState<{ key: string | null; value: DecodedImageState }>(() => {
-    const cached = key === null ? undefined : decodedImages.peek(key);
-    return cached === undefined
-      ? { key: null, value: { status: 'idle' } }
-      : { key: stateKey, value: { status: 'loaded', src: cached } };
+    if (key === null) return { key: null, value: { status: 'idle' } };
+    const cached = decodedImages.peek(key);
+    if (cached !== undefined) return { key: stateKey, value: { status: 'loaded', src: cached } };
+    const failed = decodedImages.failure(key);
+    if (failed) return { key: stateKey, value: failedState(failed.error) };
+    return { key: null, value: { status: 'idle' } };
   });
   // A picture not yet decoded waits while the list around it flies past; one whose load has
-  // begun goes on.
-  const paused = useImageLoadsPaused();
-  const waits =
-    paused && key !== null && state.key !== stateKey && decodedImages.peek(key) === undefined;
+  // begun goes on. A view whose picture is settled does not follow the list's pauses.
+  const waits = useImageLoadsPaused(
+    key !== null && state.key !== stateKey && decodedImages.peek(key) === undefined,
+  );
   useEffect(() => {
     if (key === null || waits) return;
     let cancelled = false;
@@ -86,6 +94,12 @@ export function useDecodedImage(
       );
       return true;
     };
+    const fail = (error: unknown) =>
+      setState((current) =>
+        current.key === stateKey && current.value.status !== 'loading'
+          ? current
+          : { key: stateKey, value: failedState(error) },
+      );
     const fetchAndHold = (retries: number) => {
       decodedImages.load(key, load).then(
         () => {
@@ -99,17 +113,18 @@ export function useDecodedImage(
             if (retries > 0) fetchAndHold(retries - 1);
             return;
           }
-          const src = fallback?.(error);
-          setState({
-            key: stateKey,
-            value: src ? { status: 'loaded', src } : { status: 'failed', error },
-          });
+          fail(error);
         },
       );
     };
     if (!hold()) {
-      setState({ key: stateKey, value: { status: 'loading' } });
-      fetchAndHold(2);
+      const failed = decodedImages.failure(key);
+      if (failed) {
+        fail(failed.error);
+      } else {
+        setState({ key: stateKey, value: { status: 'loading' } });
+        fetchAndHold(2);
+      }
     }
     return () => {
       cancelled = true;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { bumpMediaCacheGeneration } from '@/core/cache/media_cache_generation';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type { ConversationService } from '@/core/service/conversation/conversation_service';
 import { backgroundWorkResumed } from '@/platform/main_thread_slices';
@@ -18,6 +19,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   FrameCallbacks.setFrameRequester(null);
+  // The pictures a test's rows failed to load are not remembered into the next.
+  bumpMediaCacheGeneration();
 });
 
 /** The rows and change notices the tab reads of the conversation service. */

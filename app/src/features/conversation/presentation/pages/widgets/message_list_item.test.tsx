@@ -13,6 +13,7 @@ import { decodedImages } from '@/shared/widgets/images/decoded_image_cache';
 import { networkImageKey } from '@/shared/widgets/images/use_network_image';
 import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
 import { MessageListItem, redrawConversationRow } from './message_list_item';
+import { DEFAULT_AVATAR_SRC } from './plain_row_writer';
 import { refuseImageRequests } from '@/testing/no_image_server';
 
 refuseImageRequests();
@@ -151,27 +152,75 @@ describe('MessageListItem', () => {
     expect(screen.getByTestId('user-name').classList).toContain('conversation-row-risk-gap');
   });
 
-  it('draws the decoded avatar in its box, and the skeleton again when it cannot be drawn', async () => {
+  it('draws the decoded avatar in its box, and the default avatar once it cannot be drawn', async () => {
     vi.spyOn(AvatarCacheManager.instance, 'getSingleFile').mockResolvedValue(
       new Blob(['img'], { type: 'image/png' }),
     );
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:avatar');
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    renderRow(
-      ConversationListItemModel.placeholder('8003', 1, {
-        channelName: '八零零三',
-        avatarUrl: 'https://cdn.orvane.com/8003.png',
-      }),
-    );
+    const row = ConversationListItemModel.placeholder('8003', 1, {
+      channelName: '八零零三',
+      avatarUrl: 'https://cdn.orvane.com/8003.png',
+    });
+    const { unmount } = renderRow(row);
     const box = screen.getByTestId('user-avatar');
     expect(box.classList).toContain('app-skeleton');
     const picture = await waitFor(() => screen.getByRole('img', { name: '头像' }));
     expect(picture.getAttribute('src')).toBe('blob:avatar');
     expect(box.classList).not.toContain('app-skeleton');
     fireEvent.error(picture);
-    expect(screen.queryByRole('img', { name: '头像' })).toBeNull();
-    expect(box.classList).toContain('app-skeleton');
+    const fallback = screen.getByRole('img', { name: '头像' });
+    expect(fallback.getAttribute('src')).toBe(DEFAULT_AVATAR_SRC);
+    expect(box.classList).not.toContain('app-skeleton');
+    // Mounted again, the row draws the default at once and does not ask for the picture.
+    unmount();
+    renderRow(row);
+    expect(screen.getByRole('img', { name: '头像' }).getAttribute('src')).toBe(DEFAULT_AVATAR_SRC);
+    expect(AvatarCacheManager.instance.getSingleFile).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { kind: 'a plain row', fields: {}, decorated: false },
+    { kind: 'a VIP row', fields: { isVip: true }, decorated: true },
+  ])(
+    'shows the default avatar, not the skeleton, on $kind whose picture failed to load, and asks once a minute at most',
+    async ({ fields, decorated }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const load = vi
+          .spyOn(AvatarCacheManager.instance, 'getSingleFile')
+          .mockRejectedValue(new Error('404'));
+        const row = ConversationListItemModel.placeholder('8010', 1, {
+          channelName: '名字',
+          avatarUrl: 'https://cdn.orvane.com/8010.png',
+          ...fields,
+        });
+        const shown = () => {
+          const box = screen.getByTestId('user-avatar');
+          return {
+            skeleton: box.classList.contains('app-skeleton'),
+            src: box.querySelector('img')?.getAttribute('src'),
+          };
+        };
+        const first = renderRow(row);
+        // Only a plain row can be redrawn for another (here, for itself).
+        expect(redrawConversationRow(screen.getByTestId('message-list-item'), row, false)).toBe(
+          !decorated,
+        );
+        await waitFor(() => expect(shown()).toEqual({ skeleton: false, src: DEFAULT_AVATAR_SRC }));
+        first.unmount();
+        const again = renderRow(row);
+        expect(shown()).toEqual({ skeleton: false, src: DEFAULT_AVATAR_SRC });
+        expect(load).toHaveBeenCalledTimes(1);
+        again.unmount();
+        vi.advanceTimersByTime(60_000);
+        renderRow(row);
+        await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 /** An element tree as text, attributes and style declarations in order of name. */

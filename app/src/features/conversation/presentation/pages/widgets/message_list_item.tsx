@@ -9,7 +9,7 @@
 // while it flies past. The tap area is the row, the avatar a box that is the skeleton until
 // its picture is decoded and draws the presence dot itself. What only some rows have (a
 // decorated name or avatar frame, badges, a restriction) keeps its widgets.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import { UserRiskService } from '@/core/ports/user_risk_port';
@@ -51,7 +51,7 @@ import type { UserRiskModel } from '@/core/model/friend/user_risk_model';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { HeadsetIcon, MuteBellIcon } from './conversation_icons';
 import { screenRectOf } from './long_press_rect';
-import { PlainRowWriter, type PlainRowView } from './plain_row_writer';
+import { DEFAULT_AVATAR_SRC, PlainRowWriter, type PlainRowView } from './plain_row_writer';
 import type { ScreenRect } from './row_menu_placement';
 import { unreadBadgeText } from './unread_badge';
 import './message_list_item.css';
@@ -74,6 +74,19 @@ const noChanges = () => () => {};
 
 /** The avatar's side (px). */
 const AVATAR_SIZE = 50;
+
+/** The decoded-image cache's key of a row's avatar. */
+const avatarKey = (address: string) => networkImageKey(address, AVATAR_SIZE, true);
+
+/**
+ * What a row's avatar shows for an address as the cache holds it now: the decoded picture, the
+ * default avatar (no address, or its picture failed lately), or null while it loads.
+ */
+function cachedAvatar(address: string | null): string | null {
+  if (address === null) return DEFAULT_AVATAR_SRC;
+  const key = avatarKey(address);
+  return decodedImages.peek(key) ?? (decodedImages.failure(key) ? DEFAULT_AVATAR_SRC : null);
+}
 
 const shownNameOf = (row: ConversationListItemModel) =>
   row.isCustomerService ? '官方客服' : row.channelName.trim();
@@ -208,7 +221,7 @@ function PlainRow({
   const preview = useRef<HTMLSpanElement>(null);
   const time = useRef<HTMLSpanElement>(null);
   const side = useRef<HTMLDivElement>(null);
-  const { address, src, setBroken } = useRowAvatar(row.channelId, row.avatarUrl);
+  const { address, src, onBroken } = useRowAvatar(row.channelId, row.avatarUrl);
   const writer = useRef<PlainRowWriter | null>(null);
   /** The row the elements show, and the props row last drawn by React. */
   const shown = useRef(row);
@@ -225,25 +238,23 @@ function PlainRow({
         time: time.current!,
         side: side.current!,
       },
-      setBroken,
+      onBroken,
     );
     if (drawn.current === row && shown.current !== row) return;
     drawn.current = row;
     shown.current = row;
     writer.current.write(plainRowView(row, isHighlighted, theme, address, src));
-  }, [theme, shape, row, isHighlighted, address, src, setBroken]);
+  }, [theme, shape, row, isHighlighted, address, src, onBroken]);
   useLayoutEffect(() => {
     const element = root.current;
     if (!element) return;
     plainRows.set(element, (next, highlighted) => {
       const w = writer.current;
       if (!w || plainRowShape(next) !== current.current.shape) return false;
-      // A picture already decoded is drawn at once; the rest wait for the list to rest.
+      // A picture already decoded (or failed) is drawn at once; the rest wait for the list to
+      // rest.
       const nextAddress = resolveUserAvatarAddress(next.channelId, next.avatarUrl);
-      const picture =
-        nextAddress === null
-          ? null
-          : (decodedImages.peek(networkImageKey(nextAddress, AVATAR_SIZE, true)) ?? null);
+      const picture = cachedAvatar(nextAddress);
       shown.current = next;
       w.write(plainRowView(next, highlighted, current.current.theme, nextAddress, picture));
       return true;
@@ -304,8 +315,9 @@ function PlainRow({
 }
 
 /**
- * A row's avatar: its address, and the picture to draw (null while it loads, or once the
- * browser could not draw it: that shows the skeleton, as one still loading does).
+ * A row's avatar: its address, and the picture to draw: null (the skeleton) while it loads, the
+ * default avatar when there is none or it failed (to load, or the browser could not draw it;
+ * the cache remembers that for a while, so a row mounted again does not ask again).
  */
 function useRowAvatar(uid: string, avatar: string) {
   const address = useUserAvatarAddress(uid, avatar);
@@ -318,13 +330,20 @@ function useRowAvatar(uid: string, avatar: string) {
     true,
   );
   const [broken, setBroken] = useState<string | null>(null);
-  const src = state.status === 'loaded' && state.src !== broken ? state.src : null;
-  return { address, src, setBroken };
+  // The address the broken picture was drawn for: a slot the list redrew shows another row.
+  const onBroken = useCallback((failed: string, drawnFor: string) => {
+    if (drawnFor !== '') decodedImages.markBroken(avatarKey(drawnFor), failed);
+    setBroken(failed);
+  }, []);
+  let src: string | null = null;
+  if (address === null || state.status === 'failed') src = DEFAULT_AVATAR_SRC;
+  else if (state.status === 'loaded') src = state.src === broken ? DEFAULT_AVATAR_SRC : state.src;
+  return { address, src, onBroken };
 }
 
 /**
- * The round avatar: a box that shows the skeleton until the picture is decoded (or when it
- * fails), then the picture alone inside it. Its presence dot comes from the style sheet
+ * The round avatar: a box that shows the skeleton until the picture is decoded, then the
+ * picture (or the default avatar) alone inside it. Its presence dot comes from the style sheet
  * (`data-presence`).
  */
 function RowPicture({
@@ -338,7 +357,7 @@ function RowPicture({
   presence: 'online' | 'offline' | undefined;
   onTap: (event: MouseEvent<HTMLElement>) => void;
 }) {
-  const { address, src, setBroken } = useRowAvatar(uid, avatar);
+  const { address, src, onBroken } = useRowAvatar(uid, avatar);
   return (
     <div
       data-testid="user-avatar"
@@ -354,7 +373,9 @@ function RowPicture({
           alt="头像"
           draggable={false}
           decoding="async"
-          onError={() => setBroken(src)}
+          onError={() => {
+            if (src !== DEFAULT_AVATAR_SRC) onBroken(src, address ?? '');
+          }}
         />
       ) : null}
     </div>

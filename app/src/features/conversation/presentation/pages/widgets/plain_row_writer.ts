@@ -2,7 +2,12 @@
 // the row's elements. React draws a plain row's elements and never these fields: a row React
 // renders and a slot the list hands to another plain row while it flies past are drawn by the
 // same writer, so the two can never disagree. Only what changed since the last write is set.
+import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
+import { DEFAULT_AVATAR_ASSET } from '@/shared/widgets/user/home_user_rows';
 import { unreadBadgeText } from './unread_badge';
+
+/** What a row's avatar shows when it has no picture, or its picture failed. */
+export const DEFAULT_AVATAR_SRC = assetUrl(DEFAULT_AVATAR_ASSET);
 
 /** What a plain row shows, all of it from the row, the theme and the picture cache. */
 export interface PlainRowView {
@@ -14,7 +19,10 @@ export interface PlainRowView {
   background: string;
   avatarAddress: string;
   presence: 'online' | 'offline' | undefined;
-  /** The decoded picture's address; null shows the skeleton. */
+  /**
+   * The decoded picture's address, or {@link DEFAULT_AVATAR_SRC} when it failed; null (still
+   * loading) shows the skeleton.
+   */
   picture: string | null;
   /** Absent for a row drawn without a name line. */
   name: string;
@@ -62,10 +70,13 @@ export class PlainRowWriter {
   private picture: HTMLImageElement | null = null;
   private badge: HTMLElement | null = null;
 
-  /** `onBroken` hears of a picture the browser could not draw (the skeleton shows instead). */
+  /**
+   * `onBroken` hears of a picture the browser could not draw, and of the avatar address it was
+   * drawn for (the default avatar shows instead).
+   */
   constructor(
     private readonly parts: PlainRowElements,
-    private readonly onBroken: (src: string) => void,
+    private readonly onBroken: (src: string, avatarAddress: string) => void,
   ) {}
 
   write(view: PlainRowView): void {
@@ -118,12 +129,10 @@ export class PlainRowWriter {
       img.decoding = 'async';
       img.addEventListener('error', () => {
         const failed = img.getAttribute('src') ?? '';
-        if (this.picture !== img) return;
-        this.picture = null;
-        img.remove();
-        avatar.classList.add(SKELETON);
-        if (this.last) this.last = { ...this.last, picture: null };
-        this.onBroken(failed);
+        if (this.picture !== img || failed === DEFAULT_AVATAR_SRC) return;
+        img.setAttribute('src', DEFAULT_AVATAR_SRC);
+        if (this.last) this.last = { ...this.last, picture: DEFAULT_AVATAR_SRC };
+        this.onBroken(failed, this.last?.avatarAddress ?? '');
       });
       this.picture = img;
       avatar.append(img);
