@@ -1,5 +1,6 @@
 import type net from 'node:net';
 import WebSocket from 'ws';
+import { viewOf } from 'quorvex_sdk/node';
 
 /** One client link as the IM server sees it. */
 export interface ImLink {
@@ -31,7 +32,7 @@ export function tcpLink(socket: net.Socket): ImLink {
     uncork: () => socket.uncork(),
     end: () => socket.end(),
     destroy: () => socket.destroy(),
-    onData: (handler) => socket.on('data', (chunk: Buffer) => handler(new Uint8Array(chunk))),
+    onData: (handler) => socket.on('data', (chunk: Buffer) => handler(viewOf(chunk))),
     onClose: (handler) => socket.on('close', handler),
   };
 }
@@ -55,12 +56,13 @@ export function wsLink(ws: WebSocket): ImLink {
       ws.on('message', (data, isBinary) => {
         // Text messages are not part of the protocol.
         if (!isBinary) return;
-        const bytes = Array.isArray(data)
-          ? Buffer.concat(data)
-          : data instanceof ArrayBuffer
-            ? Buffer.from(data)
-            : data;
-        handler(new Uint8Array(bytes));
+        handler(
+          Array.isArray(data)
+            ? viewOf(Buffer.concat(data))
+            : data instanceof ArrayBuffer
+              ? new Uint8Array(data)
+              : viewOf(data),
+        );
       }),
     onClose: (handler) => ws.on('close', handler),
   };

@@ -80,16 +80,16 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     registry,
     controls,
     store: messageStore,
-    isKnownUser: (uid) => ctx.store.user(uid) !== undefined,
+    isKnownUser: (uid) => ctx.store.peekUser(uid) !== undefined,
     relationRefusal: (from, to) =>
       relationRefusal(
         FriendStore.of(ctx.store.db),
         from,
         to,
-        (uid) => !!ctx.store.user(uid)?.isBot,
+        (uid) => !!ctx.store.peekUser(uid)?.isBot,
       ),
     botName: (uid) => {
-      const user = ctx.store.user(uid);
+      const user = ctx.store.peekUser(uid);
       return user?.isBot ? user.name : undefined;
     },
     vipConfigOf: (uid) => wornDecorationsOf(ctx.store, uid),
