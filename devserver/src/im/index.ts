@@ -76,18 +76,15 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     if (verbose) console.log(line);
   };
   const messageStore = ImMessageStore.of(ctx.store.db);
+  const friends = FriendStore.of(ctx.store.db);
+  // Asked on every one-to-one SEND: made once, not for each.
+  const isOpenAccount = (uid: string): boolean => !!ctx.store.peekUser(uid)?.isBot;
   const messages = new ImMessageRouter({
     registry,
     controls,
     store: messageStore,
     isKnownUser: (uid) => ctx.store.peekUser(uid) !== undefined,
-    relationRefusal: (from, to) =>
-      relationRefusal(
-        FriendStore.of(ctx.store.db),
-        from,
-        to,
-        (uid) => !!ctx.store.peekUser(uid)?.isBot,
-      ),
+    relationRefusal: (from, to) => relationRefusal(friends, from, to, isOpenAccount),
     botName: (uid) => {
       const user = ctx.store.peekUser(uid);
       return user?.isBot ? user.name : undefined;
@@ -113,7 +110,6 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       }),
   });
 
-  const friends = FriendStore.of(ctx.store.db);
   const presence = new ImPresence({
     registry,
     friendsOf: (uid) => friends.friendsOf(uid),
