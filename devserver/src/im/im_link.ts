@@ -1,6 +1,5 @@
 import type net from 'node:net';
 import WebSocket from 'ws';
-import { viewOf } from 'quorvex_sdk/node';
 
 /** One client link as the IM server sees it. */
 export interface ImLink {
@@ -32,7 +31,7 @@ export function tcpLink(socket: net.Socket): ImLink {
     uncork: () => socket.uncork(),
     end: () => socket.end(),
     destroy: () => socket.destroy(),
-    onData: (handler) => socket.on('data', (chunk: Buffer) => handler(viewOf(chunk))),
+    onData: (handler) => socket.on('data', (chunk: Buffer) => handler(new Uint8Array(chunk))),
     onClose: (handler) => socket.on('close', handler),
   };
 }
@@ -56,13 +55,12 @@ export function wsLink(ws: WebSocket): ImLink {
       ws.on('message', (data, isBinary) => {
         // Text messages are not part of the protocol.
         if (!isBinary) return;
-        handler(
-          Array.isArray(data)
-            ? viewOf(Buffer.concat(data))
-            : data instanceof ArrayBuffer
-              ? new Uint8Array(data)
-              : viewOf(data),
-        );
+        const bytes = Array.isArray(data)
+          ? Buffer.concat(data)
+          : data instanceof ArrayBuffer
+            ? Buffer.from(data)
+            : data;
+        handler(new Uint8Array(bytes));
       }),
     onClose: (handler) => ws.on('close', handler),
   };

@@ -76,17 +76,20 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     if (verbose) console.log(line);
   };
   const messageStore = ImMessageStore.of(ctx.store.db);
-  const friends = FriendStore.of(ctx.store.db);
-  // Asked on every one-to-one SEND: made once, not for each.
-  const isOpenAccount = (uid: string): boolean => !!ctx.store.peekUser(uid)?.isBot;
   const messages = new ImMessageRouter({
     registry,
     controls,
     store: messageStore,
-    isKnownUser: (uid) => ctx.store.peekUser(uid) !== undefined,
-    relationRefusal: (from, to) => relationRefusal(friends, from, to, isOpenAccount),
+    isKnownUser: (uid) => ctx.store.user(uid) !== undefined,
+    relationRefusal: (from, to) =>
+      relationRefusal(
+        FriendStore.of(ctx.store.db),
+        from,
+        to,
+        (uid) => !!ctx.store.user(uid)?.isBot,
+      ),
     botName: (uid) => {
-      const user = ctx.store.peekUser(uid);
+      const user = ctx.store.user(uid);
       return user?.isBot ? user.name : undefined;
     },
     vipConfigOf: (uid) => wornDecorationsOf(ctx.store, uid),
@@ -110,6 +113,7 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       }),
   });
 
+  const friends = FriendStore.of(ctx.store.db);
   const presence = new ImPresence({
     registry,
     friendsOf: (uid) => friends.friendsOf(uid),

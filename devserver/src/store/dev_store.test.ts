@@ -23,13 +23,7 @@ function openStore(): DevStore {
 
 const UID = SEEDED_ACCOUNTS[0]!.uid;
 
-/** The two lookups: a copy for any caller, and the kept account for a caller that only reads. */
-const lookups = [
-  ['user', (s: DevStore, uid: string) => s.user(uid)],
-  ['peekUser', (s: DevStore, uid: string) => s.peekUser(uid)],
-] as const;
-
-describe.each(lookups)('account lookups of the stand-in (%s)', (_lookup, lookUp) => {
+describe('account lookups of the stand-in', () => {
   it.each([
     ['its avatar is set', (s: DevStore) => s.setUserAvatar(UID, 'https://example.test/a.png')],
     [
@@ -50,36 +44,34 @@ describe.each(lookups)('account lookups of the stand-in (%s)', (_lookup, lookUp)
     ],
   ])('shows the change at once when %s', (_how, change) => {
     const store = openStore();
-    expect(lookUp(store, UID)?.avatar).toBe('');
+    expect(store.user(UID)?.avatar).toBe('');
     change(store);
-    expect(lookUp(store, UID)?.avatar).toBe('https://example.test/a.png');
+    expect(store.user(UID)?.avatar).toBe('https://example.test/a.png');
   });
 
   it('shows the stored account again once a transaction that changed it rolls back', () => {
     const store = openStore();
-    const name = lookUp(store, UID)!.name;
+    const name = store.user(UID)!.name;
     expect(() =>
       store.db.transaction(() => {
         store.db.prepare('UPDATE users SET name = ? WHERE uid = ?').run('临时', UID);
         // Read inside the transaction: the change is visible here, but it is not kept.
-        expect(lookUp(store, UID)?.name).toBe('临时');
+        expect(store.user(UID)?.name).toBe('临时');
         throw new Error('undo');
       })(),
     ).toThrow('undo');
-    expect(lookUp(store, UID)?.name).toBe(name);
+    expect(store.user(UID)?.name).toBe(name);
   });
 
   it('finds an account added after a lookup missed it', () => {
     const store = openStore();
-    expect(lookUp(store, 'u20001')).toBeUndefined();
+    expect(store.user('u20001')).toBeUndefined();
     expect(store.addAccount({ ...SEEDED_ACCOUNTS[0]!, uid: 'u20001', username: 'x20001' })).toBe(
       true,
     );
-    expect(lookUp(store, 'u20001')?.uid).toBe('u20001');
+    expect(store.user('u20001')?.uid).toBe('u20001');
   });
-});
 
-describe('the copied account lookup of the stand-in', () => {
   it('is not changed by a caller that changes the account it was given', () => {
     const store = openStore();
     const user = store.user(UID)!;

@@ -246,29 +246,20 @@ export class DevStore {
   private usersUnsettled = false;
 
   user(uid: string): DevUser | undefined {
-    const user = this.peekUser(uid);
-    // A copy, so a caller that changes its object cannot change the cache.
-    return user && { ...user };
-  }
-
-  /**
-   * {@link user} for a caller that only reads it (every IM SEND asks three
-   * times): the kept object itself, not a copy.
-   */
-  peekUser(uid: string): Readonly<DevUser> | undefined {
     if (this.usersUnsettled && !this.db.inTransaction) {
       // That transaction has ended, committed or not: start again from what is stored.
       this.usersUnsettled = false;
       this.userCache.clear();
     }
     const cached = this.userCache.get(uid);
-    if (cached) return cached;
+    if (cached) return { ...cached };
     this.userByUid ??= this.db.prepare('SELECT * FROM users WHERE uid = ?');
     const row = this.userByUid.get(uid);
     if (!row) return undefined;
     const user = userFromRow(row);
     if (!this.usersUnsettled) this.userCache.set(uid, user);
-    return user;
+    // A copy, so a caller that changes its object cannot change the cache.
+    return { ...user };
   }
 
   users(): DevUser[] {

@@ -38,7 +38,7 @@ function writeCorked(
  * and message comes in memory of its own that nothing writes again, so it is
  * passed on without a copy (a copy costs a fresh backing store per chunk).
  */
-export function viewOf(chunk: Buffer): Uint8Array {
+function viewOf(chunk: Buffer): Uint8Array {
   return new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
 }
 
