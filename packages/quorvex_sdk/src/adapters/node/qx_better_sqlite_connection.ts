@@ -126,6 +126,9 @@ interface CachedStatement {
   readonly changesSchema: boolean;
   /** The connection's use count at its last use: the lowest goes when the cache is full. */
   used: number;
+  /** The result columns of a read, taken at the schema generation it holds (see {@link QXBetterSqliteConnection.shapeOf}). */
+  shape: RowShape | undefined;
+  shapeGeneration: number;
 }
 
 export class QXBetterSqliteConnection implements SqlConnection {
@@ -133,13 +136,13 @@ export class QXBetterSqliteConnection implements SqlConnection {
   private readonly statements = new Map<string, CachedStatement>();
   private uses = 0;
   /**
-   * The result column names of each read statement. SQLite prepares a
-   * statement again by itself after a schema change, and a "*" then answers
-   * other columns: the names are dropped whenever this connection changes the
-   * schema, and taken afresh when a row's width no longer matches them (a
-   * column added from another connection).
+   * Counts this connection's schema changes. SQLite prepares a statement
+   * again by itself after one, and a "*" then answers other columns: a read's
+   * column names are kept with its cached statement under the generation they
+   * were taken at, and taken afresh once it moved on or a row's width no
+   * longer matches them (a column added from another connection).
    */
-  private columnNames = new WeakMap<Statement, RowShape>();
+  private schemaGeneration = 0;
 
   constructor(filePath: string) {
     this.db = new Database(filePath);
@@ -164,6 +167,8 @@ export class QXBetterSqliteConnection implements SqlConnection {
       reader,
       changesSchema: SCHEMA_CHANGE.test(sql),
       used: ++this.uses,
+      shape: undefined,
+      shapeGeneration: 0,
     };
     this.statements.set(sql, entry);
     if (this.statements.size > STATEMENT_CACHE_SIZE) this.dropLeastRecentlyUsed();
@@ -182,18 +187,21 @@ export class QXBetterSqliteConnection implements SqlConnection {
     if (oldest !== undefined) this.statements.delete(oldest);
   }
 
-  private shapeOf(statement: Statement, width: number): RowShape {
-    const cached = this.columnNames.get(statement);
-    if (cached && cached.names.length === width) return cached;
-    const names = statement.columns().map((column) => column.name);
+  private shapeOf(entry: CachedStatement, width: number): RowShape {
+    const kept = entry.shape;
+    if (kept && entry.shapeGeneration === this.schemaGeneration && kept.names.length === width) {
+      return kept;
+    }
+    const names = entry.statement.columns().map((column) => column.name);
     const shape: RowShape = { names, kind: shapeKindOf(names) };
-    this.columnNames.set(statement, shape);
+    entry.shape = shape;
+    entry.shapeGeneration = this.schemaGeneration;
     return shape;
   }
 
   private runSync(sql: string, args: SqlArgs): SqlRunResult {
     const cached = this.prepare(sql);
-    if (cached.changesSchema) this.columnNames = new WeakMap();
+    if (cached.changesSchema) this.schemaGeneration++;
     const info = cached.statement.run(...bindable(args));
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
@@ -202,13 +210,13 @@ export class QXBetterSqliteConnection implements SqlConnection {
     const cached = this.prepare(sql);
     const statement = cached.statement;
     if (!cached.reader) {
-      if (cached.changesSchema) this.columnNames = new WeakMap();
+      if (cached.changesSchema) this.schemaGeneration++;
       statement.run(...bindable(args));
       return [];
     }
     const values = statement.all(...bindable(args)) as unknown[][];
     if (values.length === 0) return [];
-    return buildRows(this.shapeOf(statement, values[0]!.length), values);
+    return buildRows(this.shapeOf(cached, values[0]!.length), values);
   }
 
   async run(sql: string, args: SqlArgs): Promise<SqlRunResult> {
