@@ -139,3 +139,53 @@ describe('a picture inside a list that holds new pictures back', () => {
     expect(commits).toEqual(['mount']);
   });
 });
+
+describe('a picture that failed lately', () => {
+  it.each([
+    // A row mounted again as its list moves takes the failure as it stands.
+    { place: 'a row of a list', inList: true, drawn: false },
+    // A view of its own asks again: a picture put in place since (a new cover) is shown.
+    { place: 'a view of its own', inList: false, drawn: true },
+  ])('mounted again in $place: the picture put in place since drawn: $drawn', async (row) => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:made');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const url = 'https://api.orvane.com/v1/moment/cover?uid=u1';
+    let stored = false;
+    const cache = new NetworkFileCache('failure_test', 0, 0, {
+      backend: new MemoryFileCacheBackend(),
+      fetcher: async () => {
+        if (!stored) throw new Error('404');
+        return new Blob(['img'], { type: 'image/png' });
+      },
+    });
+    const deferral = new ImageLoadDeferral();
+    const picture = (
+      <NetworkPicture url={url} cache={cache} alt="封面" errorView={<span>默认</span>} />
+    );
+    const place = () =>
+      row.inList ? (
+        <ImageLoadDeferralContext.Provider value={deferral}>
+          {picture}
+        </ImageLoadDeferralContext.Provider>
+      ) : (
+        picture
+      );
+    const first = render(place());
+    expect(await screen.findByText('默认')).toBeTruthy();
+    first.unmount();
+    // The picture is there now (a cover set since).
+    stored = true;
+    render(place());
+    await act(async () => {});
+    if (row.drawn) {
+      expect((await screen.findByRole('img', { name: '封面' })).getAttribute('src')).toBe(
+        'blob:made',
+      );
+    } else {
+      expect([screen.queryByText('默认') !== null, screen.queryByRole('img')]).toEqual([
+        true,
+        null,
+      ]);
+    }
+  });
+});

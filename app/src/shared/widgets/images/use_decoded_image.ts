@@ -1,14 +1,14 @@
 // A view's hold on a picture of the decoded-image cache: drawn in the first render when the
 // cache has it, else loaded (one request and decode shared by every view that asks), and let go
 // of when the picture changes or the view goes away. Clearing the media caches loads it anew.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Subscription } from 'rxjs';
 import {
   mediaCacheGeneration,
   mediaCacheGenerationChanges,
 } from '@/core/cache/media_cache_generation';
 import { decodedImages, StaleDecodedImageError } from './decoded_image_cache';
-import { useImageLoadsPaused } from './image_load_deferral';
+import { ImageLoadDeferralContext, useImageLoadsPaused } from './image_load_deferral';
 
 export type DecodedImageState =
   | { status: 'idle' }
@@ -64,11 +64,16 @@ export function useDecodedImage(
   // A picture the cache holds (or knows to have failed) is the view's from its first render:
   // the hold taken below then changes nothing, and a view a list mounts is not drawn a second
   // time for it.
+  // Only a list's rows take a remembered failure as theirs: they mount again and again as the
+  // list moves. A view of its own (a cover, a profile's picture) asks again, so a picture put
+  // in place since (a new cover under the same address) is shown at once.
+  const inList = useContext(ImageLoadDeferralContext) !== null;
+  const failureOf = (k: string) => (inList ? decodedImages.failure(k) : undefined);
   const [state, setState] = useState<{ key: string | null; value: DecodedImageState }>(() => {
     if (key === null) return { key: null, value: { status: 'idle' } };
     const cached = decodedImages.peek(key);
     if (cached !== undefined) return { key: stateKey, value: { status: 'loaded', src: cached } };
-    const failed = decodedImages.failure(key);
+    const failed = failureOf(key);
     if (failed) return { key: stateKey, value: failedState(failed.error) };
     return { key: null, value: { status: 'idle' } };
   });
@@ -118,7 +123,7 @@ export function useDecodedImage(
       );
     };
     if (!hold()) {
-      const failed = decodedImages.failure(key);
+      const failed = failureOf(key);
       if (failed) {
         fail(failed.error);
       } else {
