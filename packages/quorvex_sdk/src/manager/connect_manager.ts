@@ -40,6 +40,7 @@ import {
 import type { QXBaseSocket } from './qx_base_socket.ts';
 import { QXSocket } from './qx_socket.ts';
 import { QXWebSocket } from './qx_web_socket.ts';
+import { qxOnce } from '../common/qx_once.ts';
 
 /** Where the connection manager reads the current options. */
 export interface QXOptionsSource {
@@ -568,12 +569,7 @@ export class QXConnectionManager {
     const done = (): void => {
       if (this.isAttemptCurrent(g, k)) this.reportStatus(QXConnectStatus.syncCompleted);
     };
-    let finished = false;
-    const once = (): void => {
-      if (finished) return;
-      finished = true;
-      done();
-    };
+    const once = qxOnce(done);
     try {
       await this.syncStarter(once);
     } catch (error) {

@@ -4,6 +4,7 @@ import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import { isNewerMessage } from '../entity/qx_message_recency.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import type { RecvPacket } from '../proto/packets.ts';
+import { qxOnce } from '../common/qx_once.ts';
 
 /**
  * Packets stored in one transaction at most. A drain takes whatever the queue
@@ -214,12 +215,7 @@ export class QXRecvQueue {
       run();
       return;
     }
-    let ran = false;
-    const once = (): void => {
-      if (ran) return;
-      ran = true;
-      run();
-    };
+    const once = qxOnce(run);
     try {
       schedule(once);
     } catch (error) {
