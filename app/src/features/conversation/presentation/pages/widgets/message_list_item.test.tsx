@@ -12,6 +12,10 @@ import { UserDecorationCache } from '@/core/service/decoration/user_decoration_c
 import { decodedImages } from '@/shared/widgets/images/decoded_image_cache';
 import { networkImageKey } from '@/shared/widgets/images/use_network_image';
 import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
+import {
+  ImageLoadDeferral,
+  ImageLoadDeferralContext,
+} from '@/shared/widgets/images/image_load_deferral';
 import { MessageListItem, redrawConversationRow } from './message_list_item';
 import { DEFAULT_AVATAR_SRC } from './plain_row_writer';
 import { refuseImageRequests } from '@/testing/no_image_server';
@@ -28,16 +32,21 @@ afterEach(() => {
 });
 
 /** Id "8001" has an avatar frame, a nickname colour and a restriction cached. */
-/** A row with taps that do nothing. */
+/** The list's picture deferral the rows stand in, as the conversations tab gives it. */
+const listPictures = new ImageLoadDeferral();
+
+/** A row with taps that do nothing, inside its list's picture deferral. */
 function rowElement(row: ConversationListItemModel) {
   return (
-    <MessageListItem
-      row={row}
-      isHighlighted={false}
-      onTap={() => {}}
-      onAvatarTap={() => {}}
-      onLongPressAt={() => {}}
-    />
+    <ImageLoadDeferralContext.Provider value={listPictures}>
+      <MessageListItem
+        row={row}
+        isHighlighted={false}
+        onTap={() => {}}
+        onAvatarTap={() => {}}
+        onLongPressAt={() => {}}
+      />
+    </ImageLoadDeferralContext.Provider>
   );
 }
 
