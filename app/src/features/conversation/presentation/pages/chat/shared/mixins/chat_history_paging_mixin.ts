@@ -499,14 +499,14 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
   }
 
   /**
-   * Merges the stored messages from the window's newest row down into the window, leaving
-   * the rows it holds in place: a repair's messages between them come in, the list keeps
-   * its position.
+   * Merges the stored messages from the window's newest row down into the window when its
+   * rows skip sequences, leaving the rows it holds in place: a repair's messages between
+   * them come in, the list keeps its position.
    */
   private async mergeStoredBetweenRows(): Promise<void> {
     const host = this.host;
     const newest = host.newestLoadedOrderSeq();
-    if (newest < 1) return;
+    if (newest < 1 || !this.windowSkipsSeqs()) return;
     await host.chatService.loadLocalHistoryMessages(
       host.channelId,
       host.channelType,
@@ -515,6 +515,17 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     );
     this.bounds.oldestOrderSeq = host.oldestLoadedOrderSeq();
     if (host.isMounted) host.renderCurrentMessages();
+  }
+
+  /** Two neighbouring rows of the window have sequences further apart than one. */
+  private windowSkipsSeqs(): boolean {
+    let last = 0;
+    for (const m of this.host.chatService.windowMessages) {
+      if (m.messageSeq <= 0) continue;
+      if (last > 0 && m.messageSeq > last + 1) return true;
+      last = m.messageSeq;
+    }
+    return false;
   }
 
   /** The store holds a message newer than the window's newest. */
