@@ -88,6 +88,37 @@ describe('a chat opened while a delivery is being stored', () => {
   });
 });
 
+describe('a first screen repaired while the reader has left the newest edge', () => {
+  it('takes in the repaired messages between the rows it keeps', async () => {
+    // The peer's messages were delivered while away; the account's own, sent from another
+    // device, come in through the repair, which ends with the list read up in the history:
+    // the list keeps its position, and the window takes in what was stored between its rows.
+    await stored(seqRange(1, 300).filter((seq) => !own(seq)));
+    let repairs = 0;
+    const h: Harness = page({
+      lastSeq: 300,
+      deps: {
+        gapRepair: {
+          repairRecentGap: async () => {
+            repairs += 1;
+            if (repairs > 1) return { didSync: false };
+            if (h.list.position) h.list.position = { ...h.list.position, pixels: 600 };
+            await stored(seqRange(1, 300).filter(own));
+            return { didSync: true };
+          },
+        },
+      },
+    });
+    h.state.initState();
+    await run(h, h.state.runStartSequence(), 10);
+    const seqs = windowSeqs(h);
+    expect(repairs).toBe(1);
+    expect(seqs).toEqual(seqRange(seqs[0]!, 300));
+    expect(renderedSeqs(h)).toEqual([...seqs].reverse());
+    expect(h.list.position?.pixels).toBe(600);
+  });
+});
+
 /** A chat of 700 read up to its 101st…400th messages, the newest 300 trimmed away. */
 async function readUpTo400(): Promise<Harness> {
   await stored(seqRange(1, 700));

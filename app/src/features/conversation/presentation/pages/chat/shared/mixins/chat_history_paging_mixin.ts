@@ -498,6 +498,36 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     return test;
   }
 
+  /**
+   * Merges the stored messages from the window's newest row down into the window when its
+   * rows skip sequences, leaving the rows it holds in place: a repair's messages between
+   * them come in, the list keeps its position.
+   */
+  private async mergeStoredBetweenRows(): Promise<void> {
+    const host = this.host;
+    const newest = host.newestLoadedOrderSeq();
+    if (newest < 1 || !this.windowSkipsSeqs()) return;
+    await host.chatService.loadLocalHistoryMessages(
+      host.channelId,
+      host.channelType,
+      host.chatService.windowMessages.length + HISTORY_PAGE_SIZE,
+      { oldestOrderSeq: newest, contain: true, append: true },
+    );
+    this.bounds.oldestOrderSeq = host.oldestLoadedOrderSeq();
+    if (host.isMounted) host.renderCurrentMessages();
+  }
+
+  /** Two neighbouring rows of the window have sequences further apart than one. */
+  private windowSkipsSeqs(): boolean {
+    let last = 0;
+    for (const m of this.host.chatService.windowMessages) {
+      if (m.messageSeq <= 0) continue;
+      if (last > 0 && m.messageSeq > last + 1) return true;
+      last = m.messageSeq;
+    }
+    return false;
+  }
+
   /** The store holds a message newer than the window's newest. */
   private async storeHoldsNewer(): Promise<boolean> {
     const host = this.host;
@@ -566,9 +596,12 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
         if (!current()) return;
         // The list keeps its position when it is parked at the first unread message, and
         // also once the user has left the newest edge: reloading the newest page then would
-        // take away what they are reading. The repaired messages are reached by newer paging.
+        // take away what they are reading. What the repair stored between the window's rows
+        // is merged in; newer repaired messages are reached by newer paging.
         const awayFromNewest = this.isAwayFromNewest();
         if (host.parkedAtUnread || awayFromNewest) {
+          if (repair.didSync) await this.mergeStoredBetweenRows();
+          if (!current()) return;
           if (awayFromNewest) {
             this.bounds.hasMoreNewer =
               host.resolveKnownLatestSeq() > host.chatService.maxMessageSeq;
