@@ -4,7 +4,10 @@ import { performance } from 'node:perf_hooks';
 
 export interface BenchCase {
   name: string;
-  /** The plain way of doing the work; the ratio is subject time / baseline time. */
+  /**
+   * The plain way of doing the work; the ratio is the median of each round's subject time /
+   * that round's baseline time.
+   */
   baseline: () => unknown | Promise<unknown>;
   subject: () => unknown | Promise<unknown>;
   /** Timed rounds of each side after one warm-up round (default 5). */
@@ -70,7 +73,9 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
     }
     const baselineMs = median(base);
     const subjectMs = median(subj);
-    const ratio = subjectMs / Math.max(baselineMs, 1e-6);
+    // The sides of a round run back to back, so the round's own ratio leaves out a drift in
+    // the machine's speed between rounds, which the ratio of the two medians would take in.
+    const ratio = median(subj.map((ms, i) => ms / Math.max(base[i]!, 1e-6)));
     const overMs = median(subj.map((ms, i) => ms - base[i]!));
     return {
       name: c.name,
@@ -85,6 +90,6 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
 }
 
 export function formatResult(r: BenchResult): string {
-  const line = `${r.name}: ${r.ratio.toFixed(2)}x baseline (subject ${r.subjectMs.toFixed(2)} ms, baseline ${r.baselineMs.toFixed(2)} ms, median)`;
+  const line = `${r.name}: ${r.ratio.toFixed(2)}x baseline (median of the rounds' ratios; subject ${r.subjectMs.toFixed(2)} ms, baseline ${r.baselineMs.toFixed(2)} ms, medians)`;
   return r.details ? `${line}; ${r.details}` : line;
 }
