@@ -224,10 +224,12 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
           lastMove = now;
           lastMoveIndex = intervals.length;
         }
+        // The list's text is read only once it stopped moving: read every frame, the meter's own
+        // walk over the list's nodes would be counted in the frame times it measures.
         const reached =
           options.untilText !== undefined &&
-          (list.textContent ?? '').includes(options.untilText) &&
-          Math.abs(list.scrollTop - before) < 1;
+          Math.abs(list.scrollTop - before) < 1 &&
+          (list.textContent ?? '').includes(options.untilText);
         if (reached || now - lastMove > options.idleMs || now - start > options.maxMs) finish();
         else requestAnimationFrame(step);
       };
