@@ -113,9 +113,10 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
       const parent = node.parentElement;
       return !!parent?.closest(selector) && (node.textContent ?? '').includes(text);
     }
-    if (!(node.textContent ?? '').includes(text)) return false;
-    const own = node.closest(selector);
-    if (own) return true;
+    // Selectors first, text last: a page that adds many nodes (a chat row's bubble, its
+    // avatar, its status) would otherwise pay for the meter's walks over their text inside the
+    // very task the meter times.
+    if (node.closest(selector)) return (node.textContent ?? '').includes(text);
     for (const inner of node.querySelectorAll(selector)) {
       if ((inner.textContent ?? '').includes(text)) return true;
     }
