@@ -230,12 +230,16 @@ export function queueLoneAckAlone(
   const sql = loneAckUpdateSql(condition, shape, values, withCopies, acked !== undefined);
   if (acked) {
     batch.execute(sql, args);
-    const read = (results: readonly SqlStatementResult[]): QXLoneAckAlone | undefined => {
-      const result = results[updateAt];
-      const changes = result && 'run' in result ? result.run.changes : 0;
-      return changes === 1 ? { newest: acked } : undefined;
-    };
-    return Object.assign(read, { acked });
+    // Made in the call that answers it: a reader bound to a name first would,
+    // where the build keeps function names, have that name set on every send.
+    return Object.assign(
+      (results: readonly SqlStatementResult[]): QXLoneAckAlone | undefined => {
+        const result = results[updateAt];
+        const changes = result && 'run' in result ? result.run.changes : 0;
+        return changes === 1 ? { newest: acked } : undefined;
+      },
+      { acked },
+    );
   }
   batch.rawQuery(sql, args);
   return (results) => {
