@@ -261,9 +261,7 @@ class QXSqlTransaction extends QXSqlExecutorBase {
    * failure before the COMMIT leaves the transaction open for the body's
    * rollback; one of the COMMIT itself is thrown as the COMMIT's own error.
    */
-  protected override runEnding(
-    statements: readonly SqlStatement[],
-  ): Promise<SqlStatementResult[]> {
+  protected override runEnding(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
     return settled(() => {
       this.assertActive();
       const ended = caught(
