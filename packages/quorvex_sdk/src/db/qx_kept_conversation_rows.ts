@@ -36,6 +36,14 @@ export const CONVERSATION_HOLDS_KEPT =
  */
 export const LONE_ACK_KEPT_CONVERSATION = `EXISTS (SELECT 1 FROM conversation WHERE channel_id=t.channel_id AND channel_type=t.channel_type AND ${CONVERSATION_HOLDS_KEPT})`;
 
+/** The columns of a kept row that {@link keptConversationArgs} binds. */
+const BOUND_COLUMNS: readonly string[] = [
+  'channel_id',
+  'channel_type',
+  'unread_count',
+  ...EXTRA_DEFAULTS.map(([column]) => column),
+];
+
 /** Chats kept at most: the oldest goes once more are. */
 const KEPT_ROWS = 256;
 
@@ -50,6 +58,8 @@ function keyOf(channelId: unknown, channelType: unknown): string {
  * (or as it is known to have left it), under its chat.
  */
 export function keepConversationRow(row: SqlRow): void {
+  // Only a whole row: every value it is proved by is bound.
+  for (const column of BOUND_COLUMNS) if (row[column] === undefined) return;
   const key = keyOf(row['channel_id'], row['channel_type']);
   kept.delete(key);
   kept.set(key, row);
