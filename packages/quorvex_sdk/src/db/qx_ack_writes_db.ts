@@ -28,6 +28,11 @@ import { joinedRowsOfClientSeqs } from './qx_message_identity_db.ts';
 import { type QXSqlCondition, WITHOUT_EXTRA, exactIntegerIn } from './qx_outgoing_message_db.ts';
 import { IN_CHAT_OF_ROW, queueCopies } from './qx_server_identity_db.ts';
 import {
+  keptConversationArgs,
+  LONE_ACK_KEPT_CONVERSATION,
+  takeKeptConversationRow,
+} from './qx_kept_conversation_rows.ts';
+import {
   heldRowArgs,
   isStoredTextExact,
   ROW_HOLDS_BOUND_VALUES,
@@ -173,7 +178,15 @@ interface QXLoneAckAlone {
  */
 export type QXLoneAckReader = ((
   results: readonly SqlStatementResult[],
-) => QXLoneAckAlone | undefined) & { readonly acked?: SqlRow };
+) => QXLoneAckAlone | undefined) & {
+  readonly acked?: SqlRow;
+  /**
+   * The kept list-item row of the row's conversation (see
+   * `qx_kept_conversation_rows.ts`) that the update proves still stored,
+   * with `acked` only: the pointer write after it then needs no RETURNING.
+   */
+  readonly conversation?: SqlRow;
+};
 
 /**
  * The RETURNING clause of the guarded acknowledgement update: the columns
@@ -213,8 +226,12 @@ export function queueLoneAckAlone(
   // the update proves the row still holds it and answers it without a read.
   const kept = takeStoredOutgoingRow(clientSeq);
   const acked = kept ? keptRowAsAcknowledged(kept, clientSeq, values) : undefined;
+  // With the row known, its conversation's kept row too, proved by the update.
+  const conversation = acked
+    ? takeKeptConversationRow(acked['channel_id'], acked['channel_type'])
+    : undefined;
   const args: SqlValue[] = [];
-  let shape = `${withCopies ? 'copies' : 'alone'}${acked ? ',kept' : ''}`;
+  let shape = `${withCopies ? 'copies' : 'alone'}${acked ? ',kept' : ''}${conversation ? ',conversation' : ''}`;
   for (const name of Object.keys(values)) {
     const value = values[name];
     if (value === undefined) continue;
@@ -226,16 +243,28 @@ export function queueLoneAckAlone(
   args.push(...condition.args, newOrderSeq, newOrderSeq, messageId);
   // The copies loadAckTargets reads: any one means the general path.
   if (withCopies) args.push(id);
+  if (conversation) args.push(...keptConversationArgs(conversation));
   const updateAt = batch.length;
-  const sql = loneAckUpdateSql(condition, shape, values, withCopies, acked !== undefined);
+  const sql = loneAckUpdateSql(
+    condition,
+    shape,
+    values,
+    withCopies,
+    acked !== undefined,
+    conversation !== undefined,
+  );
   if (acked) {
     batch.execute(sql, args);
-    const read = (results: readonly SqlStatementResult[]): QXLoneAckAlone | undefined => {
-      const result = results[updateAt];
-      const changes = result && 'run' in result ? result.run.changes : 0;
-      return changes === 1 ? { newest: acked } : undefined;
-    };
-    return Object.assign(read, { acked });
+    // Made in the call that answers it: a reader bound to a name first would,
+    // where the build keeps function names, have that name set on every send.
+    return Object.assign(
+      (results: readonly SqlStatementResult[]): QXLoneAckAlone | undefined => {
+        const result = results[updateAt];
+        const changes = result && 'run' in result ? result.run.changes : 0;
+        return changes === 1 ? { newest: acked } : undefined;
+      },
+      { acked, conversation },
+    );
   }
   batch.rawQuery(sql, args);
   return (results) => {
@@ -302,6 +331,7 @@ function loneAckUpdateSql(
   values: SqlValues,
   withCopies: boolean,
   kept: boolean,
+  keptConversation: boolean,
 ): string {
   let byShape = loneAckUpdates.get(condition);
   if (!byShape) {
@@ -328,6 +358,7 @@ function loneAckUpdateSql(
       'NOT EXISTS (SELECT 1 FROM message AS c WHERE c.message_id=? AND c.client_seq<>t.client_seq)',
     );
   }
+  if (keptConversation) where.push(LONE_ACK_KEPT_CONVERSATION);
   const set = Object.keys(values)
     .filter((name) => values[name] !== undefined)
     .map((name) => `${assertIdentifier(name)}=?`)

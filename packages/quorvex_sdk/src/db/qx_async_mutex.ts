@@ -27,7 +27,7 @@ export class QXAsyncMutex {
       }
       // A free lock still starts the task on a later tick, as a chained promise would.
       this.running = true;
-      void Promise.resolve().then(start);
+      queueMicrotask(start);
     });
   }
 
@@ -48,7 +48,17 @@ export class QXAsyncMutex {
       } catch (error) {
         outcome = Promise.reject(error);
       }
-      void outcome.then(resolve, reject).finally(() => this.next());
+      // The next holder starts on the tick after the caller hears of the outcome.
+      void outcome.then(
+        (value) => {
+          resolve(value);
+          queueMicrotask(() => this.next());
+        },
+        (error: unknown) => {
+          reject(error);
+          queueMicrotask(() => this.next());
+        },
+      );
     };
   }
 

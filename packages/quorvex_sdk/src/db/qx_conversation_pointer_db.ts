@@ -18,6 +18,13 @@ import type {
 } from './sql_database.ts';
 import { rowsOfResult } from './sql_builder.ts';
 import { exactIntegerIn, type QXSqlCondition } from './qx_message_write_db.ts';
+import {
+  CONVERSATION_HOLDS_KEPT,
+  keepConversationRow,
+  keptConversationArgs,
+  keptRowRepointed,
+  takeKeptConversationRow,
+} from './qx_kept_conversation_rows.ts';
 
 /** Outcome of a pointer repair. */
 export interface QXConversationPointerRepairResult {
@@ -468,6 +475,16 @@ export function repointAfterOutgoingRun(
  * nothing is written and the general path decides.
  */
 export function outgoingRepointCondition(channelId: string, channelType: number): QXSqlCondition {
+  // The row the chat's last pointer write answered, when kept: proved still
+  // stored, so the pointer write after the insert needs no RETURNING.
+  const conversation = takeKeptConversationRow(channelId, channelType);
+  if (conversation) {
+    return {
+      sql: OUTGOING_REPOINT_KEPT_CONDITION,
+      args: [channelId, channelType, ...keptConversationArgs(conversation)],
+      conversation,
+    };
+  }
   return { sql: OUTGOING_REPOINT_CONDITION, args: [channelId, channelType] };
 }
 
@@ -478,6 +495,9 @@ const REPOINTABLE_CONVERSATION =
 
 /** The text of {@link outgoingRepointCondition}: one string, so the statements built on it are too. */
 const OUTGOING_REPOINT_CONDITION = `EXISTS (SELECT 1 FROM conversation WHERE channel_id=? AND channel_type=? AND ${REPOINTABLE_CONVERSATION})`;
+
+/** {@link OUTGOING_REPOINT_CONDITION} that the conversation also still holds a kept row. */
+const OUTGOING_REPOINT_KEPT_CONDITION = `EXISTS (SELECT 1 FROM conversation WHERE channel_id=? AND channel_type=? AND ${REPOINTABLE_CONVERSATION} AND ${CONVERSATION_HOLDS_KEPT})`;
 
 /**
  * {@link outgoingRepointCondition} for an acknowledged row `t` (its own
@@ -509,35 +529,66 @@ const REPOINT_WITH_LONE_ACK =
  * and its new sequence `messageSeq`. The write applies only when the update
  * just before it changed the row, and answers the conversation as it left it.
  * Answers the list item once the batch has run, given the acknowledged
- * row's columns the update answered (a row no extra joins). `acked`, when
- * the row the update will leave is known before it runs, gives the number,
- * time and chat bound instead of read from the row.
+ * row's columns the update answered (a row no extra joins). `known.acked`,
+ * when the row the update will leave is known before it runs, gives the
+ * number, time and chat bound instead of read from the row; with it,
+ * `known.conversation` is the conversation's kept row that the update
+ * proved still stored (`LONE_ACK_KEPT_CONVERSATION`), and the write
+ * answers nothing: its list item is the kept row repointed.
  */
 export function queueRepointWithLoneAck(
   writes: SqlBatch,
   clientSeq: number,
   messageSeq: number,
-  acked?: SqlRow,
+  known?: { readonly acked?: SqlRow; readonly conversation?: SqlRow },
 ): (results: readonly SqlStatementResult[], acked: SqlRow) => QXUIConversationMsg | undefined {
   const at = writes.length;
+  const acked = known?.acked;
   if (acked) {
-    writes.rawQuery(repointAfterInsertSql(REPOINT_SET), [
+    const args = [
       acked['client_msg_no'] as SqlValue,
       acked['timestamp'] as SqlValue,
       messageSeq,
       acked['channel_id'] as SqlValue,
       acked['channel_type'] as SqlValue,
-    ]);
+    ];
+    const repointed = known.conversation
+      ? keptRowRepointed(known.conversation, args[0], args[1], messageSeq)
+      : undefined;
+    if (repointed) {
+      writes.execute(repointAfterInsertSql(REPOINT_SET, false), args);
+      return (results, acked) =>
+        itemOfKeptRow(results[at], repointed, QXDBConst.serializeBareQXMsg(acked));
+    }
+    writes.rawQuery(repointAfterInsertSql(REPOINT_SET, true), args);
   } else {
     writes.rawQuery(REPOINT_WITH_LONE_ACK, [messageSeq, clientSeq]);
   }
   return (results, acked) => {
     const row = rowsOfResult(results[at])[0];
     if (!row) return undefined;
+    keepConversationRow(row);
     const item = listItemOfRow(row);
     item.lastMessage = QXDBConst.serializeBareQXMsg(acked);
     return item;
   };
+}
+
+/**
+ * The list item of a pointer write made on a kept row (`result` its run):
+ * the row it left, kept again for the next write, when it changed the
+ * conversation; else undefined, as a write answering no row.
+ */
+function itemOfKeptRow(
+  result: SqlStatementResult | undefined,
+  repointed: SqlRow,
+  last: QXMsg,
+): QXUIConversationMsg | undefined {
+  if (!result || !('run' in result) || result.run.changes !== 1) return undefined;
+  keepConversationRow(repointed);
+  const item = listItemOfRow(repointed);
+  item.lastMessage = last;
+  return item;
 }
 
 /** The pointer's columns of a repoint at a row, bound in this order, and shown again. */
@@ -550,11 +601,13 @@ const REPOINT_SET = 'last_client_msg_no=?, last_msg_timestamp=?, last_msg_seq=?,
  */
 const repointAfterInsertTexts = new Map<string, string>();
 
-function repointAfterInsertSql(set: string): string {
-  let sql = repointAfterInsertTexts.get(set);
+/** The pointer update of a SET list, answering the list item's columns or (on a kept row) nothing. */
+function repointAfterInsertSql(set: string, returning: boolean): string {
+  const key = returning ? set : `${set};kept`;
+  let sql = repointAfterInsertTexts.get(key);
   if (sql === undefined) {
-    sql = `UPDATE conversation SET ${set} WHERE channel_id=? AND channel_type=? AND changes()=1${RETURNING_LIST_ITEM_COLUMNS}`;
-    repointAfterInsertTexts.set(set, sql);
+    sql = `UPDATE conversation SET ${set} WHERE channel_id=? AND channel_type=? AND changes()=1${returning ? RETURNING_LIST_ITEM_COLUMNS : ''}`;
+    repointAfterInsertTexts.set(key, sql);
   }
   return sql;
 }
@@ -567,12 +620,16 @@ function repointAfterInsertSql(set: string): string {
  * the new row, the message `last` as its row will read back. The update
  * applies only when the insert just before it stored a row, and answers the
  * conversation as it left it. Answers the list item once the batch has run, given
- * the joined row the insert stored.
+ * the joined row the insert stored. `kept`, the conversation's kept row
+ * that the insert's condition proved still stored
+ * ({@link outgoingRepointCondition}), makes the write answer nothing: its
+ * list item is the kept row repointed.
  */
 export function queueRepointWithOutgoingInsert(
   writes: SqlBatch,
   incoming: QXConversationMsg,
   last: QXMsg,
+  kept?: SqlRow,
 ): (results: readonly SqlStatementResult[], inserted: SqlRow) => QXUIConversationMsg | undefined {
   const { channel_id: channelId, channel_type: channelType } = incoming;
   const set = [REPOINT_SET];
@@ -604,10 +661,21 @@ export function queueRepointWithOutgoingInsert(
     args.push(incoming.unread_count);
   }
   const at = writes.length;
-  writes.rawQuery(repointAfterInsertSql(set.join(', ')), [...args, channelId, channelType]);
+  // Unread counts unchanged, a kept row proved still stored gives the list item.
+  const repointed =
+    kept && incoming.unread_count === 0
+      ? keptRowRepointed(kept, args[0], args[1], args[2])
+      : undefined;
+  if (repointed) {
+    writes.execute(repointAfterInsertSql(set.join(', '), false), [...args, channelId, channelType]);
+    return (results, inserted) =>
+      itemOfKeptRow(results[at], repointed, QXDBConst.serializeQXMsg(inserted));
+  }
+  writes.rawQuery(repointAfterInsertSql(set.join(', '), true), [...args, channelId, channelType]);
   return (results, inserted) => {
     const row = rowsOfResult(results[at])[0];
     if (!row) return undefined;
+    keepConversationRow(row);
     const item = listItemOfRow(row);
     item.lastMessage = QXDBConst.serializeQXMsg(inserted);
     return item;

@@ -15,6 +15,7 @@ import {
 } from './qx_db_repair.ts';
 import { embeddedSqlAssets, type QXSqlAssets } from './qx_sql_assets_source.ts';
 import { ownerChangedMessage, QXStateError } from './qx_state_error.ts';
+import { forgetKeptConversationRows } from './qx_kept_conversation_rows.ts';
 import { forgetStoredOutgoingRows } from './qx_stored_outgoing_rows.ts';
 import type { QXSqlDriver, SqlDatabase, SqlExecutor, SqlTransaction } from './sql_database.ts';
 import { readInt } from '../common/qx_readers.ts';
@@ -142,6 +143,7 @@ export class QXDBHelper {
   private async releaseHeld(): Promise<void> {
     // The rows kept for acknowledgements name client sequences of this database only.
     forgetStoredOutgoingRows();
+    forgetKeptConversationRows();
     const held = this.database;
     if (!held) return;
     await held.close();

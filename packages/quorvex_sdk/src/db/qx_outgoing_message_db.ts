@@ -185,6 +185,8 @@ const NEXT_VISIBLE_ORDER_SEQ =
 export interface QXSqlCondition {
   sql: string;
   args: readonly SqlValue[];
+  /** The conversation's kept list-item row the condition proves still stored, when it does. */
+  conversation?: SqlRow;
 }
 
 /** What the one-request insert of a new outgoing message stored. */

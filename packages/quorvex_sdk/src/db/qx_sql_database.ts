@@ -147,10 +147,54 @@ const BEGIN: SqlStatement = { sql: 'BEGIN IMMEDIATE', args: [], returnsRows: fal
 const COMMIT: SqlStatement = { sql: 'COMMIT', args: [], returnsRows: false };
 
 /**
+ * What a request answers: at once where the connection runs statements in
+ * the caller's thread (`runBatchNow`), else a promise.
+ */
+type Answer<T> = T | Promise<T>;
+
+/** The answer of `work` as a promise; a throw becomes its rejection. */
+function settled<T>(work: () => Answer<T>): Promise<T> {
+  try {
+    const answer = work();
+    return answer instanceof Promise ? answer : Promise.resolve(answer);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** `next` of the answer: in the same call when it came at once, else once it settles. */
+function thenOf<T, R>(answer: Answer<T>, next: (value: T) => Answer<R>): Answer<R> {
+  return answer instanceof Promise ? answer.then(next) : next(answer);
+}
+
+/** The answer of `work`, its failure (thrown at once or a rejection) passed through `fail`. */
+function caught<T>(work: () => Answer<T>, fail: (error: unknown) => never): Answer<T> {
+  let answer: Answer<T>;
+  try {
+    answer = work();
+  } catch (error) {
+    return fail(error);
+  }
+  return answer instanceof Promise ? answer.catch(fail) : answer;
+}
+
+/** One statement was asked for: its caller sees a statement's own error. */
+function asStatementError(error: unknown): never {
+  throw error instanceof QXSqlBatchError && error.cause instanceof Error ? error.cause : error;
+}
+
+function firstResult(results: SqlStatementResult[]): SqlStatementResult {
+  return results[0]!;
+}
+
+/**
  * A transaction's BEGIN travels with its first request, and after a
  * `commitAndEnd` with the next one: where the connection is a worker, every
  * request is a round trip through the page's event loop, and a receive or a
- * send would otherwise pay one more for the BEGIN alone.
+ * send would otherwise pay one more for the BEGIN alone. Where the
+ * connection answers in the call (`runBatchNow`), a request's answer is
+ * handed on without a promise of its own: a statement or batch the body
+ * runs costs the one promise it answers.
  */
 class QXSqlTransaction extends QXSqlExecutorBase {
   active = true;
@@ -182,45 +226,58 @@ class QXSqlTransaction extends QXSqlExecutorBase {
     this.queued = [];
     return queued;
   }
-  protected async runOne(statement: SqlStatement): Promise<SqlStatementResult> {
-    this.assertActive();
-    while (this.opening.beginning) await this.opening.beginning.then(ignore, ignore);
-    if (this.opening.begun && this.queued.length === 0)
-      return runOnConnection(this.connection, statement);
-    return this.send([statement]).then(
-      (results) => results[0]!,
-      (error: unknown) => {
-        // One statement was asked for: its caller sees a statement's own error.
-        throw error instanceof QXSqlBatchError && error.cause instanceof Error
-          ? error.cause
-          : error;
-      },
-    );
+  /** One request to the connection, answered at once where it can. */
+  private request(statements: readonly SqlStatement[]): Answer<SqlStatementResult[]> {
+    const connection = this.connection;
+    return connection.runBatchNow
+      ? connection.runBatchNow(statements)
+      : connection.runBatch(statements);
   }
-  protected async runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
-    this.assertActive();
-    return this.send(statements);
+  /** `work` once no request carrying the BEGIN is on its way. */
+  private afterBeginning<T>(work: () => Answer<T>): Answer<T> {
+    const beginning = this.opening.beginning;
+    if (!beginning) return work();
+    return beginning.then(ignore, ignore).then(() => this.afterBeginning(work));
+  }
+  protected runOne(statement: SqlStatement): Promise<SqlStatementResult> {
+    return settled(() => {
+      this.assertActive();
+      return this.afterBeginning(() => {
+        if (this.opening.begun && this.queued.length === 0 && !this.connection.runBatchNow) {
+          return runOnConnection(this.connection, statement);
+        }
+        return caught(() => thenOf(this.send([statement]), firstResult), asStatementError);
+      });
+    });
+  }
+  protected runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    return settled(() => {
+      this.assertActive();
+      return this.send(statements);
+    });
   }
   /**
    * The queued writes, the statements and the COMMIT in one request. A
    * failure before the COMMIT leaves the transaction open for the body's
    * rollback; one of the COMMIT itself is thrown as the COMMIT's own error.
    */
-  protected override async runEnding(
-    statements: readonly SqlStatement[],
-  ): Promise<SqlStatementResult[]> {
-    this.assertActive();
-    let results: SqlStatementResult[];
-    try {
-      results = await this.send([...statements, COMMIT]);
-    } catch (error) {
-      if (error instanceof QXSqlBatchError && error.index >= statements.length) {
-        throw error.cause instanceof Error ? error.cause : error;
-      }
-      throw error;
-    }
-    this.opening.begun = false;
-    return results.slice(0, statements.length);
+  protected override runEnding(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    return settled(() => {
+      this.assertActive();
+      const ended = caught(
+        () => this.send([...statements, COMMIT]),
+        (error) => {
+          if (error instanceof QXSqlBatchError && error.index >= statements.length) {
+            throw error.cause instanceof Error ? error.cause : error;
+          }
+          throw error;
+        },
+      );
+      return thenOf(ended, (results) => {
+        this.opening.begun = false;
+        return results.slice(0, statements.length);
+      });
+    });
   }
   protected override runLater(statements: readonly SqlStatement[]): Promise<void> {
     this.assertActive();
@@ -228,16 +285,15 @@ class QXSqlTransaction extends QXSqlExecutorBase {
     return Promise.resolve();
   }
 
-  /** The COMMIT, with the writes still queued ahead of it in the same request. */
-  async commit(): Promise<void> {
+  /**
+   * The COMMIT, with the writes still queued ahead of it in the same
+   * request; nothing at all when nothing was sent since the last COMMIT (or
+   * ever). Answered at once where the connection answers so.
+   */
+  commit(): Answer<void> {
     this.active = false;
-    // Nothing was sent since the last COMMIT (or at all): there is nothing to commit.
-    if (!this.opening.begun && this.queued.length === 0) return;
-    try {
-      await this.send([COMMIT]);
-    } catch (error) {
-      throw error instanceof QXSqlBatchError && error.cause instanceof Error ? error.cause : error;
-    }
+    if (!this.opening.begun && this.queued.length === 0) return undefined;
+    return caught(() => thenOf(this.send([COMMIT]), ignore), asStatementError);
   }
 
   /**
@@ -246,40 +302,47 @@ class QXSqlTransaction extends QXSqlExecutorBase {
    * positions and errors of its own statements, a failing queued write as the
    * failure of the first of them, and a failing BEGIN as its own error.
    */
-  private async send(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
-    while (this.opening.beginning) await this.opening.beginning.then(ignore, ignore);
-    const queued = this.takeQueued();
-    if (this.opening.begun) {
-      if (queued.length === 0) return this.connection.runBatch(statements);
-      return this.runAfter(queued, statements);
-    }
-    this.opening.begun = true;
-    const request = this.runAfter([BEGIN, ...queued], statements, true);
-    this.opening.beginning = request;
-    try {
-      return await request;
-    } finally {
-      if (this.opening.beginning === request) this.opening.beginning = undefined;
-    }
+  private send(statements: readonly SqlStatement[]): Answer<SqlStatementResult[]> {
+    return this.afterBeginning(() => {
+      const queued = this.takeQueued();
+      if (this.opening.begun) {
+        if (queued.length === 0) return this.request(statements);
+        return this.runAfter(queued, statements);
+      }
+      this.opening.begun = true;
+      const request = this.runAfter([BEGIN, ...queued], statements, true);
+      if (request instanceof Promise) {
+        this.opening.beginning = request;
+        const done = (): void => {
+          if (this.opening.beginning === request) this.opening.beginning = undefined;
+        };
+        request.then(done, done);
+      }
+      return request;
+    });
   }
 
-  private async runAfter(
+  private runAfter(
     leading: readonly SqlStatement[],
     statements: readonly SqlStatement[],
     begins = false,
-  ): Promise<SqlStatementResult[]> {
-    try {
-      return (await this.connection.runBatch([...leading, ...statements])).slice(leading.length);
-    } catch (error) {
-      if (!(error instanceof QXSqlBatchError)) throw error;
-      if (begins && error.index === 0) {
-        // The transaction did not begin: nothing of it ran, and the next request begins it again.
-        this.opening.begun = false;
-        throw error.cause ?? error;
-      }
-      const index = Math.max(0, error.index - leading.length);
-      throw new QXSqlBatchError(index, error.results.slice(leading.length), error.cause);
-    }
+  ): Answer<SqlStatementResult[]> {
+    return caught(
+      () =>
+        thenOf(this.request([...leading, ...statements]), (results) =>
+          results.slice(leading.length),
+        ),
+      (error) => {
+        if (!(error instanceof QXSqlBatchError)) throw error;
+        if (begins && error.index === 0) {
+          // The transaction did not begin: nothing of it ran, and the next request begins it again.
+          this.opening.begun = false;
+          throw error.cause ?? error;
+        }
+        const index = Math.max(0, error.index - leading.length);
+        throw new QXSqlBatchError(index, error.results.slice(leading.length), error.cause);
+      },
+    );
   }
 }
 
@@ -366,27 +429,25 @@ export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
     body: (txn: SqlTransaction) => Promise<T>,
     options?: { first?: boolean },
   ): Promise<T> {
-    const hold = options?.first
-      ? (task: () => Promise<T>) => this.mutex.runFirst(task)
-      : (task: () => Promise<T>) => this.mutex.run(task);
-    return hold(async () => {
-      const txn = new QXSqlTransaction(this.connection);
-      try {
-        return await this.inTransaction(txn, () => body(txn));
-      } finally {
-        txn.active = false;
-      }
-    });
+    return options?.first
+      ? this.mutex.runFirst(() => this.runTransaction(body))
+      : this.mutex.run(() => this.runTransaction(body));
   }
 
-  private async inTransaction<T>(txn: QXSqlTransaction, work: () => Promise<T>): Promise<T> {
+  /** The body in a transaction of its own, committed after it, rolled back when it fails. */
+  private async runTransaction<T>(body: (txn: SqlTransaction) => Promise<T>): Promise<T> {
+    const txn = new QXSqlTransaction(this.connection);
     try {
-      const result = await work();
-      await txn.commit();
+      const result = await body(txn);
+      // A body whose last batch committed leaves nothing to wait for.
+      const committed = txn.commit();
+      if (committed) await committed;
       return result;
     } catch (error) {
       if (txn.mayBeOpen) await this.rollbackQuietly();
       throw error;
+    } finally {
+      txn.active = false;
     }
   }
 

@@ -178,6 +178,12 @@ export interface SqlConnection {
    * of its own), rejecting with a `QXSqlBatchError`.
    */
   runBatch(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]>;
+  /**
+   * {@link runBatch} answered in the call itself (throwing where it would reject), for a
+   * platform whose SQLite runs in the caller's thread: a transaction's requests then cost
+   * no promise each. A connection to a worker leaves it out.
+   */
+  runBatchNow?(statements: readonly SqlStatement[]): SqlStatementResult[];
   close(): Promise<void>;
 }
 

@@ -71,15 +71,12 @@ async function storeOutgoingAlone(
   const batch = executor.batch();
   const ownRead = firstReads?.(batch);
   const ownEnd = batch.length;
-  const insert = queueOutgoingInsertAlone(
-    batch,
-    message,
-    outgoingRepointCondition(message.channelID, message.channelType),
-  );
+  const condition = outgoingRepointCondition(message.channelID, message.channelType);
+  const insert = queueOutgoingInsertAlone(batch, message, condition);
   if (!insert) return await storeOutgoingInTurn(executor, message, onOrdered, true, firstReads);
   // Its order sequence is handed out by the insert itself; nothing runs between.
   onOrdered();
-  const repoint = queueRepointWithOutgoingInsert(batch, incoming, message);
+  const repoint = queueRepointWithOutgoingInsert(batch, incoming, message, condition.conversation);
   const results = await batch.commitAndEnd();
   const stored = insert(results);
   if (!stored) return await storeOutgoingInTurn(executor, message, onOrdered, true, firstReads);
@@ -347,7 +344,7 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       const update = queueLoneAckAlone(batch, clientSeq, values, LONE_ACK_REPOINT_CONDITION);
       if (!update) return undefined;
       const seq = readInt(values, 'message_seq');
-      const repoint = queueRepointWithLoneAck(batch, clientSeq, seq, update.acked);
+      const repoint = queueRepointWithLoneAck(batch, clientSeq, seq, update);
       const results = await batch.commitAndEnd();
       const acked = update(results);
       if (!acked) return undefined;

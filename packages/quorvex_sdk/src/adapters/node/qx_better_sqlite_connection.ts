@@ -228,6 +228,10 @@ export class QXBetterSqliteConnection implements SqlConnection {
   }
 
   async runBatch(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    return this.runBatchNow(statements);
+  }
+
+  runBatchNow(statements: readonly SqlStatement[]): SqlStatementResult[] {
     return runStatementsInOrder(statements, (s) =>
       s.returnsRows ? { rows: this.allSync(s.sql, s.args) } : { run: this.runSync(s.sql, s.args) },
     );

@@ -22,6 +22,10 @@ class RecordingConnection implements SqlConnection {
 
   constructor(private readonly inner: QXBetterSqliteConnection) {}
 
+  protected get innerConnection(): QXBetterSqliteConnection {
+    return this.inner;
+  }
+
   get isOpen(): boolean {
     return this.inner.isOpen;
   }
@@ -46,19 +50,34 @@ class RecordingConnection implements SqlConnection {
   }
 }
 
+/** {@link RecordingConnection} that also answers a request in the call, as the Node driver does. */
+class RecordingConnectionAnsweringAtOnce extends RecordingConnection {
+  runBatchNow(statements: readonly SqlStatement[]) {
+    this.requests.push(statements.map((s) => s.sql));
+    if (this.refuseBegin && statements[0]?.sql.startsWith('BEGIN')) {
+      this.refuseBegin = false;
+      throw new QXSqlBatchError(0, [], new Error('database is locked'));
+    }
+    return this.innerConnection.runBatchNow(statements);
+  }
+}
+
 const BEGIN = 'BEGIN IMMEDIATE';
 const INSERT = 'INSERT INTO t (k) VALUES (?)';
 const UPDATE = 'UPDATE t SET k = ?';
 const SELECT = 'SELECT k FROM t';
 
-describe('QXSqlDatabase transaction requests', () => {
+describe.each([
+  ['a connection answering with promises only (as a worker)', RecordingConnection],
+  ['a connection answering in the call', RecordingConnectionAnsweringAtOnce],
+])('QXSqlDatabase transaction requests over %s', (_, Connection) => {
   let dir: string;
   let connection: RecordingConnection;
   let db: QXSqlDatabase;
 
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qx-txn-'));
-    connection = new RecordingConnection(new QXBetterSqliteConnection(path.join(dir, 't.db')));
+    connection = new Connection(new QXBetterSqliteConnection(path.join(dir, 't.db')));
     db = new QXSqlDatabase(connection, 't.db');
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, k TEXT UNIQUE)');
     connection.requests.length = 0;
@@ -105,6 +124,49 @@ describe('QXSqlDatabase transaction requests', () => {
     await db.transaction(body);
     expect(connection.requests).toEqual(requests);
   });
+
+  it.each<[string, (txn: SqlTransaction) => Promise<unknown>, number | undefined]>([
+    ['a statement', (txn) => txn.insert('t', { k: 'a' }), undefined],
+    [
+      'a batch',
+      (txn) => {
+        const batch = txn.batch();
+        batch.insert('t', { k: 'b' });
+        batch.insert('t', { k: 'a' });
+        return batch.commit();
+      },
+      1,
+    ],
+    [
+      'a batch with the COMMIT',
+      (txn) => {
+        const batch = txn.batch();
+        batch.insert('t', { k: 'a' });
+        return batch.commitAndEnd();
+      },
+      0,
+    ],
+  ])(
+    '%s refused by SQLite fails with its own error and the transaction rolls back',
+    async (_, refused, batchIndex) => {
+      await db.insert('t', { k: 'a' });
+      connection.requests.length = 0;
+      const failure = await db
+        .transaction(async (txn) => {
+          await txn.insert('t', { k: 'z' });
+          await refused(txn);
+        })
+        .then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+      expect(String(failure)).toMatch(/UNIQUE constraint failed/);
+      // A batch names its refused statement by its own position; a statement fails as itself.
+      expect(failure instanceof QXSqlBatchError ? failure.index : undefined).toBe(batchIndex);
+      expect(connection.requests.at(-1)).toEqual(['ROLLBACK']);
+      expect(await keys()).toEqual(['a']);
+    },
+  );
 
   it('a statement made while the BEGIN is on its way waits for it and belongs to the transaction', async () => {
     connection.refuseBegin = true;

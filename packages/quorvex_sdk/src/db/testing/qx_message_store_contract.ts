@@ -1,5 +1,6 @@
 import { describe } from 'vitest';
 import { conversationSyncContract } from './qx_conversation_sync.contract.ts';
+import { keptConversationContract } from './qx_kept_conversation.contract.ts';
 import { messageDeletionContract } from './qx_message_deletion.contract.ts';
 import { messageWritesContract } from './qx_message_writes.contract.ts';
 import type { QXStoreTestPlatform } from './qx_store_test_context.ts';
@@ -10,5 +11,6 @@ export function defineMessageStoreContract(platform: QXStoreTestPlatform): void 
     messageWritesContract(platform);
     messageDeletionContract(platform);
     conversationSyncContract(platform);
+    keptConversationContract(platform);
   });
 }

@@ -409,7 +409,7 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
           sql: '1',
           args: [],
         });
-        const repoint = queueRepointWithLoneAck(acking, clientSeq, 9, acked!.acked);
+        const repoint = queueRepointWithLoneAck(acking, clientSeq, 9, acked);
         const results = await acking.commit();
         const answer = acked!(results);
         const after = await readRow();
