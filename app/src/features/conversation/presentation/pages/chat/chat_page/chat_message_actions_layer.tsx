@@ -79,12 +79,15 @@ export function ChatMessageActionsLayer({
           />
         </div>
       ) : null}
-      <ReminderShortcut
-        state={state}
-        count={snapshot.reminderCount}
-        locating={snapshot.locatingReminder}
-        offset={shortcutOffset}
-      />
+      {/* Only a shown shortcut follows the bottom area's height (a send changes it). */}
+      {snapshot.reminderCount >= 1 || snapshot.locatingReminder ? (
+        <ReminderShortcut
+          state={state}
+          count={snapshot.reminderCount}
+          locating={snapshot.locatingReminder}
+          offset={shortcutOffset}
+        />
+      ) : null}
       {multiSelect.isMultiSelectMode ? (
         <ChatMultiSelectBar
           count={multiSelect.selectedMessageIds.size}

@@ -14,7 +14,8 @@ import { AppTextStyles } from '@/core/theme/app_text_styles';
 import './chat_header.css';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
-import { useBehaviorValue, useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { useFollowedLength } from '@/shared/widgets/hooks/use_followed_style';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
@@ -315,11 +316,17 @@ export function ScrollToBottomButton({
   snapshot: ChatPageSnapshot;
 }) {
   const theme = useAppTheme();
-  const bottom = 20 + useBehaviorValue(state.mixins.layout.bottomOverlay);
+  // It stands above the bottom area and moves with it without being drawn again.
+  const { length: bottom, ref } = useFollowedLength(
+    state.mixins.layout.bottomOverlay,
+    'bottom',
+    aboveBottomArea,
+  );
   const visible = snapshot.showScrollToBottom;
   const count = snapshot.pendingNewMessageCount;
   return (
     <button
+      ref={ref}
       type="button"
       className="app-hit-area"
       aria-label="回到最新消息"
@@ -627,9 +634,21 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
   );
 }
 
-/** The space under the newest message: it keeps the message above the bottom area. */
+const aboveBottomArea = (height: number) => 20 + height;
+const underNewestMessage = (height: number) => 16 + height;
+
+/**
+ * The space under the newest message: it keeps the message above the bottom area, and
+ * follows the area's height without being drawn again (a send that shrinks the area draws
+ * only the new row).
+ */
 function ListFooter({ bottomOverlay }: { bottomOverlay: BehaviorSubject<number> }) {
-  return <div style={{ height: 16 + useBehaviorValue(bottomOverlay) }} />;
+  const { length, ref } = useFollowedLength<number, HTMLDivElement>(
+    bottomOverlay,
+    'height',
+    underNewestMessage,
+  );
+  return <div ref={ref} style={{ height: length }} />;
 }
 
 /** The bubble's tap callbacks; in multi-select mode only the failed and notice taps stay. */
