@@ -266,10 +266,13 @@ describe('warming up conversations', () => {
     const warming = service.warmUpConversations([
       { channel_id: 'u2', channel_type: 1, unread: 0, timestamp: 0, recents: [] },
     ]);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(release).toBeDefined();
-    expect(bodies).toHaveLength(row.sentBefore);
-    release!();
+    try {
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(release).toBeDefined();
+      expect(bodies).toHaveLength(row.sentBefore);
+    } finally {
+      release?.();
+    }
     await warming;
     expect(bodies).toHaveLength(row.sentAfter);
   });
