@@ -84,6 +84,26 @@ describe('stale group details', () => {
     await refreshStaleGroupDetails(ctx);
     expect(fetched).toEqual(['g1']);
   });
+
+  it('asks for a stale group only once background work held during its read is let go', async () => {
+    let release: (() => void) | undefined;
+    const { ctx, fetched } = upkeep(groups(1), {
+      groupChannel: async () => {
+        release = holdBackgroundWork();
+        return undefined;
+      },
+    });
+    const run = refreshStaleGroupDetails(ctx);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fetched).toEqual([]);
+    } finally {
+      release?.();
+    }
+    await run;
+    expect(fetched).toEqual(['g0']);
+    expect(ctx.detailCheckedGroupIds.has('g0')).toBe(true);
+  });
 });
 
 describe('member lists', () => {

@@ -110,7 +110,12 @@ export async function refreshStaleGroupDetails(ctx: GroupUpkeepContext): Promise
   await inBatches(ids, ctx, async (id) => {
     const channel = await ctx.groupChannel(id);
     if (!ctx.isCurrent()) return;
-    if (isGroupDetailStale(channel, ctx.nowSeconds())) await ctx.syncGroupDetail(id);
+    if (isGroupDetailStale(channel, ctx.nowSeconds())) {
+      // The request waits as well: a text that arrived during the read is drawn first.
+      await backgroundWorkResumed();
+      if (!ctx.isCurrent()) return;
+      await ctx.syncGroupDetail(id);
+    }
     if (ctx.isCurrent()) ctx.detailCheckedGroupIds.add(id);
   });
 }

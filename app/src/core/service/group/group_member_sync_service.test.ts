@@ -96,7 +96,7 @@ describe('member synchronisation runs', () => {
     expect(await full).toEqual({ success: true, changed: false });
   });
 
-  it('saves a fetched page and tells of the change only once it gets its turn', async () => {
+  it('asks for a page, saves it and tells of the change only once it gets its turn', async () => {
     let giveTurn = () => {};
     let turns = 0;
     const saved: string[] = [];
@@ -119,12 +119,15 @@ describe('member synchronisation runs', () => {
     service.memberChanges.subscribe((group) => changes.push(group));
     const run = service.syncGroup('g1');
     await flush();
-    held.calls[0]!.answer(200, [row('a', 1)]);
-    await flush();
-    expect({ turns, saved }).toEqual({ turns: 1, saved: [] });
+    expect({ turns, asked: held.calls.length }).toEqual({ turns: 1, asked: 0 });
     giveTurn();
     await flush();
-    expect({ turns, saved, changes }).toEqual({ turns: 2, saved: ['a'], changes: [] });
+    held.calls[0]!.answer(200, [row('a', 1)]);
+    await flush();
+    expect({ turns, saved }).toEqual({ turns: 2, saved: [] });
+    giveTurn();
+    await flush();
+    expect({ turns, saved, changes }).toEqual({ turns: 3, saved: ['a'], changes: [] });
     giveTurn();
     expect(await run).toEqual({ success: true, changed: true });
     expect(changes).toEqual(['g1']);

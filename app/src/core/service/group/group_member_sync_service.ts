@@ -280,6 +280,10 @@ export class GroupMemberSyncService {
       this.check(identity);
       for (let page = 0; ; page++) {
         if (page >= MAX_MEMBER_PAGES) throw new Error('群成员同步超过最大分页轮次');
+        // A page's request and its answer's handling take the main thread (~15 ms at a
+        // phone's speed) as well: they wait for their turn too.
+        await this.turn();
+        this.check(identity);
         const rows = await this.fetchPage(group, cursor, identity);
         this.check(identity);
         if (rows.length === 0) break;

@@ -21,6 +21,8 @@ let written: MessageReactionSyncItemModel[][];
 let events: MessageReactionChannelEventModel[];
 let bodies: Record<string, unknown>[];
 let answer: (body: Record<string, unknown>, index: number) => FakeAnswer | Promise<FakeAnswer>;
+/** What the channel's highest stored reaction seq is read as (the table's highest, unless set). */
+let readMaxSeq: () => Promise<number>;
 let restoreLog: () => void;
 
 const item = (seq: number, fields: Record<string, unknown> = {}) => ({
@@ -47,6 +49,7 @@ beforeEach(async () => {
   events = [];
   bodies = [];
   answer = () => ({ status: 200, body: [] });
+  readMaxSeq = async () => Math.max(0, ...table);
   const http = createApiHttpClient();
   answerWith(http, (request, index) => {
     const body = JSON.parse(String(request.data)) as Record<string, unknown>;
@@ -66,7 +69,7 @@ beforeEach(async () => {
     http,
     commands: () => ({ commandEvents: commands, isCurrentSession: () => true }),
     openBox: async () => box,
-    maxSeq: async () => Math.max(0, ...table),
+    maxSeq: () => readMaxSeq(),
     saveReactions: async (items) => {
       written.push([...items]);
       table.push(...items.map((i) => i.toMsgReaction().seq));
@@ -230,5 +233,47 @@ describe('warming up conversations', () => {
     release();
     await warming;
     expect(bodies).toHaveLength(5);
+  });
+
+  it.each([
+    {
+      when: 'while its channel reads run',
+      setUp: (hold: () => void) => {
+        readMaxSeq = async () => {
+          hold();
+          return 0;
+        };
+      },
+      sentBefore: 0,
+      sentAfter: 1,
+    },
+    {
+      when: 'while a full page is answered',
+      setUp: (hold: () => void) => {
+        answer = (body, index) => {
+          if (index === 0) hold();
+          return { status: 200, body: page(body, index === 0 ? 200 : 0) };
+        };
+      },
+      sentBefore: 1,
+      sentAfter: 2,
+    },
+  ])('holds its next request when background work is held $when', async (row) => {
+    let release: (() => void) | undefined;
+    row.setUp(() => {
+      release ??= holdBackgroundWork();
+    });
+    const warming = service.warmUpConversations([
+      { channel_id: 'u2', channel_type: 1, unread: 0, timestamp: 0, recents: [] },
+    ]);
+    try {
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(release).toBeDefined();
+      expect(bodies).toHaveLength(row.sentBefore);
+    } finally {
+      release?.();
+    }
+    await warming;
+    expect(bodies).toHaveLength(row.sentAfter);
   });
 });

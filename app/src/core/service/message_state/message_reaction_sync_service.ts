@@ -69,6 +69,15 @@ export interface ReactionSyncEnvironment {
   now(): number;
 }
 
+/** How one run of a channel is paced. */
+export interface ReactionRunOptions {
+  /**
+   * Awaited before each page's request (upkeep: `backgroundWorkResumed`, so the run waits
+   * while a list moves or a received text is stored and drawn).
+   */
+  readonly turn?: () => Promise<void>;
+}
+
 let shared: MessageReactionSyncService | undefined;
 
 export class MessageReactionSyncService {
@@ -156,9 +165,10 @@ export class MessageReactionSyncService {
     channelId: string,
     channelType: number,
     source: string,
+    options: ReactionRunOptions = {},
   ): Promise<void> {
     try {
-      await this.syncChannelReactions(channelId, channelType);
+      await this.syncChannelReactions(channelId, channelType, options);
     } catch (error) {
       debugLog(`[Message][ReactionSync] ${source} failed channel=${channelId}`, error);
     }
@@ -182,6 +192,7 @@ export class MessageReactionSyncService {
   async syncChannelReactions(
     channelIdIn: string,
     channelType: number,
+    options: ReactionRunOptions = {},
   ): Promise<MessageReactionSyncItemModel[]> {
     const owner = this.ownerNow();
     const channelId = channelIdIn.trim();
@@ -195,7 +206,7 @@ export class MessageReactionSyncService {
     }
     this.running.set(runKey, owner);
     try {
-      return await this.run(owner, channelId, channelType);
+      return await this.run(owner, channelId, channelType, options.turn);
     } finally {
       if (this.running.get(runKey) === owner) this.running.delete(runKey);
       if (this.isCurrent(owner) && this.reruns.delete(runKey)) {
@@ -208,6 +219,7 @@ export class MessageReactionSyncService {
     owner: ReactionSyncOwner,
     channelId: string,
     channelType: number,
+    turn?: () => Promise<void>,
   ): Promise<MessageReactionSyncItemModel[]> {
     const mirrorKey = `${MIRROR_KEY}${owner.userId}|${channelId}|${channelType}`;
     const box = await this.env.openBox();
@@ -217,6 +229,7 @@ export class MessageReactionSyncService {
     if (box.get<unknown>(mirrorKey) !== cursor) await box.put(mirrorKey, cursor);
     const collected: MessageReactionSyncItemModel[] = [];
     for (let page = 0; page < MAX_PAGES; page++) {
+      if (turn) await turn();
       if (!this.isCurrent(owner)) return [];
       const response = await this.env.http.post(
         '/reaction/sync',
@@ -264,7 +277,11 @@ export class MessageReactionSyncService {
       if (!this.isCurrent(owner)) return;
       await Promise.all(
         due.slice(i, i + WARM_UP_GROUP).map(async (c) => {
-          await this.runChannelReactionSync(c.channel_id, c.channel_type, 'conversation_warmup');
+          // Each request of the group waits too: one sent while a text that arrived meanwhile
+          // is on its way takes that text's main thread (~15 ms at a phone's speed) twice over.
+          await this.runChannelReactionSync(c.channel_id, c.channel_type, 'conversation_warmup', {
+            turn: backgroundWorkResumed,
+          });
           if (this.isCurrent(owner)) {
             this.warmUps.set(`${c.channel_id.trim()}|${c.channel_type}`, this.env.now());
           }
