@@ -462,6 +462,48 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       );
 
       it.each([
+        ['one chat', [PEER, PEER, PEER]],
+        ['three chats in turn', [PEER, 'u3', 'u4', 'u3', PEER, 'u4', PEER]],
+      ])('tells each send of a group its chat as it stood after it: %s', async (_label, chats) => {
+        for (const chat of new Set(chats)) await seedChat(chat);
+        const transaction = vi.spyOn(db, 'transaction');
+        const sent = await Promise.all(
+          chats.map((chat, i) =>
+            manager.sendMessage(
+              new QXTextContent(`t${i}`),
+              new QXChannel(chat, 1),
+              new QXSendOptions(),
+            ),
+          ),
+        );
+        expect(transaction).toHaveBeenCalledTimes(1);
+        const told = conversations.map((list) => list.map((item) => item.lastMessage));
+        expect(told.map((list) => list.map((m) => [m?.channelID, m?.clientMsgNo]))).toEqual(
+          sent.map((m) => [[m!.channelID, m!.clientMsgNo]]),
+        );
+        const items = conversations.flat();
+        // Each chat's last word is its newest message, as stored.
+        for (const chat of new Set(chats)) {
+          const [stored] = await db.rawQuery(
+            'SELECT last_client_msg_no FROM conversation WHERE channel_id=?',
+            [chat],
+          );
+          const last = items.filter((item) => item.channelID === chat).at(-1);
+          expect(last?.lastMessage?.clientMsgNo).toBe(stored?.['last_client_msg_no']);
+          expect(last?.lastClientMsgNo).toBe(stored?.['last_client_msg_no']);
+        }
+        // Every item holds a message of its own: changing a sent one or its content changes none told.
+        const lastMessages = items.map((item) => item.lastMessage);
+        expect(new Set([...lastMessages, ...sent]).size).toBe(lastMessages.length + sent.length);
+        const before = JSON.stringify(items);
+        for (const m of sent) {
+          m!.status = 9;
+          m!.messageContent!.content = 'changed';
+        }
+        expect(JSON.stringify(items)).toBe(before);
+      });
+
+      it.each([
         ['before the group is read', false],
         ['while its reads are out', true],
       ])('stores nothing when the owner changes %s', async (_label, midway) => {
