@@ -107,6 +107,11 @@ function isPlainName(row: ConversationListItemModel): boolean {
   );
 }
 
+/** Every plain row's key, "named:muted:pinned", made once: a fling asks for one a row. */
+const PLAIN_SHAPES = [false, true].flatMap((named) =>
+  [false, true].flatMap((muted) => [false, true].map((pinned) => `${named}:${muted}:${pinned}`)),
+);
+
 /**
  * The elements a plain row is drawn with, as a key (rows of one key differ in their fields
  * only); undefined for a row that needs the widgets (a badge, frame, restriction or decorated
@@ -121,7 +126,7 @@ function plainRowShape(row: ConversationListItemModel): string | undefined {
   }
   const named = shownNameOf(row) !== '';
   if (named && !isPlainName(row)) return undefined;
-  return `${named}:${row.isMuted}:${row.isPinned}`;
+  return PLAIN_SHAPES[(named ? 4 : 0) + (row.isMuted ? 2 : 0) + (row.isPinned ? 1 : 0)];
 }
 
 function plainRowView(
