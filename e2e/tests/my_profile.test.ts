@@ -75,7 +75,9 @@ test('the profile editor saves the nickname and the gender one request each, and
       sent.push(request.postDataJSON());
   });
   const mine = shownTab(page).getByTestId('mine-page');
-  await mine.getByRole('button', { name: '编辑资料' }).click();
+  // The card's own corner: its centre can fall on the ID or real-name chip inside it, whose
+  // place moves with the account's ID and the name line's height.
+  await mine.getByRole('button', { name: '编辑资料' }).click({ position: { x: 8, y: 8 } });
   const editor = page.getByTestId('edit-profile-page');
   await expect(editor.getByRole('button', { name: '昵称 林晓' })).toBeVisible();
   await expect(editor.getByRole('button', { name: `ID ${login.short_no}` })).toBeVisible();

@@ -34,7 +34,11 @@ async function openMineTab(page: Page): Promise<void> {
 test('"拍照" opens the camera for one photo and sets it as the cover', async ({ page }) => {
   test.setTimeout(90_000);
   await openMineTab(page);
-  await shownTab(page).getByTestId('mine-page').getByRole('button', { name: '编辑资料' }).click();
+  // The card's own corner: its centre can fall on a chip inside it.
+  await shownTab(page)
+    .getByTestId('mine-page')
+    .getByRole('button', { name: '编辑资料' })
+    .click({ position: { x: 8, y: 8 } });
   const editor = page.getByTestId('edit-profile-page');
   await editor.getByRole('button', { name: '换背景' }).click();
   await page.getByRole('button', { name: '拍照' }).click();

@@ -58,10 +58,51 @@ export function NetworkPicture({
   if (state.status === 'failed') return <>{errorView}</>;
   if (state.status !== 'loaded') return <>{placeholder}</>;
   if (brokenSrc === state.src) return <>{errorView}</>;
+  return (
+    <DrawnPicture
+      src={state.src}
+      url={url}
+      width={width}
+      height={height}
+      fit={fit}
+      tintColor={tintColor}
+      fadeInMs={fadeInMs}
+      alt={alt}
+      style={style}
+      asBackground={asBackground}
+      onBroken={() => setBrokenSrc(state.src)}
+    />
+  );
+}
+
+export type DrawnPictureProps = Pick<
+  NetworkPictureProps,
+  'url' | 'width' | 'height' | 'fit' | 'tintColor' | 'fadeInMs' | 'alt' | 'style' | 'asBackground'
+> & {
+  /** The drawable address of the picture loaded from `url`. */
+  src: string;
+  /** Called when the browser cannot draw `src` (not heard for a background). */
+  onBroken: () => void;
+};
+
+/** A picture loaded from `url`, drawn from `src` as `NetworkPicture` draws it. */
+export function DrawnPicture({
+  src,
+  url,
+  width,
+  height,
+  fit,
+  tintColor,
+  fadeInMs = 0,
+  alt = '',
+  style,
+  asBackground = false,
+  onBroken,
+}: DrawnPictureProps) {
   if (tintColor) {
     return (
       <TintedPicture
-        src={state.src}
+        src={src}
         width={typeof width === 'number' ? width : undefined}
         height={typeof height === 'number' ? height : undefined}
         fit={fit}
@@ -81,7 +122,7 @@ export function NetworkPicture({
           flex: 'none',
           width,
           height,
-          background: `center / ${fit === 'contain' ? 'contain' : 'cover'} no-repeat url("${cssUrlText(state.src)}")`,
+          background: `center / ${fit === 'contain' ? 'contain' : 'cover'} no-repeat url("${cssUrlText(src)}")`,
           ...style,
         }}
       />
@@ -89,12 +130,12 @@ export function NetworkPicture({
   }
   return (
     <img
-      src={state.src}
+      src={src}
       alt={alt}
       draggable={false}
       decoding="async"
       data-source-url={url}
-      onError={() => setBrokenSrc(state.src)}
+      onError={onBroken}
       style={{
         display: 'block',
         flex: 'none',

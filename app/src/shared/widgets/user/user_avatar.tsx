@@ -10,7 +10,7 @@ import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog'
 import { toWebpImageUrl } from '@/shared/widgets/images/webp_image_url';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { GroupIcon } from '@/shared/widgets/icons/app_icons';
-import { NetworkPicture } from '@/shared/widgets/images/network_picture';
+import { DrawnPicture, NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
 import { decorationConfigOf, onDecorationChanges } from './user_decoration_config';
@@ -19,6 +19,7 @@ import {
   groupAvatarAddress,
   resolveUserAvatarAddress,
 } from './avatar_address';
+import { useAvatarPicture } from './use_avatar_picture';
 import './user_widgets.css';
 
 const onAvatarVersions = (listener: () => void) =>
@@ -88,7 +89,7 @@ export function UserAvatar({
 }: UserAvatarProps) {
   const address = useUserAvatarAddress(uid, avatar);
   const d = radius * 2;
-  const skeleton = <AppSkeleton width={d} height={d} shape="circle" />;
+  const { src, onBroken } = useAvatarPicture(address, d, false);
   return (
     <span
       data-testid="user-avatar"
@@ -100,16 +101,18 @@ export function UserAvatar({
         boxShadow: showBorder ? `0 0 0 ${borderWidth}px ${borderColor ?? '#ffffff'}` : undefined,
       }}
     >
-      {address === null ? (
-        skeleton
+      {src === null ? (
+        <AppSkeleton width={d} height={d} shape="circle" />
       ) : (
-        <AvatarPicture
-          address={address}
-          size={d}
-          placeholder={skeleton}
-          errorView={skeleton}
+        <DrawnPicture
+          src={src}
+          url={address ?? ''}
+          width={d}
+          height={d}
+          fit="cover"
           alt="头像"
           asBackground={asBackground}
+          onBroken={() => onBroken(src, address ?? '')}
         />
       )}
     </span>

@@ -17,7 +17,7 @@ import {
   ImageLoadDeferralContext,
 } from '@/shared/widgets/images/image_load_deferral';
 import { MessageListItem, redrawConversationRow } from './message_list_item';
-import { DEFAULT_AVATAR_SRC } from './plain_row_writer';
+import { DEFAULT_AVATAR_SRC } from '@/shared/widgets/user/use_avatar_picture';
 import { refuseImageRequests } from '@/testing/no_image_server';
 
 refuseImageRequests();

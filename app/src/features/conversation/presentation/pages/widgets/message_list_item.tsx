@@ -9,7 +9,7 @@
 // while it flies past. The tap area is the row, the avatar a box that is the skeleton until
 // its picture is decoded and draws the presence dot itself. What only some rows have (a
 // decorated name or avatar frame, badges, a restriction) keeps its widgets.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { MouseEvent } from 'react';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import { UserRiskService } from '@/core/ports/user_risk_port';
@@ -24,15 +24,10 @@ import {
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
-import { decodedImages } from '@/shared/widgets/images/decoded_image_cache';
-import { networkImageKey, useNetworkImage } from '@/shared/widgets/images/use_network_image';
 import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
-import {
-  avatarRequestHeaders,
-  resolveUserAvatarAddress,
-} from '@/shared/widgets/user/avatar_address';
+import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
+import { cachedAvatarPicture, useAvatarPicture } from '@/shared/widgets/user/use_avatar_picture';
 import {
   avatarFrameImage,
   DecoratedAvatar,
@@ -51,7 +46,7 @@ import type { UserRiskModel } from '@/core/model/friend/user_risk_model';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { HeadsetIcon, MuteBellIcon } from './conversation_icons';
 import { screenRectOf } from './long_press_rect';
-import { DEFAULT_AVATAR_SRC, PlainRowWriter, type PlainRowView } from './plain_row_writer';
+import { PlainRowWriter, type PlainRowView } from './plain_row_writer';
 import type { ScreenRect } from './row_menu_placement';
 import { unreadBadgeText } from './unread_badge';
 import './message_list_item.css';
@@ -75,18 +70,6 @@ const noChanges = () => () => {};
 /** The avatar's side (px). */
 const AVATAR_SIZE = 50;
 
-/** The decoded-image cache's key of a row's avatar. */
-const avatarKey = (address: string) => networkImageKey(address, AVATAR_SIZE, true);
-
-/**
- * What a row's avatar shows for an address as the cache holds it now: the decoded picture, the
- * default avatar (no address, or its picture failed lately), or null while it loads.
- */
-function cachedAvatar(address: string | null): string | null {
-  if (address === null) return DEFAULT_AVATAR_SRC;
-  const key = avatarKey(address);
-  return decodedImages.peek(key) ?? (decodedImages.failure(key) ? DEFAULT_AVATAR_SRC : null);
-}
 
 const shownNameOf = (row: ConversationListItemModel) =>
   row.isCustomerService ? '官方客服' : row.channelName.trim();
@@ -124,6 +107,11 @@ function isPlainName(row: ConversationListItemModel): boolean {
   );
 }
 
+/** Every plain row's key, "named:muted:pinned", made once: a fling asks for one a row. */
+const PLAIN_SHAPES = [false, true].flatMap((named) =>
+  [false, true].flatMap((muted) => [false, true].map((pinned) => `${named}:${muted}:${pinned}`)),
+);
+
 /**
  * The elements a plain row is drawn with, as a key (rows of one key differ in their fields
  * only); undefined for a row that needs the widgets (a badge, frame, restriction or decorated
@@ -138,7 +126,7 @@ function plainRowShape(row: ConversationListItemModel): string | undefined {
   }
   const named = shownNameOf(row) !== '';
   if (named && !isPlainName(row)) return undefined;
-  return `${named}:${row.isMuted}:${row.isPinned}`;
+  return PLAIN_SHAPES[(named ? 4 : 0) + (row.isMuted ? 2 : 0) + (row.isPinned ? 1 : 0)];
 }
 
 function plainRowView(
@@ -254,7 +242,7 @@ function PlainRow({
       // A picture already decoded (or failed) is drawn at once; the rest wait for the list to
       // rest.
       const nextAddress = resolveUserAvatarAddress(next.channelId, next.avatarUrl);
-      const picture = cachedAvatar(nextAddress);
+      const picture = cachedAvatarPicture(nextAddress, AVATAR_SIZE, true);
       shown.current = next;
       w.write(plainRowView(next, highlighted, current.current.theme, nextAddress, picture));
       return true;
@@ -315,30 +303,12 @@ function PlainRow({
 }
 
 /**
- * A row's avatar: its address, and the picture to draw: null (the skeleton) while it loads, the
- * default avatar when there is none or it failed (to load, or the browser could not draw it;
- * the cache remembers that for a while, so a row mounted again does not ask again).
+ * A row's avatar: its address, and the picture to draw (see useAvatarPicture). A vector picture
+ * is drawn once into a bitmap: a row repaints a bitmap far more cheaply.
  */
 function useRowAvatar(uid: string, avatar: string) {
   const address = useUserAvatarAddress(uid, avatar);
-  // A vector picture is drawn once into a bitmap: a row repaints a bitmap far more cheaply.
-  const state = useNetworkImage(
-    address,
-    AvatarCacheManager.instance,
-    address === null ? undefined : avatarRequestHeaders(address),
-    AVATAR_SIZE,
-    true,
-  );
-  const [broken, setBroken] = useState<string | null>(null);
-  // The address the broken picture was drawn for: a slot the list redrew shows another row.
-  const onBroken = useCallback((failed: string, drawnFor: string) => {
-    if (drawnFor !== '') decodedImages.markBroken(avatarKey(drawnFor), failed);
-    setBroken(failed);
-  }, []);
-  let src: string | null = null;
-  if (address === null || state.status === 'failed') src = DEFAULT_AVATAR_SRC;
-  else if (state.status === 'loaded') src = state.src === broken ? DEFAULT_AVATAR_SRC : state.src;
-  return { address, src, onBroken };
+  return { address, ...useAvatarPicture(address, AVATAR_SIZE, true) };
 }
 
 /**
@@ -373,9 +343,7 @@ function RowPicture({
           alt="头像"
           draggable={false}
           decoding="async"
-          onError={() => {
-            if (src !== DEFAULT_AVATAR_SRC) onBroken(src, address ?? '');
-          }}
+          onError={() => onBroken(src, address ?? '')}
         />
       ) : null}
     </div>

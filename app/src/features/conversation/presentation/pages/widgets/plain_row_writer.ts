@@ -2,12 +2,8 @@
 // the row's elements. React draws a plain row's elements and never these fields: a row React
 // renders and a slot the list hands to another plain row while it flies past are drawn by the
 // same writer, so the two can never disagree. Only what changed since the last write is set.
-import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
-import { DEFAULT_AVATAR_ASSET } from '@/shared/widgets/user/home_user_rows';
+import { DEFAULT_AVATAR_SRC } from '@/shared/widgets/user/use_avatar_picture';
 import { unreadBadgeText } from './unread_badge';
-
-/** What a row's avatar shows when it has no picture, or its picture failed. */
-export const DEFAULT_AVATAR_SRC = assetUrl(DEFAULT_AVATAR_ASSET);
 
 /** What a plain row shows, all of it from the row, the theme and the picture cache. */
 export interface PlainRowView {

@@ -146,9 +146,13 @@ export function RecycledRowList<T>({
     if (!flying || !redraw || !list || rendered.items !== now || rendered.rowHeight !== height)
       return false;
     if (rendered.rows.length !== window.slots) return false;
-    const rows = slotRows(window, true, (slot) => outside.current.get(slot) ?? rendered.rows[slot]);
-    for (const [slot, index] of rows.entries()) {
-      if (index === (outside.current.get(slot) ?? rendered.rows[slot])) continue;
+    // As `slotRows` would hold them, slot by slot: a scroll event of a fling makes no arrays.
+    for (let slot = 0; slot < window.slots; slot++) {
+      const shows = outside.current.get(slot) ?? rendered.rows[slot];
+      const next = rowInSlot(window, slot);
+      const index =
+        next >= window.shownFirst && next <= window.shownLast ? next : (shows ?? next);
+      if (index === shows) continue;
       const box = list.children[slot] as HTMLElement | undefined;
       const row = box?.firstElementChild;
       if (!box || !row || !redraw(row, now[index]!, index)) return false;

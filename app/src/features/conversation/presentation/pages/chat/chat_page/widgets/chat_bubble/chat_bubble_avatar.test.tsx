@@ -8,6 +8,7 @@ import { UserDecorationCache } from '@/core/service/decoration/user_decoration_c
 import { decodedImages } from '@/shared/widgets/images/decoded_image_cache';
 import { networkImageKey } from '@/shared/widgets/images/use_network_image';
 import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
+import { DEFAULT_AVATAR_SRC } from '@/shared/widgets/user/use_avatar_picture';
 import { refuseImageRequests } from '@/testing/no_image_server';
 import { ChatMessageBubble } from '../chat_message_bubble';
 import { ChatBubbleAvatar } from './chat_bubble_avatar';
@@ -38,14 +39,16 @@ afterEach(() => {
 const AVATAR = 'https://cdn.orvane.com/u1.png';
 
 describe('the avatar beside a bubble', () => {
-  it('is one round box: the skeleton while its picture cannot be drawn, then the picture as its background', async () => {
+  it('is one round box: the skeleton while its picture loads, the default avatar when it fails, else the picture as its background', async () => {
     const { unmount } = render(<ChatBubbleAvatar uid="u1" avatar={AVATAR} />);
     const skeleton = screen.getByTestId('user-avatar');
     expect(skeleton.className).toBe('chat-bubble-avatar app-skeleton');
     expect(skeleton.getAttribute('aria-hidden')).toBe('true');
-    // The refused request leaves the skeleton as it is.
-    await waitFor(() => expect(vi.mocked(fetch)).toHaveBeenCalled());
-    expect(screen.getByTestId('user-avatar').className).toBe('chat-bubble-avatar app-skeleton');
+    // The refused request ends the shimmer: the default avatar stands in.
+    const fallback = await waitFor(() => screen.getByRole('img', { name: '头像' }));
+    expect(fallback.className).toBe('chat-bubble-avatar chat-bubble-avatar-picture');
+    expect(fallback.style.backgroundImage).toBe(`url("${DEFAULT_AVATAR_SRC}")`);
+    expect(vi.mocked(fetch)).toHaveBeenCalled();
     unmount();
 
     const address = resolveUserAvatarAddress('u1', AVATAR)!;

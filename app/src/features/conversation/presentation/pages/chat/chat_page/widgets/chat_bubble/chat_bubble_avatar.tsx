@@ -1,9 +1,7 @@
 // The avatar beside a bubble. A plain one is a single round box: the skeleton until its picture
-// is decoded (or when it fails), then the picture as the box's own background. A user with an
-// avatar frame keeps the decorated avatar.
-import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
-import { useNetworkImage } from '@/shared/widgets/images/use_network_image';
-import { avatarRequestHeaders } from '@/shared/widgets/user/avatar_address';
+// is decoded, then the picture (or the default avatar, when it fails) as the box's own
+// background. A user with an avatar frame keeps the decorated avatar.
+import { useAvatarPicture } from '@/shared/widgets/user/use_avatar_picture';
 import {
   avatarFrameImage,
   DecoratedAvatar,
@@ -18,14 +16,8 @@ const SIDE = 36;
 
 function PlainAvatar({ uid, avatar }: { uid: string | undefined; avatar: string | undefined }) {
   const address = useUserAvatarAddress(uid, avatar);
-  const state = useNetworkImage(
-    address,
-    AvatarCacheManager.instance,
-    address === null ? undefined : avatarRequestHeaders(address),
-    SIDE,
-    true,
-  );
-  if (state.status !== 'loaded') {
+  const { src } = useAvatarPicture(address, SIDE, true);
+  if (src === null) {
     return (
       <span
         data-testid="user-avatar"
@@ -42,7 +34,7 @@ function PlainAvatar({ uid, avatar }: { uid: string | undefined; avatar: string 
       role="img"
       aria-label="头像"
       className="chat-bubble-avatar chat-bubble-avatar-picture"
-      style={{ backgroundImage: `url("${cssUrlText(state.src)}")` }}
+      style={{ backgroundImage: `url("${cssUrlText(src)}")` }}
     />
   );
 }
