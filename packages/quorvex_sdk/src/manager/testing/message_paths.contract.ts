@@ -127,6 +127,11 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
     );
   });
 
+  // A test's sends still waiting for their acknowledgement keep the manager's ack checker
+  // running: ten seconds on, it would fail rows of a later test's tables that took the same
+  // client numbers.
+  afterEach(() => manager.reset());
+
   /**
    * A chat with one received message (sequence 4, number "in", from the peer
    * unless `received` says otherwise) and a conversation pointing at it.
