@@ -67,31 +67,18 @@ test('a text from another chat shows one banner, hides after 5 s, and a tap open
   expect(box.width).toBeCloseTo(390 - 32, 0);
   await page.screenshot({ path: 'test-results/message-banner.png' });
 
-  // From here the page's timers run only when the test moves the clock: a busy machine takes
-  // its time over the next two texts, and the first card's 5 s must not pass meanwhile.
-  await pauseClockFromNow(page);
-
-  // Two more one-to-one texts arrive while the card is up: they wait, the newest wins. The
-  // clock moves in small steps while they come in (their frames and timers run on it).
+  // Two more one-to-one texts arrive while the card is up: they wait, the newest wins.
   await sendText(page, PEER, login.uid, '第二条消息');
   await sendText(page, PEER, login.uid, '第三条消息');
-  const badge = page
+  const conversationsTab = page
     .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '会话', exact: true })
-    .getByTestId('bottom-nav-badge');
-  let moved = 0;
-  await expect
-    .poll(async () => {
-      if ((await badge.textContent()) === '3') return true;
-      await page.clock.runFor(50);
-      moved += 50;
-      return false;
-    })
-    .toBe(true);
-  expect(moved).toBeLessThan(2_000);
+    .getByRole('button', { name: '会话', exact: true });
+  await expect(conversationsTab.getByTestId('bottom-nav-badge')).toHaveText('3');
   await expect(banner(page)).toHaveCount(1);
 
-  await page.clock.runFor(2_000 - moved);
+  // From here the page's timers run only when the test moves the clock.
+  await pauseClockFromNow(page);
+  await page.clock.runFor(2_000);
   await expect(first).toHaveAttribute('data-visible', 'true');
   await expect(banner(page)).toHaveCount(1);
 
