@@ -20,7 +20,8 @@ export interface BubbleDecoration {
   readonly textColor?: string;
 }
 
-const onChanges = (listener: () => void) => {
+/** Hears every change a bubble's decoration may follow (a list can listen once for its rows). */
+export const onBubbleDecorationChanges = (listener: () => void) => {
   const removers = [
     onDecorationChanges(listener),
     DecorationBubbleSliceCache.instance.addListener(listener),
@@ -29,7 +30,7 @@ const onChanges = (listener: () => void) => {
 };
 
 /** The bubble decoration of a sender, or undefined for an undecorated bubble. */
-function bubbleDecorationOf(
+export function bubbleDecorationOf(
   uid: string,
   isOwnMessage: boolean,
   carried: MessageVipConfig | undefined,
@@ -64,6 +65,6 @@ export function useBubbleDecoration(
   isOwnMessage: boolean,
   carried: MessageVipConfig | undefined,
 ): BubbleDecoration | undefined {
-  useChangeCount(onChanges);
+  useChangeCount(onBubbleDecorationChanges);
   return bubbleDecorationOf(uid, isOwnMessage, carried);
 }
