@@ -5,6 +5,7 @@
  */
 import type { SqlRow, SqlValue } from './sql_database.ts';
 import { isStoredTextExact } from './qx_stored_outgoing_rows.ts';
+import { QXTakenOnceRows } from './qx_taken_once_rows.ts';
 
 /** The extra's columns of a list-item row, with the defaults they read as without an extra. */
 const EXTRA_DEFAULTS: readonly (readonly [string, SqlValue])[] = [
@@ -47,7 +48,7 @@ const BOUND_COLUMNS: readonly string[] = [
 /** Chats kept at most: the oldest goes once more are. */
 const KEPT_ROWS = 256;
 
-const kept = new Map<string, SqlRow>();
+const kept = new QXTakenOnceRows<string>(KEPT_ROWS);
 
 function keyOf(channelId: unknown, channelType: unknown): string {
   return `${String(channelType)}:${String(channelId)}`;
@@ -61,12 +62,7 @@ export function keepConversationRow(row: SqlRow): void {
   // Only a whole row: every value it is proved by is bound.
   for (const column of BOUND_COLUMNS) if (row[column] === undefined) return;
   const key = keyOf(row['channel_id'], row['channel_type']);
-  kept.delete(key);
-  kept.set(key, row);
-  if (kept.size > KEPT_ROWS) {
-    const oldest = kept.keys().next();
-    if (!oldest.done) kept.delete(oldest.value);
-  }
+  kept.keep(key, row);
 }
 
 /**
@@ -77,10 +73,7 @@ export function takeKeptConversationRow(
   channelId: unknown,
   channelType: unknown,
 ): SqlRow | undefined {
-  const key = keyOf(channelId, channelType);
-  const row = kept.get(key);
-  if (row) kept.delete(key);
-  return row;
+  return kept.take(keyOf(channelId, channelType));
 }
 
 /** Drops every kept row: for a database released or another opened in its place. */

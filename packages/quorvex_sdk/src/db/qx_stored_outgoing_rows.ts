@@ -4,6 +4,7 @@
  * that its row still holds exactly these values instead of reading the row back.
  */
 import type { SqlRow, SqlValue } from './sql_database.ts';
+import { QXTakenOnceRows } from './qx_taken_once_rows.ts';
 
 /** The text columns of the message reader's columns. */
 const TEXT_COLUMNS = [
@@ -51,7 +52,7 @@ export const ROW_HOLDS_BOUND_VALUES = COMPARED_COLUMNS.map((column) => `+t.${col
 /** Rows kept at most: sends waiting beyond these take the general acknowledgement. */
 const HELD_ROWS = 256;
 
-const held = new Map<number, SqlRow>();
+const held = new QXTakenOnceRows<number>(HELD_ROWS);
 
 /** A lone surrogate: SQLite would store it as U+FFFD, which reads back as another string. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -79,19 +80,12 @@ function isComparable(row: SqlRow): boolean {
  */
 export function holdStoredOutgoingRow(clientSeq: number, row: SqlRow): void {
   if (!isComparable(row)) return;
-  held.delete(clientSeq);
-  held.set(clientSeq, row);
-  if (held.size > HELD_ROWS) {
-    const oldest = held.keys().next();
-    if (!oldest.done) held.delete(oldest.value);
-  }
+  held.keep(clientSeq, row);
 }
 
 /** Takes the row kept under `clientSeq`, if any: each is taken once. */
 export function takeStoredOutgoingRow(clientSeq: number): SqlRow | undefined {
-  const row = held.get(clientSeq);
-  if (row) held.delete(clientSeq);
-  return row;
+  return held.take(clientSeq);
 }
 
 /** Drops every kept row: for a database released or another opened in its place. */
