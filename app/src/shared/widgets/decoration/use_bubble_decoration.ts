@@ -20,8 +20,7 @@ export interface BubbleDecoration {
   readonly textColor?: string;
 }
 
-/** Hears every change a bubble's decoration may follow (a list can listen once for its rows). */
-export const onBubbleDecorationChanges = (listener: () => void) => {
+const onChanges = (listener: () => void) => {
   const removers = [
     onDecorationChanges(listener),
     DecorationBubbleSliceCache.instance.addListener(listener),
@@ -30,7 +29,7 @@ export const onBubbleDecorationChanges = (listener: () => void) => {
 };
 
 /** The bubble decoration of a sender, or undefined for an undecorated bubble. */
-export function bubbleDecorationOf(
+function bubbleDecorationOf(
   uid: string,
   isOwnMessage: boolean,
   carried: MessageVipConfig | undefined,
@@ -65,6 +64,6 @@ export function useBubbleDecoration(
   isOwnMessage: boolean,
   carried: MessageVipConfig | undefined,
 ): BubbleDecoration | undefined {
-  useChangeCount(onBubbleDecorationChanges);
+  useChangeCount(onChanges);
   return bubbleDecorationOf(uid, isOwnMessage, carried);
 }

@@ -14,12 +14,8 @@ import { AppTextStyles } from '@/core/theme/app_text_styles';
 import './chat_header.css';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
-import { useChangeCount, useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { useFollowedLength } from '@/shared/widgets/hooks/use_followed_style';
-import {
-  bubbleDecorationOf,
-  onBubbleDecorationChanges,
-} from '@/shared/widgets/decoration/use_bubble_decoration';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
@@ -41,7 +37,7 @@ import {
   type ChatPageConversations,
 } from './chat_page_state';
 import { ChatDateDivider, ChatUnreadDivider } from './widgets/chat_dividers';
-import { ChatMessageBubbleView, type ChatMessageBubbleProps } from './widgets/chat_message_bubble';
+import { ChatMessageBubble } from './widgets/chat_message_bubble';
 import { ChatActiveStickerIds } from './chat_active_sticker_ids';
 import type { ChatMessageTaps } from './chat_message_taps';
 import { openChatFileOf, openChatMediaOf } from './chat_message_tap_wiring';
@@ -379,10 +375,7 @@ export function ScrollToBottomButton({
 /** What one row draws besides its message: the row is drawn again only when one changes. */
 interface MessageRowProps {
   state: ChatPageState;
-  /** The bubble's callbacks that take their message as it is tapped: one set for every row. */
-  handlers: RowHandlers;
-  /** The decorations' change count: the list hears them once for all its rows. */
-  decorations: number;
+  taps: ChatMessageTaps;
   stickers: ChatActiveStickerIds;
   message: ChatMessage;
   /** The older message beside it (its dividers and the gap above it). */
@@ -421,8 +414,7 @@ function sameRow(a: MessageRowProps, b: MessageRowProps): boolean {
     a.isGroup === b.isGroup &&
     a.screenSize === b.screenSize &&
     a.state === b.state &&
-    a.handlers === b.handlers &&
-    a.decorations === b.decorations &&
+    a.taps === b.taps &&
     a.stickers === b.stickers
   );
 }
@@ -446,16 +438,15 @@ function rowIsContained(props: MessageRowProps): boolean {
  * object, so identity is its version.
  */
 const MessageRow = memo(function MessageRow(props: MessageRowProps) {
-  const { state, message: m, older } = props;
+  const { state, taps, message: m, older } = props;
   // The gap between two messages (an odd list index) sits above the newer one
   // (chat_message_bubble.css: a class is one attribute where a style is a property each).
   const rowClass = `chat-message-row${older ? ' chat-message-row-gap' : ''}${rowIsContained(props) ? ' chat-message-row-contained' : ''}`;
   // A row that shows its bubble alone is the bubble's own outer element.
   const alone = !props.dateDivider && !props.unreadDivider && m.type !== 'system';
   const bubble = (
-    <ChatMessageBubbleView
+    <ChatMessageBubble
       message={m}
-      decoration={bubbleDecorationOf(m.senderUid ?? '', m.isSelf, m.vipConfig)}
       entering={props.entering}
       peerAvatarUrl={props.peerAvatarUrl}
       myAvatarUrl={props.myAvatarUrl}
@@ -468,12 +459,23 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       highlightSerial={props.highlightSerial}
       renderItem={props.renderItem}
       screenSize={props.screenSize}
-      {...props.handlers}
+      {...bubbleTapsOf(state, taps)}
       activeStickerIds={props.stickers.ids}
       onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
       onSelectionChanged={(selected) =>
         state.mixins.multiSelect.toggleMessageSelection(m, selected)
       }
+      onReplyTap={(quoted) =>
+        void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
+      }
+      onLongPress={(pressed, element) => {
+        const box = element.getBoundingClientRect();
+        state.mixins.actions.showMessageContextMenu(
+          pressed,
+          { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+          <BubbleCopy source={element} />,
+        );
+      }}
       {...(alone ? { listRowClass: rowClass } : {})}
     />
   );
@@ -509,19 +511,11 @@ export const MessageList = memo(
 function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: MessageListProps) {
   const stickers = useMemo(() => new ChatActiveStickerIds(), []);
   useEffect(() => () => stickers.dispose(), [stickers]);
-  // One listener for the decorations of every row; a change draws the rows again.
-  const decorations = useChangeCount(onBubbleDecorationChanges);
-  const selectionMode = state.mixins.multiSelect.isMultiSelectMode;
-  const handlers = useMemo(
-    () => rowHandlersOf(state, taps, selectionMode),
-    [state, taps, selectionMode],
-  );
   // Rows are drawn again when this changes: every state update of the page does. An update
   // of the rows alone (rows joining at the newest end, the oldest leaving) changes no row that
   // stays but the one that lost its older neighbour, which the list draws again by itself:
   // at a send only the new row is drawn.
   const revision = snapshot.revision;
-  const context = useMemo(() => ({ revision, decorations }), [revision, decorations]);
   const controller = useMemo(() => new ReversedChatListController(), []);
   const releaseScroller = useRef<(() => void) | undefined>(undefined);
   const userActive = useRef(false);
@@ -600,7 +594,7 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
       controller={controller}
       items={messages}
       estimate={estimate}
-      context={context}
+      context={revision}
       label="消息"
       headerHeight={topInset + 16}
       topInset={topInset}
@@ -612,11 +606,11 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
         if (!m) return <div style={{ height: 1 }} />;
         const older = messages[i + 1];
         const highlighted = state.highlightedMessageId === m.id;
+        const selectionMode = state.mixins.multiSelect.isMultiSelectMode;
         return (
           <MessageRow
             state={state}
-            handlers={handlers}
-            decorations={decorations}
+            taps={taps}
             stickers={stickers}
             message={m}
             older={older}
@@ -657,52 +651,13 @@ function ListFooter({ bottomOverlay }: { bottomOverlay: BehaviorSubject<number> 
   return <div ref={ref} style={{ height: length }} />;
 }
 
-type RowHandlers = Pick<
-  ChatMessageBubbleProps,
-  | 'onFailedTap'
-  | 'onSystemMessageTap'
-  | 'onMediaTap'
-  | 'onFileTap'
-  | 'onCardTap'
-  | 'onMentionTap'
-  | 'onGiftTap'
-  | 'onMergedTap'
-  | 'onAvatarTap'
-  | 'onReplyTap'
-  | 'onLongPress'
->;
-
-/**
- * The bubble's callbacks, which take their message when called; in multi-select mode only the
- * failed and notice taps stay besides the reply quote and the long press.
- */
-function rowHandlersOf(
-  state: ChatPageState,
-  taps: ChatMessageTaps,
-  selectionMode: boolean,
-): RowHandlers {
-  return {
-    ...bubbleTapsOf(state, taps, selectionMode),
-    onReplyTap: (quoted) =>
-      void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined),
-    onLongPress: (pressed, element) => {
-      const box = element.getBoundingClientRect();
-      state.mixins.actions.showMessageContextMenu(
-        pressed,
-        { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
-        <BubbleCopy source={element} />,
-      );
-    },
-  };
-}
-
 /** The bubble's tap callbacks; in multi-select mode only the failed and notice taps stay. */
-function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps, selectionMode: boolean) {
+function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps) {
   const always = {
     onFailedTap: (m: ChatMessage) => void taps.handleFailedMessageTap(m),
     onSystemMessageTap: (m: ChatMessage) => void taps.handleSystemMessageTap(m),
   };
-  if (selectionMode) return always;
+  if (state.mixins.multiSelect.isMultiSelectMode) return always;
   return {
     ...always,
     onMediaTap: (m: ChatMessage) => void openChatMediaOf(state, m),

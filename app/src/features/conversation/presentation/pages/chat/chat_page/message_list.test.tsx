@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { ChatMessage } from '@/core/model/message/chat_message';
-import { MessageVipConfig } from '@/core/model/message/message_vip_config';
-import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import {
   chatPageHarness,
@@ -11,10 +9,7 @@ import {
 import type { ChatMessageTaps } from './chat_message_taps';
 import { MessageList } from './chat_page';
 
-afterEach(() => {
-  cleanup();
-  UserDecorationCache.overrideInstanceForTesting(undefined);
-});
+afterEach(cleanup);
 
 /** The chat's list on screen over five messages; answers the ids of the rows drawn next. */
 async function shownList() {
@@ -57,16 +52,5 @@ describe('the chat list at a send', () => {
     expect(drawnBy(() => h.state.setState(() => {})).sort()).toEqual(
       [sent, ...shown].map((m) => m.id).sort(),
     );
-  });
-});
-
-describe('the chat list and the decorations', () => {
-  it("draws every row on screen again when a sender's decorations change", async () => {
-    UserDecorationCache.overrideInstanceForTesting(new UserDecorationCache());
-    const { shown, drawnBy } = await shownList();
-    const config = new MessageVipConfig(0, 0, 7, 0);
-    expect(
-      drawnBy(() => UserDecorationCache.instance.setConfig(shown[0]!.senderUid!, config)).sort(),
-    ).toEqual(shown.map((m) => m.id).sort());
   });
 });

@@ -22,10 +22,7 @@ import type { ActiveStickerIds } from './chat_bubble/chat_bubble_sticker';
 import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 import { ChatBubbleReactionBadgeView } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_bubble_reaction_badge_view';
 import { useLongPress } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
-import {
-  useBubbleDecoration,
-  type BubbleDecoration,
-} from '@/shared/widgets/decoration/use_bubble_decoration';
+import { useBubbleDecoration } from '@/shared/widgets/decoration/use_bubble_decoration';
 import type { WindowSize } from '@/shared/widgets/hooks/use_window_size_reader';
 import { useMessageEntryFade } from './message_entry_transition';
 import './chat_message_bubble.css';
@@ -430,25 +427,8 @@ function useSelectSlot(selectionMode: boolean): 'none' | 'shown' | 'grow' {
   return slot.current;
 }
 
-/** A bubble that follows its sender's decoration by itself. */
 export function ChatMessageBubble(props: ChatMessageBubbleProps) {
-  const { message } = props;
-  const decoration = useBubbleDecoration(
-    message.senderUid ?? '',
-    message.isSelf,
-    message.vipConfig,
-  );
-  return <ChatMessageBubbleView {...props} decoration={decoration} />;
-}
-
-/**
- * A bubble drawn over the decoration it is given: a list that hears the decorations' changes
- * once for all its rows draws its rows again itself, and no row listens on its own.
- */
-export function ChatMessageBubbleView(
-  props: ChatMessageBubbleProps & { decoration: BubbleDecoration | undefined },
-) {
-  const { message, formatTime, highlighted, selectionMode, selected, decoration } = props;
+  const { message, formatTime, highlighted, selectionMode, selected } = props;
   const theme = useAppTheme();
   const bubbleRef = useRef<HTMLDivElement>(null);
   const fade = useMessageEntryFade(props.entering ?? false);
@@ -456,6 +436,11 @@ export function ChatMessageBubbleView(
   const longPress = useLongPress(() => {
     if (bubbleRef.current && !selectionMode) props.onLongPress?.(message, bubbleRef.current);
   });
+  const decoration = useBubbleDecoration(
+    message.senderUid ?? '',
+    message.isSelf,
+    message.vipConfig,
+  );
   if (message.type === 'system') {
     return (
       <SystemNotice

@@ -21,12 +21,8 @@ class FakeResizeObserver {
 }
 const ids = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `m${from + i}`);
 
-/**
- * A list of `count` rows of 50 pixels drawn at the newest edge of a 768-pixel view. With
- * `costMs`, a render the list asks for is drawn at once (as the view does) and each row it
- * adds moves the page's clock on by that much.
- */
-function listOf(count: number, costMs?: number) {
+/** A list of `count` rows of 50 pixels drawn at the newest edge of a 768-pixel view. */
+function listOf(count: number) {
   const controller = new ReversedChatListController();
   const scroller = document.createElement('div');
   let offset = 0;
@@ -38,13 +34,8 @@ function listOf(count: number, costMs?: number) {
   });
   document.body.append(scroller);
   const renders: boolean[] = [];
-  let clock = 0;
-  if (costMs !== undefined) vi.spyOn(performance, 'now').mockImplementation(() => clock);
   controller.connect(
-    (now) => {
-      renders.push(now);
-      if (costMs !== undefined) draw(ids(count));
-    },
+    (now) => renders.push(now),
     () => {},
   );
   controller.attach(scroller);
@@ -64,7 +55,6 @@ function listOf(count: number, costMs?: number) {
       }
     for (const id of kept)
       if (!rows.has(id)) {
-        clock += costMs ?? 0;
         const row = document.createElement('div');
         rows.set(id, row);
         controller.setSlot(id, row);
@@ -92,7 +82,6 @@ const pixels = (transform: string) =>
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -105,35 +94,10 @@ describe('ReversedChatListController', () => {
     expect(controller.visibleRange()).toEqual({ first: 0, last: 30 });
     vi.advanceTimersByTime(20);
     // Drawn in the step's own task.
-    expect(renders.length).toBeGreaterThan(0);
-    expect(renders.every((now) => now)).toBe(true);
+    expect(renders).toEqual([true]);
     expect(draw(ids(40))).toEqual({ first: 0, last: 18 });
     controller.detach();
   });
-
-  it.each([
-    // What a row costs to draw and lay out, and the rows the first steps have drawn by then.
-    { costMs: 2, spans: [18, 21, 24] },
-    { costMs: 10, spans: [18, 20, 22] },
-    { costMs: 30, spans: [18, 19, 20] },
-  ])(
-    'stops a growing step once its time is spent and goes on after the next frame ($costMs ms a row)',
-    ({ costMs, spans }) => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
-      const { controller, first, renders, draw } = listOf(40, costMs);
-      expect(first).toEqual({ first: 0, last: 15 });
-      const drawn: number[] = [];
-      for (const _ of spans) {
-        vi.advanceTimersByTime(20);
-        drawn.push(controller.renderedRange()!.last / 2);
-      }
-      expect(drawn).toEqual(spans);
-      expect(renders.every((now) => now)).toBe(true);
-      // The rows not drawn yet keep their estimates: the drawn ones stay where they were.
-      expect(draw(ids(40))).toEqual({ first: 0, last: spans.at(-1) });
-      controller.detach();
-    },
-  );
 
   it('adds as many rows ahead again as the view moved past since the last step', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });

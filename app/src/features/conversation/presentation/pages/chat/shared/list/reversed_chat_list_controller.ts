@@ -17,15 +17,6 @@ import { ChatListLayout, type ChatListSpan } from './chat_list_layout';
 
 /** Rows added ahead of the view after a frame. */
 const ROWS_PER_STEP = 3;
-/**
- * What a growing step may spend, in ms: rows left when it is spent are added after the next
- * frame. Each row takes its estimated height until it is drawn, so the rows not yet drawn hold
- * their place and nothing moves. The few rows a step plans fit in it as a rule; it bounds the
- * step that follows a frame held back, which plans all the rows the view moved past meanwhile
- * (a step that keeps only just up with the scroll instead, a few ms at a time, draws in every
- * frame and holds more frames back than it spares).
- */
-const GROW_BUDGET_MS = 25;
 /** Within this of the newest edge the view follows it instead of keeping its top row. */
 const NEWEST_EDGE = 0.5;
 /** Lifts closer than this are the same place. */
@@ -81,8 +72,6 @@ export class ReversedChatListController implements ChatListController {
   private growTimer: ReturnType<typeof setTimeout> | undefined;
   /** The distance at the last growing step. */
   private grownAt: number | undefined;
-  /** What drawing and laying out one row ahead took lately, in ms (none known yet: 0). */
-  private rowCost = 0;
   private requestRender: ((now: boolean) => void) | undefined;
   private visibleListener: ((span: ChatListSpan) => void) | undefined;
   private readonly onScroll = () => this.scrolled();
@@ -440,12 +429,9 @@ export class ReversedChatListController implements ChatListController {
   /**
    * Adds the rows ahead on each side: a few, and as many again as the view moved past since
    * the last step, so a steady scroll does not catch up with the drawn rows and draw them
-   * inside its own frame. They are drawn and laid out in this task, a few at a time, nearest
-   * the view first, until the step's time is spent; the rest follow after the next frame, so a
-   * frame held back (and the long way the view moved in it) never makes the next step long.
+   * inside its own frame. They are drawn in this task, not in one more after it.
    */
   private grow(): void {
-    const started = performance.now();
     const want = this.viewSpan(this.viewport);
     const mounted = this.mounted;
     const moved = this.grownAt === undefined ? 0 : Math.abs(this.distance - this.grownAt);
@@ -454,47 +440,11 @@ export class ReversedChatListController implements ChatListController {
     const layout = this.layout;
     const older = layout.indexAt(layout.offsetOf(mounted.last + 1) + moved);
     const newer = layout.indexAt(layout.offsetOf(mounted.first) - moved + 0.5);
-    const target: ChatListSpan = {
+    this.setMounted({
       first: Math.max(want.first, Math.min(mounted.first, mounted.first - ROWS_PER_STEP, newer)),
       last: Math.min(want.last, Math.max(mounted.last, mounted.last + ROWS_PER_STEP, older)),
-    };
-    for (;;) {
-      const span = this.mounted;
-      if (!span || !this.attached || covers(span, target)) return;
-      const spent = performance.now() - started;
-      const count =
-        this.rowCost > 0
-          ? Math.max(1, Math.floor((GROW_BUDGET_MS - spent) / this.rowCost))
-          : ROWS_PER_STEP;
-      const next = this.nearestFirst(span, target, count);
-      const before = performance.now();
-      this.setMounted(next);
-      this.requestRender?.(true);
-      // Laid out now, inside the step's time, not in the next frame's scroll; the offset read
-      // is as current as the layout.
-      if (this.scroller) this.distance = Math.max(0, -this.scroller.scrollTop);
-      const added = next.last - span.last + span.first - next.first;
-      const now = performance.now();
-      const cost = (now - before) / Math.max(1, added);
-      this.rowCost = this.rowCost > 0 ? (this.rowCost + cost) / 2 : cost;
-      if (now - started + this.rowCost > GROW_BUDGET_MS) break;
-    }
-    // The rest after the next frame.
-    this.scheduleGrow();
-  }
-
-  /** `span` with up to `count` more rows of `target`, each on the side nearer the view. */
-  private nearestFirst(span: ChatListSpan, target: ChatListSpan, count: number): ChatListSpan {
-    const view = this.visible ?? span;
-    let { first, last } = span;
-    for (let n = 0; n < count; n++) {
-      const canNewer = first > target.first;
-      const canOlder = last < target.last;
-      if (!canNewer && !canOlder) break;
-      if (canNewer && (!canOlder || view.first - first < last - view.last)) first--;
-      else last++;
-    }
-    return { first, last };
+    });
+    this.requestRender?.(true);
   }
 
   // ---- the controller -----------------------------------------------------------------
