@@ -11,6 +11,7 @@ import {
   RecvAckPacket,
   RecvPacket,
   SendAckPacket,
+  SendPacket,
 } from '../proto/packets.ts';
 import { PacketType } from '../proto/packet_type.ts';
 import { Proto } from '../proto/proto.ts';
@@ -399,6 +400,59 @@ describe('packets after CONNACK', () => {
     expect(p.link.destroyed).toBe(true);
     expect(p.types()).toEqual([PacketType.connect]);
     expect(h.transports.requests).toHaveLength(1);
+  });
+});
+
+describe('SENDs handed over in one turn', () => {
+  function send(clientSeq: number): SendPacket {
+    const p = new SendPacket();
+    p.clientSeq = clientSeq;
+    p.clientMsgNo = `n${clientSeq}`;
+    p.channelID = 'u2';
+    p.payload = JSON.stringify({ type: 1, content: `第${clientSeq}条` });
+    return p;
+  }
+
+  it('leave in the order they came, a packet between them after the SENDs before it, each opening on the peer', async () => {
+    const h = harness();
+    const p = await h.connected();
+    const before = p.link.writes.length;
+    expect([1, 2, 3].map((seq) => h.manager.sendPacket(send(seq)))).toEqual([true, true, true]);
+    expect(h.manager.sendPacket(new RecvAckPacket())).toBe(true);
+    expect(h.manager.sendPacket(send(4))).toBe(true);
+    await flushMicrotasks();
+    const written = p.packets().slice(before);
+    expect(written.map((w) => w.packetType)).toEqual([
+      PacketType.send,
+      PacketType.send,
+      PacketType.send,
+      PacketType.recvack,
+      PacketType.send,
+    ]);
+    const sends = written.filter((w): w is SendPacket => w instanceof SendPacket);
+    expect(sends.map((w) => w.clientSeq)).toEqual([1, 2, 3, 4]);
+    for (const w of sends) {
+      expect(p.cipher.sendMsgKey(w, w.payload)).toBe(w.msgKey);
+      expect(p.cipher.decryptText(w.payload)).toBe(send(w.clientSeq).payload);
+    }
+  });
+
+  it('are refused when the socket takes no frame, and not written once the link ended in their turn', async () => {
+    const h = harness({ autoReconnectDisabled: true, addr: 'ws://im.example/im' });
+    const p = await h.connected();
+    // The first of a turn and a later one are each refused while the socket takes no frame.
+    p.link.open = false;
+    expect(h.manager.sendPacket(send(1))).toBe(false);
+    p.link.open = true;
+    expect(h.manager.sendPacket(send(2))).toBe(true);
+    p.link.open = false;
+    expect(h.manager.sendPacket(send(3))).toBe(false);
+    p.link.open = true;
+    expect(h.manager.sendPacket(send(4))).toBe(true);
+    p.link.emitEnd();
+    await flushMicrotasks();
+    expect(p.types()).not.toContain(PacketType.send);
+    expect(h.manager.sendPacket(send(5))).toBe(false);
   });
 });
 

@@ -23,6 +23,7 @@ import {
   RecvAckPacket,
   RecvPacket,
   SendAckPacket,
+  SendPacket,
 } from '../proto/packets.ts';
 import { QXCipher } from '../proto/qx_cipher.ts';
 import {
@@ -40,6 +41,7 @@ import {
 import type { QXBaseSocket } from './qx_base_socket.ts';
 import { QXSocket } from './qx_socket.ts';
 import { QXWebSocket } from './qx_web_socket.ts';
+import { QXSendTurnBatch } from './send_turn_batch.ts';
 import { qxOnce } from '../common/qx_once.ts';
 
 /** Where the connection manager reads the current options. */
@@ -149,6 +151,12 @@ export class QXConnectionManager {
   readonly backgroundTasks = new Set<Promise<unknown>>();
 
   private readonly reader = new FrameReader(PacketType.pong);
+  private readonly sendTurn = new QXSendTurnBatch({
+    encodeSends: (packets) => this.options.proto.encodeSends(packets, this.codecContext()),
+    encodeSend: (packet) => this.options.proto.encode(packet, this.codecContext()),
+    isTurnCurrent: (socket, generation) =>
+      this.socket === socket && this.generation === generation && this.isAuthenticated(),
+  });
   private retryTimer: TimerHandle | undefined;
   private addressTimer: TimerHandle | undefined;
   private connackTimer: TimerHandle | undefined;
@@ -653,11 +661,19 @@ export class QXConnectionManager {
 
   // ---- sending ------------------------------------------------------------
 
-  /** Encodes a packet and hands it to the transport; false when refused or failed. */
+  /**
+   * Encodes a packet and hands it to the transport; false when refused or
+   * failed. The SENDs handed over after the first of a turn are encoded
+   * together (see {@link QXSendTurnBatch}); any other packet goes after them.
+   */
   sendPacket(packet: Packet, allowBeforeAuthentication = false): boolean {
     const socket = this.socket;
     if (!socket || this.networkInterrupted || this.isDisconnection) return false;
     if (!allowBeforeAuthentication && !this.isAuthenticated()) return false;
+    if (packet instanceof SendPacket && !allowBeforeAuthentication) {
+      return this.sendTurn.add(socket, this.generation, packet);
+    }
+    this.sendTurn.flush();
     try {
       const bytes = this.options.proto.encode(packet, this.codecContext());
       return socket.send(bytes);

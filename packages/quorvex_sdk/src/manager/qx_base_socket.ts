@@ -50,6 +50,12 @@ export abstract class QXBaseSocket {
     return this.link !== undefined;
   }
 
+  /** Whether {@link send} would take a frame now. */
+  get canWriteNow(): boolean {
+    const link = this.link;
+    return link !== undefined && this.canSend(link);
+  }
+
   protected resetState(link: QXLink | undefined): void {
     this.link = link;
     this.listening = false;

@@ -76,13 +76,18 @@ export function decodeConnack(r: ReadData, header: PacketHeader, ctx: CodecConte
 const MSG_KEY_LENGTH = 32;
 
 /** Writes a SEND, encrypting its payload and computing its message key with the context's cipher. */
-export function encodeSend(w: WriteData, p: SendPacket, ctx: CodecContext): void {
-  const cipher = ctx.cipher;
-  if (!cipher) throw new Error('payload key not agreed');
+/** A SEND's fields in front of its message key. */
+function writeSendFields(w: WriteData, p: SendPacket, ctx: CodecContext): void {
   w.writeUint8(p.setting.encode()).writeUint32(p.clientSeq).writeString(p.clientMsgNo);
   if (p.setting.stream === 1) w.writeString('');
   w.writeString(p.channelID).writeUint8(p.channelType);
   if (ctx.protoVersion > 2) w.writeUint32(p.expire);
+}
+
+export function encodeSend(w: WriteData, p: SendPacket, ctx: CodecContext): void {
+  const cipher = ctx.cipher;
+  if (!cipher) throw new Error('payload key not agreed');
+  writeSendFields(w, p, ctx);
   // The key covers the encrypted payload, which comes last: its place is kept and
   // filled once the payload's base64 bytes are in the frame.
   const keyAt = w.reserveAsciiString(MSG_KEY_LENGTH);
@@ -92,6 +97,24 @@ export function encodeSend(w: WriteData, p: SendPacket, ctx: CodecContext): void
   const msgKey = cipher.sendMsgKeyOfBytes(p, w.view(payloadAt, w.position));
   if (msgKey.length !== MSG_KEY_LENGTH) throw new Error(`bad message key length: ${msgKey.length}`);
   w.fillAscii(keyAt, msgKey);
+}
+
+/**
+ * {@link encodeSend} of a SEND sealed beforehand: `payload` the base64 bytes
+ * of its encrypted payload and `msgKey` its message key (see `QXCipher.sealSends`).
+ */
+export function encodeSealedSend(
+  w: WriteData,
+  p: SendPacket,
+  ctx: CodecContext,
+  payload: Uint8Array,
+  msgKey: string,
+): void {
+  if (msgKey.length !== MSG_KEY_LENGTH) throw new Error(`bad message key length: ${msgKey.length}`);
+  writeSendFields(w, p, ctx);
+  w.writeString(msgKey);
+  if (p.setting.topic === 1) w.writeString(p.topic);
+  w.writeBytes(payload);
 }
 
 /** Reads a SEND as the server sees it: payload still encrypted, message key as sent. */

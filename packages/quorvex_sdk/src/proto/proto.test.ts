@@ -16,12 +16,20 @@ import {
 } from './packets.ts';
 import { Proto } from './proto.ts';
 import { ReadData } from './read_data.ts';
+import { type QXCipherBackend, pureScriptCipherBackend } from './qx_cipher_backend.ts';
 import { hexBytes, vectorCipher } from './testing/test_vectors.ts';
 
 const client = new Proto('client');
 const server = new Proto('server');
 const v4: CodecContext = { protoVersion: 4 };
 const hex = (bytes: Uint8Array): string => bytesToHex(bytes);
+/** The pure-script primitives without the block-by-block one: every text is sealed alone. */
+const oneByOneBackend: QXCipherBackend = {
+  name: 'one-by-one',
+  encryptBlocks: pureScriptCipherBackend.encryptBlocks,
+  decryptBlocks: pureScriptCipherBackend.decryptBlocks,
+  md5Hex: pureScriptCipherBackend.md5Hex,
+};
 
 /** A string field: u16 length and the UTF-8 bytes. */
 function str(text: string): string {
@@ -254,6 +262,35 @@ describe('SEND', () => {
     const back = server.decode(frame, { protoVersion: version }) as SendPacket;
     expect([back.msgKey, back.payload, back.topic]).toEqual([msgKey, encrypted, topic ? 'tp' : '']);
     expect(cipher.decryptText(back.payload)).toBe(p.payload);
+  });
+
+  it.each([
+    ['the pure-script backend, chains in step', pureScriptCipherBackend],
+    ['a backend without block-by-block encryption, one by one', oneByOneBackend],
+  ])('encoded together gives the frames of each alone (%s)', (_name, backend) => {
+    const cipher = vectorCipher(backend);
+    const payloads = ['', 'a', 'x'.repeat(15), 'y'.repeat(16), '长一些的消息'.repeat(40), '😀 hi'];
+    const packets = payloads.map((payload, i) => {
+      const p = send();
+      p.clientSeq = i + 1;
+      p.clientMsgNo = `n${i}`;
+      p.channelID = `g${i}`;
+      p.channelType = 1 + (i % 2);
+      p.payload = payload;
+      p.setting.topic = i === 2 ? 1 : 0;
+      p.setting.stream = i === 3 ? 1 : 0;
+      p.topic = 'tp';
+      return p;
+    });
+    const together = client.encodeSends(packets, { protoVersion: 4, cipher }).map(hex);
+    expect(together).toEqual(
+      packets.map((p) => hex(client.encode(p, { protoVersion: 4, cipher }))),
+    );
+    for (const [i, frame] of client.encodeSends(packets, { protoVersion: 4, cipher }).entries()) {
+      const back = server.decode(frame, v4) as SendPacket;
+      expect(cipher.sendMsgKey(back, back.payload)).toBe(back.msgKey);
+      expect(cipher.decryptText(back.payload)).toBe(payloads[i]);
+    }
   });
 
   it('cannot be encoded before a payload key exists', () => {

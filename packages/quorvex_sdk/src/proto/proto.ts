@@ -13,6 +13,7 @@ import {
   encodeDisconnect,
   encodeRecv,
   encodeRecvAck,
+  encodeSealedSend,
   encodeSend,
   encodeSendAck,
 } from './packet_codecs.ts';
@@ -92,6 +93,21 @@ export class Proto {
     // One writer per codec, emptied for every packet: the frame is its only copy.
     encoder(this.writer.reset(), packet, ctx);
     return this.writer.toFrame(encodeFixedHeader(packet.header));
+  }
+
+  /**
+   * The frames of several SENDs, as {@link encode} gives them one by one:
+   * their payloads and message keys sealed together where the cipher can
+   * (see `QXCipher.sealSends`), which costs less than sealing each alone.
+   */
+  encodeSends(packets: readonly SendPacket[], ctx: CodecContext = fallbackContext): Uint8Array[] {
+    const sealed =
+      this.role === 'client' && packets.length > 1 ? ctx.cipher?.sealSends(packets) : undefined;
+    if (!sealed) return packets.map((packet) => this.encode(packet, ctx));
+    return packets.map((packet, i) => {
+      encodeSealedSend(this.writer.reset(), packet, ctx, sealed.payloads[i]!, sealed.keys[i]!);
+      return this.writer.toFrame(encodeFixedHeader(packet.header));
+    });
   }
 
   /** The packet of one complete frame; throws on an unknown type or a short or malformed body. */

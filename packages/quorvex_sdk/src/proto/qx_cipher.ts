@@ -402,24 +402,126 @@ export class QXCipher {
       heads[m] = head;
       capacity += 3 * (head.length + f.payload.length) + BLOCK;
     }
-    // Every padded joined text, one after another, each starting on a block.
-    const plain = new Uint8Array(capacity);
-    const starts = new Int32Array(count);
-    const blocks = new Int32Array(count);
-    let end = 0;
-    for (let m = 0; m < count; m++) {
-      const padded = paddedRecvKeyText(list[m]!, heads[m]!);
-      plain.set(padded, end);
-      starts[m] = end;
-      blocks[m] = padded.length / BLOCK;
-      end += padded.length;
+    const chains = new PlainChains(count, capacity);
+    for (let m = 0; m < count; m++) chains.add(paddedRecvKeyText(list[m]!, heads[m]!));
+    const encrypted = chains.encrypt(backend, key, iv);
+    return chains.map((start, end) => md5HexOfBase64(backend, encrypted.subarray(start, end)));
+  }
+
+  /**
+   * What {@link writeEncryptedText} writes of each SEND's payload (the
+   * base64 bytes of its cipher text) and its message key, as
+   * {@link sendMsgKeyOfBytes} gives it. Each encryption is a CBC chain of its
+   * own started from the IV; with a backend that encrypts blocks one by one
+   * the payloads' chains advance together, then the keys' (a few dozen calls
+   * for a batch instead of two per SEND). Undefined for a backend without
+   * that primitive: the caller then seals them one by one.
+   */
+  sealSends(
+    list: readonly (SendKeyFields & { payload: string })[],
+  ): { payloads: Uint8Array[]; keys: string[] } | undefined {
+    const backend = this.currentBackend;
+    const { key, iv } = this.material();
+    if (!backend.encryptEachBlock) return undefined;
+    const count = list.length;
+    let capacity = 0;
+    for (const { payload } of list) capacity += 3 * payload.length + BLOCK;
+    const texts = new PlainChains(count, capacity);
+    for (const { payload } of list) {
+      texts.add(
+        plainText
+          .begin(3 * payload.length)
+          .utf8(payload)
+          .padded(),
+      );
     }
+    const cipherTexts = texts.encrypt(backend, key, iv);
+    const payloads = texts.map((start, end) => {
+      const bytes = cipherTexts.subarray(start, end);
+      const out = new Uint8Array(base64EncodedLength(bytes.length));
+      base64EncodeInto(bytes, out, 0);
+      return out;
+    });
+    const heads = list.map(sendKeyHead);
+    capacity = 0;
+    for (let m = 0; m < count; m++) capacity += 3 * heads[m]!.length + payloads[m]!.length + BLOCK;
+    const joined = new PlainChains(count, capacity);
+    for (let m = 0; m < count; m++) {
+      joined.add(
+        plainText
+          .begin(3 * heads[m]!.length + payloads[m]!.length)
+          .utf8(heads[m]!)
+          .bytesOf(payloads[m]!)
+          .padded(),
+      );
+    }
+    const joinedCipherTexts = joined.encrypt(backend, key, iv);
+    const keys = joined.map((start, end) =>
+      md5HexOfBase64(backend, joinedCipherTexts.subarray(start, end)),
+    );
+    return { payloads, keys };
+  }
+
+  /**
+   * MD5 hex of the base64 text of the encrypted joined fields. The digest is
+   * taken over the base64 bytes directly: as ASCII they are already the
+   * text's UTF-8 form, so the text is never built.
+   */
+  private msgKeyOf(paddedJoined: Uint8Array): string {
+    return md5HexOfBase64(this.currentBackend, this.encryptPadded(paddedJoined));
+  }
+}
+
+/**
+ * Padded plain texts one after another, each starting on a block, and their
+ * CBC encryption with every chain started from the IV: all chains advance
+ * together, one block of each per call of the backend's block-by-block
+ * encryption, longest first (the chains still running at block j are a prefix).
+ */
+class PlainChains {
+  private readonly plain: Uint8Array;
+  private readonly starts: Int32Array;
+  private readonly blocks: Int32Array;
+  private count = 0;
+  private end = 0;
+
+  constructor(
+    private readonly capacity: number,
+    bytes: number,
+  ) {
+    this.plain = new Uint8Array(bytes);
+    this.starts = new Int32Array(capacity);
+    this.blocks = new Int32Array(capacity);
+  }
+
+  add(padded: Uint8Array): void {
+    if (this.count === this.capacity) throw new RangeError('more texts than announced');
+    this.plain.set(padded, this.end);
+    this.starts[this.count] = this.end;
+    this.blocks[this.count] = padded.length / BLOCK;
+    this.count++;
+    this.end += padded.length;
+  }
+
+  /** What `each` answers for every text's start and end, in the order they were added. */
+  map<T>(each: (start: number, end: number) => T): T[] {
+    const out: T[] = new Array<T>(this.count);
+    for (let m = 0; m < this.count; m++) {
+      const start = this.starts[m]!;
+      out[m] = each(start, start + this.blocks[m]! * BLOCK);
+    }
+    return out;
+  }
+
+  /** The cipher texts, at the places of their plain texts. */
+  encrypt(backend: QXCipherBackend, key: Uint8Array, iv: Uint8Array): Uint8Array {
+    if (!backend.encryptEachBlock) throw new Error('no block-by-block encryption');
+    const { count, end, starts, blocks } = this;
     const encrypted = new Uint8Array(end);
-    // Longest chains first: the chains still running at block j are a prefix.
     const order = Array.from({ length: count }, (_, m) => m).sort(
       (a, b) => blocks[b]! - blocks[a]!,
     );
-    const plainWords = new Uint32Array(plain.buffer, 0, end / 4);
+    const plainWords = new Uint32Array(this.plain.buffer, 0, end / 4);
     const encryptedWords = new Uint32Array(encrypted.buffer);
     const ivWords = new Uint32Array(BLOCK / 4);
     new Uint8Array(ivWords.buffer).set(iv);
@@ -463,21 +565,7 @@ export class QXCipher {
         encryptedWords[at + 3] = roundOutWords[r + 3]!;
       }
     }
-    const keys: string[] = new Array<string>(count);
-    for (let m = 0; m < count; m++) {
-      const start = starts[m]!;
-      keys[m] = md5HexOfBase64(backend, encrypted.subarray(start, start + blocks[m]! * BLOCK));
-    }
-    return keys;
-  }
-
-  /**
-   * MD5 hex of the base64 text of the encrypted joined fields. The digest is
-   * taken over the base64 bytes directly: as ASCII they are already the
-   * text's UTF-8 form, so the text is never built.
-   */
-  private msgKeyOf(paddedJoined: Uint8Array): string {
-    return md5HexOfBase64(this.currentBackend, this.encryptPadded(paddedJoined));
+    return encrypted;
   }
 }
 

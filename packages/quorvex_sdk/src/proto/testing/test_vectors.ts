@@ -1,5 +1,6 @@
 // Fixed keys for tests: the client is RFC 7748's Alice, the server Bob.
 import { QXCipher } from '../qx_cipher.ts';
+import type { QXCipherBackend } from '../qx_cipher_backend.ts';
 
 export function hexBytes(hex: string): Uint8Array {
   const clean = hex.replace(/\s+/g, '');
@@ -17,9 +18,9 @@ export const bobPrivate = hexBytes(
 export const bobPublicBase64 = '3p7bfXt9wbTTW2HC7OQ1Nz+DQ8hbeGdNrfx+FG+IK08=';
 export const vectorSalt = '0123456789abcdef';
 
-/** A client cipher keyed with the shared test vector. */
-export function vectorCipher(): QXCipher {
-  const cipher = new QXCipher();
+/** A client cipher keyed with the shared test vector, over `backend` (the default one if none). */
+export function vectorCipher(backend?: QXCipherBackend): QXCipher {
+  const cipher = new QXCipher(backend);
   cipher.generateKeyPair(() => alicePrivate.slice());
   cipher.deriveKey(bobPublicBase64, vectorSalt);
   return cipher;
