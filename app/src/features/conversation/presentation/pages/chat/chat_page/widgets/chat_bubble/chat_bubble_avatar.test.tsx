@@ -3,6 +3,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { bumpMediaCacheGeneration } from '@/core/cache/media_cache_generation';
 import { ChatMessage } from '@/core/model/message/chat_message';
 import { MessageVipConfig } from '@/core/model/message/message_vip_config';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
 import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { decodedImages } from '@/shared/widgets/images/decoded_image_cache';
@@ -19,6 +21,9 @@ let users: UserDecorationCache;
 beforeEach(() => {
   users = new UserDecorationCache();
   UserDecorationCache.overrideInstanceForTesting(users);
+  UserAvatarVersionCache.overrideInstanceForTesting(
+    new UserAvatarVersionCache({ evict: () => Promise.resolve() }),
+  );
   DecorationCatalog.overrideInstanceForTesting(
     Object.assign(new DecorationCatalog(), {
       avatarFrameById: (id: number) =>
@@ -32,6 +37,8 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   UserDecorationCache.overrideInstanceForTesting(undefined);
+  UserAvatarVersionCache.overrideInstanceForTesting(undefined);
+  ApiConstants.userAvatarVersionByUid.clear();
   DecorationCatalog.overrideInstanceForTesting(undefined);
   bumpMediaCacheGeneration();
 });
@@ -61,7 +68,19 @@ describe('the avatar beside a bubble', () => {
     expect(picture.childElementCount).toBe(0);
   });
 
-  it('takes the frame when the sender gets one while the bubble is on screen', () => {
+  const framed = () => {
+    const avatar = screen.getByTestId('decorated-avatar');
+    expect(avatar.querySelector('[data-avatar-frame]')).not.toBeNull();
+    expect(avatar.querySelector('[data-testid="user-avatar"]')).not.toBeNull();
+  };
+  const versioned = () =>
+    expect(screen.getByTestId('user-avatar').dataset.avatarAddress).toBe(
+      `${AVATAR}?v=${ApiConstants.userAvatarVersionByUid.get('u1')}`,
+    );
+  it.each([
+    ['a frame', () => users.setConfig('u1', new MessageVipConfig(1, 0, 0, 0)), framed],
+    ['a new avatar version', () => UserAvatarVersionCache.instance.bumpVersion('u1'), versioned],
+  ])('is drawn again when the sender gets %s while the bubble is on screen', (_, change, shows) => {
     render(
       <ChatMessageBubble
         message={
@@ -77,9 +96,8 @@ describe('the avatar beside a bubble', () => {
       />,
     );
     expect(screen.queryByTestId('decorated-avatar')).toBeNull();
-    act(() => users.setConfig('u1', new MessageVipConfig(1, 0, 0, 0)));
-    const framed = screen.getByTestId('decorated-avatar');
-    expect(framed.querySelector('[data-avatar-frame]')).not.toBeNull();
-    expect(framed.querySelector('[data-testid="user-avatar"]')).not.toBeNull();
+    expect(screen.getByTestId('user-avatar').dataset.avatarAddress).toBe(AVATAR);
+    act(change);
+    shows();
   });
 });
