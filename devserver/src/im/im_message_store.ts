@@ -100,6 +100,11 @@ function fromRow(row: MessageRow): ImStoredMessage {
   };
 }
 
+/** Whether SQLite refused a write for a value a unique index already holds. */
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 function rowIdOf(messageID: bigint): number {
   return Number(messageID - MESSAGE_ID_BASE);
 }
@@ -243,6 +248,16 @@ export class ImMessageStore {
    * the transaction ends.
    */
   private sharedSeqs: Map<string, number> | undefined;
+  /**
+   * The highest sequence of each conversation as committed, for those this
+   * store saved to: every write of the messages table goes through this
+   * store, so a save in a transaction of its own or in the shared one takes
+   * the next sequence from here instead of reading it again. Noted once a
+   * write has committed, dropped whole whenever one fails. Should another
+   * handle have saved to the conversation meanwhile, the insert fails on the
+   * sequence index and is tried once more with the sequence read afresh.
+   */
+  private readonly committedSeqs = new Map<string, number>();
 
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
@@ -267,13 +282,25 @@ export class ImMessageStore {
     this.sharing = true;
     this.sharedSeqs = new Map();
     return (commit) => {
+      const seqs = this.sharedSeqs;
       this.sharedSeqs = undefined;
       const broken = this.sharedBroken;
       this.sharing = false;
       this.sharedBroken = false;
       if (!this.db.inTransaction) return;
-      (commit && !broken ? this.commit : this.rollback).run();
-      if (commit && broken) throw new Error('a write could not be undone alone: rolled back');
+      if (!commit || broken) {
+        this.committedSeqs.clear();
+        this.rollback.run();
+        if (commit) throw new Error('a write could not be undone alone: rolled back');
+        return;
+      }
+      try {
+        this.commit.run();
+      } catch (error) {
+        this.committedSeqs.clear();
+        throw error;
+      }
+      if (seqs) for (const [key, seq] of seqs) this.committedSeqs.set(key, seq);
     };
   }
 
@@ -292,8 +319,25 @@ export class ImMessageStore {
     } catch (error) {
       // What it undid may have held a conversation's highest sequence.
       this.sharedSeqs?.clear();
+      this.committedSeqs.clear();
       throw error;
     }
+  }
+
+  /**
+   * Whether a save starting now may take its sequence from {@link committedSeqs}:
+   * in a transaction of its own or the shared one, not inside another whose
+   * earlier writes were never noted.
+   */
+  private mayTakeCommittedSeq(): boolean {
+    return this.sharing || !this.db.inTransaction;
+  }
+
+  /** Notes the sequence of a save that ran (and committed) as a transaction of its own. */
+  private noteCommitted(result: ImSaveResult, ownTransaction: boolean): void {
+    if (!ownTransaction || !result.created || this.db.inTransaction) return;
+    const { fromUID, channelID, channelType, messageSeq } = result.message;
+    this.committedSeqs.set(conversationKey(fromUID, channelID, channelType), messageSeq);
   }
 
   private writeOnce<T>(body: () => T, singleStatement: boolean): T {
@@ -329,7 +373,11 @@ export class ImMessageStore {
    * (same sender and client message number) answers the message kept before.
    */
   save(message: ImNewMessage, nowSeconds = Math.floor(Date.now() / 1000)): ImSaveResult {
-    return this.write(() => this.insertNew(message, nowSeconds));
+    const own = !this.sharing && !this.db.inTransaction;
+    const taken = this.mayTakeCommittedSeq();
+    const result = this.write(() => this.insertNew(message, nowSeconds, taken));
+    this.noteCommitted(result, own);
+    return result;
   }
 
   /**
@@ -342,14 +390,18 @@ export class ImMessageStore {
   saveForDelivery(message: ImNewMessage, recipient: string): ImSaveResult {
     const nowSeconds = Math.floor(Date.now() / 1000);
     if (!this.sharing || !this.db.inTransaction) {
-      return this.write(() => {
-        const result = this.insertNew(message, nowSeconds);
+      const own = !this.sharing && !this.db.inTransaction;
+      const taken = this.mayTakeCommittedSeq();
+      const saved = this.write(() => {
+        const result = this.insertNew(message, nowSeconds, taken);
         if (result.created)
           this.statements.addPending.run(recipient, rowIdOf(result.message.messageID));
         return result;
       });
+      this.noteCommitted(saved, own);
+      return saved;
     }
-    const result = this.insertNew(message, nowSeconds);
+    const result = this.insertNew(message, nowSeconds, true);
     if (!result.created) return result;
     const row = rowIdOf(result.message.messageID);
     try {
@@ -368,17 +420,18 @@ export class ImMessageStore {
   }
 
   /** The body of {@link save}; runs inside its transaction. */
-  private insertNew(message: ImNewMessage, nowSeconds: number): ImSaveResult {
+  private insertNew(
+    message: ImNewMessage,
+    nowSeconds: number,
+    takeCommitted: boolean,
+  ): ImSaveResult {
     const statements = this.statements;
     const key = conversationKey(message.fromUID, message.channelID, message.channelType);
     const seqs = this.sharing && this.db.inTransaction ? this.sharedSeqs : undefined;
-    const lastSeq = seqs?.get(key) ?? statements.lastSeq.get(key) ?? 0;
-    const messageSeq = lastSeq + 1;
-    let inserted: Database.RunResult;
-    try {
-      inserted = statements.insert.run(
+    const insertAt = (seq: number): Database.RunResult =>
+      statements.insert.run(
         key,
-        messageSeq,
+        seq,
         message.fromUID,
         message.channelID,
         message.channelType,
@@ -391,6 +444,23 @@ export class ImMessageStore {
         message.redDot ? 1 : 0,
         message.syncOnce ? 1 : 0,
       );
+    const shared = seqs?.get(key);
+    const committed =
+      shared === undefined && takeCommitted ? this.committedSeqs.get(key) : undefined;
+    let lastSeq = shared ?? committed ?? statements.lastSeq.get(key) ?? 0;
+    let messageSeq = lastSeq + 1;
+    let inserted: Database.RunResult;
+    try {
+      try {
+        inserted = insertAt(messageSeq);
+      } catch (error) {
+        // A sequence noted before another handle saved there: read it afresh, once.
+        if (committed === undefined || !isUniqueViolation(error)) throw error;
+        this.committedSeqs.delete(key);
+        lastSeq = statements.lastSeq.get(key) ?? 0;
+        messageSeq = lastSeq + 1;
+        inserted = insertAt(messageSeq);
+      }
     } catch (error) {
       this.sharedSeqs?.clear();
       throw error;

@@ -360,4 +360,56 @@ describe('the message store', () => {
       db.close();
     }
   });
+
+  const text = (clientMsgNo: string) => ({
+    fromUID: 'x1',
+    channelID: 'x2',
+    channelType: 1,
+    clientMsgNo,
+    payload: '{"type":1,"content":"hi"}',
+    setting: 0,
+    expire: 0,
+    topic: '',
+    redDot: true,
+    syncOnce: false,
+  });
+
+  it.each<[string, (store: ImMessageStore, other: ImMessageStore) => void, number]>([
+    ['nothing else', () => {}, 2],
+    ['another handle saved to the conversation', (_store, other) => other.save(text('n1')), 3],
+    [
+      'a shared transaction committed a save',
+      (store) => {
+        const end = store.openTransaction()!;
+        store.saveForDelivery(text('n1'), 'x2');
+        end(true);
+      },
+      3,
+    ],
+    [
+      'a shared transaction rolled its save back',
+      (store) => {
+        const end = store.openTransaction()!;
+        store.saveForDelivery(text('n1'), 'x2');
+        end(false);
+      },
+      2,
+    ],
+  ])('saves under the sequence after the highest stored after %s', (_label, between, seq) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-store-seq-'));
+    const db = new Database(path.join(dir, 'im.sqlite'));
+    const otherDb = new Database(path.join(dir, 'im.sqlite'));
+    try {
+      const store = ImMessageStore.of(db);
+      expect(store.saveForDelivery(text('n0'), 'x2').message.messageSeq).toBe(1);
+      between(store, ImMessageStore.of(otherDb));
+      const saved = store.saveForDelivery(text('n2'), 'x2');
+      expect(saved).toMatchObject({ created: true, message: { messageSeq: seq } });
+      expect(store.page(conversationKey('x1', 'x2', 1), 0, 0, 10, 0).at(-1)).toEqual(saved.message);
+    } finally {
+      db.close();
+      otherDb.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -141,6 +141,16 @@ function acknowledgedRow(acked: QXAcknowledgedWrite): SqlRow {
 }
 
 /**
+ * No unsent row of the chat of `t` behind it, as {@link LONE_ACK_ROW_IS_PLAIN}
+ * proves it: the one part of that proof that reads other rows.
+ */
+const NO_UNSENT_ROW_BEHIND =
+  'NOT EXISTS (SELECT 1 FROM message AS m WHERE m.channel_id=t.channel_id AND m.channel_type=t.channel_type' +
+  ' AND m.message_seq<=0 AND m.is_deleted=0 AND m.client_seq<>t.client_seq' +
+  ` AND NOT (${exactIntegerIn('m.timestamp')}` +
+  ' AND (m.order_seq, m.timestamp, m.client_seq) < (t.order_seq, t.timestamp, t.client_seq)))';
+
+/**
  * What {@link MessageWriteDB.loadLoneAckTarget} proves of the acknowledged
  * row `t` before its update, in SQL: no sequence yet, not hidden (its type
  * read as script reads it), in a chat, with the columns the conversation is
@@ -154,10 +164,34 @@ const LONE_ACK_ROW_IS_PLAIN =
   `t.message_seq<=0 AND t.is_deleted=0 AND ${exactIntegerIn('t.type')} AND t.type<>0 AND t.type<>99` +
   ` AND typeof(t.channel_id)='text' AND t.channel_id<>'' AND ${exactIntegerIn('t.channel_type')}` +
   ` AND typeof(t.client_msg_no)='text' AND ${exactIntegerIn('t.timestamp')} AND ${exactIntegerIn('t.order_seq')}` +
-  ' AND NOT EXISTS (SELECT 1 FROM message AS m WHERE m.channel_id=t.channel_id AND m.channel_type=t.channel_type' +
-  ' AND m.message_seq<=0 AND m.is_deleted=0 AND m.client_seq<>t.client_seq' +
-  ` AND NOT (${exactIntegerIn('m.timestamp')}` +
-  ' AND (m.order_seq, m.timestamp, m.client_seq) < (t.order_seq, t.timestamp, t.client_seq)))';
+  ` AND ${NO_UNSENT_ROW_BEHIND}`;
+
+/**
+ * Whether a kept row (see `qx_stored_outgoing_rows.ts`) passes every check of
+ * {@link LONE_ACK_ROW_IS_PLAIN} on the row's own columns, and holds the empty
+ * server id. The update proves the row still holds the kept values, each of
+ * its own type: a text as that text, an integer as an integer, since the
+ * integer columns' affinity stores an integral real as an integer. Those
+ * checks then follow from the kept row, and only what reads other rows is
+ * left to SQL. A kept row failing them takes the whole proof, which then
+ * writes nothing, as before.
+ */
+function keptRowIsPlain(kept: SqlRow): boolean {
+  const type = kept['type'];
+  const channelId = kept['channel_id'];
+  const messageSeq = kept['message_seq'];
+  return (
+    kept['message_id'] === '' &&
+    typeof messageSeq === 'number' &&
+    messageSeq <= 0 &&
+    kept['is_deleted'] === 0 &&
+    type !== 0 &&
+    type !== 99 &&
+    typeof channelId === 'string' &&
+    channelId !== '' &&
+    typeof kept['client_msg_no'] === 'string'
+  );
+}
 
 /** What the one-request acknowledgement wrote, once its batch has run. */
 interface QXLoneAckAlone {
@@ -226,12 +260,13 @@ export function queueLoneAckAlone(
   // the update proves the row still holds it and answers it without a read.
   const kept = takeStoredOutgoingRow(clientSeq);
   const acked = kept ? keptRowAsAcknowledged(kept, clientSeq, values) : undefined;
+  const plainKept = acked !== undefined && keptRowIsPlain(kept!);
   // With the row known, its conversation's kept row too, proved by the update.
   const conversation = acked
     ? takeKeptConversationRow(acked['channel_id'], acked['channel_type'])
     : undefined;
   const args: SqlValue[] = [];
-  let shape = `${withCopies ? 'copies' : 'alone'}${acked ? ',kept' : ''}${conversation ? ',conversation' : ''}`;
+  let shape = `${withCopies ? 'copies' : 'alone'}${acked ? (plainKept ? ',plain' : ',kept') : ''}${conversation ? ',conversation' : ''}`;
   for (const name of Object.keys(values)) {
     const value = values[name];
     if (value === undefined) continue;
@@ -240,10 +275,14 @@ export function queueLoneAckAlone(
   }
   args.push(clientSeq);
   if (acked) args.push(...heldRowArgs(kept!));
-  args.push(...condition.args, newOrderSeq, newOrderSeq, messageId);
+  args.push(...condition.args);
+  // The kept conversation is proved in the condition's own lookup where it has one, else last.
+  const conversationArgs = conversation ? keptConversationArgs(conversation) : [];
+  if (condition.keptSql !== undefined) args.push(...conversationArgs);
+  args.push(newOrderSeq, newOrderSeq, messageId);
   // The copies loadAckTargets reads: any one means the general path.
   if (withCopies) args.push(id);
-  if (conversation) args.push(...keptConversationArgs(conversation));
+  if (condition.keptSql === undefined) args.push(...conversationArgs);
   const updateAt = batch.length;
   const sql = loneAckUpdateSql(
     condition,
@@ -251,6 +290,7 @@ export function queueLoneAckAlone(
     values,
     withCopies,
     acked !== undefined,
+    plainKept,
     conversation !== undefined,
   );
   if (acked) {
@@ -331,6 +371,7 @@ function loneAckUpdateSql(
   values: SqlValues,
   withCopies: boolean,
   kept: boolean,
+  plainKept: boolean,
   keptConversation: boolean,
 ): string {
   let byShape = loneAckUpdates.get(condition);
@@ -347,9 +388,13 @@ function loneAckUpdateSql(
     // The row as kept: what the read after the update would answer follows from it.
     ...(kept ? [ROW_HOLDS_BOUND_VALUES] : []),
     // No server id yet and no extra joining the row as it stands (the read before it would answer one).
-    "(t.message_id IS NULL OR (t.message_id='' AND NOT EXISTS (SELECT 1 FROM message_extra WHERE message_id='')))",
-    LONE_ACK_ROW_IS_PLAIN,
-    condition.sql,
+    ...(plainKept
+      ? ["NOT EXISTS (SELECT 1 FROM message_extra WHERE message_id='')", NO_UNSENT_ROW_BEHIND]
+      : [
+          "(t.message_id IS NULL OR (t.message_id='' AND NOT EXISTS (SELECT 1 FROM message_extra WHERE message_id='')))",
+          LONE_ACK_ROW_IS_PLAIN,
+        ]),
+    keptConversation && condition.keptSql !== undefined ? condition.keptSql : condition.sql,
     `NOT EXISTS(SELECT 1 FROM message AS m WHERE m.channel_id=t.channel_id AND m.channel_type=t.channel_type AND ${SORTS_AFTER_ACKNOWLEDGED})`,
     NO_EXTRA_UNDER_ID,
   ];
@@ -358,7 +403,7 @@ function loneAckUpdateSql(
       'NOT EXISTS (SELECT 1 FROM message AS c WHERE c.message_id=? AND c.client_seq<>t.client_seq)',
     );
   }
-  if (keptConversation) where.push(LONE_ACK_KEPT_CONVERSATION);
+  if (keptConversation && condition.keptSql === undefined) where.push(LONE_ACK_KEPT_CONVERSATION);
   const set = Object.keys(values)
     .filter((name) => values[name] !== undefined)
     .map((name) => `${assertIdentifier(name)}=?`)

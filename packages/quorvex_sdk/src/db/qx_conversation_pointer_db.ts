@@ -499,6 +499,14 @@ const OUTGOING_REPOINT_CONDITION = `EXISTS (SELECT 1 FROM conversation WHERE cha
 /** {@link OUTGOING_REPOINT_CONDITION} that the conversation also still holds a kept row. */
 const OUTGOING_REPOINT_KEPT_CONDITION = `EXISTS (SELECT 1 FROM conversation WHERE channel_id=? AND channel_type=? AND ${REPOINTABLE_CONVERSATION} AND ${CONVERSATION_HOLDS_KEPT})`;
 
+/** The conversation lookup of {@link LONE_ACK_REPOINT_CONDITION}, with `more` conditions on the row. */
+function loneAckRepointLookup(more: string): string {
+  return `EXISTS (SELECT 1 FROM conversation WHERE channel_id=t.channel_id AND channel_type=t.channel_type AND ${REPOINTABLE_CONVERSATION}${more})`;
+}
+
+/** A topic's row takes the general path, which works its parent out in script. */
+const LONE_ACK_NOT_IN_TOPIC = " AND NOT (t.channel_type=5 AND instr(t.channel_id, '@')>0)";
+
 /**
  * {@link outgoingRepointCondition} for an acknowledged row `t` (its own
  * message, so nothing unread is added): its chat's conversation is stored
@@ -507,10 +515,9 @@ const OUTGOING_REPOINT_KEPT_CONDITION = `EXISTS (SELECT 1 FROM conversation WHER
  * works its parent out in script.
  */
 export const LONE_ACK_REPOINT_CONDITION: QXSqlCondition = {
-  sql:
-    `EXISTS (SELECT 1 FROM conversation WHERE channel_id=t.channel_id AND channel_type=t.channel_type AND ${REPOINTABLE_CONVERSATION})` +
-    " AND NOT (t.channel_type=5 AND instr(t.channel_id, '@')>0)",
+  sql: `${loneAckRepointLookup('')}${LONE_ACK_NOT_IN_TOPIC}`,
   args: [],
+  keptSql: `${loneAckRepointLookup(` AND ${CONVERSATION_HOLDS_KEPT}`)}${LONE_ACK_NOT_IN_TOPIC}`,
 };
 
 /** The pointer update of {@link queueRepointWithLoneAck}. */

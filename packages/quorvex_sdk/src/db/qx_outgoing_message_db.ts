@@ -187,6 +187,12 @@ export interface QXSqlCondition {
   args: readonly SqlValue[];
   /** The conversation's kept list-item row the condition proves still stored, when it does. */
   conversation?: SqlRow;
+  /**
+   * The same condition proving also that its conversation still holds a kept
+   * row (`CONVERSATION_HOLDS_KEPT`, bound right after `args`) in the lookup it
+   * makes anyway, for a caller that would otherwise look the row up twice.
+   */
+  keptSql?: string;
 }
 
 /** What the one-request insert of a new outgoing message stored. */

@@ -434,6 +434,46 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
       },
     );
 
+    it.each<[string, (db: SqlDatabase) => Promise<unknown>]>([
+      ['an extra is stored under the empty server id', (db) => seedExtra(db, { messageID: '' })],
+      ['an extra is stored under its new server id', (db) => seedExtra(db, { messageID: '900' })],
+      [
+        'an unsent row of its chat sorts after it',
+        (db) => seedMessage(db, { clientMsgNo: 'later', orderSeq: 7002 }),
+      ],
+      [
+        'a visible row of its chat sorts after its new place',
+        (db) => seedMessage(db, { messageID: '950', messageSeq: 95, clientMsgNo: 'above' }),
+      ],
+    ])(
+      'the lone acknowledgement of an own row kept from its send writes nothing when %s',
+      async (_label, arrange) => {
+        const db = await ctx.open('me');
+        await seedMessage(db, { messageID: '700', messageSeq: 7, orderSeq: 7000 });
+        await seedConversation(db, { last_client_msg_no: 'older', unread_count: 2, version: 3 });
+        const sending = db.batch();
+        const read = queueOutgoingInsertAlone(sending, outgoing('kept')[0]!, {
+          sql: '1',
+          args: [],
+        });
+        const clientSeq = read!(await sending.commit())!.clientSeq;
+        await arrange(db);
+        const tables = async (): Promise<SqlRow[][]> => [
+          await db.rawQuery('SELECT * FROM message ORDER BY client_seq'),
+          await db.rawQuery('SELECT * FROM conversation'),
+        ];
+        const before = await tables();
+        const acking = db.batch();
+        const acked = queueLoneAckAlone(acking, clientSeq, ackValues('900', 9), {
+          sql: '1',
+          args: [],
+        });
+        queueRepointWithLoneAck(acking, clientSeq, 9, acked);
+        expect(acked!(await acking.commit())).toBeUndefined();
+        expect(await tables()).toEqual(before);
+      },
+    );
+
     it('loads the messages of more client sequences than one read takes, in order', async () => {
       const db = await ctx.open('me');
       const batch = db.batch();
