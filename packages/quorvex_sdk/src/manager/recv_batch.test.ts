@@ -208,3 +208,41 @@ describe('dressing a published batch with its senders', () => {
     expect(lines.filter((l) => l.includes('补充实时消息发送者资料超时或失败'))).toHaveLength(1);
   });
 });
+
+describe('publishing a stored batch', () => {
+  it('hands the new messages to their listeners before the conversations of the batch', async () => {
+    const heard: string[] = [];
+    const fresh = receivedMessage('u2', 'n2', '200', 6);
+    const acknowledged = ownEcho();
+    const rebased = receivedMessage('u1', 'n0', '99', 4);
+    const env = {
+      isAttemptCurrent: () => true,
+      neighbours: {
+        getPersonChannels: async () => new Map(),
+        notifyRefreshConversations: (list: QXUIConversationMsg[]) =>
+          heard.push(`conversations ${list.length}`),
+      },
+      listeners: {
+        dispatchNewMessages: (list: QXMsg[]) => heard.push(`new ${list[0]!.clientMsgNo}`),
+        dispatchRefreshMsg: (message: QXMsg) => heard.push(`refresh ${message.clientMsgNo}`),
+      },
+    } as unknown as QXRecvBatchEnvironment;
+    const processor = new QXRecvBatchProcessor(env);
+
+    await processor.dispatchRecvBatch(
+      {
+        newMessages: [fresh],
+        acknowledgedMessages: [acknowledged],
+        rebasedMessages: [rebased],
+        conversations: [{} as QXUIConversationMsg],
+      },
+      undefined,
+      1,
+      'u1|t',
+      true,
+      false,
+    );
+
+    expect(heard).toEqual(['refresh n0', 'new n2', 'refresh n1', 'conversations 1']);
+  });
+});

@@ -657,13 +657,6 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     if (!this.isRecvContextCurrent(generation, accountKey, database, needsDatabase)) return;
     const { neighbours, listeners } = this.env;
     try {
-      if (dispatch.conversations.length > 0) {
-        neighbours.notifyRefreshConversations(dispatch.conversations);
-      }
-    } catch (error) {
-      logSdkDebug(`派发实时会话刷新失败: ${errorText(error)}`);
-    }
-    try {
       for (const message of dispatch.rebasedMessages) listeners.dispatchRefreshMsg(message);
     } catch (error) {
       logSdkDebug(`派发待确认消息重排刷新失败: ${errorText(error)}`);
@@ -686,6 +679,15 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       for (const message of dispatch.acknowledgedMessages) listeners.dispatchRefreshMsg(message);
     } catch (error) {
       logSdkDebug(`派发已确认消息刷新失败: ${errorText(error)}`);
+    }
+    // The conversations' list items come last: a chat on screen draws the new messages from
+    // the listeners above, and a list merges its items later on anyway.
+    try {
+      if (dispatch.conversations.length > 0) {
+        neighbours.notifyRefreshConversations(dispatch.conversations);
+      }
+    } catch (error) {
+      logSdkDebug(`派发实时会话刷新失败: ${errorText(error)}`);
     }
   }
 

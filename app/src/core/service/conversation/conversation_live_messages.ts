@@ -18,6 +18,13 @@ const SEEN_MESSAGE_LIMIT = 2_048;
 export class ConversationLiveMessages {
   private readonly seenKeys = new Set<string>();
   private subscriptions: Subscription[] = [];
+  /**
+   * Messages waiting for the frame that draws a text of the open chat, in arrival order: the
+   * list is not on screen then, and its update need not hold up that bubble. Changes with each
+   * connection, so a wait of an earlier one applies nothing.
+   */
+  private held: Array<{ msg: QXMsg; isRealtime: boolean; seenInChat: boolean }> | undefined;
+  private connection = 0;
 
   constructor(
     private readonly ctx: ConversationContext,
@@ -37,7 +44,7 @@ export class ConversationLiveMessages {
         if (event.uid.trim() !== state.ownerUid || state.ownerUid === '') return;
         const msg = event.message;
         if (msg.header.noPersist || msg.contentType === 9992 || msg.contentType === 99) return;
-        this.applyReceivedMessage(msg, event.origin === 'realtime');
+        this.takeMessage(msg, event.origin === 'realtime');
       }),
       source.conversationRefreshEvents.subscribe((event) => {
         refreshed(event.conversations, event.uid);
@@ -52,6 +59,41 @@ export class ConversationLiveMessages {
   disconnect(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
+    this.connection += 1;
+    this.held = undefined;
+  }
+
+  /**
+   * A realtime text of the open chat waits until the frame that draws its bubble has been
+   * shown, and every message after it waits behind it, so the list still takes them in order.
+   */
+  private takeMessage(msg: QXMsg, isRealtime: boolean): void {
+    const seenInChat = this.isOfActiveChat(msg);
+    if (this.held) {
+      this.held.push({ msg, isRealtime, seenInChat });
+      return;
+    }
+    if (!isRealtime || !seenInChat) {
+      this.applyReceivedMessage(msg, isRealtime);
+      return;
+    }
+    const held = [{ msg, isRealtime, seenInChat }];
+    this.held = held;
+    const connection = this.connection;
+    void this.ctx.deps.afterShownFrame().then(() => {
+      if (connection !== this.connection || this.held !== held) return;
+      this.held = undefined;
+      for (const item of held)
+        this.applyReceivedMessage(item.msg, item.isRealtime, item.seenInChat);
+    });
+  }
+
+  private isOfActiveChat(msg: QXMsg): boolean {
+    const state = this.ctx.state;
+    const { channelId, channelType } = this.conversationChannelOf(msg);
+    return (
+      channelId !== '' && state.activeChatId === channelId && state.activeChatType === channelType
+    );
   }
 
   private handleCommand(cmd: string, param: unknown): void {
@@ -96,14 +138,19 @@ export class ConversationLiveMessages {
   }
 
   /** A stored message puts itself at the top of its conversation and counts unread once. */
-  applyReceivedMessage(msg: QXMsg, isRealtime: boolean): void {
+  applyReceivedMessage(
+    msg: QXMsg,
+    isRealtime: boolean,
+    /** The chat was on screen when the message came (it may have closed since). */
+    seenInChat = false,
+  ): void {
     const state = this.ctx.state;
     if (state.ownerUid === '' || isLocalGroupNoticeMessage(msg.clientMsgNo)) return;
     if (msg.isDeleted === 1 || msg.header.noPersist) return;
     const { channelId: id, channelType: type } = this.conversationChannelOf(msg);
     if (id === '' || (type !== 1 && type !== 2)) return;
     const firstSight = this.markMessageSeen(msg, id, type);
-    const isActive = state.activeChatId === id && state.activeChatType === type;
+    const isActive = seenInChat || (state.activeChatId === id && state.activeChatType === type);
     const t = msg.timestamp >= 1 ? msg.timestamp : nowSeconds(this.ctx.deps.nowMs());
     const ctx = this.names.localContext();
     const payload = payloadFromLocalMessage(msg, ctx);

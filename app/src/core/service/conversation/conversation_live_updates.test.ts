@@ -16,7 +16,7 @@ import { conversationSyncCacheKey } from './snapshot_cache_writer';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import { AppPreferences, MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { silentImSource } from './conversation_im_source';
-import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import type { ImCommandEvent, ImMessageEvent } from '@/core/ports/im_session_events';
 
 const ME = 'me';
 
@@ -124,6 +124,95 @@ describe('a revoke from the revoke sync', () => {
 function extraOf(revoker: string): QXMsgExtra {
   return Object.assign(new QXMsgExtra(), { messageID: '9000', revoke: 1, revoker });
 }
+
+describe('received messages of the open chat', () => {
+  /** A service whose shown frames come when the test says, with the list of the peer synced. */
+  async function withFrames() {
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    const frames: Array<() => void> = [];
+    const { service } = stubService(
+      () => ({
+        status: 200,
+        body: {
+          uid: ME,
+          conversations: [
+            { channel_id: 'peer', channel_type: 1, unread: 2, timestamp: 900, last_msg_seq: 4 },
+          ],
+        },
+      }),
+      { afterShownFrame: () => new Promise<void>((resolve) => frames.push(resolve)) },
+    );
+    expect(await service.requestSync()).toBe(true);
+    const messageEvents = new Subject<ImMessageEvent>();
+    service.connectImSource({ ...silentImSource, messageEvents });
+    const deliver = (msg: QXMsg, origin: ImMessageEvent['origin'] = 'realtime') =>
+      messageEvents.next({ message: msg, uid: ME, generation: 1, origin });
+    const showFrame = async () => {
+      frames.shift()?.();
+      await Promise.resolve();
+    };
+    return { service, deliver, showFrame, frames };
+  }
+
+  it('reach the list once the frame that draws the text was shown, with what came after in order', async () => {
+    const { service, deliver, showFrame } = await withFrames();
+    service.setActiveChatTarget('peer', 1);
+    deliver(message({ text: '第一条' }));
+    // A text of another chat, and the own text that follows the first, wait behind it.
+    deliver(message({ channelID: ME, fromUID: 'other', messageID: '7001', clientMsgNo: 'o1' }));
+    deliver(
+      message({
+        fromUID: ME,
+        channelID: 'peer',
+        messageID: '9002',
+        messageSeq: 6,
+        clientMsgNo: 'n6',
+        text: '回复',
+      }),
+      'localInsert',
+    );
+    expect(peerItem(service).last_msg_seq).toBe(4);
+    expect(service.findConversation('other', 1)).toBeUndefined();
+    // The chat closes before the frame is shown: the text was seen there all the same.
+    service.clearActiveChatTarget();
+    await showFrame();
+    expect(peerItem(service)).toMatchObject({
+      unread: 2,
+      last_msg_seq: 6,
+      last_client_msg_no: 'n6',
+    });
+    expect(peerItem(service).recents[0]!.payload.content).toBe('回复');
+    expect(service.findConversation('other', 1)).toMatchObject({ unread: 1 });
+    service.dispose();
+  });
+
+  it.each([
+    ['a realtime text of another chat', () => {}, 'realtime' as const],
+    [
+      'a replayed text of the open chat',
+      (s: ConversationService) => s.setActiveChatTarget('peer', 1),
+      'syncReplay' as const,
+    ],
+  ])('%s reaches the list at once', async (_name, prepare, origin) => {
+    const { service, deliver, frames } = await withFrames();
+    prepare(service);
+    deliver(message(), origin);
+    expect(peerItem(service).last_msg_seq).toBe(5);
+    expect(frames).toHaveLength(0);
+    service.dispose();
+  });
+
+  it('a text still waiting for its frame when the source is let go reaches no list', async () => {
+    const { service, deliver, showFrame } = await withFrames();
+    service.setActiveChatTarget('peer', 1);
+    deliver(message());
+    service.disconnectImSource();
+    await showFrame();
+    expect(peerItem(service).last_msg_seq).toBe(4);
+    service.dispose();
+  });
+});
 
 describe('received messages', () => {
   let service: ConversationService;
@@ -497,6 +586,38 @@ describe('group sender names', () => {
     writes.set('g2', 2);
     await refresh();
     expect(reads.slice(afterFirst)).toEqual(['g2']);
+  });
+
+  it('a name found while a received text is on its way is shown once the text was drawn', async () => {
+    const answers: Array<() => void> = [];
+    GroupMemberSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupMemberSyncService(), {
+        getGroupMembers: () =>
+          new Promise<QXChannelMember[]>((resolve) =>
+            answers.push(() =>
+              resolve([
+                Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' }),
+              ]),
+            ),
+          ),
+      }),
+    );
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    const { service } = stubService(() => groupsWithText(['g1']));
+    expect(await service.requestSync()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers).toHaveLength(1);
+    const name = () => service.findConversation('g1', 2)!.recents[0]!.payload.creator_name;
+    // The text arrives while the member list is fetched.
+    const release = holdBackgroundWork();
+    releases.push(release);
+    answers.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(name()).toBe('');
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(name()).toBe('小红');
   });
 
   it('a refresh of the names steps aside for a received text between two reads and before it redraws the rows', async () => {

@@ -280,9 +280,12 @@ export class ConversationSenderNameResolver {
     const owner = state.ownerUid;
     const generation = state.generation;
     return this.memberNameByUid(group, member)
-      .then((name) => {
-        if (name !== '' && this.ctx.isAccountCurrent(owner, generation))
-          this.applySenderName(group, seq, name);
+      .then(async (name) => {
+        if (name === '') return;
+        // Showing the name copies every conversation of the list: a received text that came
+        // while the name was read is drawn first.
+        await backgroundWorkResumed();
+        if (this.ctx.isAccountCurrent(owner, generation)) this.applySenderName(group, seq, name);
       })
       .catch(() => {})
       .finally(() => {
