@@ -83,3 +83,27 @@ describe('background work while the chat scrolls', () => {
     expect(await resumed()).toBe(true);
   });
 });
+
+describe('following a picture drawn at the newest edge', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { label: 'follows it down', userScrolls: false, follows: true },
+    {
+      label: 'leaves the list to a wheel begun before the follow',
+      userScrolls: true,
+      follows: false,
+    },
+  ])('$label', async ({ userScrolls, follows }) => {
+    vi.useFakeTimers();
+    const h = chatPageHarness();
+    h.state.markInitialViewportReady();
+    h.list.position = { pixels: 0, minScrollExtent: 0, maxScrollExtent: 20_000, viewport: 800 };
+    const newest = vi.spyOn(h.state.mixins.viewport, 'scrollToNewest').mockResolvedValue();
+    h.state.mixins.viewport.followNewestAfterMediaRendered('m1');
+    if (userScrolls) h.state.mixins.viewport.handleUserScroll(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(newest.mock.calls.length > 0).toBe(follows);
+    h.state.mixins.viewport.dispose();
+  });
+});

@@ -263,6 +263,8 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
     this.mediaFollowTimer = setTimeout(() => {
       this.mediaFollowTimer = undefined;
+      // A wheel or a touch begun since takes the list where the reader wants it.
+      if (this.userScrolling) return;
       if (!host.isMounted || !this.metrics() || !this.shouldFollowNewestForMedia()) return;
       void this.scrollToNewest();
     }, 16);
