@@ -107,3 +107,26 @@ describe('following a picture drawn at the newest edge', () => {
     h.state.mixins.viewport.dispose();
   });
 });
+
+describe('holding the list at its newest edge', () => {
+  it.each([
+    { label: 'brings the list back to the edge', wheel: false, end: 0 },
+    { label: 'lets go after a wheel begun and ended between its frames', wheel: true, end: 900 },
+  ])('$label', async ({ wheel, end }) => {
+    const h = chatPageHarness();
+    h.state.markInitialViewportReady();
+    h.list.position = { pixels: 0, minScrollExtent: 0, maxScrollExtent: 20_000, viewport: 800 };
+    const viewport = h.state.mixins.viewport;
+    const settled = viewport.settleAtNewest(5);
+    await h.frames.frame();
+    if (wheel) {
+      viewport.handleUserScroll(true);
+      viewport.handleUserScroll(false);
+    }
+    h.list.position = { ...h.list.position, pixels: 900 };
+    for (let i = 0; i < 10; i++) await h.frames.frame();
+    await settled;
+    expect(h.list.position.pixels).toBe(end);
+    viewport.dispose();
+  });
+});
