@@ -86,6 +86,24 @@ afterEach(() => {
 });
 
 describe('ReversedChatListController', () => {
+  it.each([
+    { label: 'runs to its end', wheel: false, end: 0 },
+    { label: 'stops where a wheel during it took the list', wheel: true, end: -1500 },
+  ])('an animated scroll $label', async ({ wheel, end }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'performance'] });
+    const { controller, scroller, offset } = listOf(100);
+    controller.jumpTo(1000);
+    let done = false;
+    void controller.animateTo(0, 260).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(offset()).toBeGreaterThan(-1000);
+    if (wheel) scroller.scrollTop = -1500;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(done).toBe(true);
+    expect(offset() + 0).toBe(end);
+    controller.detach();
+  });
+
   it('draws the rows of the view first and the screen beyond it a few rows after each frame', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     const { controller, first, renders, draw } = listOf(40);

@@ -505,10 +505,17 @@ export class ReversedChatListController implements ChatListController {
     }
     const from = this.metrics()?.pixels ?? pixels;
     const started = performance.now();
+    let left = from;
     return new Promise((resolve) => {
       const step = () => {
+        // Moved from where the last step left it, by a wheel or a touch: the reader has it.
+        if (Math.abs(Math.max(0, -el.scrollTop) - left) > 1) {
+          resolve();
+          return;
+        }
         const t = Math.min(1, (performance.now() - started) / durationMs);
         this.jumpTo(from + (pixels - from) * easeOutCubic(t));
+        left = this.distance;
         if (t < 1 && el.isConnected) requestAnimationFrame(step);
         else resolve();
       };

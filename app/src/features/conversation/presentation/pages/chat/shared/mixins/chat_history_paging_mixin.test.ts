@@ -117,6 +117,34 @@ describe('a first screen repaired while the reader has left the newest edge', ()
     expect(renderedSeqs(h)).toEqual([...seqs].reverse());
     expect(h.list.position?.pixels).toBe(600);
   });
+
+  it('leaves the list where the reader took it while the newest page was read again', async () => {
+    // The first round repairs and reads the newest page again; the reader scrolls up before
+    // the second round finds nothing more to repair. The page shown, the list stays there.
+    await stored(seqRange(1, 300).filter((seq) => !own(seq)));
+    let repairs = 0;
+    const h: Harness = page({
+      lastSeq: 300,
+      deps: {
+        gapRepair: {
+          repairRecentGap: async () => {
+            repairs += 1;
+            if (repairs > 1) {
+              if (h.list.position) h.list.position = { ...h.list.position, pixels: 600 };
+              return { didSync: false };
+            }
+            await stored(seqRange(1, 300).filter(own));
+            return { didSync: true };
+          },
+        },
+      },
+    });
+    h.state.initState();
+    await run(h, h.state.runStartSequence(), 10);
+    expect(repairs).toBe(2);
+    expect(renderedSeqs(h)[0]).toBe(300);
+    expect(h.list.position?.pixels).toBe(600);
+  });
 });
 
 /** A chat of 700 read up to its 101st…400th messages, the newest 300 trimmed away. */

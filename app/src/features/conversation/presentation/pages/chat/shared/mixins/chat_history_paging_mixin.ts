@@ -625,7 +625,10 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       host.reportLoadedMessagesRead();
       if (!host.isMounted) return;
       host.renderCurrentMessages();
-      if (shouldScrollToBottom && !host.parkedAtUnread) void host.scrollToNewest();
+      // Looked at again now: the reader may have scrolled away while the page was read, and
+      // the list then keeps the rows they took it to.
+      if (shouldScrollToBottom && !host.parkedAtUnread && !this.isAwayFromNewest())
+        void host.scrollToNewest();
       host.startUnreadTracking();
     } catch (error) {
       debugLog(

@@ -83,3 +83,50 @@ describe('background work while the chat scrolls', () => {
     expect(await resumed()).toBe(true);
   });
 });
+
+describe('following a picture drawn at the newest edge', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { label: 'follows it down', userScrolls: false, follows: true },
+    {
+      label: 'leaves the list to a wheel begun before the follow',
+      userScrolls: true,
+      follows: false,
+    },
+  ])('$label', async ({ userScrolls, follows }) => {
+    vi.useFakeTimers();
+    const h = chatPageHarness();
+    h.state.markInitialViewportReady();
+    h.list.position = { pixels: 0, minScrollExtent: 0, maxScrollExtent: 20_000, viewport: 800 };
+    const newest = vi.spyOn(h.state.mixins.viewport, 'scrollToNewest').mockResolvedValue();
+    h.state.mixins.viewport.followNewestAfterMediaRendered('m1');
+    if (userScrolls) h.state.mixins.viewport.handleUserScroll(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(newest.mock.calls.length > 0).toBe(follows);
+    h.state.mixins.viewport.dispose();
+  });
+});
+
+describe('holding the list at its newest edge', () => {
+  it.each([
+    { label: 'brings the list back to the edge', wheel: false, end: 0 },
+    { label: 'lets go after a wheel begun and ended between its frames', wheel: true, end: 900 },
+  ])('$label', async ({ wheel, end }) => {
+    const h = chatPageHarness();
+    h.state.markInitialViewportReady();
+    h.list.position = { pixels: 0, minScrollExtent: 0, maxScrollExtent: 20_000, viewport: 800 };
+    const viewport = h.state.mixins.viewport;
+    const settled = viewport.settleAtNewest(5);
+    await h.frames.frame();
+    if (wheel) {
+      viewport.handleUserScroll(true);
+      viewport.handleUserScroll(false);
+    }
+    h.list.position = { ...h.list.position, pixels: 900 };
+    for (let i = 0; i < 10; i++) await h.frames.frame();
+    await settled;
+    expect(h.list.position.pixels).toBe(end);
+    viewport.dispose();
+  });
+});

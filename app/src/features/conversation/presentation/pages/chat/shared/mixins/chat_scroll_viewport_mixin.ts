@@ -179,6 +179,9 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     const host = this.host;
     if (!host.isMounted) return;
     if (moving && !this.programmaticScrolling) this.hooks.collapseInputPanels();
+    // A wheel or a touch while the page scrolls the list itself takes the list over, as a
+    // press does: the page's scroll must not carry it back afterwards.
+    if (moving && this.programmaticScrolling) this.abortProgrammaticScroll();
     if (!this.programmaticScrolling) this.setUserScrolling(moving);
     else if (!moving) this.setUserScrolling(false);
     if (moving) return;
@@ -263,6 +266,8 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
     this.mediaFollowTimer = setTimeout(() => {
       this.mediaFollowTimer = undefined;
+      // A wheel or a touch begun since takes the list where the reader wants it.
+      if (this.userScrolling) return;
       if (!host.isMounted || !this.metrics() || !this.shouldFollowNewestForMedia()) return;
       void this.scrollToNewest();
     }, 16);
@@ -279,6 +284,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
       }
       const generation = ++this.scrollRequestGeneration;
       this.resetFollowBottomState();
+      const drag = this.dragGeneration;
       await host.restoreRecentWindowSnapshot();
       if (this.gone() || this.scrollRequestGeneration !== generation) return;
       await host.frames.endOfFrame();
@@ -289,17 +295,24 @@ export class ChatScrollViewportMixin implements ChatViewportView {
         await list.animateTo(metrics.minScrollExtent, SCROLL_ANIMATION_MS);
         if (!host.isMounted || this.scrollRequestGeneration !== generation) return;
       }
+      // A wheel or a touch since the request has taken the list where the reader wants it.
+      if (this.dragGeneration !== drag) return;
       await this.settleAtNewest(2);
     } finally {
       this.endProgrammaticScroll();
     }
   }
 
+  /**
+   * Holds the list at its newest edge for `count` quiet frames (at most 30), until the reader
+   * scrolls: a wheel that begins and ends between two of its frames ends it too.
+   */
   async settleAtNewest(count: number): Promise<void> {
     const host = this.host;
     if (this.gone()) return;
     this.beginProgrammaticScroll();
     const generation = ++this.scrollRequestGeneration;
+    const drag = this.dragGeneration;
     let quiet = 0;
     try {
       for (let frame = 0; frame < MAX_SETTLE_FRAMES; frame++) {
@@ -307,6 +320,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
         const list = host.listController;
         if (this.gone() || !list) return;
         if (this.scrollRequestGeneration !== generation || this.userScrolling) return;
+        if (this.dragGeneration !== drag) return;
         const metrics = list.metrics();
         if (!metrics) continue;
         if (Math.abs(this.newestDistance(metrics)) > 0.75) {
