@@ -8,18 +8,20 @@ afterEach(cleanup);
 function harness(property: FollowedLengthProperty, start: number) {
   const subject = new BehaviorSubject(start);
   let renders = 0;
+  const following = { now: true };
   function Follower({ extra }: { extra: number }) {
     renders += 1;
     const { length, ref } = useFollowedLength<number, HTMLDivElement>(
       subject,
       property,
       (value) => value + extra,
+      () => following.now,
     );
     return <div data-testid="follower" ref={ref} style={{ [property]: length }} />;
   }
   const screen = render(<Follower extra={16} />);
   const element = () => screen.getByTestId('follower');
-  return { subject, screen, Follower, element, renders: () => renders };
+  return { subject, screen, Follower, element, following, renders: () => renders };
 }
 
 describe('a length that follows a value outside React', () => {
@@ -40,4 +42,20 @@ describe('a length that follows a value outside React', () => {
       expect(h.subject.observed).toBe(false);
     },
   );
+
+  it('keeps its length for new values while it does not follow, and takes the value as it is once drawn following again', () => {
+    const h = harness('bottom', 60);
+    act(() => h.subject.next(38));
+    expect(h.element().style.bottom).toBe('54px');
+    h.following.now = false;
+    act(() => h.subject.next(60));
+    expect(h.element().style.bottom).toBe('54px');
+    expect(h.renders()).toBe(1);
+    // Drawn again with the length of its first drawing, which alone would write nothing.
+    h.following.now = true;
+    h.screen.rerender(<h.Follower extra={16} />);
+    expect(h.element().style.bottom).toBe('76px');
+    act(() => h.subject.next(44));
+    expect(h.element().style.bottom).toBe('60px');
+  });
 });

@@ -1,7 +1,7 @@
 // The one-to-one chat page: header, the reversed message list with its dividers and bubbles,
 // and the scroll-to-bottom button. The view only reads the controller's state.
 import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
@@ -308,6 +308,9 @@ function ChatHeader({ state, snapshot }: { state: ChatPageState; snapshot: ChatP
   );
 }
 
+/** How long the scroll-to-bottom button takes to fade in or out. */
+const SCROLL_BUTTON_FADE_MS = 220;
+
 export function ScrollToBottomButton({
   state,
   snapshot,
@@ -316,13 +319,24 @@ export function ScrollToBottomButton({
   snapshot: ChatPageSnapshot;
 }) {
   const theme = useAppTheme();
-  // It stands above the bottom area and moves with it without being drawn again.
+  const visible = snapshot.showScrollToBottom;
+  // Shown, and while it fades out, it stands above the bottom area and moves with it without
+  // being drawn again. Hidden, it stays where it is: a send that shrinks the area moves nothing
+  // nobody sees in the frame that draws the new bubble, and the button is placed above the
+  // area as it is then once it shows again.
+  const hiddenAt = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (visible) hiddenAt.current = undefined;
+    else hiddenAt.current ??= performance.now();
+  }, [visible]);
   const { length: bottom, ref } = useFollowedLength(
     state.mixins.layout.bottomOverlay,
     'bottom',
     aboveBottomArea,
+    () =>
+      hiddenAt.current === undefined ||
+      performance.now() - hiddenAt.current < SCROLL_BUTTON_FADE_MS,
   );
-  const visible = snapshot.showScrollToBottom;
   const count = snapshot.pendingNewMessageCount;
   return (
     <button
@@ -346,7 +360,7 @@ export function ScrollToBottomButton({
         boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
         opacity: visible ? 1 : 0,
         pointerEvents: visible ? 'auto' : 'none',
-        transition: 'opacity 220ms',
+        transition: `opacity ${SCROLL_BUTTON_FADE_MS}ms`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
