@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { svgAsBitmap, type SvgBitmapPlatform } from './svg_bitmap';
 
 const svg = new Blob(['<svg/>'], { type: 'image/svg+xml; charset=utf-8' });
@@ -64,5 +65,48 @@ describe('svgAsBitmap', () => {
   ] as const)('%s comes back as it was', async (_name, blob, picture, encodes) => {
     const { fake } = platform(picture, 2, encodes);
     expect(await svgAsBitmap(blob, 36, fake)).toBe(blob);
+  });
+
+  describe('in the browser', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    /**
+     * A page whose every frame is busy (a list scrolling through new rows): the canvas's
+     * asynchronous encoder, which waits for an idle moment, never calls back.
+     */
+    function busyPage(dataAddress: string) {
+      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:svg');
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+      const image = HTMLImageElement.prototype;
+      vi.spyOn(image, 'decode').mockResolvedValue(undefined);
+      vi.spyOn(image, 'naturalWidth', 'get').mockReturnValue(120);
+      vi.spyOn(image, 'naturalHeight', 'get').mockReturnValue(120);
+      const drawImage = vi.fn();
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+        drawImage,
+      } as unknown as CanvasRenderingContext2D);
+      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(() => undefined);
+      vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue(dataAddress);
+      return drawImage;
+    }
+
+    it('makes the bitmap at once on a page that is never idle', async () => {
+      const drawImage = busyPage(`data:image/png;base64,${btoa('png!')}`);
+      const made = svgAsBitmap(svg, 36);
+      let settled: Blob | undefined;
+      void made.then((blob) => (settled = blob));
+      // Promises settle, no task runs: an encoder waiting for an idle moment gets none.
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(drawImage).toHaveBeenCalledTimes(1);
+      expect(settled?.type).toBe('image/png');
+      expect(await settled?.text()).toBe('png!');
+    });
+
+    it('gives the SVG back when the canvas cannot be encoded', async () => {
+      busyPage('data:,');
+      expect(await svgAsBitmap(svg, 36)).toBe(svg);
+    });
   });
 });

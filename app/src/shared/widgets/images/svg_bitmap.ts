@@ -2,6 +2,7 @@
 // picture afresh, text and all, every time an element showing it is painted; a list row that
 // shows one (the stand-in's default avatars are SVG) pays that paint for every row it mounts,
 // where a bitmap is one image draw.
+import { decodeCaptchaPicture } from '@/shared/widgets/captcha/captcha_picture';
 
 export interface SvgBitmapPlatform {
   /** The SVG as a drawable source, with its own width and height. */
@@ -30,7 +31,13 @@ const browserPlatform: SvgBitmapPlatform = {
     const context = canvas.getContext('2d');
     if (!context) return Promise.resolve(null);
     draw(context);
-    return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+    // Encoded at once: toBlob waits for an idle moment, and a page busy with every frame (a
+    // list scrolling through new rows) gives it none for up to a second, in which the rows
+    // showing this picture shimmer. A bitmap of an avatar's side encodes in about a
+    // millisecond.
+    // An empty data address ("data:,") is a canvas that could not be encoded.
+    const bytes = decodeCaptchaPicture(canvas.toDataURL('image/png'));
+    return Promise.resolve(bytes ? new Blob([bytes.slice()], { type: 'image/png' }) : null);
   },
   pixelRatio: () => globalThis.devicePixelRatio || 1,
 };
