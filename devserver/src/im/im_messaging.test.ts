@@ -323,25 +323,27 @@ describe('channel history through the host callback', () => {
 });
 
 describe('the message store', () => {
+  const text = (clientMsgNo: string) => ({
+    fromUID: 'x1',
+    channelID: 'x2',
+    channelType: 1,
+    clientMsgNo,
+    payload: '{"type":1,"content":"hi"}',
+    setting: 0,
+    expire: 0,
+    topic: '',
+    redDot: true,
+    syncOnce: false,
+  });
+
   it('prepares its statements once, not for every message', () => {
     const db = new Database(':memory:');
     try {
       const store = ImMessageStore.of(db);
       const prepare = vi.spyOn(db, 'prepare');
-      const base = {
-        fromUID: 'x1',
-        channelID: 'x2',
-        channelType: 1,
-        payload: '{"type":1,"content":"hi"}',
-        setting: 0,
-        expire: 0,
-        topic: '',
-        redDot: true,
-        syncOnce: false,
-      };
-      const first = store.save({ ...base, clientMsgNo: 'n1' }, 100);
-      const second = store.save({ ...base, clientMsgNo: 'n2' }, 101);
-      expect(store.save({ ...base, clientMsgNo: 'n1' }, 102)).toEqual({
+      const first = store.save(text('n1'), 100);
+      const second = store.save(text('n2'), 101);
+      expect(store.save(text('n1'), 102)).toEqual({
         message: first.message,
         created: false,
       });
@@ -359,19 +361,6 @@ describe('the message store', () => {
     } finally {
       db.close();
     }
-  });
-
-  const text = (clientMsgNo: string) => ({
-    fromUID: 'x1',
-    channelID: 'x2',
-    channelType: 1,
-    clientMsgNo,
-    payload: '{"type":1,"content":"hi"}',
-    setting: 0,
-    expire: 0,
-    topic: '',
-    redDot: true,
-    syncOnce: false,
   });
 
   it.each<[string, (store: ImMessageStore, other: ImMessageStore) => void, number]>([

@@ -89,30 +89,23 @@ describe('a chat opened while a delivery is being stored', () => {
 });
 
 describe('a first screen repaired while the reader has left the newest edge', () => {
+  /** The reader scrolls up, as the list reports it. */
+  const scrollUp = (h: Harness) => {
+    if (h.list.position) h.list.position = { ...h.list.position, pixels: 600 };
+  };
+
   it('takes in the repaired messages between the rows it keeps', async () => {
     // The peer's messages were delivered while away; the account's own, sent from another
     // device, come in through the repair, which ends with the list read up in the history:
     // the list keeps its position, and the window takes in what was stored between its rows.
-    await stored(seqRange(1, 300).filter((seq) => !own(seq)));
-    let repairs = 0;
-    const h: Harness = page({
-      lastSeq: 300,
-      deps: {
-        gapRepair: {
-          repairRecentGap: async () => {
-            repairs += 1;
-            if (repairs > 1) return { didSync: false };
-            if (h.list.position) h.list.position = { ...h.list.position, pixels: 600 };
-            await stored(seqRange(1, 300).filter(own));
-            return { didSync: true };
-          },
-        },
-      },
+    const { h, rounds } = await repairedFirstScreen(async (round, h) => {
+      if (round > 1) return { didSync: false };
+      scrollUp(h);
+      await stored(seqRange(1, 300).filter(own));
+      return { didSync: true };
     });
-    h.state.initState();
-    await run(h, h.state.runStartSequence(), 10);
     const seqs = windowSeqs(h);
-    expect(repairs).toBe(1);
+    expect(rounds).toBe(1);
     expect(seqs).toEqual(seqRange(seqs[0]!, 300));
     expect(renderedSeqs(h)).toEqual([...seqs].reverse());
     expect(h.list.position?.pixels).toBe(600);
@@ -121,31 +114,37 @@ describe('a first screen repaired while the reader has left the newest edge', ()
   it('leaves the list where the reader took it while the newest page was read again', async () => {
     // The first round repairs and reads the newest page again; the reader scrolls up before
     // the second round finds nothing more to repair. The page shown, the list stays there.
-    await stored(seqRange(1, 300).filter((seq) => !own(seq)));
-    let repairs = 0;
-    const h: Harness = page({
-      lastSeq: 300,
-      deps: {
-        gapRepair: {
-          repairRecentGap: async () => {
-            repairs += 1;
-            if (repairs > 1) {
-              if (h.list.position) h.list.position = { ...h.list.position, pixels: 600 };
-              return { didSync: false };
-            }
-            await stored(seqRange(1, 300).filter(own));
-            return { didSync: true };
-          },
-        },
-      },
+    const { h, rounds } = await repairedFirstScreen(async (round, h) => {
+      if (round > 1) {
+        scrollUp(h);
+        return { didSync: false };
+      }
+      await stored(seqRange(1, 300).filter(own));
+      return { didSync: true };
     });
-    h.state.initState();
-    await run(h, h.state.runStartSequence(), 10);
-    expect(repairs).toBe(2);
+    expect(rounds).toBe(2);
     expect(renderedSeqs(h)[0]).toBe(300);
     expect(h.list.position?.pixels).toBe(600);
   });
 });
+
+/**
+ * A chat of 300 whose peer's messages are stored and whose own come in through the first
+ * screen's repair: `repair` is each repair round (from 1), given the page.
+ */
+async function repairedFirstScreen(
+  repair: (round: number, h: Harness) => Promise<{ didSync: boolean }>,
+): Promise<{ h: Harness; rounds: number }> {
+  await stored(seqRange(1, 300).filter((seq) => !own(seq)));
+  let rounds = 0;
+  const h: Harness = page({
+    lastSeq: 300,
+    deps: { gapRepair: { repairRecentGap: () => repair(++rounds, h) } },
+  });
+  h.state.initState();
+  await run(h, h.state.runStartSequence(), 10);
+  return { h, rounds };
+}
 
 /** A chat of 700 read up to its 101st…400th messages, the newest 300 trimmed away. */
 async function readUpTo400(): Promise<Harness> {
