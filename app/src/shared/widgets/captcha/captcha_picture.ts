@@ -1,23 +1,12 @@
 // Captcha pictures come as an address ("http…") or as base64 data, optionally behind a
 // data-URL prefix. Data is decoded to bytes (undecodable data gives none) and shown from a
 // data address whose type is read from the bytes themselves.
+import { base64Bytes } from '@/core/utils/base64_bytes';
 
 /** The bytes of picture data; none for an empty text, an address or data that does not decode. */
 export function decodeCaptchaPicture(text: string): Uint8Array | null {
   if (text === '' || text.startsWith('http')) return null;
-  const data = text.includes(',') ? text.slice(text.lastIndexOf(',') + 1) : text;
-  const compact = data.replace(/\s+/g, '');
-  if (compact === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) {
-    return null;
-  }
-  try {
-    const binary = atob(compact);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
+  return base64Bytes(text.includes(',') ? text.slice(text.lastIndexOf(',') + 1) : text);
 }
 
 function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {

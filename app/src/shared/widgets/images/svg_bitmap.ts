@@ -2,7 +2,7 @@
 // picture afresh, text and all, every time an element showing it is painted; a list row that
 // shows one (the stand-in's default avatars are SVG) pays that paint for every row it mounts,
 // where a bitmap is one image draw.
-import { decodeCaptchaPicture } from '@/shared/widgets/captcha/captcha_picture';
+import { base64Bytes } from '@/core/utils/base64_bytes';
 
 export interface SvgBitmapPlatform {
   /** The SVG as a drawable source, with its own width and height. */
@@ -36,7 +36,8 @@ const browserPlatform: SvgBitmapPlatform = {
     // showing this picture shimmer. A bitmap of an avatar's side encodes in about a
     // millisecond.
     // An empty data address ("data:,") is a canvas that could not be encoded.
-    const bytes = decodeCaptchaPicture(canvas.toDataURL('image/png'));
+    const encoded = canvas.toDataURL('image/png');
+    const bytes = base64Bytes(encoded.slice(encoded.indexOf(',') + 1));
     return Promise.resolve(bytes ? new Blob([bytes.slice()], { type: 'image/png' }) : null);
   },
   pixelRatio: () => globalThis.devicePixelRatio || 1,
