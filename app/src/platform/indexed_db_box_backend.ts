@@ -1,6 +1,9 @@
 // Key-value boxes persisted in IndexedDB. One database, one object store; every entry is
 // keyed by [box name, entry key], so a box is the key range [name] .. [name, []] and new
-// boxes never need a schema upgrade.
+// boxes never need a schema upgrade. A long text is stored in pieces ([name, key, i], with a
+// head record under [name, key]), each put from the answer to the one before in one
+// transaction: the whole text is written or none of it, and no single task clones it all
+// (a thousand conversations' snapshot took one task of about 34 ms on a slow phone).
 import { wrap } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import { BackedBoxStore, MemoryBoxBackend } from './box_store';
@@ -16,8 +19,53 @@ import {
   takeEarlyBoxRead,
 } from './box_database_early_open';
 
+type EntryKey = [string, string] | [string, string, number];
+
 interface BoxSchema extends DBSchema {
-  [BOX_STORE_NAME]: { key: [string, string]; value: unknown };
+  [BOX_STORE_NAME]: { key: EntryKey; value: unknown };
+}
+
+/** Texts longer than this are stored in pieces of this many characters. */
+export const BOX_TEXT_PIECE_CHARS = 16_384;
+
+/** The head record of a text stored in pieces: how many there are. */
+const PIECES = 'orvaneBoxTextPieces';
+
+function piecesOf(value: unknown): number | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const keys = Object.keys(value);
+  const count = (value as Record<string, unknown>)[PIECES];
+  return keys.length === 1 && Number.isInteger(count) ? (count as number) : undefined;
+}
+
+/** The pieces of an entry from the `from`th on. */
+function piecesRange(boxName: string, key: string, from = 0): IDBKeyRange {
+  // Numbers sort before arrays: [name, key, []] is above every piece.
+  return IDBKeyRange.bound([boxName, key, from], [boxName, key, []]);
+}
+
+/** The entries of a box read as records: texts stored in pieces put together again. */
+function entriesOf(read: BoxEntriesRead): Map<string, unknown> {
+  const data = new Map<string, unknown>();
+  const pieces = new Map<string, string[]>();
+  read.keys.forEach((raw, index) => {
+    const key = raw as EntryKey;
+    const value = read.values[index];
+    if (key.length === 3) {
+      let list = pieces.get(key[1]);
+      if (!list) pieces.set(key[1], (list = []));
+      list[key[2]] = typeof value === 'string' ? value : '';
+    } else data.set(key[1], value);
+  });
+  for (const [key, value] of data) {
+    const count = piecesOf(value);
+    if (count === undefined) continue;
+    const list = pieces.get(key) ?? [];
+    // Written in one transaction, a text has every piece; one that lacks any is dropped.
+    if (list.length !== count || list.some((piece) => piece === undefined)) data.delete(key);
+    else data.set(key, list.join(''));
+  }
+  return data;
 }
 
 function defaultFactory(): IDBFactory | null {
@@ -90,9 +138,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
     // A box's first load takes what the page read of it, if it did: nothing has written since.
     const read =
       (this.earlyReads && (await takeEarlyBoxRead(boxName))) || (await this.read(boxName));
-    const data = new Map<string, unknown>();
-    read.keys.forEach((key, index) => data.set((key as [string, string])[1], read.values[index]));
-    return data;
+    return entriesOf(read);
   }
 
   private async read(boxName: string): Promise<BoxEntriesRead> {
@@ -107,11 +153,35 @@ export class IndexedDbBoxBackend implements BoxBackend {
   }
 
   async write(boxName: string, key: string, value: unknown): Promise<void> {
-    await this.db.put(BOX_STORE_NAME, value, [boxName, key]);
+    const tx = this.db.transaction(BOX_STORE_NAME, 'readwrite');
+    const store = tx.store;
+    const count =
+      typeof value === 'string' && value.length > BOX_TEXT_PIECE_CHARS
+        ? Math.ceil(value.length / BOX_TEXT_PIECE_CHARS)
+        : 0;
+    const puts = async () => {
+      await store.delete(piecesRange(boxName, key, count));
+      if (count === 0) {
+        await store.put(value, [boxName, key]);
+        return;
+      }
+      const text = value as string;
+      for (let i = 0; i < count; i++) {
+        const piece = text.slice(i * BOX_TEXT_PIECE_CHARS, (i + 1) * BOX_TEXT_PIECE_CHARS);
+        await store.put(piece, [boxName, key, i]);
+      }
+      await store.put({ [PIECES]: count }, [boxName, key]);
+    };
+    await Promise.all([puts(), tx.done]);
   }
 
   async remove(boxName: string, key: string): Promise<void> {
-    await this.db.delete(BOX_STORE_NAME, [boxName, key]);
+    const tx = this.db.transaction(BOX_STORE_NAME, 'readwrite');
+    await Promise.all([
+      tx.store.delete([boxName, key]),
+      tx.store.delete(piecesRange(boxName, key)),
+      tx.done,
+    ]);
   }
 
   async clear(boxName: string): Promise<void> {

@@ -2,7 +2,11 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackedBoxStore } from './box_store';
-import { IndexedDbBoxBackend, openPersistentBoxStore } from './indexed_db_box_backend';
+import {
+  BOX_TEXT_PIECE_CHARS,
+  IndexedDbBoxBackend,
+  openPersistentBoxStore,
+} from './indexed_db_box_backend';
 import { LocalStoragePreferencesBackend, Preferences } from './preferences';
 import { setLogSink } from '@/core/utils/app_logger';
 
@@ -35,6 +39,63 @@ describe('IndexedDB boxes', () => {
     const third = await open(factory);
     expect((await third.openBox('settings_box')).keys()).toEqual([]);
     expect((await third.openBox('settings_box_other')).keys()).toEqual(['theme_mode']);
+  });
+
+  /** The records stored for a box, as [entry key, piece or -1, length or value]. */
+  async function records(factory: IDBFactory, box: string) {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open('orvane_boxes', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = db.transaction('box_entries_v1').objectStore('box_entries_v1');
+    const range = IDBKeyRange.bound([box], [box, []]);
+    const [keys, values] = await Promise.all(
+      [store.getAllKeys(range), store.getAll(range)].map(
+        (request) =>
+          new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result))),
+      ),
+    );
+    db.close();
+    return (keys as Array<[string, string, number?]>).map(([, key, piece], i) => {
+      const value = values[i];
+      return [key, piece ?? -1, typeof value === 'string' ? value.length : value];
+    });
+  }
+
+  it('stores a long text in pieces, reads it back whole and leaves no piece behind', async () => {
+    const factory = new IDBFactory();
+    const first = await open(factory);
+    const box = await first.openBox('conversation_sync_cache_box');
+    // Two-byte characters, and a surrogate pair cut by a piece's end.
+    const long = `${'会'.repeat(BOX_TEXT_PIECE_CHARS - 1)}😀${'话'.repeat(BOX_TEXT_PIECE_CHARS)}x`;
+    await box.putAll({ snapshot: long, short: 'a' });
+    expect(await records(factory, 'conversation_sync_cache_box')).toEqual([
+      ['short', -1, 1],
+      ['snapshot', -1, { orvaneBoxTextPieces: 3 }],
+      ['snapshot', 0, BOX_TEXT_PIECE_CHARS],
+      ['snapshot', 1, BOX_TEXT_PIECE_CHARS],
+      ['snapshot', 2, 2],
+    ]);
+    expect(
+      (await (await open(factory)).openBox('conversation_sync_cache_box')).get('snapshot'),
+    ).toBe(long);
+
+    // Shorter, then short again, then gone: the pieces of the longer text go with it.
+    const shorter = 'y'.repeat(BOX_TEXT_PIECE_CHARS + 1);
+    await box.put('snapshot', shorter);
+    expect((await records(factory, 'conversation_sync_cache_box')).length).toBe(4);
+    expect(
+      (await (await open(factory)).openBox('conversation_sync_cache_box')).get('snapshot'),
+    ).toBe(shorter);
+    await box.put('snapshot', 'z');
+    expect(await records(factory, 'conversation_sync_cache_box')).toEqual([
+      ['short', -1, 1],
+      ['snapshot', -1, 1],
+    ]);
+    await box.put('snapshot', long);
+    await box.delete('snapshot');
+    expect(await records(factory, 'conversation_sync_cache_box')).toEqual([['short', -1, 1]]);
   });
 
   it('starts on memory boxes and logs when IndexedDB refuses to open', async () => {

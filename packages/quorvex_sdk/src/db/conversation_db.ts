@@ -68,6 +68,19 @@ export class ConversationDB {
     return items;
   }
 
+  /**
+   * The conversations not deleted whose extra holds a draft, without their last messages:
+   * what a list of drafts reads, instead of every conversation.
+   */
+  async queryWithDrafts(): Promise<QXConversationMsg[]> {
+    const db = QXDBHelper.instance.currentDatabase;
+    if (!db) return [];
+    const rows = await db.rawQuery(
+      `${QX_CONVERSATION_JOINED_SELECT} WHERE conversation.is_deleted=0 AND TRIM(IFNULL(conversation_extra.draft,''))<>''`,
+    );
+    return rows.map(QXDBConst.readConversationMsg);
+  }
+
   /** One conversation not deleted, with its last message, or none. */
   async queryOne(channelId: string, channelType: number): Promise<QXUIConversationMsg | undefined> {
     const db = QXDBHelper.instance.currentDatabase;

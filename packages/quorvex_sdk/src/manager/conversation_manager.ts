@@ -3,7 +3,11 @@
  * conversation extras and the keyed refresh and delete listeners. The
  * conversation synchronisation builds on these.
  */
-import type { QXConversationMsgExtra, QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import type {
+  QXConversationMsg,
+  QXConversationMsgExtra,
+  QXUIConversationMsg,
+} from '../entity/qx_conversation.ts';
 import type { QXSyncConversation } from '../entity/qx_sync_conversation.ts';
 import { ConversationDB } from '../db/conversation_db.ts';
 import { QXKeyedListeners } from './qx_keyed_listeners.ts';
@@ -74,6 +78,11 @@ export class QXConversationManager {
   /** Every conversation not deleted, newest first, with last messages. */
   getAll(): Promise<QXUIConversationMsg[]> {
     return ConversationDB.instance.queryAll();
+  }
+
+  /** The conversations not deleted that hold a draft, without last messages. */
+  getWithDrafts(): Promise<QXConversationMsg[]> {
+    return ConversationDB.instance.queryWithDrafts();
   }
 
   /** One conversation with its last message, or none. */

@@ -433,7 +433,17 @@ export function maxConversationVersion(snapshot: ConversationSyncResponseModel):
   return snapshot.conversations.reduce((max, c) => Math.max(max, c.version), 0);
 }
 
-/** The JSON text of a record's writer: the equality the merges use. */
+/**
+ * The texts of the frozen records written so far. A frozen record never changes, so its text
+ * is made once: a snapshot written again after one conversation moved serialises that one.
+ */
+const frozenRecordTexts = new WeakMap<object, string>();
+
+/** The JSON text of a record's writer: the equality the merges use, and the cached form. */
 export function jsonTextOf(record: { toJson(): JsonMap }): string {
-  return stringifyJson(record.toJson());
+  const known = frozenRecordTexts.get(record);
+  if (known !== undefined) return known;
+  const text = stringifyJson(record.toJson());
+  if (Object.isFrozen(record)) frozenRecordTexts.set(record, text);
+  return text;
 }

@@ -1,11 +1,7 @@
 // Drafts: written first to the draft box (pending), mirrored into the IM store's
 // conversation extra, uploaded as the conversation's extra and confirmed by the upload
 // of the latest operation; the server's extras come back by version.
-import {
-  QXConversationMsgExtra,
-  QXConversationManager,
-  type QXUIConversationMsg,
-} from 'quorvex_sdk';
+import { QXConversationMsgExtra, QXConversationManager } from 'quorvex_sdk';
 import { Boxes, type Box } from '@/platform/box_store';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
@@ -29,7 +25,8 @@ export const draftKey = (uid: string, channelId: string, channelType: number) =>
 export interface DraftImStore {
   saveConversationExtra(extra: QXConversationMsgExtra): Promise<void>;
   saveConversationExtras(extras: QXConversationMsgExtra[]): Promise<void>;
-  getAllConversations(): Promise<QXUIConversationMsg[]>;
+  /** The extras that hold a draft, of the conversations not deleted. */
+  getDraftExtras(): Promise<QXConversationMsgExtra[]>;
   getConversationExtra(
     channelId: string,
     channelType: number,
@@ -40,7 +37,10 @@ export interface DraftImStore {
 const libraryDraftStore: DraftImStore = {
   saveConversationExtra: (extra) => QXConversationManager.instance.saveConversationExtras([extra]),
   saveConversationExtras: (extras) => QXConversationManager.instance.saveConversationExtras(extras),
-  getAllConversations: () => QXConversationManager.instance.getAll(),
+  async getDraftExtras() {
+    const conversations = await QXConversationManager.instance.getWithDrafts();
+    return conversations.flatMap((c) => (c.msgExtra ? [c.msgExtra] : []));
+  },
   async getConversationExtra(id, type) {
     return (await QXConversationManager.instance.getWithChannel(id, type))?.msgExtra;
   },
@@ -337,18 +337,24 @@ export class ChatDraftService {
     return draft && !draft.isBlank ? draft : undefined;
   }
 
-  /** Every draft of the account by "channel id_type". */
+  /**
+   * Every draft of the account by "channel id_type": the store's extras that hold one (a
+   * conversation without either an extra draft or a box entry has none to read), then the box
+   * entries.
+   */
   async loadDrafts(uid: string): Promise<Map<string, ChatDraftModel>> {
     const identity = this.taskIdentity(uid);
     const result = new Map<string, ChatDraftModel>();
     if (!identity) return result;
-    const conversations = await this.store.getAllConversations().catch(() => []);
+    const extras = await this.store.getDraftExtras().catch(() => []);
     if (!this.isCurrent(identity)) return new Map();
-    for (const c of conversations) {
-      const entry = await this.readEntry(draftKey(identity.uid, c.channelID, c.channelType));
+    for (const extra of extras) {
+      const id = extra.channel_id;
+      const type = extra.channel_type;
+      const entry = await this.readEntry(draftKey(identity.uid, id, type));
       if (!this.isCurrent(identity)) return new Map();
-      const draft = resolveDraft(entry, c.msgExtra, c.channelID, c.channelType);
-      if (draft && !draft.isBlank) result.set(`${c.channelID}_${c.channelType}`, draft);
+      const draft = resolveDraft(entry, extra, id, type);
+      if (draft && !draft.isBlank) result.set(`${id}_${type}`, draft);
     }
     const box = await this.box();
     if (!this.isCurrent(identity)) return new Map();

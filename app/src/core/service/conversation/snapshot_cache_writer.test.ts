@@ -170,7 +170,33 @@ describe('coalesced snapshot writes', () => {
       () => true,
       true,
     );
-    expect(serialised).toBe(2);
+    // Written again once forgotten, from the texts its records already have.
+    expect(writes).toHaveLength(2);
+    expect(writes[1]).toBe(writes[0]);
+    expect(serialised).toBe(1);
+  });
+
+  it('serialises only the records that changed since the last write', async () => {
+    const writer = new SnapshotCacheWriter();
+    const conversation = (id: string, unread: number) =>
+      new CountedConversation({
+        ...ConversationSyncItemModel.fromJson({ channel_id: id, channel_type: 1 }),
+        unread,
+      });
+    const first = ConversationSyncResponseModel.empty.copyWith({
+      uid: 'u1',
+      conversations: ['a', 'b', 'c'].map((id) => conversation(id, 0)),
+    });
+    await writer.enqueue('u1', () => first, () => true, true);
+    expect(serialised).toBe(3);
+    const moved = conversation('b', 4);
+    const next = first.copyWith({
+      conversations: [first.conversations[0]!, moved, first.conversations[2]!],
+    });
+    await writer.enqueue('u1', () => next, () => true, true);
+    expect(serialised).toBe(4);
+    expect(writes).toHaveLength(2);
+    expect(writes[1]).toBe(stringifyJson(next.toJson()));
   });
 });
 

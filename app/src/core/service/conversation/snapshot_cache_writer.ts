@@ -2,12 +2,17 @@
 // most 10 s after the first unwritten one) that never writes for an account that is no
 // longer current and skips a text identical to the last one written. Immediate writes asked
 // for in the same turn, or while a write is on its way, become one write of the newest
-// snapshot; the snapshot last written is never serialised again. A snapshot is serialised a
-// record at a time in slices that yield to input, so a long list does not hold up a tap.
+// snapshot; the snapshot last written is never serialised again, and a record only once (its
+// text is kept with it). A snapshot is serialised a record at a time in slices that yield to
+// input, so a long list does not hold up a tap.
 import { Boxes, type Box } from '@/platform/box_store';
 import { backgroundWorkResumed, MainThreadSlicer } from '@/platform/main_thread_slices';
 import { stringifyJson } from '@/core/utils/json_body';
-import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
+import {
+  jsonTextOf,
+  type ConversationSyncResponseModel,
+} from '@/core/model/conversation/conversation_sync_models';
+import type { JsonMap } from '@/core/model/common/value_reading';
 
 export const CONVERSATION_SYNC_CACHE_BOX = 'conversation_sync_cache_box';
 export const conversationSyncCacheKey = (uid: string) => `conversation_sync_cache_v1_${uid.trim()}`;
@@ -43,7 +48,7 @@ export async function serialiseSnapshotInSlices(
   isCurrent: () => boolean,
 ): Promise<string | undefined> {
   const slicer = new MainThreadSlicer({ isCurrent });
-  const lists: Array<[string, ReadonlyArray<{ toJson(): unknown }>]> = [
+  const lists: Array<[string, ReadonlyArray<{ toJson(): JsonMap }>]> = [
     ['conversations', snapshot.conversations],
     ['users', snapshot.users],
     ['groups', snapshot.groups],
@@ -53,7 +58,7 @@ export async function serialiseSnapshotInSlices(
     const parts: string[] = [];
     for (const record of records) {
       if (!(await slicer.checkpoint())) return undefined;
-      parts.push(stringifyJson(record.toJson()));
+      parts.push(jsonTextOf(record));
     }
     text += `,"${key}":[${parts.join(',')}]`;
   }

@@ -197,7 +197,7 @@ describe('MainCommandDispatch', () => {
         new ChatDraftService(client, {
           saveConversationExtra: async () => {},
           saveConversationExtras: async (extras) => void saved.push(extras),
-          getAllConversations: async () => [],
+          getDraftExtras: async () => [],
           getConversationExtra: async () => undefined,
           maxExtraVersion: async () => 7,
         }),
