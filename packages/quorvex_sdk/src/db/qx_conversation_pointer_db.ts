@@ -488,6 +488,17 @@ export function outgoingRepointCondition(channelId: string, channelType: number)
   return { sql: OUTGOING_REPOINT_CONDITION, args: [channelId, channelType] };
 }
 
+/**
+ * {@link outgoingRepointCondition} for a received message, without the kept
+ * row: a received text mostly adds to the unread count, so its pointer write
+ * answers the row anyway, and a kept row the reader's own writes have since
+ * outdated (its unread count cleared, its draft saved) would only send the
+ * message the general way.
+ */
+export function receivedRepointCondition(channelId: string, channelType: number): QXSqlCondition {
+  return { sql: OUTGOING_REPOINT_CONDITION, args: [channelId, channelType] };
+}
+
 /** The columns of a conversation that the merge keeps and that read back unchanged in script. */
 const REPOINTABLE_CONVERSATION =
   `extra='' AND ${exactIntegerIn('unread_count')}` +

@@ -96,7 +96,11 @@ type QXJoinedNewRow = {
  * spread, Object.assign) leaves V8's fast properties, and then both making
  * it and every read of its columns cost several times more.
  */
-function joinedNewRow(row: QXMessageRow, clientSeq: number, orderSeq = row.order_seq): SqlRow {
+export function joinedNewRow(
+  row: QXMessageRow,
+  clientSeq: number,
+  orderSeq = row.order_seq,
+): SqlRow {
   const joined: QXJoinedNewRow = {
     message_id: row.message_id,
     message_seq: row.message_seq,

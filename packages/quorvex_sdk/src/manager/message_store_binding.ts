@@ -25,6 +25,7 @@ import {
   queueRepointWithLoneAck,
   queueRepointWithOutgoingInsert,
   queueStoredConversation,
+  receivedRepointCondition,
   repairConversationPointer,
   repointAfterOutgoingRun,
   type QXStoredConversationRead,
@@ -34,6 +35,7 @@ import {
 } from '../db/qx_conversation_pointer_db.ts';
 import { recountUnreadAfterMutualDelete } from '../db/qx_unread_window_db.ts';
 import { queueReceivedIdentitiesCheck } from '../db/qx_message_identity_db.ts';
+import { queueReceivedInsertAlone } from '../db/qx_received_alone_db.ts';
 import { ReactionDB } from '../db/reaction_db.ts';
 import { QX_JOINED_MESSAGE_COLUMNS } from '../db/message_row.ts';
 import { QXDBConst } from '../db/qx_db_const.ts';
@@ -82,6 +84,31 @@ async function storeOutgoingAlone(
   if (!stored) return await storeOutgoingInTurn(executor, message, onOrdered, true, firstReads);
   message.orderSeq = stored.orderSeq;
   ownRead?.(results.slice(0, ownEnd));
+  return { clientSeq: stored.clientSeq, item: repoint(results, stored.newest) };
+}
+
+/**
+ * A live received message alone in its transaction, when it will be its
+ * chat's newest visible row and the chat's conversation is stored: the
+ * insert with its duplicate checks, the conversation's merge and pointer,
+ * and the COMMIT in one request. Undefined when that shape does not fit or
+ * the insert wrote nothing (a row that is it, a newer row, no such
+ * conversation): the tables are as they were, and the general path stores
+ * it in the transaction that follows.
+ */
+async function storeReceivedAlone(
+  executor: SqlExecutor,
+  message: QXMsg,
+  conversation: QXConversationMsg,
+): Promise<{ clientSeq: number; item: QXUIConversationMsg | undefined } | undefined> {
+  const batch = executor.batch();
+  const condition = receivedRepointCondition(message.channelID, message.channelType);
+  const insert = queueReceivedInsertAlone(batch, message, condition);
+  if (!insert) return undefined;
+  const repoint = queueRepointWithOutgoingInsert(batch, conversation, message);
+  const results = await batch.commitAndEnd();
+  const stored = insert(results);
+  if (!stored) return undefined;
   return { clientSeq: stored.clientSeq, item: repoint(results, stored.newest) };
 }
 
@@ -229,6 +256,8 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       );
       return clientSeqs?.map((clientSeq, index) => ({ clientSeq, item: items[index]! }));
     },
+    storeReceivedAlone: (executor, message, conversation) =>
+      storeReceivedAlone(executor, message, conversation),
     findClientSeq: (executor, clientMsgNo, messageId) =>
       MessageWriteDB.instance.findClientSeq(executor, clientMsgNo, messageId),
     findReceivedTargetsOfAll: (executor, identities) =>

@@ -94,6 +94,21 @@ export interface QXMessageStoreOps {
     onOrdered: () => void,
     firstReads?: (batch: SqlBatch) => (results: readonly SqlStatementResult[]) => void,
   ): Promise<{ clientSeq: number; item: QXUIConversationMsg }[] | undefined>;
+  /**
+   * Stores a live received message alone in its transaction in one request
+   * with the COMMIT, as the general receive path would store it and then
+   * {@link upsertAndRepointConversation} merge `conversation` (the one it
+   * makes, with its unread count) and point it at the chat's newest message:
+   * when no stored row is the message, it will be its chat's newest visible
+   * row and the chat's conversation is stored. Answers its client sequence
+   * and the list item; undefined, with the tables untouched and the
+   * transaction's next request beginning anew, when it could not be stored so.
+   */
+  storeReceivedAlone?(
+    executor: SqlExecutor,
+    message: QXMsg,
+    conversation: QXConversationMsg,
+  ): Promise<{ clientSeq: number; item: QXUIConversationMsg | undefined } | undefined>;
   /** Client sequence of the row with the id or the number (visible rows first), or undefined. */
   findClientSeq(
     executor: SqlExecutor,

@@ -83,6 +83,51 @@ describe('storing a received batch', () => {
   });
 });
 
+describe('storing a lone received message in one request', () => {
+  const listItem = { channelID: 'u2' } as QXUIConversationMsg;
+
+  it.each([
+    ['stores it with its list item, the general path never asked', true],
+    ['leaves what it could not store to the general path', false],
+  ])('%s', async (_label, alone) => {
+    const asked: string[] = [];
+    const store: Partial<QXMessageStoreOps> = {
+      storeReceivedAlone: async (_txn, _message, conversation) => {
+        asked.push(`alone unread=${conversation.unread_count}`);
+        return alone ? { clientSeq: 12, item: listItem } : undefined;
+      },
+      findReceivedTargets: async () => {
+        asked.push('lookup');
+        return { byId: undefined, byNumber: undefined };
+      },
+      conversationFromMessage: () => ({ unread_count: 0 }) as never,
+      upsertAndRepointConversations: async (_txn, list) => {
+        asked.push('conversation');
+        return list.map(() => listItem);
+      },
+      repairConversationPointer: async () => undefined,
+    };
+    const executor = {
+      insert: async () => {
+        asked.push('insert');
+        return 11;
+      },
+    } as unknown as SqlExecutor;
+    const processor = new QXRecvBatchProcessor({ store } as unknown as QXRecvBatchEnvironment);
+    const received = item(receivedMessage('u2', 'n9', '200', 6));
+    const conversations: QXUIConversationMsg[] = [];
+
+    await processor.storeRecvBatch(executor, [received], conversations, 'u1');
+
+    expect({ asked, inserted: received.inserted, clientSeq: received.message.clientSeq }).toEqual({
+      asked: alone ? ['alone unread=1'] : ['alone unread=1', 'lookup', 'insert', 'conversation'],
+      inserted: true,
+      clientSeq: alone ? 12 : 11,
+    });
+    expect(conversations).toEqual([listItem]);
+  });
+});
+
 describe('publishing a received message the store already holds', () => {
   const peerMessage = () => receivedMessage('u2', 'n9', '200', 6);
 

@@ -427,6 +427,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     indexesStood = false,
   ): Promise<boolean> {
     const store = this.env.store;
+    if (await this.storeAlone(txn, toStore, conversations)) return indexesStood;
     const aggregates = new Map<string, ChannelBatchAgg>();
     const lastOfChannel = new Map<string, QXMsg>();
     // Where the store's unique indexes refuse a message that a stored row
@@ -556,6 +557,31 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       if (item) conversations.push(item);
     }
     return guarded;
+  }
+
+  /**
+   * The commonest live case, one new message of a chat with a conversation:
+   * stored with its checks, its conversation's write and the COMMIT in one
+   * request, so its bubble waits for one trip to the store, not two. Whether
+   * it was; when not, nothing was written and the general path takes it on.
+   */
+  private async storeAlone(
+    txn: SqlExecutor,
+    toStore: readonly ParsedRecvMessage[],
+    conversations: QXUIConversationMsg[],
+  ): Promise<boolean> {
+    const store = this.env.store;
+    const item = toStore.length === 1 ? toStore[0] : undefined;
+    if (!item || !store.storeReceivedAlone) return false;
+    const message = item.message;
+    const conversation = store.conversationFromMessage(message);
+    conversation.unread_count = ChannelBatchAgg.start(message).redDotCount;
+    const stored = await store.storeReceivedAlone(txn, message, conversation);
+    if (!stored) return false;
+    message.clientSeq = stored.clientSeq;
+    item.inserted = true;
+    if (stored.item) conversations.push(stored.item);
+    return true;
   }
 
   /**

@@ -249,7 +249,7 @@ describe('received texts over the browser driver', () => {
     ['a sender without a stored channel', false],
     ['a sender with one', true],
   ])(
-    'from %s: a later text is stored in two requests, its sender not read again',
+    'from %s: a later text is stored in one request, its sender not read again',
     async (_label, stored) => {
       const db = await ctx.open(OWNER);
       const worker = workers.get(ctx.driver)!;
@@ -269,10 +269,8 @@ describe('received texts over the browser driver', () => {
         // The first text of a chat makes its conversation and reads its sender's channel.
         await receive(1);
         expect(await receive(2)).toEqual([
-          // the chat's conversation and newest message, the row, the reads that
-          // decide the conversation's write; that write with the COMMIT
-          'batch BEGIN SELECT INSERT SELECT SELECT',
-          'batch UPDATE COMMIT',
+          // the row with its checks, the conversation's merge and pointer, the COMMIT
+          'batch BEGIN INSERT UPDATE COMMIT',
         ]);
       } finally {
         setQXPrinter(printer);

@@ -9,7 +9,14 @@ import { ConversationWriteDB } from '../qx_conversation_write_db.ts';
 import { msgToRow, QX_JOINED_MESSAGE_COLUMNS } from '../message_row.ts';
 import { insertOutgoingMessages, queueOutgoingInsertAlone } from '../qx_outgoing_message_db.ts';
 import { queueLoneAckAlone } from '../qx_ack_writes_db.ts';
-import { queueRepointWithLoneAck } from '../qx_conversation_pointer_db.ts';
+import {
+  queueRepointWithLoneAck,
+  queueRepointWithOutgoingInsert,
+  receivedRepointCondition,
+  upsertAndRepointConversation,
+} from '../qx_conversation_pointer_db.ts';
+import { queueReceivedInsertAlone } from '../qx_received_alone_db.ts';
+import type { QXMsg } from '../../entity/qx_msg.ts';
 import { QX_MESSAGE_READ_COLUMNS, QXDBConst } from '../qx_db_const.ts';
 import type { SqlDatabase, SqlExecutor, SqlRow } from '../sql_database.ts';
 import {
@@ -473,6 +480,114 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
         expect(await tables()).toEqual(before);
       },
     );
+
+    /** The peer's text 9 as a live RECV makes it, with or without a red dot. */
+    const received = (redDot = true) => {
+      const m = textMessage({ messageID: '900', messageSeq: 9, clientMsgNo: 'r9', text: 'nine' });
+      m.timestamp = 1_700_000_009;
+      m.header.redDot = redDot;
+      return m;
+    };
+    /** What a received message writes: its row and its chat's conversation (no dates). */
+    const receivedTables = async (db: SqlExecutor): Promise<SqlRow[][]> => [
+      await db.rawQuery(
+        'SELECT client_seq, message_id, message_seq, order_seq, client_msg_no, content, is_deleted FROM message ORDER BY client_seq',
+      ),
+      await db.rawQuery('SELECT * FROM conversation ORDER BY channel_id'),
+    ];
+    /** The received message alone in one request: its insert, its conversation's write. */
+    const storeAlone = async (db: SqlDatabase, message: QXMsg) => {
+      const batch = db.batch();
+      const condition = receivedRepointCondition(message.channelID, message.channelType);
+      const insert = queueReceivedInsertAlone(batch, message, condition);
+      const incoming = ConversationWriteDB.conversationFromMessage(message);
+      const repoint = queueRepointWithOutgoingInsert(batch, incoming, message);
+      const results = await batch.commit();
+      const stored = insert!(results);
+      return stored && { clientSeq: stored.clientSeq, item: repoint(results, stored.newest) };
+    };
+
+    it.each([
+      ['with a red dot', true],
+      ['without one', false],
+    ])(
+      'a received message %s stored alone in one request leaves the rows and the list item the general path leaves',
+      async (_label, redDot) => {
+        const db = await ctx.open('me');
+        await seedMessage(db, { messageID: '700', messageSeq: 7 });
+        await seedConversation(db, { last_client_msg_no: 'older', unread_count: 2, version: 3 });
+        // The general path, in a transaction rolled back once its outcome is read.
+        let general: { tables: SqlRow[][]; item: unknown } | undefined;
+        await db
+          .transaction(async (txn) => {
+            const message = received(redDot);
+            message.clientSeq = await txn.insert('message', msgToRow(message));
+            const item = await upsertAndRepointConversation(
+              txn,
+              ConversationWriteDB.conversationFromMessage(message),
+            );
+            general = { tables: await receivedTables(txn), item };
+            throw new Error('rolled back');
+          })
+          .catch(() => undefined);
+        expect(await countRows(db, 'message')).toBe(1);
+        const alone = await storeAlone(db, received(redDot));
+        expect(alone?.clientSeq).toBeGreaterThan(0);
+        expect(await receivedTables(db)).toEqual(general!.tables);
+        expect(alone!.item).toEqual(general!.item);
+      },
+    );
+
+    it.each<[string, (db: SqlDatabase) => Promise<unknown>]>([
+      ['its server id is stored', (db) => seedMessage(db, { messageID: '900', clientMsgNo: 'x' })],
+      ['its number is taken', (db) => seedMessage(db, { messageID: '901', clientMsgNo: 'r9' })],
+      ['an extra is stored under its id', (db) => seedExtra(db, { messageID: '900' })],
+      [
+        'a visible row of its chat shares its order',
+        (db) => seedMessage(db, { messageID: '902', messageSeq: 9 }),
+      ],
+      [
+        'a visible row of its chat sorts after it',
+        (db) => seedMessage(db, { messageID: '910', messageSeq: 10 }),
+      ],
+      [
+        'its conversation holds a local extra',
+        (db) => db.execute(`UPDATE conversation SET extra='{"a":1}'`),
+      ],
+      ['its chat has no conversation', (db) => db.execute('DELETE FROM conversation')],
+    ])('a received message stored alone writes nothing when %s', async (_label, arrange) => {
+      const db = await ctx.open('me');
+      await seedMessage(db, { messageID: '700', messageSeq: 7 });
+      await seedConversation(db, { last_client_msg_no: 'older', unread_count: 2 });
+      await arrange(db);
+      const before = await receivedTables(db);
+      expect(await storeAlone(db, received())).toBeUndefined();
+      expect(await receivedTables(db)).toEqual(before);
+    });
+
+    it('a received message is stored alone after the reader cleared what the last one left unread', async () => {
+      const db = await ctx.open('me');
+      await seedConversation(db, { last_client_msg_no: 'older', unread_count: 2 });
+      expect(await storeAlone(db, received())).toBeDefined();
+      await db.execute('UPDATE conversation SET unread_count=0');
+      const next = textMessage({ messageID: '910', messageSeq: 10, clientMsgNo: 'r10' });
+      const stored = await storeAlone(db, next);
+      expect(stored?.item).toMatchObject({ lastClientMsgNo: 'r10', unreadCount: 1 });
+      expect(await conversationRow(db, 'c1')).toMatchObject({ unread_count: 1 });
+    });
+
+    it.each<[string, Partial<QXMsg>]>([
+      ['a deleted message', { isDeleted: 1 }],
+      ['a command', { contentType: 99 }],
+      ['one without a server id', { messageID: '' }],
+      ['one whose number needs trimming', { clientMsgNo: ' r9' }],
+    ])('%s is never stored alone', async (_label, fields) => {
+      const db = await ctx.open('me');
+      const batch = db.batch();
+      const message = Object.assign(received(), fields);
+      expect(queueReceivedInsertAlone(batch, message, { sql: '1', args: [] })).toBeUndefined();
+      expect(batch.length).toBe(0);
+    });
 
     it('loads the messages of more client sequences than one read takes, in order', async () => {
       const db = await ctx.open('me');
