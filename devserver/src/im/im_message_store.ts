@@ -419,6 +419,35 @@ export class ImMessageStore {
     return result;
   }
 
+  /**
+   * The insert of a new message under `seq`. A method rather than a closure
+   * made in each save: where the build keeps function names (the stand-in
+   * runs so), every new closure is named as it is made, a sizeable part of
+   * the save's own script.
+   */
+  private insertAt(
+    key: string,
+    seq: number,
+    message: ImNewMessage,
+    nowSeconds: number,
+  ): Database.RunResult {
+    return this.statements.insert.run(
+      key,
+      seq,
+      message.fromUID,
+      message.channelID,
+      message.channelType,
+      message.clientMsgNo,
+      nowSeconds,
+      message.payload,
+      message.setting,
+      message.expire,
+      message.topic,
+      message.redDot ? 1 : 0,
+      message.syncOnce ? 1 : 0,
+    );
+  }
+
   /** The body of {@link save}; runs inside its transaction. */
   private insertNew(
     message: ImNewMessage,
@@ -428,22 +457,6 @@ export class ImMessageStore {
     const statements = this.statements;
     const key = conversationKey(message.fromUID, message.channelID, message.channelType);
     const seqs = this.sharing && this.db.inTransaction ? this.sharedSeqs : undefined;
-    const insertAt = (seq: number): Database.RunResult =>
-      statements.insert.run(
-        key,
-        seq,
-        message.fromUID,
-        message.channelID,
-        message.channelType,
-        message.clientMsgNo,
-        nowSeconds,
-        message.payload,
-        message.setting,
-        message.expire,
-        message.topic,
-        message.redDot ? 1 : 0,
-        message.syncOnce ? 1 : 0,
-      );
     const shared = seqs?.get(key);
     const committed =
       shared === undefined && takeCommitted ? this.committedSeqs.get(key) : undefined;
@@ -452,14 +465,14 @@ export class ImMessageStore {
     let inserted: Database.RunResult;
     try {
       try {
-        inserted = insertAt(messageSeq);
+        inserted = this.insertAt(key, messageSeq, message, nowSeconds);
       } catch (error) {
         // A sequence noted before another handle saved there: read it afresh, once.
         if (committed === undefined || !isUniqueViolation(error)) throw error;
         this.committedSeqs.delete(key);
         lastSeq = statements.lastSeq.get(key) ?? 0;
         messageSeq = lastSeq + 1;
-        inserted = insertAt(messageSeq);
+        inserted = this.insertAt(key, messageSeq, message, nowSeconds);
       }
     } catch (error) {
       this.sharedSeqs?.clear();
