@@ -1,13 +1,12 @@
 // Which bubble picture a chat message is drawn over: the sender's cached decorations when they
 // name any (for the signed-in user's own messages the cached ones even when empty), else the
-// ones the message carried; redrawn when the caches or a measured slice change.
+// ones the message carried; a bubble is drawn again when the caches or a measured slice change.
 import type { CSSProperties } from 'react';
 import { chatBubbleAssetPath } from '@/core/model/decoration/message_vip_config';
 import type { MessageVipConfig } from '@/core/model/message/message_vip_config';
 import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { onDecorationChanges } from '@/shared/widgets/user/user_decoration_config';
-import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
 import { bubbleDecorationImage } from './bubble_decoration_image';
 import { DecorationBubbleSliceCache } from './decoration_bubble_slice_cache';
 
@@ -20,7 +19,8 @@ export interface BubbleDecoration {
   readonly textColor?: string;
 }
 
-const onChanges = (listener: () => void) => {
+/** Hears every change a bubble's decoration follows; returns the remover. */
+export const onBubbleDecorationChanges = (listener: () => void) => {
   const removers = [
     onDecorationChanges(listener),
     DecorationBubbleSliceCache.instance.addListener(listener),
@@ -29,7 +29,7 @@ const onChanges = (listener: () => void) => {
 };
 
 /** The bubble decoration of a sender, or undefined for an undecorated bubble. */
-function bubbleDecorationOf(
+export function bubbleDecorationOf(
   uid: string,
   isOwnMessage: boolean,
   carried: MessageVipConfig | undefined,
@@ -57,13 +57,4 @@ function bubbleDecorationOf(
     ...(size ? { minWidth: size.width, minHeight: size.height } : {}),
     ...(textColor !== '' ? { textColor } : {}),
   };
-}
-
-export function useBubbleDecoration(
-  uid: string,
-  isOwnMessage: boolean,
-  carried: MessageVipConfig | undefined,
-): BubbleDecoration | undefined {
-  useChangeCount(onChanges);
-  return bubbleDecorationOf(uid, isOwnMessage, carried);
 }

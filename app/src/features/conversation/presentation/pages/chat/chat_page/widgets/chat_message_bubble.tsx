@@ -8,8 +8,9 @@ import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_messa
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { ChatBubbleAvatar } from './chat_bubble/chat_bubble_avatar';
-import { ChatBubbleText } from './chat_bubble/chat_bubble_text';
+import { chatBubbleAvatar } from './chat_bubble/chat_bubble_avatar';
+import { useBubbleChanges } from './chat_bubble/chat_bubble_changes';
+import { chatBubbleText } from './chat_bubble/chat_bubble_text';
 import {
   bubbleBodyKindOf,
   buildBubbleContent,
@@ -22,7 +23,7 @@ import type { ActiveStickerIds } from './chat_bubble/chat_bubble_sticker';
 import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 import { ChatBubbleReactionBadgeView } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_bubble_reaction_badge_view';
 import { useLongPress } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
-import { useBubbleDecoration } from '@/shared/widgets/decoration/use_bubble_decoration';
+import { bubbleDecorationOf } from '@/shared/widgets/decoration/use_bubble_decoration';
 import type { WindowSize } from '@/shared/widgets/hooks/use_window_size_reader';
 import { useMessageEntryFade } from './message_entry_transition';
 import './chat_message_bubble.css';
@@ -230,35 +231,14 @@ function SystemNotice({
   );
 }
 
-/** The ticks, in the status line's colour (their paint is the class's). */
-function ReadIcon({ read }: { read: boolean }) {
-  return (
-    <svg
-      className="chat-bubble-tick"
-      width={read ? 14 : 11}
-      height={11}
-      viewBox={read ? '0 0 14 11' : '0 0 11 11'}
-      aria-label={read ? '已读' : '已发送'}
-    >
-      <path d="M1 6l3 3 6-7" />
-      {read ? <path d="M5 9l1 0 7-7" /> : null}
-    </svg>
-  );
-}
-
-function PinIcon() {
-  return (
-    <svg className="chat-bubble-pin" width={11} height={11} viewBox="0 0 11 11" aria-label="已置顶">
-      <path d="M3 1h5l-1 3 2 2H6.2L5.5 10 4.8 6H2l2-2z" />
-    </svg>
-  );
-}
-
 /**
  * The time (and the marks after it) at 10 px: the text is the line's own first item. Without
- * a colour it takes the plain bubble's from its class, and the marks draw in it.
+ * a colour it takes the plain bubble's from its class, and the marks draw in it: each mark is
+ * one box whose shape is its class's mask over the line's colour (chat_message_bubble.css),
+ * where a drawing would be three elements in every own row a scroll mounts. A call, not a
+ * view of its own.
  */
-function ChatBubbleMessageStatusLine({
+function statusLine({
   text,
   color: given,
   isPinned,
@@ -272,16 +252,20 @@ function ChatBubbleMessageStatusLine({
   isSending: boolean;
   showReadStatus: boolean;
   isRead: boolean;
-}) {
+}): ReactNode {
   const color = given ?? 'currentColor';
   return (
     <span className="chat-bubble-status" style={given === undefined ? undefined : { color }}>
       {text}
-      {isPinned ? <PinIcon /> : null}
+      {isPinned ? <span role="img" aria-label="已置顶" className="chat-bubble-pin" /> : null}
       {isSending ? (
         <AppLoadingIndicator size={11} strokeWidth={1.4} color={color} />
       ) : showReadStatus ? (
-        <ReadIcon read={isRead} />
+        <span
+          role="img"
+          aria-label={isRead ? '已读' : '已发送'}
+          className={isRead ? 'chat-bubble-tick chat-bubble-tick-read' : 'chat-bubble-tick'}
+        />
       ) : null}
     </span>
   );
@@ -346,16 +330,15 @@ function MediaBody({
   secondary: string;
 }) {
   const isMe = message.isSelf;
-  const status = (text: string, color: string) => (
-    <ChatBubbleMessageStatusLine
-      text={text}
-      color={color}
-      isPinned={message.isPinned}
-      isSending={isMe && message.isSending}
-      showReadStatus={isMe && message.showReadStatus}
-      isRead={message.isRead}
-    />
-  );
+  const status = (text: string, color: string) =>
+    statusLine({
+      text,
+      color,
+      isPinned: message.isPinned,
+      isSending: isMe && message.isSending,
+      showReadStatus: isMe && message.showReadStatus,
+      isRead: message.isRead,
+    });
   if (quote) {
     return (
       <div style={{ padding: '6px 6px 8px' }}>
@@ -436,11 +419,8 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const longPress = useLongPress(() => {
     if (bubbleRef.current && !selectionMode) props.onLongPress?.(message, bubbleRef.current);
   });
-  const decoration = useBubbleDecoration(
-    message.senderUid ?? '',
-    message.isSelf,
-    message.vipConfig,
-  );
+  useBubbleChanges();
+  const decoration = bubbleDecorationOf(message.senderUid ?? '', message.isSelf, message.vipConfig);
   if (message.type === 'system') {
     return (
       <SystemNotice
@@ -487,58 +467,54 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const showName = !isMe && props.isGroup && (message.senderName ?? '').trim() !== '';
   // A plain bubble with no name above it and no reactions below stands in the lane itself.
   const solo = bodyKind === 'standard' && !decorated && !showName && message.reactions.size === 0;
-  const statusLine = (
-    <ChatBubbleMessageStatusLine
-      // An edited message says so whether or not it quotes another.
-      text={editedTimeText(message, formatTime)}
-      color={plainColours ? undefined : secondary(0.92, 0.6)}
-      isPinned={message.isPinned}
-      isSending={isMe && message.isSending}
-      showReadStatus={isMe && message.showReadStatus}
-      isRead={message.isRead}
-    />
-  );
+  const status = statusLine({
+    // An edited message says so whether or not it quotes another.
+    text: editedTimeText(message, formatTime),
+    color: plainColours ? undefined : secondary(0.92, 0.6),
+    isPinned: message.isPinned,
+    isSending: isMe && message.isSending,
+    showReadStatus: isMe && message.showReadStatus,
+    isRead: message.isRead,
+  });
   const content =
-    message.type === 'text' ? (
-      <ChatBubbleText
-        message={message}
-        color={plainColours ? undefined : primary}
-        entityColor={tinted ? '#ffffff' : isMe ? AppColors.gold(theme) : argbToCss(BRAND_COLOR)}
-        renderItem={props.renderItem}
-        onMentionTap={props.onMentionTap}
-      />
-    ) : (
-      (buildBubbleContent(
-        message,
-        {
-          tinted,
-          primary,
-          secondary,
-          shadow: AppColors.shadow(theme),
-          surface: AppColors.surface(theme),
-        },
-        {
-          activeStickerIds: props.activeStickerIds,
-          onMediaTap: props.onMediaTap,
-          onMediaRendered: props.onMediaRendered,
-          screenSize: props.screenSize,
-        },
-      ) ?? (
-        <span
-          style={{
-            fontSize: 14,
-            lineHeight: 1.5,
-            color: primary,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            display: 'block',
-          }}
-        >
-          {previewTextOf(message)}
-        </span>
-      ))
-    );
+    message.type === 'text'
+      ? chatBubbleText({
+          message,
+          color: plainColours ? undefined : primary,
+          entityColor: tinted ? '#ffffff' : isMe ? AppColors.gold(theme) : argbToCss(BRAND_COLOR),
+          renderItem: props.renderItem,
+          onMentionTap: props.onMentionTap,
+        })
+      : (buildBubbleContent(
+          message,
+          {
+            tinted,
+            primary,
+            secondary,
+            shadow: AppColors.shadow(theme),
+            surface: AppColors.surface(theme),
+          },
+          {
+            activeStickerIds: props.activeStickerIds,
+            onMediaTap: props.onMediaTap,
+            onMediaRendered: props.onMediaRendered,
+            screenSize: props.screenSize,
+          },
+        ) ?? (
+          <span
+            style={{
+              fontSize: 14,
+              lineHeight: 1.5,
+              color: primary,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              display: 'block',
+            }}
+          >
+            {previewTextOf(message)}
+          </span>
+        ));
   const quote = hasReply ? (
     <div
       role={message.replyToMessageId && !message.replyToRevoked ? 'button' : undefined}
@@ -666,22 +642,20 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       {flat ? (
         <>
           {content}
-          {statusLine}
+          {status}
         </>
       ) : (
         <div className={hasReply ? 'chat-bubble-body chat-bubble-reply' : 'chat-bubble-body'}>
           {/* A text is the content box itself; other kinds sit in one. */}
           {message.type === 'text' ? content : <div className="chat-bubble-content">{content}</div>}
-          {statusLine}
+          {status}
         </div>
       )}
     </div>
   );
-  const senderAvatar = (
-    <ChatBubbleAvatar
-      uid={message.senderUid}
-      avatar={(message.senderAvatarUrl ?? props.peerAvatarUrl ?? '').trim() || undefined}
-    />
+  const senderAvatar = chatBubbleAvatar(
+    message.senderUid,
+    (message.senderAvatarUrl ?? props.peerAvatarUrl ?? '').trim() || undefined,
   );
   const onAvatarTap = props.onAvatarTap;
   const peerAvatar = props.isCustomerService ? (
@@ -698,7 +672,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   ) : (
     senderAvatar
   );
-  const ownAvatar = <ChatBubbleAvatar uid={message.senderUid} avatar={props.myAvatarUrl} />;
+  const ownAvatar = chatBubbleAvatar(message.senderUid, props.myAvatarUrl);
   const column = solo ? (
     bubble
   ) : (

@@ -56,4 +56,27 @@ describe('useLongPress', () => {
     act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
     expect(pressed).not.toHaveBeenCalled();
   });
+
+  it('hands the same handlers to every draw, calls the latest callback, and ends its timer with the element', () => {
+    vi.useFakeTimers();
+    const first = vi.fn();
+    const latest = vi.fn();
+    const seen: ReturnType<typeof useLongPress>[] = [];
+    function Probe({ onLongPress }: { onLongPress: () => void }) {
+      const press = useLongPress(onLongPress);
+      seen.push(press);
+      return <div data-testid="target" {...press} />;
+    }
+    const { rerender, unmount } = render(<Probe onLongPress={first} />);
+    rerender(<Probe onLongPress={latest} />);
+    expect(seen[1]).toBe(seen[0]);
+    fireEvent.pointerDown(screen.getByTestId('target'), { button: 0, clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(screen.getByTestId('target'), { button: 0, clientX: 10, clientY: 10 });
+    unmount();
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(latest).toHaveBeenCalledTimes(1);
+  });
 });

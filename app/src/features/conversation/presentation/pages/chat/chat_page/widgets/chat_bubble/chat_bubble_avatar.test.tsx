@@ -13,7 +13,7 @@ import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
 import { DEFAULT_AVATAR_SRC } from '@/shared/widgets/user/use_avatar_picture';
 import { refuseImageRequests } from '@/testing/no_image_server';
 import { ChatMessageBubble } from '../chat_message_bubble';
-import { ChatBubbleAvatar } from './chat_bubble_avatar';
+import { chatBubbleAvatar } from './chat_bubble_avatar';
 
 refuseImageRequests();
 
@@ -47,7 +47,7 @@ const AVATAR = 'https://cdn.orvane.com/u1.png';
 
 describe('the avatar beside a bubble', () => {
   it('is one round box: the skeleton while its picture loads, the default avatar when it fails, else the picture as its background', async () => {
-    const { unmount } = render(<ChatBubbleAvatar uid="u1" avatar={AVATAR} />);
+    const { unmount } = render(chatBubbleAvatar('u1', AVATAR));
     const skeleton = screen.getByTestId('user-avatar');
     expect(skeleton.className).toBe('chat-bubble-avatar app-skeleton');
     expect(skeleton.getAttribute('aria-hidden')).toBe('true');
@@ -60,7 +60,7 @@ describe('the avatar beside a bubble', () => {
 
     const address = resolveUserAvatarAddress('u1', AVATAR)!;
     await decodedImages.load(networkImageKey(address, 36, true), async () => new Blob(['png']));
-    render(<ChatBubbleAvatar uid="u1" avatar={AVATAR} />);
+    render(chatBubbleAvatar('u1', AVATAR));
     const picture = screen.getByRole('img', { name: '头像' });
     expect(picture.dataset.testid).toBe('user-avatar');
     expect(picture.dataset.avatarAddress).toBe(address);
@@ -99,5 +99,43 @@ describe('the avatar beside a bubble', () => {
     expect(screen.getByTestId('user-avatar').dataset.avatarAddress).toBe(AVATAR);
     act(change);
     shows();
+  });
+
+  it('shares one listener on the avatar versions among the bubbles on screen, let go of with the last', () => {
+    const cache = UserAvatarVersionCache.instance;
+    const listen = cache.addListener.bind(cache);
+    let removed = 0;
+    const added = vi.spyOn(cache, 'addListener').mockImplementation((listener) => {
+      const remove = listen(listener);
+      return () => {
+        removed += 1;
+        remove();
+      };
+    });
+    const bubbles = (ids: string[]) => (
+      <>
+        {ids.map((id) => (
+          <ChatMessageBubble
+            key={id}
+            message={
+              new ChatMessage(id, id, false, new Date(2026, 0, 1, 9, 5), { senderUid: 'u1' })
+            }
+            peerAvatarUrl={AVATAR}
+            isCustomerService={false}
+            isGroup={false}
+            formatTime={() => '09:05'}
+            selectionMode={false}
+            selected={false}
+            highlighted={false}
+          />
+        ))}
+      </>
+    );
+    const { rerender, unmount } = render(bubbles(['m1', 'm2', 'm3']));
+    rerender(bubbles(['m2', 'm3', 'm4']));
+    expect(added).toHaveBeenCalledTimes(1);
+    expect(removed).toBe(0);
+    unmount();
+    expect(removed).toBe(1);
   });
 });

@@ -1,4 +1,6 @@
-// A text message: plain text, or the runs of its entities with mentions coloured.
+// A text message: plain text, or the runs of its entities with mentions coloured. A call, not a
+// view of its own: one component less in every text row a scroll mounts.
+import type { ReactElement } from 'react';
 import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
 import {
   sliceTextByEntities,
@@ -7,7 +9,7 @@ import {
 } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 import '../chat_message_bubble.css';
 
-export function ChatBubbleText({
+export function chatBubbleText({
   message,
   color,
   entityColor,
@@ -21,7 +23,7 @@ export function ChatBubbleText({
   renderItem?: ChatMessageRenderItem;
   /** Mentions are tappable only with this. */
   onMentionTap?: (entity: MessageEntity, text: string) => void;
-}) {
+}): ReactElement {
   // The text's fixed style is the bubble's class (chat_message_bubble.css); the text is the
   // bubble's content box itself, one element less for every text bubble.
   const style = color === undefined ? undefined : { color };
