@@ -178,18 +178,18 @@ describe('ReversedChatListController', () => {
     const { controller, origin, rows, draw } = listOf(40);
     controller.jumpTo(300);
     draw(ids(40));
-    const before = new Map([...rows].map(([id, row]) => [id, row.style.transform]));
+    const before = new Map([...rows].map(([id, row]) => [id, row.style.bottom]));
     draw(items);
     // The observer reports the row's drawn height.
     if (grow) FakeResizeObserver.last!.fire(rows.get(grow)!, ROW + 30);
     const moved = [...rows]
-      .filter(([id, row]) => before.has(id) && before.get(id) !== row.style.transform)
+      .filter(([id, row]) => before.has(id) && before.get(id) !== row.style.bottom)
       .map(([id]) => id);
     expect(moved.sort()).toEqual(rewritten.filter((id) => before.has(id)).sort());
     // Every row still stands at its distance from the newest edge.
     for (const [id, row] of rows) {
       const index = controller.layout.indexOf(id)!;
-      expect(pixels(row.style.transform) + pixels(origin.style.transform)).toBeCloseTo(
+      expect(pixels(origin.style.transform) - parseFloat(row.style.bottom)).toBeCloseTo(
         -controller.layout.offsetOf(index),
       );
     }

@@ -401,7 +401,10 @@ export class ReversedChatListController implements ChatListController {
     const placed = this.placed.get(slot);
     if (placed !== undefined && Math.abs(placed - lift) < SAME_PLACE) return;
     this.placed.set(slot, lift);
-    slot.style.transform = `translateY(${-lift}px)`;
+    // An offset, not a transform: rows without a transform of their own share one paint
+    // chunk, so a frame's paint, layerisation and commit do not grow with the rows drawn;
+    // a moved offset of a positioned row lays out nothing inside it.
+    slot.style.bottom = `${lift}px`;
   }
 
   // ---- rows ahead of the view ---------------------------------------------------------
