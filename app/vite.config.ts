@@ -26,9 +26,15 @@ const earlyBoxDatabaseOpen: Plugin = {
  * does not need, and a connection waits for them before its handshake. Node and the unit
  * tests keep the modules that have them at once.
  */
-const ON_DEMAND_CIPHER_MODULES: Readonly<Record<string, string>> = {
-  'qx_aes_modes.ts': 'qx_aes_modes_deferred.ts',
-  'qx_key_agreement.ts': 'qx_key_agreement_deferred.ts',
+const ON_DEMAND_CIPHER_MODULES: Readonly<Record<string, URL>> = {
+  'qx_aes_modes.ts': new URL(
+    '../packages/quorvex_sdk/src/proto/qx_aes_modes_deferred.ts',
+    import.meta.url,
+  ),
+  'qx_key_agreement.ts': new URL(
+    '../packages/quorvex_sdk/src/proto/qx_key_agreement_deferred.ts',
+    import.meta.url,
+  ),
 };
 
 const deferredCipherModules: Plugin = {
@@ -38,9 +44,7 @@ const deferredCipherModules: Plugin = {
     const deferred = ON_DEMAND_CIPHER_MODULES[path.basename(source)];
     if (!deferred || !source.startsWith('./') || !importer) return null;
     if (!/quorvex_sdk[\\/]src[\\/]proto[\\/][^\\/]+\.ts$/.test(importer)) return null;
-    return fileURLToPath(
-      new URL(`../packages/quorvex_sdk/src/proto/${deferred}`, import.meta.url),
-    );
+    return fileURLToPath(deferred);
   },
 };
 
