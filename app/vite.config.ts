@@ -21,25 +21,35 @@ const earlyBoxDatabaseOpen: Plugin = {
 };
 
 /**
- * The IM library's cipher takes its AES modes from a module that loads them on demand: they
- * compute their tables as they load, which the first screen does not need, and a connection
- * waits for them before its handshake. Node and the unit tests keep the module that has them
- * at once.
+ * The IM library's cipher takes its AES modes and its key agreement from modules that load
+ * them on demand: they compute their tables and fields as they load, which the first screen
+ * does not need, and a connection waits for them before its handshake. Node and the unit
+ * tests keep the modules that have them at once.
  */
-const deferredAesModes: Plugin = {
-  name: 'orvane-deferred-aes-modes',
+const ON_DEMAND_CIPHER_MODULES: Readonly<Record<string, URL>> = {
+  'qx_aes_modes.ts': new URL(
+    '../packages/quorvex_sdk/src/proto/qx_aes_modes_deferred.ts',
+    import.meta.url,
+  ),
+  'qx_key_agreement.ts': new URL(
+    '../packages/quorvex_sdk/src/proto/qx_key_agreement_deferred.ts',
+    import.meta.url,
+  ),
+};
+
+const deferredCipherModules: Plugin = {
+  name: 'orvane-deferred-cipher-modules',
   enforce: 'pre',
   resolveId(source, importer) {
-    if (!source.endsWith('/qx_aes_modes.ts') || !importer) return null;
+    const deferred = ON_DEMAND_CIPHER_MODULES[path.basename(source)];
+    if (!deferred || !source.startsWith('./') || !importer) return null;
     if (!/quorvex_sdk[\\/]src[\\/]proto[\\/][^\\/]+\.ts$/.test(importer)) return null;
-    return fileURLToPath(
-      new URL('../packages/quorvex_sdk/src/proto/qx_aes_modes_deferred.ts', import.meta.url),
-    );
+    return fileURLToPath(deferred);
   },
 };
 
 export default defineConfig({
-  plugins: [react(), earlyBoxDatabaseOpen, deferredAesModes],
+  plugins: [react(), earlyBoxDatabaseOpen, deferredCipherModules],
   define: appBuildDefines(),
   // The contract probe runs the library's test suites; in the test build their test
   // framework import resolves to the probe's own small runner.
@@ -106,6 +116,14 @@ export default defineConfig({
             },
             // The payload cipher's AES modes, loaded when the IM link first connects.
             { name: 'aes', test: /node_modules[\\/]@noble[\\/]ciphers[\\/]/, priority: 22 },
+            // The handshake's key agreement, loaded with it; the hashes it shares with the
+            // start-up's services stay in their chunk.
+            {
+              name: 'curves',
+              test: /node_modules[\\/]@noble[\\/]curves[\\/]/,
+              includeDependenciesRecursively: false,
+              priority: 22,
+            },
             // The IM link's key agreement and hashes.
             {
               name: 'noble',

@@ -16,7 +16,6 @@ import {
   QXDBHelper,
   QXIM,
   QXCipher,
-  pureScriptCipherBackend,
   QXMemoryPreferences,
   QXMessageListeners,
   QXMessageManager,
@@ -278,9 +277,10 @@ async function openDurable(echoUrl: string, serverKey: string, salt: string): Pr
     socket.onerror = () => reject(new Error('durable echo did not open'));
   });
   durableEcho = socket;
-  // The app's build loads the cipher's AES modes on demand; this cipher has no handshake.
-  await pureScriptCipherBackend.ready?.();
+  // The app's build loads the cipher's AES modes and key agreement on demand; this cipher
+  // has no handshake.
   const cipher = new QXCipher();
+  await cipher.prepare();
   cipher.generateKeyPair();
   cipher.deriveKey(serverKey, salt);
   wire = { proto: new Proto('client'), context: { protoVersion: 4, cipher } };

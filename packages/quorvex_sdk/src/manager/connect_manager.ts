@@ -449,15 +449,15 @@ export class QXConnectionManager {
       }
     }, CONNACK_TIMEOUT_MS);
 
-    this.cipher.generateKeyPair();
     const options = this.options;
     const uid = options.uid;
     const token = options.token;
     if (!uid || !token) throw new Error('连接身份为空');
-    // The payload cipher's primitives may load on demand; they are in place before the
-    // CONNACK that keys them.
+    // The payload cipher's primitives and its key agreement may load on demand; they are in
+    // place before the key pair is made and the CONNACK that keys them.
     const [deviceID] = await Promise.all([this.deviceId(uid), this.cipher.prepare()]);
     if (!this.isAttemptCurrent(g, k)) return;
+    this.cipher.generateKeyPair();
     const packet = new ConnectPacket();
     packet.version = options.protoVersion;
     packet.deviceFlag = 0;

@@ -1,4 +1,5 @@
 import type { AesModes } from './qx_aes_modes.ts';
+import { onDemand } from './qx_on_demand.ts';
 
 /**
  * `qx_aes_modes.ts` for a page that must start quickly: the AES modules and the
@@ -9,27 +10,8 @@ export function deferredAesModes(load: () => Promise<AesModes>): {
   aesModes(): AesModes;
   loadAesModes(): Promise<void>;
 } {
-  let loaded: AesModes | undefined;
-  let loading: Promise<void> | undefined;
-  return {
-    aesModes() {
-      if (!loaded) throw new Error('AES modes used before they were loaded');
-      return loaded;
-    },
-    loadAesModes() {
-      loading ??= load().then(
-        (modes) => {
-          loaded = modes;
-        },
-        (error: unknown) => {
-          // A chunk that failed to load is asked for again by the next connection.
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
-    },
-  };
+  const modes = onDemand('AES modes used before they were loaded', load);
+  return { aesModes: modes.get, loadAesModes: modes.load };
 }
 
 const deferred = deferredAesModes(async () => {

@@ -1,5 +1,5 @@
-import { x25519 } from '@noble/curves/ed25519.js';
 import { md5 } from '@noble/hashes/legacy.js';
+import { keyAgreement, loadKeyAgreement } from './qx_key_agreement.ts';
 import {
   base64Decode,
   base64DecodedMaxLength,
@@ -162,7 +162,7 @@ export class QXCipher {
     secret[0] = (secret[0] ?? 0) & 0xf8;
     secret[31] = ((secret[31] ?? 0) & 0x7f) | 0x40;
     this.privateKey = secret;
-    this.publicKey = x25519.getPublicKey(secret);
+    this.publicKey = keyAgreement().getPublicKey(secret);
     this.aesKeyText = undefined;
     this.aesIvText = undefined;
     this.keyBytes = undefined;
@@ -193,7 +193,7 @@ export class QXCipher {
     if (salt.length !== 16) throw new Error(`bad salt length: ${salt.length}, expected 16`);
     let shared: Uint8Array;
     try {
-      shared = x25519.getSharedSecret(scalar, point);
+      shared = keyAgreement().getSharedSecret(scalar, point);
     } catch {
       throw new Error('bad input point: low order point');
     }
@@ -207,11 +207,12 @@ export class QXCipher {
   }
 
   /**
-   * Resolves once the backend the next key derivation takes can run (see
-   * {@link QXCipherBackend.ready}); a connection awaits it before its handshake.
+   * Resolves once the key agreement and the backend the next key derivation takes
+   * can run (see {@link QXCipherBackend.ready}); a connection awaits it before it
+   * makes its key pair.
    */
   async prepare(): Promise<void> {
-    await resolveBackend(this.backendSource).ready?.();
+    await Promise.all([loadKeyAgreement(), resolveBackend(this.backendSource).ready?.()]);
   }
 
   /** Whether a payload key is in place. */

@@ -112,9 +112,10 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
     conversations.length = 0;
     setQXPrinter((line) => lines.push(line));
     db = await ctx.open(OWNER);
+    // A build may load the AES modes and the key agreement on demand; no handshake here
+    // waits for them, and the fake connection keys its ciphers as it is made.
+    await new QXCipher().prepare();
     connection = new FakeConnection();
-    // A build may load the AES modes on demand; no handshake here waits for them.
-    await connection.cipher.prepare();
     listeners = new QXMessageListeners();
     const options = new Options(OWNER, 't');
     manager = new QXMessageManager({ options, connectionManager: connection }, { listeners });

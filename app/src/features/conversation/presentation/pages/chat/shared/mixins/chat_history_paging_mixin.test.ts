@@ -126,6 +126,21 @@ describe('a first screen repaired while the reader has left the newest edge', ()
     expect(renderedSeqs(h)[0]).toBe(300);
     expect(h.list.position?.pixels).toBe(600);
   });
+
+  it('draws the newest page an earlier round read in when a later round finds the reader away', async () => {
+    // The first round repairs and reads the newest page again; the second repairs once more
+    // and finds the reader scrolled up: the list keeps its position, and shows the page the
+    // window holds rather than the one drawn before the first round.
+    const { h, rounds } = await repairedFirstScreen(async (round, h) => {
+      if (round > 1) scrollUp(h);
+      else await stored(seqRange(1, 300).filter(own));
+      return { didSync: true };
+    });
+    expect(rounds).toBe(2);
+    expect(windowSeqs(h).at(-1)).toBe(300);
+    expect(renderedSeqs(h)).toEqual([...windowSeqs(h)].reverse());
+    expect(h.list.position?.pixels).toBe(600);
+  });
 });
 
 /**

@@ -501,12 +501,12 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
   /**
    * Merges the stored messages from the window's newest row down into the window when its
    * rows skip sequences, leaving the rows it holds in place: a repair's messages between
-   * them come in, the list keeps its position.
+   * them come in, the list keeps its position. True when it drew the list.
    */
-  private async mergeStoredBetweenRows(): Promise<void> {
+  private async mergeStoredBetweenRows(): Promise<boolean> {
     const host = this.host;
     const newest = host.newestLoadedOrderSeq();
-    if (newest < 1 || !this.windowSkipsSeqs()) return;
+    if (newest < 1 || !this.windowSkipsSeqs()) return false;
     await host.chatService.loadLocalHistoryMessages(
       host.channelId,
       host.channelType,
@@ -514,7 +514,9 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       { oldestOrderSeq: newest, contain: true, append: true },
     );
     this.bounds.oldestOrderSeq = host.oldestLoadedOrderSeq();
-    if (host.isMounted) host.renderCurrentMessages();
+    if (!host.isMounted) return false;
+    host.renderCurrentMessages();
+    return true;
   }
 
   /** Two neighbouring rows of the window have sequences further apart than one. */
@@ -600,8 +602,10 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
         // is merged in; newer repaired messages are reached by newer paging.
         const awayFromNewest = this.isAwayFromNewest();
         if (host.parkedAtUnread || awayFromNewest) {
-          if (repair.didSync) await this.mergeStoredBetweenRows();
+          const drawn = repair.didSync && (await this.mergeStoredBetweenRows());
           if (!current()) return;
+          // The newest page an earlier round read in is drawn where the list stands.
+          if (result && !drawn) host.renderCurrentMessages();
           if (awayFromNewest) {
             this.bounds.hasMoreNewer =
               host.resolveKnownLatestSeq() > host.chatService.maxMessageSeq;
