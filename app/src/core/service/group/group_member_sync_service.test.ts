@@ -133,6 +133,53 @@ describe('member synchronisation runs', () => {
     expect(changes).toEqual(['g1']);
   });
 
+  it('saves a large page in ascending runs, each after a turn, and a stop between runs resumes above what was stored', async () => {
+    const store = memoryStore();
+    const saves: number[][] = [];
+    let turns = 0;
+    let stopAfter = 1;
+    const service = new GroupMemberSyncService({
+      client: held.client,
+      store: {
+        ...store,
+        saveOrUpdateMembers: async (members, owner) => {
+          saves.push(members.map((m) => m.version));
+          await store.saveOrUpdateMembers(members, owner);
+          if (saves.length === stopAfter) service.reset();
+        },
+      },
+      turn: async () => {
+        turns += 1;
+      },
+    });
+    // 250 members, the highest versions first, as a server may list them.
+    const page = Array.from({ length: 250 }, (_, i) => row(`m${i}`, 250 - i));
+    const stopped = service.syncGroup('g1');
+    await flush();
+    held.calls[0]!.answer(200, page);
+    expect(await stopped).toEqual({ success: false, changed: false });
+    expect(saves).toEqual([Array.from({ length: 100 }, (_, i) => i + 1)]);
+
+    stopAfter = 0;
+    saves.length = 0;
+    turns = 0;
+    const resumed = service.syncGroup('g1');
+    await flush();
+    expect(held.calls[1]!.query).toEqual({ version: 100, limit: 500 });
+    held.calls[1]!.answer(
+      200,
+      page.filter((r) => r.version > 100),
+    );
+    expect(await resumed).toEqual({ success: true, changed: true });
+    expect(saves.map((s) => [s[0], s[s.length - 1]])).toEqual([
+      [101, 200],
+      [201, 250],
+    ]);
+    // The request's, the page's, the second run's and the time stamp's turns.
+    expect(turns).toBe(4);
+    expect((await store.getMembers('g1')).length).toBe(250);
+  });
+
   it('answers the failure result once the service was reset meanwhile', async () => {
     const service = new GroupMemberSyncService({ client: held.client, store: memoryStore() });
     const run = service.syncGroup('g1');

@@ -14,6 +14,7 @@ import { createApiHttpClient } from '@/core/network/http_client_factory';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
 import { Boxes, type Box } from '@/platform/box_store';
 import { backgroundWorkResumed } from '@/platform/main_thread_slices';
+import { versionRuns } from './group_member_save_runs';
 import { memberSnapshot } from './group_member_snapshot';
 import {
   groupMemberTaskKey,
@@ -32,6 +33,8 @@ export type { GroupMembershipVerificationResult } from './group_membership_verif
 
 export const GROUP_MEMBER_SYNC_CACHE_BOX = 'group_member_sync_cache_box';
 const MEMBER_PAGE_SIZE = 500;
+/** About 5 ms of the store worker's time at a phone's speed (a whole page took ~27 ms). */
+const MEMBER_SAVE_RUN = 100;
 const MAX_MEMBER_PAGES = 60;
 const MEMBER_SYNC_STALE_MS = 600_000;
 
@@ -287,8 +290,8 @@ export class GroupMemberSyncService {
         const rows = await this.fetchPage(group, cursor, identity);
         this.check(identity);
         if (rows.length === 0) break;
-        // A page's members are read and saved (hundreds of rows in one store write) only
-        // once no received text is on its way to the screen.
+        // A page's members are read and saved (hundreds of rows, in runs of store writes)
+        // only once no received text is on its way to the screen.
         await this.turn();
         this.check(identity);
         const items = rows.map((row) => GroupMemberSyncItemModel.fromJson(row));
@@ -296,8 +299,14 @@ export class GroupMemberSyncService {
           // A row of another group never lands under this one.
           .filter((item) => item.uid !== '' && item.groupNo === group)
           .map((item) => item.toChannelMember(userAvatarUrl));
-        if (members.length > 0) {
-          await this.store.saveOrUpdateMembers(members, identity.userId);
+        const runs = versionRuns(members, MEMBER_SAVE_RUN);
+        for (const [i, run] of runs.entries()) {
+          // A text that arrived while the run before was saved goes first.
+          if (i > 0) {
+            await this.turn();
+            this.check(identity);
+          }
+          await this.store.saveOrUpdateMembers(run, identity.userId);
           this.check(identity);
         }
         const next = items.reduce((max, item) => Math.max(max, item.version), cursor);
