@@ -26,6 +26,7 @@ export {
   type QXPreferences,
 } from './common/qx_preferences.ts';
 export { QXValueNotifier } from './common/qx_value_notifier.ts';
+export { onDemand } from './proto/qx_on_demand.ts';
 export type { QXObserver, QXSubscribable, QXSubscription } from './common/qx_stream.ts';
 export type { QXLink, QXLinkHandlers, QXTransportProvider } from './common/qx_transport.ts';
 export { QXLinkEvents } from './common/qx_link_events.ts';

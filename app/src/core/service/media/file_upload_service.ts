@@ -4,7 +4,6 @@
 // started the upload is still the signed-in one.
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
@@ -19,6 +18,7 @@ import {
 } from '@/core/network/http_client';
 import { buildHttpClientOptions, createHttpClient } from '@/core/network/http_client_factory';
 import { bodyAsMap, bodyMessage } from '@/core/network/response_body';
+import { sha256Hex } from '@/core/utils/sha256_hex';
 import { LocalFiles, type LocalFileStore } from '@/platform/local_file_store';
 
 /** The object store answered with a status that is not success. */
@@ -49,8 +49,8 @@ function base64(bytes: Uint8Array): string {
 }
 
 /** "<uid>:<sha256 of the token, 64 lower-case hex digits>". */
-function uploadScopeKey(userId: string, accessToken: string): string {
-  return `${userId.trim()}:${bytesToHex(sha256(encoder.encode(accessToken)))}`;
+async function uploadScopeKey(userId: string, accessToken: string): Promise<string> {
+  return `${userId.trim()}:${await sha256Hex(accessToken)}`;
 }
 
 /** "msg", else "message", trimmed, of a body; else "文件上传失败，状态码：<status>". */
@@ -261,8 +261,8 @@ export class FileUploadService {
     const snapshot = session.identitySnapshot({ accessToken: token });
     if (!snapshot || !session.isCurrentIdentity(snapshot)) throw new Error(IDENTITY_CHANGED);
     const check = () => this.checkIdentity(snapshot);
-    const scope = uploadScopeKey(snapshot.userId, token);
-
+    const scope = await uploadScopeKey(snapshot.userId, token);
+    check();
     await this.getOssSts(scope, token);
     check();
     const files = this.files();

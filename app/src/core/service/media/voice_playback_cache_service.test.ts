@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { BlobLocalFileStore } from '@/platform/local_file_store';
 import {
   VoicePlaybackCacheService,
@@ -31,6 +31,10 @@ const flush = async () => {
 };
 
 describe('VoicePlaybackCacheService', () => {
+  // The key's hash loads on the first key; after that a key takes a few turns, which the
+  // cases' flush covers.
+  beforeAll(() => voiceCacheKey('', ''));
+
   it('plays the own recording without downloading', async () => {
     const { service, files, download } = setup();
     const path = files.register(new Blob(['ogg']), 'v.ogg');
@@ -63,7 +67,7 @@ describe('VoicePlaybackCacheService', () => {
 
   it('evicts a truncated cached file and downloads it again', async () => {
     const { service, cache, pending } = setup();
-    const key = voiceCacheKey('m1', 'https://oss.test/v.ogg');
+    const key = await voiceCacheKey('m1', 'https://oss.test/v.ogg');
     cache.files.set(key, new Blob([]));
     const file = service.resolvePlayableFile('', 'm1', () => {}, 'https://oss.test/v.ogg');
     await flush();
@@ -75,9 +79,10 @@ describe('VoicePlaybackCacheService', () => {
   it.each([
     ['https://oss.test/v.ogg?a=1#x', 'https://oss.test/v.ogg?b=2', 'm1', 'm1', true],
     ['https://oss.test/v.ogg', 'https://oss.test/v.ogg', 'm1', 'm2', false],
-  ])('keys %s and %s (ids %s, %s) equal: %s', (a, b, ida, idb, same) => {
-    expect(voiceCacheKey(ida, a) === voiceCacheKey(idb, b)).toBe(same);
-    expect(voiceCacheKey(ida, a)).toMatch(/^voice_[0-9a-f]{64}$/);
+  ])('keys %s and %s (ids %s, %s) equal: %s', async (a, b, ida, idb, same) => {
+    const [ka, kb] = await Promise.all([voiceCacheKey(ida, a), voiceCacheKey(idb, b)]);
+    expect(ka === kb).toBe(same);
+    expect(ka).toMatch(/^voice_[0-9a-f]{64}$/);
   });
 
   it('refuses a path that is neither an own file nor remote', async () => {

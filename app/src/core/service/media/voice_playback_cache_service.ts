@@ -3,9 +3,8 @@
 // shares, with progress as it goes. A cached file whose playback failed is invalidated so
 // the next attempt downloads it again. Downloads go without the session token: voice files
 // live on the storage host, not the API host.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import { sha256Hex } from '@/core/utils/sha256_hex';
 import { LocalFiles, type LocalFileStore } from '@/platform/local_file_store';
 import { ChatMediaPathService } from './chat_media_path_service';
 
@@ -113,9 +112,8 @@ function addressWithoutQuery(address: string): string {
   }
 }
 
-export function voiceCacheKey(messageId: string, address: string): string {
-  const text = `${messageId.trim()}|${addressWithoutQuery(address)}`;
-  return `voice_${bytesToHex(sha256(new TextEncoder().encode(text)))}`;
+export async function voiceCacheKey(messageId: string, address: string): Promise<string> {
+  return `voice_${await sha256Hex(`${messageId.trim()}|${addressWithoutQuery(address)}`)}`;
 }
 
 export interface VoicePlaybackCacheDeps {
@@ -181,7 +179,7 @@ export class VoicePlaybackCacheService {
     }
     const address = ChatMediaPathService.resolveMediaUrl(url);
     if (!ChatMediaPathService.isRemoteUrl(address)) throw new Error('语音文件不存在');
-    const key = voiceCacheKey(messageId, address);
+    const key = await voiceCacheKey(messageId, address);
     await this.invalidations.get(key);
     const cached = await this.cache.getFileFromCache(key).catch(() => undefined);
     if (cached && cached.size >= 1) {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/core/utils/app_logger';
+import { sha256Hex } from '@/core/utils/sha256_hex';
+import type * as Sha256HexModule from '@/core/utils/sha256_hex';
 import {
   MethodChannel,
   PlatformChannels,
@@ -8,6 +10,11 @@ import {
 import { JPushService } from './jpush_service';
 import type { JPushServiceDeps } from './jpush_service';
 import { FakePushSession, RecordingPushApi, ScriptedPushSdk } from './testing/scripted_push_sdk';
+
+vi.mock('@/core/utils/sha256_hex', async (importOriginal) => {
+  const real = await importOriginal<typeof Sha256HexModule>();
+  return { sha256Hex: vi.fn(real.sha256Hex) };
+});
 
 const KEY = '0123456789abcdef01234567';
 const VENDOR = 'test/vendor_push';
@@ -225,6 +232,17 @@ describe('device tokens', () => {
     api.answer = () => answer;
     expect(await service.uploadDeviceToken('rid-1')).toBe(false);
     expect(service.tokens.pendingTokens.get('JPUSH')).toBe('rid-1');
+  });
+
+  it('a hash module that did not arrive keeps the token pending; the next try sends it', async () => {
+    await ready();
+    vi.mocked(sha256Hex).mockRejectedValueOnce(new Error('chunk failed'));
+    expect(await service.uploadDeviceToken('rid-1')).toBe(false);
+    expect(service.tokens.pendingTokens.get('JPUSH')).toBe('rid-1');
+    expect(api.of('token')).toEqual([]);
+    await service.retryPendingTokens();
+    expect(api.of('token')).toMatchObject([{ body: { device_token: 'rid-1' } }]);
+    expect(service.tokens.pendingTokens.size).toBe(0);
   });
 
   it('sends the same token once per account, again after a switch, and deletes it at logout', async () => {

@@ -1,8 +1,7 @@
 // Device tokens of the push client: every token seen by device type, those still to upload,
 // and the upload rules (a maker token supersedes the SDK's own, once per account and token).
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { debugLog } from '@/core/utils/app_logger';
+import { sha256Hex } from '@/core/utils/sha256_hex';
 import { maskSecret } from './push_payloads';
 import type { PushApi } from './push_api';
 import type { PushSession } from './push_session';
@@ -34,10 +33,6 @@ function memoryKeyStore(): UploadedKeyStore {
       digest = next;
     },
   };
-}
-
-function digestOf(key: string): string {
-  return bytesToHex(sha256(new TextEncoder().encode(key)));
 }
 
 export interface UploadOptions {
@@ -74,9 +69,18 @@ export class PushDeviceTokens {
       return false;
     }
     const key = [this.deps.session.userId(), type, token].join('|');
-    if (digestOf(key) === this.uploadedKey.read()) return true;
+    let digest: string;
+    try {
+      digest = await sha256Hex(key);
+    } catch (error) {
+      // The hash's module did not arrive: like a failed upload, the token waits for the next try.
+      debugLog(`[JPush] 设备令牌上报异常 type=${type}`, error);
+      if (cache) this.queue(type, token);
+      return false;
+    }
+    if (digest === this.uploadedKey.read()) return true;
     if (this.pendingUpload?.key === key) return this.pendingUpload.task;
-    const task = this.send(accessToken, type, key, token);
+    const task = this.send(accessToken, type, digest, token);
     const slot = { key, task };
     this.pendingUpload = slot;
     let accepted: boolean;
@@ -135,7 +139,7 @@ export class PushDeviceTokens {
   private async send(
     accessToken: string,
     type: string,
-    key: string,
+    digest: string,
     token: string,
   ): Promise<boolean> {
     this.deps.rememberAccessToken(accessToken);
@@ -155,7 +159,7 @@ export class PushDeviceTokens {
         answer.status < 300 &&
         (typeof bodyStatus !== 'number' || bodyStatus === 200);
       if (ok) {
-        this.uploadedKey.write(digestOf(key));
+        this.uploadedKey.write(digest);
         debugLog(`[JPush] 设备令牌已上报 type=${type} token=${maskSecret(token)}`);
       } else {
         const shortBody = JSON.stringify(body ?? null).slice(0, 120);
