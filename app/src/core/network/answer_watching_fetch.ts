@@ -6,7 +6,7 @@
 // end.
 
 /** What hears of an answer's start and of its pieces. */
-interface AnswerWatch {
+export interface AnswerWatch {
   onAnswerProgress(): void;
 }
 
