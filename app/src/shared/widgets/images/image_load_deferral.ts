@@ -3,7 +3,7 @@
 // decode for a picture not yet decoded; once the list slows or stops, the rows it shows load.
 // Pictures already decoded are drawn at once all the same. Views read the list's deferral
 // from the context around them; without one, every picture loads as soon as it is shown.
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext } from 'react';
 
 /** Scrolling this long without an event (or twice the last gap between two) is a rest (ms). */
 export const SCROLL_REST_MS = 120;
@@ -96,21 +96,3 @@ export function followScrollSpeed(
 }
 
 export const ImageLoadDeferralContext = createContext<ImageLoadDeferral | null>(null);
-
-const noDeferral = () => () => {};
-const notPaused = () => false;
-
-/**
- * Whether the list around the view holds new pictures back now. A view for which it does not
- * matter now (`matters` false: its picture is drawn already) reads false and is not drawn again
- * when the list starts or stops flying: a fling's first frame would redraw every row on screen.
- */
-export function useImageLoadsPaused(matters = true): boolean {
-  const deferral = useContext(ImageLoadDeferralContext);
-  const subscribe = useCallback(
-    (listener: () => void) => (deferral ? deferral.addListener(listener) : noDeferral()),
-    [deferral],
-  );
-  const read = useCallback(() => matters && (deferral?.isPaused ?? false), [deferral, matters]);
-  return useSyncExternalStore(subscribe, read, notPaused);
-}

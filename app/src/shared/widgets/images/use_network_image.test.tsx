@@ -1,8 +1,9 @@
-import { Profiler } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { bumpMediaCacheGeneration } from '@/core/cache/media_cache_generation';
 import { MemoryFileCacheBackend, NetworkFileCache } from '@/platform/network_file_cache';
+import { decodedImages } from './decoded_image_cache';
 import { NetworkPicture } from './network_picture';
 
 afterEach(() => {
@@ -104,5 +105,29 @@ describe('useNetworkImage over the decoded-image cache', () => {
       expect(screen.getByRole('img', { name: '图' }).getAttribute('src')).toBe('blob:made-5'),
     );
     expect(requested).toHaveLength(5);
+  });
+
+  it('holds the picture it shows exactly once, also when its subscription is made twice', async () => {
+    const { cache } = serve();
+    const revoked = vi.mocked(URL.revokeObjectURL);
+    // Only this test's pictures in the cache.
+    decodedImages.clear();
+    revoked.mockClear();
+    const url = 'https://cdn.orvane.com/f.png';
+    const first = render(<NetworkPicture url={url} cache={cache} width={36} alt="头像" />);
+    await waitFor(() => expect(screen.getByRole('img', { name: '头像' })).toBeTruthy());
+    first.unmount();
+    // Strict mode subscribes, unsubscribes and subscribes again.
+    const shown = render(
+      <StrictMode>
+        <NetworkPicture url={url} cache={cache} width={36} alt="头像" />
+      </StrictMode>,
+    );
+    decodedImages.clear();
+    // Held: let go of only when its view goes away, and then revoked.
+    expect(revoked).not.toHaveBeenCalled();
+    expect(screen.getByRole('img', { name: '头像' }).getAttribute('src')).toBe('blob:made-1');
+    shown.unmount();
+    expect(revoked.mock.calls).toEqual([['blob:made-1']]);
   });
 });

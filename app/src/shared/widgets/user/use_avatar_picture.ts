@@ -8,7 +8,11 @@ import { useCallback, useState } from 'react';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import { decodedImages } from '@/shared/widgets/images/decoded_image_cache';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
-import { networkImageKey, useNetworkImage } from '@/shared/widgets/images/use_network_image';
+import {
+  networkImageKey,
+  useNetworkImage,
+  type NetworkImageState,
+} from '@/shared/widgets/images/use_network_image';
 import { avatarRequestHeaders } from './avatar_address';
 import { DEFAULT_AVATAR_ASSET } from './home_user_rows';
 
@@ -40,22 +44,43 @@ export interface AvatarPicture {
   onBroken: (failed: string, drawnFor: string) => void;
 }
 
+/** What an avatar shows for a load's state (the default avatar for none or a failure). */
+function avatarSrcOf(address: string | null, state: NetworkImageState): string | null {
+  if (address === null || state.status === 'failed') return DEFAULT_AVATAR_SRC;
+  return state.status === 'loaded' ? state.src : null;
+}
+
 /**
- * The picture of the avatar at `address` drawn at `size` (CSS pixels); `asBitmap` draws a
- * vector picture once into a bitmap of that size (see useNetworkImage).
+ * The picture of the avatar at `address` drawn at `size` (CSS pixels), for a view that cannot
+ * tell of a picture the browser failed to draw (a background): no state and no callback of
+ * its own. `asBitmap` draws a vector picture once into a bitmap of that size (see
+ * useNetworkImage).
  */
-export function useAvatarPicture(
+export function useAvatarSrc(
   address: string | null,
   size: number,
   asBitmap: boolean,
-): AvatarPicture {
-  const state = useNetworkImage(
+): string | null {
+  return avatarSrcOf(address, useAvatarLoad(address, size, asBitmap));
+}
+
+function useAvatarLoad(address: string | null, size: number, asBitmap: boolean) {
+  return useNetworkImage(
     address,
     AvatarCacheManager.instance,
     address === null ? undefined : avatarRequestHeaders(address),
     size,
     asBitmap,
   );
+}
+
+/** As {@link useAvatarSrc}, for a view that tells of a picture it could not draw. */
+export function useAvatarPicture(
+  address: string | null,
+  size: number,
+  asBitmap: boolean,
+): AvatarPicture {
+  const src = useAvatarSrc(address, size, asBitmap);
   const [broken, setBroken] = useState<string | null>(null);
   // The address is the one the broken picture was drawn for: a slot a list redrew shows
   // another row than the view's own.
@@ -69,8 +94,5 @@ export function useAvatarPicture(
     },
     [size, asBitmap],
   );
-  let src: string | null = null;
-  if (address === null || state.status === 'failed') src = DEFAULT_AVATAR_SRC;
-  else if (state.status === 'loaded') src = state.src === broken ? DEFAULT_AVATAR_SRC : state.src;
-  return { src, onBroken };
+  return { src: src !== null && src === broken ? DEFAULT_AVATAR_SRC : src, onBroken };
 }

@@ -3,7 +3,7 @@
 // background. A user with an avatar frame keeps the decorated avatar.
 import type { ReactElement } from 'react';
 import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
-import { useAvatarPicture } from '@/shared/widgets/user/use_avatar_picture';
+import { useAvatarSrc } from '@/shared/widgets/user/use_avatar_picture';
 import { avatarFrameImage, DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { cssUrlText } from '@/shared/widgets/images/network_picture';
 import '@/shared/widgets/widgets.css';
@@ -18,7 +18,7 @@ const SIDE = 36;
  */
 function PlainAvatar({ uid, avatar }: { uid: string | undefined; avatar: string | undefined }) {
   const address = resolveUserAvatarAddress(uid, avatar);
-  const { src } = useAvatarPicture(address, SIDE, true);
+  const src = useAvatarSrc(address, SIDE, true);
   if (src === null) {
     return (
       <span
