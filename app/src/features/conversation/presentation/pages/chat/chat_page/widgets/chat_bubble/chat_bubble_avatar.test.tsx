@@ -45,6 +45,23 @@ afterEach(() => {
 
 const AVATAR = 'https://cdn.orvane.com/u1.png';
 
+/** A peer's text bubble from u1, on screen in a one-to-one chat. */
+function peerBubble(id: string, text: string) {
+  return (
+    <ChatMessageBubble
+      key={id}
+      message={new ChatMessage(id, text, false, new Date(2026, 0, 1, 9, 5), { senderUid: 'u1' })}
+      peerAvatarUrl={AVATAR}
+      isCustomerService={false}
+      isGroup={false}
+      formatTime={() => '09:05'}
+      selectionMode={false}
+      selected={false}
+      highlighted={false}
+    />
+  );
+}
+
 describe('the avatar beside a bubble', () => {
   it('is one round box: the skeleton while its picture loads, the default avatar when it fails, else the picture as its background', async () => {
     const { unmount } = render(chatBubbleAvatar('u1', AVATAR));
@@ -81,20 +98,7 @@ describe('the avatar beside a bubble', () => {
     ['a frame', () => users.setConfig('u1', new MessageVipConfig(1, 0, 0, 0)), framed],
     ['a new avatar version', () => UserAvatarVersionCache.instance.bumpVersion('u1'), versioned],
   ])('is drawn again when the sender gets %s while the bubble is on screen', (_, change, shows) => {
-    render(
-      <ChatMessageBubble
-        message={
-          new ChatMessage('m1', '你好', false, new Date(2026, 0, 1, 9, 5), { senderUid: 'u1' })
-        }
-        peerAvatarUrl={AVATAR}
-        isCustomerService={false}
-        isGroup={false}
-        formatTime={() => '09:05'}
-        selectionMode={false}
-        selected={false}
-        highlighted={false}
-      />,
-    );
+    render(peerBubble('m1', '你好'));
     expect(screen.queryByTestId('decorated-avatar')).toBeNull();
     expect(screen.getByTestId('user-avatar').dataset.avatarAddress).toBe(AVATAR);
     act(change);
@@ -112,25 +116,7 @@ describe('the avatar beside a bubble', () => {
         remove();
       };
     });
-    const bubbles = (ids: string[]) => (
-      <>
-        {ids.map((id) => (
-          <ChatMessageBubble
-            key={id}
-            message={
-              new ChatMessage(id, id, false, new Date(2026, 0, 1, 9, 5), { senderUid: 'u1' })
-            }
-            peerAvatarUrl={AVATAR}
-            isCustomerService={false}
-            isGroup={false}
-            formatTime={() => '09:05'}
-            selectionMode={false}
-            selected={false}
-            highlighted={false}
-          />
-        ))}
-      </>
-    );
+    const bubbles = (ids: string[]) => <>{ids.map((id) => peerBubble(id, id))}</>;
     const { rerender, unmount } = render(bubbles(['m1', 'm2', 'm3']));
     rerender(bubbles(['m2', 'm3', 'm4']));
     expect(added).toHaveBeenCalledTimes(1);
