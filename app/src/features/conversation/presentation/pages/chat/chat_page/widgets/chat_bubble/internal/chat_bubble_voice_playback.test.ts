@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   VoicePlaybackCacheService,
+  voiceCacheKey,
   type VoiceFileCache,
 } from '@/core/service/media/voice_playback_cache_service';
 import type { AudioPlayer } from '@/platform/audio_player';
@@ -99,6 +100,8 @@ const flush = async () => {
 };
 
 describe('ChatBubbleVoicePlaybackController', () => {
+  // The cache key's hash loads on first use; loaded once here, a key takes a few microtasks.
+  beforeAll(() => voiceCacheKey('', ''));
   it('publishes each whole percent once, then plays with a countdown and ends idle', async () => {
     const { controller, downloads, players, states } = setup();
     const result = controller.toggle(' a ', 3, 'https://oss.test/a.ogg', '');
