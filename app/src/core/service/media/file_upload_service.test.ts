@@ -2,12 +2,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthSession } from '@/core/auth/auth_session';
 import { OssStsModel } from '@/core/model/upload/oss_sts_model';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
 import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import { sha256Hex } from '@/core/utils/sha256_hex';
 import { BlobLocalFileStore } from '@/platform/local_file_store';
 import { NodeLocalFileStore } from '@/platform/node_local_file_store';
 import {
@@ -20,6 +21,11 @@ import {
   extensionOf,
   contentTypeFor,
 } from './file_upload_service';
+
+vi.mock('@/core/utils/sha256_hex', async (actual) => {
+  const real = await actual<typeof import('@/core/utils/sha256_hex')>();
+  return { sha256Hex: vi.fn(real.sha256Hex) };
+});
 
 const noWait = async () => {};
 
@@ -257,6 +263,17 @@ describe('upload retries and identity', () => {
       await expect(service.uploadFile(file)).rejects.toThrow(message);
     },
   );
+
+  it('fails as a dropped request, sending nothing, when the hash module does not load', async () => {
+    vi.mocked(sha256Hex).mockRejectedValueOnce(
+      new TypeError('Failed to fetch dynamically imported module: /assets/sha2-x1.js'),
+    );
+    const { service, sent } = serviceAnswering(() => sts());
+    await expect(service.uploadFile(file)).rejects.toThrow(/^文件上传失败，请稍后重试$/);
+    expect(sent).toEqual([]);
+    // The next upload asks for the module again and goes on.
+    await expect(service.uploadFile(file)).resolves.toBeDefined();
+  });
 
   it('retries a dropped credential request in every attempt: resent once each, three attempts', async () => {
     const { service, sent, waits } = serviceAnswering(() => ({ fail: 'ERR_NETWORK' }));

@@ -48,9 +48,20 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** "<uid>:<sha256 of the token, 64 lower-case hex digits>". */
+const UPLOAD_FAILED = '文件上传失败，请稍后重试';
+
+/**
+ * "<uid>:<sha256 of the token, 64 lower-case hex digits>". The hash loads on demand: when its
+ * module does not arrive the upload fails as a dropped request does, not with the loader's text.
+ */
 async function uploadScopeKey(userId: string, accessToken: string): Promise<string> {
-  return `${userId.trim()}:${await sha256Hex(accessToken)}`;
+  let digest: string;
+  try {
+    digest = await sha256Hex(accessToken);
+  } catch {
+    throw new Error(UPLOAD_FAILED);
+  }
+  return `${userId.trim()}:${digest}`;
 }
 
 /** "msg", else "message", trimmed, of a body; else "文件上传失败，状态码：<status>". */
@@ -245,7 +256,7 @@ export class FileUploadService {
         throw new Error(
           error.response
             ? uploadErrorText(error.response.data, error.response.status)
-            : '文件上传失败，请稍后重试',
+            : UPLOAD_FAILED,
         );
       }
       throw error;
