@@ -76,10 +76,17 @@ export async function readBoxEntries(page: Page, box: string): Promise<Record<st
           const keys = store.getAllKeys(range);
           const values = store.getAll(range);
           values.onsuccess = () => {
+            // A long text is a head record naming its piece count, then [box, key, i] pieces.
             const entries: Record<string, unknown> = {};
-            (keys.result as Array<[string, string]>).forEach(([, key], i) => {
-              entries[key] = values.result[i];
+            const pieces: Record<string, string[]> = {};
+            (keys.result as Array<[string, string, number?]>).forEach(([, key, piece], i) => {
+              if (piece === undefined) entries[key] = values.result[i];
+              else (pieces[key] ??= [])[piece] = String(values.result[i]);
             });
+            for (const [key, parts] of Object.entries(pieces)) {
+              const head = entries[key] as { orvaneBoxTextPieces?: number } | undefined;
+              if (head?.orvaneBoxTextPieces === parts.length) entries[key] = parts.join('');
+            }
             db.close();
             resolve(entries);
           };
