@@ -8,6 +8,7 @@ import axios, {
   type AxiosResponse,
 } from 'axios';
 import { stringifyJson } from '@/core/utils/json_body';
+import { ANSWER_WATCH, answerWatchingFetch } from './answer_watching_fetch';
 import { RequestTimeLimits } from './request_time_limits';
 import { decodeResponseBody } from './response_body';
 
@@ -342,6 +343,9 @@ export class HttpClient {
       request.receiveTimeoutMs,
       request.signal,
     );
+    // Through the fetch adapter the answer is watched by the fetch itself: see
+    // answer_watching_fetch.ts. The other adapters report the pieces they read.
+    const watched = this.adapter === 'fetch' && typeof fetch === 'function';
     try {
       const raw = await axios.request({
         url: requestUrl(request),
@@ -349,9 +353,18 @@ export class HttpClient {
         headers,
         data: request.data ?? undefined,
         signal: limits.signal,
-        onDownloadProgress: () => limits.onAnswerProgress(),
+        ...(watched
+          ? { fetchOptions: { [ANSWER_WATCH]: limits } }
+          : { onDownloadProgress: () => limits.onAnswerProgress() }),
         adapter: this.adapter,
-        ...(BodylessSafeResponse ? { env: { Response: BodylessSafeResponse } } : {}),
+        ...(BodylessSafeResponse
+          ? {
+              env: {
+                Response: BodylessSafeResponse,
+                ...(watched ? { fetch: answerWatchingFetch } : {}),
+              },
+            }
+          : {}),
         responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
         // Bodies are decoded in one place, below, by the number-preserving parser.
         transformResponse: [(body: unknown) => body],
@@ -367,8 +380,10 @@ export class HttpClient {
         ],
         validateStatus: request.validateStatus,
         maxRedirects: 5,
-        maxBodyLength: Infinity,
-        maxContentLength: Infinity,
+        // No limits (axios's own "none"): a limit, even an endless one, has the fetch adapter
+        // measure every body it sends and count every answer it reads.
+        maxBodyLength: -1,
+        maxContentLength: -1,
         transitional: { clarifyTimeoutError: true, silentJSONParsing: true },
       });
       return this.toResponse(raw, request);
