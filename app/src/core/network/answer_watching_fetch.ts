@@ -6,7 +6,7 @@
 // end.
 
 /** What hears of an answer's start and of its pieces. */
-export interface AnswerWatch {
+interface AnswerWatch {
   onAnswerProgress(): void;
 }
 
