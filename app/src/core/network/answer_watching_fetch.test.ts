@@ -1,6 +1,7 @@
 // Through the fetch adapter, the connect and the receive limit follow the answer as the
 // watching fetch sees it: its start ends the connect limit, each piece of a long or unsized
-// answer restarts the receive limit, and a short answer is read as the platform gave it.
+// answer restarts the receive limit, and a short answer is read as the platform gave it, as is
+// an answer of a status without a body.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from './http_client';
 import { createApiHttpClient } from './http_client_factory';
@@ -118,4 +119,19 @@ describe('the time limits of an answer through the fetch adapter', () => {
     expect(result).toBeInstanceOf(HttpClientError);
     expect((result as HttpClientError).type).toBe(type);
   });
+
+  it.each([204, 205, 304])(
+    'ends a DELETE answered %i, whose empty body the platform gives as a stream',
+    async (status) => {
+      // Chromium hands a 204 of the network over with an empty body stream, not with none.
+      vi.stubGlobal('fetch', () => {
+        const response = new Response(null, { status });
+        Object.defineProperty(response, 'body', { get: () => new ReadableStream() });
+        return Promise.resolve(response);
+      });
+      const client = createApiHttpClient();
+      client.adapter = 'fetch';
+      await expect(client.delete('/user/devices/dev-b')).resolves.toMatchObject({ status });
+    },
+  );
 });

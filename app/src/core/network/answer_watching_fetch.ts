@@ -3,7 +3,8 @@
 // progress rebuilds every answer around a stream read in script, throttled through timers,
 // for an answer of a few hundred bytes as for a file: a short answer (its declared length
 // within one piece) is handed on untouched, and its receive limit runs from its start to its
-// end.
+// end. So is an answer of a status without a body, whose empty stream cannot be rebuilt.
+import { hasNullBodyStatus } from './null_body_status';
 
 /** What hears of an answer's start and of its pieces. */
 interface AnswerWatch {
@@ -42,7 +43,13 @@ export async function answerWatchingFetch(
   if (!watch) return response;
   watch.onAnswerProgress();
   const length = declaredLength(response);
-  if (!response.body || (length !== undefined && length <= SHORT_ANSWER_BYTES)) return response;
+  if (
+    !response.body ||
+    hasNullBodyStatus(response.status) ||
+    (length !== undefined && length <= SHORT_ANSWER_BYTES)
+  ) {
+    return response;
+  }
   const pieces = new TransformStream<Uint8Array, Uint8Array>({
     transform(chunk, controller) {
       watch.onAnswerProgress();

@@ -9,6 +9,7 @@ import axios, {
 } from 'axios';
 import { stringifyJson } from '@/core/utils/json_body';
 import { ANSWER_WATCH, answerWatchingFetch } from './answer_watching_fetch';
+import { hasNullBodyStatus } from './null_body_status';
 import { RequestTimeLimits } from './request_time_limits';
 import { decodeResponseBody } from './response_body';
 
@@ -160,9 +161,6 @@ const BROWSER_FORBIDDEN_HEADERS = new Set(['user-agent', 'date', 'content-length
 
 type AxiosResponseConstructor = NonNullable<NonNullable<AxiosRequestConfig['env']>['Response']>;
 
-/** Statuses whose answers carry no body: a `Response` built with one throws. */
-const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
-
 /**
  * The `Response` the fetch adapter rebuilds an answer with to report download progress. The
  * platform one refuses a body stream for a 204 (every "deleted" answer would fail), so the
@@ -172,10 +170,7 @@ const BodylessSafeResponse =
   typeof Response === 'function'
     ? (class extends Response {
         constructor(body?: BodyInit | null, init?: ResponseInit) {
-          super(
-            init?.status !== undefined && NULL_BODY_STATUSES.has(init.status) ? null : body,
-            init,
-          );
+          super(init?.status !== undefined && hasNullBodyStatus(init.status) ? null : body, init);
         }
       } as unknown as AxiosResponseConstructor)
     : undefined;
