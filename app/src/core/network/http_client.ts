@@ -8,6 +8,8 @@ import axios, {
   type AxiosResponse,
 } from 'axios';
 import { stringifyJson } from '@/core/utils/json_body';
+import { ANSWER_WATCH, answerWatchingFetch } from './answer_watching_fetch';
+import { hasNullBodyStatus } from './null_body_status';
 import { RequestTimeLimits } from './request_time_limits';
 import { decodeResponseBody } from './response_body';
 
@@ -159,9 +161,6 @@ const BROWSER_FORBIDDEN_HEADERS = new Set(['user-agent', 'date', 'content-length
 
 type AxiosResponseConstructor = NonNullable<NonNullable<AxiosRequestConfig['env']>['Response']>;
 
-/** Statuses whose answers carry no body: a `Response` built with one throws. */
-const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
-
 /**
  * The `Response` the fetch adapter rebuilds an answer with to report download progress. The
  * platform one refuses a body stream for a 204 (every "deleted" answer would fail), so the
@@ -171,10 +170,7 @@ const BodylessSafeResponse =
   typeof Response === 'function'
     ? (class extends Response {
         constructor(body?: BodyInit | null, init?: ResponseInit) {
-          super(
-            init?.status !== undefined && NULL_BODY_STATUSES.has(init.status) ? null : body,
-            init,
-          );
+          super(init?.status !== undefined && hasNullBodyStatus(init.status) ? null : body, init);
         }
       } as unknown as AxiosResponseConstructor)
     : undefined;
@@ -342,6 +338,9 @@ export class HttpClient {
       request.receiveTimeoutMs,
       request.signal,
     );
+    // Through the fetch adapter the answer is watched by the fetch itself: see
+    // answer_watching_fetch.ts. The other adapters report the pieces they read.
+    const watched = this.adapter === 'fetch' && typeof fetch === 'function';
     try {
       const raw = await axios.request({
         url: requestUrl(request),
@@ -349,9 +348,18 @@ export class HttpClient {
         headers,
         data: request.data ?? undefined,
         signal: limits.signal,
-        onDownloadProgress: () => limits.onAnswerProgress(),
+        ...(watched
+          ? { fetchOptions: { [ANSWER_WATCH]: limits } }
+          : { onDownloadProgress: () => limits.onAnswerProgress() }),
         adapter: this.adapter,
-        ...(BodylessSafeResponse ? { env: { Response: BodylessSafeResponse } } : {}),
+        ...(BodylessSafeResponse
+          ? {
+              env: {
+                Response: BodylessSafeResponse,
+                ...(watched ? { fetch: answerWatchingFetch } : {}),
+              },
+            }
+          : {}),
         responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
         // Bodies are decoded in one place, below, by the number-preserving parser.
         transformResponse: [(body: unknown) => body],
@@ -367,8 +375,10 @@ export class HttpClient {
         ],
         validateStatus: request.validateStatus,
         maxRedirects: 5,
-        maxBodyLength: Infinity,
-        maxContentLength: Infinity,
+        // No limits (axios's own "none"): a limit, even an endless one, has the fetch adapter
+        // measure every body it sends and count every answer it reads.
+        maxBodyLength: -1,
+        maxContentLength: -1,
         transitional: { clarifyTimeoutError: true, silentJSONParsing: true },
       });
       return this.toResponse(raw, request);
