@@ -16,7 +16,10 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
 import { useListenablePart } from '@/shared/widgets/hooks/use_external_state';
 import { useFollowedLength } from '@/shared/widgets/hooks/use_followed_style';
-import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
+import {
+  samePageParts,
+  type ChatPageSnapshot,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import { ReversedChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/reversed_chat_list_controller';
@@ -709,22 +712,6 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
   );
 }
 
-/** What the page's parts beside the list and the input never draw. */
-const LIST_AND_INPUT_ONLY = new Set<string>(['listRevision', 'messages', 'input', 'hasInputText']);
-
-/**
- * A snapshot that changed only in the list's rows or the input's text (a send empties the
- * input and draws its bubble) leaves the header, the scroll button and the overlays as they
- * are: they read none of it, and drawing them again would hold the send's frame back.
- */
-function samePageParts(a: ChatPageSnapshot, b: ChatPageSnapshot): boolean {
-  if (a === b) return true;
-  for (const key of Object.keys(a) as (keyof ChatPageSnapshot)[]) {
-    if (!LIST_AND_INPUT_ONLY.has(key) && a[key] !== b[key]) return false;
-  }
-  return true;
-}
-
 function samePartProps<P extends { state: ChatPageState; snapshot: ChatPageSnapshot }>(
   a: P,
   b: P,
@@ -735,22 +722,15 @@ function samePartProps<P extends { state: ChatPageState; snapshot: ChatPageSnaps
   return samePageParts(a.snapshot, b.snapshot);
 }
 
-/** What only the list draws: a change of it alone (a text arrived) leaves the input as it is. */
-const LIST_ONLY = new Set<string>(['listRevision', 'messages']);
-
-function sameInputParts(a: ChatPageSnapshot, b: ChatPageSnapshot): boolean {
-  for (const key of Object.keys(a) as (keyof ChatPageSnapshot)[]) {
-    if (!LIST_ONLY.has(key) && a[key] !== b[key]) return false;
-  }
-  return true;
-}
-
-/** The input area follows the page's snapshot itself: the page is not drawn for its text. */
+/**
+ * The input area follows the page's snapshot itself, and its field's row the input's text:
+ * neither the page nor the area around the field is drawn for a keystroke or a send.
+ */
 const PageInputArea = memo(function PageInputArea(
   props: Omit<Parameters<typeof ChatInputArea>[0], 'snapshot'>,
 ) {
   const store = props.state.snapshots;
-  const snapshot = useListenablePart(store, () => store.current, sameInputParts);
+  const snapshot = useListenablePart(store, () => store.current, samePageParts);
   return <ChatInputArea {...props} snapshot={snapshot} />;
 });
 
