@@ -33,6 +33,26 @@ export function useListenable<T>(listenable: Listenable, read: () => T): T {
 }
 
 /**
+ * A part of a listenable's snapshot: re-renders only when `same` tells the part of the new
+ * snapshot from the one last drawn. Until then the view keeps the snapshot it drew, so it may
+ * read only the part `same` compares.
+ */
+export function useListenablePart<T>(
+  listenable: Listenable,
+  read: () => T,
+  same: (a: T, b: T) => boolean,
+): T {
+  const drawn = useRef<{ value: T } | undefined>(undefined);
+  return useListenable(listenable, () => {
+    const next = read();
+    const last = drawn.current;
+    if (last && (last.value === next || same(last.value, next))) return last.value;
+    drawn.current = { value: next };
+    return next;
+  });
+}
+
+/**
  * Re-renders on every notification of a change source that carries no value of its own.
  * `addListener` must be stable (a module-level function that reads the source in place).
  */

@@ -14,9 +14,12 @@ import { AppTextStyles } from '@/core/theme/app_text_styles';
 import './chat_header.css';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
-import { useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { useListenablePart } from '@/shared/widgets/hooks/use_external_state';
 import { useFollowedLength } from '@/shared/widgets/hooks/use_followed_style';
-import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
+import {
+  samePageParts,
+  type ChatPageSnapshot,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import { ReversedChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/reversed_chat_list_controller';
@@ -506,23 +509,23 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
 interface MessageListProps {
   state: ChatPageState;
   taps: ChatMessageTaps;
-  snapshot: ChatPageSnapshot;
   /** What covers the top of the list (the header laid over it by default). */
   topInset?: number;
 }
 
-/** The list is drawn again for a state update of the page or its rows, not for every keystroke. */
-export const MessageList = memo(
-  MessageListView,
-  (a: MessageListProps, b: MessageListProps) =>
-    a.state === b.state &&
-    a.taps === b.taps &&
-    a.snapshot.revision === b.snapshot.revision &&
-    a.snapshot.listRevision === b.snapshot.listRevision &&
-    a.topInset === b.topInset,
-);
+/** The list's part of the page's snapshot: its rows and the page's state updates. */
+function sameListParts(a: ChatPageSnapshot, b: ChatPageSnapshot): boolean {
+  return a.revision === b.revision && a.listRevision === b.listRevision;
+}
 
-function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: MessageListProps) {
+/**
+ * The list follows the page's snapshot itself, and is drawn again for a state update of the
+ * page or its rows, not for every keystroke; the page around it is not drawn for its rows.
+ */
+export const MessageList = memo(MessageListView);
+
+function MessageListView({ state, taps, topInset = HEADER_HEIGHT }: MessageListProps) {
+  const snapshot = useListenablePart(state.snapshots, () => state.snapshots.current, sameListParts);
   const stickers = useMemo(() => new ChatActiveStickerIds(), []);
   useEffect(() => () => stickers.dispose(), [stickers]);
   // Rows are drawn again when this changes: every state update of the page does. An update
@@ -709,22 +712,6 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
   );
 }
 
-/** What the page's parts beside the list and the input never draw. */
-const LIST_AND_INPUT_ONLY = new Set<string>(['listRevision', 'messages', 'input', 'hasInputText']);
-
-/**
- * A snapshot that changed only in the list's rows or the input's text (a send empties the
- * input and draws its bubble) leaves the header, the scroll button and the overlays as they
- * are: they read none of it, and drawing them again would hold the send's frame back.
- */
-function samePageParts(a: ChatPageSnapshot, b: ChatPageSnapshot): boolean {
-  if (a === b) return true;
-  for (const key of Object.keys(a) as (keyof ChatPageSnapshot)[]) {
-    if (!LIST_AND_INPUT_ONLY.has(key) && a[key] !== b[key]) return false;
-  }
-  return true;
-}
-
 function samePartProps<P extends { state: ChatPageState; snapshot: ChatPageSnapshot }>(
   a: P,
   b: P,
@@ -735,31 +722,25 @@ function samePartProps<P extends { state: ChatPageState; snapshot: ChatPageSnaps
   return samePageParts(a.snapshot, b.snapshot);
 }
 
-/** What only the list draws: a change of it alone (a text arrived) leaves the input as it is. */
-const LIST_ONLY = new Set<string>(['listRevision', 'messages']);
-
-function sameInputProps(
-  a: Parameters<typeof ChatInputArea>[0],
-  b: Parameters<typeof ChatInputArea>[0],
-): boolean {
-  for (const key of Object.keys(a) as (keyof typeof a)[]) {
-    if (key !== 'snapshot' && a[key] !== b[key]) return false;
-  }
-  if (a.snapshot === b.snapshot) return true;
-  for (const key of Object.keys(a.snapshot) as (keyof ChatPageSnapshot)[]) {
-    if (!LIST_ONLY.has(key) && a.snapshot[key] !== b.snapshot[key]) return false;
-  }
-  return true;
-}
+/**
+ * The input area follows the page's snapshot itself, and its field's row the input's text:
+ * neither the page nor the area around the field is drawn for a keystroke or a send.
+ */
+const PageInputArea = memo(function PageInputArea(
+  props: Omit<Parameters<typeof ChatInputArea>[0], 'snapshot'>,
+) {
+  const store = props.state.snapshots;
+  const snapshot = useListenablePart(store, () => store.current, samePageParts);
+  return <ChatInputArea {...props} snapshot={snapshot} />;
+});
 
 const PageHeader = memo(ChatHeader, samePartProps);
-const PageInputArea = memo(ChatInputArea, sameInputProps);
 const PageScrollToBottomButton = memo(ScrollToBottomButton, samePartProps);
 const PageActionsLayer = memo(ChatMessageActionsLayer, samePartProps);
 /** The background is drawn again only when the list in it is. */
 const PageBackground = memo(ChatPageBackground);
 
-/** The page as its one snapshot shows it (the view's only subscription to the page). */
+/** The page as its snapshot shows it, but for the list's rows and the input's text. */
 function ChatPageView({
   state,
   taps,
@@ -772,14 +753,9 @@ function ChatPageView({
   onInputHeight: ChatInputHeightReport;
 }) {
   const theme = useAppTheme();
-  const snapshot = useListenable(state.snapshots, () => state.snapshots.current);
-  const { revision, listRevision } = snapshot;
-  // The list's element is made again only when the list would draw anything new.
-  const list = useMemo(
-    () => <MessageList state={state} taps={taps} snapshot={snapshot} />,
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list draws from the snapshot only what changes with these
-    [state, taps, revision, listRevision],
-  );
+  // The page's own parts only: the list and the input area follow their parts themselves.
+  const snapshot = useListenablePart(state.snapshots, () => state.snapshots.current, samePageParts);
+  const list = useMemo(() => <MessageList state={state} taps={taps} />, [state, taps]);
   return (
     <main
       aria-label="聊天"
@@ -807,7 +783,6 @@ function ChatPageView({
       </div>
       <PageInputArea
         state={state}
-        snapshot={snapshot}
         onHeight={onInputHeight}
         moreOptions={moreOptions}
       />

@@ -695,6 +695,20 @@ describe('drafts', () => {
     expect(typed.state.draftQuoteContent).toBe('被引用的');
   });
 
+  it('takes its quote away in a state update when it is deleted (a sticker or a voice sent), so the quote bar goes at once', async () => {
+    const live = fakeLive();
+    live.drafts.set(`${PEER}_1`, draftOf(PEER, '没发的话', { id: 'q1', content: '被引用的' }));
+    const h = chatPageHarness({ chatService: new ChatService({ im: () => store.im }), live });
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    expect(h.state.draftQuoteContent).toBe('被引用的');
+    const drawn = h.state.revision.value;
+    await run(h, h.state.mixins.drafts.clearChatDraft());
+    expect(h.state.draftQuoteContent).toBe('');
+    expect(h.state.mixins.drafts.currentQuoteTargetId()).toBeUndefined();
+    expect(h.state.revision.value).toBeGreaterThan(drawn);
+  });
+
   it('stays out of an input the user typed into and sent from while it was still loading', async () => {
     const live = fakeLive();
     // The store answers the load only after the text was typed, saved as a draft and sent.

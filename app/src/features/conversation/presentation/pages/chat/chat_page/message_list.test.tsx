@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { ChatMessage } from '@/core/model/message/chat_message';
-import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import {
   chatPageHarness,
   newestFirst,
@@ -20,11 +19,7 @@ async function shownList() {
   await h.frames.frames(4);
   // The rows draw no tap here: the list only hands the callbacks on.
   const taps = {} as ChatMessageTaps;
-  function Host() {
-    const snapshot = useListenable(h.state.snapshots, () => h.state.snapshots.current);
-    return <MessageList state={h.state} taps={taps} snapshot={snapshot} />;
-  }
-  const screen = render(<Host />);
+  const screen = render(<MessageList state={h.state} taps={taps} />);
   const drawn = vi.spyOn(h.state.mixins.layout, 'renderItemFor');
   return {
     h,

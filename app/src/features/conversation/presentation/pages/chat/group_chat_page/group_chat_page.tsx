@@ -475,7 +475,7 @@ function GroupChatPageView({
         >
           <AnnouncementBanner state={state} />
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-            <MessageList state={state} taps={taps} snapshot={snapshot} topInset={0} />
+            <MessageList state={state} taps={taps} topInset={0} />
             <ScrollToBottomButton state={state} snapshot={snapshot} />
             <ChatMessageActionsLayer
               state={state}

@@ -2,7 +2,8 @@ import { Profiler } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { useBehaviorValue, useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { useBehaviorValue, useListenablePart } from '@/shared/widgets/hooks/use_external_state';
+import { samePageParts } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { chatPageHarness } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 import { ChatInputArea, type ChatInputHeightReport } from './chat_input_area';
 
@@ -64,7 +65,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** The area beside what follows its height, as the page's list footer does. */
+/**
+ * The area beside what follows its height, as the page's list footer does; the area follows
+ * the page's snapshot as the page hands it on (its parts beside the rows and the text).
+ */
 function shownArea() {
   const h = chatPageHarness();
   const reports: Parameters<ChatInputHeightReport>[] = [];
@@ -78,7 +82,8 @@ function shownArea() {
     return <div data-testid="footer" style={{ height: useBehaviorValue(reported) }} />;
   }
   function Host() {
-    const snapshot = useListenable(h.state.snapshots, () => h.state.snapshots.current);
+    const store = h.state.snapshots;
+    const snapshot = useListenablePart(store, () => store.current, samePageParts);
     return (
       <Profiler id="page" onRender={() => void commits++}>
         <Footer />
@@ -94,7 +99,7 @@ function shownArea() {
     act(() => h.state.inputController.setText(text));
     act(() => resizeReports.forEach((report) => report()));
   };
-  return { h, reports, field, footer, type, commits: () => commits };
+  return { h, view, reports, field, footer, type, commits: () => commits };
 }
 
 describe('the input area emptied by a send', () => {
@@ -135,5 +140,24 @@ describe('the input area observed after a frame', () => {
     type('短');
     expect(reports.at(-1)).toEqual([EMPTY_FIELD + AROUND_FIELD]);
     expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('the input area at a keystroke and a send', () => {
+  it('draws the field and its send or more button again, not the area around them', () => {
+    const { h, view, field, type } = shownArea();
+    // The page tells whether the input holds text as its text changes.
+    const input = h.state.inputController;
+    input.addTextListener(() => h.state.hasInputText.next(input.text.trim() !== ''));
+    // Read in every drawing of the area itself, by none of its field's row.
+    const areaDrawn = vi.spyOn(h.state, 'isCustomerServiceChat');
+    type('马上看到');
+    expect(field.value).toBe('马上看到');
+    expect(view.getByRole('button', { name: '发送' })).toBeTruthy();
+    act(() => input.clear());
+    expect(field.value).toBe('');
+    expect(view.getByRole('button', { name: '更多' })).toBeTruthy();
+    expect(view.queryByRole('button', { name: '发送' })).toBeNull();
+    expect(areaDrawn).not.toHaveBeenCalled();
   });
 });

@@ -2,11 +2,12 @@
 // emoji, send or more) and below it the keyboard's space or one of the page's panels. The
 // view reports what the browser's field does to the page's input controller and follows
 // the page's edits back.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, BRAND_COLOR, argbToCss } from '@/core/theme/colors/app_colors';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { ChatInputField } from '@/shared/widgets/inputs/chat_input_field';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import {
   isCustomInputPanel,
   type ChatInputPanelType,
@@ -135,6 +136,16 @@ const EMOJI_GLYPH =
   'M13 3.5a9.5 9.5 0 110 19 9.5 9.5 0 010-19zM9.5 11h.01M16.5 11h.01M9 15.5a5 5 0 008 0';
 const ACTIONS_GLYPH = 'M18 3a15 15 0 110 30 15 15 0 010-30zM18 11v14M11 18h14';
 
+/** The field's heights as last set or measured, shared by the area and its field row. */
+interface FieldHeights {
+  /** The field's height with no text, as last measured. */
+  empty: number | undefined;
+  /** The height last given to the field. */
+  field: number | undefined;
+  /** The area's last reported height. */
+  area: number | undefined;
+}
+
 export function ChatInputArea({
   state,
   snapshot,
@@ -142,15 +153,16 @@ export function ChatInputArea({
   moreOptions,
 }: {
   state: ChatInputAreaHost;
-  /** The page as the view draws it. */
+  /**
+   * The page as the view draws it. The input's text is not read from it: the field's row
+   * follows the text itself, so a send that empties the field draws that row alone.
+   */
   snapshot: ChatPageSnapshot;
   onHeight: ChatInputHeightReport;
   /** The page's handlers of the more grid's camera, album, call, gift and card entries. */
   moreOptions?: ChatMoreOptions;
 }) {
   const theme = useAppTheme();
-  const value = snapshot.input;
-  const hasText = snapshot.hasInputText;
   const reply = snapshot.replyTarget;
   const edit = snapshot.editTarget;
   const container = snapshot.panel;
@@ -158,12 +170,7 @@ export function ChatInputArea({
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const area = useRef<HTMLDivElement>(null);
   const composing = useRef(false);
-  /** The field's height with no text, as last measured. */
-  const emptyHeight = useRef<number | undefined>(undefined);
-  /** The height last given to the field, and the area's last reported height. */
-  const fieldHeight = useRef<number | undefined>(undefined);
-  const areaHeight = useRef<number | undefined>(undefined);
-  const panels = state.mixins.inputPanel;
+  const heights = useRef<FieldHeights>({ empty: undefined, field: undefined, area: undefined });
   const drafts = state.mixins.drafts;
   const current = container.type === 'other' ? container.data : state.inputPanelType;
   const customVisible = isCustomInputPanel(current);
@@ -183,31 +190,6 @@ export function ChatInputArea({
     };
   }, [state]);
 
-  // The page's edits (an emoji at the caret, a restored draft) put the caret where it said.
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    const { start, end } = value.selection;
-    if (start >= 0 && end >= 0 && (el.selectionStart !== start || el.selectionEnd !== end)) {
-      if (document.activeElement === el) el.setSelectionRange(start, end);
-    }
-    // An emptied field (a send) takes the height it had empty before without reading it
-    // again: the read would lay the page out in the middle of the commit that adds the new
-    // bubble, and once more after the height is set. The area has said what it shrinks by
-    // when the text went (below).
-    const empty = emptyHeight.current;
-    if (value.text === '' && empty !== undefined) {
-      el.style.height = `${empty}px`;
-      fieldHeight.current = empty;
-      return;
-    }
-    el.style.height = 'auto';
-    const height = Math.min(el.scrollHeight, LINE_HEIGHT * MAX_LINES + 16);
-    el.style.height = `${height}px`;
-    fieldHeight.current = height;
-    if (value.text === '' && height > 0) emptyHeight.current = height;
-  }, [value]);
-
   // The area shrinks by what the field does when its text goes, and says so at once, before
   // the empty field is drawn: what follows the height (the list's footer, the overlays over
   // the list) is then drawn in the same pass as the field. Reported from the commit, it
@@ -217,14 +199,13 @@ export function ChatInputArea({
   useEffect(() => {
     const input = state.inputController;
     return input.addTextListener(() => {
-      const empty = emptyHeight.current;
-      const before = fieldHeight.current;
-      const area = areaHeight.current;
+      const sizes = heights.current;
+      const { empty, field: before, area } = sizes;
       if (input.text !== '' || empty === undefined || before === undefined) return;
       if (area === undefined || before <= empty) return;
-      fieldHeight.current = empty;
-      areaHeight.current = area - (before - empty);
-      onHeight(areaHeight.current, { measured: false });
+      sizes.field = empty;
+      sizes.area = area - (before - empty);
+      onHeight(sizes.area, { measured: false });
     });
   }, [state, onHeight]);
 
@@ -269,7 +250,7 @@ export function ChatInputArea({
     const el = area.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const report = (height: number) => {
-      areaHeight.current = height;
+      heights.current.area = height;
       onHeight(height);
     };
     const observer = new ResizeObserver((entries) => {
@@ -280,17 +261,6 @@ export function ChatInputArea({
     report(el.getBoundingClientRect().height);
     return () => observer.disconnect();
   }, [onHeight]);
-
-  const onChanged = (text: string) => {
-    const el = field.current;
-    const caret = el?.selectionStart ?? text.length;
-    const end = el?.selectionEnd ?? caret;
-    state.inputController.setEditedValue({
-      text,
-      selection: { start: caret, end },
-      composing: composing.current ? { start: 0, end: text.length } : INVALID_SELECTION,
-    });
-  };
 
   // The buttons beside the field change with the panel only: typing and sending keep them.
   const voice = current === 'voice';
@@ -353,34 +323,18 @@ export function ChatInputArea({
             onClose={() => drafts.closeDraftQuoteBar()}
           />
         ) : null}
-        <div style={{ display: 'flex', alignItems: 'flex-end', padding: '12px 16px' }}>
-          <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
-            <ChatInputField
-              inputRef={field}
-              value={value.text}
-              onChanged={onChanged}
-              onTap={() => panels.handleChatInputFieldTap()}
-              onFocus={() => state.inputController.reportFocus(true)}
-              onBlur={() => state.inputController.reportFocus(false)}
-              readOnly={state.customPanelOpen}
-              showCursor
-              fillColor={AppColors.fillSubtle(theme)}
-              onSubmitted={() => void state.sendMessage()}
-              prefix={voiceButton}
-              suffix={emojiButton}
-            />
-            {customVisible ? (
-              <div
-                aria-hidden
-                data-testid="chat-input-cover"
-                onClick={() => panels.showKeyboardInputPanelWithLiftSync()}
-                style={{ position: 'absolute', inset: '0 36px 0 36px', cursor: 'text' }}
-              />
-            ) : null}
-          </div>
-          <span style={{ width: 8, flex: 'none' }} />
-          <SendOrMoreButton hasText={hasText} color={primary} state={state} />
-        </div>
+        <InputRow
+          state={state}
+          field={field}
+          composing={composing}
+          heights={heights}
+          readOnly={state.customPanelOpen}
+          customVisible={customVisible}
+          fillColor={AppColors.fillSubtle(theme)}
+          color={primary}
+          prefix={voiceButton}
+          suffix={emojiButton}
+        />
         <InputPanelSection
           current={current}
           panelSpace={panelSpace}
@@ -394,8 +348,110 @@ export function ChatInputArea({
 }
 
 /**
+ * The field with the send or more button beside it. It follows the input's text itself: a
+ * keystroke or a send draws this row alone, not the area around it.
+ */
+const InputRow = memo(function InputRow({
+  state,
+  field,
+  composing,
+  heights,
+  readOnly,
+  customVisible,
+  fillColor,
+  color,
+  prefix,
+  suffix,
+}: {
+  state: ChatInputAreaHost;
+  field: RefObject<(HTMLInputElement & HTMLTextAreaElement) | null>;
+  /** The input method is composing (told by the area's listeners). */
+  composing: RefObject<boolean>;
+  heights: RefObject<FieldHeights>;
+  readOnly: boolean;
+  /** A panel of the page's own covers the field (a tap on it brings the keyboard back). */
+  customVisible: boolean;
+  fillColor: string;
+  color: string;
+  prefix: ReactNode;
+  suffix: ReactNode;
+}) {
+  const value = useBehaviorValue(state.inputController.value$);
+  const hasText = useBehaviorValue(state.hasInputText);
+  const panels = state.mixins.inputPanel;
+
+  // The page's edits (an emoji at the caret, a restored draft) put the caret where it said.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    const { start, end } = value.selection;
+    if (start >= 0 && end >= 0 && (el.selectionStart !== start || el.selectionEnd !== end)) {
+      if (document.activeElement === el) el.setSelectionRange(start, end);
+    }
+    // An emptied field (a send) takes the height it had empty before without reading it
+    // again: the read would lay the page out in the middle of the commit that adds the new
+    // bubble, and once more after the height is set. The area has said what it shrinks by
+    // when the text went.
+    const sizes = heights.current;
+    const empty = sizes.empty;
+    if (value.text === '' && empty !== undefined) {
+      el.style.height = `${empty}px`;
+      sizes.field = empty;
+      return;
+    }
+    el.style.height = 'auto';
+    const height = Math.min(el.scrollHeight, LINE_HEIGHT * MAX_LINES + 16);
+    el.style.height = `${height}px`;
+    sizes.field = height;
+    if (value.text === '' && height > 0) sizes.empty = height;
+  }, [value, field, heights]);
+
+  const onChanged = (text: string) => {
+    const el = field.current;
+    const caret = el?.selectionStart ?? text.length;
+    const end = el?.selectionEnd ?? caret;
+    state.inputController.setEditedValue({
+      text,
+      selection: { start: caret, end },
+      composing: composing.current ? { start: 0, end: text.length } : INVALID_SELECTION,
+    });
+  };
+
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-end', padding: '12px 16px' }}>
+      <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
+        <ChatInputField
+          inputRef={field}
+          value={value.text}
+          onChanged={onChanged}
+          onTap={() => panels.handleChatInputFieldTap()}
+          onFocus={() => state.inputController.reportFocus(true)}
+          onBlur={() => state.inputController.reportFocus(false)}
+          readOnly={readOnly}
+          showCursor
+          fillColor={fillColor}
+          onSubmitted={() => void state.sendMessage()}
+          prefix={prefix}
+          suffix={suffix}
+        />
+        {customVisible ? (
+          <div
+            aria-hidden
+            data-testid="chat-input-cover"
+            onClick={() => panels.showKeyboardInputPanelWithLiftSync()}
+            style={{ position: 'absolute', inset: '0 36px 0 36px', cursor: 'text' }}
+          />
+        ) : null}
+      </div>
+      <span style={{ width: 8, flex: 'none' }} />
+      <SendOrMoreButton hasText={hasText} color={color} state={state} />
+    </div>
+  );
+});
+
+/**
  * Send while the field holds text, else the more grid's button. A send empties the field and
- * draws this button again with it; the rest of the area keeps what it drew.
+ * draws this button again with it.
  */
 const SendOrMoreButton = memo(function SendOrMoreButton({
   hasText,

@@ -32,6 +32,23 @@ export interface ChatPageSnapshot {
   readonly locatingReminder: boolean;
 }
 
+/** What only the list's rows and the input's text draw. */
+const LIST_AND_INPUT_ONLY = new Set<string>(['listRevision', 'messages', 'input', 'hasInputText']);
+
+/**
+ * A snapshot that changed only in the list's rows or the input's text (a send empties the
+ * input and draws its bubble) leaves the page's other parts as they are: the header, the
+ * scroll button, the overlays and the input area around its field read none of it, and
+ * drawing them again would hold the send's frame back.
+ */
+export function samePageParts(a: ChatPageSnapshot, b: ChatPageSnapshot): boolean {
+  if (a === b) return true;
+  for (const key of Object.keys(a) as (keyof ChatPageSnapshot)[]) {
+    if (!LIST_AND_INPUT_ONLY.has(key) && a[key] !== b[key]) return false;
+  }
+  return true;
+}
+
 /**
  * Takes a new snapshot whenever one of the sources emits, and tells the listeners. The
  * snapshot is frozen; an unchanged page keeps handing out the same object.

@@ -262,8 +262,12 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
   async clearChatDraft(): Promise<void> {
     const host = this.host;
     const live = this.live;
-    this.quoteMessageId = '';
-    this.quoteContent = '';
+    // The draft's quote bar goes with it: the input area is drawn for a state update of the
+    // page, not for the next keystroke.
+    if (this.quoteMessageId !== '' || this.quoteContent !== '') {
+      if (host.isMounted) host.setState(() => this.clearDraftQuote());
+      else this.clearDraftQuote();
+    }
     if (!live || host.channelId === '') return;
     await live.drafts.deleteDraft(host.channelId, host.channelType);
     await live.conversations.reloadDraftOf(host.channelId, host.channelType);
