@@ -338,9 +338,8 @@ export class ChatHistoryLoader {
     const id = channelId.trim();
     if (id === '')
       return { channelId: '', channelType, cursor, pullMode, limit: PREFETCH_LIMIT, messages: [] };
-    debugLog(
-      `[IM-Message] load ch=${id} cursor=${cursor} around=0 limit=${PREFETCH_LIMIT} mode=${pullMode}`,
-    );
+    // No debug line per page fetched ahead: they are fetched while the list scrolls, and a
+    // line written while an inspector listens cost the scroll a frame on a slow phone.
     const messages = await this.fetchPage(
       id,
       channelType,

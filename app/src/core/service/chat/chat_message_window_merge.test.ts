@@ -89,6 +89,21 @@ describe('a page merged into the message window', () => {
     expect(result.mergedCount).toBe(page().length);
   });
 
+  it('keeps a bare copy of another chat with a sequence the window holds as a message of its own', () => {
+    const other = () => stored(2, { messageID: '', clientMsgNo: '', channelID: 'u3', content: '别处' });
+    const merged = chatWindow(range(1, 3));
+    merged.mergeHistoryPage([other()], 'none');
+    const oneByOne = chatWindow(range(1, 3));
+    oneByOne.upsertWindowMessage(other());
+    expect(contents(merged)).toEqual(contents(oneByOne));
+    expect(merged.messageWindow.map((m) => [m.channelID, m.messageSeq, m.content])).toEqual([
+      ['u2', 1, '消息 1'],
+      ['u2', 2, '消息 2'],
+      ['u3', 2, '别处'],
+      ['u2', 3, '消息 3'],
+    ]);
+  });
+
   it('replaces a known message by the merged copy, removes a deleted one and keeps the rest', () => {
     const w = chatWindow(range(1, 5));
     const deleted = stored(2, { isDeleted: 1 });

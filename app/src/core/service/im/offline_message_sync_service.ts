@@ -18,7 +18,7 @@ import { isHttpClientError, type HttpClient } from '@/core/network/http_client';
 import { bodyAsMap, bodyMessage } from '@/core/network/response_body';
 import { AppMonitorService, ImSyncMonitorEvents } from '@/core/ports/app_monitor_port';
 import { ConversationRowRefresh } from '@/core/ports/conversation_row_refresh_port';
-import { debugLog, describeError } from '@/core/utils/app_logger';
+import { describeError } from '@/core/utils/app_logger';
 import {
   librarySyncedMessages,
   writeSyncedMessages,
@@ -240,11 +240,9 @@ export class OfflineMessageSyncService {
     });
     const trimmedId = channelId.trim();
     this.requestCounts.set(trimmedId, (this.requestCounts.get(trimmedId) ?? 0) + 1);
-    debugLog(
-      `[接口同步][请求] 频道ID=${channelId} 频道类型=${channelType} login_uid=${uid || '(空)'} ` +
-        `start_message_seq=${body.start_message_seq} end_message_seq=${body.end_message_seq ?? 0} ` +
-        `拉取模式=${pullMode} 每页数量=${body.limit}`,
-    );
+    // No debug line per page asked for or answered (a failure is still reported): an open
+    // chat pages through a history with holes this way while the list scrolls, and two lines
+    // a page written while an inspector listens cost the scroll frames on a slow phone.
     try {
       const response = await this.http.post(SYNC_PATH, body, {
         headers: { token },
@@ -270,11 +268,6 @@ export class OfflineMessageSyncService {
         return undefined;
       }
       const model = ChannelMessageSyncResponseModel.fromJson(decoded);
-      const [low, high] = seqRange(model.messages);
-      debugLog(
-        `[接口同步][返回] 频道ID=${channelId} 频道类型=${channelType} 服务端条数=${model.messages.length} ` +
-          `seq区间=${low}~${high} more=${model.more}`,
-      );
       return model.toSyncChannelMsg();
     } catch (error) {
       // A request ended because the account changed is no network failure of this account.

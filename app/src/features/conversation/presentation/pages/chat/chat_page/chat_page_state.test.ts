@@ -220,6 +220,18 @@ describe('paging', () => {
     expect(renderedSeqs(h)).toEqual(seqRange(51, 250).reverse());
   });
 
+  it('fetches ahead only the next older page while the reader pages older', async () => {
+    // Past 300 the window drops its newest rows, so newer ones are to be had again; a newer
+    // page fetched now would be thrown away by the next older page, which moves that edge.
+    const h = await opened(500);
+    const ahead = vi.spyOn(h.state.chatService, 'prefetchHistory');
+    for (let i = 0; i < 3; i++) await run(h, h.state.loadOlderMessages());
+    expect(h.state.hasMoreNewer).toBe(true);
+    expect(ahead.mock.calls.map(([, , cursor, mode]) => [cursor, mode])).toEqual(
+      [301, 201, 101].map((seq) => [seq * 1000, 0]),
+    );
+  });
+
   it('drops the newest past 300 and pages them back in', async () => {
     const h = await opened(500);
     for (let i = 0; i < 3; i++) await run(h, h.state.loadOlderMessages());

@@ -276,6 +276,11 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     // A prefetched page that arrives for a page no longer current is dropped, not merged.
     if (!shouldApply()) return EMPTY_HISTORY_RESULT;
     const host = this.host;
+    // The rows the wait did not map yet (the page was taken early, or came only now) are
+    // mapped between frames too: in the merge's task they were tens of milliseconds.
+    const current = () => host.isMounted && shouldApply();
+    await host.chatService.buildPrefetchedAhead(page, current);
+    if (!current()) return EMPTY_HISTORY_RESULT;
     return host.chatService.applyPrefetchedHistory(
       host.channelId,
       host.channelType,
@@ -425,7 +430,11 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     } finally {
       this.setLoading('older', false);
       host.refreshHistoryLoadingIndicator();
-      if (host.isMounted && shouldApply()) host.scheduleHistoryPrefetch();
+      // The next older page only: the reader who asked for this one is at the far end of the
+      // window from its newest rows, and a newer page fetched now was thrown away by the next
+      // older page (it moves the newest edge). The scroll asks for the newer page once it
+      // comes near that edge.
+      if (host.isMounted && shouldApply()) host.scheduleHistoryPrefetch({ newer: false });
     }
   }
 

@@ -506,6 +506,10 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   /** Animated stickers within two viewport heights of either edge may play. */
   syncRenderWindow(): void {
     const host = this.host;
+    // Most windows hold no animated sticker: a scroll runs this once a frame, and then there
+    // is nothing to place and nothing that played to stop.
+    const current = this.activeStickerIds.value;
+    if (current.size === 0 && this.animatedStickerIndexes().length === 0) return;
     const next = new Set<string>();
     const list = host.listController;
     const height = list?.viewHeight() ?? 0;
@@ -517,7 +521,6 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
         if (box.top + box.height > -2 * height && box.top < 3 * height) next.add(m.id);
       }
     }
-    const current = this.activeStickerIds.value;
     if (current.size === next.size && [...next].every((id) => current.has(id))) return;
     this.activeStickerIds.next(next);
   }
