@@ -23,7 +23,7 @@ import {
 } from './file_upload_service';
 
 vi.mock('@/core/utils/sha256_hex', async (actual) => {
-  const real = await actual<typeof import('@/core/utils/sha256_hex')>();
+  const real = await actual<{ sha256Hex: typeof sha256Hex }>();
   return { sha256Hex: vi.fn(real.sha256Hex) };
 });
 
