@@ -46,6 +46,54 @@ describe('QXAsyncMutex', () => {
     expect((await Promise.all(results)).sort()).toEqual([...order].sort());
   });
 
+  it.each([
+    [
+      'a first one starts beside a passable one running, plain ones wait for both',
+      true,
+      ['p', 'x', 'b'],
+    ],
+    ['a plain one running is never passed', false, ['p', 'x', 'b']],
+  ])('%s', async (_name, passable, order) => {
+    const mutex = new QXAsyncMutex();
+    const log: string[] = [];
+    const p = gated(log, 'p');
+    const b = gated(log, 'b');
+    const x = gated(log, 'x');
+    const held = passable ? mutex.runPassable(p.task) : mutex.run(p.task);
+    await settle();
+    const results = [held, mutex.run(b.task), mutex.runFirst(x.task)];
+    await settle();
+    expect(log).toEqual(passable ? ['p', 'x'] : ['p']);
+    p.release();
+    await settle();
+    expect(log).toEqual(['p', 'x']);
+    x.release();
+    await settle();
+    expect(log).toEqual(order);
+    b.release();
+    expect(await Promise.all(results)).toEqual(['p', 'b', 'x']);
+  });
+
+  it('lets first ones pass a passable holder one at a time, in their order', async () => {
+    const mutex = new QXAsyncMutex();
+    const log: string[] = [];
+    const [p, x, y] = ['p', 'x', 'y'].map((name) => gated(log, name)) as [
+      ReturnType<typeof gated>,
+      ReturnType<typeof gated>,
+      ReturnType<typeof gated>,
+    ];
+    const results = [mutex.runPassable(p.task), mutex.runFirst(x.task), mutex.runFirst(y.task)];
+    await settle();
+    expect(log).toEqual(['p', 'x']);
+    x.release();
+    await settle();
+    expect(log).toEqual(['p', 'x', 'y']);
+    y.release();
+    p.release();
+    expect(await Promise.all(results)).toEqual(['p', 'x', 'y']);
+    await expect(mutex.run(async () => 'after')).resolves.toBe('after');
+  });
+
   it('passes a failure to its caller and goes on with the next holder', async () => {
     const mutex = new QXAsyncMutex();
     const log: string[] = [];

@@ -378,7 +378,19 @@ export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
   }
 
   protected runOne(statement: SqlStatement): Promise<SqlStatementResult> {
-    return this.mutex.run(() => runOnConnection(this.connection, statement));
+    const run = () => runOnConnection(this.connection, statement);
+    return this.mayBePassed(statement) ? this.mutex.runPassable(run) : this.mutex.run(run);
+  }
+
+  /**
+   * A read alone (no transaction of its own, none to start or end) on a connection that
+   * carries out its requests in order: once handed over it only waits for its answer, which
+   * nothing handed over after it can change or hold up. A live message's transaction (the
+   * first lane) is handed over right behind it then, instead of waiting until the page has
+   * taken the read's answer; everything else still waits for that, as before.
+   */
+  private mayBePassed(statement: SqlStatement): boolean {
+    return this.connection.answersInOrder === true && statement.returnsRows;
   }
 
   /** {@link runOne} ahead of the calls still waiting. */

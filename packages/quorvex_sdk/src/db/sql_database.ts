@@ -171,6 +171,14 @@ export interface SqlDatabase extends SqlExecutor {
 /** The platform's primitive connection, driven by {@link QXSqlDatabase}. */
 export interface SqlConnection {
   readonly isOpen: boolean;
+  /**
+   * Calls are carried out one after another in the order they were made, each answered in
+   * that order, whether or not the one before has been answered yet (a worker that takes its
+   * requests in turn). A call of the first lane (a received text's transaction) is then handed
+   * over right behind a read alone that is waiting for its answer, instead of after the page
+   * has taken that answer.
+   */
+  readonly answersInOrder?: boolean;
   run(sql: string, args: SqlArgs): Promise<SqlRunResult>;
   all(sql: string, args: SqlArgs): Promise<SqlRow[]>;
   /**

@@ -109,6 +109,8 @@ const BEGIN = /^\s*BEGIN\b/i;
  * statement it travels with, and the store rolls back as after any failure.
  */
 class QXWorkerSqlConnection implements SqlConnection {
+  /** The worker carries out its requests strictly in the order they came. */
+  readonly answersInOrder = true;
   private open = true;
   private heldBegin: SqlStatement | undefined;
 
