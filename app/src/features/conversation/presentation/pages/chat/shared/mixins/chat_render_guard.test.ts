@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/core/model/message/chat_message';
 import { setLogSink } from '@/core/utils/app_logger';
-import { chatPageHarness, newestFirst, showWindow } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import {
+  chatPageHarness,
+  newestFirst,
+  showWindow,
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
 let restoreLog: (() => void) | undefined;
 afterEach(() => restoreLog?.());
@@ -58,6 +62,28 @@ describe('renderCurrentMessages', () => {
     expect(behind.state.mixins.renderGuard.isBottomSettleScheduled).toBe(false);
   });
 
+  it.each([
+    [
+      'the page moved the list: the settle brings it back to the newest edge',
+      false,
+      [['jumpTo', 0]],
+    ],
+    ['a wheel began and ended before the frame did: the list stays where it took it', true, []],
+  ])('a render at the newest edge, then %s', async (_label, wheel, jumps) => {
+    const h = chatPageHarness();
+    showWindow(h, newestFirst(1, 5));
+    withList(h, newestFirst(1, 6));
+    h.state.renderCurrentMessages({ tryIncremental: true });
+    expect(h.state.mixins.renderGuard.isBottomSettleScheduled).toBe(true);
+    const viewport = h.state.mixins.viewport;
+    if (wheel) viewport.setUserScrolling(true);
+    h.list.position = { ...h.list.position!, pixels: 900 };
+    if (wheel) viewport.setUserScrolling(false);
+    h.list.operations.length = 0;
+    await h.frames.frames(4);
+    expect(h.list.operations.filter(([op]) => op === 'jumpTo')).toEqual(jumps);
+  });
+
   it('runs a flush again when a newer page set the pending flag while it was finishing', async () => {
     const h = chatPageHarness();
     showWindow(h, newestFirst(1, 5));
@@ -76,7 +102,8 @@ describe('renderCurrentMessages', () => {
 });
 
 describe('an own row drawn at the tap', () => {
-  const row = () => new ChatMessage('pending_text_1', '马上看到', true, new Date(), { isSending: true });
+  const row = () =>
+    new ChatMessage('pending_text_1', '马上看到', true, new Date(), { isSending: true });
 
   /** A page showing five messages as its last render built them, laid out and settled. */
   async function shown() {
@@ -141,10 +168,7 @@ describe('an own row drawn at the tap', () => {
   );
 
   it.each<[string, (h: ReturnType<typeof chatPageHarness>) => void]>([
-    [
-      'the chat changed since the last render',
-      (h) => h.state.chatService.window.replaceWindow([]),
-    ],
+    ['the chat changed since the last render', (h) => h.state.chatService.window.replaceWindow([])],
     [
       'a render waits for the user to let go of the list',
       (h) => h.state.mixins.renderGuard.deferRender(),

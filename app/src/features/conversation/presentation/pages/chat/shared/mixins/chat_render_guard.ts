@@ -220,12 +220,17 @@ export class ChatRenderGuard implements ChatRenderGuardView {
     const host = this.host;
     if (!host.isMounted || this.bottomSettleScheduled || host.isProgrammaticScrolling) return;
     this.bottomSettleScheduled = true;
+    // The list stood at its newest edge when this was asked for; a wheel or a touch that began
+    // (and maybe ended) before the frame did has taken it elsewhere, and the settle must not
+    // carry it back.
+    const drag = host.mixins.viewport.userDragGeneration;
     host.frames.addPostFrameCallback(() => {
       this.bottomSettleScheduled = false;
       if (
         host.isMounted &&
         !host.isProgrammaticScrolling &&
         !host.isUserScrolling &&
+        host.mixins.viewport.userDragGeneration === drag &&
         !host.isLocateSessionActive() &&
         host.listController?.metrics()
       ) {
