@@ -130,3 +130,24 @@ describe('holding the list at its newest edge', () => {
     viewport.dispose();
   });
 });
+
+describe('scrolling to the newest message', () => {
+  it.each([
+    { label: 'animates the list to the newest edge', wheel: false, end: 0 },
+    { label: 'leaves the list to a wheel begun before the animation', wheel: true, end: 900 },
+  ])('$label', async ({ wheel, end }) => {
+    const h = chatPageHarness();
+    h.state.markInitialViewportReady();
+    h.list.position = { pixels: 900, minScrollExtent: 0, maxScrollExtent: 20_000, viewport: 800 };
+    const viewport = h.state.mixins.viewport;
+    const scrolled = viewport.scrollToNewest();
+    if (wheel) {
+      viewport.handleUserScroll(true);
+      viewport.handleUserScroll(false);
+    }
+    for (let i = 0; i < 10; i++) await h.frames.frame();
+    await scrolled;
+    expect(h.list.position.pixels).toBe(end);
+    viewport.dispose();
+  });
+});

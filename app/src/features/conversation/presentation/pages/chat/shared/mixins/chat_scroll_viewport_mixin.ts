@@ -290,6 +290,9 @@ export class ChatScrollViewportMixin implements ChatViewportView {
       await host.frames.endOfFrame();
       const list = host.listController;
       if (this.gone() || !list?.metrics() || this.scrollRequestGeneration !== generation) return;
+      // A wheel or a touch while the window was restored or the frame awaited has taken the
+      // list where the reader wants it: it is not animated back.
+      if (this.dragGeneration !== drag) return;
       const metrics = list.metrics()!;
       if (Math.abs(this.newestDistance(metrics)) > 0.5) {
         await list.animateTo(metrics.minScrollExtent, SCROLL_ANIMATION_MS);
