@@ -96,6 +96,8 @@ export interface ChatViewportView {
   readonly isProgrammaticScrolling: boolean;
   /** The list stood at its newest edge at its last scroll (no layout is read for it). */
   readonly nearNewestAtLastScroll: boolean;
+  /** Grows each time a wheel, touch or drag of the reader's begins. */
+  readonly userDragGeneration: number;
   setUserScrolling(value: boolean): void;
   /** The locate animation's own scroll, which takes no part in the nesting count. */
   markLocateScrolling(on: boolean): void;
