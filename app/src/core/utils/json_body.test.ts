@@ -1,3 +1,4 @@
+import { LosslessNumber, stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { isLosslessNumber, parseJsonBody, stringifyJson, tryParseJsonBody } from './json_body';
 
@@ -30,6 +31,25 @@ describe('JSON bodies', () => {
     ['number-like text inside strings', '{"id":"g1e5","price":"1.5 元","n":"9007199254740993"}'],
   ])('reads %s as the platform parser does', (_, text) => {
     expect(parseJsonBody(text)).toEqual(JSON.parse(text));
+  });
+
+  const exact = new LosslessNumber('9223372036854775807');
+  it.each([
+    ['plain records', { a: [1, -2, 'x'], b: { c: null, d: true, e: undefined, f: () => 1 } }],
+    ['an exact number deep in a list', { recents: [{ payload: { ids: [1, exact] } }] }],
+    ['a bigint in a list', [1n, 2]],
+    ['an object writing itself', { at: { toJSON: () => exact } }],
+    ['a date', { at: new Date(0) }],
+    ['holes and functions in a list', [undefined, () => 1, 3]],
+    ['a lone string', 'a "quoted" 文本'],
+  ])('writes %s as the exact writer does', (_, value) => {
+    expect(stringifyJson(value)).toBe(stringify(value) ?? 'null');
+  });
+
+  it('writes an exact number as its literal, however deep it lies', () => {
+    expect(stringifyJson({ a: [{ b: { c: [exact] } }] })).toBe(
+      '{"a":[{"b":{"c":[9223372036854775807]}}]}',
+    );
   });
 
   it('keeps the last value of a repeated key', () => {

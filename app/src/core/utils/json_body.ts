@@ -65,5 +65,37 @@ export function tryParseJsonBody(text: string | null | undefined): unknown {
  * @throws Error for values JSON cannot hold (cycles).
  */
 export function stringifyJson(value: unknown): string {
+  // Most values hold no exact number: the platform's writer gives them the same text, without
+  // the many pieces of text the other one joins (a snapshot of a thousand conversations is
+  // written several times while the list loads, and its garbage is collected during a fling).
+  if (isPlainJsonValue(value, 0)) return JSON.stringify(value) ?? 'null';
   return stringify(value) ?? 'null';
+}
+
+/** Deeper than this the walk gives up and the exact writer takes over (it finds cycles). */
+const PLAIN_WALK_DEPTH = 64;
+
+/**
+ * Whether the platform's writer gives `value` the same text as the exact one: it holds no
+ * `LosslessNumber` and no bigint (written as literals), and no object of its own writing
+ * (`toJSON`), whose result the walk would not see.
+ */
+function isPlainJsonValue(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== 'object') return typeof value !== 'bigint';
+  if (depth > PLAIN_WALK_DEPTH || isLosslessNumber(value)) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      if (!isPlainJsonValue(value[i], depth + 1)) return false;
+    }
+    return true;
+  }
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
+  for (const key in value) {
+    if (
+      Object.prototype.hasOwnProperty.call(value, key) &&
+      !isPlainJsonValue((value as Record<string, unknown>)[key], depth + 1)
+    )
+      return false;
+  }
+  return true;
 }
