@@ -1,11 +1,15 @@
 // The conversation list of 300 conversations as a message changes it: the one row rebuilt
 // and moved against a rebuild of every row, and the snapshot cache's writes of a burst of
-// saves against one write per save.
+// saves against one write per save; and the change test of a list whose conversations were
+// all built anew (a load of the IM library's list), by fields against by written texts.
 import { Boxes, createMemoryBoxStore } from '../app/src/platform/box_store.ts';
 import type { ConversationSyncItemModel } from '../app/src/core/model/conversation/conversation_sync_models.ts';
 import {
+  ConversationSyncItemModel as SyncItem,
   ConversationSyncResponseModel,
   ConversationSyncUserModel,
+  jsonTextOf,
+  sameSyncItem,
 } from '../app/src/core/model/conversation/conversation_sync_models.ts';
 import {
   buildListItemOf,
@@ -99,4 +103,28 @@ function burstOfSaves(): BenchCase {
   };
 }
 
-export const cases: BenchCase[] = [rowUpdate(), burstOfSaves()];
+function changeTest(): BenchCase {
+  const COUNT = 1_000;
+  const known = listOf(COUNT).conversations;
+  // Built anew each round, as every load builds them: a text written of a new record is new.
+  let rebuilt: SyncItem[] = [];
+  const same = (test: (a: SyncItem, b: SyncItem) => boolean) =>
+    known.filter((k, i) => test(k, rebuilt[i]!)).length;
+  return {
+    name: `conversation list: the change test of ${COUNT.toLocaleString('en')} conversations built anew (fields vs written texts)`,
+    rounds: 7,
+    setup: () => {
+      for (const k of known) jsonTextOf(k);
+    },
+    baseline: () => {
+      rebuilt = known.map((k) => SyncItem.fromJson(k.toJson()));
+      if (same((a, b) => jsonTextOf(a) === jsonTextOf(b)) !== COUNT) throw new Error('differs');
+    },
+    subject: () => {
+      rebuilt = known.map((k) => SyncItem.fromJson(k.toJson()));
+      if (same(sameSyncItem) !== COUNT) throw new Error('differs');
+    },
+  };
+}
+
+export const cases: BenchCase[] = [rowUpdate(), burstOfSaves(), changeTest()];

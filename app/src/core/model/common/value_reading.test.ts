@@ -65,7 +65,13 @@ describe('value-reading rules', () => {
     ['integer', 7, 7],
     ['real toward zero', 12.9, 12],
     ['negative real toward zero', -3.5, -3],
+    ['negative real above -1 as 0, not -0', -0.5, 0],
+    ['large integer unchanged', 2 ** 53 + 2, 2 ** 53 + 2],
+    ['not a number as 0', Number.NaN, 0],
+    ['infinity as 0', Number.POSITIVE_INFINITY, 0],
+    ['negative infinity as 0', Number.NEGATIVE_INFINITY, 0],
     ['lossless real', json('1e3'), 1000],
+    ['lossless negative real above -1', json('-0.25'), 0],
   ])('optional number: %s', (_name, value, expected) => {
     expect(readOptionalNumber(value)).toBe(expected);
   });

@@ -95,7 +95,11 @@ function numberInfo(value: unknown): NumberInfo | undefined {
 
 /** The integer part (toward zero); a non-finite value gives 0. */
 function integerPart(info: NumberInfo): number {
-  const value = Number(info.literal);
+  return integerOfNumber(Number(info.literal));
+}
+
+/** {@link integerPart} of a plain number: its literal reads back as the same number. */
+function integerOfNumber(value: number): number {
   if (!Number.isFinite(value)) return 0;
   const truncated = Math.trunc(value);
   return truncated === 0 ? 0 : truncated; // no -0
@@ -179,6 +183,8 @@ export function normalizeId(value: unknown): string {
  */
 export function readOptionalNumber(value: unknown, fallback = 0): number {
   if (isMissing(value)) return fallback;
+  // Most numbers of a decoded answer are plain ones: no literal to write and read back.
+  if (typeof value === 'number') return integerOfNumber(value);
   const info = numberInfo(value);
   if (!info) throw new JsonReadError(`expected a number, got ${describe(value)}`);
   return integerPart(info);

@@ -3,10 +3,12 @@ import { parseJsonBody, stringifyJson } from '@/core/utils/json_body';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import {
   ConversationSyncItemModel,
+  ConversationSyncPayloadExtraModel,
   ConversationSyncRecentMessageModel,
   ConversationSyncRequestModel,
   ConversationSyncResponseModel,
   encodeLastMsgSeqs,
+  sameSyncItem,
 } from './conversation_sync_models';
 
 const read = (json: JsonMap) => ConversationSyncResponseModel.fromJson(json);
@@ -126,5 +128,75 @@ describe('conversation sync records', () => {
       }).toJson();
     expect(request('')).toEqual({ version: 0, msg_count: 1, last_msg_seqs: '' });
     expect(request('ab')).toMatchObject({ device_uuid: 'ab' });
+  });
+});
+
+describe('sameSyncItem', () => {
+  const item = ConversationSyncItemModel.fromJson({
+    channel_id: 'u2',
+    channel_type: 1,
+    unread: 2,
+    timestamp: 1700000000,
+    last_msg_seq: 9,
+    last_client_msg_no: 'c9',
+    version: 4,
+    recents: [
+      {
+        message_idstr: '90',
+        message_seq: 9,
+        client_msg_no: 'c9',
+        from_uid: 'u2',
+        payload: {
+          content: '你好',
+          type: 1,
+          extra: [{ uid: 'u3', name: 'n' }],
+          mention: { all: 0 },
+        },
+      },
+    ],
+  });
+  const recent = item.recents[0]!;
+  const withRecent = (changes: Parameters<typeof recent.copyWith>[0]) =>
+    item.copyWith({ recents: [recent.copyWith(changes)] });
+
+  it.each<[string, ConversationSyncItemModel, boolean]>([
+    ['the same record', item, true],
+    ['a copy', item.copyWith({}), true],
+    ['a rebuilt recent of the same message', withRecent({}), true],
+    [
+      'a record read again from its own text',
+      ConversationSyncItemModel.fromJson(JSON.parse(stringifyJson(item.toJson())) as JsonMap),
+      true,
+    ],
+    ['another unread', item.copyWith({ unread: 3 }), false],
+    ['another version', item.copyWith({ version: 5 }), false],
+    ['another client number', item.copyWith({ last_client_msg_no: 'c10' }), false],
+    ['no recent', item.copyWith({ recents: [] }), false],
+    ['a revoked recent', withRecent({ revoke: 1 }), false],
+    [
+      'another content',
+      withRecent({ payload: recent.payload.copyWith({ content: '在吗' }) }),
+      false,
+    ],
+    [
+      'another mention kept from the payload read',
+      withRecent({
+        payload: recent.payload.copyWith({ raw: { ...recent.payload.raw, mention: { all: 1 } } }),
+      }),
+      false,
+    ],
+    [
+      'another extra name',
+      withRecent({
+        payload: recent.payload.copyWith({
+          extra: [ConversationSyncPayloadExtraModel.fromJson({ uid: 'u3', name: 'm' })],
+        }),
+      }),
+      false,
+    ],
+  ])('%s: as the written texts tell', (_name, other, same) => {
+    expect(sameSyncItem(item, other)).toBe(same);
+    expect(sameSyncItem(other, item)).toBe(same);
+    expect(stringifyJson(item.toJson()) === stringifyJson(other.toJson())).toBe(same);
   });
 });

@@ -12,6 +12,7 @@ import {
   type JsonMap,
 } from '@/core/model/common/value_reading';
 import { stringifyJson } from '@/core/utils/json_body';
+import { sameJsonValue } from '@/core/utils/json_equality';
 import { recordBase } from '@/core/model/record_base';
 
 /** Lenient integer of a JSON value: number truncated, trimmed decimal text parsed, else 0. */
@@ -273,6 +274,47 @@ export class ConversationSyncItemModel extends recordBase<ConversationSyncItemFi
       recents: this.recents.map((r) => r.toJson()),
     };
   }
+}
+
+function sameRecentMessage(
+  a: ConversationSyncRecentMessageModel,
+  b: ConversationSyncRecentMessageModel,
+): boolean {
+  if (a === b) return true;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) {
+    if (key === 'payload') continue;
+    if (!Object.prototype.hasOwnProperty.call(y, key) || !sameJsonValue(x[key], y[key])) {
+      return false;
+    }
+  }
+  return a.payload === b.payload || sameJsonValue(a.payload.toJson(), b.payload.toJson());
+}
+
+/**
+ * Whether two conversations write the same JSON, key order aside (the merges' test of a
+ * change), without writing either.
+ */
+export function sameSyncItem(a: ConversationSyncItemModel, b: ConversationSyncItemModel): boolean {
+  if (a === b) return true;
+  if (
+    a.channel_id !== b.channel_id ||
+    a.channel_type !== b.channel_type ||
+    a.unread !== b.unread ||
+    a.timestamp !== b.timestamp ||
+    a.last_msg_seq !== b.last_msg_seq ||
+    a.last_client_msg_no !== b.last_client_msg_no ||
+    a.offset_msg_seq !== b.offset_msg_seq ||
+    a.version !== b.version
+  ) {
+    return false;
+  }
+  if (a.recents === b.recents) return true;
+  if (a.recents.length !== b.recents.length) return false;
+  return a.recents.every((r, i) => sameRecentMessage(r, b.recents[i]!));
 }
 
 // ---------------------------------------------------------------------------

@@ -11,6 +11,7 @@ import type { ConversationContext } from './conversation_context';
 import { trimmedConversationKey } from './conversation_keys';
 import type { ConversationLocalChanges } from './conversation_local_changes';
 import type { ConversationRowList } from './conversation_row_list';
+import type { ConversationSenderNameResolver } from './conversation_sender_name_resolver';
 import type { ConversationSnapshotPersistence } from './conversation_snapshot_persistence';
 import type { ConversationStoreRefresh } from './conversation_store_refresh';
 import type { SharedSyncRequests } from './conversation_sync_client';
@@ -30,6 +31,7 @@ export interface ConversationActionParts {
   readonly storeRefresh: ConversationStoreRefresh;
   readonly changes: ConversationLocalChanges;
   readonly requests: SharedSyncRequests;
+  readonly names: ConversationSenderNameResolver;
 }
 
 export class ConversationActions {
@@ -271,6 +273,7 @@ export class ConversationActions {
     if (state.activeChatId === id && state.activeChatType === 1) {
       state.activeChatId = '';
       state.activeChatType = 0;
+      parts.names.activeChatChanged();
     }
     await ctx.deps.drafts().clearDraft(id, 1, { uid: scope.uid });
     if (!ctx.scopeCurrent(scope)) return;

@@ -108,7 +108,14 @@ export function createConversationCollaborators(
     sync,
     unread: new ConversationUnreadUpdates(ctx, rows, persistence),
     storeRefresh,
-    actions: new ConversationActions(ctx, { rows, persistence, storeRefresh, changes, requests }),
+    actions: new ConversationActions(ctx, {
+      rows,
+      persistence,
+      storeRefresh,
+      changes,
+      requests,
+      names,
+    }),
     groupActions: new ConversationGroupActions(ctx, rows, inputs, persistence, (groupNo) =>
       hooks.syncGroupDetail(groupNo),
     ),

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
-import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
+import {
+  ConversationSyncGroupModel,
+  ConversationSyncItemModel,
+  ConversationSyncUserModel,
+  type ConversationSyncResponseModel,
+} from '@/core/model/conversation/conversation_sync_models';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import { ChatDraftModel } from '@/core/model/message/chat_draft_model';
 import { compactCommands } from '@/core/common/im_command_compaction';
 import { isPendingFriendRequestCommand, normalizeCommandName } from '@/core/common/im_command_text';
@@ -303,6 +309,52 @@ describe('merging server snapshots', () => {
     const s = snapshot(local);
     const merged = mergeServerState(s, snapshot(server), ctxFor(s));
     expect(merged.conversations[0]).toMatchObject(expected);
+  });
+
+  it('keeps the local records and lists a server answer leaves as they were, and takes what changed', () => {
+    const users = [
+      ConversationSyncUserModel.fromJson({ uid: 'a', name: 'A', online: 0 }),
+      ConversationSyncUserModel.fromJson({ uid: 'b', name: 'B' }),
+    ];
+    const groups = [ConversationSyncGroupModel.fromJson({ group_no: 'g', name: 'G', remark: 'r' })];
+    const same = item('a', {
+      last_msg_seq: 10,
+      timestamp: 500,
+      recents: [recent({ message_seq: 10 })],
+    });
+    const moved = item('b', { last_msg_seq: 4 });
+    const s = snapshot(same, moved).copyWith({ users, groups });
+    const answer = (changes: { users?: JsonMap[]; groups?: JsonMap[] }) =>
+      snapshot(
+        ConversationSyncItemModel.fromJson(same.toJson()),
+        item('b', { last_msg_seq: 5 }),
+      ).copyWith({
+        users: (changes.users ?? [{ uid: 'a', name: 'A', online: 0 }]).map((u) =>
+          ConversationSyncUserModel.fromJson(u),
+        ),
+        groups: (changes.groups ?? [{ group_no: 'g', name: 'G', remark: '' }]).map((g) =>
+          ConversationSyncGroupModel.fromJson(g),
+        ),
+      });
+
+    const merged = mergeServerState(s, answer({}), ctxFor(s));
+    expect(merged.conversations[0]).toBe(same);
+    expect(merged.conversations[1]).toMatchObject({ channel_id: 'b', last_msg_seq: 5 });
+    expect(merged.users).toBe(users);
+    expect(merged.groups).toBe(groups);
+
+    const renamed = mergeServerState(
+      s,
+      answer({ users: [{ uid: 'a', name: 'A2' }], groups: [{ group_no: 'g', name: 'G2' }] }),
+      ctxFor(s),
+    );
+    expect(renamed.users.map((u) => [u.uid, u.name])).toEqual([
+      ['a', 'A2'],
+      ['b', 'B'],
+    ]);
+    expect(renamed.groups.map((g) => [g.name, g.remark])).toEqual([['G2', 'r']]);
+    const added = mergeServerState(s, answer({ users: [{ uid: 'c', name: 'C' }] }), ctxFor(s));
+    expect(added.users.map((u) => u.uid)).toEqual(['a', 'b', 'c']);
   });
 
   it('caps the server count by the local read position and keeps conversations it does not list', () => {

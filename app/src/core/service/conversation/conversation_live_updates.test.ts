@@ -104,6 +104,28 @@ const groupsWithText = (ids: readonly string[]) => ({
   },
 });
 
+/** A sync answer of groups listed oldest first, each with u7's "hi" as its one message. */
+const groupPreviewsAnswer = (ids: readonly string[]) => ({
+  status: 200,
+  body: {
+    uid: ME,
+    conversations: ids.map((id, i) => ({
+      channel_id: id,
+      channel_type: 2,
+      timestamp: 100 + i,
+      recents: [
+        {
+          message_id: `m${i}`,
+          message_seq: 1,
+          client_msg_no: `c${i}`,
+          timestamp: 100 + i,
+          payload: { type: 1, content: 'hi', creator_uid: 'u7' },
+        },
+      ],
+    })),
+  },
+});
+
 describe('a revoke from the revoke sync', () => {
   it.each([
     ['the stored extra names the peer', async () => [extraOf('peer')], '对方撤回了一条消息'],
@@ -690,29 +712,9 @@ describe('group sender names', () => {
     await session.saveSession('tok', { uid: ME }, ME);
     // Listed oldest first: the rows show g6 on top.
     const groups = ['g1', 'g2', 'g3', 'g4', 'g5', 'g6'];
-    const { service } = stubService(
-      () => ({
-        status: 200,
-        body: {
-          uid: ME,
-          conversations: groups.map((id, i) => ({
-            channel_id: id,
-            channel_type: 2,
-            timestamp: 100 + i,
-            recents: [
-              {
-                message_id: `m${i}`,
-                message_seq: 1,
-                client_msg_no: `c${i}`,
-                timestamp: 100 + i,
-                payload: { type: 1, content: 'hi', creator_uid: 'u7' },
-              },
-            ],
-          })),
-        },
-      }),
-      { imStore: { whenOpenFor: () => storeOpen } },
-    );
+    const { service } = stubService(() => groupPreviewsAnswer(groups), {
+      imStore: { whenOpenFor: () => storeOpen },
+    });
     expect(await service.requestSync()).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(asked).toEqual([]);
@@ -727,6 +729,52 @@ describe('group sender names', () => {
     for (const group of groups) answers.get(group)?.();
     await vi.advanceTimersByTimeAsync(2_000);
     expect(service.rows.map((r) => r.previewText)).toEqual(groups.map(() => '小红：hi'));
+  });
+
+  it('while a chat covers the list only its top rows and arriving senders are looked up, the rest once it closes', async () => {
+    const asked: string[] = [];
+    GroupMemberSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupMemberSyncService(), {
+        getGroupMembers: async (group: string) => {
+          asked.push(group);
+          return [Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' })];
+        },
+      }),
+    );
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    // Listed oldest first: the rows show g25 on top, g1 last.
+    const groups = Array.from({ length: 25 }, (_, i) => `g${i + 1}`);
+    const { service } = stubService(() => groupPreviewsAnswer(groups));
+    service.setActiveChatTarget('peer', 1);
+    expect(await service.requestSync()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    const top = groups.slice(5).reverse();
+    expect(asked).toEqual(top);
+    // Another chat's text arrives meanwhile: its sender is looked up at once.
+    service.applyReceivedMessage(
+      message({
+        channelID: 'g26',
+        channelType: 2,
+        fromUID: 'u7',
+        messageSeq: 1,
+        clientMsgNo: 'c26',
+        messageID: '26',
+      }),
+      true,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([...top, 'g26']);
+    // Opening a second chat on top of the first keeps the rest waiting.
+    service.setActiveChatTarget('g3', 2);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(asked).toHaveLength(top.length + 1);
+    service.clearActiveChatTarget();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(asked.slice(top.length + 1)).toEqual(['g5', 'g4', 'g3', 'g2', 'g1']);
+    expect(service.rows.map((r) => r.previewText)).toEqual(
+      ['g26', ...groups.slice().reverse()].map(() => '小红：hi'),
+    );
   });
 
   it('messages of many groups arriving at once look names up a few at a time, the last arrival first', async () => {

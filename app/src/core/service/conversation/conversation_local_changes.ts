@@ -2,7 +2,7 @@
 // queue, and the rollback barriers that keep an older view from undoing a clear or a delete.
 import type { QXUIConversationMsg } from 'quorvex_sdk';
 import {
-  jsonTextOf,
+  sameSyncItem,
   type ConversationSyncItemModel,
 } from '@/core/model/conversation/conversation_sync_models';
 import type { ConversationContext } from './conversation_context';
@@ -67,7 +67,7 @@ export class ConversationLocalChanges {
       recoverySync,
       nowMs: () => ctx.deps.nowMs(),
       delay: (ms) => ctx.deps.delay(ms),
-      jsonTextOf,
+      sameItem: sameSyncItem,
     });
   }
 

@@ -3,12 +3,14 @@
 // removed conversation back for ten minutes.
 import {
   jsonTextOf,
+  sameSyncItem,
   type ConversationSyncGroupModel,
   type ConversationSyncItemModel,
   type ConversationSyncResponseModel,
   type ConversationSyncUserModel,
 } from '@/core/model/conversation/conversation_sync_models';
 import { stringifyJson } from '@/core/utils/json_body';
+import { sameJsonValue } from '@/core/utils/json_equality';
 import { runInSlices } from '@/platform/main_thread_slices';
 import { conversationKey } from './conversation_keys';
 import { carrySenderName } from './conversation_sender_names';
@@ -139,27 +141,42 @@ function normalMerge(
   return carrySenderName(local, x.copyWith({ timestamp }));
 }
 
+/**
+ * The users of the snapshot with the response's added or replaced; the snapshot's own list
+ * when the response brings nothing new (the rows then need no full rebuild).
+ */
 function mergeUsers(
   base: readonly ConversationSyncUserModel[],
   incoming: readonly ConversationSyncUserModel[],
-): ConversationSyncUserModel[] {
+): readonly ConversationSyncUserModel[] {
   const byUid = new Map(base.filter((u) => u.uid !== '').map((u) => [u.uid, u]));
-  for (const user of incoming) if (user.uid !== '') byUid.set(user.uid, user);
-  return [...byUid.values()];
+  let changed = byUid.size !== base.length;
+  for (const user of incoming) {
+    if (user.uid === '') continue;
+    const known = byUid.get(user.uid);
+    if (known && sameJsonValue(known.toJson(), user.toJson())) continue;
+    byUid.set(user.uid, user);
+    changed = true;
+  }
+  return changed ? [...byUid.values()] : base;
 }
 
+/** As {@link mergeUsers}; a group's blank remark keeps the one known. */
 function mergeGroups(
   base: readonly ConversationSyncGroupModel[],
   incoming: readonly ConversationSyncGroupModel[],
-): ConversationSyncGroupModel[] {
+): readonly ConversationSyncGroupModel[] {
   const byNo = new Map(base.filter((g) => g.group_no !== '').map((g) => [g.group_no, g]));
+  let changed = byNo.size !== base.length;
   for (const group of incoming) {
     if (group.group_no === '') continue;
     const known = byNo.get(group.group_no);
     const remark = group.remark.trim() === '' ? (known?.remark ?? '') : group.remark;
+    if (known && known.name === group.name && known.remark === remark) continue;
     byNo.set(group.group_no, group.copyWith({ remark }));
+    changed = true;
   }
-  return [...byNo.values()];
+  return changed ? [...byNo.values()] : base;
 }
 
 /** One server response folded into a snapshot, a conversation at a time. */
@@ -175,6 +192,12 @@ class ServerMerge {
     this.result = new Map(this.local);
   }
 
+  /** A merged conversation that holds what the local one does is the local one. */
+  private put(key: string, item: ConversationSyncItemModel): void {
+    const local = this.local.get(key);
+    this.result.set(key, local !== undefined && sameSyncItem(local, item) ? local : item);
+  }
+
   add(server: ConversationSyncItemModel): void {
     const { ctx, local, result } = this;
     if (server.channel_id === '') return;
@@ -184,23 +207,23 @@ class ServerMerge {
     const l = local.get(key);
     const b = ctx.barriers.active(key);
     if (!b) {
-      result.set(key, normalMerge(x, l));
+      this.put(key, normalMerge(x, l));
       return;
     }
     const rep = barrierReplacement(currentItem(ctx, key), b);
     const repSeq = rep?.last_msg_seq ?? 0;
     if (x.last_msg_seq > b.fromSeq && x.last_msg_seq >= repSeq) {
       ctx.barriers.remove(key);
-      result.set(key, x);
+      this.put(key, x);
       return;
     }
     const stale = isHeldByBarrier(x, b) || (rep !== undefined && x.last_msg_seq < repSeq);
     const localHeld = l !== undefined && isHeldByBarrier(l, b);
     if (stale && l && !localHeld) result.set(key, l);
     else if (stale && !rep) result.delete(key);
-    else if (stale) result.set(key, rep!);
-    else if (localHeld) result.set(key, x);
-    else result.set(key, normalMerge(x, l));
+    else if (stale) this.put(key, rep!);
+    else if (localHeld) this.put(key, x);
+    else this.put(key, normalMerge(x, l));
   }
 
   finish(r: ConversationSyncResponseModel): ConversationSyncResponseModel {
@@ -388,7 +411,7 @@ function threeWayMergeState(
       c.conversations,
       b.conversations,
       itemKey,
-      (x, y) => jsonTextOf(x) === jsonTextOf(y),
+      sameSyncItem,
       (mi, ci, bi) => threeWayMergeItem(mi, ci, bi, barriers),
     ),
     users: threeWay(

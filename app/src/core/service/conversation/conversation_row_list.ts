@@ -224,22 +224,27 @@ function changedConversationKeys(
   after: readonly ConversationSyncItemModel[],
 ): ConversationRef[] | undefined {
   const old = new Map<string, ConversationSyncItemModel>();
+  const beforeKeys: string[] = [];
   for (const c of before) {
     const key = conversationKey(c.channel_id, c.channel_type);
     if (old.has(key)) return undefined;
     old.set(key, c);
+    beforeKeys.push(key);
   }
   const changed: ConversationRef[] = [];
   const seen = new Set<string>();
-  for (const c of after) {
-    const key = conversationKey(c.channel_id, c.channel_type);
+  for (let i = 0; i < after.length; i++) {
+    const c = after[i]!;
+    // Most conversations keep their place and their record: their key is known.
+    const key = before[i] === c ? beforeKeys[i]! : conversationKey(c.channel_id, c.channel_type);
     if (seen.has(key)) return undefined;
     seen.add(key);
     if (old.get(key) !== c) changed.push({ channelId: c.channel_id, channelType: c.channel_type });
   }
-  for (const c of before) {
-    const key = conversationKey(c.channel_id, c.channel_type);
-    if (!seen.has(key)) changed.push({ channelId: c.channel_id, channelType: c.channel_type });
+  for (let i = 0; i < before.length; i++) {
+    if (seen.has(beforeKeys[i]!)) continue;
+    const c = before[i]!;
+    changed.push({ channelId: c.channel_id, channelType: c.channel_type });
   }
   return changed;
 }

@@ -19,11 +19,18 @@ import type { ConversationSnapshotPersistence } from './conversation_snapshot_pe
 
 /** Member-list lookups of a new list that run at the same time. */
 const LOOKUPS_AT_ONCE = 4;
+/** The top rows whose names are looked up also while a chat covers the list (a tall screen's). */
+const ROWS_SEEN_ON_RETURN = 20;
 
 interface QueuedLookup {
   group: string;
   uid: string;
   seq: number;
+  /**
+   * Looked up also while a chat covers the list: the preview of a top row, or the sender of a
+   * message that just arrived.
+   */
+  seen?: boolean;
 }
 
 export class ConversationSenderNameResolver {
@@ -47,6 +54,8 @@ export class ConversationSenderNameResolver {
   private refreshSeq = 0;
   /** Refreshes whose time came while a moving list holds background work. */
   private refreshesHeld = 0;
+  /** Lanes waiting while a chat covers the list, woken when it closes or a live sender queues. */
+  private parkedLanes: Array<() => void> = [];
 
   constructor(
     private readonly ctx: ConversationContext,
@@ -95,11 +104,11 @@ export class ConversationSenderNameResolver {
       return;
     }
     if (this.pendingKeys.has(key)) return;
-    const item = { group, uid: member, seq };
     if (first) {
       this.queued.delete(key);
-      this.queued = new Map([[key, item], ...this.queued]);
-    } else this.queued.set(key, item);
+      this.queued = new Map([[key, { group, uid: member, seq, seen: true }], ...this.queued]);
+      this.wakeParkedLanes();
+    } else this.requeue(key, { group, uid: member, seq });
     this.drainQueue();
   }
 
@@ -211,8 +220,8 @@ export class ConversationSenderNameResolver {
     }
     if (missing.length === 0) return;
     missing.sort((a, b) => a.at - b.at);
-    for (const { group, uid, seq } of missing) {
-      this.queued.set(senderNameKey(group, uid), { group, uid, seq });
+    for (const { group, uid, seq, at } of missing) {
+      this.requeue(senderNameKey(group, uid), { group, uid, seq, seen: at < ROWS_SEEN_ON_RETURN });
     }
     this.drainQueue();
   }
@@ -231,9 +240,13 @@ export class ConversationSenderNameResolver {
         // took frames of a scrolling list; the lookups wait while a list moves.
         await backgroundWorkResumed();
         if (!current()) return;
-        const next = this.queued.entries().next();
-        if (next.done) return;
-        const [key, item] = next.value;
+        if (this.queued.size === 0) return;
+        const next = this.nextLookup();
+        if (!next) {
+          await new Promise<void>((resolve) => this.parkedLanes.push(resolve));
+          continue;
+        }
+        const [key, item] = next;
         this.queued.delete(key);
         await this.resolve(item.group, 2, item.uid, item.seq);
       }
@@ -361,6 +374,38 @@ export class ConversationSenderNameResolver {
     this.refreshFirstAt = undefined;
   }
 
+  /** Queues the lookup in its place, or updates the one queued (one seen stays seen). */
+  private requeue(key: string, item: QueuedLookup): void {
+    const seen = item.seen === true || this.queued.get(key)?.seen === true;
+    this.queued.set(key, seen ? { ...item, seen } : item);
+    if (item.seen) this.wakeParkedLanes();
+  }
+
+  /**
+   * The first lookup queued; while a chat covers the list, the first one seen. The names of
+   * the other rows wait until the chat closes: after a sign-in with hundreds of groups their
+   * member lists were fetched and saved one after another, each taking the store and the main
+   * thread from the chat's own texts, for rows nobody saw meanwhile.
+   */
+  private nextLookup(): [string, QueuedLookup] | undefined {
+    if (!this.chatCoversList()) return this.queued.entries().next().value;
+    for (const entry of this.queued) if (entry[1].seen) return entry;
+    return undefined;
+  }
+
+  private chatCoversList(): boolean {
+    return this.ctx.state.activeChatId !== '';
+  }
+
+  private wakeParkedLanes(): void {
+    for (const resume of this.parkedLanes.splice(0)) resume();
+  }
+
+  /** The chat on screen changed: the lookups that waited for it go on once none covers the list. */
+  activeChatChanged(): void {
+    if (!this.chatCoversList()) this.wakeParkedLanes();
+  }
+
   /** Forgets the account's names and lookups. */
   clear(): void {
     this.senderNames.clear();
@@ -370,5 +415,6 @@ export class ConversationSenderNameResolver {
     this.queued.clear();
     this.drainEpoch += 1;
     this.draining = undefined;
+    this.wakeParkedLanes();
   }
 }

@@ -434,6 +434,7 @@ export class ConversationService extends ChangeNotifier {
   setActiveChatTarget(channelId: string, channelType: number): void {
     this.ctx.state.activeChatId = channelId.trim();
     this.ctx.state.activeChatType = channelType;
+    this.parts.names.activeChatChanged();
   }
   /** The chat page on screen: empty id and type 0 when none. */
   get activeChatTarget(): { readonly channelId: string; readonly channelType: number } {

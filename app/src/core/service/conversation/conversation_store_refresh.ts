@@ -4,7 +4,7 @@
 // (flushed when the app goes to the background or the account is reset); a rollback (a clear,
 // a delete) and a revoke are written at once.
 import type { QXChannel } from 'quorvex_sdk';
-import { jsonTextOf } from '@/core/model/conversation/conversation_sync_models';
+import { sameSyncItem } from '@/core/model/conversation/conversation_sync_models';
 import type { ConversationContext } from './conversation_context';
 import { trimmedConversationKey } from './conversation_keys';
 import type { ConversationLocalChanges } from './conversation_local_changes';
@@ -68,7 +68,7 @@ export class ConversationStoreRefresh {
           : {},
       ),
     );
-    if (jsonTextOf(known) === jsonTextOf(next)) return;
+    if (sameSyncItem(known, next)) return;
     if (
       rollback &&
       (next.last_msg_seq < known.last_msg_seq ||

@@ -58,7 +58,7 @@ function harness(start = snapshot(item('peer', { last_msg_seq: 5, last_client_ms
     },
     nowMs: () => Date.now(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    jsonTextOf: (i) => JSON.stringify(i.toJson()),
+    sameItem: (a, b) => JSON.stringify(a.toJson()) === JSON.stringify(b.toJson()),
   };
   return { queue: new LocalMergeQueue(host), state, host, barriers };
 }

@@ -46,7 +46,8 @@ export interface LocalMergeHost {
   recoverySync(): Promise<boolean>;
   nowMs(): number;
   delay(ms: number): Promise<void>;
-  jsonTextOf(item: ConversationSyncItemModel): string;
+  /** Whether two conversations hold the same (see `sameSyncItem`). */
+  sameItem(a: ConversationSyncItemModel, b: ConversationSyncItemModel): boolean;
 }
 
 function keyOf(c: QXUIConversationMsg): string | undefined {
@@ -356,7 +357,7 @@ export class LocalMergeQueue {
               recents: [],
             });
           const item = this.host.buildItem(base, known, msg);
-          if (!known || this.host.jsonTextOf(known) !== this.host.jsonTextOf(item)) {
+          if (!known || !this.host.sameItem(known, item)) {
             results.set(key, item);
           }
           processed.add(key);
@@ -394,7 +395,7 @@ export class LocalMergeQueue {
                 if (cur && !isHeldByBarrier(cur, b) && cur.last_msg_seq >= repSeq) continue;
                 if (!rep) {
                   if (now.delete(key)) changed = true;
-                } else if (!cur || this.host.jsonTextOf(cur) !== this.host.jsonTextOf(rep)) {
+                } else if (!cur || !this.host.sameItem(cur, rep)) {
                   now.set(key, rep);
                   changed = true;
                 }
@@ -405,7 +406,7 @@ export class LocalMergeQueue {
             }
           }
           const merged = cur ? mergeIntoExistingItem(r, cur) : r;
-          if (cur && this.host.jsonTextOf(cur) === this.host.jsonTextOf(merged)) continue;
+          if (cur && this.host.sameItem(cur, merged)) continue;
           now.set(key, merged);
           changed = true;
         } catch (error) {
