@@ -2,9 +2,37 @@
 // the page has been painted; a task queued from requestAnimationFrame runs just after that.
 export type FrameRequester = (callback: () => void) => void;
 
+/**
+ * One animation frame for every callback asked for before that frame's callbacks ran; each
+ * still runs in a task of its own after it, in the order asked (so what one callback starts,
+ * its promises' reactions, runs before the next). One asked for once the frame's callbacks ran
+ * waits for the next frame, as it would with a frame of its own.
+ */
+export function batchedFrameRequester(
+  frame: (callback: () => void) => void,
+  task: (callback: () => void) => void,
+): FrameRequester {
+  let waiting: Array<() => void> | null = null;
+  return (callback) => {
+    if (waiting) {
+      waiting.push(callback);
+      return;
+    }
+    const batch = [callback];
+    waiting = batch;
+    frame(() => {
+      waiting = null;
+      for (const due of batch) task(due);
+    });
+  };
+}
+
 function browserRequester(): FrameRequester {
   if (typeof requestAnimationFrame === 'function') {
-    return (callback) => requestAnimationFrame(() => setTimeout(callback, 0));
+    return batchedFrameRequester(
+      (callback) => requestAnimationFrame(callback),
+      (callback) => setTimeout(callback, 0),
+    );
   }
   // No rendering (tests, workers): one frame at 60 Hz.
   return (callback) => setTimeout(callback, 16);

@@ -57,6 +57,22 @@ describe('storing pages', () => {
     expect(cachedSeqs()![0]).toBe(11);
   });
 
+  it.each<[string, () => QXMsg[], number[]]>([
+    ['a window paged back to older history', () => seqs(1, 30), [61, 100]],
+    [
+      'the same newest message hidden for this user',
+      () => [...seqs(1, 99), msg(100, { isDeleted: 1 })],
+      [61, 100],
+    ],
+    ['a window reaching a newer message', () => seqs(62, 101), [62, 101]],
+    ['the same newest message, older ones above the stored', () => seqs(1, 100), [61, 100]],
+  ])('after the newest page, stores %s as it would be judged', (_name, page, bounds) => {
+    cache.storePage('u2', 1, true, seqs(51, 100));
+    cache.storePage('u2', 1, true, page());
+    const held = cachedSeqs()!;
+    expect([held[0], held[held.length - 1]]).toEqual(bounds);
+  });
+
   it('evicts the least recently used of 51 chats; a lookup protects an entry', () => {
     for (let i = 0; i < 50; i++) cache.storePage(`c${i}`, 1, undefined, [msg(1, {}, `c${i}`)]);
     cache.lookup('c0', 1);

@@ -66,6 +66,13 @@ function isSameMessage(a: QXMsg, b: QXMsg): boolean {
   );
 }
 
+/** The highest sequence among the messages, 0 when none has one. */
+function highestSeq(messages: readonly QXMsg[]): number {
+  let highest = 0;
+  for (const m of messages) if (m.messageSeq > highest) highest = m.messageSeq;
+  return highest;
+}
+
 /** A better snapshot has a newer message, else reaches further back, else knows of more. */
 function isBetterSnapshot(
   next: ChatHistoryCacheSnapshot,
@@ -243,6 +250,10 @@ export class ChatHistoryCacheService {
       this.entries.delete(chatKey(channelId, channelType));
       return;
     }
+    // A page below the newest stored one (a window paged back through older history) makes a
+    // snapshot the stored one is kept over: it is not made.
+    const stored = this.entries.get(chatKey(channelId, channelType));
+    if (stored && highestSeq(messages) < stored.maxMessageSeq) return;
     const snapshot =
       hasMoreHint === undefined
         ? this.buildFromPage(messages)

@@ -719,10 +719,11 @@ export class ChatPageState extends ChatPageBaseState {
   buildRenderedMessages(): ChatMessage[] {
     const peer = this.peerDisplayName();
     const display = this.chatService.chatMessages;
+    const pin = this.mixins.renderGuard.pinnedOverlay();
     const list = [...display]
       .reverse()
       .filter((m) => this.showsMessage(m))
-      .map((m) => this.renderedRow(m, peer));
+      .map((m) => this.renderedRow(m, peer, pin));
     if (this.placeholders.isEmpty) {
       // Shown position for position (newest first): the window's change holds for it.
       if (list.length === display.length)
@@ -744,14 +745,16 @@ export class ChatPageState extends ChatPageBaseState {
 
   /** The row the list shows for a message of the display list, if it shows one. */
   renderedRowOf(m: ChatMessage): ChatMessage | undefined {
-    return this.showsMessage(m) ? this.renderedRow(m, this.peerDisplayName()) : undefined;
+    if (!this.showsMessage(m)) return undefined;
+    return this.renderedRow(m, this.peerDisplayName(), this.mixins.renderGuard.pinnedOverlay());
   }
 
-  private renderedRow(m: ChatMessage, peer: string): ChatMessage {
-    const guard = this.mixins.renderGuard;
-    return guard.applyPendingReactionState(
-      guard.applyPinnedStateFromDomain(this.decorate(m, peer)),
-    );
+  private renderedRow(
+    m: ChatMessage,
+    peer: string,
+    pin: (message: ChatMessage) => ChatMessage,
+  ): ChatMessage {
+    return this.mixins.renderGuard.applyPendingReactionState(pin(this.decorate(m, peer)));
   }
 
   /** Whether the list shows the message at all. */

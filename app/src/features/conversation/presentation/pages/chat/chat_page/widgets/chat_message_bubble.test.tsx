@@ -165,6 +165,24 @@ describe('the edited mark', () => {
   });
 });
 
+describe('the marks after the time', () => {
+  it.each<[string, ChatMessageFields, boolean, string[]]>([
+    ['an own text on its way', { isSending: true, showReadStatus: true }, true, ['加载中']],
+    ['an own text not yet read', { showReadStatus: true }, true, ['已发送']],
+    ['an own text read', { showReadStatus: true, isRead: true }, true, ['已读']],
+    ['an own text without read receipts', {}, true, []],
+    ['a text of the peer', { isSending: true, showReadStatus: true }, false, []],
+    ['a pinned own text', { isPinned: true, showReadStatus: true }, true, ['已置顶', '已发送']],
+  ])('%s', (_name, fields, isSelf, marks) => {
+    renderBubble(msg({ type: 'text', ...fields }, isSelf));
+    const line = screen.getByText('09:05');
+    const shown = [...line.querySelectorAll('[role]')].map((el) => el.getAttribute('aria-label'));
+    expect(shown).toEqual(marks);
+    // One element a mark, whatever it shows: no drawing inside the line.
+    expect(line.querySelectorAll('svg')).toHaveLength(0);
+  });
+});
+
 describe('mentions in a text', () => {
   it('a tap on a mention opens it, not the bubble; plain text takes no mention tap', () => {
     const onMentionTap = vi.fn();

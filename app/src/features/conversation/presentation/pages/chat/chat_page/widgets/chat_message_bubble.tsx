@@ -259,7 +259,7 @@ function statusLine({
       {text}
       {isPinned ? <span role="img" aria-label="已置顶" className="chat-bubble-pin" /> : null}
       {isSending ? (
-        <AppLoadingIndicator size={11} strokeWidth={1.4} color={color} />
+        <span role="progressbar" aria-label="加载中" className="chat-bubble-sending" />
       ) : showReadStatus ? (
         <span
           role="img"

@@ -117,7 +117,7 @@ export function composeChatPageMixins(
     clearTransientContext: (ref) => drafts.clearContextForRemovedMessage(ref),
   });
   renderGuard.connect({
-    applyPinnedState: (m) => pinned.applyPinnedStateFromDomain(m),
+    pinnedOverlay: () => pinned.pinnedOverlay(),
     pendingReactionKeysOf: (key) => reactions.pendingReactionKeysOf(key),
   });
   reactions.connect({

@@ -1,12 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatService } from '@/core/service/chat/chat_service';
+import type { MessagePinnedChannelState } from '@/core/service/message_pinned/message_pinned_domain_service';
+import type { MessagePinnedRecordModel } from '@/core/service/message_pinned/message_pinned_models';
 import {
   chatPageHarness,
   newestFirst,
   showWindow,
   textMessage,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
-import { FakeActionDeps, pinnedRecord } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
+import {
+  FakeActionDeps,
+  pinnedRecord,
+} from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
 
 function page() {
   const deps = new FakeActionDeps();
@@ -72,6 +77,27 @@ describe('pins', () => {
         failureText: '无法定位该置顶消息',
       }),
     );
+  });
+
+  it('marks the rows by the pins the channel holds now, a replaced state included', () => {
+    const { h, deps, pinned } = page();
+    const stateOf = (records: MessagePinnedRecordModel[]): MessagePinnedChannelState => ({
+      ...deps.pinned.channelState(),
+      records,
+    });
+    let held = stateOf([pinnedRecord('s2', 2), pinnedRecord('s3', 3, { is_deleted: 1 })]);
+    vi.spyOn(deps.pinned, 'channelState').mockImplementation(() => held);
+    const pinnedIds = () => {
+      pinned.refreshPinnedStateInWindow();
+      return h.state.renderedMessages.filter((m) => m.isPinned).map((m) => m.id);
+    };
+    expect(pinnedIds()).toEqual(['m2']);
+    expect(pinnedIds()).toEqual(['m2']);
+    // A pin known by its seq only, and the earlier one gone.
+    held = stateOf([pinnedRecord('', 4), pinnedRecord('s5', 0)]);
+    expect(pinnedIds()).toEqual(['m5', 'm4']);
+    held = stateOf([]);
+    expect(pinnedIds()).toEqual([]);
   });
 
   it('asks before unpinning everything of a single pin', async () => {

@@ -3,6 +3,7 @@
 // the pinned-message domain. The server has one pin request for both directions: it flips
 // the state, and the client synchronises the channel again to learn the result.
 import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { MessagePinnedChannelState } from '@/core/service/message_pinned/message_pinned_domain_service';
 import type { MessagePinnedRecordModel } from '@/core/service/message_pinned/message_pinned_models';
 import { debugLog } from '@/core/utils/app_logger';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
@@ -16,6 +17,23 @@ export interface PinnedLinks {
   openPinnedMessageList(): Promise<MessagePinnedRecordModel | undefined>;
 }
 
+/** The live pins of a channel by server message id and by seq. */
+interface PinnedMarks {
+  readonly ids: ReadonlySet<string>;
+  readonly seqs: ReadonlySet<number>;
+}
+
+function pinnedMarksOf(records: readonly MessagePinnedRecordModel[]): PinnedMarks {
+  const ids = new Set<string>();
+  const seqs = new Set<number>();
+  for (const r of records) {
+    if (r.is_deleted === 1) continue;
+    ids.add(r.message_id);
+    seqs.add(r.message_seq);
+  }
+  return { ids, seqs };
+}
+
 export class ChatPinnedMessageMixin implements ChatPinnedBarView {
   constructor(readonly host: ChatPageBaseState) {}
 
@@ -25,6 +43,8 @@ export class ChatPinnedMessageMixin implements ChatPinnedBarView {
   private pinnedRevision = -1;
   private pinnedRefreshSerial = 0;
   private links: PinnedLinks | undefined;
+  /** The marks of the channel's state they were built from: a changed pin replaces the state. */
+  private marksOf: { state: MessagePinnedChannelState; marks: PinnedMarks } | undefined;
   private removeListener: (() => void) | undefined;
 
   /** The locate and the pinned list, once the view has them. */
@@ -86,20 +106,24 @@ export class ChatPinnedMessageMixin implements ChatPinnedBarView {
     if (state.revision !== this.pinnedRevision) this.refreshPinnedBanner();
   }
 
+  private marks(): PinnedMarks {
+    const state = this.pinned.channelState(this.host.channelId, this.host.channelType);
+    if (this.marksOf?.state !== state)
+      this.marksOf = { state, marks: pinnedMarksOf(state.records) };
+    return this.marksOf.marks;
+  }
+
   /** A message counts as pinned when a live record names its server id or its seq. */
   isPinnedInDomain(message: ChatMessage): boolean {
-    // Every drawn message asks on every render: the window lookup behind the server reference
-    // is made only when something is pinned.
-    const records = this.records();
-    if (!records.some((r) => r.is_deleted !== 1)) return false;
+    return this.isPinnedIn(this.marks(), message);
+  }
+
+  private isPinnedIn(marks: PinnedMarks, message: ChatMessage): boolean {
+    // The window lookup behind the server reference is made only when something is pinned.
+    if (marks.ids.size === 0) return false;
     const ref = this.host.chatService.serverRefOf(message);
     if (!ref) return false;
-    return records.some(
-      (r) =>
-        r.is_deleted !== 1 &&
-        (r.message_id === ref.messageId ||
-          (ref.messageSeq > 0 && r.message_seq === ref.messageSeq)),
-    );
+    return marks.ids.has(ref.messageId) || (ref.messageSeq > 0 && marks.seqs.has(ref.messageSeq));
   }
 
   isMessagePinned(clientMsgNo: string | undefined, messageId: string, seq: number): boolean {
@@ -127,8 +151,19 @@ export class ChatPinnedMessageMixin implements ChatPinnedBarView {
   }
 
   applyPinnedStateFromDomain(message: ChatMessage): ChatMessage {
-    const pinned = this.isPinnedInDomain(message);
-    return pinned === message.isPinned ? message : message.copyWith({ isPinned: pinned });
+    return this.pinnedOverlay()(message);
+  }
+
+  /**
+   * The pinned marks for one pass over the rendered list: the channel's pins are looked up
+   * once for all its rows, not once for each.
+   */
+  pinnedOverlay(): (message: ChatMessage) => ChatMessage {
+    const marks = this.marks();
+    return (message) => {
+      const pinned = this.isPinnedIn(marks, message);
+      return pinned === message.isPinned ? message : message.copyWith({ isPinned: pinned });
+    };
   }
 
   private findRendered(record: MessagePinnedRecordModel, list: readonly ChatMessage[]) {
@@ -163,7 +198,7 @@ export class ChatPinnedMessageMixin implements ChatPinnedBarView {
     const host = this.host;
     if (!host.isMounted) return;
     host.setState(() => {
-      host.mixins.renderWindow.remapMessages((m) => this.applyPinnedStateFromDomain(m));
+      host.mixins.renderWindow.remapMessages(this.pinnedOverlay());
       if (this.barMessage) {
         this.barMessage = this.applyPinnedStateFromDomain(this.barMessage);
       }

@@ -15,14 +15,15 @@ import type { ChatRenderWindowMixin } from './chat_render_window_mixin';
 
 /** What a redraw takes from the pins and the reactions (composed after the guard). */
 export interface RenderGuardLinks {
-  applyPinnedState(message: ChatMessage): ChatMessage;
+  /** The pinned marks for one pass over the rendered list. */
+  pinnedOverlay(): (message: ChatMessage) => ChatMessage;
   pendingReactionKeysOf(messageKey: string): ReadonlySet<string> | undefined;
 }
 
 export class ChatRenderGuard implements ChatRenderGuardView {
   private links: RenderGuardLinks = {
     // Without the pinned-message domain a message keeps its flag.
-    applyPinnedState: (message) => message,
+    pinnedOverlay: () => (message) => message,
     pendingReactionKeysOf: () => undefined,
   };
   private deferredRenderPending = false;
@@ -239,9 +240,9 @@ export class ChatRenderGuard implements ChatRenderGuardView {
     });
   }
 
-  /** The pinned overlay of the pinned-message domain. */
-  applyPinnedStateFromDomain(message: ChatMessage): ChatMessage {
-    return this.links.applyPinnedState(message);
+  /** The pinned overlay of the pinned-message domain, for one pass over the rendered list. */
+  pinnedOverlay(): (message: ChatMessage) => ChatMessage {
+    return this.links.pinnedOverlay();
   }
 
   applyPendingReactionState(message: ChatMessage): ChatMessage {
