@@ -21,35 +21,54 @@ const earlyBoxDatabaseOpen: Plugin = {
 };
 
 /**
+ * Modules the page loads on demand instead of at once, by the importer they are swapped for.
  * The IM library's cipher takes its AES modes and its key agreement from modules that load
  * them on demand: they compute their tables and fields as they load, which the first screen
- * does not need, and a connection waits for them before its handshake. Node and the unit
+ * does not need, and a connection waits for them before its handshake. The HTTP client loads
+ * axios with its first request: nothing before the first screen sends one. Node and the unit
  * tests keep the modules that have them at once.
  */
-const ON_DEMAND_CIPHER_MODULES: Readonly<Record<string, URL>> = {
-  'qx_aes_modes.ts': new URL(
-    '../packages/quorvex_sdk/src/proto/qx_aes_modes_deferred.ts',
-    import.meta.url,
-  ),
-  'qx_key_agreement.ts': new URL(
-    '../packages/quorvex_sdk/src/proto/qx_key_agreement_deferred.ts',
-    import.meta.url,
-  ),
+interface OnDemandModule {
+  readonly importer: RegExp;
+  readonly replacement: URL;
+}
+
+const SDK_PROTO = /quorvex_sdk[\\/]src[\\/]proto[\\/][^\\/]+\.ts$/;
+
+const ON_DEMAND_MODULES: Readonly<Record<string, OnDemandModule>> = {
+  'qx_aes_modes.ts': {
+    importer: SDK_PROTO,
+    replacement: new URL(
+      '../packages/quorvex_sdk/src/proto/qx_aes_modes_deferred.ts',
+      import.meta.url,
+    ),
+  },
+  'qx_key_agreement.ts': {
+    importer: SDK_PROTO,
+    replacement: new URL(
+      '../packages/quorvex_sdk/src/proto/qx_key_agreement_deferred.ts',
+      import.meta.url,
+    ),
+  },
+  axios_library: {
+    importer: /app[\\/]src[\\/]core[\\/]network[\\/]http_client\.ts$/,
+    replacement: new URL('./src/core/network/axios_library_on_demand.ts', import.meta.url),
+  },
 };
 
-const deferredCipherModules: Plugin = {
-  name: 'orvane-deferred-cipher-modules',
+const onDemandModules: Plugin = {
+  name: 'orvane-on-demand-modules',
   enforce: 'pre',
   resolveId(source, importer) {
-    const deferred = ON_DEMAND_CIPHER_MODULES[path.basename(source)];
-    if (!deferred || !source.startsWith('./') || !importer) return null;
-    if (!/quorvex_sdk[\\/]src[\\/]proto[\\/][^\\/]+\.ts$/.test(importer)) return null;
-    return fileURLToPath(deferred);
+    const onDemand = ON_DEMAND_MODULES[path.basename(source)];
+    if (!onDemand || !source.startsWith('./') || !importer) return null;
+    if (!onDemand.importer.test(importer)) return null;
+    return fileURLToPath(onDemand.replacement);
   },
 };
 
 export default defineConfig({
-  plugins: [react(), earlyBoxDatabaseOpen, deferredCipherModules],
+  plugins: [react(), earlyBoxDatabaseOpen, onDemandModules],
   define: appBuildDefines(),
   // The contract probe runs the library's test suites; in the test build their test
   // framework import resolves to the probe's own small runner.
@@ -92,6 +111,8 @@ export default defineConfig({
             // The notice dialog's Markdown reader and the HTML sanitiser load with the dialogs and
             // pages that show server text.
             { name: 'markup', test: /node_modules[\\/](?:marked|dompurify)[\\/]/, priority: 29 },
+            // The HTTP client's axios loads with the first request.
+            { name: 'axios', test: /node_modules[\\/]axios[\\/]/, priority: 29 },
             // The test build's contract probe: the library's suites, their fixtures and the test
             // framework they run on. Only the probe loads them; what they test stays where the
             // app loads it.

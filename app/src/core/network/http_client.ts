@@ -1,13 +1,15 @@
 // The app's HTTP client: base options, per-request options with an extra map, and an
 // ordered list of interceptors whose request, response and error steps run in the order
 // they were added. Requests go out through axios with the adapter the transport chose.
-import axios, {
-  type AxiosAdapter,
-  type AxiosError,
-  type AxiosRequestConfig,
-  type AxiosResponse,
+import type {
+  AxiosAdapter,
+  AxiosError,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosStatic,
 } from 'axios';
 import { stringifyJson } from '@/core/utils/json_body';
+import { loadAxios, loadedAxios } from './axios_library';
 import { ANSWER_WATCH, answerWatchingFetch } from './answer_watching_fetch';
 import { hasNullBodyStatus } from './null_body_status';
 import { RequestTimeLimits } from './request_time_limits';
@@ -215,7 +217,7 @@ function underlyingText(error: AxiosError): string {
   return parts.join(' ');
 }
 
-function errorType(error: AxiosError, request: HttpRequest): HttpErrorType {
+function errorType(axios: AxiosStatic, error: AxiosError, request: HttpRequest): HttpErrorType {
   if (axios.isCancel(error) || error.code === 'ERR_CANCELED') return 'cancel';
   if (error.response) return 'badResponse';
   if (error.code === 'ETIMEDOUT') {
@@ -341,7 +343,9 @@ export class HttpClient {
     // Through the fetch adapter the answer is watched by the fetch itself: see
     // answer_watching_fetch.ts. The other adapters report the pieces they read.
     const watched = this.adapter === 'fetch' && typeof fetch === 'function';
+    let axios = loadedAxios();
     try {
+      axios ??= await loadAxios();
       const raw = await axios.request({
         url: requestUrl(request),
         method: request.method,
@@ -387,10 +391,14 @@ export class HttpClient {
       if (expired) {
         throw new HttpClientError(expired, limits.describe(expired), request);
       }
+      // axios itself failed to load (the app went offline since it started, say).
+      if (axios === undefined) {
+        throw new HttpClientError('connectionError', String(error), request);
+      }
       if (!axios.isAxiosError(error)) throw error;
       const response = error.response ? this.toResponse(error.response, request) : undefined;
       throw new HttpClientError(
-        errorType(error, request),
+        errorType(axios, error, request),
         error.message,
         request,
         response,
