@@ -4,11 +4,11 @@
 // against a plain browser WebSocket echo of a frame of the same size and
 // against the same sends written by hand (their durable writes as prepared
 // statements in the same worker, their SENDs and SENDACKs through the
-// protocol's encryption, to a server that stores each before answering), the
-// store's 10,000-message write and a 5,000-message receive burst against
-// plain prepared inserts of the same rows into a message table of the store's
-// shape (one prepared statement, one transaction, one worker request), and 20-row
-// history windows against a plain prepared select. The page is the test
+// protocol's encryption, to a server that stores each as the stand-in does
+// before answering), the store's 10,000-message write and a 5,000-message
+// receive burst against plain prepared inserts of the same rows into a message
+// table of the store's shape (one prepared statement, one transaction, one
+// worker request), and 20-row history windows against a plain prepared select. The page is the test
 // build's benchmark probe, built afresh from the sources for each run. The
 // browser runs with a profile on disk, as a person's browser does: in a
 // profile-less (incognito) context Chromium keeps OPFS in memory behind the
@@ -36,12 +36,14 @@ const BURST = 5_000;
 const BURST_ROUNDS = 5;
 /** The salt both ends of the durable baselines' protocol derive their key with. */
 const WIRE_SALT = '0123456789abcdef';
+/** The account the page's texts go to: a friend of the sender, as the stand-in requires. */
+const PEER = 'u10002';
 
 interface BrowserBench {
   dir: string;
   server: DevServer;
   echo: WebSocketServer;
-  /** An echo whose server stores each frame in a transaction of its own before echoing it. */
+  /** A server that stores each socket read's SENDs as the stand-in does before answering them. */
   durableEcho: WebSocketServer;
   durableServer: DurableServerStore;
   browser: BrowserContext;
@@ -167,9 +169,9 @@ async function openBrowserBench(): Promise<void> {
   });
   const { echo, echoPort } = await startEchoServer();
   // The durable baselines' server: it opens each SEND as the stand-in does (its message key
-  // checked, its payload decrypted), stores each alone or each socket read's together, and
-  // answers each with a SENDACK.
-  const durableServer = openDurableServerStore(path.join(dir, 'durable_server.db'));
+  // checked, its payload decrypted), stores each socket read's SENDs with the stand-in's
+  // stores in one transaction, and answers each with a SENDACK.
+  const durableServer = openDurableServerStore(path.join(dir, 'durable_server.db'), PEER);
   const wire = openBaselineWire();
   const durableEcho = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   durableEcho.on('connection', (ws) => {
@@ -180,10 +182,7 @@ async function openBrowserBench(): Promise<void> {
         queueMicrotask(() => {
           const read = frames;
           frames = [];
-          const answers = answerSends(wire, read, (payloads) => {
-            if (payloads.length === 1) durableServer.insert(payloads[0]!);
-            else durableServer.insertAll(payloads);
-          });
+          const answers = answerSends(wire, read, durableServer);
           for (const answer of answers) ws.send(answer, { binary: true });
         });
       }

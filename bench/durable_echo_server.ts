@@ -1,8 +1,18 @@
-// The server side of the durable send baselines: a message table in a database
-// of its own, opened with the settings of the library's store and the
-// stand-in's database, written by prepared statements.
+// The server side of the durable send baselines: a database of its own, opened
+// with the settings of the library's store and the stand-in's database, that
+// stores each SEND with the stand-in's own message and friend stores, as the
+// stand-in's router does: the sender's relation to the peer checked, the
+// message row and its pending delivery written, a socket read's SENDs in one
+// transaction.
 import Database from 'better-sqlite3';
-import { generateClientMsgNo } from '../packages/quorvex_sdk/src/entity/qx_message_clock.ts';
+import type { SendPacket } from '../packages/quorvex_sdk/src/proto/packets.ts';
+import { relationRefusal } from '../devserver/src/friends/friend_relation.ts';
+import { FriendStore } from '../devserver/src/friends/friend_store.ts';
+import { ImMessageStore, type ImStoredMessage } from '../devserver/src/im/im_message_store.ts';
+import { newMessageOfSend } from '../devserver/src/im/im_message_router.ts';
+
+/** The account every SEND of the durable baselines comes from. */
+const DURABLE_SENDER = 'u10001';
 
 /** Opens a database file with WAL, synchronous NORMAL and a 5 s busy time-out. */
 export function openDurableDatabase(file: string): Database.Database {
@@ -13,31 +23,53 @@ export function openDurableDatabase(file: string): Database.Database {
   return db;
 }
 
-/** What the server of a durable baseline stores of a SEND: its frame, or its decrypted payload. */
-type DurablePayload = Buffer | string;
-
-/** The server's store of the durable baselines: each payload, or each read's payloads, in one transaction. */
-export interface DurableServerStore {
-  readonly db: Database.Database;
-  insert: (payload: DurablePayload) => void;
-  insertAll: (payloads: readonly DurablePayload[]) => void;
+/** A SEND as the server of a durable baseline has it: the packet and its decrypted payload. */
+interface DurableSend {
+  packet: SendPacket;
+  payload: string;
 }
 
-export function openDurableServerStore(file: string): DurableServerStore {
+/** The server's store of the durable baselines. */
+export interface DurableServerStore {
+  readonly db: Database.Database;
+  /** Stores one socket read's SENDs in one transaction; answers each one's stored message. */
+  storeRead: (sends: readonly DurableSend[]) => ImStoredMessage[];
+}
+
+/** The store, with {@link DURABLE_SENDER} and `peer` friends of each other. */
+export function openDurableServerStore(file: string, peer: string): DurableServerStore {
   const db = openDurableDatabase(file);
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS m (id INTEGER PRIMARY KEY, from_uid TEXT, client_msg_no TEXT, payload BLOB, UNIQUE (from_uid, client_msg_no))',
-  );
-  const row = db.prepare('INSERT INTO m (from_uid, client_msg_no, payload) VALUES (?, ?, ?)');
-  // Each under a number of the form a client sends (a random one, as the stand-in's
-  // index gets them), not a counter whose rows would all land side by side.
+  const friends = FriendStore.of(db);
+  friends.befriend(DURABLE_SENDER, peer);
+  const messages = ImMessageStore.of(db);
+  // A one-to-one SEND as the stand-in's router keeps it (im_message_router.ts): refused
+  // unless the two are friends, then saved with its pending delivery to the peer, inside
+  // the transaction the stand-in opens for each socket read.
+  const store = (send: DurableSend): ImStoredMessage => {
+    const { packet, payload } = send;
+    if (relationRefusal(friends, DURABLE_SENDER, packet.channelID) !== undefined) {
+      throw new Error('the durable baseline wrote to an account that is not a friend');
+    }
+    const saved = messages.saveForDelivery(
+      newMessageOfSend(DURABLE_SENDER, packet, payload),
+      packet.channelID,
+    );
+    return saved.message;
+  };
   return {
     db,
-    insert: db.transaction((payload: DurablePayload) => {
-      row.run('u10001', generateClientMsgNo(), payload);
-    }),
-    insertAll: db.transaction((payloads: readonly DurablePayload[]) => {
-      for (const payload of payloads) row.run('u10001', generateClientMsgNo(), payload);
-    }),
+    storeRead: (sends) => {
+      const finish = messages.openTransaction();
+      if (!finish) throw new Error('the durable baseline store is inside a transaction');
+      let stored: ImStoredMessage[];
+      try {
+        stored = sends.map(store);
+      } catch (error) {
+        finish(false);
+        throw error;
+      }
+      finish(true);
+      return stored;
+    },
   };
 }

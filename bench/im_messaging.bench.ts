@@ -77,9 +77,10 @@ interface RoundTripBench {
 }
 
 /**
- * The durable writes a send needs, written by hand as prepared statements:
- * the client's message and conversation rows in one transaction, the
- * server's message row in one, the client's acknowledgement update in one.
+ * The durable writes a send needs: the client's message and conversation
+ * rows in one transaction and its acknowledgement update in one, written by
+ * hand as prepared statements, and the server's message and pending delivery
+ * rows stored in one by the stand-in's own stores.
  */
 interface DurableBaseline {
   client: Database.Database;
@@ -96,7 +97,7 @@ const messageColumns = Object.keys(msgToRow(new QXMsg()));
 function openDurableBaseline(clientFile: string, serverFile: string): DurableBaseline {
   // The same settings as the library's store and the stand-in's database.
   const client = openDurableDatabase(clientFile);
-  const server = openDurableServerStore(serverFile);
+  const server = openDurableServerStore(serverFile, PEER);
   const insert = client.prepare(
     `INSERT INTO message (${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(', ')})`,
   );
@@ -154,9 +155,6 @@ interface BaselineWire {
   serverContext: CodecContext;
 }
 
-/** The server's message ids and sequences of the durable baselines, rising as the stand-in's do. */
-let baselineServerSeq = 0;
-
 export function openBaselineWire(): BaselineWire {
   const clientCipher = new QXCipher(nodeCipherBackend);
   const serverCipher = new QXCipher(nodeCipherBackend);
@@ -186,12 +184,13 @@ function sendFrame(wire: BaselineWire, clientSeq: number, row: SqlValues): Uint8
 /**
  * The server's side of a socket read's SENDs: each decoded, its message key
  * checked and its payload decrypted (a read's payloads in one pass, as the
- * stand-in does), the payloads stored by `store`, and the SENDACK frames.
+ * stand-in does), the read stored by `server`, and the SENDACK frames under
+ * the stored messages' ids and sequences.
  */
 export function answerSends(
   wire: BaselineWire,
   frames: readonly Buffer[],
-  store: (payloads: string[]) => void,
+  server: DurableServerStore,
 ): Uint8Array[] {
   const cipher = wire.serverContext.cipher!;
   const packets = frames.map((f) => wire.server.decode(f, wire.serverContext) as SendPacket);
@@ -199,20 +198,19 @@ export function answerSends(
     packets.length === 1
       ? [cipher.decryptText(packets[0]!.payload)]
       : cipher.decryptTexts(packets.map((p) => p.payload));
-  const payloads = packets.map((packet, i) => {
+  const sends = packets.map((packet, i) => {
     const text = texts[i];
     if (cipher.sendMsgKey(packet, packet.payload) !== packet.msgKey || typeof text !== 'string') {
       throw new Error('a SEND of the durable baseline did not open');
     }
-    return text;
+    return { packet, payload: text };
   });
-  store(payloads);
-  return packets.map((packet) => {
+  const stored = server.storeRead(sends);
+  return packets.map((packet, i) => {
     const ack = new SendAckPacket();
-    const seq = ++baselineServerSeq;
-    ack.messageID = String(1_000_000_000 + seq);
+    ack.messageID = stored[i]!.messageID.toString();
     ack.clientSeq = packet.clientSeq;
-    ack.messageSeq = seq;
+    ack.messageSeq = stored[i]!.messageSeq;
     ack.reasonCode = 1;
     return wire.server.encode(ack, wire.serverContext);
   });
@@ -324,10 +322,10 @@ async function openRoundTrips(): Promise<void> {
   );
   const wire = openBaselineWire();
   const { server: durableEcho, client: durable } = await openEcho(
-    (data) => answerSends(wire, [data], ([payload]) => durableDbs.server.insert(payload!))[0]!,
+    (data) => answerSends(wire, [data], durableDbs.server)[0]!,
   );
   const { server: floorEcho, client: floor } = await openEcho(undefined, (frames) =>
-    answerSends(wire, frames, (payloads) => durableDbs.server.insertAll(payloads)),
+    answerSends(wire, frames, durableDbs.server),
   );
   const cipher = new QXCipher();
   cipher.generateKeyPair();

@@ -9,6 +9,7 @@ import {
   applyConnectionSettings,
   attachQXStore,
   MessageDB,
+  generateClientMsgNo,
   Options,
   QXChannel,
   QXConnectStatus,
@@ -319,13 +320,16 @@ function queueAcks(batch: ReturnType<SqlDatabase['batch']>, acks: readonly SendA
   if (last) batch.execute(pointerUpdate, [last.messageSeq, PEER]);
 }
 
-/** The row the durable baseline stores for the `index`th text of a round. */
-function durableRow(clientMsgNo: string, index: number): SqlValue[] {
+/**
+ * The row the durable baseline stores for the `index`th text of a round,
+ * numbered by the library's own generator so both sides index numbers of one form.
+ */
+function durableRow(index: number): SqlValue[] {
   const m = new QXMsg();
   m.channelID = PEER;
   m.channelType = 1;
   m.fromUID = im.options?.uid ?? '';
-  m.clientMsgNo = clientMsgNo;
+  m.clientMsgNo = generateClientMsgNo();
   m.contentType = 1;
   m.timestamp = Math.floor(Date.now() / 1000);
   m.orderSeq = index + 1;
@@ -350,9 +354,8 @@ async function durableEchoFrames(count: number): Promise<void> {
   const db = plain;
   const socket = durableEcho;
   if (!db || !socket) throw new Error('durable baseline not open');
-  const n = ++round;
   for (let i = 0; i < count; i++) {
-    const values = durableRow(`d${n}n${i}`, i);
+    const values = durableRow(i);
     const clientSeq = await durableInsert(db, values);
     const answer = await new Promise<unknown>((resolve) => {
       socket.onmessage = (event) => resolve(event.data);
@@ -376,11 +379,15 @@ async function durableEchoAll(count: number): Promise<number> {
   const socket = durableEcho;
   if (!db || !socket) throw new Error('durable baseline not open');
   const start = performance.now();
-  const n = ++round;
-  const rows = Array.from({ length: count }, (_, i) => durableRow(`f${n}n${i}`, i));
+  const rows = Array.from({ length: count }, (_, i) => durableRow(i));
   const batch = db.batch();
   for (const values of rows) batch.execute(insertSql, values);
-  batch.execute(conversationUpsert, [PEER, `f${n}n${count - 1}`, Math.floor(Date.now() / 1000)]);
+  const last = rows[rows.length - 1] ?? [];
+  batch.execute(conversationUpsert, [
+    PEER,
+    last[insertColumns.indexOf('client_msg_no')] ?? null,
+    Math.floor(Date.now() / 1000),
+  ]);
   const clientSeqs = (await batch.commit()).map((r) => ('run' in r ? r.run.lastInsertRowid : 0));
   let sent = 0;
   await new Promise<void>((resolve, reject) => {

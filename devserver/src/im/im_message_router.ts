@@ -1,7 +1,7 @@
 import { QXCipher, type RecvAckPacket, SendAckPacket, type SendPacket } from 'quorvex_sdk';
 import { nodeCipherBackend } from 'quorvex_sdk/node';
 import { type ImConnection, recvFits, recvSurelyFits, sealRecv } from './im_connection.ts';
-import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
+import type { ImMessageStore, ImNewMessage, ImStoredMessage } from './im_message_store.ts';
 import {
   contentText,
   contentType,
@@ -93,6 +93,26 @@ export interface ImInjectedMessage {
   fromOwnDevice?: boolean;
 }
 
+/** The message a SEND stores: from `fromUID`, to the packet's channel, with its flags. */
+export function newMessageOfSend(
+  fromUID: string,
+  packet: SendPacket,
+  payload: string,
+): ImNewMessage {
+  return {
+    fromUID,
+    channelID: packet.channelID,
+    channelType: packet.channelType,
+    clientMsgNo: packet.clientMsgNo,
+    payload,
+    setting: packet.setting.encode(),
+    expire: packet.expire,
+    topic: packet.topic,
+    redDot: packet.header.redDot,
+    syncOnce: packet.header.syncOnce,
+  };
+}
+
 /**
  * Carries messages between accounts: verifies and acknowledges every SEND,
  * keeps it under its conversation's next sequence (once per sender and
@@ -137,18 +157,7 @@ export class ImMessageRouter {
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.notAllowed);
       return;
     }
-    const base = {
-      fromUID: connection.uid,
-      channelID: packet.channelID,
-      channelType: packet.channelType,
-      clientMsgNo: packet.clientMsgNo,
-      payload,
-      setting: packet.setting.encode(),
-      expire: packet.expire,
-      topic: packet.topic,
-      redDot: packet.header.redDot,
-      syncOnce: packet.header.syncOnce,
-    };
+    const base = newMessageOfSend(connection.uid, packet, payload);
     if (!this.fitsAsRecv(base, connection)) {
       this.host.log(`[IM] SEND from ${connection.uid} refused: its RECV exceeds the frame limit`);
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.tooLarge);
@@ -360,16 +369,9 @@ export class ImMessageRouter {
       return;
     }
     const base = {
-      fromUID: connection.uid,
+      ...newMessageOfSend(connection.uid, packet, payload),
       channelID: groupNo,
       channelType: 2,
-      clientMsgNo: packet.clientMsgNo,
-      payload,
-      setting: packet.setting.encode(),
-      expire: packet.expire,
-      topic: packet.topic,
-      redDot: packet.header.redDot,
-      syncOnce: packet.header.syncOnce,
     };
     if (!this.fitsAsRecv(base, connection)) {
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.tooLarge);
