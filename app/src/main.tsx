@@ -6,7 +6,7 @@ import { AppLifecycleCoordinator } from './core/lifecycle/app_lifecycle_coordina
 import { AppLifecycleCoordinator as AppLifecycleCoordinatorPort } from './core/ports/app_lifecycle_coordinator_port';
 import { StartupTaskRunner } from './core/lifecycle/startup_task_runner';
 import { installImOfflineSyncServices } from './core/service/startup/im_offline_sync_install';
-import { debugLog } from './core/utils/app_logger';
+import { debugLog, holdLogLines } from './core/utils/app_logger';
 import { MyApp } from './my_app';
 import { installImSession } from './core/service/im/im_session_startup';
 import { startImStoreWorker } from './core/service/im/im_sdk_service_installation';
@@ -28,6 +28,17 @@ function whenIdle(work: () => void): void {
 }
 
 export async function main(): Promise<void> {
+  // The start-up's log lines are written once the first screen has been shown, after the work
+  // that waits for that frame.
+  const writeStartupLog = holdLogLines();
+  try {
+    await start();
+  } finally {
+    FrameCallbacks.addShownFrameCallback(writeStartupLog);
+  }
+}
+
+async function start(): Promise<void> {
   AppBootstrap.beginOpeningBoxStore();
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
   installImSession();
