@@ -448,14 +448,25 @@ function mayJoinExtra(row: SqlRow, emptyIdJoins: boolean): boolean {
  * columns, which read as their defaults, when no extra joins it (a row just
  * sent holds the empty server id, which none joins but the extra stored
  * under it); a row an extra may join is read joined, in a second request.
- * Answers in the order of `acks`; `copies` is undefined for an id that is
- * not assigned.
+ * With `takeKept`, a row this connection kept from its send (see
+ * `qx_stored_outgoing_rows.ts`) is answered as kept instead of read, marked
+ * `unproved`: the caller's write must prove it still stored so, and start
+ * over otherwise. Answers in the order of `acks`; `copies` is undefined for
+ * an id that is not assigned.
  */
 export async function loadAckTargets(
   executor: SqlExecutor,
   acks: readonly { clientSeq: number; messageId: string }[],
-): Promise<{ row: SqlRow | undefined; copies: SqlRow[] | undefined }[]> {
-  const seqChunks = chunked(distinct(acks.map((a) => a.clientSeq)));
+  takeKept = false,
+): Promise<{ row: SqlRow | undefined; copies: SqlRow[] | undefined; unproved: boolean }[]> {
+  const unread: number[] = [];
+  const kept = new Map<number, SqlRow>();
+  for (const clientSeq of distinct(acks.map((a) => a.clientSeq))) {
+    const row = takeKept ? takeStoredOutgoingRow(clientSeq) : undefined;
+    if (row) kept.set(clientSeq, row);
+    else unread.push(clientSeq);
+  }
+  const seqChunks = chunked(unread);
   const ids = acks.map((a) => a.messageId.trim());
   const idChunks = chunked(distinct(ids.filter(isAssignedMessageId)));
   const reads = executor.batch();
@@ -463,7 +474,7 @@ export async function loadAckTargets(
     reads.rawQuery(bareRowsOfClientSeqs(chunk.length), chunk);
   }
   const emptyIdAt = reads.length;
-  if (seqChunks.length > 0) reads.rawQuery(EXTRA_OF_EMPTY_ID, []);
+  if (seqChunks.length > 0 || kept.size > 0) reads.rawQuery(EXTRA_OF_EMPTY_ID, []);
   const copiesAt = reads.length;
   for (const chunk of idChunks) {
     reads.query('message', {
@@ -477,6 +488,15 @@ export async function loadAckTargets(
   const holders = new Map<string, SqlRow[]>();
   const emptyIdJoins = readInt(rowsOfResult(results[emptyIdAt])[0] ?? {}, 'joined') === 1;
   const joined: number[] = [];
+  // A kept row an extra may join is read after all, joined.
+  for (const [clientSeq, row] of kept) {
+    if (mayJoinExtra(row, emptyIdJoins)) {
+      kept.delete(clientSeq);
+      joined.push(clientSeq);
+    } else {
+      rows.set(clientSeq, row);
+    }
+  }
   results.forEach((result, index) => {
     if (index < seqChunks.length) {
       for (const row of rowsOfResult(result)) {
@@ -508,6 +528,7 @@ export async function loadAckTargets(
       copies: isAssignedMessageId(id)
         ? (holders.get(id) ?? []).filter((c) => readInt(c, 'client_seq') !== ack.clientSeq)
         : undefined,
+      unproved: kept.has(ack.clientSeq),
     };
   });
 }

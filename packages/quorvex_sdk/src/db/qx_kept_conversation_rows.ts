@@ -114,11 +114,13 @@ export function keptRowRepointed(
   if (!Number.isSafeInteger(lastMsgTimestamp) || !Number.isSafeInteger(lastMsgSeq)) {
     return undefined;
   }
-  return {
-    ...row,
-    last_client_msg_no: lastClientMsgNo,
-    is_deleted: 0,
-    last_msg_timestamp: lastMsgTimestamp as number,
-    last_msg_seq: lastMsgSeq as number,
-  };
+  // A copy whose values are then set, not a spread with the pointer's keys after it: V8
+  // copies a spread alone in one step, and setting keys the copy holds keeps its shape,
+  // where a literal redefining them costs several times the copy (each send pays it twice).
+  const repointed: Record<string, unknown> = { ...row };
+  repointed['last_client_msg_no'] = lastClientMsgNo;
+  repointed['is_deleted'] = 0;
+  repointed['last_msg_timestamp'] = lastMsgTimestamp;
+  repointed['last_msg_seq'] = lastMsgSeq;
+  return repointed;
 }

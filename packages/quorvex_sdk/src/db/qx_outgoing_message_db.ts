@@ -349,7 +349,8 @@ export async function insertOutgoingMessage(
  * `afterInserts` queues, given each message's joined row as it now reads
  * back, with the savepoint's release. Every message must be stored as the
  * newest visible one of its channel, so its row is known without reading
- * it. Answers the client sequences in order, or undefined with nothing
+ * it, and is kept for its acknowledgement (see `qx_stored_outgoing_rows.ts`).
+ * Answers the client sequences in order, or undefined with nothing
  * written: when two messages share a number, a row would be hidden, an
  * insert was ignored, or a statement of the run failed (rolled back to its
  * savepoint). A failure of `onChecked` or of the rollback throws.
@@ -412,12 +413,12 @@ export async function insertOutgoingMessages(
       clientSeqs.push(run.lastInsertRowid);
     }
     const after = executor.batch();
-    afterInserts(
-      after,
-      rows.map((row, index) => joinedNewRow(row, clientSeqs[index]!)),
-    );
+    const newestRows = rows.map((row, index) => joinedNewRow(row, clientSeqs[index]!));
+    afterInserts(after, newestRows);
     after.execute(`RELEASE ${OUTGOING_RUN_SAVEPOINT}`);
     await after.commit();
+    // Kept for their acknowledgements, whose writes prove them still stored instead of reading them.
+    newestRows.forEach((row, index) => holdStoredOutgoingRow(clientSeqs[index]!, row));
     return clientSeqs;
   } catch (error) {
     await executor.execute(`ROLLBACK TO ${OUTGOING_RUN_SAVEPOINT}`);

@@ -11,6 +11,11 @@ import type { QXUnsentOrders } from './qx_unsent_orders.ts';
 import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
 import type { SqlBatch, SqlExecutor, SqlRow, SqlValue, SqlValues } from './sql_database.ts';
 import { loadMessagesByClientSeqs } from './qx_message_identity_db.ts';
+import {
+  heldRowArgs,
+  QXKeptRowChanged,
+  ROW_HOLDS_BOUND_VALUES,
+} from './qx_stored_outgoing_rows.ts';
 
 /** What writing a server identity into a row changed. */
 export interface QXServerIdentityUpdateResult {
@@ -63,6 +68,9 @@ const SEQUENCED_ORDERS_BETWEEN =
 /** A first server identity, written as the acknowledgement's update writes it. */
 const SET_SERVER_IDENTITY =
   'UPDATE message SET message_id = ?, message_seq = ?, status = ?, order_seq = ? WHERE client_seq=?';
+
+/** {@link SET_SERVER_IDENTITY} of a row that must still hold the bound values (see `qx_stored_outgoing_rows.ts`). */
+const SET_SERVER_IDENTITY_OF_KEPT = `UPDATE message AS t SET message_id = ?, message_seq = ?, status = ?, order_seq = ? WHERE t.client_seq=? AND ${ROW_HOLDS_BOUND_VALUES}`;
 
 /**
  * The first of the sequenced orders read by {@link SEQUENCED_ORDERS_BETWEEN}
@@ -311,7 +319,11 @@ async function updateAndMoveHeld(
  * sequenced rows these updates add). For rows read in this transaction
  * before any of them was written, of distinct client sequences, none with
  * a server sequence yet, each with an order sequence above 0 and a channel,
- * whose server ids no other row holds. Answers the rows updated per entry.
+ * whose server ids no other row holds. An entry with `kept` was not read
+ * but taken as its send stored it: its update applies only while the row
+ * still holds exactly that, and throws {@link QXKeptRowChanged} (after the
+ * request, with the other updates made) when it does not, for the caller to
+ * roll the transaction back. Answers the rows updated per entry.
  */
 export async function updateFirstIdentities(
   executor: SqlExecutor,
@@ -321,6 +333,7 @@ export async function updateFirstIdentities(
     values: SqlValues;
     stored: QXIdentityRow;
     isDeleted: boolean;
+    kept?: SqlRow;
   }[],
 ): Promise<number[]> {
   const batch = executor.batch();
@@ -365,16 +378,24 @@ export async function updateFirstIdentities(
     batch.rawQuery(NEXT_SEQUENCED_ORDER, nextSequencedOrderArgs(span.high));
   }
   const updateAt = batch.length;
-  for (const { clientSeq, values } of entries) {
-    batch.execute(SET_SERVER_IDENTITY, [
+  for (const { clientSeq, values, kept } of entries) {
+    const args: SqlValue[] = [
       values['message_id'] ?? null,
       values['message_seq'] ?? null,
       values['status'] ?? null,
       values['order_seq'] ?? null,
       clientSeq,
-    ]);
+    ];
+    if (kept) batch.execute(SET_SERVER_IDENTITY_OF_KEPT, [...args, ...heldRowArgs(kept)]);
+    else batch.execute(SET_SERVER_IDENTITY, args);
   }
   const results = await batch.commit();
+  entries.forEach(({ clientSeq, kept }, index) => {
+    const result = results[updateAt + index];
+    if (kept && !(result && 'run' in result && result.run.changes > 0)) {
+      throw new QXKeptRowChanged(clientSeq);
+    }
+  });
   const sequencedOrders = new Map<string, { between: number[]; above: number }>();
   for (const [key, span] of spans) {
     const aboveRow = rowsOfResult(results[span.at + 1])[0];

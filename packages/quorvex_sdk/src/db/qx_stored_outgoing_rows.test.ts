@@ -73,11 +73,11 @@ describe('rows kept from outgoing inserts', () => {
     expect(takeStoredOutgoingRow(7)?.['content']).toBe('😀');
   });
 
-  it('keeps the newest 256 rows and forgets them all when the database goes', () => {
-    for (let seq = 1; seq <= 257; seq++) holdStoredOutgoingRow(seq, storedRow(seq));
+  it('keeps the newest 2,048 rows and forgets them all when the database goes', () => {
+    for (let seq = 1; seq <= 2049; seq++) holdStoredOutgoingRow(seq, storedRow(seq));
     expect(takeStoredOutgoingRow(1)).toBeUndefined();
     expect(takeStoredOutgoingRow(2)?.['client_seq']).toBe(2);
     forgetStoredOutgoingRows();
-    expect(takeStoredOutgoingRow(257)).toBeUndefined();
+    expect(takeStoredOutgoingRow(2049)).toBeUndefined();
   });
 });

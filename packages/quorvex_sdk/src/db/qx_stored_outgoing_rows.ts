@@ -49,8 +49,11 @@ export const ROW_HOLDS_BOUND_VALUES = COMPARED_COLUMNS.map((column) => `+t.${col
   ' AND ',
 );
 
-/** Rows kept at most: sends waiting beyond these take the general acknowledgement. */
-const HELD_ROWS = 256;
+/**
+ * Rows kept at most: sends waiting beyond these take the general
+ * acknowledgement. Each of a burst of sends in flight keeps its row.
+ */
+const HELD_ROWS = 2048;
 
 const held = new QXTakenOnceRows<number>(HELD_ROWS);
 
@@ -91,6 +94,18 @@ export function takeStoredOutgoingRow(clientSeq: number): SqlRow | undefined {
 /** Drops every kept row: for a database released or another opened in its place. */
 export function forgetStoredOutgoingRows(): void {
   held.clear();
+}
+
+/**
+ * A write that was to prove a kept row still stored found it changed or
+ * gone: the transaction it ran in is to be rolled back and run again with
+ * the row read as it is.
+ */
+export class QXKeptRowChanged extends Error {
+  constructor(clientSeq: number) {
+    super(`发送时保留的消息行已变化 clientSeq=${clientSeq}`);
+    this.name = 'KeptRowChanged';
+  }
 }
 
 /** The arguments of {@link ROW_HOLDS_BOUND_VALUES} for a kept row. */

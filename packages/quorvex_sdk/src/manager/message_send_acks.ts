@@ -9,6 +9,7 @@ import type { QXDBHelper } from '../db/qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import { MAX_VISIBLE_ORDER_SEQ, type QXIdentityRow } from '../db/qx_message_write_db.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
+import { QXKeptRowChanged } from '../db/qx_stored_outgoing_rows.ts';
 import { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
 import type { SqlExecutor, SqlRow, SqlValues } from '../db/sql_database.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
@@ -236,19 +237,28 @@ export class QXMessageSendAcks extends QXMessagePath {
     const updated: (QXMsg | undefined)[] = acks.map(() => undefined);
     let rebased: QXMsg[] = [];
     const refreshed: QXUIConversationMsg[] = [];
-    try {
-      await snapshot.database.transaction(async (txn) => {
-        const alone = await this.applyLoneAckAlone(txn, acks, uid, ensure);
-        if (alone) {
-          updated[0] = alone.message;
-          if (alone.item) refreshed.push(alone.item);
-          return;
-        }
-        rebased = await this.applyAcksInTurn(txn, acks, ensure, updated, refreshed);
-      });
-    } catch (error) {
-      if (helper.isSnapshotCurrent(snapshot) && isCurrent()) throw error;
-      return noneApplied(acks);
+    // Rows kept from their sends are first taken unread; should one have changed since,
+    // the transaction is rolled back and run once more with every row read.
+    for (let takeKept = true; ; takeKept = false) {
+      updated.fill(undefined);
+      rebased = [];
+      refreshed.length = 0;
+      try {
+        await snapshot.database.transaction(async (txn) => {
+          const alone = await this.applyLoneAckAlone(txn, acks, uid, ensure);
+          if (alone) {
+            updated[0] = alone.message;
+            if (alone.item) refreshed.push(alone.item);
+            return;
+          }
+          rebased = await this.applyAcksInTurn(txn, acks, ensure, updated, refreshed, takeKept);
+        });
+        break;
+      } catch (error) {
+        if (takeKept && error instanceof QXKeptRowChanged) continue;
+        if (helper.isSnapshotCurrent(snapshot) && isCurrent()) throw error;
+        return noneApplied(acks);
+      }
     }
     if (!helper.isSnapshotCurrent(snapshot) || !isCurrent()) return noneApplied(acks);
     const messages = updated.filter((m): m is QXMsg => m !== undefined);
@@ -267,6 +277,9 @@ export class QXMessageSendAcks extends QXMessagePath {
    * merged and repointed once. Fills `updated` and `refreshed`; answers the
    * moved rows as they ended up. Kept apart from the lone acknowledgement's
    * one-request write, which runs far more often and needs none of this.
+   * With `takeKept`, rows kept from their sends are written unread, each
+   * write proving its row still stored so (else it throws
+   * `QXKeptRowChanged`, for the caller to start over with the rows read).
    */
   private async applyAcksInTurn(
     txn: SqlExecutor,
@@ -274,6 +287,7 @@ export class QXMessageSendAcks extends QXMessagePath {
     ensure: QXAckScope,
     updated: (QXMsg | undefined)[],
     refreshed: QXUIConversationMsg[],
+    takeKept: boolean,
   ): Promise<QXMsg[]> {
     const store = this.store;
     // What the general path keeps, made only once the one-request write did not apply.
@@ -281,28 +295,30 @@ export class QXMessageSendAcks extends QXMessagePath {
     const lastOfChannel = new Map<string, QXMsg>();
     const lastWrite = new Map<QXMsg, { row: SqlRow; values: SqlValues }>();
     const moved = new Set<number>();
-    const prefetched = await this.prefetchAckTargets(txn, acks, ensure);
-    const lone = prefetched ? undefined : await this.prefetchLoneAckTarget(txn, acks, ensure);
     const writeAll = store.updateFirstIdentities;
+    // Only the set-wise write proves the rows it was given unread.
+    const prefetched = await this.prefetchAckTargets(txn, acks, ensure, takeKept && !!writeAll);
+    const lone = prefetched ? undefined : await this.prefetchLoneAckTarget(txn, acks, ensure);
     if (prefetched && writeAll) {
       // Every row takes its first sequence: the writes and their reads go in one request.
       const entries = [];
       for (let index = 0; index < acks.length; index++) {
         const ack = acks[index]!;
-        const { message, row } = prefetched[index]!;
+        const { message, row, unproved } = prefetched[index]!;
         if (!message) continue;
         const stored = takeAckIdentity(message, ack);
         const values = ackValues(ack, ack.messageSeq * 1000);
-        entries.push({ index, message, row, values, stored });
+        entries.push({ index, message, row, values, stored, kept: unproved ? row : undefined });
       }
       const written = await writeAll(
         txn,
         orders,
-        entries.map(({ message, values, stored }) => ({
+        entries.map(({ message, values, stored, kept }) => ({
           clientSeq: message.clientSeq,
           values,
           stored,
           isDeleted: message.isDeleted !== 0,
+          kept,
         })),
       );
       ensure.check('sendack 写入');
@@ -466,12 +482,14 @@ export class QXMessageSendAcks extends QXMessagePath {
    * order sequence above 0. Then the only writes before a row's turn are
    * other rows' identities and the unsent-order moves, which are taken from
    * memory anyway. Undefined when that does not hold: each row is read in
-   * its turn.
+   * its turn. With `takeKept`, rows kept from their sends come unread,
+   * marked unproved, for the set-wise write to prove.
    */
   private async prefetchAckTargets(
     txn: SqlExecutor,
     acks: readonly QXSendAck[],
     ensure: QXAckScope,
+    takeKept: boolean,
   ): Promise<QXLoadedForAck[] | undefined> {
     const load = this.store.loadMessagesAndCopies;
     if (acks.length < 2 || !load) return undefined;
@@ -488,6 +506,7 @@ export class QXMessageSendAcks extends QXMessagePath {
     const loaded = await load(
       txn,
       acks.map((a) => ({ clientSeq: a.clientSeq, messageId: a.messageID })),
+      takeKept,
     );
     ensure.check('sendack 查询');
     const readAhead = loaded.every(

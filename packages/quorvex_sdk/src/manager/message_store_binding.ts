@@ -331,12 +331,15 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
     },
     updateFirstIdentities: (executor, unsentOrders, entries) =>
       MessageWriteDB.instance.updateFirstIdentities(executor, unsentOrders, entries),
-    loadMessagesAndCopies: async (executor, acks) =>
-      (await MessageWriteDB.instance.loadAckTargets(executor, acks)).map(({ row, copies }) => ({
-        message: row ? QXDBConst.serializeQXMsg(row) : undefined,
-        copies,
-        row,
-      })),
+    loadMessagesAndCopies: async (executor, acks, takeKept) =>
+      (await MessageWriteDB.instance.loadAckTargets(executor, acks, takeKept)).map(
+        ({ row, copies, unproved }) => ({
+          message: row ? QXDBConst.serializeQXMsg(row) : undefined,
+          copies,
+          row,
+          unproved,
+        }),
+      ),
     loadLoneAckTarget: async (executor, clientSeq, values) => {
       const reads = executor.batch();
       const conversationOf = queueConversationOfRow(reads, clientSeq);

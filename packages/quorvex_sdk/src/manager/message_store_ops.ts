@@ -229,16 +229,20 @@ export interface QXMessageStoreOps {
   /**
    * {@link loadMessageAndCopies} of several acknowledgements in one request,
    * read set-wise as the rows stand now: by all client sequences and by all
-   * server ids at once. In the order of `acks`.
+   * server ids at once. In the order of `acks`. With `takeKept`, a row kept
+   * from its send may be answered unread, marked `unproved` (see
+   * `MessageWriteDB.loadAckTargets`).
    */
   loadMessagesAndCopies?(
     executor: SqlExecutor,
     acks: readonly { clientSeq: number; messageId: string }[],
+    takeKept?: boolean,
   ): Promise<QXLoadedForAck[]>;
   /**
    * {@link updateServerIdentity} with `unsentOrders` of rows that each get
    * their first server sequence, in one request (see
-   * `MessageWriteDB.updateFirstIdentities` for what the rows must be).
+   * `MessageWriteDB.updateFirstIdentities` for what the rows must be, and
+   * for an entry's `kept` row, an unproved row it proves still stored).
    * Answers the rows updated per entry.
    */
   updateFirstIdentities?(
@@ -249,6 +253,7 @@ export interface QXMessageStoreOps {
       values: SqlValues;
       stored: QXIdentityRow;
       isDeleted: boolean;
+      kept?: SqlRow;
     }[],
   ): Promise<number[]>;
   /**
@@ -330,6 +335,11 @@ export interface QXLoadedForAck {
    * where no extra joins it (they read as their defaults).
    */
   row?: SqlRow;
+  /**
+   * `row` is the one its send stored, taken without a read: its write must
+   * prove the row still holds it (see `MessageWriteDB.updateFirstIdentities`).
+   */
+  unproved?: boolean;
 }
 
 /** Who else the message paths tell and ask. */

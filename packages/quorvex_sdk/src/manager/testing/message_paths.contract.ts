@@ -1024,6 +1024,59 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       });
     });
 
+    // The rows of sends acknowledged together are taken as the sends kept them, each write
+    // proving its row still holds that; a row changed since is written and told as it is now.
+    const edit = `UPDATE message SET content='{"type":1,"content":"edited"}', searchable_word='edited' WHERE client_msg_no=?`;
+    it.each([
+      ['sent one by one, no row changed since', false, undefined],
+      ['sent one by one, a row edited since', false, edit],
+      ['sent one by one, a row gone since', false, 'DELETE FROM message WHERE client_msg_no=?'],
+      ['sent together, no row changed since', true, undefined],
+      ['sent together, a row edited since', true, edit],
+    ] as const)(
+      'applies acknowledgements arriving together to the rows as they are now: %s',
+      async (_label, together, change) => {
+        if (together) await sendText('first');
+        connection.sends.length = 0;
+        if (together) await Promise.all(['a', 'b', 'c'].map((text) => sendText(text)));
+        else for (const text of ['a', 'b', 'c']) await sendText(text);
+        const sent = connection.sends.map(({ clientSeq, clientMsgNo }) => ({
+          clientSeq,
+          clientMsgNo,
+        }));
+        if (change) await db.execute(change, [sent[1]!.clientMsgNo]);
+        const before = await Promise.all(sent.map(({ clientSeq }) => row(clientSeq)));
+        const idOf = (i: number): string => `90000000000000010${i}`;
+        sent.forEach(({ clientSeq }, i) => pushAck(clientSeq, 20 + i, 1, idOf(i)));
+        await vi.waitFor(async () =>
+          expect((await row(sent[2]!.clientSeq))?.['message_id']).toBe(idOf(2)),
+        );
+        for (const [i, { clientSeq }] of sent.entries()) {
+          const stored = before[i];
+          const heard = refreshed.filter((m) => m.clientSeq === clientSeq).at(-1);
+          if (!stored) {
+            expect(await row(clientSeq)).toBeUndefined();
+            expect(heard?.status).not.toBe(1);
+            continue;
+          }
+          const identity = { message_id: idOf(i), message_seq: 20 + i, status: 1 };
+          expect(await row(clientSeq)).toEqual({
+            ...stored,
+            ...identity,
+            order_seq: (20 + i) * 1000,
+          });
+          expect(heard).toMatchObject({
+            content: stored['content'],
+            searchableWord: stored['searchable_word'],
+            messageID: idOf(i),
+            messageSeq: 20 + i,
+            status: 1,
+          });
+        }
+        manager.reset();
+      },
+    );
+
     /** The channel's newest visible message as the store reads it now. */
     const newestOf = async (channelId: string): Promise<QXMsg | undefined> => {
       const rows = await db.rawQuery(
