@@ -507,6 +507,24 @@ describe('sending text', () => {
     expect(h.live.callsOf('deleteDraft')).toEqual([[PEER, 1]]);
   });
 
+  it('keeps text put into the input before the bubble is painted, and keeps no draft of a sent text', async () => {
+    const h = await open();
+    const sendText = vi.spyOn(h.state.chatService, 'sendText').mockResolvedValue('sent');
+    h.state.inputController.setText('第一句');
+    const first = h.state.sendMessage();
+    h.state.inputController.setText('第二句');
+    await run(h, first);
+    expect(h.state.inputController.text).toBe('第二句');
+    // The page closes in the frame that draws the bubble, the sent text still in the input.
+    const saved = h.live.callsOf('saveDraft').length;
+    const second = h.state.sendMessage();
+    h.state.dispose();
+    await run(h, second);
+    expect(sendText.mock.calls.map((call) => call[2])).toEqual(['第一句', '第二句']);
+    expect(h.live.callsOf('saveDraft').slice(saved).map((c) => c[2])).toEqual(['']);
+    expect(h.live.callsOf('deleteDraft').length).toBeGreaterThan(0);
+  });
+
   it('keeps a draft typed and left behind while the send was still finishing', async () => {
     const h = await open();
     let accept!: () => void;

@@ -53,7 +53,7 @@ function sender(storeMs = 0, failure?: string, paint?: Array<() => void>) {
   const drafts = {
     savedDraftCount: 0,
     clearSentDraft,
-    cancelDraftSave: () => (draftSave.booked = false),
+    takeTextForSend: () => (draftSave.booked = false),
     emptyInputForSend: () => {
       draftSave.booked = false;
       host.inputController.clear();

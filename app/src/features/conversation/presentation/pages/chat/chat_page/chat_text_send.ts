@@ -72,13 +72,12 @@ export class ChatTextSender {
         // The tap's frame draws the bubble alone: the emptied input (its field, its smaller
         // area, the more button in place of send) and the typing notice's end follow once the
         // bubble is painted, and the list's catch-up scroll and the store step after them.
-        // The draft save the typing booked is called off now: the sent text is no draft.
-        this.hooks.drafts.cancelDraftSave();
+        // The text still shown meanwhile is no draft.
+        this.hooks.drafts.takeTextForSend();
         pending = this.hooks.showPendingText(text);
         await this.hooks.afterPaint();
       }
-      // Text put into the input meanwhile is the user's next message: it stays.
-      if (input.text === restoreCopy.text) this.hooks.drafts.emptyInputForSend();
+      this.hooks.drafts.emptyInputForSend();
       live?.typing.clearTyping(host.channelId, host.channelType);
       if (editing) {
         const serverId = (editing.serverMessageId ?? '').trim();
