@@ -486,7 +486,7 @@ describe('other commands', () => {
 });
 
 describe('sending text', () => {
-  it('empties the input at once, sends the trimmed text once, and keeps the lock meanwhile', async () => {
+  it('empties the input after the bubble, sends the trimmed text once, and keeps the lock meanwhile', async () => {
     const h = await open();
     let accept!: () => void;
     const sendText = vi
@@ -494,7 +494,7 @@ describe('sending text', () => {
       .mockImplementation(() => new Promise((resolve) => (accept = () => resolve('sent'))));
     h.state.inputController.setText('  你好  ');
     const first = run(h, h.state.sendMessage());
-    expect(h.state.inputController.text).toBe('');
+    await vi.waitFor(() => expect(h.state.inputController.text).toBe(''));
     h.state.inputController.setText('第二条');
     await h.state.sendMessage();
     expect(h.live.logs).toEqual([`IM-Message send blocked by in-flight lock ch=${PEER}`]);
@@ -505,6 +505,24 @@ describe('sending text', () => {
     expect(h.state.sendInFlight).toBe(false);
     expect(h.state.inputController.text).toBe('第二条');
     expect(h.live.callsOf('deleteDraft')).toEqual([[PEER, 1]]);
+  });
+
+  it('keeps text put into the input before the bubble is painted, and keeps no draft of a sent text', async () => {
+    const h = await open();
+    const sendText = vi.spyOn(h.state.chatService, 'sendText').mockResolvedValue('sent');
+    h.state.inputController.setText('第一句');
+    const first = h.state.sendMessage();
+    h.state.inputController.setText('第二句');
+    await run(h, first);
+    expect(h.state.inputController.text).toBe('第二句');
+    // The page closes in the frame that draws the bubble, the sent text still in the input.
+    const saved = h.live.callsOf('saveDraft').length;
+    const second = h.state.sendMessage();
+    h.state.dispose();
+    await run(h, second);
+    expect(sendText.mock.calls.map((call) => call[2])).toEqual(['第一句', '第二句']);
+    expect(h.live.callsOf('saveDraft').slice(saved).map((c) => c[2])).toEqual(['']);
+    expect(h.live.callsOf('deleteDraft').length).toBeGreaterThan(0);
   });
 
   it('keeps a draft typed and left behind while the send was still finishing', async () => {
@@ -565,6 +583,8 @@ describe('sending text', () => {
     );
     h.state.inputController.setText(' 马上看到 ');
     const send = run(h, h.state.sendMessage());
+    // The tap's frame draws the bubble alone: the input empties once it is painted.
+    expect(h.state.inputController.text).toBe(' 马上看到 ');
     const drawn = h.state.renderedMessages[0]!;
     // Drawn as the user's own, avatar and all, as its stored copy will be.
     expect(drawn).toMatchObject({
@@ -576,6 +596,7 @@ describe('sending text', () => {
     expect(renderedSeqs(h).slice(1)).toEqual([3, 2, 1]);
     expect(h.state.enteringMessageIds.has(drawn.id)).toBe(true);
     await vi.waitFor(() => expect(accept).toBeDefined());
+    expect(h.state.inputController.text).toBe('');
     accept();
     await send;
     const texts = h.state.renderedMessages.map((m) => m.content);

@@ -48,10 +48,16 @@ function sender(storeMs = 0, failure?: string, paint?: Array<() => void>) {
     showRiskTipAfterSend: () => new Promise<void>((resolve) => setTimeout(resolve, RISK_TIP_MS)),
   } as unknown as ChatLiveServices;
   const clearSentDraft = vi.fn(async () => {});
+  /** A draft save the typing has booked and nothing has called off yet. */
+  const draftSave = { booked: false };
   const drafts = {
     savedDraftCount: 0,
     clearSentDraft,
-    emptyInputForSend: () => host.inputController.clear(),
+    takeTextForSend: () => (draftSave.booked = false),
+    emptyInputForSend: () => {
+      draftSave.booked = false;
+      host.inputController.clear();
+    },
     clearDraftQuote: () => {},
     currentQuoteTargetId: () => replyTarget.value?.id,
   } as unknown as ChatDraftRevokeEditMixin;
@@ -72,7 +78,7 @@ function sender(storeMs = 0, failure?: string, paint?: Array<() => void>) {
     host.inputController.setText(typed);
     return text.sendMessage();
   };
-  return { host, text, tap, sendText, logs, toasts, drawn, replyTarget, clearSentDraft };
+  return { host, text, tap, sendText, logs, toasts, drawn, replyTarget, clearSentDraft, draftSave };
 }
 
 afterEach(() => {
@@ -89,6 +95,7 @@ describe('sending text taps in a row', () => {
       await vi.advanceTimersByTimeAsync(gap);
       expect(t.text.sendInFlight).toBe(false);
       const second = t.tap('第二条');
+      await vi.advanceTimersByTimeAsync(0);
       expect(t.host.inputController.text).toBe('');
       await vi.advanceTimersByTimeAsync(RISK_TIP_MS);
       await Promise.all([first, second]);
@@ -135,6 +142,7 @@ describe('the own bubble at the tap', () => {
     const t = sender(200);
     const sent = t.tap('  你好  ');
     expect([...t.drawn.values()]).toEqual(['你好']);
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.host.inputController.text).toBe('');
     await vi.advanceTimersByTimeAsync(200 + RISK_TIP_MS);
     await sent;
@@ -143,17 +151,26 @@ describe('the own bubble at the tap', () => {
     expect(t.toasts).toEqual([]);
   });
 
-  it('is painted before the store step starts', async () => {
+  it('is painted alone: the input empties and the store step starts after its frame', async () => {
     const paint: Array<() => void> = [];
     const t = sender(0, undefined, paint);
+    t.draftSave.booked = true;
     const sent = t.tap('先画出来');
     await Promise.resolve();
     expect([...t.drawn.values()]).toEqual(['先画出来']);
+    expect(t.host.inputController.text).toBe('先画出来');
+    // The text typed is no draft to save once it is being sent, even while it still shows.
+    expect(t.draftSave.booked).toBe(false);
     expect(t.sendText).not.toHaveBeenCalled();
     expect(t.text.sendInFlight).toBe(true);
+    // A second tap in the bubble's frame sends nothing more.
+    await t.tap('先画出来');
+    expect(t.drawn.size).toBe(1);
     paint.splice(0).forEach((end) => end());
     await vi.waitFor(() => expect(t.sendText).toHaveBeenCalledTimes(1));
+    expect(t.host.inputController.text).toBe('');
     await sent;
+    expect(t.sendText.mock.calls.map((call) => call[2])).toEqual(['先画出来']);
   });
 
   it.each(['消息未能保存，请稍后重试', '内容包含违禁词「测试」，请修改后再发送'])(

@@ -1,10 +1,11 @@
 // Turning the chat input into a message: one store step at a time per page (the risk tip and
-// the draft clean-up after it do not hold the next send back), the input emptied at once, the
-// window caught up with the newest messages first, and the text given back when the message
-// service refuses it. While the user edits an own message, the edited text is
-// stored for it instead. A new text is drawn as a sending bubble at the tap, and the store
-// and the network follow once it is painted; the IM client's local insert puts the stored
-// message in its place, and a send that stored nothing takes it away again.
+// the draft clean-up after it do not hold the next send back), the input emptied before the
+// store step, the window caught up with the newest messages first, and the text given back
+// when the message service refuses it. While the user edits an own message, the edited text
+// is stored for it instead. A new text is drawn as a sending bubble at the tap, and the
+// emptied input, the store and the network follow once it is painted; the IM client's local
+// insert puts the stored message in its place, and a send that stored nothing takes it away
+// again.
 import type { ChatSendResult } from '@/core/service/chat/chat_send_pipeline';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatInputValue } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
@@ -65,6 +66,17 @@ export class ChatTextSender {
     // the next text while this one's risk tip and draft clean-up still run.
     this.inFlight = true;
     try {
+      // A plain text is drawn as a bubble at the tap; a reply is drawn with its quote once
+      // stored, an edit changes its own bubble.
+      if (!editing && !host.replyTarget.value && !this.hooks.drafts.currentQuoteTargetId()) {
+        // The tap's frame draws the bubble alone: the emptied input (its field, its smaller
+        // area, the more button in place of send) and the typing notice's end follow once the
+        // bubble is painted, and the list's catch-up scroll and the store step after them.
+        // The text still shown meanwhile is no draft.
+        this.hooks.drafts.takeTextForSend();
+        pending = this.hooks.showPendingText(text);
+        await this.hooks.afterPaint();
+      }
       this.hooks.drafts.emptyInputForSend();
       live?.typing.clearTyping(host.channelId, host.channelType);
       if (editing) {
@@ -75,13 +87,6 @@ export class ChatTextSender {
         // The edit is done: a send after it is a new message.
         if (host.isMounted) host.setState(() => host.editTarget.next(undefined));
       } else {
-        // A reply is drawn with its quote once stored; a plain text at once.
-        if (!host.replyTarget.value && !this.hooks.drafts.currentQuoteTargetId()) {
-          pending = this.hooks.showPendingText(text);
-          // The list's catch-up scroll and the store step start once the bubble is on
-          // screen: run before, their layout and rendering would hold its frame back.
-          await this.hooks.afterPaint();
-        }
         await this.hooks.prepareWindowForSend();
         result = await host.chatService.sendText(host.channelId, host.channelType, text, {
           enableReceipt: this.hooks.enableReadReceipt(),

@@ -37,6 +37,8 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
   private draftSaveTimer: ReturnType<typeof setTimeout> | undefined;
   private restoringDraft = false;
   private emptyingForSend = false;
+  /** The text a send has taken while the input still shows it (until the send empties it). */
+  private textTakenForSend: string | undefined;
   /** The stored draft has been loaded into the page (or there was none). */
   private draftRestored = false;
   /** Drafts with text this page has handed to the draft service, so a send can tell a newer one. */
@@ -74,11 +76,25 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
   }
 
   /**
+   * A send has taken the input's text, which stays on screen until the send empties the input:
+   * meanwhile it is no draft (the save the typing booked is called off, and a page closed
+   * before the input empties saves none of it).
+   */
+  takeTextForSend(): void {
+    this.textTakenForSend = this.host.inputController.text;
+    this.cancelDraftSave();
+  }
+
+  /**
    * Empties the input for a send without a draft save, and cancels one still waiting from the
    * typing: the stored draft is deleted once the message is stored, and a text the send gives
-   * back is saved as it comes back into the input.
+   * back is saved as it comes back into the input. Text put into the input since the send
+   * took its text is the user's next message: it stays.
    */
   emptyInputForSend(): void {
+    const taken = this.textTakenForSend;
+    this.textTakenForSend = undefined;
+    if (taken !== undefined && this.host.inputController.text !== taken) return;
     this.emptyingForSend = true;
     try {
       this.host.inputController.clear();
@@ -196,16 +212,17 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
     const live = this.live;
     if (!live || host.channelId === '') return;
     const reply = host.replyTarget.value;
+    const typed = host.inputController.text;
+    const text = typed === this.textTakenForSend ? '' : typed;
     // Before the stored draft reached the input, an empty input is no draft of the user's:
     // saving it would delete the one they left here (a page closed while it still loads).
-    const empty =
-      host.inputController.text === '' && !reply && this.currentQuoteTargetId() === undefined;
+    const empty = text === '' && !reply && this.currentQuoteTargetId() === undefined;
     if (!this.draftRestored && empty) return;
-    if (host.inputController.text.trim() !== '') this.draftSaves++;
+    if (text.trim() !== '') this.draftSaves++;
     // A page opened on this chat right after loads this draft once it is stored locally, not
     // once it is uploaded: offline, the upload may take until its time-out.
-    await live.drafts.saveDraft(host.channelId, host.channelType, host.inputController.text, {
-      mentionTargets: this.mentions?.forDraft(host.inputController.text) ?? [],
+    await live.drafts.saveDraft(host.channelId, host.channelType, text, {
+      mentionTargets: this.mentions?.forDraft(text) ?? [],
       quoteMessageId: this.currentQuoteTargetId() ?? '',
       quoteContent: (reply ? reply.content : this.quoteContent).trim(),
     });
