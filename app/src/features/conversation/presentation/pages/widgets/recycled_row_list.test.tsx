@@ -1,11 +1,56 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { RecycledRowList } from './recycled_row_list';
+
+/**
+ * A resize observer as the browser's: it reports what it observes once the next frame has laid
+ * it out (`layOut`), with the size it had then.
+ */
+class FrameResizeObserver {
+  private static readonly all = new Set<FrameResizeObserver>();
+  private readonly due = new Set<Element>();
+
+  constructor(private readonly report: ResizeObserverCallback) {
+    FrameResizeObserver.all.add(this);
+  }
+
+  observe(target: Element) {
+    this.due.add(target);
+  }
+
+  unobserve(target: Element) {
+    this.due.delete(target);
+  }
+
+  disconnect() {
+    this.due.clear();
+    FrameResizeObserver.all.delete(this);
+  }
+
+  static layOut() {
+    act(() => {
+      for (const observer of [...FrameResizeObserver.all]) {
+        const entries = [...observer.due].map((target) => ({
+          target,
+          contentRect: new DOMRect(0, 0, 390, target.clientHeight),
+        }));
+        observer.due.clear();
+        if (entries.length > 0)
+          observer.report(entries as unknown as ResizeObserverEntry[], observer as never);
+      }
+    });
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', FrameResizeObserver);
+});
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const ROWS = Array.from({ length: 200 }, (_, i) => `会话 ${i}`);
@@ -57,8 +102,15 @@ function list(
   );
 }
 
+/** Renders the list into the scroller, and lays out the frame that first shows it. */
+function shownIn(parent: HTMLDivElement, element: ReactElement) {
+  const view = render(element, { container: parent });
+  FrameResizeObserver.layOut();
+  return view;
+}
+
 function mount(parent: HTMLDivElement, items: readonly string[] = ROWS, holdOverscan = false) {
-  return render(list(parent, items, holdOverscan), { container: parent });
+  return shownIn(parent, list(parent, items, holdOverscan));
 }
 
 function scrollTo(parent: HTMLDivElement, top: number) {
@@ -88,6 +140,16 @@ describe('RecycledRowList', () => {
     expect(slotOf('会话 3').style.transform).toBe('translateY(222px)');
     expect(slotOf('会话 3').getAttribute('aria-posinset')).toBe('4');
     expect(screen.getByRole('list', { name: '会话列表' }).style.height).toBe(`${200 * 74}px`);
+  });
+
+  it('reads no layout as it mounts: the frame that lays it out gives it its viewport', () => {
+    const parent = scroller();
+    render(list(parent, ROWS), { container: parent });
+    // Until then, the rows of a first screen at the estimated height.
+    expect(shown()).toEqual(ROWS.slice(0, 10));
+    expect(vi.mocked(HTMLElement.prototype.getBoundingClientRect)).not.toHaveBeenCalled();
+    FrameResizeObserver.layOut();
+    expect(shown()).toEqual(ROWS.slice(0, 8));
   });
 
   it('hands the slot of a row that scrolled out to the row that scrolled in', () => {
@@ -122,7 +184,7 @@ describe('RecycledRowList', () => {
 
   it('draws the rows a wider overscan covers once it is given', () => {
     const parent = scroller();
-    const view = render(list(parent, ROWS, false, { overscanPx: 0 }), { container: parent });
+    const view = shownIn(parent, list(parent, ROWS, false, { overscanPx: 0 }));
     // The five rows on screen and the one cut in half.
     expect(shown()).toEqual(ROWS.slice(0, 6));
     view.rerender(list(parent, ROWS, false, { overscanPx: 148 }));
@@ -147,7 +209,7 @@ describe('RecycledRowList', () => {
       return true;
     };
     const draw = { render: rendered, redraw };
-    const view = render(list(parent, ROWS, true, { draw }), { container: parent });
+    const view = shownIn(parent, list(parent, ROWS, true, { draw }));
     rendered.mockClear();
     scrollTo(parent, 6 * 74);
     // Rows 6 … 10 are on screen: the slots of rows 0, 1 and 2 took rows 8, 9 and 10 in place.

@@ -2,9 +2,10 @@
 // elements of a row that scrolls out handed to the row that scrolls in (see
 // recycled_row_window.ts): a fling changes a few rows' texts each frame instead of mounting and
 // tearing down whole rows. Each slot is a fixed box of its own for style, layout and paint,
-// placed by a transform. Row heights are measured as the rows are laid out, never read while
-// the list scrolls. While the list flies past, a slot can take its next row without React
-// (`redrawItem`): React draws it again once the list rests.
+// placed by a transform and drawn in the list's own layer (see recycled_row_list.css). Row
+// heights are measured as the rows are laid out, never read while the list scrolls. While the
+// list flies past, a slot can take its next row without React (`redrawItem`): React draws it
+// again once the list rests.
 import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { commonRowHeight, rowInSlot, RowWindowTracker } from './recycled_row_window';
@@ -150,8 +151,7 @@ export function RecycledRowList<T>({
     for (let slot = 0; slot < window.slots; slot++) {
       const shows = outside.current.get(slot) ?? rendered.rows[slot];
       const next = rowInSlot(window, slot);
-      const index =
-        next >= window.shownFirst && next <= window.shownLast ? next : (shows ?? next);
+      const index = next >= window.shownFirst && next <= window.shownLast ? next : (shows ?? next);
       if (index === shows) continue;
       const box = list.children[slot] as HTMLElement | undefined;
       const row = box?.firstElementChild;
@@ -176,7 +176,10 @@ export function RecycledRowList<T>({
   const count = items.length;
 
   // Scroll position and viewport, read when the scroller moves or resizes (its layout is
-  // clean then: a scroll event comes before the frame's own changes).
+  // clean then: a scroll event comes before the frame's own changes, the resize observer's
+  // report after the frame's layout). The first reading is the observer's first report, in
+  // the frame that first lays the list out, whose rows it corrects before that frame is
+  // painted: read as the list mounts, it would lay the whole page out ahead of that frame.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
@@ -189,10 +192,10 @@ export function RecycledRowList<T>({
           scrollParent.getBoundingClientRect().top +
           scrollParent.scrollTop,
       });
-    follow();
     scrollParent.addEventListener('scroll', follow, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
-    resize?.observe(scrollParent);
+    if (resize) resize.observe(scrollParent);
+    else follow();
     return () => {
       scrollParent.removeEventListener('scroll', follow);
       resize?.disconnect();
