@@ -401,11 +401,13 @@ async function revive(attempt: number): Promise<string> {
   recoveries++;
   const b = opened();
   if (attempt <= 1) {
-    const { app, probe } = b;
+    const { app, probe, browser, cdp: stale } = b;
     const lifted = async () => {
-      const cdp = await cdpSessions(b.browser, app, probe);
+      const cdp = await cdpSessions(browser, app, probe);
       for (const session of cdp) await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      for (const session of b.cdp) void session.detach().catch(() => {});
+      // Sessions that answer only after the browser was launched again are of no use.
+      if (b.browser !== browser) return;
+      for (const session of stale) void session.detach().catch(() => {});
       b.cdp = cdp;
     };
     const reloaded = async () => {
