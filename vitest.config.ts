@@ -42,6 +42,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'bench',
+          root: 'bench',
+          include: ['**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'devserver',
           root: 'devserver',
           include: ['src/**/*.test.ts'],

@@ -7,7 +7,8 @@
 // browser runs that first. The compositor shows that frame whatever the page's main thread does
 // next, so work that follows the frame does not count against it.
 // Frame times during a scroll are the intervals between animation frames; long tasks come from
-// a PerformanceObserver.
+// a PerformanceObserver. Once a second the page reports its progress to the bench, which tells a
+// page that stopped (its main thread held, its frames gone) from a slow one.
 
 /** What one scroll through a list showed. */
 export interface ScrollStats {
@@ -51,7 +52,16 @@ export interface FeltMeter {
   scrollToStart(selector: string): void;
 }
 
-export interface FirstScreen {
+export interface FeltMeterOptions {
+  firstScreens: FirstScreen[];
+  /**
+   * The global function (a binding of the bench's) the page calls once a second while its main
+   * thread runs tasks, and during a scroll only while frames come.
+   */
+  progressBinding: string;
+}
+
+interface FirstScreen {
   /** Pages whose path starts with this… */
   path: string;
   /** …are painted once this many elements match the selector. */
@@ -63,9 +73,21 @@ export interface FirstScreen {
  * Installs `window.__feltMeter`. Runs in the page: it may use nothing from around it (the
  * script runner names its functions with `__name`, which the page gets as a no-op).
  */
-export function installFeltMeter(firstScreens: FirstScreen[]): void {
+export function installFeltMeter({ firstScreens, progressBinding }: FeltMeterOptions): void {
   const g = globalThis as unknown as { __name?: unknown; __feltMeter?: FeltMeter };
   g.__name ??= (f: unknown) => f;
+  // The page's progress: a report once a second while its main thread runs tasks, and during a
+  // scroll only when frames came since the last one (a page can run timers and draw nothing).
+  // One call a second is too little to show in the times measured.
+  let scrolling = false;
+  let scrollFrames = 0;
+  let reportedFrames = -1;
+  setInterval(() => {
+    if (scrolling && scrollFrames === reportedFrames) return;
+    reportedFrames = scrollFrames;
+    const report = (globalThis as unknown as Record<string, unknown>)[progressBinding];
+    if (typeof report === 'function') void (report as () => Promise<unknown>)();
+  }, 1_000);
   type Scheduler = { postTask(task: () => void, options: { priority: string }): unknown };
   const scheduler = (globalThis as unknown as { scheduler?: Scheduler }).scheduler;
   const afterFrame = (task: () => void): void => {
@@ -184,6 +206,7 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
     const frameObserver = new PerformanceObserver((l) => frames.push(...l.getEntries()));
     if (loaf) frameObserver.observe({ type: 'long-animation-frame' });
     const intervals: number[] = [];
+    scrolling = true;
     return new Promise((resolve, reject) => {
       let start = 0;
       let previous = 0;
@@ -192,6 +215,7 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
       // Fractions of a pixel carry over, so slow frames and fast ones move the list alike.
       let carry = 0;
       const finish = (): void => {
+        scrolling = false;
         taskObserver.disconnect();
         frameObserver.disconnect();
         // A list that never moved has no frame times to give: a mean of nothing would read
@@ -209,6 +233,7 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
         });
       };
       const step = (now: number): void => {
+        scrollFrames++;
         if (start === 0) {
           start = previous = lastMove = now;
           requestAnimationFrame(step);

@@ -18,7 +18,7 @@ import {
   type ScrollOptions,
   type ScrollStats,
 } from './felt_meter.ts';
-import type { BenchCase, BenchMedians } from './harness.ts';
+import { ProgressWatchdog, type BenchCase, type BenchMedians } from './harness.ts';
 import { startDevServer, type DevServer } from '../devserver/src/server.ts';
 import { ImMessageStore } from '../devserver/src/im/im_message_store.ts';
 
@@ -36,6 +36,15 @@ const CONVERSATION_ROW = '[data-testid="message-list-item"]';
  * at 4× slower CPU the app's full load, after a fling through the list, can take minutes.
  */
 const LOAD = { waitUntil: 'domcontentloaded', timeout: 120_000 } as const;
+/**
+ * A page that reports no progress this long is stuck, not slow: at 4× slower CPU on a loaded
+ * machine its main thread still runs a task every few seconds, and a scroll still gets frames.
+ * Chromium's CPU throttle has been seen to hold a renderer for good under load.
+ */
+const STALL_MS = 30_000;
+/** A command to the browser that should come back at once (a throttle, a probe's call). */
+const COMMAND_MS = 15_000;
+const PROGRESS_BINDING = '__feltProgress';
 /** Rows the conversation list shows at 390 × 844 before any scroll. */
 const FIRST_SCREEN_ROWS = 8;
 
@@ -54,18 +63,28 @@ const LIST_FLING: Omit<ScrollOptions, 'selector'> = {
   idleMs: 5_000,
 };
 
-interface FeltBench {
-  dir: string;
-  server: DevServer;
-  echo: WebSocketServer;
-  echoPort: number;
+/** The browser's side of the bench, which a recovery opens afresh. */
+interface FeltBrowser {
   browser: BrowserContext;
   app: Page;
   probe: Page;
   cdp: CDPSession[];
 }
 
+interface FeltBench extends FeltBrowser {
+  dir: string;
+  server: DevServer;
+  echo: WebSocketServer;
+  echoPort: number;
+}
+
 let bench: FeltBench | undefined;
+
+/** Every line's steps are watched for the progress of the page in front. */
+const watchdog = new ProgressWatchdog(STALL_MS, 'the page in front reported no progress');
+let watched: Page | undefined;
+/** Counts recoveries: a side abandoned before one keeps nothing it finishes after it. */
+let recoveries = 0;
 
 function opened(): FeltBench {
   if (!bench) throw new Error('felt-speed bench not open');
@@ -78,8 +97,44 @@ function opened(): FeltBench {
  */
 async function front(side: 'app' | 'probe'): Promise<Page> {
   const page = opened()[side];
+  watched = page;
+  watchdog.beat();
   await page.bringToFront();
   return page;
+}
+
+/**
+ * Resolves to whether `work` finished within `ms`; one that fails or runs over is let go (its
+ * later end goes unheard).
+ */
+async function finishes(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const over = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([
+      work.then(
+        () => true,
+        () => false,
+      ),
+      over,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** `work`, or an error once it runs over `ms`. */
+async function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const over = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} got no answer in ${ms / 1000} s`)), ms);
+  });
+  work.catch(() => {});
+  try {
+    return await Promise.race([work, over]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 type MeterWindow = { __feltMeter: FeltMeter };
@@ -245,6 +300,11 @@ async function historyDelivered(server: DevServer): Promise<void> {
 
 async function openBench(): Promise<void> {
   if (bench) return;
+  // The build and the seed are the bench's own work: no page is there to report progress.
+  bench = await watchdog.ownWork(openServerAndBrowser);
+}
+
+async function openServerAndBrowser(): Promise<FeltBench> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qx-felt-bench-'));
   const distDir = path.join(dir, 'dist');
   buildTestBuild(distDir);
@@ -258,10 +318,23 @@ async function openBench(): Promise<void> {
     appDistDir: distDir,
   });
   console.log('# seeding 2,000 messages and 1,000 conversations');
-  let t = Date.now();
+  const t = Date.now();
   await seed(server);
   console.log(`# seeded in ${Date.now() - t} ms`);
   const { echo, echoPort } = await startEchoServer();
+  const opening = { dir, server, echo, echoPort };
+  return { ...opening, ...(await openBrowser(opening, true)) };
+}
+
+/**
+ * Chromium on the bench's profile, the app on its conversation list in one page and the blank
+ * page in another. A fresh profile is signed in first; a profile opened again has the session,
+ * and every message, stored.
+ */
+async function openBrowser(
+  { dir, server, echoPort }: Omit<FeltBench, keyof FeltBrowser>,
+  fresh: boolean,
+): Promise<FeltBrowser> {
   const browser = await launchBenchBrowser(path.join(dir, 'profile'), {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -273,39 +346,101 @@ async function openBench(): Promise<void> {
     localStorage.setItem('pref:privacy_policy_agreed', JSON.stringify({ t: 'b', v: true }));
     (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
   });
-  await browser.addInitScript(installFeltMeter, [
-    { path: PROBE_PATH, selector: '#probe-status', count: 1 },
-    { path: LIST_PATH, selector: CONVERSATION_ROW, count: FIRST_SCREEN_ROWS },
-  ]);
+  await browser.exposeBinding(PROGRESS_BINDING, ({ page }) => {
+    if (page === watched) watchdog.beat();
+  });
+  await browser.addInitScript(installFeltMeter, {
+    firstScreens: [
+      { path: PROBE_PATH, selector: '#probe-status', count: 1 },
+      { path: LIST_PATH, selector: CONVERSATION_ROW, count: FIRST_SCREEN_ROWS },
+    ],
+    progressBinding: PROGRESS_BINDING,
+  });
   const app = browser.pages()[0] ?? (await browser.newPage());
-  await signIn(app, server);
-  t = Date.now();
+  if (fresh) await signIn(app, server);
+  const t = Date.now();
   await showList(app, server);
-  console.log(`# first list in ${Date.now() - t} ms`);
+  if (fresh) console.log(`# first list in ${Date.now() - t} ms`);
   const probe = await browser.newPage();
+  await showProbe(probe, server, echoPort);
+  return { browser, app, probe, cdp: await cdpSessions(browser, app, probe) };
+}
+
+/** The blank page loaded, its echo socket open. */
+async function showProbe(probe: Page, server: DevServer, echoPort: number): Promise<void> {
   await probe.goto(`${server.url}${PROBE_PATH}`, LOAD);
   await probe.getByRole('status').getByText('loaded').waitFor();
-  await probe.evaluate(
-    (url) => (window as unknown as ProbeWindow).qxFeltProbe.openEcho(url),
-    `ws://127.0.0.1:${echoPort}`,
+  await within(
+    probe.evaluate(
+      (url) => (window as unknown as ProbeWindow).qxFeltProbe.openEcho(url),
+      `ws://127.0.0.1:${echoPort}`,
+    ),
+    COMMAND_MS,
+    "the blank page's echo socket",
   );
-  const cdp = [await browser.newCDPSession(app), await browser.newCDPSession(probe)];
-  bench = { dir, server, echo, echoPort, browser, app, probe, cdp };
+}
+
+function cdpSessions(browser: BrowserContext, app: Page, probe: Page): Promise<CDPSession[]> {
+  return within(
+    Promise.all([browser.newCDPSession(app), browser.newCDPSession(probe)]),
+    COMMAND_MS,
+    'a DevTools session',
+  );
+}
+
+/**
+ * Brings the pages back after a step was abandoned. The first time, the CPU throttle is lifted
+ * through fresh DevTools sessions and both pages are loaded afresh, which stops what the
+ * abandoned step still waited for. When the pages do not answer, or the step was abandoned
+ * before, the browser is closed and launched again on the same profile: a page that stopped is
+ * closed, but its renderer lives on and holds the app's store, which a new page of the same
+ * browser then waits for; closing the browser ends every process of it. Resolves to what
+ * brought the pages back.
+ */
+async function revive(attempt: number): Promise<string> {
+  recoveries++;
+  const b = opened();
+  if (attempt <= 1) {
+    const { app, probe, browser, cdp: stale } = b;
+    const lifted = async () => {
+      const cdp = await cdpSessions(browser, app, probe);
+      for (const session of cdp) await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // Sessions that answer only after the browser was launched again are of no use.
+      if (b.browser !== browser) return;
+      for (const session of stale) void session.detach().catch(() => {});
+      b.cdp = cdp;
+    };
+    const reloaded = async () => {
+      await showList(app, b.server);
+      await showProbe(probe, b.server, b.echoPort);
+    };
+    if ((await finishes(lifted(), COMMAND_MS)) && (await finishes(reloaded(), 300_000)))
+      return 'the pages answered once the CPU throttle was lifted and were loaded afresh';
+  }
+  await finishes(b.browser.close(), 60_000);
+  Object.assign(b, await openBrowser(b, false));
+  return 'the browser was closed and launched again';
 }
 
 async function closeBench(): Promise<void> {
   if (!bench) return;
   const { dir, server, echo, browser } = bench;
   bench = undefined;
-  await browser.close();
+  // A browser whose page stopped answering still goes: the run does not wait on it for good.
+  await finishes(browser.close(), 60_000);
   await new Promise<void>((resolve) => echo.close(() => resolve()));
   await server.close();
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
 async function throttle(rate: number): Promise<void> {
-  for (const session of opened().cdp)
-    await session.send('Emulation.setCPUThrottlingRate', { rate });
+  for (const session of opened().cdp) {
+    await within(
+      session.send('Emulation.setCPUThrottlingRate', { rate }),
+      COMMAND_MS,
+      'the CPU throttle',
+    );
+  }
 }
 
 /** The app on its conversation list (navigated there afresh when it shows something else). */
@@ -340,7 +475,8 @@ async function openChat(): Promise<void> {
 }
 
 async function appInChat(): Promise<void> {
-  const { app, server } = opened();
+  const { server } = opened();
+  const app = await front('app');
   if (new URL(app.url()).pathname === '/chat') return;
   // From a freshly loaded list: what a line before left running does not hold the chat up.
   await showList(app, server);
@@ -609,7 +745,11 @@ class ScrollRecord {
     return stats.intervals.reduce((a, b) => a + b, 0) / Math.max(1, stats.intervals.length);
   }
 
-  keep(side: 'subject' | 'baseline', stats: ScrollStats): number {
+  /** Keeps what `scroll` showed, unless the side was abandoned before it was done. */
+  async keep(side: 'subject' | 'baseline', scroll: () => Promise<ScrollStats>): Promise<number> {
+    const since = recoveries;
+    const stats = await scroll();
+    if (recoveries !== since) throw new Error('the scroll was abandoned');
     this[side].push(stats);
     return ScrollRecord.meanInterval(stats);
   }
@@ -732,17 +872,36 @@ const framesOver = ({ overMs }: BenchMedians) =>
 
 function casesAt(rate: number): BenchCase[] {
   const cpu = rate === 1 ? '' : `, CPU slowed ${rate}×`;
-  const atRate = async (prepare: () => Promise<void>) => {
-    await openBench();
-    await throttle(rate);
-    await prepare();
-  };
+  // Each line starts from `prepare`, and a step abandoned on the way is run again from there,
+  // once the pages are back. A line of one timed round, whose page the lines or the warm-up
+  // before it warmed up, warms the page loaded afresh with `warm` first.
+  const atRate = (
+    prepare: () => Promise<void>,
+    warm?: () => Promise<unknown>,
+  ): Pick<BenchCase, 'setup' | 'guard'> => ({
+    setup: async () => {
+      await openBench();
+      await throttle(rate);
+      await prepare();
+    },
+    guard: {
+      watchdog,
+      recover: async (attempt) => {
+        const revived = await watchdog.ownWork(() => revive(attempt));
+        await throttle(rate);
+        await prepare();
+        if (!warm) return revived;
+        await warm();
+        return `${revived}, its page warmed up again`;
+      },
+    },
+  });
   const history = new ScrollRecord(SCROLL_ROUNDS);
   const fling = new ScrollRecord(SCROLL_ROUNDS);
   return [
     {
       name: `felt: cold start with a stored session until ${FIRST_SCREEN_ROWS} conversation rows are painted vs the same build's blank page${cpu}`,
-      setup: () => atRate(appOnList),
+      ...atRate(appOnList),
       rounds: 7,
       selfTimed: true,
       baseline: coldStartBlank,
@@ -752,7 +911,7 @@ function casesAt(rate: number): BenchCase[] {
     },
     {
       name: `felt: tap on send until the own bubble is painted vs a tap that appends an element on a blank page${cpu}`,
-      setup: () => atRate(appInChat),
+      ...atRate(appInChat),
       rounds: 7,
       selfTimed: true,
       baseline: tapAppend,
@@ -761,7 +920,7 @@ function casesAt(rate: number): BenchCase[] {
     },
     {
       name: `felt: a received text until its bubble is painted vs a plain WebSocket echo that appends an element${cpu}`,
-      setup: () => atRate(appInChat),
+      ...atRate(appInChat),
       rounds: 7,
       selfTimed: true,
       baseline: echoText,
@@ -770,24 +929,22 @@ function casesAt(rate: number): BenchCase[] {
     },
     {
       name: `felt: a scroll up through ${HISTORY.toLocaleString('en')} messages vs a plain list of as many rows (mean frame time)${cpu}`,
-      setup: () => atRate(appOnList),
+      ...atRate(appOnList, scrollChat),
       rounds: SCROLL_ROUNDS,
       // The pages before have warmed the chat up; one scroll through the history is long.
       warmUp: false,
       selfTimed: true,
-      baseline: async () =>
-        history.keep('baseline', await scrollPlainRows(HISTORY, 64, CHAT_SCROLL)),
-      subject: async () => history.keep('subject', await scrollChat()),
+      baseline: () => history.keep('baseline', () => scrollPlainRows(HISTORY, 64, CHAT_SCROLL)),
+      subject: () => history.keep('subject', scrollChat),
       details: () => history.describe(),
     },
     {
       name: `felt: a fling through ${CONVERSATIONS.toLocaleString('en')} conversations vs a plain list of as many rows (mean frame time)${cpu}`,
-      setup: () => atRate(appOnList),
+      ...atRate(appOnList, flingList),
       rounds: SCROLL_ROUNDS,
       selfTimed: true,
-      baseline: async () =>
-        fling.keep('baseline', await scrollPlainRows(CONVERSATIONS, 72, LIST_FLING)),
-      subject: async () => fling.keep('subject', await flingList()),
+      baseline: () => fling.keep('baseline', () => scrollPlainRows(CONVERSATIONS, 72, LIST_FLING)),
+      subject: () => fling.keep('subject', flingList),
       details: () => fling.describe(),
     },
   ];

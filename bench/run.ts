@@ -26,5 +26,10 @@ if (files.length === 0) console.log('no benchmarks found');
 for (const file of files) {
   const mod = (await import(pathToFileURL(file).href)) as { cases: BenchCase[] };
   console.log(`# ${path.relative(here, file)}`);
-  for (const c of mod.cases) console.log(formatResult(await runCase(c)));
+  for (const c of mod.cases) {
+    const result = await runCase(c);
+    console.log(formatResult(result));
+    // A line that gave up lets the run go on, and fails it at the end.
+    if (result.failure) process.exitCode = 1;
+  }
 }
