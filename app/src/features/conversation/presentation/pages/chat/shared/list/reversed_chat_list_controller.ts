@@ -11,10 +11,17 @@
 //
 // Only rows near the view are in the document: those on screen are added as soon as a
 // scroll needs them, the screen's worth each way beyond it a few rows after each frame, and
-// rows two screens away leave.
+// rows further than a screen and a quarter away leave.
 import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
 import { ChatListLayout, type ChatListSpan } from './chat_list_layout';
 
+/**
+ * Drawn rows stay while they are within this many screens of the view: a little past the
+ * screen drawn ahead, so a row at its edge does not leave and come back as the view moves
+ * to and fro. Every row drawn is painted and handed to the compositor again whenever one row
+ * changes, so rows far behind a scroll cost each of its frames.
+ */
+const KEEP_SCREENS = 1.25;
 /** Rows added ahead of the view after a frame. */
 const ROWS_PER_STEP = 3;
 /** Within this of the newest edge the view follows it instead of keeping its top row. */
@@ -195,7 +202,7 @@ export class ReversedChatListController implements ChatListController {
       return undefined;
     }
     const need = this.viewSpan(0)!;
-    const keep = this.viewSpan(2 * this.viewport)!;
+    const keep = this.viewSpan(KEEP_SCREENS * this.viewport)!;
     const ids = this.mountedIds;
     const first = ids ? layout.indexOf(ids.newest) : undefined;
     const last = ids ? layout.indexOf(ids.oldest) : undefined;
