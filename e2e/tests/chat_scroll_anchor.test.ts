@@ -347,7 +347,8 @@ test('item height estimates come near the measured heights', async ({ page }) =>
         .map((e) => [e.id, e.estimate]),
     );
     return Array.from(
-      document.querySelectorAll<HTMLElement>('[data-list-item] [data-testid="chat-message-item"]'),
+      // Each message is its own slot in the list, the box the list measures.
+      document.querySelectorAll<HTMLElement>('[data-list-item][data-testid="chat-message-item"]'),
     ).map((item) => ({
       kind: item.querySelector('[data-testid="chat-image"]')
         ? 'picture'
@@ -355,7 +356,7 @@ test('item height estimates come near the measured heights', async ({ page }) =>
           ? 'dated text'
           : 'text',
       text: (item.textContent ?? '').slice(0, 12),
-      measured: item.parentElement!.getBoundingClientRect().height,
+      measured: item.getBoundingClientRect().height,
       estimate: estimates.get(item.dataset['messageId']!) ?? -1,
     }));
   });

@@ -23,7 +23,10 @@ import {
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import { ReversedChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/reversed_chat_list_controller';
-import { ChatListView } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_view';
+import {
+  ChatListView,
+  type ChatListSlot,
+} from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_view';
 import type { ChatListSpan } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_layout';
 import { listItemHeightEstimate } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_list_height_estimates';
 import {
@@ -411,6 +414,8 @@ interface MessageRowProps {
   isCustomerService: boolean;
   isGroup: boolean;
   screenSize: () => WindowSize;
+  /** The list's slot: the row's outermost element is it. */
+  slot: ChatListSlot;
 }
 
 function sameRow(a: MessageRowProps, b: MessageRowProps): boolean {
@@ -430,6 +435,7 @@ function sameRow(a: MessageRowProps, b: MessageRowProps): boolean {
     a.isCustomerService === b.isCustomerService &&
     a.isGroup === b.isGroup &&
     a.screenSize === b.screenSize &&
+    a.slot === b.slot &&
     a.state === b.state &&
     a.taps === b.taps &&
     a.stickers === b.stickers
@@ -458,7 +464,7 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { state, taps, message: m, older } = props;
   // The gap between two messages (an odd list index) sits above the newer one
   // (chat_message_bubble.css: a class is one attribute where a style is a property each).
-  const rowClass = `chat-message-row${older ? ' chat-message-row-gap' : ''}${rowIsContained(props) ? ' chat-message-row-contained' : ''}`;
+  const rowClass = `${props.slot.className} chat-message-row${older ? ' chat-message-row-gap' : ''}${rowIsContained(props) ? ' chat-message-row-contained' : ''}`;
   // A row that shows its bubble alone is the bubble's own outer element.
   const alone = !props.dateDivider && !props.unreadDivider && m.type !== 'system';
   const bubble = (
@@ -493,12 +499,19 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           <BubbleCopy source={element} />,
         );
       }}
-      {...(alone ? { listRowClass: rowClass } : {})}
+      {...(alone ? { listRow: { ...props.slot, className: rowClass } } : {})}
     />
   );
   if (alone) return bubble;
   return (
-    <div data-testid="chat-message-item" data-message-id={m.id} className={rowClass}>
+    <div
+      ref={props.slot.ref}
+      role={props.slot.role}
+      data-list-item={props.slot['data-list-item']}
+      data-testid="chat-message-item"
+      data-message-id={m.id}
+      className={rowClass}
+    >
       {props.dateDivider ? <ChatDateDivider label={formatDateDividerLabel(m.timestamp)} /> : null}
       {props.unreadDivider ? <ChatUnreadDivider label="以下是新消息" /> : null}
       {bubble}
@@ -618,9 +631,9 @@ function MessageListView({ state, taps, topInset = HEADER_HEIGHT }: MessageListP
       footer={footer}
       scrollerRef={attach}
       onVisibleChange={(span: ChatListSpan) => stickers.update(messages, span.first, span.last)}
-      renderItem={(i) => {
+      renderItem={(i, slot) => {
         const m = messages[i];
-        if (!m) return <div style={{ height: 1 }} />;
+        if (!m) return <div {...slot} style={{ height: 1 }} />;
         const older = messages[i + 1];
         const highlighted = state.highlightedMessageId === m.id;
         const selectionMode = state.mixins.multiSelect.isMultiSelectMode;
@@ -644,6 +657,7 @@ function MessageListView({ state, taps, topInset = HEADER_HEIGHT }: MessageListP
             isCustomerService={state.isCustomerServiceChat()}
             isGroup={state.channelType === 2}
             screenSize={screenSize}
+            slot={slot}
           />
         );
       }}

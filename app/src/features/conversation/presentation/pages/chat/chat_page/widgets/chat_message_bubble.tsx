@@ -3,7 +3,7 @@
 // the locate highlight, the selection slot and system notices. Every action goes back to the
 // page through callbacks. Decorated bubble skins come with the decoration caches; until then
 // every bubble is the plain one.
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -21,6 +21,7 @@ import { videoDurationText } from '@/features/conversation/presentation/pages/ch
 import { ChatBubbleVideoDurationTag } from './chat_bubble/chat_bubble_media_overlay';
 import type { ActiveStickerIds } from './chat_bubble/chat_bubble_sticker';
 import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
+import type { ChatListSlot } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_view';
 import { ChatBubbleReactionBadgeView } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_bubble_reaction_badge_view';
 import { useLongPress } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
 import { bubbleDecorationOf } from '@/shared/widgets/decoration/use_bubble_decoration';
@@ -61,11 +62,11 @@ export interface ChatMessageBubbleProps {
   /** A long press on the bubble: its element (for its rectangle and a copy). */
   onLongPress?: (message: ChatMessage, bubble: HTMLElement) => void;
   /**
-   * The classes of the list row the bubble is drawn in, when nothing else is drawn in it (no
-   * date or unread label): the bubble's own outer element is then the row, one element less
-   * for every row the list mounts.
+   * The list row the bubble is drawn in, when nothing else is drawn in it (no date or unread
+   * label): the bubble's own outer element is then the row and the list's slot, with no
+   * element around it in any row the list mounts. Its class names the row's classes.
    */
-  listRowClass?: string;
+  listRow?: ChatListSlot;
   /** The window's size as last read, for the media sizes (the window's own is read without). */
   screenSize?: () => WindowSize;
 }
@@ -415,6 +416,16 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const theme = useAppTheme();
   const bubbleRef = useRef<HTMLDivElement>(null);
   const fade = useMessageEntryFade(props.entering ?? false);
+  const listRow = props.listRow;
+  const slotRef = listRow?.ref;
+  // The outer element fades in, and is the list's slot when it is the row.
+  const outerRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      fade.current = el;
+      slotRef?.(el);
+    },
+    [fade, slotRef],
+  );
   const selectSlot = useSelectSlot(selectionMode);
   const longPress = useLongPress(() => {
     if (bubbleRef.current && !selectionMode) props.onLongPress?.(message, bubbleRef.current);
@@ -692,9 +703,14 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       ) : null}
     </div>
   );
-  const rowClass = props.listRowClass ? `${props.listRowClass} chat-bubble-row` : 'chat-bubble-row';
-  const rowAttributes = props.listRowClass
-    ? { 'data-testid': 'chat-message-item', 'data-message-id': message.id }
+  const rowClass = listRow ? `${listRow.className} chat-bubble-row` : 'chat-bubble-row';
+  const rowAttributes = listRow
+    ? {
+        role: listRow.role,
+        'data-list-item': listRow['data-list-item'],
+        'data-testid': 'chat-message-item',
+        'data-message-id': message.id,
+      }
     : {};
   const laneClass = isMe ? 'chat-bubble-lane chat-bubble-mine' : 'chat-bubble-lane';
   const laneContent = isMe ? (
@@ -735,7 +751,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   if (selectSlot === 'none') {
     return (
       <div
-        ref={fade}
+        ref={outerRef}
         data-entering={props.entering || undefined}
         className={`${rowClass} ${laneClass}`}
         {...rowAttributes}
@@ -746,7 +762,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   }
   return (
     <div
-      ref={fade}
+      ref={outerRef}
       data-entering={props.entering || undefined}
       className={rowClass}
       {...rowAttributes}

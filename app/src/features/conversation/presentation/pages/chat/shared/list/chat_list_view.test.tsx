@@ -18,9 +18,9 @@ function shownList(items: readonly Item[], context: unknown) {
       controller={controller}
       items={shown}
       estimate={() => 40}
-      renderItem={(i) => {
+      renderItem={(i, slot) => {
         drawn.push(shown[i]!.id);
-        return <span>{shown[i]!.id}</span>;
+        return <span {...slot}>{shown[i]!.id}</span>;
       }}
       context={ctx}
       headerHeight={0}

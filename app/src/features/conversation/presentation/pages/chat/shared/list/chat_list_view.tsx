@@ -2,7 +2,8 @@
 // the oldest row, in that order from its lower edge; the rows stand in a box of no height on
 // the lower edge of theirs, which the controller moves by its origin. It draws the rows its
 // controller plans; each row is drawn again only when its item, the older item beside it or
-// `context` change.
+// `context` change. A row's own outermost element is its slot in the list (no wrapper around
+// it: one element less for every row a scroll mounts).
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
@@ -14,13 +15,25 @@ interface ChatListItem {
   readonly id: string;
 }
 
+/**
+ * What the list puts on a row's outermost element, which the row draws: the list measures and
+ * places that element. The same object for as long as the row stays drawn.
+ */
+export interface ChatListSlot {
+  readonly ref: (el: HTMLElement | null) => void;
+  readonly className: string;
+  readonly role: 'listitem';
+  readonly 'data-list-item': string;
+}
+
 export interface ChatListViewProps {
   controller: ReversedChatListController;
   /** Newest first. */
   items: readonly ChatListItem[];
   /** The height a row is given until it is drawn. */
   estimate: (index: number) => number;
-  renderItem: (index: number) => ReactNode;
+  /** Draws the row at `index` with `slot` on its outermost element. */
+  renderItem: (index: number, slot: ChatListSlot) => ReactNode;
   /** What every row draws from besides its items: a new value draws the rows again. */
   context: unknown;
   /** The space above the oldest row, and the part of it the page lays its header over. */
@@ -39,20 +52,21 @@ interface RowProps {
   item: ChatListItem;
   older: ChatListItem | undefined;
   context: unknown;
-  renderItem: (index: number) => ReactNode;
+  renderItem: (index: number, slot: ChatListSlot) => ReactNode;
 }
 
 const ChatListRow = memo(
   function ChatListRow({ controller, id, index, renderItem }: RowProps) {
-    const ref = useCallback(
-      (el: HTMLDivElement | null) => controller.setSlot(id, el),
+    const slot = useMemo<ChatListSlot>(
+      () => ({
+        ref: (el) => controller.setSlot(id, el),
+        className: 'chat-list-row',
+        role: 'listitem',
+        'data-list-item': id,
+      }),
       [controller, id],
     );
-    return (
-      <div ref={ref} role="listitem" className="chat-list-row" data-list-item={id}>
-        {renderItem(index)}
-      </div>
-    );
+    return renderItem(index, slot);
   },
   (a, b) =>
     a.item === b.item &&

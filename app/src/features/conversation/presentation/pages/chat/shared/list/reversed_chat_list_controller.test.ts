@@ -117,6 +117,33 @@ describe('ReversedChatListController', () => {
     controller.detach();
   });
 
+  it('draws and keeps less behind a scroll than ahead of it, and turns with the reader', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const { controller, scroller, draw } = listOf(200);
+    const scrollTo = (offset: number) => {
+      scroller.scrollTop = offset;
+      scroller.dispatchEvent(new Event('scroll'));
+      draw(ids(200));
+    };
+    const grown = () => {
+      let span = draw(ids(200));
+      for (let step = 0; step < 20; step++) {
+        vi.advanceTimersByTime(20);
+        span = draw(ids(200));
+      }
+      return span;
+    };
+    // Up to the view over rows 80 to 95: a screen (768 pixels) of older rows is drawn ahead,
+    // half a screen of newer ones behind.
+    scrollTo(-4000);
+    expect(grown()).toEqual({ first: 72, last: 110 });
+    // Turned back by two rows: the older rows beyond half a screen leave, and a screen of
+    // newer rows is drawn ahead.
+    scrollTo(-3900);
+    expect(grown()).toEqual({ first: 62, last: 101 });
+    controller.detach();
+  });
+
   it('adds as many rows ahead again as the view moved past since the last step', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     const { controller, scroller, renders, draw } = listOf(100);

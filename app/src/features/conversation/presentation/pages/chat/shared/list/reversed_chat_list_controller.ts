@@ -10,11 +10,21 @@
 // by moving the offset by exactly what its place moved, worked out from the layout.
 //
 // Only rows near the view are in the document: those on screen are added as soon as a
-// scroll needs them, the screen's worth each way beyond it a few rows after each frame, and
-// rows two screens away leave.
+// scroll needs them, a screen's worth beyond it the way the reader moves (half a screen the
+// other way) a few rows after each frame, and rows a little further than that leave.
 import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
 import { ChatListLayout, type ChatListSpan } from './chat_list_layout';
 
+/**
+ * Drawn rows stay while they are within this many screens of the view: a little past the
+ * screens drawn beside it, so a row at the edge does not leave and come back as the view
+ * moves to and fro. Every row drawn is painted and handed to the compositor again whenever
+ * one row changes, so rows the reader has left behind cost each frame of a scroll: the side
+ * the reader moves away from keeps less than the side the view moves to.
+ */
+const KEEP_SCREENS = { ahead: 1.25, behind: 0.75 };
+/** Screens of rows drawn beside the view, the way the reader moves it and the other way. */
+const DRAW_SCREENS = { ahead: 1, behind: 0.5 };
 /** Rows added ahead of the view after a frame. */
 const ROWS_PER_STEP = 3;
 /** Within this of the newest edge the view follows it instead of keeping its top row. */
@@ -70,6 +80,8 @@ export class ReversedChatListController implements ChatListController {
   private shift = 0;
   private growFrame: number | undefined;
   private growTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Which way the reader last moved the view: 1 to older rows, -1 to newer, 0 not yet. */
+  private heading: -1 | 0 | 1 = 0;
   /** The distance at the last growing step. */
   private grownAt: number | undefined;
   private requestRender: ((now: boolean) => void) | undefined;
@@ -195,7 +207,7 @@ export class ReversedChatListController implements ChatListController {
       return undefined;
     }
     const need = this.viewSpan(0)!;
-    const keep = this.viewSpan(2 * this.viewport)!;
+    const keep = this.spanAround(KEEP_SCREENS)!;
     const ids = this.mountedIds;
     const first = ids ? layout.indexOf(ids.newest) : undefined;
     const last = ids ? layout.indexOf(ids.oldest) : undefined;
@@ -230,7 +242,9 @@ export class ReversedChatListController implements ChatListController {
   private scrolled(): void {
     const el = this.scroller;
     if (!el) return;
-    this.distance = Math.max(0, -el.scrollTop);
+    const distance = Math.max(0, -el.scrollTop);
+    if (Math.abs(distance - this.distance) >= 1) this.heading = distance > this.distance ? 1 : -1;
+    this.distance = distance;
     this.pickAnchor();
     this.updateVisible();
     if (!covers(this.mounted, this.visible)) this.requestRender?.(true);
@@ -250,6 +264,20 @@ export class ReversedChatListController implements ChatListController {
   private viewSpan(extra: number): ChatListSpan | undefined {
     const bottom = this.distance - this.footerHeight;
     return this.layout.spanOf(bottom - extra, bottom + this.viewport + extra);
+  }
+
+  /**
+   * The messages within `screens.ahead` screens of the view the way the reader last moved it
+   * and `screens.behind` the other way; before any move, `ahead` both ways.
+   */
+  private spanAround(screens: { ahead: number; behind: number }): ChatListSpan | undefined {
+    const newer = this.heading > 0 ? screens.behind : screens.ahead;
+    const older = this.heading < 0 ? screens.behind : screens.ahead;
+    const bottom = this.distance - this.footerHeight;
+    return this.layout.spanOf(
+      bottom - newer * this.viewport,
+      bottom + (1 + older) * this.viewport,
+    );
   }
 
   private setMounted(span: ChatListSpan): void {
@@ -411,7 +439,7 @@ export class ReversedChatListController implements ChatListController {
 
   private scheduleGrow(): void {
     if (this.growFrame !== undefined || this.growTimer !== undefined) return;
-    if (!this.scroller || covers(this.mounted, this.viewSpan(this.viewport))) return;
+    if (!this.scroller || covers(this.mounted, this.spanAround(DRAW_SCREENS))) return;
     if (typeof requestAnimationFrame !== 'function') return;
     // After the frame is drawn: the rows ahead never hold a scroll's frame back.
     this.growFrame = requestAnimationFrame(() => {
@@ -435,7 +463,7 @@ export class ReversedChatListController implements ChatListController {
    * inside its own frame. They are drawn in this task, not in one more after it.
    */
   private grow(): void {
-    const want = this.viewSpan(this.viewport);
+    const want = this.spanAround(DRAW_SCREENS);
     const mounted = this.mounted;
     const moved = this.grownAt === undefined ? 0 : Math.abs(this.distance - this.grownAt);
     this.grownAt = this.distance;
