@@ -91,6 +91,22 @@ export function takeStoredOutgoingRow(clientSeq: number): SqlRow | undefined {
   return held.take(clientSeq);
 }
 
+/**
+ * Gives kept rows the order sequences a write of the open transaction has
+ * just given their rows (`moves` of [client sequence, order sequence]): the
+ * sends in flight behind an acknowledged one are moved behind it, and their
+ * own acknowledgements, in a later transaction, still prove their rows. A
+ * row whose order would read back otherwise is no longer kept. Should the
+ * transaction not commit, those rows fail their proof and are read instead.
+ */
+export function moveStoredOutgoingRows(moves: readonly (readonly [number, number])[]): void {
+  for (const [clientSeq, orderSeq] of moves) {
+    held.change(clientSeq, (row) =>
+      Number.isSafeInteger(orderSeq) ? { ...row, order_seq: orderSeq } : undefined,
+    );
+  }
+}
+
 /** Drops every kept row: for a database released or another opened in its place. */
 export function forgetStoredOutgoingRows(): void {
   held.clear();

@@ -14,6 +14,7 @@
  */
 import { readInt } from '../common/qx_readers.ts';
 import { planOrderRebase } from './qx_order_rebase.ts';
+import { moveStoredOutgoingRows } from './qx_stored_outgoing_rows.ts';
 import { rowsOfResult } from './sql_builder.ts';
 import type { SqlBatch, SqlExecutor, SqlRow, SqlStatementResult } from './sql_database.ts';
 
@@ -318,8 +319,11 @@ export class QXUnsentOrders {
     this.channels.clear();
     if (moved.length === 0) return;
     for (const row of moved) this.movedSeqs.add(row.clientSeq);
+    const orders = moved.map((r) => [r.clientSeq, r.orderSeq] as const);
     const batch = executor.batch();
-    batch.execute(SET_ORDER_SEQS, [JSON.stringify(moved.map((r) => [r.clientSeq, r.orderSeq]))]);
+    batch.execute(SET_ORDER_SEQS, [JSON.stringify(orders)]);
     await batch.commitWithNext();
+    // The rows kept from their sends now stand where this write puts them.
+    moveStoredOutgoingRows(orders);
   }
 }
