@@ -60,9 +60,15 @@ const held = new QXTakenOnceRows<number>(HELD_ROWS);
 /** A lone surrogate: SQLite would store it as U+FFFD, which reads back as another string. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** The platform's own check for lone surrogates, where it has one: far cheaper than the pattern. */
+const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean })
+  .isWellFormed;
+
 /** Whether a value reads back from SQLite as the same text. */
 export function isStoredTextExact(value: unknown): value is string {
-  return typeof value === 'string' && !LONE_SURROGATE.test(value);
+  if (typeof value !== 'string') return false;
+  if (value.length === 0) return true;
+  return isWellFormed ? isWellFormed.call(value) : !LONE_SURROGATE.test(value);
 }
 
 /**
