@@ -437,13 +437,10 @@ export async function updateFirstIdentities(
         sequencedNow.set(key, { orders: [newOrderSeq], highest: newOrderSeq });
       }
     }
-    await held.rebase(executor, key, position.channelId, position.channelType, {
-      clientSeq,
-      oldOrderSeq,
-      oldTimestamp: position.oldTimestamp,
-      newOrderSeq,
-      next,
-    });
+    const move = { clientSeq, oldOrderSeq, oldTimestamp: position.oldTimestamp, newOrderSeq, next };
+    if (!held.rebaseHeld(key, move)) {
+      await held.rebase(executor, key, position.channelId, position.channelType, move);
+    }
   }
   return updated;
 }

@@ -5,6 +5,7 @@ import {
   forgetStoredOutgoingRows,
   heldRowArgs,
   holdStoredOutgoingRow,
+  moveStoredOutgoingRows,
   takeStoredOutgoingRow,
 } from './qx_stored_outgoing_rows.ts';
 import type { SqlRow } from './sql_database.ts';
@@ -71,6 +72,24 @@ describe('rows kept from outgoing inserts', () => {
   it('keeps a pair of surrogates (an emoji) as any text', () => {
     holdStoredOutgoingRow(7, storedRow(7, { content: '😀' }));
     expect(takeStoredOutgoingRow(7)?.['content']).toBe('😀');
+  });
+
+  it('moves kept rows to the orders a write gave them, keeping their age, and lets go of an order that reads back otherwise', () => {
+    for (let seq = 1; seq <= 2048; seq++) holdStoredOutgoingRow(seq, storedRow(seq));
+    moveStoredOutgoingRows([
+      [1, 9001],
+      [3, 9003],
+      [2, 2 ** 60],
+      [4096, 9004],
+    ]);
+    // Row 2 is let go; the moved row 1 is still the oldest kept, so the second row kept pushes it out.
+    holdStoredOutgoingRow(4097, storedRow(4097));
+    holdStoredOutgoingRow(4098, storedRow(4098));
+    expect(takeStoredOutgoingRow(1)).toBeUndefined();
+    expect(takeStoredOutgoingRow(2)).toBeUndefined();
+    expect(takeStoredOutgoingRow(3)).toEqual(storedRow(3, { order_seq: 9003 }));
+    expect(takeStoredOutgoingRow(4)?.['order_seq']).toBe(4);
+    expect(takeStoredOutgoingRow(4096)).toBeUndefined();
   });
 
   it('keeps the newest 2,048 rows and forgets them all when the database goes', () => {

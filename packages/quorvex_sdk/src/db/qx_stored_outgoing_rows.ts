@@ -60,9 +60,15 @@ const held = new QXTakenOnceRows<number>(HELD_ROWS);
 /** A lone surrogate: SQLite would store it as U+FFFD, which reads back as another string. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** The platform's own check for lone surrogates, where it has one: far cheaper than the pattern. */
+const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean })
+  .isWellFormed;
+
 /** Whether a value reads back from SQLite as the same text. */
 export function isStoredTextExact(value: unknown): value is string {
-  return typeof value === 'string' && !LONE_SURROGATE.test(value);
+  if (typeof value !== 'string') return false;
+  if (value.length === 0) return true;
+  return isWellFormed ? isWellFormed.call(value) : !LONE_SURROGATE.test(value);
 }
 
 /**
@@ -89,6 +95,22 @@ export function holdStoredOutgoingRow(clientSeq: number, row: SqlRow): void {
 /** Takes the row kept under `clientSeq`, if any: each is taken once. */
 export function takeStoredOutgoingRow(clientSeq: number): SqlRow | undefined {
   return held.take(clientSeq);
+}
+
+/**
+ * Gives kept rows the order sequences a write of the open transaction has
+ * just given their rows (`moves` of [client sequence, order sequence]): the
+ * sends in flight behind an acknowledged one are moved behind it, and their
+ * own acknowledgements, in a later transaction, still prove their rows. A
+ * row whose order would read back otherwise is no longer kept. Should the
+ * transaction not commit, those rows fail their proof and are read instead.
+ */
+export function moveStoredOutgoingRows(moves: readonly (readonly [number, number])[]): void {
+  for (const [clientSeq, orderSeq] of moves) {
+    held.change(clientSeq, (row) =>
+      Number.isSafeInteger(orderSeq) ? { ...row, order_seq: orderSeq } : undefined,
+    );
+  }
 }
 
 /** Drops every kept row: for a database released or another opened in its place. */

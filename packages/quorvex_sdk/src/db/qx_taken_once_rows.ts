@@ -24,6 +24,15 @@ export class QXTakenOnceRows<K> {
     return row;
   }
 
+  /** Replaces a kept row by what `change` makes of it, keeping its age; nothing when none is kept. */
+  change(key: K, change: (row: SqlRow) => SqlRow | undefined): void {
+    const row = this.rows.get(key);
+    if (!row) return;
+    const changed = change(row);
+    if (changed) this.rows.set(key, changed);
+    else this.rows.delete(key);
+  }
+
   clear(): void {
     this.rows.clear();
   }

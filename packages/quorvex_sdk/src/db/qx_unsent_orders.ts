@@ -14,6 +14,7 @@
  */
 import { readInt } from '../common/qx_readers.ts';
 import { planOrderRebase } from './qx_order_rebase.ts';
+import { moveStoredOutgoingRows } from './qx_stored_outgoing_rows.ts';
 import { rowsOfResult } from './sql_builder.ts';
 import type { SqlBatch, SqlExecutor, SqlRow, SqlStatementResult } from './sql_database.ts';
 
@@ -65,8 +66,13 @@ class HeldChannel {
   private runBase = 0;
   /** Whether every row of the run was moved. */
   private runMoved = false;
-  /** The place of the last present row in front of the run; -1 for none. */
-  private lastFront = -1;
+  /**
+   * The places in front of the run that hold a present row, ascending; a row
+   * gone since may stay below the last, which is always present. A burst of
+   * acknowledgements drops the rows one after the other, and each then finds
+   * the present row before it without passing the gone ones again.
+   */
+  private frontPlaces: number[] = [];
 
   constructor(rows: HeldRow[]) {
     this.reset(rows);
@@ -92,11 +98,8 @@ class HeldChannel {
     if (row.gone) return false;
     this.settle(place + 1);
     row.gone = true;
-    if (place === this.lastFront) {
-      let at = place - 1;
-      while (at >= 0 && this.rows[at]!.gone) at--;
-      this.lastFront = at;
-    }
+    const front = this.frontPlaces;
+    while (front.length > 0 && this.rows[front[front.length - 1]!]!.gone) front.pop();
     return row.moved;
   }
 
@@ -108,7 +111,8 @@ class HeldChannel {
     const { clientSeq, oldOrderSeq, oldTimestamp, newOrderSeq, next } = move;
     const behindOld = (row: HeldRow, order: number): boolean =>
       compareKeys(order, row.timestamp, row.clientSeq, oldOrderSeq, oldTimestamp, clientSeq) > 0;
-    const front = this.lastFront >= 0 ? this.rows[this.lastFront]! : undefined;
+    const lastFront = this.frontPlaces[this.frontPlaces.length - 1];
+    const front = lastFront === undefined ? undefined : this.rows[lastFront]!;
     if (!front || !behindOld(front, front.orderSeq)) {
       // Every row behind the old position is in the run: find where it starts.
       let low = this.runFrom;
@@ -159,7 +163,7 @@ class HeldChannel {
       const row = this.rows[at]!;
       row.orderSeq = this.orderAt(at);
       row.moved ||= this.runMoved;
-      if (!row.gone) this.lastFront = at;
+      if (!row.gone) this.frontPlaces.push(at);
     }
     if (end > this.runFrom) {
       this.runBase += end - this.runFrom;
@@ -207,7 +211,7 @@ class HeldChannel {
     this.runFrom = from;
     this.runBase = from < rows.length ? rows[from]!.orderSeq - 1 : 0;
     this.runMoved = false;
-    this.lastFront = from - 1;
+    this.frontPlaces = Array.from({ length: from }, (_, place) => place);
   }
 }
 
@@ -279,14 +283,25 @@ export class QXUnsentOrders {
     channelType: number,
     move: QXUnsentMove,
   ): Promise<void> {
-    if (move.oldOrderSeq <= 0 || move.newOrderSeq <= 0) return;
-    let held = this.channels.get(channelKey);
-    if (!held) {
-      const rows = await executor.rawQuery(UNSENT_ROWS_OF_CHANNEL, [channelId, channelType]);
-      held = heldChannelOf(rows, move.clientSeq);
-      this.channels.set(channelKey, held);
-    }
+    if (this.rebaseHeld(channelKey, move)) return;
+    const rows = await executor.rawQuery(UNSENT_ROWS_OF_CHANNEL, [channelId, channelType]);
+    const held = heldChannelOf(rows, move.clientSeq);
+    this.channels.set(channelKey, held);
     held.rebase(move);
+  }
+
+  /**
+   * {@link rebase} made at once when it needs no read (the move moves
+   * nothing, or the channel is held): a burst of acknowledgements then
+   * moves its rows without waiting once per row. False when the channel's
+   * rows are still to be read: {@link rebase} then reads and moves them.
+   */
+  rebaseHeld(channelKey: string, move: QXUnsentMove): boolean {
+    if (move.oldOrderSeq <= 0 || move.newOrderSeq <= 0) return true;
+    const held = this.channels.get(channelKey);
+    if (!held) return false;
+    held.rebase(move);
+    return true;
   }
 
   /** Forgets a row that is no longer unsent (or no longer there); its own write stands. */
@@ -318,8 +333,11 @@ export class QXUnsentOrders {
     this.channels.clear();
     if (moved.length === 0) return;
     for (const row of moved) this.movedSeqs.add(row.clientSeq);
+    const orders = moved.map((r) => [r.clientSeq, r.orderSeq] as const);
     const batch = executor.batch();
-    batch.execute(SET_ORDER_SEQS, [JSON.stringify(moved.map((r) => [r.clientSeq, r.orderSeq]))]);
+    batch.execute(SET_ORDER_SEQS, [JSON.stringify(orders)]);
     await batch.commitWithNext();
+    // The rows kept from their sends now stand where this write puts them.
+    moveStoredOutgoingRows(orders);
   }
 }

@@ -9,6 +9,7 @@ import { ConversationWriteDB } from '../qx_conversation_write_db.ts';
 import { msgToRow, QX_JOINED_MESSAGE_COLUMNS } from '../message_row.ts';
 import { insertOutgoingMessages, queueOutgoingInsertAlone } from '../qx_outgoing_message_db.ts';
 import { queueLoneAckAlone } from '../qx_ack_writes_db.ts';
+import { takeStoredOutgoingRow } from '../qx_stored_outgoing_rows.ts';
 import {
   queueRepointWithLoneAck,
   queueRepointWithOutgoingInsert,
@@ -377,6 +378,43 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
         }
       },
     );
+
+    it('rows kept from a run stay as the store reads them once an acknowledgement moved them behind it', async () => {
+      const db = await ctx.open('me');
+      await seedMessage(db, { messageID: '700', messageSeq: 7, orderSeq: 7000 });
+      const seqs = await db.transaction(
+        async (txn) =>
+          (await insertOutgoingMessages(
+            txn,
+            outgoing('first', 'second', 'third'),
+            txn.batch(),
+            () => true,
+            () => {},
+          )) ?? [],
+      );
+      expect(seqs).toHaveLength(3);
+      // The first is acknowledged alone: the two in flight behind it move behind its sequence.
+      await db.transaction(async (txn) => {
+        const orders = new QXUnsentOrders();
+        await writes.updateServerIdentity(txn, ackValues('801', 8), seqs[0]!, '801', {
+          loadRebasedMessages: false,
+          unsentOrders: orders,
+        });
+        await orders.flush(txn);
+      });
+      expect(Object.values(await orderSeqs(db, 'c1'))).toEqual(
+        expect.arrayContaining([8000, 8001, 8002]),
+      );
+      for (const clientSeq of seqs.slice(1)) {
+        const kept = takeStoredOutgoingRow(clientSeq);
+        const [read] = await db.rawQuery(
+          `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq=?`,
+          [clientSeq],
+        );
+        expect(kept).toBeDefined();
+        expect(read).toEqual(expect.objectContaining(kept));
+      }
+    });
 
     it.each<[string, string | undefined, boolean]>([
       ['as its send stored it', undefined, true],
