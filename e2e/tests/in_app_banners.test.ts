@@ -76,6 +76,9 @@ async function ageSettingsCache(page: Page): Promise<void> {
 test('a friend request drops a banner that opens the requests, hides after 5 s and follows the switch', async ({
   page,
 }) => {
+  // Four accounts, two loads of the main page and two pictures: more than the default
+  // budget on a busy machine.
+  test.setTimeout(90_000);
   await page.clock.install();
   const me = await openMainPage(page, '林晓');
   const apply = async (from: DemoLogin, remark: string) =>
