@@ -224,11 +224,15 @@ test.describe('with a granted position', () => {
     // slowly the machine answers.
     let answerCity = () => {};
     const cityAsked = new Promise<void>((asked) => {
-      void page.route('**/v3/geocode/regeo**', async (route) => {
-        asked();
-        await new Promise<void>((answer) => (answerCity = answer));
-        await route.fallback();
-      });
+      void page.route(
+        '**/v3/geocode/regeo**',
+        async (route) => {
+          asked();
+          await new Promise<void>((answer) => (answerCity = answer));
+          await route.fallback();
+        },
+        { times: 1 },
+      );
     });
     const placesAnswered = page.waitForEvent(
       'requestfinished',
