@@ -61,11 +61,15 @@ async function arriveOnPausedClock(
     .poll(
       async () => {
         await page.clock.runFor(16);
-        return banner.getAttribute('data-visible', { timeout: 1 }).catch(() => null);
+        // Read at once, without waiting for the banner: a wait would let the poll run on
+        // (and the clock with it) past a banner already shown.
+        return banner.evaluateAll((shown) =>
+          shown.some((element) => element.getAttribute('data-visible') === 'true'),
+        );
       },
       { intervals: [50], timeout: 15_000 },
     )
-    .toBe('true');
+    .toBe(true);
 }
 
 /** The settings were read again once their five minutes are over. */
