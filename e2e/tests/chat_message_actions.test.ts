@@ -4,6 +4,7 @@ import {
   createTestAccount,
   storeSignedInSession,
 } from './support/session';
+import { openChat } from './support/chat';
 import { longPressByTouch } from './support/touch';
 
 // The long-press menu of the chat page and what its actions do: reactions under the
@@ -17,10 +18,6 @@ interface Login {
 
 interface ChatTestWindow {
   __ORVANE_E2E__?: boolean;
-  __orvaneNavigation?: {
-    push(location: string): void;
-    syncConversations(): Promise<boolean>;
-  };
 }
 
 const SHOTS = 'test-results/chat-message-actions';
@@ -75,16 +72,6 @@ async function serverMessageId(
   const hit = body.messages.find((m) => m.message_seq === seq);
   expect(hit).toBeTruthy();
   return hit!.message_id;
-}
-
-async function openChat(page: Page, peer: string, peerName: string): Promise<void> {
-  await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
-  await page.evaluate(
-    (path) => (window as unknown as ChatTestWindow).__orvaneNavigation!.push(path),
-    `/chat?userId=${peer}&userName=${encodeURIComponent(peerName)}`,
-  );
-  await expect(page.getByRole('heading', { name: peerName })).toBeVisible();
 }
 
 const bubble = (page: Page, text: string) =>

@@ -41,7 +41,10 @@ test('chat settings: pin, a dropped revoke save, the chat password and clearing 
   await storeSignedInSession(page, { username: myPhone });
   await page.goto('/conversation');
   await page.getByRole('tab', { name: '好友' }).click();
-  await expect(page.getByText('陈默').first()).toBeVisible({ timeout: 15_000 });
+  // The peer's row of the friends tab (the hidden messages tab has a row of that name too).
+  await expect(
+    page.locator(`[data-testid="friend-list-item"][data-uid="${peer.uid}"]`),
+  ).toBeVisible({ timeout: 15_000 });
   await page.getByRole('tab', { name: '消息' }).click();
   const rows = page.getByRole('button', { name: /^会话 / });
   await expect(page.getByText('晚上见')).toBeVisible({ timeout: 15_000 });

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { api, makeFriends, vercodeOf } from './support/friends';
 import {
   agreeToPrivacyPolicyBeforeLoad,
@@ -45,6 +45,33 @@ async function putSetting(page: Page, login: DemoLogin, setting: Record<string, 
   expect(response.ok()).toBe(true);
 }
 
+/**
+ * Pauses the page's clock, runs `arrive` and moves the clock a frame at a time until `banner`
+ * is shown: its time on screen then counts from its arrival on the page's clock, however long
+ * a busy machine takes to deliver it or to look.
+ */
+async function arriveOnPausedClock(
+  page: Page,
+  banner: Locator,
+  arrive: () => Promise<unknown>,
+): Promise<void> {
+  await pauseClockFromNow(page);
+  await arrive();
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(16);
+        // Read at once, without waiting for the banner: a wait would let the poll run on
+        // (and the clock with it) past a banner already shown.
+        return banner.evaluateAll((shown) =>
+          shown.some((element) => element.getAttribute('data-visible') === 'true'),
+        );
+      },
+      { intervals: [50], timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 /** The settings were read again once their five minutes are over. */
 async function ageSettingsCache(page: Page): Promise<void> {
   await page.clock.fastForward(300_000);
@@ -53,6 +80,9 @@ async function ageSettingsCache(page: Page): Promise<void> {
 test('a friend request drops a banner that opens the requests, hides after 5 s and follows the switch', async ({
   page,
 }) => {
+  // Four accounts, two loads of the main page and two pictures: more than the default
+  // budget on a busy machine.
+  test.setTimeout(90_000);
   await page.clock.install();
   const me = await openMainPage(page, '林晓');
   const apply = async (from: DemoLogin, remark: string) =>
@@ -63,9 +93,9 @@ test('a friend request drops a banner that opens the requests, hides after 5 s a
     });
 
   const zhou = await freshAccount(page, '周宁');
-  await apply(zhou, 'hi');
   const banner = page.getByTestId('friend-request-notification-banner');
-  await expect(banner).toHaveAttribute('data-visible', 'true');
+  // On a paused clock the banner stays through the checks and pictures below.
+  await arriveOnPausedClock(page, banner, () => apply(zhou, 'hi'));
   await expect(banner).toContainText('[新的朋友]周宁');
   await expect(banner).toContainText('附言：hi');
   const box = (await banner.boundingBox())!;
@@ -74,6 +104,9 @@ test('a friend request drops a banner that opens the requests, hides after 5 s a
   await settledScreenshot(page, 'test-results/friend-request-banner.png');
   await settledDarkScreenshot(page, 'test-results/friend-request-banner-dark.png');
   await banner.click();
+  // The tap's action runs after the banner's exit.
+  await page.clock.runFor(400);
+  await page.clock.resume();
   await expect(page).toHaveURL(/\/new-friend-review$/);
   await expect(banner).toHaveCount(0);
 
@@ -81,11 +114,10 @@ test('a friend request drops a banner that opens the requests, hides after 5 s a
   await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
     timeout: 15_000,
   });
-  await apply(await freshAccount(page, '陈默'), '');
+  const chen = await freshAccount(page, '陈默');
   const second = banner.filter({ hasText: '[新的朋友]陈默' });
-  await expect(second).toHaveAttribute('data-visible', 'true');
+  await arriveOnPausedClock(page, second, () => apply(chen, ''));
   await expect(second).toContainText('请求添加你为好友');
-  await pauseClockFromNow(page);
   await page.clock.runFor(4_500);
   await expect(second).toBeVisible();
   await page.clock.runFor(600);

@@ -70,7 +70,9 @@ test('a tab page keeps its state while another tab is shown', async ({ page }) =
 
 test('the messages badge reads 1 after a text from another account', async ({ page }) => {
   const login = await openMainPage(page);
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
   const senderPhone = await createTestAccount(page, '周宁');
   const sender = await signInDemoAccount(page, senderPhone);
   const sent = await page.request.post('/_test/im/text', {
@@ -98,7 +100,9 @@ declare global {
 
 test("a friendRequest command is recorded under the user's apply activity", async ({ page }) => {
   const login = await openMainPage(page);
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
   const applicantPhone = await createTestAccount(page, '周宁');
   const applicant = await signInDemoAccount(page, applicantPhone);
   const sent = await page.request.post('/_test/im/command', {

@@ -7,6 +7,7 @@ import {
   storeSignedInSession,
   type DemoLogin,
 } from './support/session';
+import { pauseClockFromNow } from './support/page_clock';
 import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
 
 // The moment draft's pickers opened by route as the composer opens them, each read back by
@@ -214,9 +215,35 @@ test.describe('with a granted position', () => {
   test('the place picker shows the city and places, searches once per pause and clears', async ({
     page,
   }) => {
+    await page.clock.install();
     await signedIn(page, '周五');
     await page.goto('/conversation');
+    // The picker stops asking the location service once it reads a city, and the service looks
+    // the places up after the city: the page's clock stands still from the city's answer until
+    // the places are in, so the picker's first look after the city finds the places too however
+    // slowly the machine answers.
+    let answerCity = () => {};
+    const cityAsked = new Promise<void>((asked) => {
+      void page.route(
+        '**/v3/geocode/regeo**',
+        async (route) => {
+          asked();
+          await new Promise<void>((answer) => (answerCity = answer));
+          await route.fallback();
+        },
+        { times: 1 },
+      );
+    });
+    const placesAnswered = page.waitForEvent(
+      'requestfinished',
+      (request) => new URL(request.url()).pathname === '/v3/place/around',
+    );
     await openForResult(page, '/location-select');
+    await cityAsked;
+    await pauseClockFromNow(page);
+    answerCity();
+    await placesAnswered;
+    await page.clock.resume();
     await expect(page.getByRole('heading', { name: '选择位置' })).toBeVisible();
     const places = page.getByRole('list', { name: '位置' });
     await expect(places.getByRole('button', { name: '不显示位置' })).toBeVisible();
@@ -236,9 +263,16 @@ test.describe('with a granted position', () => {
       if (new URL(request.url()).pathname === '/v3/place/text') searches.push(request);
     });
     const field = page.getByRole('textbox', { name: '搜索位置' });
-    await field.pressSequentially('博物', { delay: 50 });
+    // Typing paced on the page's clock: gaps shorter than the pause start no search.
+    await pauseClockFromNow(page);
+    await field.pressSequentially('博物');
+    await page.clock.runFor(400);
     await field.press('End');
     await field.pressSequentially('馆');
+    await page.clock.runFor(400);
+    expect(searches).toHaveLength(0);
+    await page.clock.runFor(100);
+    await page.clock.resume();
     const results = page.getByRole('list', { name: '搜索结果' });
     await expect(results.getByRole('button', { name: '浙江省博物馆' })).toBeVisible();
     await expect(results.getByRole('button')).toHaveCount(1);

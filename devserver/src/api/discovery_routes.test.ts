@@ -1,7 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
-import { callWithToken, freshSignedInAccount } from '../testing/test_accounts.ts';
+import { callWithToken } from '../testing/test_accounts.ts';
 import { distanceKm } from './discovery_routes.ts';
 
 let server: DevServer;
@@ -13,16 +14,23 @@ afterAll(async () => {
   await server.close();
 });
 
-const account = (name: string) => freshSignedInAccount(server.url, name);
+// The accounts never sign in with a password: one random digest matches none and spares the
+// two password hashes an account made and signed in over HTTP costs, which are most of these
+// tests' time on a busy machine.
+const digest = { hash: randomBytes(32).toString('hex'), salt: randomBytes(16).toString('hex') };
+function account(name: string): { uid: string; token: string } {
+  const { uid } = server.ctx.store.createUser(name, '', digest);
+  return { uid, token: server.ctx.store.issueToken(uid) };
+}
 const call = (token: string, method: string, path: string, body?: unknown) =>
   callWithToken(server.url, token, method, path, body);
 
 describe('discovery routes', () => {
   it('lists nearby accounts that reported a position, nearest first, paged by offset', async () => {
-    const me = await account('甲');
-    const near = await account('乙');
-    const far = await account('丙');
-    const away = await account('丁');
+    const me = account('甲');
+    const near = account('乙');
+    const far = account('丙');
+    const away = account('丁');
     await call(me.token, 'POST', '/user/location/report', { latitude: 31.23, longitude: 121.47 });
     await call(near.token, 'POST', '/user/location/report', {
       latitude: 31.231,
@@ -45,14 +53,14 @@ describe('discovery routes', () => {
   it.each([[{ latitude: 91, longitude: 0 }], [{ latitude: '31', longitude: 121 }], [{}]])(
     'refuses the position %j',
     async (body) => {
-      const me = await account('戊');
+      const me = account('戊');
       const response = await call(me.token, 'POST', '/user/location/report', body);
       expect(response.status).toBe(400);
     },
   );
 
   it('matches another account, and nobody once tests say so', async () => {
-    const me = await account('己');
+    const me = account('己');
     const matched = (await (
       await call(me.token, 'POST', '/user/match/quick', { type: 1 })
     ).json()) as {
@@ -69,8 +77,8 @@ describe('discovery routes', () => {
   });
 
   it('answers encounter batches of other accounts and banners whose pictures it serves', async () => {
-    const me = await account('庚');
-    for (let i = 0; i < 11; i++) await account(`路人${i}`);
+    const me = account('庚');
+    for (let i = 0; i < 11; i++) account(`路人${i}`);
     const batch = (await (await call(me.token, 'GET', '/user/encounter/list?limit=10')).json()) as {
       users: Array<{ uid: string; avatar: string }>;
     };

@@ -82,7 +82,9 @@ describe('AlbumService against the stand-in', () => {
     expect(renamed.status).toBe(200);
     await albums.deleteAlbum(created.id, '246810', token);
     expect((await albums.fetchAlbums('246810', token)).list).toEqual([]);
-  });
+    // The stand-in hashes the album password on every call (some fifteen hashes here), so a
+    // busy machine needs the budget the other stand-in tests have.
+  }, 30_000);
 });
 
 describe('AlbumService answers', () => {

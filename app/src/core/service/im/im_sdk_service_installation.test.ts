@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QXIM } from 'quorvex_sdk';
 import type * as Sdk from 'quorvex_sdk';
 import type * as SdkBrowser from 'quorvex_sdk/browser';
@@ -21,7 +21,10 @@ vi.mock('quorvex_sdk', async (original) => ({
   attachQXStore: (_im: unknown, options: { driver: unknown }) => attached.push(options.driver),
 }));
 
-const { prepareBrowserLibrary, startImStoreWorker } = await import('./im_sdk_service_installation');
+const { bindQXDebugSwitch, logSdkDebug, logSdkPrint } = await import('quorvex_sdk');
+const { setLogSink } = await import('@/core/utils/app_logger');
+const { installImSdkService, prepareBrowserLibrary, startImStoreWorker } =
+  await import('./im_sdk_service_installation');
 
 describe('the IM store worker', () => {
   it('started ahead of the setup is the one the library store is attached to', () => {
@@ -36,4 +39,38 @@ describe('the IM store worker', () => {
     expect(made).toHaveLength(1);
     expect(attached).toEqual([made[0]]);
   });
+});
+
+describe('the library log', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const TOKEN = 'tk-8f3a91c2d7e45b60';
+  it.each([
+    { what: 'a plain line', debug: false, write: logSdkPrint, written: true },
+    { what: 'a debug line while debugging', debug: true, write: logSdkDebug, written: true },
+    { what: 'a debug line while not debugging', debug: false, write: logSdkDebug, written: false },
+  ])(
+    '$what: written $written, through the app logger and sanitised, never to the console',
+    ({ debug, write, written }) => {
+      const lines: string[] = [];
+      const restoreSink = setLogSink((line) => lines.push(line));
+      const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      installImSdkService();
+      bindQXDebugSwitch(() => debug);
+      try {
+        write(`>>> connect addr=ws://im.example/ws token=${TOKEN} uid=10086001`);
+      } finally {
+        restoreSink();
+      }
+      expect(consoleLog).not.toHaveBeenCalled();
+      expect(lines).toHaveLength(written ? 1 : 0);
+      for (const line of lines) {
+        expect(line).toContain('>>> connect addr=ws://im.example/ws');
+        expect(line).not.toContain(TOKEN);
+        expect(line).not.toContain('10086001');
+      }
+    },
+  );
 });

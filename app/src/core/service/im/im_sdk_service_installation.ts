@@ -1,8 +1,9 @@
 // Puts the IM session service in place in the browser: the SQLite worker store on OPFS and
 // the WebSocket transport for the library, the network status, the transport choice and the
-// upload service for the session; then installs it into the ports that stand for it.
+// upload service for the session; then installs it into the ports that stand for it. The
+// library's own log lines are written through the app's logger.
 import { skip } from 'rxjs';
-import { attachQXStore, type QXIM, type QXPreferences } from 'quorvex_sdk';
+import { attachQXStore, setQXPrinter, type QXIM, type QXPreferences } from 'quorvex_sdk';
 import { browserTransports, QXBrowserSqlDriver } from 'quorvex_sdk/browser';
 import { AppPreferences } from '@/platform/preferences';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -16,6 +17,7 @@ import {
   QXConnectionStatusListeners,
 } from '@/core/ports/im_connection_status_port';
 import { AppConfigService } from '@/core/service/app/app_config_service';
+import { debugLog } from '@/core/utils/app_logger';
 import { FileUploadService } from '@/core/service/media/file_upload_service';
 import { ImConnectProtocolController } from './im_connect_protocol_controller';
 import { currentLifecycleState, ImSdkService, setDefaultImSdkServiceDeps } from './im_sdk_service';
@@ -69,8 +71,17 @@ export function prepareBrowserLibrary(im: QXIM) {
   return { transports: browserTransports, options: { preferences: appQXPreferences() } };
 }
 
+/**
+ * Sends the library's log lines through the app's logger, so they are sanitised (and held at
+ * start-up) like the app's own. The library's debug option still decides which lines it writes.
+ */
+function routeLibraryLog(): void {
+  setQXPrinter((line) => debugLog(line));
+}
+
 /** Configures the shared IM session service for the browser and plugs it into its ports. */
 export function installImSdkService(): void {
+  routeLibraryLog();
   let uploadService: FileUploadService | undefined;
   setDefaultImSdkServiceDeps(() => ({
     im: () => QXIMEntry.instance,
