@@ -184,6 +184,18 @@ describe('LocationSelectController', () => {
     expect(page.state.value.city).toBe('杭州市');
   });
 
+  it('keeps polling after the city until the places the service asks for next arrive', async () => {
+    open();
+    location.lastLocation = { latitude: 30.2741, longitude: 120.1551 };
+    location.currentCity = '杭州市';
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(page.state.value).toMatchObject({ city: '杭州市', nearbyPlaces: [] });
+    location.nearbyPlaces = [place('西湖文化广场', '144')];
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(page.state.value.nearbyPlaces).toMatchObject([{ name: '西湖文化广场' }]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('does not relocate when the service already has everything, and gives up after 60 ticks', async () => {
     location.hasLocationData = true;
     location.currentCity = '杭州市';

@@ -1,5 +1,6 @@
 // "/location-select": without a keyword it shows what the location service has found (polled
-// every 500 ms until a city or places arrive, for at most 30 s); with one it asks the map web
+// every 500 ms until both the city and the places have arrived, for at most 30 s: the service
+// asks for the places only once it has the city); with one it asks the map web
 // service after a 500 ms pause in typing. Choosing a row closes the page with its map.
 import { BehaviorSubject } from 'rxjs';
 import type { LocationService } from '@/core/service/location/location_service';
@@ -62,6 +63,8 @@ export class LocationSelectController {
   private shown = false;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private pollTicks = 0;
+  /** What the last poll read from the service: a poll that reads the same draws nothing. */
+  private lastRead: { city?: string; at: unknown; places: readonly unknown[] } | undefined;
   private debounceTimer: ReturnType<typeof setTimeout> | undefined;
   private aborter = new AbortController();
   /** Searches that have not answered; the spinner shows while one for the field's text runs. */
@@ -110,6 +113,7 @@ export class LocationSelectController {
 
   private startLocating(): void {
     this.pollTicks = 0;
+    this.lastRead = undefined;
     const { location } = this.deps;
     const complete =
       location.hasLocationData &&
@@ -135,9 +139,18 @@ export class LocationSelectController {
       this.stopPolling();
       return;
     }
-    const data = this.readService();
-    if (!isSearchMode(this.state.value)) this.patch(data);
-    if (data.city !== '' || data.nearbyPlaces.length > 0) this.stopPolling();
+    const { location } = this.deps;
+    const read = {
+      city: location.currentCity,
+      at: location.lastLocation,
+      places: location.nearbyPlaces,
+    };
+    const last = this.lastRead;
+    this.lastRead = read;
+    const changed =
+      !last || last.city !== read.city || last.at !== read.at || last.places !== read.places;
+    if (changed && !isSearchMode(this.state.value)) this.patch(this.readService());
+    if ((read.city ?? '') !== '' && read.places.length > 0) this.stopPolling();
   }
 
   onKeywordChanged(text: string): void {
