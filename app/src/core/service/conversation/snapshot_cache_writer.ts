@@ -53,16 +53,24 @@ export async function serialiseSnapshotInSlices(
     ['users', snapshot.users],
     ['groups', snapshot.groups],
   ];
-  let text = `{"uid":${stringifyJson(snapshot.uid)}`;
+  // One join over every piece gives one flat text. Texts added to one another would be joined
+  // again, in a copy of the whole, by the first read of them (the comparison with the last
+  // text written, the box's cut into pieces): each write of a long list left twice its text
+  // as garbage that only a full collection takes.
+  const pieces: string[] = [`{"uid":${stringifyJson(snapshot.uid)}`];
   for (const [key, records] of lists) {
-    const parts: string[] = [];
+    pieces.push(`,"${key}":[`);
+    let first = true;
     for (const record of records) {
       if (!(await slicer.checkpoint())) return undefined;
-      parts.push(jsonTextOf(record));
+      if (!first) pieces.push(',');
+      first = false;
+      pieces.push(jsonTextOf(record));
     }
-    text += `,"${key}":[${parts.join(',')}]`;
+    pieces.push(']');
   }
-  return `${text}}`;
+  pieces.push('}');
+  return pieces.join('');
 }
 
 export async function openSyncCacheBox(): Promise<Box> {
