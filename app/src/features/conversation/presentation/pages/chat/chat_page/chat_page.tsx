@@ -43,7 +43,7 @@ import {
   type ChatPageConversations,
 } from './chat_page_state';
 import { ChatDateDivider, ChatUnreadDivider } from './widgets/chat_dividers';
-import { ChatMessageBubble } from './widgets/chat_message_bubble';
+import { ChatMessageBubble, type ChatMessageBubbleProps } from './widgets/chat_message_bubble';
 import { ChatActiveStickerIds } from './chat_active_sticker_ids';
 import type { ChatMessageTaps } from './chat_message_taps';
 import { openChatFileOf, openChatMediaOf } from './chat_message_tap_wiring';
@@ -488,17 +488,6 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       onSelectionChanged={(selected) =>
         state.mixins.multiSelect.toggleMessageSelection(m, selected)
       }
-      onReplyTap={(quoted) =>
-        void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
-      }
-      onLongPress={(pressed, element) => {
-        const box = element.getBoundingClientRect();
-        state.mixins.actions.showMessageContextMenu(
-          pressed,
-          { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
-          <BubbleCopy source={element} />,
-        );
-      }}
       {...(alone ? { listRow: { ...props.slot, className: rowClass } } : {})}
     />
   );
@@ -682,15 +671,34 @@ function ListFooter({ bottomOverlay }: { bottomOverlay: BehaviorSubject<number> 
   return <div ref={ref} style={{ height: length }} />;
 }
 
-/** The bubble's tap callbacks; in multi-select mode only the failed and notice taps stay. */
-function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps) {
-  const always = {
+interface BubbleTaps {
+  state: ChatPageState;
+  senderProfile: ChatMessageTaps['openSenderProfile'];
+  /** In multi-select mode only the failed and notice taps, the quote's and the press stay. */
+  selecting: Partial<ChatMessageBubbleProps>;
+  browsing: Partial<ChatMessageBubbleProps>;
+}
+
+/** Each page's tap callbacks, made once for all its rows (a scroll mounts rows by the dozen). */
+const bubbleTapsByPage = new WeakMap<ChatMessageTaps, BubbleTaps>();
+
+function makeBubbleTaps(state: ChatPageState, taps: ChatMessageTaps): BubbleTaps {
+  const selecting: Partial<ChatMessageBubbleProps> = {
     onFailedTap: (m: ChatMessage) => void taps.handleFailedMessageTap(m),
     onSystemMessageTap: (m: ChatMessage) => void taps.handleSystemMessageTap(m),
+    onReplyTap: (quoted: ChatMessage) =>
+      void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined),
+    onLongPress: (pressed: ChatMessage, element: HTMLElement) => {
+      const box = element.getBoundingClientRect();
+      state.mixins.actions.showMessageContextMenu(
+        pressed,
+        { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+        <BubbleCopy source={element} />,
+      );
+    },
   };
-  if (state.mixins.multiSelect.isMultiSelectMode) return always;
-  return {
-    ...always,
+  const browsing: Partial<ChatMessageBubbleProps> = {
+    ...selecting,
     onMediaTap: (m: ChatMessage) => void openChatMediaOf(state, m),
     onFileTap: (m: ChatMessage) => void openChatFileOf(m),
     onCardTap: (m: ChatMessage) => void taps.openCardUserProfile(m),
@@ -702,6 +710,20 @@ function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps) {
       ? { onAvatarTap: (m: ChatMessage) => void taps.openSenderProfile?.(m) }
       : {}),
   };
+  return { state, senderProfile: taps.openSenderProfile, selecting, browsing };
+}
+
+/** The bubble's callbacks for the page's current mode. */
+function bubbleTapsOf(
+  state: ChatPageState,
+  taps: ChatMessageTaps,
+): Partial<ChatMessageBubbleProps> {
+  let made = bubbleTapsByPage.get(taps);
+  if (made?.state !== state || made.senderProfile !== taps.openSenderProfile) {
+    made = makeBubbleTaps(state, taps);
+    bubbleTapsByPage.set(taps, made);
+  }
+  return state.mixins.multiSelect.isMultiSelectMode ? made.selecting : made.browsing;
 }
 
 export function ChatPage({ args }: { args: ChatPageArguments }) {
@@ -795,11 +817,7 @@ function ChatPageView({
           shortcutOffset={20 + 42 + 12}
         />
       </div>
-      <PageInputArea
-        state={state}
-        onHeight={onInputHeight}
-        moreOptions={moreOptions}
-      />
+      <PageInputArea state={state} onHeight={onInputHeight} moreOptions={moreOptions} />
     </main>
   );
 }
