@@ -3,7 +3,14 @@
 // the locate highlight, the selection slot and system notices. Every action goes back to the
 // page through callbacks. Decorated bubble skins come with the decoration caches; until then
 // every bubble is the plain one.
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -420,7 +427,15 @@ function useSelectSlot(selectionMode: boolean): 'none' | 'shown' | 'grow' {
   return slot.current;
 }
 
-export function ChatMessageBubble(props: ChatMessageBubbleProps) {
+export function ChatMessageBubble(props: ChatMessageBubbleProps): ReactElement {
+  return useChatMessageBubble(props);
+}
+
+/**
+ * The bubble drawn by the calling view, whose hooks it takes: a list's row calls it, one
+ * component less in every row a scroll mounts.
+ */
+export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElement {
   const { message, formatTime, highlighted, selectionMode, selected } = props;
   const theme = useAppTheme();
   const bubbleRef = useRef<HTMLDivElement>(null);
