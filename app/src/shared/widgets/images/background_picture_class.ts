@@ -13,6 +13,8 @@ const CLASS_PREFIX = 'app-bg-picture-';
 const classes = new Map<string, string>();
 let owner: HTMLStyleElement | undefined;
 let serial = 0;
+let lastSrc: string | undefined;
+let lastClass: string | undefined;
 
 /** The rules' sheet; a new one (and no rules) when its element has left the document. */
 function rulesSheet(): CSSStyleSheet | null {
@@ -49,7 +51,11 @@ function trim(rules: CSSStyleSheet, newest: string): void {
 export function backgroundPictureClass(src: string): string | null {
   const rules = rulesSheet();
   if (!rules) return null;
+  // A list's rows ask for the same picture one after another.
+  if (src === lastSrc && lastClass !== undefined && classes.has(src)) return lastClass;
   const known = classes.get(src);
+  lastSrc = src;
+  lastClass = known;
   if (known !== undefined) {
     classes.delete(src);
     classes.set(src, known);
@@ -61,6 +67,7 @@ export function backgroundPictureClass(src: string): string | null {
     rules.cssRules.length,
   );
   classes.set(src, name);
+  lastClass = name;
   if (classes.size > RULES_KEPT) trim(rules, name);
   return name;
 }
