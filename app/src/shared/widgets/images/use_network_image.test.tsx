@@ -43,6 +43,46 @@ describe('useNetworkImage over the decoded-image cache', () => {
     expect(requested).toEqual(['https://cdn.orvane.com/a.png']);
   });
 
+  it.each([
+    ['with headers: sent with the request, no fallback to the address', { token: 't1' }, null],
+    [
+      'without headers: drawn from its address by the browser',
+      undefined,
+      'https://cdn.orvane.com/h.png',
+    ],
+  ])('loads a picture %s when the page cannot read the answer', async (_, headers, shown) => {
+    const sent: (Record<string, string> | undefined)[] = [];
+    const cache = new NetworkFileCache('decoded_image_test', 0, 0, {
+      backend: new MemoryFileCacheBackend(),
+      fetcher: async (_url, given) => {
+        sent.push(given);
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    const onFailed = vi.fn();
+    render(
+      <NetworkPicture
+        url="https://cdn.orvane.com/h.png"
+        cache={cache}
+        width={40}
+        alt="头像"
+        headers={headers}
+        onFailed={onFailed}
+      />,
+    );
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toEqual(headers ?? {});
+    if (shown === null) {
+      await waitFor(() => expect(onFailed).toHaveBeenCalled());
+      expect(screen.queryByRole('img', { name: '头像' })).toBeNull();
+    } else {
+      await waitFor(() =>
+        expect(screen.getByRole('img', { name: '头像' }).getAttribute('src')).toBe(shown),
+      );
+      expect(onFailed).not.toHaveBeenCalled();
+    }
+  });
+
   it('draws a picture as the background of one element when asked, with no image element', async () => {
     const { cache } = serve();
     const { container } = render(

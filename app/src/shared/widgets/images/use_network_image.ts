@@ -35,15 +35,15 @@ export function useNetworkImage(
    */
   asBitmap = false,
 ): NetworkImageState {
-  const headerKey = headers ? JSON.stringify(headers) : '';
   const bitmap = asBitmap && size !== undefined && size > 0;
+  // The headers are not part of the key: they are read, as the draw that made the load gave
+  // them, only when it runs (a list's rows hand fresh but equal ones on every draw).
   return useDecodedImage(
     url ? networkImageKey(url, size, bitmap) : null,
     async () => {
-      const requestHeaders = headerKey ? (JSON.parse(headerKey) as Record<string, string>) : {};
-      const blob = await cache.getSingleFile(url ?? '', requestHeaders);
+      const blob = await cache.getSingleFile(url ?? '', { ...headers });
       return bitmap ? svgAsBitmap(blob, size) : blob;
     },
-    (error) => (url && !headerKey && isUnreadableResponse(error) ? url : undefined),
+    (error) => (url && !headers && isUnreadableResponse(error) ? url : undefined),
   );
 }

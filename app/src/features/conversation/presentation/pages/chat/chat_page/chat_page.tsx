@@ -43,7 +43,7 @@ import {
   type ChatPageConversations,
 } from './chat_page_state';
 import { ChatDateDivider, ChatUnreadDivider } from './widgets/chat_dividers';
-import { ChatMessageBubble } from './widgets/chat_message_bubble';
+import { useChatMessageBubble, type ChatMessageBubbleProps } from './widgets/chat_message_bubble';
 import { ChatActiveStickerIds } from './chat_active_sticker_ids';
 import type { ChatMessageTaps } from './chat_message_taps';
 import { openChatFileOf, openChatMediaOf } from './chat_message_tap_wiring';
@@ -418,30 +418,6 @@ interface MessageRowProps {
   slot: ChatListSlot;
 }
 
-function sameRow(a: MessageRowProps, b: MessageRowProps): boolean {
-  return (
-    a.message === b.message &&
-    a.older === b.older &&
-    a.dateDivider === b.dateDivider &&
-    a.unreadDivider === b.unreadDivider &&
-    a.entering === b.entering &&
-    a.highlighted === b.highlighted &&
-    a.highlightSerial === b.highlightSerial &&
-    a.selectionMode === b.selectionMode &&
-    a.selected === b.selected &&
-    a.renderItem === b.renderItem &&
-    a.peerAvatarUrl === b.peerAvatarUrl &&
-    a.myAvatarUrl === b.myAvatarUrl &&
-    a.isCustomerService === b.isCustomerService &&
-    a.isGroup === b.isGroup &&
-    a.screenSize === b.screenSize &&
-    a.slot === b.slot &&
-    a.state === b.state &&
-    a.taps === b.taps &&
-    a.stickers === b.stickers
-  );
-}
-
 /**
  * A row draws within its box, so the browser lays it out and paints it on its own: when the
  * library moves the rows (its spacing above them changes as rows join and leave during a
@@ -455,7 +431,8 @@ function rowIsContained(props: MessageRowProps): boolean {
 }
 
 /**
- * One row of the list, memoised on its message's identity and what it draws besides: a state
+ * One row of the list, memoised on its message's identity and what it draws besides (every
+ * prop, by identity: a memo without a compare of its own is one component, not two): a state
  * update of the page (a page of history arriving, the unread count, a send) redraws the rows
  * it changed, not every row on screen. The window hands an unchanged message on as the same
  * object, so identity is its version.
@@ -467,41 +444,27 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const rowClass = `${props.slot.className} chat-message-row${older ? ' chat-message-row-gap' : ''}${rowIsContained(props) ? ' chat-message-row-contained' : ''}`;
   // A row that shows its bubble alone is the bubble's own outer element.
   const alone = !props.dateDivider && !props.unreadDivider && m.type !== 'system';
-  const bubble = (
-    <ChatMessageBubble
-      message={m}
-      entering={props.entering}
-      peerAvatarUrl={props.peerAvatarUrl}
-      myAvatarUrl={props.myAvatarUrl}
-      isCustomerService={props.isCustomerService}
-      isGroup={props.isGroup}
-      formatTime={formatTime}
-      selectionMode={props.selectionMode}
-      selected={props.selected}
-      highlighted={props.highlighted}
-      highlightSerial={props.highlightSerial}
-      renderItem={props.renderItem}
-      screenSize={props.screenSize}
-      {...bubbleTapsOf(state, taps)}
-      activeStickerIds={props.stickers.ids}
-      onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
-      onSelectionChanged={(selected) =>
-        state.mixins.multiSelect.toggleMessageSelection(m, selected)
-      }
-      onReplyTap={(quoted) =>
-        void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
-      }
-      onLongPress={(pressed, element) => {
-        const box = element.getBoundingClientRect();
-        state.mixins.actions.showMessageContextMenu(
-          pressed,
-          { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
-          <BubbleCopy source={element} />,
-        );
-      }}
-      {...(alone ? { listRow: { ...props.slot, className: rowClass } } : {})}
-    />
-  );
+  // The bubble's hooks are the row's own: one component less in every row a scroll mounts.
+  const bubble = useChatMessageBubble({
+    message: m,
+    entering: props.entering,
+    peerAvatarUrl: props.peerAvatarUrl,
+    myAvatarUrl: props.myAvatarUrl,
+    isCustomerService: props.isCustomerService,
+    isGroup: props.isGroup,
+    formatTime,
+    selectionMode: props.selectionMode,
+    selected: props.selected,
+    highlighted: props.highlighted,
+    highlightSerial: props.highlightSerial,
+    renderItem: props.renderItem,
+    screenSize: props.screenSize,
+    ...bubbleTapsOf(state, taps),
+    activeStickerIds: props.stickers.ids,
+    onMediaRendered: () => state.mixins.viewport.followNewestAfterMediaRendered(m.id),
+    onSelectionChanged: (selected) => state.mixins.multiSelect.toggleMessageSelection(m, selected),
+    listRow: alone ? { ...props.slot, className: rowClass } : undefined,
+  });
   if (alone) return bubble;
   return (
     <div
@@ -517,7 +480,7 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       {bubble}
     </div>
   );
-}, sameRow);
+});
 
 interface MessageListProps {
   state: ChatPageState;
@@ -682,15 +645,34 @@ function ListFooter({ bottomOverlay }: { bottomOverlay: BehaviorSubject<number> 
   return <div ref={ref} style={{ height: length }} />;
 }
 
-/** The bubble's tap callbacks; in multi-select mode only the failed and notice taps stay. */
-function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps) {
-  const always = {
+interface BubbleTaps {
+  state: ChatPageState;
+  senderProfile: ChatMessageTaps['openSenderProfile'];
+  /** In multi-select mode only the failed and notice taps, the quote's and the press stay. */
+  selecting: Partial<ChatMessageBubbleProps>;
+  browsing: Partial<ChatMessageBubbleProps>;
+}
+
+/** Each page's tap callbacks, made once for all its rows (a scroll mounts rows by the dozen). */
+const bubbleTapsByPage = new WeakMap<ChatMessageTaps, BubbleTaps>();
+
+function makeBubbleTaps(state: ChatPageState, taps: ChatMessageTaps): BubbleTaps {
+  const selecting: Partial<ChatMessageBubbleProps> = {
     onFailedTap: (m: ChatMessage) => void taps.handleFailedMessageTap(m),
     onSystemMessageTap: (m: ChatMessage) => void taps.handleSystemMessageTap(m),
+    onReplyTap: (quoted: ChatMessage) =>
+      void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined),
+    onLongPress: (pressed: ChatMessage, element: HTMLElement) => {
+      const box = element.getBoundingClientRect();
+      state.mixins.actions.showMessageContextMenu(
+        pressed,
+        { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+        <BubbleCopy source={element} />,
+      );
+    },
   };
-  if (state.mixins.multiSelect.isMultiSelectMode) return always;
-  return {
-    ...always,
+  const browsing: Partial<ChatMessageBubbleProps> = {
+    ...selecting,
     onMediaTap: (m: ChatMessage) => void openChatMediaOf(state, m),
     onFileTap: (m: ChatMessage) => void openChatFileOf(m),
     onCardTap: (m: ChatMessage) => void taps.openCardUserProfile(m),
@@ -702,6 +684,20 @@ function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps) {
       ? { onAvatarTap: (m: ChatMessage) => void taps.openSenderProfile?.(m) }
       : {}),
   };
+  return { state, senderProfile: taps.openSenderProfile, selecting, browsing };
+}
+
+/** The bubble's callbacks for the page's current mode. */
+function bubbleTapsOf(
+  state: ChatPageState,
+  taps: ChatMessageTaps,
+): Partial<ChatMessageBubbleProps> {
+  let made = bubbleTapsByPage.get(taps);
+  if (made?.state !== state || made.senderProfile !== taps.openSenderProfile) {
+    made = makeBubbleTaps(state, taps);
+    bubbleTapsByPage.set(taps, made);
+  }
+  return state.mixins.multiSelect.isMultiSelectMode ? made.selecting : made.browsing;
 }
 
 export function ChatPage({ args }: { args: ChatPageArguments }) {
@@ -795,11 +791,7 @@ function ChatPageView({
           shortcutOffset={20 + 42 + 12}
         />
       </div>
-      <PageInputArea
-        state={state}
-        onHeight={onInputHeight}
-        moreOptions={moreOptions}
-      />
+      <PageInputArea state={state} onHeight={onInputHeight} moreOptions={moreOptions} />
     </main>
   );
 }

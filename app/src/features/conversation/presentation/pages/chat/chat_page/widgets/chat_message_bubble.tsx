@@ -3,12 +3,19 @@
 // the locate highlight, the selection slot and system notices. Every action goes back to the
 // page through callbacks. Decorated bubble skins come with the decoration caches; until then
 // every bubble is the plain one.
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { chatBubbleAvatar } from './chat_bubble/chat_bubble_avatar';
+import { useChatBubbleAvatar } from './chat_bubble/chat_bubble_avatar';
 import { useBubbleChanges } from './chat_bubble/chat_bubble_changes';
 import { chatBubbleText } from './chat_bubble/chat_bubble_text';
 import {
@@ -255,8 +262,17 @@ function statusLine({
   isRead: boolean;
 }): ReactNode {
   const color = given ?? 'currentColor';
+  const style = given === undefined ? undefined : { color };
+  // A time alone is the line's only child, set as its text (no node of its own to build).
+  if (!isPinned && !isSending && !showReadStatus) {
+    return (
+      <span className="chat-bubble-status" style={style}>
+        {text}
+      </span>
+    );
+  }
   return (
-    <span className="chat-bubble-status" style={given === undefined ? undefined : { color }}>
+    <span className="chat-bubble-status" style={style}>
       {text}
       {isPinned ? <span role="img" aria-label="已置顶" className="chat-bubble-pin" /> : null}
       {isSending ? (
@@ -411,7 +427,15 @@ function useSelectSlot(selectionMode: boolean): 'none' | 'shown' | 'grow' {
   return slot.current;
 }
 
-export function ChatMessageBubble(props: ChatMessageBubbleProps) {
+export function ChatMessageBubble(props: ChatMessageBubbleProps): ReactElement {
+  return useChatMessageBubble(props);
+}
+
+/**
+ * The bubble drawn by the calling view, whose hooks it takes: a list's row calls it, one
+ * component less in every row a scroll mounts.
+ */
+export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElement {
   const { message, formatTime, highlighted, selectionMode, selected } = props;
   const theme = useAppTheme();
   const bubbleRef = useRef<HTMLDivElement>(null);
@@ -431,6 +455,15 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     if (bubbleRef.current && !selectionMode) props.onLongPress?.(message, bubbleRef.current);
   });
   useBubbleChanges();
+  // The one avatar the row shows: one's own beside one's messages, else the sender's (none
+  // for a notice, and the service's own mark in a customer-service chat).
+  const avatar = useChatBubbleAvatar(
+    message.senderUid,
+    message.isSelf
+      ? props.myAvatarUrl
+      : (message.senderAvatarUrl ?? props.peerAvatarUrl ?? '').trim() || undefined,
+    message.type !== 'system' && (message.isSelf || !props.isCustomerService),
+  );
   const decoration = bubbleDecorationOf(message.senderUid ?? '', message.isSelf, message.vipConfig);
   if (message.type === 'system') {
     return (
@@ -664,12 +697,8 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       )}
     </div>
   );
-  const senderAvatar = chatBubbleAvatar(
-    message.senderUid,
-    (message.senderAvatarUrl ?? props.peerAvatarUrl ?? '').trim() || undefined,
-  );
   const onAvatarTap = props.onAvatarTap;
-  const peerAvatar = props.isCustomerService ? (
+  const peerAvatar = isMe ? null : props.isCustomerService ? (
     <CustomerServiceAvatar />
   ) : onAvatarTap ? (
     <button
@@ -678,12 +707,11 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       onClick={() => onAvatarTap(message)}
       style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer', display: 'flex' }}
     >
-      {senderAvatar}
+      {avatar}
     </button>
   ) : (
-    senderAvatar
+    avatar
   );
-  const ownAvatar = chatBubbleAvatar(message.senderUid, props.myAvatarUrl);
   const column = solo ? (
     bubble
   ) : (
@@ -739,7 +767,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         </span>
       ) : null}
       {column}
-      {ownAvatar}
+      {avatar}
     </>
   ) : (
     <>

@@ -13,7 +13,7 @@ import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
 import { DEFAULT_AVATAR_SRC } from '@/shared/widgets/user/use_avatar_picture';
 import { refuseImageRequests } from '@/testing/no_image_server';
 import { ChatMessageBubble } from '../chat_message_bubble';
-import { chatBubbleAvatar } from './chat_bubble_avatar';
+import { useChatBubbleAvatar } from './chat_bubble_avatar';
 
 refuseImageRequests();
 
@@ -45,6 +45,10 @@ afterEach(() => {
 
 const AVATAR = 'https://cdn.orvane.com/u1.png';
 
+function Avatar({ uid, avatar }: { uid: string; avatar: string }) {
+  return useChatBubbleAvatar(uid, avatar, true);
+}
+
 /** A peer's text bubble from u1, on screen in a one-to-one chat. */
 function peerBubble(id: string, text: string) {
   return (
@@ -64,25 +68,66 @@ function peerBubble(id: string, text: string) {
 
 describe('the avatar beside a bubble', () => {
   it('is one round box: the skeleton while its picture loads, the default avatar when it fails, else the picture as its background', async () => {
-    const { unmount } = render(chatBubbleAvatar('u1', AVATAR));
+    const { unmount } = render(<Avatar uid="u1" avatar={AVATAR} />);
     const skeleton = screen.getByTestId('user-avatar');
     expect(skeleton.className).toBe('chat-bubble-avatar app-skeleton');
     expect(skeleton.getAttribute('aria-hidden')).toBe('true');
     // The refused request ends the shimmer: the default avatar stands in.
     const fallback = await waitFor(() => screen.getByRole('img', { name: '头像' }));
-    expect(fallback.className).toBe('chat-bubble-avatar chat-bubble-avatar-picture');
-    expect(fallback.style.backgroundImage).toBe(`url("${DEFAULT_AVATAR_SRC}")`);
+    expect(fallback.classList).toContain('chat-bubble-avatar-picture');
+    expect(getComputedStyle(fallback).backgroundImage).toBe(`url("${DEFAULT_AVATAR_SRC}")`);
     expect(vi.mocked(fetch)).toHaveBeenCalled();
     unmount();
 
     const address = resolveUserAvatarAddress('u1', AVATAR)!;
     await decodedImages.load(networkImageKey(address, 36, true), async () => new Blob(['png']));
-    render(chatBubbleAvatar('u1', AVATAR));
+    render(<Avatar uid="u1" avatar={AVATAR} />);
     const picture = screen.getByRole('img', { name: '头像' });
     expect(picture.dataset.testid).toBe('user-avatar');
     expect(picture.dataset.avatarAddress).toBe(address);
-    expect(picture.style.backgroundImage).toBe('url("blob:avatar-1")');
+    expect(getComputedStyle(picture).backgroundImage).toBe('url("blob:avatar-1")');
+    // The picture is its class's: no inline style on the avatar.
+    expect(picture.getAttribute('style')).toBeNull();
     expect(picture.childElementCount).toBe(0);
+  });
+
+  const MINE = 'https://cdn.orvane.com/me.png';
+  const OWN = 'https://cdn.orvane.com/own-sent.png';
+  it.each([
+    ['one\'s own message: one\'s own avatar', true, 'text', false, undefined, `${MINE}?v=`],
+    ['the peer\'s message: the peer\'s avatar', false, 'text', false, undefined, AVATAR],
+    ['the peer\'s message with its own avatar: that one', false, 'text', false, OWN, OWN],
+    ['the peer\'s message in a customer-service chat: the service\'s mark', false, 'text', true, undefined, null],
+    ['a notice: none', false, 'system', false, undefined, null],
+  ] as const)('shows beside %s, and loads nothing else', (_, isSelf, type, service, own, shown) => {
+    ApiConstants.userAvatarVersionByUid.set('me', 3);
+    const message = new ChatMessage('m1', '你好', isSelf, new Date(2026, 0, 1, 9, 5), {
+      senderUid: isSelf ? 'me' : 'u1',
+      type,
+      senderAvatarUrl: own,
+    });
+    render(
+      <ChatMessageBubble
+        message={message}
+        peerAvatarUrl={AVATAR}
+        myAvatarUrl={MINE}
+        isCustomerService={service}
+        isGroup={false}
+        formatTime={() => '09:05'}
+        selectionMode={false}
+        selected={false}
+        highlighted={false}
+      />,
+    );
+    const avatars = screen.queryAllByTestId('user-avatar');
+    if (shown === null) {
+      expect(avatars).toHaveLength(0);
+      expect(vi.mocked(fetch)).not.toHaveBeenCalled();
+    } else {
+      expect(avatars).toHaveLength(1);
+      expect(avatars[0]!.dataset.avatarAddress!.startsWith(shown)).toBe(true);
+    }
+    expect(screen.queryAllByLabelText('官方客服')).toHaveLength(service ? 1 : 0);
   });
 
   const framed = () => {

@@ -1,11 +1,13 @@
 // The avatar beside a bubble. A plain one is a single round box: the skeleton until its picture
-// is decoded, then the picture (or the default avatar, when it fails) as the box's own
-// background. A user with an avatar frame keeps the decorated avatar.
+// is decoded, then the picture (or the default avatar, when it fails) as the box's background,
+// drawn by a class every avatar showing that picture shares. A user with an avatar frame keeps
+// the decorated avatar.
 import type { ReactElement } from 'react';
+import { backgroundPictureClass } from '@/shared/widgets/images/background_picture_class';
+import { cssUrlText } from '@/shared/widgets/images/network_picture';
 import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
 import { useAvatarSrc } from '@/shared/widgets/user/use_avatar_picture';
 import { avatarFrameImage, DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
-import { cssUrlText } from '@/shared/widgets/images/network_picture';
 import '@/shared/widgets/widgets.css';
 import '../chat_message_bubble.css';
 
@@ -13,12 +15,25 @@ import '../chat_message_bubble.css';
 const SIDE = 36;
 
 /**
- * The avatar's address is read on every draw: the bubble is drawn again for a new avatar
- * version of its sender (`useBubbleChanges`), so the avatar listens to nothing itself.
+ * The sender's avatar, or null where the bubble shows none (`shown` false: nothing is loaded).
+ * Whether the sender has a frame, and the avatar's address, are read on every draw: the
+ * bubble is drawn again whenever the users' decorations or avatar versions change
+ * (`useBubbleChanges`), so the avatar listens to nothing itself. A hook of the bubble, not a
+ * view of its own: one component less in every row a scroll mounts.
  */
-function PlainAvatar({ uid, avatar }: { uid: string | undefined; avatar: string | undefined }) {
-  const address = resolveUserAvatarAddress(uid, avatar);
+export function useChatBubbleAvatar(
+  uid: string | undefined,
+  avatar: string | undefined,
+  shown: boolean,
+): ReactElement | null {
+  const id = (uid ?? '').trim();
+  const framed = shown && id !== '' && avatarFrameImage(id, undefined) !== undefined;
+  const address = shown && !framed ? resolveUserAvatarAddress(uid, avatar) : null;
+  // Without an address to load (none shown, or a framed one, which loads its own) the hook
+  // holds nothing.
   const src = useAvatarSrc(address, SIDE, true);
+  if (!shown) return null;
+  if (framed) return <DecoratedAvatar uid={uid} avatar={avatar} radius={SIDE / 2} asBackground />;
   if (src === null) {
     return (
       <span
@@ -29,30 +44,16 @@ function PlainAvatar({ uid, avatar }: { uid: string | undefined; avatar: string 
       />
     );
   }
+  // The picture is a class every avatar showing it shares, not a style each one parses.
+  const picture = backgroundPictureClass(src);
   return (
     <span
       data-testid="user-avatar"
       data-avatar-address={address ?? ''}
       role="img"
       aria-label="头像"
-      className="chat-bubble-avatar chat-bubble-avatar-picture"
-      style={{ backgroundImage: `url("${cssUrlText(src)}")` }}
+      className={`chat-bubble-avatar chat-bubble-avatar-picture${picture ? ` ${picture}` : ''}`}
+      style={picture ? undefined : { backgroundImage: `url("${cssUrlText(src)}")` }}
     />
   );
-}
-
-/**
- * The sender's avatar. Whether the sender has a frame is read on every draw: the bubble is
- * drawn again whenever the users' decorations change (`useBubbleChanges`). A call, not a view
- * of its own: one component less in every row a scroll mounts.
- */
-export function chatBubbleAvatar(
-  uid: string | undefined,
-  avatar: string | undefined,
-): ReactElement {
-  const id = (uid ?? '').trim();
-  if (id !== '' && avatarFrameImage(id, undefined)) {
-    return <DecoratedAvatar uid={uid} avatar={avatar} radius={SIDE / 2} asBackground />;
-  }
-  return <PlainAvatar uid={uid} avatar={avatar} />;
 }
