@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backgroundPictureClass } from './background_picture_class';
+import { cssUrlText } from './network_picture';
 
 /** The background image the element's classes give it. */
 const pictureOf = (element: Element) => getComputedStyle(element).backgroundImage;
@@ -13,7 +14,10 @@ function shown(src: string): HTMLElement {
 }
 
 const ruleCount = () =>
-  [...document.head.querySelectorAll('style')].reduce((n, s) => n + (s.sheet?.cssRules.length ?? 0), 0);
+  [...document.head.querySelectorAll('style')].reduce(
+    (n, s) => n + (s.sheet?.cssRules.length ?? 0),
+    0,
+  );
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -50,5 +54,29 @@ describe('a background picture as a class', () => {
     const element = shown('blob:http://app/pic-2');
     expect(pictureOf(element)).toBe('url("blob:http://app/pic-2")');
     expect(ruleCount()).toBe(1);
+  });
+
+  it('leaves the picture to the caller when the sheet refuses its rule', () => {
+    shown('blob:http://app/pic-3');
+    const sheet = document.head.querySelector('style')!.sheet!;
+    const refuse = vi.spyOn(sheet, 'insertRule').mockImplementation(() => {
+      throw new SyntaxError('refused');
+    });
+    expect(backgroundPictureClass('blob:http://app/refused')).toBeNull();
+    refuse.mockRestore();
+    expect(pictureOf(shown('blob:http://app/refused'))).toBe('url("blob:http://app/refused")');
+  });
+});
+
+describe('an address as CSS url text', () => {
+  it.each([
+    ['a"b', 'a\\"b'],
+    ['a\\b', 'a\\\\b'],
+    ['a\nb', 'a\\a b'],
+    ['a\rb', 'a\\d b'],
+    ['a\fb', 'a\\c b'],
+  ])('%j is written %j, with no line break left to end the quoted text', (address, text) => {
+    expect(cssUrlText(address)).toBe(text);
+    expect(cssUrlText(address)).not.toMatch(/[\n\r\f]/);
   });
 });

@@ -62,10 +62,13 @@ export function backgroundPictureClass(src: string): string | null {
     return known;
   }
   const name = `${CLASS_PREFIX}${++serial}`;
-  rules.insertRule(
-    `.${name}{background-image:url("${cssUrlText(src)}")}`,
-    rules.cssRules.length,
-  );
+  try {
+    rules.insertRule(`.${name}{background-image:url("${cssUrlText(src)}")}`, rules.cssRules.length);
+  } catch {
+    // A rule the sheet refuses draws nothing: the caller sets the image inline instead.
+    lastSrc = lastClass = undefined;
+    return null;
+  }
   classes.set(src, name);
   lastClass = name;
   if (classes.size > RULES_KEPT) trim(rules, name);

@@ -151,5 +151,8 @@ export function DrawnPicture({
 
 /** An address as the text of a CSS `url("…")`. */
 export function cssUrlText(address: string): string {
-  return address.replace(/["\\\n]/g, (c) => (c === '\n' ? '\\a ' : `\\${c}`));
+  // Line breaks of any kind would end the quoted text: they are written as escapes.
+  return address.replace(/["\\\n\r\f]/g, (c) =>
+    c === '\n' ? '\\a ' : c === '\r' ? '\\d ' : c === '\f' ? '\\c ' : `\\${c}`,
+  );
 }
