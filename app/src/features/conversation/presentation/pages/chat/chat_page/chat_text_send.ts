@@ -66,7 +66,7 @@ export class ChatTextSender {
       // area, the more button in place of send) and the typing notice's end follow once the
       // bubble is painted, and the list's catch-up scroll and the store step after them.
       if (ChatTapTextBubble.drawsAtTap(host, this.hooks.drafts.currentQuoteTargetId()))
-        pending = await this.hooks.bubble.draw(text);
+        pending = await this.hooks.bubble.drawTyped(text);
       this.hooks.drafts.emptyInputForSend();
       live?.typing.clearTyping(host.channelId, host.channelType);
       if (editing) {

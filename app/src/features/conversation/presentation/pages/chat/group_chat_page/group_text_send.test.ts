@@ -288,6 +288,20 @@ describe('sending a quick message', () => {
     expect(t.gates).toEqual(['当前禁言状态下无法发言']);
   });
 
+  it.each([
+    ['is drawn at the tap and gone once stored', {}, ['drawn 收到', 'gate'], 1],
+    ['goes when the gate refuses', { gate: async () => false }, ['drawn 收到', 'gate'], 0],
+    ['is not drawn while the page knows the user may not send', { maySend: false }, ['gate'], 1],
+  ])('%s, and leaves the input as it was', async (_case, options, steps, sent) => {
+    const t = sender(options);
+    t.input.setText('还在写的');
+    await t.s.sendQuickMessageText('收到');
+    expect(t.steps).toEqual(steps);
+    expect(t.drawn.size).toBe(0);
+    expect(t.sent.length).toBe(sent);
+    expect(t.input.text).toBe('还在写的');
+  });
+
   it('refuses while an own message is being edited', async () => {
     const t = sender();
     t.host.editTarget.next({ id: 'c1' } as ChatMessage);

@@ -1,12 +1,12 @@
 // The group page's two text paths, the send button (a new message or the edit of an own one)
 // and a picked quick message, behind one in-flight lock per page and the group's send gate.
-// A plain typed text is drawn as a sending bubble at the tap, as in a one-to-one chat, unless
-// the page already knows the gate would refuse it; the input empties once that frame is
-// painted (at once for an edit or a reply), and the gate and the store step follow. The text
-// and its mentions come back, and the bubble goes, when the gate refuses or the send fails
-// before the message service took it. The stored draft goes with the sent text, unless
-// text typed while the send ran has been saved as the next one. Group texts always ask for read
-// receipts.
+// A plain text, typed or picked, is drawn as a sending bubble at the tap as in a one-to-one
+// chat, unless the page already knows the gate would refuse it; a typed one leaves the input
+// once that frame is painted (at once for an edit or a reply), and the gate and the store step
+// follow. The text and its mentions come back, and the bubble goes, when the gate refuses or
+// the send fails before the message service took it. The stored draft goes with the sent text,
+// unless text typed while the send ran has been saved as the next one. Group texts always ask
+// for read receipts.
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { SendTextOptions } from '@/core/service/chat/chat_send_pipeline';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
@@ -106,11 +106,7 @@ export class GroupTextSender {
     let done = false;
     let pending: string | undefined;
     try {
-      if (
-        this.hooks.maySend() &&
-        ChatTapTextBubble.drawsAtTap(host, this.hooks.currentQuoteTargetId())
-      )
-        pending = await this.hooks.bubble.draw(text);
+      if (this.drawsAtTap()) pending = await this.hooks.bubble.drawTyped(text);
       this.hooks.emptyInput();
       const allowed = await this.hooks.gate(editing ? MUTED_TEXT.edit : MUTED_TEXT.text);
       if (!allowed) {
@@ -160,16 +156,28 @@ export class GroupTextSender {
     }
     this.inFlight = true;
     const draftsSaved = this.hooks.savedDraftCount();
+    let pending: string | undefined;
+    let done = false;
     try {
-      if (!(await this.hooks.gate(MUTED_TEXT.text))) return;
+      // Drawn at the tap as a typed text is; the input keeps what it holds.
+      if (this.drawsAtTap()) pending = await this.hooks.bubble.draw(text);
+      if (!(await this.hooks.gate(MUTED_TEXT.text))) {
+        this.hooks.bubble.remove(pending);
+        return;
+      }
       this.hooks.clearTyping();
       await this.dispatchTextMessage(
         EMPTY_MENTION_PAYLOAD,
         SEND_SCROLL_DELAY_MS,
         text,
         draftsSaved,
+        () => {
+          done = true;
+          this.hooks.bubble.remove(pending);
+        },
       );
     } catch (error) {
+      if (!done) this.hooks.bubble.remove(pending);
       if (host.isMounted) this.hooks.errorToast(errorText(error));
     } finally {
       this.inFlight = false;
@@ -199,6 +207,14 @@ export class GroupTextSender {
     if (host.isMounted && host.replyTarget.value)
       host.setState(() => host.replyTarget.next(undefined));
     this.hooks.scrollToNewest(scrollDelayMs);
+  }
+
+  /** A plain text the page, as it stands, lets the user send is drawn at the tap. */
+  private drawsAtTap(): boolean {
+    return (
+      this.hooks.maySend() &&
+      ChatTapTextBubble.drawsAtTap(this.host, this.hooks.currentQuoteTargetId())
+    );
   }
 
   /** No edit ran, or the one that ran is still the one being edited. */

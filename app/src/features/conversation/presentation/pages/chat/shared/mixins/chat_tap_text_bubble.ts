@@ -30,9 +30,17 @@ export class ChatTapTextBubble {
     return !host.editTarget.value && !host.replyTarget.value && !quoteTargetId;
   }
 
+  /**
+   * Draws the input's `text` and resolves with the bubble's id once the frame that shows it is
+   * painted; the input keeps showing the text until then.
+   */
+  drawTyped(text: string): Promise<string> {
+    this.hooks.takeText();
+    return this.draw(text);
+  }
+
   /** Draws `text` and resolves with the bubble's id once the frame that shows it is painted. */
   async draw(text: string): Promise<string> {
-    this.hooks.takeText();
     const id = this.hooks.show(text);
     await this.hooks.afterPaint();
     return id;
