@@ -5,10 +5,7 @@ import { skip, type Observable, type Subscription } from 'rxjs';
 import type { QXChannel } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
-import {
-  normalizeChatMessage,
-  type ChatMessage,
-} from '@/core/model/message/chat_message';
+import { normalizeChatMessage, type ChatMessage } from '@/core/model/message/chat_message';
 import {
   ChatHistoryCacheService,
   type ChatHistoryCacheSnapshot,
@@ -38,7 +35,10 @@ import {
   describeRenderedList,
   type RenderedListChange,
 } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_render_window_changes';
-import { composeChatPageMixins, type ChatPageMixins } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_page_mixins';
+import {
+  composeChatPageMixins,
+  type ChatPageMixins,
+} from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_page_mixins';
 import {
   inertChatPageActionDeps,
   type ChatPageActionDeps,
@@ -48,6 +48,7 @@ import type { ChatLiveServices } from '@/features/conversation/presentation/page
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import { ChatResumeRefresh } from './chat_resume_refresh';
 import { ChatTextSender } from './chat_text_send';
+import { ChatTapTextBubble } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_tap_text_bubble';
 import { ChatScreenshotNotice } from './chat_screenshot_notice';
 import {
   ScreenshotMonitorService,
@@ -157,6 +158,8 @@ export class ChatPageState extends ChatPageBaseState {
   private readonly lifecycle: Observable<AppLifecycleState> | undefined;
   private readonly liveSubscriptions: Subscription[] = [];
   private readonly inputListeners: Array<() => void> = [];
+  /** Draws a plain text at the tap on send (the group page's sender draws with it too). */
+  readonly tapBubble: ChatTapTextBubble;
   readonly textSender: ChatTextSender;
   /** The voice button and the hold-to-record panel. */
   readonly voiceInput: ChatVoiceInputMixin;
@@ -246,6 +249,16 @@ export class ChatPageState extends ChatPageBaseState {
     this.mixins.drafts.connect(this.live, () =>
       this.mixins.inputPanel.showKeyboardInputPanelWithLiftSync(),
     );
+    this.tapBubble = new ChatTapTextBubble({
+      takeText: () => this.mixins.drafts.takeTextForSend(),
+      show: (text) => this.showPendingText(text),
+      afterPaint: () => this.frames.endOfFrame(),
+      remove: (id) => {
+        // Not incremental: a chat whose only bubble this was is drawn empty again.
+        if (this.placeholders.remove(new Set([id])))
+          this.renderCurrentMessages({ forceApply: true });
+      },
+    });
     this.textSender = new ChatTextSender(this, {
       live: () => this.live,
       drafts: this.mixins.drafts,
@@ -257,30 +270,7 @@ export class ChatPageState extends ChatPageBaseState {
         await this.mixins.paging.prepareWindowForSend();
       },
       enableReadReceipt: () => this.readReceiptsEnabled(),
-      showPendingText: (text) => {
-        const id = this.placeholders.addText(text, this.myUid());
-        this.mixins.streams.markMessageEntering(id);
-        // The tap's frame draws the bubble alone: the list on screen gains its row, and is
-        // built again only when it is not the list a render would build now.
-        const guard = this.mixins.renderGuard;
-        if (!guard.prependOwnRow(this.placeholders.items[0]!))
-          this.renderCurrentMessages({ forceApply: true, tryIncremental: true });
-        // The catch-up to the newest messages starts once the bubble is painted: a list that
-        // follows its newest edge settles there by itself (the settle is booked for the end of
-        // the frame), any other one scrolls down to it.
-        const settles = guard.isBottomSettleScheduled;
-        this.frames.addPostFrameCallback(() => {
-          if (!settles) void this.scrollToNewest({ delayMs: 0 });
-          else if (!this.isUserScrolling) this.resetFollowBottomState();
-        });
-        return id;
-      },
-      afterPaint: () => this.frames.endOfFrame(),
-      removePendingText: (id) => {
-        // Not incremental: a chat whose only bubble this was is drawn empty again.
-        if (this.placeholders.remove(new Set([id])))
-          this.renderCurrentMessages({ forceApply: true });
-      },
+      bubble: this.tapBubble,
     });
     this.resumeRefresh = new ChatResumeRefresh(this, {
       live: () => this.live,
@@ -715,6 +705,32 @@ export class ChatPageState extends ChatPageBaseState {
   }
 
   // ---- the list to show -----------------------------------------------------------
+
+  /** Draws an own text as a sending bubble above the list now; answers its id. */
+  private showPendingText(text: string): string {
+    const id = this.placeholders.addText(text, this.myUid());
+    this.placeholders.update(id, (row) => this.pendingTextRow(row));
+    this.mixins.streams.markMessageEntering(id);
+    // The tap's frame draws the bubble alone: the list on screen gains its row, and is built
+    // again only when it is not the list a render would build now.
+    const guard = this.mixins.renderGuard;
+    if (!guard.prependOwnRow(this.placeholders.items[0]!))
+      this.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+    // The catch-up to the newest messages starts once the bubble is painted: a list that
+    // follows its newest edge settles there by itself (the settle is booked for the end of the
+    // frame), any other one scrolls down to it.
+    const settles = guard.isBottomSettleScheduled;
+    this.frames.addPostFrameCallback(() => {
+      if (!settles) void this.scrollToNewest({ delayMs: 0 });
+      else if (!this.isUserScrolling) this.resetFollowBottomState();
+    });
+    return id;
+  }
+
+  /** The row a text drawn at the tap shows before its stored message takes its place. */
+  protected pendingTextRow(row: ChatMessage): ChatMessage {
+    return row;
+  }
 
   buildRenderedMessages(): ChatMessage[] {
     const peer = this.peerDisplayName();

@@ -5,6 +5,7 @@ import type { ChatPageBaseState } from '@/features/conversation/presentation/pag
 import type { ChatDraftRevokeEditMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_draft_revoke_edit_mixin';
 import { ChatInputController } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
+import { ChatTapTextBubble } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_tap_text_bubble';
 import { ChatTextSender } from './chat_text_send';
 
 const RISK_TIP_MS = 500;
@@ -66,13 +67,16 @@ function sender(storeMs = 0, failure?: string, paint?: Array<() => void>) {
     drafts,
     prepareWindowForSend: async () => {},
     enableReadReceipt: () => false,
-    showPendingText: (typed) => {
-      const id = `drawn-${drawn.size + 1}`;
-      drawn.set(id, typed);
-      return id;
-    },
-    removePendingText: (id) => void drawn.delete(id),
-    afterPaint: () => new Promise<void>((resolve) => (paint ? paint.push(resolve) : resolve())),
+    bubble: new ChatTapTextBubble({
+      takeText: () => drafts.takeTextForSend(),
+      show: (typed) => {
+        const id = `drawn-${drawn.size + 1}`;
+        drawn.set(id, typed);
+        return id;
+      },
+      remove: (id) => void drawn.delete(id),
+      afterPaint: () => new Promise<void>((resolve) => (paint ? paint.push(resolve) : resolve())),
+    }),
   });
   const tap = (typed: string) => {
     host.inputController.setText(typed);

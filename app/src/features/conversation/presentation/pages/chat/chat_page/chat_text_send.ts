@@ -2,16 +2,16 @@
 // the draft clean-up after it do not hold the next send back), the input emptied before the
 // store step, the window caught up with the newest messages first, and the text given back
 // when the message service refuses it. While the user edits an own message, the edited text
-// is stored for it instead. A new text is drawn as a sending bubble at the tap, and the
-// emptied input, the store and the network follow once it is painted; the IM client's local
-// insert puts the stored message in its place, and a send that stored nothing takes it away
-// again.
+// is stored for it instead. A new text is drawn as a sending bubble at the tap (see
+// chat_tap_text_bubble.ts), and the emptied input, the store and the network follow once it is
+// painted.
 import type { ChatSendResult } from '@/core/service/chat/chat_send_pipeline';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatInputValue } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
 import { INVALID_SELECTION } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { ChatDraftRevokeEditMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_draft_revoke_edit_mixin';
+import { ChatTapTextBubble } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_tap_text_bubble';
 
 const SEND_SCROLL_DELAY_MS = 260;
 
@@ -20,12 +20,8 @@ export interface ChatTextSendHooks {
   drafts: ChatDraftRevokeEditMixin;
   prepareWindowForSend(): Promise<void>;
   enableReadReceipt(): boolean;
-  /** Draws the text as an own sending bubble now; answers its id. */
-  showPendingText(text: string): string;
-  /** Resolves once the frame that draws the bubble is painted. */
-  afterPaint(): Promise<void>;
-  /** Takes a bubble drawn by {@link showPendingText} away (a no-op once it is replaced). */
-  removePendingText(id: string): void;
+  /** Draws a plain text at the tap. */
+  readonly bubble: ChatTapTextBubble;
 }
 
 export class ChatTextSender {
@@ -66,17 +62,11 @@ export class ChatTextSender {
     // the next text while this one's risk tip and draft clean-up still run.
     this.inFlight = true;
     try {
-      // A plain text is drawn as a bubble at the tap; a reply is drawn with its quote once
-      // stored, an edit changes its own bubble.
-      if (!editing && !host.replyTarget.value && !this.hooks.drafts.currentQuoteTargetId()) {
-        // The tap's frame draws the bubble alone: the emptied input (its field, its smaller
-        // area, the more button in place of send) and the typing notice's end follow once the
-        // bubble is painted, and the list's catch-up scroll and the store step after them.
-        // The text still shown meanwhile is no draft.
-        this.hooks.drafts.takeTextForSend();
-        pending = this.hooks.showPendingText(text);
-        await this.hooks.afterPaint();
-      }
+      // The tap's frame draws the bubble alone: the emptied input (its field, its smaller
+      // area, the more button in place of send) and the typing notice's end follow once the
+      // bubble is painted, and the list's catch-up scroll and the store step after them.
+      if (ChatTapTextBubble.drawsAtTap(host, this.hooks.drafts.currentQuoteTargetId()))
+        pending = await this.hooks.bubble.drawTyped(text);
       this.hooks.drafts.emptyInputForSend();
       live?.typing.clearTyping(host.channelId, host.channelType);
       if (editing) {
@@ -100,7 +90,7 @@ export class ChatTextSender {
         });
       }
     } catch (error) {
-      if (pending !== undefined) this.hooks.removePendingText(pending);
+      this.hooks.bubble.remove(pending);
       this.failed(error, accepted, editing, restoreCopy);
       return;
     } finally {
@@ -108,7 +98,7 @@ export class ChatTextSender {
     }
     // The stored message has taken the bubble's place; one that never reached this page's
     // window (the page closed meanwhile) leaves no bubble behind.
-    if (pending !== undefined) this.hooks.removePendingText(pending);
+    this.hooks.bubble.remove(pending);
     try {
       if (editing) {
         await this.hooks.drafts.clearSentDraft(draftsSaved);

@@ -358,6 +358,33 @@ describe('the draft', () => {
   });
 });
 
+describe('a typed text', () => {
+  it('is drawn as my sending bubble at the tap, before the gate and the store answer', async () => {
+    const g = await open();
+    let accept!: () => void;
+    vi.spyOn(g.page.chatService, 'sendText').mockImplementation(
+      () => new Promise((resolve) => (accept = () => resolve('sent'))),
+    );
+    g.page.inputController.setText('  先画出来  ');
+    const sent = run(g, g.page.sendMessage());
+    const [bubble] = g.page.renderedMessages;
+    expect([bubble?.content, bubble?.isSelf, bubble?.isSending, bubble?.senderName]).toEqual([
+      '先画出来',
+      true,
+      true,
+      '我',
+    ]);
+    // The input empties once the bubble's frame is painted.
+    expect(g.page.inputController.text).toBe('  先画出来  ');
+    await vi.waitFor(() => expect(accept).toBeDefined());
+    expect(g.page.inputController.text).toBe('');
+    accept();
+    await sent;
+    expect(g.page.renderedMessages.some((m) => m.content === '先画出来')).toBe(false);
+    g.page.dispose();
+  });
+});
+
 describe('the pinned bar of a single pin', () => {
   it.each([
     ['an owner is asked before every pin of the group is cleared', 1, ['clearPinned'], 1],

@@ -276,6 +276,8 @@ export class GroupChatPageState extends ChatPageState {
     const drafts = this.mixins.drafts;
     this.groupText = new GroupTextSender(this, {
       gate: (text) => this.checkSendGate(text),
+      maySend: () => !this.isRemoved && !this.isMuted,
+      bubble: this.tapBubble,
       mentions: this.mentionTargets,
       rememberInputValue: (value) => (this.lastInputValue = value),
       emptyInput: () => drafts.emptyInputForSend(),
@@ -470,6 +472,11 @@ export class GroupChatPageState extends ChatPageState {
 
   protected override decorate(m: ChatMessage): ChatMessage {
     return applyGroupTransforms(m, this.renderInputs, this.mentionIndex);
+  }
+
+  /** A text drawn at the tap reads as its stored message will: mine, its mentions marked. */
+  protected override pendingTextRow(row: ChatMessage): ChatMessage {
+    return this.decorate(row);
   }
 
   // ---- set-up ------------------------------------------------------------------------

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
 import { QXChannelMember } from 'quorvex_sdk';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { SendTextOptions } from '@/core/service/chat/chat_send_pipeline';
 import { ChatInputController } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
 import { GroupMentionTargets, type MentionTargetCopy } from './group_mention_targets';
+import { ChatTapTextBubble } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_tap_text_bubble';
 import { GroupTextSender, type GroupTextSendHost } from './group_text_send';
 
 const member = (uid: string, name: string) =>
@@ -20,6 +21,7 @@ function sender(
   options: {
     gate?: (text: string) => Promise<boolean>;
     send?: (text: string, options: SendTextOptions) => Promise<unknown>;
+    maySend?: boolean;
   } = {},
 ) {
   const members = new Map([['u4', member('u4', '小安')]]);
@@ -44,14 +46,39 @@ function sender(
   const errors: string[] = [];
   const toasts: string[] = [];
   const drafts: Array<{ text: string; targets: MentionTargetCopy }> = [];
+  /** The bubbles drawn at the tap that are still shown, by id. */
+  const drawn = new Map<string, string>();
+  /** What the order of the steps was: each bubble drawn and each emptying of the input. */
+  const steps: string[] = [];
+  /** The text the send took while it still shows (an emptying leaves newer text alone). */
+  let taken: string | undefined;
   const s = new GroupTextSender(host as unknown as GroupTextSendHost, {
     gate: async (text) => {
+      steps.push('gate');
       gates.push(text);
       return (options.gate ?? (async () => true))(text);
     },
+    maySend: () => options.maySend ?? true,
+    bubble: new ChatTapTextBubble({
+      takeText: () => (taken = input.text),
+      show: (text) => {
+        const id = `drawn-${drawn.size + 1}`;
+        drawn.set(id, text);
+        steps.push(`drawn ${text}`);
+        return id;
+      },
+      afterPaint: async () => {},
+      remove: (id) => void drawn.delete(id),
+    }),
     mentions,
     rememberInputValue: () => {},
-    emptyInput: () => input.clear(),
+    emptyInput: () => {
+      const text = taken;
+      taken = undefined;
+      if (text !== undefined && input.text !== text) return;
+      steps.push('emptied');
+      input.clear();
+    },
     clearTyping: () => {},
     logInfo: (module, message) => logs.push(`${module} ${message}`),
     prepareWindowForSend: async () => {},
@@ -73,7 +100,21 @@ function sender(
     toast: (t) => toasts.push(t),
     errorToast: (t) => errors.push(t),
   });
-  return { s, host, input, mentions, sent, edits, gates, logs, errors, toasts, drafts };
+  return {
+    s,
+    host,
+    input,
+    mentions,
+    sent,
+    edits,
+    gates,
+    logs,
+    errors,
+    toasts,
+    drafts,
+    drawn,
+    steps,
+  };
 }
 
 const mentioned = (t: ReturnType<typeof sender>, text: string) => {
@@ -180,6 +221,60 @@ describe('sending typed text in a group', () => {
   });
 });
 
+describe('the own bubble at the tap in a group', () => {
+  it('is drawn before the input empties and the gate runs, and gone once the text is stored', async () => {
+    const gate = deferred<boolean>();
+    const t = sender({ gate: () => gate.promise });
+    mentioned(t, ' @小安 你好 ');
+    const sending = t.s.sendComposedText();
+    expect([...t.drawn.values()]).toEqual(['@小安 你好']);
+    await vi.waitFor(() => expect(t.steps).toEqual(['drawn @小安 你好', 'emptied', 'gate']));
+    expect(t.drawn.size).toBe(1);
+    gate.resolve(true);
+    await sending;
+    expect(t.sent.map((s) => s.text)).toEqual(['@小安 你好']);
+    expect(t.drawn.size).toBe(0);
+  });
+
+  it.each([
+    ['the gate refuses', { gate: async () => false }],
+    ['the store fails', { send: () => Promise.reject(new Error('消息未能保存，请稍后重试')) }],
+  ])('goes when %s, and the text is back in the input', async (_case, options) => {
+    const t = sender(options);
+    mentioned(t, '@小安 在吗');
+    await t.s.sendComposedText();
+    expect(t.steps[0]).toBe('drawn @小安 在吗');
+    expect(t.drawn.size).toBe(0);
+    expect(t.input.text).toBe('@小安 在吗');
+  });
+
+  it.each([
+    [
+      'a reply',
+      (t: ReturnType<typeof sender>) => t.host.replyTarget.next({ id: 'm9' } as ChatMessage),
+    ],
+    [
+      'an edit',
+      (t: ReturnType<typeof sender>) =>
+        t.host.editTarget.next({ id: 'c1', serverMessageId: 's1' } as ChatMessage),
+    ],
+  ])('is not drawn for %s, which empties the input at once', async (_case, set) => {
+    const t = sender();
+    set(t);
+    t.input.setText('不先画');
+    await t.s.sendComposedText();
+    expect(t.steps).toEqual(['emptied', 'gate']);
+  });
+
+  it('is not drawn while the page knows the user may not send', async () => {
+    const t = sender({ maySend: false, gate: async () => false });
+    t.input.setText('禁言中');
+    await t.s.sendComposedText();
+    expect(t.steps).toEqual(['emptied', 'gate']);
+    expect(t.input.text).toBe('禁言中');
+  });
+});
+
 describe('sending a quick message', () => {
   it('sends it without mentions through the text gate', async () => {
     const t = sender();
@@ -191,6 +286,20 @@ describe('sending a quick message', () => {
       },
     ]);
     expect(t.gates).toEqual(['当前禁言状态下无法发言']);
+  });
+
+  it.each([
+    ['is drawn at the tap and gone once stored', {}, ['drawn 收到', 'gate'], 1],
+    ['goes when the gate refuses', { gate: async () => false }, ['drawn 收到', 'gate'], 0],
+    ['is not drawn while the page knows the user may not send', { maySend: false }, ['gate'], 1],
+  ])('%s, and leaves the input as it was', async (_case, options, steps, sent) => {
+    const t = sender(options);
+    t.input.setText('还在写的');
+    await t.s.sendQuickMessageText('收到');
+    expect(t.steps).toEqual(steps);
+    expect(t.drawn.size).toBe(0);
+    expect(t.sent.length).toBe(sent);
+    expect(t.input.text).toBe('还在写的');
   });
 
   it('refuses while an own message is being edited', async () => {

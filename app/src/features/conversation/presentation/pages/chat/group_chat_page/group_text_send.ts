@@ -1,14 +1,18 @@
 // The group page's two text paths, the send button (a new message or the edit of an own one)
 // and a picked quick message, behind one in-flight lock per page and the group's send gate.
-// The input empties at once; the text and its mentions come back when the gate refuses or the
-// send fails before the message service took it. The stored draft goes with the sent text, unless
-// text typed while the send ran has been saved as the next one. Group texts always ask for read
-// receipts.
+// A plain text, typed or picked, is drawn as a sending bubble at the tap as in a one-to-one
+// chat, unless the page already knows the gate would refuse it; a typed one leaves the input
+// once that frame is painted (at once for an edit or a reply), and the gate and the store step
+// follow. The text and its mentions come back, and the bubble goes, when the gate refuses or
+// the send fails before the message service took it. The stored draft goes with the sent text,
+// unless text typed while the send ran has been saved as the next one. Group texts always ask
+// for read receipts.
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { SendTextOptions } from '@/core/service/chat/chat_send_pipeline';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatInputValue } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
 import { INVALID_SELECTION } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
+import { ChatTapTextBubble } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_tap_text_bubble';
 import {
   EMPTY_MENTION_PAYLOAD,
   type GroupMentionTargets,
@@ -23,6 +27,10 @@ const FINISH_EDIT_FIRST_TEXT = '请先完成或取消当前编辑';
 
 export interface GroupTextSendHooks {
   gate(refusal: string): Promise<boolean>;
+  /** Whether the page, as it stands, lets the user send (removed or muted it does not). */
+  maySend(): boolean;
+  /** Draws a plain text at the tap. */
+  readonly bubble: ChatTapTextBubble;
   readonly mentions: GroupMentionTargets;
   /** The value the typed-"@" watch compares the next change with. */
   rememberInputValue(value: ChatInputValue): void;
@@ -96,10 +104,13 @@ export class GroupTextSender {
     const saved = input.value;
     const draftsSaved = this.hooks.savedDraftCount();
     let done = false;
+    let pending: string | undefined;
     try {
+      if (this.drawsAtTap()) pending = await this.hooks.bubble.drawTyped(text);
       this.hooks.emptyInput();
       const allowed = await this.hooks.gate(editing ? MUTED_TEXT.edit : MUTED_TEXT.text);
       if (!allowed) {
+        this.hooks.bubble.remove(pending);
         if (this.mayRestore(editing)) this.restoreInputOrSaveDraft(saved, targets);
         return;
       }
@@ -119,9 +130,13 @@ export class GroupTextSender {
       }
       await this.dispatchTextMessage(payload, SEND_SCROLL_DELAY_MS, text, draftsSaved, () => {
         done = true;
+        // The stored message has taken the bubble's place; one that never reached this
+        // page's window (the page closed meanwhile) leaves no bubble behind.
+        this.hooks.bubble.remove(pending);
       });
       this.hooks.mentions.removeKeys(targets.keys());
     } catch (error) {
+      if (!done) this.hooks.bubble.remove(pending);
       if (!done && this.mayRestore(editing)) this.restoreInputOrSaveDraft(saved, targets);
       if (host.isMounted) this.hooks.errorToast(errorText(error));
     } finally {
@@ -141,11 +156,28 @@ export class GroupTextSender {
     }
     this.inFlight = true;
     const draftsSaved = this.hooks.savedDraftCount();
+    let pending: string | undefined;
+    let done = false;
     try {
-      if (!(await this.hooks.gate(MUTED_TEXT.text))) return;
+      // Drawn at the tap as a typed text is; the input keeps what it holds.
+      if (this.drawsAtTap()) pending = await this.hooks.bubble.draw(text);
+      if (!(await this.hooks.gate(MUTED_TEXT.text))) {
+        this.hooks.bubble.remove(pending);
+        return;
+      }
       this.hooks.clearTyping();
-      await this.dispatchTextMessage(EMPTY_MENTION_PAYLOAD, SEND_SCROLL_DELAY_MS, text, draftsSaved);
+      await this.dispatchTextMessage(
+        EMPTY_MENTION_PAYLOAD,
+        SEND_SCROLL_DELAY_MS,
+        text,
+        draftsSaved,
+        () => {
+          done = true;
+          this.hooks.bubble.remove(pending);
+        },
+      );
     } catch (error) {
+      if (!done) this.hooks.bubble.remove(pending);
       if (host.isMounted) this.hooks.errorToast(errorText(error));
     } finally {
       this.inFlight = false;
@@ -175,6 +207,14 @@ export class GroupTextSender {
     if (host.isMounted && host.replyTarget.value)
       host.setState(() => host.replyTarget.next(undefined));
     this.hooks.scrollToNewest(scrollDelayMs);
+  }
+
+  /** A plain text the page, as it stands, lets the user send is drawn at the tap. */
+  private drawsAtTap(): boolean {
+    return (
+      this.hooks.maySend() &&
+      ChatTapTextBubble.drawsAtTap(this.host, this.hooks.currentQuoteTargetId())
+    );
   }
 
   /** No edit ran, or the one that ran is still the one being edited. */

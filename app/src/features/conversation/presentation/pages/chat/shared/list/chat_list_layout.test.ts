@@ -59,4 +59,84 @@ describe('ChatListLayout', () => {
     expect(layout.spanOf(-100, 5)).toEqual({ first: 0, last: 0 });
     expect(layout.spanOf(0, 1000)).toEqual({ first: 0, last: 9 });
   });
+
+  /** What a layout holds of its messages: each index, height and offset, and the total. */
+  const held = (layout: ChatListLayout) =>
+    layout.items.map((id, i) => [id, layout.indexOf(id), layout.heightOf(i), layout.offsetOf(i)]);
+
+  it.each([
+    {
+      name: 'newer messages join',
+      next: ['n1', 'n0', 'm0', 'm1', 'm2'],
+      asked: [0, 1],
+      gone: [],
+    },
+    {
+      name: 'a newer message joins and the oldest leave',
+      next: ['n0', 'm0', 'm1'],
+      asked: [0],
+      gone: ['m2'],
+    },
+    {
+      name: 'older messages join',
+      next: ['m0', 'm1', 'm2', 'o0', 'o1'],
+      asked: [3, 4],
+      gone: [],
+    },
+    { name: 'the oldest leave', next: ['m0'], asked: [], gone: ['m1', 'm2'] },
+    {
+      name: 'the messages are another run',
+      next: ['m1', 'x0', 'm0'],
+      asked: [1],
+      gone: ['m2'],
+    },
+  ])('takes the next window where $name', ({ next, asked, gone }) => {
+    const layout = new ChatListLayout();
+    layout.setItems(ids(3), () => 50);
+    layout.measure('m1', 80);
+    // An offset read before the change, so that the offsets are computed once already.
+    expect(layout.total).toBe(180);
+    const estimated: number[] = [];
+    layout.setItems(next, (i) => {
+      estimated.push(i);
+      return 20;
+    });
+    expect(estimated).toEqual(asked);
+    let offset = 0;
+    expect(held(layout)).toEqual(
+      next.map((id, i) => {
+        const height = id === 'm1' ? 80 : id.startsWith('m') ? 50 : 20;
+        offset += height;
+        return [id, i, height, offset - height];
+      }),
+    );
+    expect(layout.total).toBe(offset);
+    for (const id of gone) expect(layout.indexOf(id)).toBeUndefined();
+    // A measure after the change moves the messages above it.
+    const last = next.length - 1;
+    expect(layout.measure(next[0]!, layout.heightOf(0) + 5)).toBe(true);
+    expect(layout.offsetOf(last + 1)).toBe(offset + 5);
+    // A message that left is estimated again when it comes back.
+    if (gone.length > 0) {
+      layout.setItems([...next, ...gone], () => 7);
+      expect(layout.heightOf(next.length)).toBe(7);
+    }
+  });
+
+  it('keeps its places through many newer messages joining one by one', () => {
+    const layout = new ChatListLayout();
+    let window = ids(20);
+    layout.setItems(window, () => 10);
+    layout.measure('m5', 40);
+    for (let n = 0; n < 50; n++) {
+      window = [`n${n}`, ...window.slice(0, 24)];
+      layout.setItems(window, () => 10);
+      expect(layout.offsetOf(window.length)).toBe(layout.total);
+    }
+    expect(layout.indexOf('n49')).toBe(0);
+    expect(layout.indexOf('n0')).toBeUndefined();
+    expect(layout.indexOf('n30')).toBe(19);
+    expect(layout.total).toBe(25 * 10);
+    expect(layout.indexAt(195)).toBe(19);
+  });
 });

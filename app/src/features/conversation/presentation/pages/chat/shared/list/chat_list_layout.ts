@@ -10,9 +10,17 @@ export interface ChatListSpan {
   readonly last: number;
 }
 
+/** Newer messages that may join before the held ones for them to be kept as they are. */
+const MAX_JOINED_NEWER = 16;
+
 export class ChatListLayout {
   private ids: readonly string[] = [];
+  /**
+   * Each message's index less {@link shift}: newer messages joining the newest end add to
+   * the shift, so the messages kept keep their entries.
+   */
   private readonly indexById = new Map<string, number>();
+  private shift = 0;
   private heights = new Float64Array(0);
   /** offsets[i] is the distance of message i's lower edge from the newest edge. */
   private offsets = new Float64Array(1);
@@ -32,14 +40,84 @@ export class ChatListLayout {
 
   /**
    * The window's messages, newest first. `estimate` is asked only for a message neither
-   * measured nor estimated before; heights of messages that left are dropped.
+   * measured nor estimated before; heights of messages that left are dropped. When the
+   * messages held before are kept as one run (newer ones joined before it, older ones after
+   * it or the oldest left), only the messages that joined or left are visited.
    */
   setItems(ids: readonly string[], estimate: (index: number) => number): void {
     if (ids === this.ids) return;
+    const kept = this.keptRun(ids);
+    if (kept) this.joinAround(ids, kept.at, kept.length, estimate);
+    else this.rebuild(ids, estimate);
+    this.ids = ids;
+  }
+
+  /**
+   * Where the messages held now sit in `ids` as one run from the newest of them: the run
+   * starts within the first few of `ids` and reaches its end or theirs.
+   */
+  private keptRun(ids: readonly string[]): { at: number; length: number } | undefined {
+    const old = this.ids;
+    if (old.length === 0) return undefined;
+    // The newer messages before the run are none of the held ones.
+    let at = 0;
+    while (at < ids.length && ids[at] !== old[0]) {
+      if (at === MAX_JOINED_NEWER || this.indexById.has(ids[at]!)) return undefined;
+      at++;
+    }
+    if (at === ids.length) return undefined;
+    // The run reaches the end of `ids` (the oldest left) or takes all held (older may follow).
+    const length = Math.min(old.length, ids.length - at);
+    for (let j = 1; j < length; j++) if (ids[at + j] !== old[j]) return undefined;
+    return { at, length };
+  }
+
+  private joinAround(
+    ids: readonly string[],
+    at: number,
+    length: number,
+    estimate: (index: number) => number,
+  ): void {
+    const old = this.ids;
+    for (let j = length; j < old.length; j++) {
+      const id = old[j]!;
+      this.indexById.delete(id);
+      this.measured.delete(id);
+      this.estimated.delete(id);
+    }
+    this.shift += at;
+    const heights = new Float64Array(ids.length);
+    heights.set(this.heights.subarray(0, length), at);
+    for (let i = 0; i < at; i++) heights[i] = this.enter(ids[i]!, i, estimate);
+    for (let i = at + length; i < ids.length; i++) heights[i] = this.enter(ids[i]!, i, estimate);
+    this.heights = heights;
+    const offsets = new Float64Array(ids.length + 1);
+    // Newer messages move every offset; older ones leave those of the kept run as they were.
+    const valid = at === 0 ? Math.min(this.staleFrom, length + 1) : 0;
+    offsets.set(this.offsets.subarray(0, valid));
+    this.offsets = offsets;
+    this.staleFrom = valid;
+  }
+
+  /** A message joining at index `index`: its entry, and the height it takes for now. */
+  private enter(id: string, index: number, estimate: (index: number) => number): number {
+    this.indexById.set(id, index - this.shift);
+    const seen = this.measured.get(id);
+    if (seen !== undefined) return seen;
+    let guess = this.estimated.get(id);
+    if (guess === undefined) {
+      guess = Math.max(0, estimate(index));
+      this.estimated.set(id, guess);
+    }
+    return guess;
+  }
+
+  private rebuild(ids: readonly string[], estimate: (index: number) => number): void {
     const measured = new Map<string, number>();
     const estimated = new Map<string, number>();
     const heights = new Float64Array(ids.length);
     this.indexById.clear();
+    this.shift = 0;
     ids.forEach((id, i) => {
       this.indexById.set(id, i);
       const seen = this.measured.get(id);
@@ -52,7 +130,6 @@ export class ChatListLayout {
       estimated.set(id, guess);
       heights[i] = guess;
     });
-    this.ids = ids;
     this.measured = measured;
     this.estimated = estimated;
     this.heights = heights;
@@ -67,12 +144,13 @@ export class ChatListLayout {
   }
 
   indexOf(id: string): number | undefined {
-    return this.indexById.get(id);
+    const stored = this.indexById.get(id);
+    return stored === undefined ? undefined : stored + this.shift;
   }
 
   /** The drawn height of a message; true when it differs from the one held. */
   measure(id: string, height: number): boolean {
-    const index = this.indexById.get(id);
+    const index = this.indexOf(id);
     if (index === undefined || !Number.isFinite(height) || height < 0) return false;
     this.measured.set(id, height);
     this.estimated.delete(id);
