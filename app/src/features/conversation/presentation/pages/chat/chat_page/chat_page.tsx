@@ -419,18 +419,6 @@ interface MessageRowProps {
 }
 
 /**
- * A row draws within its box, so the browser lays it out and paints it on its own: when the
- * library moves the rows (its spacing above them changes as rows join and leave during a
- * scroll), a row that did not change keeps what it painted instead of being painted again.
- * Rows that draw beyond their box keep the default: a highlight's glow, the selection's and
- * the failure mark's enlarged touch areas, and the oldest row, which has no gap above it for
- * an avatar frame to reach into.
- */
-function rowIsContained(props: MessageRowProps): boolean {
-  return !(!props.older || props.highlighted || props.selectionMode || props.message.isFailed);
-}
-
-/**
  * One row of the list, memoised on its message's identity and what it draws besides (every
  * prop, by identity: a memo without a compare of its own is one component, not two): a state
  * update of the page (a page of history arriving, the unread count, a send) redraws the rows
@@ -441,7 +429,7 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { state, taps, message: m, older } = props;
   // The gap between two messages (an odd list index) sits above the newer one
   // (chat_message_bubble.css: a class is one attribute where a style is a property each).
-  const rowClass = `${props.slot.className} chat-message-row${older ? ' chat-message-row-gap' : ''}${rowIsContained(props) ? ' chat-message-row-contained' : ''}`;
+  const rowClass = `${props.slot.className} chat-message-row${older ? ' chat-message-row-gap' : ''}`;
   // A row that shows its bubble alone is the bubble's own outer element.
   const alone = !props.dateDivider && !props.unreadDivider && m.type !== 'system';
   // The bubble's hooks are the row's own: one component less in every row a scroll mounts.
