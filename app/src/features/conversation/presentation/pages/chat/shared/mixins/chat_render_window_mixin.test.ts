@@ -296,12 +296,24 @@ describe('the render window over its strategies', () => {
     ]);
   });
 
-  it('registers one window sync for several applies in one frame', async () => {
+  it.each([
+    { label: 'one window sync for several applies in one frame', sticker: true, pending: 1 },
+    {
+      label: 'no window sync while no animated sticker is in the window',
+      sticker: false,
+      pending: 0,
+    },
+  ])('registers $label', async ({ sticker, pending }) => {
     const h = chatPageHarness();
-    apply(h, newestFirst(1, 3));
-    apply(h, newestFirst(1, 4), true);
-    apply(h, newestFirst(1, 5), true);
-    expect(h.frames.pending).toBe(1);
+    // The oldest message an animated sticker, or a text like the others.
+    const oldest = sticker
+      ? textMessage(1, { type: 'sticker', stickerFormat: 'gif' })
+      : textMessage(1);
+    const window = (newest: number) => [...newestFirst(2, newest), oldest];
+    apply(h, window(3));
+    apply(h, window(4), true);
+    apply(h, window(5), true);
+    expect(h.frames.pending).toBe(pending);
     await h.frames.frame();
     expect(h.state.mixins.renderWindow.isWindowSyncScheduled).toBe(false);
   });

@@ -5,9 +5,15 @@
 // through the page's read-only views and change them through the methods below.
 import { BehaviorSubject } from 'rxjs';
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import type { ChatPageBaseState, ReadonlyRenderIndex } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type {
+  ChatPageBaseState,
+  ReadonlyRenderIndex,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
-import { isRenderEqual, renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
+import {
+  isRenderEqual,
+  renderOrderKey,
+} from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import {
   applyIncrementalWindowChange,
   applyToldEndsChange,
@@ -463,6 +469,10 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   scheduleWindowSync(): void {
     const host = this.host;
     if (this.windowSyncScheduled || !host.isMounted) return;
+    // Most windows hold no animated sticker: a scroll asks for this once a frame, and a task
+    // of its own after each frame is not free when it has nothing to place and nothing to
+    // stop. A change of the window that brings one in asks again once it is made.
+    if (this.hasNoStickerToSync()) return;
     this.windowSyncScheduled = true;
     host.frames.addPostFrameCallback(() => {
       this.windowSyncScheduled = false;
@@ -503,13 +513,16 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     this.stickerPlaces = { of: this.renderedMessages, indexes };
   }
 
+  /** No animated sticker is in the window and none plays. */
+  private hasNoStickerToSync(): boolean {
+    return this.activeStickerIds.value.size === 0 && this.animatedStickerIndexes().length === 0;
+  }
+
   /** Animated stickers within two viewport heights of either edge may play. */
   syncRenderWindow(): void {
     const host = this.host;
-    // Most windows hold no animated sticker: a scroll runs this once a frame, and then there
-    // is nothing to place and nothing that played to stop.
+    if (this.hasNoStickerToSync()) return;
     const current = this.activeStickerIds.value;
-    if (current.size === 0 && this.animatedStickerIndexes().length === 0) return;
     const next = new Set<string>();
     const list = host.listController;
     const height = list?.viewHeight() ?? 0;
