@@ -153,6 +153,9 @@ test('a moment with text, three reordered pictures, the place, 部分可见 and 
   await expect(page.getByTestId('reorder-drag-image')).toHaveCount(0);
   const after = await cells(page).evaluateAll((all) => all.map((c) => c.getAttribute('data-path')));
   expect(after).toEqual([before[2], before[0], before[1]]);
+  // The drag library swallows clicks until its own 50 ms timer after a drop has run; a page
+  // timer due after it fires once it has, so the next tap is not taken for the drop's.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
   await visibility.click();
   // The visibility page loads on its first use, which a busy machine can take a while to do.
