@@ -245,6 +245,39 @@ describe('the list while messages arrive', () => {
     expect(rowBuilds).toBe(1);
   });
 
+  it.each<[string, (service: ConversationService) => void]>([
+    ['a chat read on this device', (s) => s.markConversationReadLocally('p2', 1)],
+    ['an unread count a chat page pushed', (s) => s.setUnreadCount('p2', 1, 3)],
+  ])(
+    'after %s, a refresh of another conversation rebuilds only the two rows, as a full rebuild shows them',
+    async (_name, change) => {
+      await service.refreshConversation('p2', 1);
+      service.applyReceivedMessage(
+        Object.assign(new QXMsg(), {
+          channelID: ME,
+          channelType: 1,
+          fromUID: 'p2',
+          messageID: 'live-3',
+          messageSeq: 5,
+          clientMsgNo: 'live-3',
+          timestamp: 19_000,
+          contentType: 1,
+          content: JSON.stringify({ type: 1, content: 'unread' }),
+        }),
+        true,
+      );
+      await vi.advanceTimersByTimeAsync(1_000);
+      change(service);
+      const before = service.rows;
+      rowBuilds = 0;
+      await service.refreshConversation('p30', 1);
+      expect(rowBuilds).toBe(2);
+      expect(service.rows[0]).toMatchObject({ channelId: 'p30', previewText: 'from the store' });
+      othersUnchanged(before, 'p30');
+      expect(fields(service.rows)).toEqual(fields(service.buildListItems()));
+    },
+  );
+
   it('the snapshot a refresh changed is written once, 2 s later, however many refreshes came', async () => {
     const box = await Boxes.open(CONVERSATION_SYNC_CACHE_BOX);
     const put = box.put.bind(box);

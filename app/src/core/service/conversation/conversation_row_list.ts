@@ -42,6 +42,12 @@ export class ConversationRowList {
   /** Counts the re-sorts asked for and cancelled: a re-sort waiting for rest that is stale stops. */
   private resortTurn = 0;
   private base: RowsBase | undefined;
+  /**
+   * Conversations whose shown rows were changed since the base without the snapshot (a read
+   * chat's unread count, a row taken out at once): the next keyed update builds them again
+   * from the snapshot, as a full rebuild would, and leaves every other row alone.
+   */
+  private readonly shownOnly = new Map<string, ConversationRef>();
 
   constructor(
     private readonly ctx: ConversationContext,
@@ -100,11 +106,12 @@ export class ConversationRowList {
     ) {
       return this.rebuild();
     }
-    if (base.snapshot === snapshot && also.length === 0) return;
+    const named = [...also, ...this.shownOnly.values()];
+    if (base.snapshot === snapshot && named.length === 0) return;
     const changed = changedConversationKeys(base.snapshot.conversations, snapshot.conversations);
     if (changed === undefined) return this.rebuild();
     const keys = new Set(changed.map((c) => conversationKey(c.channelId, c.channelType)));
-    for (const ref of also) {
+    for (const ref of named) {
       if (!keys.has(conversationKey(ref.channelId, ref.channelType))) changed.push(ref);
     }
     if (changed.length > KEYED_UPDATE_LIMIT) return this.rebuild();
@@ -125,11 +132,29 @@ export class ConversationRowList {
   /** An input changed that the next refresh must rebuild every row for. */
   forgetBase(): void {
     this.base = undefined;
+    this.shownOnly.clear();
   }
 
   private remember(): void {
     const state = this.ctx.state;
     this.base = { snapshot: state.snapshot, rows: state.rows, day: this.today() };
+    this.shownOnly.clear();
+  }
+
+  /**
+   * The shown rows of one conversation were changed from `before` in place: the base follows
+   * them, and the conversation is built again at the next keyed update. Rows changed some
+   * other way since the base are left to the full rebuild.
+   */
+  private changedShownRowsOf(
+    before: readonly ConversationListItemModel[],
+    channelId: string,
+    channelType: number,
+  ): void {
+    const base = this.base;
+    if (!base || base.rows !== before) return;
+    this.base = { ...base, rows: this.ctx.state.rows };
+    this.shownOnly.set(conversationKey(channelId, channelType), { channelId, channelType });
   }
 
   private today(): number {
@@ -144,7 +169,7 @@ export class ConversationRowList {
       state.rows,
       applyRowsKeepingOrder(state.rows, this.build(state.snapshot)),
     );
-    this.base = undefined;
+    this.forgetBase();
     this.ctx.notify();
     this.scheduleResort();
   }
@@ -181,6 +206,7 @@ export class ConversationRowList {
   /** Changes the shown rows only; true when a row matched. */
   setRowUnread(channelId: string, channelType: number, unread: number): boolean {
     const state = this.ctx.state;
+    const before = state.rows;
     let matched = false;
     state.rows = Object.freeze(
       state.rows.map((r) => {
@@ -189,6 +215,7 @@ export class ConversationRowList {
         return r.unreadCount === unread ? r : r.copyWith({ unreadCount: unread });
       }),
     );
+    if (matched) this.changedShownRowsOf(before, channelId, channelType);
     return matched;
   }
 
@@ -199,19 +226,23 @@ export class ConversationRowList {
     update: (row: ConversationListItemModel) => ConversationListItemModel,
   ): void {
     const state = this.ctx.state;
+    const before = state.rows;
     state.rows = Object.freeze(
       state.rows.map((r) =>
         r.channelType === channelType && r.channelId === channelId ? update(r) : r,
       ),
     );
+    this.changedShownRowsOf(before, channelId, channelType);
   }
 
   /** The channel's rows leave the list. */
   removeRowsOf(channelId: string, channelType: number): void {
     const state = this.ctx.state;
+    const before = state.rows;
     state.rows = Object.freeze(
       state.rows.filter((r) => !(r.channelId === channelId && r.channelType === channelType)),
     );
+    this.changedShownRowsOf(before, channelId, channelType);
   }
 }
 
