@@ -107,6 +107,50 @@ describe('stale group details', () => {
 });
 
 describe('member lists', () => {
+  // Ties on unread and time, a group listed twice, a one-to-one chat and command chats.
+  const mixed = snapshot(
+    ...Array.from({ length: 60 }, (_, i) =>
+      item(i % 7 === 3 ? `g${i - 1}` : i % 11 === 5 ? `p${i}` : `g${i}`, {
+        channel_type: i % 11 === 5 ? 1 : 2,
+        unread: i % 4,
+        timestamp: 100 + (i % 5),
+        recents: i % 6 === 0 ? [recent({ timestamp: 100 + (i % 9) })] : [],
+      }),
+    ),
+    item('g9____cmd', { channel_type: 2, unread: 9 }),
+    item('g19', { channel_type: 2, unread: 3, timestamp: 103 }),
+  );
+  /** The candidates by a full sort of every group: the order the upkeep promises. */
+  const sortedGroups = (active: string) => {
+    const time = (c: (typeof mixed.conversations)[number]) =>
+      c.recents[0]?.timestamp ?? c.timestamp;
+    const ids = mixed.conversations
+      .filter((c) => c.channel_type === 2 && !c.channel_id.endsWith('____cmd'))
+      .sort(
+        (a, b) =>
+          Number(b.channel_id === active) - Number(a.channel_id === active) ||
+          b.unread - a.unread ||
+          time(b) - time(a),
+      )
+      .map((c) => c.channel_id);
+    return [...new Set(ids)].slice(0, 12);
+  };
+
+  it.each([
+    ['no chat open', ''],
+    ['a group open', 'g40'],
+    ['a group listed twice open', 'g2'],
+  ])(
+    'looks at the groups a full sort ranks first, in its order, each once: %s',
+    async (_name, active) => {
+      const { ctx, counted } = upkeep(mixed, {
+        activeChat: () => ({ channelId: active, channelType: 2 }),
+      });
+      await prewarmGroupMembers(ctx);
+      expect(counted.map(([id]) => id)).toEqual(sortedGroups(active));
+    },
+  );
+
   it('looks at the 12 most relevant groups every run with the expected count', async () => {
     const synced = channel({ detail_synced: 1, member_count: 8 });
     const { ctx, counted } = upkeep(groups(14), {

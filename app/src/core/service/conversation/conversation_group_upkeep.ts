@@ -53,7 +53,11 @@ function latestTime(c: ConversationSyncItemModel): number {
   return c.recents[0]?.timestamp ?? c.timestamp;
 }
 
-/** Group conversations, the open one first, then by unread count and by time. */
+/**
+ * Group conversations, the open one first, then by unread count and by time (in list order
+ * where those tie), each group once: the first `limit` of them. One pass that keeps the best
+ * few in order, not a sort of every group of a long list.
+ */
 function groupUpkeepCandidates(
   snapshot: ConversationSyncResponseModel,
   active: { channelId: string; channelType: number },
@@ -61,26 +65,42 @@ function groupUpkeepCandidates(
   skip: (id: string) => boolean,
   limit: number,
 ): string[] {
-  const isActive = (c: ConversationSyncItemModel) =>
-    c.channel_id === active.channelId.trim() &&
-    (!matchActiveType || c.channel_type === active.channelType);
-  const groups = snapshot.conversations.filter((c) => {
-    const id = c.channel_id;
-    return c.channel_type === 2 && id !== '' && !id.endsWith('____cmd') && !skip(id);
-  });
-  groups.sort((a, b) => {
-    const activeOrder = Number(isActive(b)) - Number(isActive(a));
-    if (activeOrder !== 0) return activeOrder;
-    if (b.unread !== a.unread) return b.unread - a.unread;
-    return latestTime(b) - latestTime(a);
-  });
-  const ids: string[] = [];
-  for (const c of groups) {
-    const id = c.channel_id;
-    if (!ids.includes(id)) ids.push(id);
-    if (ids.length === limit) break;
+  if (limit <= 0) return [];
+  const activeId = active.channelId.trim();
+  interface Ranked {
+    readonly id: string;
+    readonly active: boolean;
+    readonly unread: number;
+    readonly time: number;
   }
-  return ids;
+  /** Whether `a` goes before `b`. */
+  const before = (a: Ranked, b: Ranked) =>
+    a.active !== b.active
+      ? a.active
+      : a.unread !== b.unread
+        ? a.unread > b.unread
+        : a.time > b.time;
+  const best: Ranked[] = [];
+  for (const c of snapshot.conversations) {
+    const id = c.channel_id;
+    if (c.channel_type !== 2 || id === '' || id.endsWith('____cmd') || skip(id)) continue;
+    const ranked: Ranked = {
+      id,
+      active: id === activeId && (!matchActiveType || c.channel_type === active.channelType),
+      unread: c.unread,
+      time: latestTime(c),
+    };
+    if (best.length === limit && !before(ranked, best[limit - 1]!)) continue;
+    const same = best.findIndex((r) => r.id === id);
+    // The same group listed again counts where it ranks first.
+    if (same >= 0 && !before(ranked, best[same]!)) continue;
+    if (same >= 0) best.splice(same, 1);
+    let at = best.length;
+    while (at > 0 && before(ranked, best[at - 1]!)) at -= 1;
+    best.splice(at, 0, ranked);
+    if (best.length > limit) best.pop();
+  }
+  return best.map((r) => r.id);
 }
 
 async function inBatches(
