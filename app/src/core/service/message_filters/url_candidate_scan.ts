@@ -53,15 +53,21 @@ export function extractHost(candidate: string, maxAuthorityLength?: number): str
 
 const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/**
+ * Every candidate holds a '.' (a host or an IP address) or a ':' (a scheme): a text with
+ * neither, as most chat texts are, has no link to check.
+ */
+export function mayHoldLink(text: string): boolean {
+  return text.includes('.') || text.includes(':');
+}
+
 export async function scanUrlCandidates(
   text: string,
   trusted: ReadonlySet<string>,
 ): Promise<UrlCandidateScanResult> {
   if (text.trim() === '') return { candidates: [], truncated: false };
-  // Every candidate holds a '.' (a host or an IP address) or a ':' (a scheme): a text
-  // with neither, as most chat texts are, skips the engine, which costs about a
-  // microsecond per character.
-  if (!text.includes('.') && !text.includes(':')) return { candidates: [], truncated: false };
+  // The engine costs about a microsecond per character: a text without a link skips it.
+  if (!mayHoldLink(text)) return { candidates: [], truncated: false };
   const seen = new Set<string>();
   const candidates: string[] = [];
   let matches = 0;

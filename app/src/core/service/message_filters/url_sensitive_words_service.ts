@@ -18,7 +18,7 @@ import { AppPreferences, type Preferences } from '@/platform/preferences';
 import { MessagePersistenceEventService } from '@/core/service/im/message_persistence_event_service';
 import { MessageTipInserter } from './message_tip_insert';
 import { isCheckableText, messageText as baseMessageText } from './sensitive_words_service';
-import { scanUrlCandidates } from './url_candidate_scan';
+import { mayHoldLink, scanUrlCandidates } from './url_candidate_scan';
 import { compileUrlRules, type CompiledUrlRules } from './url_rule_compiler';
 
 const URL_SENSITIVE_WORDS_KEY = 'qx_url_sensitive_words';
@@ -334,7 +334,11 @@ export class UrlSensitiveWordsService {
 
   // ---- queueing --------------------------------------------------------------
 
-  /** Queues the eligible messages as one batch behind the previous batch of the same session. */
+  /**
+   * Queues the eligible messages as one batch behind the previous batch of the same session.
+   * A text without a link is not queued: its check would find nothing, and a page of history
+   * stored while a chat scrolls would queue a hundred checks in 25 tasks of their own.
+   */
   enqueueMessages(
     messages: readonly QXMsg[],
     snapshot: AuthSessionIdentitySnapshot,
@@ -347,6 +351,7 @@ export class UrlSensitiveWordsService {
     for (const message of messages) {
       if (!isEligible(message, snapshot.userId)) continue;
       const text = urlMessageText(message);
+      if (!mayHoldLink(text)) continue;
       const key = `${session}:${messageKey(message)}:${text}`;
       if (this.queued.has(key)) continue;
       this.queued.add(key);
