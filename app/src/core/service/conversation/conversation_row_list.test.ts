@@ -278,6 +278,46 @@ describe('the list while messages arrive', () => {
     },
   );
 
+  it('rows rebuilt in their places take a refresh in place, and the re-sort then places it', async () => {
+    await service.refreshFromLocalData();
+    expect(rowBuilds).toBe(COUNT);
+    const before = service.rows;
+    rowBuilds = 0;
+    await service.refreshConversation('p30', 1);
+    expect(rowBuilds).toBe(1);
+    expect(service.rows.findIndex((r) => r.channelId === 'p30')).toBe(30);
+    expect(service.rows[30]).toMatchObject({ previewText: 'from the store' });
+    othersUnchanged(before, 'p30');
+    await vi.advanceTimersByTimeAsync(300);
+    await yieldToNextTask();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.rows[0]).toMatchObject({ channelId: 'p30', previewText: 'from the store' });
+    expect(fields(service.rows)).toEqual(fields(service.buildListItems()));
+  });
+
+  it('rows rebuilt in their places whose re-sort a sender-name refresh called off end sorted', async () => {
+    await service.refreshFromLocalData();
+    // A received message books a sender-name refresh, which calls the re-sort off.
+    service.applyReceivedMessage(
+      Object.assign(new QXMsg(), {
+        channelID: ME,
+        channelType: 1,
+        fromUID: 'p20',
+        messageID: 'live-4',
+        messageSeq: 5,
+        clientMsgNo: 'live-4',
+        timestamp: 19_500,
+        contentType: 1,
+        content: JSON.stringify({ type: 1, content: 'new' }),
+      }),
+      true,
+    );
+    await service.refreshConversation('p30', 1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(service.rows.slice(0, 2).map((r) => r.channelId)).toEqual(['p30', 'p20']);
+    expect(fields(service.rows)).toEqual(fields(service.buildListItems()));
+  });
+
   it('the snapshot a refresh changed is written once, 2 s later, however many refreshes came', async () => {
     const box = await Boxes.open(CONVERSATION_SYNC_CACHE_BOX);
     const put = box.put.bind(box);

@@ -1,7 +1,8 @@
 // The shown rows of the conversation list: built from the snapshot and the local inputs,
 // rebuilt in place (rows keep their places, the full re-sort follows 300 ms later), sorted at
 // once, or (for the few conversations a message or a store refresh changed) updated row by
-// row, each moved to its sorted place while every other row is left alone.
+// row, each moved to its sorted place while every other row is left alone (replaced where it
+// stands while the rows wait for their re-sort).
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type {
   ConversationSyncItemModel,
@@ -16,6 +17,7 @@ import {
   buildListItems,
   keepUnchangedRows,
   placeRow,
+  replaceRowKeepingOrder,
   type ConversationRowContext,
 } from './conversation_rows';
 
@@ -35,12 +37,19 @@ interface RowsBase {
   readonly rows: readonly ConversationListItemModel[];
   /** The local midnight of the build: a new day changes every row's time text. */
   readonly day: number;
+  /**
+   * False for rows rebuilt in their places with the re-sort still due: a changed row is then
+   * replaced where it stands, and the re-sort places it with the others.
+   */
+  readonly sorted: boolean;
 }
 
 export class ConversationRowList {
   private resortTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts the re-sorts asked for and cancelled: a re-sort waiting for rest that is stale stops. */
   private resortTurn = 0;
+  /** A re-sort is booked and has not run, been cancelled or given way to a name refresh. */
+  private resortDue = false;
   private base: RowsBase | undefined;
   /**
    * Conversations whose shown rows were changed since the base without the snapshot (a read
@@ -89,8 +98,9 @@ export class ConversationRowList {
   /**
    * The rows of the conversations that changed since the rows were built (a received
    * message, a merged change, a store refresh), and of those named in `also` (an input of
-   * theirs changed, a draft say), rebuilt one by one and moved to their sorted places; the
-   * other rows are not rebuilt. Anything else that changed since (the users, the groups, the
+   * theirs changed, a draft say), rebuilt one by one and moved to their sorted places (while
+   * rows rebuilt in their places wait for the re-sort, replaced where they stand); the other
+   * rows are not rebuilt. Anything else that changed since (the users, the groups, the
    * day, many conversations at once) rebuilds the whole list.
    */
   refreshChanged(also: readonly ConversationRef[] = []): void {
@@ -102,7 +112,8 @@ export class ConversationRowList {
       base.rows !== state.rows ||
       base.snapshot.users !== snapshot.users ||
       base.snapshot.groups !== snapshot.groups ||
-      base.day !== this.today()
+      base.day !== this.today() ||
+      (!base.sorted && !this.resortDue)
     ) {
       return this.rebuild();
     }
@@ -116,9 +127,10 @@ export class ConversationRowList {
     }
     if (changed.length > KEYED_UPDATE_LIMIT) return this.rebuild();
     const ctx = this.rowContext();
+    const place = base.sorted ? placeRow : replaceRowKeepingOrder;
     let rows = state.rows;
     for (const { channelId, channelType } of changed) {
-      rows = placeRow(
+      rows = place(
         rows,
         channelId,
         channelType,
@@ -126,7 +138,7 @@ export class ConversationRowList {
       );
     }
     state.rows = rows;
-    this.remember();
+    this.remember(base.sorted);
   }
 
   /** An input changed that the next refresh must rebuild every row for. */
@@ -135,9 +147,9 @@ export class ConversationRowList {
     this.shownOnly.clear();
   }
 
-  private remember(): void {
+  private remember(sorted = true): void {
     const state = this.ctx.state;
-    this.base = { snapshot: state.snapshot, rows: state.rows, day: this.today() };
+    this.base = { snapshot: state.snapshot, rows: state.rows, day: this.today(), sorted };
     this.shownOnly.clear();
   }
 
@@ -169,7 +181,7 @@ export class ConversationRowList {
       state.rows,
       applyRowsKeepingOrder(state.rows, this.build(state.snapshot)),
     );
-    this.forgetBase();
+    this.remember(false);
     this.ctx.notify();
     this.scheduleResort();
   }
@@ -184,13 +196,16 @@ export class ConversationRowList {
     if (this.isNameRefreshPending()) return;
     this.cancelResort();
     const turn = this.resortTurn;
+    this.resortDue = true;
     this.resortTimer = setTimeout(() => {
       this.resortTimer = undefined;
       void backgroundWorkResumed()
         .then(yieldToNextTask)
         .then(backgroundWorkResumed)
         .then(() => {
-          if (turn !== this.resortTurn || this.isNameRefreshPending()) return;
+          if (turn !== this.resortTurn) return;
+          this.resortDue = false;
+          if (this.isNameRefreshPending()) return;
           this.rebuild();
           this.ctx.notify();
         });
@@ -198,6 +213,7 @@ export class ConversationRowList {
   }
 
   cancelResort(): void {
+    this.resortDue = false;
     this.resortTurn += 1;
     if (this.resortTimer !== undefined) clearTimeout(this.resortTimer);
     this.resortTimer = undefined;

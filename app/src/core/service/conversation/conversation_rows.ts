@@ -296,11 +296,42 @@ export function applyRowsKeepingOrder(
     const key = conversationKey(row.channelId, row.channelType);
     if (present.has(key)) continue;
     present.add(key);
-    const boundary = result.findIndex((r) => !r.isPinned);
-    if (row.isPinned) result.splice(boundary < 0 ? 0 : boundary, 0, row);
-    else result.splice(boundary < 0 ? result.length : boundary, 0, row);
+    insertNewRowKeepingOrder(result, row);
   }
   return Object.freeze(result);
+}
+
+/** A row new to rows kept in their order goes to the boundary of the pinned rows. */
+function insertNewRowKeepingOrder(
+  rows: ConversationListItemModel[],
+  row: ConversationListItemModel,
+): void {
+  const boundary = rows.findIndex((r) => !r.isPinned);
+  if (row.isPinned) rows.splice(boundary < 0 ? 0 : boundary, 0, row);
+  else rows.splice(boundary < 0 ? rows.length : boundary, 0, row);
+}
+
+/**
+ * The rows with the conversation's row replaced in its place by `row` (or taken out when
+ * undefined), as `applyRowsKeepingOrder` places it: for rows that wait for their re-sort.
+ * An unchanged row keeps the list as it was.
+ */
+export function replaceRowKeepingOrder(
+  rows: readonly ConversationListItemModel[],
+  channelId: string,
+  channelType: number,
+  row: ConversationListItemModel | undefined,
+): readonly ConversationListItemModel[] {
+  const key = conversationKey(channelId, channelType);
+  const index = rows.findIndex((r) => conversationKey(r.channelId, r.channelType) === key);
+  const old = index >= 0 ? rows[index] : undefined;
+  if (!row && !old) return rows;
+  if (row && old && sameRowFields(old, row)) return rows;
+  const next = [...rows];
+  if (!row) next.splice(index, 1);
+  else if (old) next[index] = row;
+  else insertNewRowKeepingOrder(next, row);
+  return Object.freeze(next);
 }
 
 /** The conversations worth prefetching: unread ones, the open chat first, at most 12. */
