@@ -8,7 +8,7 @@
 import type { ConversationSyncItemModel } from '@/core/model/conversation/conversation_sync_models';
 import { type ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
-import { backgroundWorkResumed } from '@/platform/main_thread_slices';
+import { backgroundWorkResumed, MainThreadSlicer } from '@/platform/main_thread_slices';
 import type { ConversationContext } from './conversation_context';
 import { conversationKey } from './conversation_keys';
 import { senderNameKey, type LocalItemContext } from './conversation_local_item';
@@ -114,8 +114,9 @@ export class ConversationSenderNameResolver {
 
   /**
    * The snapshot with every group preview that lacks its sender's name given the local one.
-   * `turn` is awaited before each store read: upkeep passes the background hold's, so a
-   * received text on its way to the screen is stored and drawn between two reads.
+   * `turn` is awaited before each store read: upkeep passes a slicer's checkpoint, so the
+   * pass over a long list runs in slices and a received text on its way to the screen, or a
+   * list that moves, goes first.
    */
   async fillGroupSenderNames(
     snapshot: ConversationSyncResponseModel,
@@ -348,7 +349,10 @@ export class ConversationSenderNameResolver {
         this.refreshesHeld -= 1;
         if (stale()) return;
         const base = state.snapshot;
-        const enriched = await this.fillGroupSenderNames(base, backgroundWorkResumed);
+        const slicer = new MainThreadSlicer();
+        const enriched = await this.fillGroupSenderNames(base, async () => {
+          await slicer.checkpoint();
+        });
         // The rows are rebuilt in one piece: not while a received text is on its way.
         await backgroundWorkResumed();
         if (stale()) return;
