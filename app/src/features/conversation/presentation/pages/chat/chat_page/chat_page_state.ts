@@ -711,8 +711,9 @@ export class ChatPageState extends ChatPageBaseState {
     const id = this.placeholders.addText(text, this.myUid());
     this.placeholders.update(id, (row) => this.pendingTextRow(row));
     this.mixins.streams.markMessageEntering(id);
-    // The tap's frame draws the bubble alone: the list on screen gains its row, and is built
-    // again only when it is not the list a render would build now.
+    // The tap's frame draws the bubble alone: the list on screen gains its row (an outdated
+    // one is built again once that frame is painted), and is built in the tap's task only when
+    // no list is drawn yet, a drag holds its render or a newer page waits for it.
     const guard = this.mixins.renderGuard;
     if (!guard.prependOwnRow(this.placeholders.items[0]!))
       this.renderCurrentMessages({ forceApply: true, tryIncremental: true });

@@ -263,16 +263,18 @@ function statusLine({
 }): ReactNode {
   const color = given ?? 'currentColor';
   const style = given === undefined ? undefined : { color };
+  const className =
+    given === undefined ? 'chat-bubble-status' : 'chat-bubble-status chat-bubble-status-tinted';
   // A time alone is the line's only child, set as its text (no node of its own to build).
   if (!isPinned && !isSending && !showReadStatus) {
     return (
-      <span className="chat-bubble-status" style={style}>
+      <span className={className} style={style}>
         {text}
       </span>
     );
   }
   return (
-    <span className="chat-bubble-status" style={style}>
+    <span className={className} style={style}>
       {text}
       {isPinned ? <span role="img" aria-label="已置顶" className="chat-bubble-pin" /> : null}
       {isSending ? (

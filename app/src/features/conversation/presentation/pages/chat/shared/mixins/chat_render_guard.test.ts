@@ -167,8 +167,38 @@ describe('an own row drawn at the tap', () => {
     },
   );
 
+  it('over a list the chat has moved on from, is drawn at once and the list is built again once the frame is painted', async () => {
+    const h = await shown();
+    const drawn = row();
+    const before = [...h.state.renderedMessages];
+    h.state.chatService.window.replaceWindow([]);
+    withList(h, [drawn, ...newestFirst(1, 6)]);
+    const revision = h.state.revision.value;
+    expect(h.state.mixins.renderGuard.prependOwnRow(drawn)).toBe(true);
+    // The tap's task draws the row alone over the list on screen.
+    expect(h.state.renderedMessages).toEqual([drawn, ...before]);
+    expect(h.list.operations).toEqual([['insert', 0, 2]]);
+    expect(h.state.revision.value).toBe(revision);
+    await h.frames.frames(2);
+    expect(h.state.renderedMessages.map((m) => m.id)).toEqual([
+      drawn.id,
+      ...newestFirst(1, 6).map((m) => m.id),
+    ]);
+    // A render before the frame ends (the stored message's) leaves nothing to build again.
+    const next = new ChatMessage('pending_text_2', '再来一条', true, new Date(), {
+      isSending: true,
+    });
+    h.state.chatService.window.replaceWindow([]);
+    const built = vi.fn(() => [next, drawn, ...newestFirst(1, 6)]);
+    h.state.buildRenderedMessages = built;
+    expect(h.state.mixins.renderGuard.prependOwnRow(next)).toBe(true);
+    h.state.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+    await h.frames.frames(2);
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(h.state.renderedMessages[0]).toBe(next);
+  });
+
   it.each<[string, (h: ReturnType<typeof chatPageHarness>) => void]>([
-    ['the chat changed since the last render', (h) => h.state.chatService.window.replaceWindow([])],
     [
       'a render waits for the user to let go of the list',
       (h) => h.state.mixins.renderGuard.deferRender(),

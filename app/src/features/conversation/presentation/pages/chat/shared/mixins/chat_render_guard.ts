@@ -2,7 +2,8 @@
 // incremental render never wipes the messages on screen; a render that is not forced waits
 // while the user drags the list), and the flush of a render a newer-page load left pending.
 // It owns the renders that wait: one deferred while the user drags, one a newer page left
-// for the window, and the settle at the newest edge scheduled for the frame.
+// for the window, the catch-up after an own row drawn over an outdated list, and the settle at
+// the newest edge scheduled for the frame.
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { debugLog } from '@/core/utils/app_logger';
 import type { ChatPageBaseState, RenderRequest } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
@@ -31,6 +32,7 @@ export class ChatRenderGuard implements ChatRenderGuardView {
   private windowRenderIsPending = false;
   private windowRenderIsRunning = false;
   private bottomSettleScheduled = false;
+  private catchUpScheduled = false;
   /** The version of the chat's display list the list on screen was last built from. */
   private appliedVersion: number | undefined;
 
@@ -114,22 +116,38 @@ export class ChatRenderGuard implements ChatRenderGuardView {
   }
 
   /**
-   * Draws an own row above the newest message without building the list again, when the list
-   * on screen is the one a render would build now but for the row (no render is held or
-   * pending, and the chat's messages have not changed since the last one): only the row is
-   * created. Whether the list follows the newest edge comes from its last scroll, so nothing
-   * is laid out. False when a render must run instead.
+   * Draws an own row above the newest message without building the list again: only the row
+   * is created. Whether the list follows the newest edge comes from its last scroll, so nothing
+   * is laid out. When the chat's messages changed since the last render (a reply's receipt, a
+   * page read in meanwhile), the row is drawn over the list on screen all the same and the list
+   * is built again once the frame that shows the row is painted: the tap's frame waits for no
+   * rebuild. False when a render must run instead (none drew the list yet, one is held while
+   * the user drags, or a newer page waits to be drawn).
    */
   prependOwnRow(row: ChatMessage): boolean {
     const host = this.host;
     if (!host.isMounted || host.renderedMessages.length === 0) return false;
     if (this.deferredRenderPending || this.windowRenderIsPending || this.windowRenderIsRunning)
       return false;
-    if (this.appliedVersion !== host.chatService.window.displayVersion) return false;
+    const behind = this.appliedVersion !== host.chatService.window.displayVersion;
     const follow = this.shouldFollowNewest({ readLayout: false });
     this.window.prependRows([row]);
     if (follow) this.scheduleScrollToNewest();
+    if (behind) this.scheduleCatchUp();
     return true;
+  }
+
+  /** The render a row drawn over an outdated list left for the end of the frame. */
+  private scheduleCatchUp(): void {
+    if (this.catchUpScheduled) return;
+    this.catchUpScheduled = true;
+    const host = this.host;
+    host.frames.addPostFrameCallback(() => {
+      this.catchUpScheduled = false;
+      // A render since (the stored message's, say) has drawn the chat as it is.
+      if (host.isMounted && this.appliedVersion !== host.chatService.window.displayVersion)
+        this.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+    });
   }
 
   /**
