@@ -373,7 +373,10 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           await db.execute(`DELETE FROM ${table}`);
         }
       };
-      const seedChat = async (chat: string): Promise<void> => {
+      const seedChat = async (
+        chat: string,
+        localExtra?: Record<string, unknown>,
+      ): Promise<void> => {
         await seedMessage(db, {
           channelID: chat,
           fromUID: chat,
@@ -388,13 +391,15 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           last_msg_timestamp: 1_700_000_000,
           unread_count: 3,
           version: 5,
+          localExtra,
         });
         await db.insert('conversation_extra', { channel_id: chat, channel_type: 1, draft: 'half' });
       };
       /** Rows, conversations and list items, with the numbers the store gave replaced by their message's place. */
       const outcome = async (messages: QXMsg[], items: (QXUIConversationMsg | undefined)[]) => {
-        const rows = await db.rawQuery(
-          'SELECT client_seq, client_msg_no, channel_id, order_seq, is_deleted, status, content FROM message ORDER BY client_seq',
+        // Every column but the times SQLite stamps on its own.
+        const rows = (await db.rawQuery('SELECT * FROM message ORDER BY client_seq')).map(
+          ({ created_at: _created, updated_at: _updated, ...row }) => row,
         );
         const stored = await db.rawQuery('SELECT * FROM conversation ORDER BY channel_id');
         let text = JSON.stringify({ rows, stored, items, seqs: messages.map((m) => m.clientSeq) });
@@ -402,8 +407,16 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         return JSON.parse(text) as unknown;
       };
 
-      it.each([
+      it.each<[string, string[], string[], string[], boolean, Record<string, unknown>?]>([
         ['one chat with a stored conversation', [PEER, PEER, PEER], [PEER], [], true],
+        [
+          'a conversation holding a local extra',
+          [PEER, 'u3', PEER, PEER],
+          [PEER, 'u3'],
+          [],
+          true,
+          { pinned: 1, note: '置顶 "x"', nested: { at: [1, 2] } },
+        ],
         ['two chats in turn', [PEER, 'u3', PEER, 'u3', PEER], [PEER, 'u3'], [], true],
         ['a number a peer already used elsewhere', [PEER, PEER], [PEER], ['n1'], true],
         ['a chat without a conversation yet', [PEER, 'u3', PEER], [PEER], [], false],
@@ -416,7 +429,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         ],
       ])(
         'ends as if stored one by one: %s',
-        async (_label, chats, withConversation, takenNumbers, asRun) => {
+        async (_label, chats, withConversation, takenNumbers, asRun, localExtra) => {
           const store = libraryMessageStoreOps();
           const runs: unknown[] = [];
           const storeRun = store.storeOutgoingMessages!.bind(store);
@@ -437,7 +450,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           const outcomes: unknown[] = [];
           for (const together of [false, true]) {
             await clear();
-            for (const chat of withConversation) await seedChat(chat);
+            for (const chat of withConversation) await seedChat(chat, localExtra);
             for (const taken of takenNumbers) {
               const own = taken.startsWith('own:');
               await seedMessage(db, {
