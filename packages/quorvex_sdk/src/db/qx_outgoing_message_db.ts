@@ -139,6 +139,20 @@ export function joinedNewRow(
   return joined;
 }
 
+/**
+ * New messages holding the client message number the library drew for them
+ * as they were made, with that number. A fresh random number is held by no
+ * stored row, so a run does not look it up; should a row hold it after all,
+ * the number's unique index ignores the run's insert, and the run is then
+ * stored one by one, each number looked up.
+ */
+const drawnNumbers = new WeakMap<QXMsg, string>();
+
+/** Notes that `message`, just made, holds the number the library drew for it. */
+export function noteDrawnClientMsgNo(message: QXMsg): void {
+  drawnNumbers.set(message, message.clientMsgNo);
+}
+
 /** The savepoint a run of new outgoing messages is inserted under. */
 const OUTGOING_RUN_SAVEPOINT = 'qx_outgoing_run';
 
@@ -388,6 +402,7 @@ export async function insertOutgoingMessages(
   afterInserts: (writes: SqlBatch, newestRows: readonly SqlRow[]) => void,
 ): Promise<number[] | undefined> {
   const numbers = new Set<string>();
+  const looked: string[] = [];
   for (const message of messages) {
     if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
       throw new Error('insertOutgoingMessages 只存新的待发消息');
@@ -397,8 +412,9 @@ export async function insertOutgoingMessages(
     // that two of them share would only be caught between their inserts.
     if (numbers.has(message.clientMsgNo)) return undefined;
     numbers.add(message.clientMsgNo);
+    if (drawnNumbers.get(message) !== message.clientMsgNo) looked.push(message.clientMsgNo);
   }
-  const chunks = chunked([...numbers]);
+  const chunks = chunked(looked);
   const ownReads = reads.length;
   for (const chunk of chunks) {
     reads.rawQuery(

@@ -14,6 +14,7 @@ import {
 import { QX_JOINED_MESSAGE_COLUMNS } from '../../db/message_row.ts';
 import { QXDBConst } from '../../db/qx_db_const.ts';
 import { MAX_VISIBLE_ORDER_SEQ } from '../../db/qx_message_write_db.ts';
+import { noteDrawnClientMsgNo } from '../../db/qx_outgoing_message_db.ts';
 import { rowsOfResult } from '../../db/sql_builder.ts';
 import { QXDBHelper } from '../../db/qx_db_helper.ts';
 import { seedConversation } from '../../db/testing/qx_message_fixtures.ts';
@@ -407,7 +408,16 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         return JSON.parse(text) as unknown;
       };
 
-      it.each<[string, string[], string[], string[], boolean, Record<string, unknown>?]>([
+      it.each<
+        [
+          string,
+          string[],
+          string[],
+          string[],
+          boolean,
+          { localExtra?: Record<string, unknown>; drawn?: boolean }?,
+        ]
+      >([
         ['one chat with a stored conversation', [PEER, PEER, PEER], [PEER], [], true],
         [
           'a conversation holding a local extra',
@@ -415,7 +425,23 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           [PEER, 'u3'],
           [],
           true,
-          { pinned: 1, note: '置顶 "x"', nested: { at: [1, 2] } },
+          { localExtra: { pinned: 1, note: '置顶 "x"', nested: { at: [1, 2] } } },
+        ],
+        [
+          'numbers drawn for their messages',
+          [PEER, 'u3', PEER],
+          [PEER, 'u3'],
+          [],
+          true,
+          { drawn: true },
+        ],
+        [
+          'a number drawn for its message that a peer already used',
+          [PEER, PEER, PEER],
+          [PEER],
+          ['n1'],
+          false,
+          { drawn: true },
         ],
         ['two chats in turn', [PEER, 'u3', PEER, 'u3', PEER], [PEER, 'u3'], [], true],
         ['a number a peer already used elsewhere', [PEER, PEER], [PEER], ['n1'], true],
@@ -429,7 +455,14 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         ],
       ])(
         'ends as if stored one by one: %s',
-        async (_label, chats, withConversation, takenNumbers, asRun, localExtra) => {
+        async (
+          _label,
+          chats,
+          withConversation,
+          takenNumbers,
+          asRun,
+          { localExtra, drawn } = {},
+        ) => {
           const store = libraryMessageStoreOps();
           const runs: unknown[] = [];
           const storeRun = store.storeOutgoingMessages!.bind(store);
@@ -462,6 +495,8 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             }
             const snapshot = QXDBHelper.instance.takeOwnerSnapshot()!;
             const messages = chats.map((chat, i) => local(chat, `n${i}`, 1_700_000_100 + i));
+            // As if the library had drawn each number: a run then looks none of them up.
+            if (drawn) messages.forEach(noteDrawnClientMsgNo);
             const items: (QXUIConversationMsg | undefined)[] = [];
             if (together) {
               items.push(
