@@ -10,7 +10,6 @@ import { QXUnsentOrders } from './qx_unsent_orders.ts';
 import {
   assertIdentifier,
   chunked,
-  distinct,
   rowsOfResult,
   sqlPlaceholders,
   textByCount,
@@ -33,8 +32,8 @@ import {
   takeKeptConversationRow,
 } from './qx_kept_conversation_rows.ts';
 import {
-  heldRowArgs,
   isStoredTextExact,
+  pushHeldRowArgs,
   ROW_HOLDS_BOUND_VALUES,
   takeStoredOutgoingRow,
 } from './qx_stored_outgoing_rows.ts';
@@ -265,7 +264,7 @@ export function queueLoneAckAlone(
   const conversation = acked
     ? takeKeptConversationRow(acked['channel_id'], acked['channel_type'])
     : undefined;
-  const args: SqlValue[] = [];
+  let args: SqlValue[] = [];
   let shape = `${withCopies ? 'copies' : 'alone'}${acked ? (plainKept ? ',plain' : ',kept') : ''}${conversation ? ',conversation' : ''}`;
   for (const name of Object.keys(values)) {
     const value = values[name];
@@ -274,7 +273,7 @@ export function queueLoneAckAlone(
     shape += `,${name}`;
   }
   args.push(clientSeq);
-  if (acked) args.push(...heldRowArgs(kept!));
+  if (acked) args = pushHeldRowArgs(args, kept!);
   args.push(...condition.args);
   // The kept conversation is proved in the condition's own lookup where it has one, else last.
   const conversationArgs = conversation ? keptConversationArgs(conversation) : [];
@@ -461,14 +460,22 @@ export async function loadAckTargets(
 ): Promise<{ row: SqlRow | undefined; copies: SqlRow[] | undefined; unproved: boolean }[]> {
   const unread: number[] = [];
   const kept = new Map<number, SqlRow>();
-  for (const clientSeq of distinct(acks.map((a) => a.clientSeq))) {
+  const seen = new Set<number>();
+  const ids: string[] = new Array<string>(acks.length);
+  const assigned = new Set<string>();
+  for (let index = 0; index < acks.length; index++) {
+    const { clientSeq, messageId } = acks[index]!;
+    const id = messageId.trim();
+    ids[index] = id;
+    if (isAssignedMessageId(id)) assigned.add(id);
+    if (seen.has(clientSeq)) continue;
+    seen.add(clientSeq);
     const row = takeKept ? takeStoredOutgoingRow(clientSeq) : undefined;
     if (row) kept.set(clientSeq, row);
     else unread.push(clientSeq);
   }
   const seqChunks = chunked(unread);
-  const ids = acks.map((a) => a.messageId.trim());
-  const idChunks = chunked(distinct(ids.filter(isAssignedMessageId)));
+  const idChunks = chunked([...assigned]);
   const reads = executor.batch();
   for (const chunk of seqChunks) {
     reads.rawQuery(bareRowsOfClientSeqs(chunk.length), chunk);
@@ -489,30 +496,31 @@ export async function loadAckTargets(
   const emptyIdJoins = readInt(rowsOfResult(results[emptyIdAt])[0] ?? {}, 'joined') === 1;
   const joined: number[] = [];
   // A kept row an extra may join is read after all, joined.
-  for (const [clientSeq, row] of kept) {
+  kept.forEach((row, clientSeq) => {
     if (mayJoinExtra(row, emptyIdJoins)) {
       kept.delete(clientSeq);
       joined.push(clientSeq);
     } else {
       rows.set(clientSeq, row);
     }
-  }
-  results.forEach((result, index) => {
-    if (index < seqChunks.length) {
-      for (const row of rowsOfResult(result)) {
+  });
+  for (let index = 0; index < results.length; index++) {
+    if (index >= seqChunks.length && index < copiesAt) continue;
+    const read = rowsOfResult(results[index]);
+    for (let at = 0; at < read.length; at++) {
+      const row = read[at]!;
+      if (index < seqChunks.length) {
         const clientSeq = readInt(row, 'client_seq');
         rows.set(clientSeq, row);
         if (mayJoinExtra(row, emptyIdJoins)) joined.push(clientSeq);
+        continue;
       }
-    } else if (index >= copiesAt) {
-      for (const row of rowsOfResult(result)) {
-        const id = readString(row, 'message_id');
-        const list = holders.get(id);
-        if (list) list.push(row);
-        else holders.set(id, [row]);
-      }
+      const id = readString(row, 'message_id');
+      const list = holders.get(id);
+      if (list) list.push(row);
+      else holders.set(id, [row]);
     }
-  });
+  }
   if (joined.length > 0) {
     const rereads = executor.batch();
     for (const chunk of chunked(joined))
@@ -523,10 +531,13 @@ export async function loadAckTargets(
   }
   return acks.map((ack, index) => {
     const id = ids[index]!;
+    const holding = assigned.has(id) ? holders.get(id) : undefined;
     return {
       row: rows.get(ack.clientSeq),
-      copies: isAssignedMessageId(id)
-        ? (holders.get(id) ?? []).filter((c) => readInt(c, 'client_seq') !== ack.clientSeq)
+      copies: assigned.has(id)
+        ? holding
+          ? holding.filter((c) => readInt(c, 'client_seq') !== ack.clientSeq)
+          : []
         : undefined,
       unproved: kept.has(ack.clientSeq),
     };

@@ -1,11 +1,11 @@
 /** Keeps a conversation's last-message pointer right after its messages changed. */
-import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import { QXConversationMsg, type QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
-import { intOf, textOf } from '../common/qx_readers.ts';
+import { intOf, readJsonMap, textOf } from '../common/qx_readers.ts';
 import { ConversationDB, QX_CONVERSATION_JOINED_SELECT } from './conversation_db.ts';
 import { QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
 import { QXDBConst } from './qx_db_const.ts';
-import type { QXConversationMsg } from '../entity/qx_conversation.ts';
+import { jsonEncodeOrEmpty } from './qx_json_text.ts';
 import { ConversationWriteDB, topicParentOf } from './qx_conversation_write_db.ts';
 import type {
   SqlArgs,
@@ -165,7 +165,43 @@ function pointAt(
 /** The stored row as the upsert would leave it: the merged columns over the stored extras. */
 function mergedOver(row: SqlRow, incoming: QXConversationMsg): QXConversationMsg {
   // The merge only reads the stored side, so one reading of the row serves both.
-  const conversation = QXDBConst.readConversationMsg(row);
+  return mergedInto(QXDBConst.readConversationMsg(row), incoming);
+}
+
+/**
+ * The conversation a read of the row `stored` would answer once the columns
+ * of `previous` were written over it (see {@link columnsOfFoundConversation}),
+ * made from `previous` itself: those columns read back as they were written,
+ * and the local extra as its text reads back. The version is the stored
+ * row's, which `previous` holds as read (no write of the run changes it),
+ * and the extra's columns are read from the stored row again, so no two
+ * list items share them.
+ */
+function rewrittenOver(previous: QXConversationMsg, stored: SqlRow): QXConversationMsg {
+  const conversation = new QXConversationMsg();
+  conversation.channel_id = previous.channel_id;
+  conversation.channel_type = previous.channel_type;
+  conversation.last_client_msg_no = textOf(previous.last_client_msg_no);
+  conversation.is_deleted = intOf(previous.is_deleted);
+  conversation.version = previous.version;
+  conversation.last_msg_timestamp = intOf(previous.last_msg_timestamp);
+  conversation.unread_count = intOf(previous.unread_count);
+  conversation.last_msg_seq = intOf(previous.last_msg_seq);
+  conversation.localExtra =
+    previous.localExtra === undefined
+      ? undefined
+      : readJsonMap({ extra: jsonEncodeOrEmpty(previous.localExtra) }, 'extra');
+  conversation.parent_channel_id = textOf(previous.parent_channel_id);
+  conversation.parent_channel_type = intOf(previous.parent_channel_type);
+  conversation.msgExtra = QXDBConst.readConversationMsgExtra(stored);
+  return conversation;
+}
+
+/** `conversation`, a stored one as read, with the merge of `incoming` into it written over it. */
+function mergedInto(
+  conversation: QXConversationMsg,
+  incoming: QXConversationMsg,
+): QXConversationMsg {
   const merged = ConversationWriteDB.mergeConversation(conversation, incoming);
   conversation.last_client_msg_no = merged.last_client_msg_no;
   conversation.last_msg_timestamp = merged.last_msg_timestamp;
@@ -438,26 +474,30 @@ export function repointAfterOutgoingRun(
   writes: SqlBatch,
 ): QXUIConversationMsg[] {
   // Each message merges into the row as the previous one's write left it:
-  // the written columns over the row read before the run.
-  const current = new Map<string, { row: SqlRow; values: SqlValues; where: SqlArgs }>();
+  // the written columns over the row read before the run, which is made
+  // from the previous conversation without writing or reading that row.
+  const current = new Map<
+    string,
+    { row: SqlRow; conversation: QXConversationMsg; where: SqlArgs }
+  >();
   const items = incomings.map((incoming, index) => {
     const key = `${incoming.channel_type}:${incoming.channel_id}`;
     const before = current.get(key);
-    const row = before ? Object.assign({}, before.row, before.values) : stored.get(key);
+    const row = before ? before.row : stored.get(key);
     if (!row) throw new Error(`会话未读取 channel_id=${incoming.channel_id}`);
-    const conversation = mergedOver(row, incoming);
+    const conversation = before
+      ? mergedInto(rewrittenOver(before.conversation, row), incoming)
+      : mergedOver(row, incoming);
     const pointed = pointAt(conversation, newestRows[index], {});
-    current.set(key, {
-      row,
-      values: columnsOfFoundConversation(conversation),
-      where: [incoming.channel_id, incoming.channel_type],
-    });
+    if (before) before.conversation = conversation;
+    else
+      current.set(key, { row, conversation, where: [incoming.channel_id, incoming.channel_type] });
     const item = ConversationDB.getUIMsg(conversation);
     item.lastMessage = pointed.last;
     return item;
   });
-  for (const { values, where } of current.values()) {
-    writes.update('conversation', values, {
+  for (const { conversation, where } of current.values()) {
+    writes.update('conversation', columnsOfFoundConversation(conversation), {
       where: 'channel_id=? and channel_type=?',
       whereArgs: where,
     });

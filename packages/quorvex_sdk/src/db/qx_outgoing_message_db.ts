@@ -5,7 +5,7 @@
  */
 import { errorText, logSdkDebug } from '../common/qx_log.ts';
 import { readInt, readString } from '../common/qx_readers.ts';
-import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
+import { isAssignedMessageId, QXMsg } from '../entity/qx_msg.ts';
 import { generateClientMsgNo } from '../entity/qx_message_clock.ts';
 import { msgToRow, type QXMessageRow, type QXMessageRowColumns } from './message_row.ts';
 import { chunked, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
@@ -139,8 +139,47 @@ export function joinedNewRow(
   return joined;
 }
 
+/**
+ * New messages holding the client message number the library drew for them
+ * as they were made, with that number. A fresh random number is held by no
+ * stored row, so a run does not look it up; should a row hold it after all,
+ * the number's unique index ignores the run's insert, and the run is then
+ * stored one by one, each number looked up.
+ */
+const drawnNumbers = new WeakMap<QXMsg, string>();
+
+/** Notes that `message`, just made, holds the number the library drew for it. */
+export function noteDrawnClientMsgNo(message: QXMsg): void {
+  drawnNumbers.set(message, message.clientMsgNo);
+}
+
 /** The savepoint a run of new outgoing messages is inserted under. */
 const OUTGOING_RUN_SAVEPOINT = 'qx_outgoing_run';
+
+/** The columns of a message row, in the order {@link msgToRow} writes them. */
+const MESSAGE_ROW_COLUMNS: readonly string[] = Object.keys(msgToRow(QXMsg.blank()));
+
+/**
+ * The insert of one row of a run, the same statement the batch's insert
+ * builds for a row of every column: a run's rows are all of that shape, so
+ * the text is made once and each row only binds its values.
+ */
+const OUTGOING_RUN_INSERT = `INSERT OR IGNORE INTO message (${MESSAGE_ROW_COLUMNS.join(', ')}) VALUES (${sqlPlaceholders(MESSAGE_ROW_COLUMNS.length)})`;
+
+/** Queues the insert of a row of a run, as `batch.insert(...)` would with conflicts ignored. */
+function queueRunInsert(batch: SqlBatch, row: QXMessageRow): void {
+  const args = new Array<SqlValue>(MESSAGE_ROW_COLUMNS.length);
+  for (let i = 0; i < MESSAGE_ROW_COLUMNS.length; i++) {
+    const value = row[MESSAGE_ROW_COLUMNS[i]!];
+    // A value left undefined is a column the builder leaves out: it writes that row.
+    if (value === undefined) {
+      batch.insert('message', row, { conflict: 'ignore' });
+      return;
+    }
+    args[i] = value;
+  }
+  batch.execute(OUTGOING_RUN_INSERT, args);
+}
 
 /** The highest order sequence of a channel's visible messages (null when it has none). */
 export const MAX_VISIBLE_ORDER_SEQ =
@@ -363,6 +402,7 @@ export async function insertOutgoingMessages(
   afterInserts: (writes: SqlBatch, newestRows: readonly SqlRow[]) => void,
 ): Promise<number[] | undefined> {
   const numbers = new Set<string>();
+  const looked: string[] = [];
   for (const message of messages) {
     if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
       throw new Error('insertOutgoingMessages 只存新的待发消息');
@@ -372,8 +412,9 @@ export async function insertOutgoingMessages(
     // that two of them share would only be caught between their inserts.
     if (numbers.has(message.clientMsgNo)) return undefined;
     numbers.add(message.clientMsgNo);
+    if (drawnNumbers.get(message) !== message.clientMsgNo) looked.push(message.clientMsgNo);
   }
-  const chunks = chunked([...numbers]);
+  const chunks = chunked(looked);
   const ownReads = reads.length;
   for (const chunk of chunks) {
     reads.rawQuery(
@@ -401,11 +442,13 @@ export async function insertOutgoingMessages(
   if (!rows.every(isPlainNewestRow)) return undefined;
   const writes = executor.batch();
   writes.execute(`SAVEPOINT ${OUTGOING_RUN_SAVEPOINT}`);
-  for (const row of rows) writes.insert('message', row, { conflict: 'ignore' });
+  for (const row of rows) queueRunInsert(writes, row);
   try {
-    const [, ...inserted] = await writes.commit();
+    // The savepoint's result first, then one per insert.
+    const inserted = await writes.commit();
     const clientSeqs: number[] = [];
-    for (const result of inserted) {
+    for (let at = 1; at < inserted.length; at++) {
+      const result = inserted[at];
       const run = result && 'run' in result ? result.run : undefined;
       if (!run || run.changes < 1 || run.lastInsertRowid < 1) {
         throw new Error('待发消息成组写入被忽略');

@@ -12,7 +12,7 @@ import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.
 import type { SqlBatch, SqlExecutor, SqlRow, SqlValue, SqlValues } from './sql_database.ts';
 import { loadMessagesByClientSeqs } from './qx_message_identity_db.ts';
 import {
-  heldRowArgs,
+  pushHeldRowArgs,
   QXKeptRowChanged,
   ROW_HOLDS_BOUND_VALUES,
 } from './qx_stored_outgoing_rows.ts';
@@ -342,8 +342,21 @@ export async function updateFirstIdentities(
     string,
     { install: ReturnType<QXUnsentOrders['queueChannelRead']>; at: number }
   >();
+  // A burst is mostly of one chat: its key is made once, not once per entry.
+  let lastChannel: { id: string; type: number; key: string } | undefined;
   const positions = entries.map(({ clientSeq, values, stored }) => {
-    const key = new QXMessageChannelIdentity(stored.channelID, stored.channelType).key;
+    if (
+      !lastChannel ||
+      lastChannel.id !== stored.channelID ||
+      lastChannel.type !== stored.channelType
+    ) {
+      lastChannel = {
+        id: stored.channelID,
+        type: stored.channelType,
+        key: new QXMessageChannelIdentity(stored.channelID, stored.channelType).key,
+      };
+    }
+    const key = lastChannel.key;
     if (!channelReads.has(key)) {
       const at = batch.length;
       const install = held.queueChannelRead(batch, key, stored.channelID, stored.channelType);
@@ -378,7 +391,8 @@ export async function updateFirstIdentities(
     batch.rawQuery(NEXT_SEQUENCED_ORDER, nextSequencedOrderArgs(span.high));
   }
   const updateAt = batch.length;
-  for (const { clientSeq, values, kept } of entries) {
+  for (let index = 0; index < entries.length; index++) {
+    const { clientSeq, values, kept } = entries[index]!;
     const args: SqlValue[] = [
       values['message_id'] ?? null,
       values['message_seq'] ?? null,
@@ -386,16 +400,17 @@ export async function updateFirstIdentities(
       values['order_seq'] ?? null,
       clientSeq,
     ];
-    if (kept) batch.execute(SET_SERVER_IDENTITY_OF_KEPT, [...args, ...heldRowArgs(kept)]);
+    if (kept) batch.execute(SET_SERVER_IDENTITY_OF_KEPT, pushHeldRowArgs(args, kept));
     else batch.execute(SET_SERVER_IDENTITY, args);
   }
   const results = await batch.commit();
-  entries.forEach(({ clientSeq, kept }, index) => {
+  for (let index = 0; index < entries.length; index++) {
+    const { clientSeq, kept } = entries[index]!;
     const result = results[updateAt + index];
     if (kept && !(result && 'run' in result && result.run.changes > 0)) {
       throw new QXKeptRowChanged(clientSeq);
     }
-  });
+  }
   const sequencedOrders = new Map<string, { between: number[]; above: number }>();
   for (const [key, span] of spans) {
     const aboveRow = rowsOfResult(results[span.at + 1])[0];
@@ -409,7 +424,8 @@ export async function updateFirstIdentities(
   // and the highest of them: acknowledgements mostly come in order, and then
   // none of the earlier ones stands behind a later one.
   const sequencedNow = new Map<string, { orders: number[]; highest: number }>();
-  for (const [index, position] of positions.entries()) {
+  for (let index = 0; index < positions.length; index++) {
+    const position = positions[index]!;
     const { key, clientSeq, newOrderSeq } = position;
     const oldOrderSeq = held.orderOf(key, clientSeq) ?? position.oldOrderSeq;
     const result = results[updateAt + index];

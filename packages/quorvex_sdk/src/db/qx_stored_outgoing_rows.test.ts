@@ -3,9 +3,9 @@ import { QXMsg } from '../entity/qx_msg.ts';
 import { msgToRow } from './message_row.ts';
 import {
   forgetStoredOutgoingRows,
-  heldRowArgs,
   holdStoredOutgoingRow,
   moveStoredOutgoingRows,
+  pushHeldRowArgs,
   takeStoredOutgoingRow,
 } from './qx_stored_outgoing_rows.ts';
 import type { SqlRow } from './sql_database.ts';
@@ -27,11 +27,13 @@ function storedRow(clientSeq: number, changes: SqlRow = {}): SqlRow {
 describe('rows kept from outgoing inserts', () => {
   afterEach(() => forgetStoredOutgoingRows());
 
-  it('hands a kept row out once, with its compared values in binding order', () => {
+  it("hands a kept row out once, with its compared values in binding order after the statement's own", () => {
     holdStoredOutgoingRow(7, storedRow(7));
     const kept = takeStoredOutgoingRow(7);
     expect(kept).toEqual(storedRow(7));
-    expect(heldRowArgs(kept!)).toEqual([
+    expect(pushHeldRowArgs(['id', 7], kept!)).toEqual([
+      'id',
+      7,
       '',
       'u1',
       'u2',

@@ -35,7 +35,7 @@ const INTEGER_COLUMNS = [
   'setting',
 ] as const;
 
-/** The compared columns, in the order {@link heldRowArgs} binds them. */
+/** The compared columns, in the order {@link pushHeldRowArgs} binds them. */
 const COMPARED_COLUMNS: readonly string[] = [...TEXT_COLUMNS, ...INTEGER_COLUMNS];
 
 /**
@@ -77,8 +77,12 @@ export function isStoredTextExact(value: unknown): value is string {
  * stores unchanged, integers a double holds exactly.
  */
 function isComparable(row: SqlRow): boolean {
-  for (const column of TEXT_COLUMNS) if (!isStoredTextExact(row[column])) return false;
-  for (const column of INTEGER_COLUMNS) if (!Number.isSafeInteger(row[column])) return false;
+  for (let i = 0; i < TEXT_COLUMNS.length; i++) {
+    if (!isStoredTextExact(row[TEXT_COLUMNS[i]!])) return false;
+  }
+  for (let i = 0; i < INTEGER_COLUMNS.length; i++) {
+    if (!Number.isSafeInteger(row[INTEGER_COLUMNS[i]!])) return false;
+  }
   return true;
 }
 
@@ -130,7 +134,18 @@ export class QXKeptRowChanged extends Error {
   }
 }
 
-/** The arguments of {@link ROW_HOLDS_BOUND_VALUES} for a kept row. */
-export function heldRowArgs(row: SqlRow): SqlValue[] {
-  return COMPARED_COLUMNS.map((column) => row[column] as SqlValue);
+/**
+ * The statement's own arguments `args` followed by those of
+ * {@link ROW_HOLDS_BOUND_VALUES} for a kept row, in one array: a burst of
+ * acknowledgements binds them for every row.
+ */
+export function pushHeldRowArgs(args: readonly SqlValue[], row: SqlRow): SqlValue[] {
+  const lead = args.length;
+  // Sized once: pushing onto the statement's own arguments would grow the array twice.
+  const all = new Array<SqlValue>(lead + COMPARED_COLUMNS.length);
+  for (let i = 0; i < lead; i++) all[i] = args[i]!;
+  for (let i = 0; i < COMPARED_COLUMNS.length; i++) {
+    all[lead + i] = row[COMPARED_COLUMNS[i]!] as SqlValue;
+  }
+  return all;
 }

@@ -57,6 +57,20 @@ function compareKeys(
   return orderA - orderB || timeA - timeB || seqA - seqB;
 }
 
+/** Whether a row at order sequence `order` sorts behind where `move`'s row stood. */
+function behindOld(row: HeldRow, order: number, move: QXUnsentMove): boolean {
+  return (
+    compareKeys(
+      order,
+      row.timestamp,
+      row.clientSeq,
+      move.oldOrderSeq,
+      move.oldTimestamp,
+      move.clientSeq,
+    ) > 0
+  );
+}
+
 /** One channel's unsent rows by order sequence, time and client sequence. */
 class HeldChannel {
   private rows: HeldRow[] = [];
@@ -108,18 +122,16 @@ class HeldChannel {
    * sequenced row) behind its new position, as {@link planOrderRebase} places them.
    */
   rebase(move: QXUnsentMove): void {
-    const { clientSeq, oldOrderSeq, oldTimestamp, newOrderSeq, next } = move;
-    const behindOld = (row: HeldRow, order: number): boolean =>
-      compareKeys(order, row.timestamp, row.clientSeq, oldOrderSeq, oldTimestamp, clientSeq) > 0;
+    const { newOrderSeq, next } = move;
     const lastFront = this.frontPlaces[this.frontPlaces.length - 1];
     const front = lastFront === undefined ? undefined : this.rows[lastFront]!;
-    if (!front || !behindOld(front, front.orderSeq)) {
+    if (!front || !behindOld(front, front.orderSeq, move)) {
       // Every row behind the old position is in the run: find where it starts.
       let low = this.runFrom;
       let high = this.rows.length;
       while (low < high) {
         const mid = (low + high) >> 1;
-        if (behindOld(this.rows[mid]!, this.orderAt(mid))) high = mid;
+        if (behindOld(this.rows[mid]!, this.orderAt(mid), move)) high = mid;
         else low = mid + 1;
       }
       const count = this.rows.length - low;

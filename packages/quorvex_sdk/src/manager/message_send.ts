@@ -6,6 +6,7 @@
 import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
 import { isWebAddress, normalizeId, readInt, readString } from '../common/qx_readers.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
+import { noteDrawnClientMsgNo } from '../db/qx_outgoing_message_db.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import { isAssignedMessageId, QXMsg } from '../entity/qx_msg.ts';
@@ -166,6 +167,8 @@ export class QXMessageSend extends QXMessagePath {
     uid: string,
   ): { message: QXMsg; send: string } {
     const message = new QXMsg();
+    // Its number was drawn just now: a run of sends stores it without looking it up.
+    noteDrawnClientMsgNo(message);
     message.timestamp = this.context.serverNowSeconds();
     // A new message's header and setting are its own: they take the options' values.
     copyHeader(options.header, message.header);

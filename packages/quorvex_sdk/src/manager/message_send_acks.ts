@@ -301,26 +301,24 @@ export class QXMessageSendAcks extends QXMessagePath {
     const lone = prefetched ? undefined : await this.prefetchLoneAckTarget(txn, acks, ensure);
     if (prefetched && writeAll) {
       // Every row takes its first sequence: the writes and their reads go in one request.
+      // Each entry is what the writer takes, with what is read back of it after.
       const entries = [];
       for (let index = 0; index < acks.length; index++) {
         const ack = acks[index]!;
         const { message, row, unproved } = prefetched[index]!;
         if (!message) continue;
-        const stored = takeAckIdentity(message, ack);
-        const values = ackValues(ack, ack.messageSeq * 1000);
-        entries.push({ index, message, row, values, stored, kept: unproved ? row : undefined });
-      }
-      const written = await writeAll(
-        txn,
-        orders,
-        entries.map(({ message, values, stored, kept }) => ({
+        entries.push({
           clientSeq: message.clientSeq,
-          values,
-          stored,
+          values: ackValues(ack, ack.messageSeq * 1000),
+          stored: takeAckIdentity(message, ack),
           isDeleted: message.isDeleted !== 0,
-          kept,
-        })),
-      );
+          kept: unproved ? row : undefined,
+          index,
+          message,
+          row,
+        });
+      }
+      const written = await writeAll(txn, orders, entries);
       ensure.check('sendack 写入');
       for (let at = 0; at < entries.length; at++) {
         if ((written[at] ?? 0) < 1) continue;

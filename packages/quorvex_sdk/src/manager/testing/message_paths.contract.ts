@@ -14,6 +14,7 @@ import {
 import { QX_JOINED_MESSAGE_COLUMNS } from '../../db/message_row.ts';
 import { QXDBConst } from '../../db/qx_db_const.ts';
 import { MAX_VISIBLE_ORDER_SEQ } from '../../db/qx_message_write_db.ts';
+import { noteDrawnClientMsgNo } from '../../db/qx_outgoing_message_db.ts';
 import { rowsOfResult } from '../../db/sql_builder.ts';
 import { QXDBHelper } from '../../db/qx_db_helper.ts';
 import { seedConversation } from '../../db/testing/qx_message_fixtures.ts';
@@ -373,7 +374,10 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           await db.execute(`DELETE FROM ${table}`);
         }
       };
-      const seedChat = async (chat: string): Promise<void> => {
+      const seedChat = async (
+        chat: string,
+        localExtra?: Record<string, unknown>,
+      ): Promise<void> => {
         await seedMessage(db, {
           channelID: chat,
           fromUID: chat,
@@ -388,13 +392,15 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           last_msg_timestamp: 1_700_000_000,
           unread_count: 3,
           version: 5,
+          localExtra,
         });
         await db.insert('conversation_extra', { channel_id: chat, channel_type: 1, draft: 'half' });
       };
       /** Rows, conversations and list items, with the numbers the store gave replaced by their message's place. */
       const outcome = async (messages: QXMsg[], items: (QXUIConversationMsg | undefined)[]) => {
-        const rows = await db.rawQuery(
-          'SELECT client_seq, client_msg_no, channel_id, order_seq, is_deleted, status, content FROM message ORDER BY client_seq',
+        // Every column but the times SQLite stamps on its own.
+        const rows = (await db.rawQuery('SELECT * FROM message ORDER BY client_seq')).map(
+          ({ created_at: _created, updated_at: _updated, ...row }) => row,
         );
         const stored = await db.rawQuery('SELECT * FROM conversation ORDER BY channel_id');
         let text = JSON.stringify({ rows, stored, items, seqs: messages.map((m) => m.clientSeq) });
@@ -402,8 +408,41 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         return JSON.parse(text) as unknown;
       };
 
-      it.each([
+      it.each<
+        [
+          string,
+          string[],
+          string[],
+          string[],
+          boolean,
+          { localExtra?: Record<string, unknown>; drawn?: boolean }?,
+        ]
+      >([
         ['one chat with a stored conversation', [PEER, PEER, PEER], [PEER], [], true],
+        [
+          'a conversation holding a local extra',
+          [PEER, 'u3', PEER, PEER],
+          [PEER, 'u3'],
+          [],
+          true,
+          { localExtra: { pinned: 1, note: '置顶 "x"', nested: { at: [1, 2] } } },
+        ],
+        [
+          'numbers drawn for their messages',
+          [PEER, 'u3', PEER],
+          [PEER, 'u3'],
+          [],
+          true,
+          { drawn: true },
+        ],
+        [
+          'a number drawn for its message that a peer already used',
+          [PEER, PEER, PEER],
+          [PEER],
+          ['n1'],
+          false,
+          { drawn: true },
+        ],
         ['two chats in turn', [PEER, 'u3', PEER, 'u3', PEER], [PEER, 'u3'], [], true],
         ['a number a peer already used elsewhere', [PEER, PEER], [PEER], ['n1'], true],
         ['a chat without a conversation yet', [PEER, 'u3', PEER], [PEER], [], false],
@@ -416,7 +455,14 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         ],
       ])(
         'ends as if stored one by one: %s',
-        async (_label, chats, withConversation, takenNumbers, asRun) => {
+        async (
+          _label,
+          chats,
+          withConversation,
+          takenNumbers,
+          asRun,
+          { localExtra, drawn } = {},
+        ) => {
           const store = libraryMessageStoreOps();
           const runs: unknown[] = [];
           const storeRun = store.storeOutgoingMessages!.bind(store);
@@ -437,7 +483,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           const outcomes: unknown[] = [];
           for (const together of [false, true]) {
             await clear();
-            for (const chat of withConversation) await seedChat(chat);
+            for (const chat of withConversation) await seedChat(chat, localExtra);
             for (const taken of takenNumbers) {
               const own = taken.startsWith('own:');
               await seedMessage(db, {
@@ -449,6 +495,8 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             }
             const snapshot = QXDBHelper.instance.takeOwnerSnapshot()!;
             const messages = chats.map((chat, i) => local(chat, `n${i}`, 1_700_000_100 + i));
+            // As if the library had drawn each number: a run then looks none of them up.
+            if (drawn) messages.forEach(noteDrawnClientMsgNo);
             const items: (QXUIConversationMsg | undefined)[] = [];
             if (together) {
               items.push(
