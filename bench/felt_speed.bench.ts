@@ -520,9 +520,14 @@ async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
       path.join(folder, `${name}-${texts}-${++profiles}.cpuprofile`),
       JSON.stringify(profile),
     );
-    const dist = path.join(folder, 'dist');
-    if (!fs.existsSync(dist)) fs.cpSync(path.join(opened().dir, 'dist'), dist, { recursive: true });
+    keepSourceMaps(folder);
   }
+}
+
+/** The build's files and source maps beside the profiles kept in `folder`. */
+function keepSourceMaps(folder: string): void {
+  const dist = path.join(folder, 'dist');
+  if (!fs.existsSync(dist)) fs.cpSync(path.join(opened().dir, 'dist'), dist, { recursive: true });
 }
 
 /**
@@ -537,6 +542,7 @@ async function sampleHeap<T>(stem: string, run: () => Promise<T>): Promise<T> {
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
     fs.mkdirSync(path.dirname(stem), { recursive: true });
     fs.writeFileSync(`${stem}.${suffix}.heapprofile`, JSON.stringify(profile));
+    keepSourceMaps(path.dirname(stem));
   };
   await cdp.send('HeapProfiler.enable');
   const old = process.env.FELT_HEAP_KEEP === 'old';
