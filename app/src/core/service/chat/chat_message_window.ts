@@ -286,7 +286,10 @@ export class ChatMessageWindow {
     let min = 0;
     let newest = 0;
     let oldest = 0;
-    for (const m of this.messageWindow) {
+    const window = this.messageWindow;
+    // Indexed: the scan runs for every bound read, and makes nothing.
+    for (let i = 0; i < window.length; i++) {
+      const m = window[i]!;
       const seq = m.messageSeq;
       if (seq > max) max = seq;
       if (seq > 0 && (min === 0 || seq < min)) min = seq;
