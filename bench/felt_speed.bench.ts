@@ -503,6 +503,8 @@ async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
   const traces = process.env.FELT_TRACE;
   if (traces)
     return recordTrace(path.join(traces, `${name}-${texts}-${++profiles}.json`), TIMELINE, run);
+  const heaps = process.env.FELT_HEAP;
+  if (heaps) return sampleHeap(path.join(heaps, `${name}-${texts}-${++profiles}`), run);
   const folder = process.env.FELT_PROFILE;
   if (!folder) return run();
   const cdp = opened().cdp[0]!;
@@ -518,8 +520,41 @@ async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
       path.join(folder, `${name}-${texts}-${++profiles}.cpuprofile`),
       JSON.stringify(profile),
     );
-    const dist = path.join(folder, 'dist');
-    if (!fs.existsSync(dist)) fs.cpSync(path.join(opened().dir, 'dist'), dist, { recursive: true });
+    keepSourceMaps(folder);
+  }
+}
+
+/** The build's files and source maps beside the profiles kept in `folder`. */
+function keepSourceMaps(folder: string): void {
+  const dist = path.join(folder, 'dist');
+  if (!fs.existsSync(dist)) fs.cpSync(path.join(opened().dir, 'dist'), dist, { recursive: true });
+}
+
+/**
+ * FELT_HEAP=<folder> keeps a sampled allocation profile of each measured action instead: of
+ * everything it allocated, or with FELT_HEAP_KEEP=old only of what lived through the young
+ * collections (what is still alive when the action ends, or was cleared by a collection of
+ * the old generation): the garbage the old generation's collections have to clear.
+ */
+async function sampleHeap<T>(stem: string, run: () => Promise<T>): Promise<T> {
+  const cdp = opened().cdp[0]!;
+  const keep = async (suffix: string) => {
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    fs.mkdirSync(path.dirname(stem), { recursive: true });
+    fs.writeFileSync(`${stem}.${suffix}.heapprofile`, JSON.stringify(profile));
+    keepSourceMaps(path.dirname(stem));
+  };
+  await cdp.send('HeapProfiler.enable');
+  const old = process.env.FELT_HEAP_KEEP === 'old';
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 8_192,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: !old,
+  });
+  try {
+    return await run();
+  } finally {
+    await keep(old ? 'old' : 'all');
   }
 }
 

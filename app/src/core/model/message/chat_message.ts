@@ -38,132 +38,85 @@ export interface MessageEntity {
   readonly value: string;
 }
 
-/** The optional fields; the constructor takes id, content, isSelf and timestamp positionally. */
-export interface ChatMessageFields {
-  serverMessageId?: string;
-  orderSeq?: number;
-  messageSeq?: number;
-  senderUid?: string;
-  senderName?: string;
-  senderDeviceLabel?: string;
-  senderAvatarUrl?: string;
-  vipConfig?: MessageVipConfig;
-  type?: MessageType;
-  imagePath?: string;
-  imageWidth?: number;
-  imageHeight?: number;
-  stickerFormat?: string;
-  stickerCategory?: string;
-  stickerTitle?: string;
-  stickerPlaceholder?: string;
-  fileName?: string;
-  fileSize?: number;
-  fileLocalPath?: string;
-  fileUrl?: string;
-  cardUid?: string;
-  cardName?: string;
-  cardAvatarUrl?: string;
-  cardVercode?: string;
-  giftMessage?: GiftMessageModel;
-  voiceDuration?: number;
-  voicePath?: string;
-  voiceLocalPath?: string;
-  videoDuration?: number;
-  videoPath?: string;
-  videoCoverPath?: string;
-  videoWidth?: number;
-  videoHeight?: number;
-  replyToSenderName?: string;
-  replyToContent?: string;
-  replyToType?: MessageType;
-  replyToMessageId?: string;
-  replyToMessageSeq?: number;
-  replyToRevoked?: boolean;
-  replyToEditedContent?: string;
-  replyToEditedAt?: Date;
-  mergedTitle?: string;
-  mergedPreviews?: readonly string[];
-  mergedData?: MergedForwardMessageModel;
-  reactions?: ReadonlyMap<string, number>;
-  pendingReactionKeys?: readonly string[];
-  isRead?: boolean;
-  readCount?: number;
-  showReadStatus?: boolean;
-  showReadReceiptSummary?: boolean;
-  readPreviewAvatarUrls?: readonly string[];
-  isPinned?: boolean;
-  isRevoked?: boolean;
-  editedAt?: Date;
-  isSending?: boolean;
-  isFailed?: boolean;
-  entities?: readonly MessageEntity[];
-  systemActionLabel?: string;
-  systemActionType?: SystemActionType;
-  systemActionUrl?: string;
-  systemActionTitle?: string;
-  systemActionPayload?: JsonMap;
-  systemActionTargetUid?: string;
-  systemActionTargetName?: string;
-  systemActionVercode?: string;
-  systemActionContent?: string;
-}
+/** What a message without reactions, entities or read previews holds: one for all of them. */
+const NO_REACTIONS: ReadonlyMap<string, number> = new Map();
+const NONE: readonly never[] = Object.freeze([]);
 
-/** The fields a page may change on a copy; a copy never sets one back to none. */
-type ChatMessageCopyFields = Pick<
-  ChatMessageFields,
-  | 'entities'
-  | 'imageHeight'
-  | 'imagePath'
-  | 'imageWidth'
-  | 'isFailed'
-  | 'isPinned'
-  | 'isSending'
-  | 'pendingReactionKeys'
-  | 'readPreviewAvatarUrls'
-  | 'replyToEditedAt'
-  | 'replyToEditedContent'
-  | 'replyToRevoked'
-  | 'senderAvatarUrl'
-  | 'senderDeviceLabel'
-  | 'senderName'
-  | 'showReadReceiptSummary'
-  | 'videoCoverPath'
-  | 'videoDuration'
-  | 'videoHeight'
-  | 'videoPath'
-  | 'videoWidth'
-> & { content?: string };
-
-type Defaulted =
-  | 'type'
-  | 'reactions'
-  | 'pendingReactionKeys'
-  | 'readPreviewAvatarUrls'
-  | 'entities'
-  | 'isRead'
-  | 'readCount'
-  | 'showReadStatus'
-  | 'showReadReceiptSummary'
-  | 'isPinned'
-  | 'isRevoked'
-  | 'isSending'
-  | 'isFailed'
-  | 'replyToRevoked';
-
-// The interface merges with the class below: optional fields stay optional, defaulted
-// fields are always present, and the constructor fills both.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface ChatMessage
-  extends
-    Readonly<Omit<ChatMessageFields, Defaulted>>,
-    Readonly<Required<Pick<ChatMessageFields, Defaulted>>> {}
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// Every field is declared on the class, so every view model is made with the same fields in
+// the same order: one shape, its fields held in the object itself. Assigned only from a
+// fields object, the fifty-odd fields would turn each model into a table of its own, about
+// five times the size, and a few thousand models live as long as a chat's window holds them.
 export class ChatMessage {
   readonly id: string;
   readonly content: string;
   readonly isSelf: boolean;
   readonly timestamp: Date;
+  readonly serverMessageId?: string;
+  readonly orderSeq?: number;
+  readonly messageSeq?: number;
+  readonly senderUid?: string;
+  readonly senderName?: string;
+  readonly senderDeviceLabel?: string;
+  readonly senderAvatarUrl?: string;
+  readonly vipConfig?: MessageVipConfig;
+  readonly type: MessageType;
+  readonly imagePath?: string;
+  readonly imageWidth?: number;
+  readonly imageHeight?: number;
+  readonly stickerFormat?: string;
+  readonly stickerCategory?: string;
+  readonly stickerTitle?: string;
+  readonly stickerPlaceholder?: string;
+  readonly fileName?: string;
+  readonly fileSize?: number;
+  readonly fileLocalPath?: string;
+  readonly fileUrl?: string;
+  readonly cardUid?: string;
+  readonly cardName?: string;
+  readonly cardAvatarUrl?: string;
+  readonly cardVercode?: string;
+  readonly giftMessage?: GiftMessageModel;
+  readonly voiceDuration?: number;
+  readonly voicePath?: string;
+  readonly voiceLocalPath?: string;
+  readonly videoDuration?: number;
+  readonly videoPath?: string;
+  readonly videoCoverPath?: string;
+  readonly videoWidth?: number;
+  readonly videoHeight?: number;
+  readonly replyToSenderName?: string;
+  readonly replyToContent?: string;
+  readonly replyToType?: MessageType;
+  readonly replyToMessageId?: string;
+  readonly replyToMessageSeq?: number;
+  readonly replyToRevoked: boolean;
+  readonly replyToEditedContent?: string;
+  readonly replyToEditedAt?: Date;
+  readonly mergedTitle?: string;
+  readonly mergedPreviews?: readonly string[];
+  readonly mergedData?: MergedForwardMessageModel;
+  readonly reactions: ReadonlyMap<string, number>;
+  readonly pendingReactionKeys: readonly string[];
+  readonly isRead: boolean;
+  readonly readCount: number;
+  readonly showReadStatus: boolean;
+  readonly showReadReceiptSummary: boolean;
+  readonly readPreviewAvatarUrls: readonly string[];
+  readonly isPinned: boolean;
+  readonly isRevoked: boolean;
+  readonly editedAt?: Date;
+  readonly isSending: boolean;
+  readonly isFailed: boolean;
+  readonly entities: readonly MessageEntity[];
+  readonly systemActionLabel?: string;
+  readonly systemActionType?: SystemActionType;
+  readonly systemActionUrl?: string;
+  readonly systemActionTitle?: string;
+  readonly systemActionPayload?: JsonMap;
+  readonly systemActionTargetUid?: string;
+  readonly systemActionTargetName?: string;
+  readonly systemActionVercode?: string;
+  readonly systemActionContent?: string;
 
   constructor(
     id: string,
@@ -177,21 +130,20 @@ export class ChatMessage {
     this.content = content;
     this.isSelf = isSelf;
     this.timestamp = timestamp;
-    const self = this as { -readonly [K in Defaulted]: ChatMessageFields[K] };
-    self.type = fields.type ?? 'text';
-    self.reactions = fields.reactions ?? new Map();
-    self.pendingReactionKeys = fields.pendingReactionKeys ?? [];
-    self.readPreviewAvatarUrls = fields.readPreviewAvatarUrls ?? [];
-    self.entities = fields.entities ?? [];
-    self.isRead = fields.isRead ?? false;
-    self.readCount = fields.readCount ?? 0;
-    self.showReadStatus = fields.showReadStatus ?? false;
-    self.showReadReceiptSummary = fields.showReadReceiptSummary ?? false;
-    self.isPinned = fields.isPinned ?? false;
-    self.isRevoked = fields.isRevoked ?? false;
-    self.isSending = fields.isSending ?? false;
-    self.isFailed = fields.isFailed ?? false;
-    self.replyToRevoked = fields.replyToRevoked ?? false;
+    this.type = fields.type ?? 'text';
+    this.reactions = fields.reactions ?? NO_REACTIONS;
+    this.pendingReactionKeys = fields.pendingReactionKeys ?? NONE;
+    this.readPreviewAvatarUrls = fields.readPreviewAvatarUrls ?? NONE;
+    this.entities = fields.entities ?? NONE;
+    this.isRead = fields.isRead ?? false;
+    this.readCount = fields.readCount ?? 0;
+    this.showReadStatus = fields.showReadStatus ?? false;
+    this.showReadReceiptSummary = fields.showReadReceiptSummary ?? false;
+    this.isPinned = fields.isPinned ?? false;
+    this.isRevoked = fields.isRevoked ?? false;
+    this.isSending = fields.isSending ?? false;
+    this.isFailed = fields.isFailed ?? false;
+    this.replyToRevoked = fields.replyToRevoked ?? false;
   }
 
   /** Every optional field as given to the constructor. */
@@ -224,6 +176,41 @@ export class ChatMessage {
     );
   }
 }
+
+type Positional = 'id' | 'content' | 'isSelf' | 'timestamp';
+
+/** The optional fields; the constructor takes id, content, isSelf and timestamp positionally. */
+export type ChatMessageFields = {
+  -readonly [
+    K in Exclude<keyof ChatMessage, Positional | 'fields' | 'copyWith' | 'hasReply'>
+  ]?: ChatMessage[K];
+};
+
+/** The fields a page may change on a copy; a copy never sets one back to none. */
+type ChatMessageCopyFields = Pick<
+  ChatMessageFields,
+  | 'entities'
+  | 'imageHeight'
+  | 'imagePath'
+  | 'imageWidth'
+  | 'isFailed'
+  | 'isPinned'
+  | 'isSending'
+  | 'pendingReactionKeys'
+  | 'readPreviewAvatarUrls'
+  | 'replyToEditedAt'
+  | 'replyToEditedContent'
+  | 'replyToRevoked'
+  | 'senderAvatarUrl'
+  | 'senderDeviceLabel'
+  | 'senderName'
+  | 'showReadReceiptSummary'
+  | 'videoCoverPath'
+  | 'videoDuration'
+  | 'videoHeight'
+  | 'videoPath'
+  | 'videoWidth'
+> & { content?: string };
 
 /** The key under which a page keeps its pending reactions for a message. */
 export function pendingReactionKeyOf(message: ChatMessage): string {

@@ -530,11 +530,14 @@ function replyFields(
   };
 }
 
-function reactionsOf(message: QXMsg): Map<string, number> {
+/** The reaction counts by key; undefined when there are none (the model's shared empty map). */
+function reactionsOf(message: QXMsg): Map<string, number> | undefined {
+  const reactions = message.reactions;
+  if (!reactions?.length) return undefined;
   const counts = new Map<string, number>();
   const seen = new Set<string>();
   const id = message.messageID.trim();
-  for (const reaction of message.reactions ?? []) {
+  for (const reaction of reactions) {
     if (reaction.isDeleted === 1) continue;
     const key = normalizeMessageReactionKey(reaction.emoji.trim());
     if (key === '') continue;
@@ -543,7 +546,7 @@ function reactionsOf(message: QXMsg): Map<string, number> {
     seen.add(triple);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
-  return counts;
+  return counts.size > 0 ? counts : undefined;
 }
 
 /** The gift a stored message carries, read from its content alone. */
@@ -596,12 +599,14 @@ export function toChatMessage(message: QXMsg, ctx: ChatMessageMappingContext): C
     editedAt: extra && extra.editedAt >= 1 ? new Date(extra.editedAt * 1000) : undefined,
     isSending: message.status === 0,
     isFailed: isSelf && isRefusedStatus(message.status),
-    entities: (content?.entities ?? []).map((e): MessageEntity => ({
-      offset: e.offset,
-      length: e.length,
-      type: e.type,
-      value: e.value,
-    })),
+    entities: content?.entities?.length
+      ? content.entities.map((e): MessageEntity => ({
+          offset: e.offset,
+          length: e.length,
+          type: e.type,
+          value: e.value,
+        }))
+      : undefined,
   };
   const action = systemActionOf(message, payload, ctx);
   fields.systemActionLabel = action.label;

@@ -139,6 +139,7 @@ export class ChatMessageWindow {
   private replyStates = new WeakMap<ChatMessage, ChatMessage>();
   /** Grows with every change of the display list. */
   private version = 0;
+  private readonly scanned = { max: 0, min: 0, newest: 0, oldest: 0 };
   private lastChange: ChatDisplayChange | undefined;
   /** While a page is merged: the window's entries by identity. */
   private pageIndex: ChatWindowIndex | undefined;
@@ -253,11 +254,42 @@ export class ChatMessageWindow {
    * times 1000 where no message has an order.
    */
   bounds(): ChatMessageWindowBounds {
+    const b = this.scanBounds();
+    return {
+      size: this.messageWindow.length,
+      maxMessageSeq: b.max,
+      minMessageSeq: b.min,
+      newestOrderSeq: b.newest,
+      oldestOrderSeq: b.oldest,
+    };
+  }
+
+  maxMessageSeq(): number {
+    return this.scanBounds().max;
+  }
+
+  minMessageSeq(): number {
+    return this.scanBounds().min;
+  }
+
+  newestOrderSeq(): number {
+    return this.scanBounds().newest;
+  }
+
+  oldestOrderSeq(): number {
+    return this.scanBounds().oldest;
+  }
+
+  /** The bounds read now into the window's own record of them: a single bound makes nothing. */
+  private scanBounds(): { max: number; min: number; newest: number; oldest: number } {
     let max = 0;
     let min = 0;
     let newest = 0;
     let oldest = 0;
-    for (const m of this.messageWindow) {
+    const window = this.messageWindow;
+    // Indexed: the scan runs for every bound read, and makes nothing.
+    for (let i = 0; i < window.length; i++) {
+      const m = window[i]!;
       const seq = m.messageSeq;
       if (seq > max) max = seq;
       if (seq > 0 && (min === 0 || seq < min)) min = seq;
@@ -265,29 +297,12 @@ export class ChatMessageWindow {
       if (order > newest) newest = order;
       if (order > 0 && (oldest === 0 || order < oldest)) oldest = order;
     }
-    return {
-      size: this.messageWindow.length,
-      maxMessageSeq: max,
-      minMessageSeq: min,
-      newestOrderSeq: newest > 0 ? newest : max * 1000,
-      oldestOrderSeq: oldest > 0 ? oldest : min * 1000,
-    };
-  }
-
-  maxMessageSeq(): number {
-    return this.bounds().maxMessageSeq;
-  }
-
-  minMessageSeq(): number {
-    return this.bounds().minMessageSeq;
-  }
-
-  newestOrderSeq(): number {
-    return this.bounds().newestOrderSeq;
-  }
-
-  oldestOrderSeq(): number {
-    return this.bounds().oldestOrderSeq;
+    const b = this.scanned;
+    b.max = max;
+    b.min = min;
+    b.newest = newest > 0 ? newest : max * 1000;
+    b.oldest = oldest > 0 ? oldest : min * 1000;
+    return b;
   }
 
   // ---- changes --------------------------------------------------------------

@@ -275,7 +275,9 @@ export function mediaFieldsOf(
 ): ChatMessageFields {
   return {
     ...pictureFields(message, kind, payload, mine),
-    ...stickerDetails(message, payload, mine),
+    // A sticker's own details; other kinds draw and send without them (every text would
+    // resolve an address and keep a format and a title it never shows).
+    ...(kind === 'sticker' ? stickerDetails(message, payload, mine) : {}),
     ...(kind === 'voice' ? voiceFields(message, payload, mine) : {}),
     ...(kind === 'video' ? videoFields(message, payload, mine) : {}),
     ...(kind === 'file' ? fileFields(message, payload, mine) : {}),

@@ -84,6 +84,20 @@ describe('ChatListLayout', () => {
       gone: [],
     },
     { name: 'the oldest leave', next: ['m0'], asked: [], gone: ['m1', 'm2'] },
+    { name: 'the newest leave', next: ['m1', 'm2'], asked: [], gone: ['m0'] },
+    {
+      name: 'older messages join and the newest leave',
+      next: ['m1', 'm2', 'o0', 'o1'],
+      asked: [2, 3],
+      gone: ['m0'],
+    },
+    { name: 'only the oldest stays', next: ['m2', 'o0'], asked: [1], gone: ['m0', 'm1'] },
+    {
+      name: 'the newest leave and the rest are another run',
+      next: ['m1', 'o0', 'm2'],
+      asked: [1],
+      gone: ['m0'],
+    },
     {
       name: 'the messages are another run',
       next: ['m1', 'x0', 'm0'],
@@ -121,6 +135,30 @@ describe('ChatListLayout', () => {
       layout.setItems([...next, ...gone], () => 7);
       expect(layout.heightOf(next.length)).toBe(7);
     }
+  });
+
+  it('keeps its places through pages of older messages joining as the newest leave', () => {
+    const layout = new ChatListLayout();
+    let window = ids(30);
+    layout.setItems(window, () => 10);
+    let from = 30;
+    for (let page = 0; page < 12; page++) {
+      // The reader has drawn the oldest message of the window; a page of older ones joins.
+      layout.measure(window[window.length - 1]!, 15);
+      window = [...window.slice(5), ...ids(5, from)];
+      from += 5;
+      layout.setItems(window, () => 10);
+      let offset = 0;
+      for (let i = 0; i < window.length; i++) {
+        expect([layout.indexOf(window[i]!), layout.offsetOf(i)]).toEqual([i, offset]);
+        offset += layout.heightOf(i);
+      }
+      expect(layout.total).toBe(offset);
+    }
+    expect(layout.indexOf('m0')).toBeUndefined();
+    // Each page's measured oldest stayed measured while it is held.
+    expect(layout.heightOf(window.indexOf('m84'))).toBe(15);
+    expect(layout.indexAt(layout.offsetOf(10) + 1)).toBe(10);
   });
 
   it('keeps its places through many newer messages joining one by one', () => {

@@ -10,6 +10,13 @@ export interface ChatListSpan {
   readonly last: number;
 }
 
+/** The held messages kept as one run: at `at` of the next ones, from `skip` of the held. */
+interface KeptRun {
+  readonly at: number;
+  readonly skip: number;
+  readonly length: number;
+}
+
 /** Newer messages that may join before the held ones for them to be kept as they are. */
 const MAX_JOINED_NEWER = 16;
 
@@ -47,53 +54,60 @@ export class ChatListLayout {
   setItems(ids: readonly string[], estimate: (index: number) => number): void {
     if (ids === this.ids) return;
     const kept = this.keptRun(ids);
-    if (kept) this.joinAround(ids, kept.at, kept.length, estimate);
+    if (kept) this.joinAround(ids, kept, estimate);
     else this.rebuild(ids, estimate);
     this.ids = ids;
   }
 
   /**
-   * Where the messages held now sit in `ids` as one run from the newest of them: the run
-   * starts within the first few of `ids` and reaches its end or theirs.
+   * Where the messages held now sit in `ids` as one run: the run starts within the first few
+   * of `ids` (newer messages joined before it) or at the first of them (the newest held left,
+   * `skip` of them), and reaches the end of `ids` (the oldest left) or of the held ones (older
+   * may follow). A scroll to older messages takes a page of them and lets the newest go.
    */
-  private keptRun(ids: readonly string[]): { at: number; length: number } | undefined {
+  private keptRun(ids: readonly string[]): KeptRun | undefined {
     const old = this.ids;
-    if (old.length === 0) return undefined;
-    // The newer messages before the run are none of the held ones.
+    if (old.length === 0 || ids.length === 0) return undefined;
     let at = 0;
-    while (at < ids.length && ids[at] !== old[0]) {
-      if (at === MAX_JOINED_NEWER || this.indexById.has(ids[at]!)) return undefined;
-      at++;
-    }
+    let skip = 0;
+    const first = this.indexOf(ids[0]!);
+    if (first !== undefined) skip = first;
+    else
+      // The newer messages before the run are none of the held ones.
+      while (at < ids.length && ids[at] !== old[0]) {
+        if (at === MAX_JOINED_NEWER || this.indexById.has(ids[at]!)) return undefined;
+        at++;
+      }
     if (at === ids.length) return undefined;
-    // The run reaches the end of `ids` (the oldest left) or takes all held (older may follow).
-    const length = Math.min(old.length, ids.length - at);
-    for (let j = 1; j < length; j++) if (ids[at + j] !== old[j]) return undefined;
-    return { at, length };
+    const length = Math.min(old.length - skip, ids.length - at);
+    for (let j = 1; j < length; j++) if (ids[at + j] !== old[skip + j]) return undefined;
+    return { at, skip, length };
   }
 
   private joinAround(
     ids: readonly string[],
-    at: number,
-    length: number,
+    { at, skip, length }: KeptRun,
     estimate: (index: number) => number,
   ): void {
     const old = this.ids;
-    for (let j = length; j < old.length; j++) {
+    for (let j = 0; j < old.length; j++) {
+      if (j === skip) j += length;
+      if (j >= old.length) break;
       const id = old[j]!;
       this.indexById.delete(id);
       this.measured.delete(id);
       this.estimated.delete(id);
     }
-    this.shift += at;
+    this.shift += at - skip;
     const heights = new Float64Array(ids.length);
-    heights.set(this.heights.subarray(0, length), at);
+    heights.set(this.heights.subarray(skip, skip + length), at);
     for (let i = 0; i < at; i++) heights[i] = this.enter(ids[i]!, i, estimate);
     for (let i = at + length; i < ids.length; i++) heights[i] = this.enter(ids[i]!, i, estimate);
     this.heights = heights;
     const offsets = new Float64Array(ids.length + 1);
-    // Newer messages move every offset; older ones leave those of the kept run as they were.
-    const valid = at === 0 ? Math.min(this.staleFrom, length + 1) : 0;
+    // Newer messages joining or leaving move every offset; older ones leave those of the kept
+    // run as they were.
+    const valid = at === 0 && skip === 0 ? Math.min(this.staleFrom, length + 1) : 0;
     offsets.set(this.offsets.subarray(0, valid));
     this.offsets = offsets;
     this.staleFrom = valid;

@@ -54,6 +54,9 @@ describe('the chat list drawn again', () => {
     ['a row joined at the newest end', [...c, b!, a!], 1, ['c']],
     ['the oldest row left as a row joined', [...c, b!], 1, ['c', 'b']],
     ['the page changed what its rows draw from', shown, 2, ['b', 'a']],
+    ['the same rows came in a new list', [b!, a!], 1, []],
+    ['a row came as a new item of the same id', [{ id: 'b' }, a!], 1, ['b']],
+    ['the row older than one was replaced', [b!, { id: 'a' }], 1, ['b', 'a']],
   ])('when %s draws only the rows that changed', (_case, next, context, redrawn) => {
     const list = shownList(shown, 1);
     expect(list.redraw(next, context)).toEqual(redrawn);

@@ -5,7 +5,7 @@
 // `context` change. A row's own outermost element is its slot in the list (no wrapper around
 // it: one element less for every row a scroll mounts).
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { ChatListSpan } from './chat_list_layout';
 import type { ReversedChatListController } from './reversed_chat_list_controller';
@@ -75,6 +75,75 @@ const ChatListRow = memo(
     a.controller === b.controller,
 );
 
+/**
+ * The element each drawn row was last given, handed out again while the row would not be
+ * drawn again anyway (the same item, older item, context and controller): React passes over
+ * an element it has seen without comparing its props, and a growth step that adds a few rows
+ * makes no new props for the rows that stay.
+ */
+class DrawnRows {
+  private readonly rows = new Map<
+    string,
+    {
+      item: ChatListItem;
+      older: ChatListItem | undefined;
+      context: unknown;
+      controller: ReversedChatListController;
+      element: ReactElement;
+      pass: number;
+    }
+  >();
+  private pass = 0;
+
+  begin(): this {
+    this.pass++;
+    return this;
+  }
+
+  row(
+    controller: ReversedChatListController,
+    items: readonly ChatListItem[],
+    index: number,
+    context: unknown,
+    renderItem: RowProps['renderItem'],
+  ): ReactElement {
+    const item = items[index]!;
+    const older = items[index + 1];
+    const kept = this.rows.get(item.id);
+    if (
+      kept &&
+      kept.item === item &&
+      kept.older === older &&
+      kept.context === context &&
+      kept.controller === controller
+    ) {
+      kept.pass = this.pass;
+      return kept.element;
+    }
+    const element = (
+      <ChatListRow
+        key={item.id}
+        controller={controller}
+        id={item.id}
+        index={index}
+        item={item}
+        older={older}
+        context={context}
+        renderItem={renderItem}
+      />
+    );
+    this.rows.set(item.id, { item, older, context, controller, element, pass: this.pass });
+    return element;
+  }
+
+  /** Forgets the rows not drawn in this pass. */
+  end(): void {
+    this.rows.forEach((row, id) => {
+      if (row.pass !== this.pass) this.rows.delete(id);
+    });
+  }
+}
+
 export function ChatListView({
   controller,
   items,
@@ -125,24 +194,16 @@ export function ChatListView({
     (el: HTMLDivElement | null) => controller.setOriginBox(el),
     [controller],
   );
+  const drawn = useRef<DrawnRows | null>(null);
+  drawn.current ??= new DrawnRows();
   const rows: ReactNode[] = [];
   // Oldest first in the document: the order they are read in.
-  if (span)
-    for (let i = span.last; i >= span.first; i--) {
-      const item = items[i]!;
-      rows.push(
-        <ChatListRow
-          key={item.id}
-          controller={controller}
-          id={item.id}
-          index={i}
-          item={item}
-          older={items[i + 1]}
-          context={context}
-          renderItem={renderItem}
-        />,
-      );
-    }
+  if (span) {
+    const cache = drawn.current.begin();
+    for (let i = span.last; i >= span.first; i--)
+      rows.push(cache.row(controller, items, i, context, renderItem));
+    cache.end();
+  }
   return (
     <div ref={attach} className="chat-list-scroller" data-testid="chat-message-list">
       <div ref={footerRef} className="chat-list-edge">

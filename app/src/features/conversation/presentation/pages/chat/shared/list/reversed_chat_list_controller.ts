@@ -274,10 +274,7 @@ export class ReversedChatListController implements ChatListController {
     const newer = this.heading > 0 ? screens.behind : screens.ahead;
     const older = this.heading < 0 ? screens.behind : screens.ahead;
     const bottom = this.distance - this.footerHeight;
-    return this.layout.spanOf(
-      bottom - newer * this.viewport,
-      bottom + (1 + older) * this.viewport,
-    );
+    return this.layout.spanOf(bottom - newer * this.viewport, bottom + (1 + older) * this.viewport);
   }
 
   private setMounted(span: ChatListSpan): void {
@@ -387,20 +384,26 @@ export class ReversedChatListController implements ChatListController {
    * on the smaller side of it are.
    */
   private rebase(): void {
-    const votes = new Map<number, { origin: number; count: number }>();
-    let best: { origin: number; count: number } | undefined;
-    for (const [id, slot] of this.slots) {
+    // Counted by the origin's key alone; the first origin met of a key is the one taken.
+    const votes = new Map<number, number>();
+    const origins = new Map<number, number>();
+    let best: number | undefined;
+    let most = 0;
+    this.slots.forEach((slot, id) => {
       const index = this.layout.indexOf(id);
       const lift = this.placed.get(slot);
-      if (index === undefined || lift === undefined) continue;
+      if (index === undefined || lift === undefined) return;
       const origin = lift - this.layout.offsetOf(index);
       const key = Math.round(origin / SAME_PLACE);
-      const vote = votes.get(key) ?? { origin, count: 0 };
-      vote.count++;
-      votes.set(key, vote);
-      if (!best || vote.count > best.count) best = vote;
-    }
-    if (best) this.origin = best.origin;
+      const count = (votes.get(key) ?? 0) + 1;
+      votes.set(key, count);
+      if (count === 1) origins.set(key, origin);
+      if (count > most) {
+        most = count;
+        best = key;
+      }
+    });
+    if (best !== undefined) this.origin = origins.get(best)!;
   }
 
   private writeOrigin(): void {
@@ -418,11 +421,14 @@ export class ReversedChatListController implements ChatListController {
       this.canvas.style.height = `${total}px`;
     }
     this.writeOrigin();
-    for (const [id, slot] of this.slots) {
-      const index = this.layout.indexOf(id);
-      if (index !== undefined) this.place(slot, index);
-    }
+    // A visit by callback: no entry pair made for each drawn row at every commit.
+    this.slots.forEach(this.placeSlot);
   }
+
+  private readonly placeSlot = (slot: HTMLElement, id: string): void => {
+    const index = this.layout.indexOf(id);
+    if (index !== undefined) this.place(slot, index);
+  };
 
   private place(slot: HTMLElement, index: number): void {
     const lift = this.layout.offsetOf(index) + this.origin;

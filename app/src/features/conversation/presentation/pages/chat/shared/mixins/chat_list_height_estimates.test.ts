@@ -56,6 +56,13 @@ describe('list item height estimates', () => {
     ['Latin letters, one column each', 'x'.repeat(60), 60, 53 + 2 * 21 + STATUS_LINE],
     ['Chinese, two columns each', '很'.repeat(30), 60, 53 + 2 * 21 + STATUS_LINE],
     ['a short mixed line', '消息 12', 7, 53],
+    [
+      'pictographs past the basic plane, two columns each',
+      '🙂'.repeat(30),
+      60,
+      53 + 2 * 21 + STATUS_LINE,
+    ],
+    ['a lone half of a pair, one column', 'a\ud83d', 2, 53],
   ])('wraps %s by their width on screen', (_name, text, columns, extent) => {
     expect(textColumns(text)).toBe(columns);
     const message = new ChatMessage('t', text, false, day(21, 9));

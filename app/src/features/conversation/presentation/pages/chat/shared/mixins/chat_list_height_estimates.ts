@@ -50,8 +50,10 @@ export interface ChatListScreen {
 /** Columns a text takes: two for a wide (CJK, full-width) character, one for others. */
 export function textColumns(text: string): number {
   let columns = 0;
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!;
+  // By code point, read in place: iterating the text would make a string of each wide one.
+  for (let i = 0; i < text.length; i++) {
+    const code = text.codePointAt(i)!;
+    if (code > 0xffff) i++;
     const wide =
       (code >= 0x1100 && code <= 0x115f) ||
       (code >= 0x2e80 && code <= 0xa4cf) ||
