@@ -85,28 +85,45 @@ function identityOfMessage(clientSeq: number, message: QXMsg): StoredIdentity {
 class StoredIdentities {
   readonly byNumber = new Map<string, StoredIdentity>();
   readonly byId = new Map<string, StoredIdentity>();
+  /** The identities each row was filed under, so a replaced row leaves both maps without a scan. */
+  private readonly filed = new Map<number, StoredIdentity[]>();
 
   add(identity: StoredIdentity): void {
     if (identity.clientSeq < 1) return;
+    let added = false;
     if (identity.clientMsgNo.length > 0 && !this.byNumber.has(identity.clientMsgNo)) {
       this.byNumber.set(identity.clientMsgNo, identity);
+      added = true;
     }
     if (isAssignedMessageId(identity.messageID) && !this.byId.has(identity.messageID)) {
       this.byId.set(identity.messageID, identity);
+      added = true;
     }
+    if (!added) return;
+    const filed = this.filed.get(identity.clientSeq);
+    if (filed) filed.push(identity);
+    else this.filed.set(identity.clientSeq, [identity]);
   }
 
   replace(identity: StoredIdentity): void {
     if (identity.clientSeq < 1) return;
-    const stale = new Set<number>([identity.clientSeq]);
     const byNumber = this.byNumber.get(identity.clientMsgNo);
-    if (byNumber) stale.add(byNumber.clientSeq);
     const byId = this.byId.get(identity.messageID);
-    if (byId) stale.add(byId.clientSeq);
-    for (const map of [this.byNumber, this.byId]) {
-      for (const [key, entry] of map) if (stale.has(entry.clientSeq)) map.delete(key);
-    }
+    this.remove(identity.clientSeq);
+    if (byNumber) this.remove(byNumber.clientSeq);
+    if (byId) this.remove(byId.clientSeq);
     this.add(identity);
+  }
+
+  /** Takes every entry of the row out of both maps. */
+  private remove(clientSeq: number): void {
+    for (const entry of this.filed.get(clientSeq) ?? []) {
+      if (this.byNumber.get(entry.clientMsgNo)?.clientSeq === clientSeq) {
+        this.byNumber.delete(entry.clientMsgNo);
+      }
+      if (this.byId.get(entry.messageID)?.clientSeq === clientSeq) this.byId.delete(entry.messageID);
+    }
+    this.filed.delete(clientSeq);
   }
 }
 
