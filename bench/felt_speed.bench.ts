@@ -275,12 +275,60 @@ async function signIn(app: Page, server: DevServer): Promise<void> {
 }
 
 /** The app on its conversation list, every conversation and the peer's history stored. */
-async function showList(app: Page, server: DevServer): Promise<void> {
+async function showList(app: Page, server: DevServer, sampled?: CDPSession): Promise<void> {
   await app.goto(`${server.url}${LIST_PATH}`, LOAD);
+  if (sampled) await startHeapSampling(sampled);
   await app
     .locator(`${CONVERSATION_ROW}[data-channel-id="${PEER.uid}"]`)
     .waitFor({ timeout: 120_000 });
   await historyDelivered(server);
+  if (sampled) await stopHeapSampling(sampled, 'delivery');
+}
+
+/**
+ * FELT_HEAP=<folder> writes what the app's page holds (its heap after a full collection) after
+ * the first list, after opening the chat and after the scroll, with a heap snapshot of each,
+ * and a sampling heap profile of what the first delivery of the history allocates. It only
+ * observes: the lines run as they do without it.
+ */
+const heapFolder = process.env.FELT_HEAP;
+
+async function startHeapSampling(cdp: CDPSession): Promise<void> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 16_384,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+}
+
+async function stopHeapSampling(cdp: CDPSession, name: string): Promise<void> {
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  fs.mkdirSync(heapFolder!, { recursive: true });
+  fs.writeFileSync(path.join(heapFolder!, `${name}.heapprofile`), JSON.stringify(profile));
+}
+
+let heapMarks = 0;
+
+async function heapMark(cdp: CDPSession, name: string): Promise<void> {
+  if (!heapFolder) return;
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize, totalSize } = await cdp.send('Runtime.getHeapUsage');
+  const line = `${name}: used ${(usedSize / 1e6).toFixed(1)} MB of ${(totalSize / 1e6).toFixed(1)} MB`;
+  console.log(`# heap ${line}`);
+  fs.mkdirSync(heapFolder, { recursive: true });
+  fs.appendFileSync(path.join(heapFolder, 'heap.txt'), `${line}\n`);
+  if (process.env.FELT_HEAP_SNAPSHOT !== '1') return;
+  const file = path.join(heapFolder, `${++heapMarks}-${name}.heapsnapshot`);
+  fs.writeFileSync(file, '');
+  const chunk = (event: { chunk: string }) => fs.appendFileSync(file, event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+  }
 }
 
 /**
@@ -359,11 +407,15 @@ async function openBrowser(
   const app = browser.pages()[0] ?? (await browser.newPage());
   if (fresh) await signIn(app, server);
   const t = Date.now();
-  await showList(app, server);
+  const sampled = fresh && heapFolder ? await browser.newCDPSession(app) : undefined;
+  await showList(app, server, sampled);
   if (fresh) console.log(`# first list in ${Date.now() - t} ms`);
+  if (sampled) await sampled.detach();
   const probe = await browser.newPage();
   await showProbe(probe, server, echoPort);
-  return { browser, app, probe, cdp: await cdpSessions(browser, app, probe) };
+  const cdp = await cdpSessions(browser, app, probe);
+  if (fresh) await heapMark(cdp[0]!, 'first list');
+  return { browser, app, probe, cdp };
 }
 
 /** The blank page loaded, its echo socket open. */
@@ -802,6 +854,7 @@ async function scrollChat(): Promise<ScrollStats> {
     null,
     { timeout: 120_000 },
   );
+  await heapMark(opened().cdp[0]!, 'chat open');
   const stats = await profiled('scroll', () =>
     app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
       ...CHAT_SCROLL,
@@ -809,6 +862,7 @@ async function scrollChat(): Promise<ScrollStats> {
       untilText: FIRST_MESSAGE,
     }),
   );
+  await heapMark(opened().cdp[0]!, 'after scroll');
   await leaveChat();
   return stats;
 }
