@@ -141,7 +141,8 @@ class BatchInsert {
   readonly rebasedClientSeqs: number[] = [];
   /** Messages waiting to be inserted, and the numbers and server ids they hold. */
   private readonly queued: QXMsg[] = [];
-  private readonly queuedKeys = new Set<string>();
+  private readonly queuedNumbers = new Set<string>();
+  private readonly queuedIds = new Set<string>();
 
   constructor(
     private readonly txn: SqlExecutor,
@@ -211,23 +212,20 @@ class BatchInsert {
     this.stored.replace(identityOfMessage(target.clientSeq, message));
   }
 
-  /** The keys under which a queued message holds its number and server id. */
-  private static keysOf(message: QXMsg): string[] {
-    const keys: string[] = [];
-    const number = message.clientMsgNo.trim();
-    const id = message.messageID.trim();
-    if (number.length > 0) keys.push(`n:${number}`);
-    if (isAssignedMessageId(id)) keys.push(`i:${id}`);
-    return keys;
-  }
-
   /**
    * Writes the queue first when a queued message holds this message's number
    * or server id, so that what is decided for it sees the rows it would have
    * seen had every message been inserted one by one.
    */
   async settleBefore(message: QXMsg): Promise<void> {
-    if (BatchInsert.keysOf(message).some((key) => this.queuedKeys.has(key))) await this.flush();
+    const number = message.clientMsgNo.trim();
+    const id = message.messageID.trim();
+    if (
+      (number.length > 0 && this.queuedNumbers.has(number)) ||
+      (isAssignedMessageId(id) && this.queuedIds.has(id))
+    ) {
+      await this.flush();
+    }
   }
 
   /** Queues a message to be inserted with the next {@link flush}, which sends the queue as one batch. */
@@ -235,7 +233,10 @@ class BatchInsert {
     await this.settleBefore(message);
     this.takeOwnNumberIfTaken(message);
     this.queued.push(message);
-    for (const key of BatchInsert.keysOf(message)) this.queuedKeys.add(key);
+    const number = message.clientMsgNo.trim();
+    const id = message.messageID.trim();
+    if (number.length > 0) this.queuedNumbers.add(number);
+    if (isAssignedMessageId(id)) this.queuedIds.add(id);
   }
 
   /** Inserts one message now. */
@@ -251,7 +252,8 @@ class BatchInsert {
    */
   async flush(): Promise<void> {
     let rest = this.queued.splice(0, this.queued.length);
-    this.queuedKeys.clear();
+    this.queuedNumbers.clear();
+    this.queuedIds.clear();
     while (rest.length > 0) {
       const batch = this.txn.batch();
       for (const message of rest) {
