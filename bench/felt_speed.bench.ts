@@ -410,7 +410,11 @@ async function openBrowser(
   const sampled = fresh && heapFolder ? await browser.newCDPSession(app) : undefined;
   await showList(app, server, sampled);
   if (fresh) console.log(`# first list in ${Date.now() - t} ms`);
-  if (sampled) await sampled.detach();
+  if (sampled) {
+    await sampled.detach();
+    const dist = path.join(heapFolder!, 'dist');
+    if (!fs.existsSync(dist)) fs.cpSync(path.join(dir, 'dist'), dist, { recursive: true });
+  }
   const probe = await browser.newPage();
   await showProbe(probe, server, echoPort);
   const cdp = await cdpSessions(browser, app, probe);
@@ -855,6 +859,7 @@ async function scrollChat(): Promise<ScrollStats> {
     { timeout: 120_000 },
   );
   await heapMark(opened().cdp[0]!, 'chat open');
+  if (heapFolder) await startHeapSampling(opened().cdp[0]!);
   const stats = await profiled('scroll', () =>
     app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
       ...CHAT_SCROLL,
@@ -862,6 +867,7 @@ async function scrollChat(): Promise<ScrollStats> {
       untilText: FIRST_MESSAGE,
     }),
   );
+  if (heapFolder) await stopHeapSampling(opened().cdp[0]!, `scroll-${++heapMarks}`);
   await heapMark(opened().cdp[0]!, 'after scroll');
   await leaveChat();
   return stats;
