@@ -287,9 +287,10 @@ async function showList(app: Page, server: DevServer, sampled?: CDPSession): Pro
 
 /**
  * FELT_HEAP=<folder> writes what the app's page holds (its heap after a full collection) after
- * the first list, after opening the chat and after the scroll, with a heap snapshot of each,
- * and a sampling heap profile of what the first delivery of the history allocates. It only
- * observes: the lines run as they do without it.
+ * the first list, after opening the chat and after the scroll (FELT_HEAP_SNAPSHOT=1: with a heap
+ * snapshot of each), and sampling heap profiles of what the first delivery of the history and
+ * each scroll allocate. The collection before a scroll and the sampling change that scroll's
+ * frames: its line is compared only with runs without FELT_HEAP.
  */
 const heapFolder = process.env.FELT_HEAP;
 
