@@ -275,12 +275,64 @@ async function signIn(app: Page, server: DevServer): Promise<void> {
 }
 
 /** The app on its conversation list, every conversation and the peer's history stored. */
-async function showList(app: Page, server: DevServer): Promise<void> {
+async function showList(app: Page, server: DevServer, sampled?: CDPSession): Promise<void> {
   await app.goto(`${server.url}${LIST_PATH}`, LOAD);
+  if (sampled) await startHeapSampling(sampled);
   await app
     .locator(`${CONVERSATION_ROW}[data-channel-id="${PEER.uid}"]`)
     .waitFor({ timeout: 120_000 });
   await historyDelivered(server);
+  if (sampled) await stopHeapSampling(sampled, path.join(heapFolder!, 'delivery'));
+}
+
+/**
+ * FELT_HEAP=<folder> writes what the app's page holds (its heap after a full collection) after
+ * the first list, after opening the chat and after the scroll (FELT_HEAP_SNAPSHOT=1: with a heap
+ * snapshot of each), and sampled allocation profiles of the first delivery of the history and of
+ * each measured action: of everything allocated, or with FELT_HEAP_KEEP=old only of what lived
+ * through the young collections (the garbage the old generation's collections have to clear).
+ * The collection before a scroll and the sampling change that scroll's frames: its line is
+ * compared only with runs without FELT_HEAP.
+ */
+const heapFolder = process.env.FELT_HEAP;
+
+async function startHeapSampling(cdp: CDPSession): Promise<void> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 8_192,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: process.env.FELT_HEAP_KEEP !== 'old',
+  });
+}
+
+/** Writes the sampled profile to `<stem>.heapprofile`. */
+async function stopHeapSampling(cdp: CDPSession, stem: string): Promise<void> {
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  fs.mkdirSync(path.dirname(stem), { recursive: true });
+  fs.writeFileSync(`${stem}.heapprofile`, JSON.stringify(profile));
+}
+
+let heapMarks = 0;
+
+async function heapMark(cdp: CDPSession, name: string): Promise<void> {
+  if (!heapFolder) return;
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize, totalSize } = await cdp.send('Runtime.getHeapUsage');
+  const line = `${name}: used ${(usedSize / 1e6).toFixed(1)} MB of ${(totalSize / 1e6).toFixed(1)} MB`;
+  console.log(`# heap ${line}`);
+  fs.mkdirSync(heapFolder, { recursive: true });
+  fs.appendFileSync(path.join(heapFolder, 'heap.txt'), `${line}\n`);
+  if (process.env.FELT_HEAP_SNAPSHOT !== '1') return;
+  const file = path.join(heapFolder, `${++heapMarks}-${name}.heapsnapshot`);
+  fs.writeFileSync(file, '');
+  const chunk = (event: { chunk: string }) => fs.appendFileSync(file, event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+  }
 }
 
 /**
@@ -359,11 +411,18 @@ async function openBrowser(
   const app = browser.pages()[0] ?? (await browser.newPage());
   if (fresh) await signIn(app, server);
   const t = Date.now();
-  await showList(app, server);
+  const sampled = fresh && heapFolder ? await browser.newCDPSession(app) : undefined;
+  await showList(app, server, sampled);
   if (fresh) console.log(`# first list in ${Date.now() - t} ms`);
+  if (sampled) {
+    await sampled.detach();
+    keepSourceMaps(heapFolder!, dir);
+  }
   const probe = await browser.newPage();
   await showProbe(probe, server, echoPort);
-  return { browser, app, probe, cdp: await cdpSessions(browser, app, probe) };
+  const cdp = await cdpSessions(browser, app, probe);
+  if (fresh) await heapMark(cdp[0]!, 'first list');
+  return { browser, app, probe, cdp };
 }
 
 /** The blank page loaded, its echo socket open. */
@@ -503,8 +562,7 @@ async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
   const traces = process.env.FELT_TRACE;
   if (traces)
     return recordTrace(path.join(traces, `${name}-${texts}-${++profiles}.json`), TIMELINE, run);
-  const heaps = process.env.FELT_HEAP;
-  if (heaps) return sampleHeap(path.join(heaps, `${name}-${texts}-${++profiles}`), run);
+  if (heapFolder) return sampleHeap(path.join(heapFolder, `${name}-${texts}-${++profiles}`), run);
   const folder = process.env.FELT_PROFILE;
   if (!folder) return run();
   const cdp = opened().cdp[0]!;
@@ -520,41 +578,25 @@ async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
       path.join(folder, `${name}-${texts}-${++profiles}.cpuprofile`),
       JSON.stringify(profile),
     );
-    keepSourceMaps(folder);
+    keepSourceMaps(folder, opened().dir);
   }
 }
 
-/** The build's files and source maps beside the profiles kept in `folder`. */
-function keepSourceMaps(folder: string): void {
+/** The build's files and source maps (built in `dir`) beside the profiles kept in `folder`. */
+function keepSourceMaps(folder: string, dir: string): void {
   const dist = path.join(folder, 'dist');
-  if (!fs.existsSync(dist)) fs.cpSync(path.join(opened().dir, 'dist'), dist, { recursive: true });
+  if (!fs.existsSync(dist)) fs.cpSync(path.join(dir, 'dist'), dist, { recursive: true });
 }
 
-/**
- * FELT_HEAP=<folder> keeps a sampled allocation profile of each measured action instead: of
- * everything it allocated, or with FELT_HEAP_KEEP=old only of what lived through the young
- * collections (what is still alive when the action ends, or was cleared by a collection of
- * the old generation): the garbage the old generation's collections have to clear.
- */
+/** Runs `run` under a sampled allocation profile of the app's page, kept at `<stem>`. */
 async function sampleHeap<T>(stem: string, run: () => Promise<T>): Promise<T> {
   const cdp = opened().cdp[0]!;
-  const keep = async (suffix: string) => {
-    const { profile } = await cdp.send('HeapProfiler.stopSampling');
-    fs.mkdirSync(path.dirname(stem), { recursive: true });
-    fs.writeFileSync(`${stem}.${suffix}.heapprofile`, JSON.stringify(profile));
-    keepSourceMaps(path.dirname(stem));
-  };
-  await cdp.send('HeapProfiler.enable');
-  const old = process.env.FELT_HEAP_KEEP === 'old';
-  await cdp.send('HeapProfiler.startSampling', {
-    samplingInterval: 8_192,
-    includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: !old,
-  });
+  await startHeapSampling(cdp);
   try {
     return await run();
   } finally {
-    await keep(old ? 'old' : 'all');
+    await stopHeapSampling(cdp, stem);
+    keepSourceMaps(path.dirname(stem), opened().dir);
   }
 }
 
@@ -837,6 +879,7 @@ async function scrollChat(): Promise<ScrollStats> {
     null,
     { timeout: 120_000 },
   );
+  await heapMark(opened().cdp[0]!, 'chat open');
   const stats = await profiled('scroll', () =>
     app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
       ...CHAT_SCROLL,
@@ -844,6 +887,7 @@ async function scrollChat(): Promise<ScrollStats> {
       untilText: FIRST_MESSAGE,
     }),
   );
+  await heapMark(opened().cdp[0]!, 'after scroll');
   await leaveChat();
   return stats;
 }

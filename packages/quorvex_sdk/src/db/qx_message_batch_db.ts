@@ -85,28 +85,45 @@ function identityOfMessage(clientSeq: number, message: QXMsg): StoredIdentity {
 class StoredIdentities {
   readonly byNumber = new Map<string, StoredIdentity>();
   readonly byId = new Map<string, StoredIdentity>();
+  /** The identities each row was filed under, so a replaced row leaves both maps without a scan. */
+  private readonly filed = new Map<number, StoredIdentity[]>();
 
   add(identity: StoredIdentity): void {
     if (identity.clientSeq < 1) return;
+    let added = false;
     if (identity.clientMsgNo.length > 0 && !this.byNumber.has(identity.clientMsgNo)) {
       this.byNumber.set(identity.clientMsgNo, identity);
+      added = true;
     }
     if (isAssignedMessageId(identity.messageID) && !this.byId.has(identity.messageID)) {
       this.byId.set(identity.messageID, identity);
+      added = true;
     }
+    if (!added) return;
+    const filed = this.filed.get(identity.clientSeq);
+    if (filed) filed.push(identity);
+    else this.filed.set(identity.clientSeq, [identity]);
   }
 
   replace(identity: StoredIdentity): void {
     if (identity.clientSeq < 1) return;
-    const stale = new Set<number>([identity.clientSeq]);
     const byNumber = this.byNumber.get(identity.clientMsgNo);
-    if (byNumber) stale.add(byNumber.clientSeq);
     const byId = this.byId.get(identity.messageID);
-    if (byId) stale.add(byId.clientSeq);
-    for (const map of [this.byNumber, this.byId]) {
-      for (const [key, entry] of map) if (stale.has(entry.clientSeq)) map.delete(key);
-    }
+    this.remove(identity.clientSeq);
+    if (byNumber) this.remove(byNumber.clientSeq);
+    if (byId) this.remove(byId.clientSeq);
     this.add(identity);
+  }
+
+  /** Takes every entry of the row out of both maps. */
+  private remove(clientSeq: number): void {
+    for (const entry of this.filed.get(clientSeq) ?? []) {
+      if (this.byNumber.get(entry.clientMsgNo)?.clientSeq === clientSeq) {
+        this.byNumber.delete(entry.clientMsgNo);
+      }
+      if (this.byId.get(entry.messageID)?.clientSeq === clientSeq) this.byId.delete(entry.messageID);
+    }
+    this.filed.delete(clientSeq);
   }
 }
 
@@ -124,7 +141,8 @@ class BatchInsert {
   readonly rebasedClientSeqs: number[] = [];
   /** Messages waiting to be inserted, and the numbers and server ids they hold. */
   private readonly queued: QXMsg[] = [];
-  private readonly queuedKeys = new Set<string>();
+  private readonly queuedNumbers = new Set<string>();
+  private readonly queuedIds = new Set<string>();
 
   constructor(
     private readonly txn: SqlExecutor,
@@ -194,23 +212,20 @@ class BatchInsert {
     this.stored.replace(identityOfMessage(target.clientSeq, message));
   }
 
-  /** The keys under which a queued message holds its number and server id. */
-  private static keysOf(message: QXMsg): string[] {
-    const keys: string[] = [];
-    const number = message.clientMsgNo.trim();
-    const id = message.messageID.trim();
-    if (number.length > 0) keys.push(`n:${number}`);
-    if (isAssignedMessageId(id)) keys.push(`i:${id}`);
-    return keys;
-  }
-
   /**
    * Writes the queue first when a queued message holds this message's number
    * or server id, so that what is decided for it sees the rows it would have
    * seen had every message been inserted one by one.
    */
   async settleBefore(message: QXMsg): Promise<void> {
-    if (BatchInsert.keysOf(message).some((key) => this.queuedKeys.has(key))) await this.flush();
+    const number = message.clientMsgNo.trim();
+    const id = message.messageID.trim();
+    if (
+      (number.length > 0 && this.queuedNumbers.has(number)) ||
+      (isAssignedMessageId(id) && this.queuedIds.has(id))
+    ) {
+      await this.flush();
+    }
   }
 
   /** Queues a message to be inserted with the next {@link flush}, which sends the queue as one batch. */
@@ -218,7 +233,10 @@ class BatchInsert {
     await this.settleBefore(message);
     this.takeOwnNumberIfTaken(message);
     this.queued.push(message);
-    for (const key of BatchInsert.keysOf(message)) this.queuedKeys.add(key);
+    const number = message.clientMsgNo.trim();
+    const id = message.messageID.trim();
+    if (number.length > 0) this.queuedNumbers.add(number);
+    if (isAssignedMessageId(id)) this.queuedIds.add(id);
   }
 
   /** Inserts one message now. */
@@ -234,7 +252,8 @@ class BatchInsert {
    */
   async flush(): Promise<void> {
     let rest = this.queued.splice(0, this.queued.length);
-    this.queuedKeys.clear();
+    this.queuedNumbers.clear();
+    this.queuedIds.clear();
     while (rest.length > 0) {
       const batch = this.txn.batch();
       for (const message of rest) {

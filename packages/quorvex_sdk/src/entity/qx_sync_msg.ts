@@ -49,7 +49,7 @@ export class QXSyncMsg {
    * command manager here). Throws when the payload does not decode.
    */
   toMsg(context: QXSyncConversionContext): QXMsg {
-    const msg = new QXMsg();
+    const msg = QXMsg.blank();
     msg.channelID = normalizeId(this.channelID);
     msg.channelType = this.channelType;
     msg.messageID = this.messageID;
