@@ -121,10 +121,7 @@ export function snapshotTables(snapshot: ConversationSyncResponseModel): Snapsho
 }
 
 /** The newest of the conversation's time, its newest recent's time and a live draft's time. */
-function displayTimeOf(
-  c: ConversationSyncItemModel,
-  draft: ChatDraftModel | undefined,
-): number {
+function displayTimeOf(c: ConversationSyncItemModel, draft: ChatDraftModel | undefined): number {
   let time = c.timestamp;
   const first = c.recents[0];
   if (first && first.timestamp > time) time = first.timestamp;
@@ -140,10 +137,7 @@ function channelCategoryOf(uid: string, ctx: ConversationRowContext): string {
 }
 
 /** Whether the conversation's chat password is on (its preview is masked). */
-function isChatPasswordOn(
-  c: ConversationSyncItemModel,
-  ctx: ConversationRowContext,
-): boolean {
+function isChatPasswordOn(c: ConversationSyncItemModel, ctx: ConversationRowContext): boolean {
   if (c.channel_type === 2) return ctx.chatPwdGroupIds.has(c.channel_id.trim());
   return ctx.friendsByUid.get(c.channel_id.trim())?.chatPwdOn === 1;
 }
@@ -311,6 +305,16 @@ function insertNewRowKeepingOrder(
   else rows.splice(boundary < 0 ? rows.length : boundary, 0, row);
 }
 
+/** Where the conversation's row stands in `rows`, or -1. */
+function indexOfRow(
+  rows: readonly ConversationListItemModel[],
+  channelId: string,
+  channelType: number,
+): number {
+  const key = conversationKey(channelId, channelType);
+  return rows.findIndex((r) => conversationKey(r.channelId, r.channelType) === key);
+}
+
 /**
  * The rows with the conversation's row replaced in its place by `row` (or taken out when
  * undefined), as `applyRowsKeepingOrder` places it: for rows that wait for their re-sort.
@@ -322,8 +326,7 @@ export function replaceRowKeepingOrder(
   channelType: number,
   row: ConversationListItemModel | undefined,
 ): readonly ConversationListItemModel[] {
-  const key = conversationKey(channelId, channelType);
-  const index = rows.findIndex((r) => conversationKey(r.channelId, r.channelType) === key);
+  const index = indexOfRow(rows, channelId, channelType);
   const old = index >= 0 ? rows[index] : undefined;
   if (!row && !old) return rows;
   if (row && old && sameRowFields(old, row)) return rows;
@@ -418,8 +421,7 @@ export function placeRow(
   channelType: number,
   row: ConversationListItemModel | undefined,
 ): readonly ConversationListItemModel[] {
-  const key = conversationKey(channelId, channelType);
-  const index = rows.findIndex((r) => conversationKey(r.channelId, r.channelType) === key);
+  const index = indexOfRow(rows, channelId, channelType);
   const old = index >= 0 ? rows[index] : undefined;
   if (!row && !old) return rows;
   const rest = index >= 0 ? [...rows.slice(0, index), ...rows.slice(index + 1)] : [...rows];
