@@ -98,7 +98,7 @@ test('a text typed while the IM server is down goes out once it is back', async 
   await openChat(page, chen.uid, '陈默');
   await openChat(other, lin.uid, '林晓');
 
-  const down = await page.request.post('/_test/im/outage', { data: { down: true } });
+  const down = await page.request.post('/_test/im/outage', { data: { down: true, uid: lin.uid } });
   expect(down.ok()).toBe(true);
   try {
     await expect(page.getByLabel('IM 连接状态')).not.toHaveAttribute('data-status', '6', {
@@ -122,7 +122,7 @@ test('a text typed while the IM server is down goes out once it is back', async 
     await page.goBack();
     await expect(item(page, '离线发送')).toBeVisible();
   } finally {
-    await page.request.post('/_test/im/outage', { data: { down: false } });
+    await page.request.post('/_test/im/outage', { data: { down: false, uid: lin.uid } });
   }
   await expect(item(other, '离线发送')).toHaveCount(1, { timeout: 30_000 });
   const sent = item(page, '离线发送');

@@ -44,6 +44,7 @@ function setUp(commitFails: boolean, ending: Ending) {
   const host: ImConnectionHost = {
     controls,
     isSessionValid: () => true,
+    isDownFor: () => false,
     onAuthenticated: () => {},
     onSend: (connection, packet) => {
       const ack = new SendAckPacket();
@@ -185,6 +186,7 @@ describe('a link displaced by a CONNECT read in the same turn', () => {
       const host: ImConnectionHost = {
         controls: new ImTestControls(),
         isSessionValid: () => true,
+        isDownFor: () => false,
         // The second link's CONNECT displaces the first one.
         onAuthenticated: (connection) => {
           const older = connections.find((c) => c !== connection && c.authenticated);

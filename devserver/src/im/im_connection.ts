@@ -30,6 +30,8 @@ export interface ImConnectionHost {
   readonly controls: ImTestControls;
   /** Checks a CONNECT's credentials against the API's sessions. */
   isSessionValid(uid: string, token: string): boolean;
+  /** Whether the account's side of the server is down: its CONNECT is dropped unanswered. */
+  isDownFor(uid: string): boolean;
   /** A CONNECT was accepted; the host registers the connection. */
   onAuthenticated(connection: ImConnection): void;
   /**
@@ -324,6 +326,11 @@ export class ImConnection {
       this.abort('second CONNECT on one link');
       return;
     }
+    if (this.host.isDownFor(packet.uid)) {
+      this.closed = true;
+      this.link.destroy();
+      return;
+    }
     if (this.host.controls.withholdConnack) {
       // The test wants the client to wait for its own CONNACK timer, not for ours.
       this.clearConnectTimer();
@@ -520,10 +527,7 @@ function openSend(packet: SendPacket, cipher: QXCipher): string | undefined {
  * call of the cipher (one native call for the lot instead of one each); a
  * payload that does not decrypt is refused alone, as it would be alone.
  */
-function openSends(
-  packets: readonly SendPacket[],
-  cipher: QXCipher,
-): (string | undefined)[] {
+function openSends(packets: readonly SendPacket[], cipher: QXCipher): (string | undefined)[] {
   if (packets.length === 1) return [openSend(packets[0]!, cipher)];
   const texts = cipher.decryptTexts(packets.map((packet) => packet.payload));
   return packets.map((packet, i) => {

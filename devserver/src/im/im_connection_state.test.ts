@@ -129,9 +129,11 @@ describe('presence', () => {
   });
 });
 
-describe('a text sent while the IM server is down', () => {
-  it('waits as sending, goes out once A is connected again and is stored once', async () => {
-    server.im.setDown(true);
+describe('a text sent while the IM server is down for A', () => {
+  it('waits as sending, goes out once A is connected again and is stored once; B stays connected and gets it once', async () => {
+    const bStatuses = peerB.statuses.length;
+    const bReceived = peerB.received.length;
+    server.im.setDown(true, A);
     await until(() => !im.connectionManager.isAuthenticated());
     // A connection attempt while it is down is refused.
     const from = statuses.length;
@@ -152,8 +154,9 @@ describe('a text sent while the IM server is down', () => {
       >;
     expect((await rowOf())['status']).toBe(0);
     expect(im.messageManager.connectionWait.size).toBe(1);
+    expect(server.im.registry.connectionsOf(B)).toHaveLength(1);
 
-    server.im.setDown(false);
+    server.im.setDown(false, A);
     await connectA();
     await until(async () => (await rowOf())['status'] === 1);
     const row = await rowOf();
@@ -163,5 +166,11 @@ describe('a text sent while the IM server is down', () => {
       .get(A, row['client_msg_no']) as { n: number };
     expect(stored.n).toBe(1);
     expect(im.messageManager.connectionWait.size).toBe(0);
+    await peerB.until(() => peerB.received.length > bReceived);
+    expect(peerB.received.slice(bReceived).map((m) => m.clientMsgNo)).toEqual([
+      row['client_msg_no'],
+    ]);
+    // B's link was never cut.
+    expect(peerB.statuses.slice(bStatuses)).toEqual([]);
   });
 });

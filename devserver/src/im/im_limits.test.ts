@@ -41,6 +41,7 @@ describe('a link that never completes CONNECT', () => {
   const host = (connectTimeoutMs: number): ImConnectionHost => ({
     controls: new ImTestControls(),
     isSessionValid: () => true,
+    isDownFor: () => false,
     onAuthenticated: () => {},
     onSend: () => {},
     onRecvAck: () => {},

@@ -89,13 +89,15 @@ export function registerImTestRoutes(
   });
 
   // Stops the IM server as if it went down (every connection cut, new ones refused) and
-  // starts it again; its stored messages stay.
-  app.post<{ Body: { down?: unknown } }>('/_test/im/outage', async (req, reply) => {
+  // starts it again; its stored messages stay. With `uid` the outage reaches only that
+  // account, so the tests running beside the one that asks keep their connections.
+  app.post<{ Body: { down?: unknown; uid?: unknown } }>('/_test/im/outage', async (req, reply) => {
     const server = im();
-    if (!server || typeof req.body?.down !== 'boolean') {
-      return reply.code(400).send({ status: 400, msg: 'down (boolean) required' });
+    const uid = req.body?.uid;
+    if (!server || typeof req.body?.down !== 'boolean' || (uid !== undefined && text(uid) === '')) {
+      return reply.code(400).send({ status: 400, msg: 'down (boolean) required, uid optional' });
     }
-    server.setDown(req.body.down);
+    server.setDown(req.body.down, uid === undefined ? undefined : text(uid));
     return { status: 200, down: req.body.down };
   });
 

@@ -25,13 +25,6 @@ import { ImRegistry } from './im_registry.ts';
 import { ImPresence } from './im_presence.ts';
 import { ImTestControls } from './im_test_controls.ts';
 
-;
-;
-;
-;
-;
-;
-
 /** Where SEND and RECVACK packets of authenticated connections go. */
 interface ImPacketHandlers {
   onSend(connection: ImConnection, packet: SendPacket): void;
@@ -57,9 +50,11 @@ export interface ImServer {
   flushJoined(): void;
   /**
    * Takes the IM server down as if it stopped (every connection cut, new ones refused) or
-   * brings it back; what it stored is kept.
+   * brings it back; what it stored is kept. With `uid`, only that account's side: its
+   * connections are cut and its CONNECTs dropped unanswered, while every other account stays
+   * connected (a test's outage must not reach the tests running beside it).
    */
-  setDown(down: boolean): void;
+  setDown(down: boolean, uid?: string): void;
   close(): Promise<void>;
 }
 
@@ -121,12 +116,15 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     sendCommand: (to, from, payload) => messages.sendCommand(to, from, payload),
   });
   let down = false;
+  /** The accounts whose connections are cut and whose CONNECTs go unanswered. */
+  const downUids = new Set<string>();
   // While the server closes, its store may be gone: closing links announce nothing.
   let closing = false;
 
   const host: ImConnectionHost = {
     controls,
     isSessionValid: (uid, token) => ctx.store.isSessionValid(uid, token),
+    isDownFor: (uid) => downUids.has(uid),
     onAuthenticated: (connection) => {
       for (const older of presence.add(connection)) {
         // The same device reconnecting replaces its old link silently; another
@@ -212,9 +210,18 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     flushJoined() {
       for (const connection of live) connection.flushJoined();
     },
-    setDown(value) {
-      down = value;
-      if (value) for (const connection of [...live]) connection.link.destroy();
+    setDown(value, uid) {
+      if (uid === undefined) {
+        down = value;
+        if (value) for (const connection of [...live]) connection.link.destroy();
+        return;
+      }
+      if (!value) {
+        downUids.delete(uid);
+        return;
+      }
+      downUids.add(uid);
+      for (const connection of registry.connectionsOf(uid)) connection.link.destroy();
     },
     async close() {
       closing = true;
