@@ -240,6 +240,8 @@ test('the payment password is set twice alike, reset by SMS code, and the new on
   await withdraw(page, '100', '111111');
   await expect(toast(page, '创建提现申请失败')).toBeVisible();
   await expect(page.getByRole('textbox', { name: '提现金额' })).toHaveValue('100');
+  // The refused attempt's sheet has played its way out before the next one opens.
+  await expect(page.getByTestId('app-bottom-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: '提现', exact: true }).click();
   await enterSheetPin(page, '246810');
   await expect(page.getByText('提现成功')).toBeVisible();

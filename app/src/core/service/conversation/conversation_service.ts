@@ -48,7 +48,6 @@ import { ConversationFirstScreenWriter } from './conversation_first_screen';
 
 export type { ConversationServiceDeps } from './conversation_context';
 export type { ConversationActionFailure } from './conversation_actions';
-;
 export { chatPwdSettingOf } from './conversation_local_inputs';
 
 const CHANNEL_REFRESH_KEY = 'conversation_service_channel_refresh';

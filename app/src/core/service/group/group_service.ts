@@ -91,8 +91,6 @@ const groupLogInterceptor: HttpInterceptor = {
   },
 };
 
-;
-
 export interface GroupServiceDeps {
   client?: HttpClient;
   session?: () => AuthSession;

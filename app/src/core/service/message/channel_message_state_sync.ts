@@ -68,5 +68,3 @@ export class ChannelMessageStateSync {
     return this.services.reactions.syncChannelReactions(channelId, channelType);
   }
 }
-
-;

@@ -214,5 +214,3 @@ export class PendingDeleteStore {
     await (await this.deps.openBox()).put(`${CURSOR_KEY}${id}`, value);
   }
 }
-
-;

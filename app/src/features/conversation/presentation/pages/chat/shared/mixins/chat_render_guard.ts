@@ -11,9 +11,6 @@ import type { ChatRenderGuardView } from '@/features/conversation/presentation/p
 import { NEWEST_EDGE_SLOP } from './chat_render_window_changes';
 import type { ChatRenderWindowMixin } from './chat_render_window_mixin';
 
-// Kept here for the callers that know it from the render guard.
-;
-
 /** What a redraw takes from the pins and the reactions (composed after the guard). */
 export interface RenderGuardLinks {
   /** The pinned marks for one pass over the rendered list. */
