@@ -1,4 +1,5 @@
 import { x25519 } from '@noble/curves/ed25519.js';
+import { ladderKeyAgreement } from './qx_key_agreement_ladder.ts';
 
 /**
  * The X25519 key agreement of the connection's handshake. This module has it at
@@ -10,9 +11,11 @@ export interface KeyAgreement {
   getSharedSecret(secret: Uint8Array, peerPublicKey: Uint8Array): Uint8Array;
 }
 
+const agreement = ladderKeyAgreement(x25519);
+
 /** The key agreement; usable once {@link loadKeyAgreement} has resolved. */
 export function keyAgreement(): KeyAgreement {
-  return x25519;
+  return agreement;
 }
 
 /** Resolves once {@link keyAgreement} is usable: at once here. */

@@ -1,4 +1,5 @@
 import type { KeyAgreement } from './qx_key_agreement.ts';
+import { ladderKeyAgreement } from './qx_key_agreement_ladder.ts';
 import { onDemand } from './qx_on_demand.ts';
 
 /**
@@ -8,7 +9,7 @@ import { onDemand } from './qx_on_demand.ts';
  */
 const deferred = onDemand<KeyAgreement>('key agreement used before it was loaded', async () => {
   const { x25519 } = await import('@noble/curves/ed25519.js');
-  return x25519;
+  return ladderKeyAgreement(x25519);
 });
 
 export const keyAgreement = deferred.get;
