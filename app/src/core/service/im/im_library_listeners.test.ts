@@ -78,6 +78,22 @@ describe('a RECV on its way to the pages', () => {
     await vi.waitFor(() => expect(checked).toEqual([1, 2]));
   });
 
+  it('checks a delivery\'s links as one batch and its texts one by one, a failed check leaving the rest', async () => {
+    const checked: number[] = [];
+    const linkBatches: number[][] = [];
+    MessageSafetyChecks.install({
+      checkSensitiveWords: async (m) => {
+        if (m.messageSeq === 1) throw new Error('词表不可用');
+        checked.push(m.messageSeq);
+      },
+      checkRiskLinks: async (messages) => void linkBatches.push(messages.map((m) => m.messageSeq)),
+    });
+    FrameCallbacks.setFrameRequester((callback) => callback());
+    h.im.messageManager.dispatchNewMessages([text(1), text(2), text(3)]);
+    await vi.waitFor(() => expect(checked).toEqual([2, 3]));
+    expect(linkBatches).toEqual([[1, 2, 3]]);
+  });
+
   it('sends the RECVACKs of a published batch once the frame that draws it has been shown', async () => {
     const frames: Array<() => void> = [];
     FrameCallbacks.setFrameRequester((callback) => frames.push(callback));

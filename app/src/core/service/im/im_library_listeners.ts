@@ -126,7 +126,7 @@ export function bindLibraryListeners(
     const received = [...list];
     afterDeliveryShown(() => {
       logReceived(received);
-      for (const message of received) void checkReceived(message, active);
+      void checkReceived(received, active);
     });
     imArrivalHold.delivered();
   });
@@ -150,7 +150,7 @@ export function bindLibraryListeners(
         .onMessageAcknowledged(message)
         .catch((error: unknown) => debugLog(`[IM] 无关系提示检测失败: ${describeError(error)}`));
     }
-    void runSafetyCheck('风险链接刷新', () => checkRiskLinks(message));
+    void runSafetyCheck('风险链接刷新', () => checkRiskLinks([message]));
     imArrivalHold.delivered();
   });
 
@@ -263,20 +263,27 @@ function logReceived(list: readonly QXMsg[]): void {
   AppMonitorService.current.logInfo('IM-Message', `recv ${list.length} [${items}]`);
 }
 
-async function checkRiskLinks(message: QXMsg): Promise<void> {
+async function checkRiskLinks(messages: readonly QXMsg[]): Promise<void> {
   const identity = AuthSession.instance.identitySnapshot();
   if (!identity) return;
-  await MessageSafetyChecks.current.checkRiskLinks([message], identity);
+  await MessageSafetyChecks.current.checkRiskLinks(messages, identity);
 }
 
-async function checkReceived(message: QXMsg, active: () => boolean): Promise<void> {
-  if (!active()) return;
-  await Promise.all([
-    runSafetyCheck('敏感词', async () => {
-      if (active()) await MessageSafetyChecks.current.checkSensitiveWords(message);
-    }),
-    runSafetyCheck('风险链接', () => checkRiskLinks(message)),
-  ]);
+/**
+ * The safety checks of one delivery: its links as one batch, its texts one after another, each
+ * on its own (one failing check leaves the others). A burst of thousands of messages then waits
+ * for the word list as one chain, not as a set of pending checks per message kept alive until
+ * the list comes.
+ */
+async function checkReceived(messages: readonly QXMsg[], active: () => boolean): Promise<void> {
+  if (!active() || messages.length === 0) return;
+  const words = async () => {
+    for (const message of messages) {
+      if (!active()) return;
+      await runSafetyCheck('敏感词', () => MessageSafetyChecks.current.checkSensitiveWords(message));
+    }
+  };
+  await Promise.all([words(), runSafetyCheck('风险链接', () => checkRiskLinks(messages))]);
 }
 
 /** Answers the library exactly once; a hung synchronisation answers empty after 30 s. */
