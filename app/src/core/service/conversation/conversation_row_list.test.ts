@@ -30,6 +30,20 @@ function keyedUpdate(
 
 const fields = (rows: readonly ConversationListItemModel[]) => rows.map((r) => ({ ...r }));
 
+/** A text from `fromUID` to the owner, as the IM library hands a received one over. */
+const liveText = (fromUID: string, id: string, seq: number, timestamp: number, text: string) =>
+  Object.assign(new QXMsg(), {
+    channelID: ME,
+    channelType: 1,
+    fromUID,
+    messageID: id,
+    messageSeq: seq,
+    clientMsgNo: id,
+    timestamp,
+    contentType: 1,
+    content: JSON.stringify({ type: 1, content: text }),
+  });
+
 describe('a keyed row update', () => {
   const base = snapshot(
     item('a', { timestamp: 500 }),
@@ -252,20 +266,7 @@ describe('the list while messages arrive', () => {
     'after %s, a refresh of another conversation rebuilds only the two rows, as a full rebuild shows them',
     async (_name, change) => {
       await service.refreshConversation('p2', 1);
-      service.applyReceivedMessage(
-        Object.assign(new QXMsg(), {
-          channelID: ME,
-          channelType: 1,
-          fromUID: 'p2',
-          messageID: 'live-3',
-          messageSeq: 5,
-          clientMsgNo: 'live-3',
-          timestamp: 19_000,
-          contentType: 1,
-          content: JSON.stringify({ type: 1, content: 'unread' }),
-        }),
-        true,
-      );
+      service.applyReceivedMessage(liveText('p2', 'live-3', 5, 19_000, 'unread'), true);
       await vi.advanceTimersByTimeAsync(1_000);
       change(service);
       const before = service.rows;
@@ -298,20 +299,7 @@ describe('the list while messages arrive', () => {
   it('rows rebuilt in their places whose re-sort a sender-name refresh called off end sorted', async () => {
     await service.refreshFromLocalData();
     // A received message books a sender-name refresh, which calls the re-sort off.
-    service.applyReceivedMessage(
-      Object.assign(new QXMsg(), {
-        channelID: ME,
-        channelType: 1,
-        fromUID: 'p20',
-        messageID: 'live-4',
-        messageSeq: 5,
-        clientMsgNo: 'live-4',
-        timestamp: 19_500,
-        contentType: 1,
-        content: JSON.stringify({ type: 1, content: 'new' }),
-      }),
-      true,
-    );
+    service.applyReceivedMessage(liveText('p20', 'live-4', 5, 19_500, 'new'), true);
     await service.refreshConversation('p30', 1);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(service.rows.slice(0, 2).map((r) => r.channelId)).toEqual(['p30', 'p20']);
@@ -353,20 +341,7 @@ describe('the list while messages arrive', () => {
 
   it('a change of a user rebuilds every row', async () => {
     service.applyOnlineStatus(true, 'p3');
-    service.applyReceivedMessage(
-      Object.assign(new QXMsg(), {
-        channelID: ME,
-        channelType: 1,
-        fromUID: 'p1',
-        messageID: 'live-2',
-        messageSeq: 6,
-        clientMsgNo: 'live-2',
-        timestamp: 20_001,
-        contentType: 1,
-        content: JSON.stringify({ type: 1, content: 'x' }),
-      }),
-      true,
-    );
+    service.applyReceivedMessage(liveText('p1', 'live-2', 6, 20_001, 'x'), true);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(rowBuilds).toBe(COUNT);
     expect(service.rows.map((r) => conversationKey(r.channelId, r.channelType))[0]).toBe('p1_1');
