@@ -69,12 +69,19 @@ test('the offline overlay covers a routed page while the protection blocks', asy
 test('pages slide in on push and out on back', async ({ page }) => {
   await page.goto('/loginEntry');
   await expect(page.getByRole('heading', { name: '欢迎加入我们', exact: true })).toBeVisible();
+  // The new page's code comes late, as on a slow network: the covered page stays drawn at
+  // full size all the same.
+  await page.route(/phone_login_page/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
   void page.evaluate(() => (window as StackWindow).__orvaneRouter?.push('/phone-login'));
   const entering = page.locator('.app-page[data-route="/phone-login"]');
   const below = page.locator('.app-page[data-route="/loginEntry"]');
   await expect(entering).toHaveAttribute('data-transition', 'enter');
   await expect(below).toHaveAttribute('data-transition', 'cover');
   await expect(below).toBeVisible();
+  expect((await below.boundingBox())?.height).toBe(844);
   await expect(entering).not.toHaveAttribute('data-transition', /.+/);
   await expect(below).toBeHidden();
 

@@ -10,7 +10,8 @@ export interface AppTypographyScopeProps {
   children?: ReactNode;
   /** Pages below do not see the on-screen keyboard's inset. */
   removeBottomInset: boolean;
-  /** "block" fills its parent; "contents" only passes the settings down (overlays). */
+  /** "block" fills its parent, at a definite height the pages below can take a share of;
+   *  "contents" only passes the settings down (overlays). */
   layout?: 'block' | 'contents';
 }
 
@@ -27,7 +28,9 @@ export function AppTypographyScope({
     fontSize: `calc(14 * ${values.textUnit})`,
     // Bold text raises unstyled text to bold; styled text keeps its (shifted) weight.
     fontWeight: values.boldText ? Math.max(700, values.defaultWeight) : values.defaultWeight,
-    ...(layout === 'contents' ? { display: 'contents' } : { minHeight: '100%' }),
+    // A height, not a least height: a page sliding out is laid over the frame's full height,
+    // and must not shrink to nothing while the page sliding in is still being loaded.
+    ...(layout === 'contents' ? { display: 'contents' } : { height: '100%' }),
   } as unknown as CSSProperties;
   return (
     <div
