@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { pauseClockFromNow } from './support/page_clock';
 
 // The root shell over every routed page: the offline-protection overlay (driven through a
 // scripted protection service of the test build) and the page slide.
@@ -24,6 +25,9 @@ interface StackHook {
   pop(): boolean;
 }
 type StackWindow = Window & { __orvaneRouter?: StackHook };
+
+/** Length of the page slide. */
+const PAGE_SLIDE_MS = 500;
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -67,8 +71,11 @@ test('the offline overlay covers a routed page while the protection blocks', asy
 });
 
 test('pages slide in on push and out on back', async ({ page }) => {
+  // The slide ends on a timer: the clock holds it while the test looks at it.
+  await page.clock.install();
   await page.goto('/loginEntry');
   await expect(page.getByRole('heading', { name: '欢迎加入我们', exact: true })).toBeVisible();
+  await pauseClockFromNow(page);
   // The new page's code comes late, as on a slow network: the covered page stays drawn at
   // full size all the same.
   await page.route(/phone_login_page/, async (route) => {
@@ -82,12 +89,14 @@ test('pages slide in on push and out on back', async ({ page }) => {
   await expect(below).toHaveAttribute('data-transition', 'cover');
   await expect(below).toBeVisible();
   expect((await below.boundingBox())?.height).toBe(844);
+  await page.clock.runFor(PAGE_SLIDE_MS);
   await expect(entering).not.toHaveAttribute('data-transition', /.+/);
   await expect(below).toBeHidden();
 
   await page.evaluate(() => (window as StackWindow).__orvaneRouter?.pop());
   await expect(entering).toHaveAttribute('data-transition', 'leave');
   await expect(below).toHaveAttribute('data-transition', 'uncover');
+  await page.clock.runFor(PAGE_SLIDE_MS);
   await expect(entering).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '欢迎加入我们', exact: true })).toBeVisible();
 });
