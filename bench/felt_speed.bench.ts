@@ -379,6 +379,14 @@ async function openServerAndBrowser(): Promise<FeltBench> {
 }
 
 /**
+ * FELT_JS_FLAGS='<flags>' hands V8 flags to the bench's Chromium, for a diagnosis: with
+ * `--no-memory-reducer` the browser's idle-time collection (which compacts the whole heap once
+ * the page allocates little for a while) stays out of the scroll, so what is left of its long
+ * frames is the app's. Its lines are not the browser's figures then.
+ */
+const jsFlags = process.env.FELT_JS_FLAGS?.trim();
+
+/**
  * Chromium on the bench's profile, the app on its conversation list in one page and the blank
  * page in another. A fresh profile is signed in first; a profile opened again has the session,
  * and every message, stored.
@@ -392,7 +400,12 @@ async function openBrowser(
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
+    ],
   });
   await browser.addInitScript(() => {
     localStorage.setItem('pref:privacy_policy_agreed', JSON.stringify({ t: 'b', v: true }));
@@ -555,8 +568,8 @@ const nextText = (kind: string) => `${kind} ${++texts}：这条消息用来量�
 /**
  * FELT_PROFILE=<folder> keeps a CPU profile of the app's page for each tap, each received
  * text, each scroll through the chat and each fling there, with the build's source maps beside
- * them. FELT_TRACE=<folder> keeps a timeline trace of each instead (style, layout, paint and
- * the tasks around them, which a CPU profile shows only as "(program)").
+ * them. FELT_TRACE=<folder> keeps a timeline trace of each instead (style, layout, paint, the
+ * garbage collections and the tasks around them, which a CPU profile shows only as "(program)").
  */
 async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
   const traces = process.env.FELT_TRACE;
@@ -630,7 +643,13 @@ async function recordTrace<T>(
   }
 }
 
-const TIMELINE = ['devtools.timeline', 'disabled-by-default-devtools.timeline'] as const;
+// With V8's collections: each one's reason (an allocation limit, the idle-time reducer) and phases.
+const TIMELINE = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'disabled-by-default-v8.gc',
+] as const;
 
 /**
  * A person reads, or types, between two texts: the page has had a second and an idle moment to
