@@ -375,6 +375,7 @@ async function openServerAndBrowser(): Promise<FeltBench> {
   console.log(`# seeded in ${Date.now() - t} ms`);
   const { echo, echoPort } = await startEchoServer();
   const opening = { dir, server, echo, echoPort };
+  if (jsFlags) console.log(`# V8 flags ${jsFlags}: a diagnosis, not the browser's figures`);
   return { ...opening, ...(await openBrowser(opening, true)) };
 }
 
