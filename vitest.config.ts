@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     // Logs of a passing test are noise; a failing test still shows what it printed.
     silent: 'passed-only',
+    // In CI a passing test prints nothing; a failure is told in full.
+    reporters: process.env.CI ? ['minimal'] : ['default'],
     projects: [
       {
         test: {

@@ -91,6 +91,12 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     rollupOptions: {
+      // The SVGA player's published bundle calls eval directly: that library's code, not ours.
+      onwarn(warning, warn) {
+        const where = `${warning.id ?? ''} ${warning.message}`;
+        if (warning.code === 'EVAL' && /node_modules[\\/]svga[\\/]/.test(where)) return;
+        warn(warning);
+      },
       // What start-up loads is split by kind into chunks the browser fetches side by side and
       // keeps across releases of the others; the rich-text editor's libraries form their own.
       output: {

@@ -19,7 +19,6 @@ test('the store contract suites pass over the SQLite worker on OPFS', async ({ p
   );
   const failures = results.filter((r) => !r.ok).map((r) => `${r.name}\n${r.error ?? ''}`);
   expect(failures).toEqual([]);
-  console.log(`contract tests over the SQLite worker: ${results.length} passed`);
   // Every suite registered its tests: the store, the message store and the message paths.
   for (const suite of ['store contract', 'message store contract', 'message paths']) {
     expect(results.some((r) => r.name.startsWith(`SQLite worker on OPFS > ${suite} > `))).toBe(

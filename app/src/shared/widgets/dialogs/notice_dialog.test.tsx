@@ -1,3 +1,4 @@
+import nodeConsole from 'node:console';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { NoticeModel } from '@/core/model/notice/notice_model';
@@ -133,12 +134,19 @@ describe('notice pages', () => {
       kind: 'web',
       url: 'https://a.example/n',
     });
-    render(<PopupHost />);
-    open([notice({ content_type: 'url', content: 'https://a.example/n' })], async () => {});
-    const frame = document.querySelector('iframe');
-    expect(frame?.getAttribute('src')).toBe('https://a.example/n');
-    expect(frame?.getAttribute('sandbox')).not.toContain('allow-same-origin');
-    expect(frame?.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    // This DOM loads no page into a frame: it says so on the console it was made with.
+    const refused = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {});
+    try {
+      render(<PopupHost />);
+      open([notice({ content_type: 'url', content: 'https://a.example/n' })], async () => {});
+      const frame = document.querySelector('iframe');
+      expect(frame?.getAttribute('src')).toBe('https://a.example/n');
+      expect(frame?.getAttribute('sandbox')).not.toContain('allow-same-origin');
+      expect(frame?.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+      expect(String(refused.mock.calls[0]?.[0])).toContain('https://a.example/n');
+    } finally {
+      refused.mockRestore();
+    }
   });
 
   it('an html notice is cleaned and shown in a frame without any rights', () => {
