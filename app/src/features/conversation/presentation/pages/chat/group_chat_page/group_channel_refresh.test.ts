@@ -70,10 +70,22 @@ describe('command refreshes', () => {
     expect(runs).toHaveLength(1);
   });
 
-  it('swallows a failed refresh', async () => {
-    const refresh = new GroupCommandRefresh(() => Promise.reject(new Error('offline')));
+  it('swallows a failed refresh, and the next one still runs with only what it asked', async () => {
+    const run = vi
+      .fn<(c: boolean, m: boolean) => Promise<void>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(undefined);
+    const refresh = new GroupCommandRefresh(run);
     refresh.schedule(true, false);
     await vi.advanceTimersByTimeAsync(120);
+    expect(run.mock.calls).toEqual([[true, false]]);
+    refresh.schedule(false, true);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(run.mock.calls).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    await expect(run.mock.results[1]!.value).resolves.toBeUndefined();
   });
 });
 
