@@ -17,6 +17,10 @@ export function parseDateTimeMillis(text: string): number | undefined {
   const minute = Number(mi ?? 0);
   const second = Number(s ?? 0);
   const millis = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
+  // A field out of its range is no time (the date would roll over into another).
+  if (month < 0 || month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+    return undefined;
+  }
   let result: number;
   if (zone === undefined) {
     const date = new Date(2000, 0, 1, hour, minute, second, millis);
@@ -63,28 +67,25 @@ export function localIsoString(millis: number): string {
   );
 }
 
-/** The date and clock time of an ISO 8601 text as written, whatever zone it names. */
-export interface WrittenDateTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
+/** From this value on an epoch number counts milliseconds; below it, seconds. */
+const MILLIS_FROM = 1_000_000_000_000;
+const EPOCH_NUMBER = /^[+-]?\d+(?:\.\d+)?$/;
 
-/** The fields of the text as written (no zone conversion), or undefined when it does not parse. */
-export function tryParseDateTime(text: string): WrittenDateTime | undefined {
-  const m = isoPattern.exec(text.trim());
-  if (!m || parseDateTimeMillis(text.trim()) === undefined) return undefined;
-  const [, y, mo, d, h, mi] = m;
-  const fields = {
-    year: Number(y),
-    month: Number(mo),
-    day: Number(d),
-    hour: Number(h ?? 0),
-    minute: Number(mi ?? 0),
-  };
-  if (fields.month < 1 || fields.month > 12 || fields.day < 1 || fields.day > 31) return undefined;
-  if (fields.hour > 23 || fields.minute > 59) return undefined;
-  return fields;
+/**
+ * The one reader of a time from the server or a peer: a number, or a text of digits, is
+ * seconds since the epoch below 10^12 and milliseconds from there; any other text is an ISO
+ * 8601 date-time, its offset honoured (without one it is the phone's time); a `Date` is its
+ * instant. Undefined for anything else, or a text that does not read as a time.
+ */
+export function readTimeMillis(value: unknown): number | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value.getTime();
+  if (typeof value === 'bigint') return readTimeMillis(Number(value));
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    return Math.abs(value) >= MILLIS_FROM ? Math.trunc(value) : Math.trunc(value) * 1000;
+  }
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (EPOCH_NUMBER.test(text)) return readTimeMillis(Number(text));
+  return parseServerTimeMillis(text);
 }

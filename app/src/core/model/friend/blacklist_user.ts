@@ -1,6 +1,7 @@
 // One user of the signed-in user's blacklist, read leniently: each field has a few keys the
 // server has used over time, and a missing one falls back instead of failing the list.
 import { normalizeId, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { readTimeMillis } from '@/core/model/date_time_text';
 import { recordBase } from '@/core/model/record_base';
 
 /** The first of the keys whose value is not null, as text (numbers as their decimal text). */
@@ -12,17 +13,20 @@ function firstText(json: JsonMap, keys: readonly string[]): string | undefined {
   return undefined;
 }
 
-/** An integer is seconds since the epoch; a text an ISO 8601 date-time; anything else now. */
+/**
+ * The first present of the time keys, read by the one time reader (an integer is seconds since
+ * the epoch, or milliseconds from 10^12 on; a text an ISO 8601 date-time); anything that does
+ * not read as a time gives now.
+ */
 function blockedAtOf(json: JsonMap, now: () => Date): Date {
   for (const key of ['blocked_at', 'created_at', 'add_time']) {
     const value = json[key];
     if (value === undefined || value === null) continue;
-    if (typeof value === 'number' && Number.isInteger(value)) return new Date(value * 1000);
-    if (typeof value === 'string') {
-      const parsed = Date.parse(value);
-      return Number.isNaN(parsed) ? now() : new Date(parsed);
-    }
-    return now();
+    const millis =
+      typeof value === 'string' || (typeof value === 'number' && Number.isInteger(value))
+        ? readTimeMillis(value)
+        : undefined;
+    return millis === undefined ? now() : new Date(millis);
   }
   return now();
 }

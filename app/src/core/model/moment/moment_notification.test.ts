@@ -53,7 +53,10 @@ describe('MomentNotificationModel', () => {
     [{ created_at: 1700000000000 }, 'createdAt', localIsoString(1700000000000)],
     [{ created_at: '1700000000' }, 'createdAt', localIsoString(1700000000000)],
     [{ created_at: '1700000000000' }, 'createdAt', localIsoString(1700000000000)],
-    [{ created_at: 1000000000000 }, 'createdAt', localIsoString(1000000000000000)],
+    // 10^12 and above is milliseconds, as a number or as digits.
+    [{ created_at: 1000000000000 }, 'createdAt', localIsoString(1000000000000)],
+    [{ created_at: '1000000000000' }, 'createdAt', localIsoString(1000000000000)],
+    [{ created_at: 999999999999 }, 'createdAt', localIsoString(999999999999000)],
     [
       parseJsonBody('{"timestamp": 1700000000.9}') as JsonMap,
       'createdAt',

@@ -1,5 +1,5 @@
 import { isJsonNumber, JsonReader, readText, type JsonMap } from '@/core/model/common/value_reading';
-import { localIsoString } from '@/core/model/date_time_text';
+import { localIsoString, readTimeMillis } from '@/core/model/date_time_text';
 import { recordBase } from '@/core/model/record_base';
 
 export type MomentNotificationType =
@@ -44,27 +44,17 @@ function readFlagValue(value: unknown): boolean | undefined {
 const TIME_KEYS = ['created_at', 'create_time', 'createdAt', 'time', 'timestamp'] as const;
 
 /**
- * The notice time of a map as a local ISO text: a number above 1000000000000 is
- * milliseconds, any other number seconds; an integer text is seconds below 13
- * characters and milliseconds from 13 on; any other text is kept as it is. Undefined
- * when no time key holds a value.
+ * The notice time of a map as a local ISO text, read by the one time reader: a number, or a
+ * text of digits, from 10^12 on is milliseconds and below it seconds; any other text is kept as
+ * it is. Undefined when no time key holds a value.
  */
 export function momentNotificationTime(json: JsonMap): string | undefined {
-  const r = new JsonReader(json);
-  const value = r.value(TIME_KEYS);
+  const value = new JsonReader(json).value(TIME_KEYS);
   if (value === undefined) return undefined;
-  let millis: number;
-  if (isJsonNumber(value)) {
-    const n = Number(readText(value));
-    millis = n > 1_000_000_000_000 ? Math.trunc(n) : Math.trunc(n) * 1000;
-  } else {
-    const text = readText(value).trim();
-    if (!/^[+-]?\d+$/.test(text)) return text;
-    const n = Number(text);
-    millis = text.length < 13 ? n * 1000 : n;
-  }
-  const date = new Date(millis);
-  return Number.isNaN(date.getTime()) ? String(millis) : localIsoString(millis);
+  const plain = isJsonNumber(value) ? Number(readText(value)) : readText(value).trim();
+  if (typeof plain === 'string' && !/^[+-]?\d+$/.test(plain)) return plain;
+  const millis = readTimeMillis(plain);
+  return millis === undefined ? String(plain) : localIsoString(millis);
 }
 
 export interface MomentNotificationFields {

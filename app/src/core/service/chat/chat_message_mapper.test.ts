@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   QXCardContent,
   QXImageContent,
@@ -354,6 +354,32 @@ describe('every kind of stored message maps to its chat message', () => {
     });
     expect(list[1]!.systemActionType).toBe('openWebView');
     expect(list[1]!.systemActionUrl).toBeUndefined();
+  });
+
+  it('a notice carries its time as the chat reads it, in the phone’s zone', async () => {
+    vi.stubEnv('TZ', 'Asia/Shanghai');
+    try {
+      // 12:46:58 UTC is 20:46:58 in Shanghai; "now" is 22:00 there.
+      const at = Date.UTC(2026, 11, 31, 12, 46, 58) / 1000;
+      const notice = (seq: number, timestamp: number) => ({
+        seq,
+        from: '',
+        content: JSON.stringify({ type: 1003, content: '林晓将王雨移出群聊' }),
+        contentType: 1003,
+        timestamp,
+      });
+      const { list } = await mapped(
+        [notice(1, at - 2 * 86_400), notice(2, at - 86_400), notice(3, at)],
+        (at + 4602) * 1000,
+      );
+      expect(list.map((m) => m.content)).toEqual([
+        '林晓将王雨移出群聊 12-29 20:46',
+        '林晓将王雨移出群聊 昨天 20:46',
+        '林晓将王雨移出群聊 20:46',
+      ]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 

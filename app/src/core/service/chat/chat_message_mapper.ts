@@ -11,6 +11,7 @@ import {
   type QXReply,
 } from 'quorvex_sdk';
 import { normalizeMessageReactionKey } from '@/core/common/message/message_reaction_catalog';
+import { formatChatTime } from '@/core/common/phone_time';
 import {
   AppRecordContent,
   ChatEmojiStickerContent,
@@ -173,14 +174,10 @@ export function formatSystemMessageText(text: string, extra: unknown, sessionUid
   });
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function localTimeText(seconds: number): string {
+/** A notice's time as the chat reads it ("20:46" today, "昨天 20:46", ...); '' for none. */
+function noticeTimeText(seconds: number, nowSeconds: number): string {
   if (seconds < 1) return '';
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return formatChatTime(seconds * 1000, nowSeconds * 1000);
 }
 
 /** Sender display name: own remark of the sender's record, member remark/name, record name. */
@@ -415,7 +412,7 @@ function displayText(
   if (edited !== '' && kind === 'text') return edited;
   if (kind === 'system') {
     const text = payloadTrimmed(payload, 'content');
-    const when = localTimeText(message.timestamp);
+    const when = noticeTimeText(message.timestamp, ctx.nowSeconds);
     if (text !== '') {
       const filled = formatSystemMessageText(text, payload['extra'], ctx.sessionUid);
       return when !== '' ? `${filled} ${when}` : filled;

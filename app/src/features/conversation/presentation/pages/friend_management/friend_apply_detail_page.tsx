@@ -12,6 +12,7 @@ import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
+import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { MainPageController } from '@/core/navigation/main_page_controller';
 import {
   FriendApplyDetailController,
@@ -42,7 +43,7 @@ export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArgumen
   const secondary = AppColors.textSecondary(theme);
   const uid = args.uid;
   const greeting = args.greeting.trim() === '' ? '[无留言]' : args.greeting;
-  const createdAt = args.createdAt.trim() || '--';
+  const createdAt = showTime(args.createdAt, (millis) => formatDateTime(millis), '--');
 
   const openProfile = () => {
     if (uid === '') return;

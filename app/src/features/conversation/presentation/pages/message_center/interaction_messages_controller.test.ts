@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   MomentNotificationModel,
   type MomentNotificationType,
@@ -104,7 +104,10 @@ describe('interaction notices', () => {
 });
 
 describe('interaction times and the filter menu', () => {
-  const now = new Date('2026-12-26T12:00:00');
+  // The phone is in Shanghai (UTC+8); the server writes UTC.
+  beforeAll(() => vi.stubEnv('TZ', 'Asia/Shanghai'));
+  afterAll(() => vi.unstubAllEnvs());
+  const now = new Date(Date.UTC(2026, 11, 26, 4, 0, 0));
   it.each([
     ['2026-12-26T11:59:30', '刚刚'],
     ['2026-12-26T12:00:30', '刚刚'],
@@ -112,7 +115,8 @@ describe('interaction times and the filter menu', () => {
     ['2026-12-25T13:00:00', '23小时前'],
     ['2026-12-20T12:00:00', '6天前'],
     ['2026-12-18T09:07:00', '12月18日 09:07'],
-    ['2026-03-05T09:07:00Z', '03月05日 09:07'],
+    ['2026-03-05T09:07:00Z', '03月05日 17:07'],
+    ['2026-12-26T03:30:00+00:00', '30分钟前'],
     ['昨天', '昨天'],
   ])('%s reads %s', (createdAt, text) => {
     expect(formatInteractionTime(createdAt, now)).toBe(text);

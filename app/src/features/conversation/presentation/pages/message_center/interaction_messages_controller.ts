@@ -1,5 +1,6 @@
 // The interaction notices page: the notices of one kind from the moment notice service, the
 // serialised loads, the clear, and the texts of a row.
+import { formatTimeAgo, showTime } from '@/core/common/phone_time';
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import type {
@@ -42,27 +43,9 @@ export function actionTextOf(type: MomentNotificationType): string {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const ZONED = /(Z|[+-]\d{2}:?\d{2})$/i;
-
-/** "刚刚", minutes, hours, days ago, else "MM月DD日 HH:mm" of the parsed value. */
+/** "刚刚", minutes, hours, days ago, else "MM月DD日 HH:mm", in the phone's zone. */
 export function formatInteractionTime(createdAt: string, now: Date = new Date()): string {
-  const text = createdAt.trim();
-  const parsed = /^\d{4}-\d{2}-\d{2}/.test(text) ? new Date(text) : new Date(Number.NaN);
-  if (Number.isNaN(parsed.getTime())) return createdAt;
-  const d = now.getTime() - parsed.getTime();
-  const minute = 60_000;
-  if (d < minute) return '刚刚';
-  if (d < 60 * minute) return `${Math.floor(d / minute)}分钟前`;
-  if (d < 24 * 60 * minute) return `${Math.floor(d / (60 * minute))}小时前`;
-  const days = Math.floor(d / (24 * 60 * minute));
-  if (days < 7) return `${days}天前`;
-  const utc = ZONED.test(text);
-  const month = utc ? parsed.getUTCMonth() : parsed.getMonth();
-  const day = utc ? parsed.getUTCDate() : parsed.getDate();
-  const hour = utc ? parsed.getUTCHours() : parsed.getHours();
-  const min = utc ? parsed.getUTCMinutes() : parsed.getMinutes();
-  return `${pad(month + 1)}月${pad(day)}日 ${pad(hour)}:${pad(min)}`;
+  return showTime(createdAt, (millis) => formatTimeAgo(millis, now.getTime()), createdAt);
 }
 
 /** The filter menu under the title: 188 wide, kept 16 from both edges, arrow at the title. */

@@ -1,6 +1,7 @@
 // "/gift-records" ("礼物记录"): the tabs "送出" and "收到", each with placeholders while it loads,
 // its empty text, or one card per record; "收益规则" explains the earnings in a sheet.
 import { useEffect, useState } from 'react';
+import { formatDateTime, showTime } from '@/core/common/phone_time';
 import type { GiftRecordModel } from '@/core/model/gift/gift_models';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
@@ -121,7 +122,7 @@ function GiftRecordCard({ record, side }: { record: GiftRecordModel; side: GiftR
         >
           {texts.party}
         </span>
-        <span style={{ flex: 'none' }}>{record.createdAt}</span>
+        <span style={{ flex: 'none' }}>{showTime(record.createdAt, (millis) => formatDateTime(millis))}</span>
       </div>
     </article>
   );

@@ -1,5 +1,6 @@
 // "明细" of the diamonds: recharge records with pull-to-refresh and load-more.
 import { useEffect, useState } from 'react';
+import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -48,7 +49,7 @@ function RecordCard({ record }: { record: RechargeRecordModel }) {
               {rechargeAmountText(record.amount)}
             </span>
           </span>
-          <span>{record.createdAt}</span>
+          <span>{showTime(record.createdAt, (millis) => formatDateTime(millis))}</span>
         </div>
       </WalletCard>
     </div>

@@ -1,6 +1,7 @@
 // "靓号记录": the three tabs and the record cards, five placeholders while loading, a lone
 // "重试" after a failure, the empty state when there is nothing.
 import { useEffect, useState } from 'react';
+import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -68,7 +69,7 @@ function RecordCard({ record }: { record: NiceNumberRecord }) {
               </>
             ) : null}
           </span>
-          <span style={{ color: secondary }}>{record.createdAt}</span>
+          <span style={{ color: secondary }}>{showTime(record.createdAt, (millis) => formatDateTime(millis))}</span>
         </div>
       </div>
     </article>

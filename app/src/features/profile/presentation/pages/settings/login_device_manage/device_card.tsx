@@ -1,6 +1,7 @@
 // The rounded card of the device list: the devices in the page's order, a thin inset line
 // between two of them.
 import type { DeviceInfo } from '@/core/model/device/device_info';
+import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { SettingsDivider } from '../widgets/settings_divider';
 import { SettingsGroup } from '../widgets/settings_group';
 import { DeviceListItem } from './device_list_item';
@@ -19,7 +20,7 @@ export function DeviceCard({ devices, onOpen }: DeviceCardProps) {
           <DeviceListItem
             title={device.deviceName}
             subtitle={device.deviceModel}
-            lastLoginText={device.lastLoginTime}
+            lastLoginText={showTime(device.lastLoginTime, (millis) => formatDateTime(millis))}
             onTap={() => onOpen(device)}
           />
         </div>

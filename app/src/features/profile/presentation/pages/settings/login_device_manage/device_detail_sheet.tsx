@@ -4,6 +4,7 @@ import { AppColors, argbToCss } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { DeviceInfo } from '@/core/model/device/device_info';
+import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { SettingsDivider } from '../widgets/settings_divider';
 import { settingsCardColor } from '../widgets/settings_group';
@@ -81,7 +82,7 @@ function DeviceDetails({
         <SettingsDivider />
         <DeviceDetailRow
           label="最后登录时间："
-          value={device.lastLoginTime}
+          value={showTime(device.lastLoginTime, (millis) => formatDateTime(millis))}
           labelColor={argbToCss(LABEL_SECONDARY)}
         />
       </div>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   formatBanDuration,
   formatReportTime,
@@ -7,10 +7,14 @@ import {
 } from './report_texts';
 
 describe('formatReportTime', () => {
+  // The phone is in Shanghai (UTC+8): a time with a zone is shown in the phone's.
+  beforeAll(() => vi.stubEnv('TZ', 'Asia/Shanghai'));
+  afterAll(() => vi.unstubAllEnvs());
   it.each([
-    ['2024-05-01T08:30:00Z', '2024-05-01 08:30'],
+    ['2024-05-01T08:30:00Z', '2024-05-01 16:30'],
     ['2024-05-01T23:59:10+08:00', '2024-05-01 23:59'],
-    ['2024-05-01T01:05:00-05:00', '2024-05-01 01:05'],
+    ['2024-05-01T01:05:00-05:00', '2024-05-01 14:05'],
+    ['2024-04-30T20:00:00+00:00', '2024-05-01 04:00'],
     ['  2024-05-01 08:30:45  ', '2024-05-01 08:30'],
     ['2024-05-01', '2024-05-01 00:00'],
     ['昨天下午', '昨天下午'],

@@ -1,20 +1,14 @@
-// The texts and addresses the complaint pages derive from a report: its times as the server
-// wrote them, the length of a ban, and where an evidence picture is fetched from.
+// The texts and addresses the complaint pages derive from a report: its times in the phone's
+// zone, the length of a ban, and where an evidence picture is fetched from.
 import { ApiConstants } from '@/core/constants/api_constants';
-import { tryParseDateTime } from '@/core/model/date_time_text';
-
-const pad = (value: number) => String(value).padStart(2, '0');
+import { formatDateTime, showTime } from '@/core/common/phone_time';
 
 /**
- * "yyyy-MM-dd HH:mm" of the date and clock time as written (a zone mark is not converted); a
- * text that does not parse is shown trimmed as it is, an empty one as "--".
+ * "yyyy-MM-dd HH:mm" in the phone's zone (a zone mark in the text is honoured); a text that
+ * does not parse is shown trimmed as it is, an empty one as "--".
  */
 export function formatReportTime(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '') return '--';
-  const t = tryParseDateTime(trimmed);
-  if (!t) return trimmed;
-  return `${String(t.year).padStart(4, '0')}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}`;
+  return showTime(text, (millis) => formatDateTime(millis), '--');
 }
 
 /** The largest whole unit of the seconds: days, hours, minutes, else seconds; "--" below 1. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MomentModel } from '@/core/model/moment/moment_model';
 import {
   commentTimeText,
@@ -46,8 +46,12 @@ describe('detail media', () => {
 });
 
 describe('detail texts', () => {
+  // The phone is in Shanghai (UTC+8); the server writes UTC.
+  beforeAll(() => vi.stubEnv('TZ', 'Asia/Shanghai'));
+  afterAll(() => vi.unstubAllEnvs());
   it.each([
     ['2024-03-07T09:05:00Z', '03-07'],
+    ['2024-03-07T20:05:00+00:00', '03-08'],
     ['2024-03-07 09:05:00', '03-07'],
     ['2024-03-07 soon', '03-07'],
     ['昨天', '昨天'],
@@ -55,7 +59,8 @@ describe('detail texts', () => {
 
   it.each([
     ['2024-03-07 09:05:00', '03-07 09:05'],
-    ['2024-03-07T09:05:00Z', '03-07 09:05'],
+    ['2024-03-07T09:05:00Z', '03-07 17:05'],
+    ['2026-12-31T13:00:00+00:00', '12-31 21:00'],
     ['word', 'word'],
   ])('comment time %s reads %s', (text, shown) => expect(commentTimeText(text)).toBe(shown));
 

@@ -1,5 +1,6 @@
 // The detail page's media: the grid's tiles (video first, at most 9) and the preview's items
 // (every picture), tied by the hero tags "detail_<no>_media_<i>".
+import { formatMonthDay, formatMonthDayTime, showTime } from '@/core/common/phone_time';
 import type { MomentModel } from '@/core/model/moment/moment_model';
 import type { WechatMediaPreviewItem } from '@/shared/widgets/media_preview/wechat_media_preview_item';
 
@@ -49,23 +50,17 @@ export function previewIndexOfTile(
   return index < 0 ? Math.min(Math.max(tile, 0), Math.max(items.length - 1, 0)) : index;
 }
 
-/** "发布于 " + month-day: parsed, else the first blank-separated part's second and third pieces. */
+/** "发布于 " + month-day in the phone's zone, else the first blank-separated part's second and third pieces. */
 export function publishedDateText(createdAt: string): string {
-  const match =
-    /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i.exec(
-      createdAt.trim(),
-    );
-  if (match) return `${match[2]!.padStart(2, '0')}-${match[3]!.padStart(2, '0')}`;
+  const shown = showTime(createdAt, formatMonthDay, createdAt);
+  if (shown !== createdAt.trim()) return shown;
   const parts = (createdAt.split(' ')[0] ?? '').split('-');
   return parts.length >= 3 ? `${parts[1]}-${parts[2]}` : createdAt;
 }
 
-/** A comment's time as "MM-dd HH:mm", as written; unreadable text unchanged. */
+/** A comment's time as "MM-dd HH:mm" in the phone's zone; unreadable text unchanged. */
 export function commentTimeText(commentAt: string): string {
-  const match = /^\d{4}-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{2})/.exec(commentAt.trim());
-  if (!match) return commentAt;
-  const pad = (s: string) => s.padStart(2, '0');
-  return `${pad(match[1]!)}-${pad(match[2]!)} ${pad(match[3]!)}:${match[4]}`;
+  return showTime(commentAt, formatMonthDayTime, commentAt);
 }
 
 /** The likes pill's text. */
