@@ -50,11 +50,17 @@ describe('stand-in friends', () => {
   it('blacklists: status 2 for the owner, be_blacklist 1 for the peer, both undone on removal', async () => {
     const one = tokenOf('u10001');
     const two = tokenOf('u10002');
+    const before = Date.now();
     await call('POST', '/v1/user/blacklist/u10002', one);
     expect((await call('GET', '/v1/users/u10002', one)).body).toMatchObject({
       status: 2,
       follow: 1,
     });
+    // The list carries the time the item was made, with its offset.
+    const [item] = (await call('GET', '/v1/user/blacklists', one)).body as { blocked_at: string }[];
+    expect(item!.blocked_at).toMatch(/T\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/);
+    expect(Date.parse(item!.blocked_at)).toBeGreaterThanOrEqual(before - 1000);
+    expect(Date.parse(item!.blocked_at)).toBeLessThanOrEqual(Date.now());
     expect((await call('GET', '/v1/users/u10001', two)).body).toMatchObject({ be_blacklist: 1 });
     await call('DELETE', '/v1/user/blacklist/u10002', one);
     expect((await call('GET', '/v1/users/u10002', one)).body).toMatchObject({ status: 1 });

@@ -55,6 +55,7 @@ CREATE TABLE IF NOT EXISTS friend_label_members (
 CREATE TABLE IF NOT EXISTS user_blacklist (
   owner_uid TEXT NOT NULL,
   peer_uid TEXT NOT NULL,
+  created_at INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (owner_uid, peer_uid)
 );
 CREATE TABLE IF NOT EXISTS user_risk_marks (
@@ -162,6 +163,11 @@ export class FriendStore {
 
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    // A database kept from before the blacklist carried its time gets the column.
+    const columns = db.prepare('PRAGMA table_info(user_blacklist)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'created_at')) {
+      db.exec('ALTER TABLE user_blacklist ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0');
+    }
     this.rowRead = db.prepare('SELECT * FROM friendships WHERE owner_uid = ? AND peer_uid = ?');
     this.blacklistRead = db.prepare(
       'SELECT 1 FROM user_blacklist WHERE owner_uid = ? AND peer_uid = ?',
@@ -313,8 +319,10 @@ export class FriendStore {
       this.relationsChanged();
       if (blacklisted) {
         this.db
-          .prepare('INSERT OR IGNORE INTO user_blacklist (owner_uid, peer_uid) VALUES (?, ?)')
-          .run(owner, peer);
+          .prepare(
+            'INSERT OR IGNORE INTO user_blacklist (owner_uid, peer_uid, created_at) VALUES (?, ?, ?)',
+          )
+          .run(owner, peer, Date.now());
       } else {
         this.db
           .prepare('DELETE FROM user_blacklist WHERE owner_uid = ? AND peer_uid = ?')

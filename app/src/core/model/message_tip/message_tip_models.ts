@@ -58,18 +58,26 @@ export class RiskTipMessageModel extends recordBase<{
 const NO_RELATION_ACTION_TEXT = '发送验证请求';
 const NO_RELATION_SENTENCE =
   '开启了朋友验证，你还不是他（她）朋友。请先发送朋友验证请求，对方验证通过后，才能聊天。';
+/** Why the server refused a message to a peer who blacklisted the sender. */
+const BLACKLISTED_TIP_TEXT = '对方已将你加入黑名单';
 
-/** The tip that the peer needs a friend request first (content type -9). */
+/**
+ * The tip under a message the server refused for want of a relation (content type -9): the
+ * peer needs a friend request first, or (`blacklisted`) the peer has blacklisted me, which no
+ * request mends.
+ */
 export class NoRelationMessageModel extends recordBase<{
   targetUid: string;
   targetName: string;
   /** Needed to send that user a friend request. */
   vercode: string;
+  blacklisted: boolean;
 }>() {
   static readonly defaults = new NoRelationMessageModel({
     targetUid: '',
     targetName: '',
     vercode: '',
+    blacklisted: false,
   });
 
   static fromJson(json: JsonMap): NoRelationMessageModel {
@@ -78,23 +86,32 @@ export class NoRelationMessageModel extends recordBase<{
       targetUid: r.id('target_uid'),
       targetName: r.trimmedText('target_name'),
       vercode: r.trimmedText('vercode'),
+      blacklisted: r.trueOnlyFlag('blacklisted'),
     });
   }
 
   get tipText(): string {
+    if (this.blacklisted) return BLACKLISTED_TIP_TEXT;
     return `${this.targetName.trim() || '对方'}${NO_RELATION_SENTENCE}${NO_RELATION_ACTION_TEXT}`;
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       type: -9,
       content: this.tipText,
       target_uid: this.targetUid,
       target_name: this.targetName,
       vercode: this.vercode,
-      action_text: NO_RELATION_ACTION_TEXT,
     };
+    if (this.blacklisted) json.blacklisted = true;
+    else json.action_text = NO_RELATION_ACTION_TEXT;
+    return json;
   }
+}
+
+/** A -9 tip about a peer who blacklisted me: it offers no friend request. */
+export function isBlacklistedTip(json: JsonMap): boolean {
+  return NoRelationMessageModel.fromJson(json).blacklisted;
 }
 
 /** A stored -9 message shows its own non-empty `content`, else the tip built from its name. */

@@ -276,6 +276,19 @@ describe('every kind of stored message maps to its chat message', () => {
       },
     ],
     [
+      'a tip about a peer who blacklisted me offers no friend request',
+      {
+        content: JSON.stringify({
+          type: -9,
+          content: '对方已将你加入黑名单',
+          target_uid: 'u5',
+          blacklisted: true,
+        }),
+        contentType: -9,
+      },
+      { type: 'system', content: '对方已将你加入黑名单', systemActionType: undefined },
+    ],
+    [
       'call record of a video call',
       { content: JSON.stringify({ type: 9989, call_type: 2 }), contentType: 1 },
       { type: 'videoCall', content: '视频通话' },

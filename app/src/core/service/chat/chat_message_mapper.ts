@@ -39,6 +39,7 @@ import {
 } from '@/core/model/message/message_payload_reading';
 import { MessageVipConfig } from '@/core/model/message/message_vip_config';
 import {
+  isBlacklistedTip,
   noRelationDisplayText,
   RiskTipMessageModel,
   ScreenshotMessageModel,
@@ -323,7 +324,7 @@ function systemActionOf(
     isServerWritten(message) &&
     (message.contentType === JOIN_APPROVAL_TYPE ||
       payloadNumber(payload, 'type') === JOIN_APPROVAL_TYPE);
-  const noRelation = message.contentType === -9;
+  const noRelation = message.contentType === -9 && !isBlacklistedTip(payload);
   const type: SystemActionType | undefined = reedit
     ? 'reedit'
     : joinApproval

@@ -156,10 +156,19 @@ describe('the tip after a refused message', () => {
     expect(tips.dispatched).toEqual([tip]);
   });
 
-  it('puts no tip for a peer who blacklisted me', async () => {
-    answerDetail({ uid: 'p', follow: 0, be_blacklist: 1 });
+  it.each<[string, JsonMap]>([
+    ['a stranger', { uid: 'p', follow: 0, be_blacklist: 1 }],
+    ['a friend', { uid: 'p', name: 'Peer', follow: 1, status: 1, be_blacklist: 1 }],
+  ])('puts one tip that says so after a refused message to %s who blacklisted me', async (_, detail) => {
+    if (detail.follow === 1) await f.seedCache([friendRow('p')]);
+    answerDetail(detail);
     await service.onMessageAcknowledged(refused({ status: 13 }));
-    expect(tips.saved).toEqual([]);
+    await service.onMessageAcknowledged(refused({ status: 13 }));
+    expect(tips.saved).toHaveLength(1);
+    const content = JSON.parse(tips.saved[0]!.content) as JsonMap;
+    expect(content).toMatchObject({ type: -9, content: '对方已将你加入黑名单', blacklisted: true });
+    // No friend request mends a blacklist: the tip offers none.
+    expect(content.action_text).toBeUndefined();
   });
 
   it.each<[string, Partial<QXMsg>]>([

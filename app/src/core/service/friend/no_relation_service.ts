@@ -1,6 +1,7 @@
 // What is my relation to this user, and may we talk? Combines the cached friend row with a
 // fresh detail; gates calls; and after the server refused a one-to-one message to someone
-// who is not (or no longer) a friend, puts a local tip inviting a friend request after it.
+// who is not (or no longer) a friend, puts a local tip inviting a friend request after it (or,
+// when that user blacklisted me, a tip that says so).
 import { QXChannel, QXMsg } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
@@ -163,7 +164,7 @@ export class NoRelationService {
     const peer = message.channelID.trim() || message.fromUID.trim();
     if (peer === '') return;
     const result = await this.resolve(peer);
-    if ((result.isFriend && !result.deletedByPeer) || result.blacklistedByPeer) return;
+    if (result.isFriend && !result.deletedByPeer && !result.blacklistedByPeer) return;
     if (message.channelID.trim() === '') return;
     const tip = await this.buildTip(message, result);
     await this.storeTip(tip);
@@ -180,6 +181,7 @@ export class NoRelationService {
         targetUid: result.uid,
         targetName: result.displayName,
         vercode: result.vercode,
+        blacklisted: result.blacklistedByPeer,
       }),
     );
     tip.content = stringifyJson(content.encodeJson());
