@@ -4,6 +4,9 @@
 import type Database from 'better-sqlite3';
 import { FriendStore } from '../friends/friend_store.ts';
 
+/** How many of a publisher's newest public moments a stranger may see. */
+const STRANGER_VIEW_LIMIT = 10;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS moment_extras (
   moment_no TEXT PRIMARY KEY,
@@ -211,8 +214,24 @@ export class MomentExtrasStore {
       case 'prohibit':
         return this.isFriend(viewer, publisher) && !extras.privacy_uids.includes(viewer);
       default:
-        return this.isFriend(viewer, publisher) || this.settingsOf(publisher).allow_stranger_view;
+        if (this.isFriend(viewer, publisher)) return true;
+        return (
+          this.settingsOf(publisher).allow_stranger_view &&
+          this.strangerWindow(publisher).has(momentNo)
+        );
     }
+  }
+
+  /** "允许陌生人看10条": a stranger sees only the publisher's newest public moments. */
+  private strangerWindow(publisher: string): Set<string> {
+    const open = this.db
+      .prepare(
+        `SELECT m.moment_no FROM moments m LEFT JOIN moment_extras e ON e.moment_no = m.moment_no
+         WHERE m.publisher = ? AND COALESCE(e.privacy_type, 'public') NOT IN ('private', 'internal', 'prohibit')
+         ORDER BY m.seq DESC LIMIT ?`,
+      )
+      .all(publisher, STRANGER_VIEW_LIMIT) as { moment_no: string }[];
+    return new Set(open.map((row) => row.moment_no));
   }
 
   /** Moments of the publishers, newest first. */

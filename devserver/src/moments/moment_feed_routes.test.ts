@@ -36,6 +36,42 @@ const feedTexts = async (token: string) =>
     }[]
   ).map((m) => m.text);
 
+const profileTexts = async (token: string, uid: string, page = 1, size = 12) =>
+  (
+    (await call('GET', `/moments?uid=${uid}&page_index=${page}&page_size=${size}`, token))
+      .body as unknown as { text: string }[]
+  ).map((m) => m.text);
+
+describe('a user’s moments page', () => {
+  it('drops what the viewer may not see before it cuts the page', async () => {
+    const [a, b] = await Promise.all(['甲', '乙'].map(account));
+    FriendStore.of(server.ctx.store.db).befriend(a!.uid, b!.uid);
+    for (const n of [1, 2, 3]) await call('POST', '/moments', a!.token, { text: `公开${n}` });
+    for (let n = 1; n <= 12; n++)
+      await call('POST', '/moments', a!.token, { text: `私密${n}`, privacy_type: 'private' });
+    expect(await profileTexts(b!.token, a!.uid)).toEqual(['公开3', '公开2', '公开1']);
+    expect(await profileTexts(b!.token, a!.uid, 2, 2)).toEqual(['公开1']);
+    expect(await profileTexts(a!.token, a!.uid)).toHaveLength(12);
+  });
+
+  it('shows a stranger at most the 10 newest public moments, and no older one by its number', async () => {
+    const [a, friend, stranger] = await Promise.all(['甲', '友', '路人'].map(account));
+    FriendStore.of(server.ctx.store.db).befriend(a!.uid, friend!.uid);
+    const numbers: string[] = [];
+    for (let n = 1; n <= 12; n++) {
+      const made = await call('POST', '/moments', a!.token, { text: `公开${n}` });
+      numbers.push(String(made.body.moment_no));
+    }
+    await call('POST', '/moments', a!.token, { text: '私密', privacy_type: 'private' });
+    const newestTen = Array.from({ length: 10 }, (_, i) => `公开${12 - i}`);
+    expect(await profileTexts(stranger!.token, a!.uid, 1, 20)).toEqual(newestTen);
+    expect(await profileTexts(stranger!.token, a!.uid, 2, 6)).toEqual(newestTen.slice(6));
+    expect(await profileTexts(friend!.token, a!.uid, 1, 20)).toHaveLength(12);
+    expect((await call('GET', `/moments/${numbers[0]}`, stranger!.token)).status).toBe(404);
+    expect((await call('GET', `/moments/${numbers[11]}`, stranger!.token)).status).toBe(200);
+  });
+});
+
 describe('stand-in moment feed', () => {
   it('shows a moment to the friends its visibility allows, and never to strangers', async () => {
     const [a, b, c, stranger] = await Promise.all(['甲', '乙', '丙', '路人'].map(account));

@@ -75,12 +75,12 @@ export class MomentStore {
   }
 
   /** Newest first. */
-  page(publisher: string, pageIndex: number, pageSize: number): MomentRow[] {
+  allOf(publisher: string): MomentRow[] {
     return this.db
       .prepare(
-        'SELECT moment_no, publisher, text, imgs, created_at FROM moments WHERE publisher = ? ORDER BY seq DESC LIMIT ? OFFSET ?',
+        'SELECT moment_no, publisher, text, imgs, created_at FROM moments WHERE publisher = ? ORDER BY seq DESC',
       )
-      .all(publisher, pageSize, (pageIndex - 1) * pageSize) as MomentRow[];
+      .all(publisher) as MomentRow[];
   }
 
   row(momentNo: string): MomentRow | undefined {
@@ -231,9 +231,12 @@ export function registerMomentRoutes(api: FastifyInstance, ctx: DevContext): voi
       const pageSize = queryInt(req.query.page_size, 12, 1, 50);
       // Without a user: the viewer's feed.
       if (publisher === '') return feed(viewer, pageIndex, pageSize);
+      // What the viewer may not see is dropped before the page is cut, so hidden moments
+      // never leave a page short or empty while older visible ones remain.
       return moments
-        .page(publisher, pageIndex, pageSize)
+        .allOf(publisher)
         .filter((row) => extras.canSee(viewer, row.publisher, row.moment_no))
+        .slice((pageIndex - 1) * pageSize, pageIndex * pageSize)
         .map(answer);
     },
   );

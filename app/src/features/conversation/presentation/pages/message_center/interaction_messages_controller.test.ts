@@ -9,6 +9,7 @@ import {
   type InteractionNoticeSource,
   actionTextOf,
   formatInteractionTime,
+  interactionRowContent,
   placeFilterMenu,
 } from './interaction_messages_controller';
 
@@ -101,6 +102,22 @@ describe('interaction notices', () => {
     ['favorite', '收藏了你的动态'],
     ['unknown', '与你有新的互动'],
   ] as const)('action text of %s', (type, text) => expect(actionTextOf(type)).toBe(text));
+});
+
+describe('a row names its sender once', () => {
+  it.each<[MomentNotificationType, string, string | null, string]>([
+    ['like', '陈默', '陈默 赞了你的动态', ''],
+    ['mention', '陈默', '陈默 提到了你', ''],
+    ['comment', '陈默', '陈默: 好看', '好看'],
+    ['comment', '陈默', '陈默: 发表了评论', '发表了评论'],
+    ['like', '', '用户 赞了你的动态', ''],
+    ['comment', '陈默', '来自提醒的一句话', '来自提醒的一句话'],
+    ['like', '陈默', null, ''],
+  ])('%s by %j with %j shows %j', (type, fromName, content, shown) => {
+    const n = notice(1, type);
+    const row = new MomentNotificationModel({ ...n, fromName, content });
+    expect(interactionRowContent(row)).toBe(shown);
+  });
 });
 
 describe('interaction times and the filter menu', () => {

@@ -1,7 +1,7 @@
 // The interaction notices page: the notices of one kind from the moment notice service, the
 // serialised loads, the clear, and the texts of a row.
-import { formatTimeAgo, showTime } from '@/core/common/phone_time';
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { formatTimeAgo, showTime } from '@/core/common/phone_time';
 import { AuthSession } from '@/core/auth/auth_session';
 import type {
   MomentNotificationModel,
@@ -41,6 +41,20 @@ export function actionTextOf(type: MomentNotificationType): string {
     default:
       return '与你有新的互动';
   }
+}
+
+/**
+ * The content a row shows after the action text. The notices the feed makes carry the sender's
+ * name in front ("陈默 赞了你的动态", "陈默: 好看"), which the row already shows above: that name
+ * is dropped, and a content that only repeats the action text is none.
+ */
+export function interactionRowContent(notice: MomentNotificationModel): string {
+  const content = (notice.content ?? '').trim();
+  const name = notice.fromName.trim() || '用户';
+  const action = actionTextOf(notice.type);
+  if (content === `${name} ${action}` || content === action) return '';
+  if (content.startsWith(`${name}: `)) return content.slice(name.length + 2).trim();
+  return content;
 }
 
 /** "刚刚", minutes, hours, days ago, else "MM月DD日 HH:mm", in the phone's zone. */

@@ -39,6 +39,7 @@ import {
   INTERACTION_FILTERS,
   InteractionMessagesController,
   actionTextOf,
+  interactionRowContent,
   formatInteractionTime,
   placeFilterMenu,
   type InteractionFilterType,
@@ -300,7 +301,7 @@ function InteractionMessageListItem({
 }) {
   const theme = useAppTheme();
   const name = notice.fromName.trim() || '用户';
-  const content = (notice.content ?? '').trim();
+  const content = interactionRowContent(notice);
   const thumbnail = (notice.momentThumbnail ?? '').trim();
   const action = actionTextOf(notice.type);
   const secondary = AppColors.textSecondary(theme);
