@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
+import { zonedTimeText } from '../store/server_time.ts';
 import { FriendStore } from './friend_store.ts';
 
 export function registerBlacklistRoutes(api: FastifyInstance, ctx: DevContext): void {
@@ -21,7 +22,7 @@ export function registerBlacklistRoutes(api: FastifyInstance, ctx: DevContext): 
       const user = ctx.store.user(peer_uid);
       if (!user) return [];
       // The time it was made, with its offset; a row from before times were kept has none.
-      const blockedAt = created_at > 0 ? new Date(created_at).toISOString() : null;
+      const blockedAt = created_at > 0 ? zonedTimeText(new Date(created_at)) : null;
       return [
         {
           uid: user.uid,
