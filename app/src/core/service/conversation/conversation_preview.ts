@@ -4,6 +4,7 @@ import type {
   ConversationSyncPayloadModel,
   ConversationSyncRecentMessageModel,
 } from '@/core/model/conversation/conversation_sync_models';
+import { formatClock, formatDate, formatMonthDay } from '@/core/common/phone_time';
 
 /** What a privacy-protected chat shows instead of its preview. */
 export const MASKED_PREVIEW = '* * * * * *';
@@ -135,15 +136,14 @@ export function previewTextFor(
   return isGroup ? withSenderPrefix(preview, recents) : preview;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "09:05" today, "昨天", "03-07" this year, "2023-12-31" before; "" for no time. */
 export function formatListTime(seconds: number, now: Date = new Date()): string {
   if (seconds < 1) return '';
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
-  const time = new Date(seconds * 1000);
-  if (seconds > midnight) return `${two(time.getHours())}:${two(time.getMinutes())}`;
+  const millis = seconds * 1000;
+  if (seconds > midnight) return formatClock(millis);
   if (seconds > midnight - 86_400) return '昨天';
-  const monthDay = `${two(time.getMonth() + 1)}-${two(time.getDate())}`;
-  return time.getFullYear() === now.getFullYear() ? monthDay : `${time.getFullYear()}-${monthDay}`;
+  return new Date(millis).getFullYear() === now.getFullYear()
+    ? formatMonthDay(millis)
+    : formatDate(millis);
 }

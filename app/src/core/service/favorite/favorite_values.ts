@@ -5,6 +5,7 @@ import { ApiConstants } from '@/core/constants/api_constants';
 import { readText } from '@/core/model/common/value_reading';
 import { parseServerTimeMillis } from '@/core/model/date_time_text';
 import type { FavoriteItemModel } from './favorite_models';
+import { formatMonthDayTimeWords } from '@/core/common/phone_time';
 
 /** "<API base>/x" for "/x" and "x"; an http(s) address as it is; undefined for nothing. */
 export function absoluteFavoriteAddress(
@@ -63,10 +64,7 @@ export function favoriteTimeMillis(item: FavoriteItemModel): number | undefined 
 /** "MM月DD日 HH:mm", or "--" without a readable time. */
 export function favoriteTimeText(item: FavoriteItemModel): string {
   const millis = favoriteTimeMillis(item);
-  if (millis === undefined) return '--';
-  const d = new Date(millis);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getMonth() + 1)}月${two(d.getDate())}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return millis === undefined ? '--' : formatMonthDayTimeWords(millis);
 }
 
 /** The text a search matches: name, content and unique key, lower-cased. */

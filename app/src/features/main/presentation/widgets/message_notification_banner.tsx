@@ -10,15 +10,13 @@ import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { bannerFrameStyle } from './in_app_banner_card';
+import { formatClock } from '@/core/common/phone_time';
 
 const BANNER_EXIT_MS = 300;
 
 /** "09:05" in local time; empty for a timestamp below 1. */
 export function bannerTimeLabel(timestampSeconds: number): string {
-  if (!(timestampSeconds >= 1)) return '';
-  const date = new Date(timestampSeconds * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return timestampSeconds >= 1 ? formatClock(timestampSeconds * 1000) : '';
 }
 
 function MessageNotificationCard({

@@ -3,6 +3,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type { ChatMessageSearchResultModel } from '@/core/model/message/message_search_models';
+import { formatDateTime } from '@/core/common/phone_time';
 
 const CHAT_SEARCH_DEBOUNCE_MS = 250;
 
@@ -36,10 +37,7 @@ export interface ChatSearchDeps {
 
 /** A message time in local time as "yyyy-MM-dd HH:mm". */
 export function formatSearchHitTime(time: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(time.getFullYear()).padStart(4, '0')}-${two(time.getMonth() + 1)}-${two(
-    time.getDate(),
-  )} ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return formatDateTime(time.getTime());
 }
 
 export class ChatSearchController {

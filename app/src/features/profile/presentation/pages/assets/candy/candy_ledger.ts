@@ -2,6 +2,7 @@
 // of change, the two tab filters and what each row shows.
 import type { WalletTransactionModel } from '@/core/model/wallet/wallet_models';
 import { fenOfCandy, formatYuan } from '../wallet_amount';
+import { formatDateTime, showTime } from '@/core/common/phone_time';
 
 type LedgerRecord = Pick<
   WalletTransactionModel,
@@ -65,7 +66,7 @@ export function candyTransactionRow(record: LedgerRecord): CandyTransactionRow {
     title: remarkOf(record) ?? label,
     subtitle: label,
     amountText: `${income ? '+' : '-'}${Math.abs(record.changeAmount)} Pelliq糖`,
-    time: record.createdAt,
+    time: showTime(record.createdAt, (millis) => formatDateTime(millis)),
     income,
   };
 }
@@ -88,7 +89,7 @@ export function candyEarningCard(record: LedgerRecord): CandyDetailCard {
     amount: `+${record.changeAmount}`,
     unit: ' 糖',
     note: label,
-    time: record.createdAt,
+    time: showTime(record.createdAt, (millis) => formatDateTime(millis)),
     income: true,
   };
 }
@@ -100,7 +101,7 @@ export function candyWithdrawalCard(record: LedgerRecord): CandyDetailCard {
     amount: `-¥${formatYuan(fenOfCandy(Math.abs(record.changeAmount)), 'fixed')}`,
     unit: '',
     note: remarkOf(record) ?? '提现',
-    time: record.createdAt,
+    time: showTime(record.createdAt, (millis) => formatDateTime(millis)),
     income: false,
   };
 }

@@ -24,6 +24,7 @@ import { showNiceNumberLoading } from './nice_number_loading_dialog';
 import { BadgeShape } from './nice_number_widgets';
 import { ownedNumberBadge } from './owned_number_rules';
 import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
+import { formatDateTime, showTime } from '@/core/common/phone_time';
 
 const PURPLE = '#9d7bff';
 
@@ -111,7 +112,7 @@ function NumberCard({
           color: AppColors.textSecondary(theme),
         }}
       >
-        <span>{`${model.purchasedAt}购买`}</span>
+        <span>{`${showTime(model.purchasedAt, (millis) => formatDateTime(millis))}购买`}</span>
         <button
           type="button"
           onClick={onRenew}

@@ -22,6 +22,7 @@ import {
 } from './transfer_nice_number_controller';
 import { filterFriends, friendSections, shownFriendName } from './transfer_rules';
 import './nice_number.css';
+import { formatDateTime, showTime } from '@/core/common/phone_time';
 
 function Centered({ children }: { children: ReactNode }) {
   return (
@@ -117,7 +118,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
               <span style={{ marginTop: 12, color: '#d4af37', fontSize: 32, fontWeight: 700 }}>
                 {model.number}
               </span>
-              <span style={{ fontSize: 12, color: secondary }}>{`${model.purchasedAt}购买`}</span>
+              <span style={{ fontSize: 12, color: secondary }}>{`${showTime(model.purchasedAt, (millis) => formatDateTime(millis))}购买`}</span>
             </button>
           );
         })}

@@ -1,9 +1,9 @@
 // Date and time texts of the message list.
-const two = (n: number) => String(n).padStart(2, '0');
+import { formatClock, formatDate, formatMonthDay } from '@/core/common/phone_time';
 
 /** Hours and minutes of a bubble's time, two digits each. */
 export function formatTime(time: Date): string {
-  return `${two(time.getHours())}:${two(time.getMinutes())}`;
+  return formatClock(time.getTime());
 }
 
 export function isSameCalendarDay(a: Date, b: Date): boolean {
@@ -20,6 +20,7 @@ export function formatDateDividerLabel(time: Date, now: Date = new Date()): stri
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const yesterday = new Date(today.getTime() - 86_400_000);
   if (isSameCalendarDay(time, yesterday)) return '昨天';
-  const md = `${two(time.getMonth() + 1)}-${two(time.getDate())}`;
-  return time.getFullYear() === now.getFullYear() ? md : `${time.getFullYear()}-${md}`;
+  return time.getFullYear() === now.getFullYear()
+    ? formatMonthDay(time.getTime())
+    : formatDate(time.getTime());
 }

@@ -3,6 +3,8 @@
 // and letter sections, and the removed members' descriptions, times and order.
 import { leadingIndexLetter } from '@/core/utils/contact_name_sort';
 import type { QXChannel, QXChannelMember } from 'quorvex_sdk';
+import { formatDateTime } from '@/core/common/phone_time';
+import { readTimeMillis } from '@/core/model/date_time_text';
 
 export type GroupManageMemberSelectMode = 'addManager' | 'addBlacklist' | 'transferOwner';
 
@@ -176,29 +178,20 @@ export function quitTimeText(member: QXChannelMember): string {
   return extraText(member, 'quit_at') || member.updated_at.trim() || member.created_at.trim();
 }
 
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
-
-/** A 10-digit epoch in seconds, a 13-digit one in milliseconds, else an ISO 8601 date-time. */
+/**
+ * The instant of a quit time, read by the one time reader; an epoch number counts only with
+ * 10 digits (seconds) or 13 (milliseconds).
+ */
 function quitInstant(text: string): Date | undefined {
-  if (/^\d+$/.test(text)) {
-    if (text.length === 10) return new Date(Number(text) * 1000);
-    if (text.length === 13) return new Date(Number(text));
-  }
-  if (!ISO_DATE_TIME.test(text)) return undefined;
-  // A date alone, or a time without an offset, is local time (as the phone reads it).
-  const normalised = text.length === 10 ? `${text}T00:00:00` : text.replace(' ', 'T');
-  const date = new Date(normalised);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  if (/^\d+$/.test(text) && text.length !== 10 && text.length !== 13) return undefined;
+  const millis = readTimeMillis(text);
+  return millis === undefined ? undefined : new Date(millis);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd HH:mm" in local time, or the text unchanged when it is no point in time. */
+/** "yyyy-MM-dd HH:mm" in the phone's zone, or the text unchanged when it is no point in time. */
 export function formatQuitTime(text: string): string {
   const date = quitInstant(text);
-  if (!date) return text;
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return date ? formatDateTime(date.getTime()) : text;
 }
 
 /** Newest first; a row without a point in time counts as the epoch itself. */

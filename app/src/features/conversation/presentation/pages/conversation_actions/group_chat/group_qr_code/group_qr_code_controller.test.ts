@@ -1,10 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GroupQrModel } from '@/core/model/group/group_records';
 import { formatQrExpiry, GroupQrCodeController } from './group_qr_code_controller';
 
 describe('formatQrExpiry', () => {
+  // The phone is in Shanghai (UTC+8).
+  beforeAll(() => vi.stubEnv('TZ', 'Asia/Shanghai'));
+  afterAll(() => vi.unstubAllEnvs());
   it.each([
     [{ expire: '2026-03-05T08:07:00', day: 0 }, '有效期至 2026-03-05 08:07'],
+    [{ expire: '2026-03-05T00:07:00+00:00', day: 0 }, '有效期至 2026-03-05 08:07'],
     [{ expire: '2026-3-5 8:07', day: 0 }, '有效期至 2026-03-05 08:07'],
     [{ expire: '下周一', day: 7 }, '有效期至 下周一'],
     [{ expire: '2027-01-04', day: 7 }, '有效期至 2027-01-04'],

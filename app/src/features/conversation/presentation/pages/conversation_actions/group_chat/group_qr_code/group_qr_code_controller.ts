@@ -2,6 +2,7 @@
 // that joining by code is closed. "保存图片" saves only a code of the latest successful load.
 import { BehaviorSubject } from 'rxjs';
 import type { GroupQrModel } from '@/core/model/group/group_records';
+import { formatDateTime, showTime } from '@/core/common/phone_time';
 
 export interface GroupQrCodeState {
   displayName: string;
@@ -27,11 +28,13 @@ export function formatQrExpiry({ expire, day }: { expire: string; day: number })
   const text = expire.trim();
   if (text !== '') {
     const match =
-      /^(\d{4,})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/.exec(
+      /^(\d{4,})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i.exec(
         text,
       );
     if (!match) return `有效期至 ${text}`;
-    const [, y, mo, d, h, mi] = match;
+    const [, y, mo, d, h, mi, zone] = match;
+    // A time with its zone is shown in the phone's.
+    if (zone !== undefined) return `有效期至 ${showTime(text, (millis) => formatDateTime(millis))}`;
     return `有效期至 ${y}-${two(mo)}-${two(d)} ${two(h)}:${mi}`;
   }
   if (!(day >= 1)) return '二维码长期有效';
