@@ -4,6 +4,7 @@ import {
   formatChatTime,
   formatDateTime,
   formatMonthDayTime,
+  formatRecentTime,
   formatTimeAgo,
   showTime,
 } from './phone_time';
@@ -68,6 +69,15 @@ describe('the formatters read the phone’s zone', () => {
     expect(formatTimeAgo(instant + 8 * 86_400_000 - ago, instant + 8 * 86_400_000)).toBe(
       expected,
     );
+  });
+
+  it.each<[number, string]>([
+    [59_000, '刚刚'],
+    [2 * 3_600_000, '2小时前'],
+    [86_400_000, '12月30日 20:55'],
+    [86_400_000 + 12 * 3_600_000, '12月30日 8:55'],
+  ])('%i ms ago reads %s in the short form', (ago, expected) => {
+    expect(formatRecentTime(instant - ago, instant)).toBe(expected);
   });
 
   it.each<[unknown, string]>([

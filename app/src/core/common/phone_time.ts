@@ -76,6 +76,16 @@ export function formatTimeAgo(millis: number, now: number = Date.now()): string 
   return formatMonthDayTimeWords(millis);
 }
 
+/** "刚刚", "n分钟前", "n小时前" within a day, else "M月D日 H:mm" (month, day and hour unpadded). */
+export function formatRecentTime(millis: number, now: number = Date.now()): string {
+  const elapsed = now - millis;
+  if (elapsed < MINUTE_MS) return '刚刚';
+  if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)}分钟前`;
+  if (elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)}小时前`;
+  const d = new Date(millis);
+  return `${d.getMonth() + 1}月${d.getDate()}日 ${d.getHours()}:${two(d.getMinutes())}`;
+}
+
 /**
  * A server time shown with one of the formatters; a value that does not read as a time is
  * shown trimmed as it is, and an empty one as the fallback.

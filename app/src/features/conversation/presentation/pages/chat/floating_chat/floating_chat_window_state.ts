@@ -14,6 +14,7 @@ import { ChatService } from '@/core/service/chat/chat_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import type { FloatingChatWindowData } from '@/core/service/message_notification/floating_chat_service';
 import { MessageReadService } from '@/core/service/message/message_read_service';
+import { formatRecentTime } from '@/core/common/phone_time';
 
 const HISTORY_LIMIT = 20;
 
@@ -81,12 +82,7 @@ function errorTextOf(error: unknown, dropBadState = false): string {
 
 /** "刚刚", "5分钟前", "3小时前", else "3月3日 9:05". */
 export function floatingTimeLabel(time: Date, now: Date): string {
-  const diff = now.getTime() - time.getTime();
-  if (diff < 60_000) return '刚刚';
-  if (diff < 3_600_000) return `${Math.floor(diff / 60_000)}分钟前`;
-  if (diff < 86_400_000) return `${Math.floor(diff / 3_600_000)}小时前`;
-  const minute = String(time.getMinutes()).padStart(2, '0');
-  return `${time.getMonth() + 1}月${time.getDate()}日 ${time.getHours()}:${minute}`;
+  return formatRecentTime(time.getTime(), now.getTime());
 }
 
 export class FloatingChatWindowState {

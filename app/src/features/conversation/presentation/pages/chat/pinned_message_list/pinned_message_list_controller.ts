@@ -8,6 +8,7 @@ import type { PinnedMessageListArguments } from '@/core/model/message/pinned_mes
 import type { MessagePinnedChannelState } from '@/core/service/message_pinned/message_pinned_domain_service';
 import type { MessagePinnedRecordModel } from '@/core/service/message_pinned/message_pinned_models';
 import type { PinnedMessageSource } from '@/core/service/message_pinned/pinned_message_resolver';
+import { formatRecentTime } from '@/core/common/phone_time';
 
 export interface PinnedMessageListEntry {
   readonly record: MessagePinnedRecordModel;
@@ -203,10 +204,5 @@ export class PinnedMessageListController {
 
 /** The time label of a bubble in the list, relative to now. */
 export function formatPinnedTime(time: Date, now: Date = new Date()): string {
-  const diff = now.getTime() - time.getTime();
-  if (diff < 60_000) return '刚刚';
-  if (diff < 3_600_000) return `${Math.floor(diff / 60_000)}分钟前`;
-  if (diff < 86_400_000) return `${Math.floor(diff / 3_600_000)}小时前`;
-  const minutes = String(time.getMinutes()).padStart(2, '0');
-  return `${time.getMonth() + 1}月${time.getDate()}日 ${time.getHours()}:${minutes}`;
+  return formatRecentTime(time.getTime(), now.getTime());
 }
