@@ -111,6 +111,9 @@ test('a complaint is listed pending, filtered, and its detail shows the decision
   const card = history.getByRole('button', { name: '骚扰，待处理' });
   await expect(card).toBeVisible();
   await expect(card).toContainText('个人 · 小安');
+  // Its time in the phone's zone, never the server's text with its "T" and offset.
+  await expect(card).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await expect(card).not.toContainText(/\dT\d{2}:\d{2}/);
   await expect(history.getByRole('button', { name: '全部筛选' })).toHaveAttribute(
     'aria-pressed',
     'true',

@@ -104,6 +104,9 @@ test('a package paid on the cashier page raises the balance by its credited sum;
   await expect(rows).toContainText('支付宝');
   await expect(rows).toContainText('700 钻');
   await expect(rows).toContainText('支付金额：68.00 元');
+  // The order's time in the phone's zone, never the server's text with its "T" and offset.
+  await expect(rows).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await expect(rows).not.toContainText(/\dT\d{2}:\d{2}/);
   await page.goBack();
   await expect(balance(page)).toHaveText('800');
 });
