@@ -9,6 +9,7 @@
 // This module only keeps the lock and announces its state; the root UI shows the screen, and
 // main decides what a state means for the app.
 import { BehaviorSubject } from 'rxjs';
+import { debugLog } from '@/core/utils/app_logger';
 
 export const APP_WINDOW_LOCK_NAME = 'orvane_app_window_v1';
 export const APP_WINDOW_CHANNEL_NAME = 'orvane_app_window_v1';
@@ -27,13 +28,7 @@ export const RELEASED_TAKE_WAIT_MS = 3_000;
  * - `unsupported`: no Web Locks; the app runs as if it were the only window.
  */
 export type AppWindowLockState =
-  | 'acquiring'
-  | 'held'
-  | 'waiting'
-  | 'claiming'
-  | 'releasing'
-  | 'released'
-  | 'unsupported';
+  'acquiring' | 'held' | 'waiting' | 'claiming' | 'releasing' | 'released' | 'unsupported';
 
 /** How this window came to hold the lock. */
 export type AppWindowLockGrant = 'immediate' | 'waited' | 'handOver' | 'unsupported';
@@ -269,6 +264,7 @@ export class AppWindowLock {
   /** Another window asked for the app: let go, answer, and wait for the lock to be taken. */
   private async release(id: string): Promise<void> {
     if (this.state.value !== 'held') return;
+    debugLog('[AppWindowLock] 另一窗口请求使用，本窗口开始移交');
     this.setState('releasing');
     try {
       await this.releaseHandler?.();
@@ -276,6 +272,7 @@ export class AppWindowLock {
       this.deps.warn(`[AppWindowLock] 移交前释放失败: ${String(error)}`);
     }
     if (this.disposed) return;
+    debugLog('[AppWindowLock] 本窗口已释放本地数据库，等待另一窗口接手');
     this.post({ kind: 'released', id });
     // The claiming window takes the lock with `steal`; should it never do so, this window
     // becomes the screen all the same, and its lock passes on when it starts again.

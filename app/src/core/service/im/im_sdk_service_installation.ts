@@ -3,7 +3,15 @@
 // upload service for the session; then installs it into the ports that stand for it. The
 // library's own log lines are written through the app's logger.
 import { skip } from 'rxjs';
-import { attachQXStore, setQXPrinter, type QXIM, type QXPreferences } from 'quorvex_sdk';
+import {
+  attachQXStore,
+  MessageDB,
+  QXConnectStatus,
+  QXDBHelper,
+  setQXPrinter,
+  type QXIM,
+  type QXPreferences,
+} from 'quorvex_sdk';
 import { browserTransports, QXBrowserSqlDriver } from 'quorvex_sdk/browser';
 import { AppPreferences } from '@/platform/preferences';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -26,6 +34,12 @@ import { ImConnectionLatency } from '@/core/ports/im_connection_latency_port';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { openStoreWithRetry } from './im_store_open_retry';
 import { ImStoreHealth } from './im_store_health';
+import { ImSendsInFlight } from './im_sends_in_flight';
+import {
+  noteUnacknowledgedSends,
+  resendHandedOverSends,
+  type HandOverResendDeps,
+} from './im_hand_over_resend';
 
 const LOGIN_ENTRY = '/loginEntry';
 
@@ -84,7 +98,9 @@ export function openImStoreAfterHandOver(): Promise<boolean> {
   return openStoreWithRetry({
     open: () => browserStoreDriver().listFiles(),
     onRetry: (attempt, delayMs, error) =>
-      debugLog(`[IM] 本地数据库仍被占用，${delayMs}ms 后第 ${attempt} 次重试: ${describeError(error)}`),
+      debugLog(
+        `[IM] 本地数据库仍被占用，${delayMs}ms 后第 ${attempt} 次重试: ${describeError(error)}`,
+      ),
   });
 }
 
@@ -97,6 +113,9 @@ const HAND_OVER_TEARDOWN_LIMIT_MS = 8_000;
  * every file of the pool is free when this answers.
  */
 export async function releaseImStoreForOtherWindow(): Promise<void> {
+  await noteUnacknowledgedSends(handOverResendDeps()).catch((error: unknown) => {
+    debugLog(`[IM] 移交前记录未确认消息失败: ${describeError(error)}`);
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
     ImSdkService.instance.teardown().catch((error: unknown) => {
@@ -109,6 +128,34 @@ export async function releaseImStoreForOtherWindow(): Promise<void> {
   storeDriver = undefined;
   await driver?.release().catch((error: unknown) => {
     debugLog(`[IM] 移交前关闭本地数据库失败: ${describeError(error)}`);
+  });
+}
+
+/** The open store's unacknowledged sends, and their resend by the session's library. */
+function handOverResendDeps(): HandOverResendDeps {
+  const prefs = () => AppPreferences.instance;
+  return {
+    currentUid: () => QXDBHelper.instance.takeOwnerSnapshot()?.uid ?? '',
+    sendsSettled: () => ImSendsInFlight.whenIdle(),
+    sendingNumbers: () => MessageDB.instance.querySendingClientMsgNos(),
+    getList: (key) => prefs().getStringList(key),
+    setList: (key, value) => prefs().setStringList(key, value),
+    remove: (key) => prefs().remove(key),
+    loadMessages: (numbers) => MessageDB.instance.queryWithClientMsgNos(numbers),
+    resend: (message, uid) => QXIMEntry.instance.messageManager.resendMessage(message, uid),
+    log: (line) => debugLog(line),
+  };
+}
+
+/** Sends again what a window that let go of the account left unacknowledged. */
+function resendAfterHandOver(): void {
+  ImSdkService.instance.connectionStatus.subscribe((status) => {
+    if (status !== QXConnectStatus.syncCompleted) return;
+    const uid = AuthSession.instance.uid;
+    if (uid === '') return;
+    void resendHandedOverSends(uid, handOverResendDeps()).catch((error: unknown) => {
+      debugLog(`[IM] 重发上一窗口未确认的消息失败: ${describeError(error)}`);
+    });
   });
 }
 
@@ -147,6 +194,7 @@ export function installImSdkService(): void {
   }));
   installImSdkServicePorts(() => ImSdkService.instance);
   ImStoreHealth.instance.setRetryHandler(retryImStore);
+  resendAfterHandOver();
 }
 
 /** Plugs a service into the ports that stand for it (also used by tests). */
