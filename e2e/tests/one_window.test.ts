@@ -146,3 +146,57 @@ test('a second page waits on the screen, takes the account on "在此处使用" 
     .toEqual(['移交前发出']);
   expect(errors).toEqual([]);
 });
+
+test('without Web Locks each page runs as the only one, and a store held by another page is told with "重试"', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const warnings: string[] = [];
+  const watchWarnings = (p: Page) =>
+    p.on('console', (message) => {
+      if (message.type() === 'warning' && message.text().includes('Web Locks')) {
+        warnings.push(message.text());
+      }
+    });
+  // Answered before: no permission explanation over the top of the pages.
+  await context.grantPermissions(['notifications']);
+  // A browser without the API.
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined }),
+  );
+  await prepareChatTest(page);
+  watchWarnings(page);
+  await signInFreshAccount(page, '林原');
+  // One warning line for each start of the app.
+  warnings.length = 0;
+  await page.goto('/');
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
+  expect(warnings).toHaveLength(1);
+
+  // A second page opens no screen; its store cannot open while the first page holds it, and
+  // it says so instead of going on without it.
+  const page2 = await context.newPage();
+  await prepareChatTest(page2);
+  watchWarnings(page2);
+  await page2.goto('/');
+  await expect(screenTitle(page2)).toHaveCount(0);
+  const failure = page2.getByRole('alert').filter({ hasText: '本地数据库打开失败' });
+  await expect(failure).toBeVisible({ timeout: 30_000 });
+  await expect(failure.getByRole('button', { name: '重试' })).toBeVisible();
+  expect(warnings).toHaveLength(2);
+  await page2.screenshot({ path: 'test-results/one-window-store-failed-light.png' });
+  await page2.emulateMedia({ colorScheme: 'dark' });
+  await page2.screenshot({ path: 'test-results/one-window-store-failed-dark.png' });
+  await page2.emulateMedia({ colorScheme: 'light' });
+
+  // Once the first page is gone, "重试" opens the store and the session.
+  await page.close();
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(failure).toBeHidden({ timeout: 15_000 });
+  await expect(page2.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
+});

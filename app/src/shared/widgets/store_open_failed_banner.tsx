@@ -25,7 +25,9 @@ export function StoreOpenFailedBanner({
         top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
         left: 12,
         right: 12,
-        zIndex: 1000,
+        // Above the dialogs and the permission explanation at the top, which would hide it;
+        // the passing message banners and toasts still come over it.
+        zIndex: 9_550,
         display: 'flex',
         alignItems: 'center',
         gap: 12,
