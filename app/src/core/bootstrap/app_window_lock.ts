@@ -11,8 +11,8 @@
 import { BehaviorSubject } from 'rxjs';
 import { debugLog } from '@/core/utils/app_logger';
 
-export const APP_WINDOW_LOCK_NAME = 'orvane_app_window_v1';
-export const APP_WINDOW_CHANNEL_NAME = 'orvane_app_window_v1';
+const APP_WINDOW_LOCK_NAME = 'orvane_app_window_v1';
+const APP_WINDOW_CHANNEL_NAME = 'orvane_app_window_v1';
 /** How long the window in use has to answer before the lock is taken from it. */
 export const HAND_OVER_ANSWER_MS = 2_000;
 /** How long a window that let go waits for the lock to be taken before it goes on anyway. */

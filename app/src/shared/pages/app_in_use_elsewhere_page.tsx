@@ -7,9 +7,9 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 
-export const IN_USE_ELSEWHERE_TITLE = 'Orvane 已在其他窗口打开';
-export const IN_USE_ELSEWHERE_LINE = '同一账号同时只能在一个窗口中使用';
-export const USE_HERE_LABEL = '在此处使用';
+const IN_USE_ELSEWHERE_TITLE = 'Orvane 已在其他窗口打开';
+const IN_USE_ELSEWHERE_LINE = '同一账号同时只能在一个窗口中使用';
+const USE_HERE_LABEL = '在此处使用';
 
 export function AppInUseElsewherePage({
   busy,

@@ -6,8 +6,8 @@ import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from './app_button';
 
-export const STORE_OPEN_FAILED_TEXT = '本地数据库打开失败';
-export const STORE_RETRY_LABEL = '重试';
+const STORE_OPEN_FAILED_TEXT = '本地数据库打开失败';
+const STORE_RETRY_LABEL = '重试';
 
 export function StoreOpenFailedBanner({
   retrying,

@@ -1,7 +1,7 @@
 // After the lock passed from another window, that window's SQLite worker may still hold the
 // store's files for a moment (or, frozen, for longer). The start waits until the store opens,
 // trying again at growing intervals of at most 5 s, so the app never runs without its store.
-export const STORE_OPEN_RETRY_DELAYS_MS = [250, 500, 1_000, 2_000, 5_000] as const;
+const STORE_OPEN_RETRY_DELAYS_MS = [250, 500, 1_000, 2_000, 5_000] as const;
 
 export interface StoreOpenRetryDeps {
   /** Opens the store (resolves once it is open); fails while another page holds its files. */
