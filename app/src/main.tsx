@@ -20,6 +20,7 @@ import { AuthSession } from './core/auth/auth_session';
 import { FrameCallbacks } from './platform/frame_callbacks';
 import { preloadStartupPages } from './config/routes';
 import { AppRouter } from './core/navigation/app_router';
+import { enterAppWindow, leaveAppWindowScreen } from './app_window_gate';
 
 /** Runs `work` once the page has gone quiet after start-up (at the latest after 3 s). */
 function whenIdle(work: () => void): void {
@@ -28,6 +29,8 @@ function whenIdle(work: () => void): void {
 }
 
 export async function main(): Promise<void> {
+  // One window runs the app at a time; nothing below starts before this window may.
+  await enterAppWindow();
   // The start-up's log lines are written once the first screen has been shown, after the work
   // that waits for that frame.
   const writeStartupLog = holdLogLines();
@@ -69,6 +72,7 @@ async function start(): Promise<void> {
   // Drawn now, so the first frame from here on is the first screen's, and what waits for that
   // frame waits for the first screen.
   flushSync(() => root.render(<MyApp />));
+  leaveAppWindowScreen();
   AppBootstrap.schedulePostFrameDuties();
   // The IM store's worker starts once the first screen has been shown (its WASM compiles beside
   // the page's main thread), so that the session's setup a little later finds SQLite started.

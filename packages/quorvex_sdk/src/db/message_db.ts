@@ -456,6 +456,18 @@ export class MessageDB {
     }
   }
 
+  /** The client message numbers of the messages still sending (status 0). */
+  async querySendingClientMsgNos(): Promise<string[]> {
+    const snapshot = this.helper.takeOwnerSnapshot();
+    if (!snapshot) return [];
+    const rows = await snapshot.database.query('message', {
+      columns: ['client_msg_no'],
+      where: 'status=0',
+    });
+    if (!this.helper.isSnapshotCurrent(snapshot)) return [];
+    return rows.map((row) => readString(row, 'client_msg_no')).filter((n) => n !== '');
+  }
+
   /**
    * Turns every message still sending into failed (status 2). Without an owner
    * it works on the current database; with one, only while that snapshot

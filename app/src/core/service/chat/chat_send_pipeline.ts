@@ -40,6 +40,7 @@ import { resolveStickerFormat } from '@/core/service/media/chat_media_fields';
 import { messageKey } from './chat_message_keys';
 import { replySenderDisplayName } from './chat_message_mapper';
 import type { ChatMessageWindow } from './chat_message_window';
+import { ImSendsInFlight } from '@/core/service/im/im_sends_in_flight';
 
 export type ChatSendResult = 'sent' | 'blockedByNoRelation';
 
@@ -346,23 +347,35 @@ export class ChatSender {
       identity?: AuthSessionIdentitySnapshot;
     } = {},
   ): Promise<ChatSendResult> {
-    await this.ensureCanSend(channelId, channelType, options.identity);
-    const content = build();
-    content.reply = this.buildReply(options.replyMessageId);
-    await this.deliverStored(
-      content,
-      channelId,
-      channelType,
-      sendOptions(options.enableReceipt ?? false),
-    );
-    return 'sent';
+    return ImSendsInFlight.track(async () => {
+      await this.ensureCanSend(channelId, channelType, options.identity);
+      const content = build();
+      content.reply = this.buildReply(options.replyMessageId);
+      await this.deliverStored(
+        content,
+        channelId,
+        channelType,
+        sendOptions(options.enableReceipt ?? false),
+      );
+      return 'sent' as const;
+    });
   }
 
-  async sendText(
+  sendText(
     channelId: string,
     channelType: number,
     text: string,
     options: SendTextOptions = {},
+  ): Promise<ChatSendResult> {
+    // Counted from its first check: the word check runs before the shared send step.
+    return ImSendsInFlight.track(() => this.sendTextNow(channelId, channelType, text, options));
+  }
+
+  private async sendTextNow(
+    channelId: string,
+    channelType: number,
+    text: string,
+    options: SendTextOptions,
   ): Promise<ChatSendResult> {
     const id = channelId.trim();
     const body = text.trim();

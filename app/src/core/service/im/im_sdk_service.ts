@@ -37,6 +37,7 @@ import {
 import { hasUsableNetwork, isConnectionUp, reconnectDelay } from './im_reconnect_policy';
 import { answersPing } from './im_foreground_probe';
 import { ImUploadHooks } from './im_upload_hooks';
+import { ImStoreHealth } from './im_store_health';
 
 const TAG = '[IM]';
 const PROBE_TIMEOUT_MS = 3_000;
@@ -372,6 +373,7 @@ export class ImSdkService {
         } else {
           if (current()) {
             this.starting = false;
+            ImStoreHealth.instance.report(error);
             this.reportInitFailed(error, 'setup/connect');
             this.handleConnectionStatus(ImStatus.failed);
           }
@@ -385,6 +387,7 @@ export class ImSdkService {
       }
       this.starting = false;
       this.activeStartKey = startKey;
+      ImStoreHealth.instance.clear();
       this.storeOpened.next(uid);
       const hook = this.preConnectHook;
       if (hook) {

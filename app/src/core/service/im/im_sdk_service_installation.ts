@@ -3,7 +3,15 @@
 // upload service for the session; then installs it into the ports that stand for it. The
 // library's own log lines are written through the app's logger.
 import { skip } from 'rxjs';
-import { attachQXStore, setQXPrinter, type QXIM, type QXPreferences } from 'quorvex_sdk';
+import {
+  attachQXStore,
+  MessageDB,
+  QXConnectStatus,
+  QXDBHelper,
+  setQXPrinter,
+  type QXIM,
+  type QXPreferences,
+} from 'quorvex_sdk';
 import { browserTransports, QXBrowserSqlDriver } from 'quorvex_sdk/browser';
 import { AppPreferences } from '@/platform/preferences';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -17,13 +25,21 @@ import {
   QXConnectionStatusListeners,
 } from '@/core/ports/im_connection_status_port';
 import { AppConfigService } from '@/core/service/app/app_config_service';
-import { debugLog } from '@/core/utils/app_logger';
 import { FileUploadService } from '@/core/service/media/file_upload_service';
 import { ImConnectProtocolController } from './im_connect_protocol_controller';
 import { currentLifecycleState, ImSdkService, setDefaultImSdkServiceDeps } from './im_sdk_service';
 import { NetworkStatusService } from './network_status_service';
 import { QXIM as QXIMEntry } from 'quorvex_sdk';
 import { ImConnectionLatency } from '@/core/ports/im_connection_latency_port';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { openStoreWithRetry } from './im_store_open_retry';
+import { ImStoreHealth } from './im_store_health';
+import { ImSendsInFlight } from './im_sends_in_flight';
+import {
+  noteUnacknowledgedSends,
+  resendHandedOverSends,
+  type HandOverResendDeps,
+} from './im_hand_over_resend';
 
 const LOGIN_ENTRY = '/loginEntry';
 
@@ -50,7 +66,16 @@ let storeDriver: QXBrowserSqlDriver | undefined;
 
 /** The IM store's driver and its SQLite worker, one for the page. */
 function browserStoreDriver(): QXBrowserSqlDriver {
-  return (storeDriver ??= new QXBrowserSqlDriver());
+  return (storeDriver ??= new QXBrowserSqlDriver({
+    // Every database of the worker is gone with it: the person is told and can retry.
+    onWorkerFailure: (error) => ImStoreHealth.instance.report(error),
+  }));
+}
+
+/** "重试" after the store failed: a new worker in place of a failed one, then the session. */
+async function retryImStore(): Promise<void> {
+  storeDriver?.restartIfFailed();
+  await ImSdkService.instance.reconnect({ manual: true });
 }
 
 /**
@@ -63,6 +88,75 @@ export function startImStoreWorker(): void {
   void browserStoreDriver()
     .listFiles()
     .catch(() => undefined);
+}
+
+/**
+ * Opens the store's file pool once the lock has passed from another window, trying again
+ * until that window's worker has let go of the files.
+ */
+export function openImStoreAfterHandOver(): Promise<boolean> {
+  return openStoreWithRetry({
+    open: () => browserStoreDriver().listFiles(),
+    onRetry: (attempt, delayMs, error) =>
+      debugLog(
+        `[IM] 本地数据库仍被占用，${delayMs}ms 后第 ${attempt} 次重试: ${describeError(error)}`,
+      ),
+  });
+}
+
+/** How long the hand-over waits for the session's sign-out before it lets go regardless. */
+const HAND_OVER_TEARDOWN_LIMIT_MS = 8_000;
+
+/**
+ * Lets another window have the account: the IM session ends as a sign-out ends it, but the
+ * session's credentials stay; the store's databases are closed and its worker stopped, so
+ * every file of the pool is free when this answers.
+ */
+export async function releaseImStoreForOtherWindow(): Promise<void> {
+  await noteUnacknowledgedSends(handOverResendDeps()).catch((error: unknown) => {
+    debugLog(`[IM] 移交前记录未确认消息失败: ${describeError(error)}`);
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    ImSdkService.instance.teardown().catch((error: unknown) => {
+      debugLog(`[IM] 移交前结束 IM 会话失败: ${describeError(error)}`);
+    }),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, HAND_OVER_TEARDOWN_LIMIT_MS))),
+  ]);
+  clearTimeout(timer);
+  const driver = storeDriver;
+  storeDriver = undefined;
+  await driver?.release().catch((error: unknown) => {
+    debugLog(`[IM] 移交前关闭本地数据库失败: ${describeError(error)}`);
+  });
+}
+
+/** The open store's unacknowledged sends, and their resend by the session's library. */
+function handOverResendDeps(): HandOverResendDeps {
+  const prefs = () => AppPreferences.instance;
+  return {
+    currentUid: () => QXDBHelper.instance.takeOwnerSnapshot()?.uid ?? '',
+    sendsSettled: () => ImSendsInFlight.whenIdle(),
+    sendingNumbers: () => MessageDB.instance.querySendingClientMsgNos(),
+    getList: (key) => prefs().getStringList(key),
+    setList: (key, value) => prefs().setStringList(key, value),
+    remove: (key) => prefs().remove(key),
+    loadMessages: (numbers) => MessageDB.instance.queryWithClientMsgNos(numbers),
+    resend: (message, uid) => QXIMEntry.instance.messageManager.resendMessage(message, uid),
+    log: (line) => debugLog(line),
+  };
+}
+
+/** Sends again what a window that let go of the account left unacknowledged. */
+function resendAfterHandOver(): void {
+  ImSdkService.instance.connectionStatus.subscribe((status) => {
+    if (status !== QXConnectStatus.syncCompleted) return;
+    const uid = AuthSession.instance.uid;
+    if (uid === '') return;
+    void resendHandedOverSends(uid, handOverResendDeps()).catch((error: unknown) => {
+      debugLog(`[IM] 重发上一窗口未确认的消息失败: ${describeError(error)}`);
+    });
+  });
 }
 
 /** Binds the store on the page's one SQLite worker and the browser's transports to the library. */
@@ -99,6 +193,8 @@ export function installImSdkService(): void {
     random: Math.random,
   }));
   installImSdkServicePorts(() => ImSdkService.instance);
+  ImStoreHealth.instance.setRetryHandler(retryImStore);
+  resendAfterHandOver();
 }
 
 /** Plugs a service into the ports that stand for it (also used by tests). */

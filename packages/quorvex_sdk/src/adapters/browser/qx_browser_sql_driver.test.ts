@@ -145,3 +145,46 @@ describe('the start of a transaction', () => {
     expect(await keys(db)).toEqual(['after']);
   });
 });
+
+describe('letting go of the store', () => {
+  it('closes every database before the worker stops, so another page can open the files', async () => {
+    const worker = new QXStandInSqlWorker(fs.mkdtempSync(path.join(os.tmpdir(), 'qx-browser-')));
+    const driver = new QXBrowserSqlDriver({ worker });
+    try {
+      const db = await driver.open('qx_u4.db');
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+      await driver.release();
+      expect([worker.released, worker.terminated]).toEqual([true, true]);
+      await expect(driver.listFiles()).rejects.toThrow('SQLite 工作线程已停止');
+    } finally {
+      fs.rmSync(worker.directory, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a worker that fails', () => {
+  it('is told once, and a restart talks to a new worker while a sound one is kept', async () => {
+    const dirs = [1, 2].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'qx-browser-')));
+    const workers = dirs.map((dir) => new QXStandInSqlWorker(dir));
+    const failures: string[] = [];
+    const driver = new QXBrowserSqlDriver({
+      worker: workers[0],
+      createWorker: () => workers[1]!,
+      onWorkerFailure: (error) => failures.push(error.message),
+    });
+    try {
+      driver.restartIfFailed();
+      expect(workers[0]!.terminated).toBe(false);
+      workers[0]!.crash('out of memory');
+      workers[0]!.crash('again');
+      expect([driver.failed, failures]).toEqual([true, ['SQLite 工作线程出错: out of memory']]);
+      await expect(driver.listFiles()).rejects.toThrow('out of memory');
+      driver.restartIfFailed();
+      expect([driver.failed, workers[0]!.terminated]).toEqual([false, true]);
+      await expect(driver.listFiles()).resolves.toEqual([]);
+    } finally {
+      driver.dispose();
+      for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -82,16 +82,26 @@ export class QXSqlWorkerClient {
     });
   }
 
+  /** Told once when the worker fails (crashes, or cannot be loaded). */
+  onFailure: ((error: Error) => void) | undefined;
+
   private fail(error: Error): void {
+    if (!this.failure) this.onFailure?.(error);
     this.failure ??= error;
     for (const waiter of this.pending.values()) waiter.reject(error);
     this.pending.clear();
+  }
+
+  /** Whether the worker has failed (every request fails from then on). */
+  get failed(): boolean {
+    return this.failure !== undefined;
   }
 
   /** Stops the worker; requests still waiting fail. */
   dispose(): void {
     this.port.removeEventListener('message', this.onMessage);
     this.port.removeEventListener('error', this.onError);
+    this.onFailure = undefined;
     this.fail(new Error('SQLite 工作线程已停止'));
     this.port.terminate();
   }
@@ -197,16 +207,43 @@ function rowsOf(result: SqlStatementResult): SqlRow[] {
 
 /** Options of {@link QXBrowserSqlDriver}. */
 export interface QXBrowserSqlDriverOptions {
-  /** The worker to talk to; the library's own SQLite worker by default. */
+  /** The worker to talk to first; the library's own SQLite worker by default. */
   worker?: QXSqlWorkerPort;
+  /** Starts a worker in place of a failed one; the library's own SQLite worker by default. */
+  createWorker?: () => QXSqlWorkerPort;
+  /** Told when the worker fails: every database of the driver is gone with it. */
+  onWorkerFailure?: (error: Error) => void;
 }
 
 /** Opens the IM store's databases in the SQLite worker (OPFS SAH-pool VFS). */
 export class QXBrowserSqlDriver implements QXSqlDriver {
-  private readonly client: QXSqlWorkerClient;
+  private client: QXSqlWorkerClient;
+  private readonly createWorker: () => QXSqlWorkerPort;
 
-  constructor(options: QXBrowserSqlDriverOptions = {}) {
-    this.client = new QXSqlWorkerClient(options.worker ?? createQXSqliteWorker());
+  constructor(private readonly options: QXBrowserSqlDriverOptions = {}) {
+    this.createWorker = options.createWorker ?? createQXSqliteWorker;
+    this.client = this.startClient(options.worker);
+  }
+
+  private startClient(worker?: QXSqlWorkerPort): QXSqlWorkerClient {
+    const client = new QXSqlWorkerClient(worker ?? this.createWorker());
+    client.onFailure = this.options.onWorkerFailure;
+    return client;
+  }
+
+  /** Whether the worker has failed; {@link restartIfFailed} starts a new one. */
+  get failed(): boolean {
+    return this.client.failed;
+  }
+
+  /**
+   * Starts a new worker in place of a failed one (its databases are gone; the library opens
+   * them again at its next set-up). A worker that has not failed is kept.
+   */
+  restartIfFailed(): void {
+    if (!this.client.failed) return;
+    this.client.dispose();
+    this.client = this.startClient();
   }
 
   async open(fileName: string): Promise<SqlDatabase> {
@@ -233,6 +270,19 @@ export class QXBrowserSqlDriver implements QXSqlDriver {
   /** Removes files of the pool by name; the databases must be closed. */
   async deleteFiles(names: readonly string[]): Promise<void> {
     await this.client.request({ op: 'delete', names: [...names] });
+  }
+
+  /**
+   * Closes every database and lets go of the pool's files, then stops the worker: another
+   * page can open the store as soon as this answers. A worker that no longer answers is
+   * stopped all the same.
+   */
+  async release(): Promise<void> {
+    try {
+      await this.client.request({ op: 'release' });
+    } finally {
+      this.dispose();
+    }
   }
 
   /** Stops the worker and with it every connection of this driver. */

@@ -50,7 +50,8 @@ export type QXSqlWorkerRequestBody =
   | ({ op: 'batch'; db: number } & QXPackedStatements)
   | { op: 'close'; db: number }
   | { op: 'list' }
-  | { op: 'delete'; names: readonly string[] };
+  | { op: 'delete'; names: readonly string[] }
+  | { op: 'release' };
 
 export type QXSqlWorkerRequest = QXSqlWorkerRequestBody & { seq: number };
 
@@ -64,6 +65,8 @@ export interface QXSqlWorkerResults {
   /** The names of the files in the pool, without their leading "/". */
   list: string[];
   delete: null;
+  /** Every database closed and the pool's files let go (another page may open them now). */
+  release: null;
 }
 
 /** Where a batch stopped: the refused statement's position and the results before it. */

@@ -232,12 +232,24 @@ function handle(engine: Engine, request: QXSqlWorkerRequest): unknown {
       const entry = open.get(request.db);
       if (entry) {
         open.delete(request.db);
-        for (const prepared of entry.statements.values()) prepared.stmt.finalize();
-        entry.db.close();
+        closeDatabase(entry);
       }
       return null;
     }
+    case 'release': {
+      for (const entry of open.values()) closeDatabase(entry);
+      open.clear();
+      // The pool's access handles are closed here, at once: ending the worker alone lets
+      // them go only when the browser gets round to it.
+      if (!pool.isPaused()) pool.pauseVfs();
+      return null;
+    }
   }
+}
+
+function closeDatabase(entry: OpenDb): void {
+  for (const prepared of entry.statements.values()) prepared.stmt.finalize();
+  entry.db.close();
 }
 
 /**
@@ -322,6 +334,11 @@ scope.onmessage = (event) => {
   if (writes.failure) {
     // A write SQLite counted as done never reached its file: nothing here can be trusted now.
     scope.postMessage(failureResponse(request.seq, writes.failure));
+    return;
+  }
+  if (request.op === 'release' && !engine) {
+    // SQLite never started here: there is nothing to let go.
+    answer(request.seq, { result: null });
     return;
   }
   if (ready && !queue) {

@@ -270,6 +270,18 @@ export function messageQueriesContract(platform: QXStoreTestPlatform): void {
       expect(await MessageDB.instance.queryWithContentTypes('g1', [])).toEqual([]);
     });
 
+    it('lists the client numbers of the messages still sending, none once the account switched', async () => {
+      const db = await ctx.open('u1');
+      await seedMessage(db, { clientMsgNo: 's1', status: 0 });
+      await seedMessage(db, { clientMsgNo: 'done', status: 1 });
+      await seedMessage(db, { clientMsgNo: 'failed', status: 2 });
+      await seedMessage(db, { clientMsgNo: 's2', status: 0 });
+      expect((await MessageDB.instance.querySendingClientMsgNos()).sort()).toEqual(['s1', 's2']);
+      const pending = MessageDB.instance.querySendingClientMsgNos();
+      ctx.uid = 'u2';
+      expect(await pending).toEqual([]);
+    });
+
     it('groups keyword matches per conversation', async () => {
       const db = await ctx.open('u1');
       await seedChannel(db, 'c1', 1);

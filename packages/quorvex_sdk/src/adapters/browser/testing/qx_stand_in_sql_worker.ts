@@ -25,6 +25,7 @@ export class QXStandInSqlWorker implements QXSqlWorkerPort {
   readonly requests: QXSqlWorkerRequest[] = [];
 
   private readonly listeners = new Set<MessageListener>();
+  private readonly errorListeners = new Set<(event: Event) => void>();
   private readonly open = new Map<number, QXBetterSqliteConnection>();
   private nextDb = 1;
   private queue: Promise<void> = Promise.resolve();
@@ -48,14 +49,27 @@ export class QXStandInSqlWorker implements QXSqlWorkerPort {
 
   addEventListener(type: 'message' | 'error', listener: (event: never) => void): void {
     if (type === 'message') this.listeners.add(listener as MessageListener);
+    else this.errorListeners.add(listener as (event: Event) => void);
   }
 
   removeEventListener(type: 'message' | 'error', listener: (event: never) => void): void {
     if (type === 'message') this.listeners.delete(listener as MessageListener);
+    else this.errorListeners.delete(listener as (event: Event) => void);
   }
 
+  /** The worker's thread fails, as an uncaught error or a lost WASM memory would end it. */
+  crash(message: string): void {
+    for (const listener of this.errorListeners) listener({ message } as ErrorEvent);
+  }
+
+  /** Whether a page let go of the files (every database closed). */
+  released = false;
+  terminated = false;
+
   terminate(): void {
+    this.terminated = true;
     this.listeners.clear();
+    this.errorListeners.clear();
   }
 
   private refused(sql: string): void {
@@ -107,6 +121,11 @@ export class QXStandInSqlWorker implements QXSqlWorkerPort {
       case 'delete':
         for (const name of request.names)
           fs.rmSync(path.join(this.directory, name), { force: true });
+        return null;
+      case 'release':
+        for (const connection of this.open.values()) await connection.close();
+        this.open.clear();
+        this.released = true;
         return null;
     }
   }
