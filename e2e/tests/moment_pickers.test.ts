@@ -177,23 +177,26 @@ test('the mention page lists u10001’s two friends under "#" and returns both i
   for (const friend of result) expect(friend.id).toBe(friend.uid);
 });
 
-test('without a position the place picker waits, and a keyword still finds places', async ({
+test('without the location permission the place picker says so, offers a retry and the region list, and a keyword still finds places', async ({
   page,
 }) => {
   await signedIn(page, '秦九');
   await page.goto('/conversation');
   await openForResult(page, '/location-select');
-  await expect(page.getByText('正在获取当前位置...')).toBeVisible();
-  await expect(
-    page.getByText('定位成功后会默认展示当前城市和周边地点，也可以手动搜索'),
-  ).toBeVisible();
+  await expect(page.getByText('未开启定位权限')).toBeVisible();
+  await expect(page.getByText('正在获取当前位置...')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '不显示位置' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
-  await expect(page.getByText('定位权限使用说明')).toBeHidden();
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '选择城市' })).toBeVisible();
   await settledScreenshot(page, 'test-results/location-select-waiting.png');
   await settledDarkScreenshot(page, 'test-results/location-select-waiting-dark.png');
+  // A retry asks again and, still refused, says so again rather than waiting on.
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('未开启定位权限')).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
 
   await page.getByRole('textbox', { name: '搜索位置' }).fill('断桥');
   const results = page.getByRole('list', { name: '搜索结果' });
