@@ -11,9 +11,9 @@ test('search field, result rows, settings rows and the tab-bar outline', async (
   await field.fill('三点');
   await search.getByRole('button', { name: '清除' }).click();
   await expect(field).toHaveValue('');
-  await expect(search.getByRole('button', { name: /陈默/ })).toContainText(
-    '明天下午三点见 · 12-01 09:30',
-  );
+  const row = search.getByRole('button', { name: /明天下午三点见/ });
+  await expect(row.getByText('明天下午三点见', { exact: true })).toBeVisible();
+  await expect(row.getByText('陈默 · 12-01 09:30', { exact: true })).toBeVisible();
   await expect(search.getByTestId('search-result-skeleton')).toBeVisible();
 
   const settings = page.getByRole('region', { name: '聊天设置' });

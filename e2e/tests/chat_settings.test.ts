@@ -140,8 +140,8 @@ test('the in-chat search finds a stored word and opens the chat at it, highlight
   await page.getByPlaceholder('搜索聊天记录').fill('看海');
   const hits = page.getByRole('list', { name: '搜索结果' }).getByRole('button');
   await expect(hits).toHaveCount(1);
-  await expect(hits.first()).toContainText('周六去看海 · ');
-  await expect(hits.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await expect(hits.first().getByText('周六去看海', { exact: true })).toBeVisible();
+  await expect(hits.first().getByText(/^林晓 · \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
   await settledScreenshot(page, 'test-results/chat-search-light.png');
   await settledDarkScreenshot(page, 'test-results/chat-search-dark.png');
   await hits.first().click();

@@ -178,6 +178,52 @@ test('a banner tapped over a chat opens the floating window, which sends; closin
   await expect(banner(page).filter({ hasText: '周宁在这里' })).toHaveCount(0);
 });
 
+test('forwarding from the floating window opens the forward page above it, sends, and brings the window back as it was', async ({
+  page,
+}) => {
+  const login = await openMainPage(page);
+  const other = await signInDemoAccount(page, await createTestAccount(page, '周宁'));
+  await makeFriends(page, login, other);
+  await page.evaluate(
+    (path) => (window as unknown as NavigationWindow).__orvaneNavigation!.push(path),
+    `/chat?userId=${other.uid}&userName=${encodeURIComponent('周宁')}`,
+  );
+  await expect(page.getByRole('heading', { name: '周宁' })).toBeVisible();
+
+  await sendText(page, PEER, login.uid, '转给周宁看看');
+  const card = banner(page).filter({ hasText: '转给周宁看看' });
+  await expect(card).toHaveAttribute('data-visible', 'true');
+  await card.click();
+  const floating = page.getByRole('dialog', { name: '浮窗聊天 小安' });
+  const received = floating.getByTestId('floating-chat-item').filter({ hasText: '转给周宁看看' });
+  await expect(received).toBeVisible();
+  await floating.getByRole('textbox').fill('还没写完');
+
+  await received.hover();
+  await page.mouse.down();
+  await expect(floating.getByRole('menu', { name: '消息操作' })).toBeVisible();
+  await page.mouse.up();
+  await floating.getByRole('menuitem', { name: '转发' }).click();
+  // The forward page is on top, the window out of its way.
+  await expect(page.getByText('选择聊天')).toBeVisible();
+  await expect(floating).toBeHidden();
+  const row = page.getByTestId('forward-friend-row').filter({ hasText: '周宁' });
+  await expect(row).toBeVisible();
+  await page.screenshot({ path: 'test-results/floating-chat-forward-select.png' });
+  await row.click();
+  await page.getByRole('button', { name: '发送' }).click();
+
+  await expect(page.getByText('已转发给 周宁')).toBeVisible();
+  await expect(page.getByText('选择聊天')).toHaveCount(0);
+  await expect(floating).toBeVisible();
+  await expect(received).toBeVisible();
+  await expect(floating.getByRole('textbox')).toHaveValue('还没写完');
+  await page.screenshot({ path: 'test-results/floating-chat-forwarded.png' });
+  // The chat under the window received the forwarded text.
+  await floating.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('chat-bubble').filter({ hasText: '转给周宁看看' })).toBeVisible();
+});
+
 test('a friend added a moment ago is named on the banner, never by the uid, and the tabs share the header third', async ({
   page,
 }) => {

@@ -177,24 +177,39 @@ test('the mention page lists u10001’s two friends under "#" and returns both i
   for (const friend of result) expect(friend.id).toBe(friend.uid);
 });
 
-test('without a position the place picker waits, and a keyword still finds places', async ({
+test('without the location permission the place picker says so, offers a retry and the region list, and a keyword still finds places', async ({
   page,
 }) => {
   await signedIn(page, '秦九');
   await page.goto('/conversation');
   await openForResult(page, '/location-select');
-  await expect(page.getByText('正在获取当前位置...')).toBeVisible();
-  await expect(
-    page.getByText('定位成功后会默认展示当前城市和周边地点，也可以手动搜索'),
-  ).toBeVisible();
+  await expect(page.getByText('未开启定位权限')).toBeVisible();
+  await expect(page.getByText('正在获取当前位置...')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '不显示位置' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
-  await expect(page.getByText('定位权限使用说明')).toBeHidden();
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '选择城市' })).toBeVisible();
   await settledScreenshot(page, 'test-results/location-select-waiting.png');
   await settledDarkScreenshot(page, 'test-results/location-select-waiting-dark.png');
+  // A retry asks again and, still refused, says so again rather than waiting on.
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('未开启定位权限')).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
 
+  // The region list closes the picker with the chosen region.
+  await page.getByRole('button', { name: '选择城市' }).click();
+  const regions = page.getByTestId('select-location-page');
+  const list = (title: string) => regions.getByRole('list', { name: title });
+  await list('选择国家/地区').getByRole('button', { name: '中国大陆' }).click();
+  await list('选择省份').getByRole('button', { name: '广东省' }).click();
+  await list('选择城市').getByRole('button', { name: '深圳市' }).click();
+  await list('选择区县').getByRole('button', { name: '花木街道' }).click();
+  expect(await closedWith(page)).toEqual({ address: '中国大陆 广东省 深圳市 花木街道' });
+
+  await openForResult(page, '/location-select');
+  await expect(page.getByText('未开启定位权限')).toBeVisible();
   await page.getByRole('textbox', { name: '搜索位置' }).fill('断桥');
   const results = page.getByRole('list', { name: '搜索结果' });
   await expect(results.getByRole('button', { name: '断桥残雪' })).toContainText('北山街白堤东端');
@@ -299,6 +314,37 @@ test.describe('with a granted position', () => {
     await expect(chosen).toHaveAttribute('aria-pressed', 'true');
     await chosen.click();
     expect(await closedWith(page)).toMatchObject({ address: '杭州东站' });
+  });
+});
+
+test.describe('with a position on whole degrees in Shanghai', () => {
+  test.use({
+    permissions: ['notifications', 'geolocation'],
+    geolocation: { latitude: 31, longitude: 121 },
+  });
+
+  test('the place picker takes the position and shows the city and the places around it', async ({
+    page,
+  }) => {
+    await signedIn(page, '钱十');
+    await page.goto('/conversation');
+    await openForResult(page, '/location-select');
+    const places = page.getByRole('list', { name: '位置' });
+    await expect(places.getByRole('button', { name: '上海市' })).toHaveCount(2, {
+      timeout: 15_000,
+    });
+    const square = places.getByRole('button', { name: '人民广场' });
+    await expect(square).toContainText('142m | 人民大道');
+    await expect(places.getByRole('button', { name: '豫园' })).toContainText('850m | 福佑路168号');
+    await expect(places.getByRole('button', { name: '杭州市' })).toHaveCount(0);
+    await expect(places.getByRole('button', { name: '西湖文化广场' })).toHaveCount(0);
+    await settledScreenshot(page, 'test-results/location-select-whole-degrees.png');
+    await square.click();
+    expect(await closedWith(page)).toEqual({
+      address: '人民广场',
+      longitude: expect.stringMatching(/^121\.001\d*$/),
+      latitude: expect.stringMatching(/^31\.000\d*$/),
+    });
   });
 });
 

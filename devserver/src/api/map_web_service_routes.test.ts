@@ -57,3 +57,32 @@ describe('the map web service keyword search', () => {
     expect((await placeText({ key: KEY, keywords: ' ' })).status).toBe('0');
   });
 });
+
+describe('the map web service around a position', () => {
+  async function get(path: string, location: string) {
+    const query = new URLSearchParams({ key: KEY, location, radius: '1000', offset: '20' });
+    const response = await fetch(`${server.url}${path}?${query}`);
+    return (await response.json()) as {
+      regeocode?: { addressComponent: { city: string } };
+      pois?: Array<{ name: string; location: string; distance: string }>;
+    };
+  }
+
+  it.each([
+    ['on the West Lake', '120.1551,30.2741', '杭州市', '西湖文化广场'],
+    ['on whole degrees near Hangzhou', '120,30', '杭州市', '西湖文化广场'],
+    ['in Shanghai', '121.4737,31.2304', '上海市', '人民广场'],
+    ['in Beijing', '116.4074,39.9042', '北京市', '天安门广场'],
+  ])('answers the city and places %s', async (_, location, city, nearest) => {
+    const geo = await get('/v3/geocode/regeo', location);
+    const around = await get('/v3/place/around', location);
+    expect(geo.regeocode!.addressComponent.city).toBe(city);
+    expect(around.pois![0]!.name).toBe(nearest);
+    const [lng, lat] = location.split(',').map(Number) as [number, number];
+    for (const poi of around.pois!) {
+      const [plng, plat] = poi.location.split(',').map(Number) as [number, number];
+      expect(Math.abs(plng - lng)).toBeLessThan(0.02);
+      expect(Math.abs(plat - lat)).toBeLessThan(0.02);
+    }
+  });
+});

@@ -139,6 +139,7 @@ export function registerGroupChangeRoutes(api: FastifyInstance, ctx: DevContext)
       content: `${caller.name}想邀请${items.map((i) => i.name).join('、')}加入群聊`,
       invite_no: inviteNo,
       visibles: approvers,
+      operator_uid: caller.uid,
     });
   }
 

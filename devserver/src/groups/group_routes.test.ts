@@ -220,12 +220,13 @@ describe('stand-in groups', () => {
 
         await control('DELETE', `/groups/${groupNo}/members/${member!.uid}?operator=${owner!.uid}`);
         const notice = await nextOfType(b!, 1003);
-        // A notice the server writes has no sender; the operator is named in its text.
+        // A notice the server writes has no sender; the operator is named in its text and by uid.
         expect([notice.channelID, notice.messageSeq, notice.fromUID]).toEqual([groupNo, 2, '']);
         expect(JSON.parse(notice.payload)).toEqual({
           type: 1003,
           content: '甲将乙移出群聊',
           extra: [{ uid: member!.uid, name: '乙' }],
+          operator_uid: owner!.uid,
         });
         groupSend(b!, groupNo, { type: 1, content: '还在吗' });
         expect(((await b!.next()) as SendAckPacket).reasonCode).toBe(3);

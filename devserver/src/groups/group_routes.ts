@@ -90,11 +90,13 @@ export function announceJoin(
 ): void {
   const operator = operatorOf(ctx, groupNo, operatorUid);
   const name = nameOf(ctx, uid);
-  // The server writes its notices itself (no sender); the operator is named in the text.
+  // The server writes its notices itself (no sender); the operator is named in the text and
+  // by `operator_uid`, so the operator's own devices know the notice as their own doing.
   ctx.imMessages?.putGroupSystemMessage(groupNo, '', {
     type: 1002,
     content: `${operator.name}邀请${name}加入群聊`,
     extra: [{ uid, name }],
+    operator_uid: operator.uid,
   });
 }
 
@@ -110,7 +112,12 @@ export function announceRemoval(
   ctx.imMessages?.putGroupSystemMessage(
     groupNo,
     '',
-    { type: 1003, content: `${operator.name}将${name}移出群聊`, extra: [{ uid, name }] },
+    {
+      type: 1003,
+      content: `${operator.name}将${name}移出群聊`,
+      extra: [{ uid, name }],
+      operator_uid: operator.uid,
+    },
     [uid],
   );
 }

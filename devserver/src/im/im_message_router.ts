@@ -222,7 +222,8 @@ export class ImMessageRouter {
     for (const message of this.host.store.pendingOf(connection.uid)) {
       // A one-to-one message is seen under its sender; a group's stays in the group.
       const channel = message.channelType === 1 ? message.fromUID : message.channelID;
-      this.deliver(connection, message, channel, message.redDot, false);
+      const redDot = message.redDot && noticeOperatorOf(message) !== connection.uid;
+      this.deliver(connection, message, channel, redDot, false);
     }
   }
 
@@ -433,8 +434,9 @@ export class ImMessageRouter {
   }
 
   /**
-   * Puts a server-written message (a join or removal notice) into a group's channel, kept
-   * under its next sequence, for the active members and `alsoTo` (removed members).
+   * Puts a server-written message (a join or removal notice, naming its operator as
+   * `operator_uid`) into a group's channel, kept under its next sequence, for the active members
+   * and `alsoTo` (removed members).
    */
   putGroupSystemMessage(
     groupNo: string,
@@ -485,6 +487,8 @@ export class ImMessageRouter {
     source: ImConnection | undefined,
     noPersist = false,
   ): void {
+    // A notice of one's own action is no news to its operator: it raises no red dot for them.
+    const operator = noticeOperatorOf(message);
     for (const uid of recipients) {
       for (const connection of this.host.registry.connectionsOf(uid)) {
         if (connection === source) continue;
@@ -492,7 +496,7 @@ export class ImMessageRouter {
           connection,
           message,
           message.channelID,
-          message.redDot && uid !== message.fromUID,
+          message.redDot && uid !== message.fromUID && uid !== operator,
           noPersist,
         );
       }
@@ -627,4 +631,11 @@ export class ImMessageRouter {
     }, BOT_REPLY_DELAY_MS);
     this.timers.add(timer);
   }
+}
+
+/** The operator a server-written notice names (its payload's `operator_uid`), else "". */
+export function noticeOperatorOf(message: Pick<ImStoredMessage, 'fromUID' | 'payload'>): string {
+  if (message.fromUID !== '') return '';
+  const operator = payloadObject(message.payload)?.['operator_uid'];
+  return typeof operator === 'string' ? operator.trim() : '';
 }

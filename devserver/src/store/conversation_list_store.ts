@@ -112,13 +112,14 @@ export class ConversationListStore {
     return row?.seq ?? 0;
   }
 
-  /** Messages from others after the position. */
+  /** Messages from others after the position; the server's notices of one's own actions are not. */
   unreadAfter(uid: string, channelId: string, channelType: number, seq: number): number {
     const row = this.db
       .prepare(
-        'SELECT COUNT(*) AS n FROM im_messages WHERE conversation_key = ? AND message_seq > ? AND from_uid <> ?',
+        `SELECT COUNT(*) AS n FROM im_messages WHERE conversation_key = ? AND message_seq > ? AND from_uid <> ?
+           AND NOT (from_uid = '' AND CASE WHEN json_valid(payload) THEN json_extract(payload, '$.operator_uid') END IS ?)`,
       )
-      .get(conversationKey(uid, channelId, channelType), seq, uid) as { n: number };
+      .get(conversationKey(uid, channelId, channelType), seq, uid, uid) as { n: number };
     return row.n;
   }
 

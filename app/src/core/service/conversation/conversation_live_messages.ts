@@ -7,6 +7,7 @@ import { ConversationSyncItemModel } from '@/core/model/conversation/conversatio
 import { isJsonObject, readText } from '@/core/model/common/value_reading';
 import type { ConversationContext } from './conversation_context';
 import type { ConversationImSource } from './conversation_im_source';
+import { isOwnGroupNotice } from '@/core/service/group/group_membership_evidence';
 import { isLocalGroupNoticeMessage, nowSeconds } from './conversation_keys';
 import { payloadFromLocalMessage, recentFromLocalMessage } from './conversation_local_item';
 import type { ConversationSenderNameResolver } from './conversation_sender_name_resolver';
@@ -158,7 +159,10 @@ export class ConversationLiveMessages {
       this.names.resolveByUid(id, type, msg.fromUID, msg.messageSeq);
     const seq = Math.max(0, msg.messageSeq);
     const recent = recentFromLocalMessage(msg, id, type, seq, t, payload);
-    const mine = msg.fromUID !== '' && msg.fromUID === state.ownerUid;
+    // A group notice of the user's own action is no news to the user either.
+    const mine =
+      (msg.fromUID !== '' && msg.fromUID === state.ownerUid) ||
+      isOwnGroupNotice(msg, state.ownerUid);
     const list = [...state.snapshot.conversations];
     const index = list.findIndex((c) => c.channel_id === id && c.channel_type === type);
     const existing = index >= 0 ? list[index] : undefined;

@@ -295,6 +295,21 @@ describe('received messages', () => {
     service.dispose();
   });
 
+  it.each([
+    ['the user’s own action', ME, 0],
+    ['another member’s action', 'peer', 1],
+  ])('a group notice of %s counts %i unread', (_name, operator, unread) => {
+    const notice = message({ channelID: 'g1', channelType: 2, fromUID: '', contentType: 1002 });
+    notice.content = JSON.stringify({
+      type: 1002,
+      content: '林晓邀请王雨加入群聊',
+      operator_uid: operator,
+    });
+    service.applyReceivedMessage(notice, true);
+    expect(service.findConversation('g1', 2)).toMatchObject({ unread });
+    service.dispose();
+  });
+
   it('a message of a new conversation adds it with unread 1 and the message time', () => {
     service.applyReceivedMessage(
       message({ channelID: ME, fromUID: 'new', timestamp: 1_234 }),

@@ -1,5 +1,5 @@
 // What a message tells about membership: its key and ordering value, the members listed in
-// a member-change system message, and who removed the user.
+// a member-change system message, who removed the user, and whose action a notice tells.
 import type { QXMsg } from 'quorvex_sdk';
 
 type JsonObject = Record<string, unknown>;
@@ -74,4 +74,17 @@ export function operatorNameOf(message: QXMsg): string {
   const content = textOf(membershipContentOf(message)?.content);
   const at = content.indexOf('将');
   return at <= 0 ? '' : content.slice(0, at).trim();
+}
+
+/**
+ * The signed-in user's own action told by a group notice: one the server wrote itself (no
+ * sender, a notice content type) that names the user as its operator (`operator_uid`). A peer's
+ * message never counts, whatever its payload says.
+ */
+export function isOwnGroupNotice(message: QXMsg, uid: string): boolean {
+  const me = uid.trim();
+  const type = message.contentType;
+  if (me === '' || message.channelType !== 2 || message.fromUID !== '') return false;
+  if (type < 1000 || type > 2000) return false;
+  return textOf(membershipContentOf(message)?.operator_uid) === me;
 }

@@ -122,12 +122,45 @@ describe('LocationService locating', () => {
     expect([location.isLocating, refusing.last.starts]).toEqual([true, 1]);
   });
 
-  it('keeps locating while a result has no usable position', async () => {
+  it.each([
+    ['on whole degrees', { latitude: 30, longitude: 120 }],
+    ['as text', { latitude: '30.5', longitude: '120' }],
+  ])('takes a position given %s', async (_, position) => {
+    const location = answering(() => ({ status: 200, body: { status: '0', info: 'TEST' } }));
+    await location.ensureLocation();
+    const result = { errorCode: 0, ...position };
+    plugin.last.emit(result);
+    expect([location.isLocating, location.lastLocation]).toEqual([false, result]);
+    expect(plugin.last.stops).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(location.hasLocationData).toBe(true));
+  });
+
+  it.each([
+    ['text that is no number', { latitude: '北纬30度', longitude: '120.1' }],
+    ['a missing longitude', { latitude: 30.2 }],
+  ])('keeps locating while a result has %s', async (_, position) => {
     const location = service();
     await location.ensureLocation();
-    plugin.last.emit({ errorCode: 0, latitude: 30, longitude: 120 });
+    plugin.last.emit({ errorCode: 0, ...position });
     expect([location.isLocating, location.lastLocation]).toEqual([true, undefined]);
     expect(lines).toContain('[Location] ⚠️ 无法解析经纬度');
+  });
+
+  it('says the permission is refused, starts nothing, and clears it once granted', async () => {
+    let granted = false;
+    const location = new LocationService({
+      plugin: () => plugin,
+      ensurePermission: async () => granted,
+    });
+    await location.ensureLocation({ forceRefresh: true });
+    expect([location.isPermissionDenied, location.isLocating, plugin.handles]).toEqual([
+      true,
+      false,
+      [],
+    ]);
+    granted = true;
+    await location.ensureLocation({ forceRefresh: true });
+    expect([location.isPermissionDenied, location.isLocating]).toEqual([false, true]);
   });
 });
 

@@ -58,10 +58,12 @@ function integerCode(value: unknown): number | undefined {
   return undefined;
 }
 
-/** A floating-point number, or text holding one; an integer value counts as missing. */
+/**
+ * A number, or text holding one. A position on a whole degree arrives as an integer (the
+ * result's 30.0 is 30 once read), so an integer is a coordinate like any other.
+ */
 function coordinate(value: unknown): number | undefined {
-  if (typeof value === 'number')
-    return Number.isFinite(value) && !Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && value.trim() !== '') {
     const parsed = Number(value);
     return Number.isFinite(parsed) ? parsed : undefined;
@@ -130,6 +132,7 @@ export class LocationService {
   private _nearbyPlaces: NearbyPlace[] = [];
   private _isLocating = false;
   private _hasLocationData = false;
+  private _isPermissionDenied = false;
 
   constructor(deps: LocationServiceDeps = {}) {
     this.plugin = deps.plugin ?? (() => AMapLocation.plugin);
@@ -161,6 +164,10 @@ export class LocationService {
   get hasLocationData(): boolean {
     return this._hasLocationData;
   }
+  /** The last request found the location permission refused: no position will come. */
+  get isPermissionDenied(): boolean {
+    return this._isPermissionDenied;
+  }
 
   private get httpClient(): HttpClient {
     this.client ??= this.makeClient();
@@ -172,7 +179,10 @@ export class LocationService {
     const needed = forceRefresh || !this._hasLocationData || this._nearbyPlaces.length === 0;
     if (!needed || this._isLocating) return;
     const generation = this.generation;
-    if (!(await this.ensurePermission()) || generation !== this.generation) return;
+    const granted = await this.ensurePermission();
+    if (generation !== this.generation) return;
+    this._isPermissionDenied = !granted;
+    if (!granted) return;
     this.initialise(forceRefresh);
     // Without a handle nothing would ever end the run: the next call tries again instead.
     if (!this.handle) return;
@@ -339,5 +349,6 @@ export class LocationService {
     this._nearbyPlaces = [];
     this._isLocating = false;
     this._hasLocationData = false;
+    this._isPermissionDenied = false;
   }
 }

@@ -3,7 +3,8 @@
 import { AuthSession } from '@/core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import type { ChannelSyncMessageModel } from '@/core/model/message/channel_message_sync_models';
-import { debugLog } from '@/core/utils/app_logger';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import type { QXMsg } from 'quorvex_sdk';
 import { MessagePinnedLocalStore } from './message_pinned_local_store';
 import {
   pinnedRecordKey,
@@ -12,7 +13,11 @@ import {
   type MessagePinnedRecordModel,
 } from './message_pinned_models';
 import { MessagePinnedService } from './message_pinned_service';
-import { resolvePinnedMessage, type PinnedMessageSource } from './pinned_message_resolver';
+import {
+  resolvePinnedMessage,
+  type PinnedMessageSource,
+  type PinnedMessageStore,
+} from './pinned_message_resolver';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import {
   librarySyncedMessages,
@@ -61,6 +66,8 @@ export class MessagePinnedDomainService {
   private readonly states = new Map<string, MessagePinnedChannelState>();
   private readonly dismissed = new Set<string>();
   private readonly chosen = new Map<string, string>();
+  /** The messages each chat's last pinned synchronisation delivered, for the bar's lookup. */
+  private readonly synced = new Map<string, readonly QXMsg[]>();
   private readonly running = new Map<string, Promise<void>>();
   private readonly rerun = new Set<string>();
   private readonly listeners = new Set<() => void>();
@@ -70,6 +77,7 @@ export class MessagePinnedDomainService {
     private readonly service: MessagePinnedService = MessagePinnedService.instance,
     private readonly store: MessagePinnedLocalStore = new MessagePinnedLocalStore(),
     private readonly library: SyncedMessageLibrary = librarySyncedMessages(),
+    private readonly messageStore?: PinnedMessageStore,
   ) {}
 
   addListener(listener: () => void): () => void {
@@ -225,6 +233,7 @@ export class MessagePinnedDomainService {
         }
         return;
       }
+      this.synced.set(key, this.syncedMessagesOf(response.syncMessages, snapshot));
       const records = response.pinned.map((item) => recordFromItem(item, response.messages));
       if (forceFullSync) await this.store.replaceRecords(id, type, records, uid);
       else await this.store.mergeRecords(id, type, records, uid);
@@ -267,6 +276,27 @@ export class MessagePinnedDomainService {
     return written !== undefined;
   }
 
+  /** The delivered pinned messages as the signed-in user's messages; unreadable ones are left out. */
+  private syncedMessagesOf(
+    messages: readonly ChannelSyncMessageModel[],
+    snapshot: AuthSessionIdentitySnapshot,
+  ): QXMsg[] {
+    const read: QXMsg[] = [];
+    for (const m of messages) {
+      try {
+        const message = m.toSyncMsg().toMsg({
+          ownerUid: snapshot.userId,
+          registry: this.library.registry,
+          handleCommand: () => {},
+        });
+        if (message.contentType !== 99) read.push(message);
+      } catch (error) {
+        debugLog(`[Message][Pinned] 置顶消息无法读取: ${describeError(error)}`);
+      }
+    }
+    return read;
+  }
+
   async pinMessage(
     channelId: string,
     channelType: number,
@@ -290,6 +320,7 @@ export class MessagePinnedDomainService {
     if (!this.current(snapshot)) return;
     const key = this.key(snapshot, id, channelType);
     this.chosen.delete(key);
+    this.synced.delete(key);
     await this.store.deleteRecords(id, channelType, snapshot.userId);
     await this.store.deleteDismissed(id, channelType, snapshot.userId);
     if (!this.current(snapshot)) return;
@@ -317,12 +348,41 @@ export class MessagePinnedDomainService {
     channelType: number,
     source: PinnedMessageSource,
     record: MessagePinnedRecordModel,
+    visible?: readonly ChatMessage[],
   ): Promise<ChatMessage | undefined> {
     const snapshot = AuthSession.instance.identitySnapshot();
     if (!snapshot) return undefined;
-    const records = this.channelState(channelId, channelType).records;
-    const message = await resolvePinnedMessage(records, channelId, channelType, source, record);
+    const id = channelId.trim();
+    const records = this.channelState(id, channelType).records;
+    const message = await resolvePinnedMessage(
+      records,
+      id,
+      channelType,
+      source,
+      record,
+      this.messageStore,
+      {
+        visible,
+        synced: this.synced.get(this.key(snapshot, id, channelType)),
+        isCurrent: () => this.current(snapshot),
+      },
+    );
     return this.current(snapshot) ? message : undefined;
+  }
+
+  /**
+   * The message behind the bar's active record: none without one, while the bar is dismissed,
+   * or when signed out.
+   */
+  async activePinnedMessage(
+    channelId: string,
+    channelType: number,
+    source: PinnedMessageSource,
+    visible: readonly ChatMessage[],
+  ): Promise<ChatMessage | undefined> {
+    const state = this.channelState(channelId, channelType);
+    if (!state.activeRecord || state.isDismissed) return undefined;
+    return this.messageForRecord(channelId, channelType, source, state.activeRecord, visible);
   }
 
   async loadLocal(channelId: string, channelType: number): Promise<void> {
@@ -344,6 +404,7 @@ export class MessagePinnedDomainService {
     this.states.clear();
     this.dismissed.clear();
     this.chosen.clear();
+    this.synced.clear();
     this.running.clear();
     this.rerun.clear();
     if (held) this.notify();

@@ -41,11 +41,53 @@ describe('the message of a pinned record', () => {
     expect(store.byMessageIds).not.toHaveBeenCalled();
   });
 
-  it('else from the store, only from this channel, then by client number', async () => {
-    const { store, source } = fixture([], [stored('m1', 'u9')], [stored('m1')]);
+  it('looks at the rendered messages before the window', async () => {
+    const { store, source } = fixture([{ id: 'w', serverMessageId: 'm1' }], []);
+    const found = await resolvePinnedMessage([record({})], 'u2', 1, source, record({}), store, {
+      visible: [{ id: 'r', serverMessageId: ' m1 ' } as ChatMessage],
+    });
+    expect(found?.id).toBe('r');
+  });
+
+  it("then at the last pinned synchronisation's messages, before any load", async () => {
+    const { store, source } = fixture([], [stored('m1')]);
+    const found = await resolvePinnedMessage([record({})], 'u2', 1, source, record({}), store, {
+      synced: [stored('m1', 'u9'), stored('m1')],
+    });
+    expect(found?.id).toBe('stored:m1');
+    expect(store.byClientMsgNos).not.toHaveBeenCalled();
+    expect(store.byMessageIds).not.toHaveBeenCalled();
+  });
+
+  it('then loads by client number first, only from this channel', async () => {
+    const { store, source } = fixture([], [stored('m1')], [stored('x', 'u9'), stored('c')]);
+    const found = await resolvePinnedMessage([record({})], 'u2', 1, source, record({}), store);
+    expect(found?.id).toBe('stored:c');
+    expect(store.byClientMsgNos).toHaveBeenCalledWith(['c1']);
+    expect(store.byMessageIds).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['deleted', { isDeleted: 1 }],
+    ['mutually deleted', { messageExtra: { isMutualDeleted: 1 } }],
+  ])('skips a stored message that is %s and falls back on the message id', async (_, flags) => {
+    const hidden = Object.assign(stored('c'), flags) as QXMsg;
+    const { store, source } = fixture([], [stored('m1', 'u9'), stored('m1')], [hidden]);
     const found = await resolvePinnedMessage([record({})], 'u2', 1, source, record({}), store);
     expect(found?.id).toBe('stored:m1');
-    expect(store.byClientMsgNos).toHaveBeenCalledWith(['c1']);
+    const { store: only } = fixture([], [Object.assign(stored('m1'), flags) as QXMsg], [hidden]);
+    expect(await resolvePinnedMessage([record({})], 'u2', 1, source, record({}), only)).toBe(
+      undefined,
+    );
+  });
+
+  it('loads nothing more once the account changed', async () => {
+    const { store, source } = fixture([], [stored('m1')], [stored('c')]);
+    const found = await resolvePinnedMessage([record({})], 'u2', 1, source, record({}), store, {
+      isCurrent: () => false,
+    });
+    expect(found).toBeUndefined();
+    expect(store.byMessageIds).not.toHaveBeenCalled();
   });
 
   it.each([

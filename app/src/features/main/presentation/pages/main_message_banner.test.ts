@@ -30,6 +30,18 @@ function message(
   return msg;
 }
 
+/** A join notice in group g1 as the server writes it, naming its operator. */
+function groupNotice(operator: string | undefined, fromUID = '') {
+  const msg = message({ channelID: 'g1', channelType: 2, contentType: 1002, fromUID });
+  msg.content = JSON.stringify({
+    type: 1002,
+    content: '林晓邀请王雨加入群聊',
+    extra: [{ uid: 'u3', name: '王雨' }],
+    ...(operator === undefined ? {} : { operator_uid: operator }),
+  });
+  return msg;
+}
+
 describe('MainMessageBanner', () => {
   let fixture: AuthSessionFixture;
   let events: Subject<ImMessageEvent>;
@@ -164,9 +176,19 @@ describe('MainMessageBanner', () => {
     ['a replayed message', message(), 'syncReplay'],
     ['a deleted message', message({ isDeleted: 1 }), 'realtime'],
     ['a local group notice', message({ clientMsgNo: 'group_notice_local_x' }), 'realtime'],
+    ['a group notice of the user’s own action', groupNotice('me'), 'realtime'],
   ] as const)('announces nothing for %s', (_name, msg, origin) => {
     deliver(msg, origin);
     expect(shown).toEqual([]);
+  });
+
+  it.each([
+    ['another member’s action', groupNotice('peer'), 1],
+    ['a notice naming no operator', groupNotice(undefined), 1],
+    ['a member’s message dressed as the user’s notice', groupNotice('me', 'peer'), 1],
+  ])('announces a group notice of %s', (_name, msg, count) => {
+    deliver(msg);
+    expect(shown).toHaveLength(count);
   });
 
   it('skips the conversation open in the chat page, but not once the chat page is covered', () => {

@@ -1,5 +1,6 @@
 // The in-app banner of a new IM message: which realtime messages deserve one (not the user's
-// own, not the open chat's, not membership notices about the user), its title, preview and
+// own, nor a group notice of the user's own action, not the open chat's, not membership
+// notices about the user), its title, preview and
 // level, and the wallet refresh after a gift.
 import type { Observable, Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
@@ -18,6 +19,7 @@ import { senderDisplayNameOf } from '@/core/service/conversation/conversation_no
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { lookupUserDisplayName } from '@/core/service/friend/user_display_name';
+import { isOwnGroupNotice } from '@/core/service/group/group_membership_evidence';
 import { FloatingChatService } from '@/core/service/message_notification/floating_chat_service';
 import {
   HIDDEN_DETAILS_TEXT,
@@ -190,7 +192,7 @@ export class MainMessageBanner implements MainPageReaction {
       return;
     }
     const self = this.deps.session.uid;
-    if (self !== '' && self === msg.fromUID) return;
+    if (self !== '' && (self === msg.fromUID || isOwnGroupNotice(msg, self))) return;
     if (msg.isDeleted === 1 || msg.header.noPersist) return;
     const { channelId, channelType } = this.deps.conversationChannelOf(msg);
     if (channelId === '') return;

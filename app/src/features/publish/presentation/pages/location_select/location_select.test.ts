@@ -124,6 +124,7 @@ class FakeLocation implements LocationSource {
   nearbyPlaces: NearbyPlace[] = [];
   isLocating = false;
   hasLocationData = false;
+  isPermissionDenied = false;
   readonly ensureLocation = vi.fn(async () => {});
 }
 
@@ -139,6 +140,7 @@ const place = (name: string, distance = '850'): NearbyPlace => ({
 describe('LocationSelectController', () => {
   let location: FakeLocation;
   let popped: unknown[];
+  let regions: Array<(region: string | undefined) => void>;
   let searches: Array<{ query: PlaceTextQuery; resolve: (found: PlaceMap[] | null) => void }>;
   let page: LocationSelectController;
 
@@ -149,6 +151,7 @@ describe('LocationSelectController', () => {
         new Promise((resolve) => {
           searches.push({ query, resolve });
         }),
+      pickRegion: () => new Promise((resolve) => regions.push(resolve)),
       pop: (result) => popped.push(result),
     });
     page.init();
@@ -158,6 +161,7 @@ describe('LocationSelectController', () => {
     vi.useFakeTimers();
     location = new FakeLocation();
     popped = [];
+    regions = [];
     searches = [];
   });
   afterEach(() => {
@@ -210,7 +214,37 @@ describe('LocationSelectController', () => {
     location.currentCity = '杭州市';
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 2);
     expect(page.state.value.city).toBe('');
+    expect(page.state.value.locatingStatus).toBe('unavailable');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends the wait when the permission is refused, tries again on retry, and takes a region', async () => {
+    location.isPermissionDenied = true;
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.state.value.locatingStatus).toBe('permissionDenied');
+    expect(vi.getTimerCount()).toBe(0);
+
+    location.isPermissionDenied = false;
+    page.retryLocating();
+    expect(page.state.value.locatingStatus).toBe('locating');
+    expect(location.ensureLocation).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(page.state.value.locatingStatus).toBe('locating');
+
+    const picked = page.chooseFromRegionList();
+    regions[0]!(' 中国 浙江 杭州 ');
+    await picked;
+    expect(popped).toEqual([{ address: '中国 浙江 杭州' }]);
+    expect(page.state.value.selectedAddress).toBe('中国 浙江 杭州');
+  });
+
+  it('stays open when the region list closes without a choice', async () => {
+    open();
+    const picked = page.chooseFromRegionList();
+    regions[0]!(undefined);
+    await picked;
+    expect(popped).toEqual([]);
   });
 
   it('sends one search for a keyword extended within 500 ms, for the longer keyword', async () => {

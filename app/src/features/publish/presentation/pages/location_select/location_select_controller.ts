@@ -1,7 +1,9 @@
 // "/location-select": without a keyword it shows what the location service has found (polled
 // every 500 ms until both the city and the places have arrived, for at most 30 s: the service
 // asks for the places only once it has the city); with one it asks the map web
-// service after a 500 ms pause in typing. Choosing a row closes the page with its map.
+// service after a 500 ms pause in typing. Choosing a row closes the page with its map. When
+// no position can come (the permission refused, or nothing within the 30 s), the waiting view
+// says so and offers another try and the region list instead of waiting on.
 import { BehaviorSubject } from 'rxjs';
 import type { LocationService } from '@/core/service/location/location_service';
 import {
@@ -11,6 +13,7 @@ import {
   placeMapOf,
   placeResult,
   positionResult,
+  regionResult,
   type Coordinates,
   type LocationResult,
   type PlaceMap,
@@ -29,8 +32,12 @@ export type LocationSource = Pick<
   | 'nearbyPlaces'
   | 'isLocating'
   | 'hasLocationData'
+  | 'isPermissionDenied'
   | 'ensureLocation'
 >;
+
+/** The waiting view's state: still locating, or no position will come without a new try. */
+export type LocatingStatus = 'locating' | 'permissionDenied' | 'unavailable';
 
 export interface LocationSelectState {
   readonly query: string;
@@ -41,11 +48,14 @@ export interface LocationSelectState {
   readonly city: string;
   readonly coordinates: Coordinates | null;
   readonly nearbyPlaces: readonly PlaceMap[];
+  readonly locatingStatus: LocatingStatus;
 }
 
 export interface LocationSelectDeps {
   location: LocationSource;
   search: PlaceTextSearch;
+  /** The region list; resolves with the chosen region's text, or none. */
+  pickRegion(): Promise<string | undefined>;
   pop(result?: LocationResult): void;
 }
 
@@ -79,6 +89,7 @@ export class LocationSelectController {
       selectedAddress: currentAddress,
       searchResults: [],
       isSearching: false,
+      locatingStatus: 'locating',
       ...this.readService(),
     });
   }
@@ -119,7 +130,12 @@ export class LocationSelectController {
       location.hasLocationData &&
       location.nearbyPlaces.length > 0 &&
       (location.currentCity ?? '') !== '';
-    if (!location.isLocating && !complete) void location.ensureLocation({ forceRefresh: true });
+    if (!location.isLocating && !complete) {
+      // The request is started (or refused) when this settles: a refusal ends the wait.
+      void location.ensureLocation({ forceRefresh: true }).then(() => {
+        if (this.shown && location.isPermissionDenied) this.giveUp('permissionDenied');
+      });
+    }
     this.stopPolling();
     this.pollTimer = setInterval(() => this.onPollTick(), POLL_INTERVAL_MS);
   }
@@ -136,7 +152,7 @@ export class LocationSelectController {
     }
     this.pollTicks += 1;
     if (this.pollTicks > POLL_MAX_TICKS) {
-      this.stopPolling();
+      this.giveUp('unavailable');
       return;
     }
     const { location } = this.deps;
@@ -151,6 +167,27 @@ export class LocationSelectController {
       !last || last.city !== read.city || last.at !== read.at || last.places !== read.places;
     if (changed && !isSearchMode(this.state.value)) this.patch(this.readService());
     if ((read.city ?? '') !== '' && read.places.length > 0) this.stopPolling();
+  }
+
+  /** No position is coming: polling stops and, while nothing is known, the view says why. */
+  private giveUp(status: Exclude<LocatingStatus, 'locating'>): void {
+    this.stopPolling();
+    this.patch({ locatingStatus: status });
+  }
+
+  /** "重试": a new locating run, the permission asked again. */
+  retryLocating(): void {
+    if (!this.shown) return;
+    this.patch({ locatingStatus: 'locating' });
+    this.startLocating();
+  }
+
+  /** "选择城市": a region from the list, without a position. */
+  async chooseFromRegionList(): Promise<void> {
+    if (!this.shown) return;
+    const region = (await this.deps.pickRegion())?.trim() ?? '';
+    if (region === '' || !this.shown) return;
+    this.close(region, regionResult(region));
   }
 
   onKeywordChanged(text: string): void {

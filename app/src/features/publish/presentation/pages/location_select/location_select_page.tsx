@@ -5,6 +5,7 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { LocationService } from '@/core/service/location/location_service';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import {
@@ -17,6 +18,7 @@ import {
   isSearchMode,
   isWaitingForLocation,
   LocationSelectController,
+  type LocatingStatus,
 } from './location_select_controller';
 import { currentPositionLabel } from './location_select_rules';
 import {
@@ -29,6 +31,21 @@ import {
 } from './location_select_widgets';
 import { placeTextSearch } from './place_text_search';
 
+const WAITING_TEXTS: Record<LocatingStatus, { title: string; hint: string }> = {
+  locating: {
+    title: '正在获取当前位置...',
+    hint: '定位成功后会默认展示当前城市和周边地点，也可以手动搜索',
+  },
+  permissionDenied: {
+    title: '未开启定位权限',
+    hint: '开启定位权限后可展示当前城市和周边地点；也可以从城市列表中选择，或手动搜索',
+  },
+  unavailable: {
+    title: '暂时无法获取当前位置',
+    hint: '可以重试，从城市列表中选择，或手动搜索',
+  },
+};
+
 export function LocationSelectPage({ currentAddress }: { currentAddress: string | null }) {
   const theme = useAppTheme();
   const stack = usePageStack();
@@ -37,6 +54,7 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
       new LocationSelectController(currentAddress, {
         location: LocationService.instance,
         search: placeTextSearch(),
+        pickRegion: () => stack.push<string>('/select-location'),
         pop: (result) => stack.pop(result),
       }),
   );
@@ -89,10 +107,26 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
           }}
         >
           <LocationSearchingIcon size={44} color={AppColors.textHint(theme)} />
-          <span style={{ fontSize: 15 }}>正在获取当前位置...</span>
+          <span style={{ fontSize: 15 }}>{WAITING_TEXTS[state.locatingStatus].title}</span>
           <span style={{ fontSize: 13, lineHeight: 1.5, color: secondary }}>
-            定位成功后会默认展示当前城市和周边地点，也可以手动搜索
+            {WAITING_TEXTS[state.locatingStatus].hint}
           </span>
+          {state.locatingStatus !== 'locating' && (
+            <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
+              <AppButton
+                text="重试"
+                type="outlined"
+                size="small"
+                onPressed={() => page.retryLocating()}
+              />
+              <AppButton
+                text="选择城市"
+                type="primary"
+                size="small"
+                onPressed={() => void page.chooseFromRegionList()}
+              />
+            </div>
+          )}
         </div>
       </div>
     );

@@ -77,13 +77,18 @@ export function currentPositionLabel(city: string): string {
 }
 
 export type LocationResult =
-  { clear: true } | { address: string; longitude: string; latitude: string };
+  { clear: true } | { address: string; longitude: string; latitude: string } | { address: string };
 
 export const NO_LOCATION_RESULT: LocationResult = { clear: true };
 
 /** The current position or the city: the label with the position's numbers as decimal text. */
 export function positionResult(address: string, at: Coordinates): LocationResult {
   return { address, longitude: String(at.longitude), latitude: String(at.latitude) };
+}
+
+/** A region picked from the list: a place without a position. */
+export function regionResult(address: string): LocationResult {
+  return { address };
 }
 
 /** A nearby place or keyword result: its name and its coordinates unchanged. */

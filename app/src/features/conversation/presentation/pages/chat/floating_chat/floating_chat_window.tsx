@@ -3,16 +3,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { ChatMessage } from '@/core/model/message/chat_message';
+import { ForwardSelectArguments } from '@/core/model/message/forward_select_arguments';
 import { usePageStack } from '@/core/navigation/page_context';
 import type { ForwardSelectionResult } from '@/core/service/chat/chat_forward';
 import type { FloatingChatWindowData } from '@/core/service/message_notification/floating_chat_service';
 import { KeyboardInset } from '@/platform/keyboard_inset';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import {
-  showErrorToast,
-  showSuccessToast,
-  showToast,
-} from '@/shared/widgets/app_toast';
+import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/app_toast';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ChatInputField } from '@/shared/widgets/inputs/chat_input_field';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
@@ -43,10 +40,10 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
     () =>
       new FloatingChatWindowState(data, {
         selectForwardTargets: async (message) => {
-          const result = await stack.push('/forward-select', {
-            messages: [message],
-            mode: 'single',
-          });
+          const result = await stack.push(
+            '/forward-select',
+            ForwardSelectArguments.single(message),
+          );
           return isForwardSelection(result) ? result : undefined;
         },
         copyText: (text) => navigator.clipboard.writeText(text),
@@ -133,7 +130,15 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
       role="dialog"
       aria-label={`浮窗聊天 ${data.title}`}
       data-testid="floating-chat-window"
-      style={{ position: 'fixed', inset: 0, zIndex: 9_400 }}
+      aria-hidden={view.forwarding || undefined}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 9_400,
+        // While the forward page is open the window steps aside, still mounted, so it comes
+        // back with its messages, scroll, text and quote as they were.
+        visibility: view.forwarding ? 'hidden' : undefined,
+      }}
     >
       <div
         data-testid="floating-chat-backdrop"

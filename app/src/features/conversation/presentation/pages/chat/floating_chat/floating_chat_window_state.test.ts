@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/core/model/message/chat_message';
 import { FloatingChatWindowState, floatingTimeLabel } from './floating_chat_window_state';
 import type { FloatingChatDeps } from './floating_chat_window_state';
+import type { ForwardSelectionResult } from '@/core/service/chat/chat_forward';
 
 function msg(channelID: string, channelType: number, clientMsgNo = 'c1'): QXMsg {
   const m = new QXMsg();
@@ -97,6 +98,39 @@ describe('FloatingChatWindowState', () => {
     expect(await state.handleMenuAction('reply', chatMessage('x'))).toBe(false);
     expect(chat.sendText).not.toHaveBeenCalled();
     expect(toasts).toEqual(['你已被移出群聊，无法发送消息', '你已被移出群聊，无法回复消息']);
+  });
+
+  it('steps aside while the forward page is open, then sends and stays as it was', async () => {
+    let pick!: (result: ForwardSelectionResult | undefined) => void;
+    const { state, chat, toasts } = setup({
+      selectForwardTargets: () => new Promise((resolve) => (pick = resolve)),
+    });
+    const message = chatMessage('要转发的话');
+    await state.handleMenuAction('reply', message);
+    chat.forwardMessages.mockResolvedValueOnce({
+      sentTargets: ['周宁'],
+      failures: new Map(),
+      unsupportedCount: 0,
+    } as never);
+    const forwarding = state.forwardMessage(message);
+    expect(state.view.value.forwarding).toBe(true);
+    const selection = {
+      targets: [],
+      note: '',
+      mode: 'single',
+    } as unknown as ForwardSelectionResult;
+    pick(selection);
+    await forwarding;
+    expect(chat.forwardMessages).toHaveBeenCalledWith([message], selection);
+    expect(state.view.value).toMatchObject({ forwarding: false, quoted: message });
+    expect(toasts).toEqual(['ok:已转发给 周宁']);
+  });
+
+  it('comes back unchanged when the forward page closes without a target', async () => {
+    const { state, chat } = setup({ selectForwardTargets: async () => undefined });
+    await state.forwardMessage(chatMessage('x'));
+    expect(state.view.value.forwarding).toBe(false);
+    expect(chat.forwardMessages).not.toHaveBeenCalled();
   });
 
   it('reports a failed delete without its error prefixes', async () => {

@@ -24,6 +24,8 @@ export interface FloatingChatView {
   readonly sending: boolean;
   readonly quoted: ChatMessage | undefined;
   readonly removed: boolean;
+  /** The forward page is open above: the window steps aside, keeping all it holds. */
+  readonly forwarding: boolean;
 }
 
 export interface FloatingChatDeps {
@@ -92,6 +94,7 @@ export class FloatingChatWindowState {
     sending: false,
     quoted: undefined,
     removed: false,
+    forwarding: false,
   });
   /** Counts the moments the list should follow its end. */
   readonly scrollToEnd = new BehaviorSubject(0);
@@ -253,7 +256,13 @@ export class FloatingChatWindowState {
 
   async forwardMessage(message: ChatMessage): Promise<void> {
     try {
-      const selection = await this.deps.selectForwardTargets(message);
+      this.patch({ forwarding: true });
+      let selection: ForwardSelectionResult | undefined;
+      try {
+        selection = await this.deps.selectForwardTargets(message);
+      } finally {
+        if (this.mounted) this.patch({ forwarding: false });
+      }
       if (!selection || !this.mounted) return;
       const result = await this.deps.chat.forwardMessages([message], selection);
       if (!this.mounted) return;

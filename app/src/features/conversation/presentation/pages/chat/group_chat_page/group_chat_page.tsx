@@ -25,7 +25,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showErrorToast, showToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
 import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
-import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
 import type { MessageEntity } from '@/core/model/message/chat_message';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { defaultChatPageActionDeps } from '@/features/conversation/presentation/pages/chat/shared/base/default_chat_page_action_deps';
@@ -249,9 +249,11 @@ function GroupHeader({
                   <path d="M19 8l-8 8 8 8" />
                 </svg>
               </button>
-              <UserAvatar
-                uid={state.channelId}
-                avatar={state.otherUserAvatar || undefined}
+              {/* The group's own picture: a group id is no user, so no user avatar address. */}
+              <GroupNetworkAvatar
+                groupNo={state.channelId}
+                avatar={state.groupAvatarUrl || undefined}
+                size={28}
                 radius={14}
               />
               <span style={{ width: 8, flex: 'none' }} />

@@ -2,6 +2,7 @@
 // requests answer what the test sets.
 import { Subject } from 'rxjs';
 import type { QXMsgExtra, QXReminder } from 'quorvex_sdk';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import type {
   ChannelExtraBatch,
@@ -131,8 +132,14 @@ export class FakeActionDeps implements ChatPageActionDeps {
     clearPinned: async () => void this.calls.push('clearPinned'),
     dismissBanner: async () => void this.calls.push('dismissBanner'),
     showNextPinned: () => void this.calls.push('showNext'),
+    /** The message the domain finds outside the page's lists (a pin older than the window). */
+    activePinnedMessage: async (): Promise<ChatMessage | undefined> => {
+      this.calls.push('activePinnedMessage');
+      return this.storedPinnedMessage;
+    },
     addListener: () => () => {},
   };
+  storedPinnedMessage: ChatMessage | undefined;
   addFavorite = async () => void this.calls.push('favorite');
   addedStickers: unknown[] = [];
   stickers = {

@@ -1,4 +1,4 @@
-// One found message: the sender's avatar, the name as title and the text with its time below.
+// One found message: the sender's avatar, the text as title and the sender with the time below.
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
@@ -11,9 +11,9 @@ export interface SearchResultItemProps {
   onTap: () => void;
 }
 
-/** The subtitle: the text and the time text joined by " · ". */
-function searchResultSubtitle(text: string, timeText: string): string {
-  return `${text} · ${timeText}`;
+/** The subtitle: the sender's name and the time text joined by " · ". */
+function searchResultSubtitle(name: string, timeText: string): string {
+  return `${name} · ${timeText}`;
 }
 
 export function SearchResultItem({
@@ -43,9 +43,9 @@ export function SearchResultItem({
     >
       <UserAvatar avatar={avatarUrl} radius={20} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ ...line, fontSize: 16, color: AppColors.textPrimary(theme) }}>{name}</span>
+        <span style={{ ...line, fontSize: 16, color: AppColors.textPrimary(theme) }}>{text}</span>
         <span style={{ ...line, fontSize: 12, color: AppColors.textSecondary(theme) }}>
-          {searchResultSubtitle(text, timeText)}
+          {searchResultSubtitle(name, timeText)}
         </span>
       </span>
     </button>

@@ -48,7 +48,7 @@ describe('SearchInputField', () => {
 });
 
 describe('search rows', () => {
-  it('a result shows the name and "text · time", and reports its tap', () => {
+  it('a result reads the text as title and "sender · time" below it, and reports its tap', () => {
     const onTap = vi.fn();
     render(
       <SearchResultItem
@@ -59,8 +59,9 @@ describe('search rows', () => {
         onTap={onTap}
       />,
     );
-    const row = screen.getByRole('button', { name: /林晓/ });
-    expect(row.textContent).toContain('明天见 · 12-01 09:30');
+    const row = screen.getByRole('button', { name: /明天见/ });
+    const [title, subtitle] = row.querySelectorAll('span > span');
+    expect([title?.textContent, subtitle?.textContent]).toEqual(['明天见', '林晓 · 12-01 09:30']);
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

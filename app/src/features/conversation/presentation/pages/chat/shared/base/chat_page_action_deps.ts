@@ -14,6 +14,7 @@ import type {
 } from '@/core/service/message/channel_message_state_sync';
 import type { MessagePinnedChannelState } from '@/core/service/message_pinned/message_pinned_domain_service';
 import type { MessagePinnedRecordModel } from '@/core/service/message_pinned/message_pinned_models';
+import type { PinnedMessageSource } from '@/core/service/message_pinned/pinned_message_resolver';
 import { debugLog } from '@/core/utils/app_logger';
 
 interface ChatPageNotices {
@@ -75,6 +76,13 @@ export interface ChatPageActionDeps {
     /** Hides the bar for this user only (a group member who may not clear the pins). */
     dismissBanner(channelId: string, channelType: number): Promise<void>;
     showNextPinned(channelId: string, channelType: number): void;
+    /** The message behind the active record, wherever it is (window, last sync, store). */
+    activePinnedMessage(
+      channelId: string,
+      channelType: number,
+      source: PinnedMessageSource,
+      visible: readonly ChatMessage[],
+    ): Promise<ChatMessage | undefined>;
     addListener(listener: () => void): () => void;
   };
   addFavorite(message: ChatMessage): Promise<void>;
@@ -142,6 +150,7 @@ export function inertChatPageActionDeps(): ChatPageActionDeps {
       clearPinned: () => refuse('clearPinned'),
       dismissBanner: async () => {},
       showNextPinned: () => {},
+      activePinnedMessage: async () => undefined,
       addListener: () => () => {},
     },
     addFavorite: () => refuse('addFavorite'),

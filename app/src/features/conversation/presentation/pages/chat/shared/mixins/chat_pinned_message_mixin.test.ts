@@ -56,6 +56,27 @@ describe('pins', () => {
     expect(deps.calls).toEqual(['pinSync', 'pinSync', 'pin s3 3']);
   });
 
+  it('shows a pin older than the loaded window once the domain finds its message', async () => {
+    const { h, deps, pinned } = page();
+    deps.records = [pinnedRecord('s40', 40)];
+    deps.storedPinnedMessage = textMessage(40);
+    await pinned.refreshPinnedBanner();
+    expect(deps.calls).toEqual(['activePinnedMessage']);
+    expect(h.state.pinnedBarMessage?.id).toBe('m40');
+    expect(h.state.pinnedBarMessage?.isPinned).toBe(true);
+  });
+
+  it('keeps the newest refresh: a slower lookup that ends later changes nothing', async () => {
+    const { h, deps, pinned } = page();
+    deps.records = [pinnedRecord('s40', 40)];
+    deps.storedPinnedMessage = textMessage(40);
+    const older = pinned.refreshPinnedBanner();
+    deps.records = [pinnedRecord('s2', 2)];
+    await pinned.refreshPinnedBanner();
+    await older;
+    expect(h.state.pinnedBarMessage?.id).toBe('m2');
+  });
+
   it('shows the bar with its position and moves to the next pin on a tap', async () => {
     const { h, deps, pinned, locate } = page();
     deps.records = [pinnedRecord('s2', 2), pinnedRecord('s4', 4)];

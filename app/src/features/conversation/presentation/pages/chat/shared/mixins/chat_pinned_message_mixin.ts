@@ -175,17 +175,49 @@ export class ChatPinnedMessageMixin implements ChatPinnedBarView {
     );
   }
 
-  refreshPinnedBanner(): void {
+  /**
+   * Re-reads the channel's pinned state and shows its active record's message. One on screen
+   * or in the window is shown at once; one older than the loaded window is looked up in the
+   * last pinned synchronisation's messages and the store, and only the newest refresh applies.
+   */
+  refreshPinnedBanner(): Promise<void> {
     const host = this.host;
     const state = this.pinned.channelState(host.channelId, host.channelType);
     const serial = ++this.pinnedRefreshSerial;
     const record = state.activeRecord;
-    const resolved =
-      record && !state.isDismissed
-        ? (this.findRendered(record, host.renderedMessages) ??
-          this.findRendered(record, host.chatService.chatMessages))
-        : undefined;
+    const shown = record && !state.isDismissed;
+    const loaded = shown
+      ? (this.findRendered(record, host.renderedMessages) ??
+        this.findRendered(record, host.chatService.chatMessages))
+      : undefined;
+    if (!shown || loaded) {
+      this.applyBanner(serial, state, loaded);
+      return Promise.resolve();
+    }
+    return this.pinned
+      .activePinnedMessage(
+        host.channelId,
+        host.channelType,
+        host.chatService,
+        host.renderedMessages,
+      )
+      .catch((error: unknown) => {
+        debugLog(
+          `[Message][Pinned] bar_lookup_failed channel=${host.channelId} type=${host.channelType} error=${String(error)}`,
+        );
+        return undefined;
+      })
+      .then((resolved) => this.applyBanner(serial, state, resolved));
+  }
+
+  private applyBanner(
+    serial: number,
+    state: MessagePinnedChannelState,
+    resolved: ChatMessage | undefined,
+  ): void {
+    const host = this.host;
     if (!host.isMounted || serial !== this.pinnedRefreshSerial) return;
+    const record = state.activeRecord;
     host.setState(() => {
       this.pinnedRevision = state.revision;
       this.activeRecord = record;
@@ -288,7 +320,7 @@ export class ChatPinnedMessageMixin implements ChatPinnedBarView {
     const host = this.host;
     if (this.records().length > 1) {
       this.pinned.showNextPinned(host.channelId, host.channelType);
-      this.refreshPinnedBanner();
+      await this.refreshPinnedBanner();
     }
     const bar = this.barMessage;
     const record = this.activePinnedRecord;
