@@ -4,7 +4,9 @@
 // Local file paths: a path is used only for the signed-in user's own message and only
 // when it is a path of our own blob store; a path named by someone else's message, or a
 // file-system path this page cannot open, is never used (the bubble falls back to the
-// uploaded address).
+// uploaded address). Uploaded addresses pass the one media address check: only our own
+// origins are ever loaded, anything else reads as none and the bubble draws its
+// placeholder.
 import {
   QXCardContent,
   QXImageContent,
@@ -26,8 +28,11 @@ import {
   ChatStickerContent,
 } from '@/core/common/message/app_message_contents';
 import { ChatMediaPathService, resolveStickerImageUrl } from './chat_media_path_service';
+import { ownMediaAddress } from './peer_media_address';
 
-const resolve = (path: string | undefined): string => ChatMediaPathService.resolveMediaUrl(path);
+/** The address a message names, resolved, when it is one of ours to load; else ''. */
+const resolve = (path: string | undefined): string =>
+  ownMediaAddress(ChatMediaPathService.resolveMediaUrl(path));
 const resolveLocal = (path: string | undefined): string =>
   ChatMediaPathService.resolveMediaUrl(path, { preferRemote: false });
 
@@ -65,8 +70,9 @@ export function resolveStickerFormat(
 ): string {
   const declared = (format ?? '').trim().toLowerCase();
   if (declared !== '') return declared;
+  // Only the ending is read here: the address is never loaded from this reading.
   const address =
-    resolve(path ?? '')
+    ChatMediaPathService.resolveMediaUrl(path ?? '')
       .toLowerCase()
       .split('?')[0] ?? '';
   for (const [ending, name] of FORMAT_BY_ENDING) if (address.endsWith(ending)) return name;
@@ -91,7 +97,8 @@ function resolveMessageMediaPath(
     return first(ownLocal(content.localPath, mine), resolve(content.url));
   }
   if (content instanceof ChatStickerContent || content instanceof ChatEmojiStickerContent) {
-    return first(resolve(content.url));
+    // A device path opens only for the account's own sticker, never from a received one.
+    return first(resolve(content.url), ownLocal(content.url, mine));
   }
   return first(
     resolve(payloadTrimmed(payload, 'url')),
@@ -130,6 +137,16 @@ function pictureFields(
   return {};
 }
 
+/**
+ * A sticker's placeholder: an address of ours, or drawn inline only for the account's own
+ * sticker (a peer's inline picture is never drawn).
+ */
+function placeholderOf(value: string, mine: boolean): string {
+  const placeholder = resolveStickerImageUrl(value);
+  if (/^\s*(<svg|<\?xml)/.test(placeholder)) return mine ? placeholder : '';
+  return ownMediaAddress(placeholder);
+}
+
 function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessageFields {
   const content = message.messageContent;
   if (content instanceof ChatGifStickerContent) {
@@ -137,7 +154,7 @@ function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMe
       stickerFormat: resolveStickerFormat(content.format, content.url || content.localPath),
       stickerCategory: first(content.category.trim()),
       stickerTitle: first(content.title.trim()),
-      stickerPlaceholder: first(resolveStickerImageUrl(content.placeholder)),
+      stickerPlaceholder: first(placeholderOf(content.placeholder, mine)),
     };
   }
   if (content instanceof ChatStickerContent) {
@@ -145,7 +162,7 @@ function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMe
       stickerFormat: resolveStickerFormat(content.format, content.url),
       stickerCategory: first(content.category.trim()),
       stickerTitle: first(content.content.trim()),
-      stickerPlaceholder: first(resolveStickerImageUrl(content.placeholder)),
+      stickerPlaceholder: first(placeholderOf(content.placeholder, mine)),
     };
   }
   if (content instanceof ChatEmojiStickerContent) {
@@ -156,7 +173,7 @@ function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMe
       ),
       stickerCategory: first(payloadTrimmed(payload, 'category')),
       stickerTitle: first(content.content.trim()),
-      stickerPlaceholder: first(resolveStickerImageUrl(content.placeholder)),
+      stickerPlaceholder: first(placeholderOf(content.placeholder, mine)),
     };
   }
   const title =
@@ -170,7 +187,7 @@ function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMe
     ),
     stickerCategory: first(payloadTrimmed(payload, 'category')),
     stickerTitle: first(title),
-    stickerPlaceholder: first(resolveStickerImageUrl(payloadTrimmed(payload, 'placeholder'))),
+    stickerPlaceholder: first(placeholderOf(payloadTrimmed(payload, 'placeholder'), mine)),
   };
 }
 
@@ -209,15 +226,15 @@ function videoFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessa
       : payloadNumber(payload, 'duration');
   return {
     videoPath: first(
-      video?.url.trim(),
+      video ? resolve(video.url) : undefined,
       video ? ownLocal(video.localPath, mine) : undefined,
-      payloadTrimmed(payload, 'url'),
+      resolve(payloadTrimmed(payload, 'url')),
       ownLocal(payloadTrimmed(payload, 'localPath'), mine),
     ),
     videoCoverPath: first(
-      video?.cover.trim(),
+      video ? resolve(video.cover) : undefined,
       video ? ownLocal(video.coverLocalPath, mine) : undefined,
-      payloadTrimmed(payload, 'cover'),
+      resolve(payloadTrimmed(payload, 'cover')),
       ownLocal(payloadTrimmed(payload, 'coverLocalPath'), mine),
     ),
     videoDuration: video ? positive(video.second) : positive(payloadDuration),
@@ -247,7 +264,7 @@ function fileFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessag
       payloadTrimmed(payload, 'filename'),
     ),
     fileSize,
-    fileUrl: first(file?.url.trim(), payloadTrimmed(payload, 'url')),
+    fileUrl: first(file ? resolve(file.url) : undefined, resolve(payloadTrimmed(payload, 'url'))),
     fileLocalPath: first(
       file ? ownLocal(file.localPath, mine) : undefined,
       ownLocal(payloadTrimmed(payload, 'localPath'), mine),
