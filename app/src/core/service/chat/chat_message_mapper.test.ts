@@ -569,6 +569,25 @@ describe('an address a peer names is loaded only from our own origins', () => {
   });
 });
 
+describe("a sticker's device path opens only for the account's own sticker", () => {
+  const kinds: ReadonlyArray<[string, number]> = [
+    ['GIF sticker', 3],
+    ['catalogue sticker', 12],
+    ['emoji sticker', 13],
+  ];
+  it.each(kinds)('%s', async (_name, type) => {
+    const content = JSON.stringify({ type, url: OWN_FILE, placeholder: OWN_FILE });
+    const { list } = await mapped([
+      { seq: 1, content, contentType: type },
+      { seq: 2, content, contentType: type, from: ME },
+    ]);
+    expect(list.map((m) => [m.isSelf, m.imagePath, m.stickerPlaceholder])).toEqual([
+      [false, undefined, undefined],
+      [true, OWN_FILE, OWN_FILE],
+    ]);
+  });
+});
+
 describe('readers', () => {
   it.each([
     [

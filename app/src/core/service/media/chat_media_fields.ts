@@ -86,7 +86,10 @@ export function stickerPreviewLabel(
   return resolveStickerFormat(format, imagePath) === 'gif' ? '[GIF]' : '[表情]';
 }
 
-/** The sticker image source of a message. */
+/**
+ * The sticker image source of a message. A device path opens only for the account's own
+ * sticker, never from a received one.
+ */
 function resolveMessageMediaPath(
   message: QXMsg,
   payload: JsonMap,
@@ -94,10 +97,13 @@ function resolveMessageMediaPath(
 ): string | undefined {
   const content = message.messageContent;
   if (content instanceof ChatGifStickerContent) {
-    return first(ownLocal(content.localPath, mine), resolve(content.url));
+    return first(
+      ownLocal(content.localPath, mine),
+      resolve(content.url),
+      ownLocal(content.url, mine),
+    );
   }
   if (content instanceof ChatStickerContent || content instanceof ChatEmojiStickerContent) {
-    // A device path opens only for the account's own sticker, never from a received one.
     return first(resolve(content.url), ownLocal(content.url, mine));
   }
   return first(
@@ -138,13 +144,13 @@ function pictureFields(
 }
 
 /**
- * A sticker's placeholder: an address of ours, or drawn inline only for the account's own
- * sticker (a peer's inline picture is never drawn).
+ * A sticker's placeholder: an address of ours, or, only for the account's own sticker, an
+ * inline picture or a file of this device (a peer's inline picture or path is never opened).
  */
 function placeholderOf(value: string, mine: boolean): string {
   const placeholder = resolveStickerImageUrl(value);
   if (/^\s*(<svg|<\?xml)/.test(placeholder)) return mine ? placeholder : '';
-  return ownMediaAddress(placeholder);
+  return first(ownMediaAddress(placeholder), ownLocal(value, mine)) ?? '';
 }
 
 function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessageFields {
