@@ -111,13 +111,16 @@ async function watchForeignRequests(page: Page): Promise<string[]> {
   return foreign;
 }
 
-/** Answers a trivial call within the budget, or says it did not. */
+/** Answers a call and draws its next frame within the budget, or says it did not. */
 async function answersWithin(page: Page, budgetMs: number): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<false>((resolve) => {
     timer = setTimeout(() => resolve(false), budgetMs);
   });
-  const answered = await Promise.race([page.evaluate(() => true), late]);
+  const frame = page.evaluate(
+    () => new Promise<true>((resolve) => requestAnimationFrame(() => resolve(true))),
+  );
+  const answered = await Promise.race([frame, late]);
   clearTimeout(timer);
   return answered;
 }
@@ -178,7 +181,7 @@ async function sendBurst(page: Page, target: { to: string } | { group: string },
 
 async function expectSafeAfterBurst(page: Page, foreign: string[]) {
   await expect(page.getByText('最新的一条')).toBeVisible({ timeout: 15_000 });
-  expect(await answersWithin(page, 1_000)).toBe(true);
+  expect(await answersWithin(page, 500)).toBe(true);
   expect(await addressesNotOurs(page)).toEqual([]);
   expect(foreign).toEqual([]);
 }
@@ -193,8 +196,19 @@ test('a burst of hostile payloads into an open one-to-one chat', async ({ page }
   const gifts = page.getByTestId('chat-gift');
   await expect(gifts.first()).toBeVisible();
   await expect(gifts.filter({ hasText: /^x{200,}…/ })).toHaveCount(1);
+  await expect(page.getByTestId('gift-animation-overlay')).toHaveCount(0, { timeout: 20_000 });
   await settledScreenshot(page, 'test-results/peer-content-one-to-one.png');
   await settledDarkScreenshot(page, 'test-results/peer-content-one-to-one-dark.png');
+  // The media bubbles above draw their placeholders.
+  const list = page.getByTestId('chat-message-list');
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollBy(0, -el.clientHeight));
+      return page.getByText('玫瑰').count();
+    })
+    .toBe(1);
+  expect(await addressesNotOurs(page)).toEqual([]);
+  await settledScreenshot(page, 'test-results/peer-content-one-to-one-media.png');
 
   await page.reload();
   await expect(page.getByRole('heading', { name: '小安' })).toBeVisible({ timeout: 30_000 });
@@ -217,6 +231,7 @@ test('a burst of hostile payloads into an open group chat', async ({ page }) => 
   await expectSafeAfterBurst(page, foreign);
   // The merged record names its first sender by a name cut to a name's length.
   await expect(page.getByText(/^x{200,}…: \[图片\]$/)).toBeVisible();
+  await expect(page.getByTestId('gift-animation-overlay')).toHaveCount(0, { timeout: 20_000 });
   await settledScreenshot(page, 'test-results/peer-content-group.png');
 
   await page.reload();
