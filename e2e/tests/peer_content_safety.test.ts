@@ -22,6 +22,25 @@ const DEEP_JSON = `${'['.repeat(1_000)}${']'.repeat(1_000)}`;
 // foreign hosts, a gift the catalogue does not know, a nesting past any bound.
 const HOSTILE: readonly [string, Payload][] = [
   [
+    'a megabyte text with mentions and entities out of range',
+    {
+      type: 1,
+      content: `@甲 ${MEGA}`,
+      mention: { uids: Array.from({ length: 5_000 }, (_, i) => `u${i}`), all: 1 },
+      entities: Array.from({ length: 5_000 }, () => ({
+        type: 'mention',
+        value: 'u1',
+        offset: 2_000_000,
+        length: 1_000_000,
+      })),
+    },
+  ],
+  [
+    'a text of wrong types replying to nothing',
+    { type: 1, content: ['<img src=x onerror=alert(1)>'], reply: { message_id: 'none' } },
+  ],
+  ['an unknown kind of wrong types', { type: 999, content: { url: 'javascript:alert(1)' } }],
+  [
     'a known gift naming foreign addresses',
     {
       type: 66,
@@ -209,6 +228,15 @@ test('a burst of hostile payloads into an open one-to-one chat', async ({ page }
     .toBe(1);
   expect(await addressesNotOurs(page)).toEqual([]);
   await settledScreenshot(page, 'test-results/peer-content-one-to-one-media.png');
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollBy(0, -el.clientHeight));
+      return page.getByText('<img src=x onerror=alert(1)>').count();
+    })
+    .toBe(1);
+  await page.getByText('<img src=x onerror=alert(1)>').scrollIntoViewIfNeeded();
+  expect(await addressesNotOurs(page)).toEqual([]);
+  await settledScreenshot(page, 'test-results/peer-content-one-to-one-texts.png');
 
   await page.reload();
   await expect(page.getByRole('heading', { name: '小安' })).toBeVisible({ timeout: 30_000 });

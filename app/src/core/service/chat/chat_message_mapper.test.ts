@@ -293,6 +293,14 @@ describe('every kind of stored message maps to its chat message', () => {
       { content: JSON.stringify({ type: 777 }), contentType: 777 },
       { type: 'text', content: '[未知消息]' },
     ],
+    [
+      'an unknown type whose content is no text',
+      {
+        content: JSON.stringify({ type: 777, content: { url: 'javascript:alert(1)' } }),
+        contentType: 777,
+      },
+      { type: 'text', content: '[未知消息]' },
+    ],
   ])('%s', async (_name, seed, expected) => {
     const { list } = await mapped([{ seq: 1, ...seed }]);
     expect(list).toHaveLength(1);

@@ -168,7 +168,8 @@ function replyQuoteText(message: ChatMessage): string {
   if (message.replyToType === 'image') return '[图片]';
   const quoted = message.replyToEditedContent || message.replyToContent;
   if (message.replyToType === 'sticker') return quoted || '[表情]';
-  return quoted ?? '';
+  // A quote that names a message but carries nothing to show reads as unknown, not blank.
+  return quoted || '[未知消息]';
 }
 
 function SystemNotice({
