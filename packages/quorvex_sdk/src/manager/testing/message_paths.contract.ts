@@ -2333,6 +2333,15 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
 
   describe("a peer's content held to its bounds", () => {
     const mega = 'x'.repeat(1_000_000);
+    /** A kind whose text is a word (a sticker's), registered with its own limit. */
+    const WORD_TYPE = 4244;
+    beforeEach(() => {
+      QXContentRegistry.instance.registerContentType(
+        WORD_TYPE,
+        (json) => new QXTextContent(String(json['content'] ?? '')),
+        { content: QX_NAME_MAX_LENGTH },
+      );
+    });
     const nested = (depth: number): unknown => {
       let value: unknown = { type: 1, content: 'deep' };
       for (let i = 0; i < depth; i++) value = { reply: { payload: value } };
@@ -2367,6 +2376,36 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         "an image's address",
         { type: 2, url: `https://a.example/${mega}`, width: 10, height: 10 },
         (stored) => expect(stored).toMatchObject({ url: '', width: 10 }),
+      ],
+      [
+        "a video's address and cover",
+        {
+          type: 5,
+          url: `https://a.example/${mega}`,
+          cover: `https://a.example/${mega}`,
+          second: 3,
+        },
+        (stored) => expect(stored).toMatchObject({ url: '', cover: '', second: 3 }),
+      ],
+      [
+        "a voice's address and waveform",
+        { type: 4, url: `https://a.example/${mega}`, waveform: mega, timeTrad: 3 },
+        (stored) => expect(stored).toMatchObject({ url: '', waveform: '', timeTrad: 3 }),
+      ],
+      [
+        "a file's name and address",
+        { type: 8, name: mega, size: 10, url: `https://a.example/${mega}` },
+        (stored) => expect(stored).toMatchObject({ name: cut(QX_NAME_MAX_LENGTH), url: '' }),
+      ],
+      [
+        "a sticker's word, a name by its kind's own limit, and its placeholder",
+        { type: WORD_TYPE, content: mega, url: 's.json', placeholder: `<svg>${mega}</svg>` },
+        (stored) =>
+          expect(stored).toMatchObject({
+            content: cut(QX_NAME_MAX_LENGTH),
+            url: 's.json',
+            placeholder: '',
+          }),
       ],
       [
         "a gift's name",
