@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { GiftModel } from '@/core/model/gift/gift_models';
 import { GiftMessageModel } from '@/core/model/message/app_message_models';
-import type { GiftAnimationService} from './gift_animation_service';
+import type { GiftAnimationService } from './gift_animation_service';
 import { giftAnimationPort } from './gift_animation_service';
 import { GiftCatalogue, catalogueGiftOf } from './gift_catalogue';
 
