@@ -1,6 +1,13 @@
-import { test, expect, type Browser, type Page, type Request } from '@playwright/test';
+import {
+  test,
+  expect,
+  type Browser,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { openChat, prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
-import type { DemoLogin } from './support/session';
+import { createTestAccount, storeSignedInSession, type DemoLogin } from './support/session';
 
 // The sticker warm-up against the stand-in's seeded stickers: on Wi-Fi it fetches the own
 // stickers, the packs, each pack's detail, the store list and every sticker file once, about
@@ -156,4 +163,57 @@ test('a gzip-packed Lottie sticker from u10004 plays, and plays again after a re
   await expect(player.locator('svg')).toBeVisible({ timeout: 15_000 });
   await expect(player.locator('svg path').first()).toBeAttached();
   await page.screenshot({ path: 'test-results/chat-stickers-lottie-offline.png' });
+});
+
+/** Whether the player's drawing changes: a playing animation moves, a still one does not. */
+async function expectPlaying(player: Locator): Promise<void> {
+  await expect(player.locator('svg path').first()).toBeAttached({ timeout: 15_000 });
+  const first = await player.innerHTML();
+  await expect.poll(() => player.innerHTML(), { timeout: 5_000 }).not.toBe(first);
+}
+
+const MOTION_STICKER = {
+  type: 3,
+  url: 'sticker/file/motion_tgs.tgs',
+  width: 240,
+  height: 240,
+  format: 'tgs',
+  title: '蓝泡',
+  category: 'orvane_motion',
+};
+
+test('Lottie stickers that arrive with the history on a new device play in view: the one at the first unread at opening, the newest once the list is taken there', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  await prepareChatTest(page);
+  await page.goto('/loginEntry');
+  const username = await createTestAccount(page, '林晓');
+  const login = await storeSignedInSession(page, { username });
+  const send = async (payload: Record<string, unknown>) => {
+    const sent = await page.request.post('/_test/im/payload', {
+      data: { from: PEER, to: login.uid, payload },
+    });
+    expect(sent.ok()).toBe(true);
+  };
+  // The chat opens at its first unread, the older sticker; the newest lies 61 messages on.
+  await send(MOTION_STICKER);
+  for (let i = 1; i <= 60; i++) await send({ type: 1, content: `第${i}条` });
+  await send(MOTION_STICKER);
+
+  const device = await mobilePage(browser, baseURL);
+  await storeSignedInSession(device, { username });
+  await openChat(device, PEER, '小安');
+  const stickers = device.getByTestId('chat-sticker');
+  await expect(stickers).toHaveCount(1);
+  await expectPlaying(stickers.first().getByTestId('lottie-player'));
+  await device.screenshot({ path: 'test-results/chat-stickers-lottie-history.png' });
+
+  // The newest sticker, 61 messages further on, plays once the list is taken to the newest.
+  await device.getByRole('button', { name: '回到最新消息' }).click();
+  await expect(device.getByText('第60条', { exact: true })).toBeVisible();
+  await expectPlaying(stickers.last().getByTestId('lottie-player'));
+  await device.screenshot({ path: 'test-results/chat-stickers-lottie-history-newest.png' });
 });

@@ -24,7 +24,12 @@ interface PayloadBody {
   from?: unknown;
   to?: unknown;
   payload?: unknown;
+  /** A group number in place of `to`: the content goes into the group from a member. */
+  group?: unknown;
 }
+
+/** A hostile payload a test sends may be a few megabytes (a megabyte of text, escaped). */
+const PAYLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 
 interface SendAckBody {
   withhold?: unknown;
@@ -102,13 +107,28 @@ export function registerImTestRoutes(
   });
 
   // Delivers any content JSON from one account to another as the server would (its sender
-  // stamped), e.g. a notice type an ordinary account may not SEND.
-  app.post<{ Body: PayloadBody }>('/_test/im/payload', async (req, reply) => {
+  // stamped), e.g. a notice type an ordinary account may not SEND, or into a group from a
+  // member.
+  const payloadRoute = { bodyLimit: PAYLOAD_BODY_LIMIT };
+  app.post<{ Body: PayloadBody }>('/_test/im/payload', payloadRoute, async (req, reply) => {
     const server = im();
     const from = text(req.body?.from);
     const to = text(req.body?.to);
+    const group = text(req.body?.group);
     const payload = req.body?.payload;
-    if (!server || from === '' || to === '' || payload === null || typeof payload !== 'object') {
+    const isMap = payload !== null && typeof payload === 'object' && !Array.isArray(payload);
+    if (server && group !== '' && from !== '' && isMap) {
+      if (!GroupStore.of(ctx.store.db).isMember(group, from))
+        return reply.code(400).send({ status: 400, msg: 'from is not a member of the group' });
+      const stored = server.messages.putGroupSystemMessage(
+        group,
+        from,
+        payload as Record<string, unknown>,
+      );
+      if (!stored) return reply.code(404).send({ status: 404, msg: 'unknown group' });
+      return { status: 200, messageId: String(stored.messageID), messageSeq: stored.messageSeq };
+    }
+    if (!server || from === '' || to === '' || !isMap) {
       return reply.code(400).send({ status: 400, msg: 'from, to and payload required' });
     }
     const stored = server.messages.inject({

@@ -133,6 +133,15 @@ export { attachQXStore, configureQXStore, type QXStoreAttachOptions } from './qx
 
 // Local store: tables
 export { QXDBConst, decodeStoredContent } from './db/qx_db_const.ts';
+export {
+  QX_CONTENT_MAX_DEPTH,
+  QX_CUT_MARK,
+  QX_LIST_MAX_LENGTH,
+  QX_NAME_MAX_LENGTH,
+  QX_TEXT_MAX_LENGTH,
+  cutText,
+  type QXFieldLimits,
+} from './model/qx_content_limits.ts';
 export { jsonEncodeOrEmpty } from './db/qx_json_text.ts';
 export {
   msgExtraToRow,

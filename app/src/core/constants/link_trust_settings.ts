@@ -9,6 +9,11 @@ const LinkTrustSettings = {
   trustedDomains: ['qq.com', 'weixin.qq.com', 'baidu.com', 'apple.com', 'google.com'] as string[],
 };
 
+/** The app's own registered domain (its subdomains are the app's too). */
+export function ownAppDomain(): string {
+  return LinkTrustSettings.ownDomain.trim().toLowerCase().replace(/\.$/, '');
+}
+
 function hostOfAddress(address: string): string {
   try {
     return new URL(address).hostname.toLowerCase();

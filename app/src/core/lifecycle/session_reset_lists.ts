@@ -30,6 +30,7 @@ import { TeenModeUsage } from '@/core/ports/teen_mode_port';
 import { VoicePlayback } from '@/core/ports/voice_playback_port';
 import { debugLog } from '@/core/utils/app_logger';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { GiftCatalogue } from '@/core/service/gift/gift_catalogue';
 
 export interface SessionResetStep {
   /** "Service.operation", as logged when the step fails. */
@@ -48,6 +49,7 @@ export const SESSION_CHANGE_RESETS: readonly SessionResetStep[] = [
     run: () => FriendRequestNotificationService.instance.dismissAll(),
   },
   { name: 'ChatDraftService.reset', run: () => ChatDraftService.current.reset() },
+  { name: 'GiftCatalogue.reset', run: () => GiftCatalogue.instance.reset() },
   { name: 'GroupMemberSyncService.reset', run: () => GroupMemberSyncService.instance.reset() },
   { name: 'GroupMembershipService.reset', run: () => GroupMembershipService.instance.reset() },
   { name: 'ChatHistoryCacheService.clear', run: () => ChatHistoryCacheService.current.clear() },

@@ -8,11 +8,11 @@ import type { QXChannel } from '../entity/qx_channel.ts';
 import { QXMessageSearchResult } from '../entity/qx_message_search_result.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import type { QXMsgExtra, QXMsgReaction } from '../entity/qx_msg_parts.ts';
-import { QXContentRegistry } from '../model/qx_content_registry.ts';
 import { ChannelDB } from './channel_db.ts';
 import { ChannelMemberDB } from './channel_member_db.ts';
 import { msgExtraToRow, msgToRow, QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
-import { QXDBConst } from './qx_db_const.ts';
+import { QXDBConst, decodeStoredContent } from './qx_db_const.ts';
+import { parseContentJson } from '../model/qx_content_limits.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from './qx_db_owner_snapshot.ts';
 import { QXStateError } from './qx_state_error.ts';
@@ -514,17 +514,16 @@ function patchReplies(messages: readonly QXMsg[], extras: readonly QXMsgExtra[])
     if (extra.contentEdit.length > 0) {
       reply.editedAt = extra.editedAt;
       reply.contentEdit = extra.contentEdit;
-      let json: unknown;
-      try {
-        json = JSON.parse(extra.contentEdit);
-      } catch {
-        json = {};
-      }
+      const parsed = parseContentJson(extra.contentEdit);
+      const json: unknown = 'value' in parsed ? parsed.value : {};
       const type =
         json !== null && typeof json === 'object'
           ? readInt(json as Record<string, unknown>, 'type')
           : 0;
-      reply.contentEditContent = QXContentRegistry.instance.decodeContent(type, json);
+      reply.contentEditContent = decodeStoredContent(
+        type,
+        'value' in parsed ? extra.contentEdit : '{}',
+      );
     }
   }
 }

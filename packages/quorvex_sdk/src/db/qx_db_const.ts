@@ -16,22 +16,34 @@ import { QXMsgExtra, QXMsgReaction, Setting } from '../entity/qx_msg_parts.ts';
 import { QXReminder } from '../entity/qx_reminder.ts';
 import { QXUnknownContent } from '../model/qx_builtin_contents.ts';
 import { QXContentRegistry } from '../model/qx_content_registry.ts';
-import type { QXMessageContent } from '../entity/qx_message_content.ts';
+import type { QXJsonMap, QXMessageContent } from '../entity/qx_message_content.ts';
+import { QX_NAME_MAX_LENGTH, parseContentJson } from '../model/qx_content_limits.ts';
 
 function hasColumn(row: QXRow, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(row, key);
 }
 
-/** Decodes a stored content text; anything that does not decode becomes unknown content. */
+/**
+ * Decodes a stored content text; anything that does not decode, or that nests too deep,
+ * becomes unknown content. A row stored before the content bounds held is held to them
+ * here (a short text cannot pass them, so only a long one is walked).
+ */
 export function decodeStoredContent(
   contentType: number,
   text: string,
   registry: QXContentRegistry = QXContentRegistry.instance,
 ): QXMessageContent {
+  const parsed = parseContentJson(text);
+  if (!('value' in parsed)) return new QXUnknownContent();
+  const decoded = parsed.value;
+  if (decoded === null || decoded === '') return new QXUnknownContent();
   try {
-    const decoded: unknown = JSON.parse(text);
-    if (decoded === null || decoded === '') return new QXUnknownContent();
-    return registry.decodeContent(contentType, decoded);
+    if (text.length <= QX_NAME_MAX_LENGTH || decoded === null || typeof decoded !== 'object') {
+      return registry.decodeContent(contentType, decoded);
+    }
+    const limited = Array.isArray(decoded) ? decoded : registry.limitContent(decoded as QXJsonMap);
+    if (limited === undefined) return new QXUnknownContent();
+    return registry.decodeContent(contentType, limited);
   } catch {
     return new QXUnknownContent();
   }

@@ -10,7 +10,14 @@ export type QXJsonMap = Record<string, unknown>;
  */
 export interface QXContentDecoder {
   decodeContent(type: number, value: unknown): QXMessageContent;
+  /** The map held to the content bounds; undefined when it nests too deep to keep. */
+  limitContent(map: QXJsonMap): QXJsonMap | undefined;
 }
+
+/** The stored form of a content that could not be kept: it reads as unknown. */
+export const QX_UNKNOWN_CONTENT_TEXT = '{"type":-1}';
+/** The type of a content that could not be kept. */
+export const QX_UNKNOWN_CONTENT_TYPE = -1;
 
 /** Base of every message content class. */
 export abstract class QXMessageContent {

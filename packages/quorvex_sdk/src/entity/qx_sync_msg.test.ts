@@ -1,5 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { QXTextContent } from '../model/qx_builtin_contents.ts';
+import {
+  QX_CONTENT_MAX_DEPTH,
+  QX_CUT_MARK,
+  QX_NAME_MAX_LENGTH,
+} from '../model/qx_content_limits.ts';
 import { QXContentRegistry } from '../model/qx_content_registry.ts';
 import type { QXJsonMap } from './qx_message_content.ts';
 import { QXSyncExtraMsg } from './qx_sync_extra_msg.ts';
@@ -131,5 +136,34 @@ describe('QXSyncExtraMsg.toMsgExtra', () => {
       needUpload: 0,
       isPinned: 0,
     });
+  });
+});
+
+describe('QXSyncMsg.toMsg over a history page', () => {
+  const deep = (depth: number): QXJsonMap => {
+    let value: QXJsonMap = { type: 1, content: 'deep' };
+    for (let i = 0; i < depth; i++) value = { type: 1, reply: { payload: value } };
+    return value;
+  };
+
+  it.each<[string, QXJsonMap, unknown]>([
+    [
+      'a card whose name is a megabyte',
+      { type: 7, name: 'n'.repeat(1_000_000), uid: 'u9' },
+      { type: 7, name: `${'n'.repeat(QX_NAME_MAX_LENGTH - 1)}${QX_CUT_MARK}`, uid: 'u9' },
+    ],
+    ['a payload nested past the bound', deep(QX_CONTENT_MAX_DEPTH), { type: -1 }],
+    ['a payload within the bounds', { type: 1, content: 'hi' }, { type: 1, content: 'hi' }],
+  ])('stores %s as checked', (_label, payload, stored) => {
+    const msg = convert(syncMsg({ payload }));
+    expect(JSON.parse(msg.content)).toEqual(stored);
+    expect(msg.contentType).toBe((stored as QXJsonMap)['type']);
+  });
+
+  it('keeps a command whole', () => {
+    const commands: QXJsonMap[] = [];
+    const param = 'p'.repeat(1000);
+    convert(syncMsg({ payload: { type: 99, cmd: 'syncMessageExtra', param } }), commands);
+    expect(commands[0]).toMatchObject({ cmd: 'syncMessageExtra', param });
   });
 });

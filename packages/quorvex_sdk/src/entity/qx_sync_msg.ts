@@ -3,9 +3,18 @@ import {
   normalizeReceivedMessage,
   type QXMessageNormalizeContext,
 } from './qx_message_normalizer.ts';
-import type { QXContentDecoder } from './qx_message_content.ts';
+import {
+  QX_UNKNOWN_CONTENT_TEXT,
+  QX_UNKNOWN_CONTENT_TYPE,
+  type QXContentDecoder,
+} from './qx_message_content.ts';
 import { normalizeId, readInt } from '../common/qx_readers.ts';
-import { QX_UNPARSABLE_CONTENT_TYPE, QXMessageStatus, QXMsg } from './qx_msg.ts';
+import {
+  QX_COMMAND_CONTENT_TYPE,
+  QX_UNPARSABLE_CONTENT_TYPE,
+  QXMessageStatus,
+  QXMsg,
+} from './qx_msg.ts';
 import { QXMsgExtra, Setting, type QXMsgReaction } from './qx_msg_parts.ts';
 import type { QXSyncExtraMsg } from './qx_sync_extra_msg.ts';
 import type { QXSyncMsgReaction } from './qx_sync_msg_reaction.ts';
@@ -73,14 +82,22 @@ export class QXSyncMsg {
 
     msg.setting = Setting.decode(this.setting);
     keyPersonalChannelBySender(msg, context.ownerUid);
-    if (this.payload) {
-      msg.content = JSON.stringify(this.payload);
-      msg.contentType = readInt(this.payload, 'type');
+    // The stored row is the content held to its bounds, so a reload reads what was shown.
+    // A command is neither stored nor drawn and keeps its fields whole.
+    const isCommand = this.payload && readInt(this.payload, 'type') === QX_COMMAND_CONTENT_TYPE;
+    const payload =
+      this.payload && !isCommand ? context.registry.limitContent(this.payload) : this.payload;
+    if (this.payload && payload === undefined) {
+      msg.content = QX_UNKNOWN_CONTENT_TEXT;
+      msg.contentType = QX_UNKNOWN_CONTENT_TYPE;
+    } else if (payload) {
+      msg.content = JSON.stringify(payload);
+      msg.contentType = readInt(payload, 'type');
     }
     normalizeReceivedMessage(msg, context);
     if (this.reactions && this.reactions.length > 0) msg.reactions = this.toReactions();
     if (msg.contentType !== QX_UNPARSABLE_CONTENT_TYPE) {
-      msg.messageContent = context.registry.decodeContent(msg.contentType, this.payload);
+      msg.messageContent = context.registry.decodeContent(msg.contentType, payload ?? {});
     }
     return msg;
   }

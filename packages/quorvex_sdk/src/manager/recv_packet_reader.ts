@@ -3,10 +3,18 @@ import { maskForLog, normalizeId, readInt } from '../common/qx_readers.ts';
 import { QX_UNPARSABLE_CONTENT_TYPE, QXMsg } from '../entity/qx_msg.ts';
 import { QXContentType } from '../model/qx_builtin_contents.ts';
 import type { QXContentRegistry } from '../model/qx_content_registry.ts';
-import type { QXJsonMap } from '../entity/qx_message_content.ts';
+import {
+  QX_UNKNOWN_CONTENT_TEXT,
+  QX_UNKNOWN_CONTENT_TYPE,
+  type QXJsonMap,
+} from '../entity/qx_message_content.ts';
+import { QXContentTooDeepError, parseContentJson } from '../model/qx_content_limits.ts';
 import type { RecvPacket } from '../proto/packets.ts';
 import type { QXCipher } from '../proto/qx_cipher.ts';
-import { normalizeReceivedMessage, type QXDecodedPayload } from '../entity/qx_message_normalizer.ts';
+import {
+  normalizeReceivedMessage,
+  type QXDecodedPayload,
+} from '../entity/qx_message_normalizer.ts';
 
 /** What turning a RECV into a message needs of its surroundings. */
 export interface QXRecvReadContext {
@@ -31,13 +39,12 @@ function summaryField(payload: unknown, key: string, asInt: boolean): string {
   return text.length > 0 ? text : '?';
 }
 
-/** Reads a decrypted payload as JSON once, for the log summary and the conversion alike. */
+/**
+ * Reads a decrypted payload as JSON once, for the log summary and the conversion alike;
+ * a payload nested too deep is not parsed at all.
+ */
 function decodePayload(payload: string): QXDecodedPayload {
-  try {
-    return { value: JSON.parse(payload) as unknown };
-  } catch (error) {
-    return { error };
-  }
+  return parseContentJson(payload);
 }
 
 /** The debug summary of a verified RECV whose payload is already decrypted. */
@@ -144,6 +151,14 @@ export function isDeletedForMe(payload: QXJsonMap, ownerUid: string): number {
   return visibles.some((uid) => String(uid) === ownerUid) ? 0 : 1;
 }
 
+/** A content nested too deep to keep: stored and shown as unknown, never parsed again. */
+function keptAsUnknown(message: QXMsg): QXDecodedPayload {
+  logSdkError('消息内容嵌套过深，按未知消息保存');
+  message.content = QX_UNKNOWN_CONTENT_TEXT;
+  message.contentType = QX_UNKNOWN_CONTENT_TYPE;
+  return { value: { type: QX_UNKNOWN_CONTENT_TYPE } };
+}
+
 /** The message of a verified RECV; a command goes to the command manager on the way. */
 export function parseRecvMessage(
   packet: RecvPacket,
@@ -175,11 +190,25 @@ export function parseRecvMessage(
   let map: QXJsonMap = {};
   if ('value' in decoded) {
     if (isJsonMap(decoded.value)) {
-      map = decoded.value;
-      message.contentType = readInt(map, 'type');
+      // The stored row is the content held to its bounds, so a reload reads what was shown;
+      // a command is neither stored nor drawn and keeps its fields whole.
+      const isCommand = readInt(decoded.value, 'type') === QXContentType.cmd;
+      const limited = isCommand ? decoded.value : context.registry.limitContent(decoded.value);
+      if (limited === undefined) {
+        decoded = keptAsUnknown(message);
+      } else {
+        map = limited;
+        message.contentType = readInt(map, 'type');
+        if (limited !== decoded.value) {
+          message.content = JSON.stringify(limited);
+          decoded = { value: limited };
+        }
+      }
     } else {
       message.contentType = QX_UNPARSABLE_CONTENT_TYPE;
     }
+  } else if (decoded.error instanceof QXContentTooDeepError) {
+    decoded = keptAsUnknown(message);
   } else {
     message.contentType = QX_UNPARSABLE_CONTENT_TYPE;
     logSdkError(`消息正文格式错误: ${errorText(decoded.error)}`);

@@ -16,6 +16,7 @@ import {
   QXVoiceContent,
 } from './qx_builtin_contents.ts';
 import type { QXJsonMap, QXMessageContent } from '../entity/qx_message_content.ts';
+import { limitContentMap, type QXFieldLimits } from './qx_content_limits.ts';
 
 /** Makes a content object of one type from its decoded JSON object. */
 export type QXContentFactory = (json: QXJsonMap) => QXMessageContent;
@@ -77,6 +78,9 @@ export class QXContentRegistry {
   }
 
   private readonly factories = new Map<number, QXContentFactory>();
+  private readonly fieldLimits = new Map<number, QXFieldLimits>();
+  private readonly limitsOf = (type: number): QXFieldLimits | undefined =>
+    this.fieldLimits.get(type);
   private currentUid: () => string | null | undefined = () => '';
 
   /** Binds the signed-in uid, which decides `mentionMe`. */
@@ -84,9 +88,23 @@ export class QXContentRegistry {
     this.currentUid = source;
   }
 
-  /** Puts the factory under the type, replacing an earlier one. */
-  registerContentType(type: number, factory: QXContentFactory): void {
+  /**
+   * Puts the factory under the type, replacing an earlier one; `limits` gives the keys of
+   * the type whose length limit differs from the key's own (see {@link limitContent}).
+   */
+  registerContentType(type: number, factory: QXContentFactory, limits?: QXFieldLimits): void {
     this.factories.set(type, factory);
+    if (limits) this.fieldLimits.set(type, limits);
+    else this.fieldLimits.delete(type);
+  }
+
+  /**
+   * A content map as it may be kept: texts cut to their limits, lists to their counts;
+   * undefined when it nests too deep. Every content that enters (received, synced, read
+   * from a stored row) passes here before it is decoded or stored, whatever its type.
+   */
+  limitContent(map: QXJsonMap): QXJsonMap | undefined {
+    return limitContentMap(map, this.limitsOf);
   }
 
   /** Whether a factory is registered for the type. */

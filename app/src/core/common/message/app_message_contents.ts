@@ -3,6 +3,7 @@
 // their registration with the IM client's content registry, which the IM session runs at
 // every start. Absent texts read as '' and absent integers as 0.
 import {
+  QX_NAME_MAX_LENGTH,
   QXMediaMessageContent,
   QXMessageContent,
   type QXContentRegistry,
@@ -272,7 +273,13 @@ export function registerAppMessageContents(registry: QXContentRegistry): void {
   registry.registerContentType(AppContentType.riskTip, recordFactory(RiskTipMessageContent.decode));
   registry.registerContentType(AppContentType.file, ChatFileContent.decodeJson);
   registry.registerContentType(AppContentType.gifSticker, ChatGifStickerContent.decode);
-  registry.registerContentType(AppContentType.sticker, ChatStickerContent.decode);
-  registry.registerContentType(AppContentType.emojiSticker, ChatEmojiStickerContent.decode);
+  // A sticker's text is its word, a name; it is never a message text.
+  const wordLimits = { content: QX_NAME_MAX_LENGTH };
+  registry.registerContentType(AppContentType.sticker, ChatStickerContent.decode, wordLimits);
+  registry.registerContentType(
+    AppContentType.emojiSticker,
+    ChatEmojiStickerContent.decode,
+    wordLimits,
+  );
   registry.registerContentType(AppContentType.mergedForward, MergedForwardContent.decodeJson);
 }

@@ -4,7 +4,7 @@ import { ApiConstants } from '@/core/constants/api_constants';
 const STAND_IN_ANIMATION_BASE = 'http://127.0.0.1:8080/oss/gift/svga';
 
 /** Object-storage address of the gift animations, ending in "/svga" (a build setting). */
-function giftAnimationBaseUrl(): string {
+export function giftAnimationBaseUrl(): string {
   const env = (import.meta as { env?: Record<string, unknown> }).env;
   const value = env?.VITE_GIFT_ANIMATION_BASE_URL;
   const base =

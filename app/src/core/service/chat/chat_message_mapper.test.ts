@@ -61,6 +61,9 @@ async function mapped(
   return { service, list: service.chatMessages, stored };
 }
 
+/** An origin of the app's own (the API's): the only kind a message's media may come from. */
+const OWN = new URL(ApiConstants.apiBaseUrl).origin;
+
 const merged = new MergedForwardMessageModel(
   1,
   [new MergedForwardParticipantModel('u1', '甲'), new MergedForwardParticipantModel('u2', '乙')],
@@ -81,7 +84,7 @@ describe('every kind of stored message maps to its chat message', () => {
       'image from the peer (a local path it names is never used)',
       {
         content: image({
-          url: 'https://cdn.example.com/a.png',
+          url: `${OWN}/a.png`,
           localPath: OWN_FILE,
           width: 40,
           height: 30,
@@ -90,7 +93,7 @@ describe('every kind of stored message maps to its chat message', () => {
       {
         type: 'image',
         content: '[图片]',
-        imagePath: 'https://cdn.example.com/a.png',
+        imagePath: `${OWN}/a.png`,
         imageWidth: 40,
         imageHeight: 30,
       },
@@ -109,7 +112,7 @@ describe('every kind of stored message maps to its chat message', () => {
       'GIF sticker',
       {
         content: new ChatGifStickerContent({
-          url: 'https://s.example.com/x.GIF?v=1',
+          url: `${OWN}/x.GIF?v=1`,
           width: 64,
           height: 64,
           title: '开心',
@@ -119,7 +122,7 @@ describe('every kind of stored message maps to its chat message', () => {
         type: 'sticker',
         content: '[GIF]',
         stickerFormat: 'gif',
-        imagePath: 'https://s.example.com/x.GIF?v=1',
+        imagePath: `${OWN}/x.GIF?v=1`,
         stickerTitle: '开心',
         imageWidth: 64,
       },
@@ -128,7 +131,7 @@ describe('every kind of stored message maps to its chat message', () => {
       'catalogue sticker',
       {
         content: Object.assign(new ChatStickerContent(), {
-          url: 'https://s.example.com/a.json',
+          url: `${OWN}/a.json`,
           content: '比心',
         }),
       },
@@ -138,7 +141,7 @@ describe('every kind of stored message maps to its chat message', () => {
       'emoji sticker',
       {
         content: Object.assign(new ChatEmojiStickerContent(), {
-          url: 'https://s.example.com/e.webp',
+          url: `${OWN}/e.webp`,
           content: '😀',
         }),
       },
@@ -148,14 +151,14 @@ describe('every kind of stored message maps to its chat message', () => {
       'voice of the peer',
       {
         content: Object.assign(new QXVoiceContent(), {
-          url: 'https://cdn.example.com/v.m4a',
+          url: `${OWN}/v.m4a`,
           timeTrad: 7,
         }),
       },
       {
         type: 'voice',
         content: '[语音]',
-        voicePath: 'https://cdn.example.com/v.m4a',
+        voicePath: `${OWN}/v.m4a`,
         voiceDuration: 7,
         voiceLocalPath: undefined,
       },
@@ -169,8 +172,8 @@ describe('every kind of stored message maps to its chat message', () => {
       'video',
       {
         content: Object.assign(new QXVideoContent(), {
-          url: 'https://cdn.example.com/v.mp4',
-          cover: 'https://cdn.example.com/c.jpg',
+          url: `${OWN}/v.mp4`,
+          cover: `${OWN}/c.jpg`,
           second: 12,
           width: 320,
           height: 240,
@@ -179,8 +182,8 @@ describe('every kind of stored message maps to its chat message', () => {
       {
         type: 'video',
         content: '[视频]',
-        videoPath: 'https://cdn.example.com/v.mp4',
-        videoCoverPath: 'https://cdn.example.com/c.jpg',
+        videoPath: `${OWN}/v.mp4`,
+        videoCoverPath: `${OWN}/c.jpg`,
         videoDuration: 12,
         videoWidth: 320,
       },
@@ -208,7 +211,7 @@ describe('every kind of stored message maps to its chat message', () => {
       'file',
       {
         content: ChatFileContent.fromModel(
-          new ChatFileMessageModel('报告.pdf', 2048, 'https://cdn.example.com/r.pdf', ''),
+          new ChatFileMessageModel('报告.pdf', 2048, `${OWN}/r.pdf`, ''),
         ),
       },
       {
@@ -216,7 +219,7 @@ describe('every kind of stored message maps to its chat message', () => {
         content: '报告.pdf',
         fileName: '报告.pdf',
         fileSize: 2048,
-        fileUrl: 'https://cdn.example.com/r.pdf',
+        fileUrl: `${OWN}/r.pdf`,
         fileLocalPath: undefined,
       },
     ],
@@ -227,7 +230,7 @@ describe('every kind of stored message maps to its chat message', () => {
           type: 8,
           fileName: '旧.doc',
           file_size: '77',
-          url: 'https://cdn.example.com/o.doc',
+          url: `${OWN}/o.doc`,
         }),
         contentType: 8,
       },
@@ -301,6 +304,14 @@ describe('every kind of stored message maps to its chat message', () => {
     [
       'an unknown type without text',
       { content: JSON.stringify({ type: 777 }), contentType: 777 },
+      { type: 'text', content: '[未知消息]' },
+    ],
+    [
+      'an unknown type whose content is no text',
+      {
+        content: JSON.stringify({ type: 777, content: { url: 'javascript:alert(1)' } }),
+        contentType: 777,
+      },
       { type: 'text', content: '[未知消息]' },
     ],
   ])('%s', async (_name, seed, expected) => {
@@ -551,6 +562,76 @@ describe('revokes, reactions, quotes and marks', () => {
       rootMid: 'root-1',
       messageID: '9000004',
     });
+  });
+});
+
+describe('an address a peer names is loaded only from our own origins', () => {
+  const hostile = [
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'blob:https://evil.example/1',
+    'content://media/external/images/1',
+    '/data/user/0/com.other/files/a.png',
+    'https://evil.example/a.png',
+    `https://user:pw@${new URL(OWN).host}/a.png`,
+  ];
+  it.each(hostile)('%s is never an image, cover, avatar, sticker or placeholder', async (url) => {
+    const { list } = await mapped([
+      { seq: 1, content: JSON.stringify({ type: 2, url, width: 10, height: 10 }), contentType: 2 },
+      { seq: 2, content: JSON.stringify({ type: 5, url, cover: url }), contentType: 5 },
+      {
+        seq: 3,
+        content: JSON.stringify({ type: 7, name: '甲', uid: 'u9', avatar: url }),
+        contentType: 7,
+      },
+      { seq: 4, content: JSON.stringify({ type: 12, url, placeholder: url }), contentType: 12 },
+      { seq: 5, content: JSON.stringify({ type: 3, url, placeholder: url }), contentType: 3 },
+      { seq: 6, content: JSON.stringify({ type: 13, url, placeholder: url }), contentType: 13 },
+      { seq: 7, content: JSON.stringify({ type: 4, url }), contentType: 4 },
+    ]);
+    expect(list).toHaveLength(7);
+    for (const message of list) {
+      expect([
+        message.imagePath,
+        message.videoPath,
+        message.videoCoverPath,
+        message.cardAvatarUrl,
+        message.stickerPlaceholder,
+        message.voicePath,
+      ]).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
+    }
+  });
+
+  it("an inline picture is drawn as a placeholder only for the account's own sticker", async () => {
+    const placeholder = '<svg xmlns="http://www.w3.org/2000/svg"></svg>';
+    const content = JSON.stringify({ type: 12, url: `${OWN}/s.json`, placeholder });
+    const { list } = await mapped([
+      { seq: 1, content, contentType: 12 },
+      { seq: 2, content, contentType: 12, from: ME },
+    ]);
+    expect(list.map((m) => [m.imagePath, m.stickerPlaceholder])).toEqual([
+      [`${OWN}/s.json`, undefined],
+      [`${OWN}/s.json`, placeholder],
+    ]);
+  });
+});
+
+describe("a sticker's device path opens only for the account's own sticker", () => {
+  const kinds: ReadonlyArray<[string, number]> = [
+    ['GIF sticker', 3],
+    ['catalogue sticker', 12],
+    ['emoji sticker', 13],
+  ];
+  it.each(kinds)('%s', async (_name, type) => {
+    const content = JSON.stringify({ type, url: OWN_FILE, placeholder: OWN_FILE });
+    const { list } = await mapped([
+      { seq: 1, content, contentType: type },
+      { seq: 2, content, contentType: type, from: ME },
+    ]);
+    expect(list.map((m) => [m.isSelf, m.imagePath, m.stickerPlaceholder])).toEqual([
+      [false, undefined, undefined],
+      [true, OWN_FILE, OWN_FILE],
+    ]);
   });
 });
 

@@ -252,7 +252,10 @@ function displayTextOf(content: QXMessageContent | undefined): string {
 function readableContentText(message: QXMsg, payload: JsonMap, sessionUid: string): string {
   const shown = displayTextOf(message.messageContent);
   if (shown !== '' && shown !== UNKNOWN) return shown;
-  const text = payloadTrimmed(payload, 'content');
+  // Only a text is a text: a content of another JSON type is never shown as its JSON.
+  const content = payload['content'];
+  const text =
+    typeof content === 'string' || typeof content === 'number' ? String(content).trim() : '';
   if (text !== '') return formatSystemMessageText(text, payload['extra'], sessionUid);
   const raw = message.content.trim();
   if (raw !== '' && !raw.startsWith('{')) return raw;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiConstants } from '@/core/constants/api_constants';
 import { FavoriteItemModel } from './favorite_models';
 import {
   absoluteFavoriteAddress,
@@ -10,15 +11,22 @@ import {
   favoriteVoiceSeconds,
 } from './favorite_values';
 
-const API = 'https://api.example.com/v1';
+const API = ApiConstants.apiBaseUrl.replace(/\/+$/, '');
+/** The API's origin: a favourite's absolute address is loaded only from our own origins. */
+const OWN = new URL(API).origin;
 const fav = (json: Record<string, unknown>) =>
   FavoriteItemModel.fromJson({ id: 1, type: 1, ...json });
 
 describe('favourite values', () => {
   it.each([
     ['', undefined],
-    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
-    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    [`${OWN}/a.png`, `${OWN}/a.png`],
+    ['https://cdn.example.com/a.png', undefined],
+    ['http://cdn.example.com/a.png', undefined],
+    ['//cdn.example.com/a.png', undefined],
+    ['javascript:alert(1)', undefined],
+    ['data:image/png;base64,AAAA', undefined],
+    ['blob:https://cdn.example.com/1', undefined],
     ['/file/a.png', `${API}/file/a.png`],
     ['file/a.png', `${API}/file/a.png`],
   ])('the address %j becomes %j', (text, expected) => {
@@ -47,8 +55,10 @@ describe('favourite values', () => {
     const video = fav({ type: 5, payload: { url: 'v/1.mp4' } });
     expect(favoriteMediaAddress(video, API)).toBe(`${API}/v/1.mp4`);
     expect(favoriteCoverAddress(video, API)).toBe(`${API}/v/1.mp4`);
-    const covered = fav({ type: 5, payload: { content: '/v.mp4', cover: 'https://c/x.jpg' } });
-    expect(favoriteCoverAddress(covered, API)).toBe('https://c/x.jpg');
+    const covered = fav({ type: 5, payload: { content: '/v.mp4', cover: `${OWN}/x.jpg` } });
+    expect(favoriteCoverAddress(covered, API)).toBe(`${OWN}/x.jpg`);
+    const foreignCover = fav({ type: 5, payload: { content: '/v.mp4', cover: 'https://c/x.jpg' } });
+    expect(favoriteCoverAddress(foreignCover, API)).toBe(`${API}/v.mp4`);
     expect(favoriteMediaAddress(fav({ type: 2, payload: {} }), API)).toBeUndefined();
   });
 

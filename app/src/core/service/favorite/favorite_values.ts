@@ -4,17 +4,23 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import { readText } from '@/core/model/common/value_reading';
 import { parseServerTimeMillis } from '@/core/model/date_time_text';
+import { ownMediaAddress } from '@/core/service/media/peer_media_address';
 import type { FavoriteItemModel } from './favorite_models';
 import { formatMonthDayTimeWords } from '@/core/common/phone_time';
 
-/** "<API base>/x" for "/x" and "x"; an http(s) address as it is; undefined for nothing. */
+/**
+ * "<API base>/x" for "/x" and "x"; an http(s) address of our own origins as it is; undefined
+ * for nothing and for any other address (a favourite keeps what a peer's message named, and
+ * only our own origins are ever loaded).
+ */
 export function absoluteFavoriteAddress(
   text: string,
   apiBase: string = ApiConstants.apiBaseUrl,
 ): string | undefined {
   const value = text.trim();
   if (value === '') return undefined;
-  if (value.startsWith('http://') || value.startsWith('https://')) return value;
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(value) || value.startsWith('//'))
+    return ownMediaAddress(value) || undefined;
   return value.startsWith('/') ? `${apiBase}${value}` : `${apiBase}/${value}`;
 }
 

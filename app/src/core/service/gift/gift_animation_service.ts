@@ -3,10 +3,10 @@
 // oldest); each display is put into the overlay the UI layer attached, a 60-s safety timer
 // ends a display whose overlay never hid itself, and the next display starts as a microtask
 // after the old one was removed.
-import { GiftModel } from '@/core/model/gift/gift_models';
-import type { GiftMessageModel } from '@/core/model/message/app_message_models';
+import type { GiftModel } from '@/core/model/gift/gift_models';
 import type { GiftAnimationServicePort } from '@/core/ports/gift_animation_port';
 import { GiftAnimationLoaders } from './gift_animation_loaders';
+import { GiftCatalogue, catalogueGiftOf } from './gift_catalogue';
 
 const GIFT_QUEUE_LIMIT = 8;
 const GIFT_DISPLAY_DURATION_MS = 3_000;
@@ -132,27 +132,26 @@ export class GiftAnimationService {
   }
 }
 
-/** The chat page's gift message as the catalogue gift whose animation it plays. */
-function giftOfMessage(message: GiftMessageModel): GiftModel {
-  const f = message.fields;
-  return GiftModel.fromGiftMessage({
-    giftNo: f.gift_no,
-    giftName: f.gift_name,
-    remark: f.remark,
-    giftIcon: f.gift_icon,
-    animationUrl: f.animation_url,
-    diamondValue: f.diamond_value,
-    candyValue: f.candy_value,
-    giftType: f.gift_type,
-  });
-}
-
 /** The port the chat page reaches the service through. */
 export function giftAnimationPort(
   service: () => GiftAnimationService = () => GiftAnimationService.instance,
+  catalogue: () => GiftCatalogue = () => GiftCatalogue.instance,
 ): GiftAnimationServicePort {
   return {
-    enqueue: (quantity, gift, senderName) =>
-      service().enqueue(quantity, giftOfMessage(gift), senderName),
+    // A received gift plays the catalogue's animation for its number, never an address the
+    // message names; an arriving gift waits for the catalogue's first load.
+    enqueue: (quantity, gift, senderName) => {
+      const gifts = catalogue();
+      gifts.ensureLoaded();
+      void gifts
+        .settled()
+        .then(() =>
+          service().enqueue(
+            quantity,
+            catalogueGiftOf(gift, gifts.entryOf(gift.fields.gift_no)),
+            senderName,
+          ),
+        );
+    },
   };
 }

@@ -4,7 +4,9 @@
 // Local file paths: a path is used only for the signed-in user's own message and only
 // when it is a path of our own blob store; a path named by someone else's message, or a
 // file-system path this page cannot open, is never used (the bubble falls back to the
-// uploaded address).
+// uploaded address). Uploaded addresses pass the one media address check: only our own
+// origins are ever loaded, anything else reads as none and the bubble draws its
+// placeholder.
 import {
   QXCardContent,
   QXImageContent,
@@ -26,8 +28,11 @@ import {
   ChatStickerContent,
 } from '@/core/common/message/app_message_contents';
 import { ChatMediaPathService, resolveStickerImageUrl } from './chat_media_path_service';
+import { ownMediaAddress } from './peer_media_address';
 
-const resolve = (path: string | undefined): string => ChatMediaPathService.resolveMediaUrl(path);
+/** The address a message names, resolved, when it is one of ours to load; else ''. */
+const resolve = (path: string | undefined): string =>
+  ownMediaAddress(ChatMediaPathService.resolveMediaUrl(path));
 const resolveLocal = (path: string | undefined): string =>
   ChatMediaPathService.resolveMediaUrl(path, { preferRemote: false });
 
@@ -65,8 +70,9 @@ export function resolveStickerFormat(
 ): string {
   const declared = (format ?? '').trim().toLowerCase();
   if (declared !== '') return declared;
+  // Only the ending is read here: the address is never loaded from this reading.
   const address =
-    resolve(path ?? '')
+    ChatMediaPathService.resolveMediaUrl(path ?? '')
       .toLowerCase()
       .split('?')[0] ?? '';
   for (const [ending, name] of FORMAT_BY_ENDING) if (address.endsWith(ending)) return name;
@@ -80,7 +86,10 @@ export function stickerPreviewLabel(
   return resolveStickerFormat(format, imagePath) === 'gif' ? '[GIF]' : '[表情]';
 }
 
-/** The sticker image source of a message. */
+/**
+ * The sticker image source of a message. A device path opens only for the account's own
+ * sticker, never from a received one.
+ */
 function resolveMessageMediaPath(
   message: QXMsg,
   payload: JsonMap,
@@ -88,10 +97,14 @@ function resolveMessageMediaPath(
 ): string | undefined {
   const content = message.messageContent;
   if (content instanceof ChatGifStickerContent) {
-    return first(ownLocal(content.localPath, mine), resolve(content.url));
+    return first(
+      ownLocal(content.localPath, mine),
+      resolve(content.url),
+      ownLocal(content.url, mine),
+    );
   }
   if (content instanceof ChatStickerContent || content instanceof ChatEmojiStickerContent) {
-    return first(resolve(content.url));
+    return first(resolve(content.url), ownLocal(content.url, mine));
   }
   return first(
     resolve(payloadTrimmed(payload, 'url')),
@@ -130,6 +143,16 @@ function pictureFields(
   return {};
 }
 
+/**
+ * A sticker's placeholder: an address of ours, or, only for the account's own sticker, an
+ * inline picture or a file of this device (a peer's inline picture or path is never opened).
+ */
+function placeholderOf(value: string, mine: boolean): string {
+  const placeholder = resolveStickerImageUrl(value);
+  if (/^\s*(<svg|<\?xml)/.test(placeholder)) return mine ? placeholder : '';
+  return first(ownMediaAddress(placeholder), ownLocal(value, mine)) ?? '';
+}
+
 function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessageFields {
   const content = message.messageContent;
   if (content instanceof ChatGifStickerContent) {
@@ -137,7 +160,7 @@ function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMe
       stickerFormat: resolveStickerFormat(content.format, content.url || content.localPath),
       stickerCategory: first(content.category.trim()),
       stickerTitle: first(content.title.trim()),
-      stickerPlaceholder: first(resolveStickerImageUrl(content.placeholder)),
+      stickerPlaceholder: first(placeholderOf(content.placeholder, mine)),
     };
   }
   if (content instanceof ChatStickerContent) {
@@ -145,7 +168,7 @@ function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMe
       stickerFormat: resolveStickerFormat(content.format, content.url),
       stickerCategory: first(content.category.trim()),
       stickerTitle: first(content.content.trim()),
-      stickerPlaceholder: first(resolveStickerImageUrl(content.placeholder)),
+      stickerPlaceholder: first(placeholderOf(content.placeholder, mine)),
     };
   }
   if (content instanceof ChatEmojiStickerContent) {
@@ -156,7 +179,7 @@ function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMe
       ),
       stickerCategory: first(payloadTrimmed(payload, 'category')),
       stickerTitle: first(content.content.trim()),
-      stickerPlaceholder: first(resolveStickerImageUrl(content.placeholder)),
+      stickerPlaceholder: first(placeholderOf(content.placeholder, mine)),
     };
   }
   const title =
@@ -170,7 +193,7 @@ function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMe
     ),
     stickerCategory: first(payloadTrimmed(payload, 'category')),
     stickerTitle: first(title),
-    stickerPlaceholder: first(resolveStickerImageUrl(payloadTrimmed(payload, 'placeholder'))),
+    stickerPlaceholder: first(placeholderOf(payloadTrimmed(payload, 'placeholder'), mine)),
   };
 }
 
@@ -209,15 +232,15 @@ function videoFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessa
       : payloadNumber(payload, 'duration');
   return {
     videoPath: first(
-      video?.url.trim(),
+      video ? resolve(video.url) : undefined,
       video ? ownLocal(video.localPath, mine) : undefined,
-      payloadTrimmed(payload, 'url'),
+      resolve(payloadTrimmed(payload, 'url')),
       ownLocal(payloadTrimmed(payload, 'localPath'), mine),
     ),
     videoCoverPath: first(
-      video?.cover.trim(),
+      video ? resolve(video.cover) : undefined,
       video ? ownLocal(video.coverLocalPath, mine) : undefined,
-      payloadTrimmed(payload, 'cover'),
+      resolve(payloadTrimmed(payload, 'cover')),
       ownLocal(payloadTrimmed(payload, 'coverLocalPath'), mine),
     ),
     videoDuration: video ? positive(video.second) : positive(payloadDuration),
@@ -247,7 +270,7 @@ function fileFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessag
       payloadTrimmed(payload, 'filename'),
     ),
     fileSize,
-    fileUrl: first(file?.url.trim(), payloadTrimmed(payload, 'url')),
+    fileUrl: first(file ? resolve(file.url) : undefined, resolve(payloadTrimmed(payload, 'url'))),
     fileLocalPath: first(
       file ? ownLocal(file.localPath, mine) : undefined,
       ownLocal(payloadTrimmed(payload, 'localPath'), mine),

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VoiceChunkSink, VoiceRecorder } from '@/platform/voice_recorder';
-import {
-  BlobLocalFileStore,
-  LocalFiles,
-  type LocalFileStore,
-} from '@/platform/local_file_store';
+import { BlobLocalFileStore, LocalFiles, type LocalFileStore } from '@/platform/local_file_store';
 import { VoiceMessageService, localVoiceFiles } from './voice_message_service';
 
 /** A recorder whose chunks and stream end the test drives. */

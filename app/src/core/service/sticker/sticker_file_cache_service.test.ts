@@ -116,6 +116,12 @@ describe('StickerCacheManager Lottie loads', () => {
     expect(t.fetcher).toHaveBeenCalledTimes(2);
     expect(await unpackedFiles()).toHaveLength(1);
   });
+
+  it('clearing deletes the unpacked files of an earlier run, though none was shown in this one', async () => {
+    await DeviceFolders.write('/support/sticker_cache_v2/decompressed/earlier.json', ANIMATION);
+    await setup().manager.clearAllCache();
+    expect(await unpackedFiles()).toEqual([]);
+  });
 });
 
 describe('StickerCacheManager files', () => {

@@ -213,9 +213,11 @@ export class StickerCacheManager implements StickerCacheManagerPort {
     this.jsonBytes.clear();
     this.compositions.clear();
     await this.diskCache.emptyCache();
-    const folder = this.unpackedFolder;
+    // The folder holds the files of earlier runs too: it goes whether or not a sticker was
+    // unpacked in this one.
+    const folder = await this.prepareUnpackedFolder();
     this.unpackedFolder = undefined;
-    if (folder) await DeviceFolders.delete(await folder).catch(() => undefined);
+    await DeviceFolders.delete(folder).catch(() => undefined);
   }
 
   private prepareUnpackedFolder(): Promise<string> {

@@ -12,7 +12,7 @@ import {
   type SeedMessage,
 } from '../../db/testing/qx_store_test_context.ts';
 import { QX_JOINED_MESSAGE_COLUMNS } from '../../db/message_row.ts';
-import { QXDBConst } from '../../db/qx_db_const.ts';
+import { QXDBConst, decodeStoredContent } from '../../db/qx_db_const.ts';
 import { MAX_VISIBLE_ORDER_SEQ } from '../../db/qx_message_write_db.ts';
 import { noteDrawnClientMsgNo } from '../../db/qx_outgoing_message_db.ts';
 import { rowsOfResult } from '../../db/sql_builder.ts';
@@ -23,7 +23,16 @@ import { QXChannel } from '../../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../../entity/qx_conversation.ts';
 import { QXMsg } from '../../entity/qx_msg.ts';
 import { QXSendOptions } from '../../entity/qx_send_options.ts';
-import { QXTextContent } from '../../model/qx_builtin_contents.ts';
+import { QXTextContent, QXUnknownContent } from '../../model/qx_builtin_contents.ts';
+import {
+  QX_CONTENT_MAX_DEPTH,
+  QX_CUT_MARK,
+  QX_LIST_MAX_LENGTH,
+  QX_NAME_MAX_LENGTH,
+  QX_TEXT_MAX_LENGTH,
+} from '../../model/qx_content_limits.ts';
+import { QXContentRegistry } from '../../model/qx_content_registry.ts';
+import type { QXJsonMap } from '../../entity/qx_message_content.ts';
 import { Options } from '../../options.ts';
 import { type Packet, RecvPacket, SendAckPacket, SendPacket } from '../../proto/packets.ts';
 import { QXCipher } from '../../proto/qx_cipher.ts';
@@ -88,6 +97,8 @@ interface RecvFields {
   id?: bigint;
   clientMsgNo?: string;
   payload?: Record<string, unknown>;
+  /** The payload as a text, for one no encoder could write (nested a hundred thousand deep). */
+  payloadText?: string;
   redDot?: boolean;
   noPersist?: boolean;
   corrupt?: boolean;
@@ -200,7 +211,8 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
     p.header.redDot = fields.redDot ?? true;
     p.header.noPersist = fields.noPersist ?? false;
     p.payload = connection.server.encryptText(
-      JSON.stringify(fields.payload ?? { type: 1, content: `m${fields.seq}` }),
+      fields.payloadText ??
+        JSON.stringify(fields.payload ?? { type: 1, content: `m${fields.seq}` }),
     );
     p.msgKey = fields.corrupt ? '0'.repeat(32) : connection.server.recvMsgKey(p);
     return p;
@@ -2316,6 +2328,148 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       expect(inChat.map((m) => m.orderSeq)).toEqual([2, 1]);
       const fromPeer = await manager.queryFromSenders(PEER, 1, [PEER]);
       expect(fromPeer.map((m) => m.orderSeq)).toEqual([1]);
+    });
+  });
+
+  describe("a peer's content held to its bounds", () => {
+    const mega = 'x'.repeat(1_000_000);
+    /** A kind whose text is a word (a sticker's), registered with its own limit. */
+    const WORD_TYPE = 4244;
+    beforeEach(() => {
+      QXContentRegistry.instance.registerContentType(
+        WORD_TYPE,
+        (json) => new QXTextContent(String(json['content'] ?? '')),
+        { content: QX_NAME_MAX_LENGTH },
+      );
+    });
+    const nested = (depth: number): unknown => {
+      let value: unknown = { type: 1, content: 'deep' };
+      for (let i = 0; i < depth; i++) value = { reply: { payload: value } };
+      return value;
+    };
+    const cut = (length: number) => `${'x'.repeat(length - QX_CUT_MARK.length)}${QX_CUT_MARK}`;
+    const items = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        from_uid: `p${i}`,
+        from_name: i === 0 ? mega : `n${i}`,
+        content_type: 1,
+        payload: { type: 1, content: 'hi' },
+      }));
+
+    // Each kind with its longest and deepest payload: what is stored, and what a reload
+    // of the row (the store read) decodes, is the checked content.
+    it.each<[string, QXJsonMap, (stored: QXJsonMap) => void]>([
+      [
+        'a text past the longest text',
+        { type: 1, content: 'y'.repeat(QX_TEXT_MAX_LENGTH + 10) },
+        (stored) => {
+          expect(String(stored['content']).length).toBe(QX_TEXT_MAX_LENGTH);
+          expect(String(stored['content']).endsWith(QX_CUT_MARK)).toBe(true);
+        },
+      ],
+      [
+        "a card's name and avatar",
+        { type: 7, name: mega, uid: 'u9', avatar: `https://a.example/${mega}` },
+        (stored) => expect(stored).toMatchObject({ name: cut(QX_NAME_MAX_LENGTH), avatar: '' }),
+      ],
+      [
+        "an image's address",
+        { type: 2, url: `https://a.example/${mega}`, width: 10, height: 10 },
+        (stored) => expect(stored).toMatchObject({ url: '', width: 10 }),
+      ],
+      [
+        "a video's address and cover",
+        {
+          type: 5,
+          url: `https://a.example/${mega}`,
+          cover: `https://a.example/${mega}`,
+          second: 3,
+        },
+        (stored) => expect(stored).toMatchObject({ url: '', cover: '', second: 3 }),
+      ],
+      [
+        "a voice's address and waveform",
+        { type: 4, url: `https://a.example/${mega}`, waveform: mega, timeTrad: 3 },
+        (stored) => expect(stored).toMatchObject({ url: '', waveform: '', timeTrad: 3 }),
+      ],
+      [
+        "a file's name and address",
+        { type: 8, name: mega, size: 10, url: `https://a.example/${mega}` },
+        (stored) => expect(stored).toMatchObject({ name: cut(QX_NAME_MAX_LENGTH), url: '' }),
+      ],
+      [
+        "a sticker's word, a name by its kind's own limit, and its placeholder",
+        { type: WORD_TYPE, content: mega, url: 's.json', placeholder: `<svg>${mega}</svg>` },
+        (stored) =>
+          expect(stored).toMatchObject({
+            content: cut(QX_NAME_MAX_LENGTH),
+            url: 's.json',
+            placeholder: '',
+          }),
+      ],
+      [
+        "a gift's name",
+        { type: 66, gift_id: 1, gift_name: mega, quantity: 1 },
+        (stored) => expect(stored).toMatchObject({ gift_name: cut(QX_NAME_MAX_LENGTH) }),
+      ],
+      [
+        "a merged forward's items and their senders' names",
+        { type: 11, channel_type: 2, users: [{ uid: 'p0', name: mega }], msgs: items(1000) },
+        (stored) => {
+          const msgs = stored['msgs'] as QXJsonMap[];
+          expect(msgs).toHaveLength(QX_LIST_MAX_LENGTH);
+          expect(msgs[0]).toMatchObject({ from_name: cut(QX_NAME_MAX_LENGTH), from_uid: 'p0' });
+          expect(stored['users']).toEqual([{ uid: 'p0', name: cut(QX_NAME_MAX_LENGTH) }]);
+        },
+      ],
+      [
+        "a type the library does not know, in a quoted payload's sender name",
+        { type: 4242, reply: { from_name: mega, payload: { type: 1, content: 'q' } } },
+        (stored) =>
+          expect(stored['reply']).toMatchObject({
+            from_name: cut(QX_NAME_MAX_LENGTH),
+            payload: { type: 1, content: 'q' },
+          }),
+      ],
+      [
+        'a payload nested deeper than the bound',
+        nested(QX_CONTENT_MAX_DEPTH) as QXJsonMap,
+        (stored) => expect(stored).toEqual({ type: -1 }),
+      ],
+    ])('%s is stored as checked', async (_label, payload, check) => {
+      await deliver([recv({ seq: 1, payload })]);
+      await checkStored(check);
+    });
+
+    it('a payload nested a hundred thousand deep is stored as unknown, never parsed', async () => {
+      const deep = `{"type":1,"extra":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+      await deliver([recv({ seq: 1, payloadText: deep })]);
+      await checkStored((stored) => expect(stored).toEqual({ type: -1 }));
+    });
+
+    const checkStored = async (check: (stored: QXJsonMap) => void) => {
+      const stored = (
+        await db.rawQuery('SELECT type, content FROM message WHERE message_seq=1')
+      )[0];
+      const content = String(stored?.['content']);
+      const storedMap = JSON.parse(content) as QXJsonMap;
+      check(storedMap);
+      expect(readInt(storedMap, 'type')).toBe(readInt(stored ?? {}, 'type'));
+      // The row read again holds the same bounds: the store's read decodes the checked map.
+      const reread = decodeStoredContent(readInt(stored ?? {}, 'type'), content);
+      expect(reread.displayText().length).toBeLessThanOrEqual(QX_TEXT_MAX_LENGTH);
+    };
+
+    it('a row stored whole before the bounds held is read back within them', async () => {
+      QXContentRegistry.instance.registerContentType(4243, (json) => {
+        const content = new QXTextContent(String(json['content'] ?? ''));
+        return content;
+      });
+      const text = JSON.stringify({ type: 4243, content: 'z'.repeat(QX_TEXT_MAX_LENGTH * 2) });
+      expect(decodeStoredContent(4243, text).content).toHaveLength(QX_TEXT_MAX_LENGTH);
+      expect(
+        decodeStoredContent(4243, `${'['.repeat(50_000)}${']'.repeat(50_000)}`),
+      ).toBeInstanceOf(QXUnknownContent);
     });
   });
 }

@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { ApiConstants } from '@/core/constants/api_constants';
 import { FavoriteItemModel } from '@/core/service/favorite/favorite_models';
 import { filterFavorites, forwardableMessage, picturePreviewOf } from './favorite_rules';
+
+/** An origin of our own: a favourite's picture is loaded only from one. */
+const OWN = new URL(ApiConstants.apiBaseUrl).origin;
 
 const fav = (id: number, type: number, json: Record<string, unknown> = {}) =>
   FavoriteItemModel.fromJson({ id, type, unique_key: `k${id}`, ...json });
 
 const ITEMS = [
   fav(1, 1, { author_name: 'Chen', payload: { content: '明天见' } }),
-  fav(2, 2, { payload: { content: 'https://cdn/p2.png' } }),
+  fav(2, 2, { payload: { content: `${OWN}/p2.png` } }),
   fav(3, 4, { payload: { content: '/voice.m4a', second: 12 } }),
   fav(4, 5, { payload: { content: '/v.mp4' } }),
   fav(5, 7, {}),
   fav(6, 2, { payload: {} }),
-  fav(7, 3, { payload: { url: 'https://cdn/p7.gif' } }),
+  fav(7, 3, { payload: { url: `${OWN}/p7.gif` } }),
 ];
 const ids = (items: FavoriteItemModel[]) => items.map((item) => Number(item.id));
 
@@ -31,7 +35,7 @@ describe('favourites filters', () => {
 
   it('previews the pictures with an address of the current list, at the tapped one', () => {
     expect(picturePreviewOf(ITEMS, 'media', '', ITEMS[6]!)).toEqual({
-      mediaUrls: ['https://cdn/p2.png', 'https://cdn/p7.gif'],
+      mediaUrls: [`${OWN}/p2.png`, `${OWN}/p7.gif`],
       initialIndex: 1,
     });
     // A picture without an address is not in the preview.
@@ -53,7 +57,7 @@ describe('forwardable messages', () => {
     expect(text.senderName).toBe('Chen');
     expect(forwardableMessage(ITEMS[1]!, 'me', now)).toMatchObject({
       type: 'image',
-      imagePath: 'https://cdn/p2.png',
+      imagePath: `${OWN}/p2.png`,
     });
     expect(forwardableMessage(ITEMS[6]!, 'me', now)).toMatchObject({
       type: 'sticker',

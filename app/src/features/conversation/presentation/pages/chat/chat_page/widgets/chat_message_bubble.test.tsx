@@ -165,6 +165,22 @@ describe('the edited mark', () => {
   });
 });
 
+describe('the reply quote', () => {
+  it.each<[string, ChatMessageFields, string]>([
+    [
+      'of a text',
+      { replyToMessageId: 's9', replyToContent: '原话', replyToSenderName: '陈默' },
+      '原话',
+    ],
+    ['of an image', { replyToMessageId: 's9', replyToType: 'image' }, '[图片]'],
+    ['of a revoked message', { replyToMessageId: 's9', replyToRevoked: true }, '引用消息已撤回'],
+    ['of a message that carries nothing', { replyToMessageId: 'none' }, '[未知消息]'],
+  ])('%s reads its text', (_name, fields, text) => {
+    renderBubble(msg({ type: 'text', ...fields }));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
 describe('the marks after the time', () => {
   it.each<[string, ChatMessageFields, boolean, string[]]>([
     ['an own text on its way', { isSending: true, showReadStatus: true }, true, ['加载中']],

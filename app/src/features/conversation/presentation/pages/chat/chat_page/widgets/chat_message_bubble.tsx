@@ -168,7 +168,8 @@ function replyQuoteText(message: ChatMessage): string {
   if (message.replyToType === 'image') return '[图片]';
   const quoted = message.replyToEditedContent || message.replyToContent;
   if (message.replyToType === 'sticker') return quoted || '[表情]';
-  return quoted ?? '';
+  // A quote that names a message but carries nothing to show reads as unknown, not blank.
+  return quoted || '[未知消息]';
 }
 
 function SystemNotice({
@@ -572,6 +573,9 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
       style={{
         display: 'flex',
         gap: 8,
+        // The quote never widens the bubble past a lane, whatever its name or text holds.
+        maxWidth: 240,
+        boxSizing: 'border-box',
         padding: '8px 10px',
         borderRadius: isMe ? '20px 2px 4px 4px' : '2px 20px 4px 4px',
         background: tinted ? white(0.16) : isMe ? white(0.15) : 'rgba(111,121,141,0.08)',
@@ -592,6 +596,9 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
             fontSize: 11,
             fontWeight: 600,
             color: tinted ? '#fff' : isMe ? white(0.8) : argbToCss(BRAND_COLOR),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
           }}
         >
           {message.replyToSenderName}
@@ -602,6 +609,7 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
+            overflowWrap: 'anywhere',
             fontSize: 12,
             color: secondary(0.88, 0.6),
           }}

@@ -1,3 +1,4 @@
+import { ApiConstants } from '@/core/constants/api_constants';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QXImageContent, QXVideoContent, type QXJsonMap } from 'quorvex_sdk';
 import { ChatFileContent } from '@/core/common/message/app_message_contents';
@@ -8,6 +9,9 @@ import {
   type ContentDecoder,
 } from '@/core/model/message/app_message_models';
 import { buildMergedDetailView, mergedFileSizeText } from './merged_message_detail_model';
+
+/** An origin of the app's own (the API's): a record's media loads only from such. */
+const OWN = new URL(ApiConstants.apiBaseUrl).origin;
 
 // Local times in Shanghai: day boundaries fall where a user there sees them.
 beforeAll(() => {
@@ -67,7 +71,7 @@ describe('merged record detail', () => {
   it('groups avatars by uid, or by name when a uid is missing', () => {
     const record = new MergedForwardMessageModel(
       1,
-      [new MergedForwardParticipantModel('u1', '林晓', 'https://oss.test/a.png')],
+      [new MergedForwardParticipantModel('u1', '林晓', `${OWN}/a.png`)],
       [
         item({ from_uid: 'u1', from_name: 'A' }),
         item({ from_uid: 'u1', from_name: 'B' }),
@@ -77,7 +81,7 @@ describe('merged record detail', () => {
     );
     const cards = buildMergedDetailView({ title: 't', previews: [], record }, decode).cards;
     expect(cards.map((c) => c.showAvatar)).toEqual([true, false, true, true]);
-    expect(cards[0]!.senderAvatar).toBe('https://oss.test/a.png');
+    expect(cards[0]!.senderAvatar).toBe(`${OWN}/a.png`);
   });
 
   it('opens the gallery at the position among the images and videos only', () => {
@@ -85,18 +89,18 @@ describe('merged record detail', () => {
       1,
       [],
       [
-        item({ client_msg_no: 'c1', content_type: 2, payload: { url: 'https://oss.test/1.png' } }),
+        item({ client_msg_no: 'c1', content_type: 2, payload: { url: `${OWN}/1.png` } }),
         item({ client_msg_no: 'c2' }),
-        item({ client_msg_no: 'c3', content_type: 5, payload: { url: 'https://oss.test/v.webm' } }),
-        item({ client_msg_no: 'c4', content_type: 2, payload: { url: 'https://oss.test/2.png' } }),
+        item({ client_msg_no: 'c3', content_type: 5, payload: { url: `${OWN}/v.webm` } }),
+        item({ client_msg_no: 'c4', content_type: 2, payload: { url: `${OWN}/2.png` } }),
         item({ client_msg_no: 'c5', content_type: 2, payload: { url: ' ' } }),
       ],
     );
     const view = buildMergedDetailView({ title: 't', previews: [], record }, decode);
     expect(view.media.map((m) => [m.item.url, m.item.type, m.heroKey])).toEqual([
-      ['https://oss.test/1.png', 'image', 'merged_media_c1'],
-      ['https://oss.test/v.webm', 'video', 'merged_media_c3'],
-      ['https://oss.test/2.png', 'image', 'merged_media_c4'],
+      [`${OWN}/1.png`, 'image', 'merged_media_c1'],
+      [`${OWN}/v.webm`, 'video', 'merged_media_c3'],
+      [`${OWN}/2.png`, 'image', 'merged_media_c4'],
     ]);
     const body = view.cards[3]!.body;
     expect(body.kind === 'media' && view.media.indexOf(body.media!)).toBe(2);
@@ -114,7 +118,7 @@ describe('merged record detail', () => {
           payload: {
             name: 'a.pdf',
             size: 1536,
-            url: 'https://oss.test/a.pdf',
+            url: `${OWN}/a.pdf`,
             localPath: '/data/x',
           },
         }),
@@ -123,7 +127,7 @@ describe('merged record detail', () => {
     const body = buildMergedDetailView({ title: 't', previews: [], record }, decode).cards[0]!.body;
     expect(body).toEqual({
       kind: 'file',
-      file: { name: 'a.pdf', size: 1536, url: 'https://oss.test/a.pdf', localPath: '' },
+      file: { name: 'a.pdf', size: 1536, url: `${OWN}/a.pdf`, localPath: '' },
     });
   });
 

@@ -1,6 +1,7 @@
 // What the merged-record detail page shows, derived from the record alone: its entries, the
 // gallery of its images and videos, the date range, each entry's time and whether it shows
 // its sender's avatar. Times are local.
+import { ownMediaAddress } from '@/core/service/media/peer_media_address';
 import { format } from 'date-fns';
 import { QXImageContent, QXVideoContent } from 'quorvex_sdk';
 import { ChatFileContent } from '@/core/common/message/app_message_contents';
@@ -75,13 +76,14 @@ function mergedDetailEntries(input: MergedDetailInput): MergedForwardItemModel[]
 }
 
 /**
- * A drawable address: an http(s) address as it is, a server path on the API host. A local
- * path in a forwarded record names a file on the forwarder's device and is never read.
+ * A drawable address: an address of our own origins (a server path on the API host). A
+ * local path in a forwarded record names a file on the forwarder's device and is never
+ * read; any other address passes the one media address check, or reads as none.
  */
 function mediaAddress(localPath: string, remote: string): string {
-  const local = localPath.trim();
-  if (ChatMediaPathService.isRemoteUrl(local)) return local;
-  return ChatMediaPathService.resolveMediaUrl(remote.trim());
+  const local = ownMediaAddress(localPath);
+  if (local !== '') return local;
+  return ownMediaAddress(ChatMediaPathService.resolveMediaUrl(remote.trim()));
 }
 
 function heroKey(entry: MergedForwardItemModel, index: number): string {
@@ -215,7 +217,7 @@ export function buildMergedDetailView(
         file: {
           name: content.model.name,
           size: content.model.size,
-          url: content.model.url || content.url,
+          url: ownMediaAddress(content.model.url || content.url),
           // A forwarded record's local path is a file of the forwarder's device.
           localPath: '',
         },
@@ -227,7 +229,9 @@ export function buildMergedDetailView(
       entry,
       senderName: nameOf(entry),
       senderUid: entry.from_uid.trim(),
-      senderAvatar: record ? record.senderAvatarOf(entry) : '',
+      senderAvatar: record
+        ? ownMediaAddress(ChatMediaPathService.resolveMediaUrl(record.senderAvatarOf(entry)))
+        : '',
       timeText: mergedTimeText(entry, spansDays),
       showAvatar,
       showDivider: i < entries.length - 1,

@@ -1,6 +1,8 @@
 // A gift: its icon, name and what it cost the sender or earned the receiver.
+import { useEffect } from 'react';
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import { giftAssetUrl } from '@/core/model/gift/gift_asset_url';
+import { GiftCatalogue, catalogueGiftOf } from '@/core/service/gift/gift_catalogue';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ChatBubblePicture } from './chat_bubble_picture';
 import { giftDetailsText } from './chat_bubble_content_texts';
 
@@ -42,15 +44,24 @@ function GiftFallbackIcon({ surface, color }: { surface: string; color: string }
 }
 
 export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
-  const gift = props.message.giftMessage;
-  if (!gift) {
+  const message = props.message.giftMessage;
+  const catalogue = GiftCatalogue.instance;
+  // Subscribed so the bubble draws the catalogue's icon once the catalogue has loaded.
+  useBehaviorValue(catalogue.state$);
+  useEffect(() => {
+    if (message) catalogue.ensureLoaded();
+  }, [catalogue, message]);
+  if (!message) {
     return (
       <span style={{ fontSize: 16, fontWeight: 600, color: props.primary }}>
         {props.message.content}
       </span>
     );
   }
-  const icon = giftAssetUrl(gift.fields.gift_icon);
+  // Icon and name come from the catalogue's entry for the gift's number; an unknown gift
+  // shows the kit's gift icon and fetches nothing.
+  const gift = catalogueGiftOf(message, catalogue.entryOf(message.fields.gift_no));
+  const icon = gift.iconUrl;
   const fallback = <GiftFallbackIcon surface={props.surface} color={props.iconColor} />;
   return (
     <div
@@ -75,7 +86,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
             webpFirst
             loading={null}
             error={fallback}
-            alt={gift.displayName}
+            alt={gift.name}
             key={icon}
           />
         )}
@@ -92,7 +103,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
             textOverflow: 'ellipsis',
           }}
         >
-          {gift.displayName}
+          {gift.name}
         </span>
         <span
           style={{
@@ -105,7 +116,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
             color: props.secondary,
           }}
         >
-          {giftDetailsText(gift, props.message.isSelf)}
+          {giftDetailsText(message, props.message.isSelf)}
         </span>
       </span>
     </div>

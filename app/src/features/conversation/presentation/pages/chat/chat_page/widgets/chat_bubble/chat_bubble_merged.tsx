@@ -12,9 +12,27 @@ export function ChatBubbleMergedContent(props: ChatBubbleMergedContentProps) {
   return (
     <div
       data-testid="chat-merged"
-      style={{ padding: 12, display: 'flex', flexDirection: 'column', minWidth: 200 }}
+      style={{
+        padding: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        minWidth: 200,
+        // A lane wide at most: a preview line's sender name is cut by its ellipsis instead of
+        // widening the bubble past the screen.
+        maxWidth: 260,
+        boxSizing: 'border-box',
+      }}
     >
-      <span style={{ fontSize: 14, fontWeight: 600, color: props.primary }}>
+      <span
+        style={{
+          fontSize: 14,
+          fontWeight: 600,
+          color: props.primary,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {props.mergedTitle || '聊天记录'}
       </span>
       <span style={{ height: 6 }} />
