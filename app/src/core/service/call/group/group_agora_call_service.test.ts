@@ -333,12 +333,12 @@ describe('GroupAgoraCallService', () => {
       expect(listener).not.toHaveBeenCalled();
     });
 
-    it('cancel ends the call only from the inviter; from anyone else that member goes offline', () => {
+    it('cancel ends the call only from the inviter; from anyone else that member goes offline', async () => {
       f.service.handleSignalMessage(signalMessage('u3', { action: 'cancel' }));
       expect(f.service.status).toBe('ringing');
       expect(f.service.participants[1]!.status).toBe('offline');
       f.service.handleSignalMessage(signalMessage('u2', { action: 'cancel' }));
-      expect(f.service.status).toBe('ended');
+      await vi.waitFor(() => expect(f.service.status).toBe('ended'));
       expect(f.stopRingtone).toHaveBeenCalled();
     });
 

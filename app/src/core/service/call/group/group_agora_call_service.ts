@@ -87,6 +87,11 @@ export interface GroupAgoraCallServiceDeps {
   avatarUrlOf?: (uid: string) => string;
   /** Whether another (one-to-one) call is connecting or connected. */
   isOtherCallBusy?: () => boolean;
+  /**
+   * Waits (bounded) until the account's message store is open: a call page that is the first
+   * page of a load would otherwise ask the membership guard before it has the group's state.
+   */
+  storeReady?: (uid: string) => Promise<unknown>;
   now?: () => number;
 }
 
@@ -156,6 +161,8 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   /** Who started the room: the only member whose "cancel" ends the call for everyone. */
   private inviterUid = '';
   private _sessionEpoch = 0;
+  /** The epoch whose channel was left: a join of it still under way stops instead of joining. */
+  private leftEpoch = -1;
   private pendingJoin: Pending<void> | undefined;
   private pendingLeave: Pending<boolean> | undefined;
   private pendingReset: Promise<void> | undefined;
@@ -183,6 +190,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       stopRingtone: deps.stopRingtone ?? (() => CallRingtoneService.current.stop()),
       avatarUrlOf: deps.avatarUrlOf ?? userAvatarUrl,
       isOtherCallBusy: deps.isOtherCallBusy ?? (() => false),
+      storeReady: deps.storeReady ?? (() => Promise.resolve()),
       now: deps.now ?? (() => Date.now()),
     };
     this.media.startFor(true);
@@ -522,8 +530,10 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     );
   }
 
-  private canOperate(groupId: string): Promise<void> {
-    return this.deps.membership().ensureCanOperate(groupId, GROUP);
+  private async canOperate(groupId: string): Promise<void> {
+    const uid = this.authScope?.userId ?? '';
+    if (uid !== '') await this.deps.storeReady(uid);
+    await this.deps.membership().ensureCanOperate(groupId, GROUP);
   }
 
   // ---------------------------------------------------------------------------------------
@@ -678,7 +688,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   /** The scope check of a join, which also stops once the call was ended locally. */
   private ensureJoinCurrent(scope: GroupCallSessionAuthScope, epoch: number, groupId: string) {
     this.ensureAuthScopeCurrent(scope, epoch, groupId);
-    if (this._status === 'ended') throw fail(GroupCallTexts.sessionGone);
+    if (this._status === 'ended' || this.leftEpoch === epoch) throw fail(GroupCallTexts.sessionGone);
   }
 
   private async joinRtcChannel(
@@ -689,11 +699,29 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     const engine = this._engine;
     if (!engine) throw fail(GroupCallTexts.engineNotReady);
     if (this._isJoined) return;
+    const check = () => this.ensureJoinCurrent(scope, epoch, session.groupId);
+    try {
+      await this.enterRtcChannel(engine, session, check);
+    } catch (error) {
+      // A join that stops half-way (the call ended, a step failed) keeps no camera or
+      // microphone on and no channel.
+      await engine.leaveChannel().catch(ignore);
+      throw this.leftEpoch === epoch ? fail(GroupCallTexts.sessionGone) : error;
+    }
+    this._isJoined = true;
+  }
+
+  /** The engine steps of a join, each followed by the join's check. */
+  private async enterRtcChannel(
+    engine: RtcEngine,
+    session: GroupAgoraCallSessionModel,
+    check: () => void,
+  ): Promise<void> {
     const groupId = session.groupId;
     const video = session.callType === AgoraCallType.video;
     const step = async (run: () => Promise<void>) => {
       await run();
-      this.ensureJoinCurrent(scope, epoch, groupId);
+      check();
     };
     await step(() => engine.enableAudio());
     if (video) {
@@ -707,9 +735,9 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       await step(() => engine.muteLocalVideoStream(true));
       await step(() => engine.disableVideo());
     }
-    this.ensureJoinCurrent(scope, epoch, groupId);
+    check();
     await this.canOperate(groupId);
-    this.ensureJoinCurrent(scope, epoch, groupId);
+    check();
     await engine.joinChannel(session.rtcToken, session.channelName, session.rtcUid, {
       publishCameraTrack: video,
       publishMicrophoneTrack: true,
@@ -719,12 +747,10 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       channelProfile: 'communication',
     });
     try {
-      this.ensureJoinCurrent(scope, epoch, groupId);
+      check();
     } catch {
-      await engine.leaveChannel().catch(ignore);
       throw fail(GroupCallTexts.sessionGone);
     }
-    this._isJoined = true;
   }
 
   /** Makes sure the engine exists for the app id, on the native lane. */
@@ -860,10 +886,12 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   async leaveRtcChannel(session: GroupAgoraCallSessionModel, epoch: number): Promise<boolean> {
     if (!this.isSessionCurrent(epoch, session.groupId)) return false;
     const engine = this._engine;
-    const wasJoined = this._isJoined;
+    this.leftEpoch = epoch;
     this.stopDurationTimer();
     this._isJoined = false;
-    if (engine && wasJoined) await engine.leaveChannel().catch(ignore);
+    // Also when the join is still under way: leaving stops the engine's local tracks, and the
+    // join then stops at its next check.
+    if (engine) await engine.leaveChannel().catch(ignore);
     return this.isSessionCurrent(epoch, session.groupId);
   }
 
@@ -933,8 +961,8 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       return false;
     }
     const effect = this.participantMap.applySignal(signal, msg.fromUID, this.inviterUid);
-    if (effect === 'ended') this.setStatus('ended');
     if (effect !== 'none') this.notifyListeners();
+    if (effect === 'ended') void this.endFlows.endByInviter();
     if (effect === 'changed') this.hangUpWhenAlone();
     return true;
   }

@@ -2,6 +2,7 @@
 // call, and the ports the lifecycle coordinator, the main page and the group chat reach it by.
 import { AgoraCallService } from '@/core/service/call/agora_call_service';
 import { createWebRtcEngine } from '@/core/service/call/agora_call_setup';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { GroupAgoraCallService } from './group_agora_call_service';
 import { installGroupAgoraCallPorts } from './group_agora_call_ports';
 
@@ -11,6 +12,7 @@ export function installGroupAgoraCallService(): void {
     () =>
       new GroupAgoraCallService({
         createEngine: createWebRtcEngine,
+        storeReady: (uid) => waitForImStore(uid),
         isOtherCallBusy: () => {
           const status = AgoraCallService.instance.status;
           return status === 'connecting' || status === 'connected';

@@ -185,6 +185,8 @@ describe('the group call pages', () => {
     messages.next(signalMessage('u2', { roomId: 'r9', action: 'cancel' }));
     expect(page.snapshot.callState).toBe('ringing');
     messages.next(signalMessage('u2', { action: 'cancel' }));
+    // The call is ended once its channel is left.
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.statusLine).toBe('通话已结束');
     await vi.advanceTimersByTimeAsync(200);
     expect(log).toEqual([]);
