@@ -3,6 +3,8 @@
 import { AgoraCallService } from '@/core/service/call/agora_call_service';
 import { createWebRtcEngine } from '@/core/service/call/agora_call_setup';
 import { waitForImStore } from '@/core/service/im/im_store_ready';
+import { AppLifecycle } from '@/platform/app_lifecycle';
+import { endCallsWhenAppGoesAway } from '../end_calls_on_app_exit';
 import { GroupAgoraCallService } from './group_agora_call_service';
 import { installGroupAgoraCallPorts } from './group_agora_call_ports';
 
@@ -20,4 +22,9 @@ export function installGroupAgoraCallService(): void {
       }),
   );
   installGroupAgoraCallPorts(() => GroupAgoraCallService.instance);
+  // For the page's lifetime: it ends with the page.
+  endCallsWhenAppGoesAway(AppLifecycle.instance.states, [
+    () => AgoraCallService.instance,
+    () => GroupAgoraCallService.instance,
+  ]);
 }

@@ -198,6 +198,36 @@ describe('the group call pages', () => {
     expect(f.service.session).toBeUndefined();
   });
 
+  it.each([false, true])(
+    'a member’s hang-up (video %s) never draws the cleared service while the page closes',
+    async (video) => {
+      f.service.prepareOutgoingDraft(
+        video ? AgoraCallType.video : AgoraCallType.voice,
+        '',
+        'g1',
+        '周末群',
+        [member('u2')],
+      );
+      const { deps, log } = pageDeps(f);
+      const page = video
+        ? new GroupVideoCallPageController(args(false), deps)
+        : new GroupVoiceCallPageController(args(false), deps);
+      page.init();
+      await vi.waitFor(() => expect(f.service.status).toBe('connected'));
+      const lines: string[] = [];
+      page.state.subscribe(() => lines.push(page.headerLine));
+      await page.endCall();
+      expect(log).toContain('pop');
+      expect(f.service.session).toBeUndefined();
+      // From the tap on: the running call, then its end, and nothing of an idle service.
+      expect(lines.filter((line) => !line.startsWith('2人 · ')).length).toBe(0);
+      expect(lines.at(-1)).toBe('2人 · 通话已结束');
+      expect(f.engine.channelId).toBeUndefined();
+      expect([...f.engine.liveTracks]).toEqual([]);
+      page.dispose();
+    },
+  );
+
   it('the header close leaves a running call in the service', async () => {
     f.service.prepareOutgoingDraft(AgoraCallType.voice, '', 'g1', '周末群', [member('u2')]);
     const { deps, log } = pageDeps(f);
