@@ -14,10 +14,12 @@ describe('endCallsWhenAppGoesAway', () => {
         }),
       },
     ];
-    const subscription = endCallsWhenAppGoesAway(
-      states,
-      calls.map((call) => () => call),
-    );
+    const subscription = endCallsWhenAppGoesAway(states, [
+      ...calls.map((call) => () => call.endCall()),
+      () => {
+        throw new Error('no service');
+      },
+    ]);
     states.next('hidden');
     states.next('paused');
     expect(calls.map((c) => c.endCall.mock.calls.length)).toEqual([0, 0]);

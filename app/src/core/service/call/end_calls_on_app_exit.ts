@@ -1,21 +1,21 @@
-// The page going away for good (a reload, a closed tab) ends the calls it holds the way a
-// hang-up does: the channel is left, the camera and microphone go off and the end is reported,
-// so the peer is not left waiting on a member that will never speak again.
+// The page going away for good (a reload, a closed tab) runs each call's exit: the channel is
+// left and the camera and microphone go off. The one-to-one call hangs up (reported), as the
+// peer sees the member drop out anyway; the group call keeps its room so that a reload inside it
+// goes back in.
 import { filter, type Observable, type Subscription } from 'rxjs';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 
-interface EndableCall {
-  endCall(): Promise<void>;
-}
-
 export function endCallsWhenAppGoesAway(
   states: Observable<AppLifecycleState>,
-  calls: readonly (() => EndableCall)[],
+  exits: readonly (() => Promise<void>)[],
 ): Subscription {
   return states.pipe(filter((state) => state === 'detached')).subscribe(() => {
-    for (const call of calls)
-      void call()
-        .endCall()
-        .catch(() => undefined);
+    for (const exit of exits) {
+      try {
+        void exit().catch(() => undefined);
+      } catch {
+        // A call service that was never made has nothing to end.
+      }
+    }
   });
 }

@@ -37,6 +37,7 @@ import { groupCallEventHandler } from './group_call_engine_events';
 import { GroupCallEndFlows, type GroupCallEndHost } from './group_call_end_flows';
 import { GroupCallParticipants } from './group_call_participants';
 import { GroupCallRoomRequests, GroupCallTexts, roomPath } from './group_call_room_requests';
+import { GroupCallResumeStore, type ResumableGroupRoom } from './group_call_resume_store';
 import {
   groupCallSignalOf,
   sendGroupCallSignal,
@@ -92,6 +93,8 @@ export interface GroupAgoraCallServiceDeps {
    * page of a load would otherwise ask the membership guard before it has the group's state.
    */
   storeReady?: (uid: string) => Promise<unknown>;
+  /** Where the tab keeps the room it is in, for a reload inside the call. */
+  resume?: GroupCallResumeStore;
   now?: () => number;
 }
 
@@ -191,6 +194,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       avatarUrlOf: deps.avatarUrlOf ?? userAvatarUrl,
       isOtherCallBusy: deps.isOtherCallBusy ?? (() => false),
       storeReady: deps.storeReady ?? (() => Promise.resolve()),
+      resume: deps.resume ?? new GroupCallResumeStore(() => undefined),
       now: deps.now ?? (() => Date.now()),
     };
     this.media.startFor(true);
@@ -404,6 +408,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   }
 
   resetSession(): void {
+    this.deps.resume.clear();
     this.stopDurationTimer();
     this._session = undefined;
     this.authScope = undefined;
@@ -442,6 +447,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   setStatus(status: AgoraCallStatus): void {
     if (this._status === status) return;
     this._status = status;
+    if (status === 'ended') this.deps.resume.clear();
     if (status === 'connected' || status === 'ended' || status === 'idle') this.deps.stopRingtone();
     this.notifyListeners();
   }
@@ -688,7 +694,8 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   /** The scope check of a join, which also stops once the call was ended locally. */
   private ensureJoinCurrent(scope: GroupCallSessionAuthScope, epoch: number, groupId: string) {
     this.ensureAuthScopeCurrent(scope, epoch, groupId);
-    if (this._status === 'ended' || this.leftEpoch === epoch) throw fail(GroupCallTexts.sessionGone);
+    if (this._status === 'ended' || this.leftEpoch === epoch)
+      throw fail(GroupCallTexts.sessionGone);
   }
 
   private async joinRtcChannel(
@@ -841,7 +848,81 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     void this.sendSignal({ ...scope, session: this._session! }, 'joined', rtcUid);
     this.setStatus('connected');
     this.startDurationTimer();
+    this.keepResumable(scope.userId);
     this.notifyListeners();
+  }
+
+  /** The room this tab is in, kept for a reload inside the call. */
+  private keepResumable(userId: string): void {
+    const session = this._session;
+    if (!session || session.roomId.trim() === '') return;
+    this.deps.resume.save({
+      userId,
+      groupId: session.groupId,
+      groupName: session.groupName,
+      avatarUrl: session.avatarUrl,
+      roomId: session.roomId,
+      callType: session.callType,
+      isIncoming: session.isIncoming,
+      members: this.participants
+        .filter((p) => !p.isSelf)
+        .map((p) => ({ userId: p.userId, name: p.name, avatarUrl: p.avatarUrl, rtcUid: p.rtcUid })),
+    });
+  }
+
+  /** The room this tab was in for this group and type before a reload, if any. */
+  resumableRoom(callType: AgoraCallType, groupId: string): ResumableGroupRoom | undefined {
+    const scope = this.captureAuthScope();
+    return scope ? this.deps.resume.find(scope.userId, groupId, callType) : undefined;
+  }
+
+  /**
+   * Goes back into a room this tab was in before a reload: the server lets the member in
+   * again through the prejoin while the room runs; otherwise the call has ended.
+   */
+  async resumeRoom(room: ResumableGroupRoom): Promise<void> {
+    const session = new GroupAgoraCallSessionModel({
+      ...this.newSession(
+        room.groupId,
+        room.groupName,
+        room.avatarUrl,
+        room.callType,
+        room.isIncoming,
+      ),
+      roomId: room.roomId,
+      firstRoomId: room.roomId,
+    });
+    this.install(session, 'connecting', () => {
+      this.upsertSelfParticipant('waiting');
+      this.inviterUid = '';
+      for (const member of room.members) {
+        this.participantMap.put(
+          new GroupAgoraCallParticipantModel({ ...member, isSelf: false, status: 'joined' }),
+        );
+      }
+    });
+    const epoch = this._sessionEpoch;
+    try {
+      await this.joinRoom();
+    } catch (error) {
+      if (this.isSessionCurrent(epoch, session.groupId)) {
+        await this.leaveRoomOnce(session, epoch).catch(() => false);
+        this.setStatus('ended');
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * The page is going away: the engine leaves the channel (the camera and microphone go off)
+   * and the room stays kept, so a reload goes back into the call; the others see the member
+   * drop out meanwhile.
+   */
+  async leaveForAppExit(): Promise<void> {
+    const engine = this._engine;
+    this.stopDurationTimer();
+    this._isJoined = false;
+    await engine?.leaveChannel().catch(ignore);
   }
 
   markRemoteJoined(remoteUid: number): void {

@@ -17,6 +17,7 @@ import type {
 } from '@/core/model/call/call_sessions';
 import type { CallPermissionOptions } from '@/core/ports/call_invitation_ports';
 import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
+import type { ResumableGroupRoom } from '@/core/service/call/group/group_call_resume_store';
 import type { HapticKind } from '@/platform/haptics';
 import type { CallMediaSource } from '../call_page_controller';
 import {
@@ -62,6 +63,8 @@ export interface GroupCallPageService {
     members: readonly GroupAgoraCallInviteMemberModel[],
   ): void;
   handleSignalMessage(msg: QXMsg): boolean;
+  resumableRoom(callType: AgoraCallType, groupId: string): ResumableGroupRoom | undefined;
+  resumeRoom(room: ResumableGroupRoom): Promise<void>;
   createRoomAndInvite(): Promise<void>;
   joinRoom(): Promise<void>;
   endCall(): Promise<void>;
@@ -202,8 +205,16 @@ export class GroupCallPageController {
     const { groupId, groupName, avatarUrl, isIncoming } = this.args;
     const callType = this.kind.callType;
     if (!service.isActiveFor(callType, groupId)) {
-      if (isIncoming) service.prepareIncomingCall(callType, avatarUrl ?? '', groupId, groupName);
-      else service.prepareOutgoingDraft(callType, avatarUrl ?? '', groupId, groupName, []);
+      // A reload inside the call: the room this tab was in, if the server still runs it.
+      const room = service.resumableRoom(callType, groupId);
+      if (room) {
+        this.startRequested = true;
+        void service.resumeRoom(room).catch(() => undefined);
+      } else if (isIncoming) {
+        service.prepareIncomingCall(callType, avatarUrl ?? '', groupId, groupName);
+      } else {
+        service.prepareOutgoingDraft(callType, avatarUrl ?? '', groupId, groupName, []);
+      }
     }
     this.unlisten = service.addListener(() => {
       if (this.mounted) this.syncFromService();

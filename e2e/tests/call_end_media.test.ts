@@ -1,0 +1,199 @@
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { openChat, prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
+import { makeFriends } from './support/friends';
+import { shownPage } from './support/shown_page';
+
+// However a one-to-one call ends (a hang-up on either side, a refusal, the page reloaded in the
+// call), both pages read "通话已结束" and close, and the ended side keeps no camera or
+// microphone on and no connection that sends. A call page opened by its address never rings.
+
+const test = base.extend<object, object>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          '--autoplay-policy=no-user-gesture-required',
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+interface MediaWatch {
+  __connections: RTCPeerConnection[];
+  __tracks: MediaStreamTrack[];
+}
+
+/** Keeps every peer connection and captured track the page makes, for the checks below. */
+async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watch = window as unknown as MediaWatch;
+    watch.__connections = [];
+    watch.__tracks = [];
+    const Native = window.RTCPeerConnection;
+    window.RTCPeerConnection = class extends Native {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        watch.__connections.push(this);
+      }
+    };
+    const devices = navigator.mediaDevices;
+    const capture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await capture(constraints);
+      watch.__tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+}
+
+/** Live local tracks, and the bytes the connections still open have sent. */
+async function mediaLeft(page: Page): Promise<{ liveTracks: number; bytesSent: number }> {
+  return page.evaluate(async () => {
+    const watch = window as unknown as MediaWatch;
+    let bytesSent = 0;
+    for (const connection of watch.__connections) {
+      if (connection.signalingState === 'closed') continue;
+      const stats = await connection.getStats();
+      stats.forEach((report: { type?: string; bytesSent?: number }) => {
+        if (report.type === 'outbound-rtp') bytesSent += report.bytesSent ?? 0;
+      });
+    }
+    return {
+      liveTracks: watch.__tracks.filter((track) => track.readyState === 'live').length,
+      bytesSent,
+    };
+  });
+}
+
+async function invitesOf(page: Page, uid: string): Promise<number> {
+  const response = await page.request.get('/_test/calls/log');
+  expect(response.ok()).toBe(true);
+  const { log } = (await response.json()) as { log: { path: string; uid: string }[] };
+  return log.filter((e) => e.uid === uid && e.path.endsWith('/invite')).length;
+}
+
+/** A and B, friends, each on its own context with its media watched; A in the chat with B. */
+async function twoFriends(page: Page, browser: Browser, baseURL?: string) {
+  const other = await secondChatContext(browser, baseURL);
+  for (const p of [page, other]) {
+    await p.context().grantPermissions(['microphone', 'camera']);
+    await watchMedia(p);
+  }
+  const a = await signInFreshAccount(page, '林晓');
+  const b = await signInFreshAccount(other, '陈默');
+  await makeFriends(page, a, b);
+  await openChat(page, b.uid, '陈默');
+  await other.goto('/');
+  await expect(other.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
+  return { a, b, other };
+}
+
+/** A calls B by voice and B accepts on the banner; both pages run the clock. */
+async function connectedVoiceCall(page: Page, other: Page) {
+  await page.getByRole('button', { name: '语音通话' }).click();
+  const voice = shownPage(page).getByTestId('voice-call-page');
+  const banner = other.getByTestId('call-banner');
+  await expect(banner).toHaveAttribute('data-visible', 'true', { timeout: 15_000 });
+  await banner.getByRole('button', { name: '接听' }).click();
+  const otherVoice = shownPage(other).getByTestId('voice-call-page');
+  await expect(otherVoice.getByRole('status')).toHaveText(/^00:0\d$/, { timeout: 15_000 });
+  await expect(voice.getByRole('status')).toHaveText(/^00:0\d$/, { timeout: 15_000 });
+  expect((await mediaLeft(page)).liveTracks).toBeGreaterThan(0);
+  return { voice, otherVoice };
+}
+
+const NOTHING_LEFT = { liveTracks: 0, bytesSent: 0 };
+
+test.beforeEach(async ({ page }) => {
+  await prepareChatTest(page);
+});
+
+test.describe.configure({ timeout: 120_000 });
+
+for (const side of ['caller', 'callee'] as const) {
+  test(`the ${side}'s hang-up ends both pages and turns both sides' media off`, async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const { other } = await twoFriends(page, browser, baseURL);
+    const { voice, otherVoice } = await connectedVoiceCall(page, other);
+    const ending = side === 'caller' ? voice : otherVoice;
+    await ending.getByRole('button', { name: '挂断' }).click();
+    await expect(voice.getByRole('status')).toHaveText('通话已结束');
+    await expect(otherVoice.getByRole('status')).toHaveText('通话已结束');
+    await expect(voice).toHaveCount(0);
+    await expect(otherVoice).toHaveCount(0);
+    await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
+    await expect.poll(() => mediaLeft(other)).toEqual(NOTHING_LEFT);
+    await other.context().close();
+  });
+}
+
+test('a refusal ends the caller’s page and turns its microphone off', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const { other } = await twoFriends(page, browser, baseURL);
+  await page.getByRole('button', { name: '语音通话' }).click();
+  const voice = shownPage(page).getByTestId('voice-call-page');
+  await expect(voice.getByRole('status')).toHaveText('等待对方接听...');
+  const banner = other.getByTestId('call-banner');
+  await expect(banner).toHaveAttribute('data-visible', 'true', { timeout: 15_000 });
+  await expect.poll(async () => (await mediaLeft(page)).liveTracks).toBeGreaterThan(0);
+  await banner.getByRole('button', { name: '拒绝' }).click();
+  await expect(voice.getByRole('status')).toHaveText('通话已结束');
+  await expect(voice).toHaveCount(0);
+  await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
+  await expect.poll(() => mediaLeft(other)).toEqual(NOTHING_LEFT);
+  await other.context().close();
+});
+
+test('a reload inside a call ends it on both sides and rings no one again', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const { a, other } = await twoFriends(page, browser, baseURL);
+  const { otherVoice } = await connectedVoiceCall(page, other);
+  await expect(page).toHaveURL(/\/voice-call\?.*isIncoming=false/);
+  await page.reload();
+  // The page the reload restores names the call: it has ended, and nothing rings.
+  await expect(shownPage(page).getByTestId('voice-call-page').getByRole('status')).toHaveText(
+    '通话已结束',
+  );
+  await expect(otherVoice.getByRole('status')).toHaveText('通话已结束', { timeout: 15_000 });
+  await expect(otherVoice).toHaveCount(0);
+  await expect(page.getByTestId('voice-call-page')).toHaveCount(0);
+  await expect.poll(() => mediaLeft(other)).toEqual(NOTHING_LEFT);
+  await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
+  await expect(other.getByTestId('call-banner')).not.toHaveAttribute('data-visible', 'true');
+  expect(await invitesOf(page, a.uid)).toBe(1);
+  await other.context().close();
+});
+
+test('a call page opened by its address says the call has ended and places none', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const { a, b, other } = await twoFriends(page, browser, baseURL);
+  await page.goto(`/video-call?userId=${b.uid}&userName=%E9%99%88%E9%BB%98&isIncoming=false`);
+  const video = page.getByTestId('video-call-page');
+  await expect(video).toHaveAttribute('data-call-state', 'ended');
+  await expect(video).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$|\/home|\/conversation/);
+  expect(await invitesOf(page, a.uid)).toBe(0);
+  await expect(other.getByTestId('video-call-page')).toHaveCount(0);
+  expect(await mediaLeft(page)).toEqual(NOTHING_LEFT);
+  await other.context().close();
+});
