@@ -110,6 +110,20 @@ async function connectedVoiceCall(page: Page, other: Page) {
   return { voice, otherVoice };
 }
 
+/** Every status line the page's call page shows from now on. */
+async function recordStatusLines(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const lines: string[] = [];
+    (window as unknown as { __callLines: string[] }).__callLines = lines;
+    new MutationObserver(() => {
+      const status = document.querySelector('[data-testid="voice-call-page"] [role="status"]');
+      if (status?.textContent && lines.at(-1) !== status.textContent)
+        lines.push(status.textContent);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __callLines: string[] }).__callLines);
+}
+
 const NOTHING_LEFT = { liveTracks: 0, bytesSent: 0 };
 
 test.beforeEach(async ({ page }) => {
@@ -165,18 +179,19 @@ test('a reload inside a call ends it on both sides and rings no one again', asyn
 }) => {
   const { a, other } = await twoFriends(page, browser, baseURL);
   const { otherVoice } = await connectedVoiceCall(page, other);
+  const otherLines = await recordStatusLines(other);
   await expect(page).toHaveURL(/\/voice-call\?.*isIncoming=false/);
   await page.reload();
   // The page the reload restores names the call: it has ended, and nothing rings.
   await expect(shownPage(page).getByTestId('voice-call-page').getByRole('status')).toHaveText(
     '通话已结束',
   );
-  await expect(otherVoice.getByRole('status')).toHaveText('通话已结束', { timeout: 15_000 });
-  await expect(otherVoice).toHaveCount(0);
+  await expect(otherVoice).toHaveCount(0, { timeout: 15_000 });
+  expect((await otherLines()).at(-1)).toBe('通话已结束');
   await expect(page.getByTestId('voice-call-page')).toHaveCount(0);
   await expect.poll(() => mediaLeft(other)).toEqual(NOTHING_LEFT);
   await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
-  await expect(other.getByTestId('call-banner')).not.toHaveAttribute('data-visible', 'true');
+  await expect(other.locator('[data-testid="call-banner"][data-visible="true"]')).toHaveCount(0);
   expect(await invitesOf(page, a.uid)).toBe(1);
   await other.context().close();
 });
