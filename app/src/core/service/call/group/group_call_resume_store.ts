@@ -6,7 +6,7 @@
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
 
 /** A member as the call last showed it (the own entry is made afresh). */
-export interface ResumableMember {
+interface ResumableMember {
   userId: string;
   name: string;
   avatarUrl: string;
