@@ -1,11 +1,12 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { openChat, prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
 import { makeFriends } from './support/friends';
 import { shownPage } from './support/shown_page';
 
-// However a one-to-one call ends (a hang-up on either side, a refusal, the page reloaded in the
-// call), both pages read "通话已结束" and close, and the ended side keeps no camera or
-// microphone on and no connection that sends. A call page opened by its address never rings.
+// However a one-to-one call ends (a hang-up on either side, a refusal, the caller's cancel, the
+// time-out, a kick, the page reloaded in the call), both pages read "通话已结束" and close, and
+// the ended side keeps no camera or microphone on and no connection that sends. A call page
+// opened by its address never rings.
 
 const test = base.extend<object, object>({
   launchOptions: [
@@ -141,32 +142,83 @@ for (const side of ['caller', 'callee'] as const) {
     const { other } = await twoFriends(page, browser, baseURL);
     const { voice, otherVoice } = await connectedVoiceCall(page, other);
     const ending = side === 'caller' ? voice : otherVoice;
+    const lines = await recordStatusLines(page);
+    const otherLines = await recordStatusLines(other);
     await ending.getByRole('button', { name: '挂断' }).click();
-    await expect(voice.getByRole('status')).toHaveText('通话已结束');
-    await expect(otherVoice.getByRole('status')).toHaveText('通话已结束');
     await expect(voice).toHaveCount(0);
     await expect(otherVoice).toHaveCount(0);
+    expect((await lines()).at(-1)).toBe('通话已结束');
+    expect((await otherLines()).at(-1)).toBe('通话已结束');
     await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
     await expect.poll(() => mediaLeft(other)).toEqual(NOTHING_LEFT);
     await other.context().close();
   });
 }
 
-test('a refusal ends the caller’s page and turns its microphone off', async ({
+async function setRingTime(page: Page, uid: string, ms: number): Promise<void> {
+  const response = await page.request.post('/_test/calls/ring-time', { data: { uid, ms } });
+  expect(response.ok()).toBe(true);
+}
+
+const BEFORE_ANSWER: {
+  name: string;
+  ringMs?: number;
+  end: (voice: Locator, banner: Locator) => Promise<void>;
+}[] = [
+  {
+    name: 'the callee’s refusal',
+    end: (_, banner) => banner.getByRole('button', { name: '拒绝' }).click(),
+  },
+  {
+    name: 'the caller’s cancel',
+    end: (voice) => voice.getByRole('button', { name: '挂断' }).click(),
+  },
+  // The server's time-out of an unanswered invitation; nobody taps.
+  { name: 'the time-out', ringMs: 4_000, end: async () => undefined },
+];
+
+for (const { name, ringMs, end } of BEFORE_ANSWER) {
+  test(`before an answer, ${name} ends the caller’s page and the banner with the media off`, async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const { a, other } = await twoFriends(page, browser, baseURL);
+    if (ringMs !== undefined) await setRingTime(page, a.uid, ringMs);
+    await page.getByRole('button', { name: '语音通话' }).click();
+    const voice = shownPage(page).getByTestId('voice-call-page');
+    await expect(voice.getByRole('status')).toHaveText('等待对方接听...');
+    const banner = other.getByTestId('call-banner');
+    await expect(banner).toHaveAttribute('data-visible', 'true', { timeout: 15_000 });
+    await expect.poll(async () => (await mediaLeft(page)).liveTracks).toBeGreaterThan(0);
+    const lines = await recordStatusLines(page);
+    await end(voice, banner);
+    await expect(voice).toHaveCount(0, { timeout: 15_000 });
+    expect((await lines()).at(-1)).toBe('通话已结束');
+    await expect(other.locator('[data-testid="call-banner"][data-visible="true"]')).toHaveCount(0, {
+      timeout: 15_000,
+    });
+    await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
+    await expect.poll(() => mediaLeft(other)).toEqual(NOTHING_LEFT);
+    await other.context().close();
+  });
+}
+
+test('a kick of one side in a running call ends the other’s page; neither keeps media on', async ({
   page,
   browser,
   baseURL,
 }) => {
-  const { other } = await twoFriends(page, browser, baseURL);
-  await page.getByRole('button', { name: '语音通话' }).click();
-  const voice = shownPage(page).getByTestId('voice-call-page');
-  await expect(voice.getByRole('status')).toHaveText('等待对方接听...');
-  const banner = other.getByTestId('call-banner');
-  await expect(banner).toHaveAttribute('data-visible', 'true', { timeout: 15_000 });
-  await expect.poll(async () => (await mediaLeft(page)).liveTracks).toBeGreaterThan(0);
-  await banner.getByRole('button', { name: '拒绝' }).click();
-  await expect(voice.getByRole('status')).toHaveText('通话已结束');
+  const { a, other } = await twoFriends(page, browser, baseURL);
+  const { voice, otherVoice } = await connectedVoiceCall(page, other);
+  const otherLines = await recordStatusLines(other);
+  const kicked = await page.request.post('/_test/im/kick', { data: { uid: a.uid } });
+  expect(((await kicked.json()) as { kicked: number }).kicked).toBe(1);
+  await expect(page.getByRole('alertdialog', { name: '账号异地登录' })).toBeVisible();
+  await expect(page).toHaveURL(/\/loginEntry$/);
   await expect(voice).toHaveCount(0);
+  await expect(otherVoice).toHaveCount(0, { timeout: 15_000 });
+  expect((await otherLines()).at(-1)).toBe('通话已结束');
   await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
   await expect.poll(() => mediaLeft(other)).toEqual(NOTHING_LEFT);
   await other.context().close();

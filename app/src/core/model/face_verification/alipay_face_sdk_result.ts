@@ -136,8 +136,10 @@ export class AlipayFaceSdkResult extends recordBase<{
     return AlipayFaceSdkResult.fromStatusAndCode(text, text);
   }
 
-  /** A platform error of the channel, with its code and message. */
-  /** The platform's own message comes first in every outcome; the fixed texts fill in for none. */
+  /**
+   * A platform error of the channel, with its code and message: the platform's own message
+   * comes first in every outcome; the fixed texts fill in for an empty one.
+   */
   static fromPlatformError(code: string, message: string): AlipayFaceSdkResult {
     const text = message.trim();
     const errorCode = code.trim();
