@@ -1,10 +1,11 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page, type Route } from '@playwright/test';
 import { prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
 import type { DemoLogin } from './support/session';
 import { shownPage } from './support/shown_page';
 
 // How group calls end, with fake media and three fresh accounts in one group: a member's
-// hang-up ends its page with its media off and never draws a cleared call; a reload inside the
+// hang-up ends its page with its media off and never draws a cleared call; the inviter's cancel
+// ends a member already in the room and the ringing banner of another; a reload inside the
 // call goes back into the room; the owner's outgoing page opened by its address as the first
 // page of a load asks for members and places nothing.
 
@@ -227,6 +228,62 @@ test('a member’s hang-up ends its page with its media off; the last one left e
   await expect(cPage!).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
   await expect.poll(() => mediaLeft(c!)).toEqual(NOTHING_LEFT);
+  for (const p of [b!, c!]) await p.context().close();
+});
+
+test('the inviter’s cancel reaching a member who already joined ends its page with its media off', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const [b, c] = await contexts(browser, baseURL, 2);
+  for (const p of [page, b!, c!]) await watchMedia(p);
+  const { logins, groupNo } = await groupOf(page, [b!, c!], ['林晓', '陈默', '王雨']);
+  // The inviter's own way into the room is held, so its hang-up is still a cancel when B is in.
+  const held: Route[] = [];
+  await page.route('**/rtc/rooms/*/prejoin', (route) => void held.push(route));
+  const members = [
+    { uid: logins[1]!.uid, name: '陈默', avatarUrl: '' },
+    { uid: logins[2]!.uid, name: '王雨', avatarUrl: '' },
+  ];
+  expect(
+    await page.evaluate(
+      ({ groupNo, name, members }) =>
+        (window as unknown as GroupCallWindow).__orvaneGroupCalls!.start(
+          'voice',
+          groupNo,
+          name,
+          members,
+        ),
+      { groupNo, name: GROUP_NAME, members },
+    ),
+  ).toBe(true);
+  await expect.poll(() => held.length, { timeout: 15_000 }).toBe(1);
+  await openFromBanner(b!, `${GROUP_NAME} 邀请你加入群语音房间`);
+  const bPage = shownPage(b!).getByTestId('group-voice-call-page');
+  await bPage.getByRole('button', { name: '接听' }).click();
+  await expect(bPage.getByRole('status')).toHaveText(/^\d人 · \d\d:\d\d$/, { timeout: 20_000 });
+  await expect
+    .poll(async () => (await mediaLeft(b!)).liveTracks, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await b!.screenshot({ path: 'test-results/group-call-member-joined.png' });
+  const bLines = await recordHeaderLines(b!);
+  const cBanner = c!.locator('[data-testid="call-banner"][data-visible="true"]');
+  await expect(cBanner).toHaveCount(1, { timeout: 15_000 });
+
+  await shownPage(page)
+    .getByTestId('group-voice-call-page')
+    .getByRole('button', { name: '挂断' })
+    .click();
+  await expect(page.getByTestId('group-voice-call-page')).toHaveCount(0);
+  await expect(bPage).toHaveCount(0, { timeout: 15_000 });
+  expect(bLines.at(-1)).toMatch(/^\d人 · 通话已结束$/);
+  expect(bLines.filter((line) => line.startsWith('0人'))).toEqual([]);
+  await expect(cBanner).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => mediaLeft(b!)).toEqual(NOTHING_LEFT);
+  await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
+  await expect.poll(() => mediaLeft(c!)).toEqual(NOTHING_LEFT);
+  for (const route of held) await route.abort().catch(() => undefined);
   for (const p of [b!, c!]) await p.context().close();
 });
 

@@ -1026,11 +1026,19 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
    * message), and only the room's inviter ends the call with "cancel".
    */
   handleSignalMessage(msg: QXMsg): boolean {
+    return this.applySignalMessage(msg) !== 'ignored';
+  }
+
+  /**
+   * As `handleSignalMessage`, telling what the signal did: "ended" for the inviter's cancel of
+   * a call not yet ended (the channel is left first, so the status turns ended a moment later).
+   */
+  applySignalMessage(msg: QXMsg): 'ignored' | 'applied' | 'ended' {
     const signal = groupCallSignalOf(msg);
     const session = this._session;
     const scope = this.authScope;
     if (!signal || !session || !scope || !this.deps.auth().isCurrentIdentity(scope.snapshot)) {
-      return false;
+      return 'ignored';
     }
     if (
       signal.roomId !== session.roomId ||
@@ -1039,13 +1047,15 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       msg.channelType !== GROUP ||
       msg.channelID !== session.groupId
     ) {
-      return false;
+      return 'ignored';
     }
+    const wasEnded = this._status === 'ended';
     const effect = this.participantMap.applySignal(signal, msg.fromUID, this.inviterUid);
     if (effect !== 'none') this.notifyListeners();
-    if (effect === 'ended') void this.endFlows.endByInviter();
     if (effect === 'changed') this.hangUpWhenAlone();
-    return true;
+    if (effect !== 'ended') return 'applied';
+    void this.endFlows.endByInviter();
+    return wasEnded ? 'applied' : 'ended';
   }
 
   // ---------------------------------------------------------------------------------------
