@@ -142,6 +142,7 @@ for (const side of ['caller', 'callee'] as const) {
     const { other } = await twoFriends(page, browser, baseURL);
     const { voice, otherVoice } = await connectedVoiceCall(page, other);
     const ending = side === 'caller' ? voice : otherVoice;
+    await page.screenshot({ path: `test-results/call-end-${side}-running.png` });
     const lines = await recordStatusLines(page);
     const otherLines = await recordStatusLines(other);
     await ending.getByRole('button', { name: '挂断' }).click();
@@ -151,6 +152,9 @@ for (const side of ['caller', 'callee'] as const) {
     expect((await otherLines()).at(-1)).toBe('通话已结束');
     await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
     await expect.poll(() => mediaLeft(other)).toEqual(NOTHING_LEFT);
+    // Back in the chat the call was placed from.
+    await expect(shownPage(page).getByRole('button', { name: '语音通话' })).toBeVisible();
+    await page.screenshot({ path: `test-results/call-end-${side}-closed.png` });
     await other.context().close();
   });
 }

@@ -304,6 +304,7 @@ test('a reload inside a running group call goes back into its room', async ({
   await c!.reload();
   const again = shownPage(c!).getByTestId('group-voice-call-page');
   await expect(again.getByRole('status')).toHaveText(/^\d人 · \d\d:\d\d$/, { timeout: 30_000 });
+  await c!.screenshot({ path: 'test-results/group-call-reloaded.png' });
   for (const p of [page, b!]) {
     await expect(tile(p, '王雨')).toContainText('已加入', { timeout: 15_000 });
   }
@@ -324,6 +325,7 @@ test('the owner’s outgoing page opened first by its address asks for members a
     `/group-voice-call?groupId=${groupNo}&groupName=${encodeURIComponent(GROUP_NAME)}&isIncoming=false`,
   );
   await expect(page.getByText('请先选择要邀请的群成员')).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: 'test-results/group-call-owner-address.png' });
   await expect(page.getByText('群成员状态尚未就绪，请稍后重试')).toHaveCount(0);
   await expect(page.getByTestId('group-voice-call-page')).toHaveCount(0);
   expect(requests).toEqual([]);
