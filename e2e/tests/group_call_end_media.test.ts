@@ -5,9 +5,10 @@ import { shownPage } from './support/shown_page';
 
 // How group calls end, with fake media and three fresh accounts in one group: a member's
 // hang-up ends its page with its media off and never draws a cleared call; the inviter's cancel
-// ends a member already in the room and the ringing banner of another; a reload inside the
-// call goes back into the room; the owner's outgoing page opened by its address as the first
-// page of a load asks for members and places nothing.
+// ends a member already in the room and the ringing banner of another; a kicked member's call
+// ends with its media off; a reload inside the call goes back into the room; the owner's
+// outgoing page opened by its address as the first page of a load asks for members and places
+// nothing.
 
 const test = base.extend<object, object>({
   launchOptions: [
@@ -228,6 +229,26 @@ test('a member’s hang-up ends its page with its media off; the last one left e
   await expect(cPage!).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
   await expect.poll(() => mediaLeft(c!)).toEqual(NOTHING_LEFT);
+  for (const p of [b!, c!]) await p.context().close();
+});
+
+test('a kick of a member in a running call ends its call with its media off; the others see it leave', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const [b, c] = await contexts(browser, baseURL, 2);
+  for (const p of [page, b!, c!]) await watchMedia(p);
+  const { logins, groupNo } = await groupOf(page, [b!, c!], ['林晓', '陈默', '王雨']);
+  const [, , cPage] = await runningCall(page, b!, c!, groupNo, logins);
+  const kicked = await page.request.post('/_test/im/kick', { data: { uid: logins[2]!.uid } });
+  expect(((await kicked.json()) as { kicked: number }).kicked).toBe(1);
+  await expect(c!.getByRole('alertdialog', { name: '账号异地登录' })).toBeVisible();
+  await expect(cPage!).toHaveCount(0);
+  await expect.poll(() => mediaLeft(c!)).toEqual(NOTHING_LEFT);
+  for (const p of [page, b!]) {
+    await expect(tile(p, '王雨')).toContainText('已离开', { timeout: 15_000 });
+  }
   for (const p of [b!, c!]) await p.context().close();
 });
 
