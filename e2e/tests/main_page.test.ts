@@ -128,6 +128,8 @@ test("a friendRequest command is recorded under the user's apply activity", asyn
 test('a peer’s friend request in another account’s name draws no banner and no count', async ({
   page,
 }) => {
+  // Notifications allowed, so no permission notice covers the banner.
+  await page.context().grantPermissions(['notifications']);
   const login = await openMainPage(page);
   await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
     timeout: 30_000,
