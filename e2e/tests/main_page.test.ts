@@ -125,6 +125,53 @@ test("a friendRequest command is recorded under the user's apply activity", asyn
     .toContain(applicant.uid);
 });
 
+test('a peer’s friend request in another account’s name draws no banner and no count', async ({
+  page,
+}) => {
+  // Notifications allowed, so no permission notice covers the banner.
+  await page.context().grantPermissions(['notifications']);
+  const login = await openMainPage(page);
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
+  const forger = await signInDemoAccount(page, await createTestAccount(page, '冒名'));
+  const named = await signInDemoAccount(page, await createTestAccount(page, '周宁'));
+  const command = (from: string, applicant: string, remark: string) =>
+    page.request.post('/_test/im/command', {
+      data: {
+        to_uid: login.uid,
+        from_uid: from,
+        cmd: 'friendRequest',
+        param: { apply_uid: applicant, apply_name: '周宁', remark, token: remark },
+      },
+    });
+  const banner = page.getByTestId('friend-request-notification-banner');
+  // Every text the banner ever shows, so a forged banner replaced later would still be seen.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __bannerTexts: string[] }).__bannerTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="friend-request-notification-banner"]');
+      if (text?.textContent) seen.push(text.textContent);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const forged = await command(forger.uid, named.uid, '伪造的申请');
+  expect(((await forged.json()) as { delivered: number }).delivered).toBeGreaterThan(0);
+  // The genuine request after it shows; the forged one before it never did.
+  await command(named.uid, named.uid, '真的申请');
+  await expect(banner).toContainText('真的申请', { timeout: 10_000 });
+  const seen = await page.evaluate(
+    () => (window as unknown as { __bannerTexts: string[] }).__bannerTexts,
+  );
+  expect(seen.filter((text) => text.includes('伪造'))).toEqual([]);
+  await page.screenshot({ path: 'test-results/friend-request-trusted-banner.png' });
+  await tab(page, '会话').click();
+  await page.getByRole('tab', { name: '好友' }).click();
+  await expect(
+    page.getByRole('button', { name: '新朋友' }).getByTestId('quick-action-badge'),
+  ).toHaveText('1');
+});
+
 test('opened push payloads open the pages their type names', async ({ page }) => {
   await openMainPage(page);
   const push = (payload: Record<string, unknown>) =>

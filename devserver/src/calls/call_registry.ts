@@ -46,6 +46,8 @@ export class CallRegistry {
   readonly log: CallLogEntry[] = [];
   readonly answers = new Map<string, ScriptedAnswer>();
   ringTimeMs = DEFAULT_RING_TIME_MS;
+  /** Ring times of single callers, so that one test's short ring reaches no other test. */
+  readonly callerRingTimes = new Map<string, number>();
   provider = 'agora';
   appId = 'orvane-standin-rtc';
   botMode: BotCallMode = 'accept';
@@ -94,6 +96,11 @@ export class CallRegistry {
     return session;
   }
 
+  /** How long an invitation of this caller rings before it times out. */
+  ringTimeOf(callerUid: string): number {
+    return this.callerRingTimes.get(callerUid) ?? this.ringTimeMs;
+  }
+
   /** The member a channel token was minted for, while its call has not ended. */
   memberForJoin(channel: string, rtcUid: number, token: string): CallMember | undefined {
     for (const session of this.sessions.values()) {
@@ -132,6 +139,7 @@ export class CallRegistry {
     this.log.length = 0;
     this.answers.clear();
     this.ringTimeMs = DEFAULT_RING_TIME_MS;
+    this.callerRingTimes.clear();
     this.provider = 'agora';
     this.botMode = 'accept';
   }

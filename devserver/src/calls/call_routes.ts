@@ -76,7 +76,9 @@ export class CallFlows {
       caller_avatar: user?.avatar ?? '',
       call_type: callType,
     });
-    session.ringTimer = this.calls.later(this.calls.ringTimeMs, () => this.timeout(session));
+    session.ringTimer = this.calls.later(this.calls.ringTimeOf(caller), () =>
+      this.timeout(session),
+    );
     if (toUid === ANSWERING_UID) this.answerAsBot(session, this.calls.botMode);
     return session;
   }
@@ -259,8 +261,12 @@ export function registerCallTestControls(app: FastifyInstance, calls: CallRegist
     calls.resetControls();
     return { ok: true };
   });
+  // With `uid` only that caller's invitations ring for the time given.
   app.post<{ Body: Body }>('/_test/calls/ring-time', async (req) => {
-    calls.ringTimeMs = Math.max(0, Number(req.body?.ms) || 0);
+    const ms = Math.max(0, Number(req.body?.ms) || 0);
+    const caller = typeof req.body?.uid === 'string' ? req.body.uid.trim() : '';
+    if (caller === '') calls.ringTimeMs = ms;
+    else calls.callerRingTimes.set(caller, ms);
     return { ok: true };
   });
   app.post<{ Body: Body }>('/_test/calls/provider', async (req) => {

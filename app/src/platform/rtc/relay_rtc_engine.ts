@@ -118,6 +118,8 @@ export class RelayRtcEngine implements RtcEngine {
     try {
       members = await relay.join(this.config.relayUrl, channelId, uid, token);
     } catch (error) {
+      // A leave during the join has already closed the channel.
+      if (this.relay !== relay) throw error;
       const connection = this.connection();
       this.dropChannel();
       this.emit((h) => h.onConnectionStateChanged?.(connection, 'failed', 0));

@@ -64,6 +64,10 @@ export interface RtcEngine {
     uid: number,
     options: RtcChannelMediaOptions,
   ): Promise<void>;
+  /**
+   * Leaves the channel (a join under way fails) and stops every local track, camera and
+   * microphone: whatever ends a call, nothing of it stays on. Safe outside a channel.
+   */
   leaveChannel(): Promise<void>;
   release(): Promise<void>;
   /** The local camera and microphone, once captured (the local view). */

@@ -64,6 +64,8 @@ export class RtcRelayClient {
   private socket: RelaySocket | undefined;
   private leaving = false;
   private joinedUid: number | undefined;
+  /** Fails the join still under way (a leave before the relay answered). */
+  private abandonJoin: ((error: Error) => void) | undefined;
 
   constructor(
     private readonly createSocket: RelaySocketFactory,
@@ -85,9 +87,11 @@ export class RtcRelayClient {
       const fail = (error: Error) => {
         if (settled) return;
         settled = true;
+        this.abandonJoin = undefined;
         this.drop();
         reject(error);
       };
+      this.abandonJoin = fail;
       socket.onopen = () => this.write({ type: 'join', channel, uid, token });
       socket.onerror = () => fail(new Error('relay link failed'));
       socket.onclose = () => {
@@ -101,6 +105,7 @@ export class RtcRelayClient {
         if (!frame) return;
         if (frame.type === 'joined' && !settled) {
           settled = true;
+          this.abandonJoin = undefined;
           this.joinedUid = frame.uid;
           resolve(frame.members.filter((member) => member !== frame.uid));
         } else if (frame.type === 'refused') {
@@ -122,6 +127,8 @@ export class RtcRelayClient {
     if (!socket) return;
     this.leaving = true;
     this.write({ type: 'leave' });
+    // A join the relay has not answered yet ends here, so its caller is not left waiting.
+    this.abandonJoin?.(new Error('left before the join completed'));
     this.drop();
     socket.close(1000, 'leave');
   }

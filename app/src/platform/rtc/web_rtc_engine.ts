@@ -25,6 +25,8 @@ export class WebRtcEngine extends RelayRtcEngine {
   private videoMuted = false;
   private videoEnabled = false;
   private facing: 'user' | 'environment' = 'user';
+  /** Counts the leaves: a capture that resolves after one is stopped instead of kept. */
+  private leaves = 0;
 
   constructor(private readonly webOptions: WebRtcEngineOptions) {
     super(webOptions);
@@ -60,10 +62,16 @@ export class WebRtcEngine extends RelayRtcEngine {
     const wantsAudio = audio && !this.local?.getAudioTracks().length;
     if (!this.local) this.local = new MediaStream();
     if (wantsAudio || wantsVideo) {
+      const leaves = this.leaves;
       const captured = await this.devices.getUserMedia({
         audio: wantsAudio,
         video: wantsVideo ? { facingMode: this.facing } : false,
       });
+      if (leaves !== this.leaves || !this.local) {
+        // The call was left while the browser asked for the devices: nothing may stay on.
+        for (const track of captured.getTracks()) track.stop();
+        throw new Error('the channel was left during the capture');
+      }
       for (const track of captured.getTracks()) {
         this.local.addTrack(track);
         for (const link of this.peers.values()) link.connection.addTrack(track, this.local);
@@ -120,9 +128,14 @@ export class WebRtcEngine extends RelayRtcEngine {
     this.facing = this.facing === 'user' ? 'environment' : 'user';
     const current = this.local?.getVideoTracks()[0];
     if (!current) return;
+    const leaves = this.leaves;
     const captured = await this.devices.getUserMedia({ video: { facingMode: this.facing } });
     const next = captured.getVideoTracks()[0];
     if (!next) return;
+    if (leaves !== this.leaves) {
+      next.stop();
+      return;
+    }
     for (const link of this.peers.values()) {
       const sender = link.connection.getSenders().find((s) => s.track === current);
       await sender?.replaceTrack(next);
@@ -140,11 +153,27 @@ export class WebRtcEngine extends RelayRtcEngine {
     options: RtcChannelMediaOptions,
   ): Promise<void> {
     await this.capture(options.publishMicrophoneTrack, options.publishCameraTrack);
-    await super.joinChannel(token, channelId, uid, options);
+    try {
+      await super.joinChannel(token, channelId, uid, options);
+    } catch (error) {
+      this.stopLocalTracks();
+      throw error;
+    }
+  }
+
+  /** Leaving the channel also turns the camera and the microphone off: a call never keeps them. */
+  override async leaveChannel(): Promise<void> {
+    this.leaves += 1;
+    await super.leaveChannel();
+    this.stopLocalTracks();
   }
 
   override async release(): Promise<void> {
     await super.release();
+    this.stopLocalTracks();
+  }
+
+  private stopLocalTracks(): void {
     for (const track of this.local?.getTracks() ?? []) track.stop();
     this.local = undefined;
   }

@@ -16,6 +16,8 @@ export interface RecordedRtcCall {
 export class FakeRtcHub {
   private readonly channels = new Map<string, Set<FakeRtcEngine>>();
   readonly engines: FakeRtcEngine[] = [];
+  /** When set, every engine's `joinChannel` waits for it (an engine's own gate goes first). */
+  joinGate: Promise<void> | undefined;
 
   createEngine = (): FakeRtcEngine => {
     const engine = new FakeRtcEngine(this);
@@ -61,6 +63,8 @@ export class FakeRtcEngine implements RtcEngine {
   leaveGate: Promise<void> | undefined;
   /** Operations that fail with an error (by name). */
   readonly failing = new Set<string>();
+  /** The local tracks that are on: the preview's camera, and what a join publishes. */
+  readonly liveTracks = new Set<'audio' | 'video'>();
 
   constructor(private readonly hub: FakeRtcHub) {}
 
@@ -121,11 +125,13 @@ export class FakeRtcEngine implements RtcEngine {
   muteLocalVideoStream(muted: boolean) {
     return this.record('muteLocalVideoStream', muted);
   }
-  startPreview() {
-    return this.record('startPreview');
+  async startPreview() {
+    await this.record('startPreview');
+    this.liveTracks.add('video');
   }
-  stopPreview() {
-    return this.record('stopPreview');
+  async stopPreview() {
+    await this.record('stopPreview');
+    this.liveTracks.delete('video');
   }
   setEnableSpeakerphone(enabled: boolean) {
     return this.record('setEnableSpeakerphone', enabled);
@@ -140,7 +146,13 @@ export class FakeRtcEngine implements RtcEngine {
     options: RtcChannelMediaOptions,
   ) {
     await this.record('joinChannel', token, channelId, uid, options);
-    if (this.joinGate) await this.joinGate;
+    if (options.publishMicrophoneTrack) this.liveTracks.add('audio');
+    if (options.publishCameraTrack) this.liveTracks.add('video');
+    const leaves = this.leaves;
+    const gate = this.joinGate ?? this.hub.joinGate;
+    if (gate) await gate;
+    // As the real engine, a leave during the join ends it.
+    if (leaves !== this.leaves) throw new Error('left before the join completed');
     this.channelId = channelId;
     this.joinedUid = uid;
     // As a real engine, success and the members arrive as events after the call returns.
@@ -150,8 +162,11 @@ export class FakeRtcEngine implements RtcEngine {
       this.hub.enter(this, channelId);
     }, 0);
   }
+  private leaves = 0;
   async leaveChannel() {
     await this.record('leaveChannel');
+    this.leaves += 1;
+    this.liveTracks.clear();
     if (this.leaveGate) await this.leaveGate;
     const channelId = this.channelId;
     if (channelId === undefined) return;
@@ -163,6 +178,7 @@ export class FakeRtcEngine implements RtcEngine {
   async release() {
     await this.record('release');
     this.drop();
+    this.liveTracks.clear();
     this.released = true;
   }
 }

@@ -26,8 +26,11 @@ describe('AlipayFaceSdkResult', () => {
   });
 
   it.each([
-    ['6001', 'x', 'cancelled', '已取消支付宝快捷认证'],
+    ['6001', '用户中途退出', 'cancelled', '用户中途退出'],
+    ['6001', '', 'cancelled', '已取消支付宝快捷认证'],
+    ['E1', '用户已取消', 'cancelled', '用户已取消'],
     ['2003', '', 'failed', '设备时间异常，请校准系统时间后重试'],
+    [' 2002 ', '网络不可用', 'failed', '网络不可用'],
     ['E1', ' boom ', 'failed', 'boom'],
     ['E1', '', 'failed', '支付宝快捷认证启动失败'],
   ])('reads the platform error %s %j as %s', (code, message, status, text) => {

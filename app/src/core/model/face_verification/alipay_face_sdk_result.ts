@@ -136,14 +136,19 @@ export class AlipayFaceSdkResult extends recordBase<{
     return AlipayFaceSdkResult.fromStatusAndCode(text, text);
   }
 
-  /** A platform error of the channel, with its code and message. */
+  /**
+   * A platform error of the channel, with its code and message: the platform's own message
+   * comes first in every outcome; the fixed texts fill in for an empty one.
+   */
   static fromPlatformError(code: string, message: string): AlipayFaceSdkResult {
-    if (isAlipayCancelWord(code) || isAlipayCancelWord(message)) {
-      return AlipayFaceSdkResult.of('cancelled', ALIPAY_FACE_TEXTS.cancelled);
+    const text = message.trim();
+    const errorCode = code.trim();
+    if (isAlipayCancelWord(errorCode) || isAlipayCancelWord(text)) {
+      return AlipayFaceSdkResult.of('cancelled', text || ALIPAY_FACE_TEXTS.cancelled);
     }
     return (
-      AlipayFaceSdkResult.fromKnownCode('', code, message.trim()) ??
-      AlipayFaceSdkResult.of('failed', message.trim() || ALIPAY_FACE_TEXTS.startFailed)
+      AlipayFaceSdkResult.fromKnownCode('', errorCode, text) ??
+      AlipayFaceSdkResult.of('failed', text || ALIPAY_FACE_TEXTS.startFailed)
     );
   }
 

@@ -525,7 +525,9 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
     this._remoteUid = undefined;
     this._isJoined = false;
     await this.pendingJoin?.task.catch(ignore);
-    if (engine && wasJoined) await engine.leaveChannel().catch(ignore);
+    // Also when the join never completed: leaving stops the engine's camera and microphone,
+    // which a join that stopped half-way may have turned on.
+    if (engine && (wasJoined || this._session)) await engine.leaveChannel().catch(ignore);
     if (engine && video) {
       await engine.stopPreview().catch(ignore);
       await engine.disableVideo().catch(ignore);

@@ -11,6 +11,7 @@ import {
 } from '@/core/ports/im_command_events_port';
 import { debugLog } from '@/core/utils/app_logger';
 import { isPendingFriendRequestCommand } from '@/core/common/im_command_text';
+import { commandPerson } from '@/core/common/command_sender_trust';
 import { FriendApplyActivityStore } from './friend_apply_activity_store';
 import { isFriendRelationCommand } from './friend_relation_command';
 import {
@@ -55,9 +56,9 @@ export class FriendCommandHandler {
     const work: Array<Promise<void>> = [];
     // An acceptance (status 1) sent under the request's name is no new application.
     if (isPendingFriendRequestCommand(event.cmd, event.param)) {
-      const applicant = isJsonObject(event.param) ? readText(event.param['apply_uid']).trim() : '';
-      const sender = event.fromUid;
-      if (applicant !== '' && applicant === sender) {
+      const named = isJsonObject(event.param) ? readText(event.param['apply_uid']) : '';
+      const applicant = commandPerson(named, event.fromUid);
+      if (applicant !== '') {
         work.push(this.activity().recordActivity(applicant));
       } else {
         debugLog('[FriendApplyActivity] 好友申请命令的申请人与发送者不符，已忽略');

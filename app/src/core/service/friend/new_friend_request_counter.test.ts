@@ -1,6 +1,9 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAuthSessionFixture, type AuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
+import {
+  createAuthSessionFixture,
+  type AuthSessionFixture,
+} from '@/core/auth/testing/auth_session_fixture';
 import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
 import { NewFriendRequestCounter } from './new_friend_request_counter';
 
@@ -25,13 +28,13 @@ describe('NewFriendRequestCounter', () => {
     fixture.dispose();
   });
 
-  const send = (cmd: string, param: unknown, uid = 'me', generation = 1) =>
+  const send = (cmd: string, param: unknown, uid = 'me', generation = 1, fromUid = 'u7') =>
     commands.next({
       cmd,
       param,
       channelId: '',
       channelType: 0,
-      fromUid: 'u7',
+      fromUid,
       messageId: 'm',
       uid,
       generation,
@@ -55,6 +58,7 @@ describe('NewFriendRequestCounter', () => {
     ['an acceptance', 'friendRequest', { apply_uid: 'u7', status: 1 }, 1],
     ['an older session', 'friendRequest', { apply_uid: 'u7' }, 0],
     ['another command', 'friendDeleted', { uid: 'u7' }, 1],
+    ['a peer’s request in another account’s name', 'friendRequest', { apply_uid: 'u8' }, 1],
   ])('ignores %s', (_, cmd, param, generation) => {
     send(cmd, param, 'me', generation);
     expect(counter.notice.pendingCount).toBe(0);
@@ -62,11 +66,13 @@ describe('NewFriendRequestCounter', () => {
 
   it('starts afresh for another account and when the account signs out', async () => {
     send('friendRequest', { apply_uid: 'u7', token: 't' });
-    send('friendRequest', { apply_uid: 'u8', token: 't' }, 'you');
-    expect(counter.countFor('you')).toBe(1);
+    send('friendRequest', { apply_uid: 'u8', token: 't' }, 'you', 1, 'u8');
+    // The server's own notice may name any applicant.
+    send('friendRequest', { apply_uid: 'u9', token: 't' }, 'you', 1, 'system');
+    expect(counter.countFor('you')).toBe(2);
     expect(counter.countFor('me')).toBe(0);
     await fixture.session.saveSession('tok2', { uid: 'you' }, 'you');
-    expect(counter.countFor('you')).toBe(1);
+    expect(counter.countFor('you')).toBe(2);
     await fixture.session.logout();
     expect(counter.notice.pendingCount).toBe(0);
     counter.clear();

@@ -5,6 +5,8 @@
 import type { Subscription } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import { isPendingFriendRequestCommand } from '@/core/common/im_command_text';
+import { commandPerson } from '@/core/common/command_sender_trust';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
 import { NewFriendNoticeProvider } from '@/core/common/provider/new_friend_notice_provider';
 import {
   ImCommandEvents,
@@ -56,6 +58,9 @@ export class NewFriendRequestCounter {
   handle(event: ImCommandEvent): void {
     if (!this.events().isCurrentSession(event.generation, event.uid)) return;
     if (!isPendingFriendRequestCommand(event.cmd, event.param)) return;
+    // A request a peer sent in another account's name is no request.
+    const named = isJsonObject(event.param) ? readText(event.param['apply_uid']) : '';
+    if (commandPerson(named, event.fromUid) === '') return;
     const uid = event.uid;
     if (uid !== this.owner) {
       this.owner = uid;

@@ -3,6 +3,7 @@
 // Only what the server stamps counts: a removal is taken from the group channel itself (or a
 // system sender), never from a one-to-one peer's message that merely names a group.
 import type { Observable, Subscription } from 'rxjs';
+import { isServerSender } from '@/core/common/command_sender_trust';
 import type { QXMsg } from 'quorvex_sdk';
 import type { GroupMembershipVerificationResult } from './group_membership_verification';
 import type { GroupMembershipSnapshot } from './group_membership_snapshot';
@@ -21,8 +22,7 @@ function isGroupMessage(m: QXMsg): boolean {
 
 /** Senders the server uses for its own notices. */
 function isSystemSender(m: QXMsg): boolean {
-  const from = m.fromUID.toLowerCase();
-  return from === '' || from === 'system';
+  return isServerSender(m.fromUID);
 }
 
 function contentMap(m: QXMsg): Record<string, unknown> | undefined {

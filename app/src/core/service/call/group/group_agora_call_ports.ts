@@ -31,12 +31,7 @@ export function installGroupAgoraCallPorts(service: () => GroupAgoraCallService)
         roomId: room.roomId,
       }),
     declineIncoming: () => service().refuseCall(),
-    handleSignalMessage: (msg) => {
-      const calls = service();
-      const before = calls.status;
-      if (!calls.handleSignalMessage(msg)) return 'ignored';
-      return before !== 'ended' && calls.status === 'ended' ? 'ended' : 'applied';
-    },
+    handleSignalMessage: (msg) => service().applySignalMessage(msg),
     isInCall: () => service().isBusy,
   });
   GroupCallDrafts.install({

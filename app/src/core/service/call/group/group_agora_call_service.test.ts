@@ -333,13 +333,19 @@ describe('GroupAgoraCallService', () => {
       expect(listener).not.toHaveBeenCalled();
     });
 
-    it('cancel ends the call only from the inviter; from anyone else that member goes offline', () => {
-      f.service.handleSignalMessage(signalMessage('u3', { action: 'cancel' }));
+    it('cancel ends the call only from the inviter; from anyone else that member goes offline', async () => {
+      expect(f.service.applySignalMessage(signalMessage('u3', { action: 'cancel' }))).toBe(
+        'applied',
+      );
       expect(f.service.status).toBe('ringing');
       expect(f.service.participants[1]!.status).toBe('offline');
-      f.service.handleSignalMessage(signalMessage('u2', { action: 'cancel' }));
-      expect(f.service.status).toBe('ended');
+      // Told at once, while the channel is still being left: the banner goes with the call.
+      expect(f.service.applySignalMessage(signalMessage('u2', { action: 'cancel' }))).toBe('ended');
+      await vi.waitFor(() => expect(f.service.status).toBe('ended'));
       expect(f.stopRingtone).toHaveBeenCalled();
+      expect(f.service.applySignalMessage(signalMessage('u2', { action: 'cancel' }))).toBe(
+        'applied',
+      );
     });
 
     it.each([

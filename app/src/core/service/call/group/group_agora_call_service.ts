@@ -37,6 +37,7 @@ import { groupCallEventHandler } from './group_call_engine_events';
 import { GroupCallEndFlows, type GroupCallEndHost } from './group_call_end_flows';
 import { GroupCallParticipants } from './group_call_participants';
 import { GroupCallRoomRequests, GroupCallTexts, roomPath } from './group_call_room_requests';
+import { GroupCallResumeStore, type ResumableGroupRoom } from './group_call_resume_store';
 import {
   groupCallSignalOf,
   sendGroupCallSignal,
@@ -87,6 +88,13 @@ export interface GroupAgoraCallServiceDeps {
   avatarUrlOf?: (uid: string) => string;
   /** Whether another (one-to-one) call is connecting or connected. */
   isOtherCallBusy?: () => boolean;
+  /**
+   * Waits (bounded) until the account's message store is open: a call page that is the first
+   * page of a load would otherwise ask the membership guard before it has the group's state.
+   */
+  storeReady?: (uid: string) => Promise<unknown>;
+  /** Where the tab keeps the room it is in, for a reload inside the call. */
+  resume?: GroupCallResumeStore;
   now?: () => number;
 }
 
@@ -156,6 +164,8 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   /** Who started the room: the only member whose "cancel" ends the call for everyone. */
   private inviterUid = '';
   private _sessionEpoch = 0;
+  /** The epoch whose channel was left: a join of it still under way stops instead of joining. */
+  private leftEpoch = -1;
   private pendingJoin: Pending<void> | undefined;
   private pendingLeave: Pending<boolean> | undefined;
   private pendingReset: Promise<void> | undefined;
@@ -183,6 +193,8 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       stopRingtone: deps.stopRingtone ?? (() => CallRingtoneService.current.stop()),
       avatarUrlOf: deps.avatarUrlOf ?? userAvatarUrl,
       isOtherCallBusy: deps.isOtherCallBusy ?? (() => false),
+      storeReady: deps.storeReady ?? (() => Promise.resolve()),
+      resume: deps.resume ?? new GroupCallResumeStore(() => undefined),
       now: deps.now ?? (() => Date.now()),
     };
     this.media.startFor(true);
@@ -396,6 +408,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   }
 
   resetSession(): void {
+    this.deps.resume.clear();
     this.stopDurationTimer();
     this._session = undefined;
     this.authScope = undefined;
@@ -434,6 +447,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   setStatus(status: AgoraCallStatus): void {
     if (this._status === status) return;
     this._status = status;
+    if (status === 'ended') this.deps.resume.clear();
     if (status === 'connected' || status === 'ended' || status === 'idle') this.deps.stopRingtone();
     this.notifyListeners();
   }
@@ -522,8 +536,10 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     );
   }
 
-  private canOperate(groupId: string): Promise<void> {
-    return this.deps.membership().ensureCanOperate(groupId, GROUP);
+  private async canOperate(groupId: string): Promise<void> {
+    const uid = this.authScope?.userId ?? '';
+    if (uid !== '') await this.deps.storeReady(uid);
+    await this.deps.membership().ensureCanOperate(groupId, GROUP);
   }
 
   // ---------------------------------------------------------------------------------------
@@ -678,7 +694,8 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   /** The scope check of a join, which also stops once the call was ended locally. */
   private ensureJoinCurrent(scope: GroupCallSessionAuthScope, epoch: number, groupId: string) {
     this.ensureAuthScopeCurrent(scope, epoch, groupId);
-    if (this._status === 'ended') throw fail(GroupCallTexts.sessionGone);
+    if (this._status === 'ended' || this.leftEpoch === epoch)
+      throw fail(GroupCallTexts.sessionGone);
   }
 
   private async joinRtcChannel(
@@ -689,11 +706,29 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     const engine = this._engine;
     if (!engine) throw fail(GroupCallTexts.engineNotReady);
     if (this._isJoined) return;
+    const check = () => this.ensureJoinCurrent(scope, epoch, session.groupId);
+    try {
+      await this.enterRtcChannel(engine, session, check);
+    } catch (error) {
+      // A join that stops half-way (the call ended, a step failed) keeps no camera or
+      // microphone on and no channel.
+      await engine.leaveChannel().catch(ignore);
+      throw this.leftEpoch === epoch ? fail(GroupCallTexts.sessionGone) : error;
+    }
+    this._isJoined = true;
+  }
+
+  /** The engine steps of a join, each followed by the join's check. */
+  private async enterRtcChannel(
+    engine: RtcEngine,
+    session: GroupAgoraCallSessionModel,
+    check: () => void,
+  ): Promise<void> {
     const groupId = session.groupId;
     const video = session.callType === AgoraCallType.video;
     const step = async (run: () => Promise<void>) => {
       await run();
-      this.ensureJoinCurrent(scope, epoch, groupId);
+      check();
     };
     await step(() => engine.enableAudio());
     if (video) {
@@ -707,9 +742,9 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       await step(() => engine.muteLocalVideoStream(true));
       await step(() => engine.disableVideo());
     }
-    this.ensureJoinCurrent(scope, epoch, groupId);
+    check();
     await this.canOperate(groupId);
-    this.ensureJoinCurrent(scope, epoch, groupId);
+    check();
     await engine.joinChannel(session.rtcToken, session.channelName, session.rtcUid, {
       publishCameraTrack: video,
       publishMicrophoneTrack: true,
@@ -719,12 +754,10 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       channelProfile: 'communication',
     });
     try {
-      this.ensureJoinCurrent(scope, epoch, groupId);
+      check();
     } catch {
-      await engine.leaveChannel().catch(ignore);
       throw fail(GroupCallTexts.sessionGone);
     }
-    this._isJoined = true;
   }
 
   /** Makes sure the engine exists for the app id, on the native lane. */
@@ -815,7 +848,81 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     void this.sendSignal({ ...scope, session: this._session! }, 'joined', rtcUid);
     this.setStatus('connected');
     this.startDurationTimer();
+    this.keepResumable(scope.userId);
     this.notifyListeners();
+  }
+
+  /** The room this tab is in, kept for a reload inside the call. */
+  private keepResumable(userId: string): void {
+    const session = this._session;
+    if (!session || session.roomId.trim() === '') return;
+    this.deps.resume.save({
+      userId,
+      groupId: session.groupId,
+      groupName: session.groupName,
+      avatarUrl: session.avatarUrl,
+      roomId: session.roomId,
+      callType: session.callType,
+      isIncoming: session.isIncoming,
+      members: this.participants
+        .filter((p) => !p.isSelf)
+        .map((p) => ({ userId: p.userId, name: p.name, avatarUrl: p.avatarUrl, rtcUid: p.rtcUid })),
+    });
+  }
+
+  /** The room this tab was in for this group and type before a reload, if any. */
+  resumableRoom(callType: AgoraCallType, groupId: string): ResumableGroupRoom | undefined {
+    const scope = this.captureAuthScope();
+    return scope ? this.deps.resume.find(scope.userId, groupId, callType) : undefined;
+  }
+
+  /**
+   * Goes back into a room this tab was in before a reload: the server lets the member in
+   * again through the prejoin while the room runs; otherwise the call has ended.
+   */
+  async resumeRoom(room: ResumableGroupRoom): Promise<void> {
+    const session = new GroupAgoraCallSessionModel({
+      ...this.newSession(
+        room.groupId,
+        room.groupName,
+        room.avatarUrl,
+        room.callType,
+        room.isIncoming,
+      ),
+      roomId: room.roomId,
+      firstRoomId: room.roomId,
+    });
+    this.install(session, 'connecting', () => {
+      this.upsertSelfParticipant('waiting');
+      this.inviterUid = '';
+      for (const member of room.members) {
+        this.participantMap.put(
+          new GroupAgoraCallParticipantModel({ ...member, isSelf: false, status: 'joined' }),
+        );
+      }
+    });
+    const epoch = this._sessionEpoch;
+    try {
+      await this.joinRoom();
+    } catch (error) {
+      if (this.isSessionCurrent(epoch, session.groupId)) {
+        await this.leaveRoomOnce(session, epoch).catch(() => false);
+        this.setStatus('ended');
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * The page is going away: the engine leaves the channel (the camera and microphone go off)
+   * and the room stays kept, so a reload goes back into the call; the others see the member
+   * drop out meanwhile.
+   */
+  async leaveForAppExit(): Promise<void> {
+    const engine = this._engine;
+    this.stopDurationTimer();
+    this._isJoined = false;
+    await engine?.leaveChannel().catch(ignore);
   }
 
   markRemoteJoined(remoteUid: number): void {
@@ -860,10 +967,12 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   async leaveRtcChannel(session: GroupAgoraCallSessionModel, epoch: number): Promise<boolean> {
     if (!this.isSessionCurrent(epoch, session.groupId)) return false;
     const engine = this._engine;
-    const wasJoined = this._isJoined;
+    this.leftEpoch = epoch;
     this.stopDurationTimer();
     this._isJoined = false;
-    if (engine && wasJoined) await engine.leaveChannel().catch(ignore);
+    // Also when the join is still under way: leaving stops the engine's local tracks, and the
+    // join then stops at its next check.
+    if (engine) await engine.leaveChannel().catch(ignore);
     return this.isSessionCurrent(epoch, session.groupId);
   }
 
@@ -917,11 +1026,19 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
    * message), and only the room's inviter ends the call with "cancel".
    */
   handleSignalMessage(msg: QXMsg): boolean {
+    return this.applySignalMessage(msg) !== 'ignored';
+  }
+
+  /**
+   * As `handleSignalMessage`, telling what the signal did: "ended" for the inviter's cancel of
+   * a call not yet ended (the channel is left first, so the status turns ended a moment later).
+   */
+  applySignalMessage(msg: QXMsg): 'ignored' | 'applied' | 'ended' {
     const signal = groupCallSignalOf(msg);
     const session = this._session;
     const scope = this.authScope;
     if (!signal || !session || !scope || !this.deps.auth().isCurrentIdentity(scope.snapshot)) {
-      return false;
+      return 'ignored';
     }
     if (
       signal.roomId !== session.roomId ||
@@ -930,13 +1047,15 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       msg.channelType !== GROUP ||
       msg.channelID !== session.groupId
     ) {
-      return false;
+      return 'ignored';
     }
+    const wasEnded = this._status === 'ended';
     const effect = this.participantMap.applySignal(signal, msg.fromUID, this.inviterUid);
-    if (effect === 'ended') this.setStatus('ended');
     if (effect !== 'none') this.notifyListeners();
     if (effect === 'changed') this.hangUpWhenAlone();
-    return true;
+    if (effect !== 'ended') return 'applied';
+    void this.endFlows.endByInviter();
+    return wasEnded ? 'applied' : 'ended';
   }
 
   // ---------------------------------------------------------------------------------------

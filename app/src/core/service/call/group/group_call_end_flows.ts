@@ -2,6 +2,8 @@
 // joined yet, or hang up. Each captures the epoch and the action scope first, leaves through the
 // single-flight leave, tells the room by a signal and reports to the server without waiting
 // (a cancel on the hang-up path); without a current scope it sends no signal and no report.
+// The inviter's cancel ends the call here too, whenever it arrives: the channel is left (and
+// with it the camera and microphone) before the call shows as ended.
 import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
 import type { GroupAgoraCallSessionModel } from '@/core/model/call/call_sessions';
 import type { GroupCallSignalAction } from '@/core/model/call/group_call_signal_message_model';
@@ -48,6 +50,16 @@ export class GroupCallEndFlows {
 
   refuseCall(): Promise<void> {
     return this.end('refused', GroupCallTexts.refuse, 'refuse');
+  }
+
+  /** The inviter cancelled the room: leave it, then the call is ended. No signal, no report. */
+  async endByInviter(): Promise<void> {
+    const host = this.host;
+    const session = host.session;
+    if (!session || host.status === 'ended') return;
+    const epoch = host.sessionEpoch;
+    const left = await host.leaveRoomOnce(session, epoch);
+    if (left && host.isSessionCurrent(epoch, session.groupId)) host.setStatus('ended');
   }
 
   private async end(

@@ -79,8 +79,9 @@ export class GroupCallRoomRequests {
       invite_on: 1,
       channel_id: room.channelId,
       channel_type: 2,
-      // Not in the room body the server was first given; without it an invitee could not
-      // tell a video room from a voice room.
+      // The invitation the server sends each invitee ("room.invoke") names the room's call
+      // type, which the server learns only from here; without it a group video call would ring
+      // as a voice call.
       call_type: room.callType,
     });
     if (response.status !== 200) {

@@ -172,6 +172,13 @@ describe('MainCommandDispatch', () => {
       expect(calls).toEqual([]);
     });
 
+    it('a peer’s request names only the peer: one in another account’s name draws nothing', async () => {
+      await send('friendRequest', { apply_uid: 'u9', apply_name: '乙', remark: '伪造' }, 'u5');
+      expect(calls).toEqual([]);
+      await send('friendRequest', { apply_name: '丙', remark: '你好' }, 'u5');
+      expect(calls).toEqual(['activity:u5', 'friendBanner:u5:你好']);
+    });
+
     it('does nothing once the page is gone or for an older session', async () => {
       host.isMounted = false;
       await send('friendapply_accepted', {});

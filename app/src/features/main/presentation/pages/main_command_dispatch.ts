@@ -26,6 +26,7 @@ import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_versio
 import { groupMemberMapByUid } from '@/core/service/group/group_member_lookup';
 import { GroupMembershipService } from '@/core/service/group/group_membership_service';
 import { isPendingFriendRequestCommand } from '@/core/common/im_command_text';
+import { commandPerson } from '@/core/common/command_sender_trust';
 import { ChatDraftService } from '@/core/service/conversation/chat_draft_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { FriendApplyActivityStore } from '@/core/service/friend/friend_apply_activity_store';
@@ -33,11 +34,7 @@ import { isFriendRelationCommand } from '@/core/service/friend/friend_relation_c
 import { FriendRelationRefreshService } from '@/core/service/friend/friend_relation_refresh_service';
 import { ImSdkService } from '@/core/service/im/im_sdk_service';
 import { debugLog, describeError } from '@/core/utils/app_logger';
-import {
-  showErrorToast,
-  showToast,
-  stripExceptionPrefix,
-} from '@/shared/widgets/toast/app_toast';
+import { showErrorToast, showToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
 
 /** A group member as the local IM store keeps it (only what the call banner shows). */
@@ -178,7 +175,8 @@ export class MainCommandDispatch implements MainPageReaction {
       return;
     }
     if (!isJsonObject(param)) return;
-    if (isPendingFriendRequestCommand(cmd, param)) return this.onFriendRequest(param);
+    if (isPendingFriendRequestCommand(cmd, param))
+      return this.onFriendRequest(param, event.fromUid);
     switch (cmd) {
       case 'agora.call.invite':
         return void this.onCallInvite(param, event.fromUid).catch(() => {});
@@ -207,8 +205,9 @@ export class MainCommandDispatch implements MainPageReaction {
     }
   }
 
-  private onFriendRequest(param: JsonMap): void {
-    const applyUid = text(param, 'apply_uid');
+  private onFriendRequest(param: JsonMap, sender: string): void {
+    // From a peer the applicant is the sender; a request in another account's name draws nothing.
+    const applyUid = commandPerson(text(param, 'apply_uid'), sender);
     if (applyUid === '') return;
     void this.deps.recordFriendApply(applyUid).catch(() => {});
     if (this.host?.currentRoutePath === '/new-friend-review') return;
@@ -243,7 +242,7 @@ export class MainCommandDispatch implements MainPageReaction {
     const callerName = text(param, 'caller_name');
     if ([sessionId, channelName, token, callerUid, callerName].some((v) => v === '')) return;
     // The server stamps the sender: nobody invites in another user's name.
-    if (sender !== '' && sender !== callerUid) return;
+    if (commandPerson(callerUid, sender) !== callerUid) return;
     const self = this.deps.session.uid;
     if (self !== '' && self === callerUid) return;
     const callType = agoraCallTypeFromValue(int(param, 'call_type', 1));
@@ -322,7 +321,7 @@ export class MainCommandDispatch implements MainPageReaction {
     const inviter = text(param, 'inviter');
     const self = session.uid;
     if (roomId === '' || groupNo === '' || inviter === '' || self === '') return;
-    if (sender !== '' && sender !== inviter) return;
+    if (commandPerson(inviter, sender) !== inviter) return;
     if (int(param, 'channel_type', 0) !== 2) return;
     const rooms = GroupAgoraCallInvites.current;
     if (inviter === self || rooms.isCurrentRoom(roomId)) return;

@@ -2,6 +2,8 @@
 // detail (friend row, the shared detail cache, a fetch when due), the latest 12 moments with
 // likes, the cover refresh from object storage and the action handlers.
 import { BehaviorSubject } from 'rxjs';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
+import { OutgoingCallIntent } from '@/core/service/call/outgoing_call_intent';
 import { AuthSession } from '@/core/auth/auth_session';
 import { UserCoverCacheManager } from '@/core/cache/media_cache_managers';
 import { ApiConstants } from '@/core/constants/api_constants';
@@ -424,6 +426,10 @@ export class UserProfilePageState {
         this.deps.errorToast('用户信息不完整，无法发起通话');
         return;
       }
+      OutgoingCallIntent.request(
+        this.uid,
+        path === '/video-call' ? AgoraCallType.video : AgoraCallType.voice,
+      );
       void this.deps.push(
         `${path}?userId=${enc(this.uid)}&userName=${enc(this.chatName)}` +
           `&avatarUrl=${enc(this.args.avatarUrl ?? '')}&isIncoming=false`,

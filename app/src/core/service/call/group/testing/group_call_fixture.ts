@@ -11,6 +11,7 @@ import { setLogSink } from '@/core/utils/app_logger';
 import { FakeRtcHub } from '@/platform/testing/fake_rtc_engine';
 import { ScriptedCallApi, SwitchableAuth } from '@/core/service/call/testing/agora_call_fixture';
 import { GroupAgoraCallService } from '../group_agora_call_service';
+import type { GroupCallResumeStore } from '../group_call_resume_store';
 
 export const PREJOIN = {
   token: 'rtc-tok',
@@ -46,7 +47,7 @@ export function signalMessage(
   return msg;
 }
 
-export function groupCallFixture() {
+export function groupCallFixture({ resume }: { resume?: GroupCallResumeStore } = {}) {
   const api = new ScriptedCallApi();
   api.answer('/rtc/rooms', {
     status: 200,
@@ -91,6 +92,7 @@ export function groupCallFixture() {
     avatarUrlOf: (uid) => `/avatar/${uid}`,
     isOtherCallBusy: () => otherCallBusy,
     now: () => 1_000,
+    resume,
   });
   return {
     api,

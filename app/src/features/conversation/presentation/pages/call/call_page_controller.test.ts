@@ -312,3 +312,76 @@ describe('the video tile', () => {
     expect(page.layout.value.isLocalViewMain).toBe(false);
   });
 });
+
+describe('a page opened without a tap on a call entry', () => {
+  it.each([
+    ['an outgoing address (a reload, a shared link)', outgoing],
+    ['an incoming address with no call held', incoming],
+  ])('by %s rings no one: it reads "通话已结束" and closes 420 ms later', async (_, args) => {
+    deps.tapped = false;
+    const page = new VoiceCallPageController(args, deps);
+    page.init();
+    await settle();
+    expect(page.statusLine).toBe('通话已结束');
+    expect(service.log).toEqual([]);
+    expect(deps.events).not.toContain('mic 发起语音通话');
+    await vi.advanceTimersByTimeAsync(420);
+    expect(deps.events).toContain('pop');
+    page.dispose();
+  });
+
+  it('shows the running call it names, placing none', async () => {
+    deps.tapped = false;
+    service.withSession('u2', AgoraCallType.voice, false).move('connected', { durationSeconds: 5 });
+    const page = new VoiceCallPageController(outgoing, deps);
+    page.init();
+    await settle();
+    expect(page.statusLine).toBe('00:05');
+    expect(service.log).toEqual([]);
+    page.dispose();
+  });
+
+  it('a tap is taken once: a second page for the same peer places nothing', async () => {
+    const first = new VoiceCallPageController(outgoing, deps);
+    first.init();
+    await settle();
+    service.move('idle');
+    service.session = undefined;
+    const second = new VoiceCallPageController(outgoing, deps);
+    second.init();
+    await settle();
+    expect(service.log).toEqual(['invite u2 voice']);
+    expect(second.statusLine).toBe('通话已结束');
+    first.dispose();
+    second.dispose();
+  });
+});
+
+describe('after the end', () => {
+  it.each([
+    ['ended by a hang-up', 'ended'],
+    ['cleared (a cancel, a refusal, a sign-out)', 'idle'],
+  ] as const)(
+    'a call %s keeps what the page showed, reading "通话已结束", until it closes',
+    async (_, end) => {
+      service
+        .withSession('u2', AgoraCallType.voice, true)
+        .move('connected', { durationSeconds: 9 });
+      const page = new VoiceCallPageController(incoming, deps);
+      page.init();
+      await settle();
+      if (end === 'idle') service.session = undefined;
+      service.move(end, { durationSeconds: 0 });
+      const shown = page.snapshot;
+      expect(page.statusLine).toBe('通话已结束');
+      // The service is cleared while the page slides out: the page does not follow it.
+      service.clearEndedState();
+      service.move('idle');
+      expect(page.snapshot).toBe(shown);
+      await vi.advanceTimersByTimeAsync(420);
+      expect(deps.events).toContain('pop');
+      expect(page.statusLine).toBe('通话已结束');
+      page.dispose();
+    },
+  );
+});

@@ -2,7 +2,11 @@
 // call service, an outgoing page places its call once (relation check, permissions, invite),
 // and accept, end and the media switches go through the service. The page closes 420 ms after
 // the call ended, 180 ms after a relation block or a failed start, 120 ms after a refused
-// permission, and at once after a local end that did not leave the call ended.
+// permission, and at once after a local end that did not leave the call ended. Once the call
+// has ended (whatever ended it) the page keeps what it last showed, reading "通话已结束", until
+// it is gone, and never draws the cleared service. A page opened without a tap on a call entry
+// (by its address, a reload) never places a call: it shows the running call it names, or that
+// the call has ended, and closes.
 import { BehaviorSubject } from 'rxjs';
 import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
@@ -75,6 +79,8 @@ export interface CallPageDeps {
   haptic(kind: HapticKind): void;
   log(line: string): void;
   afterFirstFrame(run: () => void): void;
+  /** Whether a tap on a call entry asked for this call (once). */
+  takeOutgoingIntent(peerUid: string, callType: AgoraCallType): boolean;
 }
 
 export interface CallPageSnapshot {
@@ -120,6 +126,8 @@ export abstract class CallPageController {
   });
   private isStarting = false;
   private endedCloseScheduled = false;
+  /** The page has shown a call of the service (an idle service afterwards is its end). */
+  private hadCall = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly args: CallPageArgs;
@@ -214,8 +222,16 @@ export abstract class CallPageController {
   }
 
   private syncFromService(): void {
+    // After the end the page keeps what it showed until it is gone.
+    if (this.endedCloseScheduled || this.state.value.isClosing) return;
     const service = this.calls;
     const status = service.status;
+    if (status !== 'idle' && service.session) this.hadCall = true;
+    else if (status === 'idle' && this.hadCall) {
+      // Cleared under the page (a cancel, a refusal, a sign-out): the call is over.
+      this.showEnded();
+      return;
+    }
     const clears = status === 'connecting' || status === 'connected' || status === 'ringing';
     this.patch({
       callState: callPageStateOf(status, this.args.isIncoming),
@@ -227,10 +243,18 @@ export abstract class CallPageController {
       remoteUid: service.remoteUid,
       ...(clears ? { statusMessage: undefined } : {}),
     });
-    if (status === 'ended' && !this.endedCloseScheduled) {
+    if (status === 'ended') {
       this.endedCloseScheduled = true;
       void this.closeAfterEnd();
     }
+  }
+
+  /** "通话已结束" over what the page last showed, and the close 420 ms later. */
+  private showEnded(): void {
+    if (this.endedCloseScheduled) return;
+    this.patch({ callState: 'ended', statusMessage: undefined });
+    this.endedCloseScheduled = true;
+    void this.closeAfterEnd();
   }
 
   /** A live session with this page's peer and type, incoming or outgoing. */
@@ -266,8 +290,16 @@ export abstract class CallPageController {
   }
 
   async startOutgoingCall(): Promise<void> {
-    if (!this.mounted || this.args.isIncoming || this.isStarting) return;
+    if (!this.mounted || this.isStarting) return;
     if (this.hasActiveCallWithPeer()) return;
+    if (
+      this.args.isIncoming ||
+      !this.deps.takeOutgoingIntent(this.args.userId, this.kind.callType)
+    ) {
+      // Nothing of this page's call runs here, and no tap asked for one: it has ended.
+      this.showEnded();
+      return;
+    }
     const voice = this.kind.callType === AgoraCallType.voice;
     this.isStarting = true;
     try {
@@ -330,7 +362,9 @@ export abstract class CallPageController {
     try {
       await this.calls.endCall();
     } catch (error) {
-      this.deps.log(`[${this.kind.logTag}] 结束通话异常（仍继续关闭页面）: ${stripExceptionPrefix(error)}`);
+      this.deps.log(
+        `[${this.kind.logTag}] 结束通话异常（仍继续关闭页面）: ${stripExceptionPrefix(error)}`,
+      );
     }
     if (!this.mounted) return;
     if (this.kind.callType === AgoraCallType.voice) await this.deps.stopTone();

@@ -1,6 +1,7 @@
 // The call pages' collaborators as the app has them: the one call service, the relation check,
 // the permission prompts, the call tone, the floating windows, toasts and haptics.
 import { AgoraCallService } from '@/core/service/call/agora_call_service';
+import { OutgoingCallIntent } from '@/core/service/call/outgoing_call_intent';
 import { CallRingtoneService } from '@/core/service/call/call_ringtone_service';
 import {
   FloatingCallService,
@@ -33,5 +34,6 @@ export function appCallPageDeps(video: boolean, pop: () => void): CallPageDeps {
     haptic: (kind) => Haptics.instance.impact(kind),
     log: (line) => debugLog(line),
     afterFirstFrame: (run) => FrameCallbacks.addPostFrameCallback(run),
+    takeOutgoingIntent: (peerUid, callType) => OutgoingCallIntent.take(peerUid, callType),
   };
 }

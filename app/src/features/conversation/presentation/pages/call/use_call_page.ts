@@ -1,5 +1,5 @@
 // Creates a call page's controller for the page's lifetime: init after mount, dispose on
-// unmount, and pops only while the page is the one on top.
+// unmount, and closes only while the page is the one on top.
 import { useEffect, useRef, useState } from 'react';
 import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
 import type { CallPageController, CallPageDeps } from './call_page_controller';
@@ -18,7 +18,10 @@ export function useCallPageController<C extends PageLifetime>(create: (pop: () =
   isTop.current = entry?.isTop ?? true;
   const [controller] = useState(() =>
     create(() => {
-      if (isTop.current && stack.canPop()) stack.pop();
+      if (!isTop.current) return;
+      // A call page that is the first page of a load closes to the app's first screen.
+      if (stack.canPop()) stack.pop();
+      else stack.go('/');
     }),
   );
   useEffect(() => {

@@ -185,6 +185,8 @@ describe('the group call pages', () => {
     messages.next(signalMessage('u2', { roomId: 'r9', action: 'cancel' }));
     expect(page.snapshot.callState).toBe('ringing');
     messages.next(signalMessage('u2', { action: 'cancel' }));
+    // The call is ended once its channel is left.
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.statusLine).toBe('通话已结束');
     await vi.advanceTimersByTimeAsync(200);
     expect(log).toEqual([]);
@@ -195,6 +197,36 @@ describe('the group call pages', () => {
     page.dispose();
     expect(f.service.session).toBeUndefined();
   });
+
+  it.each([false, true])(
+    'a member’s hang-up (video %s) never draws the cleared service while the page closes',
+    async (video) => {
+      f.service.prepareOutgoingDraft(
+        video ? AgoraCallType.video : AgoraCallType.voice,
+        '',
+        'g1',
+        '周末群',
+        [member('u2')],
+      );
+      const { deps, log } = pageDeps(f);
+      const page = video
+        ? new GroupVideoCallPageController(args(false), deps)
+        : new GroupVoiceCallPageController(args(false), deps);
+      page.init();
+      await vi.waitFor(() => expect(f.service.status).toBe('connected'));
+      const lines: string[] = [];
+      page.state.subscribe(() => lines.push(page.headerLine));
+      await page.endCall();
+      expect(log).toContain('pop');
+      expect(f.service.session).toBeUndefined();
+      // From the tap on: the running call, then its end, and nothing of an idle service.
+      expect(lines.filter((line) => !line.startsWith('2人 · ')).length).toBe(0);
+      expect(lines.at(-1)).toBe('2人 · 通话已结束');
+      expect(f.engine.channelId).toBeUndefined();
+      expect([...f.engine.liveTracks]).toEqual([]);
+      page.dispose();
+    },
+  );
 
   it('the header close leaves a running call in the service', async () => {
     f.service.prepareOutgoingDraft(AgoraCallType.voice, '', 'g1', '周末群', [member('u2')]);

@@ -4,7 +4,9 @@
 // outgoing call once after the first frame, and drives accept, end and the media switches. It
 // closes 420 ms after the call ended, at once after a local end or a failed start (a start that
 // failed after its room was created cancels the call), and 120 ms after a refused permission at
-// start. Closing an outgoing page whose draft never got a room drops that draft.
+// start. Closing an outgoing page whose draft never got a room drops that draft. From the end
+// of the call (or its clearing under the page) to its close the page keeps what it showed last,
+// reading "通话已结束": it never draws the cleared service while it slides out.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
@@ -15,6 +17,7 @@ import type {
 } from '@/core/model/call/call_sessions';
 import type { CallPermissionOptions } from '@/core/ports/call_invitation_ports';
 import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
+import type { ResumableGroupRoom } from '@/core/service/call/group/group_call_resume_store';
 import type { HapticKind } from '@/platform/haptics';
 import type { CallMediaSource } from '../call_page_controller';
 import {
@@ -60,6 +63,8 @@ export interface GroupCallPageService {
     members: readonly GroupAgoraCallInviteMemberModel[],
   ): void;
   handleSignalMessage(msg: QXMsg): boolean;
+  resumableRoom(callType: AgoraCallType, groupId: string): ResumableGroupRoom | undefined;
+  resumeRoom(room: ResumableGroupRoom): Promise<void>;
   createRoomAndInvite(): Promise<void>;
   joinRoom(): Promise<void>;
   endCall(): Promise<void>;
@@ -131,6 +136,8 @@ export class GroupCallPageController {
   });
   private startRequested = false;
   private endHandled = false;
+  /** The page has shown a session of the service (an idle service afterwards is its end). */
+  private hadCall = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly permissionOptions: CallPermissionOptions = { isPageShown: () => this.mounted };
 
@@ -198,8 +205,16 @@ export class GroupCallPageController {
     const { groupId, groupName, avatarUrl, isIncoming } = this.args;
     const callType = this.kind.callType;
     if (!service.isActiveFor(callType, groupId)) {
-      if (isIncoming) service.prepareIncomingCall(callType, avatarUrl ?? '', groupId, groupName);
-      else service.prepareOutgoingDraft(callType, avatarUrl ?? '', groupId, groupName, []);
+      // A reload inside the call: the room this tab was in, if the server still runs it.
+      const room = service.resumableRoom(callType, groupId);
+      if (room) {
+        this.startRequested = true;
+        void service.resumeRoom(room).catch(() => undefined);
+      } else if (isIncoming) {
+        service.prepareIncomingCall(callType, avatarUrl ?? '', groupId, groupName);
+      } else {
+        service.prepareOutgoingDraft(callType, avatarUrl ?? '', groupId, groupName, []);
+      }
     }
     this.unlisten = service.addListener(() => {
       if (this.mounted) this.syncFromService();
@@ -246,7 +261,14 @@ export class GroupCallPageController {
   }
 
   protected syncFromService(): void {
+    if (this.endHandled || this.state.value.isClosing) return;
     const service = this.calls;
+    if (service.status !== 'idle' && service.session) this.hadCall = true;
+    else if (service.status === 'idle' && this.hadCall) {
+      this.patch({ callState: 'ended' });
+      this.closeAfterEnd();
+      return;
+    }
     this.patch({
       callState: groupCallViewState(service.status, this.args.isIncoming),
       participants: service.participants,
@@ -260,12 +282,15 @@ export class GroupCallPageController {
       isJoiningRoom: service.isJoiningRoom,
       isJoined: service.isJoined,
     });
-    if (service.status === 'ended' && !this.endHandled) {
-      this.endHandled = true;
-      void this.later(END_CLOSE_MS, () => {
-        if (this.mounted) this.closePage({ clearEndedState: true });
-      });
-    }
+    if (service.status === 'ended') this.closeAfterEnd();
+  }
+
+  private closeAfterEnd(): void {
+    if (this.endHandled) return;
+    this.endHandled = true;
+    void this.later(END_CLOSE_MS, () => {
+      if (this.mounted) this.closePage({ clearEndedState: true });
+    });
   }
 
   /** Only the first request acts; the header's close keeps a running call in the service. */
@@ -327,5 +352,4 @@ export class GroupCallPageController {
     }
     if (this.mounted) this.closePage({ clearEndedState: true });
   }
-
 }

@@ -4,7 +4,11 @@ import { ChangeNotifier } from '@/core/auth/change_notifier';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
 import { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
 import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
-import type { CallMediaSource, CallPageDeps, CallPageService } from '@/features/conversation/presentation/pages/call/call_page_controller';
+import type {
+  CallMediaSource,
+  CallPageDeps,
+  CallPageService,
+} from '@/features/conversation/presentation/pages/call/call_page_controller';
 
 export class FakeCallPageService extends ChangeNotifier implements CallPageService {
   status: AgoraCallStatus = 'idle';
@@ -89,6 +93,8 @@ export interface FakePageDeps extends CallPageDeps {
   mic: boolean;
   camera: boolean;
   blockedReason: string | undefined;
+  /** Whether the page was opened by a tap on a call entry. */
+  tapped: boolean;
 }
 
 export function fakePageDeps(service: FakeCallPageService): FakePageDeps {
@@ -98,6 +104,7 @@ export function fakePageDeps(service: FakeCallPageService): FakePageDeps {
     mic: true,
     camera: true,
     blockedReason: undefined,
+    tapped: true,
     calls: () => service,
     blockedCallReason: async () => deps.blockedReason,
     ensureMicrophonePermission: async (purpose) => (events.push(`mic ${purpose}`), deps.mic),
@@ -112,6 +119,11 @@ export function fakePageDeps(service: FakeCallPageService): FakePageDeps {
     haptic: (kind) => void events.push(`haptic ${kind}`),
     log: (line) => void events.push(`log ${line}`),
     afterFirstFrame: (run) => void setTimeout(run, 0),
+    takeOutgoingIntent: () => {
+      const tapped = deps.tapped;
+      deps.tapped = false;
+      return tapped;
+    },
   };
   return deps;
 }

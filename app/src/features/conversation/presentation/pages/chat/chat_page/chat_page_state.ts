@@ -3,6 +3,8 @@
 // first history load and the release on dispose.
 import { skip, type Observable, type Subscription } from 'rxjs';
 import type { QXChannel } from 'quorvex_sdk';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
+import { OutgoingCallIntent } from '@/core/service/call/outgoing_call_intent';
 import { AuthSession } from '@/core/auth/auth_session';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import { normalizeChatMessage, type ChatMessage } from '@/core/model/message/chat_message';
@@ -845,7 +847,9 @@ export class ChatPageState extends ChatPageBaseState {
     }
   }
 
+  /** The call page of a tap on a call entry: the tap is what lets that page place the call. */
   callRoute(video: boolean): string {
+    OutgoingCallIntent.request(this.channelId, video ? AgoraCallType.video : AgoraCallType.voice);
     const q = encodeURIComponent;
     return `${video ? '/video-call' : '/voice-call'}?userId=${q(this.channelId)}&userName=${q(this.peerDisplayName())}&avatarUrl=${q(this.conversationAvatarUrl())}&isIncoming=false`;
   }

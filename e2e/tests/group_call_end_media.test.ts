@@ -1,0 +1,353 @@
+import { test as base, expect, type Browser, type Page, type Route } from '@playwright/test';
+import { prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
+import type { DemoLogin } from './support/session';
+import { shownPage } from './support/shown_page';
+
+// How group calls end, with fake media and three fresh accounts in one group: a member's
+// hang-up ends its page with its media off and never draws a cleared call; the inviter's cancel
+// ends a member already in the room and the ringing banner of another; a kicked member's call
+// ends with its media off; a reload inside the call goes back into the room; the owner's
+// outgoing page opened by its address as the first page of a load asks for members and places
+// nothing.
+
+const test = base.extend<object, object>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          '--autoplay-policy=no-user-gesture-required',
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.use({ permissions: ['notifications'] });
+
+interface GroupCallWindow {
+  __orvaneNavigation?: {
+    push(location: string): void;
+    pushForResult(location: string): Promise<unknown>;
+  };
+  __orvaneGroupCalls?: {
+    start(
+      callType: 'voice' | 'video',
+      groupId: string,
+      groupName: string,
+      members: readonly { uid: string; name: string; avatarUrl: string }[],
+    ): boolean;
+  };
+}
+
+const GROUP_NAME = '周末羽毛球';
+
+async function online(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
+}
+
+async function member(page: Page, name: string): Promise<DemoLogin> {
+  await page.context().grantPermissions(['notifications', 'microphone', 'camera']);
+  return signInFreshAccount(page, name);
+}
+
+/** A group of A and the others, each account online in its own context. */
+async function groupOf(owner: Page, others: Page[], names: string[]) {
+  const logins = [await member(owner, names[0]!)];
+  for (const [i, page] of others.entries()) logins.push(await member(page, names[i + 1]!));
+  const created = await owner.request.post('/_test/groups', {
+    data: { owner: logins[0]!.uid, members: logins.slice(1).map((l) => l.uid), name: GROUP_NAME },
+  });
+  expect(created.ok()).toBe(true);
+  const { group_no: groupNo } = (await created.json()) as { group_no: string };
+  // A first message gives every member the group's conversation, and with it the group's name.
+  const said = await owner.request.post('/_test/im/text', {
+    data: { group: groupNo, from: logins[0]!.uid, text: '打球的来' },
+  });
+  expect(said.ok()).toBe(true);
+  for (const page of [owner, ...others]) await online(page);
+  return { logins, groupNo };
+}
+
+async function contexts(browser: Browser, baseURL: string | undefined, count: number) {
+  const pages: Page[] = [];
+  for (let i = 0; i < count; i += 1) pages.push(await secondChatContext(browser, baseURL));
+  return pages;
+}
+
+/** Every text the header's status line shows, in order. */
+async function recordHeaderLines(page: Page): Promise<string[]> {
+  const lines: string[] = [];
+  await page.exposeFunction('__recordGroupCallLine', (t: string) => {
+    if (lines.at(-1) !== t) lines.push(t);
+  });
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      const line = document.querySelector('.group-call [role="status"]');
+      if (line?.textContent)
+        (window as unknown as { __recordGroupCallLine(t: string): void }).__recordGroupCallLine(
+          line.textContent,
+        );
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return lines;
+}
+
+function tile(page: Page, name: string) {
+  return shownPage(page).getByRole('list', { name: '通话成员' }).getByRole('listitem', { name });
+}
+
+/** Takes the banner's accept to the call page. */
+async function openFromBanner(page: Page, subtitle: string) {
+  const banner = page.getByTestId('call-banner');
+  await expect(banner).toHaveAttribute('data-visible', 'true', { timeout: 15_000 });
+  await expect(banner).toContainText(subtitle);
+  await banner.getByRole('button', { name: '接听' }).click();
+}
+
+interface MediaWatch {
+  __connections: RTCPeerConnection[];
+  __tracks: MediaStreamTrack[];
+}
+
+/** Keeps every peer connection and captured track the page makes. */
+async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watch = window as unknown as MediaWatch;
+    watch.__connections = [];
+    watch.__tracks = [];
+    const Native = window.RTCPeerConnection;
+    window.RTCPeerConnection = class extends Native {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        watch.__connections.push(this);
+      }
+    };
+    const devices = navigator.mediaDevices;
+    const capture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await capture(constraints);
+      watch.__tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+}
+
+/** Live local tracks, and the bytes the connections still open have sent. */
+async function mediaLeft(page: Page): Promise<{ liveTracks: number; bytesSent: number }> {
+  return page.evaluate(async () => {
+    const watch = window as unknown as MediaWatch;
+    let bytesSent = 0;
+    for (const connection of watch.__connections) {
+      if (connection.signalingState === 'closed') continue;
+      const stats = await connection.getStats();
+      stats.forEach((report: { type?: string; bytesSent?: number }) => {
+        if (report.type === 'outbound-rtp') bytesSent += report.bytesSent ?? 0;
+      });
+    }
+    return {
+      liveTracks: watch.__tracks.filter((track) => track.readyState === 'live').length,
+      bytesSent,
+    };
+  });
+}
+
+const NOTHING_LEFT = { liveTracks: 0, bytesSent: 0 };
+
+/** A starts a voice call with B and C; both accept; all three run the clock. */
+async function runningCall(page: Page, b: Page, c: Page, groupNo: string, logins: DemoLogin[]) {
+  const members = [
+    { uid: logins[1]!.uid, name: '陈默', avatarUrl: '' },
+    { uid: logins[2]!.uid, name: '王雨', avatarUrl: '' },
+  ];
+  expect(
+    await page.evaluate(
+      ({ groupNo, name, members }) =>
+        (window as unknown as GroupCallWindow).__orvaneGroupCalls!.start(
+          'voice',
+          groupNo,
+          name,
+          members,
+        ),
+      { groupNo, name: GROUP_NAME, members },
+    ),
+  ).toBe(true);
+  const subtitle = `${GROUP_NAME} 邀请你加入群语音房间`;
+  const pages = [page, b, c].map((p) => shownPage(p).getByTestId('group-voice-call-page'));
+  for (const p of [b, c]) {
+    await openFromBanner(p, subtitle);
+    await shownPage(p)
+      .getByTestId('group-voice-call-page')
+      .getByRole('button', { name: '接听' })
+      .click();
+  }
+  for (const p of pages) {
+    await expect(p.getByRole('status')).toHaveText(/^3人 · \d\d:\d\d$/, { timeout: 20_000 });
+  }
+  for (const p of [page, b, c]) {
+    await expect(tile(p, '王雨')).toContainText('已加入', { timeout: 15_000 });
+    await expect(tile(p, '陈默')).toContainText('已加入', { timeout: 15_000 });
+  }
+  return pages;
+}
+
+test.beforeEach(async ({ page }) => {
+  await prepareChatTest(page);
+});
+
+test.describe.configure({ timeout: 180_000 });
+
+test('a member’s hang-up ends its page with its media off; the last one left ends by itself', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const [b, c] = await contexts(browser, baseURL, 2);
+  for (const p of [page, b!, c!]) await watchMedia(p);
+  const { logins, groupNo } = await groupOf(page, [b!, c!], ['林晓', '陈默', '王雨']);
+  const [aPage, bPage, cPage] = await runningCall(page, b!, c!, groupNo, logins);
+  const bLines = await recordHeaderLines(b!);
+
+  await bPage!.getByRole('button', { name: '挂断' }).click();
+  await expect(bPage!).toHaveCount(0);
+  // From the tap to the close: the running call, then its end; never a cleared call.
+  expect(bLines.filter((line) => !line.startsWith('3人 · '))).toEqual([]);
+  await expect.poll(() => mediaLeft(b!)).toEqual(NOTHING_LEFT);
+  for (const p of [page, c!]) {
+    await expect(tile(p, '陈默')).toContainText('已离开', { timeout: 15_000 });
+  }
+
+  await aPage!.getByRole('button', { name: '挂断' }).click();
+  await expect(aPage!).toHaveCount(0);
+  await expect(cPage!).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
+  await expect.poll(() => mediaLeft(c!)).toEqual(NOTHING_LEFT);
+  for (const p of [b!, c!]) await p.context().close();
+});
+
+test('a kick of a member in a running call ends its call with its media off; the others see it leave', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const [b, c] = await contexts(browser, baseURL, 2);
+  for (const p of [page, b!, c!]) await watchMedia(p);
+  const { logins, groupNo } = await groupOf(page, [b!, c!], ['林晓', '陈默', '王雨']);
+  const [, , cPage] = await runningCall(page, b!, c!, groupNo, logins);
+  const kicked = await page.request.post('/_test/im/kick', { data: { uid: logins[2]!.uid } });
+  expect(((await kicked.json()) as { kicked: number }).kicked).toBe(1);
+  await expect(c!.getByRole('alertdialog', { name: '账号异地登录' })).toBeVisible();
+  await expect(cPage!).toHaveCount(0);
+  await expect.poll(() => mediaLeft(c!)).toEqual(NOTHING_LEFT);
+  for (const p of [page, b!]) {
+    await expect(tile(p, '王雨')).toContainText('已离开', { timeout: 15_000 });
+  }
+  for (const p of [b!, c!]) await p.context().close();
+});
+
+test('the inviter’s cancel reaching a member who already joined ends its page with its media off', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const [b, c] = await contexts(browser, baseURL, 2);
+  for (const p of [page, b!, c!]) await watchMedia(p);
+  const { logins, groupNo } = await groupOf(page, [b!, c!], ['林晓', '陈默', '王雨']);
+  // The inviter's own way into the room is held, so its hang-up is still a cancel when B is in.
+  const held: Route[] = [];
+  await page.route('**/rtc/rooms/*/prejoin', (route) => void held.push(route));
+  const members = [
+    { uid: logins[1]!.uid, name: '陈默', avatarUrl: '' },
+    { uid: logins[2]!.uid, name: '王雨', avatarUrl: '' },
+  ];
+  expect(
+    await page.evaluate(
+      ({ groupNo, name, members }) =>
+        (window as unknown as GroupCallWindow).__orvaneGroupCalls!.start(
+          'voice',
+          groupNo,
+          name,
+          members,
+        ),
+      { groupNo, name: GROUP_NAME, members },
+    ),
+  ).toBe(true);
+  await expect.poll(() => held.length, { timeout: 15_000 }).toBe(1);
+  await openFromBanner(b!, `${GROUP_NAME} 邀请你加入群语音房间`);
+  const bPage = shownPage(b!).getByTestId('group-voice-call-page');
+  await bPage.getByRole('button', { name: '接听' }).click();
+  await expect(bPage.getByRole('status')).toHaveText(/^\d人 · \d\d:\d\d$/, { timeout: 20_000 });
+  await expect
+    .poll(async () => (await mediaLeft(b!)).liveTracks, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await b!.screenshot({ path: 'test-results/group-call-member-joined.png' });
+  const bLines = await recordHeaderLines(b!);
+  const cBanner = c!.locator('[data-testid="call-banner"][data-visible="true"]');
+  await expect(cBanner).toHaveCount(1, { timeout: 15_000 });
+
+  await shownPage(page)
+    .getByTestId('group-voice-call-page')
+    .getByRole('button', { name: '挂断' })
+    .click();
+  await expect(page.getByTestId('group-voice-call-page')).toHaveCount(0);
+  await expect(bPage).toHaveCount(0, { timeout: 15_000 });
+  expect(bLines.at(-1)).toMatch(/^\d人 · 通话已结束$/);
+  expect(bLines.filter((line) => line.startsWith('0人'))).toEqual([]);
+  await expect(cBanner).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => mediaLeft(b!)).toEqual(NOTHING_LEFT);
+  await expect.poll(() => mediaLeft(page)).toEqual(NOTHING_LEFT);
+  await expect.poll(() => mediaLeft(c!)).toEqual(NOTHING_LEFT);
+  for (const route of held) await route.abort().catch(() => undefined);
+  for (const p of [b!, c!]) await p.context().close();
+});
+
+test('a reload inside a running group call goes back into its room', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const [b, c] = await contexts(browser, baseURL, 2);
+  const { logins, groupNo } = await groupOf(page, [b!, c!], ['林晓', '陈默', '王雨']);
+  await runningCall(page, b!, c!, groupNo, logins);
+  const rooms = async () => {
+    const response = await page.request.get('/_test/calls/log');
+    const { log } = (await response.json()) as { log: { path: string; uid: string }[] };
+    return log.filter((e) => e.uid === logins[2]!.uid && e.path === '/rtc/rooms').length;
+  };
+
+  await c!.reload();
+  const again = shownPage(c!).getByTestId('group-voice-call-page');
+  await expect(again.getByRole('status')).toHaveText(/^\d人 · \d\d:\d\d$/, { timeout: 30_000 });
+  await c!.screenshot({ path: 'test-results/group-call-reloaded.png' });
+  for (const p of [page, b!]) {
+    await expect(tile(p, '王雨')).toContainText('已加入', { timeout: 15_000 });
+  }
+  await expect(c!.locator('[data-testid="call-banner"][data-visible="true"]')).toHaveCount(0);
+  expect(await rooms()).toBe(0);
+  for (const p of [b!, c!]) await p.context().close();
+});
+
+test('the owner’s outgoing page opened first by its address asks for members and places nothing', async ({
+  page,
+}) => {
+  const { groupNo } = await groupOf(page, [], ['林晓']);
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/rtc/rooms')) requests.push(r.url());
+  });
+  await page.goto(
+    `/group-voice-call?groupId=${groupNo}&groupName=${encodeURIComponent(GROUP_NAME)}&isIncoming=false`,
+  );
+  await expect(page.getByText('请先选择要邀请的群成员')).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: 'test-results/group-call-owner-address.png' });
+  await expect(page.getByText('群成员状态尚未就绪，请稍后重试')).toHaveCount(0);
+  await expect(page.getByTestId('group-voice-call-page')).toHaveCount(0);
+  expect(requests).toEqual([]);
+});
