@@ -1,5 +1,6 @@
 // "/location-select" ("选择位置"): the search bar over either the keyword results or, without
 // a keyword, "不显示位置", the current position, the city and the places around it.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { LocationService } from '@/core/service/location/location_service';
@@ -89,8 +90,8 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
           }}
         >
           <LocationSearchingIcon size={44} color={AppColors.textHint(theme)} />
-          <span style={{ fontSize: 15 }}>正在获取当前位置...</span>
-          <span style={{ fontSize: 13, lineHeight: 1.5, color: secondary }}>
+          <span style={{ fontSize: textSize(15) }}>正在获取当前位置...</span>
+          <span style={{ fontSize: textSize(13), lineHeight: 1.5, color: secondary }}>
             定位成功后会默认展示当前城市和周边地点，也可以手动搜索
           </span>
         </div>
@@ -112,7 +113,7 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
             onTap={() => page.chooseCurrentPosition()}
             leading={<MyLocationIcon size={20} color={secondary} />}
           >
-            <span style={{ fontSize: 16 }}>{label}</span>
+            <span style={{ fontSize: textSize(16) }}>{label}</span>
           </PlaceRow>
         )}
         {state.city !== '' && (
@@ -122,7 +123,7 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
             onTap={located ? () => page.chooseCity() : undefined}
             leading={<MapPinIcon size={20} color={secondary} />}
           >
-            <span style={{ fontSize: 16 }}>{state.city}</span>
+            <span style={{ fontSize: textSize(16) }}>{state.city}</span>
           </PlaceRow>
         )}
         {state.nearbyPlaces.map((place, index) => (

@@ -1,5 +1,6 @@
 // The rows of the moment privacy page: a card of rows with dividers between them, a row that
 // opens something, and a row with a switch. The page's own, apart from the settings hub's.
+import { textSize } from '@/core/theme/app_text_styles';
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -36,12 +37,12 @@ function RowText({ title, subtitle }: { title: string; subtitle: string }) {
   const theme = useAppTheme();
   return (
     <span style={{ flex: 1, minWidth: 0 }}>
-      <span style={{ display: 'block', fontSize: 16, fontWeight: 500 }}>{title}</span>
+      <span style={{ display: 'block', fontSize: textSize(16), fontWeight: 500 }}>{title}</span>
       <span
         style={{
           display: 'block',
           marginTop: 4,
-          fontSize: 13,
+          fontSize: textSize(13),
           lineHeight: 1.4,
           color: AppColors.textSecondary(theme),
         }}

@@ -1,4 +1,5 @@
 // A gift: its icon, name and what it cost the sender or earned the receiver.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { giftAssetUrl } from '@/core/model/gift/gift_asset_url';
 import { ChatBubblePicture } from './chat_bubble_picture';
@@ -45,7 +46,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
   const gift = props.message.giftMessage;
   if (!gift) {
     return (
-      <span style={{ fontSize: 16, fontWeight: 600, color: props.primary }}>
+      <span style={{ fontSize: textSize(16), fontWeight: 600, color: props.primary }}>
         {props.message.content}
       </span>
     );
@@ -84,7 +85,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
         <span
           style={{
             display: 'block',
-            fontSize: 15,
+            fontSize: textSize(15),
             fontWeight: 600,
             color: props.primary,
             whiteSpace: 'nowrap',
@@ -101,7 +102,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             marginTop: 4,
-            fontSize: 12,
+            fontSize: textSize(12),
             color: props.secondary,
           }}
         >
