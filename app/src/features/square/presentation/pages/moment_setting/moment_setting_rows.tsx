@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppSwitch } from '@/shared/widgets/app_switch';
+import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 
 export function SettingsGroup({ children, label }: { children: ReactNode[]; label?: string }) {
@@ -99,7 +100,7 @@ export function SettingsSwitchItem({
   onChanged: (value: boolean) => void;
 }) {
   return (
-    <div style={ROW_STYLE}>
+    <div onClick={switchRowTap(value, onChanged)} style={{ ...ROW_STYLE, cursor: 'pointer' }}>
       <RowText title={title} subtitle={subtitle} />
       <AppSwitch value={value} onChanged={onChanged} label={title} />
     </div>

@@ -5,6 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppSwitch } from '@/shared/widgets/app_switch';
+import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 
 const SETTINGS_SWITCH_FADE_MS = 120;
 
@@ -35,7 +36,16 @@ export function SettingsSwitchItem({
       transition: `opacity ${SETTINGS_SWITCH_FADE_MS}ms ease`,
     }) as const;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: 52, padding: '0 16px' }}>
+    <div
+      onClick={switchRowTap(value, onChanged)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 52,
+        padding: '0 16px',
+        cursor: 'pointer',
+      }}
+    >
       <div style={{ flex: 1, minWidth: 0, paddingRight: subtitle ? 20 : 0 }}>
         <div style={{ fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>{title}</div>
         {subtitle ? (
