@@ -156,7 +156,24 @@ test('an unverified account opening the candy wallet lands on the real-name page
 }) => {
   await verifiedAccount(page, async () => {}, false);
   await page.goto('/my-candy');
-  await expect(page).toHaveURL(/\/real-name-verification$/);
+  // The verification page knows where the person was going.
+  await expect(page).toHaveURL(/\/real-name-verification\?return=%2Fmy-candy$/);
+});
+
+test('the real-name gate opens over the me tab: Back returns to it', async ({ page }) => {
+  await verifiedAccount(page, async () => {}, false);
+  await page.goto('/');
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  await bar.getByRole('button', { name: '我的', exact: true }).click();
+  const mine = page.locator('[data-tab-slot]:not([hidden])').getByTestId('mine-page');
+  await expect(mine.getByRole('heading', { name: '我的' })).toBeVisible();
+  for (const entry of ['我的钻石', '精品靓号']) {
+    await mine.getByRole('button', { name: entry }).first().click();
+    await expect(page).toHaveURL((url) => url.pathname === '/real-name-verification');
+    await page.goBack();
+    await expect(page).toHaveURL((url) => url.pathname === '/');
+    await expect(mine.getByRole('heading', { name: '我的' })).toBeVisible();
+  }
 });
 
 test('the payment password is set twice alike, reset by SMS code, and the new one withdraws', async ({

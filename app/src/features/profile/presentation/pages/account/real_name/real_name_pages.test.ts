@@ -197,6 +197,21 @@ describe('RealNameVerificationResultController', () => {
     expect(nav.calls.slice(2)).toEqual(['go /my-account', 'go /my-account']);
   });
 
+  it.each([
+    [true, '/my-diamonds', 'go /my-diamonds'],
+    [false, '/my-diamonds', 'pop'],
+  ])('passed %s, sent by a gate: "确认" goes on to the page first asked for', (ok, asked, call) => {
+    const nav = navigation();
+    const page = new RealNameVerificationResultController(
+      { ...args(ok), continueTo: asked },
+      { session: new FakeSession(), navigation: nav },
+    );
+    page.init();
+    if (ok) page.confirm();
+    else page.backToForm();
+    expect(nav.calls).toEqual([call]);
+  });
+
   it('without any signed-in account the page leaves after the first frame', () => {
     const session = new FakeSession();
     session.token = '';

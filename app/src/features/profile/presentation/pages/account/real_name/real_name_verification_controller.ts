@@ -103,7 +103,11 @@ export class RealNameVerificationController {
   /** Whether the page is on top of the stack, the document visible and the keyboard down. */
   private pageReady: () => boolean = () => true;
 
-  constructor(deps: Partial<RealNameVerificationDeps> = {}) {
+  constructor(
+    deps: Partial<RealNameVerificationDeps> = {},
+    /** The page a gate stopped the person at: the verdict goes on to it after a success. */
+    private readonly continueTo: string | null = null,
+  ) {
     this.deps = { ...defaultDeps(), ...deps };
     this.exit = new RealNamePageLeave(
       this.deps.navigation,
@@ -232,7 +236,7 @@ export class RealNameVerificationController {
         if (this.shown) {
           this.deps.navigation.goWith(
             RESULT_ROUTE,
-            new RealNameVerificationResultArguments(true, null, this.snapshot!),
+            new RealNameVerificationResultArguments(true, null, this.snapshot!, this.continueTo),
           );
         }
         return;

@@ -12,6 +12,8 @@ export interface RealNameResultArguments {
   success: boolean;
   failureReason: string | null;
   identitySnapshot: AuthSessionIdentitySnapshot | null;
+  /** The page a gate stopped the person at, to go on to after a success. */
+  continueTo?: string | null;
 }
 
 export interface RealNameResultDeps {
@@ -72,9 +74,13 @@ export class RealNameVerificationResultController {
     this.unlisten = undefined;
   }
 
-  /** "确认": the detail page in place of the whole stack. */
+  /** "确认": the page first asked for, else the detail page, in place of the whole stack. */
   confirm(): void {
     if (!this.isCurrent()) return;
+    if (this.args.success && this.args.continueTo) {
+      this.deps.navigation.go(this.args.continueTo);
+      return;
+    }
     this.deps.navigation.go('/real-name-verification-detail?source=verification_success');
   }
 
