@@ -25,7 +25,7 @@ interface PasswordDigest {
 }
 
 /** Wrong tries in a row that lock an account's payment password. */
-export const PAY_PASSWORD_MAX_FAILURES = 5;
+const PAY_PASSWORD_MAX_FAILURES = 5;
 export const PAY_PASSWORD_LOCK_MS = 15 * 60_000;
 export const PAY_PASSWORD_LOCKED_TEXT = '支付密码错误次数过多，请稍后再试';
 
