@@ -43,6 +43,7 @@ function navigation() {
     frames,
     calls,
     go: (location: string) => calls.push(`go ${location}`),
+    replace: (location: string) => calls.push(`replace ${location}`),
     pop: () => (calls.push('pop'), true),
     showMineTab: () => calls.push('mine tab'),
     afterFrame: (action: () => void) => frames.push(action),
@@ -198,7 +199,7 @@ describe('RealNameVerificationResultController', () => {
   });
 
   it.each([
-    [true, '/my-diamonds', 'go /my-diamonds'],
+    [true, '/my-diamonds', 'replace /my-diamonds'],
     [false, '/my-diamonds', 'pop'],
   ])('passed %s, sent by a gate: "确认" goes on to the page first asked for', (ok, asked, call) => {
     const nav = navigation();

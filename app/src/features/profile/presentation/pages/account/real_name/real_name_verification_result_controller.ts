@@ -18,7 +18,11 @@ export interface RealNameResultArguments {
 
 export interface RealNameResultDeps {
   session: RealNameSessionView;
-  navigation: RealNamePageNavigation & { pop(): boolean };
+  navigation: RealNamePageNavigation & {
+    pop(): boolean;
+    /** Puts a page in place of this one, keeping the pages under it. */
+    replace(location: string): void;
+  };
 }
 
 function defaultDeps(): RealNameResultDeps {
@@ -27,6 +31,7 @@ function defaultDeps(): RealNameResultDeps {
     navigation: {
       go: (location) => AppRouter.go(location),
       pop: () => AppRouter.pop(),
+      replace: (location) => void AppRouter.replace(location),
       showMineTab: () => MainPageController.showMineTab(),
       afterFrame: (action) => void requestAnimationFrame(() => action()),
     },
@@ -74,11 +79,14 @@ export class RealNameVerificationResultController {
     this.unlisten = undefined;
   }
 
-  /** "确认": the page first asked for, else the detail page, in place of the whole stack. */
+  /**
+   * "确认": the page a gate stopped the person at, in place of this one (Back then returns to
+   * where the person came from); else the detail page in place of the whole stack.
+   */
   confirm(): void {
     if (!this.isCurrent()) return;
     if (this.args.success && this.args.continueTo) {
-      this.deps.navigation.go(this.args.continueTo);
+      this.deps.navigation.replace(this.args.continueTo);
       return;
     }
     this.deps.navigation.go('/real-name-verification-detail?source=verification_success');
