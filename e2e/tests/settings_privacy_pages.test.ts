@@ -87,6 +87,14 @@ test('"新消息通知": the master switch stops the push client, a refused swit
   await expect(switchOf(page, '声音')).toHaveAttribute('aria-checked', 'true');
   const profile = await call(page, me.token, 'GET', '/user/profile');
   expect(profile.body).toMatchObject({ voice_on: 1, new_msg_notice: 1 });
+
+  // A tap on the row's title, not on its switch, turns it too.
+  const vibration = page.waitForRequest(
+    (request) => request.method() === 'PUT' && request.url().endsWith('/v1/user/my/setting'),
+  );
+  await shownPage(page).getByText('振动', { exact: true }).click();
+  expect((await vibration).postDataJSON()).toEqual({ shock_on: 0 });
+  await expect(switchOf(page, '振动')).toHaveAttribute('aria-checked', 'false');
 });
 
 test('"安全与隐私": turning off the phone search hides the account from a search by phone', async ({
