@@ -16,7 +16,19 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 4517);
+/**
+ * The stand-in's base port: E2E_PORT, else three free ports in a row found once by the runner
+ * and handed to its workers through the environment, so runs side by side never collide.
+ */
+function basePort(): number {
+  if (!process.env.E2E_PORT) {
+    const script = path.resolve(import.meta.dirname, '../scripts/free_port.mjs');
+    process.env.E2E_PORT = execSync(`node ${JSON.stringify(script)}`, { encoding: 'utf8' }).trim();
+  }
+  return Number(process.env.E2E_PORT);
+}
+
+const port = basePort();
 
 export default defineConfig({
   testDir: './tests',

@@ -35,6 +35,13 @@ if ! find_chromium >/dev/null || ! has_cjk_font || ! has_emoji_font; then
 fi
 export CHROMIUM_PATH="$(find_chromium)"
 
+# The browser tests' stand-in takes E2E_PORT and the two ports after it; without one given,
+# a free run of three is picked, so two runs on one machine never collide.
+if [ -z "${E2E_PORT:-}" ]; then
+  E2E_PORT="$(node scripts/free_port.mjs)"
+fi
+export E2E_PORT
+
 npm run typecheck
 npm run lint
 npm run deadcode

@@ -156,7 +156,24 @@ test('an unverified account opening the candy wallet lands on the real-name page
 }) => {
   await verifiedAccount(page, async () => {}, false);
   await page.goto('/my-candy');
-  await expect(page).toHaveURL(/\/real-name-verification$/);
+  // The verification page knows where the person was going.
+  await expect(page).toHaveURL(/\/real-name-verification\?return=%2Fmy-candy$/);
+});
+
+test('the real-name gate opens over the me tab: Back returns to it', async ({ page }) => {
+  await verifiedAccount(page, async () => {}, false);
+  await page.goto('/');
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  await bar.getByRole('button', { name: '我的', exact: true }).click();
+  const mine = page.locator('[data-tab-slot]:not([hidden])').getByTestId('mine-page');
+  await expect(mine.getByRole('heading', { name: '我的' })).toBeVisible();
+  for (const entry of ['我的钻石', '精品靓号']) {
+    await mine.getByRole('button', { name: entry }).first().click();
+    await expect(page).toHaveURL((url) => url.pathname === '/real-name-verification');
+    await page.goBack();
+    await expect(page).toHaveURL((url) => url.pathname === '/');
+    await expect(mine.getByRole('heading', { name: '我的' })).toBeVisible();
+  }
 });
 
 test('the payment password is set twice alike, reset by SMS code, and the new one withdraws', async ({
@@ -238,7 +255,7 @@ test('the payment password is set twice alike, reset by SMS code, and the new on
   await expect(page.getByRole('button', { name: '提现至' })).not.toContainText('未绑定支付宝');
   await expect(toast(page, '支付宝绑定成功')).toBeHidden();
   await withdraw(page, '100', '111111');
-  await expect(toast(page, '创建提现申请失败')).toBeVisible();
+  await expect(toast(page, '创建提现申请失败: 支付密码错误')).toBeVisible();
   await expect(page.getByRole('textbox', { name: '提现金额' })).toHaveValue('100');
   // The refused attempt's sheet has played its way out before the next one opens.
   await expect(page.getByTestId('app-bottom-sheet')).toHaveCount(0);
@@ -247,6 +264,31 @@ test('the payment password is set twice alike, reset by SMS code, and the new on
   await expect(page.getByText('提现成功')).toBeVisible();
   const wallet = await page.request.get(`/_test/pay/wallet/${login.uid}`);
   expect(((await wallet.json()) as { candy_balance: number }).candy_balance).toBe(200);
+});
+
+test('five wrong payment passwords in a row lock withdrawals, the right one included', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const { login } = await verifiedAccount(page, async (first) => {
+    await earnCandy(page, first.uid, 300);
+    await setPayPassword(page, first.token, '135790');
+  });
+  await page.goto('/candy-withdraw');
+  await expect(page.getByText('可提现余额：300')).toBeVisible();
+  await bindAlipay(page, '提现至');
+  await expect(toast(page, '支付宝绑定成功')).toBeHidden();
+  const attempt = async (pin: string, text: string) => {
+    // A refused attempt's sheet has played its way out before the next one opens.
+    await expect(page.getByTestId('app-bottom-sheet')).toHaveCount(0);
+    await withdraw(page, '100', pin);
+    await expect(toast(page, text)).toBeVisible();
+    await expect(toast(page, text)).toBeHidden();
+  };
+  for (let i = 0; i < 5; i += 1) await attempt('000000', '创建提现申请失败: 支付密码错误');
+  await attempt('135790', '创建提现申请失败: 支付密码错误次数过多，请稍后再试');
+  const wallet = await page.request.get(`/_test/pay/wallet/${login.uid}`);
+  expect(((await wallet.json()) as { candy_balance: number }).candy_balance).toBe(300);
 });
 
 test('the diamonds detail pages the recharge records and shows its empty state', async ({

@@ -302,3 +302,50 @@ test('gives the shown number to a friend after the confirmation', async ({ page 
   const owned = ((await theirs.json()) as { data: { number: string }[] }).data;
   expect(owned.map((each) => each.number)).toEqual(['123321']);
 });
+
+test('five wrong payment passwords lock the purchase and the change in the app, the right one included', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const login = await signInVerified(page, '锁定买家');
+  const headers = { token: login.token };
+  // Five wrong tries in a row, on the change of the password.
+  for (let i = 0; i < 5; i += 1) {
+    const refused = await page.request.post('/v1/user/pay_pwd/modify', {
+      headers,
+      data: { old_pay_pwd: '000000', new_pay_pwd: '654321' },
+    });
+    expect(((await refused.json()) as { msg: string }).msg).toBe('原支付密码错误');
+  }
+  const locked = '支付密码错误次数过多，请稍后再试';
+  const toast = page.getByRole('status').filter({ hasText: locked });
+
+  // The purchase with diamonds, the right password: refused, nothing bought.
+  await push(page, '/nice-number');
+  const market = page.getByTestId('nice-number-page');
+  await market
+    .getByRole('list', { name: '靓号列表' })
+    .getByRole('button', { name: '666666 SSS级', exact: true })
+    .click();
+  const purchase = page.getByTestId('purchase-nice-number-page');
+  await purchase.getByRole('checkbox', { name: '购买前确认《靓号购买规则》' }).click();
+  await purchase.getByRole('button', { name: '立即购买' }).click();
+  const sheet = page.getByRole('dialog', { name: '请输入支付密码' });
+  for (const digit of '123456')
+    await sheet.getByRole('button', { name: digit, exact: true }).click();
+  await expect(toast).toBeVisible();
+  await expect(purchase).toBeVisible();
+  await settledScreenshot(page, 'test-results/nice-number-purchase-locked.png');
+  await expect(toast).toBeHidden();
+  const wallet = await page.request.get(`/_test/pay/wallet/${login.uid}`);
+  expect(((await wallet.json()) as { diamond_balance: number }).diamond_balance).toBe(1000);
+
+  // The change of the password, the right old one: refused the same way.
+  await push(page, '/modify-payment-password');
+  await page.getByLabel('请输入原支付密码').pressSequentially('123456');
+  await page.getByLabel('请输入新支付密码').pressSequentially('246810');
+  await page.getByLabel('请再次输入新支付密码').pressSequentially('246810');
+  await expect(toast).toBeVisible();
+  await expect(page.getByRole('heading', { name: '修改支付密码' })).toBeVisible();
+  await settledScreenshot(page, 'test-results/payment-password-modify-locked.png');
+});

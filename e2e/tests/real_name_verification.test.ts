@@ -131,3 +131,30 @@ test('a second form of the same user refuses to start while a run goes', async (
   await second.getByRole('button', { name: '开始支付宝认证' }).click();
   await expect(page.getByText('实名认证正在进行中，请勿重复操作')).toBeVisible();
 });
+
+test('sent by the wallet\'s gate, a passed check goes on to "我的钻石", and Back returns to the me tab', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/loginEntry');
+  const username = await createTestAccount(page, '林晓');
+  await storeSignedInSession(page, { username });
+  await page.goto('/');
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  await bar.getByRole('button', { name: '我的', exact: true }).click();
+  const mine = shownTab(page).getByTestId('mine-page');
+  await mine.getByRole('button', { name: '我的钻石' }).first().click();
+  await expect(page).toHaveURL((url) => url.pathname === '/real-name-verification');
+  await fill(page, '张三', '11010119900307451x');
+  await page.getByLabel('同意实名认证服务协议').click();
+  await submit(page).click();
+  await faceFrame(page).getByRole('button', { name: '开始刷脸' }).click();
+  await expect(page.getByRole('heading', { name: '认证成功' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL((url) => url.pathname === '/my-diamonds');
+  await expect(page.getByRole('heading', { name: '我的钻石' })).toBeVisible();
+  await settledScreenshot(page, 'test-results/real-name-gate-passed.png');
+  await page.goBack();
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  await expect(mine.getByText('已实名')).toBeVisible();
+});

@@ -59,7 +59,13 @@ test('"主题模式" turns the app dark at once, keeps it after a reload, and ne
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   await expect(switchOf('深色模式')).toHaveAttribute('aria-checked', 'true');
 
-  await switchOf('跟随系统').click();
+  // A tap on the row, not on its switch, turns the option on.
+  await view.getByText('浅色模式', { exact: true }).click();
+  await expect(switchOf('浅色模式')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+
+  await view.getByText('跟随系统', { exact: true }).click();
+  await expect(switchOf('跟随系统')).toHaveAttribute('aria-checked', 'true');
   await emulateAppearance(page, 'light');
   await expect
     .poll(async () => (await readBoxEntries(page, 'settings_box')).theme_mode)

@@ -142,6 +142,14 @@ test('with a clear-cache PIN the first clearing asks for it, the next one does n
   await page.goto('/');
   await openSettingsFromMeTab(page);
 
+  // Back from the PIN page returns to the settings and clears nothing.
+  await row(page, '清空图片缓存').click();
+  await expect(page).toHaveURL((url) => url.pathname === '/app-lock-verify');
+  await page.goBack();
+  await expect(page).toHaveURL((url) => url.pathname === '/settings');
+  await expect(row(page, '清空图片缓存')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   await row(page, '清空图片缓存').click();
   await expect(page).toHaveURL((url) => url.pathname === '/app-lock-verify');
   await typePin(page, '654321');

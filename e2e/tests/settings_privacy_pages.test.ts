@@ -82,10 +82,19 @@ test('"新消息通知": the master switch stops the push client, a refused swit
   });
   expect(armed.ok()).toBe(true);
   await switchOf(page, '声音').click();
-  await expect(toast(page, /./)).toBeVisible();
+  // The refusal in the service's words, never the HTTP layer's English.
+  await expect(toast(page, '更新用户设置失败: 500')).toBeVisible();
   await expect(switchOf(page, '声音')).toHaveAttribute('aria-checked', 'true');
   const profile = await call(page, me.token, 'GET', '/user/profile');
   expect(profile.body).toMatchObject({ voice_on: 1, new_msg_notice: 1 });
+
+  // A tap on the row's title, not on its switch, turns it too.
+  const vibration = page.waitForRequest(
+    (request) => request.method() === 'PUT' && request.url().endsWith('/v1/user/my/setting'),
+  );
+  await shownPage(page).getByText('振动', { exact: true }).click();
+  expect((await vibration).postDataJSON()).toEqual({ shock_on: 0 });
+  await expect(switchOf(page, '振动')).toHaveAttribute('aria-checked', 'false');
 });
 
 test('"安全与隐私": turning off the phone search hides the account from a search by phone', async ({
@@ -119,6 +128,26 @@ test('"安全与隐私": turning off the phone search hides the account from a s
   await expect(toast(page, '设置已保存')).toBeVisible();
   expect(await found()).toBe(1);
 
+  // A refused save moves the switch back and says why, in the service's words.
+  await expect(toast(page, '设置已保存')).toBeHidden();
+  const armed = await page.request.post('/_test/faults', {
+    data: { path: '/v1/user/my/setting', method: 'PUT', kind: '500', times: 1, token: me.token },
+  });
+  expect(armed.ok()).toBe(true);
+  await switchOf(page, '断网屏保').click();
+  await expect(toast(page, '更新用户设置失败: 500')).toBeVisible();
+  await expect(switchOf(page, '断网屏保')).toHaveAttribute('aria-checked', 'false');
+  await expect(toast(page, '更新用户设置失败: 500')).toBeHidden();
+
+  // A blacklist that cannot be loaded says so the same way.
+  const listFault = await page.request.post('/_test/faults', {
+    data: { path: '/v1/user/blacklists', method: 'GET', kind: '500', times: 1, token: me.token },
+  });
+  expect(listFault.ok()).toBe(true);
+  await shownPage(page).getByRole('button', { name: '黑名单' }).click();
+  await expect(page).toHaveURL((url) => url.pathname === '/blacklist');
+  await expect(toast(page, '获取黑名单列表失败: 500')).toBeVisible();
+  await page.goBack();
   await shownPage(page).getByRole('button', { name: '黑名单' }).click();
   await expect(page).toHaveURL((url) => url.pathname === '/blacklist');
   await expect(shownPage(page).getByText('暂无黑名单用户')).toBeVisible();

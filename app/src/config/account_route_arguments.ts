@@ -1,5 +1,5 @@
 // Arguments of the wallet, nice-number, verification, privacy, teen-mode and media routes.
-import { sanitizeTeenModeReturn } from '@/core/navigation/route_guards';
+import { sanitizeInAppReturn, sanitizeTeenModeReturn } from '@/core/navigation/route_guards';
 import type { RoutingState } from '@/core/navigation/route_location';
 import type { AppLockPasswordArguments } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_password_controller';
 import type { AppLockVerifyArguments } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_controller';
@@ -119,12 +119,14 @@ export function decodeRealNameVerificationResultArguments({
       success: extra.success,
       failureReason: extra.failureReason,
       identitySnapshot: extra.identitySnapshot,
+      continueTo: extra.continueTo ?? null,
     };
   }
   return {
     success: queryFlag(query, 'isSuccess', 'true'),
     failureReason: queryOptionalText(query, 'failureReason'),
     identitySnapshot: null,
+    continueTo: null,
   };
 }
 
@@ -228,5 +230,15 @@ export function decodeCommonVerificationArguments({
     heading: queryText(query, 'title', '输入验证码'),
     buttonText: '下一步',
     codeLength: 6,
+  };
+}
+
+/** "/real-name-verification": the page a gate stopped the person at (`return`), kept in the app. */
+export function decodeRealNameVerificationArguments({ location: { query } }: RoutingState): {
+  continueTo: string | null;
+} {
+  const asked = query.get('return');
+  return {
+    continueTo: asked === null ? null : sanitizeInAppReturn(asked, '/real-name-verification'),
   };
 }

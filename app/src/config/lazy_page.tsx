@@ -2,6 +2,7 @@
 // the session and the main page. While its chunk loads the page is blank; a chunk that fails to
 // load (a lost connection, a build replaced on the server) says so and offers to try again,
 // instead of taking the page stack down with it.
+import { textSize } from '@/core/theme/app_text_styles';
 import { Component, lazy, Suspense, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
@@ -29,7 +30,7 @@ class PageLoadBoundary extends Component<LoadFailureProps, { failed: boolean }> 
           justifyContent: 'center',
           gap: 12,
           height: '100%',
-          fontSize: 14,
+          fontSize: textSize(14),
           color: '#6f798d',
         }}
       >

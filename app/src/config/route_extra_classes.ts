@@ -24,6 +24,7 @@ export interface RouteExtraTypes {
     readonly success: boolean;
     readonly failureReason: string | null;
     readonly identitySnapshot: AuthSessionIdentitySnapshot;
+    readonly continueTo?: string | null;
   };
   ChatImagePreviewItem: object;
 }

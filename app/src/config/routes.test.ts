@@ -125,7 +125,13 @@ const DEFAULTS: Record<string, unknown> = {
   '/confirm-new-password': { zone: '86', phone: '', code: '', password: '' },
   '/account-unfreeze': { zone: '86', phone: '' },
   '/real-name-verification-detail': { fromSuccessfulVerification: false },
-  '/real-name-verification-result': { success: false, failureReason: null, identitySnapshot: null },
+  '/real-name-verification': { continueTo: null },
+  '/real-name-verification-result': {
+    success: false,
+    failureReason: null,
+    identitySnapshot: null,
+    continueTo: null,
+  },
   '/purchase-nice-number': { number: '', niceNumberItem: null },
   '/app-lock-password': { passwordType: null },
   '/app-lock-verify': { fromGuard: false, autoPromptBiometric: true, clearCacheOnly: false },
@@ -468,6 +474,18 @@ describe('route table', () => {
       { fromSuccessfulVerification: true },
     ],
     [
+      'real-name form: the page a gate stopped at',
+      '/real-name-verification?return=%2Fmy-diamonds',
+      undefined,
+      { continueTo: '/my-diamonds' },
+    ],
+    [
+      'real-name form: never another host',
+      '/real-name-verification?return=%2F%2Fevil.test',
+      undefined,
+      { continueTo: '/' },
+    ],
+    [
       'real-name result from query',
       '/real-name-verification-result?isSuccess=true&failureReason=x',
       undefined,
@@ -578,6 +596,7 @@ describe('route table', () => {
       success: false,
       failureReason: '照片模糊',
       identitySnapshot: result.identitySnapshot,
+      continueTo: null,
     });
   });
 

@@ -3,7 +3,7 @@
 // arguments; its page element is swapped for the real page as each page lands.
 import type { ReactNode } from 'react';
 import type { StackRoute, StackRouteTable } from '@/core/navigation/page_stack';
-import { realNameGate, topLevelRedirect } from '@/core/navigation/route_guards';
+import { opensOverStack, realNameGate, topLevelRedirect } from '@/core/navigation/route_guards';
 import type { RedirectGuardDeps } from '@/core/navigation/route_guards';
 import { parseRouteLocation } from '@/core/navigation/route_location';
 import type { RoutingState } from '@/core/navigation/route_location';
@@ -100,6 +100,7 @@ import {
   decodePhoneChangeResultArguments,
   decodePurchaseNiceNumberArguments,
   decodeRealNameVerificationDetailArguments,
+  decodeRealNameVerificationArguments,
   decodeRealNameVerificationResultArguments,
   decodeReportDetailArguments,
   decodeEncryptedAlbumArguments,
@@ -920,7 +921,7 @@ function defineRoute<A = NoArguments>(spec: RouteSpec<A>): AppRoute {
   };
 }
 
-const realNameGateOf: RouteGate = (_state, deps) => realNameGate(deps);
+const realNameGateOf: RouteGate = (state, deps) => realNameGate(state, deps);
 
 const GROUP_VIDEO_CALL_UNSUPPORTED = Object.freeze({
   title: '群视频通话',
@@ -1723,7 +1724,8 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/real-name-verification',
     name: 'realNameVerification',
     pageTitle: 'RealNameVerificationPage',
-    render: () => <RealNameVerificationPage />,
+    decode: decodeRealNameVerificationArguments,
+    render: (args) => <RealNameVerificationPage continueTo={args.continueTo} />,
   }),
   defineRoute({
     path: '/real-name-verification-detail',
@@ -2035,5 +2037,6 @@ export function createAppRouteTable(deps: RedirectGuardDeps): StackRouteTable<Ro
     redirect: (state) => topLevelRedirect(state, deps),
     match: (path) => stackRoutes.get(path) ?? null,
     notFound: (state) => ({ element: <NotFoundPage location={state.location.text} /> }),
+    opensOver: (location) => opensOverStack(location.path),
   };
 }

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { accountSecurityStoreOf } from '../store/account_security_store.ts';
 import type { DevUser } from '../store/dev_store.ts';
-import { paymentStoreOf } from '../store/payment_store.ts';
+import { PAY_PASSWORD_LOCKED_TEXT, paymentStoreOf } from '../store/payment_store.ts';
 import { signInStoreOf } from '../store/sign_in_store.ts';
 import { requireUid } from './auth.ts';
 import { ledgerOf } from './gift_routes.ts';
@@ -182,9 +182,9 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: DevContext): vo
     const next = text(req.body, 'new_pay_pwd');
     if (!SIX_DIGITS.test(next)) return refuse(reply, '请输入6位数字新支付密码');
     if (!payments.hasPassword(user.uid)) return refuse(reply, '尚未设置支付密码');
-    if (!payments.checkPassword(user.uid, text(req.body, 'old_pay_pwd'))) {
-      return refuse(reply, '原支付密码错误');
-    }
+    const tried = payments.tryPassword(user.uid, text(req.body, 'old_pay_pwd'));
+    if (tried === 'locked') return refuse(reply, PAY_PASSWORD_LOCKED_TEXT);
+    if (tried === 'wrong') return refuse(reply, '原支付密码错误');
     payments.setPassword(user.uid, next);
     return { status: 200, msg: '修改成功' };
   });
@@ -251,9 +251,9 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: DevContext): vo
     if (!Number.isInteger(amount) || amount <= 0) return refuse(reply, '提现数量不正确');
     if (amount < MIN_WITHDRAW_CANDY) return refuse(reply, `最少提现${MIN_WITHDRAW_CANDY}Pelliq糖`);
     if (!payments.hasPassword(user.uid)) return refuse(reply, '请先设置支付密码');
-    if (!payments.checkPassword(user.uid, text(req.body, 'pay_pwd'))) {
-      return refuse(reply, '支付密码错误');
-    }
+    const tried = payments.tryPassword(user.uid, text(req.body, 'pay_pwd'));
+    if (tried === 'locked') return refuse(reply, PAY_PASSWORD_LOCKED_TEXT);
+    if (tried === 'wrong') return refuse(reply, '支付密码错误');
     if (!payments.alipayAccount(user.uid)) return refuse(reply, '请先绑定支付宝账号');
     const wallet = ledger.wallet(user.uid);
     if (wallet.candy < amount) return refuse(reply, '糖果余额不足');

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { FriendStore } from '../friends/friend_store.ts';
-import { paymentStoreOf } from '../store/payment_store.ts';
+import { PAY_PASSWORD_LOCKED_TEXT, paymentStoreOf } from '../store/payment_store.ts';
 import type { DevStore } from '../store/dev_store.ts';
 import { requireUid } from './auth.ts';
 import { ledgerOf } from './gift_routes.ts';
@@ -218,9 +218,9 @@ export function registerPrettyNumberRoutes(api: FastifyInstance, ctx: DevContext
       if (!entry || entry.owner) return refuse(reply, '该靓号已被购买或不存在');
       const paymentType = text(req.body, 'payment_type');
       if (paymentType === '2') {
-        if (!payments.checkPassword(uid, text(req.body, 'pay_pwd'))) {
-          return { status: 400, msg: '支付密码错误' };
-        }
+        const tried = payments.tryPassword(uid, text(req.body, 'pay_pwd'));
+        if (tried === 'locked') return { status: 400, msg: PAY_PASSWORD_LOCKED_TEXT };
+        if (tried === 'wrong') return { status: 400, msg: '支付密码错误' };
         const wallet = ledger.wallet(uid);
         if (wallet.diamonds < entry.diamondPrice) return { status: 400, msg: '钻石余额不足' };
         wallet.diamonds -= entry.diamondPrice;

@@ -12,7 +12,11 @@ interface TestPage {
 }
 
 function setup(
-  options: { initial?: string; redirect?: (state: RoutingState) => string | null } = {},
+  options: {
+    initial?: string;
+    redirect?: (state: RoutingState) => string | null;
+    opensOver?: (path: string) => boolean;
+  } = {},
 ) {
   const history = new MemoryNavigationHistory(options.initial ?? '/');
   const snapshotStore = new MemoryPageStackSnapshotStore();
@@ -36,6 +40,7 @@ function setup(
       };
     },
     notFound: (state) => ({ kind: 'notFound', text: state.location.text, extra: state.extra }),
+    opensOver: options.opensOver ? (location) => options.opensOver!(location.path) : undefined,
   };
   let counter = 0;
   const make = () =>
@@ -280,6 +285,25 @@ describe('PageStack', () => {
       void stack.push('/c');
       expect(texts()).toEqual(['/login']);
       expect(stack.top?.extra).toBeUndefined();
+    });
+
+    it("a gate's page opens over the stack, and Back returns to the page the push came from", async () => {
+      const { stack, texts, redirectRef } = setup({ opensOver: (path) => path === '/login' });
+      redirectRef.current = ({ location }) =>
+        location.path === '/c' ? `/login?return=${encodeURIComponent(location.text)}` : null;
+      void stack.push('/a');
+      const detour = stack.push('/c', { dropped: true });
+      expect(texts()).toEqual(['/', '/a', '/login?return=%2Fc']);
+      expect(stack.top?.extra).toBeUndefined();
+      stack.pop('given up');
+      await expect(detour).resolves.toBe('given up');
+      expect(texts()).toEqual(['/', '/a']);
+
+      // A gate's page already open is gone back to, not opened twice.
+      void stack.push('/login');
+      void stack.push('/b');
+      void stack.push('/c');
+      expect(texts()).toEqual(['/', '/a', '/login']);
     });
 
     it.each([

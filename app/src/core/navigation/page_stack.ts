@@ -30,6 +30,12 @@ export interface StackRouteTable<P> {
   match(path: string): StackRoute<P> | null;
   /** The page shown for a location that matches no route. */
   notFound(state: RoutingState): P;
+  /**
+   * A push that a redirect turns to this location opens it over the stack, as a detour the
+   * person can come back from, instead of replacing the stack (the gates in front of a page:
+   * the real-name verification, teen mode). Absent: every redirect replaces the stack.
+   */
+  opensOver?(location: RouteLocation): boolean;
 }
 
 export interface NavigatorObserver {
@@ -267,8 +273,7 @@ export class PageStack<P> {
     } catch (error) {
       return this.refused(location, error);
     }
-    if (resolution.redirected) {
-      this.applyRedirect(resolution);
+    if (resolution.redirected && !this.openedAsDetour(resolution)) {
       return Promise.resolve(undefined);
     }
     return new Promise<T | undefined>((resolve) => {
@@ -434,6 +439,23 @@ export class PageStack<P> {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     return Promise.resolve(undefined);
+  }
+
+  /**
+   * Lands a redirected push. A gate's page not open yet is to be pushed over the stack (true);
+   * one that is open is gone back to, and any other redirect lands as `applyRedirect` says.
+   */
+  private openedAsDetour(resolution: Resolution<P>): boolean {
+    if (!this.table.opensOver?.(resolution.location)) {
+      this.applyRedirect(resolution);
+      return false;
+    }
+    const open = this.entries.findIndex(
+      (entry) => entry.location.path === resolution.location.path,
+    );
+    if (open < 0) return true;
+    this.cutTo(open, true);
+    return false;
   }
 
   /** A redirected navigation lands on the target: back to it when it is open, else the whole stack. */

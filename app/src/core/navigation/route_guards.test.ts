@@ -249,14 +249,17 @@ describe('sanitizeTeenModeReturn', () => {
 });
 
 describe('realNameGate', () => {
+  // The verification page is told where the person was going.
+  const ASKED = '/real-name-verification?return=%2Fmy-candy%3Ftab%3D1';
   it.each<[string, Record<string, unknown> | undefined, string | null]>([
     ['verified', { is_real_verified: true }, null],
-    ['the number 1', { is_real_verified: 1 }, '/real-name-verification'],
-    ['the text "true"', { is_real_verified: 'true' }, '/real-name-verification'],
-    ['missing', {}, '/real-name-verification'],
+    ['the number 1', { is_real_verified: 1 }, ASKED],
+    ['the text "true"', { is_real_verified: 'true' }, ASKED],
+    ['missing', {}, ASKED],
     ['no user data at all', undefined, '/loginEntry'],
   ])('%s', (_name, userData, expected) => {
     const session = { isInitialized: true, isLoggedIn: true, userId: 'u1', userData };
-    expect(realNameGate({ session: () => session })).toBe(expected);
+    const state = { location: parseRouteLocation('/my-candy?tab=1'), extra: undefined };
+    expect(realNameGate(state, { session: () => session })).toBe(expected);
   });
 });

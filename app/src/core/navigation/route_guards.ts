@@ -90,12 +90,17 @@ function teenModeLockLocation(reason: TeenModeLockReason, returnLocation: string
   return buildLocationText(TEEN_MODE_LOCK_PATH, { reason, return: returnLocation });
 }
 
-/**
- * Where the lock page may send the user back to: an in-app path that begins with a
- * single "/" (never "//" or "/\", which a browser reads as another host), other than the
- * lock page itself. Anything else gives "/".
- */
+/** Where the lock page may send the user back to (never the lock page itself). */
 export function sanitizeTeenModeReturn(value: string | null | undefined): string {
+  return sanitizeInAppReturn(value, TEEN_MODE_LOCK_PATH);
+}
+
+/**
+ * A location a page may go on to after a detour: an in-app path that begins with a single
+ * "/" (never "//" or "/\", which a browser reads as another host), other than the detour's
+ * own page. Anything else gives "/".
+ */
+export function sanitizeInAppReturn(value: string | null | undefined, detourPath: string): string {
   const text = (value ?? '').trim();
   if (!text.startsWith('/') || text.startsWith('//') || text.startsWith('/\\'))
     return RedirectTargets.main;
@@ -104,7 +109,7 @@ export function sanitizeTeenModeReturn(value: string | null | undefined): string
     return RedirectTargets.main;
   }
   const parsed = parseRouteLocation(text);
-  if (parsed.path === TEEN_MODE_LOCK_PATH) return RedirectTargets.main;
+  if (parsed.path === detourPath) return RedirectTargets.main;
   return parsed.text;
 }
 
@@ -157,10 +162,23 @@ function teenModeLockRedirect(state: RoutingState, teenMode: GuardTeenModeView):
   return sanitizeTeenModeReturn(state.location.query.get('return'));
 }
 
-/** In front of the money pages: only a user whose data says "is_real_verified": true passes. */
-export function realNameGate(deps: Pick<RedirectGuardDeps, 'session'>): string | null {
+/** The pages a guard opens over the stack, so Back returns to where the person was. */
+export function opensOverStack(path: string): boolean {
+  return path === RedirectTargets.realNameVerification || path === RedirectTargets.teenMode;
+}
+
+/**
+ * In front of the money pages: only a user whose data says "is_real_verified": true passes.
+ * The verification page is told the page first asked for, to go on to once verified.
+ */
+export function realNameGate(
+  state: RoutingState,
+  deps: Pick<RedirectGuardDeps, 'session'>,
+): string | null {
   const userData = deps.session().userData;
   if (!userData) return RedirectTargets.loginEntry;
   if (userData.is_real_verified === true) return null;
-  return RedirectTargets.realNameVerification;
+  return buildLocationText(RedirectTargets.realNameVerification, {
+    return: state.location.text,
+  });
 }

@@ -1,5 +1,6 @@
 // Stands in for the home tab until it is built: the pending-page outline of the route, plus
 // the account that is signed in and the IM connection state.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -68,7 +69,7 @@ function ImConnectionLine({ status }: { status: number }) {
         gap: 8,
         borderRadius: 8,
         background: 'rgba(0, 0, 0, 0.04)',
-        fontSize: 14,
+        fontSize: textSize(14),
       }}
     >
       <span

@@ -155,8 +155,23 @@ describe('WalletService payments', () => {
     });
     expect((await ok.service.createWithdrawal(100, '123456', 't')).withdrawNo).toBe('W1');
     expect(JSON.parse(String(ok.sent[0]!.data))).toEqual({ candy_amount: 100, pay_pwd: '123456' });
-    const refused = serviceAnswering({ status: 403, body: { msg: '密码错误' } });
-    await expect(refused.service.createWithdrawal(1, '1', 't')).rejects.toThrow('创建提现申请失败');
+  });
+
+  it.each([
+    [{ status: 400, body: { status: 400, msg: '支付密码错误' } }, '创建提现申请失败: 支付密码错误'],
+    [
+      { status: 400, body: { msg: '支付密码错误次数过多，请稍后再试' } },
+      '创建提现申请失败: 支付密码错误次数过多，请稍后再试',
+    ],
+    [
+      { status: 403, body: { data: { message: '糖果余额不足' } } },
+      '创建提现申请失败: 糖果余额不足',
+    ],
+    [{ status: 500, body: 'oops' }, '创建提现申请失败'],
+  ] as Array<[FakeAnswer, string]>)('words the refused withdrawal %j', async (answer, text) => {
+    const { service } = serviceAnswering(answer);
+    const failure = await service.createWithdrawal(100, '111111', 't').catch((e: unknown) => e);
+    expect((failure as Error).message).toBe(text);
   });
 
   it.each([

@@ -258,6 +258,12 @@ export class WalletService implements WalletServicePort {
     failure: string,
     options: { preferDataField?: boolean } = {},
   ): JsonMap {
+    // A refusal outside 2xx is what the HTTP layer's default would have failed as transport:
+    // it carries the server's reason ("支付密码错误", "余额不足") after the failure text.
+    if (response.status < 200 || response.status >= 300) {
+      const reason = WalletService.readErrorMessage(response.data);
+      throw new WalletServiceError(reason === undefined ? failure : `${failure}: ${reason}`);
+    }
     const map =
       response.status === 200 && hasBody(response.data)
         ? WalletService.readResponseMap(response.data, options)

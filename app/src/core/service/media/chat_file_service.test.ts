@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '@/core/network/http_client';
+import { buildHttpClientOptions, createHttpClient } from '@/core/network/http_client_factory';
+import { answerWith } from '@/core/network/testing/http_fixture';
 import { DeviceFolders, MemoryDeviceFileSystem } from '@/platform/device_folders';
 import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
 import { type MethodChannel, PlatformException } from '@/platform/method_channel';
@@ -78,6 +80,14 @@ describe('ChatFileService', () => {
     expect(await DeviceFolders.walk('/tmp/chat_files')).toEqual([]);
     await service.download(source());
     expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads a status the client itself refused as "下载文件失败"', async () => {
+    const client = createHttpClient(buildHttpClientOptions('', {}, false));
+    answerWith(client, () => ({ status: 404, body: 'gone' }));
+    const refused = new ChatFileService({ http: () => client, now: () => 7 });
+    await expect(refused.download(source())).rejects.toThrow(/^下载文件失败$/);
+    expect(await DeviceFolders.walk('/tmp/chat_files')).toEqual([]);
   });
 
   it('fails without a usable local file or address', async () => {

@@ -8,7 +8,7 @@ import {
   createHttpClient,
   JSON_HEADERS,
 } from '@/core/network/http_client_factory';
-import type { HttpClient } from '@/core/network/http_client';
+import { isHttpClientError, type HttpClient } from '@/core/network/http_client';
 import { isRemoteUrl } from '@/core/utils/remote_url';
 import { fileExtensionOf } from '@/core/utils/file_extension';
 import { DeviceFolders } from '@/platform/device_folders';
@@ -122,6 +122,8 @@ export class ChatFileService implements ChatFileServicePort {
       return target;
     } catch (error) {
       await DeviceFolders.delete(target).catch(() => undefined);
+      // The client refuses a status outside 2xx itself; that refusal reads as the service's.
+      if (isHttpClientError(error) && error.response) throw new Error(CHAT_FILE_DOWNLOAD_FAILED);
       throw error;
     }
   }

@@ -1,8 +1,9 @@
 // The two routines the sticker image worker runs: converting a picture into a one-frame GIF
 // and measuring a picture. They see files only through the small interface below, so the
 // worker serves them the bytes the page sent and hands the written GIF back to the page.
-import { GIFEncoder, quantize, type GifPalette } from 'gifenc';
+import { GIFEncoder, type GifPalette } from 'gifenc';
 import type { ImagePixels, ImagePixelsDecoder } from '@/platform/image_pixels';
+import { neuQuantPalette } from './neu_quant';
 
 export interface StickerImageFiles {
   exists(path: string): Promise<boolean>;
@@ -26,6 +27,8 @@ const DECODE_FAILED = '图片解析失败，请更换图片后重试';
 
 /** Hundredths of a second per frame, as milliseconds for the encoder. */
 const GIF_FRAME_DELAY_MS = 800;
+/** The quantiser looks at every tenth pixel. */
+const GIF_SAMPLE_FACTOR = 10;
 
 function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -124,15 +127,15 @@ export function ditherToPalette(
 /** One frame of up to 256 colours, dithered, looping forever. */
 function encodeStickerGif(image: ImagePixels): Uint8Array {
   const transparent = hasTransparency(image.rgba);
-  const palette = quantize(
-    image.rgba,
-    256,
-    transparent ? { format: 'rgba4444', oneBitAlpha: true } : { format: 'rgb565' },
-  );
-  const transparentIndex = transparent ? palette.findIndex((colour) => colour[3] === 0) : -1;
+  // A picture with see-through pixels learns 255 colours from the rest and keeps the last
+  // entry for transparency.
+  const palette: GifPalette = transparent
+    ? [...neuQuantPalette(image.rgba, 255, GIF_SAMPLE_FACTOR, (alpha) => alpha >= 128), [0, 0, 0]]
+    : neuQuantPalette(image.rgba, 256, GIF_SAMPLE_FACTOR);
+  const transparentIndex = transparent ? palette.length - 1 : -1;
   const gif = GIFEncoder();
   gif.writeFrame(ditherToPalette(image, palette, transparentIndex), image.width, image.height, {
-    palette: palette.map((colour) => colour.slice(0, 3)),
+    palette,
     delay: GIF_FRAME_DELAY_MS,
     repeat: 0,
     transparent: transparentIndex >= 0,

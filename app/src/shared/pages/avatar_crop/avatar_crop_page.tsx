@@ -1,6 +1,7 @@
 // The picture cropper: one full-screen page over the app where the user drags, pinches and
 // turns a picture inside a fixed frame. It closes as soon as the user confirms; the crop is
 // rendered after the next frame and written as a PNG of the export size.
+import { textSize } from '@/core/theme/app_text_styles';
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, WheelEvent as ReactWheelEvent } from 'react';
 import { paintInto } from '@/shared/widgets/painters/painter_canvas';
@@ -356,7 +357,7 @@ function AvatarCropperPage({ path, exportSize, onClose }: AvatarCropperPageProps
 const TEXT_BUTTON = {
   background: 'none',
   border: 'none',
-  fontSize: 16,
+  fontSize: textSize(16),
   padding: '8px 12px',
   cursor: 'pointer',
 } as const;

@@ -99,7 +99,7 @@ function CountryRow({ row, theme, entranceIndex, onTap }: RowProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 18,
+          fontSize: textSize(18),
           lineHeight: 1,
         }}
       >

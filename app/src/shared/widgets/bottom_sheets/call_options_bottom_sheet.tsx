@@ -56,7 +56,7 @@ function CallOptionsContent({ onVoiceCall, onVideoCall }: CallOptionsContentProp
         <ThemeImageWidget name={icon} width={24} height={24} />
       </span>
       <span style={{ flex: 1, textAlign: 'start' }}>{label}</span>
-      <span aria-hidden style={{ color: argbToCss(0xff6f798d), fontSize: 16 }}>
+      <span aria-hidden style={{ color: argbToCss(0xff6f798d), fontSize: textSize(16) }}>
         ›
       </span>
     </button>

@@ -177,7 +177,7 @@ function UpdateDialogBody({
           style={{
             background: '#ff3b30',
             color: '#ffffff',
-            fontSize: 10,
+            fontSize: textSize(10),
             fontWeight: 700,
             borderRadius: 8,
             padding: '1px 6px',

@@ -1,4 +1,5 @@
 // An 8-column grid of 28-point emojis in a 280-point box with a delete key at its bottom right.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 
@@ -39,7 +40,7 @@ export function EmojiGridPicker({
             style={{
               border: 0,
               background: 'none',
-              fontSize: 28,
+              fontSize: textSize(28),
               lineHeight: '44px',
               padding: 0,
               cursor: 'pointer',

@@ -1,6 +1,7 @@
 // A list grouped under index letters: each letter's header pinned while its group scrolls
 // under it, rows entering 30 ms after one another, and the 40-wide index bar at the right that
 // jumps to a letter's group in 300 ms (ease-in-out).
+import { textSize } from '@/core/theme/app_text_styles';
 import { Fragment, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -184,7 +185,7 @@ export function LetterIndexedList<T>({
             color: '#ffffff',
             display: 'grid',
             placeItems: 'center',
-            fontSize: 32,
+            fontSize: textSize(32),
             fontWeight: 600,
             zIndex: 3,
             pointerEvents: 'none',

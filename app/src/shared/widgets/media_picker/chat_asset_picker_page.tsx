@@ -1,5 +1,6 @@
 // The album picker page: the chosen photos and videos in a grid of four columns, selection
 // numbers in the order of choice, and the bottom bar with "预览", "原图" and the confirm button.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import type { MediaAsset } from '@/platform/media_library';
@@ -81,7 +82,7 @@ function Tile({
           border: selected ? 'none' : '1.5px solid #fff',
           background: selected ? BRAND : 'rgba(0,0,0,0.2)',
           color: '#fff',
-          fontSize: 12,
+          fontSize: textSize(12),
           fontWeight: 600,
           display: 'flex',
           alignItems: 'center',
@@ -100,7 +101,7 @@ function Tile({
             padding: '12px 6px 4px',
             textAlign: 'right',
             color: '#fff',
-            fontSize: 12,
+            fontSize: textSize(12),
             background: 'linear-gradient(to top, rgba(255,255,255,0.18), transparent)',
           }}
         >
@@ -173,7 +174,7 @@ export function ChatAssetPickerPage({
         >
           <CloseIcon size={22} color="#fff" />
         </button>
-        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, flex: 1 }}>{title}</h1>
+        <h1 style={{ margin: 0, fontSize: textSize(17), fontWeight: 600, flex: 1 }}>{title}</h1>
       </header>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 2 }}>
@@ -185,7 +186,7 @@ export function ChatAssetPickerPage({
               border: 'none',
               background: '#26272b',
               color: 'rgba(255,255,255,0.8)',
-              fontSize: 13,
+              fontSize: textSize(13),
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -194,7 +195,7 @@ export function ChatAssetPickerPage({
               cursor: 'pointer',
             }}
           >
-            <span style={{ fontSize: 28, lineHeight: 1 }}>＋</span>
+            <span style={{ fontSize: textSize(28), lineHeight: 1 }}>＋</span>
             从文件选择
           </button>
           {state.assets.map((asset) => (
@@ -211,7 +212,7 @@ export function ChatAssetPickerPage({
             style={{
               textAlign: 'center',
               color: 'rgba(255,255,255,0.6)',
-              fontSize: 13,
+              fontSize: textSize(13),
               marginTop: 32,
             }}
           >
@@ -240,7 +241,7 @@ export function ChatAssetPickerPage({
             border: 'none',
             background: 'none',
             color: count === 0 ? 'rgba(255,255,255,0.4)' : '#fff',
-            fontSize: 15,
+            fontSize: textSize(15),
             cursor: count === 0 ? 'default' : 'pointer',
           }}
         >
@@ -266,7 +267,7 @@ export function ChatAssetPickerPage({
             cursor: 'pointer',
           }}
         >
-          <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 15 }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: textSize(15) }}>
             {state.isOriginal ? (
               <CheckCircleIcon size={18} color={BRAND} />
             ) : (
@@ -283,7 +284,7 @@ export function ChatAssetPickerPage({
             原图
           </span>
           {sizeLabel !== null && (
-            <span style={{ fontSize: 11, color: 'rgba(255,255,255,0.6)' }}>{sizeLabel}</span>
+            <span style={{ fontSize: textSize(11), color: 'rgba(255,255,255,0.6)' }}>{sizeLabel}</span>
           )}
         </button>
         <button
@@ -302,7 +303,7 @@ export function ChatAssetPickerPage({
             border: 'none',
             background: count === 0 ? 'rgba(255,255,255,0.12)' : BRAND,
             color: count === 0 ? 'rgba(255,255,255,0.5)' : '#fff',
-            fontSize: 14,
+            fontSize: textSize(14),
             whiteSpace: 'nowrap',
             cursor: count === 0 ? 'default' : 'pointer',
           }}

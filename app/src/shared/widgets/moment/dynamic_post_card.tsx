@@ -295,7 +295,7 @@ function MediaBlock({
                     inset: 0,
                     background: 'rgba(0,0,0,0.6)',
                     color: '#fff',
-                    fontSize: 24,
+                    fontSize: textSize(24),
                     fontWeight: 700,
                     display: 'flex',
                     alignItems: 'center',

@@ -1,5 +1,6 @@
 // A scroll container with a classic pull-down header and a load-more footer. The pull is
 // followed with pointer events (touch, pen and mouse alike), only while the list is at its top.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -179,7 +180,7 @@ export function PullToRefreshList({
               alignItems: 'center',
               gap: 8,
               color: textColor,
-              fontSize: 13,
+              fontSize: textSize(13),
             }}
           >
             {phase === 'refreshing' ? (
@@ -209,7 +210,7 @@ export function PullToRefreshList({
             alignItems: 'center',
             justifyContent: 'center',
             color: textColor,
-            fontSize: 13,
+            fontSize: textSize(13),
           }}
         >
           {loadingMore ? '加载中...' : hasMore ? '上拉加载更多' : '没有更多了'}

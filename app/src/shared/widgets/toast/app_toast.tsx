@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
+import { personFacingErrorText, personFacingHttpText } from '@/core/network/http_failure_text';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import '@/shared/widgets/widgets.css';
 
@@ -44,7 +45,8 @@ export const AppToast = {
   show(alignment: ToastAlignment, _duration: number | undefined, message: string): void {
     if (visible) return;
     visible = true;
-    const request = { id: ++nextId, message, alignment };
+    // A message the HTTP layer wrote in English is shown in the app's words.
+    const request = { id: ++nextId, message: personFacingHttpText(message), alignment };
     current.next(request);
     closeTimer = setTimeout(() => close(request.id), TOAST_VISIBLE_MS);
   },
@@ -79,9 +81,12 @@ export function showInfoToast(message: string): void {
   AppToast.show('center', undefined, message);
 }
 
-/** An error's text as pages show it: without a leading "Exception: ". */
+/**
+ * An error's text as pages show it: without a leading "Exception: ", and a failed request in
+ * Chinese rather than the HTTP layer's English.
+ */
 export function stripExceptionPrefix(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = personFacingErrorText(error);
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
 

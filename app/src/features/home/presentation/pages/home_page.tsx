@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { SignedInStatusLines } from '@/shared/pages/signed_in_home_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -297,7 +297,7 @@ function UserList({
         <p
           style={{
             ...AppTextStyles.bodyMediumSecondary(theme),
-            fontSize: 14,
+            fontSize: textSize(14),
             margin: '20px 0',
             textAlign: 'center',
           }}

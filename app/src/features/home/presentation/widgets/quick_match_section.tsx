@@ -1,4 +1,5 @@
 // The three quick-match cards of the home header.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
@@ -81,7 +82,7 @@ function QuickMatchCard({
       <ThemeImageWidget name={image} width={70} height={70} alt="" />
       <span
         style={{
-          fontSize: 14,
+          fontSize: textSize(14),
           fontWeight: 700,
           color: theme.brightness === 'dark' ? '#ffffff' : AppColors.textPrimary(theme),
         }}
@@ -91,7 +92,7 @@ function QuickMatchCard({
       <span style={{ height: 2 }} />
       <span
         style={{
-          fontSize: 10,
+          fontSize: textSize(10),
           color: '#9e9e9e',
           textAlign: 'center',
           display: '-webkit-box',

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
@@ -157,7 +157,7 @@ export function UserCard({
           <span
             style={{
               ...AppTextStyles.bodyMediumSecondary(theme),
-              fontSize: 10,
+              fontSize: textSize(10),
               lineHeight: 1.4,
               padding: '2px 6px',
               background: AppColors.cardBackground(theme),
@@ -172,7 +172,7 @@ export function UserCard({
               display: 'flex',
               alignItems: 'center',
               gap: 4,
-              fontSize: 10,
+              fontSize: textSize(10),
               lineHeight: 1.4,
               padding: '2px 6px',
               background: AppColors.tileBackground(theme),
@@ -203,7 +203,7 @@ export function UserCard({
           alignItems: 'center',
           gap: 6,
           color: '#ffffff',
-          fontSize: 16,
+          fontSize: textSize(16),
           flex: 'none',
         }}
       >

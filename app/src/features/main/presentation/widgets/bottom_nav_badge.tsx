@@ -1,4 +1,5 @@
 // The red count pill over a tab icon's top right corner.
+import { textSize } from '@/core/theme/app_text_styles';
 
 /** The badge text: the count, or "99+" above 99; nothing for 0 or less. */
 function badgeText(count: number): string | null {
@@ -23,7 +24,7 @@ export function BottomNavBadge({ count }: { count: number }) {
         borderRadius: 10,
         background: '#ff3b30',
         color: '#fff',
-        fontSize: 10,
+        fontSize: textSize(10),
         fontWeight: 600,
         lineHeight: 1,
         display: 'flex',

@@ -1,5 +1,6 @@
 // One tab of the bar: the idle theme icon or, while selected, its animation played once; the
 // unread badge; the label. The whole item is one tap target that bounces when pressed.
+import { textSize } from '@/core/theme/app_text_styles';
 import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -121,7 +122,7 @@ export const BottomNavItem = memo(function BottomNavItem({
         <span
           style={{
             marginTop: 4,
-            fontSize: 10,
+            fontSize: textSize(10),
             lineHeight: 1.2,
             fontWeight: isSelected ? 600 : 400,
             color: isSelected ? AppColors.primary(theme) : AppColors.textSecondary(theme),

@@ -3,6 +3,7 @@
 // when leaving) and fades in (300 ms); it follows a vertical drag (downwards at 0.3 of the
 // finger), leaves when dragged more than 50 px up, and on a tap or a dismissal slides out and
 // runs its action 300 ms later.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Haptics } from '@/platform/haptics';
@@ -178,7 +179,7 @@ export function BannerTexts({
       <div
         style={{
           ...clamp(2),
-          fontSize: 15,
+          fontSize: textSize(15),
           fontWeight: 600,
           lineHeight: '20px',
           color: 'var(--app-color-text-primary)',
@@ -190,7 +191,7 @@ export function BannerTexts({
         style={{
           ...clamp(textLines),
           marginTop: 3,
-          fontSize: 13,
+          fontSize: textSize(13),
           lineHeight: '18px',
           color: 'var(--app-color-text-secondary)',
         }}

@@ -1,6 +1,7 @@
 // The new-message card: slides down from the top edge, fades out on its exits, follows an
 // upward drag and leaves when dragged more than 50 px up. The service decides when it comes
 // and goes; the card registers its two exits with it.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MessageNotificationService } from '@/core/service/message_notification/message_notification_service';
@@ -113,7 +114,7 @@ function MessageNotificationCard({
             style={{
               flex: 1,
               minWidth: 0,
-              fontSize: 16,
+              fontSize: textSize(16),
               fontWeight: 600,
               color: 'var(--app-color-text-primary)',
               whiteSpace: 'nowrap',
@@ -126,7 +127,7 @@ function MessageNotificationCard({
           <span
             style={{
               flexShrink: 0,
-              fontSize: 11,
+              fontSize: textSize(11),
               color: 'color-mix(in srgb, var(--app-color-text-primary) 50%, transparent)',
             }}
           >
@@ -136,7 +137,7 @@ function MessageNotificationCard({
         <div
           style={{
             marginTop: 3,
-            fontSize: 13,
+            fontSize: textSize(13),
             color: 'var(--app-color-text-secondary)',
             whiteSpace: 'nowrap',
             overflow: 'hidden',

@@ -6,7 +6,7 @@ import { AuthSession } from '@/core/auth/auth_session';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import { AppRouter } from '@/core/navigation/app_router';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
@@ -149,7 +149,7 @@ function MatchPage({ kind, createState }: MatchPageProps) {
   const partner = view.matchedUser;
   const labelStyle: CSSProperties = config.labelsInBodyLargeSemibold
     ? { ...AppTextStyles.bodyLargeSemibold(theme), color: '#ffffff' }
-    : { color: '#ffffff', fontSize: 14, fontWeight: 500 };
+    : { color: '#ffffff', fontSize: textSize(14), fontWeight: 500 };
   const close = () => void AppRouter.pop();
 
   return (
@@ -220,7 +220,7 @@ function MatchPage({ kind, createState }: MatchPageProps) {
           </button>
         </Entrance>
         <Entrance durationMs={300} delayMs={150} from={{ y: -0.3 }}>
-          <h1 style={{ margin: 0, fontSize: 16, fontWeight: 500 }}>{config.title}</h1>
+          <h1 style={{ margin: 0, fontSize: textSize(16), fontWeight: 500 }}>{config.title}</h1>
         </Entrance>
       </header>
       <div
@@ -256,7 +256,7 @@ function MatchPage({ kind, createState }: MatchPageProps) {
                     style={{
                       ...AppTextStyles.headlineMediumSemibold(theme),
                       color: '#ffffff',
-                      fontSize: 28,
+                      fontSize: textSize(28),
                     }}
                   >
                     98%
@@ -302,10 +302,10 @@ function MatchPage({ kind, createState }: MatchPageProps) {
         }}
       >
         <Entrance durationMs={400} delayMs={300} from={{ y: 0.2 }} style={{ textAlign: 'center' }}>
-          <p role="status" style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>
+          <p role="status" style={{ margin: 0, fontSize: textSize(20), fontWeight: 500 }}>
             {view.statusText}
           </p>
-          <p style={{ margin: '8px 0 0', color: GREY, fontSize: 14, textAlign: 'center' }}>
+          <p style={{ margin: '8px 0 0', color: GREY, fontSize: textSize(14), textAlign: 'center' }}>
             {view.isMatching || partner === null
               ? '与你心有灵犀的TA'
               : '你已匹配成功啦！让我们更好的了解彼此吧'}
@@ -346,7 +346,7 @@ function MatchPage({ kind, createState }: MatchPageProps) {
         <div style={{ height: 48 }} />
         <Entrance durationMs={400} delayMs={600} from={{ y: 0.3 }}>
           <div
-            style={{ display: 'flex', alignItems: 'center', gap: 10, color: GREY, fontSize: 12 }}
+            style={{ display: 'flex', alignItems: 'center', gap: 10, color: GREY, fontSize: textSize(12) }}
           >
             <span style={{ width: 40, height: 0.5, background: 'rgba(255,255,255,0.2)' }} />
             其他匹配
@@ -383,7 +383,7 @@ function pillButton(background: string, weight: number): CSSProperties {
     borderRadius: 25,
     background,
     color: '#ffffff',
-    fontSize: 16,
+    fontSize: textSize(16),
     fontWeight: weight,
     display: 'flex',
     alignItems: 'center',
@@ -465,8 +465,8 @@ function OtherMatchCard({ card, onTap }: { card: MatchCard; onTap: () => void })
       }}
     >
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: 13, color: '#ffffff', ...twoLines }}>{card.title}</span>
-        <span style={{ fontSize: 10, color: GREY, ...twoLines }}>{card.subtitle}</span>
+        <span style={{ fontSize: textSize(13), color: '#ffffff', ...twoLines }}>{card.title}</span>
+        <span style={{ fontSize: textSize(10), color: GREY, ...twoLines }}>{card.subtitle}</span>
       </span>
       <ThemeImageWidget name={card.icon} width={60} height={60} alt="" />
     </button>

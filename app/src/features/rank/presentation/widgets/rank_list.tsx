@@ -1,6 +1,6 @@
 // The places below the podium, the empty list, and the own card pinned to the bottom.
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
@@ -59,7 +59,7 @@ export function RankListItem({
         border: `0.5px solid color-mix(in srgb, ${AppColors.border(theme)} 10%, transparent)`,
       }}
     >
-      <span style={{ width: 24, textAlign: 'center', fontSize: 16, fontWeight: 600, color: faint }}>
+      <span style={{ width: 24, textAlign: 'center', fontSize: textSize(16), fontWeight: 600, color: faint }}>
         {rank}
       </span>
       <RoundAvatar url={avatarUrl} radius={20} />
@@ -67,7 +67,7 @@ export function RankListItem({
         style={{
           flex: 1,
           minWidth: 0,
-          fontSize: 15,
+          fontSize: textSize(15),
           fontWeight: 500,
           color: ink,
           overflow: 'hidden',
@@ -78,8 +78,8 @@ export function RankListItem({
         {name}
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-        <span style={{ fontSize: 16, fontWeight: 600, color: ink }}>{value}</span>
-        <span style={{ fontSize: 11, color: faint }}>荣耀值</span>
+        <span style={{ fontSize: textSize(16), fontWeight: 600, color: ink }}>{value}</span>
+        <span style={{ fontSize: textSize(11), color: faint }}>荣耀值</span>
       </span>
     </div>
   );
@@ -102,7 +102,7 @@ export function RankEmptyState() {
         }}
       >
         <span style={{ ...text, whiteSpace: 'nowrap' }}>无人上榜</span>
-        <span style={{ ...text, fontSize: 12, marginTop: 8, whiteSpace: 'nowrap' }}>
+        <span style={{ ...text, fontSize: textSize(12), marginTop: 8, whiteSpace: 'nowrap' }}>
           快去赠送冲榜吧！
         </span>
       </div>
@@ -145,8 +145,8 @@ export function BottomUserCard({
     >
       <RoundAvatar url={avatarUrl} radius={24} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: 14, fontWeight: 600 }}>{name}</span>
-        <span style={{ fontSize: 11 }}>
+        <span style={{ fontSize: textSize(14), fontWeight: 600 }}>{name}</span>
+        <span style={{ fontSize: textSize(11) }}>
           荣耀值 <span style={{ fontWeight: 600 }}>{value}</span>
           <span style={{ marginLeft: 8 }}>第{rank}名</span>
         </span>
@@ -161,7 +161,7 @@ export function BottomUserCard({
           borderRadius: 20,
           background: 'linear-gradient(90deg, #a662ff, rgba(166, 98, 255, 0.8))',
           color: '#ffffff',
-          fontSize: 13,
+          fontSize: textSize(13),
           fontWeight: 600,
         }}
       >

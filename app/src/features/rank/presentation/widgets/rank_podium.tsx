@@ -2,7 +2,7 @@
 // pendant, or an empty place waiting for someone.
 import type { CSSProperties } from 'react';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
@@ -67,8 +67,8 @@ function PodiumColumn({
         <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), color: '#ffffff', ...twoLines }}>
           {name}
         </span>
-        <span style={{ marginTop: 8, fontSize: 16, color: '#ffa726' }}>{value}</span>
-        <span style={{ fontSize: 10, color: 'rgba(255,255,255,0.8)' }}>荣耀值</span>
+        <span style={{ marginTop: 8, fontSize: textSize(16), color: '#ffa726' }}>{value}</span>
+        <span style={{ fontSize: textSize(10), color: 'rgba(255,255,255,0.8)' }}>荣耀值</span>
       </div>
     </div>
   );
@@ -146,7 +146,7 @@ export function EmptyRankPodium({
             flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: 12,
+            fontSize: textSize(12),
             color: 'rgba(255,255,255,0.6)',
             textAlign: 'center',
           }}
@@ -163,7 +163,7 @@ export function EmptyRankPodium({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: 24,
+            fontSize: textSize(24),
             fontWeight: 700,
             color: '#ffffff',
           }}

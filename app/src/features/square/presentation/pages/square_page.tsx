@@ -1,5 +1,6 @@
 // The moments tab ("好友圈"): the title tab, the interaction icon with its unread badge, and the
 // feed (skeleton on the first load, error view, empty state, or the carousel and the cards).
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -53,7 +54,7 @@ export function SquarePage({ createState }: SquarePageProps) {
           gap: 16,
         }}
       >
-        <div style={{ fontSize: 14, color: AppColors.textSecondary(theme) }}>
+        <div style={{ fontSize: textSize(14), color: AppColors.textSecondary(theme) }}>
           {view.errorMessage}
         </div>
         <AppButton text="重试" onPressed={() => void square.loadFriendCircleData()} />
@@ -137,7 +138,7 @@ export function SquarePage({ createState }: SquarePageProps) {
                 borderRadius: 8,
                 background: '#FF3B30',
                 color: '#fff',
-                fontSize: 10,
+                fontSize: textSize(10),
                 lineHeight: '16px',
                 textAlign: 'center',
               }}

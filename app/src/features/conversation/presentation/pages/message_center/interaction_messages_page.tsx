@@ -240,7 +240,7 @@ export function InteractionMessagesPage() {
           type="button"
           aria-label="返回"
           onClick={() => stack.pop(true)}
-          style={{ all: 'unset', cursor: 'pointer', width: 60, fontSize: 20 }}
+          style={{ all: 'unset', cursor: 'pointer', width: 60, fontSize: textSize(20) }}
         >
           ‹
         </button>

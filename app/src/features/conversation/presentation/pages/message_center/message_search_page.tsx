@@ -203,7 +203,7 @@ export function MessageSearchPage({ type }: { type: string }) {
                 all: 'unset',
                 cursor: 'pointer',
                 color: secondary,
-                fontSize: 16,
+                fontSize: textSize(16),
                 lineHeight: 1,
               }}
             >

@@ -70,7 +70,7 @@ function SamplePageFrame({
           type="button"
           aria-label="返回"
           onClick={() => stack.back()}
-          style={{ all: 'unset', cursor: 'pointer', width: 40, fontSize: 22 }}
+          style={{ all: 'unset', cursor: 'pointer', width: 40, fontSize: textSize(22) }}
         >
           ‹
         </button>
@@ -226,7 +226,7 @@ export function ImportantMessagesPage() {
           type="button"
           aria-label={state.editMode ? '退出编辑' : '编辑'}
           onClick={() => setState(toggleEditMode)}
-          style={{ all: 'unset', cursor: 'pointer', fontSize: 18 }}
+          style={{ all: 'unset', cursor: 'pointer', fontSize: textSize(18) }}
         >
           {state.editMode ? '×' : '🗑'}
         </button>

@@ -1,6 +1,7 @@
 // The personal QR card page, drawn dark whatever the app's theme over its background picture:
 // placeholders while the card's text loads, the error view with "重试", else the card and the
 // scan and save buttons.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useRef, useState } from 'react';
 import { AuthSession } from '@/core/auth/auth_session';
 import { buildDarkTheme } from '@/core/theme/app_theme';
@@ -48,7 +49,7 @@ function LoadingView() {
 function ErrorView({ message, onRetry }: { message: string; onRetry(): void }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-      <span role="alert" style={{ fontSize: 14, color: '#9a9aa8' }}>
+      <span role="alert" style={{ fontSize: textSize(14), color: '#9a9aa8' }}>
         {message}
       </span>
       <AppButton text="重试" type="primary" size="small" onPressed={onRetry} />

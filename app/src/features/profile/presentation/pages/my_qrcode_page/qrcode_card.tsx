@@ -1,5 +1,6 @@
 // The QR card: avatar, name, account ID with copy, and the QR code of the server's text in a
 // white square. It draws no ground of its own, so a capture of it is transparent around them.
+import { textSize } from '@/core/theme/app_text_styles';
 import QRCode from 'qrcode';
 import { useEffect, useState, type Ref } from 'react';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
@@ -71,7 +72,7 @@ export function QrcodeCard({
             alignItems: 'center',
             gap: 4,
             height: 18,
-            fontSize: 13,
+            fontSize: textSize(13),
             color: GREY,
           }}
         >

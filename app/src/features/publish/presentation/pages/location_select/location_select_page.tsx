@@ -1,5 +1,6 @@
 // "/location-select" ("选择位置"): the search bar over either the keyword results or, without
 // a keyword, "不显示位置", the current position, the city and the places around it.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { LocationService } from '@/core/service/location/location_service';
@@ -107,8 +108,10 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
           }}
         >
           <LocationSearchingIcon size={44} color={AppColors.textHint(theme)} />
-          <span style={{ fontSize: 15 }}>{WAITING_TEXTS[state.locatingStatus].title}</span>
-          <span style={{ fontSize: 13, lineHeight: 1.5, color: secondary }}>
+          <span style={{ fontSize: textSize(15) }}>
+            {WAITING_TEXTS[state.locatingStatus].title}
+          </span>
+          <span style={{ fontSize: textSize(13), lineHeight: 1.5, color: secondary }}>
             {WAITING_TEXTS[state.locatingStatus].hint}
           </span>
           {state.locatingStatus !== 'locating' && (
@@ -146,7 +149,7 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
             onTap={() => page.chooseCurrentPosition()}
             leading={<MyLocationIcon size={20} color={secondary} />}
           >
-            <span style={{ fontSize: 16 }}>{label}</span>
+            <span style={{ fontSize: textSize(16) }}>{label}</span>
           </PlaceRow>
         )}
         {state.city !== '' && (
@@ -156,7 +159,7 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
             onTap={located ? () => page.chooseCity() : undefined}
             leading={<MapPinIcon size={20} color={secondary} />}
           >
-            <span style={{ fontSize: 16 }}>{state.city}</span>
+            <span style={{ fontSize: textSize(16) }}>{state.city}</span>
           </PlaceRow>
         )}
         {state.nearbyPlaces.map((place, index) => (

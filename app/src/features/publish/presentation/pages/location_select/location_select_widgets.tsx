@@ -1,5 +1,6 @@
 // The place picker's rows and states: "不显示位置", a place row, the search bar, and the
 // searching and nothing-found views.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -58,7 +59,7 @@ export function PlaceRow({
 export function NoLocationItem({ selected, onTap }: { selected: boolean; onTap: () => void }) {
   return (
     <PlaceRow label="不显示位置" selected={selected} onTap={onTap}>
-      <span style={{ fontSize: 16, color: selected ? BRAND : undefined }}>不显示位置</span>
+      <span style={{ fontSize: textSize(16), color: selected ? BRAND : undefined }}>不显示位置</span>
     </PlaceRow>
   );
 }
@@ -85,7 +86,7 @@ export function POIListItem({
       <span
         style={{
           display: 'block',
-          fontSize: 16,
+          fontSize: textSize(16),
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
@@ -100,7 +101,7 @@ export function POIListItem({
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           marginTop: 4,
-          fontSize: 13,
+          fontSize: textSize(13),
           lineHeight: 1.4,
           color: AppColors.textSecondary(theme),
         }}
@@ -158,7 +159,7 @@ function CentredState({ children }: { children: ReactNode }) {
         justifyContent: 'center',
         gap: 12,
         padding: '80px 32px',
-        fontSize: 14,
+        fontSize: textSize(14),
         color: AppColors.textSecondary(theme),
         textAlign: 'center',
       }}

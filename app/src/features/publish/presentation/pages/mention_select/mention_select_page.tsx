@@ -1,5 +1,6 @@
 // "/mention-select" ("提醒谁看"): the user's friends under index letters, a search whose field
 // shows the chosen friends' avatars, and "确定" with the chosen number against the listed one.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -57,7 +58,7 @@ export function MentionSelectPage({
         marginRight: 8,
         padding: '5px 14px',
         borderRadius: 16,
-        fontSize: 14,
+        fontSize: textSize(14),
         fontWeight: 500,
         color: chosen === 0 ? AppColors.textSecondary(theme) : '#ffffff',
         background: chosen === 0 ? AppColors.fillSubtle(theme) : brand,
@@ -112,7 +113,7 @@ export function MentionSelectPage({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: 10,
+              fontSize: textSize(10),
               fontWeight: 600,
               color: '#ffffff',
               background: brand,
@@ -144,7 +145,7 @@ export function MentionSelectPage({
         <div
           style={{
             padding: '6px 16px',
-            fontSize: 13,
+            fontSize: textSize(13),
             fontWeight: 600,
             color: AppColors.textSecondary(theme),
             background: AppColors.fillSubtle(theme),

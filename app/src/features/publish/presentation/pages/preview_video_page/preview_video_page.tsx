@@ -1,5 +1,6 @@
 // The picked video before it is published, on black: play and pause, seek, hide and show the
 // controls by tapping, close, or delete it from the moment ({"deleted": true}).
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
@@ -123,7 +124,7 @@ export function PreviewVideoPage({ videoPath }: { videoPath: string }) {
         {failed ? (
           <>
             <ErrorIcon size={44} color="#ffffff" />
-            <span style={{ fontSize: 15 }}>{LOAD_FAILED}</span>
+            <span style={{ fontSize: textSize(15) }}>{LOAD_FAILED}</span>
           </>
         ) : null}
         {!failed && address.status === 'ready' ? (
@@ -154,7 +155,7 @@ export function PreviewVideoPage({ videoPath }: { videoPath: string }) {
         {!failed && status === 'loading' ? (
           <>
             <AppLoadingIndicator size={32} color="#ffffff" />
-            <span style={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.8)' }}>加载中...</span>
+            <span style={{ fontSize: textSize(14), color: 'rgba(255, 255, 255, 0.8)' }}>加载中...</span>
           </>
         ) : null}
       </div>
@@ -177,7 +178,7 @@ export function PreviewVideoPage({ videoPath }: { videoPath: string }) {
             <button type="button" aria-label="关闭" style={iconButton} onClick={() => close()}>
               <CloseIcon size={24} color="#ffffff" />
             </button>
-            <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600 }}>预览视频</h1>
+            <h1 style={{ margin: 0, fontSize: textSize(17), fontWeight: 600 }}>预览视频</h1>
             <button
               type="button"
               aria-label="删除视频"
@@ -217,7 +218,7 @@ export function PreviewVideoPage({ videoPath }: { videoPath: string }) {
             >
               <span
                 aria-label="播放时间"
-                style={{ fontSize: 13, fontVariantNumeric: 'tabular-nums' }}
+                style={{ fontSize: textSize(13), fontVariantNumeric: 'tabular-nums' }}
               >
                 {`${formatVideoTime(positionMs)} / ${formatVideoTime(durationMs)}`}
               </span>

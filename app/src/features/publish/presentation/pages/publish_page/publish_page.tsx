@@ -1,5 +1,6 @@
 // "/publish" ("发布动态"): the content card, the place, mention and visibility rows, and the
 // publish button fixed at the bottom.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
@@ -64,7 +65,7 @@ function OptionRow({
       }}
     >
       {icon(row.iconHighlighted ? brand : AppColors.textPrimary(theme))}
-      <span style={{ fontSize: 15, color: AppColors.textPrimary(theme), flex: 'none' }}>
+      <span style={{ fontSize: textSize(15), color: AppColors.textPrimary(theme), flex: 'none' }}>
         {row.label}
       </span>
       <span
@@ -73,7 +74,7 @@ function OptionRow({
           flex: 1,
           minWidth: 0,
           textAlign: 'right',
-          fontSize: 14,
+          fontSize: textSize(14),
           color: row.valueHighlighted ? brand : AppColors.textSecondary(theme),
           display: '-webkit-box',
           WebkitLineClamp: 2,

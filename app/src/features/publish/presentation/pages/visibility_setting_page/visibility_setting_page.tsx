@@ -1,6 +1,7 @@
 // "/visibility-setting" ("设置可见范围"): the four visibility options; under "部分可见" and
 // "不给谁看" a panel opens with the tag and friend entries of the selection they share.
 // "公开" and "仅自己可见" close the page at once, "完成" closes it with the refined choice.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
@@ -79,7 +80,7 @@ export function VisibilitySettingPage({ args }: { args: VisibilitySettingArgumen
         all: 'unset',
         cursor: 'pointer',
         padding: '6px 12px',
-        fontSize: 15,
+        fontSize: textSize(15),
         fontWeight: 600,
         color: brand,
       }}
@@ -134,14 +135,14 @@ export function VisibilitySettingPage({ args }: { args: VisibilitySettingArgumen
                     {selected && <CheckIcon size={20} color={brand} />}
                   </span>
                   <span style={{ flex: 1, minWidth: 0 }}>
-                    <span style={{ display: 'block', fontSize: 16, fontWeight: 500 }}>
+                    <span style={{ display: 'block', fontSize: textSize(16), fontWeight: 500 }}>
                       {option.title}
                     </span>
                     <span
                       style={{
                         display: 'block',
                         marginTop: 3,
-                        fontSize: 13,
+                        fontSize: textSize(13),
                         color: AppColors.textSecondary(theme),
                       }}
                     >
@@ -247,8 +248,8 @@ function EntryRow({
       >
         <span style={{ flex: 1, minWidth: 0 }}>
           <span style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={{ flex: 1, fontSize: 15 }}>{title}</span>
-            {count && <span style={{ fontSize: 13, color: argbToCss(BRAND_COLOR) }}>{count}</span>}
+            <span style={{ flex: 1, fontSize: textSize(15) }}>{title}</span>
+            {count && <span style={{ fontSize: textSize(13), color: argbToCss(BRAND_COLOR) }}>{count}</span>}
           </span>
           <span
             style={{
@@ -257,7 +258,7 @@ function EntryRow({
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
               marginTop: 4,
-              fontSize: 12,
+              fontSize: textSize(12),
               lineHeight: 1.4,
               color: AppColors.textSecondary(theme),
             }}

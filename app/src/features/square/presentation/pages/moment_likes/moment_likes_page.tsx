@@ -1,5 +1,6 @@
 // Who liked a moment: "共 N人点赞", then one row per like, tagged "我" for oneself and "好友"
 // for a friend once the friend cache has been read. A row opens that user's profile.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { AuthSession } from '@/core/auth/auth_session';
 import { userAvatarUrl } from '@/core/constants/api_constants';
@@ -60,7 +61,7 @@ export function MomentLikesPage({
       }}
     >
       <PageAppBar title="赞过这条动态的人" centerTitle />
-      <div style={{ padding: '12px 16px', fontSize: 13, color: AppColors.textSecondary(theme) }}>
+      <div style={{ padding: '12px 16px', fontSize: textSize(13), color: AppColors.textSecondary(theme) }}>
         共 {likes.length}人点赞
       </div>
       {likes.length === 0 ? (
@@ -80,7 +81,7 @@ export function MomentLikesPage({
                     <UserAvatar uid={like.uid} avatar={userAvatarUrl(like.uid)} radius={20} />
                     <span
                       style={{
-                        fontSize: 15,
+                        fontSize: textSize(15),
                         overflow: 'hidden',
                         textOverflow: 'ellipsis',
                         whiteSpace: 'nowrap',
@@ -92,7 +93,7 @@ export function MomentLikesPage({
                       <span
                         data-testid="like-tag"
                         style={{
-                          fontSize: 11,
+                          fontSize: textSize(11),
                           padding: '1px 6px',
                           borderRadius: 4,
                           color: argbToCss(BRAND_COLOR),

@@ -1,4 +1,5 @@
 // Who tipped a moment with gifts: a row per reward with the gift and its quantity.
+import { textSize } from '@/core/theme/app_text_styles';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import type { MomentRewardModel } from '@/core/model/moment/moment_model';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -48,8 +49,8 @@ export function MomentRewardsPage({ rewards }: { rewards: readonly MomentRewardM
                 >
                   <UserAvatar uid={reward.uid} avatar={userAvatarUrl(reward.uid)} radius={20} />
                   <div style={{ minWidth: 0 }}>
-                    <div style={{ fontSize: 15 }}>{reward.name}</div>
-                    <div style={{ fontSize: 12, color: AppColors.textSecondary(theme) }}>
+                    <div style={{ fontSize: textSize(15) }}>{reward.name}</div>
+                    <div style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>
                       {rewardLine(reward)}
                     </div>
                   </div>

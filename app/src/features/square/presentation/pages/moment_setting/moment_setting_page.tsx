@@ -1,5 +1,6 @@
 // "/moment-setting" ("朋友圈设置"): strangers may see ten moments or not, and the two friend
 // lists (who may not see mine, whose I do not see), each edited in the friend picker.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -45,7 +46,7 @@ export function MomentSettingPage() {
   } else if (status.kind === 'error') {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-        <span style={{ fontSize: 15, color: AppColors.textSecondary(theme), padding: '0 32px' }}>
+        <span style={{ fontSize: textSize(15), color: AppColors.textSecondary(theme), padding: '0 32px' }}>
           {status.message}
         </span>
         <AppButton text="重试" type="primary" onPressed={() => void page.load()} />

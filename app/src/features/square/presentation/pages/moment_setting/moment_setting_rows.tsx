@@ -1,10 +1,12 @@
 // The rows of the moment privacy page: a card of rows with dividers between them, a row that
 // opens something, and a row with a switch. The page's own, apart from the settings hub's.
+import { textSize } from '@/core/theme/app_text_styles';
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppSwitch } from '@/shared/widgets/app_switch';
+import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 
 export function SettingsGroup({ children, label }: { children: ReactNode[]; label?: string }) {
@@ -36,12 +38,12 @@ function RowText({ title, subtitle }: { title: string; subtitle: string }) {
   const theme = useAppTheme();
   return (
     <span style={{ flex: 1, minWidth: 0 }}>
-      <span style={{ display: 'block', fontSize: 16, fontWeight: 500 }}>{title}</span>
+      <span style={{ display: 'block', fontSize: textSize(16), fontWeight: 500 }}>{title}</span>
       <span
         style={{
           display: 'block',
           marginTop: 4,
-          fontSize: 13,
+          fontSize: textSize(13),
           lineHeight: 1.4,
           color: AppColors.textSecondary(theme),
         }}
@@ -98,7 +100,7 @@ export function SettingsSwitchItem({
   onChanged: (value: boolean) => void;
 }) {
   return (
-    <div style={ROW_STYLE}>
+    <div onClick={switchRowTap(value, onChanged)} style={{ ...ROW_STYLE, cursor: 'pointer' }}>
       <RowText title={title} subtitle={subtitle} />
       <AppSwitch value={value} onChanged={onChanged} label={title} />
     </div>

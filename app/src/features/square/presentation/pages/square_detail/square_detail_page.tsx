@@ -1,5 +1,6 @@
 // A moment in full: the translucent app bar with the publisher, the sections, and once the
 // moment is loaded the input bar with the keyboard or emoji panel under it.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
 import { AppRouter } from '@/core/navigation/app_router';
@@ -140,11 +141,11 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
           color: AppColors.textSecondary(theme),
         }}
       >
-        <span aria-hidden style={{ fontSize: 40, color: '#FF4D4F' }}>
+        <span aria-hidden style={{ fontSize: textSize(40), color: '#FF4D4F' }}>
           ⚠
         </span>
-        <div style={{ fontSize: 16, color: AppColors.textPrimary(theme) }}>加载失败</div>
-        <div style={{ fontSize: 13, textAlign: 'center' }}>{view.errorText}</div>
+        <div style={{ fontSize: textSize(16), color: AppColors.textPrimary(theme) }}>加载失败</div>
+        <div style={{ fontSize: textSize(13), textAlign: 'center' }}>{view.errorText}</div>
         <AppButton
           text="重试"
           type="outlined"

@@ -10,17 +10,15 @@ import {
   FloatingVideoCallService,
   type FloatingCallPosition,
 } from '@/core/service/call/floating_call_service';
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  useBehaviorValue,
-  useChangeCount,
-} from '@/shared/widgets/hooks/use_external_state';
-import {
-  assetUrl,
-  resolveThemeAssetPath,
-} from '@/shared/widgets/images/theme_asset_path';
+import { useBehaviorValue, useChangeCount } from '@/shared/widgets/hooks/use_external_state';
+import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { formatCallDuration } from '@/features/conversation/presentation/pages/call/format_call_duration';
-import { CallVideoView, CameraOffIcon } from '@/features/conversation/presentation/pages/call/widgets/call_video_view';
+import {
+  CallVideoView,
+  CameraOffIcon,
+} from '@/features/conversation/presentation/pages/call/widgets/call_video_view';
 
 type WindowService = FloatingCallService | FloatingVideoCallService;
 
@@ -136,7 +134,7 @@ function VoiceWindow({ service }: { service: FloatingCallService }) {
           width={26}
           height={26}
         />
-        <span style={{ fontSize: 12, fontVariantNumeric: 'tabular-nums' }}>
+        <span style={{ fontSize: textSize(12), fontVariantNumeric: 'tabular-nums' }}>
           {formatCallDuration(calls.durationSeconds)}
         </span>
       </div>
@@ -175,7 +173,7 @@ function VideoWindow({ service }: { service: FloatingVideoCallService }) {
           bottom: 0,
           padding: '14px 0 6px',
           textAlign: 'center',
-          fontSize: 12,
+          fontSize: textSize(12),
           fontVariantNumeric: 'tabular-nums',
           background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.7))',
         }}

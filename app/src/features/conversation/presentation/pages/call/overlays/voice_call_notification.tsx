@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { OverlayEntry } from '@/core/service/message_notification/notification_overlay';
 import type { VoiceCallBannerData } from '@/core/service/call/voice_call_notification_service';
+import { textSize } from '@/core/theme/app_text_styles';
 import { Haptics } from '@/platform/haptics';
 import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
@@ -80,7 +81,7 @@ export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCall
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           style={{
-            fontSize: 16,
+            fontSize: textSize(16),
             fontWeight: 600,
             lineHeight: '22px',
             display: '-webkit-box',
@@ -92,7 +93,7 @@ export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCall
         >
           {data.peerName}
         </div>
-        <div style={{ marginTop: 2, fontSize: 13, color: 'rgba(255, 255, 255, 0.6)' }}>
+        <div style={{ marginTop: 2, fontSize: textSize(13), color: 'rgba(255, 255, 255, 0.6)' }}>
           {data.subtitle}
         </div>
       </div>

@@ -10,7 +10,7 @@ import { ConversationService } from '@/core/service/conversation/conversation_se
 import { FriendService } from '@/core/service/friend/friend_service';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss } from '@/core/theme/colors/app_colors';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import './chat_header.css';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
@@ -262,7 +262,7 @@ function ChatHeader({ state, snapshot }: { state: ChatPageState; snapshot: ChatP
             <h1
               style={{
                 margin: 0,
-                fontSize: 16,
+                fontSize: textSize(16),
                 fontWeight: 600,
                 color: typingText ? argbToCss(BRAND_COLOR) : primary,
                 whiteSpace: 'nowrap',

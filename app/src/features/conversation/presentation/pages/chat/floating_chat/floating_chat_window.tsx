@@ -1,5 +1,6 @@
 // The floating chat window: a panel rising from the bottom over a dimmed backdrop with the
 // conversation's latest messages (the chat page's bubbles), a long-press menu and a text input.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { ChatMessage } from '@/core/model/message/chat_message';
@@ -186,7 +187,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
               flex: 1,
               minWidth: 0,
               margin: 0,
-              fontSize: 16,
+              fontSize: textSize(16),
               fontWeight: 600,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -293,7 +294,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
                   border: 0,
                   background: 'transparent',
                   color: 'var(--app-color-text-primary)',
-                  fontSize: 13,
+                  fontSize: textSize(13),
                   padding: '6px 10px',
                   cursor: 'pointer',
                 }}
@@ -314,7 +315,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
                 gap: 6,
                 padding: '12px 0',
                 color: 'var(--app-color-text-secondary)',
-                fontSize: 14,
+                fontSize: textSize(14),
               }}
             >
               <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden>
@@ -333,7 +334,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
                     alignItems: 'center',
                     gap: 8,
                     marginBottom: 6,
-                    fontSize: 12,
+                    fontSize: textSize(12),
                   }}
                 >
                   <span

@@ -18,7 +18,7 @@ import { QuickMessageService } from '@/core/service/chat_password/quick_message_
 import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { AppLifecycle } from '@/platform/app_lifecycle';
 import { AppRouter } from '@/core/navigation/app_router';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -260,7 +260,7 @@ function GroupHeader({
               <h1
                 style={{
                   margin: 0,
-                  fontSize: 16,
+                  fontSize: textSize(16),
                   fontWeight: 600,
                   color: typing ? argbToCss(BRAND_COLOR) : primary,
                   whiteSpace: 'nowrap',
@@ -360,14 +360,14 @@ function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
               path="assets/images/common/group_notice.png"
               width={24}
               height={24}
-              errorView={<span style={{ fontSize: 18 }}>📢</span>}
+              errorView={<span style={{ fontSize: textSize(18) }}>📢</span>}
             />
             <span
               style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
             >
               <span
                 style={{
-                  fontSize: 13,
+                  fontSize: textSize(13),
                   fontWeight: 600,
                   color: argbToCss(BRAND_COLOR),
                   lineHeight: 1.2,
@@ -380,7 +380,7 @@ function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
                 style={{
                   // A changed text fades in over the old one.
                   animation: 'chat-header-fade-in 200ms ease-out',
-                  fontSize: 13,
+                  fontSize: textSize(13),
                   color: AppColors.textSecondary(theme),
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',

@@ -1,6 +1,7 @@
 // The member picker behind "@": "@所有人" first, then every active member but me by the name
 // I know them by. A tap picks one; "多选" lets several be checked and "完成" hands them over
 // (everybody first, then the members in list order).
+import { textSize } from '@/core/theme/app_text_styles';
 import { useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, BRAND_COLOR, argbToCss } from '@/core/theme/colors/app_colors';
@@ -80,7 +81,7 @@ function MentionPickerContent({
     border: 0,
     background: 'none',
     padding: '0 4px',
-    fontSize: 15,
+    fontSize: textSize(15),
     cursor: 'pointer',
     minWidth: 44,
   } as const;
@@ -110,7 +111,7 @@ function MentionPickerContent({
         style={{
           flex: 1,
           minWidth: 0,
-          fontSize: 15,
+          fontSize: textSize(15),
           color: primary,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -148,7 +149,7 @@ function MentionPickerContent({
           ) : null}
         </span>
         <h2
-          style={{ margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 600, color: primary }}
+          style={{ margin: 0, textAlign: 'center', fontSize: textSize(17), fontWeight: 600, color: primary }}
         >
           选择要@的成员
         </h2>
@@ -183,7 +184,7 @@ function MentionPickerContent({
               display: 'inline-flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: 18,
+              fontSize: textSize(18),
               fontWeight: 600,
             }}
           >

@@ -1,6 +1,7 @@
 // The quick-message sheet of the group's more grid: the user's saved texts, a tap sends one
 // (the sheet closes with it), the plus opens a small editor, a row's mark deletes it and a
 // long press drags it to a new place. The editor keeps to 500 characters.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useMemo, useState } from 'react';
 import {
   DndContext,
@@ -143,7 +144,7 @@ function QuickMessageContent({
         }}
       >
         <h2
-          style={{ margin: 0, fontSize: 17, fontWeight: 600, color: AppColors.textPrimary(theme) }}
+          style={{ margin: 0, fontSize: textSize(17), fontWeight: 600, color: AppColors.textPrimary(theme) }}
         >
           快捷消息
         </h2>

@@ -1,7 +1,7 @@
 // The friend's card on the settings page: avatar, remark (else nickname) with its badges, the
 // nickname line under a remark, the copyable ID and the risk line.
 import { AppColors, argbToCss } from '@/core/theme/colors/app_colors';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
@@ -24,7 +24,7 @@ export function FriendUserCard(props: FriendUserCardProps) {
   const theme = useAppTheme();
   const uid = props.userId.trim();
   const title = props.remark !== '' ? props.remark : props.nickname;
-  const secondary = { ...AppTextStyles.bodyMediumSecondary(theme), fontSize: 13 };
+  const secondary = { ...AppTextStyles.bodyMediumSecondary(theme), fontSize: textSize(13) };
   return (
     <section
       aria-label="好友资料"

@@ -1,7 +1,7 @@
 // A setting row of the kit's settings card: the label at the left, the value right-aligned
 // (two lines at most), an arrow when the row can be tapped.
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 
@@ -59,7 +59,7 @@ export function SettingRow({
           minWidth: 0,
           textAlign: 'right',
           color: placeholder ? AppColors.textHint(theme) : AppColors.textSecondary(theme),
-          fontSize: 14,
+          fontSize: textSize(14),
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

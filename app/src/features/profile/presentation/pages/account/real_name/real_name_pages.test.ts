@@ -43,6 +43,7 @@ function navigation() {
     frames,
     calls,
     go: (location: string) => calls.push(`go ${location}`),
+    replace: (location: string) => calls.push(`replace ${location}`),
     pop: () => (calls.push('pop'), true),
     showMineTab: () => calls.push('mine tab'),
     afterFrame: (action: () => void) => frames.push(action),
@@ -195,6 +196,21 @@ describe('RealNameVerificationResultController', () => {
     failure.backToForm();
     nav.frames.forEach((frame) => frame());
     expect(nav.calls.slice(2)).toEqual(['go /my-account', 'go /my-account']);
+  });
+
+  it.each([
+    [true, '/my-diamonds', 'replace /my-diamonds'],
+    [false, '/my-diamonds', 'pop'],
+  ])('passed %s, sent by a gate: "确认" goes on to the page first asked for', (ok, asked, call) => {
+    const nav = navigation();
+    const page = new RealNameVerificationResultController(
+      { ...args(ok), continueTo: asked },
+      { session: new FakeSession(), navigation: nav },
+    );
+    page.init();
+    if (ok) page.confirm();
+    else page.backToForm();
+    expect(nav.calls).toEqual([call]);
   });
 
   it('without any signed-in account the page leaves after the first frame', () => {

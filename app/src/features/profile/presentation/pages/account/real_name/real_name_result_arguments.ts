@@ -6,5 +6,7 @@ export class RealNameVerificationResultArguments {
     readonly success: boolean,
     readonly failureReason: string | null,
     readonly identitySnapshot: AuthSessionIdentitySnapshot,
+    /** The page first asked for, when a gate sent the person to verify: gone on to after success. */
+    readonly continueTo: string | null = null,
   ) {}
 }

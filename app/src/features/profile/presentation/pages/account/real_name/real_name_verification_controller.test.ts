@@ -67,6 +67,7 @@ function harness(
     status?: VerificationStatusModel;
     ready?: () => boolean;
     session?: FakeSession;
+    continueTo?: string;
   } = {},
 ) {
   const session = options.session ?? new FakeSession(`u${++users}`);
@@ -96,6 +97,7 @@ function harness(
     navigation: {
       go: (location) => calls.push(`go ${location}`),
       goWith: (location, extra) => calls.push(`go ${location} ${JSON.stringify(extra)}`),
+      replaceWith: (location, extra) => calls.push(`replace ${location} ${JSON.stringify(extra)}`),
       push: (location, extra) => {
         calls.push(`push ${location} ${JSON.stringify(extra)}`);
         return new Promise((resolve) => (closeResult = () => resolve(undefined)));
@@ -109,7 +111,7 @@ function harness(
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     endOfFrame: async () => {},
   };
-  const page = new RealNameVerificationController(deps);
+  const page = new RealNameVerificationController(deps, options.continueTo ?? null);
   page.state.subscribe((s) => {
     if (s.busyText !== busyTexts[busyTexts.length - 1]) busyTexts.push(s.busyText);
   });
@@ -187,6 +189,17 @@ describe('a verification run', () => {
       '',
     ]);
     expect(h.page.state.value).toMatchObject({ busy: false, name: ' 张三 ' });
+  });
+
+  it("opened by a gate, a passed verdict takes the form's place and knows the page asked for", async () => {
+    const h = harness({ continueTo: '/my-diamonds' });
+    await h.page.submit();
+    const verdict = h.calls.at(-1)!;
+    expect(verdict).toMatch(/^replace \/real-name-verification-result /);
+    expect(JSON.parse(verdict.slice(verdict.indexOf('{')))).toMatchObject({
+      success: true,
+      continueTo: '/my-diamonds',
+    });
   });
 
   it('stops after the fourth pending query with "认证结果确认中，请重新提交认证"', async () => {

@@ -52,6 +52,8 @@ export interface RealNameVerificationDeps {
     /** Opens a page above this one; settles when it closes. */
     push(location: string, extra: unknown): Promise<unknown>;
     goWith(location: string, extra: unknown): void;
+    /** Puts a page in place of this one, keeping the pages under it. */
+    replaceWith(location: string, extra: unknown): void;
   };
   toast(text: string): void;
   errorToast(text: string): void;
@@ -68,6 +70,7 @@ function defaultDeps(): RealNameVerificationDeps {
     navigation: {
       go: (location) => AppRouter.go(location),
       goWith: (location, extra) => AppRouter.go(location, extra),
+      replaceWith: (location, extra) => void AppRouter.replace(location, extra),
       push: (location, extra) => AppRouter.push(location, extra),
       showMineTab: () => MainPageController.showMineTab(),
       afterFrame: (action) => void requestAnimationFrame(() => action()),
@@ -103,7 +106,11 @@ export class RealNameVerificationController {
   /** Whether the page is on top of the stack, the document visible and the keyboard down. */
   private pageReady: () => boolean = () => true;
 
-  constructor(deps: Partial<RealNameVerificationDeps> = {}) {
+  constructor(
+    deps: Partial<RealNameVerificationDeps> = {},
+    /** The page a gate stopped the person at: the verdict goes on to it after a success. */
+    private readonly continueTo: string | null = null,
+  ) {
     this.deps = { ...defaultDeps(), ...deps };
     this.exit = new RealNamePageLeave(
       this.deps.navigation,
@@ -230,10 +237,16 @@ export class RealNameVerificationController {
       this.ensureIdentityCurrent();
       if (status.verifyStatus === 2) {
         if (this.shown) {
-          this.deps.navigation.goWith(
-            RESULT_ROUTE,
-            new RealNameVerificationResultArguments(true, null, this.snapshot!),
+          const result = new RealNameVerificationResultArguments(
+            true,
+            null,
+            this.snapshot!,
+            this.continueTo,
           );
+          // Opened by a gate, the verdict takes this page's place over the pages the person
+          // came from; else it replaces the whole stack.
+          if (this.continueTo) this.deps.navigation.replaceWith(RESULT_ROUTE, result);
+          else this.deps.navigation.goWith(RESULT_ROUTE, result);
         }
         return;
       }

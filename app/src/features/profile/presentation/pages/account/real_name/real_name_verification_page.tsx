@@ -26,11 +26,18 @@ import { RealNameVerificationController } from './real_name_verification_control
 
 export interface RealNameVerificationPageProps {
   createController?: () => RealNameVerificationController;
+  /** The page a gate stopped the person at, to go on to once verified. */
+  continueTo?: string | null;
 }
 
-export function RealNameVerificationPage({ createController }: RealNameVerificationPageProps) {
+export function RealNameVerificationPage({
+  createController,
+  continueTo = null,
+}: RealNameVerificationPageProps) {
   const theme = useAppTheme();
-  const [page] = useState(() => createController?.() ?? new RealNameVerificationController());
+  const [page] = useState(
+    () => createController?.() ?? new RealNameVerificationController({}, continueTo),
+  );
   const entry = usePageEntry();
   const isTop = useRef(entry?.isTop ?? true);
   isTop.current = entry?.isTop ?? true;

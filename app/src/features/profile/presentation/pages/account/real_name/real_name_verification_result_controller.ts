@@ -12,11 +12,17 @@ export interface RealNameResultArguments {
   success: boolean;
   failureReason: string | null;
   identitySnapshot: AuthSessionIdentitySnapshot | null;
+  /** The page a gate stopped the person at, to go on to after a success. */
+  continueTo?: string | null;
 }
 
 export interface RealNameResultDeps {
   session: RealNameSessionView;
-  navigation: RealNamePageNavigation & { pop(): boolean };
+  navigation: RealNamePageNavigation & {
+    pop(): boolean;
+    /** Puts a page in place of this one, keeping the pages under it. */
+    replace(location: string): void;
+  };
 }
 
 function defaultDeps(): RealNameResultDeps {
@@ -25,6 +31,7 @@ function defaultDeps(): RealNameResultDeps {
     navigation: {
       go: (location) => AppRouter.go(location),
       pop: () => AppRouter.pop(),
+      replace: (location) => void AppRouter.replace(location),
       showMineTab: () => MainPageController.showMineTab(),
       afterFrame: (action) => void requestAnimationFrame(() => action()),
     },
@@ -72,9 +79,16 @@ export class RealNameVerificationResultController {
     this.unlisten = undefined;
   }
 
-  /** "确认": the detail page in place of the whole stack. */
+  /**
+   * "确认": the page a gate stopped the person at, in place of this one (Back then returns to
+   * where the person came from); else the detail page in place of the whole stack.
+   */
   confirm(): void {
     if (!this.isCurrent()) return;
+    if (this.args.success && this.args.continueTo) {
+      this.deps.navigation.replace(this.args.continueTo);
+      return;
+    }
     this.deps.navigation.go('/real-name-verification-detail?source=verification_success');
   }
 

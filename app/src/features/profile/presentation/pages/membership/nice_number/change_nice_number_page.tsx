@@ -1,5 +1,6 @@
 // "更换靓号": one card per owned number with its badge, "当前使用" or "使用该号" and the renewal
 // link; "取消" in the app bar hides the shown number after a confirmation.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import type { PrettyNumberModel } from '@/core/model/wallet/wallet_models';
 import { usePageStack } from '@/core/navigation/page_context';
@@ -42,7 +43,7 @@ export function OwnedNumberBadgeView({ level, width = 77 }: { level: number; wid
           height: 18,
           paddingLeft: 8,
           color: '#ffffff',
-          fontSize: 11,
+          fontSize: textSize(11),
           fontWeight: 600,
         }}
       >
@@ -79,7 +80,7 @@ function NumberCard({
       <OwnedNumberBadgeView level={model.level} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 16px' }}>
         <img src={assetUrl(badge.image)} alt="" width={48} height={48} />
-        <span style={{ flex: 1, minWidth: 0, color: '#d4af37', fontSize: 32, fontWeight: 700 }}>
+        <span style={{ flex: 1, minWidth: 0, color: '#d4af37', fontSize: textSize(32), fontWeight: 700 }}>
           {model.number}
         </span>
         <button
@@ -93,7 +94,7 @@ function NumberCard({
             height: 32,
             lineHeight: '32px',
             borderRadius: 16,
-            fontSize: 13,
+            fontSize: textSize(13),
             color: current ? AppColors.textSecondary(theme) : '#ffffff',
             background: current ? AppColors.cardBackground(theme) : PURPLE,
             border: current ? `1px solid ${AppColors.border(theme)}` : '1px solid transparent',
@@ -108,7 +109,7 @@ function NumberCard({
           justifyContent: 'space-between',
           alignItems: 'center',
           padding: '4px 16px 14px',
-          fontSize: 12,
+          fontSize: textSize(12),
           color: AppColors.textSecondary(theme),
         }}
       >
@@ -116,7 +117,7 @@ function NumberCard({
         <button
           type="button"
           onClick={onRenew}
-          style={{ all: 'unset', cursor: 'pointer', color: PURPLE, fontSize: 12 }}
+          style={{ all: 'unset', cursor: 'pointer', color: PURPLE, fontSize: textSize(12) }}
         >
           去续费 ›
         </button>
@@ -192,7 +193,7 @@ export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumber
           <circle cx={12} cy={12} r={10} fill="none" stroke="#9aa0ae" strokeWidth={1.5} />
           <path d="M12 7v6M12 16.5v.5" stroke="#9aa0ae" strokeWidth={1.8} strokeLinecap="round" />
         </svg>
-        <span style={{ color: AppColors.textSecondary(theme), fontSize: 14 }}>
+        <span style={{ color: AppColors.textSecondary(theme), fontSize: textSize(14) }}>
           {state.errorText}
         </span>
         <AppButton
@@ -259,7 +260,7 @@ export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumber
                   all: 'unset',
                   cursor: canCancel ? 'pointer' : 'default',
                   padding: '0 16px',
-                  fontSize: 14,
+                  fontSize: textSize(14),
                   color: state.currentNumber !== '' ? '#a662ff' : '#6f798d',
                 }}
               >

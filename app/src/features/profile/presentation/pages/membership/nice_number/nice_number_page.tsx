@@ -1,5 +1,6 @@
 // "靓号": the dark market over its background picture: the level tabs, the gold heading, the
 // search field and the grid, or the loading cards, the error view or the empty panel.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -88,7 +89,7 @@ export function NiceNumberPage({
           paddingTop: 80,
         }}
       >
-        <span style={{ color: '#6f798d', fontSize: 14 }}>{state.errorText}</span>
+        <span style={{ color: '#6f798d', fontSize: textSize(14) }}>{state.errorText}</span>
         <AppButton text="重试" size="small" onPressed={() => page.retry()} />
       </div>
     );

@@ -1,5 +1,6 @@
 // "靓号记录": the three tabs and the record cards, five placeholders while loading, a lone
 // "重试" after a failure, the empty state when there is nothing.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { usePageStack } from '@/core/navigation/page_context';
@@ -47,7 +48,7 @@ function RecordCard({ record }: { record: NiceNumberRecord }) {
             style={{
               flex: 1,
               minWidth: 0,
-              fontSize: 15,
+              fontSize: textSize(15),
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
@@ -55,12 +56,12 @@ function RecordCard({ record }: { record: NiceNumberRecord }) {
           >
             {record.title}
           </span>
-          <span style={{ fontSize: 22, fontWeight: 700, color: '#e4a82e' }}>{record.number}</span>
+          <span style={{ fontSize: textSize(22), fontWeight: 700, color: '#e4a82e' }}>{record.number}</span>
         </div>
-        <span style={{ fontSize: 12, color: secondary }}>
+        <span style={{ fontSize: textSize(12), color: secondary }}>
           {record.type === 'purchase' ? `支付方式：${record.paymentType}` : record.paymentType}
         </span>
-        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: textSize(12) }}>
           <span>
             {record.type === 'purchase' && record.amount !== '' ? (
               <>

@@ -1,5 +1,6 @@
 // The market's components: the transparent app bar with its dark menu, the gold heading, the
 // number search field, the grid of cards and the level badge in the tab outline.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { AppPopover } from '@/shared/widgets/popover/app_popover';
@@ -69,7 +70,7 @@ function NumberBadge({
           height: 18,
           paddingLeft: 8,
           color: '#ffffff',
-          fontSize: 11,
+          fontSize: textSize(11),
           fontWeight: 600,
         }}
       >
@@ -216,7 +217,7 @@ export function NiceNumberAppBar({
           left: '50%',
           transform: 'translateX(-50%)',
           margin: 0,
-          fontSize: 16,
+          fontSize: textSize(16),
           fontWeight: 600,
         }}
       >
@@ -241,7 +242,7 @@ export function GoldHeader() {
       style={{
         margin: 0,
         fontFamily: 'AlimamaShuHeiTi, var(--app-font-family, sans-serif)',
-        fontSize: 32,
+        fontSize: textSize(32),
         fontWeight: 700,
         lineHeight: 1.2,
         background: 'linear-gradient(to right, #d4af37, #ffd700)',
@@ -292,7 +293,7 @@ export function NumberSearchBar({
           flex: 1,
           minWidth: 0,
           color: '#ffffff',
-          fontSize: 14,
+          fontSize: textSize(14),
         }}
       />
     </label>
@@ -325,10 +326,10 @@ function NumberCard({ entry, onTap }: { entry: NiceNumberEntry; onTap(): void })
       <span style={{ position: 'absolute', top: 0, left: 0 }}>
         <NumberBadge tag={entry.tag} tagImage={entry.tagImage} tagGradient={entry.tagGradient} />
       </span>
-      <span style={{ marginTop: 12, color, fontSize: 28, fontWeight: 700, lineHeight: 1.1 }}>
+      <span style={{ marginTop: 12, color, fontSize: textSize(28), fontWeight: 700, lineHeight: 1.1 }}>
         {entry.number}
       </span>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 3, color, fontSize: 12 }}>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 3, color, fontSize: textSize(12) }}>
         <img src={assetUrl('assets/images/common/gem.png')} alt="" width={14} height={14} />
         {String(entry.diamond_price)}
       </span>

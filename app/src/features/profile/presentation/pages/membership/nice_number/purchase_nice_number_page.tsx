@@ -1,5 +1,6 @@
 // "购买靓号": the number card, the payment choice, the notes and the agreement under a glow;
 // the purchase button only once the rules are confirmed; the whole page locked while paying.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { AppRouter } from '@/core/navigation/app_router';
@@ -81,7 +82,7 @@ export function PurchaseNiceNumberPage({
           height: '100%',
         }}
       >
-        <span style={{ color: '#6f798d', fontSize: 14 }}>{state.errorText}</span>
+        <span style={{ color: '#6f798d', fontSize: textSize(14) }}>{state.errorText}</span>
         <AppButton text="重试" size="small" onPressed={() => page.retry()} />
       </div>
     );

@@ -1,5 +1,6 @@
 // The purchase page's components: the number card, the six purchase notes, the agreement row,
 // the bottom purchase button, the violet glow and the loading skeleton.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -41,7 +42,7 @@ export function PurchaseNumberCard({ detail, number }: { detail: JsonMap; number
             height: 23,
             paddingLeft: 12,
             color: '#ffffff',
-            fontSize: 12,
+            fontSize: textSize(12),
             fontWeight: 600,
             whiteSpace: 'nowrap',
             textShadow: '0 1px 2px rgba(0, 0, 0, 0.35)',
@@ -58,7 +59,7 @@ export function PurchaseNumberCard({ detail, number }: { detail: JsonMap; number
           padding: '4px 20px 12px',
         }}
       >
-        <span style={{ color: '#d4af37', fontSize: 35, fontWeight: 700, letterSpacing: 1 }}>
+        <span style={{ color: '#d4af37', fontSize: textSize(35), fontWeight: 700, letterSpacing: 1 }}>
           {cardNumber(detail, number)}
         </span>
         <img src={assetUrl(level.image)} alt={level.name} width={70} height={70} />
@@ -68,7 +69,7 @@ export function PurchaseNumberCard({ detail, number }: { detail: JsonMap; number
           display: 'flex',
           justifyContent: 'space-between',
           padding: '10px 20px',
-          fontSize: 12,
+          fontSize: textSize(12),
           background: 'rgba(157, 123, 255, 0.1)',
         }}
       >
@@ -93,13 +94,13 @@ export function PurchaseNoticeSection() {
   const theme = useAppTheme();
   return (
     <section aria-label="购买须知" style={{ ...card, padding: 16 }}>
-      <h3 style={{ margin: '0 0 10px', fontSize: 15, fontWeight: 600 }}>购买须知</h3>
+      <h3 style={{ margin: '0 0 10px', fontSize: textSize(15), fontWeight: 600 }}>购买须知</h3>
       {NOTES.map((note, index) => (
         <p
           key={note}
           style={{
             margin: '0 0 6px',
-            fontSize: 12,
+            fontSize: textSize(12),
             lineHeight: 1.6,
             color: AppColors.textSecondary(theme),
           }}
@@ -131,7 +132,7 @@ export function PurchaseAgreementCheckbox({
         display: 'flex',
         alignItems: 'center',
         gap: 6,
-        fontSize: 13,
+        fontSize: textSize(13),
       }}
     >
       <svg width={18} height={18} viewBox="0 0 18 18" aria-hidden>
@@ -193,7 +194,7 @@ export function PurchaseButton({
           justifyContent: 'center',
           gap: 8,
           color: '#ffffff',
-          fontSize: 16,
+          fontSize: textSize(16),
           fontWeight: 600,
           background: enabled ? 'linear-gradient(to right, #b359fb, #9d7bff)' : '#b9b9c3',
         }}

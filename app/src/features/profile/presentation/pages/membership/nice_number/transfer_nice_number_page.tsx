@@ -1,5 +1,6 @@
 // "转给TA": the strip of owned numbers, the friends by initial with a local search, and
 // "确认转让" once a number and a friend are chosen, over a slow dark-purple glow.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
@@ -32,7 +33,7 @@ function Centered({ children }: { children: ReactNode }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: 14,
+        fontSize: textSize(14),
         opacity: 0.7,
       }}
     >
@@ -115,10 +116,14 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
               >
                 <OwnedNumberBadgeView level={model.level} width={60} />
               </span>
-              <span style={{ marginTop: 12, color: '#d4af37', fontSize: 32, fontWeight: 700 }}>
+              <span
+                style={{ marginTop: 12, color: '#d4af37', fontSize: textSize(32), fontWeight: 700 }}
+              >
                 {model.number}
               </span>
-              <span style={{ fontSize: 12, color: secondary }}>{`${showTime(model.purchasedAt, (millis) => formatDateTime(millis))}购买`}</span>
+              <span
+                style={{ fontSize: textSize(12), color: secondary }}
+              >{`${showTime(model.purchasedAt, (millis) => formatDateTime(millis))}购买`}</span>
             </button>
           );
         })}
@@ -139,7 +144,9 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
       <div role="list" aria-label="好友">
         {friendSections(friends).map((section) => (
           <section key={section.key} aria-label={section.key}>
-            <h3 style={{ margin: '12px 0 4px', fontSize: 14, fontWeight: 600 }}>{section.key}</h3>
+            <h3 style={{ margin: '12px 0 4px', fontSize: textSize(14), fontWeight: 600 }}>
+              {section.key}
+            </h3>
             {section.friends.map((friend) => (
               <div
                 key={friend.uid}
@@ -160,7 +167,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
                   size={16}
                 />
                 <DecoratedAvatar uid={friend.uid} radius={12} />
-                <span style={{ fontSize: 16 }}>{shownFriendName(friend)}</span>
+                <span style={{ fontSize: textSize(16) }}>{shownFriendName(friend)}</span>
               </div>
             ))}
           </section>
@@ -201,7 +208,12 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
         <PageAppBar title="转给TA" titleFontSize={16} transparent onBack={() => stack.pop()} />
       </div>
       <div
-        style={{ position: 'relative', padding: '4px 16px 8px', fontSize: 12, color: secondary }}
+        style={{
+          position: 'relative',
+          padding: '4px 16px 8px',
+          fontSize: textSize(12),
+          color: secondary,
+        }}
       >
         选择你要转的号
       </div>
@@ -229,7 +241,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
           placeholder="搜索好友"
           value={search}
           onChange={(event) => setSearch(event.target.value)}
-          style={{ all: 'unset', flex: 1, minWidth: 0, fontSize: 14 }}
+          style={{ all: 'unset', flex: 1, minWidth: 0, fontSize: textSize(14) }}
         />
       </label>
       <div
@@ -269,7 +281,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
             textAlign: 'center',
             lineHeight: '48px',
             color: '#ffffff',
-            fontSize: 16,
+            fontSize: textSize(16),
             fontWeight: 600,
             background: enabled ? 'linear-gradient(to right, #b359fb, #9d7bff)' : '#b9b9c3',
           }}

@@ -1,5 +1,6 @@
 // Two feature cards side by side: nice numbers and decorations (the nice-number pages show the
 // same pair).
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
@@ -44,12 +45,12 @@ function FeatureCard({
       }}
     >
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: 15, fontWeight: 600, color: AppColors.textPrimary(theme) }}>
+        <span style={{ fontSize: textSize(15), fontWeight: 600, color: AppColors.textPrimary(theme) }}>
           {title}
         </span>
         <span
           style={{
-            fontSize: 12,
+            fontSize: textSize(12),
             color: AppColors.textSecondary(theme),
             whiteSpace: 'nowrap',
             overflow: 'hidden',

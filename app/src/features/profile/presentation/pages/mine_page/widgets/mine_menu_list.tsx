@@ -1,5 +1,6 @@
 // The me tab's menu: a rounded list of rows, each an icon in a small rounded frame, the title
 // and a right arrow.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -58,7 +59,7 @@ export function MineMenuList({ items }: { items: readonly MineMenuItem[] }) {
             >
               {item.icon(17, BRAND)}
             </span>
-            <span style={{ flex: 1, fontSize: 15, color: AppColors.textPrimary(theme) }}>
+            <span style={{ flex: 1, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>
               {item.title}
             </span>
             <ChevronRightIcon size={16} color={AppColors.textHint(theme)} />

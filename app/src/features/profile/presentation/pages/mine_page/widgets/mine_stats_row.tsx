@@ -1,4 +1,5 @@
 // The me tab's balances: diamonds and candy, each a number over its label.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 
@@ -28,11 +29,11 @@ function Stat({ value, label, onTap }: { value: number; label: string; onTap(): 
     >
       <span
         data-testid={`mine-stat-${label}`}
-        style={{ fontSize: 20, fontWeight: 600, color: AppColors.textPrimary(theme) }}
+        style={{ fontSize: textSize(20), fontWeight: 600, color: AppColors.textPrimary(theme) }}
       >
         {Math.trunc(value).toString()}
       </span>
-      <span style={{ fontSize: 12, color: AppColors.textSecondary(theme) }}>{label}</span>
+      <span style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>{label}</span>
     </button>
   );
 }

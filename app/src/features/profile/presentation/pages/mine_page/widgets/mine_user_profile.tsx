@@ -1,5 +1,6 @@
 // The me tab's profile card: the avatar under its frame, the styled name with badge and risk
 // badge, the ID chip with its copy icon and the real-name tag. A tap elsewhere edits the profile.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -58,7 +59,7 @@ function Chip({ children, background }: { children: ReactNode; background: strin
         padding: '0 8px',
         borderRadius: 11,
         background,
-        fontSize: 12,
+        fontSize: textSize(12),
         flex: 'none',
       }}
     >

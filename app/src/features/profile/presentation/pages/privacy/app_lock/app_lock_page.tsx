@@ -7,6 +7,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppSwitch } from '@/shared/widgets/app_switch';
+import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import {
   assetUrl,
@@ -206,7 +207,10 @@ function SettingCard({
   const theme = useAppTheme();
   return (
     <Card>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div
+        onClick={switchRowTap(value, onChanged)}
+        style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}
+      >
         <img
           alt=""
           aria-hidden

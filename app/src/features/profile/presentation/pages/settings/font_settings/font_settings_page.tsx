@@ -8,6 +8,7 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppSwitch } from '@/shared/widgets/app_switch';
+import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guard';
 import { SettingsDivider } from '../widgets/settings_divider';
@@ -41,7 +42,16 @@ function FollowSystemRow({
 }) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
+    <div
+      onClick={switchRowTap(value, onChanged)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 16px',
+        cursor: 'pointer',
+      }}
+    >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>
           跟随系统字号

@@ -23,7 +23,7 @@ export function FontSizeSlider({ settings, onChanged }: FontSizeSliderProps) {
   return (
     <div style={{ padding: '12px 16px 14px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span aria-hidden style={{ fontSize: 13, color: AppColors.textPrimary(theme) }}>
+        <span aria-hidden style={{ fontSize: textSize(13), color: AppColors.textPrimary(theme) }}>
           A
         </span>
         <input
@@ -38,7 +38,7 @@ export function FontSizeSlider({ settings, onChanged }: FontSizeSliderProps) {
           onChange={(event) => onChanged(sizeLevelAt(Number(event.currentTarget.value)))}
           style={{ flex: 1, accentColor: argbToCss(BRAND_COLOR), cursor: 'pointer' }}
         />
-        <span aria-hidden style={{ fontSize: 22, color: AppColors.textPrimary(theme) }}>
+        <span aria-hidden style={{ fontSize: textSize(22), color: AppColors.textPrimary(theme) }}>
           A
         </span>
       </div>

@@ -173,6 +173,47 @@ describe('TeenModeController', () => {
     page.dispose();
   });
 
+  it('a notice of the service keeps the unsaved choices on the page, and a save takes them', async () => {
+    const answers: (TimeOfDay | null)[] = [
+      { hour: 21, minute: 30 },
+      { hour: 6, minute: 45 },
+    ];
+    const page = await openPage({
+      pickDailyLimit: async () => 120,
+      pickTime: async () => answers.shift() ?? null,
+    });
+    fill(page, '13800000000', '123456');
+    await page.enableTeenMode();
+    await page.pickDailyLimit();
+    await page.pickQuietHours();
+    page.setPhone('13900000000');
+    // Elsewhere the stored settings change: the page keeps what the guardian chose.
+    await service.updateSettings({
+      dailyLimitMinutes: 40,
+      guardianPhone: '13700000000',
+      quietStart: '20:00',
+      quietEnd: '07:00',
+    });
+    expect(page.state.value).toMatchObject({
+      enabled: true,
+      phone: '13900000000',
+      dailyLimitMinutes: 120,
+      quietStart: { hour: 21, minute: 30 },
+      quietEnd: { hour: 6, minute: 45 },
+    });
+    await page.saveSettings();
+    expect(service.state).toMatchObject({ dailyLimitMinutes: 120, guardianPhone: '13900000000' });
+    // Saved, the page follows the stored state again.
+    await service.updateSettings({
+      dailyLimitMinutes: 30,
+      guardianPhone: '13700000000',
+      quietStart: '20:00',
+      quietEnd: '07:00',
+    });
+    expect(page.state.value).toMatchObject({ dailyLimitMinutes: 30, phone: '13700000000' });
+    page.dispose();
+  });
+
   it('takes the quiet hours only when both pickers chose a time', async () => {
     const answers: (TimeOfDay | null)[] = [{ hour: 21, minute: 30 }, null];
     const pickTime = vi.fn(async () => answers.shift() ?? null);

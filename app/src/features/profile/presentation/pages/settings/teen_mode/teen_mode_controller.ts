@@ -63,6 +63,11 @@ export class TeenModeController {
   private readonly deps: Required<Omit<TeenModePageDeps, 'service'>>;
   private removeListener: (() => void) | null = null;
   private shown = true;
+  /**
+   * Fields the person has changed and not yet saved. A notice of the service (the usage
+   * count ticks every minute) re-applies the stored state, but never over these.
+   */
+  private readonly unsaved = new Set<'phone' | 'dailyLimitMinutes' | 'quietHours'>();
 
   constructor(deps: TeenModePageDeps = {}) {
     this.service = deps.service ?? TeenModeService.instance;
@@ -94,6 +99,7 @@ export class TeenModeController {
   }
 
   setPhone(text: string): void {
+    this.unsaved.add('phone');
     this.patch({ phone: digitsOnly(text, PHONE_MAX_LENGTH) });
   }
   setPasscode(text: string): void {
@@ -124,6 +130,7 @@ export class TeenModeController {
         quietStart: formatTime(current.quietStart),
         quietEnd: formatTime(current.quietEnd),
       });
+      this.unsaved.clear();
       this.patch({ passcode: '', confirm: '' });
       if (this.shown) this.deps.toast.success('未成年人模式已开启');
     }, '开启失败');
@@ -141,6 +148,7 @@ export class TeenModeController {
         quietStart: formatTime(current.quietStart),
         quietEnd: formatTime(current.quietEnd),
       });
+      this.unsaved.clear();
       if (this.shown) this.deps.toast.success('设置已保存');
     }, '保存失败');
   }
@@ -167,7 +175,9 @@ export class TeenModeController {
   async pickDailyLimit(): Promise<void> {
     if (this.state.value.isSaving) return;
     const chosen = await this.deps.pickDailyLimit(this.state.value.dailyLimitMinutes);
-    if (chosen !== null && this.shown) this.patch({ dailyLimitMinutes: chosen });
+    if (chosen === null || !this.shown) return;
+    this.unsaved.add('dailyLimitMinutes');
+    this.patch({ dailyLimitMinutes: chosen });
   }
 
   /** Two pickers in turn; both times are taken only when both were chosen. */
@@ -177,6 +187,7 @@ export class TeenModeController {
     if (start === null || !this.shown) return;
     const end = await this.deps.pickTime(this.state.value.quietEnd);
     if (end === null || !this.shown) return;
+    this.unsaved.add('quietHours');
     this.patch({ quietStart: start, quietEnd: end });
   }
 
@@ -186,13 +197,18 @@ export class TeenModeController {
 
   private applyState(model: TeenModeStateModel): void {
     const phone = model.guardianPhone.trim();
+    const keep = this.unsaved;
     this.patch({
       enabled: model.enabled,
       // A stored empty phone never clears what the guardian typed.
-      ...(phone !== '' && phone !== this.state.value.phone ? { phone } : {}),
-      dailyLimitMinutes: model.dailyLimitMinutes,
-      quietStart: parseTime(model.quietStart, DEFAULT_QUIET_START),
-      quietEnd: parseTime(model.quietEnd, DEFAULT_QUIET_END),
+      ...(phone !== '' && phone !== this.state.value.phone && !keep.has('phone') ? { phone } : {}),
+      ...(keep.has('dailyLimitMinutes') ? {} : { dailyLimitMinutes: model.dailyLimitMinutes }),
+      ...(keep.has('quietHours')
+        ? {}
+        : {
+            quietStart: parseTime(model.quietStart, DEFAULT_QUIET_START),
+            quietEnd: parseTime(model.quietEnd, DEFAULT_QUIET_END),
+          }),
     });
   }
 

@@ -9,6 +9,7 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppSwitch } from '@/shared/widgets/app_switch';
+import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ShieldIcon } from '@/shared/widgets/icons/app_icons';
@@ -105,7 +106,12 @@ export function TeenModePage() {
           >
             <Section index={0}>
               <div
+                onClick={switchRowTap(
+                  state.enabled,
+                  busy ? undefined : (value) => void page.handleSwitchChanged(value),
+                )}
                 style={{
+                  cursor: busy ? 'default' : 'pointer',
                   display: 'flex',
                   alignItems: 'center',
                   gap: 14,

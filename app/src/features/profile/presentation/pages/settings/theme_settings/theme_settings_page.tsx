@@ -5,6 +5,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppSwitch } from '@/shared/widgets/app_switch';
+import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { Entrance } from '@/shared/widgets/motion/entrance';
 import { settingsCardColor } from '../widgets/settings_group';
@@ -38,7 +39,11 @@ export function ThemeSettingsPage() {
         {THEME_OPTIONS.map((option, i) => (
           <Entrance key={option.mode} durationMs={300} delayMs={i * 50} from={{ y: 0.2 }}>
             <div
+              onClick={switchRowTap(option.mode === selected, (on) =>
+                page.onSwitchChanged(option.mode, on),
+              )}
               style={{
+                cursor: 'pointer',
                 minHeight: 56,
                 padding: '0 16px',
                 borderRadius: 14,

@@ -1,9 +1,10 @@
 // A row of the settings pages with a switch: the title filling the row, then `AppSwitch`.
-// The switch alone takes the taps; it is labelled by the title.
+// A tap anywhere on the row toggles the switch, which is labelled by the title.
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppSwitch } from '@/shared/widgets/app_switch';
+import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 
 export interface SettingsSwitchRowProps {
   title: string;
@@ -15,7 +16,9 @@ export function SettingsSwitchRow({ title, value, onChanged }: SettingsSwitchRow
   const theme = useAppTheme();
   return (
     <div
+      onClick={switchRowTap(value, onChanged)}
       style={{
+        cursor: 'pointer',
         boxSizing: 'border-box',
         minHeight: 54,
         padding: '0 16px',

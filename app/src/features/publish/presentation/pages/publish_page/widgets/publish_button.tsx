@@ -1,5 +1,6 @@
 // The bottom strip with the publish button: brand-coloured while it can act, grey otherwise,
 // a spinner in place of the label while the moment is being sent.
+import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -43,7 +44,7 @@ export function PublishButton({
           alignItems: 'center',
           justifyContent: 'center',
           cursor: active ? 'pointer' : 'default',
-          fontSize: 16,
+          fontSize: textSize(16),
           fontWeight: 600,
           color: active ? '#ffffff' : AppColors.textSecondary(theme),
           background: active ? argbToCss(BRAND_COLOR) : AppColors.divider(theme),

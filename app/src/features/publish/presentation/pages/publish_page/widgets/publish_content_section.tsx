@@ -1,4 +1,5 @@
 // The card with the moment's text, its counter of user-perceived characters and the media grid.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { ChangeEvent } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -35,7 +36,7 @@ export function PublishContentSection({
         background: AppColors.cardBackground(theme),
       }}
     >
-      <h2 style={{ margin: 0, fontSize: 15, fontWeight: 600, color: AppColors.textPrimary(theme) }}>
+      <h2 style={{ margin: 0, fontSize: textSize(15), fontWeight: 600, color: AppColors.textPrimary(theme) }}>
         发布内容
       </h2>
       <textarea
@@ -58,7 +59,7 @@ export function PublishContentSection({
           background: 'transparent',
           color: AppColors.textPrimary(theme),
           font: 'inherit',
-          fontSize: 15,
+          fontSize: textSize(15),
           lineHeight: `${LINE_HEIGHT}px`,
           overflowY: 'auto',
         }}
@@ -67,7 +68,7 @@ export function PublishContentSection({
         aria-label="字数"
         style={{
           textAlign: 'right',
-          fontSize: 12,
+          fontSize: textSize(12),
           color: AppColors.textSecondary(theme),
           margin: '6px 0 10px',
         }}

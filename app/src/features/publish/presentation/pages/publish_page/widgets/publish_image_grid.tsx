@@ -1,5 +1,6 @@
 // The media grid under the text: the pictures with their upload states, the video with its
 // cover, and the add cell; pictures can be reordered by a long press once there are two.
+import { textSize } from '@/core/theme/app_text_styles';
 import { isValidElement } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -206,7 +207,7 @@ function VideoCell({
             bottom: 6,
             padding: '1px 6px',
             borderRadius: 4,
-            fontSize: 11,
+            fontSize: textSize(11),
             color: '#ffffff',
             background: 'rgba(0, 0, 0, 0.55)',
           }}
@@ -242,7 +243,7 @@ function AddCell({ onAdd }: { onAdd: () => void }) {
       }}
     >
       <AddPhotoIcon size={28} color={argbToCss(BRAND_COLOR)} />
-      <span style={{ fontSize: 12 }}>上传</span>
+      <span style={{ fontSize: textSize(12) }}>上传</span>
     </button>
   );
 }

@@ -1,5 +1,6 @@
 // The input bar under a moment: the reply banner, the comment input with its emoji/keyboard
 // icon, and at its right the send pill (while typing or with the emoji panel) or the like.
+import { textSize } from '@/core/theme/app_text_styles';
 import { forwardRef, useRef, useState } from 'react';
 import type { CSSProperties, Ref } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -54,7 +55,7 @@ export const MomentBottomBar = forwardRef<HTMLTextAreaElement, MomentBottomBarPr
               alignItems: 'center',
               gap: 8,
               marginBottom: 6,
-              fontSize: 12,
+              fontSize: textSize(12),
               color: grey,
             }}
           >
@@ -101,7 +102,7 @@ export const MomentBottomBar = forwardRef<HTMLTextAreaElement, MomentBottomBarPr
               contentPadding={[14, 0]}
               textStyle={
                 {
-                  fontSize: 14,
+                  fontSize: textSize(14),
                   fontWeight: 400,
                   lineHeight: '20px',
                   padding: '6px 0',
@@ -146,7 +147,7 @@ export const MomentBottomBar = forwardRef<HTMLTextAreaElement, MomentBottomBarPr
                 display: 'flex',
                 alignItems: 'center',
                 gap: 6,
-                fontSize: 14,
+                fontSize: textSize(14),
                 color: '#fff',
                 background: props.submitting ? '#C7C7CC' : BRAND,
                 cursor: props.submitting ? 'default' : 'pointer',

@@ -1,5 +1,6 @@
 // The comment threads: "评论 " and the count, each thread's root and its replies indented
 // under it. A row replies on tap; its author deletes it by long press. Names open profiles.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useRef } from 'react';
 import type { MouseEvent } from 'react';
 import { userAvatarUrl } from '@/core/constants/api_constants';
@@ -51,7 +52,7 @@ export function MomentCommentsSection({
       <h2
         style={{
           margin: '0 0 8px',
-          fontSize: 15,
+          fontSize: textSize(15),
           fontWeight: 600,
           color: AppColors.textPrimary(theme),
         }}
@@ -139,7 +140,7 @@ function CommentRow({
   };
   const target = (comment.replyName ?? '').trim();
   const time = (
-    <span style={{ fontSize: 11, color: AppColors.textSecondary(theme), flexShrink: 0 }}>
+    <span style={{ fontSize: textSize(11), color: AppColors.textSecondary(theme), flexShrink: 0 }}>
       {commentTimeText(comment.commentAt)}
     </span>
   );
@@ -169,7 +170,7 @@ function CommentRow({
             style={{
               flex: 1,
               minWidth: 0,
-              fontSize: isReply ? 13 : 14,
+              fontSize: textSize(isReply ? 13 : 14),
               color: AppColors.textPrimary(theme),
             }}
           >

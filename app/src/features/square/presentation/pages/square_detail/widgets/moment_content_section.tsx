@@ -1,5 +1,6 @@
 // The moment's text and its media grid (three square tiles to a row, video first, at most 9);
 // a tile opens the preview over every item, with saving.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { MomentModel } from '@/core/model/moment/moment_model';
@@ -37,7 +38,7 @@ export function MomentContentSection({ moment }: { moment: MomentModel }) {
         <p
           style={{
             margin: '0 0 12px',
-            fontSize: 16,
+            fontSize: textSize(16),
             lineHeight: 1.5,
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',

@@ -1,5 +1,6 @@
 // The likes pill: the first three likers' avatars overlapping and the count; it opens the
 // full list of likes.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { MomentModel } from '@/core/model/moment/moment_model';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import { AppRouter } from '@/core/navigation/app_router';
@@ -32,7 +33,7 @@ export function MomentLikesSection({ moment }: { moment: MomentModel }) {
           cursor: 'pointer',
           background: AppColors.surface(theme),
           color: AppColors.textSecondary(theme),
-          fontSize: 12,
+          fontSize: textSize(12),
         }}
       >
         <span style={{ display: 'flex' }}>

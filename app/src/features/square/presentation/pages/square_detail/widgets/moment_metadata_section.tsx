@@ -1,4 +1,5 @@
 // "发布于 " and the publication date, and the place when there is one.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { MomentModel } from '@/core/model/moment/moment_model';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -16,7 +17,7 @@ export function MomentMetadataSection({ moment }: { moment: MomentModel }) {
         alignItems: 'center',
         gap: 12,
         padding: '12px 16px 0',
-        fontSize: 12,
+        fontSize: textSize(12),
         color: grey,
       }}
     >

@@ -1,5 +1,6 @@
 // The red count in the corner of the chat page's round floating buttons (newest messages,
 // mentions).
+import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 
@@ -19,7 +20,7 @@ export function ChatCornerCountBadge({ text }: { text: string }) {
         background: '#ff3b30',
         border: `1.5px solid ${AppColors.surface(theme)}`,
         color: '#fff',
-        fontSize: 9,
+        fontSize: textSize(9),
         fontWeight: 600,
         lineHeight: 1,
       }}

@@ -1,4 +1,5 @@
 // The two separators of the message list: the day label and the first-unread line.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 
@@ -10,7 +11,7 @@ export function ChatDateDivider({ label }: { label: string }) {
       <span
         data-testid="chat-date-divider"
         style={{
-          fontSize: 12,
+          fontSize: textSize(12),
           lineHeight: '16px',
           color: AppColors.textPrimary(theme),
           opacity: 0.6,
@@ -37,7 +38,7 @@ export function ChatUnreadDivider({ label }: { label: string }) {
       {line}
       <span
         style={{
-          fontSize: 12,
+          fontSize: textSize(12),
           fontWeight: 600,
           color: AppColors.primary(theme),
           padding: '0 10px',

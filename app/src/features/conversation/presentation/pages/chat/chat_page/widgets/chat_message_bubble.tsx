@@ -3,6 +3,7 @@
 // the locate highlight, the selection slot and system notices. Every action goes back to the
 // page through callbacks. Decorated bubble skins come with the decoration caches; until then
 // every bubble is the plain one.
+import { textSize } from '@/core/theme/app_text_styles';
 import {
   useCallback,
   useEffect,
@@ -187,9 +188,9 @@ function SystemNotice({
   const actionable = label !== '' && onTap !== undefined;
   const applyFriend = message.systemActionType === 'applyFriend';
   const style: CSSProperties = applyFriend
-    ? { fontSize: 14, lineHeight: 1.45, color: AppColors.textSecondary(theme) }
+    ? { fontSize: textSize(14), lineHeight: 1.45, color: AppColors.textSecondary(theme) }
     : {
-        fontSize: 12,
+        fontSize: textSize(12),
         color: AppColors.textPrimary(theme),
         opacity: 0.55,
         borderRadius: 6,
@@ -550,7 +551,7 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
         ) ?? (
           <span
             style={{
-              fontSize: 14,
+              fontSize: textSize(14),
               lineHeight: 1.5,
               color: primary,
               whiteSpace: 'nowrap',
@@ -593,7 +594,7 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
         <span
           style={{
             display: 'block',
-            fontSize: 11,
+            fontSize: textSize(11),
             fontWeight: 600,
             color: tinted ? '#fff' : isMe ? white(0.8) : argbToCss(BRAND_COLOR),
             whiteSpace: 'nowrap',
@@ -610,7 +611,7 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             overflowWrap: 'anywhere',
-            fontSize: 12,
+            fontSize: textSize(12),
             color: secondary(0.88, 0.6),
           }}
         >
@@ -727,7 +728,9 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
   ) : (
     <div className="chat-bubble-column">
       {showName ? (
-        <span style={{ fontSize: 12, color: AppColors.textSecondary(theme), marginBottom: 2 }}>
+        <span
+          style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme), marginBottom: 2 }}
+        >
           {message.senderName}
           {(message.senderDeviceLabel ?? '').trim() !== '' ? `/${message.senderDeviceLabel}` : ''}
         </span>

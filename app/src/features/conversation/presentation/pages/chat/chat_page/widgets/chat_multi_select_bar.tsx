@@ -1,5 +1,6 @@
 // The bar that takes the input area's place in multi-select mode: share, favourites and
 // delete, disabled while nothing is selected, and the way out of the mode.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
@@ -42,7 +43,7 @@ export function ChatMultiSelectBar({
         cursor: enabled ? 'pointer' : 'default',
         opacity: enabled ? 1 : 0.35,
         color: danger ? '#ff3b30' : AppColors.textPrimary(theme),
-        fontSize: 11,
+        fontSize: textSize(11),
       }}
     >
       <svg width={22} height={22} viewBox="0 0 20 20" aria-hidden>

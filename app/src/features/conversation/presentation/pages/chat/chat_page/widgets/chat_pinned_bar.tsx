@@ -1,5 +1,6 @@
 // The pinned-message bar at the top of the message list: the pin icon, the title with the
 // position among several pins, the message line, and the list or close button.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -52,12 +53,12 @@ export function ChatPinnedBar({
           />
         </svg>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 12, fontWeight: 600, color: brand, lineHeight: 1.4 }}>
+          <div style={{ fontSize: textSize(12), fontWeight: 600, color: brand, lineHeight: 1.4 }}>
             {title}
           </div>
           <div
             style={{
-              fontSize: 13,
+              fontSize: textSize(13),
               color: AppColors.textPrimary(theme),
               lineHeight: 1.35,
               display: '-webkit-box',

@@ -1,4 +1,5 @@
 // The page's progress overlay of a running revoke, batch delete or forward.
+import { textSize } from '@/core/theme/app_text_styles';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 
 export function ChatProgressOverlay({ text }: { text: string }) {
@@ -23,7 +24,7 @@ export function ChatProgressOverlay({ text }: { text: string }) {
           borderRadius: 14,
           background: 'rgba(0,0,0,0.72)',
           color: '#fff',
-          fontSize: 14,
+          fontSize: textSize(14),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

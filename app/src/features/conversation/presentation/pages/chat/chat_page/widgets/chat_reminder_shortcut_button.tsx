@@ -1,4 +1,5 @@
 // The round @-reminder shortcut: the number of pending mentions, a spinner while it jumps.
+import { textSize } from '@/core/theme/app_text_styles';
 import { ChatCornerCountBadge } from './chat_corner_count_badge';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -60,7 +61,7 @@ export function ChatReminderShortcutButton({
         <AppLoadingIndicator size={18} strokeWidth={2} color={argbToCss(BRAND_COLOR)} />
       ) : (
         <span
-          style={{ fontSize: 20, fontWeight: 700, color: argbToCss(BRAND_COLOR), lineHeight: 1 }}
+          style={{ fontSize: textSize(20), fontWeight: 700, color: argbToCss(BRAND_COLOR), lineHeight: 1 }}
         >
           @
         </span>

@@ -1,4 +1,5 @@
 // One found message: the sender's avatar, the text as title and the sender with the time below.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
@@ -43,8 +44,10 @@ export function SearchResultItem({
     >
       <UserAvatar avatar={avatarUrl} radius={20} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ ...line, fontSize: 16, color: AppColors.textPrimary(theme) }}>{text}</span>
-        <span style={{ ...line, fontSize: 12, color: AppColors.textSecondary(theme) }}>
+        <span style={{ ...line, fontSize: textSize(16), color: AppColors.textPrimary(theme) }}>
+          {text}
+        </span>
+        <span style={{ ...line, fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>
           {searchResultSubtitle(name, timeText)}
         </span>
       </span>

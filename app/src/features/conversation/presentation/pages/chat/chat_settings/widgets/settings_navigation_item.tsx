@@ -1,5 +1,6 @@
 // A settings row that opens something: the title on the left (4 parts of the width), on the
 // right (6 parts) a small spinner while loading, then the chevron.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -34,7 +35,7 @@ export function SettingsNavigationItem({
         textAlign: 'left',
       }}
     >
-      <span style={{ flex: 4, fontSize: 15, color: AppColors.textPrimary(theme) }}>{title}</span>
+      <span style={{ flex: 4, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>{title}</span>
       <span style={{ flex: 6, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
         {isLoading ? (
           <>

@@ -1,9 +1,11 @@
 // A settings row with a switch: the title (and its subtitle), a 22-point slot that cross-fades
 // between a small spinner and an empty placeholder, then the switch, which never moves.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppSwitch } from '@/shared/widgets/app_switch';
+import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 
 const SETTINGS_SWITCH_FADE_MS = 120;
 
@@ -34,11 +36,20 @@ export function SettingsSwitchItem({
       transition: `opacity ${SETTINGS_SWITCH_FADE_MS}ms ease`,
     }) as const;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: 52, padding: '0 16px' }}>
+    <div
+      onClick={switchRowTap(value, onChanged)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 52,
+        padding: '0 16px',
+        cursor: 'pointer',
+      }}
+    >
       <div style={{ flex: 1, minWidth: 0, paddingRight: subtitle ? 20 : 0 }}>
-        <div style={{ fontSize: 15, color: AppColors.textPrimary(theme) }}>{title}</div>
+        <div style={{ fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>{title}</div>
         {subtitle ? (
-          <div style={{ fontSize: 12, color: AppColors.textSecondary(theme), marginTop: 2 }}>
+          <div style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme), marginTop: 2 }}>
             {subtitle}
           </div>
         ) : null}

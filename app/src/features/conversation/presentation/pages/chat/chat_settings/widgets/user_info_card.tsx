@@ -1,5 +1,6 @@
 // The peer's card on the chat settings page: avatar with its frame, styled name and risk
 // badge, and "TA 的主页" with a chevron.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
@@ -53,7 +54,7 @@ export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardPro
           display: 'flex',
           alignItems: 'center',
           gap: 2,
-          fontSize: 13,
+          fontSize: textSize(13),
           color: AppColors.textSecondary(theme),
         }}
       >

@@ -1,5 +1,6 @@
 // The pill in place of the input when I cannot write: an icon and a line, centred on the input
 // area's frosted ground.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -40,7 +41,7 @@ export function ChatInputStatusBar({
             justifyContent: 'center',
             gap: 6,
             color: colour,
-            fontSize: 14,
+            fontSize: textSize(14),
           }}
         >
           {icon(colour)}

@@ -1,4 +1,5 @@
 // The app's own services and notices behind the chat page's message actions.
+import { textSize } from '@/core/theme/app_text_styles';
 import { AuthSession } from '@/core/auth/auth_session';
 import { AppConfigService } from '@/core/service/app/app_config_service';
 import { FavoriteService } from '@/core/service/favorite/favorite_service';
@@ -39,7 +40,7 @@ function ForwardModeSheet({ close }: { close: (value?: 'oneByOne' | 'merge') => 
         height: 52,
         border: 0,
         background: 'none',
-        fontSize: 16,
+        fontSize: textSize(16),
         color: 'inherit',
         cursor: 'pointer',
       }}

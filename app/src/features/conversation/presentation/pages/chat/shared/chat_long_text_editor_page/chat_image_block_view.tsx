@@ -1,5 +1,6 @@
 // How an image block is drawn: the picture at its width and alignment, the upload veil or
 // failure badge over it, and two drag strips that resize it.
+import { textSize } from '@/core/theme/app_text_styles';
 import { NodeViewWrapper } from '@tiptap/react';
 import type { NodeViewProps } from '@tiptap/react';
 import { useEffect, useRef, useState } from 'react';
@@ -29,7 +30,7 @@ function FailureBox({ width }: { width: number }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: 14,
+        fontSize: textSize(14),
       }}
     >
       Could not load the image
@@ -63,7 +64,7 @@ function Picture({
             alignItems: 'center',
             justifyContent: 'center',
             gap: 10,
-            fontSize: 14,
+            fontSize: textSize(14),
           }}
         >
           <AppLoadingIndicator size={18} strokeWidth={2} />
@@ -110,7 +111,7 @@ function UploadOverlay({ uploading, failed }: { uploading: boolean; failed: bool
             alignItems: 'center',
             gap: 8,
             color: '#fff',
-            fontSize: 13,
+            fontSize: textSize(13),
           }}
         >
           <AppLoadingIndicator size={16} strokeWidth={2} color="#fff" />
@@ -138,7 +139,7 @@ function UploadOverlay({ uploading, failed }: { uploading: boolean; failed: bool
           borderRadius: 999,
           padding: '6px 10px',
           color: '#fff',
-          fontSize: 12,
+          fontSize: textSize(12),
         }}
       >
         上传失败

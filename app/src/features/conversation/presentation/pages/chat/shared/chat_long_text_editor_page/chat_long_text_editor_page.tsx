@@ -5,7 +5,7 @@ import { EditorContent, ReactNodeViewRenderer, useEditor } from '@tiptap/react';
 import { BubbleMenu } from '@tiptap/react/menus';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
@@ -157,7 +157,7 @@ export function ChatLongTextEditorPage({
   const selectedText = () =>
     editor.state.doc.textBetween(editor.state.selection.from, editor.state.selection.to, '\n');
   const textButton = {
-    fontSize: 16,
+    fontSize: textSize(16),
     background: 'none',
     border: 'none',
     cursor: 'pointer',

@@ -1,5 +1,6 @@
 // The toolbar's popups (text colour, background colour, heading level, list type) placed over
 // their buttons, and the emoji menu shown in place of the keyboard.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { Editor } from '@tiptap/core';
 import { useEditorState } from '@tiptap/react';
 import { useLayoutEffect, useRef, useState } from 'react';
@@ -154,7 +155,7 @@ export function ChatListMenu({ editor, onDone }: MenuProps) {
                 alignItems: 'center',
                 gap: 4,
                 minWidth: 0,
-                fontSize: 13,
+                fontSize: textSize(13),
                 color: current === entry.type ? BRAND : AppColors.textPrimary(theme),
               }}
             >
@@ -234,7 +235,7 @@ export function ChatEmojiMenu({ editor }: { editor: Editor }) {
           aria-label={emoji}
           onClick={() => insertEmoji(editor, emoji)}
           style={{
-            fontSize: 22,
+            fontSize: textSize(22),
             lineHeight: '34px',
             border: 'none',
             borderRadius: 12,

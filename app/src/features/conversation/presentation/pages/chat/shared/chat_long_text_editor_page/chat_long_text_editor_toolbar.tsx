@@ -1,5 +1,6 @@
 // The formatting toolbar: 13 items in one scrolling row, each drawn active by the rules of
 // the selection. Taps keep the editor's focus (and its selection) where they can.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { Editor } from '@tiptap/core';
 import { useEditorState } from '@tiptap/react';
 import type { ReactNode, Ref } from 'react';
@@ -153,7 +154,7 @@ export function ChatLongTextToolbar(props: ChatLongTextToolbarProps) {
       }}
     >
       <Item label="表情" active={false} selected={props.emojiMenuOpen} onTap={props.onEmoji}>
-        <span style={{ fontSize: 20, lineHeight: 1 }}>😊</span>
+        <span style={{ fontSize: textSize(20), lineHeight: 1 }}>😊</span>
       </Item>
       <Item label="图片" active={false} onTap={props.onImage}>
         <PictureIcon />
@@ -200,7 +201,7 @@ export function ChatLongTextToolbar(props: ChatLongTextToolbarProps) {
         selected={openPopup === 'heading' || look.heading}
         onTap={() => props.onPopup('heading')}
       >
-        <span style={{ fontSize: 18, fontWeight: 700, lineHeight: 1 }}>H</span>
+        <span style={{ fontSize: textSize(18), fontWeight: 700, lineHeight: 1 }}>H</span>
       </Item>
       <Item label="分割线" active={false} onTap={props.onDivider}>
         <DividerIcon />

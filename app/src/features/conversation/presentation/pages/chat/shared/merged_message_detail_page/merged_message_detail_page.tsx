@@ -1,6 +1,7 @@
 // A merged forward opened from its bubble: the record's messages one under another with
 // sender, time and content, its date range on top, its images and videos in the gallery and
 // its files in the file detail page. It reads only what the message carries.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useMemo, useState, type ReactNode } from 'react';
 import { QXIM } from 'quorvex_sdk';
 import type { ContentDecoder } from '@/core/model/message/app_message_models';
@@ -198,7 +199,7 @@ function FileBlock({ file }: { file: MergedDetailFile }) {
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            fontSize: 14,
+            fontSize: textSize(14),
             color: AppColors.textPrimary(theme),
             wordBreak: 'break-all',
           }}
@@ -208,7 +209,7 @@ function FileBlock({ file }: { file: MergedDetailFile }) {
         <span
           style={{
             display: 'block',
-            fontSize: 12,
+            fontSize: textSize(12),
             color: '#8e8e93',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -255,7 +256,7 @@ function EntryCard({
       <div
         style={{
           marginTop: 4,
-          fontSize: 14,
+          fontSize: textSize(14),
           lineHeight: 1.55,
           color: AppColors.textSecondary(theme),
           wordBreak: 'break-word',
@@ -280,11 +281,11 @@ function EntryCard({
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-            <span style={{ fontSize: 14, color: AppColors.textPrimary(theme), fontWeight: 500 }}>
+            <span style={{ fontSize: textSize(14), color: AppColors.textPrimary(theme), fontWeight: 500 }}>
               {card.senderName}
             </span>
             {card.timeText !== '' ? (
-              <span style={{ fontSize: 12, color: '#8e8e93' }}>{card.timeText}</span>
+              <span style={{ fontSize: textSize(12), color: '#8e8e93' }}>{card.timeText}</span>
             ) : null}
           </div>
           {body}
@@ -334,7 +335,7 @@ export function MergedMessageDetailPage({
                 borderRadius: 14,
                 background: AppColors.fillSubtle(theme),
                 color: '#8e8e93',
-                fontSize: 12,
+                fontSize: textSize(12),
               }}
             >
               {view.dateText}

@@ -1,6 +1,7 @@
 // The row of reaction chips under a bubble: the reaction's still image in a small circle, a
 // count pill from two uses, a spinner while the user's own reaction is still being sent.
 // Display only.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useMemo } from 'react';
 import {
   kMessageReactionDefinitionMap,
@@ -53,7 +54,7 @@ function ReactionIconChip({ entry }: { entry: ReactionBadgeEntry }) {
             style={{ width: 20, height: 20, objectFit: 'contain' }}
           />
         ) : (
-          <span style={{ fontSize: 11, lineHeight: 1 }}>{entry.key}</span>
+          <span style={{ fontSize: textSize(11), lineHeight: 1 }}>{entry.key}</span>
         )}
       </span>
       {entry.isPending ? (
@@ -86,7 +87,7 @@ function ReactionIconChip({ entry }: { entry: ReactionBadgeEntry }) {
             border: `1px solid ${AppColors.background(theme)}`,
             background: argbToCss(BRAND_COLOR),
             color: '#fff',
-            fontSize: 8,
+            fontSize: textSize(8),
             fontWeight: 600,
             lineHeight: 1.1,
             textAlign: 'center',

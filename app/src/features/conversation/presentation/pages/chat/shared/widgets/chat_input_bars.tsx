@@ -1,5 +1,6 @@
 // The bars above the chat input while a reply, a quote restored with the draft or an edit is
 // pending: a rounded card with a two-line text led by a brand-coloured prefix, and a close icon.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { resolveReplyPreviewText } from '@/core/service/chat/chat_message_mapper';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -40,7 +41,7 @@ function PreviewBar({
         style={{
           flex: 1,
           minWidth: 0,
-          fontSize: 13,
+          fontSize: textSize(13),
           lineHeight: '18px',
           color: AppColors.textSecondary(theme),
           display: '-webkit-box',

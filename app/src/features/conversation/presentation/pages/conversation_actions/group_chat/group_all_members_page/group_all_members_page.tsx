@@ -1,5 +1,6 @@
 // "群成员(n)": every current member of the group with online dot, role badge, name and sex
 // symbol; 50 more rows near the end of the list, a 250 ms search, and the member's profile on tap.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -91,7 +92,7 @@ function MemberRow({
               padding: '0 4px',
               borderRadius: 6,
               whiteSpace: 'nowrap',
-              fontSize: 9,
+              fontSize: textSize(9),
               lineHeight: '13px',
               fontWeight: 700,
               color: '#fff',
@@ -110,7 +111,7 @@ function MemberRow({
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            fontSize: 15,
+            fontSize: textSize(15),
             color: AppColors.textPrimary(theme),
           }}
         >

@@ -163,7 +163,7 @@ function SettingRow({ title, onTap, value, trailing, showQrIcon, isLoading }: Ro
         width: '100%',
       }}
     >
-      <span style={{ flex: 4, fontSize: 15, color: AppColors.textPrimary(theme) }}>{title}</span>
+      <span style={{ flex: 4, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>{title}</span>
       <span
         style={{
           flex: 6,
@@ -183,7 +183,7 @@ function SettingRow({ title, onTap, value, trailing, showQrIcon, isLoading }: Ro
                 style={{
                   maxWidth: '38vw',
                   textAlign: 'right',
-                  fontSize: 14,
+                  fontSize: textSize(14),
                   color: grey,
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
@@ -288,7 +288,7 @@ function MemberTile({
               transform: 'translateX(-50%)',
               padding: '0 5px',
               borderRadius: 8,
-              fontSize: 10,
+              fontSize: textSize(10),
               lineHeight: '16px',
               whiteSpace: 'nowrap',
               color: '#ffffff',
@@ -344,7 +344,7 @@ function ActionTile({ label, sign, onTap }: { label: string; sign: '+' | '−'; 
           border: `1px dashed ${AppColors.outline(theme)}`,
           display: 'grid',
           placeItems: 'center',
-          fontSize: 24,
+          fontSize: textSize(24),
           color: AppColors.textSecondary(theme),
         }}
       >

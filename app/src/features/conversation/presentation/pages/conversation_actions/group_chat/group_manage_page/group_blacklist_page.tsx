@@ -1,5 +1,6 @@
 // "黑名单": the group's blacklisted members with a remove button each, and "添加成员", which
 // opens the member picker.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -48,7 +49,7 @@ export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: n
       key="add"
       type="button"
       onClick={() => void openAdd()}
-      style={{ all: 'unset', cursor: 'pointer', padding: '6px 12px', fontSize: 16, color: BRAND }}
+      style={{ all: 'unset', cursor: 'pointer', padding: '6px 12px', fontSize: textSize(16), color: BRAND }}
     >
       添加成员
     </button>
@@ -81,7 +82,7 @@ export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: n
                   style={{
                     flex: 1,
                     minWidth: 0,
-                    fontSize: 15,
+                    fontSize: textSize(15),
                     color: AppColors.textPrimary(theme),
                     display: '-webkit-box',
                     WebkitLineClamp: 2,

@@ -1,6 +1,7 @@
 // The administration member picker: members under their index letters ("#" first), searched
 // by remark, name or uid; ticked in the add modes with the selection bar at the bottom, or
 // tapped once to become the new owner.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useRef, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -123,7 +124,7 @@ function MemberRow({
         <span
           style={{
             minWidth: 0,
-            fontSize: 15,
+            fontSize: textSize(15),
             color: AppColors.textPrimary(theme),
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -181,7 +182,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
           all: 'unset',
           cursor: count === 0 ? 'default' : 'pointer',
           padding: '6px 12px',
-          fontSize: 15,
+          fontSize: textSize(15),
           color: count === 0 ? GREY_TEXT : BRAND,
         }}
       >
@@ -222,7 +223,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
           {state.loading ? (
             <BodySpinner />
           ) : sections.length === 0 ? (
-            <div style={{ paddingTop: 60, textAlign: 'center', fontSize: 14, color: GREY_TEXT }}>
+            <div style={{ paddingTop: 60, textAlign: 'center', fontSize: textSize(14), color: GREY_TEXT }}>
               暂无可选成员
             </div>
           ) : (
@@ -288,7 +289,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
-                    fontSize: 12,
+                    fontSize: textSize(12),
                     color: '#fff',
                     background: BRAND,
                   }}

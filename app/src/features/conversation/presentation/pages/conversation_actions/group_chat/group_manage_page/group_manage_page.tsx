@@ -1,5 +1,6 @@
 // "群管理": what the owner and managers run for the whole group. It closes with whether a
 // change succeeded, so the settings page below reloads.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -175,7 +176,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
             <span
               style={{
                 flex: 1,
-                fontSize: 15,
+                fontSize: textSize(15),
                 fontWeight: 600,
                 color: AppColors.textPrimary(theme),
               }}
@@ -186,7 +187,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               <button
                 type="button"
                 onClick={() => void openPicker('addManager')}
-                style={{ all: 'unset', cursor: 'pointer', fontSize: 14, color: BRAND }}
+                style={{ all: 'unset', cursor: 'pointer', fontSize: textSize(14), color: BRAND }}
               >
                 添加管理员
               </button>
@@ -209,7 +210,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
                   <span
                     style={{
                       minWidth: 0,
-                      fontSize: 15,
+                      fontSize: textSize(15),
                       color: AppColors.textPrimary(theme),
                       display: '-webkit-box',
                       WebkitLineClamp: 2,

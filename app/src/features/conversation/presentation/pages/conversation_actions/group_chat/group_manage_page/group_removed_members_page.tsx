@@ -1,4 +1,5 @@
 // "退群用户": who left the group or was removed, newest first, with who removed them and when.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -33,7 +34,7 @@ export function GroupRemovedMembersPage({ groupNo }: { groupNo: string }) {
     return () => page.dispose();
   }, [page]);
   const state = useBehaviorValue(page.state);
-  const small = { fontSize: 12, color: GREY_TEXT } as const;
+  const small = { fontSize: textSize(12), color: GREY_TEXT } as const;
 
   let body;
   if (state.loading) body = <BodySpinner />;
@@ -69,7 +70,7 @@ export function GroupRemovedMembersPage({ groupNo }: { groupNo: string }) {
                         overflow: 'hidden',
                         textOverflow: 'ellipsis',
                         whiteSpace: 'nowrap',
-                        fontSize: 15,
+                        fontSize: textSize(15),
                         color: AppColors.textPrimary(theme),
                       }}
                     >

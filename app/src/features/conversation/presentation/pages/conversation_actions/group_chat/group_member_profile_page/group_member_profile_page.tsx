@@ -1,6 +1,7 @@
 // "群成员资料": one member of a group as the viewer sees it from inside the group, with the
 // remark, join text, mute row, blacklist, unfriending and complaint, and the chat or
 // friend-request button at the bottom.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -66,7 +67,7 @@ function MuteOptionTile({ text, onTap }: { text: string; onTap: () => void }) {
         borderRadius: 12,
         textAlign: 'center',
         cursor: 'pointer',
-        fontSize: 15,
+        fontSize: textSize(15),
         color: AppColors.textPrimary(theme),
         background: AppColors.cardBackground(theme),
         border: `0.5px solid ${AppColors.border(theme)}`,
@@ -131,7 +132,7 @@ export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs 
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <span
             style={{
-              fontSize: 18,
+              fontSize: textSize(18),
               fontWeight: 700,
               color: AppColors.textPrimary(theme),
               display: '-webkit-box',
@@ -146,13 +147,13 @@ export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs 
           {sex > 0 ? <GenderIcon sex={sex === 1 ? 1 : 2} /> : null}
         </div>
         {remark !== '' && displayName !== '' ? (
-          <span style={{ fontSize: 13, color: grey }}>昵称：{displayName}</span>
+          <span style={{ fontSize: textSize(13), color: grey }}>昵称：{displayName}</span>
         ) : null}
         {groupNickname !== '' ? (
-          <span style={{ fontSize: 13, color: grey }}>群内昵称：{groupNickname}</span>
+          <span style={{ fontSize: textSize(13), color: grey }}>群内昵称：{groupNickname}</span>
         ) : null}
         {account !== '' && (isSelf || page.isFriend) ? (
-          <span style={{ fontSize: 13, color: grey }}>ID：{account}</span>
+          <span style={{ fontSize: textSize(13), color: grey }}>ID：{account}</span>
         ) : null}
       </div>
     </div>
@@ -212,7 +213,7 @@ export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs 
             display: 'flex',
             gap: 6,
             alignItems: 'center',
-            fontSize: 12,
+            fontSize: textSize(12),
             color: grey,
           }}
         >

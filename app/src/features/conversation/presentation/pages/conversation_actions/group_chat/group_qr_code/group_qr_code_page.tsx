@@ -256,7 +256,7 @@ export function GroupQrCodePage({ args }: { args: { groupId: string; groupName: 
             <QrCodeCard s={s} groupId={args.groupId} />
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#ffffff' }}>
               <img src="/assets/images/common/app_logo.png" alt="" width={24} height={24} />
-              <span style={{ fontFamily: 'AlimamaShuHeiTi, sans-serif', fontSize: 18 }}>
+              <span style={{ fontFamily: 'AlimamaShuHeiTi, sans-serif', fontSize: textSize(18) }}>
                 Orvane
               </span>
             </div>

@@ -1,5 +1,6 @@
 // Pieces the group member and administration pages share: the role tag, the round remove
 // button, the labelled info row with its spinner or value and chevron, and the blocking overlay.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -22,7 +23,7 @@ export function RoleTag({ role, ownerColor }: { role: number; ownerColor: string
         flex: 'none',
         padding: '1px 6px',
         borderRadius: 4,
-        fontSize: 11,
+        fontSize: textSize(11),
         lineHeight: '16px',
         color: '#fff',
         background: role === 1 ? ownerColor : BRAND,
@@ -100,7 +101,7 @@ export function InfoRow({
       <span
         style={{
           flex: 'none',
-          fontSize: 15,
+          fontSize: textSize(15),
           color: danger ? AppColors.error(theme) : AppColors.textPrimary(theme),
         }}
       >
@@ -120,7 +121,7 @@ export function InfoRow({
         ) : value !== undefined ? (
           <span
             style={{
-              fontSize: 14,
+              fontSize: textSize(14),
               color: grey,
               textAlign: 'right',
               display: '-webkit-box',
@@ -176,7 +177,7 @@ export function BusyOverlay({ text }: { text: string }) {
         }}
       >
         <AppLoadingIndicator size={32} color="#fff" />
-        <span style={{ color: '#fff', fontSize: 15 }}>{text}</span>
+        <span style={{ color: '#fff', fontSize: textSize(15) }}>{text}</span>
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 // The one-line record a voice or video call leaves in the chat.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 
 function callRecordText(message: Pick<ChatMessage, 'content' | 'type'>): string {
@@ -28,7 +29,7 @@ export function ChatBubbleCallRecord({ message, color }: { message: ChatMessage;
           <path d="M5 4h4l2 5-2.5 1.5a11 11 0 005 5L15 13l5 2v4a1 1 0 01-1 1A16 16 0 014 5a1 1 0 011-1z" />
         )}
       </svg>
-      <span style={{ fontSize: 14, lineHeight: 1.5, color }}>{callRecordText(message)}</span>
+      <span style={{ fontSize: textSize(14), lineHeight: 1.5, color }}>{callRecordText(message)}</span>
     </span>
   );
 }

@@ -1,4 +1,5 @@
 // A contact card: the avatar and name (the uid when nameless) over a divider and "个人名片".
+import { textSize } from '@/core/theme/app_text_styles';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 
 export interface ChatBubbleCardContentProps {
@@ -24,7 +25,7 @@ export function ChatBubbleCardContent(props: ChatBubbleCardContentProps) {
         )}
         <span
           style={{
-            fontSize: 14,
+            fontSize: textSize(14),
             fontWeight: 600,
             color: props.primary,
             whiteSpace: 'nowrap',
@@ -37,7 +38,7 @@ export function ChatBubbleCardContent(props: ChatBubbleCardContentProps) {
         </span>
       </div>
       <div style={{ height: 1, background: props.surface, marginTop: 10 }} />
-      <div style={{ marginTop: 8, fontSize: 12, color: props.secondary }}>个人名片</div>
+      <div style={{ marginTop: 8, fontSize: textSize(12), color: props.secondary }}>个人名片</div>
     </div>
   );
 }

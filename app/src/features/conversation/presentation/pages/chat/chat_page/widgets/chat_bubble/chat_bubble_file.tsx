@@ -1,4 +1,5 @@
 // A file: its kind's tile, the name and the extension with the size.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { argbToCss, withOpacity } from '@/core/theme/colors/app_colors';
 import {
@@ -55,7 +56,7 @@ export function ChatBubbleFileContent({
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            fontSize: 14,
+            fontSize: textSize(14),
             fontWeight: 600,
             lineHeight: 1.5,
             color: primary,
@@ -68,7 +69,7 @@ export function ChatBubbleFileContent({
           style={{
             display: 'block',
             marginTop: 4,
-            fontSize: 10,
+            fontSize: textSize(10),
             fontWeight: 600,
             color: secondary,
             whiteSpace: 'nowrap',

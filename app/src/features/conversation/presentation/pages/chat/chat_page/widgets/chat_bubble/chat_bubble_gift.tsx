@@ -1,5 +1,6 @@
 // A gift: its icon, name and what it cost the sender or earned the receiver.
 import { useEffect } from 'react';
+import { textSize } from '@/core/theme/app_text_styles';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { GiftCatalogue, catalogueGiftOf } from '@/core/service/gift/gift_catalogue';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -53,7 +54,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
   }, [catalogue, message]);
   if (!message) {
     return (
-      <span style={{ fontSize: 16, fontWeight: 600, color: props.primary }}>
+      <span style={{ fontSize: textSize(16), fontWeight: 600, color: props.primary }}>
         {props.message.content}
       </span>
     );
@@ -95,7 +96,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
         <span
           style={{
             display: 'block',
-            fontSize: 15,
+            fontSize: textSize(15),
             fontWeight: 600,
             color: props.primary,
             whiteSpace: 'nowrap',
@@ -112,7 +113,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             marginTop: 4,
-            fontSize: 12,
+            fontSize: textSize(12),
             color: props.secondary,
           }}
         >

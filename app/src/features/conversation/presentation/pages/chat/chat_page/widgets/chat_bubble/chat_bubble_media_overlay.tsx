@@ -1,4 +1,5 @@
 // The pills laid over media bubbles: the status line and a video's duration.
+import { textSize } from '@/core/theme/app_text_styles';
 import type { CSSProperties, ReactNode } from 'react';
 
 export interface ChatBubbleOverlayPosition {
@@ -13,7 +14,7 @@ const pill: CSSProperties = {
   borderRadius: 12,
   background: 'rgba(0,0,0,0.38)',
   color: '#ffffff',
-  fontSize: 10,
+  fontSize: textSize(10),
   lineHeight: '12px',
   pointerEvents: 'none',
   display: 'inline-flex',

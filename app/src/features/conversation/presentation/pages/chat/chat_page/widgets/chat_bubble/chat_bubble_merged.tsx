@@ -1,4 +1,5 @@
 // A merged forward: its title, the first four preview lines, a divider and "聊天记录".
+import { textSize } from '@/core/theme/app_text_styles';
 export interface ChatBubbleMergedContentProps {
   mergedTitle?: string;
   mergedPreviews: readonly string[];
@@ -25,7 +26,7 @@ export function ChatBubbleMergedContent(props: ChatBubbleMergedContentProps) {
     >
       <span
         style={{
-          fontSize: 14,
+          fontSize: textSize(14),
           fontWeight: 600,
           color: props.primary,
           whiteSpace: 'nowrap',
@@ -40,7 +41,7 @@ export function ChatBubbleMergedContent(props: ChatBubbleMergedContentProps) {
         <span
           key={i}
           style={{
-            fontSize: 12,
+            fontSize: textSize(12),
             fontWeight: 400,
             letterSpacing: 0.4,
             lineHeight: 1.33,
@@ -57,7 +58,7 @@ export function ChatBubbleMergedContent(props: ChatBubbleMergedContentProps) {
       <span style={{ height: 6 }} />
       <span style={{ height: 0.5, background: props.surface }} />
       <span style={{ height: 6 }} />
-      <span style={{ fontSize: 11, color: props.tertiary }}>聊天记录</span>
+      <span style={{ fontSize: textSize(11), color: props.tertiary }}>聊天记录</span>
     </div>
   );
 }

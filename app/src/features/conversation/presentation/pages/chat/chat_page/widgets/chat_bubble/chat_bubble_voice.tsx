@@ -1,4 +1,5 @@
 // A voice message: play icon, wave and label, all following the app-wide playback state.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useRef, useState } from 'react';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -166,7 +167,7 @@ export function ChatBubbleVoiceContent({
       </span>
       <span
         style={{
-          fontSize: 12,
+          fontSize: textSize(12),
           fontWeight: 600,
           color: labelColor,
           minWidth: 28,

@@ -1,6 +1,7 @@
 // The sheet the forward-target picker shows before anything is sent: whom the messages go
 // to, what is sent, and a note for the recipients typed or picked from the emoji panel.
 // "发送" closes it with the trimmed note, "取消" or a dismissal with nothing.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useRef, useState } from 'react';
 import type { ForwardActionMode } from '@/core/model/message/forward_select_arguments';
 import type { ChatMessage } from '@/core/model/message/chat_message';
@@ -85,7 +86,7 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
         color: AppColors.textPrimary(theme),
       }}
     >
-      <div style={{ fontSize: 16, fontWeight: 500 }}>{forwardHeaderText(targets.length)}</div>
+      <div style={{ fontSize: textSize(16), fontWeight: 500 }}>{forwardHeaderText(targets.length)}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '14px 0' }}>
         {targets.length === 1 ? (
           <UserAvatar
@@ -113,7 +114,7 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
         )}
         <span
           style={{
-            fontSize: 16,
+            fontSize: textSize(16),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -154,7 +155,7 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
             borderRadius: 12,
             padding: '10px 12px',
             background: AppColors.fillSubtle(theme),
-            fontSize: 13,
+            fontSize: textSize(13),
             lineHeight: 1.4,
             display: '-webkit-box',
             WebkitLineClamp: 3,
@@ -197,7 +198,7 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
             outline: 'none',
             background: 'none',
             font: 'inherit',
-            fontSize: 14,
+            fontSize: textSize(14),
             color: 'inherit',
             maxHeight: '4.2em',
           }}
@@ -216,7 +217,7 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
             border: 0,
             background: 'none',
             padding: 0,
-            fontSize: 20,
+            fontSize: textSize(20),
             cursor: 'pointer',
           }}
         >

@@ -3,6 +3,7 @@
 // above it and the action panel below it, with the readers of an own message. At most one
 // menu exists at a time; each carries the key of the page that opened it, so a page can only
 // close its own. A tap on an action or a reaction closes the menu first and reports after.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { userAvatarUrl } from '@/core/constants/api_constants';
@@ -129,7 +130,7 @@ function ReadSection({
   let row: ReactNode;
   if (loading) row = <AppLoadingIndicator size={16} strokeWidth={1.6} color={grey} />;
   else if (readers.length === 0)
-    row = <span style={{ fontSize: 11, color: grey }}>暂无已读头像</span>;
+    row = <span style={{ fontSize: textSize(11), color: grey }}>暂无已读头像</span>;
   else
     row = (
       <span style={{ position: 'relative', display: 'block', height: 28 }}>
@@ -159,7 +160,7 @@ function ReadSection({
       <div style={{ height: 4 }} />
       <div style={{ height: 0.5, margin: '0.25px 0', background: 'rgba(255,255,255,0.12)' }} />
       <div style={{ padding: '12px 16px 14px' }}>
-        <div style={{ fontSize: 13, fontWeight: 600, color: AppColors.textPrimary(theme) }}>
+        <div style={{ fontSize: textSize(13), fontWeight: 600, color: AppColors.textPrimary(theme) }}>
           {message.readCount}人已读
         </div>
         <div style={{ height: 10 }} />
@@ -410,7 +411,7 @@ function MessageContextMenuOverlay(props: MessageContextMenuOptions & { onDismis
                   <MenuIcon name={action.icon} color={labelColor} />
                   <span
                     style={{
-                      fontSize: 12,
+                      fontSize: textSize(12),
                       fontWeight: 400,
                       color: labelColor,
                       letterSpacing: 0.4,

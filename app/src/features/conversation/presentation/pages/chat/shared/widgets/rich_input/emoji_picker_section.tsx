@@ -1,5 +1,6 @@
 // The emoji and sticker panel under the chat input: tabs on top (store, emoji, own stickers,
 // one per added pack), the selected tab's grid below. It never sends anything itself.
+import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChatEmojiPanelService } from '@/core/service/chat/chat_emoji_panel_service';
 import { StickerDataCache } from '@/core/service/sticker/sticker_data_cache';
@@ -107,7 +108,7 @@ function TabIcon({ entry }: { entry: EmojiTabEntry }) {
       </span>
     );
   }
-  return <span style={{ fontSize: 12 }}>{entry.label}</span>;
+  return <span style={{ fontSize: textSize(12) }}>{entry.label}</span>;
 }
 
 /** The picture inside a sticker tile of a 390-wide panel's four columns. */
@@ -191,7 +192,7 @@ function CenterText({ children }: { children: ReactNode }) {
         alignItems: 'center',
         justifyContent: 'center',
         color: colors.hint,
-        fontSize: 14,
+        fontSize: textSize(14),
       }}
     >
       {children}
@@ -290,7 +291,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
           <div style={{ padding: '8px 12px 56px' }}>
             {state.recentEmojis.length > 0 && (
               <>
-                <div style={{ fontSize: 13, color: colors.hint, margin: '4px 0 8px' }}>
+                <div style={{ fontSize: textSize(13), color: colors.hint, margin: '4px 0 8px' }}>
                   最近使用
                 </div>
                 <RecentRow emojis={state.recentEmojis} onPick={(e) => controller.selectEmoji(e)} />
@@ -313,7 +314,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
                     width: '100%',
                     minWidth: 0,
                     overflow: 'hidden',
-                    fontSize: 28,
+                    fontSize: textSize(28),
                     lineHeight: 1,
                     background: 'none',
                     border: 'none',
@@ -349,10 +350,10 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
                   justifyContent: 'center',
                   gap: 4,
                   color: colors.hint,
-                  fontSize: 12,
+                  fontSize: textSize(12),
                 }}
               >
-                <span aria-hidden style={{ fontSize: 26, lineHeight: 1 }}>
+                <span aria-hidden style={{ fontSize: textSize(26), lineHeight: 1 }}>
                   +
                 </span>
                 添加表情

@@ -3,7 +3,7 @@
 // grow around it while recording.
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import {
   AppColors,
   BRAND_COLOR,
@@ -240,7 +240,7 @@ export function VoiceInputSection({
               aria-label="录音时长"
               style={{
                 ...AppTextStyles.bodyLargeSemibold(theme),
-                fontSize: 16,
+                fontSize: textSize(16),
                 fontWeight: 600,
                 color: AppColors.textPrimary(theme),
                 margin: '0 16px',
@@ -320,7 +320,7 @@ export function VoiceInputSection({
         data-testid="voice-status"
         style={{
           ...AppTextStyles.bodyLarge(theme),
-          fontSize: 13,
+          fontSize: textSize(13),
           color: cancelling ? AppColors.error(theme) : argbToCss(STATUS_GREY),
         }}
       >
