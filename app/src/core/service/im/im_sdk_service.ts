@@ -16,6 +16,7 @@ import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import { OfflineMessageSyncService } from '@/core/ports/offline_sync_port';
 import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { debugLog, describeError } from '@/core/utils/app_logger';
@@ -385,6 +386,10 @@ export class ImSdkService {
       }
       this.starting = false;
       this.activeStartKey = startKey;
+      // A chat that is the first page of the load asks for its history the moment the store
+      // opens, before the start-up chain reaches its own step: without the history callback
+      // bound, the library would answer it from a store that holds nothing of it yet.
+      void OfflineMessageSyncService.current.startForCurrentUser().catch(() => undefined);
       this.storeOpened.next(uid);
       const hook = this.preConnectHook;
       if (hook) {
