@@ -101,6 +101,8 @@ test('a text revoked before its receiver signed in never reaches his new device,
       revoked!.message_id,
     );
     expect(stored ?? '', round).not.toContain(REVOKED);
+    // With the reminder off the revoked message goes altogether, its notice too.
+    await expect(page.getByText('撤回了一条消息'), round).toHaveCount(0, { timeout: 10_000 });
     await page.screenshot({ path: `/tmp/w120a-revoked-${round === 'reload' ? 2 : 1}.png` });
     if (round === 'first load') await page.goto('/conversation');
   }
