@@ -226,6 +226,11 @@ export class ImSdkService {
     return this.activeStartKey !== null && this.isCurrentSession(generation, uid);
   }
 
+  /** Whether the set-up of the current connection is done for `uid`: its listeners hear. */
+  hasActiveSessionFor(uid: string): boolean {
+    return this.isActiveSession(this.generation, uid);
+  }
+
   isStartAttemptCurrent(uid: string, token: string, generation: number): boolean {
     const session = this.session;
     return (
