@@ -111,3 +111,90 @@ test("a friend's uploaded avatar replaces the old one in the list, also after a 
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/avatar-version-after-reload-dark.png' });
 });
+
+test('the stored avatar versions make the first addresses after a reload, after an upload', async ({
+  page,
+}) => {
+  await page.goto('/loginEntry');
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
+  const me = await storeSignedInSession(page, { username: await createTestAccount(page, '林晓') });
+  const friend = await signInDemoAccount(page, await createTestAccount(page, '陈默'));
+  await makeFriends(page, friend, me);
+  const sent = await page.request.post('/_test/im/text', {
+    data: { from: friend.uid, to: me.uid, text: '我换了头像' },
+  });
+  expect(sent.ok()).toBe(true);
+  await page.goto('/conversation');
+  await expect(rowOf(page, friend.uid)).toContainText('我换了头像', { timeout: 15_000 });
+  // The friend uploads a new picture on another device: its notice (and the friend's details
+  // read again after it) raise the friend's version; the box keeps what they raised.
+  const upload = await page.request.post(`/v1/users/${friend.uid}/avatar`, {
+    headers: { token: friend.token },
+    multipart: { file: { name: 'avatar.png', mimeType: 'image/png', buffer: NEW_PICTURE } },
+  });
+  expect(upload.ok()).toBe(true);
+  let kept = 0;
+  await expect
+    .poll(
+      async () => {
+        const now = Number(
+          (await readBoxEntries(page, 'user_avatar_version_box'))[friend.uid] ?? 0,
+        );
+        const settled = now > 0 && now === kept;
+        kept = now;
+        return settled;
+      },
+      { intervals: [1_000], timeout: 15_000 },
+    )
+    .toBe(true);
+  const stored = { [friend.uid]: kept };
+
+  // Every avatar address the page draws from its first frame on.
+  await page.addInitScript((uid) => {
+    const seen: string[] = [];
+    (window as unknown as { __avatarAddresses: string[] }).__avatarAddresses = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target as Element;
+        const nodes = record.type === 'attributes' ? [target] : Array.from(record.addedNodes);
+        for (const node of nodes) {
+          if (!(node instanceof Element)) continue;
+          const found = [node, ...Array.from(node.querySelectorAll('[data-avatar-address]'))];
+          for (const el of found) {
+            const address = el.getAttribute('data-avatar-address') ?? '';
+            if (address.includes(`/users/${uid}/`)) seen.push(address);
+          }
+        }
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-avatar-address'],
+    });
+  }, friend.uid);
+  const synced = page.waitForResponse((r) => r.url().includes('/v1/conversation/sync'));
+  const friendsSynced = page.waitForResponse((r) => r.url().includes('/v1/friend/sync'));
+  await page.reload();
+  const avatar = rowOf(page, friend.uid).getByTestId('user-avatar').first();
+  await expect(avatar.locator('img')).toBeVisible({ timeout: 15_000 });
+  await synced;
+  await friendsSynced;
+  await expect(page.getByLabel('IM 连接')).toHaveText(/^\d+ms$/, { timeout: 15_000 });
+  const addresses = await page.evaluate(
+    () => (window as unknown as { __avatarAddresses: string[] }).__avatarAddresses,
+  );
+  expect(addresses.length).toBeGreaterThan(0);
+  // The very first address already carried the stored version.
+  expect(new URL(addresses[0]!, page.url()).searchParams.get('v')).toBe(String(stored[friend.uid]));
+  // The row draws the version the box kept (a sync of the reload may raise it further).
+  await expect
+    .poll(async () =>
+      Number(
+        new URL((await avatar.getAttribute('data-avatar-address'))!, page.url()).searchParams.get(
+          'v',
+        ),
+      ),
+    )
+    .toBeGreaterThanOrEqual(stored[friend.uid]!);
+});

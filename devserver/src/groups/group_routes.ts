@@ -15,6 +15,7 @@ import {
   type GroupRole,
   type NewGroupMember,
 } from './group_store.ts';
+import { seedDemoGroupTalk } from './demo_group_talk.ts';
 
 const MAX_PAGE = 1000;
 
@@ -48,6 +49,8 @@ function seedGroups(ctx: DevContext): void {
       .filter((m) => SEEDED_ACCOUNTS.some((a) => a.uid === m.uid))
       .map((m) => ({ uid: m.uid, name: nameOf(ctx, m.uid), role: m.role })),
   );
+  // Kept data (`npm start`) only, as the demo conversations: fresh test runs start empty.
+  if (!ctx.config.fresh) seedDemoGroupTalk(ctx.store.db);
 }
 
 function memberJson(row: GroupMemberRow): Record<string, unknown> {

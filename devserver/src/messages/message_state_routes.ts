@@ -108,6 +108,13 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
       });
     }
   };
+  /**
+   * A revoked message an account has not taken yet is not delivered at its next connect: a
+   * device that signs in later finds it in the history, as its revoke notice, never in full.
+   */
+  const withholdRevoked = (uid: string, message: ImStoredMessage): void => {
+    messages().acknowledge(uid, message.messageID);
+  };
   const notify = (to: string, from: string, cmd: string, param: Body): void => {
     ctx.imMessages?.sendCommand(to, from, { type: 99, cmd, param });
   };
@@ -180,6 +187,8 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
         return bad(reply, '已超过可撤回时间窗口', 403);
       }
       state().setExtra(inGroup.messageID.toString(), { revoker: uid }, counterOf(inGroup));
+      for (const member of GroupStore.of(ctx.store.db).memberUids(inGroup.channelID))
+        withholdRevoked(member, inGroup);
       announceGroupExtra(uid, inGroup);
       return { status: 200 };
     }
@@ -189,8 +198,15 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     if (!withinRevokeWindow(message.timestamp, state().revokeSecond())) {
       return bad(reply, '已超过可撤回时间窗口', 403);
     }
-    state().setExtra(message.messageID.toString(), { revoker: uid }, counterOf(message));
+    const version = state().setExtra(
+      message.messageID.toString(),
+      { revoker: uid },
+      counterOf(message),
+    );
+    withholdRevoked(peerOf(uid, message), message);
     broadcastRevoke(ctx, uid, message);
+    // Every device of both sides synchronises the message's extras, as a group's members do.
+    broadcastExtraChange(ctx, uid, message, { extra_version: version });
     return { status: 200 };
   });
 

@@ -3,6 +3,7 @@ import type { DevServer } from '../server.ts';
 import { SEEDED_ACCOUNTS } from '../store/dev_store.ts';
 import { startTestServer } from '../testing/test_server.ts';
 import { withinRevokeWindow } from './message_state_routes.ts';
+import { ImMessageStore } from '../im/im_message_store.ts';
 
 let server: DevServer;
 const A = SEEDED_ACCOUNTS[0]!;
@@ -269,7 +270,7 @@ describe('state changes told to both sides', () => {
       }
     ).commands;
 
-  it('queues a granted revoke for both accounts, stamped with the revoker, each with its channel', async () => {
+  it('queues a granted revoke and its changed extra for both accounts, stamped with the revoker, each with its channel', async () => {
     const id = await message(A.uid, C.uid, 5);
     const before = [(await queued(A.uid)).length, (await queued(C.uid)).length];
     expect((await revoke(id, A)).status).toBe(200);
@@ -290,8 +291,48 @@ describe('state changes told to both sides', () => {
             }),
           }),
         }),
+        expect.objectContaining({
+          from_uid: A.uid,
+          payload: expect.objectContaining({
+            cmd: 'syncMessageExtra',
+            param: expect.objectContaining({
+              message_id: id,
+              channel_id: channel,
+              channel_type: 1,
+              extra_version: expect.any(Number),
+            }),
+          }),
+        }),
       ]);
     }
+  });
+
+  it('does not deliver a revoked message to the peer who had not taken it yet', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const seeded = await call('POST', '/_test/im/history', {
+      a: A.uid,
+      b: C.uid,
+      messages: [
+        { from: A.uid, content: { type: 1, content: '收回的话' } },
+        { from: A.uid, content: { type: 1, content: '留下的话' } },
+      ],
+      startSeconds: now - 5,
+      deliverOnConnect: true,
+    });
+    const { firstSeq } = seeded.body as { firstSeq: number };
+    const page = await call(
+      'POST',
+      '/v1/message/channel/sync',
+      { channel_id: C.uid, channel_type: 1, start_message_seq: firstSeq, limit: 2, pull_mode: 1 },
+      A,
+    );
+    const [revoked, kept] = (page.body as { messages: { message_id: string }[] }).messages;
+    expect((await revoke(revoked!.message_id, A)).status).toBe(200);
+    const pending = ImMessageStore.of(server.ctx.store.db)
+      .pendingOf(C.uid)
+      .map((m) => m.messageID.toString());
+    expect(pending).toContain(kept!.message_id);
+    expect(pending).not.toContain(revoked!.message_id);
   });
 
   it('numbers extra versions per conversation and answers them in order above the cursor', async () => {

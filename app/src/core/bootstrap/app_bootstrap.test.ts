@@ -24,6 +24,7 @@ import { ApkDownloadService } from '@/core/service/app/apk_download_service';
 import { ScriptedApkDownload } from '@/core/ports/testing/scripted_apk_download';
 import { StickerWarmupService } from '@/core/service/sticker/sticker_warmup_service';
 import { HiveBoxSizeProbe } from '@/core/ports/hive_box_size_probe_port';
+import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
 import { setLogSink } from '@/core/utils/app_logger';
 
 class FakeSession extends AuthSession {
@@ -103,6 +104,14 @@ describe('AppBootstrap', () => {
       isLockConfigured: () => false,
       addListener: () => () => {},
     });
+    UserAvatarVersionCache.overrideInstanceForTesting(
+      new UserAvatarVersionCache({
+        openBox: async () => {
+          order.push('avatar-versions');
+          return await createMemoryBoxStore().openBox('user_avatar_version_box');
+        },
+      }),
+    );
     OfflineProtectionService.install({
       start: () => void order.push('offline-protection'),
       isBlocking: false,
@@ -170,6 +179,7 @@ describe('AppBootstrap', () => {
       port.reset();
     }
     StickerWarmupService.overrideInstanceForTesting(undefined);
+    UserAvatarVersionCache.overrideInstanceForTesting(undefined);
     JPushService.overrideInstanceForTesting(undefined);
     ApkDownloadService.overrideInstanceForTesting(undefined);
     StartupTaskRunner.setInstance(null);
@@ -200,6 +210,8 @@ describe('AppBootstrap', () => {
       'theme',
       'font',
       'app-lock',
+      // The stored avatar versions are read before the first page draws an avatar.
+      'avatar-versions',
       'offline-protection',
       'firebase-enable',
       'push-state:bootstrap',

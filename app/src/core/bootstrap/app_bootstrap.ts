@@ -38,6 +38,10 @@ import { installFriendListSource } from '@/core/service/friend/friend_service';
 import { installAppGuardServices } from './app_guard_services';
 import { APP_LOCK_BOX } from '@/core/service/app_lock/app_lock_manager';
 import { TEEN_MODE_BOX } from '@/core/service/teen_mode/teen_mode_service';
+import {
+  USER_AVATAR_VERSION_BOX,
+  UserAvatarVersionCache,
+} from '@/core/service/avatar/user_avatar_version_cache';
 import { installOfflineProtectionTestHook } from './scripted_offline_protection_test_hook';
 import { installFriendSettingsTestHook } from './friend_settings_test_hook';
 
@@ -48,7 +52,13 @@ const STICKER_WARMUP_DELAY_MS = 6_000;
  * The boxes the stored-state restore opens one step after another. They are read side by side
  * as soon as the store is open, so each step finds its box read instead of waiting for storage.
  */
-const RESTORED_BOXES = [AUTH_SESSION_BOX, SETTINGS_BOX, APP_LOCK_BOX, TEEN_MODE_BOX];
+const RESTORED_BOXES = [
+  AUTH_SESSION_BOX,
+  SETTINGS_BOX,
+  APP_LOCK_BOX,
+  TEEN_MODE_BOX,
+  USER_AVATAR_VERSION_BOX,
+];
 
 /** The platform pieces start-up drives; tests replace them. */
 export interface BootstrapPlatform {
@@ -180,6 +190,8 @@ export class AppBootstrap {
     await restore('AppLockManager', () => AppLockManager.current.load());
     // The route guards read teen mode synchronously: the first route must see the user's state.
     await restore('TeenModeService', () => TeenModeUsage.current.syncForCurrentUser());
+    // Avatar addresses are made from the first frame on: they carry the stored versions.
+    await restore('UserAvatarVersionCache', () => UserAvatarVersionCache.instance.load());
     await restore('OfflineProtectionService', () => {
       OfflineProtectionService.current.start();
       AppBootstrap.feedRunnerConnectivity();

@@ -179,6 +179,22 @@ describe('commands', () => {
     expect(versions.versionOf(raised)).toBe(raised === '' ? 0 : T);
   });
 
+  it('reads the box at start-up without the session, and subscribes once the chain starts it', async () => {
+    await box.put('u7', T - 5);
+    const subscribe = vi.fn(() => commands);
+    const versions = new UserAvatarVersionCache({
+      now: () => clock,
+      evict: async () => {},
+      commandEvents: subscribe,
+      openBox: async () => box,
+    });
+    await versions.load();
+    expect(userAvatarUrl('u7')).toContain(`v=${T - 5}`);
+    expect(subscribe).not.toHaveBeenCalled();
+    await versions.init();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+
   it('subscribes once however often it starts', async () => {
     const versions = await cache();
     await versions.init();

@@ -63,6 +63,17 @@ export class UserAvatarVersionCache {
 
   /** The avatar-versions step of the session chain: loads the box once, subscribes once. */
   async init(): Promise<void> {
+    await this.load();
+    this.commandSubscription ??= this.deps
+      .commandEvents()
+      .subscribe((event) => this.onCommand(event));
+  }
+
+  /**
+   * Reads the box into the versions once. Start-up calls it before the first page is drawn,
+   * so the first avatar address of a load already carries the stored version.
+   */
+  async load(): Promise<void> {
     if (!this.loaded) {
       try {
         const box = await this.deps.openBox();
@@ -84,9 +95,6 @@ export class UserAvatarVersionCache {
         debugLog(`[AvatarVersion] 加载持久化版本失败 ${String(error)}`);
       }
     }
-    this.commandSubscription ??= this.deps
-      .commandEvents()
-      .subscribe((event) => this.onCommand(event));
   }
 
   /** The avatar version of an id (0 when none is known). */

@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ChannelDB,
-  QXChannel,
-  QXChannelManager,
-} from 'quorvex_sdk';
+import { ChannelDB, QXChannel, QXChannelManager } from 'quorvex_sdk';
 import { withRealImStore } from '@/testing/real_im_store';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
@@ -116,6 +112,28 @@ describe('chat backgrounds in a real IM store', () => {
     ).rejects.toThrow(BACKGROUND_FILE_MISSING);
     expect(await backgrounds.globalBackground()).toBeUndefined();
     expect(changes).not.toHaveBeenCalled();
+  });
+
+  it('reads a chat asked for before the store opened once it is open, not as no background', async () => {
+    const stored = new QXChannel('peer 2', 1);
+    stored.localExtra = { chat_background: { url: 'https://bg.test/own.jpg' } };
+    await QXChannelManager.instance.addOrUpdateChannels([stored], UID);
+    let opened: (ready: boolean) => void = () => {};
+    const storeReady = vi.fn(() => new Promise<boolean>((resolve) => (opened = resolve)));
+    const getChannel = vi.fn((id: string, type: number) =>
+      QXChannelManager.instance.getChannel(id, type),
+    );
+    const backgrounds = new ChatBackgroundService({
+      session: () => ({ uid: UID, token: 't' }),
+      storeReady,
+      channels: { getChannel, saveChannel: async () => {} },
+    });
+    const asked = backgrounds.backgroundFor('peer 2', 1);
+    await Promise.resolve();
+    expect(storeReady).toHaveBeenCalledWith(UID);
+    expect(getChannel).not.toHaveBeenCalled();
+    opened(true);
+    expect((await asked)?.url).toBe('https://bg.test/own.jpg');
   });
 
   it('tells listeners in order over a copy, so one may leave while being told', async () => {

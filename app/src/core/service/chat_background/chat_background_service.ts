@@ -12,6 +12,7 @@ import {
 import { createApiHttpClient } from '@/core/network/http_client_factory';
 import { isHttpClientError, type HttpClient } from '@/core/network/http_client';
 import { debugLog } from '@/core/utils/app_logger';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { Boxes, type Box } from '@/platform/box_store';
 import { DeviceFolders } from '@/platform/device_folders';
 import { LocalFiles } from '@/platform/local_file_store';
@@ -35,6 +36,8 @@ export interface ChatBackgroundServiceDeps {
   session(): { uid: string; token: string };
   apiBase(): string;
   now(): number;
+  /** Resolves once the account's IM store is open (false when it did not open in time). */
+  storeReady(uid: string): Promise<boolean>;
 }
 
 const libraryChannels: ChatBackgroundChannels = {
@@ -101,6 +104,7 @@ export class ChatBackgroundService {
       session: () => ({ uid: AuthSession.instance.uid, token: AuthSession.instance.token }),
       apiBase: () => ApiConstants.apiBaseUrl,
       now: Date.now,
+      storeReady: (uid) => waitForImStore(uid),
       ...deps,
     };
   }
@@ -195,6 +199,9 @@ export class ChatBackgroundService {
   ): Promise<ChatBackgroundConfigModel | undefined> {
     const id = channelId.trim();
     if (id === '') return undefined;
+    // A chat opened as the first page of a load asks before the account's store is open: its
+    // channel record is read once the store is, never taken as "no background" before.
+    await this.deps.storeReady(this.deps.session().uid.trim());
     const channel = await this.deps.channels.getChannel(id, channelType);
     return ChatBackgroundConfigModel.fromChannelExtra(channel?.localExtra);
   }

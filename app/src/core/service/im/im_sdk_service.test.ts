@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reconnectDelay } from './im_reconnect_policy';
 import { ImListenerKeys } from './im_library_listeners';
-import { createImSdkHarness, type ImSdkHarness } from '@/core/service/testing/im_sdk_service_harness';
+import {
+  createImSdkHarness,
+  type ImSdkHarness,
+} from '@/core/service/testing/im_sdk_service_harness';
+import { OfflineMessageSyncService } from '@/core/ports/offline_sync_port';
 
 /** Lets queued promise work run under fake timers. */
 async function settle(): Promise<void> {
@@ -196,6 +200,23 @@ describe('start attempts', () => {
     await h.signIn('u1');
     await h.service.initializeIfNeeded('u1', 'u1-token', 'a:1');
     expect(h.service.connectionStatus.value).toBe(status);
+  });
+
+  it('binds the history callback before it tells that the store is open', async () => {
+    const bound: string[] = [];
+    OfflineMessageSyncService.install({
+      ...OfflineMessageSyncService.current,
+      startForCurrentUser: async () => void bound.push('history'),
+    });
+    try {
+      const h = createImSdkHarness();
+      h.service.storeOpened.subscribe((uid) => bound.push(`opened ${uid}`));
+      await h.signIn('u1');
+      await h.service.initializeIfNeeded('u1', 'u1-token', 'a:1');
+      expect(bound).toEqual(['history', 'opened u1']);
+    } finally {
+      OfflineMessageSyncService.reset();
+    }
   });
 
   it('a pre-connect gate that answers false leaves no active session and status 0', async () => {

@@ -16,6 +16,7 @@ import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import { OfflineMessageSyncService } from '@/core/ports/offline_sync_port';
 import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { debugLog, describeError } from '@/core/utils/app_logger';
@@ -226,6 +227,11 @@ export class ImSdkService {
     return this.activeStartKey !== null && this.isCurrentSession(generation, uid);
   }
 
+  /** Whether the set-up of the current connection is done for `uid`: its listeners hear. */
+  hasActiveSessionFor(uid: string): boolean {
+    return this.isActiveSession(this.generation, uid);
+  }
+
   isStartAttemptCurrent(uid: string, token: string, generation: number): boolean {
     const session = this.session;
     return (
@@ -388,6 +394,10 @@ export class ImSdkService {
       this.starting = false;
       this.activeStartKey = startKey;
       ImStoreHealth.instance.clear();
+      // A chat that is the first page of the load asks for its history the moment the store
+      // opens, before the start-up chain reaches its own step: without the history callback
+      // bound, the library would answer it from a store that holds nothing of it yet.
+      void OfflineMessageSyncService.current.startForCurrentUser().catch(() => undefined);
       this.storeOpened.next(uid);
       const hook = this.preConnectHook;
       if (hook) {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Subject } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   attachQXStore,
   Options,
@@ -18,7 +18,10 @@ import {
   type QXMsg,
 } from 'quorvex_sdk';
 import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
-import { ImMessageStore, conversationKey } from '../../../../../devserver/src/im/im_message_store.ts';
+import {
+  ImMessageStore,
+  conversationKey,
+} from '../../../../../devserver/src/im/im_message_store.ts';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { JsonMap } from '@/core/model/common/value_reading';
@@ -231,6 +234,14 @@ describe('B comes back after A sent 30 messages', () => {
 });
 
 describe("B's personal offline commands", () => {
+  // The library is connected here without the app's IM session: its listeners hear at once.
+  beforeEach(() =>
+    PersonalOfflineCmdSyncService.setInstanceForTesting(
+      new PersonalOfflineCmdSyncService({ sessionActive: () => true }),
+    ),
+  );
+  afterEach(() => PersonalOfflineCmdSyncService.setInstanceForTesting(undefined));
+
   it('replays them once, compacted, and acknowledges them once', async () => {
     const seen: QXCMD[] = [];
     QXCMDManager.instance.addOnCmdListener('test-b', (cmd) => seen.push(cmd));

@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAuthSessionFixture, type AuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createAuthSessionFixture,
+  type AuthSessionFixture,
+} from '@/core/auth/testing/auth_session_fixture';
 import { answerWith, type FakeAnswer, type SentRequest } from '@/core/network/testing/http_fixture';
 import { createApiHttpClient } from '@/core/network/http_client_factory';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
@@ -32,7 +35,10 @@ const command = (seq: number, cmd: string, extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-function run(answer: (request: SentRequest, index: number) => FakeAnswer) {
+function run(
+  answer: (request: SentRequest, index: number) => FakeAnswer,
+  sessionActive: (uid: string) => boolean = () => true,
+) {
   const http = createApiHttpClient();
   const sent = answerWith(http, answer);
   const handled: JsonMap[] = [];
@@ -41,6 +47,7 @@ function run(answer: (request: SentRequest, index: number) => FakeAnswer) {
     preferences: () => prefs,
     commands: () => ({ handleCMD: (map) => void handled.push(map) }),
     nowSeconds: () => NOW,
+    sessionActive,
   });
   return { service, sent, handled };
 }
@@ -94,6 +101,28 @@ describe('paging the personal queue', () => {
     expect(handled).toHaveLength(500);
     expect(prefs.getInt(replayCursorKey('u1'))).toBe(500);
     expect(acks(sent)).toEqual(['500']);
+  });
+});
+
+describe('the IM session', () => {
+  const queue = (request: SentRequest): FakeAnswer =>
+    request.url.includes('syncack')
+      ? { status: 200 }
+      : { status: 200, body: [command(1, 'qx_message_revoke')] };
+
+  it('leaves the queue on the server while the session has not finished its set-up', async () => {
+    let active = false;
+    const sessionActive = vi.fn(() => active);
+    const { service, sent, handled } = run(queue, sessionActive);
+    await service.sync();
+    expect(sessionActive).toHaveBeenCalledWith('u1');
+    expect(sent).toEqual([]);
+    expect(handled).toEqual([]);
+    // The run after the connection hands the command on and acknowledges it.
+    active = true;
+    await service.sync();
+    expect(handled.map((c) => c.cmd)).toEqual(['qx_message_revoke']);
+    expect(acks(sent)).toEqual(['1']);
   });
 });
 

@@ -18,6 +18,7 @@ import { AppPreferences, type Preferences } from '@/platform/preferences';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { yieldToNextTask } from '@/platform/main_thread_slices';
 import { isPendingFriendRequestCommand } from '@/core/common/im_command_text';
+import { ImSdkService } from './im_sdk_service';
 import { OfflineCmdReplayOptimizer, type ReplayCommand } from './offline_cmd_replay_optimizer';
 
 const TAG = '[OfflineCmd]';
@@ -33,6 +34,11 @@ export interface PersonalOfflineCmdSyncDeps {
   preferences?: () => Preferences;
   /** The IM client's command manager (`handleCMD` calls every command listener). */
   commands?: () => Pick<QXCMDManager, 'handleCMD'>;
+  /**
+   * Whether the account's IM session has finished its set-up, so its listeners hear what the
+   * command manager is handed: a command handed on before reaches none and, acknowledged, is lost.
+   */
+  sessionActive?: (uid: string) => boolean;
   nowSeconds?: () => number;
 }
 
@@ -73,6 +79,7 @@ export class PersonalOfflineCmdSyncService {
   private readonly session: () => AuthSession;
   private readonly preferences: () => Preferences;
   private readonly commands: () => Pick<QXCMDManager, 'handleCMD'>;
+  private readonly sessionActive: (uid: string) => boolean;
   private readonly nowSeconds: () => number;
   private runningSync: Promise<void> | null = null;
   private disabled = false;
@@ -84,6 +91,8 @@ export class PersonalOfflineCmdSyncService {
     this.session = deps.session ?? (() => AuthSession.instance);
     this.preferences = deps.preferences ?? (() => AppPreferences.instance);
     this.commands = deps.commands ?? (() => QXCMDManager.instance);
+    this.sessionActive =
+      deps.sessionActive ?? ((uid) => ImSdkService.instance.hasActiveSessionFor(uid));
     this.nowSeconds = deps.nowSeconds ?? (() => Math.floor(Date.now() / 1000));
   }
 
@@ -112,6 +121,12 @@ export class PersonalOfflineCmdSyncService {
     const uid = AuthSession.resolvedUserId(session);
     if (!session.isLoggedIn || token === '' || uid === '') return;
     const identity = session.identitySnapshot({ accessToken: token });
+    // A new device asks right after signing in, before the IM set-up has bound its listeners:
+    // the queue stays on the server for the run that follows the connection.
+    if (!this.sessionActive(uid)) {
+      debugLog(`${TAG} IM 会话未就绪，离线命令留待连接后同步`);
+      return;
+    }
     const cursor = this.loadReplayCursor(uid);
 
     const collected: Collected[] = [];

@@ -122,6 +122,53 @@ describe('the first load', () => {
     expect(h.list.operations).toContainEqual(['jump', 8, 0.4]);
   });
 
+  it('reads its row again once the store is open, when opened by its address before', async () => {
+    await history(120);
+    let open = false;
+    let opened: () => void = () => {};
+    const storeReady = new Promise<void>((resolve) => (opened = resolve));
+    const h = page({
+      deps: {
+        storeReady: () => storeReady,
+        conversations: {
+          ...page().state.conversations,
+          listItemFor: () => undefined,
+          unreadCountOf: () => (open ? 5 : 0),
+          lastMessageSeqOf: () => (open ? 120 : 0),
+        },
+      },
+    });
+    h.list.range = undefined;
+    h.state.initState();
+    const started = h.state.runStartSequence();
+    open = true;
+    opened();
+    await run(h, started);
+    expect(h.state.initialUnreadCount).toBe(5);
+    expect(h.state.unreadAnchorSeq).toBe(115);
+    expect(h.state.parkedAtUnread).toBe(true);
+  });
+
+  it.each([
+    ['only the newest three', 118, 120, true],
+    ["the first ten, the chat's first among them", 1, 10, false],
+    ['a screen and more', 81, 120, false],
+  ])(
+    'with %s stored (%i…%i), the first window asks the server: %s',
+    async (_name, from, to, asks) => {
+      await storeMessages(
+        store,
+        seqRange(from, to).map((seq) => ({ seq, channelId: PEER, from: PEER })),
+      );
+      const h = page({ lastSeq: to });
+      const server = vi.spyOn(h.state.chatService, 'loadHistoryPage');
+      h.state.initState();
+      await run(h, h.state.runStartSequence());
+      expect(server.mock.calls.some(([, , , options]) => options?.pullMode === 0)).toBe(asks);
+      expect(h.state.hasMoreOlder).toBe(from > 1);
+    },
+  );
+
   it('uses the recent-history cache before the database', async () => {
     const [m1, m2] = await storeMessages(store, [
       { seq: 1, channelId: PEER, from: PEER },

@@ -129,6 +129,8 @@ export interface ChatPageDeps {
 }
 
 const INITIAL_PAGE = 100;
+/** Fewer stored messages than fill a phone's screen: the first window asks the server. */
+const FIRST_SCREEN_MESSAGES = 20;
 const SLOW_INITIAL_LOAD_MS = 500;
 const UNREAD_ALIGNMENT = 0.4;
 
@@ -334,6 +336,28 @@ export class ChatPageState extends ChatPageBaseState {
     return 1;
   }
 
+  /**
+   * A chat opened by its address read the list before the account's store was open, when it
+   * knew nothing of the chat: once the store is open the row is read again (its last seq and
+   * unread count lead the first load), and never kept as "nothing".
+   */
+  private rereadConversationRow(): void {
+    if (this.args.conversation instanceof ConversationListItemModel) return;
+    const row = this.resolveConversationModel();
+    const before = this.conversationModel;
+    if (
+      row.lastMsgSeq === before.lastMsgSeq &&
+      row.unreadCount === before.unreadCount &&
+      row.channelName === before.channelName &&
+      row.avatarUrl === before.avatarUrl
+    )
+      return;
+    this.setState(() => {
+      this.conversationModel = row;
+      this.mixins.layout.setUnreadState({ initialUnreadCount: row.unreadCount });
+    });
+  }
+
   private resolveConversationModel(): ConversationListItemModel {
     const args = this.args;
     const type = this.routeChannelType();
@@ -414,6 +438,7 @@ export class ChatPageState extends ChatPageBaseState {
     if (this.inputController.text.trim() !== '') this.onInputTextChange();
     await this.storeReady().catch(() => undefined);
     if (!this.isMounted) return;
+    this.rereadConversationRow();
     this.resetKnownLatestSeq(Math.max(0, this.conversationModel.lastMsgSeq));
     await this.mixins.paging.refreshKnownLatestSeq().catch(() => undefined);
     if (!this.isMounted) return;
@@ -526,9 +551,15 @@ export class ChatPageState extends ChatPageBaseState {
         INITIAL_PAGE,
         page,
       );
-      // Nothing stored on this device yet (a fresh sign-in before the offline sync has run):
-      // the chat's history is still on the server, so take the page through the IM history.
-      if (this.chatService.windowMessages.length === 0 && this.isMounted) {
+      // Less than a screen stored on this device (a new device, where only the row's last
+      // message came with the conversation sync): unless the chat's first message is among
+      // them, the rest is on the server, so the page is taken through the IM history.
+      const stored = this.chatService.windowMessages.length;
+      if (
+        stored < FIRST_SCREEN_MESSAGES &&
+        this.chatService.minMessageSeq !== 1 &&
+        this.isMounted
+      ) {
         result = await this.chatService.loadHistoryPage(
           this.channelId,
           this.channelType,

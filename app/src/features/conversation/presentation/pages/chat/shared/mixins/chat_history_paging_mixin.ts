@@ -633,7 +633,10 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       this.bounds.oldestOrderSeq =
         result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : host.oldestLoadedOrderSeq();
       this.bounds.newestOrderSeq = host.newestLoadedOrderSeq();
-      this.bounds.hasMoreOlder = result.hasMore && this.oldestOrderSeq >= 1;
+      // A short stored page does not end the history while the chat's first message is not
+      // in it: only the server's answer to an older page does.
+      this.bounds.hasMoreOlder =
+        this.oldestOrderSeq >= 1 && (result.hasMore || host.chatService.minMessageSeq > 1);
       this.bounds.hasMoreNewer = false;
       host.reportLoadedMessagesRead();
       if (!host.isMounted) return;

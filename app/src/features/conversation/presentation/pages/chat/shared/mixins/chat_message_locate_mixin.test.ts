@@ -120,6 +120,38 @@ describe('locate', () => {
     expect(h.state.highlightedMessageId).toBeUndefined();
   });
 
+  it.each([
+    ['drawn with the jump', 0],
+    ['drawn two frames after the jump', 2],
+  ])(
+    'rests a row %s with its top at 0.18 of the view, where it really stands',
+    async (_name, lateFrames) => {
+      const { h, locate } = page(50, 50);
+      // Message 20 is list item 60, out of the drawn range: the locate jumps to it.
+      h.list.range = { first: 0, last: 10 };
+      let jumped = false;
+      let framesSinceJump = 0;
+      const frame = h.frames.frame.bind(h.frames);
+      h.frames.frame = async () => {
+        if (jumped) framesSinceJump += 1;
+        await frame();
+      };
+      const jumpToIndex = h.list.jumpToIndex.bind(h.list);
+      h.list.jumpToIndex = (index, alignment) => {
+        jumped = true;
+        jumpToIndex(index, alignment);
+      };
+      // Its estimated place was 100 px short: at the jump's 3000 px its top is 100 px above.
+      h.list.itemBox = (index) =>
+        index === 60 && jumped && framesSinceJump >= lateFrames
+          ? { top: -100 + (h.list.metrics()!.pixels - 3000), height: 60 }
+          : undefined;
+      await expect(run(h, locate.locateMessage(bySeq(20)))).resolves.toBe(true);
+      expect(h.list.itemBox(60)!.top).toBeCloseTo(0.18 * 800);
+      expect(h.state.highlightedMessageId).toBe('m20');
+    },
+  );
+
   it('loads the window around an older message and makes room below it', async () => {
     const { h, calls, locate } = page(300, 40);
     await expect(run(h, locate.locateMessage(bySeq(100)))).resolves.toBe(true);

@@ -27,6 +27,8 @@ const AROUND_EXTRA_PAGES = 3;
 const OLDER_CONTEXT = 18;
 const SEQ_WINDOW = 36;
 const JUMP_DISTANCE = 30;
+/** Frames a jumped-to row may take to be drawn before the move gives up waiting for it. */
+const ROW_DRAWN_FRAMES = 6;
 
 function identityKey(m: {
   clientMsgNo: string;
@@ -383,8 +385,23 @@ export class ChatMessageLocateMixin {
       await host.frames.endOfFrame();
       if (!this.isActiveLocateSession(sessionId)) return false;
     }
+    // A row the jump brought into view is drawn a frame or two later: the move waits for it,
+    // or it would have no place to ease to and the row would rest where the estimate put it.
+    for (let i = 0; i < ROW_DRAWN_FRAMES && !list.itemBox(listIndex); i++) {
+      await host.frames.endOfFrame();
+      if (!this.isActiveLocateSession(sessionId)) return false;
+    }
     await this.animateToItem(listIndex, sessionId);
     await host.frames.endOfFrame();
+    if (!this.isActiveLocateSession(sessionId)) return false;
+    // The rows drawn around it on the way took their real heights: it is placed once more
+    // where it now stands, so it rests whole below the app bar.
+    const settled = this.targetPixels(listIndex);
+    const now = list.metrics()?.pixels;
+    if (settled !== undefined && now !== undefined && Math.abs(settled - now) >= 1) {
+      list.jumpTo(settled);
+      await host.frames.endOfFrame();
+    }
     return this.isActiveLocateSession(sessionId);
   }
 
