@@ -65,7 +65,8 @@ test("all members and a member's profile opened by address show the stored membe
   const { member, groupNo } = await ownerWithGroup(page);
   await page.goto(`/group-all-members?groupId=${groupNo}`);
   await expect(page.getByText('群成员(4)')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('陈默').first()).toBeVisible();
+  const shown = page.locator('.app-page:not([hidden])');
+  await expect(shown.getByText('陈默')).toBeVisible();
   await expect(page.getByText('暂无群成员')).toHaveCount(0);
 
   const query = new URLSearchParams({

@@ -17,8 +17,6 @@ import {
 } from './group_member_route_arguments';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '@/features/main/presentation/pages/main_page';
-import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_host';
-import { CallOverlayHost } from '@/features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import { CHAT_FILE_DETAIL_PATH } from '@/shared/pages/chat_file_detail/chat_file_detail_route';
 import { chatFileSourceOf } from './chat_file_route_arguments';
@@ -1018,16 +1016,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'main',
     pageTitle: 'MainPage',
     render: () => (
-      <MainPage
-        renderTab={renderMainTab}
-        isKnownRoute={(path) => findAppRoute(path) !== null}
-        floatingChat={
-          <>
-            <FloatingChatHost />
-            <CallOverlayHost />
-          </>
-        }
-      />
+      <MainPage renderTab={renderMainTab} isKnownRoute={(path) => findAppRoute(path) !== null} />
     ),
   }),
   defineRoute({

@@ -76,6 +76,12 @@ export interface PageStackOptions {
    * handled and nothing else happens.
    */
   rootBackDispatcher?: BackBlocker;
+  /**
+   * The page a first page stands on (the app's main page): a load that opens another page
+   * opens this one under it, so Back leads there and not out of the app. Only when it opens
+   * without a redirect (a signed-out load has no main page to go back to).
+   */
+  homeLocation?: string;
 }
 
 let keyCounter = 0;
@@ -128,10 +134,29 @@ export class PageStack<P> {
     }
     const resolution = this.resolveOrNotFound(current.text, undefined);
     const entry = this.createEntry(resolution);
-    this.entries = [entry];
-    this.history.replace(entry.location.text, this.entryState(entry, 0));
+    const home = this.homeUnder(resolution.location);
+    if (home) {
+      this.entries = [home, entry];
+      this.history.replace(home.location.text, this.entryState(home, 0));
+      this.history.push(entry.location.text, this.entryState(entry, 1));
+    } else {
+      this.entries = [entry];
+      this.history.replace(entry.location.text, this.entryState(entry, 0));
+    }
     this.changed();
     this.notifyObservers('didPush', entry.pageName);
+  }
+
+  /** The home page to open under a first page at `location`, or null. */
+  private homeUnder(location: RouteLocation): LiveEntry<P> | null {
+    const home = this.options.homeLocation;
+    if (home === undefined || location.path === parseRouteLocation(home).path) return null;
+    try {
+      const resolution = this.resolve(home, undefined);
+      return resolution.redirected ? null : this.createEntry(resolution);
+    } catch {
+      return null;
+    }
   }
 
   dispose(): void {
