@@ -176,12 +176,16 @@ export interface EmojiDetailArguments {
   category: string;
 }
 
-export function decodeEmojiDetailArguments({ extra }: RoutingState): EmojiDetailArguments {
+/** The pack from the address (`emojiDetailLocation`); the extra only fills in what it lacks. */
+export function decodeEmojiDetailArguments({
+  location: { query },
+  extra,
+}: RoutingState): EmojiDetailArguments {
   const map = asExtraMap(extra);
   return {
-    name: mapText(map, 'name'),
+    name: queryText(query, 'name', mapText(map, 'name')),
     imageUrl: mapOptionalText(map, 'imageUrl'),
-    category: mapText(map, 'category'),
+    category: queryText(query, 'category', mapText(map, 'category')),
   };
 }
 

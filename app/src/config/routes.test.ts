@@ -5,6 +5,7 @@ import { APP_ROUTES, findAppRoute, PUBLISH_TRANSITION } from './routes';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { ForwardActionMode } from '@/core/model/message/forward_select_arguments';
 import { parseIntegerLiteral } from './route_query';
+import { emojiDetailLocation } from '@/features/profile/presentation/pages/emoji/emoji_detail_page/emoji_detail_route';
 
 function decode(location: string, extra?: unknown): unknown {
   const parsed = parseRouteLocation(location);
@@ -218,16 +219,14 @@ describe('route table', () => {
     expect(findAppRoute('/chat/1')).toBeNull();
   });
 
-  it.each(
-    APP_ROUTES.map((route) => [
-      route.path,
-      route,
-    ]),
-  )('%s opens with its defaults when nothing is given', (path, route) => {
-    const state = { location: parseRouteLocation(path), extra: undefined };
-    expect(route.decode(state)).toEqual(DEFAULTS[path] ?? {});
-    expect(route.build(state).element).toBeTruthy();
-  });
+  it.each(APP_ROUTES.map((route) => [route.path, route]))(
+    '%s opens with its defaults when nothing is given',
+    (path, route) => {
+      const state = { location: parseRouteLocation(path), extra: undefined };
+      expect(route.decode(state)).toEqual(DEFAULTS[path] ?? {});
+      expect(route.build(state).element).toBeTruthy();
+    },
+  );
 
   it('opens /favorite-detail with its favourite, and without one for the error view', () => {
     registerExtraClasses();
@@ -533,6 +532,18 @@ describe('route table', () => {
       '/emoji-store?openedFromChat=true',
       { openedFromChat: 'true' },
       { openedFromChat: false },
+    ],
+    [
+      'sticker pack: named by its address, the cover from the extra',
+      emojiDetailLocation({ category: 'cat 1', name: '猫咪' }),
+      { imageUrl: 'https://cdn.test/c.png', category: 'other', name: 'other' },
+      { category: 'cat 1', name: '猫咪', imageUrl: 'https://cdn.test/c.png' },
+    ],
+    [
+      'sticker pack: an extra alone still opens it',
+      '/emoji-detail',
+      { category: 'cat 2', name: '狗狗' },
+      { category: 'cat 2', name: '狗狗', imageUrl: null },
     ],
     [
       'chat image preview: channel id as text',
