@@ -143,6 +143,7 @@ const DEFAULTS: Record<string, unknown> = {
     mediaTypes: null,
     initialIndex: 0,
     heroTag: null,
+    openedByAddress: true,
   },
   '/common-verification': {
     pageTitle: '验证码',
@@ -153,7 +154,7 @@ const DEFAULTS: Record<string, unknown> = {
   },
   '/chat-image-preview': { items: [], initialIndex: 0, channelId: '', channelType: 1 },
   '/chat-file-detail': { name: '文件', size: 0, localPath: '', url: '' },
-  '/merged-message-detail': { title: '聊天记录', previews: [], record: undefined },
+  '/merged-message-detail': { title: '聊天记录', previews: [], record: undefined, messageId: '' },
 };
 
 class ConversationRow {

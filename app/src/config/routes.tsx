@@ -920,6 +920,10 @@ function defineRoute<A = NoArguments>(spec: RouteSpec<A>): AppRoute {
 
 const realNameGateOf: RouteGate = (_state, deps) => realNameGate(deps);
 
+// What a preview shows is picked in the page that opens it (a picked file, a chat's pictures)
+// and travels in memory only: opened by its address, the page says so and offers the way back.
+const PREVIEW_NOT_IN_ADDRESS = '要预览的内容不随地址保存，请返回后重新打开';
+
 const GROUP_VIDEO_CALL_UNSUPPORTED = Object.freeze({
   title: '群视频通话',
   message: '当前平台暂不支持群视频通话能力。',
@@ -1927,9 +1931,17 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/media-preview',
     name: 'mediaPreview',
     pageTitle: 'MediaPreviewPage',
-    decode: decodeMediaPreviewArguments,
+    decode: (state) => ({
+      ...decodeMediaPreviewArguments(state),
+      openedByAddress: state.extra === undefined,
+    }),
     transition: MEDIA_PREVIEW_TRANSITION,
-    render: (args) => <MediaPreviewPage {...args} />,
+    render: ({ openedByAddress, ...args }) =>
+      openedByAddress ? (
+        <UnsupportedFeaturePage title="媒体预览" message={PREVIEW_NOT_IN_ADDRESS} />
+      ) : (
+        <MediaPreviewPage {...args} />
+      ),
   }),
   defineRoute({
     path: '/app-scan',
@@ -1945,11 +1957,12 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     render: (args) => <CommonVerificationPage {...commonVerificationOptionsOf(args)} />,
   }),
   defineRoute({
-    // Opened with the record in the navigation's extra (openMergedMessageDetail).
+    // Opened with the message's id in its address and its record in the navigation's extra
+    // (openMergedMessageDetail); by the address alone the page reads the record from the store.
     path: MERGED_MESSAGE_DETAIL_PATH,
     name: 'mergedMessageDetail',
     pageTitle: 'MergedMessageDetailPage',
-    decode: (state) => mergedMessageDetailArgsOf(state.extra),
+    decode: (state) => mergedMessageDetailArgsOf(state.extra, state.location.query),
     render: (args) => <MergedMessageDetailPage args={args} />,
   }),
   defineRoute({
@@ -1976,14 +1989,17 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
       onForward: chatImageForwardOf(state.extra),
     }),
     transition: MEDIA_PREVIEW_TRANSITION,
-    render: (args) => (
-      <ChatImagePreviewPage
-        {...args}
-        items={args.items.filter(
-          (item): item is ChatImagePreviewItem => item instanceof ChatImagePreviewItem,
-        )}
-      />
-    ),
+    render: (args) => {
+      const items = args.items.filter(
+        (item): item is ChatImagePreviewItem => item instanceof ChatImagePreviewItem,
+      );
+      // The pictures are objects of the chat that opened the page: a reload has none.
+      return items.length === 0 ? (
+        <UnsupportedFeaturePage title="图片预览" message={PREVIEW_NOT_IN_ADDRESS} />
+      ) : (
+        <ChatImagePreviewPage {...args} items={items} />
+      );
+    },
   }),
 ]);
 

@@ -1,15 +1,11 @@
 // A merged forward opened from its bubble: the record's messages one under another with
 // sender, time and content, its date range on top, its images and videos in the gallery and
 // its files in the file detail page. It reads only what the message carries.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { QXIM } from 'quorvex_sdk';
 import type { ContentDecoder } from '@/core/model/message/app_message_models';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  argbToCss,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, withOpacity } from '@/core/theme/colors/app_colors';
 import { fileExtensionOf } from '@/core/utils/file_extension';
 import { openChatFileDetail } from '@/shared/pages/chat_file_detail/chat_file_detail_route';
 import {
@@ -28,6 +24,7 @@ import {
   type MergedDetailMediaEntry,
 } from './merged_message_detail_model';
 import type { MergedMessageDetailArgs } from './merged_message_detail_route';
+import { readStoredMergedMessage } from './merged_message_store_read';
 
 const KIND_COLOURS: Record<ChatFileVisualType, number> = {
   image: 0xff19be6b,
@@ -297,6 +294,25 @@ function EntryCard({
   );
 }
 
+/** The record in memory, else the one the store holds for the id in the address. */
+function useStoredRecord(args: MergedMessageDetailArgs, decode: ContentDecoder) {
+  const [stored, setStored] = useState<MergedMessageDetailArgs | undefined>(undefined);
+  const messageId = args.record ? '' : (args.messageId ?? '');
+  useEffect(() => {
+    if (messageId === '') return;
+    let live = true;
+    readStoredMergedMessage(messageId, decode)
+      .then((found) => {
+        if (live && found) setStored(found);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [messageId, decode]);
+  return stored ?? args;
+}
+
 export function MergedMessageDetailPage({
   args,
   decode = appDecoder,
@@ -305,7 +321,8 @@ export function MergedMessageDetailPage({
   decode?: ContentDecoder;
 }) {
   const theme = useAppTheme();
-  const view = useMemo(() => buildMergedDetailView(args, decode), [args, decode]);
+  const shown = useStoredRecord(args, decode);
+  const view = useMemo(() => buildMergedDetailView(shown, decode), [shown, decode]);
   const openMedia = (element: MergedDetailMediaEntry) =>
     void openChatImagePreview(
       '',
