@@ -578,6 +578,21 @@ describe('route table', () => {
     const pinned = new PinnedArgs();
     expect(decode('/pinned-message-list', pinned)).toBe(pinned);
     expect(decode('/pinned-message-list', { ...pinned })).toMatchObject({ channelId: '' });
+    // The address names the chat: a reload keeps the list; an extra of another chat is not used.
+    expect(decode('/pinned-message-list?channelId=g7&channelType=2&canUnpinAll=1')).toEqual({
+      channelId: 'g7',
+      channelType: 2,
+      peerAvatar: '',
+      isGroup: true,
+      canUnpinAll: true,
+    });
+    expect(decode('/pinned-message-list?channelId=u2&channelType=1', pinned)).toBe(pinned);
+    expect(decode('/pinned-message-list?channelId=u3&channelType=1', pinned)).toMatchObject({
+      channelId: 'u3',
+      isGroup: false,
+      canUnpinAll: false,
+      peerAvatar: expect.stringContaining('u3'),
+    });
 
     const label = new Label();
     expect(decode('/tag-edit?labelId=5', label)).toEqual({ labelId: '5', label });

@@ -24,6 +24,7 @@ import {
   MERGED_MESSAGE_DETAIL_PATH,
   mergedMessageDetailArgsOf,
 } from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_route';
+import { PINNED_MESSAGE_LIST_PATH } from '@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_route';
 import { RouteExtraClasses } from './route_extra_classes';
 import {
   chatImageForwardOf,
@@ -1140,7 +1141,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     render: (args) => <ForwardSelectPage args={args} />,
   }),
   defineRoute({
-    path: '/pinned-message-list',
+    path: PINNED_MESSAGE_LIST_PATH,
     name: 'pinnedMessageList',
     pageTitle: 'PinnedMessageListPage',
     decode: decodePinnedMessageListArguments,
