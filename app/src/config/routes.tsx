@@ -2041,5 +2041,6 @@ export function createAppRouteTable(deps: RedirectGuardDeps): StackRouteTable<Ro
     redirect: (state) => topLevelRedirect(state, deps),
     match: (path) => stackRoutes.get(path) ?? null,
     notFound: (state) => ({ element: <NotFoundPage location={state.location.text} /> }),
+    paths: APP_ROUTES.map((route) => route.path),
   };
 }

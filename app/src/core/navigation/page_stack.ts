@@ -30,6 +30,8 @@ export interface StackRouteTable<P> {
   match(path: string): StackRoute<P> | null;
   /** The page shown for a location that matches no route. */
   notFound(state: RoutingState): P;
+  /** The literal paths of the table's routes, in its order (tests walk them). */
+  readonly paths?: readonly string[];
 }
 
 export interface NavigatorObserver {
@@ -191,6 +193,10 @@ export class PageStack<P> {
   }
   canPop(): boolean {
     return this.entries.length > 1;
+  }
+  /** The paths of the route table. */
+  get routePaths(): readonly string[] {
+    return this.table.paths ?? [];
   }
 
   subscribe(listener: () => void): () => void {
