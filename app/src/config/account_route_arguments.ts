@@ -160,14 +160,23 @@ export function decodeAppLockVerifyArguments({
 }
 
 export interface FavoriteDetailArguments {
-  /** Absent after a reload or for an address typed in: the page shows why it cannot open. */
+  /** The favourite in memory: only a head start for the one the address names. */
   favorite: RouteExtraTypes['FavoriteItemModel'] | undefined;
+  /** The favourite's id from the address; '' for an address without one. */
+  favoriteId: string;
 }
 
-export function decodeFavoriteDetailArguments({ extra }: RoutingState): FavoriteDetailArguments {
-  return {
-    favorite: RouteExtraClasses.isInstance('FavoriteItemModel', extra) ? extra : undefined,
-  };
+/** The favourite from the address (`favoriteDetailLocation`); the extra when it is the same one. */
+export function decodeFavoriteDetailArguments({
+  location: { query },
+  extra,
+}: RoutingState): FavoriteDetailArguments {
+  const favoriteId = queryText(query, 'id').trim();
+  const inMemory = RouteExtraClasses.isInstance('FavoriteItemModel', extra) ? extra : undefined;
+  const same =
+    inMemory !== undefined &&
+    (favoriteId === '' || inMemory.id === favoriteId || inMemory.uniqueKey === favoriteId);
+  return { favorite: same ? inMemory : undefined, favoriteId };
 }
 
 export interface EmojiDetailArguments {

@@ -62,6 +62,7 @@ const DEFAULTS: Record<string, unknown> = {
   '/chat-search': { channelId: '', channelType: 1, channelName: '', avatarUrl: null, keyword: '' },
   '/complaint': { channelId: '', channelType: 1, channelName: '' },
   '/forward-select': { messages: [], mode: 'single' },
+  '/favorite-detail': { favorite: undefined, favoriteId: '' },
   '/pinned-message-list': {
     channelId: '',
     channelType: 1,
@@ -173,7 +174,10 @@ class PinnedArgs {
   readonly isGroup = false;
   readonly canUnpinAll = true;
 }
-class Favorite {}
+class Favorite {
+  readonly id = 'f1';
+  readonly uniqueKey = 'k1';
+}
 class Label {}
 class PreviewItem {}
 class RealNameResult {
@@ -229,11 +233,17 @@ describe('route table', () => {
     },
   );
 
-  it('opens /favorite-detail with its favourite, and without one for the error view', () => {
+  it('opens /favorite-detail by the id in its address, the favourite in memory only when it is that one', () => {
     registerExtraClasses();
-    expect(decode('/favorite-detail', { id: 1 })).toEqual({ favorite: undefined });
+    expect(decode('/favorite-detail', { id: 1 })).toEqual({ favorite: undefined, favoriteId: '' });
     const favorite = new Favorite();
-    expect(decode('/favorite-detail', favorite)).toEqual({ favorite });
+    expect(decode('/favorite-detail', favorite)).toEqual({ favorite, favoriteId: '' });
+    expect(decode('/favorite-detail?id=f1', favorite)).toEqual({ favorite, favoriteId: 'f1' });
+    expect(decode('/favorite-detail?id=k1', favorite)).toEqual({ favorite, favoriteId: 'k1' });
+    expect(decode('/favorite-detail?id=f2', favorite)).toEqual({
+      favorite: undefined,
+      favoriteId: 'f2',
+    });
   });
 
   it('/publish appears without animation, keeps its state and is not reported', () => {

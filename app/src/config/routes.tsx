@@ -25,6 +25,7 @@ import {
   mergedMessageDetailArgsOf,
 } from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_route';
 import { PINNED_MESSAGE_LIST_PATH } from '@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_route';
+import { FAVORITE_DETAIL_PATH } from '@/features/profile/presentation/pages/privacy/favorites/favorite_detail_route';
 import { RouteExtraClasses } from './route_extra_classes';
 import {
   chatImageForwardOf,
@@ -1847,12 +1848,15 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     render: (args) => <AppLockVerifyPage args={args} />,
   }),
   defineRoute({
-    path: '/favorite-detail',
+    path: FAVORITE_DETAIL_PATH,
     name: 'favoriteDetail',
     pageTitle: 'FavoriteDetailPage',
     decode: decodeFavoriteDetailArguments,
-    render: ({ favorite }) => (
-      <FavoriteDetailPage favorite={favorite instanceof FavoriteItemModel ? favorite : undefined} />
+    render: ({ favorite, favoriteId }) => (
+      <FavoriteDetailPage
+        favorite={favorite instanceof FavoriteItemModel ? favorite : undefined}
+        favoriteId={favoriteId}
+      />
     ),
   }),
   defineRoute({
