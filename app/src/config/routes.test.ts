@@ -233,6 +233,18 @@ describe('route table', () => {
     },
   );
 
+  it('opens /chat-file-detail with the file in memory, else the one its address names', () => {
+    const source = { name: 'a.pdf', size: 5, localPath: '/f/a.pdf', url: 'https://x/a.pdf' };
+    expect(decode('/chat-file-detail?url=https%3A%2F%2Fx%2Fb.pdf', { source })).toEqual(source);
+    expect(decode('/chat-file-detail?url=https%3A%2F%2Fx%2Fb.pdf&name=b.pdf&size=9')).toEqual({
+      name: 'b.pdf',
+      size: 9,
+      localPath: '',
+      url: 'https://x/b.pdf',
+    });
+    expect(decode('/chat-file-detail?url=u&size=-3')).toMatchObject({ name: '文件', size: 0 });
+  });
+
   it('opens /favorite-detail by the id in its address, the favourite in memory only when it is that one', () => {
     registerExtraClasses();
     expect(decode('/favorite-detail', { id: 1 })).toEqual({ favorite: undefined, favoriteId: '' });

@@ -1971,11 +1971,11 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     render: (args) => <MergedMessageDetailPage args={args} />,
   }),
   defineRoute({
-    // Opened with the file in the navigation's extra (openChatFileDetail).
+    // Opened with the file in the navigation's extra and named in its address (openChatFileDetail).
     path: CHAT_FILE_DETAIL_PATH,
     name: 'chatFileDetail',
     pageTitle: 'ChatFileDetailPage',
-    decode: (state) => chatFileSourceOf(state.extra),
+    decode: (state) => chatFileSourceOf(state.extra, state.location.query),
     render: (source) => <ChatFileDetailPage source={source} />,
   }),
   defineRoute({
