@@ -26,13 +26,19 @@ import {
 export interface CandyWithdrawResultArguments {
   amount: number;
   account: string;
+  /** Whether the withdrawal that ended is known: its result travels in memory only. */
+  known: boolean;
 }
 
 export function decodeCandyWithdrawResultArguments({
   extra,
 }: RoutingState): CandyWithdrawResultArguments {
   const map = asExtraMap(extra);
-  return { amount: mapReal(map, 'amount', 0), account: mapText(map, 'account') };
+  return {
+    amount: mapReal(map, 'amount', 0),
+    account: mapText(map, 'account'),
+    known: map !== null && typeof map.amount === 'number',
+  };
 }
 
 export interface EmojiStoreArguments {

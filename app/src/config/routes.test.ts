@@ -111,7 +111,7 @@ const DEFAULTS: Record<string, unknown> = {
   '/feed-detail': { momentId: '', focusComment: false },
   '/moment-likes': { likes: [] },
   '/moment-rewards': { rewards: [] },
-  '/candy-withdraw-result': { amount: 0, account: '' },
+  '/candy-withdraw-result': { amount: 0, account: '', known: false },
   '/emoji-store': { openedFromChat: false },
   '/set-album-password': { isChanging: false },
   '/encrypted-album': { pin: '' },
@@ -467,7 +467,7 @@ describe('route table', () => {
       'candy result',
       '/candy-withdraw-result',
       { amount: 12.5, account: 'a@b' },
-      { amount: 12.5, account: 'a@b' },
+      { amount: 12.5, account: 'a@b', known: true },
     ],
     [
       'teen lock: quiet',

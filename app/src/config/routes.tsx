@@ -926,6 +926,9 @@ const realNameGateOf: RouteGate = (_state, deps) => realNameGate(deps);
 // and travels in memory only: opened by its address, the page says so and offers the way back.
 const PREVIEW_NOT_IN_ADDRESS = '要预览的内容不随地址保存，请返回后重新打开';
 
+// A withdrawal's result is shown once, right after it: the ledger keeps the record.
+const WITHDRAW_RESULT_NOT_IN_ADDRESS = '提现结果不随地址保存，可在收益明细中查看提现记录';
+
 const GROUP_VIDEO_CALL_UNSUPPORTED = Object.freeze({
   title: '群视频通话',
   message: '当前平台暂不支持群视频通话能力。',
@@ -1402,7 +1405,12 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'candyWithdrawResult',
     pageTitle: 'CandyWithdrawResultPage',
     decode: decodeCandyWithdrawResultArguments,
-    render: (args) => <CandyWithdrawResultPage {...args} />,
+    render: ({ known, amount, account }) =>
+      known ? (
+        <CandyWithdrawResultPage amount={amount} account={account} />
+      ) : (
+        <UnsupportedFeaturePage title="提现结果" message={WITHDRAW_RESULT_NOT_IN_ADDRESS} />
+      ),
   }),
   defineRoute({
     path: '/my-decoration',
