@@ -109,7 +109,7 @@ const DEFAULTS: Record<string, unknown> = {
     forbidAddFriend: false,
   },
   '/feed-detail': { momentId: '', focusComment: false },
-  '/moment-likes': { likes: [] },
+  '/moment-likes': { likes: [], feedId: '' },
   '/moment-rewards': { rewards: [] },
   '/candy-withdraw-result': { amount: 0, account: '', known: false },
   '/emoji-store': { openedFromChat: false },
@@ -442,9 +442,9 @@ describe('route table', () => {
     ],
     [
       'moment likes: rows read as like records',
-      '/moment-likes',
+      '/moment-likes?feedId=m9',
       [{ uid: 'u1', name: 'A' }, 3, null],
-      { likes: [new MomentLikeModel({ uid: 'u1', name: 'A' })] },
+      { likes: [new MomentLikeModel({ uid: 'u1', name: 'A' })], feedId: 'm9' },
     ],
     [
       'moment rewards: rows read as reward records',

@@ -1366,7 +1366,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'momentLikes',
     pageTitle: 'MomentLikesPage',
     decode: decodeMomentLikesArguments,
-    render: (args) => <MomentLikesPage likes={args.likes} />,
+    render: (args) => <MomentLikesPage likes={args.likes} feedId={args.feedId} />,
   }),
   defineRoute({
     path: '/moment-rewards',
