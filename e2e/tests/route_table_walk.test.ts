@@ -36,10 +36,11 @@ interface Seeded {
   login: DemoLogin;
   peer: DemoLogin;
   groupNo: string;
+  momentNo: string;
 }
 
 /** The address the app itself writes for a route, with the seeded ids; the bare path otherwise. */
-function addressOf(path: string, { peer, groupNo }: Seeded): string {
+function addressOf(path: string, { peer, groupNo, momentNo }: Seeded): string {
   const q = (values: Record<string, string>) => `${path}?${new URLSearchParams(values)}`;
   const peerArgs = { userId: peer.uid, userName: '陈默' };
   switch (path) {
@@ -69,6 +70,9 @@ function addressOf(path: string, { peer, groupNo }: Seeded): string {
       return q({ groupId: groupNo, groupName: '周末徒步' });
     case '/pinned-message-list':
       return q({ channelId: peer.uid, channelType: '1', canUnpinAll: '1' });
+    case '/feed-detail':
+    case '/moment-likes':
+      return q({ feedId: momentNo });
     case '/emoji-detail':
       return q({ category: 'extra_01', name: 'Pack 01' });
     default:
@@ -150,8 +154,18 @@ async function seed(page: Page): Promise<Seeded> {
     data: { uid: login.uid, count: 1 },
   });
   expect(packs.ok()).toBe(true);
+  const moment = await page.request.post('/_test/moments', {
+    data: { uid: login.uid, text: '周末去爬山' },
+  });
+  expect(moment.ok()).toBe(true);
+  const momentNo = ((await moment.json()) as { moment_no: string }).moment_no;
+  const liked = await page.request.fetch(`/v1/moments/${momentNo}/like`, {
+    method: 'PUT',
+    headers: { token: peer.token },
+  });
+  expect(liked.ok()).toBe(true);
   await storeSignedInSession(page, { username: phone });
-  return { login, peer, groupNo };
+  return { login, peer, groupNo, momentNo };
 }
 
 for (let shard = 0; shard < SHARDS; shard += 1) {
