@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppRouter } from './core/navigation/app_router';
 import { createAppRouteTable } from './config/routes';
+import { AppOverlays } from './config/app_overlays';
 import { PrivacyConsentService } from './core/service/auth/privacy_consent_service';
 import { ThemeManager } from './core/theme/theme_manager';
 import { FontSettingsManager } from './core/theme/font_settings_manager';
@@ -33,7 +34,7 @@ import './core/theme/app_global.css';
 const APP_TITLE = 'Orvane';
 
 // The router takes its pages from here, so the navigation layer never imports them.
-AppRouter.installRouteTable(createAppRouteTable);
+AppRouter.installRouteTable(createAppRouteTable, <AppOverlays />);
 // Teen mode's route blocks are told in the kit's toast.
 TeenModeGuardService.setBlockToastPresenter((message) => showToast(message));
 

@@ -256,3 +256,40 @@ test('a banner pushed up declines; a refused microphone sends no invite', async 
   await expect(voice).toHaveCount(0);
   expect(await invitesOf(page, a.uid)).toBe(before);
 });
+
+test('after a reload inside a chat the incoming-call banner shows, and Back leads to the main page', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const { a, other } = await twoFriends(page, browser, baseURL);
+  await openChat(other, a.uid, '林晓');
+  await other.reload();
+  await expect(shownPage(other).getByRole('heading', { name: '林晓' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect
+    .poll(() =>
+      other.evaluate(
+        () =>
+          (
+            window as unknown as { __orvaneRouter?: { locations(): string[] } }
+          ).__orvaneRouter?.locations().length,
+      ),
+    )
+    .toBe(2);
+
+  await page.getByRole('button', { name: '语音通话' }).click();
+  const banner = other.getByTestId('call-banner');
+  await expect(banner).toHaveAttribute('data-visible', 'true', { timeout: 30_000 });
+  await expect(banner).toContainText('邀请你语音通话');
+  await settledScreenshot(other, 'test-results/call-banner-over-reloaded-chat.png');
+  await banner.getByRole('button', { name: '拒绝' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(page.getByText('对方已拒绝通话')).toBeVisible({ timeout: 10_000 });
+
+  await other.goBack();
+  await expect(other.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await other.context().close();
+});

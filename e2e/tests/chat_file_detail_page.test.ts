@@ -85,3 +85,34 @@ test('an image without an extension in its name takes the kind of its address', 
   await expect(shown.getByRole('button', { name: '下载并用其他应用打开' })).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-file-detail-image.png' });
 });
+
+test('opened by its address the page shows the file it names, and says so when it names none', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('pref:privacy_policy_agreed', JSON.stringify({ t: 'b', v: true }));
+    (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
+  });
+  await page.goto('/loginEntry');
+  await storeSignedInSession(page);
+  const query = new URLSearchParams({
+    url: 'https://files.example.test/r.pdf',
+    name: 'Report.PDF',
+    size: '1536',
+  });
+  await page.goto(`/chat-file-detail?${query.toString()}`);
+  const shown = shownPage(page);
+  await expect(shown.getByRole('heading', { name: 'Report.PDF' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(shown.getByText('1.5 KB')).toBeVisible();
+  await expect(shown.getByRole('button', { name: '下载并打开' })).toBeVisible();
+
+  await page.goto('/chat-file-detail');
+  await expect(shown.getByText('文件不随地址保存，请返回后从聊天中重新打开')).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.screenshot({ path: 'test-results/chat-file-detail-by-address.png' });
+  await shown.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+});

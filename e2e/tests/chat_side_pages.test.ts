@@ -86,6 +86,16 @@ test('the pinned bar lists two pins; an entry brings the chat back to its messag
   const original = page.getByTestId('chat-message-item').filter({ hasText: '第 2 条' });
   await expect(original).toBeVisible({ timeout: 15_000 });
   await expect(original.getByTestId('bubble-highlight')).toBeAttached();
+
+  // The list names its chat in its address: a reload shows the same pins.
+  await page.getByRole('button', { name: '置顶消息列表' }).click();
+  await expect(page.getByText('2 条置顶消息')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('2 条置顶消息')).toBeVisible({ timeout: 15_000 });
+  await expect(entries).toHaveCount(2);
+  await expect(page.getByRole('button', { name: '取消所有置顶' })).toBeVisible();
+  await page.goBack();
+  await expect(bar).toBeVisible({ timeout: 15_000 });
 });
 
 test('forwarding to two friends picked in "选择聊天" delivers the message and the note to both', async ({

@@ -158,3 +158,27 @@ test('a reload with a slow stand-in shows the stored first page first, and an id
     ),
   ).toEqual([]);
 });
+
+test('a pack names itself in its address: a reload, or its address as the first page, shows the pack', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signedInWithPacks(page, 3);
+  await openStore(page);
+  await rows(page).filter({ hasText: 'Pack 02' }).click();
+  await expect(page).toHaveURL(/\/emoji-detail\?category=extra_02&name=Pack\+02$/);
+  const banner = page.getByRole('banner').getByText('Pack 02');
+  await expect(banner).toBeVisible();
+  const address = page.url();
+
+  await page.reload();
+  await expect(banner).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('表情包不存在')).toHaveCount(0);
+
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await page.goto(address);
+  await expect(banner).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('region', { name: '表情包信息' })).toBeVisible();
+  await expect(page.getByText('表情包不存在')).toHaveCount(0);
+});

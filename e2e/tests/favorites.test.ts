@@ -113,6 +113,14 @@ test('the tabs and the search filter, a picture previews, a text opens its detai
   await expect(detail.getByText(/^收藏于 \d{2}月\d{2}日 \d{2}:\d{2}$/)).toBeVisible();
   await settledScreenshot(page, 'test-results/favorite-detail.png');
   await settledDarkScreenshot(page, 'test-results/favorite-detail-dark.png');
+
+  // The address names the favourite: a reload reads it again from the account's favourites.
+  await expect(page).toHaveURL(/\/favorite-detail\?id=/);
+  await page.reload();
+  await expect(detail.getByText('明天见')).toBeVisible({ timeout: 15_000 });
+  await expect(detail.getByText(/^收藏于 \d{2}月\d{2}日 \d{2}:\d{2}$/)).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL((url) => url.pathname === '/my-favorites');
 });
 
 test('a long press forwards the text to 陈默, and a failed load loads again', async ({ page }) => {
@@ -142,9 +150,9 @@ test('a long press forwards the text to 陈默, and a failed load loads again', 
 test('the detail opened by its address says what is missing and goes back', async ({ page }) => {
   await prepareChatTest(page);
   await signInFreshAccount(page, '林晓');
-  await page.goto('/favorite-detail');
+  await page.goto('/favorite-detail?id=404404');
   const detail = page.getByTestId('favorite-detail-page');
-  await expect(detail.getByText('favoriteDetail 缺少收藏详情参数')).toBeVisible();
+  await expect(detail.getByText('未找到这条收藏，请返回后从收藏列表重新打开')).toBeVisible();
   await settledScreenshot(page, 'test-results/favorite-detail-missing.png');
   await detail.getByTestId('app-empty-state').getByRole('button', { name: '返回' }).click();
   await expect(page).not.toHaveURL((url) => url.pathname === '/favorite-detail');

@@ -112,7 +112,16 @@ test('an own moment: the likes list, then deleting it from the more sheet', asyn
   await expect(page.getByTestId('like-tag')).toHaveText('我');
   await settledScreenshot(page, 'test-results/moment-likes-light.png');
   await settledDarkScreenshot(page, 'test-results/moment-likes-dark.png');
-  await page.goBack();
+  // The list names its moment in its address: opened by it in a fresh load, it reads the likes.
+  await expect(page).toHaveURL(new RegExp(`/moment-likes\\?feedId=${no}$`));
+  const likes = page.url();
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await page.goto(likes);
+  await expect(page.getByText('共 1人点赞')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('like-tag')).toHaveText('我');
+  await page.goto('/square');
+  await page.getByLabel('林晓的动态').getByText('我的动态').click();
 
   await detail.getByRole('button', { name: '更多' }).click();
   await page.getByRole('button', { name: '删除动态' }).click();

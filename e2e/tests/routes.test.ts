@@ -139,5 +139,10 @@ test.describe('signed in', () => {
     });
     await page.goBack();
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+
+    // Typed as an address, no withdrawal is known: the page says so instead of a result.
+    await page.goto('/candy-withdraw-result');
+    await expect(shown.getByText('提现结果不随地址保存，可在收益明细中查看提现记录')).toBeVisible();
+    await expect(shown.getByText('提现成功')).toHaveCount(0);
   });
 });

@@ -26,13 +26,19 @@ import {
 export interface CandyWithdrawResultArguments {
   amount: number;
   account: string;
+  /** Whether the withdrawal that ended is known: its result travels in memory only. */
+  known: boolean;
 }
 
 export function decodeCandyWithdrawResultArguments({
   extra,
 }: RoutingState): CandyWithdrawResultArguments {
   const map = asExtraMap(extra);
-  return { amount: mapReal(map, 'amount', 0), account: mapText(map, 'account') };
+  return {
+    amount: mapReal(map, 'amount', 0),
+    account: mapText(map, 'account'),
+    known: map !== null && typeof map.amount === 'number',
+  };
 }
 
 export interface EmojiStoreArguments {
@@ -162,14 +168,23 @@ export function decodeAppLockVerifyArguments({
 }
 
 export interface FavoriteDetailArguments {
-  /** Absent after a reload or for an address typed in: the page shows why it cannot open. */
+  /** The favourite in memory: only a head start for the one the address names. */
   favorite: RouteExtraTypes['FavoriteItemModel'] | undefined;
+  /** The favourite's id from the address; '' for an address without one. */
+  favoriteId: string;
 }
 
-export function decodeFavoriteDetailArguments({ extra }: RoutingState): FavoriteDetailArguments {
-  return {
-    favorite: RouteExtraClasses.isInstance('FavoriteItemModel', extra) ? extra : undefined,
-  };
+/** The favourite from the address (`favoriteDetailLocation`); the extra when it is the same one. */
+export function decodeFavoriteDetailArguments({
+  location: { query },
+  extra,
+}: RoutingState): FavoriteDetailArguments {
+  const favoriteId = queryText(query, 'id').trim();
+  const inMemory = RouteExtraClasses.isInstance('FavoriteItemModel', extra) ? extra : undefined;
+  const same =
+    inMemory !== undefined &&
+    (favoriteId === '' || inMemory.id === favoriteId || inMemory.uniqueKey === favoriteId);
+  return { favorite: same ? inMemory : undefined, favoriteId };
 }
 
 export interface EmojiDetailArguments {
@@ -178,12 +193,16 @@ export interface EmojiDetailArguments {
   category: string;
 }
 
-export function decodeEmojiDetailArguments({ extra }: RoutingState): EmojiDetailArguments {
+/** The pack from the address (`emojiDetailLocation`); the extra only fills in what it lacks. */
+export function decodeEmojiDetailArguments({
+  location: { query },
+  extra,
+}: RoutingState): EmojiDetailArguments {
   const map = asExtraMap(extra);
   return {
-    name: mapText(map, 'name'),
+    name: queryText(query, 'name', mapText(map, 'name')),
     imageUrl: mapOptionalText(map, 'imageUrl'),
-    category: mapText(map, 'category'),
+    category: queryText(query, 'category', mapText(map, 'category')),
   };
 }
 

@@ -1,6 +1,8 @@
 // Arguments of the chat, call, group and chat side routes.
 import type { RoutingState } from '@/core/navigation/route_location';
 import { normalizeId } from '@/core/model/common/value_reading';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { pinnedMessageListArgumentsOf } from '@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_route';
 import { canRunGroupVideoCalls } from './platform_capabilities';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { RouteExtraTypes } from './route_extra_classes';
@@ -142,19 +144,27 @@ export function decodeForwardSelectArguments({ extra }: RoutingState): ForwardSe
 
 export type PinnedMessageListRouteArguments = RouteExtraTypes['PinnedMessageListArguments'];
 
-/** Without its arguments the list has no chat and shows none. */
+/**
+ * The chat from the address (`pinnedMessageListLocation`); the extra, when it names the same
+ * chat, is only a head start. Without a chat in the address the list shows none.
+ */
 export function decodePinnedMessageListArguments({
+  location: { query },
   extra,
 }: RoutingState): PinnedMessageListRouteArguments {
-  return RouteExtraClasses.isInstance('PinnedMessageListArguments', extra)
-    ? extra
-    : {
-        channelId: '',
-        channelType: CHANNEL_TYPE_PERSONAL,
-        peerAvatar: '',
-        isGroup: false,
-        canUnpinAll: false,
-      };
+  const channelId = queryId(query, 'channelId');
+  const channelType = queryInt(query, 'channelType', CHANNEL_TYPE_PERSONAL);
+  if (
+    RouteExtraClasses.isInstance('PinnedMessageListArguments', extra) &&
+    (channelId === '' || (extra.channelId === channelId && extra.channelType === channelType))
+  )
+    return extra;
+  return pinnedMessageListArgumentsOf(
+    channelId,
+    channelType,
+    queryFlag(query, 'canUnpinAll', '1'),
+    userAvatarUrl,
+  );
 }
 
 export interface CallArguments {

@@ -7,7 +7,7 @@ import type { ForwardActionMode } from '@/core/model/message/forward_select_argu
 /** What the route builders read of each class (the classes carry more). */
 export interface RouteExtraTypes {
   ConversationListItemModel: { readonly channelType: number };
-  FavoriteItemModel: object;
+  FavoriteItemModel: { readonly id: string; readonly uniqueKey: string };
   ForwardSelectArguments: {
     readonly messages: readonly unknown[];
     readonly mode: ForwardActionMode;

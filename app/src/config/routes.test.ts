@@ -5,6 +5,7 @@ import { APP_ROUTES, findAppRoute, PUBLISH_TRANSITION } from './routes';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { ForwardActionMode } from '@/core/model/message/forward_select_arguments';
 import { parseIntegerLiteral } from './route_query';
+import { emojiDetailLocation } from '@/features/profile/presentation/pages/emoji/emoji_detail_page/emoji_detail_route';
 
 function decode(location: string, extra?: unknown): unknown {
   const parsed = parseRouteLocation(location);
@@ -61,6 +62,7 @@ const DEFAULTS: Record<string, unknown> = {
   '/chat-search': { channelId: '', channelType: 1, channelName: '', avatarUrl: null, keyword: '' },
   '/complaint': { channelId: '', channelType: 1, channelName: '' },
   '/forward-select': { messages: [], mode: 'single' },
+  '/favorite-detail': { favorite: undefined, favoriteId: '' },
   '/pinned-message-list': {
     channelId: '',
     channelType: 1,
@@ -107,9 +109,9 @@ const DEFAULTS: Record<string, unknown> = {
     forbidAddFriend: false,
   },
   '/feed-detail': { momentId: '', focusComment: false },
-  '/moment-likes': { likes: [] },
+  '/moment-likes': { likes: [], feedId: '' },
   '/moment-rewards': { rewards: [] },
-  '/candy-withdraw-result': { amount: 0, account: '' },
+  '/candy-withdraw-result': { amount: 0, account: '', known: false },
   '/emoji-store': { openedFromChat: false },
   '/set-album-password': { isChanging: false },
   '/encrypted-album': { pin: '' },
@@ -148,6 +150,7 @@ const DEFAULTS: Record<string, unknown> = {
     mediaTypes: null,
     initialIndex: 0,
     heroTag: null,
+    openedByAddress: true,
   },
   '/common-verification': {
     pageTitle: '验证码',
@@ -158,7 +161,7 @@ const DEFAULTS: Record<string, unknown> = {
   },
   '/chat-image-preview': { items: [], initialIndex: 0, channelId: '', channelType: 1 },
   '/chat-file-detail': { name: '文件', size: 0, localPath: '', url: '' },
-  '/merged-message-detail': { title: '聊天记录', previews: [], record: undefined },
+  '/merged-message-detail': { title: '聊天记录', previews: [], record: undefined, messageId: '' },
 };
 
 class ConversationRow {
@@ -177,7 +180,10 @@ class PinnedArgs {
   readonly isGroup = false;
   readonly canUnpinAll = true;
 }
-class Favorite {}
+class Favorite {
+  readonly id = 'f1';
+  readonly uniqueKey = 'k1';
+}
 class Label {}
 class PreviewItem {}
 class RealNameResult {
@@ -224,22 +230,38 @@ describe('route table', () => {
     expect(findAppRoute('/chat/1')).toBeNull();
   });
 
-  it.each(
-    APP_ROUTES.map((route) => [
-      route.path,
-      route,
-    ]),
-  )('%s opens with its defaults when nothing is given', (path, route) => {
-    const state = { location: parseRouteLocation(path), extra: undefined };
-    expect(route.decode(state)).toEqual(DEFAULTS[path] ?? {});
-    expect(route.build(state).element).toBeTruthy();
+  it.each(APP_ROUTES.map((route) => [route.path, route]))(
+    '%s opens with its defaults when nothing is given',
+    (path, route) => {
+      const state = { location: parseRouteLocation(path), extra: undefined };
+      expect(route.decode(state)).toEqual(DEFAULTS[path] ?? {});
+      expect(route.build(state).element).toBeTruthy();
+    },
+  );
+
+  it('opens /chat-file-detail with the file in memory, else the one its address names', () => {
+    const source = { name: 'a.pdf', size: 5, localPath: '/f/a.pdf', url: 'https://x/a.pdf' };
+    expect(decode('/chat-file-detail?url=https%3A%2F%2Fx%2Fb.pdf', { source })).toEqual(source);
+    expect(decode('/chat-file-detail?url=https%3A%2F%2Fx%2Fb.pdf&name=b.pdf&size=9')).toEqual({
+      name: 'b.pdf',
+      size: 9,
+      localPath: '',
+      url: 'https://x/b.pdf',
+    });
+    expect(decode('/chat-file-detail?url=u&size=-3')).toMatchObject({ name: '文件', size: 0 });
   });
 
-  it('opens /favorite-detail with its favourite, and without one for the error view', () => {
+  it('opens /favorite-detail by the id in its address, the favourite in memory only when it is that one', () => {
     registerExtraClasses();
-    expect(decode('/favorite-detail', { id: 1 })).toEqual({ favorite: undefined });
+    expect(decode('/favorite-detail', { id: 1 })).toEqual({ favorite: undefined, favoriteId: '' });
     const favorite = new Favorite();
-    expect(decode('/favorite-detail', favorite)).toEqual({ favorite });
+    expect(decode('/favorite-detail', favorite)).toEqual({ favorite, favoriteId: '' });
+    expect(decode('/favorite-detail?id=f1', favorite)).toEqual({ favorite, favoriteId: 'f1' });
+    expect(decode('/favorite-detail?id=k1', favorite)).toEqual({ favorite, favoriteId: 'k1' });
+    expect(decode('/favorite-detail?id=f2', favorite)).toEqual({
+      favorite: undefined,
+      favoriteId: 'f2',
+    });
   });
 
   it('/publish appears without animation, keeps its state and is not reported', () => {
@@ -426,9 +448,9 @@ describe('route table', () => {
     ],
     [
       'moment likes: rows read as like records',
-      '/moment-likes',
+      '/moment-likes?feedId=m9',
       [{ uid: 'u1', name: 'A' }, 3, null],
-      { likes: [new MomentLikeModel({ uid: 'u1', name: 'A' })] },
+      { likes: [new MomentLikeModel({ uid: 'u1', name: 'A' })], feedId: 'm9' },
     ],
     [
       'moment rewards: rows read as reward records',
@@ -451,7 +473,7 @@ describe('route table', () => {
       'candy result',
       '/candy-withdraw-result',
       { amount: 12.5, account: 'a@b' },
-      { amount: 12.5, account: 'a@b' },
+      { amount: 12.5, account: 'a@b', known: true },
     ],
     [
       'teen lock: quiet',
@@ -553,6 +575,18 @@ describe('route table', () => {
       { openedFromChat: false },
     ],
     [
+      'sticker pack: named by its address, the cover from the extra',
+      emojiDetailLocation({ category: 'cat 1', name: '猫咪' }),
+      { imageUrl: 'https://cdn.test/c.png', category: 'other', name: 'other' },
+      { category: 'cat 1', name: '猫咪', imageUrl: 'https://cdn.test/c.png' },
+    ],
+    [
+      'sticker pack: an extra alone still opens it',
+      '/emoji-detail',
+      { category: 'cat 2', name: '狗狗' },
+      { category: 'cat 2', name: '狗狗', imageUrl: null },
+    ],
+    [
       'chat image preview: channel id as text',
       '/chat-image-preview',
       { channelId: 42, channelType: 2.5 },
@@ -584,6 +618,21 @@ describe('route table', () => {
     const pinned = new PinnedArgs();
     expect(decode('/pinned-message-list', pinned)).toBe(pinned);
     expect(decode('/pinned-message-list', { ...pinned })).toMatchObject({ channelId: '' });
+    // The address names the chat: a reload keeps the list; an extra of another chat is not used.
+    expect(decode('/pinned-message-list?channelId=g7&channelType=2&canUnpinAll=1')).toEqual({
+      channelId: 'g7',
+      channelType: 2,
+      peerAvatar: '',
+      isGroup: true,
+      canUnpinAll: true,
+    });
+    expect(decode('/pinned-message-list?channelId=u2&channelType=1', pinned)).toBe(pinned);
+    expect(decode('/pinned-message-list?channelId=u3&channelType=1', pinned)).toMatchObject({
+      channelId: 'u3',
+      isGroup: false,
+      canUnpinAll: false,
+      peerAvatar: expect.stringContaining('u3'),
+    });
 
     const label = new Label();
     expect(decode('/tag-edit?labelId=5', label)).toEqual({ labelId: '5', label });

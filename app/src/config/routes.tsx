@@ -17,8 +17,6 @@ import {
 } from './group_member_route_arguments';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '@/features/main/presentation/pages/main_page';
-import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_host';
-import { CallOverlayHost } from '@/features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import { CHAT_FILE_DETAIL_PATH } from '@/shared/pages/chat_file_detail/chat_file_detail_route';
 import { chatFileSourceOf } from './chat_file_route_arguments';
@@ -26,6 +24,8 @@ import {
   MERGED_MESSAGE_DETAIL_PATH,
   mergedMessageDetailArgsOf,
 } from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_route';
+import { PINNED_MESSAGE_LIST_PATH } from '@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_route';
+import { FAVORITE_DETAIL_PATH } from '@/features/profile/presentation/pages/privacy/favorites/favorite_detail_route';
 import { RouteExtraClasses } from './route_extra_classes';
 import {
   chatImageForwardOf,
@@ -923,6 +923,13 @@ function defineRoute<A = NoArguments>(spec: RouteSpec<A>): AppRoute {
 
 const realNameGateOf: RouteGate = (state, deps) => realNameGate(state, deps);
 
+// What a preview shows is picked in the page that opens it (a picked file, a chat's pictures)
+// and travels in memory only: opened by its address, the page says so and offers the way back.
+const PREVIEW_NOT_IN_ADDRESS = '要预览的内容不随地址保存，请返回后重新打开';
+
+// A withdrawal's result is shown once, right after it: the ledger keeps the record.
+const WITHDRAW_RESULT_NOT_IN_ADDRESS = '提现结果不随地址保存，可在收益明细中查看提现记录';
+
 const GROUP_VIDEO_CALL_UNSUPPORTED = Object.freeze({
   title: '群视频通话',
   message: '当前平台暂不支持群视频通话能力。',
@@ -1019,16 +1026,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'main',
     pageTitle: 'MainPage',
     render: () => (
-      <MainPage
-        renderTab={renderMainTab}
-        isKnownRoute={(path) => findAppRoute(path) !== null}
-        floatingChat={
-          <>
-            <FloatingChatHost />
-            <CallOverlayHost />
-          </>
-        }
-      />
+      <MainPage renderTab={renderMainTab} isKnownRoute={(path) => findAppRoute(path) !== null} />
     ),
   }),
   defineRoute({
@@ -1148,7 +1146,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     render: (args) => <ForwardSelectPage args={args} />,
   }),
   defineRoute({
-    path: '/pinned-message-list',
+    path: PINNED_MESSAGE_LIST_PATH,
     name: 'pinnedMessageList',
     pageTitle: 'PinnedMessageListPage',
     decode: decodePinnedMessageListArguments,
@@ -1369,7 +1367,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'momentLikes',
     pageTitle: 'MomentLikesPage',
     decode: decodeMomentLikesArguments,
-    render: (args) => <MomentLikesPage likes={args.likes} />,
+    render: (args) => <MomentLikesPage likes={args.likes} feedId={args.feedId} />,
   }),
   defineRoute({
     path: '/moment-rewards',
@@ -1408,7 +1406,12 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'candyWithdrawResult',
     pageTitle: 'CandyWithdrawResultPage',
     decode: decodeCandyWithdrawResultArguments,
-    render: (args) => <CandyWithdrawResultPage {...args} />,
+    render: ({ known, amount, account }) =>
+      known ? (
+        <CandyWithdrawResultPage amount={amount} account={account} />
+      ) : (
+        <UnsupportedFeaturePage title="提现结果" message={WITHDRAW_RESULT_NOT_IN_ADDRESS} />
+      ),
   }),
   defineRoute({
     path: '/my-decoration',
@@ -1855,12 +1858,15 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     render: (args) => <AppLockVerifyPage args={args} />,
   }),
   defineRoute({
-    path: '/favorite-detail',
+    path: FAVORITE_DETAIL_PATH,
     name: 'favoriteDetail',
     pageTitle: 'FavoriteDetailPage',
     decode: decodeFavoriteDetailArguments,
-    render: ({ favorite }) => (
-      <FavoriteDetailPage favorite={favorite instanceof FavoriteItemModel ? favorite : undefined} />
+    render: ({ favorite, favoriteId }) => (
+      <FavoriteDetailPage
+        favorite={favorite instanceof FavoriteItemModel ? favorite : undefined}
+        favoriteId={favoriteId}
+      />
     ),
   }),
   defineRoute({
@@ -1940,9 +1946,17 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/media-preview',
     name: 'mediaPreview',
     pageTitle: 'MediaPreviewPage',
-    decode: decodeMediaPreviewArguments,
+    decode: (state) => ({
+      ...decodeMediaPreviewArguments(state),
+      openedByAddress: state.extra === undefined,
+    }),
     transition: MEDIA_PREVIEW_TRANSITION,
-    render: (args) => <MediaPreviewPage {...args} />,
+    render: ({ openedByAddress, ...args }) =>
+      openedByAddress ? (
+        <UnsupportedFeaturePage title="媒体预览" message={PREVIEW_NOT_IN_ADDRESS} />
+      ) : (
+        <MediaPreviewPage {...args} />
+      ),
   }),
   defineRoute({
     path: '/app-scan',
@@ -1958,19 +1972,20 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     render: (args) => <CommonVerificationPage {...commonVerificationOptionsOf(args)} />,
   }),
   defineRoute({
-    // Opened with the record in the navigation's extra (openMergedMessageDetail).
+    // Opened with the message's id in its address and its record in the navigation's extra
+    // (openMergedMessageDetail); by the address alone the page reads the record from the store.
     path: MERGED_MESSAGE_DETAIL_PATH,
     name: 'mergedMessageDetail',
     pageTitle: 'MergedMessageDetailPage',
-    decode: (state) => mergedMessageDetailArgsOf(state.extra),
+    decode: (state) => mergedMessageDetailArgsOf(state.extra, state.location.query),
     render: (args) => <MergedMessageDetailPage args={args} />,
   }),
   defineRoute({
-    // Opened with the file in the navigation's extra (openChatFileDetail).
+    // Opened with the file in the navigation's extra and named in its address (openChatFileDetail).
     path: CHAT_FILE_DETAIL_PATH,
     name: 'chatFileDetail',
     pageTitle: 'ChatFileDetailPage',
-    decode: (state) => chatFileSourceOf(state.extra),
+    decode: (state) => chatFileSourceOf(state.extra, state.location.query),
     render: (source) => <ChatFileDetailPage source={source} />,
   }),
   defineRoute({
@@ -1989,14 +2004,17 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
       onForward: chatImageForwardOf(state.extra),
     }),
     transition: MEDIA_PREVIEW_TRANSITION,
-    render: (args) => (
-      <ChatImagePreviewPage
-        {...args}
-        items={args.items.filter(
-          (item): item is ChatImagePreviewItem => item instanceof ChatImagePreviewItem,
-        )}
-      />
-    ),
+    render: (args) => {
+      const items = args.items.filter(
+        (item): item is ChatImagePreviewItem => item instanceof ChatImagePreviewItem,
+      );
+      // The pictures are objects of the chat that opened the page: a reload has none.
+      return items.length === 0 ? (
+        <UnsupportedFeaturePage title="图片预览" message={PREVIEW_NOT_IN_ADDRESS} />
+      ) : (
+        <ChatImagePreviewPage {...args} items={items} />
+      );
+    },
   }),
 ]);
 
@@ -2038,5 +2056,6 @@ export function createAppRouteTable(deps: RedirectGuardDeps): StackRouteTable<Ro
     match: (path) => stackRoutes.get(path) ?? null,
     notFound: (state) => ({ element: <NotFoundPage location={state.location.text} /> }),
     opensOver: (location) => opensOverStack(location.path),
+    paths: APP_ROUTES.map((route) => route.path),
   };
 }

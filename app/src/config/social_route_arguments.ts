@@ -172,6 +172,8 @@ export function decodeFeedDetailArguments({
 /** The users who liked a moment, each row read as a like record. */
 export interface MomentLikesArguments {
   likes: MomentLikeModel[];
+  /** The moment from the address: its likes are read from it when none are in memory. */
+  feedId: string;
 }
 
 /** The users who sent a moment gifts, each row read as a reward record. */
@@ -191,8 +193,14 @@ function momentRows<T>(extra: unknown, fromJson: (json: JsonMap) => T): T[] {
   });
 }
 
-export function decodeMomentLikesArguments({ extra }: RoutingState): MomentLikesArguments {
-  return { likes: momentRows(extra, (json) => MomentLikeModel.fromJson(json)) };
+export function decodeMomentLikesArguments({
+  location: { query },
+  extra,
+}: RoutingState): MomentLikesArguments {
+  return {
+    likes: momentRows(extra, (json) => MomentLikeModel.fromJson(json)),
+    feedId: queryText(query, 'feedId').trim(),
+  };
 }
 
 export function decodeMomentRewardsArguments({ extra }: RoutingState): MomentRewardsArguments {

@@ -3,6 +3,7 @@
 // redirects; a change of the login session or of teen mode runs them again for the
 // current location. The route table comes from the root view (`AppRouter.installRouteTable`), so
 // the navigation layer never depends on the pages.
+import type { ReactNode } from 'react';
 import { createBrowserRouter } from 'react-router';
 import type { DataRouter } from 'react-router';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -61,6 +62,8 @@ let parts: RouterParts | undefined;
 /** Builds the app's route table over the guards' view of the running app. */
 export type AppRouteTableFactory = (deps: RedirectGuardDeps) => StackRouteTable<RoutePage>;
 let routeTableFactory: AppRouteTableFactory | undefined;
+/** The app's overlays, drawn once above the pages (the root view hands them over). */
+let overlays: ReactNode = null;
 
 /** While the offline protection covers the app, a back press is handled and nothing happens. */
 const offlineProtectionBackButtonDispatcher = (): boolean =>
@@ -87,7 +90,7 @@ function tabSnapshotStore(): PageStackSnapshotStore {
 }
 
 function RoutedPages() {
-  return <PageStackView stack={ensureParts().stack} />;
+  return <PageStackView stack={ensureParts().stack} overlays={overlays} />;
 }
 
 function ensureParts(): RouterParts {
@@ -112,6 +115,7 @@ function createParts(): RouterParts {
   const created = new PageStack(table, history, {
     snapshotStore: tabSnapshotStore(),
     rootBackDispatcher: offlineProtectionBackButtonDispatcher,
+    homeLocation: '/',
   });
   created.addObserver(analyticsNavigatorObserver);
   const refresh = () => created.refresh();
@@ -152,8 +156,9 @@ function createParts(): RouterParts {
 
 export const AppRouter = {
   /** The root view hands over the route table before the router is first used. */
-  installRouteTable(factory: AppRouteTableFactory): void {
+  installRouteTable(factory: AppRouteTableFactory, appOverlays: ReactNode = null): void {
     routeTableFactory = factory;
+    overlays = appOverlays;
   },
   /**
    * Builds the router, its route table and page stack without opening a page: start-up does

@@ -159,6 +159,34 @@ describe('PageStack', () => {
     expect(texts()).toEqual(['/']);
   });
 
+  it.each([
+    ['a page other than home', '/a?x=1', null, ['/', '/a?x=1']],
+    ['home itself', '/?tab=2', null, ['/?tab=2']],
+    ['a load whose home redirects (signed out)', '/login', '/login', ['/login']],
+  ] as const)(
+    'a first load of %s opens the home page under it only when home opens as it is',
+    (_l, initial, homeTarget, expected) => {
+      const history = new MemoryNavigationHistory(initial);
+      const table: StackRouteTable<string> = {
+        redirect: (state) => (state.location.path === '/' && homeTarget ? homeTarget : null),
+        match: (path) => ({ pageName: path, build: (state) => state.location.text }),
+        notFound: (state) => state.location.text,
+      };
+      const stack = new PageStack(table, history, {
+        snapshotStore: new MemoryPageStackSnapshotStore(),
+        homeLocation: '/',
+      });
+      stack.start();
+      expect(stack.pages.map((page) => page.location.text)).toEqual(expected);
+      expect(history.allEntries.map((entry) => [entry.text, entry.state?.depth])).toEqual(
+        expected.map((text, depth) => [text, depth]),
+      );
+      if (expected.length === 1) return;
+      history.userGo(-1);
+      expect(stack.pages.map((page) => page.location.text)).toEqual(['/']);
+    },
+  );
+
   it('the root back dispatcher is asked before every blocker and, when it handles the back, nothing else happens', () => {
     const history = new MemoryNavigationHistory('/');
     let blocking = true;

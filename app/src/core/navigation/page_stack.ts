@@ -36,6 +36,8 @@ export interface StackRouteTable<P> {
    * the real-name verification, teen mode). Absent: every redirect replaces the stack.
    */
   opensOver?(location: RouteLocation): boolean;
+  /** The literal paths of the table's routes, in its order (tests walk them). */
+  readonly paths?: readonly string[];
 }
 
 export interface NavigatorObserver {
@@ -82,6 +84,12 @@ export interface PageStackOptions {
    * handled and nothing else happens.
    */
   rootBackDispatcher?: BackBlocker;
+  /**
+   * The page a first page stands on (the app's main page): a load that opens another page
+   * opens this one under it, so Back leads there and not out of the app. Only when it opens
+   * without a redirect (a signed-out load has no main page to go back to).
+   */
+  homeLocation?: string;
 }
 
 let keyCounter = 0;
@@ -134,10 +142,29 @@ export class PageStack<P> {
     }
     const resolution = this.resolveOrNotFound(current.text, undefined);
     const entry = this.createEntry(resolution);
-    this.entries = [entry];
-    this.history.replace(entry.location.text, this.entryState(entry, 0));
+    const home = this.homeUnder(resolution.location);
+    if (home) {
+      this.entries = [home, entry];
+      this.history.replace(home.location.text, this.entryState(home, 0));
+      this.history.push(entry.location.text, this.entryState(entry, 1));
+    } else {
+      this.entries = [entry];
+      this.history.replace(entry.location.text, this.entryState(entry, 0));
+    }
     this.changed();
     this.notifyObservers('didPush', entry.pageName);
+  }
+
+  /** The home page to open under a first page at `location`, or null. */
+  private homeUnder(location: RouteLocation): LiveEntry<P> | null {
+    const home = this.options.homeLocation;
+    if (home === undefined || location.path === parseRouteLocation(home).path) return null;
+    try {
+      const resolution = this.resolve(home, undefined);
+      return resolution.redirected ? null : this.createEntry(resolution);
+    } catch {
+      return null;
+    }
   }
 
   dispose(): void {
@@ -172,6 +199,10 @@ export class PageStack<P> {
   }
   canPop(): boolean {
     return this.entries.length > 1;
+  }
+  /** The paths of the route table. */
+  get routePaths(): readonly string[] {
+    return this.table.paths ?? [];
   }
 
   subscribe(listener: () => void): () => void {

@@ -1,13 +1,7 @@
 // Draws the page stack: every open page stays mounted (a covered page keeps its state),
 // only the top one is shown; while a page slides in or out, the page below it shows too (the
 // slide's style shows a hidden page for the length of the move).
-import {
-  memo,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { PageEntryContext, PageStackContext } from './page_context';
 import type { PageEntry, PageStack } from './page_stack';
 import { PAGE_TRANSITION_MS, pageMoveBetween, prefersReducedMotion } from './page_transition';
@@ -101,7 +95,14 @@ function moveBetween(
   return { move, leaving, durationMs };
 }
 
-export function PageStackView({ stack }: { stack: PageStack<RoutePage> }) {
+export function PageStackView({
+  stack,
+  overlays,
+}: {
+  stack: PageStack<RoutePage>;
+  /** Drawn once above the pages, whatever page is the first. */
+  overlays?: ReactNode;
+}) {
   const pages = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.pages,
@@ -141,6 +142,7 @@ export function PageStackView({ stack }: { stack: PageStack<RoutePage> }) {
           durationMs={active?.durationMs}
         />
       ))}
+      {overlays}
     </PageStackContext.Provider>
   );
 }

@@ -18,6 +18,7 @@ export function installRouterTestHook(stack: PageStack<RoutePage>): void {
     back: () => stack.back(),
     canPop: () => stack.canPop(),
     locations: () => stack.pages.map((page) => page.location.text),
+    routePaths: () => [...stack.routePaths],
     topExtra: () => stack.pages.at(-1)?.extra,
     addBackBlocker: () => stack.addBackBlocker(() => true),
   };

@@ -74,6 +74,29 @@ afterEach(() => {
 const row = (uid: string, version: number) => ({ uid, group_no: 'g1', version, status: 1 });
 
 describe('member synchronisation runs', () => {
+  it('a page asking before the store is open waits for it, then syncs into it and reads it', async () => {
+    let open = false;
+    let opened: () => void = () => {};
+    const store = memoryStore();
+    const service = new GroupMemberSyncService({
+      client: held.client,
+      store: {
+        ...store,
+        isOpenFor: () => open,
+        whenOpenFor: () => new Promise<void>((resolve) => (opened = resolve)),
+      },
+    });
+    const members = service.getGroupMembers('g1');
+    await flush();
+    expect(held.calls).toEqual([]);
+    open = true;
+    opened();
+    await flush();
+    expect(held.calls.map((c) => c.query)).toEqual([{ version: 0, limit: 500 }]);
+    held.calls[0]!.answer(200, { data: [row('a', 1), row('b', 2)] });
+    expect((await members).map((m) => m.member_uid)).toEqual(['a', 'b']);
+  });
+
   it('joins a running synchronisation, and runs a full one after it when asked', async () => {
     const service = new GroupMemberSyncService({
       client: held.client,

@@ -14,6 +14,7 @@ import { createApiHttpClient } from '@/core/network/http_client_factory';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
 import { Boxes, type Box } from '@/platform/box_store';
 import { backgroundWorkResumed } from '@/platform/main_thread_slices';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { versionRuns } from './group_member_save_runs';
 import { memberSnapshot } from './group_member_snapshot';
 import {
@@ -56,6 +57,11 @@ export interface GroupMemberStore {
   saveOrUpdateMembers(members: readonly QXChannelMember[], ownerUid: string): Promise<void>;
   /** Whether the open database belongs to this account. */
   isOpenFor(uid: string): boolean;
+  /**
+   * Resolves once this account's database is open, or a bounded wait has passed: a page
+   * opened as the first of a load asks before the session's set-up has opened it.
+   */
+  whenOpenFor?(uid: string): Promise<unknown>;
 }
 
 const libraryMemberStore: GroupMemberStore = {
@@ -64,6 +70,7 @@ const libraryMemberStore: GroupMemberStore = {
   saveOrUpdateMembers: (members, ownerUid) =>
     QXChannelMemberManager.instance.saveOrUpdateMembers(members, ownerUid),
   isOpenFor: (uid) => QXDBHelper.instance.takeOwnerSnapshotFor(uid) !== undefined,
+  whenOpenFor: (uid) => waitForImStore(uid),
 };
 
 export interface GroupMemberSyncDeps {
@@ -126,6 +133,7 @@ export class GroupMemberSyncService {
     const identity = this.identity();
     const group = groupNo.trim();
     if (!identity || group === '') return [];
+    await this.storeOpen(identity);
     const local = await this.localMembers(group, identity);
     if (!this.isCurrent(identity)) return [];
     const needed = forceSync || local.length === 0 || (await this.isStale(group, identity));
@@ -143,6 +151,7 @@ export class GroupMemberSyncService {
     const identity = this.identity();
     const group = groupNo.trim();
     if (!identity || group === '') return SYNC_FAILED;
+    await this.storeOpen(identity);
     return this.syncWith(group, identity, forceFull);
   }
 
@@ -156,6 +165,7 @@ export class GroupMemberSyncService {
     const identity = this.identity();
     const group = groupNo.trim();
     if (!identity || group === '') return false;
+    await this.storeOpen(identity);
     const local = await this.localMembers(group, identity);
     if (!this.isCurrent(identity)) return false;
     const due = expectedCount >= 0 ? expectedCount !== local.length : local.length === 0;
@@ -207,6 +217,12 @@ export class GroupMemberSyncService {
 
   private check(identity: GroupMemberTaskIdentity): void {
     if (!this.isCurrent(identity)) throw new StaleIdentity();
+  }
+
+  /** Waits for the account's store when it is not open yet (a first page of a load). */
+  private async storeOpen(identity: GroupMemberTaskIdentity): Promise<void> {
+    if (this.store.isOpenFor(identity.userId)) return;
+    await this.store.whenOpenFor?.(identity.userId).catch(() => undefined);
   }
 
   private async localMembers(

@@ -112,6 +112,25 @@ describe('the guard', () => {
     await expect(service.ensureCanOperate('g', 2)).rejects.toThrow('登录状态已失效，请重新登录');
   });
 
+  it('asked before the store is open, the guard waits for it and then decides', async () => {
+    const { service, fake } = await setup();
+    const take = fake.library.takeOwnerSnapshot;
+    let open = false;
+    let opened: () => void = () => {};
+    fake.library.takeOwnerSnapshot = () => (open ? take() : undefined);
+    fake.library.whenStoreOpen = () => new Promise<void>((resolve) => (opened = resolve));
+    fake.rows.set('g/me', row('g', 'me', { version: 2 }));
+    let decided = false;
+    const guard = service.ensureCanOperate('g', 2).then(() => (decided = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(decided).toBe(false);
+    open = true;
+    opened();
+    await guard;
+    expect(service.isReady).toBe(true);
+    expect(service.snapshotOf('g').status).toBe('active');
+  });
+
   it('no row, no history and no server answer: not ready, and the group stays unknown', async () => {
     const { service, asked } = await setup();
     await expect(service.ensureCanOperate('g', 2)).rejects.toThrow(

@@ -20,6 +20,7 @@ import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_ident
 import { ImMessageEvents } from '@/core/ports/im_message_events_port';
 import type { ImMessageEvent, ImSessionCheck } from '@/core/ports/im_session_events';
 import { debugLog, describeError } from '@/core/utils/app_logger';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 import {
   GroupMembershipMessageRouter,
   type GroupMembershipWatch,
@@ -73,6 +74,11 @@ export interface GroupMembershipLibrary {
     | 'removeDeleteMembersListener'
   >;
   setSendGate(gate: QXSendGate | undefined): void;
+  /**
+   * Resolves once the store of `uid` is open, or a bounded wait has passed: a page opened
+   * as the first of a load asks before the session's set-up has opened it.
+   */
+  whenStoreOpen?(uid: string): Promise<unknown>;
 }
 
 const libraryOfQXIM: GroupMembershipLibrary = {
@@ -85,6 +91,7 @@ const libraryOfQXIM: GroupMembershipLibrary = {
     return QXChannelMemberManager.instance;
   },
   setSendGate: (gate) => QXIM.instance.messageManager.addOnSendGate(gate),
+  whenStoreOpen: (uid) => waitForImStore(uid),
 };
 
 type MemberSync = Pick<GroupMemberSyncService, 'verifyMembership' | 'syncGroup' | 'memberChanges'>;
@@ -723,6 +730,12 @@ export class GroupMembershipService implements GroupMembershipWatch {
         return;
       }
       if (this.isStoreLoadedFor(uid)) return;
+      const owner = this.library.takeOwnerSnapshot();
+      if (owner?.uid !== uid) {
+        await this.library.whenStoreOpen?.(uid).catch(() => undefined);
+        if (!this.session.isLoggedIn || this.currentUserId() !== uid) continue;
+        if (this.isStoreLoadedFor(uid)) return;
+      }
       const running = this.inFlightBind;
       if (running) {
         await running.catch(() => undefined);

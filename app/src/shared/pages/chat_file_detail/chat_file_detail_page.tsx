@@ -2,12 +2,7 @@
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { ChatFileSource } from '@/core/ports/chat_file_service_port';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
@@ -163,7 +158,35 @@ function Chip({ color, children }: { color: number; children: ReactNode }) {
   );
 }
 
+// A file known neither in memory nor by a server address (an address typed without one).
+const FILE_NOT_IN_ADDRESS = '文件不随地址保存，请返回后从聊天中重新打开';
+
 export function ChatFileDetailPage({ source }: { source: ChatFileSource }) {
+  if (source.url.trim() === '' && source.localPath.trim() === '') return <UnknownFilePage />;
+  return <KnownFileDetail source={source} />;
+}
+
+function UnknownFilePage() {
+  const theme = useAppTheme();
+  return (
+    <TitledPage title="文件">
+      <p
+        role="status"
+        style={{
+          margin: 0,
+          padding: '96px 24px 0',
+          textAlign: 'center',
+          fontSize: textSize(14),
+          color: AppColors.textSecondary(theme),
+        }}
+      >
+        {FILE_NOT_IN_ADDRESS}
+      </p>
+    </TitledPage>
+  );
+}
+
+function KnownFileDetail({ source }: { source: ChatFileSource }) {
   const theme = useAppTheme();
   const [controller] = useState(() => new ChatFileDetailController(source));
   const state = useBehaviorValue(controller.state);

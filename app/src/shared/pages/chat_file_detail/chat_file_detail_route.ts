@@ -5,7 +5,19 @@ import type { ChatFileSource } from '@/core/ports/chat_file_service_port';
 
 export const CHAT_FILE_DETAIL_PATH = '/chat-file-detail';
 
+/**
+ * The page's address: the file's server address, name and size, so a reload opens the same
+ * file. A file only on this device (no server address) travels in memory only.
+ */
+export function chatFileDetailLocation(source: ChatFileSource): string {
+  const url = source.url.trim();
+  if (url === '') return CHAT_FILE_DETAIL_PATH;
+  const query = new URLSearchParams({ url, name: source.name });
+  if (source.size > 0) query.set('size', String(source.size));
+  return `${CHAT_FILE_DETAIL_PATH}?${query.toString()}`;
+}
+
 /** Opens the page for a file; completes when the page closes. */
 export async function openChatFileDetail(source: ChatFileSource): Promise<void> {
-  await AppRouter.push(CHAT_FILE_DETAIL_PATH, { source });
+  await AppRouter.push(chatFileDetailLocation(source), { source });
 }

@@ -2,16 +2,13 @@
 // hidden) under the bottom bar, which lies over their lower edge.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { usePageStack } from '@/core/navigation/page_context';
+import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
 import type { PageStack } from '@/core/navigation/page_stack';
 import type { RoutePage } from '@/core/navigation/route_page';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { pageSlotOf } from '@/core/navigation/main_page_controller';
 import { BottomNavBar } from '@/features/main/presentation/widgets/bottom_nav_bar';
-import { FriendRequestNotificationHost } from '@/features/main/presentation/widgets/friend_request_notification_banner';
-import { GroupAnnouncementNotificationHost } from '@/features/main/presentation/widgets/group_announcement_notification_banner';
-import { MessageNotificationHost } from '@/features/main/presentation/widgets/message_notification_banner';
 import { UnreadTotalContext } from '@/features/main/presentation/widgets/unread_source_context';
 import '@/features/main/presentation/widgets/bottom_nav.css';
 import { MainCommandDispatch } from './main_command_dispatch';
@@ -37,8 +34,6 @@ export interface MainPageProps {
   isKnownRoute: (path: string) => boolean;
   /** The page's reactions to IM traffic, group changes and push (created once per page). */
   createReactions?: (router: MainPageRouter) => readonly MainPageReaction[];
-  /** The floating chat window's host, drawn above the tabs (the conversation feature owns it). */
-  floatingChat?: ReactNode;
 }
 
 function defaultReactions(
@@ -66,12 +61,7 @@ function routerOf(stack: PageStack<RoutePage>): MainPageRouter {
   };
 }
 
-export function MainPage({
-  renderTab,
-  isKnownRoute,
-  createReactions,
-  floatingChat,
-}: MainPageProps) {
+export function MainPage({ renderTab, isKnownRoute, createReactions }: MainPageProps) {
   const stack = usePageStack();
   const [state] = useState(() => {
     const router = routerOf(stack);
@@ -88,6 +78,11 @@ export function MainPage({
   const built = useBehaviorValue(state.builtSlots);
   const switches = useBehaviorValue(state.switchCount);
   const currentSlot = pageSlotOf(currentIndex);
+  // Under a page that a load opened first, the page runs its duties but draws its tabs only
+  // once it is first shown.
+  const isTop = usePageEntry()?.isTop ?? true;
+  const [shown, setShown] = useState(isTop);
+  if (isTop && !shown) setShown(true);
   const content = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Each switch scales the content in from 0.98; the pages themselves stay mounted.
@@ -100,38 +95,36 @@ export function MainPage({
   }, [switches]);
   return (
     <UnreadTotalContext.Provider value={ConversationService.instance}>
-      <div
-        data-testid="main-page"
-        style={{
-          position: 'fixed',
-          inset: 0,
-          overflow: 'hidden',
-          background: 'var(--app-color-background)',
-        }}
-      >
-        <div ref={content} style={{ position: 'absolute', inset: 0 }}>
-          {TAB_OF_SLOT.map((tab, slot) => (
-            <section
-              key={tab}
-              data-tab-slot={slot}
-              hidden={slot !== currentSlot}
-              style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
-            >
-              {built[slot] ? renderTab(TAB_LOCATIONS[tab]!) : null}
-            </section>
-          ))}
+      {shown && (
+        <div
+          data-testid="main-page"
+          style={{
+            position: 'fixed',
+            inset: 0,
+            overflow: 'hidden',
+            background: 'var(--app-color-background)',
+          }}
+        >
+          <div ref={content} style={{ position: 'absolute', inset: 0 }}>
+            {TAB_OF_SLOT.map((tab, slot) => (
+              <section
+                key={tab}
+                data-tab-slot={slot}
+                hidden={slot !== currentSlot}
+                style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+              >
+                {built[slot] ? renderTab(TAB_LOCATIONS[tab]!) : null}
+              </section>
+            ))}
+          </div>
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+            <BottomNavBar
+              currentIndex={currentIndex}
+              onTap={(index) => state.handleNavigation(index)}
+            />
+          </div>
         </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-          <BottomNavBar
-            currentIndex={currentIndex}
-            onTap={(index) => state.handleNavigation(index)}
-          />
-        </div>
-      </div>
-      {floatingChat}
-      <MessageNotificationHost />
-      <FriendRequestNotificationHost />
-      <GroupAnnouncementNotificationHost />
+      )}
     </UnreadTotalContext.Provider>
   );
 }

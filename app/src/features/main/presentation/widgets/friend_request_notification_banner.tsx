@@ -24,7 +24,7 @@ function FriendRequestNotificationBanner({ entry }: { entry: FriendRequestBanner
   );
 }
 
-/** Draws the service's banner above every page (the main page mounts it). */
+/** Draws the service's banner above every page (mounted once above the page stack). */
 export function FriendRequestNotificationHost({
   service = FriendRequestNotificationService.instance,
 }: {

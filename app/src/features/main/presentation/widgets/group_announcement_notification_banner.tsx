@@ -69,7 +69,7 @@ function GroupAnnouncementNotificationBanner({
   );
 }
 
-/** Draws the service's banner above every page (the main page mounts it). */
+/** Draws the service's banner above every page (mounted once above the page stack). */
 export function GroupAnnouncementNotificationHost({
   service = GroupAnnouncementNotificationService.instance,
 }: {

@@ -151,7 +151,7 @@ function MessageNotificationCard({
   );
 }
 
-/** Draws the service's banners above every page (the main page mounts it). */
+/** Draws the service's banners above every page (mounted once above the page stack). */
 export function MessageNotificationHost({
   service = MessageNotificationService.instance,
 }: {

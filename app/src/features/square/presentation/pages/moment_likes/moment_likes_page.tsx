@@ -6,6 +6,7 @@ import { AuthSession } from '@/core/auth/auth_session';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import type { MomentLikeModel } from '@/core/model/moment/moment_model';
 import { FriendService } from '@/core/service/friend/friend_service';
+import { MomentService } from '@/core/service/moment/moment_service';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
@@ -30,14 +31,48 @@ async function readFriendUids(): Promise<Set<string>> {
   return new Set(friends.map((friend) => friend.uid));
 }
 
+/** The likes of a moment, read with its detail. */
+async function readMomentLikes(feedId: string): Promise<readonly MomentLikeModel[]> {
+  const token = AuthSession.instance.accessToken;
+  if (token === undefined) return [];
+  return (await new MomentService().fetchMomentDetail(feedId, token)).likes ?? [];
+}
+
+/** The likes in memory, else (an address opened elsewhere) those of the moment it names. */
+function useLikes(
+  inMemory: readonly MomentLikeModel[],
+  feedId: string,
+  loadLikes: (feedId: string) => Promise<readonly MomentLikeModel[]>,
+): readonly MomentLikeModel[] {
+  const [read, setRead] = useState<readonly MomentLikeModel[] | null>(null);
+  const wanted = inMemory.length === 0 ? feedId : '';
+  useEffect(() => {
+    if (wanted === '') return;
+    let live = true;
+    loadLikes(wanted).then(
+      (likes) => live && setRead(likes),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, loadLikes]);
+  return wanted === '' ? inMemory : (read ?? inMemory);
+}
+
 export function MomentLikesPage({
-  likes,
+  likes: inMemory,
+  feedId = '',
   loadFriendUids = readFriendUids,
+  loadLikes = readMomentLikes,
 }: {
   likes: readonly MomentLikeModel[];
+  feedId?: string;
   loadFriendUids?: () => Promise<Set<string>>;
+  loadLikes?: (feedId: string) => Promise<readonly MomentLikeModel[]>;
 }) {
   const theme = useAppTheme();
+  const likes = useLikes(inMemory, feedId, loadLikes);
   const [friendUids, setFriendUids] = useState<ReadonlySet<string> | null>(null);
   useEffect(() => {
     let mounted = true;

@@ -1,5 +1,5 @@
 // Draws the call overlays above every page and below dialogs: the incoming-call banner and the
-// floating call windows (the main page mounts it, so it lives as long as the signed-in shell).
+// floating call windows (mounted once above the page stack, whatever page a load opened first).
 import { createPortal } from 'react-dom';
 import { VoiceCallNotificationService } from '@/core/service/call/voice_call_notification_service';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';

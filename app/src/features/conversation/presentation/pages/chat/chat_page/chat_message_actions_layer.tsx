@@ -4,6 +4,7 @@
 import { useEffect } from 'react';
 import type { ForwardSelectionResult } from '@/core/service/chat/chat_forward';
 import { PinnedMessageListArguments } from '@/core/model/message/pinned_message_list_arguments';
+import { pinnedMessageListLocation } from '@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_route';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
@@ -46,7 +47,7 @@ export function ChatMessageActionsLayer({
           state.canUnpinAll,
         );
         const picked = await stack.push<PinnedMessageListSelectionResult>(
-          '/pinned-message-list',
+          pinnedMessageListLocation(args),
           args,
         );
         return picked

@@ -267,6 +267,7 @@ describe('other notices, gifts and merged records', () => {
       title: '聊天记录',
       previews: [],
       record: undefined,
+      messageId: 's5',
     });
     close();
     await open;

@@ -245,6 +245,7 @@ export class ChatMessageTaps {
         title: message.mergedTitle || '聊天记录',
         previews: message.mergedPreviews ?? [],
         record: message.mergedData,
+        messageId: trimmed(message.serverMessageId),
       });
     } finally {
       this.mergedDetailCoordinator = { showing: false, messageId: '' };

@@ -1,4 +1,4 @@
-// Draws the open floating chat window over every page (the main page mounts it). The window
+// Draws the open floating chat window over every page (mounted once above the page stack). The window
 // carries the chat page's bubbles, so its code loads when a window first opens; a window
 // whose code fails to load closes with a toast.
 import { createPortal } from 'react-dom';

@@ -11,8 +11,7 @@ import {
   showSuccessToast,
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
-
-const EMOJI_DETAIL_PATH = '/emoji-detail';
+import { emojiDetailLocation } from '../emoji_detail_page/emoji_detail_route';
 
 /** The row's data map as the store hands it over. */
 export interface EmojiPackRowData {
@@ -62,7 +61,9 @@ function defaultPackItemDeps(): EmojiPackItemDeps {
   return {
     store: new StickerStoreService(),
     cache: StickerDataCache.instance,
-    openDetail: (args) => AppRouter.push(EMOJI_DETAIL_PATH, args),
+    // The address names the pack; the extra's cover is only a head start for its page.
+    openDetail: (args) =>
+      AppRouter.push(emojiDetailLocation({ category: args.category, name: args.name }), args),
     closeStore: (result) => void AppRouter.pop(result),
     hideKeyboard,
     showSuccessToast,

@@ -1,6 +1,8 @@
 // "/favorite-detail" ("详情"): one favourite in full, read-only: its author and time, its
 // content by kind and when it was saved. A picture favourite opens the full-screen preview.
+import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
+import { FavoriteService } from '@/core/service/favorite/favorite_service';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -14,6 +16,7 @@ import {
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppButton } from '@/shared/widgets/app_button';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppCachedImage } from '@/shared/widgets/images/app_cached_image';
 import {
   FavoriteHeader,
@@ -22,13 +25,50 @@ import {
   FavoriteVoicePill,
   KindGlyph,
 } from './favorite_parts';
+import { findFavorite } from './favorite_detail_route';
 
-const MISSING = 'favoriteDetail 缺少收藏详情参数';
+const MISSING = '未找到这条收藏，请返回后从收藏列表重新打开';
 const PICTURE_HEIGHT = 220;
 
-export function FavoriteDetailPage({ favorite }: { favorite: FavoriteItemModel | undefined }) {
+/**
+ * The favourite in memory, else the one the account's favourites hold for the id in the
+ * address: undefined while it is read, null once none is found.
+ */
+function useFavorite(
+  inMemory: FavoriteItemModel | undefined,
+  favoriteId: string,
+): FavoriteItemModel | null | undefined {
+  const [read, setRead] = useState<{ id: string; found: FavoriteItemModel | null }>();
+  const wanted = inMemory ? '' : favoriteId.trim();
+  useEffect(() => {
+    if (wanted === '') return;
+    let live = true;
+    FavoriteService.instance
+      .fetchMyFavorites()
+      .then((items) => findFavorite(items, wanted) ?? null)
+      .catch(() => null)
+      .then((found) => {
+        if (live) setRead({ id: wanted, found });
+      });
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  if (inMemory) return inMemory;
+  if (wanted === '') return null;
+  return read?.id === wanted ? read.found : undefined;
+}
+
+export function FavoriteDetailPage({
+  favorite: inMemory,
+  favoriteId = '',
+}: {
+  favorite: FavoriteItemModel | undefined;
+  favoriteId?: string;
+}) {
   const theme = useAppTheme();
   const stack = usePageStack();
+  const favorite = useFavorite(inMemory, favoriteId);
   // Opened by its address, nothing lies under the page: leaving goes home.
   const leave = () => {
     if (!stack.pop()) void stack.go('/');
@@ -60,6 +100,10 @@ export function FavoriteDetailPage({ favorite }: { favorite: FavoriteItemModel |
           >
             {`收藏于 ${favoriteTimeText(favorite)}`}
           </p>
+        </div>
+      ) : favorite === undefined ? (
+        <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <AppLoadingIndicator />
         </div>
       ) : (
         <div style={{ paddingTop: 60 }}>

@@ -55,6 +55,6 @@ describe('MyFavoritesController', () => {
     expect(toasts).toEqual(['toast:当前收藏内容暂不支持转发', 'toast:图片地址无效']);
     expect(deps.push).not.toHaveBeenCalled();
     page.open(TEXT, 'all', '');
-    expect(deps.push).toHaveBeenCalledWith('/favorite-detail', TEXT);
+    expect(deps.push).toHaveBeenCalledWith('/favorite-detail?id=1', TEXT);
   });
 });

@@ -15,7 +15,7 @@ export function MomentLikesSection({ moment }: { moment: MomentModel }) {
   if (likes.length === 0) return null;
   const open = () =>
     void AppRouter.push(
-      '/moment-likes',
+      `/moment-likes?${new URLSearchParams({ feedId: moment.momentNo }).toString()}`,
       likes.map((like) => ({ uid: like.uid, name: like.name })),
     );
   return (

@@ -2,15 +2,12 @@
 // sender, time and content, its date range on top, its images and videos in the gallery and
 // its files in the file detail page. It reads only what the message carries.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { QXIM } from 'quorvex_sdk';
 import type { ContentDecoder } from '@/core/model/message/app_message_models';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  argbToCss,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppColors, argbToCss, withOpacity } from '@/core/theme/colors/app_colors';
 import { fileExtensionOf } from '@/core/utils/file_extension';
 import { openChatFileDetail } from '@/shared/pages/chat_file_detail/chat_file_detail_route';
 import {
@@ -29,6 +26,7 @@ import {
   type MergedDetailMediaEntry,
 } from './merged_message_detail_model';
 import type { MergedMessageDetailArgs } from './merged_message_detail_route';
+import { readStoredMergedMessage } from './merged_message_store_read';
 
 const KIND_COLOURS: Record<ChatFileVisualType, number> = {
   image: 0xff19be6b,
@@ -298,6 +296,39 @@ function EntryCard({
   );
 }
 
+/** Shown when neither memory nor the store holds the record (an address opened elsewhere). */
+const MERGED_RECORD_MISSING = '这条聊天记录不在本机，请返回后从聊天中重新打开';
+
+/**
+ * The record in memory, else the one the store holds for the id in the address; `missing`
+ * once neither has it.
+ */
+function useStoredRecord(
+  args: MergedMessageDetailArgs,
+  decode: ContentDecoder,
+): { shown: MergedMessageDetailArgs; missing: boolean } {
+  const messageId = args.record ? '' : (args.messageId ?? '');
+  const [read, setRead] = useState<{ id: string; found?: MergedMessageDetailArgs } | undefined>(
+    undefined,
+  );
+  useEffect(() => {
+    if (messageId === '') return;
+    let live = true;
+    readStoredMergedMessage(messageId, decode)
+      .catch(() => undefined)
+      .then((found) => {
+        if (live) setRead({ id: messageId, found });
+      });
+    return () => {
+      live = false;
+    };
+  }, [messageId, decode]);
+  if (args.record) return { shown: args, missing: false };
+  const done = messageId === '' || read?.id === messageId;
+  const found = read?.id === messageId ? read.found : undefined;
+  return { shown: found ?? args, missing: done && found === undefined };
+}
+
 export function MergedMessageDetailPage({
   args,
   decode = appDecoder,
@@ -306,7 +337,8 @@ export function MergedMessageDetailPage({
   decode?: ContentDecoder;
 }) {
   const theme = useAppTheme();
-  const view = useMemo(() => buildMergedDetailView(args, decode), [args, decode]);
+  const { shown, missing } = useStoredRecord(args, decode);
+  const view = useMemo(() => buildMergedDetailView(shown, decode), [shown, decode]);
   const openMedia = (element: MergedDetailMediaEntry) =>
     void openChatImagePreview(
       '',
@@ -342,11 +374,25 @@ export function MergedMessageDetailPage({
             </span>
           </div>
         ) : null}
-        <ul style={{ margin: 0, padding: 0 }}>
-          {view.cards.map((card, i) => (
-            <EntryCard key={i} card={card} onOpenMedia={openMedia} />
-          ))}
-        </ul>
+        {missing ? (
+          <p
+            role="status"
+            style={{
+              ...AppTextStyles.bodyMediumSecondary(theme),
+              margin: 0,
+              padding: '96px 24px 0',
+              textAlign: 'center',
+            }}
+          >
+            {MERGED_RECORD_MISSING}
+          </p>
+        ) : (
+          <ul style={{ margin: 0, padding: 0 }}>
+            {view.cards.map((card, i) => (
+              <EntryCard key={i} card={card} onOpenMedia={openMedia} />
+            ))}
+          </ul>
+        )}
       </div>
     </main>
   );

@@ -9,15 +9,28 @@ export interface MergedMessageDetailArgs {
   title: string;
   previews: readonly string[];
   record?: MergedForwardMessageModel;
+  /** The merged message's server id: the page reads the record from the store by it. */
+  messageId?: string;
 }
 
-/** Opens the page; completes when it closes. */
+/** The page's address: the merged message's id, when it has one. */
+export function mergedMessageDetailLocation(messageId = ''): string {
+  const id = messageId.trim();
+  return id === ''
+    ? MERGED_MESSAGE_DETAIL_PATH
+    : `${MERGED_MESSAGE_DETAIL_PATH}?${new URLSearchParams({ messageId: id }).toString()}`;
+}
+
+/** Opens the page; completes when it closes. The record in the extra is only a head start. */
 export async function openMergedMessageDetail(args: MergedMessageDetailArgs): Promise<void> {
-  await AppRouter.push(MERGED_MESSAGE_DETAIL_PATH, { merged: args });
+  await AppRouter.push(mergedMessageDetailLocation(args.messageId), { merged: args });
 }
 
-/** The page's arguments from the navigation's extra; an empty record when it has none. */
-export function mergedMessageDetailArgsOf(extra: unknown): MergedMessageDetailArgs {
+/** The page's arguments from the navigation's extra and the id in its address. */
+export function mergedMessageDetailArgsOf(
+  extra: unknown,
+  query: URLSearchParams = new URLSearchParams(),
+): MergedMessageDetailArgs {
   const value =
     extra !== null && typeof extra === 'object' ? (extra as { merged?: unknown }).merged : null;
   const args = (
@@ -29,5 +42,6 @@ export function mergedMessageDetailArgsOf(extra: unknown): MergedMessageDetailAr
       ? args.previews.filter((p) => typeof p === 'string')
       : [],
     record: args.record instanceof MergedForwardMessageModel ? args.record : undefined,
+    messageId: (query.get('messageId') ?? '').trim(),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { CounterNotifier } from '@/core/common/counter_notifier';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import type { QXChannelMember } from 'quorvex_sdk';
@@ -20,6 +20,8 @@ function setUp(overrides: Partial<GroupAllMembersDeps> = {}) {
   const commands = new Subject<ImCommandEvent>();
   let rows: QXChannelMember[] = MEMBERS;
   const deps: GroupAllMembersDeps = {
+    storeReady: async () => true,
+    memberChanges: NEVER,
     queryMembers: async () => rows,
     syncGroupMembers: vi.fn(async () => true),
     fetchOnlineStatus: async (uids) =>
@@ -51,6 +53,30 @@ afterEach(() => {
 });
 
 describe('all members', () => {
+  it('reads once the store is open and shows the members a later member sync saves', async () => {
+    let open: (ready: boolean) => void = () => undefined;
+    const memberChanges = new Subject<string>();
+    let stored: QXChannelMember[] = [];
+    const queryMembers = vi.fn(async () => stored);
+    const { page } = setUp({
+      storeReady: () => new Promise<boolean>((resolve) => (open = resolve)),
+      queryMembers,
+      memberChanges,
+    });
+    const loaded = page.init();
+    await Promise.resolve();
+    expect(queryMembers).not.toHaveBeenCalled();
+    open(true);
+    await loaded;
+    expect(page.title).toBe('群成员(0)');
+    stored = MEMBERS.slice(0, 4);
+    memberChanges.next('other');
+    memberChanges.next('g1');
+    await vi.waitFor(() => expect(page.title).toBe('群成员(4)'));
+    expect(page.state.value.visibleMembers).toHaveLength(4);
+    page.dispose();
+  });
+
   it('shows 50 rows of 120, 50 more near the end, and stops at 120', async () => {
     const { page } = setUp();
     await page.init();

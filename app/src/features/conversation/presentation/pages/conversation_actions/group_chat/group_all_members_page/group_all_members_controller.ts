@@ -17,6 +17,8 @@ import {
   sameMemberLists,
   sortedCurrentMembers,
 } from './group_all_members_rules';
+import { AuthSession } from '@/core/auth/auth_session';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 const SEARCH_DEBOUNCE_MS = 250;
 /** Rows are added when the list comes this close to its end. */
@@ -38,8 +40,12 @@ export interface GroupAllMembersState {
 }
 
 export interface GroupAllMembersDeps {
+  /** Resolves once the account's message store is open (or a bounded wait has passed). */
+  storeReady(): Promise<unknown>;
   queryMembers(groupNo: string): Promise<QXChannelMember[] | undefined>;
   syncGroupMembers(groupNo: string, forceFull: boolean): Promise<unknown>;
+  /** Group numbers whose stored members a member sync changed. */
+  memberChanges: Observable<string>;
   fetchOnlineStatus(uids: readonly string[]): Promise<readonly { uid: string; online: number }[]>;
   cachedFriends(): Promise<readonly FriendSyncModel[]>;
   friendCacheVersion: ListenableCounter;
@@ -51,9 +57,11 @@ export interface GroupAllMembersDeps {
 export function defaultGroupAllMembersDeps(): GroupAllMembersDeps {
   const friends = new FriendService();
   return {
+    storeReady: () => waitForImStore(AuthSession.currentUserId),
     queryMembers: (groupNo) => ChannelMemberDB.instance.queryMembers(groupNo),
     syncGroupMembers: (groupNo, forceFull) =>
       GroupMemberSyncService.instance.syncGroupMembers(groupNo, { forceFull }),
+    memberChanges: GroupMemberSyncService.instance.memberChanges,
     fetchOnlineStatus: (uids) => friends.fetchOnlineStatus(uids),
     cachedFriends: () => friends.cachedFriends(),
     friendCacheVersion: FriendService.friendCacheVersionNotifier,
@@ -82,6 +90,7 @@ export class GroupAllMembersController {
   private backgroundSyncRunning = false;
   private debounce: unknown;
   private commands: Subscription | undefined;
+  private memberUpdates: Subscription | undefined;
   private removeFriendListener: (() => void) | undefined;
 
   constructor(
@@ -108,6 +117,9 @@ export class GroupAllMembersController {
     const onFriends = () => void this.handleFriendCacheChanged();
     this.removeFriendListener ??= this.deps.friendCacheVersion.addListener(onFriends);
     this.commands ??= this.deps.commandEvents.subscribe((event) => this.handleCommand(event));
+    this.memberUpdates ??= this.deps.memberChanges.subscribe((groupNo) => {
+      if (groupNo.trim() === this.groupNo.trim()) void this.rereadMembers();
+    });
     void this.loadFriendInfo();
     return this.loadMembers(true);
   }
@@ -118,6 +130,8 @@ export class GroupAllMembersController {
     this.debounce = undefined;
     this.commands?.unsubscribe();
     this.commands = undefined;
+    this.memberUpdates?.unsubscribe();
+    this.memberUpdates = undefined;
     this.removeFriendListener?.();
     this.removeFriendListener = undefined;
   }
@@ -132,6 +146,7 @@ export class GroupAllMembersController {
       this.patch({ loading: true, loadingMore: false, errorText: undefined, hasMore: true });
     const token = ++this.loadToken;
     try {
+      await this.deps.storeReady();
       let members = await this.readLocalMembers();
       if (members.length === 0) {
         await this.deps.syncGroupMembers(this.groupNo, false);
@@ -189,6 +204,18 @@ export class GroupAllMembersController {
     } catch {
       const known = this.s.onlineByUid;
       return new Map(uids.filter((uid) => known.has(uid)).map((uid) => [uid, known.get(uid)!]));
+    }
+  }
+
+  /** A member sync saved this group's members: the list shows them, no further request. */
+  private async rereadMembers(): Promise<void> {
+    try {
+      const fresh = await this.readLocalMembers();
+      if (!this.shown || sameMemberLists(fresh, this.s.allMembers)) return;
+      const token = ++this.loadToken;
+      await this.applyMembers(false, token, fresh, Math.max(1, this.s.page));
+    } catch {
+      // The shown members stay.
     }
   }
 

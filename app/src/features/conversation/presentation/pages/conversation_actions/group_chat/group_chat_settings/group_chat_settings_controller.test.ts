@@ -23,6 +23,7 @@ function setup(overrides: Partial<GroupChatSettingsDeps> = {}, role = 1) {
   channel.remoteExtra = { screenshot: 1 };
   const calls: string[] = [];
   const deps: GroupChatSettingsDeps = {
+    storeReady: async () => true,
     readChannel: async () => channel,
     readMembers: async () => [member('me', role, '林晓'), member('u2'), member('u3')],
     syncGroupDetail: async () => 3,
@@ -73,6 +74,31 @@ function setup(overrides: Partial<GroupChatSettingsDeps> = {}, role = 1) {
 }
 
 describe('GroupChatSettingsController', () => {
+  it('reads the group only once the store is open, and redraws when the member sync saves', async () => {
+    let open: (ready: boolean) => void = () => undefined;
+    const stored: QXChannelMember[] = [];
+    const memberChanges = new Subject<string>();
+    const readMembers = vi.fn(async () => [...stored]);
+    const { page } = setup({
+      storeReady: () => new Promise<boolean>((resolve) => (open = resolve)),
+      readMembers,
+      memberChanges,
+    });
+    page.init();
+    await Promise.resolve();
+    expect(readMembers).not.toHaveBeenCalled();
+    expect(page.state.value).toMatchObject({ isLoading: true, groupName: 'g1' });
+    open(true);
+    await vi.waitFor(() => expect(page.state.value.isLoading).toBe(false));
+    expect(page.state.value).toMatchObject({ groupName: '读书会', myRole: 0, members: [] });
+    stored.push(member('me', 1, '林晓'), member('u2'));
+    memberChanges.next('other');
+    memberChanges.next(' g1 ');
+    await vi.waitFor(() => expect(page.state.value.members).toHaveLength(2));
+    expect(page.state.value.myRole).toBe(1);
+    page.dispose();
+  });
+
   it('reads the record: revoke reminder on when missing, the screenshot flag from the remote extra', async () => {
     const { page } = setup();
     await page.loadGroupData(false);

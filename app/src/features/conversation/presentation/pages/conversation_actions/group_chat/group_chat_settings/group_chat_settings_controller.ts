@@ -88,6 +88,8 @@ export interface TextEditRequest {
 }
 
 export interface GroupChatSettingsDeps {
+  /** Resolves once the account's message store is open (or a bounded wait has passed). */
+  storeReady(): Promise<unknown>;
   readChannel(groupId: string): Promise<QXChannel | undefined>;
   readMembers(groupId: string): Promise<QXChannelMember[]>;
   /** The member count the server reports (the local record is brought up to date too). */
@@ -228,6 +230,10 @@ export class GroupChatSettingsController {
 
   async loadGroupData(forceSync: boolean, { showLoading = true } = {}): Promise<void> {
     if (showLoading) this.set({ isLoading: true });
+    // Opened as the first page of a load, the page runs before the store is open: read
+    // before then, the group and its members would show as none.
+    await this.deps.storeReady().catch(() => undefined);
+    if (!this.shown) return;
     await this.applyLocal();
     let expected = -1;
     try {

@@ -12,6 +12,7 @@ import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_s
 import { GroupMembershipService } from '@/core/service/group/group_membership_service';
 import { GroupService } from '@/core/service/group/group_service';
 import { ImSdkService } from '@/core/service/im/im_sdk_service';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
@@ -78,6 +79,7 @@ function createController(
   const membership = () => GroupMembershipService.instance;
   const conversations = () => ConversationService.instance;
   return new GroupChatSettingsController(args, {
+    storeReady: () => waitForImStore(AuthSession.currentUserId),
     readChannel: async (id) => (await ChannelDB.instance.queryOne(id, 2)) ?? undefined,
     readMembers: async (id) => (await ChannelMemberDB.instance.queryMembers(id)) ?? [],
     syncGroupDetail: async (id) => (await groups.syncGroupDetail(id)).memberCount,

@@ -6,6 +6,8 @@ import { GroupService } from '@/core/service/group/group_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { ChannelMemberDB, type QXChannelMember } from 'quorvex_sdk';
 import { adminDisplayName } from './group_manage_rules';
+import { AuthSession } from '@/core/auth/auth_session';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 export interface GroupBlacklistState {
   readonly loading: boolean;
@@ -14,6 +16,8 @@ export interface GroupBlacklistState {
 }
 
 export interface GroupBlacklistDeps {
+  /** Resolves once the account's message store is open (or a bounded wait has passed). */
+  storeReady(): Promise<unknown>;
   syncGroupMembers(groupNo: string): Promise<unknown>;
   queryBlacklistMembers(groupNo: string): Promise<QXChannelMember[]>;
   updateBlacklist(action: string, groupNo: string, uids: readonly string[]): Promise<void>;
@@ -24,10 +28,11 @@ export interface GroupBlacklistDeps {
 
 export function defaultGroupBlacklistDeps(): Pick<
   GroupBlacklistDeps,
-  'syncGroupMembers' | 'queryBlacklistMembers' | 'updateBlacklist'
+  'storeReady' | 'syncGroupMembers' | 'queryBlacklistMembers' | 'updateBlacklist'
 > {
   const groups = new GroupService();
   return {
+    storeReady: () => waitForImStore(AuthSession.currentUserId),
     syncGroupMembers: (groupNo) => GroupMemberSyncService.instance.syncGroupMembers(groupNo),
     queryBlacklistMembers: (groupNo) => ChannelMemberDB.instance.queryBlacklistMembers(groupNo),
     updateBlacklist: (action, groupNo, uids) => groups.updateBlacklist(action, groupNo, uids),
@@ -58,6 +63,7 @@ export class GroupBlacklistController {
 
   async load(showLoading: boolean): Promise<void> {
     if (showLoading) this.patch({ loading: true });
+    await this.deps.storeReady().catch(() => undefined);
     await this.deps.syncGroupMembers(this.groupNo).catch(() => undefined);
     let members: QXChannelMember[] = [];
     try {

@@ -17,6 +17,7 @@ import {
   type GroupSwitchId,
   type GroupSwitchValues,
 } from './group_manage_rules';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 export interface GroupManageState {
   readonly loading: boolean;
@@ -49,6 +50,8 @@ const PLAIN_SWITCHES: Record<
 };
 
 export interface GroupManageDeps {
+  /** Resolves once the account's message store is open (or a bounded wait has passed). */
+  storeReady(): Promise<unknown>;
   myUid(): string;
   groupChannel(groupNo: string): Promise<QXChannel | undefined>;
   getGroupMembers(groupNo: string, forceSync: boolean): Promise<QXChannelMember[]>;
@@ -71,6 +74,7 @@ export function defaultGroupManageDeps(): Omit<
   const groups = new GroupService();
   const sync = GroupMemberSyncService.instance;
   return {
+    storeReady: () => waitForImStore(AuthSession.currentUserId),
     myUid: () => (AuthSession.instance.userId ?? '').trim(),
     groupChannel: (groupNo) => QXChannelManager.instance.getChannel(groupNo, 2),
     getGroupMembers: (groupNo, forceSync) => sync.getGroupMembers(groupNo, { forceSync }),
@@ -148,6 +152,7 @@ export class GroupManageController {
   async load(forceSync: boolean): Promise<void> {
     this.patch({ loading: true });
     try {
+      await this.deps.storeReady().catch(ignore);
       this.apply(...(await this.read()));
       await this.deps.syncGroupDetail(this.groupNo).catch(ignore);
       await this.deps.getGroupMembers(this.groupNo, forceSync).catch(ignore);

@@ -28,6 +28,7 @@ function deferred() {
 function manage(overrides: Partial<GroupManageDeps> = {}) {
   const updates = new Subject<string>();
   const deps: GroupManageDeps = {
+    storeReady: async () => true,
     myUid: () => 'a',
     groupChannel: async () => Object.assign(new QXChannel(), { forbidden: 0, remoteExtra: {} }),
     getGroupMembers: vi.fn(async () => ROWS),
@@ -116,6 +117,7 @@ function picker(
 ) {
   const calls: string[] = [];
   const deps: GroupManageMemberSelectDeps = {
+    storeReady: async () => true,
     myUid: () => 'a',
     getGroupMembers: async () => ROWS,
     syncGroupMembers: async () => {
@@ -198,6 +200,7 @@ describe('the group blacklist', () => {
     ];
     let refuse = true;
     const deps: GroupBlacklistDeps = {
+      storeReady: async () => true,
       syncGroupMembers: async () => true,
       queryBlacklistMembers: async () => listed,
       updateBlacklist: vi.fn(async () => {

@@ -12,6 +12,7 @@ import {
   candidatesOf,
   type GroupManageMemberSelectMode,
 } from './group_manage_rules';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 const SELECT_MODE_TEXTS: Record<
   GroupManageMemberSelectMode,
@@ -37,6 +38,8 @@ export interface GroupManageMemberSelectArgs {
 }
 
 export interface GroupManageMemberSelectDeps {
+  /** Resolves once the account's message store is open (or a bounded wait has passed). */
+  storeReady(): Promise<unknown>;
   myUid(): string;
   getGroupMembers(groupNo: string, forceSync: boolean): Promise<QXChannelMember[]>;
   syncGroupMembers(groupNo: string): Promise<unknown>;
@@ -53,6 +56,7 @@ export interface GroupManageMemberSelectDeps {
 
 export function defaultGroupManageMemberSelectDeps(): Pick<
   GroupManageMemberSelectDeps,
+  | 'storeReady'
   | 'myUid'
   | 'getGroupMembers'
   | 'syncGroupMembers'
@@ -63,6 +67,7 @@ export function defaultGroupManageMemberSelectDeps(): Pick<
   const groups = new GroupService();
   const sync = GroupMemberSyncService.instance;
   return {
+    storeReady: () => waitForImStore(AuthSession.currentUserId),
     myUid: () => (AuthSession.instance.userId ?? '').trim(),
     getGroupMembers: (groupNo, forceSync) => sync.getGroupMembers(groupNo, { forceSync }),
     syncGroupMembers: (groupNo) => sync.syncGroupMembers(groupNo),
@@ -120,6 +125,7 @@ export class GroupManageMemberSelectController {
   async init(): Promise<void> {
     this.shown = true;
     try {
+      await this.deps.storeReady().catch(() => undefined);
       const members = await this.deps.getGroupMembers(this.args.groupNo, true);
       if (!this.shown) return;
       this.patch({

@@ -6,6 +6,8 @@ import { FriendService } from '@/core/service/friend/friend_service';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import { ChannelMemberDB, type QXChannelMember } from 'quorvex_sdk';
 import { sortRemovedMembers } from './group_manage_rules';
+import { AuthSession } from '@/core/auth/auth_session';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 export interface GroupRemovedMembersState {
   readonly loading: boolean;
@@ -14,6 +16,8 @@ export interface GroupRemovedMembersState {
 }
 
 export interface GroupRemovedMembersDeps {
+  /** Resolves once the account's message store is open (or a bounded wait has passed). */
+  storeReady(): Promise<unknown>;
   cachedFriends(): Promise<readonly FriendSyncModel[]>;
   syncGroupMembers(groupNo: string): Promise<unknown>;
   queryRemovedMembers(groupNo: string): Promise<QXChannelMember[]>;
@@ -22,6 +26,7 @@ export interface GroupRemovedMembersDeps {
 export function defaultGroupRemovedMembersDeps(): GroupRemovedMembersDeps {
   const friends = new FriendService();
   return {
+    storeReady: () => waitForImStore(AuthSession.currentUserId),
     cachedFriends: () => friends.cachedFriends(),
     syncGroupMembers: (groupNo) => GroupMemberSyncService.instance.syncGroupMembers(groupNo),
     queryRemovedMembers: (groupNo) => ChannelMemberDB.instance.queryDeletedMembers(groupNo),
@@ -58,6 +63,7 @@ export class GroupRemovedMembersController {
     } catch {
       // Genders then come from the member rows only.
     }
+    await this.deps.storeReady().catch(() => undefined);
     await this.deps.syncGroupMembers(this.groupNo).catch(() => undefined);
     let members: QXChannelMember[] = [];
     try {

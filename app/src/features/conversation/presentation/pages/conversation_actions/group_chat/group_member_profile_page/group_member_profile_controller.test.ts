@@ -33,6 +33,7 @@ function setUp(overrides: Partial<GroupMemberProfileDeps> = {}) {
   ]);
   const memberships = new Subject<GroupMembershipSnapshot>();
   const deps: GroupMemberProfileDeps = {
+    storeReady: async () => true,
     myUid: () => 'a',
     now: () => NOW_MS,
     groupChannel: async () => undefined,

@@ -36,6 +36,7 @@ import {
   profileRemark,
   queryOf,
 } from './group_member_profile_rules';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 type ProfileRow = 'remark' | 'forbidden';
 
@@ -63,6 +64,8 @@ export interface GroupMemberProfileArgs {
 }
 
 export interface GroupMemberProfileDeps {
+  /** Resolves once the account's message store is open (or a bounded wait has passed). */
+  storeReady(): Promise<unknown>;
   myUid(): string;
   now(): number;
   groupChannel(groupNo: string): Promise<QXChannel | undefined>;
@@ -112,6 +115,7 @@ export function defaultGroupMemberProfileDeps(): ServiceDeps {
   const friends = new FriendService();
   const membership = GroupMembershipService.instance;
   return {
+    storeReady: () => waitForImStore(AuthSession.currentUserId),
     myUid: () => (AuthSession.instance.userId ?? '').trim(),
     now: () => Date.now(),
     groupChannel: (groupNo) => QXChannelManager.instance.getChannel(groupNo, 2),
@@ -255,6 +259,8 @@ export class GroupMemberProfileController {
     const { groupNo, memberUid } = this.args;
     if (this.shown && showLoading) this.patch({ loading: true });
     try {
+      // Read before the store is open, the channel and the members would be remembered as none.
+      await this.deps.storeReady().catch(ignore);
       let forbids = forbidsAddFriend(await this.deps.groupChannel(groupNo));
       await this.deps.syncGroupDetail(groupNo).catch(ignore);
       const channel = await this.deps.groupChannel(groupNo);
