@@ -1,4 +1,4 @@
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type Browser, type Page, type Route } from '@playwright/test';
 import { fakeMediaTest as test, mediaLeft, NOTHING_LEFT, watchMedia } from './support/calls';
 import { prepareChatTest } from './support/chat';
 import {
@@ -21,6 +21,14 @@ import { shownPage } from './support/shown_page';
 // nothing.
 
 test.use({ permissions: ['notifications'] });
+
+/** A, B and C, each on its own context with its media watched, in one group. */
+async function watchedGroupOfThree(page: Page, browser: Browser, baseURL: string | undefined) {
+  const others = await contexts(browser, baseURL, 2);
+  for (const p of [page, ...others]) await watchMedia(p);
+  const { logins, groupNo } = await groupOf(page, others, ['林晓', '陈默', '王雨']);
+  return { others, logins, groupNo };
+}
 
 /** A starts a voice call inviting B and C; whether it started. */
 function startVoiceCallWithBAndC(page: Page, groupNo: string, logins: DemoLogin[]) {
@@ -63,9 +71,8 @@ test('a member’s hang-up ends its page with its media off; the last one left e
   browser,
   baseURL,
 }) => {
-  const [b, c] = await contexts(browser, baseURL, 2);
-  for (const p of [page, b!, c!]) await watchMedia(p);
-  const { logins, groupNo } = await groupOf(page, [b!, c!], ['林晓', '陈默', '王雨']);
+  const { others, logins, groupNo } = await watchedGroupOfThree(page, browser, baseURL);
+  const [b, c] = others;
   const [aPage, bPage, cPage] = await runningCall(page, b!, c!, groupNo, logins);
   const bLines = await recordHeaderLines(b!);
 
@@ -91,9 +98,8 @@ test('a kick of a member in a running call ends its call with its media off; the
   browser,
   baseURL,
 }) => {
-  const [b, c] = await contexts(browser, baseURL, 2);
-  for (const p of [page, b!, c!]) await watchMedia(p);
-  const { logins, groupNo } = await groupOf(page, [b!, c!], ['林晓', '陈默', '王雨']);
+  const { others, logins, groupNo } = await watchedGroupOfThree(page, browser, baseURL);
+  const [b, c] = others;
   const [, , cPage] = await runningCall(page, b!, c!, groupNo, logins);
   const kicked = await page.request.post('/_test/im/kick', { data: { uid: logins[2]!.uid } });
   expect(((await kicked.json()) as { kicked: number }).kicked).toBe(1);
@@ -111,9 +117,8 @@ test('the inviter’s cancel reaching a member who already joined ends its page 
   browser,
   baseURL,
 }) => {
-  const [b, c] = await contexts(browser, baseURL, 2);
-  for (const p of [page, b!, c!]) await watchMedia(p);
-  const { logins, groupNo } = await groupOf(page, [b!, c!], ['林晓', '陈默', '王雨']);
+  const { others, logins, groupNo } = await watchedGroupOfThree(page, browser, baseURL);
+  const [b, c] = others;
   // The inviter's own way into the room is held, so its hang-up is still a cancel when B is in.
   const held: Route[] = [];
   await page.route('**/rtc/rooms/*/prejoin', (route) => void held.push(route));
