@@ -1,101 +1,18 @@
-import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { openChat, prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
-import { makeFriends } from './support/friends';
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  fakeMediaTest as test,
+  invitesOf,
+  mediaLeft,
+  NOTHING_LEFT,
+  twoFriends,
+} from './support/calls';
+import { prepareChatTest } from './support/chat';
 import { shownPage } from './support/shown_page';
 
 // However a one-to-one call ends (a hang-up on either side, a refusal, the caller's cancel, the
 // time-out, a kick, the page reloaded in the call), both pages read "通话已结束" and close, and
 // the ended side keeps no camera or microphone on and no connection that sends. A call page
 // opened by its address never rings.
-
-const test = base.extend<object, object>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          '--autoplay-policy=no-user-gesture-required',
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
-
-interface MediaWatch {
-  __connections: RTCPeerConnection[];
-  __tracks: MediaStreamTrack[];
-}
-
-/** Keeps every peer connection and captured track the page makes, for the checks below. */
-async function watchMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const watch = window as unknown as MediaWatch;
-    watch.__connections = [];
-    watch.__tracks = [];
-    const Native = window.RTCPeerConnection;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        watch.__connections.push(this);
-      }
-    };
-    const devices = navigator.mediaDevices;
-    const capture = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await capture(constraints);
-      watch.__tracks.push(...stream.getTracks());
-      return stream;
-    };
-  });
-}
-
-/** Live local tracks, and the bytes the connections still open have sent. */
-async function mediaLeft(page: Page): Promise<{ liveTracks: number; bytesSent: number }> {
-  return page.evaluate(async () => {
-    const watch = window as unknown as MediaWatch;
-    let bytesSent = 0;
-    for (const connection of watch.__connections) {
-      if (connection.signalingState === 'closed') continue;
-      const stats = await connection.getStats();
-      stats.forEach((report: { type?: string; bytesSent?: number }) => {
-        if (report.type === 'outbound-rtp') bytesSent += report.bytesSent ?? 0;
-      });
-    }
-    return {
-      liveTracks: watch.__tracks.filter((track) => track.readyState === 'live').length,
-      bytesSent,
-    };
-  });
-}
-
-async function invitesOf(page: Page, uid: string): Promise<number> {
-  const response = await page.request.get('/_test/calls/log');
-  expect(response.ok()).toBe(true);
-  const { log } = (await response.json()) as { log: { path: string; uid: string }[] };
-  return log.filter((e) => e.uid === uid && e.path.endsWith('/invite')).length;
-}
-
-/** A and B, friends, each on its own context with its media watched; A in the chat with B. */
-async function twoFriends(page: Page, browser: Browser, baseURL?: string) {
-  const other = await secondChatContext(browser, baseURL);
-  for (const p of [page, other]) {
-    await p.context().grantPermissions(['microphone', 'camera']);
-    await watchMedia(p);
-  }
-  const a = await signInFreshAccount(page, '林晓');
-  const b = await signInFreshAccount(other, '陈默');
-  await makeFriends(page, a, b);
-  await openChat(page, b.uid, '陈默');
-  await other.goto('/');
-  await expect(other.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
-    timeout: 30_000,
-  });
-  return { a, b, other };
-}
 
 /** A calls B by voice and B accepts on the banner; both pages run the clock. */
 async function connectedVoiceCall(page: Page, other: Page) {
@@ -125,8 +42,6 @@ async function recordStatusLines(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __callLines: string[] }).__callLines);
 }
 
-const NOTHING_LEFT = { liveTracks: 0, bytesSent: 0 };
-
 test.beforeEach(async ({ page }) => {
   await prepareChatTest(page);
 });
@@ -139,7 +54,7 @@ for (const side of ['caller', 'callee'] as const) {
     browser,
     baseURL,
   }) => {
-    const { other } = await twoFriends(page, browser, baseURL);
+    const { other } = await twoFriends(page, browser, baseURL, { watch: true });
     const { voice, otherVoice } = await connectedVoiceCall(page, other);
     const ending = side === 'caller' ? voice : otherVoice;
     await page.screenshot({ path: `test-results/call-end-${side}-running.png` });
@@ -187,7 +102,7 @@ for (const { name, ringMs, end } of BEFORE_ANSWER) {
     browser,
     baseURL,
   }) => {
-    const { a, other } = await twoFriends(page, browser, baseURL);
+    const { a, other } = await twoFriends(page, browser, baseURL, { watch: true });
     if (ringMs !== undefined) await setRingTime(page, a.uid, ringMs);
     await page.getByRole('button', { name: '语音通话' }).click();
     const voice = shownPage(page).getByTestId('voice-call-page');
@@ -213,7 +128,7 @@ test('a kick of one side in a running call ends the other’s page; neither keep
   browser,
   baseURL,
 }) => {
-  const { a, other } = await twoFriends(page, browser, baseURL);
+  const { a, other } = await twoFriends(page, browser, baseURL, { watch: true });
   const { voice, otherVoice } = await connectedVoiceCall(page, other);
   const otherLines = await recordStatusLines(other);
   const kicked = await page.request.post('/_test/im/kick', { data: { uid: a.uid } });
@@ -233,7 +148,7 @@ test('a reload inside a call ends it on both sides and rings no one again', asyn
   browser,
   baseURL,
 }) => {
-  const { a, other } = await twoFriends(page, browser, baseURL);
+  const { a, other } = await twoFriends(page, browser, baseURL, { watch: true });
   const { otherVoice } = await connectedVoiceCall(page, other);
   const otherLines = await recordStatusLines(other);
   await expect(page).toHaveURL(/\/voice-call\?.*isIncoming=false/);
@@ -257,7 +172,7 @@ test('a call page opened by its address says the call has ended and places none'
   browser,
   baseURL,
 }) => {
-  const { a, b, other } = await twoFriends(page, browser, baseURL);
+  const { a, b, other } = await twoFriends(page, browser, baseURL, { watch: true });
   await page.goto(`/video-call?userId=${b.uid}&userName=%E9%99%88%E9%BB%98&isIncoming=false`);
   const video = page.getByTestId('video-call-page');
   await expect(video).toHaveAttribute('data-call-state', 'ended');

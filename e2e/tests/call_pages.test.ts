@@ -1,5 +1,6 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
-import { openChat, prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
+import { expect } from '@playwright/test';
+import { fakeMediaTest as test, invitesOf, twoFriends } from './support/calls';
+import { openChat, prepareChatTest, signInFreshAccount } from './support/chat';
 import { makeFriends } from './support/friends';
 import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
 import { shownPage } from './support/shown_page';
@@ -8,59 +9,8 @@ import { shownPage } from './support/shown_page';
 // with its banner, accept, floating window and hang-up; the demo account that answers; a video
 // call with both videos, the tile and the camera badge; a declined banner; a refused microphone.
 
-const test = base.extend<object, object>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          '--autoplay-policy=no-user-gesture-required',
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
-
 const BOT = 'u10004';
 
-interface CallLogEntry {
-  path: string;
-  uid: string;
-}
-
-/** The invitations `uid` sent (the log is shared by the tests running at the same time). */
-async function invitesOf(page: Page, uid: string): Promise<number> {
-  const response = await page.request.get('/_test/calls/log');
-  expect(response.ok()).toBe(true);
-  const { log } = (await response.json()) as { log: CallLogEntry[] };
-  return log.filter((e) => e.uid === uid && e.path.endsWith('/invite')).length;
-}
-
-async function grantMedia(page: Page): Promise<void> {
-  await page.context().grantPermissions(['microphone', 'camera']);
-}
-
-/** A and B, friends, each signed in on its own context; A in the chat with B. */
-async function twoFriends(page: Page, browser: Browser, baseURL?: string) {
-  const other = await secondChatContext(browser, baseURL);
-  await grantMedia(page);
-  await grantMedia(other);
-  const a = await signInFreshAccount(page, '林晓');
-  const b = await signInFreshAccount(other, '陈默');
-  await makeFriends(page, a, b);
-  await openChat(page, b.uid, '陈默');
-  await other.goto('/');
-  await expect(other.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
-    timeout: 30_000,
-  });
-  return { a, b, other };
-}
-
-// No test here resets the stand-in's calls: a reset ends the calls of the tests running beside it.
 test.beforeEach(async ({ page }) => {
   await prepareChatTest(page);
 });
@@ -133,7 +83,7 @@ test('the demo account answers a voice call; the switches change their labels', 
   page,
 }) => {
   test.setTimeout(90_000);
-  await grantMedia(page);
+  await page.context().grantPermissions(['microphone', 'camera']);
   const me = await signInFreshAccount(page, '林晓');
   const login = await page.request.post('/v1/user/login', {
     data: { username: '13800000004', password: 'orvane123' },

@@ -1,14 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
-import { agreeToPrivacyPolicyBeforeLoad } from './support/session';
 import { longPressByTouch } from './support/touch';
 import {
   markRead,
   openChat,
+  openReadHistory,
   PEER,
+  prepareChatHistoryTest,
   seedHistory,
   signIn,
   textOf,
-  type ChatHistoryWindow,
 } from './support/chat_history';
 
 // A chat that is the first page of a load (reloaded inside it, or opened by its address)
@@ -19,21 +19,14 @@ const bubbles = (page: Page) =>
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    (window as unknown as ChatHistoryWindow).__ORVANE_E2E__ = true;
-  });
+  await prepareChatHistoryTest(page);
 });
 
 test('reloading inside a chat of 50 stored messages shows the window the list opens', async ({
   page,
 }) => {
   test.setTimeout(120_000);
-  const login = await signIn(page);
-  await seedHistory(page, login.uid, 1, 50);
-  await markRead(page, login);
-  await openChat(page, textOf(50), 0);
-  await expect(page.getByText(textOf(50), { exact: true })).toBeVisible({ timeout: 15_000 });
+  await openReadHistory(page, 50);
   // The list draws the rows ahead of the view over a few frames: the window is read once
   // the rows in the document stand.
   let fromList: string[] = [];
@@ -99,11 +92,7 @@ test('every button of the chat page has a name and a hit area of at least 44 × 
   page,
 }) => {
   test.setTimeout(90_000);
-  const login = await signIn(page);
-  await seedHistory(page, login.uid, 1, 3);
-  await markRead(page, login);
-  await openChat(page, textOf(3), 0);
-  await expect(page.getByText(textOf(3), { exact: true })).toBeVisible({ timeout: 15_000 });
+  await openReadHistory(page, 3);
   for (const panel of ['none', '表情', '更多', '消息菜单'] as const) {
     if (panel === '消息菜单') {
       await longPressByTouch(page, bubbles(page).last(), page.getByRole('menu'));

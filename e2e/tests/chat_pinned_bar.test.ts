@@ -1,11 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { agreeToPrivacyPolicyBeforeLoad } from './support/session';
 import {
-  markRead,
-  openChat,
+  openReadHistory,
   PEER,
-  seedHistory,
-  signIn,
+  prepareChatHistoryTest,
   textOf,
   type ChatHistoryWindow,
 } from './support/chat_history';
@@ -17,21 +14,14 @@ const bubble = (page: Page, text: string) =>
   page.getByTestId('chat-bubble').filter({ has: page.getByText(text, { exact: true }) });
 
 test.beforeEach(async ({ page }) => {
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    (window as unknown as ChatHistoryWindow).__ORVANE_E2E__ = true;
-  });
+  await prepareChatHistoryTest(page);
 });
 
 test('a pin older than the loaded window shows in the bar after opening and reloading the chat', async ({
   page,
 }) => {
   test.setTimeout(150_000);
-  const login = await signIn(page);
-  await seedHistory(page, login.uid, 1, 200);
-  await markRead(page, login);
-  await openChat(page, textOf(200), 0);
-  await expect(page.getByText(textOf(200), { exact: true })).toBeVisible({ timeout: 15_000 });
+  const login = await openReadHistory(page, 200);
   await expect(page.getByRole('button', { name: '置顶消息栏' })).toHaveCount(0);
 
   // The peer pins the second message, which the window the chat opened with does not hold.

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, type Page } from '@playwright/test';
-import { agreeToPrivacyPolicyBeforeLoad } from './support/session';
 import { putStorageFixture } from './support/storage_fixtures';
 import {
   markRead,
   openChat,
   PEER,
+  prepareChatHistoryTest,
   seedHistory,
   signIn,
   textOf,
@@ -200,10 +200,7 @@ async function received(page: Page, text: string): Promise<boolean> {
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    (window as unknown as ChatHistoryWindow).__ORVANE_E2E__ = true;
-  });
+  await prepareChatHistoryTest(page);
 });
 
 test('the first visible message stays put while messages arrive and pages load', async ({

@@ -130,6 +130,17 @@ test('on Wi-Fi the warm-up fills the sticker caches once and the panel asks for 
   expect(seen.slice(before)).toEqual([]);
 });
 
+/** A gzip-packed Lottie sticker of the stand-in's motion set. */
+const MOTION_STICKER = {
+  type: 3,
+  url: 'sticker/file/motion_tgs.tgs',
+  width: 240,
+  height: 240,
+  format: 'tgs',
+  title: '蓝泡',
+  category: 'orvane_motion',
+};
+
 test('a gzip-packed Lottie sticker from u10004 plays, and plays again after a reload with the network refusing it', async ({
   page,
 }) => {
@@ -140,15 +151,7 @@ test('a gzip-packed Lottie sticker from u10004 plays, and plays again after a re
     data: {
       from: PEER,
       to: login.uid,
-      payload: {
-        type: 3,
-        url: 'sticker/file/motion_tgs.tgs',
-        width: 240,
-        height: 240,
-        format: 'tgs',
-        title: '蓝泡',
-        category: 'orvane_motion',
-      },
+      payload: MOTION_STICKER,
     },
   });
   expect(sent.ok()).toBe(true);
@@ -171,16 +174,6 @@ async function expectPlaying(player: Locator): Promise<void> {
   const first = await player.innerHTML();
   await expect.poll(() => player.innerHTML(), { timeout: 5_000 }).not.toBe(first);
 }
-
-const MOTION_STICKER = {
-  type: 3,
-  url: 'sticker/file/motion_tgs.tgs',
-  width: 240,
-  height: 240,
-  format: 'tgs',
-  title: '蓝泡',
-  category: 'orvane_motion',
-};
 
 test('Lottie stickers that arrive with the history on a new device play in view: the one at the first unread at opening, the newest once the list is taken there', async ({
   page,

@@ -1,5 +1,15 @@
-import { test as base, expect, type Browser, type Page, type Route } from '@playwright/test';
-import { prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
+import { expect, type Browser, type Page, type Route } from '@playwright/test';
+import { fakeMediaTest as test, mediaLeft, NOTHING_LEFT, watchMedia } from './support/calls';
+import { prepareChatTest } from './support/chat';
+import {
+  contexts,
+  GROUP_NAME,
+  groupOf,
+  openFromBanner,
+  recordHeaderLines,
+  startGroupCall,
+  tile,
+} from './support/group_calls';
 import type { DemoLogin } from './support/session';
 import { shownPage } from './support/shown_page';
 
@@ -10,175 +20,27 @@ import { shownPage } from './support/shown_page';
 // outgoing page opened by its address as the first page of a load asks for members and places
 // nothing.
 
-const test = base.extend<object, object>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          '--autoplay-policy=no-user-gesture-required',
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
-
 test.use({ permissions: ['notifications'] });
 
-interface GroupCallWindow {
-  __orvaneNavigation?: {
-    push(location: string): void;
-    pushForResult(location: string): Promise<unknown>;
-  };
-  __orvaneGroupCalls?: {
-    start(
-      callType: 'voice' | 'video',
-      groupId: string,
-      groupName: string,
-      members: readonly { uid: string; name: string; avatarUrl: string }[],
-    ): boolean;
-  };
+/** A, B and C, each on its own context with its media watched, in one group. */
+async function watchedGroupOfThree(page: Page, browser: Browser, baseURL: string | undefined) {
+  const others = await contexts(browser, baseURL, 2);
+  for (const p of [page, ...others]) await watchMedia(p);
+  const { logins, groupNo } = await groupOf(page, others, ['林晓', '陈默', '王雨']);
+  return { others, logins, groupNo };
 }
 
-const GROUP_NAME = '周末羽毛球';
-
-async function online(page: Page): Promise<void> {
-  await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
-    timeout: 30_000,
-  });
+/** A starts a voice call inviting B and C; whether it started. */
+function startVoiceCallWithBAndC(page: Page, groupNo: string, logins: DemoLogin[]) {
+  return startGroupCall(page, 'voice', groupNo, [
+    { uid: logins[1]!.uid, name: '陈默', avatarUrl: '' },
+    { uid: logins[2]!.uid, name: '王雨', avatarUrl: '' },
+  ]);
 }
-
-async function member(page: Page, name: string): Promise<DemoLogin> {
-  await page.context().grantPermissions(['notifications', 'microphone', 'camera']);
-  return signInFreshAccount(page, name);
-}
-
-/** A group of A and the others, each account online in its own context. */
-async function groupOf(owner: Page, others: Page[], names: string[]) {
-  const logins = [await member(owner, names[0]!)];
-  for (const [i, page] of others.entries()) logins.push(await member(page, names[i + 1]!));
-  const created = await owner.request.post('/_test/groups', {
-    data: { owner: logins[0]!.uid, members: logins.slice(1).map((l) => l.uid), name: GROUP_NAME },
-  });
-  expect(created.ok()).toBe(true);
-  const { group_no: groupNo } = (await created.json()) as { group_no: string };
-  // A first message gives every member the group's conversation, and with it the group's name.
-  const said = await owner.request.post('/_test/im/text', {
-    data: { group: groupNo, from: logins[0]!.uid, text: '打球的来' },
-  });
-  expect(said.ok()).toBe(true);
-  for (const page of [owner, ...others]) await online(page);
-  return { logins, groupNo };
-}
-
-async function contexts(browser: Browser, baseURL: string | undefined, count: number) {
-  const pages: Page[] = [];
-  for (let i = 0; i < count; i += 1) pages.push(await secondChatContext(browser, baseURL));
-  return pages;
-}
-
-/** Every text the header's status line shows, in order. */
-async function recordHeaderLines(page: Page): Promise<string[]> {
-  const lines: string[] = [];
-  await page.exposeFunction('__recordGroupCallLine', (t: string) => {
-    if (lines.at(-1) !== t) lines.push(t);
-  });
-  await page.evaluate(() => {
-    new MutationObserver(() => {
-      const line = document.querySelector('.group-call [role="status"]');
-      if (line?.textContent)
-        (window as unknown as { __recordGroupCallLine(t: string): void }).__recordGroupCallLine(
-          line.textContent,
-        );
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return lines;
-}
-
-function tile(page: Page, name: string) {
-  return shownPage(page).getByRole('list', { name: '通话成员' }).getByRole('listitem', { name });
-}
-
-/** Takes the banner's accept to the call page. */
-async function openFromBanner(page: Page, subtitle: string) {
-  const banner = page.getByTestId('call-banner');
-  await expect(banner).toHaveAttribute('data-visible', 'true', { timeout: 15_000 });
-  await expect(banner).toContainText(subtitle);
-  await banner.getByRole('button', { name: '接听' }).click();
-}
-
-interface MediaWatch {
-  __connections: RTCPeerConnection[];
-  __tracks: MediaStreamTrack[];
-}
-
-/** Keeps every peer connection and captured track the page makes. */
-async function watchMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const watch = window as unknown as MediaWatch;
-    watch.__connections = [];
-    watch.__tracks = [];
-    const Native = window.RTCPeerConnection;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        watch.__connections.push(this);
-      }
-    };
-    const devices = navigator.mediaDevices;
-    const capture = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await capture(constraints);
-      watch.__tracks.push(...stream.getTracks());
-      return stream;
-    };
-  });
-}
-
-/** Live local tracks, and the bytes the connections still open have sent. */
-async function mediaLeft(page: Page): Promise<{ liveTracks: number; bytesSent: number }> {
-  return page.evaluate(async () => {
-    const watch = window as unknown as MediaWatch;
-    let bytesSent = 0;
-    for (const connection of watch.__connections) {
-      if (connection.signalingState === 'closed') continue;
-      const stats = await connection.getStats();
-      stats.forEach((report: { type?: string; bytesSent?: number }) => {
-        if (report.type === 'outbound-rtp') bytesSent += report.bytesSent ?? 0;
-      });
-    }
-    return {
-      liveTracks: watch.__tracks.filter((track) => track.readyState === 'live').length,
-      bytesSent,
-    };
-  });
-}
-
-const NOTHING_LEFT = { liveTracks: 0, bytesSent: 0 };
 
 /** A starts a voice call with B and C; both accept; all three run the clock. */
 async function runningCall(page: Page, b: Page, c: Page, groupNo: string, logins: DemoLogin[]) {
-  const members = [
-    { uid: logins[1]!.uid, name: '陈默', avatarUrl: '' },
-    { uid: logins[2]!.uid, name: '王雨', avatarUrl: '' },
-  ];
-  expect(
-    await page.evaluate(
-      ({ groupNo, name, members }) =>
-        (window as unknown as GroupCallWindow).__orvaneGroupCalls!.start(
-          'voice',
-          groupNo,
-          name,
-          members,
-        ),
-      { groupNo, name: GROUP_NAME, members },
-    ),
-  ).toBe(true);
+  expect(await startVoiceCallWithBAndC(page, groupNo, logins)).toBe(true);
   const subtitle = `${GROUP_NAME} 邀请你加入群语音房间`;
   const pages = [page, b, c].map((p) => shownPage(p).getByTestId('group-voice-call-page'));
   for (const p of [b, c]) {
@@ -209,9 +71,8 @@ test('a member’s hang-up ends its page with its media off; the last one left e
   browser,
   baseURL,
 }) => {
-  const [b, c] = await contexts(browser, baseURL, 2);
-  for (const p of [page, b!, c!]) await watchMedia(p);
-  const { logins, groupNo } = await groupOf(page, [b!, c!], ['林晓', '陈默', '王雨']);
+  const { others, logins, groupNo } = await watchedGroupOfThree(page, browser, baseURL);
+  const [b, c] = others;
   const [aPage, bPage, cPage] = await runningCall(page, b!, c!, groupNo, logins);
   const bLines = await recordHeaderLines(b!);
 
@@ -237,9 +98,8 @@ test('a kick of a member in a running call ends its call with its media off; the
   browser,
   baseURL,
 }) => {
-  const [b, c] = await contexts(browser, baseURL, 2);
-  for (const p of [page, b!, c!]) await watchMedia(p);
-  const { logins, groupNo } = await groupOf(page, [b!, c!], ['林晓', '陈默', '王雨']);
+  const { others, logins, groupNo } = await watchedGroupOfThree(page, browser, baseURL);
+  const [b, c] = others;
   const [, , cPage] = await runningCall(page, b!, c!, groupNo, logins);
   const kicked = await page.request.post('/_test/im/kick', { data: { uid: logins[2]!.uid } });
   expect(((await kicked.json()) as { kicked: number }).kicked).toBe(1);
@@ -257,28 +117,12 @@ test('the inviter’s cancel reaching a member who already joined ends its page 
   browser,
   baseURL,
 }) => {
-  const [b, c] = await contexts(browser, baseURL, 2);
-  for (const p of [page, b!, c!]) await watchMedia(p);
-  const { logins, groupNo } = await groupOf(page, [b!, c!], ['林晓', '陈默', '王雨']);
+  const { others, logins, groupNo } = await watchedGroupOfThree(page, browser, baseURL);
+  const [b, c] = others;
   // The inviter's own way into the room is held, so its hang-up is still a cancel when B is in.
   const held: Route[] = [];
   await page.route('**/rtc/rooms/*/prejoin', (route) => void held.push(route));
-  const members = [
-    { uid: logins[1]!.uid, name: '陈默', avatarUrl: '' },
-    { uid: logins[2]!.uid, name: '王雨', avatarUrl: '' },
-  ];
-  expect(
-    await page.evaluate(
-      ({ groupNo, name, members }) =>
-        (window as unknown as GroupCallWindow).__orvaneGroupCalls!.start(
-          'voice',
-          groupNo,
-          name,
-          members,
-        ),
-      { groupNo, name: GROUP_NAME, members },
-    ),
-  ).toBe(true);
+  expect(await startVoiceCallWithBAndC(page, groupNo, logins)).toBe(true);
   await expect.poll(() => held.length, { timeout: 15_000 }).toBe(1);
   await openFromBanner(b!, `${GROUP_NAME} 邀请你加入群语音房间`);
   const bPage = shownPage(b!).getByTestId('group-voice-call-page');

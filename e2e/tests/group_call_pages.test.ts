@@ -1,6 +1,17 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
-import { prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
-import type { DemoLogin } from './support/session';
+import { expect, type Page } from '@playwright/test';
+import { fakeMediaTest as test } from './support/calls';
+import { prepareChatTest } from './support/chat';
+import {
+  contexts,
+  GROUP_NAME,
+  groupOf,
+  openFromBanner,
+  recordHeaderLines,
+  startGroupCall,
+  tile,
+  type GroupCallMember,
+  type GroupCallWindow,
+} from './support/group_calls';
 import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
 import { shownPage } from './support/shown_page';
 
@@ -9,107 +20,7 @@ import { shownPage } from './support/shown_page';
 // C declines, A hangs up and B's page ends; A and B in a group video call switch the main view
 // and the camera; an outgoing page without picks and an incoming page without a room.
 
-const test = base.extend<object, object>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          '--autoplay-policy=no-user-gesture-required',
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
-
 test.use({ permissions: ['notifications'] });
-
-interface GroupCallWindow {
-  __orvaneNavigation?: {
-    push(location: string): void;
-    pushForResult(location: string): Promise<unknown>;
-  };
-  __orvaneGroupCalls?: {
-    start(
-      callType: 'voice' | 'video',
-      groupId: string,
-      groupName: string,
-      members: readonly { uid: string; name: string; avatarUrl: string }[],
-    ): boolean;
-  };
-}
-
-const GROUP_NAME = '周末羽毛球';
-
-async function online(page: Page): Promise<void> {
-  await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
-    timeout: 30_000,
-  });
-}
-
-async function member(page: Page, name: string): Promise<DemoLogin> {
-  await page.context().grantPermissions(['notifications', 'microphone', 'camera']);
-  return signInFreshAccount(page, name);
-}
-
-/** A group of A and the others, each account online in its own context. */
-async function groupOf(owner: Page, others: Page[], names: string[]) {
-  const logins = [await member(owner, names[0]!)];
-  for (const [i, page] of others.entries()) logins.push(await member(page, names[i + 1]!));
-  const created = await owner.request.post('/_test/groups', {
-    data: { owner: logins[0]!.uid, members: logins.slice(1).map((l) => l.uid), name: GROUP_NAME },
-  });
-  expect(created.ok()).toBe(true);
-  const { group_no: groupNo } = (await created.json()) as { group_no: string };
-  // A first message gives every member the group's conversation, and with it the group's name.
-  const said = await owner.request.post('/_test/im/text', {
-    data: { group: groupNo, from: logins[0]!.uid, text: '打球的来' },
-  });
-  expect(said.ok()).toBe(true);
-  for (const page of [owner, ...others]) await online(page);
-  return { logins, groupNo };
-}
-
-async function contexts(browser: Browser, baseURL: string | undefined, count: number) {
-  const pages: Page[] = [];
-  for (let i = 0; i < count; i += 1) pages.push(await secondChatContext(browser, baseURL));
-  return pages;
-}
-
-/** Every text the header's status line shows, in order. */
-async function recordHeaderLines(page: Page): Promise<string[]> {
-  const lines: string[] = [];
-  await page.exposeFunction('__recordGroupCallLine', (t: string) => {
-    if (lines.at(-1) !== t) lines.push(t);
-  });
-  await page.evaluate(() => {
-    new MutationObserver(() => {
-      const line = document.querySelector('.group-call [role="status"]');
-      if (line?.textContent)
-        (window as unknown as { __recordGroupCallLine(t: string): void }).__recordGroupCallLine(
-          line.textContent,
-        );
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return lines;
-}
-
-function tile(page: Page, name: string) {
-  return shownPage(page).getByRole('list', { name: '通话成员' }).getByRole('listitem', { name });
-}
-
-/** Takes the banner's accept to the call page. */
-async function openFromBanner(page: Page, subtitle: string) {
-  const banner = page.getByTestId('call-banner');
-  await expect(banner).toHaveAttribute('data-visible', 'true', { timeout: 15_000 });
-  await expect(banner).toContainText(subtitle);
-  await banner.getByRole('button', { name: '接听' }).click();
-}
 
 test.beforeEach(async ({ page }) => {
   await prepareChatTest(page);
@@ -133,7 +44,7 @@ test('a group voice call: invite B and C, B joins, C declines, A hangs up', asyn
   await list.getByRole('checkbox', { name: '陈默' }).click();
   await list.getByRole('checkbox', { name: '王雨' }).click();
   await page.getByRole('button', { name: '邀请 2 人' }).click();
-  const members = (await picked) as { uid: string; name: string; avatarUrl: string }[];
+  const members = (await picked) as GroupCallMember[];
   expect(members.map((m) => m.uid).sort()).toEqual([logins[1]!.uid, logins[2]!.uid].sort());
 
   const lines = await recordHeaderLines(page);
@@ -141,18 +52,7 @@ test('a group voice call: invite B and C, B joins, C declines, A hangs up', asyn
   // one waits the same moment at most).
   const slowInvite = { path: '/rtc/rooms/:id/invoke', delay_ms: 1_500 };
   expect((await page.request.post('/_test/calls/answer', { data: slowInvite })).ok()).toBe(true);
-  expect(
-    await page.evaluate(
-      ({ groupNo, name, members }) =>
-        (window as unknown as GroupCallWindow).__orvaneGroupCalls!.start(
-          'voice',
-          groupNo,
-          name,
-          members,
-        ),
-      { groupNo, name: GROUP_NAME, members },
-    ),
-  ).toBe(true);
+  expect(await startGroupCall(page, 'voice', groupNo, members)).toBe(true);
   const a = shownPage(page).getByTestId('group-voice-call-page');
   await expect(a.getByRole('heading', { name: GROUP_NAME })).toBeVisible();
   await expect(a.getByRole('status')).toHaveText('3人 · 正在邀请成员加入...');
@@ -212,13 +112,9 @@ test('a group video call: main views play, the camera switch and the main-view s
   test.setTimeout(150_000);
   const [b] = await contexts(browser, baseURL, 1);
   const { logins, groupNo } = await groupOf(page, [b!], ['林晓', '陈默']);
-  await page.evaluate(
-    ({ groupNo, name, uid }) =>
-      (window as unknown as GroupCallWindow).__orvaneGroupCalls!.start('video', groupNo, name, [
-        { uid, name: '陈默', avatarUrl: '' },
-      ]),
-    { groupNo, name: GROUP_NAME, uid: logins[1]!.uid },
-  );
+  await startGroupCall(page, 'video', groupNo, [
+    { uid: logins[1]!.uid, name: '陈默', avatarUrl: '' },
+  ]);
   const a = shownPage(page).getByTestId('group-video-call-page');
   await expect(a.getByRole('status')).toHaveText(/^2人 · \d\d:\d\d$/, { timeout: 20_000 });
   const aMain = a.getByRole('region', { name: '主画面' });

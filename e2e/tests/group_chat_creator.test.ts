@@ -16,6 +16,19 @@ interface SeenWindow {
   __orvaneConversations: { unreadCountOf(id: string, type: number): number };
 }
 
+/** The group's row on the conversations shows the creator's invitations and nothing unread. */
+async function expectReadInvitationsRow(page: Page, groupNo: string) {
+  const row = page.locator(`[data-testid="message-list-item"][data-channel-id="${groupNo}"]`);
+  await expect(row).toContainText(/林一邀请(陈二|王三)加入群聊/, { timeout: 15_000 });
+  expect(
+    await page.evaluate(
+      (id) => (window as unknown as SeenWindow).__orvaneConversations.unreadCountOf(id, 2),
+      groupNo,
+    ),
+  ).toBe(0);
+  return row;
+}
+
 test.beforeEach(async ({ page }) => {
   await agreeToPrivacyPolicyBeforeLoad(page);
   await page.addInitScript(() => {
@@ -94,14 +107,7 @@ test('the creator of a group gets no banner or unread count for the own invitati
 
   // Back on the conversations, the group's row holds the invitations and nothing unread.
   await page.getByRole('button', { name: '返回' }).first().click();
-  const row = page.locator(`[data-testid="message-list-item"][data-channel-id="${groupNo}"]`);
-  await expect(row).toContainText(/林一邀请(陈二|王三)加入群聊/, { timeout: 15_000 });
-  expect(
-    await page.evaluate(
-      (id) => (window as unknown as SeenWindow).__orvaneConversations.unreadCountOf(id, 2),
-      groupNo,
-    ),
-  ).toBe(0);
+  const row = await expectReadInvitationsRow(page, groupNo);
   await page.screenshot({ path: 'test-results/group-creator-conversations.png' });
 
   // Opened again from the row and after a reload, the same holds.
@@ -120,14 +126,7 @@ test('the creator of a group gets no banner or unread count for the own invitati
   expect(created.ok()).toBe(true);
   const { group_no: secondNo } = (await created.json()) as { group_no: string };
   await page.getByRole('button', { name: '返回' }).first().click();
-  const second = page.locator(`[data-testid="message-list-item"][data-channel-id="${secondNo}"]`);
-  await expect(second).toContainText(/林一邀请(陈二|王三)加入群聊/, { timeout: 15_000 });
-  expect(
-    await page.evaluate(
-      (id) => (window as unknown as SeenWindow).__orvaneConversations.unreadCountOf(id, 2),
-      secondNo,
-    ),
-  ).toBe(0);
+  await expectReadInvitationsRow(page, secondNo);
 
   const { avatars, banners } = await seen(page);
   expect(banners).toEqual([]);

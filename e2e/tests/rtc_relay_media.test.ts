@@ -1,24 +1,9 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { fakeMediaTest as test } from './support/calls';
 
 // Two browser contexts with fake media devices meet in one call channel through the stand-in's
 // relay: each receives the other's audio, a leave and a closed tab reach the other as offline
 // reasons 0 and 1, and a token of another channel is refused.
-
-const test = base.extend<object, object>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
 
 interface ProbeEvent {
   name: string;

@@ -1,7 +1,7 @@
 // A long one-to-one history seeded at the stand-in between a fresh account and the peer
 // u10004, and the chat page opened over it once the app has stored every message.
 import { expect, type Page } from '@playwright/test';
-import { createTestAccount, storeSignedInSession } from './session';
+import { agreeToPrivacyPolicyBeforeLoad, createTestAccount, storeSignedInSession } from './session';
 
 export const PEER = 'u10004';
 
@@ -25,6 +25,14 @@ export interface ChatHistoryWindow {
 }
 
 export const textOf = (n: number) => `消息 ${n}`;
+
+/** Before the first load: the privacy policy agreed and the test build's hooks switched on. */
+export async function prepareChatHistoryTest(page: Page): Promise<void> {
+  await agreeToPrivacyPolicyBeforeLoad(page);
+  await page.addInitScript(() => {
+    (window as unknown as ChatHistoryWindow).__ORVANE_E2E__ = true;
+  });
+}
 
 /**
  * The peer's messages reach this device as offline messages at the next connect, so the
@@ -98,4 +106,14 @@ export async function openChat(page: Page, lastText: string, unread: number): Pr
     (path) => (window as unknown as ChatHistoryWindow).__orvaneNavigation!.push(path),
     `/chat?userId=${PEER}&userName=${encodeURIComponent('小安')}`,
   );
+}
+
+/** A fresh account with `count` read messages from the peer, in their chat showing the last. */
+export async function openReadHistory(page: Page, count: number): Promise<Login> {
+  const login = await signIn(page);
+  await seedHistory(page, login.uid, 1, count);
+  await markRead(page, login);
+  await openChat(page, textOf(count), 0);
+  await expect(page.getByText(textOf(count), { exact: true })).toBeVisible({ timeout: 15_000 });
+  return login;
 }

@@ -1,14 +1,16 @@
 // However a call ends, the engine has left its channel and no camera or microphone stays on.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
-import {
-  GroupAgoraCallInviteMemberModel,
-  GroupAgoraCallParticipantModel,
-} from '@/core/model/call/call_sessions';
+import { GroupAgoraCallInviteMemberModel } from '@/core/model/call/call_sessions';
 import type { FakeRtcEngine, FakeRtcHub } from '@/platform/testing/fake_rtc_engine';
 import type { RtcChannelMediaOptions } from '@/platform/rtc/rtc_engine';
 import { callFixture } from './testing/agora_call_fixture';
-import { groupCallFixture, PREJOIN, signalMessage } from './group/testing/group_call_fixture';
+import {
+  groupCallFixture,
+  PREJOIN,
+  prepareIncomingRoom,
+  signalMessage,
+} from './group/testing/group_call_fixture';
 
 const PEER_OPTIONS: RtcChannelMediaOptions = {
   publishCameraTrack: true,
@@ -98,24 +100,7 @@ describe('a group call that ends', () => {
 
   async function joinedIncoming(callType = AgoraCallType.video) {
     f = groupCallFixture();
-    const entry = (userId: string) =>
-      new GroupAgoraCallParticipantModel({
-        userId,
-        name: userId,
-        avatarUrl: '',
-        rtcUid: undefined,
-        isSelf: false,
-        status: 'invited',
-      });
-    await f.service.prepareIncomingRoom({
-      callType,
-      channelName: 'grp-r1',
-      avatarUrl: '',
-      groupId: 'g1',
-      groupName: '周末群',
-      participants: [entry('u2'), entry('u3')],
-      roomId: 'r1',
-    });
+    await prepareIncomingRoom(f.service, { callType });
     inviter = f.hub.createEngine();
     await inviter.joinChannel('t', PREJOIN.channel, 41, PEER_OPTIONS);
     await f.service.joinRoom();

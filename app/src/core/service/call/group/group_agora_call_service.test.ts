@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
+import { GroupAgoraCallInviteMemberModel } from '@/core/model/call/call_sessions';
 import {
-  GroupAgoraCallInviteMemberModel,
-  GroupAgoraCallParticipantModel,
-} from '@/core/model/call/call_sessions';
-import { groupCallFixture, PREJOIN, signalMessage } from './testing/group_call_fixture';
+  groupCallFixture,
+  PREJOIN,
+  prepareIncomingRoom,
+  signalMessage,
+} from './testing/group_call_fixture';
 
 type Fixture = ReturnType<typeof groupCallFixture>;
 
@@ -17,26 +19,8 @@ function draft(f: Fixture, members = [member('u2'), member('u3')]) {
   f.service.prepareOutgoingDraft(AgoraCallType.voice, '/g.png', 'g1', '周末群', members);
 }
 
-function incoming(f: Fixture, roomId = 'r1') {
-  const entry = (userId: string, status: 'invited' | 'waiting') =>
-    new GroupAgoraCallParticipantModel({
-      userId,
-      name: userId,
-      avatarUrl: '',
-      rtcUid: undefined,
-      isSelf: false,
-      status,
-    });
-  return f.service.prepareIncomingRoom({
-    callType: AgoraCallType.video,
-    channelName: 'grp-r1',
-    avatarUrl: '',
-    groupId: 'g1',
-    groupName: '周末群',
-    participants: [entry('u2', 'invited'), entry('u3', 'waiting')],
-    roomId,
-  });
-}
+const incoming = (f: Fixture, roomId = 'r1') =>
+  prepareIncomingRoom(f.service, { roomId, waiting: ['u3'] });
 
 /** Lets the fake engine's events and the unawaited reports run. */
 const settle = () => vi.waitFor(() => undefined);

@@ -5,6 +5,8 @@ import { vi } from 'vitest';
 import { QXMsg } from 'quorvex_sdk';
 import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
 import { AppContentType, AppRecordContent } from '@/core/common/message/app_message_contents';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
+import { GroupAgoraCallParticipantModel } from '@/core/model/call/call_sessions';
 import { GroupCallSignalMessageModel } from '@/core/model/call/group_call_signal_message_model';
 import { GroupCallSignalContent } from '@/core/model/message_tip/message_tip_contents';
 import { setLogSink } from '@/core/utils/app_logger';
@@ -45,6 +47,38 @@ export function signalMessage(
     ),
   );
   return msg;
+}
+
+/**
+ * The incoming room r1 of group g1 ("周末群") listing u2 and u3 as invited, or as waiting
+ * those named in `waiting`.
+ */
+export function prepareIncomingRoom(
+  service: GroupAgoraCallService,
+  {
+    callType = AgoraCallType.video,
+    roomId = 'r1',
+    waiting = [],
+  }: { callType?: AgoraCallType; roomId?: string; waiting?: readonly string[] } = {},
+) {
+  const entry = (userId: string) =>
+    new GroupAgoraCallParticipantModel({
+      userId,
+      name: userId,
+      avatarUrl: '',
+      rtcUid: undefined,
+      isSelf: false,
+      status: waiting.includes(userId) ? 'waiting' : 'invited',
+    });
+  return service.prepareIncomingRoom({
+    callType,
+    channelName: 'grp-r1',
+    avatarUrl: '',
+    groupId: 'g1',
+    groupName: '周末群',
+    participants: [entry('u2'), entry('u3')],
+    roomId,
+  });
 }
 
 export function groupCallFixture({ resume }: { resume?: GroupCallResumeStore } = {}) {

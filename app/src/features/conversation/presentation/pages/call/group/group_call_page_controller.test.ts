@@ -52,6 +52,26 @@ const args = (isIncoming: boolean): GroupCallPageArgs => ({
   isIncoming,
 });
 
+/** The outgoing page, video or voice, over a draft of the call inviting u2. */
+function outgoingPageInvitingU2(
+  f: Fixture,
+  video: boolean,
+  granted: { mic?: boolean; camera?: boolean } = {},
+) {
+  f.service.prepareOutgoingDraft(
+    video ? AgoraCallType.video : AgoraCallType.voice,
+    '',
+    'g1',
+    '周末群',
+    [member('u2')],
+  );
+  const { deps, log } = pageDeps(f, granted);
+  const page = video
+    ? new GroupVideoCallPageController(args(false), deps)
+    : new GroupVoiceCallPageController(args(false), deps);
+  return { page, log };
+}
+
 describe('the group call pages', () => {
   let f: Fixture;
   beforeEach(() => {
@@ -123,18 +143,7 @@ describe('the group call pages', () => {
     ['video, camera refused', true, false, ['mic 发起群视频通话', 'camera 发起群视频通话']],
   ])('%s: the page closes 120 ms later with no request', async (_name, mic, camera, asked) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const video = asked.length === 2;
-    f.service.prepareOutgoingDraft(
-      video ? AgoraCallType.video : AgoraCallType.voice,
-      '',
-      'g1',
-      '周末群',
-      [member('u2')],
-    );
-    const { deps, log } = pageDeps(f, { mic, camera });
-    const page = video
-      ? new GroupVideoCallPageController(args(false), deps)
-      : new GroupVoiceCallPageController(args(false), deps);
+    const { page, log } = outgoingPageInvitingU2(f, asked.length === 2, { mic, camera });
     page.init();
     await vi.advanceTimersByTimeAsync(100);
     expect(log).toEqual(asked);
@@ -201,17 +210,7 @@ describe('the group call pages', () => {
   it.each([false, true])(
     'a member’s hang-up (video %s) never draws the cleared service while the page closes',
     async (video) => {
-      f.service.prepareOutgoingDraft(
-        video ? AgoraCallType.video : AgoraCallType.voice,
-        '',
-        'g1',
-        '周末群',
-        [member('u2')],
-      );
-      const { deps, log } = pageDeps(f);
-      const page = video
-        ? new GroupVideoCallPageController(args(false), deps)
-        : new GroupVoiceCallPageController(args(false), deps);
+      const { page, log } = outgoingPageInvitingU2(f, video);
       page.init();
       await vi.waitFor(() => expect(f.service.status).toBe('connected'));
       const lines: string[] = [];

@@ -1,6 +1,7 @@
 // A contact card: the avatar and name (the uid when nameless) over a divider and "个人名片".
 import { textSize } from '@/core/theme/app_text_styles';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { chatBubbleTitleStyle } from './chat_bubble_title_style';
 
 export interface ChatBubbleCardContentProps {
   cardName?: string;
@@ -23,19 +24,7 @@ export function ChatBubbleCardContent(props: ChatBubbleCardContentProps) {
         ) : (
           <UserAvatar uid={uid} radius={11} />
         )}
-        <span
-          style={{
-            fontSize: textSize(14),
-            fontWeight: 600,
-            color: props.primary,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-          }}
-        >
-          {name !== '' ? name : uid}
-        </span>
+        <span style={chatBubbleTitleStyle(props.primary)}>{name !== '' ? name : uid}</span>
       </div>
       <div style={{ height: 1, background: props.surface, marginTop: 10 }} />
       <div style={{ marginTop: 8, fontSize: textSize(12), color: props.secondary }}>个人名片</div>

@@ -1,5 +1,7 @@
 // A merged forward: its title, the first four preview lines, a divider and "聊天记录".
 import { textSize } from '@/core/theme/app_text_styles';
+import { chatBubbleTitleStyle } from './chat_bubble_title_style';
+
 export interface ChatBubbleMergedContentProps {
   mergedTitle?: string;
   mergedPreviews: readonly string[];
@@ -24,18 +26,7 @@ export function ChatBubbleMergedContent(props: ChatBubbleMergedContentProps) {
         boxSizing: 'border-box',
       }}
     >
-      <span
-        style={{
-          fontSize: textSize(14),
-          fontWeight: 600,
-          color: props.primary,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {props.mergedTitle || '聊天记录'}
-      </span>
+      <span style={chatBubbleTitleStyle(props.primary)}>{props.mergedTitle || '聊天记录'}</span>
       <span style={{ height: 6 }} />
       {props.mergedPreviews.slice(0, 4).map((line, i) => (
         <span
