@@ -10,6 +10,7 @@ import {
 // The group chat as its creator meets it: the notices of the creator's own invitations bring
 // no banner and no unread count, the chat opens without "以下是新消息" above them, and the
 // header shows the group's own picture, never a user avatar address named by the group id.
+// Its row on the conversations carries the group's name from the start.
 
 interface SeenWindow {
   __seen: { avatars: string[]; banners: string[] };
@@ -96,6 +97,7 @@ test('the creator of a group gets no banner or unread count for the own invitati
   await page.getByRole('button', { name: '返回' }).first().click();
   const row = page.locator(`[data-testid="message-list-item"][data-channel-id="${groupNo}"]`);
   await expect(row).toContainText(/林一邀请(陈二|王三)加入群聊/, { timeout: 15_000 });
+  await expect(row.getByTestId('user-name')).toHaveText('周末徒步');
   expect(
     await page.evaluate(
       (id) => (window as unknown as SeenWindow).__orvaneConversations.unreadCountOf(id, 2),
@@ -122,6 +124,7 @@ test('the creator of a group gets no banner or unread count for the own invitati
   await page.getByRole('button', { name: '返回' }).first().click();
   const second = page.locator(`[data-testid="message-list-item"][data-channel-id="${secondNo}"]`);
   await expect(second).toContainText(/林一邀请(陈二|王三)加入群聊/, { timeout: 15_000 });
+  await expect(second.getByTestId('user-name')).toHaveText('周日爬山');
   expect(
     await page.evaluate(
       (id) => (window as unknown as SeenWindow).__orvaneConversations.unreadCountOf(id, 2),

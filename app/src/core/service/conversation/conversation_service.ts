@@ -31,10 +31,7 @@ import {
   createConversationCollaborators,
   type ConversationCollaborators,
 } from './conversation_collaborators';
-import {
-  ConversationContext,
-  type ConversationServiceDeps,
-} from './conversation_context';
+import { ConversationContext, type ConversationServiceDeps } from './conversation_context';
 import { libraryImStore } from './conversation_im_store';
 import type { ConversationImSource } from './conversation_im_source';
 import { prefetchCandidates } from './conversation_rows';
@@ -305,7 +302,7 @@ export class ConversationService extends ChangeNotifier {
   refreshDrafts(uid: string): Promise<void> {
     return this.parts.inputs.refreshDrafts(uid);
   }
-  /** Pinned, muted and chat-password groups from the IM store's channel records. */
+  /** Pinned, muted and chat-password groups and the groups' names from the IM store's channel records. */
   loadGroupChannelFlags(snapshot: ConversationSyncResponseModel): Promise<void> {
     return this.parts.inputs.loadGroupChannelFlags(snapshot);
   }
