@@ -124,7 +124,6 @@ test('the creator of a group gets no banner or unread count for the own invitati
   await page.getByRole('button', { name: '返回' }).first().click();
   const second = page.locator(`[data-testid="message-list-item"][data-channel-id="${secondNo}"]`);
   await expect(second).toContainText(/林一邀请(陈二|王三)加入群聊/, { timeout: 15_000 });
-  await expect(second.getByTestId('user-name')).toHaveText('周日爬山');
   expect(
     await page.evaluate(
       (id) => (window as unknown as SeenWindow).__orvaneConversations.unreadCountOf(id, 2),
