@@ -10,6 +10,7 @@ import {
 // The group chat as its creator meets it: the notices of the creator's own invitations bring
 // no banner and no unread count, the chat opens without "以下是新消息" above them, and the
 // header shows the group's own picture, never a user avatar address named by the group id.
+// Its row on the conversations carries the group's name from the start.
 
 interface SeenWindow {
   __seen: { avatars: string[]; banners: string[] };
@@ -108,6 +109,7 @@ test('the creator of a group gets no banner or unread count for the own invitati
   // Back on the conversations, the group's row holds the invitations and nothing unread.
   await page.getByRole('button', { name: '返回' }).first().click();
   const row = await expectReadInvitationsRow(page, groupNo);
+  await expect(row.getByTestId('user-name')).toHaveText('周末徒步');
   await page.screenshot({ path: 'test-results/group-creator-conversations.png' });
 
   // Opened again from the row and after a reload, the same holds.

@@ -8,6 +8,7 @@ import {
   storeSignedInSession,
 } from './support/session';
 import { pauseClockFromNow } from './support/page_clock';
+import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
 
 // The in-app banner of a new message: one card per message while another page is shown, hidden
 // after 5 s, one-to-one messages that arrive meanwhile wait (the newest wins), a tap opens the
@@ -108,6 +109,49 @@ test('a text from another chat shows one banner, hides after 5 s, and a tap open
   await expect(banner(page).filter({ hasText: '别的会话' })).toBeVisible();
   await expect(banner(page).filter({ hasText: '在聊天里' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/message-banner-over-chat.png' });
+});
+
+test.describe('with notifications allowed', () => {
+  // No note on the notification permission covers the top of the screen.
+  test.use({ permissions: ['notifications'] });
+
+  test('a banner goes away once its chat is opened from the conversations', async ({ page }) => {
+    await page.clock.install();
+    const login = await openMainPage(page);
+    await page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', { name: '会话', exact: true })
+      .click();
+    await sendText(page, PEER, login.uid, '快打开看看');
+    const card = banner(page).filter({ hasText: '快打开看看' });
+    await expect(card).toHaveAttribute('data-visible', 'true');
+    const row = page.locator(`[data-testid="message-list-item"][data-channel-id="${PEER}"]`);
+    await expect(row).toContainText('快打开看看');
+    // From here the page's timers run only when the test moves the clock, a frame at a time:
+    // the banner's own 5 s are far from over when the chat shows.
+    await pauseClockFromNow(page);
+    await settledScreenshot(page, 'test-results/message-banner-over-conversations.png');
+    await settledDarkScreenshot(page, 'test-results/message-banner-over-conversations-dark.png');
+
+    await row.click();
+    let elapsed = 0;
+    const heading = page.getByRole('heading', { name: '小安' });
+    await expect
+      .poll(
+        async () => {
+          if (elapsed >= 4_000) return 'the banner is still up 4 s into the chat';
+          await page.clock.runFor(16);
+          elapsed += 16;
+          const shown = (await heading.isVisible()) && (await banner(page).count()) === 0;
+          return shown ? 'the chat without the banner' : 'opening';
+        },
+        { intervals: [50], timeout: 15_000 },
+      )
+      .toBe('the chat without the banner');
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/chat\?userId=u10004/);
+    await page.screenshot({ path: 'test-results/message-banner-chat-opened.png' });
+  });
 });
 
 interface NavigationWindow {

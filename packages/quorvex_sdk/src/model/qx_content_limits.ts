@@ -21,13 +21,13 @@ export const QX_TEXT_MAX_LENGTH = Math.floor((maxRemainingLength * 3) / 4);
 export const QX_NAME_MAX_LENGTH = 256;
 
 /** The longest address (an image, an avatar, a cover, an animation). */
-export const QX_ADDRESS_MAX_LENGTH = 4096;
+const QX_ADDRESS_MAX_LENGTH = 4096;
 
 /** The most entries a list of people or parts keeps (a merged forward's items, mentions). */
 export const QX_LIST_MAX_LENGTH = 200;
 
 /** The most entries any other list keeps (the uids a group message is visible to). */
-export const QX_OTHER_LIST_MAX_LENGTH = 5000;
+const QX_OTHER_LIST_MAX_LENGTH = 5000;
 
 /** Lists of people or parts, bounded by {@link QX_LIST_MAX_LENGTH}. */
 const PART_LIST_KEYS: ReadonlySet<string> = new Set(['msgs', 'users', 'entities', 'uids']);
@@ -65,7 +65,7 @@ export type QXFieldLimitsOf = (type: number) => QXFieldLimits | undefined;
  * Whether the JSON text nests objects and lists no deeper than `maxDepth`. One pass over
  * the characters, brackets inside strings not counted; cheaper than any parse.
  */
-export function jsonDepthWithin(text: string, maxDepth: number = QX_CONTENT_MAX_DEPTH): boolean {
+function jsonDepthWithin(text: string, maxDepth: number = QX_CONTENT_MAX_DEPTH): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

@@ -24,14 +24,3 @@ export function giftAssetUrl(text: string, apiBase: string = ApiConstants.apiBas
   }
   return value.startsWith('/') ? `${apiBase}${value}` : `${apiBase}/${value}`;
 }
-
-/**
- * The animation of a gift id: "<base>/<id>/<id>.svga"; empty for a blank id. The id comes
- * from a peer's message, so it is percent-encoded as one path segment.
- */
-export function giftAnimationUrl(giftNo: string, base: string = giftAnimationBaseUrl()): string {
-  const id = giftNo.trim();
-  if (id === '') return '';
-  const segment = encodeURIComponent(id);
-  return `${base}/${segment}/${segment}.svga`;
-}

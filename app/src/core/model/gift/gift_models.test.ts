@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { parseJsonBody } from '@/core/utils/json_body';
 import type { JsonMap } from '@/core/model/common/value_reading';
-import { giftAnimationUrl, giftAssetUrl } from './gift_asset_url';
+import { giftAssetUrl } from './gift_asset_url';
 import {
   GiftModel,
   GiftRecordListModel,
@@ -10,7 +10,6 @@ import {
   GiftSendRequestModel,
   GiftSendResponseModel,
   RewardGift,
-  type GiftMessageFields,
 } from './gift_models';
 
 const base = ApiConstants.apiBaseUrl;
@@ -26,17 +25,6 @@ describe('gift addresses', () => {
     ['   ', ''],
   ])('%j becomes %j', (text, address) => {
     expect(giftAssetUrl(text)).toBe(address);
-  });
-
-  it('builds the animation address of a gift id', () => {
-    expect(giftAnimationUrl(' g1 ', 'https://oss/svga')).toBe('https://oss/svga/g1/g1.svga');
-    expect(giftAnimationUrl(' ')).toBe('');
-  });
-
-  it('keeps a gift id from a message inside its own path segment', () => {
-    expect(giftAnimationUrl('../../v1/x?y#z', 'https://oss/svga')).toBe(
-      'https://oss/svga/..%2F..%2Fv1%2Fx%3Fy%23z/..%2F..%2Fv1%2Fx%3Fy%23z.svga',
-    );
   });
 });
 
@@ -71,38 +59,6 @@ describe('GiftModel', () => {
     expect(RewardGift.of(gift)).toEqual(
       new RewardGift({ giftId: 'g', name: '', diamondPrice: 10, iconUrl: 'https://x/i.png' }),
     );
-  });
-
-  const message = (over: Partial<GiftMessageFields>): GiftMessageFields => ({
-    giftNo: 'g1',
-    giftName: ' Rose ',
-    remark: 'r',
-    giftIcon: 'icons/rose.png',
-    animationUrl: '',
-    diamondValue: 5,
-    candyValue: 2,
-    giftType: 2,
-    ...over,
-  });
-
-  it.each([
-    [message({}), 'Rose', 2, 'svga/g1/g1.svga'],
-    [
-      message({ giftName: ' ', giftType: 0, animationUrl: 'https://a/x.svga' }),
-      '礼物',
-      1,
-      'https://a/x.svga',
-    ],
-    [message({ giftNo: '', giftType: 7 }), 'Rose', 1, ''],
-  ])('rebuilds a gift message %#', (msg, name, category, animationEnd) => {
-    const gift = GiftModel.fromGiftMessage(msg);
-    expect([gift.name, gift.category, gift.iconUrl]).toEqual([
-      name,
-      category,
-      `${base}/icons/rose.png`,
-    ]);
-    expect(gift.animationUrl.endsWith(animationEnd)).toBe(true);
-    if (animationEnd === '') expect(gift.animationUrl).toBe('');
   });
 });
 

@@ -1,19 +1,7 @@
 import { LenientPagedListModel } from '@/core/model/common/paged_list_models';
 import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
 import { recordBase } from '@/core/model/record_base';
-import { giftAnimationUrl, giftAssetUrl } from './gift_asset_url';
-
-/** What a received gift message carries (the gift message payload of the message services). */
-export interface GiftMessageFields {
-  giftNo: string;
-  giftName: string;
-  remark: string;
-  giftIcon: string;
-  animationUrl: string;
-  diamondValue: number;
-  candyValue: number;
-  giftType: number;
-}
+import { giftAssetUrl } from './gift_asset_url';
 
 export interface GiftFields {
   giftNo: string;
@@ -53,21 +41,6 @@ export class GiftModel extends recordBase<GiftFields>() {
       candy_value: this.candyValue,
       category: this.category,
     };
-  }
-
-  /** Rebuilds the gift of a received gift message, so that its animation can be played. */
-  static fromGiftMessage(message: GiftMessageFields): GiftModel {
-    const animation = message.animationUrl.trim();
-    return new GiftModel({
-      giftNo: message.giftNo,
-      name: message.giftName.trim() || '礼物',
-      description: message.remark,
-      iconUrl: giftAssetUrl(message.giftIcon),
-      animationUrl: animation !== '' ? giftAssetUrl(animation) : giftAnimationUrl(message.giftNo),
-      diamondPrice: message.diamondValue,
-      candyValue: message.candyValue,
-      category: [1, 2, 3].includes(message.giftType) ? message.giftType : 1,
-    });
   }
 }
 

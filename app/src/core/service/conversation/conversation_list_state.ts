@@ -6,6 +6,7 @@ import {
   ConversationSyncResponseModel,
   type ConversationSyncItemModel,
 } from '@/core/model/conversation/conversation_sync_models';
+import type { QXChannel } from 'quorvex_sdk';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { ChatDraftModel } from '@/core/model/message/chat_draft_model';
 import { ConversationActivityTimes } from './conversation_activity_times';
@@ -29,6 +30,8 @@ export class ConversationListState {
   mutedGroupIds = new Set<string>();
   chatPwdGroupIds = new Set<string>();
   hiddenGroupIds = new Set<string>();
+  /** The names of the groups' stored channel records (listed or not yet), by group number. */
+  groupChannelNames = new Map<string, string>();
   drafts = new Map<string, ChatDraftModel>();
   /** The chat page on screen: empty id and type 0 when none. */
   activeChatId = '';
@@ -83,6 +86,18 @@ export class ConversationListState {
     this.pinnedGroupIds = toggle(this.pinnedGroupIds, flags.top);
   }
 
+  /**
+   * Keeps the name of a group's stored channel record (its remark, else its name); true
+   * when that changed what the list knows. A blank name forgets none.
+   */
+  keepGroupChannelName(channel: QXChannel): boolean {
+    const id = channel.channel_id.trim();
+    const name = channel.channel_remark.trim() || channel.channel_name.trim();
+    if (id === '' || name === '' || this.groupChannelNames.get(id) === name) return false;
+    this.groupChannelNames = new Map(this.groupChannelNames).set(id, name);
+    return true;
+  }
+
   /** Empties every table of the account; the generation and the open chat stay. */
   clear(): void {
     this.ownerUid = '';
@@ -94,6 +109,7 @@ export class ConversationListState {
     this.mutedGroupIds = new Set();
     this.chatPwdGroupIds = new Set();
     this.hiddenGroupIds = new Set();
+    this.groupChannelNames = new Map();
     this.drafts = new Map();
     this.snapshot = ConversationSyncResponseModel.empty;
     this.rows = Object.freeze([]);

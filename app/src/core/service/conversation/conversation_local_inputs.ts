@@ -1,5 +1,6 @@
 // The device's own inputs to the conversation rows: the friends (and robots) of the friend
-// cache, the chat drafts, and the pinned, muted and chat-password flags of the listed groups.
+// cache, the chat drafts, and the pinned, muted and chat-password flags and the names of the
+// listed groups.
 import type { QXChannel } from 'quorvex_sdk';
 import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
@@ -50,7 +51,7 @@ export class ConversationLocalInputs {
     }
   }
 
-  /** Pinned, muted and chat-password groups from the IM store's channel records. */
+  /** Pinned, muted and chat-password groups and the groups' names from the IM store's channel records. */
   async loadGroupChannelFlags(snapshot: ConversationSyncResponseModel): Promise<void> {
     const state = this.ctx.state;
     const uid = state.ownerUid;
@@ -73,6 +74,7 @@ export class ConversationLocalInputs {
     for (const id of ids) {
       const channel = channels.get(id);
       if (!channel) continue;
+      state.keepGroupChannelName(channel);
       if (channel.top === 1) pinned.add(id);
       if (channel.mute === 1) muted.add(id);
       if (chatPwdSettingOf(channel.remoteExtra, id) === 1) protectedIds.add(id);

@@ -380,6 +380,45 @@ describe('a group record of the IM library saved again', () => {
     expect(service.rows.find((r) => r.channelId === 'g1')?.isPinned).toBe(top === 1);
   });
 
+  it.each([
+    ['a name the list does not show names its row', '周末徒步', 1, '周末徒步'],
+    ['a blank name keeps the row as it is', '  ', 0, '群聊'],
+  ])('with %s', (_name, channelName, notices, shown) => {
+    let notified = 0;
+    service.addListener(() => (notified += 1));
+    const record = Object.assign(new QXChannel('g1', 2), { channel_name: channelName });
+    service.handleChannelRefreshed(record);
+    service.handleChannelRefreshed(record);
+    expect(notified).toBe(notices);
+    expect(service.rows.find((r) => r.channelId === 'g1')?.channelName).toBe(shown);
+  });
+
+  it('before its conversation is listed names the row its first message brings', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      service.handleChannelRefreshed(
+        Object.assign(new QXChannel('g2', 2), { channel_name: '周末徒步' }),
+      );
+      expect(service.rows.some((r) => r.channelId === 'g2')).toBe(false);
+      const notice = Object.assign(new QXMsg(), {
+        channelID: 'g2',
+        channelType: 2,
+        fromUID: ME,
+        messageID: 'g2-1',
+        messageSeq: 1,
+        clientMsgNo: 'g2-1',
+        timestamp: 300,
+        contentType: 1,
+        content: JSON.stringify({ type: 1, content: '大家好' }),
+      });
+      service.applyReceivedMessage(notice, true);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(service.rows.find((r) => r.channelId === 'g2')?.channelName).toBe('周末徒步');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('re-sorts the rebuilt rows 300 ms later, but not while a list holds background work, and in a task of its own', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -75,6 +75,7 @@ export class ConversationRowList {
       mutedGroupIds: state.mutedGroupIds,
       chatPwdGroupIds: state.chatPwdGroupIds,
       hiddenGroupIds: state.hiddenGroupIds,
+      groupChannelNames: state.groupChannelNames,
       drafts: state.drafts,
       readUpTo: state.readUpTo,
       activity: state.activity,

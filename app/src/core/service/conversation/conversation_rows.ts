@@ -27,6 +27,8 @@ export interface ConversationRowContext {
   readonly mutedGroupIds: ReadonlySet<string>;
   readonly chatPwdGroupIds: ReadonlySet<string>;
   readonly hiddenGroupIds: ReadonlySet<string>;
+  /** The names of the groups' stored channel records, by trimmed group number. */
+  readonly groupChannelNames: ReadonlyMap<string, string>;
   /** By trimmed channel key. */
   readonly drafts: ReadonlyMap<string, ChatDraftModel>;
   readonly readUpTo: ReadUpToTable;
@@ -50,9 +52,15 @@ export function memberDisplayName(member: QXChannelMember | undefined): string {
   return member?.member_remark.trim() || member?.member_name.trim() || '';
 }
 
-/** A group's remark, else its name, else "群聊". */
-export function groupDisplayName(group: ConversationSyncGroupModel | undefined): string {
-  return group?.remark.trim() || group?.name.trim() || '群聊';
+/**
+ * A group's remark, else its name, else the name of its stored channel record (a group
+ * created a moment ago has no record in the snapshot yet), else "群聊".
+ */
+export function groupDisplayName(
+  group: ConversationSyncGroupModel | undefined,
+  channelName = '',
+): string {
+  return group?.remark.trim() || group?.name.trim() || channelName.trim() || '群聊';
 }
 
 /** The friend's remark or name, then the snapshot user's name, then the friend's other names. */
@@ -170,7 +178,7 @@ function buildConversationListItem(
     channelId: c.channel_id,
     channelType: c.channel_type,
     channelName: isGroup
-      ? groupDisplayName(tables.groups.get(c.channel_id))
+      ? groupDisplayName(tables.groups.get(c.channel_id), ctx.groupChannelNames.get(id))
       : displayNameForUid(id, tables.users, ctx.friendsByUid),
     previewText: rowPreviewOf(c, ctx),
     avatarUrl: isGroup ? ApiConstants.groupAvatarUrl(c.channel_id) : userAvatarUrl(id),

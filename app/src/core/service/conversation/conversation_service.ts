@@ -3,7 +3,7 @@
 // actions on a conversation. This class is the list's one entry point; each section of the
 // work is a collaborator in ./conversation (see docs/architecture.md), and the rules they
 // apply live in the rule modules beside them.
-import type { Observable } from 'rxjs';
+import { Subject, type Observable } from 'rxjs';
 import type { QXChannel, QXMsg, QXSyncConversation, QXUIConversationMsg } from 'quorvex_sdk';
 import { QXChannelManager, QXCMDManager } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -31,10 +31,7 @@ import {
   createConversationCollaborators,
   type ConversationCollaborators,
 } from './conversation_collaborators';
-import {
-  ConversationContext,
-  type ConversationServiceDeps,
-} from './conversation_context';
+import { ConversationContext, type ConversationServiceDeps } from './conversation_context';
 import { libraryImStore } from './conversation_im_store';
 import type { ConversationImSource } from './conversation_im_source';
 import { prefetchCandidates } from './conversation_rows';
@@ -96,6 +93,7 @@ export class ConversationService extends ChangeNotifier {
   private readonly ctx: ConversationContext;
   private readonly firstScreen = new ConversationFirstScreenWriter();
   private readonly parts: ConversationCollaborators;
+  private readonly chatsOpened = new Subject<{ channelId: string; channelType: number }>();
   private removeFriendListener: (() => void) | undefined;
 
   constructor(deps: Partial<ConversationServiceDeps> = {}) {
@@ -305,7 +303,7 @@ export class ConversationService extends ChangeNotifier {
   refreshDrafts(uid: string): Promise<void> {
     return this.parts.inputs.refreshDrafts(uid);
   }
-  /** Pinned, muted and chat-password groups from the IM store's channel records. */
+  /** Pinned, muted and chat-password groups and the groups' names from the IM store's channel records. */
   loadGroupChannelFlags(snapshot: ConversationSyncResponseModel): Promise<void> {
     return this.parts.inputs.loadGroupChannelFlags(snapshot);
   }
@@ -431,9 +429,15 @@ export class ConversationService extends ChangeNotifier {
   }
 
   setActiveChatTarget(channelId: string, channelType: number): void {
-    this.ctx.state.activeChatId = channelId.trim();
+    const id = channelId.trim();
+    this.ctx.state.activeChatId = id;
     this.ctx.state.activeChatType = channelType;
     this.parts.names.activeChatChanged();
+    if (id !== '') this.chatsOpened.next({ channelId: id, channelType });
+  }
+  /** Each conversation that becomes the active chat target (a chat page or window shows it). */
+  get activeChatTargetStream(): Observable<{ channelId: string; channelType: number }> {
+    return this.chatsOpened.asObservable();
   }
   /** The chat page on screen: empty id and type 0 when none. */
   get activeChatTarget(): { readonly channelId: string; readonly channelType: number } {

@@ -155,15 +155,17 @@ export class ConversationStoreRefresh {
   }
 
   /**
-   * A channel record of the IM library changed: a listed group's flags follow it, and the
-   * rows are rebuilt without jumping. A group record saved again with the flags the list
-   * already shows (a group's details synchronised in the background) changes no row, and
-   * rebuilds none.
+   * A channel record of the IM library changed: a listed group's flags and name follow it,
+   * and the rows are rebuilt without jumping. A group record saved again with the flags and
+   * the name the list already shows (a group's details synchronised in the background)
+   * changes no row, and rebuilds none. The name of a group not listed yet is kept for the
+   * row its first message brings (a group just created).
    */
   handleChannelRefreshed(channel: QXChannel): void {
     const state = this.ctx.state;
     const id = channel.channel_id.trim();
     if (id === '' || (state.snapshot.uid === '' && state.rows.length === 0)) return;
+    const renamed = channel.channel_type === 2 && state.keepGroupChannelName(channel);
     if (!state.findConversation(id, channel.channel_type)) return;
     if (channel.channel_type === 2) {
       const flags = () =>
@@ -176,7 +178,7 @@ export class ConversationStoreRefresh {
         mute: channel.mute,
         chatPwdOn: chatPwdSettingOf(channel.remoteExtra, id),
       });
-      if (flags() === before) return;
+      if (flags() === before && !renamed) return;
     }
     this.rows.rebuildKeepingOrder();
   }

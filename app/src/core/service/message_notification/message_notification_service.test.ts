@@ -252,6 +252,29 @@ describe('MessageNotificationService throttle and levels', () => {
   });
 });
 
+describe('MessageNotificationService and the chat opened', () => {
+  it.each([
+    ['the banner of that chat goes, and the waiting one follows', 'c-dm1', 1, ['dm2']],
+    ['the banner of another chat stays', 'c-other', 1, ['dm1']],
+    ['a group of the same id is another chat', 'c-dm1', 2, ['dm1']],
+  ])('%s', async (_, channelId, channelType, after) => {
+    const h = harness();
+    await notify(h, request('dm1', { forceShow: true, channelType: 1 }));
+    await notify(h, request('dm2', { forceShow: true, channelType: 1 }));
+    h.service.hideBannerOf(channelId, channelType);
+    await settle();
+    expect(h.shown()).toEqual(after);
+  });
+
+  it('a critical banner of that chat stays', async () => {
+    const h = harness();
+    await notify(h, request('removed', { critical: true, bypassPreferences: true }));
+    h.service.hideBannerOf('c-removed', 2);
+    await settle();
+    expect(h.shown()).toEqual(['removed']);
+  });
+});
+
 describe('MessageNotificationService pause, reset and account changes', () => {
   it('pause clears the screen and holds requests; resume shows the held one', async () => {
     const h = harness();

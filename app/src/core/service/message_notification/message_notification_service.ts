@@ -128,6 +128,8 @@ export class MessageNotificationService {
 
   private readonly deps: MessageNotificationDeps;
   private current: BannerEntry | undefined;
+  /** The conversation the banner on screen announces. */
+  private currentChat: { channelId: string; channelType: number; level: number } | undefined;
   private leaving: BannerEntry | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private swapTimer: ReturnType<typeof setTimeout> | undefined;
@@ -343,6 +345,11 @@ export class MessageNotificationService {
     own.entry = entry;
     this.currentLevel = record.level;
     this.current = entry;
+    this.currentChat = {
+      channelId: request.channelId.trim(),
+      channelType: request.channelType,
+      level: record.level,
+    };
     const leaving = this.leaving;
     if (leaving) {
       this.swapTimer = setTimeout(() => {
@@ -367,6 +374,17 @@ export class MessageNotificationService {
     this.forgetActions();
     if (dismiss) dismiss();
     else this.clearAndShowNext();
+  }
+
+  /**
+   * Hides the banner on screen when it announces a message of this chat, which the user now
+   * looks at; a critical banner (a removal from the group) stays.
+   */
+  hideBannerOf(channelId: string, channelType: number): void {
+    const shown = this.currentChat;
+    if (!this.current || !shown || shown.level === 3) return;
+    if (shown.channelId !== channelId.trim() || shown.channelType !== channelType) return;
+    this.hide();
   }
 
   pause(): void {
@@ -405,6 +423,7 @@ export class MessageNotificationService {
     this.clearSwap();
     if (this.current) this.overlay.remove(this.current);
     this.current = undefined;
+    this.currentChat = undefined;
     this.forgetActions();
     this.currentLevel = 0;
     this.showNextPending();

@@ -9,7 +9,7 @@ export const CHAT_FILE_DETAIL_PATH = '/chat-file-detail';
  * The page's address: the file's server address, name and size, so a reload opens the same
  * file. A file only on this device (no server address) travels in memory only.
  */
-export function chatFileDetailLocation(source: ChatFileSource): string {
+function chatFileDetailLocation(source: ChatFileSource): string {
   const url = source.url.trim();
   if (url === '') return CHAT_FILE_DETAIL_PATH;
   const query = new URLSearchParams({ url, name: source.name });

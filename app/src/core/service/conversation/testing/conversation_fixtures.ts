@@ -67,6 +67,7 @@ export function rowContext(
     mutedGroupIds: new Set(),
     chatPwdGroupIds: new Set(),
     hiddenGroupIds: new Set(),
+    groupChannelNames: new Map(),
     drafts: new Map(),
     readUpTo: new Map(),
     activity: new ConversationActivityTimes(),

@@ -45,6 +45,7 @@ function groupNotice(operator: string | undefined, fromUID = '') {
 describe('MainMessageBanner', () => {
   let fixture: AuthSessionFixture;
   let events: Subject<ImMessageEvent>;
+  let chatsOpened: Subject<{ channelId: string; channelType: number }>;
   let shown: MessageBanner[];
   let calls: string[];
   let activeChat: string;
@@ -62,6 +63,7 @@ describe('MainMessageBanner', () => {
     fixture = await createAuthSessionFixture();
     await fixture.session.saveSession('tok', { uid: 'me', diamond_balance: 1 }, 'me');
     events = new Subject();
+    chatsOpened = new Subject();
     shown = [];
     calls = [];
     activeChat = '';
@@ -85,12 +87,14 @@ describe('MainMessageBanner', () => {
       }),
       isActiveChatTarget: (id, type) => `${id}:${type}` === activeChat,
       isFloatingChatOn: (id, type) => `${id}:${type}` === floatingChat,
+      chatsOpened: () => chatsOpened,
       isChatPasswordProtected: (id, type) => `${id}:${type}` === protectedChat,
       // A friend added a moment ago is in no list the banner reads synchronously.
       bannerTitle: (msg) => (msg.fromUID.startsWith('new') ? '' : `title:${msg.fromUID}`),
       ...(appLookup ? {} : { lookupSenderName: (owner, sender) => lookup(owner, sender) }),
       show: (banner) => void shown.push(banner),
       hide: () => void calls.push('hide'),
+      hideBannerOf: (id, type) => void calls.push(`hide:${id}:${type}`),
       openFloatingChat: (banner) => void calls.push(`floating:${banner.channelId}`),
       fetchWallet: () => wallet(),
     });
@@ -199,6 +203,32 @@ describe('MainMessageBanner', () => {
     host.currentRoutePath = '/settings';
     deliver(message());
     expect(shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['its chat page', () => ((activeChat = 'peer:1'), (host.currentRoutePath = '/chat'))],
+    ['the floating chat window', () => (floatingChat = 'peer:1')],
+  ])('a banner no longer shows once %s shows the chat', (_name, open) => {
+    deliver(message());
+    expect(shown[0]!.shouldShow()).toBe(true);
+    open();
+    expect(shown[0]!.shouldShow()).toBe(false);
+  });
+
+  it('a banner still waiting for its sender’s name shows none once the chat is opened', async () => {
+    deliver(message({ fromUID: 'new1', channelID: 'me' }));
+    activeChat = 'new1:1';
+    host.currentRoutePath = '/chat';
+    await vi.runAllTimersAsync();
+    expect(shown).toEqual([]);
+  });
+
+  it('a chat that opens takes the banner of that chat away, until the banner is disposed', () => {
+    chatsOpened.next({ channelId: 'peer', channelType: 1 });
+    expect(calls).toEqual(['hide:peer:1']);
+    banners.dispose();
+    chatsOpened.next({ channelId: 'peer', channelType: 1 });
+    expect(calls).toEqual(['hide:peer:1']);
   });
 
   it('skips the conversation of the floating chat window on any page', () => {

@@ -1,7 +1,7 @@
 // The in-app banner of a new IM message: which realtime messages deserve one (not the user's
 // own, nor a group notice of the user's own action, not the open chat's, not membership
-// notices about the user), its title, preview and
-// level, and the wallet refresh after a gift.
+// notices about the user), its title, preview and level, its going away once its chat is
+// opened, and the wallet refresh after a gift.
 import type { Observable, Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -49,6 +49,8 @@ export interface MessageBanner {
   priority: boolean;
   /** Behind a chat password: no text on the banner and no floating window. */
   chatPasswordProtected?: boolean;
+  /** False once the chat is on screen: the banner is not shown then. */
+  shouldShow(): boolean;
   onTap(): void;
 }
 
@@ -67,6 +69,8 @@ export interface MainMessageBannerDeps {
   isActiveChatTarget(channelId: string, channelType: number): boolean;
   /** Whether the floating chat window shows this conversation. */
   isFloatingChatOn(channelId: string, channelType: number): boolean;
+  /** Each conversation a chat page or the floating window starts to show. */
+  chatsOpened(): Observable<{ channelId: string; channelType: number }>;
   isChatPasswordProtected(channelId: string, channelType: number): boolean;
   /** Membership notices about the user (removed from, or listed in a change of, the group). */
   concernsSignedInMember(msg: QXMsg): boolean;
@@ -82,6 +86,8 @@ export interface MainMessageBannerDeps {
   preview(msg: QXMsg): string;
   show(banner: MessageBanner, host: MainPageHost): void;
   hide(): void;
+  /** Hides the banner on screen when it announces a message of this chat. */
+  hideBannerOf(channelId: string, channelType: number): void;
   openFloatingChat(banner: MessageBanner): void;
   fetchWallet(token: string): Promise<WalletBalances>;
   nowSeconds(): number;
@@ -100,6 +106,7 @@ function defaultDeps(): MainMessageBannerDeps {
     },
     isFloatingChatOn: (channelId, channelType) =>
       FloatingChatService.instance.isOpenOn(channelId, channelType),
+    chatsOpened: () => conversations().activeChatTargetStream,
     isChatPasswordProtected: (channelId, channelType) =>
       conversations().isChatPasswordProtected(channelId, channelType),
     concernsSignedInMember: () => false,
@@ -135,8 +142,11 @@ function defaultDeps(): MainMessageBannerDeps {
         timestamp: banner.time,
         forceShow: banner.forceShow,
         priority: banner.priority,
+        shouldShow: () => banner.shouldShow(),
       }),
     hide: () => MessageNotificationService.instance.hide(),
+    hideBannerOf: (channelId, channelType) =>
+      MessageNotificationService.instance.hideBannerOf(channelId, channelType),
     openFloatingChat: (banner) =>
       FloatingChatService.instance.show({
         avatarUrl: banner.avatarUrl,
@@ -152,7 +162,7 @@ function defaultDeps(): MainMessageBannerDeps {
 export class MainMessageBanner implements MainPageReaction {
   private readonly deps: MainMessageBannerDeps;
   private host: MainPageHost | null = null;
-  private subscription: Subscription | null = null;
+  private subscriptions: Subscription[] = [];
 
   constructor(deps: Partial<MainMessageBannerDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -160,21 +170,36 @@ export class MainMessageBanner implements MainPageReaction {
 
   start(host: MainPageHost): void {
     this.host = host;
-    this.subscription = this.deps.messages().subscribe((event) => {
-      if (!this.deps.isCurrentSession(event.generation, event.uid)) return;
-      if (!host.isForeground || event.origin !== 'realtime') return;
-      try {
-        this.announce(event.message);
-      } catch (error) {
-        debugLog(`[MainPage] 消息横幅失败: ${describeError(error)}`);
-      }
-    });
+    this.subscriptions = [
+      this.deps.messages().subscribe((event) => {
+        if (!this.deps.isCurrentSession(event.generation, event.uid)) return;
+        if (!host.isForeground || event.origin !== 'realtime') return;
+        try {
+          this.announce(event.message);
+        } catch (error) {
+          debugLog(`[MainPage] 消息横幅失败: ${describeError(error)}`);
+        }
+      }),
+      // A banner of a chat the user has opened meanwhile (from its row, say) has said its piece.
+      this.deps
+        .chatsOpened()
+        .subscribe(({ channelId, channelType }) => this.deps.hideBannerOf(channelId, channelType)),
+    ];
   }
 
   dispose(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
     this.host = null;
+  }
+
+  /** Whether the user looks at this conversation: its chat page or its floating window. */
+  private isChatOnScreen(channelId: string, channelType: number): boolean {
+    return (
+      this.deps.isFloatingChatOn(channelId, channelType) ||
+      (this.host?.currentRoutePath === '/chat' &&
+        this.deps.isActiveChatTarget(channelId, channelType))
+    );
   }
 
   announce(msg: QXMsg): void {
@@ -195,13 +220,7 @@ export class MainMessageBanner implements MainPageReaction {
     if (self !== '' && (self === msg.fromUID || isOwnGroupNotice(msg, self))) return;
     if (msg.isDeleted === 1 || msg.header.noPersist) return;
     const { channelId, channelType } = this.deps.conversationChannelOf(msg);
-    if (channelId === '') return;
-    if (
-      this.deps.isFloatingChatOn(channelId, channelType) ||
-      (this.host.currentRoutePath === '/chat' &&
-        this.deps.isActiveChatTarget(channelId, channelType))
-    )
-      return;
+    if (channelId === '' || this.isChatOnScreen(channelId, channelType)) return;
     const guarded = this.deps.isChatPasswordProtected(channelId, channelType);
     const gift = msg.contentType === GIFT_CONTENT_TYPE;
     if (gift) void this.refreshWallet();
@@ -218,6 +237,9 @@ export class MainMessageBanner implements MainPageReaction {
       forceShow: channelType === 1,
       priority: !!mention?.mentionMe || !!mention?.mentionAll || gift,
       ...(guarded ? { chatPasswordProtected: true } : {}),
+      // Asked again after every wait (a name looked up, the switches read): the chat may
+      // have been opened meanwhile.
+      shouldShow: () => this.host !== null && !this.isChatOnScreen(channelId, channelType),
       onTap: () => {
         this.deps.hide();
         if (this.host?.isMounted) this.deps.openFloatingChat(banner);
@@ -237,7 +259,7 @@ export class MainMessageBanner implements MainPageReaction {
         return '';
       })
       .then((name) => {
-        if (this.host !== host || !host.isMounted) return;
+        if (this.host !== host || !host.isMounted || !banner.shouldShow()) return;
         banner.title = name || UNKNOWN_SENDER;
         this.deps.show(banner, host);
       });

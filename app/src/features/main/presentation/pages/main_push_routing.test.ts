@@ -129,6 +129,10 @@ describe('MainPushRouting', () => {
       expect(banners[0]).toMatchObject({ title: '未知用户', preview: '在吗', time: 1_700_000_123 });
       banners[0]!.onTap();
       expect(routes).toEqual(['floating u7']);
+      // Once that chat is opened, the banner, waiting or not, no longer shows.
+      expect(banners[0]!.shouldShow()).toBe(true);
+      chatOpenOn = 'u7:1';
+      expect(banners[0]!.shouldShow()).toBe(false);
     });
 
     it('shows nothing in the background, for the open chat or for a moment', () => {

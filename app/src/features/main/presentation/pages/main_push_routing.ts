@@ -69,6 +69,8 @@ export interface PushBanner {
   time: number;
   title: string;
   preview: string;
+  /** False once the chat is on screen: the banner is not shown then. */
+  shouldShow(): boolean;
   onTap(): void;
 }
 
@@ -116,6 +118,7 @@ function defaultDeps(): Omit<MainPushDeps, 'push' | 'go' | 'isKnownRoute'> {
         timestamp: banner.time,
         playSound: false,
         playVibration: false,
+        shouldShow: () => banner.shouldShow(),
       }),
     showFloatingChat: (banner) =>
       FloatingChatService.instance.show({
@@ -233,6 +236,7 @@ export class MainPushRouting implements MainPageReaction {
       time,
       title,
       preview,
+      shouldShow: () => !this.deps.isChatOpenOn(channelId, channelType),
       onTap: () => {
         if (this.host?.isMounted) this.deps.showFloatingChat(banner);
       },

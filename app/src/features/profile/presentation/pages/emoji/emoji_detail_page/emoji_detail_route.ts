@@ -1,7 +1,7 @@
 // Where a sticker pack's page lives and the address it is opened with, apart from the page, so
 // the store's rows and the route table do not load the page's code with theirs. The pack is
 // named in the address (its category), so a reload or a shared address opens the same pack.
-export const EMOJI_DETAIL_PATH = '/emoji-detail';
+const EMOJI_DETAIL_PATH = '/emoji-detail';
 
 export interface EmojiDetailLocationArgs {
   /** The pack's category: the id its detail is fetched by. */

@@ -7,7 +7,7 @@ import type { FavoriteItemModel } from '@/core/service/favorite/favorite_models'
 export const FAVORITE_DETAIL_PATH = '/favorite-detail';
 
 /** The id a favourite is found by: its server id, else its unique key. */
-export function favoriteIdOf(item: FavoriteItemModel): string {
+function favoriteIdOf(item: FavoriteItemModel): string {
   return item.id.trim() || item.uniqueKey.trim();
 }
 

@@ -14,7 +14,7 @@ export interface MergedMessageDetailArgs {
 }
 
 /** The page's address: the merged message's id, when it has one. */
-export function mergedMessageDetailLocation(messageId = ''): string {
+function mergedMessageDetailLocation(messageId = ''): string {
   const id = messageId.trim();
   return id === ''
     ? MERGED_MESSAGE_DETAIL_PATH
