@@ -118,7 +118,8 @@ test('the stored avatar versions make the first addresses after a reload, after 
   await page.goto('/loginEntry');
   await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const me = await storeSignedInSession(page, { username: await createTestAccount(page, '林晓') });
-  const friend = await signInDemoAccount(page, await createTestAccount(page, '陈默'));
+  const friendPhone = await createTestAccount(page, '陈默');
+  const friend = await signInDemoAccount(page, friendPhone);
   await makeFriends(page, friend, me);
   const sent = await page.request.post('/_test/im/text', {
     data: { from: friend.uid, to: me.uid, text: '我换了头像' },
@@ -181,20 +182,32 @@ test('the stored avatar versions make the first addresses after a reload, after 
   await synced;
   await friendsSynced;
   await expect(page.getByLabel('IM 连接')).toHaveText(/^\d+ms$/, { timeout: 15_000 });
+  // The first sync after the reload has kept the uploaded avatar in the conversation list
+  // (it saves the list after its avatar check).
+  const uploaded = String((await signInDemoAccount(page, friendPhone)).avatar ?? '');
+  expect(uploaded).not.toBe('');
+  await expect
+    .poll(async () =>
+      JSON.stringify(await readBoxEntries(page, 'conversation_sync_cache_box')).includes(
+        JSON.stringify(uploaded).slice(1, -1),
+      ),
+    )
+    .toBe(true);
   const addresses = await page.evaluate(
     () => (window as unknown as { __avatarAddresses: string[] }).__avatarAddresses,
   );
   expect(addresses.length).toBeGreaterThan(0);
   // The very first address already carried the stored version.
   expect(new URL(addresses[0]!, page.url()).searchParams.get('v')).toBe(String(stored[friend.uid]));
-  // The row draws the version the box kept (a sync of the reload may raise it further).
-  await expect
-    .poll(async () =>
-      Number(
-        new URL((await avatar.getAttribute('data-avatar-address'))!, page.url()).searchParams.get(
-          'v',
-        ),
-      ),
-    )
-    .toBeGreaterThanOrEqual(stored[friend.uid]!);
+  // Without a new upload nothing raised the version after the reload: every address drawn
+  // carried the stored version, and the box still holds it.
+  const versions = addresses.map((address) => new URL(address, page.url()).searchParams.get('v'));
+  expect(new Set(versions)).toEqual(new Set([String(stored[friend.uid])]));
+  await expect(avatar).toHaveAttribute(
+    'data-avatar-address',
+    new RegExp(`[?&]v=${stored[friend.uid]}(&|$)`),
+  );
+  expect((await readBoxEntries(page, 'user_avatar_version_box'))[friend.uid]).toBe(
+    stored[friend.uid],
+  );
 });

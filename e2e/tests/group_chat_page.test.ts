@@ -1,17 +1,41 @@
 import { test, expect, type Page } from '@playwright/test';
 import { prepareChatTest, secondChatContext } from './support/chat';
-import { storeSignedInSession } from './support/session';
+import { createTestAccount, signInDemoAccount, storeSignedInSession } from './support/session';
 
-// The seeded "演示群" as its members use it: the owner finds it among the conversations and
-// sees "演示群(4人)" with every sender named; a manager's quick texts arrive in order at the
-// bottom, or only raise the badge and the row's count while the owner reads older history;
-// the manager's typing shows in the title by name; an announcement shows its banner; a member
-// removed while the page is open sees "（已退出）" at once.
+// A group like the seeded "演示群" as its members use it: the owner finds it among the
+// conversations and sees "演示群(4人)" with every sender named; a manager's quick texts arrive
+// in order at the bottom, or only raise the badge and the row's count while the owner reads
+// older history; the manager's typing shows in the title by name; an announcement shows its
+// banner; a member removed while the page is open sees "（已退出）" at once. Every test has a
+// group and accounts of its own (with the answering demo account 小安 as the fourth member),
+// so tests running beside it neither write into the group nor sign its members in elsewhere.
 
-const GROUP = 'g10001';
-const OWNER = '13800000001';
-const MANAGER = '13800000002';
-const MEMBER = '13800000003';
+const BOT = 'u10004';
+
+interface DemoGroup {
+  groupNo: string;
+  /** Phones and uids of the owner 林晓, the manager 陈默 and the member 王雨. */
+  owner: { phone: string; uid: string };
+  manager: { phone: string; uid: string };
+  member: { phone: string; uid: string };
+}
+
+async function freshMember(page: Page, name: string) {
+  const phone = await createTestAccount(page, name);
+  return { phone, uid: (await signInDemoAccount(page, phone)).uid };
+}
+
+async function createDemoGroup(page: Page): Promise<DemoGroup> {
+  const owner = await freshMember(page, '林晓');
+  const manager = await freshMember(page, '陈默');
+  const member = await freshMember(page, '王雨');
+  const created = await page.request.post('/_test/groups', {
+    data: { name: '演示群', owner: owner.uid, members: [manager.uid, member.uid, BOT] },
+  });
+  expect(created.ok()).toBe(true);
+  const groupNo = ((await created.json()) as { group_no: string }).group_no;
+  return { groupNo, owner, manager, member };
+}
 
 const bubble = (page: Page, text: string) =>
   page.getByTestId('chat-message-item').filter({ has: page.getByText(text, { exact: true }) });
@@ -22,12 +46,12 @@ async function signIn(page: Page, username: string) {
   return storeSignedInSession(page, { username });
 }
 
-async function openGroupFromConversations(page: Page) {
+async function openGroupFromConversations(page: Page, group: string) {
   await page.goto('/conversation');
   await expect(page.getByRole('button', { name: 'IM 连接' })).toHaveText(/\d+ms/, {
     timeout: 30_000,
   });
-  const row = page.locator(`[data-testid="message-list-item"][data-channel-id="${GROUP}"]`);
+  const row = page.locator(`[data-testid="message-list-item"][data-channel-id="${group}"]`);
   await expect(row).toBeVisible({ timeout: 20_000 });
   await row.click();
   await expect(page.getByRole('heading', { name: '演示群(4人)' })).toBeVisible({
@@ -37,7 +61,7 @@ async function openGroupFromConversations(page: Page) {
 }
 
 /** The group's unread count in the conversation list, as the list holds it now. */
-const rowUnread = (page: Page) =>
+const rowUnread = (page: Page, group: string) =>
   page.evaluate(
     (id) =>
       (
@@ -45,16 +69,13 @@ const rowUnread = (page: Page) =>
           __orvaneConversations: { unreadCountOf(id: string, type: number): number };
         }
       ).__orvaneConversations.unreadCountOf(id, 2),
-    GROUP,
+    group,
   );
 
-async function groupText(page: Page, from: string, text: string) {
-  const sent = await page.request.post('/_test/im/text', { data: { from, group: GROUP, text } });
+async function groupText(page: Page, group: string, from: string, text: string) {
+  const sent = await page.request.post('/_test/im/text', { data: { from, group, text } });
   expect(sent.ok()).toBe(true);
 }
-
-// Both tests change the one seeded group: they run one after the other.
-test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ page }) => {
   await prepareChatTest(page);
@@ -66,21 +87,22 @@ test('the owner opens 演示群, follows quick texts, the badge, typing and the 
   baseURL,
 }) => {
   test.setTimeout(150_000);
+  const demo = await createDemoGroup(page);
   const history = [];
   for (let i = 1; i <= 60; i++) {
-    const from = ['u10002', 'u10003', 'u10004', 'u10001'][i % 4]!;
+    const from = [demo.manager.uid, demo.member.uid, BOT, demo.owner.uid][i % 4]!;
     history.push({ from, content: { type: 1, content: `群里的旧消息 ${i}` } });
   }
   const seeded = await page.request.post('/_test/im/history', {
-    data: { group: GROUP, messages: history, stepSeconds: 60 },
+    data: { group: demo.groupNo, messages: history, stepSeconds: 60 },
   });
   expect(seeded.ok()).toBe(true);
-  const owner = await signIn(page, OWNER);
+  const owner = await signIn(page, demo.owner.phone);
   await page.request.put('/v1/coversation/clearUnread', {
     headers: { token: owner.token },
-    data: { channel_id: GROUP, channel_type: 2 },
+    data: { channel_id: demo.groupNo, channel_type: 2 },
   });
-  await openGroupFromConversations(page);
+  await openGroupFromConversations(page, demo.groupNo);
   const newest = bubble(page, '群里的旧消息 60');
   await expect(newest).toBeVisible({ timeout: 15_000 });
   // Senders are named as the owner knows them; the owner's own messages are not.
@@ -92,7 +114,8 @@ test('the owner opens 演示群, follows quick texts, the badge, typing and the 
   await page.emulateMedia({ colorScheme: 'light' });
 
   // Three quick texts from the manager land in order at the bottom.
-  for (const text of ['第一条', '第二条', '第三条']) await groupText(page, 'u10002', text);
+  for (const text of ['第一条', '第二条', '第三条'])
+    await groupText(page, demo.groupNo, demo.manager.uid, text);
   await expect(bubble(page, '第三条')).toBeInViewport({ timeout: 15_000 });
   const order = await page
     .getByTestId('chat-message-item')
@@ -103,8 +126,8 @@ test('the owner opens 演示群, follows quick texts, the badge, typing and the 
 
   // The manager types in a second context: the owner's title names him.
   const manager = await secondChatContext(browser, baseURL);
-  await signIn(manager, MANAGER);
-  await openGroupFromConversations(manager);
+  await signIn(manager, demo.manager.phone);
+  await openGroupFromConversations(manager, demo.groupNo);
   const input = manager.getByRole('textbox').first();
   await input.click();
   await input.pressSequentially('在吗');
@@ -119,30 +142,32 @@ test('the owner opens 演示群, follows quick texts, the badge, typing and the 
   });
 
   // Up in the history, a new text only raises the badge; the list stays put.
-  const list = page.getByRole('main', { name: '群聊' }).locator('[data-testid="chat-message-list"]');
+  const list = page
+    .getByRole('main', { name: '群聊' })
+    .locator('[data-testid="chat-message-list"]');
   await list.hover();
   await expect(async () => {
     await page.mouse.wheel(0, -1200);
     await expect(bubble(page, '第三条')).not.toBeInViewport();
   }).toPass({ timeout: 20_000 });
-  expect(await rowUnread(page)).toBe(0);
-  await groupText(page, 'u10002', '你往上翻了');
+  expect(await rowUnread(page, demo.groupNo)).toBe(0);
+  await groupText(page, demo.groupNo, demo.manager.uid, '你往上翻了');
   const button = page.getByRole('button', { name: '回到最新消息' });
   await expect(button).toContainText('1', { timeout: 15_000 });
   // The conversation row counts what the badge counts while the page is open.
-  await expect.poll(() => rowUnread(page)).toBe(1);
-  await groupText(page, 'u10003', '还有一条');
+  await expect.poll(() => rowUnread(page, demo.groupNo)).toBe(1);
+  await groupText(page, demo.groupNo, demo.member.uid, '还有一条');
   await expect(button).toContainText('2', { timeout: 15_000 });
-  await expect.poll(() => rowUnread(page)).toBe(2);
+  await expect.poll(() => rowUnread(page, demo.groupNo)).toBe(2);
   await expect(page.getByText('你往上翻了', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/group-chat-badge.png' });
   await button.click();
   await expect(bubble(page, '还有一条')).toBeInViewport({ timeout: 15_000 });
   await expect(bubble(page, '你往上翻了')).toBeVisible();
-  await expect.poll(() => rowUnread(page)).toBe(0);
+  await expect.poll(() => rowUnread(page, demo.groupNo)).toBe(0);
 
   // The owner's announcement: a change of the group reaches the open page.
-  const changed = await page.request.patch(`/_test/groups/${GROUP}`, {
+  const changed = await page.request.patch(`/_test/groups/${demo.groupNo}`, {
     data: { notice: '周六上午十点集合' },
   });
   expect(changed.ok()).toBe(true);
@@ -159,29 +184,26 @@ test('the owner opens 演示群, follows quick texts, the badge, typing and the 
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/group-chat-announcement-dark.png' });
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.request.patch(`/_test/groups/${GROUP}`, { data: { notice: '' } });
   await manager.context().close();
 });
 
 test('a member removed by the owner while the group is open sees （已退出）', async ({ page }) => {
   test.setTimeout(120_000);
+  const demo = await createDemoGroup(page);
   await page.request.post('/_test/im/history', {
-    data: { group: GROUP, messages: [{ from: 'u10001', content: { type: 1, content: '欢迎' } }] },
+    data: {
+      group: demo.groupNo,
+      messages: [{ from: demo.owner.uid, content: { type: 1, content: '欢迎' } }],
+    },
   });
-  await signIn(page, MEMBER);
-  await openGroupFromConversations(page);
-  try {
-    const removed = await page.request.delete(
-      `/_test/groups/${GROUP}/members/u10003?operator=u10001`,
-    );
-    expect(removed.ok()).toBe(true);
-    await expect(page.getByRole('heading', { name: '演示群（已退出）' })).toBeVisible({
-      timeout: 20_000,
-    });
-    await page.screenshot({ path: 'test-results/group-chat-removed.png' });
-  } finally {
-    await page.request.post(`/_test/groups/${GROUP}/members`, {
-      data: { uid: 'u10003', operator: 'u10001' },
-    });
-  }
+  await signIn(page, demo.member.phone);
+  await openGroupFromConversations(page, demo.groupNo);
+  const removed = await page.request.delete(
+    `/_test/groups/${demo.groupNo}/members/${demo.member.uid}?operator=${demo.owner.uid}`,
+  );
+  expect(removed.ok()).toBe(true);
+  await expect(page.getByRole('heading', { name: '演示群（已退出）' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.screenshot({ path: 'test-results/group-chat-removed.png' });
 });

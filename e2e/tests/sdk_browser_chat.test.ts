@@ -1,15 +1,29 @@
 import { test, expect, type Page } from '@playwright/test';
+import { createTestAccount, signInDemoAccount } from './support/session';
 
 // Chats with the demo account through the IM library in the browser, by its dev probe page:
 // sign-in, the IM address from the API, the WebSocket transport, the acknowledgement of a
 // send, the answer over the receive path, and the SQLite worker store on OPFS across a reload.
-const ME = 'u10001';
+// Every test signs in with a fresh account of its own: the seeded accounts get messages from
+// the tests running beside it, and a second device of the same account would be kicked.
 const BOT = 'u10004';
 const SYNCED = /^4,1,(3,)?6$/;
 
-async function openProbe(page: Page, uid = ME, query = ''): Promise<void> {
-  await page.goto(`/im-probe.html${query}`);
-  await expect(page.getByTestId('probe-uid')).toHaveText(uid);
+interface ProbeAccount {
+  uid: string;
+  phone: string;
+}
+
+async function freshAccount(page: Page): Promise<ProbeAccount> {
+  const phone = await createTestAccount(page);
+  return { uid: (await signInDemoAccount(page, phone)).uid, phone };
+}
+
+async function openProbe(page: Page, me: ProbeAccount, send = ''): Promise<void> {
+  const query = new URLSearchParams({ account: me.phone });
+  if (send) query.set('send', send);
+  await page.goto(`/im-probe.html?${query.toString()}`);
+  await expect(page.getByTestId('probe-uid')).toHaveText(me.uid);
   await expect(page.getByTestId('probe-address')).toHaveText(/^ws:\/\/127\.0\.0\.1:\d+\/im$/);
   await expect(page.getByRole('status')).toHaveText('synced');
   await expect(page.getByTestId('connection-statuses')).toHaveText(SYNCED);
@@ -18,7 +32,8 @@ async function openProbe(page: Page, uid = ME, query = ''): Promise<void> {
 test('a text to the demo account is acknowledged, answered, stored and read back after a reload', async ({
   page,
 }) => {
-  await openProbe(page);
+  const me = await freshAccount(page);
+  await openProbe(page, me);
   const stored = page.getByTestId('stored-messages').getByRole('listitem');
   await expect(stored).toHaveCount(0);
 
@@ -49,13 +64,13 @@ test('a text to the demo account is acknowledged, answered, stored and read back
   await expect(stored.first()).toHaveAttribute('data-status', '1');
   await expect(stored.first()).toHaveAttribute('data-message-id', messageId ?? '');
   await expect(stored.first()).toHaveAttribute('data-client-msg-no', clientMsgNo ?? '');
-  await expect(stored.first()).toHaveAttribute('data-from', ME);
+  await expect(stored.first()).toHaveAttribute('data-from', me.uid);
   await expect(stored.last()).toHaveAttribute('data-from', BOT);
   await expect(stored.last()).toHaveAttribute('data-message-id', answerId ?? '');
 
   // A reload opens the same OPFS database: both messages again, once each.
   await page.reload();
-  await openProbe(page);
+  await openProbe(page, me);
   await expect(stored).toHaveText(['你好', '小安收到：你好']);
   await expect(stored.first()).toHaveAttribute('data-status', '1');
   await expect(stored.first()).toHaveAttribute('data-message-id', messageId ?? '');
@@ -67,9 +82,9 @@ test('a text to the demo account is acknowledged, answered, stored and read back
 test('a second page waits for the store while the first holds it, and opens it once that page is gone', async ({
   context,
 }) => {
-  // Another account than the test above: a second device of the same account would be kicked.
   const first = await context.newPage();
-  await openProbe(first, 'u10003', '?account=13800000003&send=你好');
+  const me = await freshAccount(first);
+  await openProbe(first, me, '你好');
   const chat = first.getByTestId('stored-messages').getByRole('listitem');
   await expect(chat).toHaveText(['你好', '小安收到：你好']);
 
@@ -93,7 +108,7 @@ test('a second page waits for the store while the first holds it, and opens it o
   // first page's chat is untouched.
   expect(await write()).toBe('refused');
   await first.reload();
-  await openProbe(first, 'u10003', '?account=13800000003');
+  await openProbe(first, me);
   await expect(chat).toHaveText(['你好', '小安收到：你好']);
 
   // Once the first page is gone, the same worker of the second page opens the store.
@@ -103,7 +118,7 @@ test('a second page waits for the store while the first holds it, and opens it o
   await second.close();
 
   const again = await context.newPage();
-  await openProbe(again, 'u10003', '?account=13800000003');
+  await openProbe(again, me);
   await expect(again.getByTestId('stored-messages').getByRole('listitem')).toHaveText([
     '你好',
     '小安收到：你好',

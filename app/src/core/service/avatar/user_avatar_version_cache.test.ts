@@ -5,7 +5,11 @@ import { Subject } from 'rxjs';
 import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
 import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
 import { createMemoryBoxStore, type Box } from '@/platform/box_store';
-import { USER_AVATAR_VERSION_BOX, UserAvatarVersionCache } from './user_avatar_version_cache';
+import {
+  raisedForKey,
+  USER_AVATAR_VERSION_BOX,
+  UserAvatarVersionCache,
+} from './user_avatar_version_cache';
 
 const debugLines = vi.hoisted(() => [] as string[]);
 vi.mock('@/core/utils/app_logger', () => ({
@@ -84,6 +88,79 @@ describe('raising versions', () => {
     versions.addListener(told);
     versions.bumpVersions(['', '  ']);
     expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe('raising for the avatars a sync saw', () => {
+  const sight = (avatar: string, changed = true) => ({ id: ' u1 ', avatar, changed });
+  type Step = 'reload' | 'notice' | ReturnType<typeof sight>[];
+
+  it.each<[string, Step[], number[]]>([
+    ['first sight raises and keeps the avatar', [[sight('old')]], [T]],
+    ['the same avatar again raises nothing', [[sight('old')], [sight('old')]], [T, T]],
+    [
+      'an old copy kept by the caller, after the raise for the new avatar',
+      [[sight('old')], [sight('new')], [sight('new')]],
+      [T, T + 1, T + 1],
+    ],
+    [
+      'two overlapping syncs of one change, both against the old copy, raise once',
+      [[sight('old')], [sight('new'), sight('new')], [sight('new')]],
+      [T, T + 1, T + 1],
+    ],
+    [
+      'a reload before the caller kept the new avatar raises nothing',
+      [[sight('old')], [sight('new')], 'reload', [sight('new')]],
+      [T, T + 1, T + 1, T + 1],
+    ],
+    [
+      'the first avatar after a raise by a notice is what the raise covered',
+      [[sight('old')], 'notice', 'reload', [sight('new')], [sight('new')]],
+      [T, T + 1, T + 1, T + 1, T + 1],
+    ],
+    [
+      'a real new upload raises again',
+      [[sight('old')], [sight('new')], 'reload', [sight('newer', false)]],
+      [T, T + 1, T + 1, T + 2],
+    ],
+    ['a user the caller kept as is, seen first, is only recorded', [[sight('old', false)]], [0]],
+  ])('%s', async (_name, steps, expected) => {
+    let versions = await cache();
+    const seen: number[] = [];
+    for (const step of steps) {
+      if (step === 'reload') {
+        await flush();
+        ApiConstants.userAvatarVersionByUid.clear();
+        versions = await cache();
+      } else if (step === 'notice') versions.bumpVersion('u1');
+      else versions.raiseForSeenAvatars(step);
+      seen.push(versions.versionOf('u1'));
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('keeps the avatar beside the version in the box, as text the version readers pass by', async () => {
+    const versions = await cache();
+    versions.raiseForSeenAvatars([sight('old'), { id: 'u2', avatar: 'kept', changed: false }]);
+    await flush();
+    expect(box.get('u1')).toBe(T);
+    expect(box.get(raisedForKey('u1'))).toBe('old');
+    expect(box.get(raisedForKey('u2'))).toBe('kept');
+    expect(box.get('u2')).toBeUndefined();
+    versions.bumpVersion('u1');
+    await flush();
+    expect(box.get(raisedForKey('u1'))).toBe('');
+  });
+
+  it('tells the listeners only of raises', async () => {
+    const versions = await cache();
+    const told = vi.fn();
+    versions.addListener(told);
+    versions.raiseForSeenAvatars([sight('old', false)]);
+    versions.raiseForSeenAvatars([sight('old')]);
+    expect(told).not.toHaveBeenCalled();
+    versions.raiseForSeenAvatars([sight('new')]);
+    expect(told).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,7 +2,9 @@
 // caches. Every id whose avatar changed gets a version, and avatar addresses carry it as "v":
 // a new version is a new address. Versions only grow, live for the whole process, persist in
 // a box shared by every account on the device and are the app-wide table `userAvatarUrl`
-// reads. Raising a version drops the cached picture of the previous address.
+// reads. Raising a version drops the cached picture of the previous address. Beside every
+// version the box keeps the avatar it was raised for (under a key of its own, as text, so
+// readers of the versions pass it by); a sync raises only for an avatar other than that one.
 import type { Observable, Subscription } from 'rxjs';
 import { ApiConstants, plainUserAvatarUrl, versionedAddress } from '@/core/constants/api_constants';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
@@ -18,8 +20,13 @@ import {
   normalizeCommandName,
   parameterText,
 } from '@/core/common/group_command_readers';
+import { AVATAR_OF_NEXT_SIGHT, seenAvatarOutcome, type SeenAvatar } from './seen_avatar_rule';
 
 export const USER_AVATAR_VERSION_BOX = 'user_avatar_version_box';
+
+/** Box key of the avatar an id's version was last raised for. */
+const RAISED_FOR_PREFIX = 'avatar_raised_for:';
+export const raisedForKey = (id: string): string => `${RAISED_FOR_PREFIX}${id}`;
 
 const ID_KEYS = ['uid', 'user_id', 'remarked_id', 'channel_id', 'from_uid', 'to_uid'] as const;
 
@@ -45,6 +52,8 @@ export class UserAvatarVersionCache {
 
   /** The app-wide table itself: one copy of the versions. */
   private readonly versions = ApiConstants.userAvatarVersionByUid;
+  /** id → the avatar its version was last raised for (AVATAR_OF_NEXT_SIGHT: the next one seen). */
+  private readonly raisedFor = new Map<string, string>();
   private readonly listeners = new Set<() => void>();
   private readonly deps: Required<UserAvatarVersionCacheDeps>;
   private box: Box | undefined;
@@ -81,13 +90,24 @@ export class UserAvatarVersionCache {
         let raised = false;
         for (const key of box.keys()) {
           const stored = box.get<unknown>(key);
+          if (key.startsWith(RAISED_FOR_PREFIX)) {
+            const id = key.slice(RAISED_FOR_PREFIX.length).trim();
+            // What this process saw since is newer than what the box kept.
+            if (id !== '' && typeof stored === 'string' && !this.raisedFor.has(id)) {
+              this.raisedFor.set(id, stored);
+            }
+            continue;
+          }
           if (typeof stored !== 'number' || !Number.isSafeInteger(stored)) continue;
           const id = key.trim();
           if (id === '' || stored <= (this.versions.get(id) ?? 0)) continue;
           this.versions.set(id, stored);
           raised = true;
         }
-        await box.putAll(Object.fromEntries(this.versions));
+        await box.putAll({
+          ...Object.fromEntries(this.versions),
+          ...this.raisedForEntries(this.raisedFor.keys()),
+        });
         this.loaded = true;
         // Avatars drawn before the load move to their stored versions at once.
         if (raised) this.notify();
@@ -112,12 +132,44 @@ export class UserAvatarVersionCache {
     this.bumpVersions([id]);
   }
 
+  /** Raises without knowing the new avatar: the next one seen is the one these raises cover. */
   bumpVersions(ids: Iterable<string>): void {
-    const distinct = [...new Set([...ids].map((id) => id.trim()).filter((id) => id !== ''))];
-    if (distinct.length === 0) return;
+    const distinct = new Set([...ids].map((id) => id.trim()).filter((id) => id !== ''));
+    this.raise(new Map([...distinct].map((id) => [id, AVATAR_OF_NEXT_SIGHT])));
+  }
+
+  /**
+   * The avatars a sync saw: raises the ids whose avatar is not the one their version was last
+   * raised for, and keeps the avatar each raise was for.
+   */
+  raiseForSeenAvatars(seen: Iterable<SeenAvatar>): void {
+    const latest = new Map<string, SeenAvatar>();
+    for (const sight of seen) {
+      const id = sight.id.trim();
+      if (id !== '') latest.set(id, sight);
+    }
+    const raised = new Map<string, string>();
+    const recorded: string[] = [];
+    for (const [id, sight] of latest) {
+      const outcome = seenAvatarOutcome(this.raisedFor.get(id), sight);
+      if (outcome === 'raise') raised.set(id, sight.avatar);
+      else if (outcome === 'record') {
+        this.raisedFor.set(id, sight.avatar);
+        recorded.push(id);
+      }
+    }
+    if (raised.size > 0) this.raise(raised);
+    if (recorded.length > 0) this.save(this.raisedForEntries(recorded));
+  }
+
+  /** Raises every id of `avatars` and keeps the avatar given for it. */
+  private raise(avatars: ReadonlyMap<string, string>): void {
+    if (avatars.size === 0) return;
     const now = this.deps.now();
-    const changed: Record<string, number> = {};
-    for (const id of distinct) {
+    const changed: Record<string, number | string> = {};
+    for (const [id, avatar] of avatars) {
+      this.raisedFor.set(id, avatar);
+      changed[raisedForKey(id)] = avatar;
       const old = this.versions.get(id) ?? 0;
       const next = old >= now ? old + 1 : now;
       this.versions.set(id, next);
@@ -128,12 +180,23 @@ export class UserAvatarVersionCache {
         .then(() => this.deps.evict(previous))
         .catch(() => {});
     }
-    if (this.box) {
-      this.box.putAll(changed).catch((error: unknown) => {
-        debugLog(`[AvatarVersion] 持久化版本失败 ${String(error)}`);
-      });
-    }
+    this.save(changed);
     this.notify();
+  }
+
+  private raisedForEntries(ids: Iterable<string>): Record<string, string> {
+    const entries: Record<string, string> = {};
+    for (const id of ids)
+      entries[raisedForKey(id)] = this.raisedFor.get(id) ?? AVATAR_OF_NEXT_SIGHT;
+    return entries;
+  }
+
+  /** Writes in the background (a version and the avatar it was raised for in one write). */
+  private save(entries: Record<string, number | string>): void {
+    if (!this.box) return;
+    this.box.putAll(entries).catch((error: unknown) => {
+      debugLog(`[AvatarVersion] 持久化版本失败 ${String(error)}`);
+    });
   }
 
   private notify(): void {

@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { QXChannel, QXChannelMember, QXMsg, QXMsgExtra } from 'quorvex_sdk';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import { Boxes } from '@/platform/box_store';
+import type { SeenAvatar } from '@/core/service/avatar/seen_avatar_rule';
 import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
 import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
@@ -954,7 +955,7 @@ describe('after a sync', () => {
   });
 
   it('stores the decorations the users wear and refreshes the avatars of changed users', async () => {
-    const bumped: string[][] = [];
+    const seen: SeenAvatar[][] = [];
     const catalogLoads = vi.fn(async () => {});
     DecorationCatalog.overrideInstanceForTesting(
       Object.assign(new DecorationCatalog(), { ensureLoaded: catalogLoads }),
@@ -963,7 +964,7 @@ describe('after a sync', () => {
     UserDecorationCache.overrideInstanceForTesting(decorations);
     UserAvatarVersionCache.overrideInstanceForTesting(
       Object.assign(new UserAvatarVersionCache(), {
-        bumpVersions: (uids: Iterable<string>) => void bumped.push([...uids]),
+        raiseForSeenAvatars: (sights: Iterable<SeenAvatar>) => void seen.push([...sights]),
       }),
     );
     const session = freshSession();
@@ -988,6 +989,12 @@ describe('after a sync', () => {
     });
     expect(decorations.cachedConfigOf('u2')).toBeUndefined();
     expect(catalogLoads).toHaveBeenCalledTimes(1);
-    expect(bumped.map((uids) => uids.sort())).toEqual([['u1', 'u2']]);
+    // Both are new to the list: changed, each with the avatar the sync carried.
+    expect(seen).toEqual([
+      [
+        { id: 'u1', avatar: JSON.stringify(['', '', 0]), changed: true },
+        { id: 'u2', avatar: JSON.stringify(['', '', 0]), changed: true },
+      ],
+    ]);
   });
 });

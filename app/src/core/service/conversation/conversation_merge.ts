@@ -9,6 +9,7 @@ import {
   type ConversationSyncResponseModel,
   type ConversationSyncUserModel,
 } from '@/core/model/conversation/conversation_sync_models';
+import type { SeenAvatar } from '@/core/service/avatar/seen_avatar_rule';
 import { stringifyJson } from '@/core/utils/json_body';
 import { sameJsonValue } from '@/core/utils/json_equality';
 import { runInSlices } from '@/platform/main_thread_slices';
@@ -483,18 +484,27 @@ const CHANGED_USER_FIELDS = [
   'nickname_style_id',
 ] as const;
 
-/** Users that are new or whose profile changed (a change of the online flag alone is not). */
-export function changedSyncUsers(
+/** What identifies a synced user's picture: its address, its cache key and the upload flag. */
+function syncUserAvatarOf(user: ConversationSyncUserModel): string {
+  return JSON.stringify([user.avatar, user.avatar_cache_key, user.is_upload_avatar]);
+}
+
+/**
+ * The avatar of every synced user, each marked changed when the user is new or their profile
+ * differs from the one kept (a change of the online flag alone is not).
+ */
+export function seenSyncUserAvatars(
   previous: readonly ConversationSyncUserModel[],
   next: readonly ConversationSyncUserModel[],
-): Set<string> {
+): SeenAvatar[] {
   const old = new Map(previous.map((u) => [u.uid.trim(), u]));
-  const changed = new Set<string>();
+  const seen: SeenAvatar[] = [];
   for (const user of next) {
     const uid = user.uid.trim();
     if (uid === '') continue;
     const before = old.get(uid);
-    if (!before || CHANGED_USER_FIELDS.some((f) => before[f] !== user[f])) changed.add(uid);
+    const changed = !before || CHANGED_USER_FIELDS.some((f) => before[f] !== user[f]);
+    seen.push({ id: uid, avatar: syncUserAvatarOf(user), changed });
   }
-  return changed;
+  return seen;
 }

@@ -23,7 +23,7 @@ import type { ConversationLocalChanges } from './conversation_local_changes';
 import type { ConversationLocalInputs } from './conversation_local_inputs';
 import {
   applyBarriersToFullSync,
-  changedSyncUsers,
+  seenSyncUserAvatars,
   mergeServerStateInSlices,
   remergeAfterConcurrentChange,
 } from './conversation_merge';
@@ -182,7 +182,7 @@ export class ConversationSync {
         debugLog(`[Conversation][Sync] 响应账号不匹配 expected=${uid} actual=${responseUid}`);
         return false;
       }
-      const changedUsers = changedSyncUsers(state.snapshot.users, response.users);
+      const seenAvatars = seenSyncUserAvatars(state.snapshot.users, response.users);
       if (handleCommands) {
         await parts.commands.storePending(response.cmd_version, response.cmds, identity, uid);
         if (!check()) return false;
@@ -210,7 +210,7 @@ export class ConversationSync {
               parts.changes.mergeContext(),
             );
       state.snapshot = result.copyWith({ uid: result.uid.trim() === '' ? uid : result.uid });
-      if (changedUsers.size > 0) UserAvatarVersionCache.instance.bumpVersions(changedUsers);
+      UserAvatarVersionCache.instance.raiseForSeenAvatars(seenAvatars);
       await parts.inputs.loadGroupChannelFlags(state.snapshot);
       if (!check()) return false;
       parts.names.rebuildRowsAndResolve();
