@@ -31,10 +31,7 @@ import {
   createConversationCollaborators,
   type ConversationCollaborators,
 } from './conversation_collaborators';
-import {
-  ConversationContext,
-  type ConversationServiceDeps,
-} from './conversation_context';
+import { ConversationContext, type ConversationServiceDeps } from './conversation_context';
 import { libraryImStore } from './conversation_im_store';
 import type { ConversationImSource } from './conversation_im_source';
 import { prefetchCandidates } from './conversation_rows';
@@ -434,6 +431,13 @@ export class ConversationService extends ChangeNotifier {
     this.ctx.state.activeChatId = channelId.trim();
     this.ctx.state.activeChatType = channelType;
     this.parts.names.activeChatChanged();
+  }
+  /**
+   * The list shows rows `first` to `last` of {@link rows}: the sender names missing there are
+   * looked up (beyond the first screens, only the rows shown are).
+   */
+  showRows(first: number, last: number): void {
+    this.parts.names.rowsShown(first, last);
   }
   /** The chat page on screen: empty id and type 0 when none. */
   get activeChatTarget(): { readonly channelId: string; readonly channelType: number } {

@@ -27,7 +27,12 @@ afterEach(() => {
 class Conversations {
   readonly isLoading = false;
   private readonly listeners = new Set<() => void>();
+  /** The rows on screen the tab reported, last first. */
+  readonly shownRows: Array<[number, number]> = [];
   constructor(public rows: readonly ConversationListItemModel[]) {}
+  showRows(first: number, last: number): void {
+    this.shownRows.unshift([first, last]);
+  }
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
