@@ -824,6 +824,9 @@ async function coldStartBlank(): Promise<number> {
   return painted;
 }
 
+/** Measured first sign-ins a side (each is a sign-in and a window of 20 s). */
+const UPKEEP_ROUNDS = 3;
+
 /** Measured scrolls a side, after the warm-up (one scroll through a long list takes long). */
 const SCROLL_ROUNDS = 1;
 
@@ -966,6 +969,132 @@ async function flingList(): Promise<ScrollStats> {
   );
 }
 
+/** The upkeep after a first sign-in's list is watched this long (the goal's window). */
+const UPKEEP_WINDOW_MS = 20_000;
+/** The share of the main thread the upkeep may take in that window. */
+const UPKEEP_SHARE_GOAL = 0.25;
+
+/** What a page's main thread did in the window after the first list. */
+interface UpkeepStats {
+  busyMs: number;
+  longestTaskMs: number;
+  memberSyncs: number;
+  groupInfos: number;
+}
+
+/** Each side's windows, kept for the line's figures. */
+class UpkeepRecord {
+  readonly subject: UpkeepStats[] = [];
+  readonly baseline: UpkeepStats[] = [];
+
+  keep(side: 'subject' | 'baseline', stats: UpkeepStats): number {
+    this[side].push(stats);
+    return stats.busyMs;
+  }
+
+  describe(rounds: number): string {
+    const side = (all: UpkeepStats[]) => {
+      const sorted = all.slice(-rounds).sort((a, b) => a.busyMs - b.busyMs);
+      const s = sorted[Math.floor(sorted.length / 2)];
+      if (!s) return 'no window';
+      const share = s.busyMs / UPKEEP_WINDOW_MS;
+      return (
+        `main thread ${(100 * share).toFixed(1)} % busy (goal ≤ ${100 * UPKEEP_SHARE_GOAL} %), ` +
+        `longest task ${s.longestTaskMs.toFixed(0)} ms, ` +
+        `${s.memberSyncs} member syncs and ${s.groupInfos} group infos asked since the sign-in`
+      );
+    };
+    return `subject ${side(this.subject)}; baseline ${side(this.baseline)}`;
+  }
+}
+
+/** The main thread's task time so far, in ms, as the browser counts it (throttled too). */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
+}
+
+/** The page's longest task in the next `ms`, in ms (0 when none passed 50 ms). */
+function longestTaskWithin(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (window) =>
+      new Promise<number>((resolve) => {
+        let longest = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(longest);
+        }, window);
+      }),
+    ms,
+  );
+}
+
+/**
+ * A first sign-in on this device (its storage cleared, the session given afresh) → the main
+ * thread's task time in the 20 s after the first conversation rows show, with the member
+ * syncs and group infos the page asked for since the sign-in. The stand-in delivered the
+ * peer's history on the bench's first sign-in: a later one syncs the list without it.
+ */
+async function firstSignInUpkeep(): Promise<UpkeepStats> {
+  const { server, cdp } = opened();
+  const app = await front('app');
+  await leaveForBlank(app);
+  await within(
+    cdp[0]!.send('Storage.clearDataForOrigin', {
+      origin: new URL(server.url).origin,
+      storageTypes: 'all',
+    }),
+    COMMAND_MS,
+    "clearing the app's storage",
+  );
+  let memberSyncs = 0;
+  let groupInfos = 0;
+  const count = (request: { url(): string }) => {
+    const { pathname } = new URL(request.url());
+    if (/\/groups\/[^/]+\/membersync$/.test(pathname)) memberSyncs++;
+    else if (/\/groups\/[^/]+$/.test(pathname)) groupInfos++;
+  };
+  app.on('request', count);
+  try {
+    await signIn(app, server);
+    await app.goto(`${server.url}${LIST_PATH}`, LOAD);
+    await app
+      .locator(CONVERSATION_ROW)
+      .nth(FIRST_SCREEN_ROWS - 1)
+      .waitFor({ timeout: 120_000 });
+    return await profiled('upkeep', async () => {
+      const before = await taskMs(cdp[0]!);
+      const longestTaskMs = await longestTaskWithin(app, UPKEEP_WINDOW_MS);
+      const busyMs = (await taskMs(cdp[0]!)) - before;
+      return { busyMs, longestTaskMs, memberSyncs, groupInfos };
+    });
+  } finally {
+    app.off('request', count);
+  }
+}
+
+/** The blank page, loaded afresh → its main thread's task time in the same window. */
+async function blankPageUpkeep(): Promise<UpkeepStats> {
+  const { server, echoPort, cdp } = opened();
+  const probe = await front('probe');
+  await leaveForBlank(probe);
+  await probe.goto(`${server.url}${PROBE_PATH}`, LOAD);
+  await probe.getByRole('status').getByText('loaded').waitFor();
+  const before = await taskMs(cdp[1]!);
+  const longestTaskMs = await longestTaskWithin(probe, UPKEEP_WINDOW_MS);
+  const busyMs = (await taskMs(cdp[1]!)) - before;
+  await probe.evaluate(
+    (url) => (window as unknown as ProbeWindow).qxFeltProbe.openEcho(url),
+    `ws://127.0.0.1:${echoPort}`,
+  );
+  return { busyMs, longestTaskMs, memberSyncs: 0, groupInfos: 0 };
+}
+
 const framesOver = ({ overMs }: BenchMedians) =>
   `${overMs.toFixed(1)} ms = ${(overMs / FRAME_MS).toFixed(2)} frames over the baseline (median of the rounds' differences)`;
 
@@ -996,6 +1125,7 @@ function casesAt(rate: number): BenchCase[] {
     },
   });
   const history = new ScrollRecord(SCROLL_ROUNDS);
+  const upkeep = new UpkeepRecord();
   const fling = new ScrollRecord(SCROLL_ROUNDS);
   return [
     {
@@ -1045,6 +1175,17 @@ function casesAt(rate: number): BenchCase[] {
       baseline: () => fling.keep('baseline', () => scrollPlainRows(CONVERSATIONS, 72, LIST_FLING)),
       subject: () => fling.keep('subject', flingList),
       details: () => fling.describe(),
+    },
+    // Last: it signs in afresh, and the peer's history is not delivered again.
+    {
+      name: `felt: the main thread in the ${UPKEEP_WINDOW_MS / 1000} s after a first sign-in's list shows vs the same window of the blank page (task time)${cpu}`,
+      ...atRate(() => front('app').then(() => undefined)),
+      rounds: UPKEEP_ROUNDS,
+      warmUp: false,
+      selfTimed: true,
+      baseline: async () => upkeep.keep('baseline', await blankPageUpkeep()),
+      subject: async () => upkeep.keep('subject', await firstSignInUpkeep()),
+      details: () => upkeep.describe(UPKEEP_ROUNDS),
     },
   ];
 }

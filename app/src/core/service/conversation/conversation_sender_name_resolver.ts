@@ -64,8 +64,10 @@ export class ConversationSenderNameResolver {
   private parkedLanes: Array<() => void> = [];
   /** The rows the list shows (indexes into the rows), none until it tells. */
   private shownRows = { first: 0, last: -1 };
-  /** The rows' order by conversation key, for the rows it was read from. */
-  private rowOrder: { rows: readonly unknown[]; at: Map<string, number> } | undefined;
+  /** The groups in view, for the rows and the range they were read from. */
+  private inView:
+    | { rows: readonly unknown[]; first: number; last: number; groups: ReadonlySet<string> }
+    | undefined;
 
   constructor(
     private readonly ctx: ConversationContext,
@@ -395,7 +397,7 @@ export class ConversationSenderNameResolver {
     const seen = item.seen === true || this.queued.get(key)?.seen === true;
     this.queued.set(key, seen ? { ...item, seen } : item);
     // Lanes wait while nothing queued is in view: this one may be.
-    this.wakeParkedLanes();
+    if (seen || this.groupsInView().has(item.group)) this.wakeParkedLanes();
   }
 
   /**
@@ -406,34 +408,35 @@ export class ConversationSenderNameResolver {
    */
   private nextLookup(): [string, QueuedLookup] | undefined {
     const covered = this.chatCoversList();
+    const inView = this.groupsInView();
     for (const entry of this.queued) {
-      if (entry[1].seen || (!covered && this.isRowInView(entry[1].group))) return entry;
+      if (entry[1].seen || (!covered && inView.has(entry[1].group))) return entry;
     }
     return undefined;
   }
 
   /**
-   * Whether the group's row is in the first screens of the list or near the rows on screen:
-   * the names of the others are looked up once the list shows them.
+   * The groups whose rows are in the first screens of the list or near the rows on screen:
+   * the names of the others are looked up once the list shows them. Read of those rows only,
+   * once for each list and range: the queue is walked for every lookup.
    */
-  private isRowInView(group: string): boolean {
-    const at = this.rowIndexOf(group);
-    if (at === undefined) return false;
-    const { first, last } = this.shownRows;
-    return (
-      at < FIRST_SCREENS_ROWS ||
-      (last >= first && at >= first - ROWS_NEAR_SCREEN && at <= last + ROWS_NEAR_SCREEN)
-    );
-  }
-
-  private rowIndexOf(group: string): number | undefined {
+  private groupsInView(): ReadonlySet<string> {
     const rows = this.ctx.state.rows;
-    if (this.rowOrder?.rows !== rows) {
-      const at = new Map<string, number>();
-      rows.forEach((row, index) => at.set(conversationKey(row.channelId, row.channelType), index));
-      this.rowOrder = { rows, at };
-    }
-    return this.rowOrder.at.get(conversationKey(group, 2));
+    const { first, last } = this.shownRows;
+    const cached = this.inView;
+    if (cached?.rows === rows && cached.first === first && cached.last === last)
+      return cached.groups;
+    const groups = new Set<string>();
+    const add = (from: number, to: number) => {
+      for (let i = Math.max(0, from); i < Math.min(rows.length, to); i++) {
+        const row = rows[i]!;
+        if (row.channelType === 2) groups.add(row.channelId.trim());
+      }
+    };
+    add(0, FIRST_SCREENS_ROWS);
+    if (last >= first) add(first - ROWS_NEAR_SCREEN, last + ROWS_NEAR_SCREEN + 1);
+    this.inView = { rows, first, last, groups };
+    return groups;
   }
 
   /** The list shows rows `first` to `last`: the names missing near them are looked up. */
@@ -464,7 +467,7 @@ export class ConversationSenderNameResolver {
     this.lookups.clear();
     this.queued.clear();
     this.shownRows = { first: 0, last: -1 };
-    this.rowOrder = undefined;
+    this.inView = undefined;
     this.drainEpoch += 1;
     this.draining = undefined;
     this.wakeParkedLanes();
