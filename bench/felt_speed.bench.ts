@@ -63,6 +63,20 @@ const LIST_FLING: Omit<ScrollOptions, 'selector'> = {
   idleMs: 5_000,
 };
 
+/**
+ * A hard flick: several screens of 844 px a frame (three at 60 frames a second), which the
+ * steady scroll and fling above do not reach.
+ */
+const HARD_FLICK_PX_PER_MS = (3 * 844) / FRAME_MS;
+const CHAT_FLICK: Omit<ScrollOptions, 'selector'> = {
+  ...CHAT_SCROLL,
+  pxPerMs: HARD_FLICK_PX_PER_MS,
+};
+const LIST_FLICK: Omit<ScrollOptions, 'selector'> = {
+  ...LIST_FLING,
+  pxPerMs: HARD_FLICK_PX_PER_MS,
+};
+
 /** The browser's side of the bench, which a recovery opens afresh. */
 interface FeltBrowser {
   browser: BrowserContext;
@@ -876,7 +890,7 @@ class ScrollRecord {
   }
 }
 
-async function scrollChat(): Promise<ScrollStats> {
+async function scrollChat(options = CHAT_SCROLL): Promise<ScrollStats> {
   const app = await front('app');
   // The scroll starts at the newest of the 2,000 messages: once the app has counted the
   // delivered history as unread (its list synced after the delivery), the chat would open at
@@ -904,8 +918,8 @@ async function scrollChat(): Promise<ScrollStats> {
   );
   await heapMark(opened().cdp[0]!, 'chat open');
   const stats = await profiled('scroll', () =>
-    app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
-      ...CHAT_SCROLL,
+    app.evaluate((o) => (window as unknown as MeterWindow).__feltMeter.scroll(o), {
+      ...options,
       selector: MESSAGE_ROW,
       untilText: FIRST_MESSAGE,
     }),
@@ -945,7 +959,7 @@ async function scrollPlainRows(
   );
 }
 
-async function flingList(): Promise<ScrollStats> {
+async function flingList(options = LIST_FLING): Promise<ScrollStats> {
   const app = await front('app');
   await appOnList();
   // The warm-up round left the list at its end.
@@ -960,12 +974,80 @@ async function flingList(): Promise<ScrollStats> {
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   );
   return profiled('fling', () =>
-    app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
-      ...LIST_FLING,
+    app.evaluate((o) => (window as unknown as MeterWindow).__feltMeter.scroll(o), {
+      ...options,
       selector: CONVERSATION_ROW,
       // The oldest chat is the last group the seed made.
       untilText: `周末活动群 ${CONVERSATIONS - 5}`,
     }),
+  );
+}
+
+const MAIN_NAV = '主导航';
+
+/**
+ * A tap on the me tab of a list loaded afresh (the tab's page not mounted yet) → its menu
+ * painted, in ms from the tap's own time stamp.
+ */
+async function openMeTab(): Promise<number> {
+  const { server } = opened();
+  const app = await front('app');
+  await showList(app, server);
+  await settle(app);
+  await app.evaluate(
+    (text) => (window as unknown as MeterWindow).__feltMeter.arm('[data-testid="mine-page"]', text),
+    '应用锁',
+  );
+  // The page is painted once its menu's last row is.
+  return tapUntilArmed(app, () =>
+    app
+      .getByRole('navigation', { name: MAIN_NAV })
+      .getByRole('button', { name: '我的', exact: true })
+      .click(),
+  );
+}
+
+/** The settings button of the me tab → the settings page's first entries painted, in ms. */
+async function openSettings(): Promise<number> {
+  const app = await front('app');
+  await meTabShown();
+  await settle(app);
+  await app.evaluate(
+    (text) => (window as unknown as MeterWindow).__feltMeter.arm('body', text),
+    '新消息通知',
+  );
+  const ms = await tapUntilArmed(app, () =>
+    mineOf(app).getByRole('button', { name: '设置', exact: true }).click(),
+  );
+  await app.getByRole('button', { name: '返回' }).first().click();
+  await mineOf(app).waitFor();
+  return ms;
+}
+
+function mineOf(app: Page) {
+  return app.locator('[data-tab-slot]:not([hidden])').getByTestId('mine-page');
+}
+
+/** The app on its me tab. */
+async function meTabShown(): Promise<void> {
+  const app = await front('app');
+  if (await mineOf(app).isVisible()) return;
+  await appOnList();
+  await app
+    .getByRole('navigation', { name: MAIN_NAV })
+    .getByRole('button', { name: '我的', exact: true })
+    .click();
+  await mineOf(app).waitFor();
+}
+
+/** `tap`, then the painted time of what was armed, less the tap's own time stamp. */
+async function tapUntilArmed(page: Page, tap: () => Promise<void>): Promise<number> {
+  const painted = await profiled('open', async () => {
+    await tap();
+    return page.evaluate(() => (window as unknown as MeterWindow).__feltMeter.armed());
+  });
+  return (
+    painted - (await page.evaluate(() => (window as unknown as MeterWindow).__feltMeter.lastTap))
   );
 }
 
@@ -1098,6 +1180,10 @@ async function blankPageUpkeep(): Promise<UpkeepStats> {
 const framesOver = ({ overMs }: BenchMedians) =>
   `${overMs.toFixed(1)} ms = ${(overMs / FRAME_MS).toFixed(2)} frames over the baseline (median of the rounds' differences)`;
 
+/** A page opened from a tab or a row shows its first content within 300 ms over the baseline. */
+const pageOver = ({ overMs }: BenchMedians) =>
+  `${overMs.toFixed(0)} ms over the baseline (goal ≤ 300 ms; median of the rounds' differences)`;
+
 function casesAt(rate: number): BenchCase[] {
   const cpu = rate === 1 ? '' : `, CPU slowed ${rate}×`;
   // Each line starts from `prepare`, and a step abandoned on the way is run again from there,
@@ -1126,6 +1212,8 @@ function casesAt(rate: number): BenchCase[] {
   });
   const history = new ScrollRecord(SCROLL_ROUNDS);
   const upkeep = new UpkeepRecord();
+  const chatFlick = new ScrollRecord(SCROLL_ROUNDS);
+  const listFlick = new ScrollRecord(SCROLL_ROUNDS);
   const fling = new ScrollRecord(SCROLL_ROUNDS);
   return [
     {
@@ -1175,6 +1263,43 @@ function casesAt(rate: number): BenchCase[] {
       baseline: () => fling.keep('baseline', () => scrollPlainRows(CONVERSATIONS, 72, LIST_FLING)),
       subject: () => fling.keep('subject', flingList),
       details: () => fling.describe(),
+    },
+    {
+      name: `felt: a hard flick up through ${HISTORY.toLocaleString('en')} messages (three screens a frame) vs a plain list of as many rows (mean frame time)${cpu}`,
+      ...atRate(appOnList, () => scrollChat(CHAT_FLICK)),
+      rounds: SCROLL_ROUNDS,
+      selfTimed: true,
+      baseline: () => chatFlick.keep('baseline', () => scrollPlainRows(HISTORY, 64, CHAT_FLICK)),
+      subject: () => chatFlick.keep('subject', () => scrollChat(CHAT_FLICK)),
+      details: () => chatFlick.describe(),
+    },
+    {
+      name: `felt: a hard flick through ${CONVERSATIONS.toLocaleString('en')} conversations (three screens a frame) vs a plain list of as many rows (mean frame time)${cpu}`,
+      ...atRate(appOnList, () => flingList(LIST_FLICK)),
+      rounds: SCROLL_ROUNDS,
+      selfTimed: true,
+      baseline: () =>
+        listFlick.keep('baseline', () => scrollPlainRows(CONVERSATIONS, 72, LIST_FLICK)),
+      subject: () => listFlick.keep('subject', () => flingList(LIST_FLICK)),
+      details: () => listFlick.describe(),
+    },
+    {
+      name: `felt: a tap on the me tab until its page is painted vs a tap that appends an element on a blank page${cpu}`,
+      ...atRate(appOnList),
+      rounds: 5,
+      selfTimed: true,
+      baseline: tapAppend,
+      subject: openMeTab,
+      details: pageOver,
+    },
+    {
+      name: `felt: a tap on the me tab's settings until the settings page is painted vs a tap that appends an element on a blank page${cpu}`,
+      ...atRate(meTabShown),
+      rounds: 5,
+      selfTimed: true,
+      baseline: tapAppend,
+      subject: openSettings,
+      details: pageOver,
     },
     // Last: it signs in afresh, and the peer's history is not delivered again.
     {
