@@ -986,13 +986,12 @@ async function flingList(options = LIST_FLING): Promise<ScrollStats> {
 const MAIN_NAV = '主导航';
 
 /**
- * A tap on the me tab of a list loaded afresh (the tab's page not mounted yet) → its menu
- * painted, in ms from the tap's own time stamp.
+ * A tap on the me tab of the main page loaded afresh (the tab's page not mounted yet) → its
+ * menu painted, in ms from the tap's own time stamp.
  */
 async function openMeTab(): Promise<number> {
-  const { server } = opened();
   const app = await front('app');
-  await showList(app, server);
+  await showMainPage(app);
   await settle(app);
   await app.evaluate(
     (text) => (window as unknown as MeterWindow).__feltMeter.arm('[data-testid="mine-page"]', text),
@@ -1024,6 +1023,15 @@ async function openSettings(): Promise<number> {
   return ms;
 }
 
+/** The main page with its tabs, loaded afresh (its me tab not mounted yet). */
+async function showMainPage(app: Page): Promise<void> {
+  await app.goto(`${opened().server.url}/`, LOAD);
+  await app
+    .getByRole('navigation', { name: MAIN_NAV })
+    .getByRole('button', { name: '我的', exact: true })
+    .waitFor({ timeout: 120_000 });
+}
+
 function mineOf(app: Page) {
   return app.locator('[data-tab-slot]:not([hidden])').getByTestId('mine-page');
 }
@@ -1032,7 +1040,7 @@ function mineOf(app: Page) {
 async function meTabShown(): Promise<void> {
   const app = await front('app');
   if (await mineOf(app).isVisible()) return;
-  await appOnList();
+  await showMainPage(app);
   await app
     .getByRole('navigation', { name: MAIN_NAV })
     .getByRole('button', { name: '我的', exact: true })
