@@ -26,6 +26,11 @@ const ME = { uid: 'u10001', phone: '13800000001', password: 'orvane123' };
 const PEER = { uid: 'u10002', name: '陈默' };
 const HISTORY = 2_000;
 const CONVERSATIONS = 1_000;
+/** A large group: as many messages as the peer's chat, 500 generated members besides two. */
+const GROUP_MEMBERS = 500;
+const GROUP_NAME = '同城活动大群';
+const FIRST_GROUP_MESSAGE = '群消息 1：';
+let groupNo = '';
 const FRAME_MS = 1000 / 60;
 const PROBE_PATH = '/felt-speed-probe.html';
 const LIST_PATH = '/conversation';
@@ -199,6 +204,29 @@ async function seed(server: DevServer): Promise<void> {
     messages,
     stepSeconds: 30,
     deliverOnConnect: true,
+  });
+  // The group's newest message is older than the peer's history and newer than the other
+  // chats: its row is the second.
+  const group = await post(server, '/_test/groups', {
+    owner: ME.uid,
+    members: [PEER.uid, 'u10003'],
+    generated: GROUP_MEMBERS,
+    name: GROUP_NAME,
+  });
+  groupNo = String(group['group_no']);
+  const senders = [
+    PEER.uid,
+    'u10003',
+    ...Array.from({ length: 60 }, (_, i) => `gm${String(i * 8 + 1).padStart(5, '0')}`),
+  ];
+  await post(server, '/_test/im/history', {
+    group: groupNo,
+    messages: Array.from({ length: HISTORY }, (_, i) => ({
+      from: i % 3 === 2 ? ME.uid : senders[i % senders.length],
+      content: { type: 1, content: `群消息 ${i + 1}：周末的活动大家都来吗，地点还是老地方` },
+    })),
+    stepSeconds: 30,
+    startSeconds: Math.floor(Date.now() / 1000) - 86_400 * 2 - HISTORY * 30,
   });
   await post(server, '/_test/conversations/seed', {});
   // A fresh account costs the stand-in a password hash (about 60 ms), a group does not: a
@@ -983,6 +1011,77 @@ async function flingList(options = LIST_FLING): Promise<ScrollStats> {
   );
 }
 
+const groupRow = () => `${CONVERSATION_ROW}[data-channel-id="${groupNo}"]`;
+
+/** A tap on the group's row of the list → its first bubbles painted, in ms from the tap. */
+async function openGroupTimed(): Promise<number> {
+  const app = await front('app');
+  await appOnList();
+  await settle(app);
+  await app.evaluate(
+    (selector) => (window as unknown as MeterWindow).__feltMeter.arm(selector, '群消息'),
+    MESSAGE_ROW,
+  );
+  const ms = await tapUntilArmed(app, () => app.locator(groupRow()).click());
+  await leaveGroup();
+  return ms;
+}
+
+/** Opens the group from the list and waits for its first bubbles. */
+async function openGroup(): Promise<void> {
+  const app = await front('app');
+  await appOnList();
+  await app.locator(groupRow()).click();
+  await app.getByRole('heading', { name: new RegExp(GROUP_NAME) }).waitFor({ timeout: 120_000 });
+  await app.locator(MESSAGE_ROW).first().waitFor({ timeout: 120_000 });
+}
+
+async function leaveGroup(): Promise<void> {
+  const { app } = opened();
+  await app.getByRole('button', { name: '返回' }).first().click();
+  await app.getByRole('heading', { name: new RegExp(GROUP_NAME) }).waitFor({ state: 'hidden' });
+}
+
+/** The group's history scrolled up from its newest message to its first. */
+async function scrollGroup(): Promise<ScrollStats> {
+  const app = await front('app');
+  await openGroup();
+  // What the opening started (its newest window's repairs, the member list) is done first.
+  await settle(app);
+  await settle(app);
+  const stats = await profiled('group-scroll', () =>
+    app.evaluate((o) => (window as unknown as MeterWindow).__feltMeter.scroll(o), {
+      ...CHAT_SCROLL,
+      selector: MESSAGE_ROW,
+      untilText: FIRST_GROUP_MESSAGE,
+    }),
+  );
+  await leaveGroup();
+  return stats;
+}
+
+/** The app in the group's chat. */
+async function appInGroup(): Promise<void> {
+  const { server } = opened();
+  const app = await front('app');
+  if (await app.getByRole('heading', { name: new RegExp(GROUP_NAME) }).isVisible()) return;
+  await showList(app, server);
+  await openGroup();
+}
+
+/** Tap on send in the group → the own bubble painted, in ms. */
+async function tapSendInGroup(): Promise<number> {
+  const app = await front('app');
+  await settle(app);
+  const text = nextText('群里发送');
+  await app.getByRole('textbox', { name: '你想对TA说什么呢' }).fill(text);
+  await app.evaluate(
+    ([selector, t]) => (window as unknown as MeterWindow).__feltMeter.arm(selector!, t!),
+    [MESSAGE_ROW, text],
+  );
+  return tapUntilArmed(app, () => app.getByRole('button', { name: '发送' }).click());
+}
+
 const MAIN_NAV = '主导航';
 
 /**
@@ -1221,6 +1320,7 @@ function casesAt(rate: number): BenchCase[] {
   const history = new ScrollRecord(SCROLL_ROUNDS);
   const upkeep = new UpkeepRecord();
   const chatFlick = new ScrollRecord(SCROLL_ROUNDS);
+  const groupScroll = new ScrollRecord(SCROLL_ROUNDS);
   const listFlick = new ScrollRecord(SCROLL_ROUNDS);
   const fling = new ScrollRecord(SCROLL_ROUNDS);
   return [
@@ -1290,6 +1390,34 @@ function casesAt(rate: number): BenchCase[] {
         listFlick.keep('baseline', () => scrollPlainRows(CONVERSATIONS, 72, LIST_FLICK)),
       subject: () => listFlick.keep('subject', () => flingList(LIST_FLICK)),
       details: () => listFlick.describe(),
+    },
+    {
+      name: `felt: a tap on the row of a group of ${GROUP_MEMBERS} members and ${HISTORY.toLocaleString('en')} messages until its first bubbles are painted vs a tap that appends an element on a blank page${cpu}`,
+      ...atRate(appOnList),
+      rounds: 5,
+      selfTimed: true,
+      baseline: tapAppend,
+      subject: openGroupTimed,
+      details: pageOver,
+    },
+    {
+      name: `felt: a scroll up through the group's ${HISTORY.toLocaleString('en')} messages vs a plain list of as many rows (mean frame time)${cpu}`,
+      ...atRate(appOnList, scrollGroup),
+      rounds: SCROLL_ROUNDS,
+      warmUp: false,
+      selfTimed: true,
+      baseline: () => groupScroll.keep('baseline', () => scrollPlainRows(HISTORY, 64, CHAT_SCROLL)),
+      subject: () => groupScroll.keep('subject', scrollGroup),
+      details: () => groupScroll.describe(),
+    },
+    {
+      name: `felt: tap on send in the group until the own bubble is painted vs a tap that appends an element on a blank page${cpu}`,
+      ...atRate(appInGroup),
+      rounds: 7,
+      selfTimed: true,
+      baseline: tapAppend,
+      subject: tapSendInGroup,
+      details: framesOver,
     },
     {
       name: `felt: a tap on the me tab until its page is painted vs a tap that appends an element on a blank page${cpu}`,
