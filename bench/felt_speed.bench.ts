@@ -192,7 +192,10 @@ async function post(
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** 2,000 messages with the peer (a third of them mine), and 999 further one-message chats. */
+/**
+ * 2,000 messages with the peer (a third of them mine), as many in a group of 500 members, and
+ * further one-message chats.
+ */
 async function seed(server: DevServer): Promise<void> {
   const messages = Array.from({ length: HISTORY }, (_, i) => ({
     from: i % 3 === 2 ? ME.uid : PEER.uid,
@@ -411,7 +414,9 @@ async function openServerAndBrowser(): Promise<FeltBench> {
     testControls: true,
     appDistDir: distDir,
   });
-  console.log('# seeding 2,000 messages and 1,000 conversations');
+  console.log(
+    '# seeding 2,000 messages, a group of 500 members with 2,000 more and 1,000 conversations',
+  );
   const t = Date.now();
   await seed(server);
   console.log(`# seeded in ${Date.now() - t} ms`);
