@@ -88,6 +88,14 @@ describe('ConversationsTab', () => {
     expect(resumed).toBe(true);
   });
 
+  it('tells the service the rows it draws on screen', async () => {
+    const conversations = new Conversations(groups('群'));
+    mount(conversations);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // Before the scroller is laid out the first screen's rows count as shown.
+    expect(conversations.shownRows).toEqual([[0, 11]]);
+  });
+
   it("asks for no row's picture before the list has been shown once, and for each on screen after", async () => {
     const frames: (() => void)[] = [];
     FrameCallbacks.setFrameRequester((callback) => frames.push(callback));
