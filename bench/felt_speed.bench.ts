@@ -1018,10 +1018,24 @@ async function flingList(options = LIST_FLING): Promise<ScrollStats> {
 
 const groupRow = () => `${CONVERSATION_ROW}[data-channel-id="${groupNo}"]`;
 
-/** A tap on the group's row of the list → its first bubbles painted, in ms from the tap. */
-async function openGroupTimed(): Promise<number> {
+/**
+ * The app on its list, shown from its start: a fling before may have left it at its end,
+ * where the group's row is not drawn.
+ */
+async function appOnListStart(): Promise<Page> {
   const app = await front('app');
   await appOnList();
+  await app.evaluate(
+    (selector) => (window as unknown as MeterWindow).__feltMeter.scrollToStart(selector),
+    CONVERSATION_ROW,
+  );
+  await app.locator(groupRow()).waitFor({ timeout: 60_000 });
+  return app;
+}
+
+/** A tap on the group's row of the list → its first bubbles painted, in ms from the tap. */
+async function openGroupTimed(): Promise<number> {
+  const app = await appOnListStart();
   await settle(app);
   await app.evaluate(
     (selector) => (window as unknown as MeterWindow).__feltMeter.arm(selector, '群消息'),
@@ -1034,8 +1048,7 @@ async function openGroupTimed(): Promise<number> {
 
 /** Opens the group from the list and waits for its first bubbles. */
 async function openGroup(): Promise<void> {
-  const app = await front('app');
-  await appOnList();
+  const app = await appOnListStart();
   await app.locator(groupRow()).click();
   await app.getByRole('heading', { name: new RegExp(GROUP_NAME) }).waitFor({ timeout: 120_000 });
   await app.locator(MESSAGE_ROW).first().waitFor({ timeout: 120_000 });
