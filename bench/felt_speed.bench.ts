@@ -26,6 +26,11 @@ const ME = { uid: 'u10001', phone: '13800000001', password: 'orvane123' };
 const PEER = { uid: 'u10002', name: '陈默' };
 const HISTORY = 2_000;
 const CONVERSATIONS = 1_000;
+/** A large group: as many messages as the peer's chat, 500 generated members besides two. */
+const GROUP_MEMBERS = 500;
+const GROUP_NAME = '同城活动大群';
+const FIRST_GROUP_MESSAGE = '群消息 1：';
+let groupNo = '';
 const FRAME_MS = 1000 / 60;
 const PROBE_PATH = '/felt-speed-probe.html';
 const LIST_PATH = '/conversation';
@@ -61,6 +66,20 @@ const LIST_FLING: Omit<ScrollOptions, 'selector'> = {
   pxPerMs: 12,
   maxMs: 30_000,
   idleMs: 5_000,
+};
+
+/**
+ * A hard flick: several screens of 844 px a frame (three at 60 frames a second), which the
+ * steady scroll and fling above do not reach.
+ */
+const HARD_FLICK_PX_PER_MS = (3 * 844) / FRAME_MS;
+const CHAT_FLICK: Omit<ScrollOptions, 'selector'> = {
+  ...CHAT_SCROLL,
+  pxPerMs: HARD_FLICK_PX_PER_MS,
+};
+const LIST_FLICK: Omit<ScrollOptions, 'selector'> = {
+  ...LIST_FLING,
+  pxPerMs: HARD_FLICK_PX_PER_MS,
 };
 
 /** The browser's side of the bench, which a recovery opens afresh. */
@@ -173,7 +192,10 @@ async function post(
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** 2,000 messages with the peer (a third of them mine), and 999 further one-message chats. */
+/**
+ * 2,000 messages with the peer (a third of them mine), as many in a group of 500 members, and
+ * further one-message chats.
+ */
 async function seed(server: DevServer): Promise<void> {
   const messages = Array.from({ length: HISTORY }, (_, i) => ({
     from: i % 3 === 2 ? ME.uid : PEER.uid,
@@ -185,6 +207,29 @@ async function seed(server: DevServer): Promise<void> {
     messages,
     stepSeconds: 30,
     deliverOnConnect: true,
+  });
+  // The group's newest message is older than the peer's history and newer than the other
+  // chats: its row is the second.
+  const group = await post(server, '/_test/groups', {
+    owner: ME.uid,
+    members: [PEER.uid, 'u10003'],
+    generated: GROUP_MEMBERS,
+    name: GROUP_NAME,
+  });
+  groupNo = String(group['group_no']);
+  const senders = [
+    PEER.uid,
+    'u10003',
+    ...Array.from({ length: 60 }, (_, i) => `gm${String(i * 8 + 1).padStart(5, '0')}`),
+  ];
+  await post(server, '/_test/im/history', {
+    group: groupNo,
+    messages: Array.from({ length: HISTORY }, (_, i) => ({
+      from: i % 3 === 2 ? ME.uid : senders[i % senders.length],
+      content: { type: 1, content: `群消息 ${i + 1}：周末的活动大家都来吗，地点还是老地方` },
+    })),
+    stepSeconds: 30,
+    startSeconds: Math.floor(Date.now() / 1000) - 86_400 * 2 - HISTORY * 30,
   });
   await post(server, '/_test/conversations/seed', {});
   // A fresh account costs the stand-in a password hash (about 60 ms), a group does not: a
@@ -369,7 +414,9 @@ async function openServerAndBrowser(): Promise<FeltBench> {
     testControls: true,
     appDistDir: distDir,
   });
-  console.log('# seeding 2,000 messages and 1,000 conversations');
+  console.log(
+    '# seeding 2,000 messages, a group of 500 members with 2,000 more and 1,000 conversations',
+  );
   const t = Date.now();
   await seed(server);
   console.log(`# seeded in ${Date.now() - t} ms`);
@@ -824,6 +871,9 @@ async function coldStartBlank(): Promise<number> {
   return painted;
 }
 
+/** Measured first sign-ins a side (each is a sign-in and a window of 20 s). */
+const UPKEEP_ROUNDS = 3;
+
 /** Measured scrolls a side, after the warm-up (one scroll through a long list takes long). */
 const SCROLL_ROUNDS = 1;
 
@@ -873,7 +923,7 @@ class ScrollRecord {
   }
 }
 
-async function scrollChat(): Promise<ScrollStats> {
+async function scrollChat(options = CHAT_SCROLL): Promise<ScrollStats> {
   const app = await front('app');
   // The scroll starts at the newest of the 2,000 messages: once the app has counted the
   // delivered history as unread (its list synced after the delivery), the chat would open at
@@ -901,8 +951,8 @@ async function scrollChat(): Promise<ScrollStats> {
   );
   await heapMark(opened().cdp[0]!, 'chat open');
   const stats = await profiled('scroll', () =>
-    app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
-      ...CHAT_SCROLL,
+    app.evaluate((o) => (window as unknown as MeterWindow).__feltMeter.scroll(o), {
+      ...options,
       selector: MESSAGE_ROW,
       untilText: FIRST_MESSAGE,
     }),
@@ -942,7 +992,7 @@ async function scrollPlainRows(
   );
 }
 
-async function flingList(): Promise<ScrollStats> {
+async function flingList(options = LIST_FLING): Promise<ScrollStats> {
   const app = await front('app');
   await appOnList();
   // The warm-up round left the list at its end.
@@ -957,8 +1007,8 @@ async function flingList(): Promise<ScrollStats> {
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   );
   return profiled('fling', () =>
-    app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
-      ...LIST_FLING,
+    app.evaluate((o) => (window as unknown as MeterWindow).__feltMeter.scroll(o), {
+      ...options,
       selector: CONVERSATION_ROW,
       // The oldest chat is the last group the seed made.
       untilText: `周末活动群 ${CONVERSATIONS - 5}`,
@@ -966,8 +1016,298 @@ async function flingList(): Promise<ScrollStats> {
   );
 }
 
+const groupRow = () => `${CONVERSATION_ROW}[data-channel-id="${groupNo}"]`;
+
+/**
+ * The app on its list, shown from its start: a fling before may have left it at its end,
+ * where the group's row is not drawn.
+ */
+async function appOnListStart(): Promise<Page> {
+  const app = await front('app');
+  await appOnList();
+  await app.evaluate(
+    (selector) => (window as unknown as MeterWindow).__feltMeter.scrollToStart(selector),
+    CONVERSATION_ROW,
+  );
+  await app.locator(groupRow()).waitFor({ timeout: 60_000 });
+  return app;
+}
+
+/** A tap on the group's row of the list → its first bubbles painted, in ms from the tap. */
+async function openGroupTimed(): Promise<number> {
+  const app = await appOnListStart();
+  await settle(app);
+  await app.evaluate(
+    (selector) => (window as unknown as MeterWindow).__feltMeter.arm(selector, '群消息'),
+    MESSAGE_ROW,
+  );
+  const ms = await tapUntilArmed(app, () => app.locator(groupRow()).click());
+  await leaveGroup();
+  return ms;
+}
+
+/** Opens the group from the list and waits for its first bubbles. */
+async function openGroup(): Promise<void> {
+  const app = await appOnListStart();
+  await app.locator(groupRow()).click();
+  await app.getByRole('heading', { name: new RegExp(GROUP_NAME) }).waitFor({ timeout: 120_000 });
+  await app.locator(MESSAGE_ROW).first().waitFor({ timeout: 120_000 });
+}
+
+async function leaveGroup(): Promise<void> {
+  const { app } = opened();
+  await app.getByRole('button', { name: '返回' }).first().click();
+  await app.getByRole('heading', { name: new RegExp(GROUP_NAME) }).waitFor({ state: 'hidden' });
+}
+
+/** The group's history scrolled up from its newest message to its first. */
+async function scrollGroup(): Promise<ScrollStats> {
+  const app = await front('app');
+  await openGroup();
+  // What the opening started (its newest window's repairs, the member list) is done first.
+  await settle(app);
+  await settle(app);
+  const stats = await profiled('group-scroll', () =>
+    app.evaluate((o) => (window as unknown as MeterWindow).__feltMeter.scroll(o), {
+      ...CHAT_SCROLL,
+      selector: MESSAGE_ROW,
+      untilText: FIRST_GROUP_MESSAGE,
+    }),
+  );
+  await leaveGroup();
+  return stats;
+}
+
+/** The app in the group's chat. */
+async function appInGroup(): Promise<void> {
+  const { server } = opened();
+  const app = await front('app');
+  if (await app.getByRole('heading', { name: new RegExp(GROUP_NAME) }).isVisible()) return;
+  await showList(app, server);
+  await openGroup();
+}
+
+/** Tap on send in the group → the own bubble painted, in ms. */
+async function tapSendInGroup(): Promise<number> {
+  const app = await front('app');
+  await settle(app);
+  const text = nextText('群里发送');
+  await app.getByRole('textbox', { name: '你想对TA说什么呢' }).fill(text);
+  await app.evaluate(
+    ([selector, t]) => (window as unknown as MeterWindow).__feltMeter.arm(selector!, t!),
+    [MESSAGE_ROW, text],
+  );
+  return tapUntilArmed(app, () => app.getByRole('button', { name: '发送' }).click());
+}
+
+const MAIN_NAV = '主导航';
+
+/**
+ * A tap on the me tab of the main page loaded afresh (the tab's page not mounted yet) → its
+ * menu painted, in ms from the tap's own time stamp.
+ */
+async function openMeTab(): Promise<number> {
+  const app = await front('app');
+  await showMainPage(app);
+  await settle(app);
+  await app.evaluate(
+    (text) => (window as unknown as MeterWindow).__feltMeter.arm('[data-testid="mine-page"]', text),
+    '应用锁',
+  );
+  // The page is painted once its menu's last row is.
+  return tapUntilArmed(app, () =>
+    app
+      .getByRole('navigation', { name: MAIN_NAV })
+      .getByRole('button', { name: '我的', exact: true })
+      .click(),
+  );
+}
+
+/** The settings button of the me tab → the settings page's first entries painted, in ms. */
+async function openSettings(): Promise<number> {
+  const app = await front('app');
+  await meTabShown();
+  await settle(app);
+  await app.evaluate(
+    (text) => (window as unknown as MeterWindow).__feltMeter.arm('body', text),
+    '新消息通知',
+  );
+  const ms = await tapUntilArmed(app, () =>
+    mineOf(app).getByRole('button', { name: '设置', exact: true }).click(),
+  );
+  await app.getByRole('button', { name: '返回' }).first().click();
+  await mineOf(app).waitFor();
+  return ms;
+}
+
+/** The main page with its tabs, loaded afresh (its me tab not mounted yet). */
+async function showMainPage(app: Page): Promise<void> {
+  await app.goto(`${opened().server.url}/`, LOAD);
+  await app
+    .getByRole('navigation', { name: MAIN_NAV })
+    .getByRole('button', { name: '我的', exact: true })
+    .waitFor({ timeout: 120_000 });
+}
+
+function mineOf(app: Page) {
+  return app.locator('[data-tab-slot]:not([hidden])').getByTestId('mine-page');
+}
+
+/** The app on its me tab. */
+async function meTabShown(): Promise<void> {
+  const app = await front('app');
+  if (await mineOf(app).isVisible()) return;
+  await showMainPage(app);
+  await app
+    .getByRole('navigation', { name: MAIN_NAV })
+    .getByRole('button', { name: '我的', exact: true })
+    .click();
+  await mineOf(app).waitFor();
+}
+
+/** `tap`, then the painted time of what was armed, less the tap's own time stamp. */
+async function tapUntilArmed(page: Page, tap: () => Promise<void>): Promise<number> {
+  const painted = await profiled('open', async () => {
+    await tap();
+    return page.evaluate(() => (window as unknown as MeterWindow).__feltMeter.armed());
+  });
+  return (
+    painted - (await page.evaluate(() => (window as unknown as MeterWindow).__feltMeter.lastTap))
+  );
+}
+
+/** The upkeep after a first sign-in's list is watched this long (the goal's window). */
+const UPKEEP_WINDOW_MS = 20_000;
+/** The share of the main thread the upkeep may take in that window. */
+const UPKEEP_SHARE_GOAL = 0.25;
+
+/** What a page's main thread did in the window after the first list. */
+interface UpkeepStats {
+  busyMs: number;
+  longestTaskMs: number;
+  memberSyncs: number;
+  groupInfos: number;
+}
+
+/** Each side's windows, kept for the line's figures. */
+class UpkeepRecord {
+  readonly subject: UpkeepStats[] = [];
+  readonly baseline: UpkeepStats[] = [];
+
+  keep(side: 'subject' | 'baseline', stats: UpkeepStats): number {
+    this[side].push(stats);
+    return stats.busyMs;
+  }
+
+  describe(rounds: number): string {
+    const side = (all: UpkeepStats[]) => {
+      const sorted = all.slice(-rounds).sort((a, b) => a.busyMs - b.busyMs);
+      const s = sorted[Math.floor(sorted.length / 2)];
+      if (!s) return 'no window';
+      const share = s.busyMs / UPKEEP_WINDOW_MS;
+      return (
+        `main thread ${(100 * share).toFixed(1)} % busy (goal ≤ ${100 * UPKEEP_SHARE_GOAL} %), ` +
+        `longest task ${s.longestTaskMs.toFixed(0)} ms, ` +
+        `${s.memberSyncs} member syncs and ${s.groupInfos} group infos asked since the sign-in`
+      );
+    };
+    return `subject ${side(this.subject)}; baseline ${side(this.baseline)}`;
+  }
+}
+
+/** The main thread's task time so far, in ms, as the browser counts it (throttled too). */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
+}
+
+/** The page's longest task in the next `ms`, in ms (0 when none passed 50 ms). */
+function longestTaskWithin(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (window) =>
+      new Promise<number>((resolve) => {
+        let longest = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(longest);
+        }, window);
+      }),
+    ms,
+  );
+}
+
+/**
+ * A first sign-in on this device (its storage cleared, the session given afresh) → the main
+ * thread's task time in the 20 s after the first conversation rows show, with the member
+ * syncs and group infos the page asked for since the sign-in. The stand-in delivered the
+ * peer's history on the bench's first sign-in: a later one syncs the list without it.
+ */
+async function firstSignInUpkeep(): Promise<UpkeepStats> {
+  const { server, cdp } = opened();
+  const app = await front('app');
+  await leaveForBlank(app);
+  await within(
+    cdp[0]!.send('Storage.clearDataForOrigin', {
+      origin: new URL(server.url).origin,
+      storageTypes: 'all',
+    }),
+    COMMAND_MS,
+    "clearing the app's storage",
+  );
+  let memberSyncs = 0;
+  let groupInfos = 0;
+  const count = (request: { url(): string }) => {
+    const { pathname } = new URL(request.url());
+    if (/\/groups\/[^/]+\/membersync$/.test(pathname)) memberSyncs++;
+    else if (/\/groups\/[^/]+$/.test(pathname)) groupInfos++;
+  };
+  app.on('request', count);
+  try {
+    await signIn(app, server);
+    await app.goto(`${server.url}${LIST_PATH}`, LOAD);
+    await app
+      .locator(CONVERSATION_ROW)
+      .nth(FIRST_SCREEN_ROWS - 1)
+      .waitFor({ timeout: 120_000 });
+    return await profiled('upkeep', async () => {
+      const before = await taskMs(cdp[0]!);
+      const longestTaskMs = await longestTaskWithin(app, UPKEEP_WINDOW_MS);
+      const busyMs = (await taskMs(cdp[0]!)) - before;
+      return { busyMs, longestTaskMs, memberSyncs, groupInfos };
+    });
+  } finally {
+    app.off('request', count);
+  }
+}
+
+/** The blank page, loaded afresh → its main thread's task time in the same window. */
+async function blankPageUpkeep(): Promise<UpkeepStats> {
+  const { server, echoPort, cdp } = opened();
+  const probe = await front('probe');
+  await leaveForBlank(probe);
+  await probe.goto(`${server.url}${PROBE_PATH}`, LOAD);
+  await probe.getByRole('status').getByText('loaded').waitFor();
+  const before = await taskMs(cdp[1]!);
+  const longestTaskMs = await longestTaskWithin(probe, UPKEEP_WINDOW_MS);
+  const busyMs = (await taskMs(cdp[1]!)) - before;
+  await probe.evaluate(
+    (url) => (window as unknown as ProbeWindow).qxFeltProbe.openEcho(url),
+    `ws://127.0.0.1:${echoPort}`,
+  );
+  return { busyMs, longestTaskMs, memberSyncs: 0, groupInfos: 0 };
+}
+
 const framesOver = ({ overMs }: BenchMedians) =>
   `${overMs.toFixed(1)} ms = ${(overMs / FRAME_MS).toFixed(2)} frames over the baseline (median of the rounds' differences)`;
+
+/** A page opened from a tab or a row shows its first content within 300 ms over the baseline. */
+const pageOver = ({ overMs }: BenchMedians) =>
+  `${overMs.toFixed(0)} ms over the baseline (goal ≤ 300 ms; median of the rounds' differences)`;
 
 function casesAt(rate: number): BenchCase[] {
   const cpu = rate === 1 ? '' : `, CPU slowed ${rate}×`;
@@ -996,6 +1336,10 @@ function casesAt(rate: number): BenchCase[] {
     },
   });
   const history = new ScrollRecord(SCROLL_ROUNDS);
+  const upkeep = new UpkeepRecord();
+  const chatFlick = new ScrollRecord(SCROLL_ROUNDS);
+  const groupScroll = new ScrollRecord(SCROLL_ROUNDS);
+  const listFlick = new ScrollRecord(SCROLL_ROUNDS);
   const fling = new ScrollRecord(SCROLL_ROUNDS);
   return [
     {
@@ -1045,6 +1389,82 @@ function casesAt(rate: number): BenchCase[] {
       baseline: () => fling.keep('baseline', () => scrollPlainRows(CONVERSATIONS, 72, LIST_FLING)),
       subject: () => fling.keep('subject', flingList),
       details: () => fling.describe(),
+    },
+    {
+      name: `felt: a hard flick up through ${HISTORY.toLocaleString('en')} messages (three screens a frame) vs a plain list of as many rows (mean frame time)${cpu}`,
+      ...atRate(appOnList, () => scrollChat(CHAT_FLICK)),
+      rounds: SCROLL_ROUNDS,
+      selfTimed: true,
+      baseline: () => chatFlick.keep('baseline', () => scrollPlainRows(HISTORY, 64, CHAT_FLICK)),
+      subject: () => chatFlick.keep('subject', () => scrollChat(CHAT_FLICK)),
+      details: () => chatFlick.describe(),
+    },
+    {
+      name: `felt: a hard flick through ${CONVERSATIONS.toLocaleString('en')} conversations (three screens a frame) vs a plain list of as many rows (mean frame time)${cpu}`,
+      ...atRate(appOnList, () => flingList(LIST_FLICK)),
+      rounds: SCROLL_ROUNDS,
+      selfTimed: true,
+      baseline: () =>
+        listFlick.keep('baseline', () => scrollPlainRows(CONVERSATIONS, 72, LIST_FLICK)),
+      subject: () => listFlick.keep('subject', () => flingList(LIST_FLICK)),
+      details: () => listFlick.describe(),
+    },
+    {
+      name: `felt: a tap on the row of a group of ${GROUP_MEMBERS} members and ${HISTORY.toLocaleString('en')} messages until its first bubbles are painted vs a tap that appends an element on a blank page${cpu}`,
+      ...atRate(appOnList),
+      rounds: 5,
+      selfTimed: true,
+      baseline: tapAppend,
+      subject: openGroupTimed,
+      details: pageOver,
+    },
+    {
+      name: `felt: a scroll up through the group's ${HISTORY.toLocaleString('en')} messages vs a plain list of as many rows (mean frame time)${cpu}`,
+      ...atRate(appOnList, scrollGroup),
+      rounds: SCROLL_ROUNDS,
+      warmUp: false,
+      selfTimed: true,
+      baseline: () => groupScroll.keep('baseline', () => scrollPlainRows(HISTORY, 64, CHAT_SCROLL)),
+      subject: () => groupScroll.keep('subject', scrollGroup),
+      details: () => groupScroll.describe(),
+    },
+    {
+      name: `felt: tap on send in the group until the own bubble is painted vs a tap that appends an element on a blank page${cpu}`,
+      ...atRate(appInGroup),
+      rounds: 7,
+      selfTimed: true,
+      baseline: tapAppend,
+      subject: tapSendInGroup,
+      details: framesOver,
+    },
+    {
+      name: `felt: a tap on the me tab until its page is painted vs a tap that appends an element on a blank page${cpu}`,
+      ...atRate(appOnList),
+      rounds: 5,
+      selfTimed: true,
+      baseline: tapAppend,
+      subject: openMeTab,
+      details: pageOver,
+    },
+    {
+      name: `felt: a tap on the me tab's settings until the settings page is painted vs a tap that appends an element on a blank page${cpu}`,
+      ...atRate(meTabShown),
+      rounds: 5,
+      selfTimed: true,
+      baseline: tapAppend,
+      subject: openSettings,
+      details: pageOver,
+    },
+    // Last: it signs in afresh, and the peer's history is not delivered again.
+    {
+      name: `felt: the main thread in the ${UPKEEP_WINDOW_MS / 1000} s after a first sign-in's list shows vs the same window of the blank page (task time)${cpu}`,
+      ...atRate(() => front('app').then(() => undefined)),
+      rounds: UPKEEP_ROUNDS,
+      warmUp: false,
+      selfTimed: true,
+      baseline: async () => upkeep.keep('baseline', await blankPageUpkeep()),
+      subject: async () => upkeep.keep('subject', await firstSignInUpkeep()),
+      details: () => upkeep.describe(UPKEEP_ROUNDS),
     },
   ];
 }

@@ -147,6 +147,6 @@ test('an account barred from adding friends is turned away from the search', asy
   await expect(a.page.getByTestId('conversation-page')).toBeVisible();
   await push(a.page, '/add-friend');
   await expect(a.page.getByText('账号已被限制加好友，暂不可添加好友')).toBeVisible();
-  await expect.poll(() => locations(a.page)).toEqual(['/conversation']);
+  await expect.poll(() => locations(a.page)).toEqual(['/', '/conversation']);
   await a.page.context().close();
 });

@@ -9,6 +9,7 @@ import {
   type DemoLogin,
 } from './support/session';
 import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
+import { shownPage } from './support/shown_page';
 import { pauseClockFromNow } from './support/page_clock';
 
 // The banners of a new friend request and of a changed group announcement over the main
@@ -223,8 +224,11 @@ test('likes and comments on a moment gather on the square tab until they are rea
   await settledScreenshot(page, 'test-results/moment-notices-badge.png');
 
   await page.goto('/interaction-messages');
-  await expect(page.getByText('周宁 赞了你的动态')).toBeVisible();
-  await expect(page.getByText('周宁: 风景真好')).toBeVisible();
+  const rows = shownPage(page).getByTestId('interaction-item');
+  await expect(rows.filter({ hasText: '赞了你的动态' })).toHaveText(/^周宁赞了你的动态/);
+  await expect(rows.filter({ hasText: '评论了你的动态' })).toHaveText(
+    /^周宁评论了你的动态，风景真好/,
+  );
   await settledScreenshot(page, 'test-results/interaction-notices.png');
   await settledDarkScreenshot(page, 'test-results/interaction-notices-dark.png');
 

@@ -136,6 +136,10 @@ test('a second page waits on the screen, takes the account on "在此处使用" 
   // Page 2 closed: page 1 takes the account by itself.
   await page2.close();
   await expect(screenTitle(page)).toBeHidden({ timeout: 10_000 });
+  // It starts again on the chat it showed, with the main page under it.
+  await expect(page.getByTestId('chat-message-item').first()).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('button', { name: '会话', exact: true }).click();
   await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
     timeout: 30_000,
   });

@@ -93,23 +93,27 @@ export class ConversationSyncDB {
         stored.set(syncKey(c), c);
       }
     }
+    // The rows go to the connection in one batch: a first list of a thousand conversations
+    // took a round trip to the store for each row.
+    const writes = txn.batch();
     const written: QXConversationMsg[] = [];
     for (const [key, c] of incoming) {
       const old = stored.get(key);
       if (!old) {
-        await txn.insert('conversation', ConversationDB.conversationToRow(c, true), {
+        writes.insert('conversation', ConversationDB.conversationToRow(c, true), {
           conflict: 'abort',
         });
         written.push(c);
         continue;
       }
       const merged = ConversationSyncDB.mergeSyncConversation(old, c);
-      await txn.update('conversation', ConversationDB.conversationToRow(merged, true), {
+      writes.update('conversation', ConversationDB.conversationToRow(merged, true), {
         where: 'channel_id=? AND channel_type=?',
         whereArgs: [old.channel_id, old.channel_type],
       });
       written.push(merged);
     }
+    await writes.commit();
     return written;
   }
 
@@ -124,12 +128,14 @@ export class ConversationSyncDB {
     conversations: readonly QXConversationMsg[],
   ): Promise<QXConversationMsg[]> {
     const kept = [...keyed(conversations, (_earlier, later) => later).values()];
-    await txn.delete('conversation');
+    const writes = txn.batch();
+    writes.delete('conversation');
     for (const c of kept) {
-      await txn.insert('conversation', ConversationDB.conversationToRow(c, true), {
+      writes.insert('conversation', ConversationDB.conversationToRow(c, true), {
         conflict: 'replace',
       });
     }
+    await writes.commit();
     const rows = await txn.rawQuery('SELECT COUNT(*) AS count FROM conversation');
     const count = rows[0] ? readInt(rows[0], 'count') : 0;
     if (count !== kept.length) {

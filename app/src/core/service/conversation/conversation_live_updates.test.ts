@@ -793,6 +793,39 @@ describe('group sender names', () => {
     );
   });
 
+  it('names are looked up only for the rows of the first screens, and for the others once the list shows them', async () => {
+    const asked: string[] = [];
+    GroupMemberSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupMemberSyncService(), {
+        getGroupMembers: async (group: string) => {
+          asked.push(group);
+          return [Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' })];
+        },
+      }),
+    );
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    // Listed oldest first: row i shows g(120 - i).
+    const groups = Array.from({ length: 120 }, (_, i) => `g${i + 1}`);
+    const { service } = stubService(() => groupPreviewsAnswer(groups));
+    expect(await service.requestSync()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    const rowGroups = (from: number, to: number) =>
+      service.rows.slice(from, to).map((r) => r.channelId);
+    expect(asked).toEqual(rowGroups(0, 40));
+    // The list is scrolled to rows 80 to 87: the rows near them are looked up, nearest screens too.
+    service.showRows(80, 87);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(asked.slice(40)).toEqual(rowGroups(70, 98));
+    // Shown again, nothing is looked up twice; rows never shown stay unlooked.
+    service.showRows(0, 7);
+    service.showRows(80, 87);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(asked).toHaveLength(68);
+    expect(service.rows[60]!.previewText).not.toBe('小红：hi');
+    expect(service.rows[85]!.previewText).toBe('小红：hi');
+  });
+
   it('messages of many groups arriving at once look names up a few at a time, the last arrival first', async () => {
     const asked: string[] = [];
     const answers: Array<() => void> = [];

@@ -4,7 +4,9 @@
 // list lacks are looked up in the rows' order, a few at a time, once the account's store is
 // open: before that the store has no member records to answer from and keeps no list
 // fetched, so each start fetched every group's member list again, all at once, while the
-// first rows waited to be drawn.
+// first rows waited to be drawn. Only the rows of the first screens, and those the list
+// shows, are looked up: a first sign-in with hundreds of groups fetched every group's member
+// list for rows nobody had scrolled to.
 import type { ConversationSyncItemModel } from '@/core/model/conversation/conversation_sync_models';
 import { type ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
@@ -21,6 +23,10 @@ import type { ConversationSnapshotPersistence } from './conversation_snapshot_pe
 const LOOKUPS_AT_ONCE = 4;
 /** The top rows whose names are looked up also while a chat covers the list (a tall screen's). */
 const ROWS_SEEN_ON_RETURN = 20;
+/** The rows of the first screens, whose names are looked up before the list is scrolled. */
+const FIRST_SCREENS_ROWS = 40;
+/** Rows above and below the ones on screen whose names are looked up with theirs. */
+const ROWS_NEAR_SCREEN = 10;
 
 interface QueuedLookup {
   group: string;
@@ -56,6 +62,12 @@ export class ConversationSenderNameResolver {
   private refreshesHeld = 0;
   /** Lanes waiting while a chat covers the list, woken when it closes or a live sender queues. */
   private parkedLanes: Array<() => void> = [];
+  /** The rows the list shows (indexes into the rows), none until it tells. */
+  private shownRows = { first: 0, last: -1 };
+  /** The groups in view, for the rows and the range they were read from. */
+  private inView:
+    | { rows: readonly unknown[]; first: number; last: number; groups: ReadonlySet<string> }
+    | undefined;
 
   constructor(
     private readonly ctx: ConversationContext,
@@ -224,6 +236,8 @@ export class ConversationSenderNameResolver {
     for (const { group, uid, seq, at } of missing) {
       this.requeue(senderNameKey(group, uid), { group, uid, seq, seen: at < ROWS_SEEN_ON_RETURN });
     }
+    // Rows that moved into the first screens may be looked up now.
+    this.wakeParkedLanes();
     this.drainQueue();
   }
 
@@ -382,7 +396,8 @@ export class ConversationSenderNameResolver {
   private requeue(key: string, item: QueuedLookup): void {
     const seen = item.seen === true || this.queued.get(key)?.seen === true;
     this.queued.set(key, seen ? { ...item, seen } : item);
-    if (item.seen) this.wakeParkedLanes();
+    // Lanes wait while nothing queued is in view: this one may be.
+    if (seen || this.groupsInView().has(item.group)) this.wakeParkedLanes();
   }
 
   /**
@@ -392,9 +407,43 @@ export class ConversationSenderNameResolver {
    * thread from the chat's own texts, for rows nobody saw meanwhile.
    */
   private nextLookup(): [string, QueuedLookup] | undefined {
-    if (!this.chatCoversList()) return this.queued.entries().next().value;
-    for (const entry of this.queued) if (entry[1].seen) return entry;
+    const covered = this.chatCoversList();
+    const inView = this.groupsInView();
+    for (const entry of this.queued) {
+      if (entry[1].seen || (!covered && inView.has(entry[1].group))) return entry;
+    }
     return undefined;
+  }
+
+  /**
+   * The groups whose rows are in the first screens of the list or near the rows on screen:
+   * the names of the others are looked up once the list shows them. Read of those rows only,
+   * once for each list and range: the queue is walked for every lookup.
+   */
+  private groupsInView(): ReadonlySet<string> {
+    const rows = this.ctx.state.rows;
+    const { first, last } = this.shownRows;
+    const cached = this.inView;
+    if (cached?.rows === rows && cached.first === first && cached.last === last)
+      return cached.groups;
+    const groups = new Set<string>();
+    const add = (from: number, to: number) => {
+      for (let i = Math.max(0, from); i < Math.min(rows.length, to); i++) {
+        const row = rows[i]!;
+        if (row.channelType === 2) groups.add(row.channelId.trim());
+      }
+    };
+    add(0, FIRST_SCREENS_ROWS);
+    if (last >= first) add(first - ROWS_NEAR_SCREEN, last + ROWS_NEAR_SCREEN + 1);
+    this.inView = { rows, first, last, groups };
+    return groups;
+  }
+
+  /** The list shows rows `first` to `last`: the names missing near them are looked up. */
+  rowsShown(first: number, last: number): void {
+    if (first === this.shownRows.first && last === this.shownRows.last) return;
+    this.shownRows = { first, last };
+    if (this.queued.size > 0) this.wakeParkedLanes();
   }
 
   private chatCoversList(): boolean {
@@ -417,6 +466,8 @@ export class ConversationSenderNameResolver {
     this.pendingKeys.clear();
     this.lookups.clear();
     this.queued.clear();
+    this.shownRows = { first: 0, last: -1 };
+    this.inView = undefined;
     this.drainEpoch += 1;
     this.draining = undefined;
     this.wakeParkedLanes();

@@ -439,6 +439,13 @@ export class ConversationService extends ChangeNotifier {
   get activeChatTargetStream(): Observable<{ channelId: string; channelType: number }> {
     return this.chatsOpened.asObservable();
   }
+  /**
+   * The list shows rows `first` to `last` of {@link rows}: the sender names missing there are
+   * looked up (beyond the first screens, only the rows shown are).
+   */
+  showRows(first: number, last: number): void {
+    this.parts.names.rowsShown(first, last);
+  }
   /** The chat page on screen: empty id and type 0 when none. */
   get activeChatTarget(): { readonly channelId: string; readonly channelType: number } {
     return { channelId: this.ctx.state.activeChatId, channelType: this.ctx.state.activeChatType };

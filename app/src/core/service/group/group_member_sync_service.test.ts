@@ -119,6 +119,32 @@ describe('member synchronisation runs', () => {
     expect(await full).toEqual({ success: true, changed: false });
   });
 
+  it('an empty group is synchronised from version 0 without a version read, and its members are read once before and once after', async () => {
+    const store = memoryStore();
+    const reads: string[] = [];
+    const service = new GroupMemberSyncService({
+      client: held.client,
+      store: {
+        ...store,
+        getMembers: (group) => {
+          reads.push('members');
+          return store.getMembers(group);
+        },
+        getMaxMemberVersion: (group) => {
+          reads.push('version');
+          return store.getMaxMemberVersion(group);
+        },
+      },
+    });
+    const members = service.getGroupMembers('g1');
+    await flush();
+    expect(held.calls.map((c) => c.query)).toEqual([{ version: 0, limit: 500 }]);
+    held.calls[0]!.answer(200, { data: [row('a', 1), row('b', 2)] });
+    expect((await members).map((m) => m.member_uid)).toEqual(['a', 'b']);
+    // One read where the page asked, one where the run began and one at its end.
+    expect(reads).toEqual(['members', 'members', 'members']);
+  });
+
   it('asks for a page, saves it and tells of the change only once it gets its turn', async () => {
     let giveTurn = () => {};
     let turns = 0;

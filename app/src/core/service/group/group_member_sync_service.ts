@@ -48,7 +48,16 @@ export interface GroupMemberSyncResult {
   readonly changed: boolean;
 }
 
+/** A run's result with the local members it read at its end (a successful run). */
+interface MemberSyncRun extends GroupMemberSyncResult {
+  readonly members?: readonly QXChannelMember[];
+}
+
 const SYNC_FAILED: GroupMemberSyncResult = Object.freeze({ success: false, changed: false });
+
+function resultOf({ success, changed }: MemberSyncRun): GroupMemberSyncResult {
+  return { success, changed };
+}
 
 /** What the service needs of the IM store's member table. */
 export interface GroupMemberStore {
@@ -107,7 +116,7 @@ export class GroupMemberSyncService {
   private readonly turn: () => Promise<void>;
   private box: Promise<Box> | undefined;
   private epoch = 0;
-  private readonly inFlight = new Map<string, Promise<GroupMemberSyncResult>>();
+  private readonly inFlight = new Map<string, Promise<MemberSyncRun>>();
   private readonly fullRuns = new Set<string>();
   private readonly coordinators = new Map<string, MembershipVerificationCoordinator>();
   private readonly changes = new Subject<string>();
@@ -139,9 +148,10 @@ export class GroupMemberSyncService {
     const needed = forceSync || local.length === 0 || (await this.isStale(group, identity));
     if (!this.isCurrent(identity)) return [];
     if (!needed) return local;
-    await this.syncWith(group, identity, false);
+    // The run reads the members at its end: they are handed on rather than read once more.
+    const result = await this.syncWith(group, identity, false);
     if (!this.isCurrent(identity)) return [];
-    return this.localMembers(group, identity);
+    return result.members ? [...result.members] : this.localMembers(group, identity);
   }
 
   async syncGroup(
@@ -152,7 +162,7 @@ export class GroupMemberSyncService {
     const group = groupNo.trim();
     if (!identity || group === '') return SYNC_FAILED;
     await this.storeOpen(identity);
-    return this.syncWith(group, identity, forceFull);
+    return resultOf(await this.syncWith(group, identity, forceFull));
   }
 
   /** Whether the member list changed. */
@@ -256,7 +266,7 @@ export class GroupMemberSyncService {
     group: string,
     identity: GroupMemberTaskIdentity,
     forceFull: boolean,
-  ): Promise<GroupMemberSyncResult> {
+  ): Promise<MemberSyncRun> {
     const key = groupMemberTaskKey(identity, group);
     const running = this.inFlight.get(key);
     if (!running) return this.startRun(key, group, identity, forceFull);
@@ -274,7 +284,7 @@ export class GroupMemberSyncService {
     group: string,
     identity: GroupMemberTaskIdentity,
     forceFull: boolean,
-  ): Promise<GroupMemberSyncResult> {
+  ): Promise<MemberSyncRun> {
     const run = this.runMemberSync(group, forceFull, identity);
     this.inFlight.set(key, run);
     if (forceFull) this.fullRuns.add(key);
@@ -290,12 +300,14 @@ export class GroupMemberSyncService {
     group: string,
     forceFull: boolean,
     identity: GroupMemberTaskIdentity,
-  ): Promise<GroupMemberSyncResult> {
+  ): Promise<MemberSyncRun> {
     try {
       this.check(identity);
-      const before = memberSnapshot(await this.localMembers(group, identity));
+      const known = await this.localMembers(group, identity);
+      const before = memberSnapshot(known);
       this.check(identity);
-      let cursor = forceFull ? 0 : await this.cursorOf(group, identity);
+      // A group without local members has no version to go on from: no read for it.
+      let cursor = forceFull || known.length === 0 ? 0 : await this.cursorOf(group, identity);
       this.check(identity);
       for (let page = 0; ; page++) {
         if (page >= MAX_MEMBER_PAGES) throw new Error('群成员同步超过最大分页轮次');
@@ -336,11 +348,11 @@ export class GroupMemberSyncService {
       this.check(identity);
       await (await this.openBox()).put(groupMemberSyncTimeKey(identity.userId, group), this.now());
       this.check(identity);
-      const after = memberSnapshot(await this.localMembers(group, identity));
+      const members = await this.localMembers(group, identity);
       this.check(identity);
-      const changed = after !== before;
+      const changed = memberSnapshot(members) !== before;
       if (changed) this.changes.next(group);
-      return { success: true, changed };
+      return { success: true, changed, members };
     } catch (error) {
       if (!(error instanceof StaleIdentity)) {
         AppMonitorService.current.logWarn(

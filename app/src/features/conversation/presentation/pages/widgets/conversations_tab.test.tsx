@@ -27,7 +27,12 @@ afterEach(() => {
 class Conversations {
   readonly isLoading = false;
   private readonly listeners = new Set<() => void>();
+  /** The rows on screen the tab reported, last first. */
+  readonly shownRows: Array<[number, number]> = [];
   constructor(public rows: readonly ConversationListItemModel[]) {}
+  showRows(first: number, last: number): void {
+    this.shownRows.unshift([first, last]);
+  }
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -81,6 +86,14 @@ describe('ConversationsTab', () => {
     expect(screen.queryByText('旧群 0')).toBeNull();
     expect(screen.getByText('新群 0')).toBeTruthy();
     expect(resumed).toBe(true);
+  });
+
+  it('tells the service the rows it draws on screen', async () => {
+    const conversations = new Conversations(groups('群'));
+    mount(conversations);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // Before the scroller is laid out the first screen's rows count as shown.
+    expect(conversations.shownRows).toEqual([[0, 11]]);
   });
 
   it("asks for no row's picture before the list has been shown once, and for each on screen after", async () => {

@@ -164,6 +164,11 @@ export function ConversationsTab(props: ConversationsTabProps) {
       redrawConversationRow(element, row, highlightedChannelId === row.channelId),
     [highlightedChannelId],
   );
+  // The sender names missing from group previews are looked up for the rows on screen.
+  const rowsShown = useCallback(
+    (first: number, last: number) => conversations.showRows(first, last),
+    [conversations],
+  );
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   // Before the first paint: the list is drawn in the frame its rows are first there.
@@ -194,6 +199,7 @@ export function ConversationsTab(props: ConversationsTabProps) {
             overscanPx={overscanPx}
             firstScreenRows={FIRST_SCREEN_ROWS}
             holdOverscan={flinging}
+            onRowsShown={rowsShown}
           />
         </ImageLoadDeferralContext.Provider>
       ) : null}

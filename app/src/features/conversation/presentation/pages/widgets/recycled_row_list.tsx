@@ -6,7 +6,15 @@
 // heights are measured as the rows are laid out, never read while the list scrolls. While the
 // list flies past, a slot can take its next row without React (`redrawItem`): React draws it
 // again once the list rests.
-import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { commonRowHeight, rowInSlot, RowWindowTracker } from './recycled_row_window';
 import type { RowWindow } from './recycled_row_window';
@@ -34,6 +42,8 @@ export interface RecycledRowListProps<T> {
    * rendered instead. Must draw what `renderItem` would, for all that differs between items.
    */
   redrawItem?: (row: Element, item: T, index: number) => boolean;
+  /** Told the rows on screen once React has drawn them (at rest, not while the list flies). */
+  onRowsShown?: (first: number, last: number) => void;
   label?: string;
 }
 
@@ -111,6 +121,7 @@ export function RecycledRowList<T>({
   firstScreenRows,
   holdOverscan = false,
   redrawItem,
+  onRowsShown,
   label,
 }: RecycledRowListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -221,6 +232,8 @@ export function RecycledRowList<T>({
   const sameItems = drawn.current.items === items;
   const hold = holdOverscan && sameItems && drawn.current.rows.length === slots;
   const targets = slotRows(shown, hold, showing);
+  const { shownFirst, shownLast } = shown;
+  useEffect(() => onRowsShown?.(shownFirst, shownLast), [onRowsShown, shownFirst, shownLast]);
   // A slot redrawn without React for the row it is to show keeps what React drew while the
   // list flies; React draws the row at rest. One whose elements show another row than React
   // drew, when React would see nothing new to draw, is mounted afresh.
