@@ -208,13 +208,13 @@ interface RouterHook {
   locations(): string[];
 }
 
-test('eleven notifications opened before the main page listens reach it as the newest ten, oldest first', async ({
+test('eleven notifications opened over another first page open their chats in order, the newest on top', async ({
   page,
 }) => {
   const lines = collectLog(page);
   await page.goto('/loginEntry');
   await storeSignedInSession(page);
-  // Another page first: the push client starts for the restored session, the main page does not.
+  // Another page first: the main page stands under it and takes the opened notifications.
   await page.goto('/settings');
   await expectLine(lines, PREPARED);
   const router = () =>
@@ -231,15 +231,13 @@ test('eleven notifications opened before the main page listens reach it as the n
     }
   });
 
-  await page.evaluate(() =>
-    (window as unknown as { __orvaneRouter: RouterHook }).__orvaneRouter.go('/'),
-  );
   const chats = async () =>
     (await router())
       .filter((location) => location.startsWith('/chat?'))
       .map((location) => new URLSearchParams(location.split('?')[1]).get('userId'));
-  const newestTen = Array.from({ length: 10 }, (_, index) => `u${index + 2}`);
-  await expect.poll(chats).toEqual(newestTen);
+  // The main page listens from the start, so each opened notification opens its chat.
+  const all = Array.from({ length: 11 }, (_, index) => `u${index + 1}`);
+  await expect.poll(chats).toEqual(all);
   await expect(page).toHaveURL(/\/chat\?userId=u11&/);
   await expect(page.getByRole('heading', { name: '第11位' })).toBeVisible();
 });
