@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from './auth.ts';
-import { ImMessageStore } from '../im/im_message_store.ts';
+import { ImMessageStore, plainTextMessage } from '../im/im_message_store.ts';
 import { AccountHistory } from '../messages/account_history.ts';
 import { GroupStore } from '../groups/group_store.ts';
 import { FriendStore } from '../friends/friend_store.ts';
@@ -189,18 +189,7 @@ function seedConversationsFor(ctx: DevContext, uid: string, count: number): stri
       const peer = ctx.store.createUser(`会话 ${i}`, '', digest);
       friends.befriend(uid, peer.uid);
       messages.save(
-        {
-          fromUID: peer.uid,
-          channelID: uid,
-          channelType: 1,
-          clientMsgNo: randomUUID().replace(/-/g, ''),
-          payload: JSON.stringify({ type: 1, content: `第 ${i} 个会话的消息` }),
-          setting: 0,
-          expire: 0,
-          topic: '',
-          redDot: true,
-          syncOnce: false,
-        },
+        plainTextMessage(peer.uid, uid, 1, randomUUID().replace(/-/g, ''), `第 ${i} 个会话的消息`),
         now - (count - i) * 60,
       );
       peers.push(peer.uid);
@@ -227,9 +216,7 @@ export function registerConversationSeeds(app: FastifyInstance, ctx: DevContext)
       const count = intOf(body.count);
       if (!ctx.store.user(uid)) return reply.code(404).send({ status: 404, msg: '用户不存在' });
       if (count < 1 || count > MAX_SEEDED_CONVERSATIONS) {
-        return reply
-          .code(400)
-          .send({ status: 400, msg: `count 1…${MAX_SEEDED_CONVERSATIONS}` });
+        return reply.code(400).send({ status: 400, msg: `count 1…${MAX_SEEDED_CONVERSATIONS}` });
       }
       return { seeded: true, peers: seedConversationsFor(ctx, uid, count) };
     },

@@ -1,7 +1,7 @@
 // The demo group's short history: its members talking, so the group stands in the members'
 // conversation lists, and saved to its owner's contacts, so "我的群聊" lists it.
 import type Database from 'better-sqlite3';
-import { ImMessageStore } from '../im/im_message_store.ts';
+import { ImMessageStore, plainTextMessage } from '../im/im_message_store.ts';
 import { DEMO_GROUP, GroupStore } from './group_store.ts';
 import { GroupChangeStore } from './group_change_store.ts';
 
@@ -33,18 +33,7 @@ export function seedDemoGroupTalk(
   DEMO_GROUP_TALK.forEach(([from, text], index) => {
     if (!groups.isMember(groupNo, from)) return;
     const saved = messages.save(
-      {
-        fromUID: from,
-        channelID: groupNo,
-        channelType: 2,
-        clientMsgNo: `seed_demo_group_${index}`,
-        payload: JSON.stringify({ type: 1, content: text }),
-        setting: 0,
-        expire: 0,
-        topic: '',
-        redDot: true,
-        syncOnce: false,
-      },
+      plainTextMessage(from, groupNo, 2, `seed_demo_group_${index}`, text),
       nowSeconds - (DEMO_GROUP_TALK.length - index) * STEP_SECONDS,
     );
     created ||= saved.created;

@@ -132,6 +132,28 @@ export interface ImSaveResult {
 /** A new message to keep; id, sequence and time are assigned by the store. */
 export type ImNewMessage = Omit<ImStoredMessage, 'messageID' | 'messageSeq' | 'timestamp'>;
 
+/** A plain text as its sender wrote it, with a red dot: the seeds' and test controls' message. */
+export function plainTextMessage(
+  fromUID: string,
+  channelID: string,
+  channelType: number,
+  clientMsgNo: string,
+  text: string,
+): ImNewMessage {
+  return {
+    fromUID,
+    channelID,
+    channelType,
+    clientMsgNo,
+    payload: JSON.stringify({ type: 1, content: text }),
+    setting: 0,
+    expire: 0,
+    topic: '',
+    redDot: true,
+    syncOnce: false,
+  };
+}
+
 const instances = new WeakMap<Database.Database, ImMessageStore>();
 
 /** The store's statements on one database handle. */

@@ -2,7 +2,7 @@
 // positions (unread counts), clear offsets, deleted conversations, drafts (conversation
 // extras) and a seeded set of demo conversations.
 import type Database from 'better-sqlite3';
-import { conversationKey, ImMessageStore } from '../im/im_message_store.ts';
+import { conversationKey, ImMessageStore, plainTextMessage } from '../im/im_message_store.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS conversation_states (
@@ -196,18 +196,7 @@ export class ConversationListStore {
     const messages = ImMessageStore.of(this.db);
     SEEDED_MESSAGES.forEach(([from, to, text], index) => {
       messages.save(
-        {
-          fromUID: from,
-          channelID: to,
-          channelType: 1,
-          clientMsgNo: `seed_demo_${index}`,
-          payload: JSON.stringify({ type: 1, content: text }),
-          setting: 0,
-          expire: 0,
-          topic: '',
-          redDot: true,
-          syncOnce: false,
-        },
+        plainTextMessage(from, to, 1, `seed_demo_${index}`, text),
         nowSeconds - (SEEDED_MESSAGES.length - index) * 600,
       );
     });
