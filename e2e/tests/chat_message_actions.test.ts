@@ -4,7 +4,7 @@ import {
   createTestAccount,
   storeSignedInSession,
 } from './support/session';
-import { openChat } from './support/chat';
+import { openChat, serverMessageId } from './support/chat';
 import { longPressByTouch } from './support/touch';
 
 // The long-press menu of the chat page and what its actions do: reactions under the
@@ -47,31 +47,6 @@ async function seed(
   });
   expect(response.ok()).toBe(true);
   return (await response.json()) as { firstSeq: number; lastSeq: number };
-}
-
-async function serverMessageId(
-  page: Page,
-  login: Login,
-  peer: string,
-  seq: number,
-): Promise<string> {
-  const response = await page.request.post('/v1/message/channel/sync', {
-    headers: { token: login.token },
-    data: {
-      channel_id: peer,
-      channel_type: 1,
-      start_message_seq: seq,
-      end_message_seq: seq,
-      limit: 1,
-      pull_mode: 1,
-    },
-  });
-  const body = (await response.json()) as {
-    messages: { message_id: string; message_seq: number }[];
-  };
-  const hit = body.messages.find((m) => m.message_seq === seq);
-  expect(hit).toBeTruthy();
-  return hit!.message_id;
 }
 
 const bubble = (page: Page, text: string) =>

@@ -1,6 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { openChat, prepareChatTest, signInFreshAccount } from './support/chat';
-import type { DemoLogin } from './support/session';
+import { openChat, prepareChatTest, serverMessageId, signInFreshAccount } from './support/chat';
 
 // Locating a message (a reply quote's original, an in-chat search result) places it whole
 // between the app bar and the input, where its blink is seen.
@@ -17,26 +16,6 @@ async function seed(
   });
   expect(response.ok()).toBe(true);
   return (await response.json()) as { firstSeq: number; lastSeq: number };
-}
-
-async function serverMessageId(page: Page, login: DemoLogin, seq: number): Promise<string> {
-  const response = await page.request.post('/v1/message/channel/sync', {
-    headers: { token: login.token },
-    data: {
-      channel_id: PEER,
-      channel_type: 1,
-      start_message_seq: seq,
-      end_message_seq: seq,
-      limit: 1,
-      pull_mode: 1,
-    },
-  });
-  const body = (await response.json()) as {
-    messages: { message_id: string; message_seq: number }[];
-  };
-  const hit = body.messages.find((m) => m.message_seq === seq);
-  expect(hit).toBeTruthy();
-  return hit!.message_id;
 }
 
 const bubble = (page: Page, text: string) =>
@@ -94,7 +73,7 @@ for (const [where, before] of [
     const original = await seed(page, login.uid, [
       { from: PEER, content: { type: 1, content: '最早的那句话' } },
     ]);
-    const id = await serverMessageId(page, login, original.firstSeq);
+    const id = await serverMessageId(page, login, PEER, original.firstSeq);
     await seed(page, login.uid, [
       ...filler(login.uid, before + 1, 30),
       {

@@ -114,3 +114,29 @@ export async function textsWith(page: Page, me: DemoLogin, peer: string): Promis
     return payload.content ?? '';
   });
 }
+
+/** The server's id of the message at `seq` in the one-to-one channel with `peer`. */
+export async function serverMessageId(
+  page: Page,
+  login: { token: string },
+  peer: string,
+  seq: number,
+): Promise<string> {
+  const response = await page.request.post('/v1/message/channel/sync', {
+    headers: { token: login.token },
+    data: {
+      channel_id: peer,
+      channel_type: 1,
+      start_message_seq: seq,
+      end_message_seq: seq,
+      limit: 1,
+      pull_mode: 1,
+    },
+  });
+  const body = (await response.json()) as {
+    messages: { message_id: string; message_seq: number }[];
+  };
+  const hit = body.messages.find((m) => m.message_seq === seq);
+  expect(hit).toBeTruthy();
+  return hit!.message_id;
+}
