@@ -8,6 +8,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
 import { AppWindowLock } from './core/bootstrap/app_window_lock';
 import {
+  noteImStoreAfterLock,
   openImStoreAfterHandOver,
   releaseImStoreForOtherWindow,
 } from './core/service/im/im_sdk_service_installation';
@@ -81,7 +82,9 @@ function show(screen: GateScreen): void {
 
 /**
  * Answers once this window may run the app. A window that had to wait, or took the app over
- * from another, first waits until the store's files are free.
+ * from another, first waits until the store's files are free. A window that got the lock at
+ * once (the page before it may have closed or reloaded a moment ago) starts at once; its
+ * store's first opening waits for the files in the same way, after the first screen.
  */
 export async function enterAppWindow(): Promise<void> {
   const lock = AppWindowLock.instance;
@@ -97,6 +100,7 @@ export async function enterAppWindow(): Promise<void> {
     }
   });
   const grant = await lock.start();
+  if (grant === 'immediate') noteImStoreAfterLock();
   if (grant === 'waited' || grant === 'handOver') {
     show('movingHere');
     await openImStoreAfterHandOver();

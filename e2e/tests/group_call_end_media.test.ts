@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page, type Route } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page, type Route } from '@playwright/test';
 import { fakeMediaTest as test, mediaLeft, NOTHING_LEFT, watchMedia } from './support/calls';
 import { prepareChatTest } from './support/chat';
 import {
@@ -16,9 +16,9 @@ import { shownPage } from './support/shown_page';
 // How group calls end, with fake media and three fresh accounts in one group: a member's
 // hang-up ends its page with its media off and never draws a cleared call; the inviter's cancel
 // ends a member already in the room and the ringing banner of another; a kicked member's call
-// ends with its media off; a reload inside the call goes back into the room; the owner's
-// outgoing page opened by its address as the first page of a load asks for members and places
-// nothing.
+// ends with its media off; a reload inside the call goes back into the room, its clock going
+// on; the owner's outgoing page opened by its address as the first page of a load asks for
+// members and places nothing.
 
 test.use({ permissions: ['notifications'] });
 
@@ -166,9 +166,20 @@ test('a reload inside a running group call goes back into its room', async ({
     return log.filter((e) => e.uid === logins[2]!.uid && e.path === '/rtc/rooms').length;
   };
 
+  // The clock has run a few seconds before the reload; after the rejoin it goes on from there
+  // rather than from 00:00.
+  const clockSeconds = async (call: Locator) => {
+    const shown = /(\d\d):(\d\d)$/.exec(await call.getByRole('status').innerText());
+    return shown ? Number(shown[1]) * 60 + Number(shown[2]) : -1;
+  };
+  const before = shownPage(c!).getByTestId('group-voice-call-page');
+  await expect.poll(() => clockSeconds(before), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  const ranBefore = await clockSeconds(before);
+
   await c!.reload();
   const again = shownPage(c!).getByTestId('group-voice-call-page');
   await expect(again.getByRole('status')).toHaveText(/^\d人 · \d\d:\d\d$/, { timeout: 30_000 });
+  expect(await clockSeconds(again)).toBeGreaterThanOrEqual(ranBefore);
   await c!.screenshot({ path: 'test-results/group-call-reloaded.png' });
   for (const p of [page, b!]) {
     await expect(tile(p, '王雨')).toContainText('已加入', { timeout: 15_000 });

@@ -149,6 +149,15 @@ test('a second page waits on the screen, takes the account on "在此处使用" 
     .poll(async () => (await textsWith(page, friend, me.uid)).filter((t) => t === '移交前发出'))
     .toEqual(['移交前发出']);
   expect(errors).toEqual([]);
+
+  // A plain reload of the only page takes the lock at once: the page starts again with its
+  // store while the page before it lets go of the files, and tells of no failure.
+  await page.reload();
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
+  await expect(screenTitle(page)).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: '本地数据库打开失败' })).toHaveCount(0);
 });
 
 test('without Web Locks each page runs as the only one, and a store held by another page is told with "重试"', async ({

@@ -33,7 +33,10 @@ export function StoreOpenFailedBanner({
         gap: 12,
         padding: '10px 12px 10px 16px',
         borderRadius: 12,
+        // A card of its own over the page: in the dark theme the surface is close to the page
+        // and the shadow hardly shows, so the outline draws its edge.
         background: AppColors.surface(theme),
+        border: `1px solid ${AppColors.outline(theme)}`,
         boxShadow: '0 4px 16px rgba(0, 0, 0, 0.16)',
       }}
     >

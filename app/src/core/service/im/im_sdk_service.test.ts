@@ -202,6 +202,42 @@ describe('start attempts', () => {
     expect(h.service.connectionStatus.value).toBe(status);
   });
 
+  it('opens the store only once its files are free, and drops a start that ended meanwhile', async () => {
+    let free: () => void = () => {};
+    const h = createImSdkHarness({
+      storeFilesFree: () => new Promise<void>((resolve) => (free = resolve)),
+    });
+    const setups: string[] = [];
+    h.im.setup = async (options) => {
+      setups.push(options.uid ?? '');
+      return true;
+    };
+    h.im.connectionManager.connect = () => {};
+    await h.signIn('u1');
+    const started = h.service.initializeIfNeeded('u1', 'u1-token', 'a:1');
+    await settle();
+    expect(setups).toEqual([]);
+    free();
+    await started;
+    expect([setups, h.service.activeStartKey]).toEqual([['u1'], 'u1|u1-token|a:1']);
+
+    const h2 = createImSdkHarness({
+      storeFilesFree: () => new Promise<void>((resolve) => (free = resolve)),
+    });
+    h2.im.setup = async (options) => {
+      setups.push(`h2 ${options.uid}`);
+      return true;
+    };
+    await h2.signIn('u2');
+    const stale = h2.service.initializeIfNeeded('u2', 'u2-token', 'a:1');
+    await settle();
+    // Another account signs in while the files are still held.
+    await h2.signIn('u3');
+    free();
+    await stale;
+    expect(setups).toEqual(['u1']);
+  });
+
   it('binds the history callback before it tells that the store is open', async () => {
     const bound: string[] = [];
     OfflineMessageSyncService.install({

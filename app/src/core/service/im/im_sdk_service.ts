@@ -74,6 +74,11 @@ export interface ImSdkServiceDeps {
   fetchImConfig: (token: string, uid: string) => Promise<boolean>;
   /** Binds the per-account store and the transports to the library once. */
   prepareLibrary: (im: QXIM) => { transports: QXTransportProvider; options?: Partial<Options> };
+  /**
+   * Settles once the store's files may be opened: a start that just took the window lock waits
+   * here while the page before it lets go of them. None: at once.
+   */
+  storeFilesFree?: () => Promise<unknown>;
   uploadFile: (localPath: string) => Promise<string>;
   /** Goes to the login entry with the kicked notice requested. */
   showLoginEntryAfterKick: () => Promise<void>;
@@ -367,6 +372,8 @@ export class ImSdkService {
       options.transports = this.prepared.transports;
       options.getAddr = (complete) => this.provideAddress(generation, token, uid, complete);
 
+      await this.deps.storeFilesFree?.();
+      if (!current()) return;
       debugLog(`${TAG} 准备调用 setup()`);
       try {
         await im.setup(options);

@@ -32,7 +32,7 @@ import { NetworkStatusService } from './network_status_service';
 import { QXIM as QXIMEntry } from 'quorvex_sdk';
 import { ImConnectionLatency } from '@/core/ports/im_connection_latency_port';
 import { debugLog, describeError } from '@/core/utils/app_logger';
-import { openStoreWithRetry } from './im_store_open_retry';
+import { StoreOpeningAfterLock } from './im_store_open_retry';
 import { ImStoreHealth } from './im_store_health';
 import { ImSendsInFlight } from './im_sends_in_flight';
 import {
@@ -78,30 +78,44 @@ async function retryImStore(): Promise<void> {
   await ImSdkService.instance.reconnect({ manual: true });
 }
 
+/** The first opening of the store by a start that took the window lock. */
+const openingAfterLock = new StoreOpeningAfterLock({
+  open: () => browserStoreDriver().listFiles(),
+  report: (error) => ImStoreHealth.instance.report(error),
+  log: (line) => debugLog(line),
+});
+
 /**
- * Starts the IM store's SQLite worker, and SQLite and its file pool in it, ahead of the session's
- * setup: that start takes longer than the first screen does, and the setup would wait for it
- * after that screen. A start that fails here (another page still holds the pool) is tried again
- * by the setup's first request.
+ * This start took the window lock: its first opening of the store waits, a bounded time, for
+ * the page that held the lock a moment ago to let go of the files.
  */
-export function startImStoreWorker(): void {
-  void browserStoreDriver()
-    .listFiles()
-    .catch(() => undefined);
+export function noteImStoreAfterLock(): void {
+  openingAfterLock.noteLockTaken();
 }
 
 /**
- * Opens the store's file pool once the lock has passed from another window, trying again
- * until that window's worker has let go of the files.
+ * Opens the store's file pool after the lock passed from another window (it waited or took
+ * the account over), trying again for a bounded time until that window's worker has let go
+ * of the files; true when it opened (a failure is shown).
  */
 export function openImStoreAfterHandOver(): Promise<boolean> {
-  return openStoreWithRetry({
-    open: () => browserStoreDriver().listFiles(),
-    onRetry: (attempt, delayMs, error) =>
-      debugLog(
-        `[IM] 本地数据库仍被占用，${delayMs}ms 后第 ${attempt} 次重试: ${describeError(error)}`,
-      ),
-  });
+  return openingAfterLock.open();
+}
+
+/**
+ * Starts the IM store's SQLite worker, and SQLite and its file pool in it, ahead of the session's
+ * setup: that start takes longer than the first screen does, and the setup would wait for it
+ * after that screen. After the window lock was taken this is the bounded opening the setup
+ * waits for; otherwise a start that fails here is tried again by the setup's first request.
+ */
+export function startImStoreWorker(): void {
+  if (openingAfterLock.isAfterLock) {
+    void openingAfterLock.open();
+    return;
+  }
+  void browserStoreDriver()
+    .listFiles()
+    .catch(() => undefined);
 }
 
 /** How long the hand-over waits for the session's sign-out before it lets go regardless. */
@@ -185,6 +199,7 @@ export function installImSdkService(): void {
     addressFor: () => ImConnectProtocolController.instance.addressFor(),
     fetchImConfig: (token, uid) => AppConfigService.instance.fetchImAddress(token, uid),
     prepareLibrary: prepareBrowserLibrary,
+    storeFilesFree: () => openingAfterLock.whenFilesFree(),
     uploadFile: async (path) => {
       uploadService ??= new FileUploadService();
       return (await uploadService.uploadFile(path)).url;

@@ -158,6 +158,8 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   private _isJoined = false;
   private _durationSeconds = 0;
   private durationTimer: ReturnType<typeof setInterval> | undefined;
+  /** When the call became connected (wall clock, ms); the clock counts from it. */
+  private connectedAtMs: number | undefined;
   private _engine: RtcEngine | undefined;
   private engineAppId: string | undefined;
   private authScope: GroupCallSessionAuthScope | undefined;
@@ -452,18 +454,28 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     this.notifyListeners();
   }
 
+  /**
+   * Runs the call's clock from the moment it became connected: now, or, for a call gone back
+   * into after a reload, the moment kept with its room.
+   */
   startDurationTimer(): void {
     if (this.durationTimer !== undefined) return;
-    this.durationTimer = setInterval(() => {
-      this._durationSeconds += 1;
+    const connectedAt = (this.connectedAtMs ??= this.deps.now());
+    const tick = () => {
+      const seconds = Math.max(0, Math.floor((this.deps.now() - connectedAt) / 1_000));
+      if (seconds === this._durationSeconds) return;
+      this._durationSeconds = seconds;
       this.notifyListeners();
-    }, 1_000);
+    };
+    tick();
+    this.durationTimer = setInterval(tick, 1_000);
   }
 
   stopDurationTimer(): void {
     if (this.durationTimer !== undefined) clearInterval(this.durationTimer);
     this.durationTimer = undefined;
     this._durationSeconds = 0;
+    this.connectedAtMs = undefined;
   }
 
   // ---------------------------------------------------------------------------------------
@@ -864,6 +876,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       roomId: session.roomId,
       callType: session.callType,
       isIncoming: session.isIncoming,
+      connectedAtMs: this.connectedAtMs,
       members: this.participants
         .filter((p) => !p.isSelf)
         .map((p) => ({ userId: p.userId, name: p.name, avatarUrl: p.avatarUrl, rtcUid: p.rtcUid })),
@@ -901,6 +914,8 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
         );
       }
     });
+    // The clock goes on from when the call became connected, not from the rejoin.
+    this.connectedAtMs = room.connectedAtMs;
     const epoch = this._sessionEpoch;
     try {
       await this.joinRoom();

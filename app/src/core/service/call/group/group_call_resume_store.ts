@@ -1,8 +1,9 @@
 // The room of the group call this tab is in, kept in the tab's session storage so that a
 // reload inside the call can ask the server to let it back in (the room id is the call's name
 // at the server; the channel token comes fresh from the prejoin). Only who, which group, which
-// room and which type are kept, never a token. Written once the local user is in the channel,
-// dropped when the call ends or is cleared.
+// room and which type are kept, and when the call became connected so that its clock goes on;
+// never a token. Written once the local user is in the channel, dropped when the call ends or
+// is cleared.
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
 
 /** A member as the call last showed it (the own entry is made afresh). */
@@ -21,6 +22,8 @@ export interface ResumableGroupRoom {
   roomId: string;
   callType: AgoraCallType;
   isIncoming: boolean;
+  /** When the call became connected (wall clock, ms); none when not known. */
+  connectedAtMs: number | undefined;
   members: ResumableMember[];
 }
 
@@ -42,6 +45,10 @@ function readMembers(value: unknown): ResumableMember[] {
     });
   }
   return members;
+}
+
+function readMoment(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
 type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -70,6 +77,7 @@ function read(raw: string | null): ResumableGroupRoom | undefined {
       callType:
         value['callType'] === AgoraCallType.video ? AgoraCallType.video : AgoraCallType.voice,
       isIncoming: value['isIncoming'] === true,
+      connectedAtMs: readMoment(value['connectedAtMs']),
       members: readMembers(value['members']),
     };
     return room.userId && room.groupId && room.roomId ? room : undefined;

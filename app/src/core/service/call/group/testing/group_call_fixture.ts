@@ -81,7 +81,10 @@ export function prepareIncomingRoom(
   });
 }
 
-export function groupCallFixture({ resume }: { resume?: GroupCallResumeStore } = {}) {
+export function groupCallFixture({
+  resume,
+  now = () => 1_000,
+}: { resume?: GroupCallResumeStore; now?: () => number } = {}) {
   const api = new ScriptedCallApi();
   api.answer('/rtc/rooms', {
     status: 200,
@@ -125,7 +128,7 @@ export function groupCallFixture({ resume }: { resume?: GroupCallResumeStore } =
     stopRingtone,
     avatarUrlOf: (uid) => `/avatar/${uid}`,
     isOtherCallBusy: () => otherCallBusy,
-    now: () => 1_000,
+    now,
     resume,
   });
   return {
