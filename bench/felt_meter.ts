@@ -39,12 +39,21 @@ export interface ScrollOptions {
 export interface FeltMeter {
   /** The time stamp of the last click (the tap), in the page's clock. */
   readonly lastTap: number;
+  /** The time stamp of the last pointer down (where a tap's press acts at once). */
+  readonly lastPress: number;
   /** Starts watching for an element under `selector` that holds `text` ('' for any). */
   arm(selector: string, text: string): void;
+  /** Starts watching for such an element wholly on screen and not covered ({@link shown}). */
+  armShown(selector: string, text: string): void;
   /** The painted time of what {@link arm} watched for. */
   armed(): Promise<number>;
   /** Resolves to the painted time of a new element under `selector` holding `text`. */
   painted(selector: string, text: string): Promise<number>;
+  /**
+   * Resolves to the painted time of the first frame that shows an element matching `selector`
+   * and holding `text` wholly inside the window, with nothing laid over its middle.
+   */
+  shown(selector: string, text: string): Promise<number>;
   /** The painted time of the first screen, from the start of the navigation. */
   readonly firstScreen: Promise<number>;
   scroll(options: ScrollOptions): Promise<ScrollStats>;
@@ -165,8 +174,46 @@ export function installFeltMeter({ firstScreens, progressBinding }: FeltMeterOpt
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
+  // Checked in an animation frame: what it reads is what that frame draws at the least (a later
+  // callback of the frame only moves it on), and the time is that frame's end, as for `painted`.
+  const uncovered = (element: Element): boolean => {
+    const r = element.getBoundingClientRect();
+    if (r.height === 0 || r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth)
+      return false;
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!top && (element === top || element.contains(top));
+  };
+  const shown = (selector: string, text: string): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const deadline = performance.now() + 60_000;
+      const check = (): void => {
+        const match = Array.from(document.querySelectorAll(selector)).find(
+          (e) => (e.textContent ?? '').includes(text) && uncovered(e),
+        );
+        if (match) {
+          let done = false;
+          const over = (now: number): void => {
+            if (done) return;
+            done = true;
+            resolve(now);
+          };
+          afterFrame(() => over(performance.now()));
+          nextFrameStart.push(over);
+          requestAnimationFrame(() => {});
+          return;
+        }
+        if (performance.now() > deadline) {
+          reject(new Error(`nothing under ${selector} with "${text}" was shown within 60 s`));
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
   let lastTap = 0;
+  let lastPress = 0;
   addEventListener('click', (event) => (lastTap = event.timeStamp), true);
+  addEventListener('pointerdown', (event) => (lastPress = event.timeStamp), true);
   let watched: Promise<number> | undefined;
   const screen = firstScreens.find((s) => location.pathname.startsWith(s.path));
   const firstScreen = new Promise<number>((resolve) => {
@@ -267,14 +314,21 @@ export function installFeltMeter({ firstScreens, progressBinding }: FeltMeterOpt
     get lastTap() {
       return lastTap;
     },
+    get lastPress() {
+      return lastPress;
+    },
     arm(selector, text) {
       watched = painted(selector, text);
+    },
+    armShown(selector, text) {
+      watched = shown(selector, text);
     },
     armed() {
       if (!watched) return Promise.reject(new Error('nothing armed'));
       return watched;
     },
     painted,
+    shown,
     firstScreen,
     scroll,
     scrollToStart(selector) {

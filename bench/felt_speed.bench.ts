@@ -1,7 +1,7 @@
 // What a person feels, in Chromium at 390 × 844: a tap on send until the own bubble is
 // painted, a received text until its bubble is painted, a cold start with a stored session
 // until the conversation rows are painted, a scroll up through 2,000 messages and a fling
-// through 1,000 conversations. Every line has its baseline in the same browser run, on the
+// through 1,000 conversations (and the further pages' lines below). Every line has its baseline in the same browser run, on the
 // test build's felt-speed probe page (a blank page of the same build): a tap that appends an
 // element, a WebSocket echo that appends one, the blank page's own first paint, and a plain
 // list of as many rows scrolled the same way. Each runs once as is and once with the CPU
@@ -31,11 +31,22 @@ const GROUP_MEMBERS = 500;
 const GROUP_NAME = '同城活动大群';
 const FIRST_GROUP_MESSAGE = '群消息 1：';
 let groupNo = '';
+/** Friends of the account on the contacts tab, their names spread over the letter index. */
+const FRIENDS = 2_000;
+const FRIEND_SURNAMES = [...'艾白陈邓范高何金孔李马牛欧潘钱任孙唐王谢杨张'];
+const friendName = (i: number) => `${FRIEND_SURNAMES[i % FRIEND_SURNAMES.length]}友${i + 1}`;
+/** The letter the index jump taps (王, near the index's end), and its rows on one screen. */
+const JUMP_LETTER = 'W';
+const JUMP_SCREEN_ROWS = 8;
+/** The peer's moments in the feed, each with one to three pictures. */
+const MOMENTS = 200;
 const FRAME_MS = 1000 / 60;
 const PROBE_PATH = '/felt-speed-probe.html';
 const LIST_PATH = '/conversation';
 const MESSAGE_ROW = '[data-testid="chat-message-item"]';
 const CONVERSATION_ROW = '[data-testid="message-list-item"]';
+const FRIEND_ROW = '[data-testid="friend-list-item"]';
+const MOMENT_CARD = '[data-tab-slot]:not([hidden]) article[aria-label$="的动态"]';
 /**
  * A navigation is done when its document is parsed (its first paint is timed in the page):
  * at 4× slower CPU the app's full load, after a fling through the list, can take minutes.
@@ -266,6 +277,20 @@ async function seed(server: DevServer): Promise<void> {
       Array.from({ length: Math.min(50, others - batch) }, (_, i) => chatWith(batch + i)),
     );
   }
+  await post(server, '/_test/friends', {
+    uid: ME.uid,
+    names: Array.from({ length: FRIENDS }, (_, i) => friendName(i)),
+  });
+  for (let i = 0; i < MOMENTS; i++) {
+    await post(server, '/_test/moments', {
+      uid: PEER.uid,
+      text: `动态 ${i + 1}：周末去海边走了走，风很大，照片随手拍的`,
+      imgs: Array.from(
+        { length: (i % 3) + 1 },
+        (_, k) => `${server.url}/v1/placeholder/300/300?random=m${i}-${k}`,
+      ),
+    });
+  }
 }
 
 let token = '';
@@ -415,7 +440,7 @@ async function openServerAndBrowser(): Promise<FeltBench> {
     appDistDir: distDir,
   });
   console.log(
-    '# seeding 2,000 messages, a group of 500 members with 2,000 more and 1,000 conversations',
+    '# seeding 2,000 messages, a group of 500 members with 2,000 more, 1,000 conversations, 2,000 friends and 200 moments',
   );
   const t = Date.now();
   await seed(server);
@@ -716,8 +741,11 @@ async function settle(page: Page): Promise<void> {
 
 const SETTLE_MS = 1_000;
 
-/** Tap on send → the own bubble painted, in ms. */
-async function tapSend(): Promise<number> {
+/** How a line waits for a bubble: painted, or painted wholly on screen and not covered. */
+type BubbleWait = 'arm' | 'armShown';
+
+/** Tap on send → the own bubble painted (or with `wait` 'armShown' also on screen), in ms. */
+async function tapSend(wait: BubbleWait = 'arm'): Promise<number> {
   const app = await front('app');
   await settle(app);
   // A person taps again once the last text is stored: a tap during its store step is held
@@ -731,8 +759,9 @@ async function tapSend(): Promise<number> {
   const input = app.getByRole('textbox', { name: '你想对TA说什么呢' });
   await input.fill(text);
   await app.evaluate(
-    ([selector, t]) => (window as unknown as MeterWindow).__feltMeter.arm(selector!, t!),
-    [MESSAGE_ROW, text],
+    ([how, selector, t]) =>
+      (window as unknown as MeterWindow).__feltMeter[how as BubbleWait](selector!, t!),
+    [wait, MESSAGE_ROW, text],
   );
   const painted = await profiled('tap', async () => {
     await app.getByRole('button', { name: '发送' }).click();
@@ -762,7 +791,7 @@ async function tapAppend(): Promise<number> {
  * here, not from the page: the peer's device sends it, and the reader's page has no request of
  * its own to make. Both clocks are read as wall time (the page's origin plus its clock).
  */
-async function receiveText(): Promise<number> {
+async function receiveText(wait: BubbleWait = 'arm'): Promise<number> {
   const app = await front('app');
   await settle(app);
   // The text comes to a reader at the newest edge: one that arrives while the list is away
@@ -775,8 +804,9 @@ async function receiveText(): Promise<number> {
   const text = nextText('收到');
   return profiled('recv', async () => {
     await app.evaluate(
-      ([selector, t]) => (window as unknown as MeterWindow).__feltMeter.arm(selector!, t!),
-      [MESSAGE_ROW, text],
+      ([how, selector, t]) =>
+        (window as unknown as MeterWindow).__feltMeter[how as BubbleWait](selector!, t!),
+      [wait, MESSAGE_ROW, text],
     );
     const start = performance.timeOrigin + performance.now();
     await post(opened().server, '/_test/im/text', { from: PEER.uid, to: ME.uid, text });
@@ -995,24 +1025,33 @@ async function scrollPlainRows(
 async function flingList(options = LIST_FLING): Promise<ScrollStats> {
   const app = await front('app');
   await appOnList();
+  // The oldest chat is the last group the seed made.
+  return flingFromStart(app, 'fling', {
+    ...options,
+    selector: CONVERSATION_ROW,
+    untilText: `周末活动群 ${CONVERSATIONS - 5}`,
+  });
+}
+
+/** The list around `options.selector` moved to its start, settled, then flung as `options` say. */
+async function flingFromStart(
+  page: Page,
+  name: string,
+  options: ScrollOptions,
+): Promise<ScrollStats> {
   // The warm-up round left the list at its end.
-  await app.evaluate(
+  await page.evaluate(
     (selector) => (window as unknown as MeterWindow).__feltMeter.scrollToStart(selector),
-    CONVERSATION_ROW,
+    options.selector,
   );
   // A person looks at the list between two flings: what the last one left for the list's rest
   // (and its garbage) is done before the next is timed, as between two taps.
-  await settle(app);
-  await app.evaluate(
+  await settle(page);
+  await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   );
-  return profiled('fling', () =>
-    app.evaluate((o) => (window as unknown as MeterWindow).__feltMeter.scroll(o), {
-      ...options,
-      selector: CONVERSATION_ROW,
-      // The oldest chat is the last group the seed made.
-      untilText: `周末活动群 ${CONVERSATIONS - 5}`,
-    }),
+  return profiled(name, () =>
+    page.evaluate((o) => (window as unknown as MeterWindow).__feltMeter.scroll(o), options),
   );
 }
 
@@ -1100,6 +1139,113 @@ async function tapSendInGroup(): Promise<number> {
   return tapUntilArmed(app, () => app.getByRole('button', { name: '发送' }).click());
 }
 
+/** The app on its contacts tab (the conversation page's friends half), its rows drawn. */
+async function appOnContacts(): Promise<Page> {
+  const app = await front('app');
+  await appOnList();
+  const tab = app.getByRole('tab', { name: '好友', exact: true });
+  if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
+  await app.locator(FRIEND_ROW).nth(JUMP_SCREEN_ROWS).waitFor({ timeout: 120_000 });
+  return app;
+}
+
+/** Back to the conversations half, where the lines of the list expect the app. */
+async function leaveContacts(app: Page): Promise<void> {
+  await app.getByRole('tab', { name: '消息', exact: true }).click();
+  await app.locator(CONVERSATION_ROW).first().waitFor();
+}
+
+/** The friend made last with the index's last letter's surname: a row at the list's end. */
+const LAST_FRIEND = friendName(
+  FRIENDS - 1 - ((FRIENDS - FRIEND_SURNAMES.length) % FRIEND_SURNAMES.length),
+);
+
+/** A fling down the contacts list, from its start to its last letter. */
+async function flingContacts(options = LIST_FLING): Promise<ScrollStats> {
+  const app = await appOnContacts();
+  const stats = await flingFromStart(app, 'contacts-fling', {
+    ...options,
+    selector: FRIEND_ROW,
+    untilText: LAST_FRIEND,
+  });
+  await leaveContacts(app);
+  return stats;
+}
+
+/**
+ * A tap on a letter of the contacts list's index, the list at its start → the letter's first
+ * screen of rows painted on screen and not covered, in ms from the press (the index jumps on
+ * it).
+ */
+async function jumpToLetter(): Promise<number> {
+  const app = await appOnContacts();
+  await app.evaluate(
+    (selector) => (window as unknown as MeterWindow).__feltMeter.scrollToStart(selector),
+    FRIEND_ROW,
+  );
+  await settle(app);
+  await app.evaluate(
+    (selector) => (window as unknown as MeterWindow).__feltMeter.armShown(selector, ''),
+    `section[aria-label="字母 ${JUMP_LETTER}"] > :nth-child(${JUMP_SCREEN_ROWS + 1}) ${FRIEND_ROW}`,
+  );
+  const ms = await tapUntilArmed(
+    app,
+    () =>
+      app
+        .getByRole('navigation', { name: '字母索引' })
+        .locator(`[data-letter="${JUMP_LETTER}"]`)
+        .click(),
+    'lastPress',
+  );
+  await leaveContacts(app);
+  return ms;
+}
+
+/** The app on the main page's moments tab (the feed scrolls inside it), its first moment drawn. */
+async function appOnMoments(): Promise<Page> {
+  const app = await front('app');
+  const feed = app.locator('[data-tab-slot]:not([hidden])').getByTestId('square-page');
+  if (!(await feed.isVisible())) {
+    await showMainPage(app);
+    await app
+      .getByRole('navigation', { name: MAIN_NAV })
+      .getByRole('button', { name: '广场', exact: true })
+      .click();
+  }
+  await app.locator(MOMENT_CARD).first().waitFor({ timeout: 120_000 });
+  return app;
+}
+
+/**
+ * A fling down the moments feed from its newest moment to its end: the feed shows the circle's
+ * newest page of moments, and the fling ends once the list has stood at its end a while.
+ */
+async function flingMoments(options = LIST_FLING): Promise<ScrollStats> {
+  const app = await appOnMoments();
+  return flingFromStart(app, 'moments-fling', { ...options, selector: MOMENT_CARD });
+}
+
+/**
+ * A cold start of the app with its stored session, and a tap on the peer's row as soon as the
+ * first screen of rows is painted → the chat's first bubbles painted, in ms from the tap.
+ */
+async function openChatAtColdStart(): Promise<number> {
+  const { server } = opened();
+  const app = await front('app');
+  await leaveForBlank(app);
+  await app.goto(`${server.url}${LIST_PATH}`, LOAD);
+  await app.evaluate(async (selector) => {
+    const meter = (window as unknown as MeterWindow).__feltMeter;
+    await meter.firstScreen;
+    meter.arm(selector, '');
+  }, MESSAGE_ROW);
+  const ms = await tapUntilArmed(app, () =>
+    app.locator(`${CONVERSATION_ROW}[data-channel-id="${PEER.uid}"]`).click(),
+  );
+  await leaveChat();
+  return ms;
+}
+
 const MAIN_NAV = '主导航';
 
 /**
@@ -1165,14 +1311,21 @@ async function meTabShown(): Promise<void> {
   await mineOf(app).waitFor();
 }
 
-/** `tap`, then the painted time of what was armed, less the tap's own time stamp. */
-async function tapUntilArmed(page: Page, tap: () => Promise<void>): Promise<number> {
+/**
+ * `tap`, then the painted time of what was armed, less the tap's own time stamp (its click's,
+ * or with `from` 'lastPress' its press's, for what acts on the press).
+ */
+async function tapUntilArmed(
+  page: Page,
+  tap: () => Promise<void>,
+  from: 'lastTap' | 'lastPress' = 'lastTap',
+): Promise<number> {
   const painted = await profiled('open', async () => {
     await tap();
     return page.evaluate(() => (window as unknown as MeterWindow).__feltMeter.armed());
   });
   return (
-    painted - (await page.evaluate(() => (window as unknown as MeterWindow).__feltMeter.lastTap))
+    painted - (await page.evaluate((f) => (window as unknown as MeterWindow).__feltMeter[f], from))
   );
 }
 
@@ -1341,6 +1494,10 @@ function casesAt(rate: number): BenchCase[] {
   const groupScroll = new ScrollRecord(SCROLL_ROUNDS);
   const listFlick = new ScrollRecord(SCROLL_ROUNDS);
   const fling = new ScrollRecord(SCROLL_ROUNDS);
+  const contacts = new ScrollRecord(SCROLL_ROUNDS);
+  const contactsFlick = new ScrollRecord(SCROLL_ROUNDS);
+  const moments = new ScrollRecord(SCROLL_ROUNDS);
+  const momentsFlick = new ScrollRecord(SCROLL_ROUNDS);
   return [
     {
       name: `felt: cold start with a stored session until ${FIRST_SCREEN_ROWS} conversation rows are painted vs the same build's blank page${cpu}`,
@@ -1358,7 +1515,7 @@ function casesAt(rate: number): BenchCase[] {
       rounds: 7,
       selfTimed: true,
       baseline: tapAppend,
-      subject: tapSend,
+      subject: () => tapSend(),
       details: framesOver,
     },
     {
@@ -1367,7 +1524,25 @@ function casesAt(rate: number): BenchCase[] {
       rounds: 7,
       selfTimed: true,
       baseline: echoText,
-      subject: receiveText,
+      subject: () => receiveText(),
+      details: framesOver,
+    },
+    {
+      name: `felt: tap on send until the own bubble is painted wholly on screen and not covered, from the tap's own time stamp, vs a tap that appends an element on a blank page${cpu}`,
+      ...atRate(appInChat),
+      rounds: 7,
+      selfTimed: true,
+      baseline: tapAppend,
+      subject: () => tapSend('armShown'),
+      details: framesOver,
+    },
+    {
+      name: `felt: a received text until its bubble is painted wholly on screen and not covered vs a plain WebSocket echo that appends an element${cpu}`,
+      ...atRate(appInChat),
+      rounds: 7,
+      selfTimed: true,
+      baseline: echoText,
+      subject: () => receiveText('armShown'),
       details: framesOver,
     },
     {
@@ -1453,6 +1628,65 @@ function casesAt(rate: number): BenchCase[] {
       selfTimed: true,
       baseline: tapAppend,
       subject: openSettings,
+      details: pageOver,
+    },
+    {
+      name: `felt: a fling through ${FRIENDS.toLocaleString('en')} contacts vs a plain list of as many rows (mean frame time)${cpu}`,
+      ...atRate(appOnList, flingContacts),
+      rounds: SCROLL_ROUNDS,
+      selfTimed: true,
+      baseline: () => contacts.keep('baseline', () => scrollPlainRows(FRIENDS, 74, LIST_FLING)),
+      subject: () => contacts.keep('subject', flingContacts),
+      details: () => contacts.describe(),
+    },
+    {
+      name: `felt: a hard flick through ${FRIENDS.toLocaleString('en')} contacts (three screens a frame) vs a plain list of as many rows (mean frame time)${cpu}`,
+      ...atRate(appOnList, () => flingContacts(LIST_FLICK)),
+      rounds: SCROLL_ROUNDS,
+      selfTimed: true,
+      baseline: () =>
+        contactsFlick.keep('baseline', () => scrollPlainRows(FRIENDS, 74, LIST_FLICK)),
+      subject: () => contactsFlick.keep('subject', () => flingContacts(LIST_FLICK)),
+      details: () => contactsFlick.describe(),
+    },
+    {
+      name: `felt: a tap on a letter of the contacts' index until its first ${JUMP_SCREEN_ROWS} rows are painted on screen vs a tap that appends an element on a blank page${cpu}`,
+      ...atRate(appOnList),
+      rounds: 5,
+      selfTimed: true,
+      baseline: tapAppend,
+      subject: jumpToLetter,
+      details: pageOver,
+    },
+    {
+      name: `felt: a fling down the moments feed (${MOMENTS} moments with pictures, its newest page shown) vs a plain list of as many rows (mean frame time)${cpu}`,
+      ...atRate(() => appOnMoments().then(() => undefined), flingMoments),
+      rounds: SCROLL_ROUNDS,
+      selfTimed: true,
+      baseline: () => moments.keep('baseline', () => scrollPlainRows(MOMENTS, 300, LIST_FLING)),
+      subject: () => moments.keep('subject', flingMoments),
+      details: () => moments.describe(),
+    },
+    {
+      name: `felt: a hard flick down the moments feed (three screens a frame) vs a plain list of as many rows (mean frame time)${cpu}`,
+      ...atRate(
+        () => appOnMoments().then(() => undefined),
+        () => flingMoments(LIST_FLICK),
+      ),
+      rounds: SCROLL_ROUNDS,
+      selfTimed: true,
+      baseline: () =>
+        momentsFlick.keep('baseline', () => scrollPlainRows(MOMENTS, 300, LIST_FLICK)),
+      subject: () => momentsFlick.keep('subject', () => flingMoments(LIST_FLICK)),
+      details: () => momentsFlick.describe(),
+    },
+    {
+      name: `felt: a cold start with a tap on the peer's row once the first rows are painted until the chat's first bubbles are painted vs a tap that appends an element on a blank page${cpu}`,
+      ...atRate(appOnList),
+      rounds: 5,
+      selfTimed: true,
+      baseline: tapAppend,
+      subject: openChatAtColdStart,
       details: pageOver,
     },
     // Last: it signs in afresh, and the peer's history is not delivered again.

@@ -125,6 +125,26 @@ describe('stand-in friends', () => {
     expect((await call('GET', '/v1/label', token)).body).toEqual([]);
   });
 
+  it('makes fresh friends of an account, one for each name, and refuses a blank name', async () => {
+    const owner = String(
+      (await call('POST', '/_test/users', undefined, { name: '多友' })).body['uid'],
+    );
+    const made = await call('POST', '/_test/friends', undefined, {
+      uid: owner,
+      names: ['艾米', '白云'],
+    });
+    const uids = made.body['uids'] as string[];
+    expect(uids).toHaveLength(2);
+    expect((await sync(tokenOf(owner))).map((r) => r.uid).sort()).toEqual([...uids].sort());
+    expect((await sync(tokenOf(uids[0]!))).map((r) => r.uid)).toEqual([owner]);
+    expect(server.ctx.store.user(uids[1]!)?.name).toBe('白云');
+    const refused = await call('POST', '/_test/friends', undefined, { uid: owner, names: [' '] });
+    expect(refused.status).toBe(400);
+    expect(
+      (await call('POST', '/_test/friends', undefined, { uid: 'nobody', names: ['甲'] })).status,
+    ).toBe(404);
+  });
+
   it('creates fresh accounts without relations and sets risk marks', async () => {
     const created = (await call('POST', '/_test/users', undefined, { name: '新人' })).body;
     expect(created).toMatchObject({ name: '新人', password: 'orvane123' });

@@ -1,6 +1,8 @@
 // The stand-in's friend API: sync by version, user details as the caller sees them,
 // search, applications with their IM commands, remarks, removal, chat switches, labels and
-// the personal blacklist; and the test controls that make fresh accounts and risk marks.
+// the personal blacklist; and the test controls that make fresh accounts, fresh friends of an
+// account and risk marks.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { SEEDED_ACCOUNTS, type DevUser } from '../store/dev_store.ts';
@@ -346,7 +348,14 @@ export function registerFriendRoutes(api: FastifyInstance, ctx: DevContext): voi
   }
 }
 
-/** Test controls: fresh accounts without relations, and risk marks. */
+/** The most friends one call of `POST /_test/friends` makes. */
+const MAX_FRESH_FRIENDS = 5_000;
+
+/**
+ * Test controls: fresh accounts without relations; `POST /_test/friends {"uid","names"}` a fresh
+ * friend of that account for each name (accounts that never sign in, answering their uids in
+ * the names' order); and risk marks.
+ */
 export function registerFriendTestControls(app: FastifyInstance, ctx: DevContext): void {
   app.post<{ Body: { name?: unknown } | undefined }>('/_test/users', async (req) => {
     const name = text(req.body?.name).trim() || '测试用户';
@@ -361,6 +370,33 @@ export function registerFriendTestControls(app: FastifyInstance, ctx: DevContext
       password: FRESH_USER_PASSWORD,
     };
   });
+
+  app.post<{ Body: { uid?: unknown; names?: unknown } | undefined }>(
+    '/_test/friends',
+    async (req, reply) => {
+      const uid = text(req.body?.uid).trim();
+      if (!ctx.store.user(uid)) return fail(reply, 404, '用户不存在');
+      const names = Array.isArray(req.body?.names) ? req.body.names.map((n) => text(n).trim()) : [];
+      if (names.length > MAX_FRESH_FRIENDS || names.some((n) => n === '')) {
+        return fail(reply, 400, '参数格式错误');
+      }
+      // One random digest matches no password and spares a hash each.
+      const digest = {
+        hash: randomBytes(32).toString('hex'),
+        salt: randomBytes(16).toString('hex'),
+      };
+      const friends = store(ctx);
+      const uids: string[] = [];
+      ctx.store.db.transaction(() => {
+        for (const name of names) {
+          const friend = ctx.store.createUser(name, '', digest);
+          friends.befriend(uid, friend.uid);
+          uids.push(friend.uid);
+        }
+      })();
+      return { uids };
+    },
+  );
 
   app.post<{ Params: { uid: string }; Body: { category?: unknown; reason?: unknown } | undefined }>(
     '/_test/users/:uid/risk',
