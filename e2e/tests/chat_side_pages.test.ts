@@ -1,7 +1,13 @@
 import { test, expect, type Page } from '@playwright/test';
-import { prepareChatTest, signInFreshAccount, openChat, textsWith } from './support/chat';
+import {
+  prepareChatTest,
+  serverMessageId,
+  signInFreshAccount,
+  openChat,
+  textsWith,
+} from './support/chat';
 import { makeFriends } from './support/friends';
-import { createTestAccount, signInDemoAccount, type DemoLogin } from './support/session';
+import { createTestAccount, signInDemoAccount } from './support/session';
 
 // The chat's side pages: the pinned-message list opened from the pinned bar, and "选择聊天"
 // where forwarded messages go.
@@ -17,27 +23,6 @@ async function seed(
     data: { a, b, messages, stepSeconds: 5 },
   });
   expect(response.ok()).toBe(true);
-}
-
-/** The server's message id of the message at `seq` in the chat with `peer`. */
-async function messageIdAt(page: Page, me: DemoLogin, peer: string, seq: number): Promise<string> {
-  const response = await page.request.post('/v1/message/channel/sync', {
-    headers: { token: me.token },
-    data: {
-      channel_id: peer,
-      channel_type: 1,
-      start_message_seq: 0,
-      end_message_seq: 0,
-      limit: 50,
-      pull_mode: 1,
-    },
-  });
-  const body = (await response.json()) as {
-    messages: { message_id: string; message_seq: number }[];
-  };
-  const hit = body.messages.find((m) => m.message_seq === seq);
-  expect(hit).toBeTruthy();
-  return hit!.message_id;
 }
 
 test('the pinned bar lists two pins; an entry brings the chat back to its message', async ({
@@ -59,7 +44,7 @@ test('the pinned bar lists two pins; an entry brings the chat back to its messag
       data: {
         channel_id: 'u10004',
         channel_type: 1,
-        message_id: await messageIdAt(page, me, 'u10004', seq),
+        message_id: await serverMessageId(page, me, 'u10004', seq),
         message_seq: seq,
       },
     });
