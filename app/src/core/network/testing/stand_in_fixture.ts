@@ -3,12 +3,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { startDevServer, type DevServer } from '../../../../../devserver/src/server.ts';
 import type { FaultRule } from '../../../../../devserver/src/api/test_controls.ts';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
 import { AuthSession } from '@/core/auth/auth_session';
 import { ApiConstants } from '@/core/constants/api_constants';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
 import type { JsonMap } from '@/core/model/common/value_reading';
+import { setLogSink } from '@/core/utils/app_logger';
 import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
 
 export interface StandIn {
@@ -21,6 +24,26 @@ export interface StandIn {
   clearFaults(): Promise<void>;
   requestCount(path: string): Promise<number>;
   close(): Promise<void>;
+}
+
+/**
+ * One stand-in for the whole suite, with the log silenced and transient retries immediate;
+ * `started` receives it before the first test.
+ */
+export function quietStandInForSuite(started: (standIn: StandIn) => void): void {
+  let standIn: StandIn | undefined;
+  let restoreLog: () => void = () => {};
+  beforeAll(async () => {
+    restoreLog = setLogSink(() => {});
+    setTransientRetryDelayForTesting(async () => {});
+    standIn = await startStandIn();
+    started(standIn);
+  });
+  afterAll(async () => {
+    await standIn?.close();
+    setTransientRetryDelayForTesting(undefined);
+    restoreLog();
+  });
 }
 
 export async function startStandIn(): Promise<StandIn> {

@@ -1,31 +1,21 @@
 // The own profile against the stand-in (a refused save, the profile record, the cover's
 // two-step upload) and the cover address and answer readers through answers.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BlobLocalFileStore } from '@/platform/local_file_store';
 import { ApiConstants } from '@/core/constants/api_constants';
 import type { HttpClient, HttpRequest } from '@/core/network/http_client';
-import {
-  createAcceptJsonHttpClient,
-  setTransientRetryDelayForTesting,
-} from '@/core/network/http_client_factory';
+import { createAcceptJsonHttpClient } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
-import { setLogSink } from '@/core/utils/app_logger';
+import {
+  freshSession,
+  type StandIn,
+  quietStandInForSuite,
+} from '@/core/network/testing/stand_in_fixture';
 import { UserProfileService } from './user_profile_service';
 
 let standIn: StandIn;
-let restoreLog: () => void;
 
-beforeAll(async () => {
-  restoreLog = setLogSink(() => {});
-  setTransientRetryDelayForTesting(async () => {});
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-  setTransientRetryDelayForTesting(undefined);
-  restoreLog();
-});
+quietStandInForSuite((started) => (standIn = started));
 beforeEach(() => {
   freshSession();
 });

@@ -1,29 +1,21 @@
 // The account switches against the stand-in (read, cached, written, the session's `setting`
 // following) and the readers and cache rules through answers, with a fake clock.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { JsonMap } from '@/core/model/common/value_reading';
-import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
-import { setLogSink } from '@/core/utils/app_logger';
+import {
+  freshSession,
+  type StandIn,
+  quietStandInForSuite,
+} from '@/core/network/testing/stand_in_fixture';
 import { createShortApiClient } from '@/core/service/app/short_api_client';
 import { SETTINGS_CACHE_MS, UserSettingsService } from './user_settings_service';
 
 let standIn: StandIn;
-let restoreLog: () => void;
 const protection: number[] = [];
 
-beforeAll(async () => {
-  restoreLog = setLogSink(() => {});
-  setTransientRetryDelayForTesting(async () => {});
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-  setTransientRetryDelayForTesting(undefined);
-  restoreLog();
-});
+quietStandInForSuite((started) => (standIn = started));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-04-01T10:00:00Z'));

@@ -1,27 +1,19 @@
 // A refused status reaches a person in the service's own words: every service on the short
 // API client reads the status itself, so the HTTP layer's English text never comes through.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession } from '@/core/auth/auth_session';
-import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
-import { setLogSink } from '@/core/utils/app_logger';
+import {
+  freshSession,
+  type StandIn,
+  quietStandInForSuite,
+} from '@/core/network/testing/stand_in_fixture';
 import { UserSettingsService } from '@/core/service/account/user_settings_service';
 import { BlacklistService } from '@/core/service/friend/blacklist_service';
 import { NotificationSettingsService } from '@/core/service/message_notification/notification_settings_service';
 
 let standIn: StandIn;
-let restoreLog: () => void;
 
-beforeAll(async () => {
-  restoreLog = setLogSink(() => {});
-  setTransientRetryDelayForTesting(async () => {});
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-  setTransientRetryDelayForTesting(undefined);
-  restoreLog();
-});
+quietStandInForSuite((started) => (standIn = started));
 beforeEach(async () => {
   freshSession();
   await standIn.clearFaults();

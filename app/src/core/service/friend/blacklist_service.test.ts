@@ -1,27 +1,19 @@
 // The blacklist against the stand-in: a user blacklisted through the API is listed with the
 // server's fields and taken off again; the body shapes and refusals through answers.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
-import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
-import { setLogSink } from '@/core/utils/app_logger';
+import {
+  freshSession,
+  type StandIn,
+  quietStandInForSuite,
+} from '@/core/network/testing/stand_in_fixture';
 import { BlacklistService } from './blacklist_service';
 import { createShortApiClient } from '@/core/service/app/short_api_client';
 
 let standIn: StandIn;
-let restoreLog: () => void;
 
-beforeAll(async () => {
-  restoreLog = setLogSink(() => {});
-  setTransientRetryDelayForTesting(async () => {});
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-  setTransientRetryDelayForTesting(undefined);
-  restoreLog();
-});
+quietStandInForSuite((started) => (standIn = started));
 beforeEach(() => {
   freshSession();
 });
