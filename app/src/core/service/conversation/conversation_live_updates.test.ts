@@ -144,6 +144,22 @@ describe('a revoke from the revoke sync', () => {
   });
 });
 
+/** Signed in, with every member sync answering 小红 (u7) and noting the group it was asked for. */
+async function signedInWithMemberSyncs(): Promise<string[]> {
+  const asked: string[] = [];
+  GroupMemberSyncService.overrideInstanceForTesting(
+    Object.assign(new GroupMemberSyncService(), {
+      getGroupMembers: async (group: string) => {
+        asked.push(group);
+        return [Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' })];
+      },
+    }),
+  );
+  const session = freshSession();
+  await session.saveSession('tok', { uid: ME }, ME);
+  return asked;
+}
+
 function extraOf(revoker: string): QXMsgExtra {
   return Object.assign(new QXMsgExtra(), { messageID: '9000', revoke: 1, revoker });
 }
@@ -748,17 +764,7 @@ describe('group sender names', () => {
   });
 
   it('while a chat covers the list only its top rows and arriving senders are looked up, the rest once it closes', async () => {
-    const asked: string[] = [];
-    GroupMemberSyncService.overrideInstanceForTesting(
-      Object.assign(new GroupMemberSyncService(), {
-        getGroupMembers: async (group: string) => {
-          asked.push(group);
-          return [Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' })];
-        },
-      }),
-    );
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    const asked = await signedInWithMemberSyncs();
     // Listed oldest first: the rows show g25 on top, g1 last.
     const groups = Array.from({ length: 25 }, (_, i) => `g${i + 1}`);
     const { service } = stubService(() => groupPreviewsAnswer(groups));
@@ -794,17 +800,7 @@ describe('group sender names', () => {
   });
 
   it('names are looked up only for the rows of the first screens, and for the others once the list shows them', async () => {
-    const asked: string[] = [];
-    GroupMemberSyncService.overrideInstanceForTesting(
-      Object.assign(new GroupMemberSyncService(), {
-        getGroupMembers: async (group: string) => {
-          asked.push(group);
-          return [Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' })];
-        },
-      }),
-    );
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    const asked = await signedInWithMemberSyncs();
     // Listed oldest first: row i shows g(120 - i).
     const groups = Array.from({ length: 120 }, (_, i) => `g${i + 1}`);
     const { service } = stubService(() => groupPreviewsAnswer(groups));
