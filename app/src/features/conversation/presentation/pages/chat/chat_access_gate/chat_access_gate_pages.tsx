@@ -21,7 +21,7 @@ import {
 } from '@/shared/widgets/toast/app_toast';
 import { ChatPage } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page';
 import { GroupChatPage } from '@/features/conversation/presentation/pages/chat/group_chat_page/group_chat_page';
-import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 import {
   ChatAccessGateController,
   defaultChatAccessGateDeps,

@@ -26,9 +26,9 @@ import {
   type ChatFrames,
   type RenderRequest,
 } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
-import { browserChatMediaSources, chatMediaSendHooks } from './chat_media_send_wiring';
-import { installChatMediaInputTestHook } from './chat_media_input_test_hook';
-import { browserChatVoiceSources } from './chat_voice_input_wiring';
+import { browserChatMediaSources, chatMediaSendHooks } from '@/features/conversation/presentation/pages/chat/shared/room/chat_media_send_wiring';
+import { installChatMediaInputTestHook } from '@/features/conversation/presentation/pages/chat/shared/room/chat_media_input_test_hook';
+import { browserChatVoiceSources } from '@/features/conversation/presentation/pages/chat/shared/room/chat_voice_input_wiring';
 import {
   ChatVoiceInputMixin,
   type ChatVoiceSources,
@@ -48,7 +48,8 @@ import {
 import type { RecentGapRepair } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_history_paging_mixin';
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
-import { ChatResumeRefresh } from './chat_resume_refresh';
+import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
+import { ChatResumeRefresh } from '@/features/conversation/presentation/pages/chat/shared/room/chat_resume_refresh';
 import { ChatTextSender } from './chat_text_send';
 import { ChatTapTextBubble } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_tap_text_bubble';
 import { ChatScreenshotNotice } from './chat_screenshot_notice';
@@ -56,19 +57,6 @@ import {
   ScreenshotMonitorService,
   type ScreenshotEvent,
 } from '@/core/service/monitor/screenshot_monitor_service';
-
-/** What the route hands the page. */
-export interface ChatPageArguments {
-  userId: string;
-  userName: string;
-  avatarUrl: string | null;
-  /** The conversation row the conversations tab passes along (any other value is ignored). */
-  conversation: { readonly channelType: number } | null;
-  locateMessageId: string;
-  locateClientMsgNo: string;
-  locateMessageSeq: number;
-  locateOrderSeq: number;
-}
 
 export interface ChatPageConversations extends ChatConversationSource {
   listItemFor(channelId: string, channelType: number): ConversationListItemModel | undefined;

@@ -31,26 +31,22 @@ import type { ChatPageSnapshot } from '@/features/conversation/presentation/page
 import { defaultChatPageActionDeps } from '@/features/conversation/presentation/pages/chat/shared/base/default_chat_page_action_deps';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/chat_background/chat_page_background';
-import {
-  conversationsOf,
-  HEADER_HEIGHT,
-  Icon,
-  MessageList,
-  MORE_ICON,
-  ScrollToBottomButton,
-} from '@/features/conversation/presentation/pages/chat/chat_page/chat_page';
-import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
-import { appChatLiveServices } from '@/features/conversation/presentation/pages/chat/chat_page/chat_live_services_app';
-import { ChatMessageActionsLayer } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_actions_layer';
-import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_taps';
+import { conversationsOf } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page';
+import { MessageList } from '@/features/conversation/presentation/pages/chat/shared/list/chat_message_list';
+import { HEADER_HEIGHT, Icon, MORE_ICON } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_header';
+import { ScrollToBottomButton } from '@/features/conversation/presentation/pages/chat/shared/room/chat_scroll_to_bottom_button';
+import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
+import { appChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/room/chat_live_services_app';
+import { ChatMessageActionsLayer } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_actions_layer';
+import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_taps';
 import type {
   ChatInputHeightReport,
   ChatMoreOptions,
-} from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
-import { browserPickedMediaSources } from '@/features/conversation/presentation/pages/chat/chat_page/chat_more_options_wiring';
-import { browserChatVoiceSources } from '@/features/conversation/presentation/pages/chat/chat_page/chat_voice_input_wiring';
-import { useChatPageHost } from '@/features/conversation/presentation/pages/chat/chat_page/use_chat_page_host';
-import '@/features/conversation/presentation/pages/chat/chat_page/chat_header.css';
+} from '@/features/conversation/presentation/pages/chat/shared/room/widgets/chat_input_area';
+import { browserPickedMediaSources } from '@/features/conversation/presentation/pages/chat/shared/room/chat_more_options_wiring';
+import { browserChatVoiceSources } from '@/features/conversation/presentation/pages/chat/shared/room/chat_voice_input_wiring';
+import { useChatPageHost } from '@/features/conversation/presentation/pages/chat/shared/room/use_chat_page_host';
+import '@/features/conversation/presentation/pages/chat/shared/room/chat_header.css';
 import { GroupChatPageState } from './group_chat_page_state';
 import { createGroupMoreOptions } from './group_more_options';
 import { GroupInviteReview } from './group_invite_review';

@@ -21,9 +21,9 @@ import {
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import {
   ChatPageState,
-  type ChatPageArguments,
   type ChatPageDeps,
 } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 import {
   applyGroupTransforms,
   LocalMentionIndex,

@@ -4,8 +4,8 @@
 import { AppRouter } from '@/core/navigation/app_router';
 import { GroupCallDrafts, type AgoraCallType } from '@/core/ports/call_invitation_ports';
 import { showCallOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/call_options_bottom_sheet';
-import { createChatMoreOptions } from '@/features/conversation/presentation/pages/chat/chat_page/chat_more_options_wiring';
-import type { ChatMoreOptions } from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
+import { createChatMoreOptions } from '@/features/conversation/presentation/pages/chat/shared/room/chat_more_options_wiring';
+import type { ChatMoreOptions } from '@/features/conversation/presentation/pages/chat/shared/room/widgets/chat_input_area';
 import type { GroupChatPageState } from './group_chat_page_state';
 import { REMOVED_CALL_TEXT } from './group_send_gate';
 

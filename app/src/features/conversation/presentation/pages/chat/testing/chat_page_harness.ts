@@ -15,9 +15,9 @@ import type {
 import type { FakeLive } from './chat_live_fakes';
 import {
   ChatPageState,
-  type ChatPageArguments,
   type ChatPageDeps,
 } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 
 class FakeFrames implements ChatFrames {
   private queue: Array<() => void> = [];

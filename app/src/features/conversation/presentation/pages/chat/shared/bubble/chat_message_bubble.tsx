@@ -16,18 +16,18 @@ import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_messa
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { useChatBubbleAvatar } from './chat_bubble/chat_bubble_avatar';
-import { useBubbleChanges } from './chat_bubble/chat_bubble_changes';
-import { chatBubbleText } from './chat_bubble/chat_bubble_text';
+import { useChatBubbleAvatar } from './chat_bubble_avatar';
+import { useBubbleChanges } from './chat_bubble_changes';
+import { chatBubbleText } from './chat_bubble_text';
 import {
   bubbleBodyKindOf,
   buildBubbleContent,
   hasTransparentFill,
-} from './chat_bubble/chat_bubble_content';
-import { ChatBubbleMediaStatusTag } from './chat_bubble/chat_bubble_media_overlay';
+} from './chat_bubble_content';
+import { ChatBubbleMediaStatusTag } from './chat_bubble_media_overlay';
 import { videoDurationText } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
-import { ChatBubbleVideoDurationTag } from './chat_bubble/chat_bubble_media_overlay';
-import type { ActiveStickerIds } from './chat_bubble/chat_bubble_sticker';
+import { ChatBubbleVideoDurationTag } from './chat_bubble_media_overlay';
+import type { ActiveStickerIds } from './chat_bubble_sticker';
 import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 import type { ChatListSlot } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_view';
 import { ChatBubbleReactionBadgeView } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_bubble_reaction_badge_view';

@@ -28,7 +28,7 @@ import {
 import type { ChatPickedMediaSources } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_picked_media_send';
 import { ChatCardSend } from './chat_card_send';
 import { ChatGiftSend } from './chat_gift_send';
-import type { ChatPageState } from './chat_page_state';
+import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
 import type { ChatMoreOptions } from './widgets/chat_input_area';
 
 const CHAT_CAPTURE_PATH = '/chat-capture';

@@ -7,7 +7,7 @@ import {
   TextRenderItem,
   type ChatMessageRenderItem,
 } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
-import '../chat_message_bubble.css';
+import './chat_message_bubble.css';
 
 export function chatBubbleText({
   message,

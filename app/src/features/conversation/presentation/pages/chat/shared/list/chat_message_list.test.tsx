@@ -5,8 +5,8 @@ import {
   chatPageHarness,
   newestFirst,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
-import type { ChatMessageTaps } from './chat_message_taps';
-import { MessageList } from './chat_page';
+import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_taps';
+import { MessageList } from '@/features/conversation/presentation/pages/chat/shared/list/chat_message_list';
 
 afterEach(cleanup);
 

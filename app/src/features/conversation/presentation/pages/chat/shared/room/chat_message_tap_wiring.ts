@@ -19,7 +19,7 @@ import {
   MERGED_MESSAGE_DETAIL_PATH,
   openMergedMessageDetail,
 } from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_route';
-import type { ChatPageState } from './chat_page_state';
+import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
 import { ChatMessageTaps, type ChatReedit } from './chat_message_taps';
 
 export function createChatMessageTaps(

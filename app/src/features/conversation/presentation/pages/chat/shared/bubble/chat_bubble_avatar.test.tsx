@@ -12,7 +12,7 @@ import { networkImageKey } from '@/shared/widgets/images/use_network_image';
 import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
 import { DEFAULT_AVATAR_SRC } from '@/shared/widgets/user/use_avatar_picture';
 import { refuseImageRequests } from '@/testing/no_image_server';
-import { ChatMessageBubble } from '../chat_message_bubble';
+import { ChatMessageBubble } from './chat_message_bubble';
 import { useChatBubbleAvatar } from './chat_bubble_avatar';
 
 refuseImageRequests();

@@ -9,7 +9,7 @@ import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
 import { useAvatarSrc } from '@/shared/widgets/user/use_avatar_picture';
 import { avatarFrameImage, DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import '@/shared/widgets/widgets.css';
-import '../chat_message_bubble.css';
+import './chat_message_bubble.css';
 
 /** The avatar's side (px). */
 const SIDE = 36;

@@ -8,7 +8,7 @@ import { pinnedMessageListLocation } from '@/features/conversation/presentation/
 import { usePageStack } from '@/core/navigation/page_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
-import type { ChatPageState } from './chat_page_state';
+import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
 import { pinnedRecordOfSelection } from '@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_controller';
 import type { PinnedMessageListSelectionResult } from '@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_controller';
 import { ChatMultiSelectBar } from './widgets/chat_multi_select_bar';

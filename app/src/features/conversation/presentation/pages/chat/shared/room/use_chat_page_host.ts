@@ -4,7 +4,8 @@
 // the bubble taps and "more" options built over it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePageEntry } from '@/core/navigation/page_context';
-import type { ChatPageArguments, ChatPageState } from './chat_page_state';
+import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 import type { ChatMessageTaps } from './chat_message_taps';
 import { createChatMessageTaps } from './chat_message_tap_wiring';
 import { createChatMoreOptions } from './chat_more_options_wiring';

@@ -1,0 +1,89 @@
+// The button that brings the message list back to its newest message, with the count of
+// messages that arrived below.
+import { useLayoutEffect, useRef } from 'react';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useFollowedLength } from '@/shared/widgets/hooks/use_followed_style';
+import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
+import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
+
+/** How long the scroll-to-bottom button takes to fade in or out. */
+const SCROLL_BUTTON_FADE_MS = 220;
+
+export function ScrollToBottomButton({
+  state,
+  snapshot,
+}: {
+  state: ChatPageState;
+  snapshot: ChatPageSnapshot;
+}) {
+  const theme = useAppTheme();
+  const visible = snapshot.showScrollToBottom;
+  // Shown, and while it fades out, it stands above the bottom area and moves with it without
+  // being drawn again. Hidden, it stays where it is: a send that shrinks the area moves nothing
+  // nobody sees in the frame that draws the new bubble, and the button is placed above the
+  // area as it is then once it shows again.
+  const hiddenAt = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (visible) hiddenAt.current = undefined;
+    else hiddenAt.current ??= performance.now();
+  }, [visible]);
+  const { length: bottom, ref } = useFollowedLength(
+    state.mixins.layout.bottomOverlay,
+    'bottom',
+    aboveBottomArea,
+    () =>
+      hiddenAt.current === undefined ||
+      performance.now() - hiddenAt.current < SCROLL_BUTTON_FADE_MS,
+  );
+  const count = snapshot.pendingNewMessageCount;
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className="app-hit-area"
+      aria-label="回到最新消息"
+      aria-hidden={!visible}
+      tabIndex={visible ? 0 : -1}
+      onClick={() => void state.mixins.viewport.handleScrollToBottomTap()}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom,
+        width: 42,
+        height: 42,
+        borderRadius: 21,
+        border: `0.5px solid ${AppColors.border(theme)}`,
+        background: AppColors.isDarkMode(theme) ? 'rgba(40,41,46,0.85)' : 'rgba(255,255,255,0.85)',
+        backdropFilter: 'blur(10px)',
+        boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
+        opacity: visible ? 1 : 0,
+        pointerEvents: visible ? 'auto' : 'none',
+        transition: `opacity ${SCROLL_BUTTON_FADE_MS}ms`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+        zIndex: 3,
+      }}
+    >
+      <svg
+        width={16}
+        height={16}
+        viewBox="0 0 16 16"
+        fill="none"
+        stroke={AppColors.textPrimary(theme)}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        <path d="M8 2v11M3 8.5L8 13l5-4.5" />
+      </svg>
+      {count > 0 ? <ChatCornerCountBadge text={String(count >= 100 ? '99+' : count)} /> : null}
+    </button>
+  );
+}
+
+const aboveBottomArea = (height: number) => 20 + height;
