@@ -521,7 +521,12 @@ describe('sending text', () => {
     h.state.dispose();
     await run(h, second);
     expect(sendText.mock.calls.map((call) => call[2])).toEqual(['第一句', '第二句']);
-    expect(h.live.callsOf('saveDraft').slice(saved).map((c) => c[2])).toEqual(['']);
+    expect(
+      h.live
+        .callsOf('saveDraft')
+        .slice(saved)
+        .map((c) => c[2]),
+    ).toEqual(['']);
     expect(h.live.callsOf('deleteDraft').length).toBeGreaterThan(0);
   });
 

@@ -29,7 +29,7 @@ import {
   FakeActionDeps,
   pinnedRecord,
 } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
-import type { ChatPageDeps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomDeps } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import { GroupChatPageState, type GroupChatPageDeps } from './group_chat_page_state';
 
 const GROUP = 'g1';
@@ -53,7 +53,7 @@ const member = (uid: string, name: string, fields: Partial<QXChannelMember> = {}
 const snapshot = (status: GroupMembershipSnapshot['status'], operatorName = '') =>
   ({ groupId: GROUP, ownerUid: ME, status, operatorName }) as GroupMembershipSnapshot;
 
-interface GroupPage extends Harness {
+interface GroupPage extends Harness<GroupChatPageState> {
   page: GroupChatPageState;
   live: FakeLive;
   events: Subject<ImMessageEvent>;
@@ -64,7 +64,7 @@ interface GroupPage extends Harness {
   listed: { unread: number };
 }
 
-async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
+async function run<T>(h: Harness<GroupChatPageState>, task: Promise<T>): Promise<T> {
   let done = false;
   const result = task.finally(() => {
     done = true;
@@ -95,7 +95,7 @@ async function open(
     member('u10003', '王雨'),
   ];
   const channel = Object.assign(new QXChannel(GROUP, 2), { channel_name: '演示群' });
-  const group: Omit<GroupChatPageDeps, keyof ChatPageDeps> = {
+  const group: Omit<GroupChatPageDeps, keyof ChatRoomDeps> = {
     members: {
       getGroupMembers: async () => members,
       syncGroupMembers: async () => {

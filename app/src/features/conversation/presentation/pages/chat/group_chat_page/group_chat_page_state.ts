@@ -20,9 +20,9 @@ import {
 } from '@/core/service/conversation/conversation_prefetch_service';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import {
-  ChatPageState,
-  type ChatPageDeps,
-} from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+  ChatRoomState,
+  type ChatRoomDeps,
+} from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 import {
   applyGroupTransforms,
@@ -100,7 +100,7 @@ interface GroupPageChannels {
   onChannelRefresh(listener: (channel: QXChannel) => void): () => void;
 }
 
-export interface GroupChatPageDeps extends ChatPageDeps {
+export interface GroupChatPageDeps extends ChatRoomDeps {
   members: GroupPageMembers;
   membership: GroupPageMembership;
   channels: GroupPageChannels;
@@ -135,7 +135,7 @@ function intSetting(extra: Record<string, unknown> | undefined, key: string): nu
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-export class GroupChatPageState extends ChatPageState {
+export class GroupChatPageState extends ChatRoomState {
   override readonly logTag: string = '[GroupChatPage]';
   private readonly group: GroupChatPageDeps;
   // ---- live group state (16.104) -----------------------------------------------------
@@ -190,7 +190,6 @@ export class GroupChatPageState extends ChatPageState {
     this.group = deps;
     this.nowSeconds = deps.nowSeconds ?? (() => Math.floor(Date.now() / 1000));
     this.muteClockSeconds = this.nowSeconds();
-    this.isCurrentRoute = () => this.routeIsCurrent;
     const streams = this.mixins.streams;
     this.intake = new GroupRealtimeIntake({
       isMounted: () => this.isMounted,

@@ -8,7 +8,7 @@ import {
   EMPTY_HISTORY_RESULT,
   type ChatHistoryResult,
 } from '@/core/service/chat/chat_history_results';
-import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 
 const PAGE = 100;
 const NEWER = 1;
@@ -33,7 +33,7 @@ export class GroupHistoryWindow {
   private pendingCatchUp: Promise<void> | undefined;
 
   constructor(
-    private readonly host: ChatPageState,
+    private readonly host: ChatRoomState,
     private readonly hooks: GroupHistoryHooks,
   ) {}
 

@@ -29,7 +29,9 @@ export function ChatBubbleCallRecord({ message, color }: { message: ChatMessage;
           <path d="M5 4h4l2 5-2.5 1.5a11 11 0 005 5L15 13l5 2v4a1 1 0 01-1 1A16 16 0 014 5a1 1 0 011-1z" />
         )}
       </svg>
-      <span style={{ fontSize: textSize(14), lineHeight: 1.5, color }}>{callRecordText(message)}</span>
+      <span style={{ fontSize: textSize(14), lineHeight: 1.5, color }}>
+        {callRecordText(message)}
+      </span>
     </span>
   );
 }

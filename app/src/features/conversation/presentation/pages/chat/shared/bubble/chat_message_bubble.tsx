@@ -19,11 +19,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useChatBubbleAvatar } from './chat_bubble_avatar';
 import { useBubbleChanges } from './chat_bubble_changes';
 import { chatBubbleText } from './chat_bubble_text';
-import {
-  bubbleBodyKindOf,
-  buildBubbleContent,
-  hasTransparentFill,
-} from './chat_bubble_content';
+import { bubbleBodyKindOf, buildBubbleContent, hasTransparentFill } from './chat_bubble_content';
 import { ChatBubbleMediaStatusTag } from './chat_bubble_media_overlay';
 import { videoDurationText } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
 import { ChatBubbleVideoDurationTag } from './chat_bubble_media_overlay';

@@ -19,11 +19,11 @@ import {
   MERGED_MESSAGE_DETAIL_PATH,
   openMergedMessageDetail,
 } from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_route';
-import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import { ChatMessageTaps, type ChatReedit } from './chat_message_taps';
 
 export function createChatMessageTaps(
-  state: ChatPageState,
+  state: ChatRoomState,
   applyReedit: (edit: ChatReedit) => void = () => debugLog('[ChatPage] 重新编辑：输入栏尚未接入'),
 ): ChatMessageTaps {
   return new ChatMessageTaps({
@@ -107,7 +107,7 @@ function chatGalleryItems(messages: readonly ChatMessage[]): ChatImagePreviewIte
 }
 
 /** Opens the gallery of the chat's loaded images and videos at the tapped one. */
-export async function openChatMediaOf(state: ChatPageState, message: ChatMessage): Promise<void> {
+export async function openChatMediaOf(state: ChatRoomState, message: ChatMessage): Promise<void> {
   const items = chatGalleryItems(state.renderedMessages);
   const index = items.findIndex((item) => item.id === message.id);
   if (index < 0) return;

@@ -12,12 +12,7 @@ import {
 } from '@/core/service/media/chat_media_preparation';
 import { debugLog } from '@/core/utils/app_logger';
 import type { ChatCaptureResultModel } from '@/shared/pages/chat_capture/chat_capture_controller';
-import {
-  showErrorToast,
-  showSuccessToast,
-  showToast,
-} from '@/shared/widgets/app_toast';
-import { showCallOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/call_options_bottom_sheet';
+import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/app_toast';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { RewardContent } from '@/shared/widgets/bottom_sheets/reward_bottom_sheet';
 import {
@@ -28,7 +23,7 @@ import {
 import type { ChatPickedMediaSources } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_picked_media_send';
 import { ChatCardSend } from './chat_card_send';
 import { ChatGiftSend } from './chat_gift_send';
-import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import type { ChatMoreOptions } from './widgets/chat_input_area';
 
 const CHAT_CAPTURE_PATH = '/chat-capture';
@@ -63,7 +58,8 @@ export function browserPickedMediaSources(): ChatPickedMediaSources {
   };
 }
 
-export function createChatMoreOptions(state: ChatPageState): ChatMoreOptions {
+/** The room's entries of the more grid; `call` is the page's own call entry. */
+export function createChatMoreOptions(state: ChatRoomState, call: () => void): ChatMoreOptions {
   const media = state.mixins.mediaInput;
   const panels = state.mixins.typing;
   const gifts = new ChatGiftSend({
@@ -96,14 +92,10 @@ export function createChatMoreOptions(state: ChatPageState): ChatMoreOptions {
     showToast: (text) => showToast(text),
     showErrorToast: (text) => showErrorToast(text),
   });
-  const call = (video: boolean) => () => void AppRouter.push(state.callRoute(video));
   return {
     camera: () => void media.handleCameraPicker(),
     album: () => void media.handleAlbumPicker(),
-    call: () => {
-      panels.collapseInputPanels();
-      void showCallOptionsBottomSheet(call(true), call(false));
-    },
+    call,
     gift: () => {
       state.inputController.unfocus();
       void AppBottomSheet.show({

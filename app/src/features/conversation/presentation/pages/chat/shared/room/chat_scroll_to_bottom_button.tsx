@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useFollowedLength } from '@/shared/widgets/hooks/use_followed_style';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
-import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
 
 /** How long the scroll-to-bottom button takes to fade in or out. */
@@ -15,7 +15,7 @@ export function ScrollToBottomButton({
   state,
   snapshot,
 }: {
-  state: ChatPageState;
+  state: ChatRoomState;
   snapshot: ChatPageSnapshot;
 }) {
   const theme = useAppTheme();

@@ -3,10 +3,7 @@
 // A one-to-one chat has no mute: its send gate always allows.
 import { CallPermissionService } from '@/core/ports/call_invitation_ports';
 import type { ChatService } from '@/core/service/chat/chat_service';
-import {
-  VoiceMessageService,
-  localVoiceFiles,
-} from '@/core/service/media/voice_message_service';
+import { VoiceMessageService, localVoiceFiles } from '@/core/service/media/voice_message_service';
 import type { ChatVoiceSources } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_voice_input_mixin';
 
 export function browserChatVoiceSources(chatService: ChatService): ChatVoiceSources {

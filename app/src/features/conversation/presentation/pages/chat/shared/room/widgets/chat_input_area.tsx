@@ -2,7 +2,15 @@
 // emoji, send or more) and below it the keyboard's space or one of the page's panels. The
 // view reports what the browser's field does to the page's input controller and follows
 // the page's edits back.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, BRAND_COLOR, argbToCss } from '@/core/theme/colors/app_colors';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';

@@ -61,7 +61,12 @@ export function ChatReminderShortcutButton({
         <AppLoadingIndicator size={18} strokeWidth={2} color={argbToCss(BRAND_COLOR)} />
       ) : (
         <span
-          style={{ fontSize: textSize(20), fontWeight: 700, color: argbToCss(BRAND_COLOR), lineHeight: 1 }}
+          style={{
+            fontSize: textSize(20),
+            fontWeight: 700,
+            color: argbToCss(BRAND_COLOR),
+            lineHeight: 1,
+          }}
         >
           @
         </span>
