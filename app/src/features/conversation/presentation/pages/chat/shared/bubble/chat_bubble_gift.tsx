@@ -2,7 +2,8 @@
 import { useEffect } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import { GiftCatalogue, catalogueGiftOf } from '@/core/service/gift/gift_catalogue';
+import { catalogueGiftOf } from '@/core/service/gift/gift_catalogue';
+import { chatBubbleServices } from './chat_bubble_services';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ChatBubblePicture } from './chat_bubble_picture';
 import { giftDetailsText } from './chat_bubble_content_texts';
@@ -46,7 +47,7 @@ function GiftFallbackIcon({ surface, color }: { surface: string; color: string }
 
 export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
   const message = props.message.giftMessage;
-  const catalogue = GiftCatalogue.instance;
+  const catalogue = chatBubbleServices.giftCatalogue();
   // Subscribed so the bubble draws the catalogue's icon once the catalogue has loaded.
   useBehaviorValue(catalogue.state$);
   useEffect(() => {

@@ -8,7 +8,7 @@ import type { ChatMessage } from '@/core/model/message/chat_message';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import { debugLog } from '@/core/utils/app_logger';
 import { LocalFiles } from '@/platform/local_file_store';
-import { VideoProbes } from '@/platform/video_probe';
+import { chatBubbleServices } from './chat_bubble_services';
 import { ChatBubblePicture } from './chat_bubble_picture';
 import {
   chatMediaCorners,
@@ -61,7 +61,7 @@ async function inferVideoAspectRatio(message: ChatMessage): Promise<number | und
   if (stored !== undefined) return stored;
   try {
     const info = await withVideoAddress((message.videoPath ?? '').trim(), (src) =>
-      VideoProbes.instance.info(src),
+      chatBubbleServices.videoProbe().info(src),
     );
     return info && info.width > 0 && info.height > 0 ? info.width / info.height : undefined;
   } catch {
@@ -73,7 +73,7 @@ export async function loadVideoThumbnail(message: ChatMessage): Promise<Uint8Arr
   if ((message.videoCoverPath ?? '').trim() !== '') return undefined;
   try {
     return await withVideoAddress((message.videoPath ?? '').trim(), (src) =>
-      VideoProbes.instance.thumbnail(src, 72, 800),
+      chatBubbleServices.videoProbe().thumbnail(src, 72, 800),
     );
   } catch {
     return undefined;
