@@ -8,8 +8,8 @@ import { showErrorToast } from '@/shared/widgets/app_toast';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { RefreshIcon } from '@/shared/widgets/icons/app_icons';
 import { voiceBubbleLabel, voiceWaveHeights } from './chat_bubble_content_texts';
+import type { ChatBubbleVoicePlaybackController } from './internal/chat_bubble_voice_playback';
 import {
-  ChatBubbleVoicePlaybackController,
   VOICE_FAILED_TEXT,
   type ChatBubbleVoicePlaybackState,
 } from './internal/chat_bubble_voice_playback';
