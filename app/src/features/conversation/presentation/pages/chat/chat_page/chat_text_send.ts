@@ -13,6 +13,21 @@ import type { ChatLiveServices } from '@/features/conversation/presentation/page
 import type { ChatDraftRevokeEditMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_draft_revoke_edit_mixin';
 import { ChatTapTextBubble } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_tap_text_bubble';
 
+/** What this helper uses of the page. */
+type ChatTextSenderHost = Pick<
+  ChatPageBaseState,
+  | 'channelId'
+  | 'channelType'
+  | 'chatService'
+  | 'editTarget'
+  | 'inputController'
+  | 'inputDismissCount'
+  | 'isMounted'
+  | 'replyTarget'
+  | 'scrollToNewest'
+  | 'setState'
+>;
+
 const SEND_SCROLL_DELAY_MS = 260;
 
 export interface ChatTextSendHooks {
@@ -29,7 +44,7 @@ export class ChatTextSender {
   private inFlight = false;
 
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatTextSenderHost,
     private readonly hooks: ChatTextSendHooks,
   ) {}
 

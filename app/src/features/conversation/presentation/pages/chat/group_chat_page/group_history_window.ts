@@ -10,6 +10,30 @@ import {
 } from '@/core/service/chat/chat_history_results';
 import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 
+/** What this helper uses of the page. */
+type GroupHistoryWindowHost = Pick<
+  ChatRoomState,
+  | 'channelId'
+  | 'channelType'
+  | 'chatService'
+  | 'flushPendingWindowRender'
+  | 'initialUnreadCount'
+  | 'isMounted'
+  | 'mixins'
+  | 'newestLoadedOrderSeq'
+  | 'noteLatestSeq'
+  | 'oldestLoadedOrderSeq'
+  | 'parkedAtUnread'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'reportLoadedMessagesRead'
+  | 'resolveKnownLatestSeq'
+  | 'scheduleHistoryPrefetch'
+  | 'scrollToNewest'
+  | 'showScrollToBottom'
+  | 'startUnreadTracking'
+>;
+
 const PAGE = 100;
 const NEWER = 1;
 
@@ -33,7 +57,7 @@ export class GroupHistoryWindow {
   private pendingCatchUp: Promise<void> | undefined;
 
   constructor(
-    private readonly host: ChatRoomState,
+    private readonly host: GroupHistoryWindowHost,
     private readonly hooks: GroupHistoryHooks,
   ) {}
 

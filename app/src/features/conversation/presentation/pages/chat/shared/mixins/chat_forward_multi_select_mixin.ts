@@ -15,6 +15,20 @@ import { debugLog } from '@/core/utils/app_logger';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { ForwardSelectArguments } from '@/core/model/message/forward_select_arguments';
 
+/** What this helper uses of the page. */
+type ChatForwardMultiSelectHost = Pick<
+  ChatPageBaseState,
+  | 'actionDeps'
+  | 'channelId'
+  | 'channelType'
+  | 'chatService'
+  | 'isMounted'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderedMessages'
+  | 'scheduleRender'
+  | 'setState'
+>;
+
 export type MessageDeleteReportMode = 'mutualDelete' | 'deferredRemoteReport' | 'skipRemoteReport';
 
 export interface MessageDeletePendingContext {
@@ -92,7 +106,7 @@ const inertDeleteLinks: ChatDeleteLinks = {
 
 export class ChatForwardMultiSelectMixin {
   constructor(
-    readonly host: ChatPageBaseState,
+    readonly host: ChatForwardMultiSelectHost,
     private readonly links: ChatDeleteLinks = inertDeleteLinks,
   ) {}
 

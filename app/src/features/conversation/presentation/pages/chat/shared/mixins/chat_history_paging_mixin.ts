@@ -19,6 +19,38 @@ import type {
   HistoryWindowBounds,
 } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 
+/** What this helper uses of the page. */
+type ChatHistoryPagingHost = Pick<
+  ChatPageBaseState,
+  | 'channelId'
+  | 'channelType'
+  | 'chatService'
+  | 'flushPendingWindowRender'
+  | 'frames'
+  | 'hasLocateTarget'
+  | 'isCurrentHistoryRequest'
+  | 'isMounted'
+  | 'isUserScrolling'
+  | 'listController'
+  | 'loadNewerHistory'
+  | 'mixins'
+  | 'newestLoadedOrderSeq'
+  | 'noteLatestSeq'
+  | 'oldestLoadedOrderSeq'
+  | 'parkedAtUnread'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'renderedMessages'
+  | 'reportLoadedMessagesRead'
+  | 'resetFollowBottomState'
+  | 'resolveKnownLatestSeq'
+  | 'restoreRecentWindowSnapshot'
+  | 'scheduleHistoryPrefetch'
+  | 'scrollToNewest'
+  | 'settleAtNewest'
+  | 'startUnreadTracking'
+>;
+
 const HISTORY_PAGE_SIZE = 100;
 const SEND_PREPARE_TIMEOUT_MS = 5000;
 /** Repairs of the first screen: one, and one more for the stored rows the reload brings in. */
@@ -58,7 +90,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
   readonly loadsSettled = new Subject<void>();
 
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatHistoryPagingHost,
     private readonly gapRepair: RecentGapRepair,
   ) {}
 

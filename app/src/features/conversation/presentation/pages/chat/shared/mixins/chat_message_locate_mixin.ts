@@ -16,6 +16,42 @@ import {
   type MessageLocateRequest,
 } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 
+/** What this helper uses of the page. */
+type ChatMessageLocateHost = Pick<
+  ChatPageBaseState,
+  | 'actionDeps'
+  | 'channelId'
+  | 'channelType'
+  | 'chatService'
+  | 'frames'
+  | 'hasMoreOlder'
+  | 'isInitialLoading'
+  | 'isListIndexValid'
+  | 'isMounted'
+  | 'listController'
+  | 'loadOlderMessages'
+  | 'mixins'
+  | 'newestLoadedOrderSeq'
+  | 'oldestOrderSeq'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'renderIndexById'
+  | 'renderIndexByOrderKey'
+  | 'renderIndexBySeq'
+  | 'renderIndexByServerMessageId'
+  | 'renderedMessages'
+  | 'resolveKnownLatestSeq'
+  | 'setState'
+> & {
+  /** The route's message to locate as the page opens (a page opened without one has none). */
+  readonly args?: {
+    locateMessageId: string;
+    locateMessageSeq: number;
+    locateClientMsgNo: string;
+    locateOrderSeq: number;
+  };
+};
+
 interface LocateContext {
   readonly request: MessageLocateRequest;
   readonly sessionId: number;
@@ -48,7 +84,7 @@ export class ChatMessageLocateMixin {
   private runningLoads = 0;
   private initialLocateRan = false;
 
-  constructor(readonly host: ChatPageBaseState) {}
+  constructor(readonly host: ChatMessageLocateHost) {}
 
   /** The route's locate has run (the first-screen refill waits for it). */
   get initialLocateDone(): boolean {
@@ -72,14 +108,7 @@ export class ChatMessageLocateMixin {
   }
 
   async runInitialLocate(): Promise<void> {
-    const host = this.host as ChatPageBaseState & {
-      args?: {
-        locateMessageId: string;
-        locateMessageSeq: number;
-        locateClientMsgNo: string;
-        locateOrderSeq: number;
-      };
-    };
+    const host = this.host;
     if (this.initialLocateRan || !host.args) return;
     this.initialLocateRan = true;
     await this.locateMessage(

@@ -15,6 +15,24 @@ import { ChatMessageRenderItem } from '@/features/conversation/presentation/page
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { ChatListItemBox } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
 
+/** What this helper uses of the page. */
+type ChatPageLayoutHost = Pick<
+  ChatPageBaseState,
+  | 'channelId'
+  | 'channelType'
+  | 'chatService'
+  | 'firstUnreadSeq'
+  | 'frames'
+  | 'isMounted'
+  | 'listController'
+  | 'mixins'
+  | 'pendingNewMessageCount'
+  | 'renderedMessages'
+  | 'resolveKnownLatestSeq'
+  | 'setState'
+  | 'showScrollToBottom'
+>;
+
 /** Frames the unread tracking waits for the list to lay its messages out. */
 const LAYOUT_WAIT_FRAMES = 60;
 /** Resting frames after which a parked list that never left the newest edge counts as placed. */
@@ -78,7 +96,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
   private arrivedReadAgain = false;
 
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatPageLayoutHost,
     private readonly shouldFollowNewest: (options: { readLayout: boolean }) => boolean,
     private readonly scheduleScrollToNewest: () => void,
   ) {}

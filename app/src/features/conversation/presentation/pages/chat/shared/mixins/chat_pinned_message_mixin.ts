@@ -11,6 +11,21 @@ import type { ChatPinnedBarView } from '@/features/conversation/presentation/pag
 import type { MessageLocateRequest } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 import { errorMessageOf } from './chat_forward_multi_select_mixin';
 
+/** What this helper uses of the page. */
+type ChatPinnedMessageHost = Pick<
+  ChatPageBaseState,
+  | 'actionDeps'
+  | 'canUnpinAll'
+  | 'channelId'
+  | 'channelType'
+  | 'chatService'
+  | 'isMounted'
+  | 'listController'
+  | 'mixins'
+  | 'renderedMessages'
+  | 'setState'
+>;
+
 export interface PinnedLinks {
   locate(request: MessageLocateRequest): Promise<boolean>;
   /** The pinned list page; resolves with the picked record. */
@@ -35,7 +50,7 @@ function pinnedMarksOf(records: readonly MessagePinnedRecordModel[]): PinnedMark
 }
 
 export class ChatPinnedMessageMixin implements ChatPinnedBarView {
-  constructor(readonly host: ChatPageBaseState) {}
+  constructor(readonly host: ChatPinnedMessageHost) {}
 
   private activeRecord: MessagePinnedRecordModel | undefined;
   /** The message the pinned bar shows. */

@@ -14,6 +14,19 @@ import type { MessageReactionChannelEventModel } from '@/core/service/message/ch
 import { debugLog } from '@/core/utils/app_logger';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 
+/** What this helper uses of the page. */
+type ChatReactionExtraHost = Pick<
+  ChatPageBaseState,
+  | 'actionDeps'
+  | 'channelId'
+  | 'channelType'
+  | 'chatService'
+  | 'isMounted'
+  | 'pinnedBarMessage'
+  | 'scheduleRender'
+  | 'setState'
+>;
+
 export interface ReactionExtraLinks {
   resyncPinnedMessages(): Promise<void>;
   activePinnedMessageId(): string | undefined;
@@ -38,7 +51,7 @@ export class ChatReactionExtraMixin {
   private readonly pendingReactions = new Map<string, Set<string>>();
   private subscriptions: Subscription[] = [];
 
-  constructor(readonly host: ChatPageBaseState) {}
+  constructor(readonly host: ChatReactionExtraHost) {}
 
   /** The pins, the conversation row and the drafts this helper reaches, once composed. */
   connect(links: ReactionExtraLinks): void {

@@ -8,13 +8,30 @@ import {
   takeRecentWindowSnapshot,
 } from '@/features/conversation/presentation/pages/chat/shared/models/chat_recent_window_snapshot';
 
+/** What this helper uses of the page. */
+type ChatRecentWindowHost = Pick<
+  ChatPageBaseState,
+  | 'chatService'
+  | 'flushPendingWindowRender'
+  | 'frames'
+  | 'hasMoreNewer'
+  | 'hasMoreOlder'
+  | 'isLocateSessionActive'
+  | 'isMounted'
+  | 'loadNewerHistory'
+  | 'mixins'
+  | 'noteLatestSeq'
+  | 'renderCurrentMessages'
+  | 'resolveKnownLatestSeq'
+>;
+
 const SNAPSHOT_CATCH_UP_STEPS = 8;
 
 export class ChatRecentWindowMixin {
   private snapshot: ChatRecentWindowSnapshot | undefined;
   private restoring = false;
 
-  constructor(private readonly host: ChatPageBaseState) {}
+  constructor(private readonly host: ChatRecentWindowHost) {}
 
   /** The snapshot is being put back (no new one is taken meanwhile). */
   get isRestoring(): boolean {

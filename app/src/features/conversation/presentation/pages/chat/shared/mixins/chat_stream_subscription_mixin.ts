@@ -13,6 +13,53 @@ import type { ChatDraftRevokeEditMixin } from './chat_draft_revoke_edit_mixin';
 import { ChatHeldArrivals } from './chat_held_arrivals';
 import type { ChatTypingPanelMixin } from './chat_typing_panel_mixin';
 
+/** What this helper uses of the page. */
+type ChatStreamSubscriptionHost = Pick<
+  ChatPageBaseState,
+  | 'channelId'
+  | 'channelType'
+  | 'chatService'
+  | 'closeMergedDetailIfShowing'
+  | 'editTarget'
+  | 'firstUnreadOrderKey'
+  | 'frames'
+  | 'hasMoreNewer'
+  | 'initialUnreadCount'
+  | 'inputController'
+  | 'isAppVisible'
+  | 'isInitialLoading'
+  | 'isLoadingNewer'
+  | 'isLoadingOlder'
+  | 'isMounted'
+  | 'isReloadingNewestWindow'
+  | 'isResumeRefreshing'
+  | 'knownLatestSeq'
+  | 'listController'
+  | 'logTag'
+  | 'mixins'
+  | 'noteLatestSeq'
+  | 'oldestOrderSeq'
+  | 'parkedAtUnread'
+  | 'pendingNewMessageCount'
+  | 'placeholders'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'renderIndexById'
+  | 'renderIndexByOrderKey'
+  | 'renderIndexBySeq'
+  | 'renderIndexByServerMessageId'
+  | 'renderedMessages'
+  | 'renderedRowOf'
+  | 'replyTarget'
+  | 'reportLoadedMessagesRead'
+  | 'resetKnownLatestSeq'
+  | 'resolveKnownLatestSeq'
+  | 'scheduleWindowSync'
+  | 'scrollToNewest'
+  | 'setState'
+  | 'showScrollToBottom'
+>;
+
 export const ENTRY_TRANSITION_MS = 4 * 260;
 const FAILED_STATUSES = new Set([2, 3, 4, 13]);
 
@@ -110,7 +157,7 @@ export class ChatStreamSubscriptionMixin {
   private readonly heldArrivals: ChatHeldArrivals;
 
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatStreamSubscriptionHost,
     private readonly hooks: ChatStreamHooks,
   ) {
     this.heldArrivals = new ChatHeldArrivals(host, {
@@ -287,8 +334,7 @@ export class ChatStreamSubscriptionMixin {
     if (host.renderedMessages.length !== change.sinceLength) return false;
     const row = host.renderedRowOf(display[display.length - 1]!);
     return (
-      row !== undefined &&
-      host.mixins.renderGuard.prependArrivedRow(row, since, change.keptFrom)
+      row !== undefined && host.mixins.renderGuard.prependArrivedRow(row, since, change.keptFrom)
     );
   }
 

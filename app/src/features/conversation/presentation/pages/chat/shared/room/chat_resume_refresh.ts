@@ -4,9 +4,26 @@ import type { ChatPageBaseState } from '@/features/conversation/presentation/pag
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { ChatHistoryPagingMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_history_paging_mixin';
 
+/** What this helper uses of the page. */
+type ChatResumeRefreshHost = Pick<
+  ChatPageBaseState,
+  | 'channelId'
+  | 'channelType'
+  | 'chatService'
+  | 'isMounted'
+  | 'isReloadingNewestWindow'
+  | 'mixins'
+  | 'noteLatestSeq'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'reportLoadedMessagesRead'
+  | 'resolveKnownLatestSeq'
+  | 'scrollToNewest'
+>;
+
 export class ChatResumeRefresh {
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatResumeRefreshHost,
     private readonly deps: {
       live(): ChatLiveServices | undefined;
       paging: ChatHistoryPagingMixin;
