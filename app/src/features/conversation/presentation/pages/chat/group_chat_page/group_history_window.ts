@@ -9,30 +9,28 @@ import {
   type ChatHistoryResult,
 } from '@/core/service/chat/chat_history_results';
 import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
+import type { ChatPageChannel } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 
 /** What this helper uses of the page. */
-type GroupHistoryWindowHost = Pick<
-  ChatRoomState,
-  | 'channelId'
-  | 'channelType'
-  | 'chatService'
-  | 'flushPendingWindowRender'
-  | 'initialUnreadCount'
-  | 'isMounted'
-  | 'mixins'
-  | 'newestLoadedOrderSeq'
-  | 'noteLatestSeq'
-  | 'oldestLoadedOrderSeq'
-  | 'parkedAtUnread'
-  | 'refreshHistoryLoadingIndicator'
-  | 'renderCurrentMessages'
-  | 'reportLoadedMessagesRead'
-  | 'resolveKnownLatestSeq'
-  | 'scheduleHistoryPrefetch'
-  | 'scrollToNewest'
-  | 'showScrollToBottom'
-  | 'startUnreadTracking'
->;
+type GroupHistoryWindowHost = ChatPageChannel &
+  Pick<
+    ChatRoomState,
+    | 'flushPendingWindowRender'
+    | 'initialUnreadCount'
+    | 'mixins'
+    | 'newestLoadedOrderSeq'
+    | 'noteLatestSeq'
+    | 'oldestLoadedOrderSeq'
+    | 'parkedAtUnread'
+    | 'refreshHistoryLoadingIndicator'
+    | 'renderCurrentMessages'
+    | 'reportLoadedMessagesRead'
+    | 'resolveKnownLatestSeq'
+    | 'scheduleHistoryPrefetch'
+    | 'scrollToNewest'
+    | 'showScrollToBottom'
+    | 'startUnreadTracking'
+  >;
 
 const PAGE = 100;
 const NEWER = 1;

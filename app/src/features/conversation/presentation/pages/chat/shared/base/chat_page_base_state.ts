@@ -71,6 +71,12 @@ const OPENING: ChatPageStatus = { phase: 'opening' };
 const READY: ChatPageStatus = { phase: 'ready' };
 const DISPOSED: ChatPageStatus = { phase: 'disposed' };
 
+/** Which chat a helper works on and whether its page is still open: what most helpers read. */
+export type ChatPageChannel = Pick<
+  ChatPageBaseState,
+  'channelId' | 'channelType' | 'chatService' | 'isMounted'
+>;
+
 export abstract class ChatPageBaseState {
   // ---- page ---------------------------------------------------------------------
   private pageStatus: ChatPageStatus = OPENING;

@@ -10,7 +10,10 @@ import {
 } from '@/core/service/media/chat_media_path_service';
 import { resolveStickerFormat } from '@/core/service/media/chat_media_fields';
 import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type {
+  ChatPageBaseState,
+  ChatPageChannel,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import {
   ChatPickedMediaSend,
   type ChatPickedMediaSendHost,
@@ -19,10 +22,8 @@ import {
 import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
 
 /** What this helper uses of the page. */
-type ChatMediaInputHost = Pick<
-  ChatPageBaseState,
-  'channelId' | 'channelType' | 'chatService' | 'isMounted' | 'placeholders' | 'scrollToNewest'
-> &
+type ChatMediaInputHost = ChatPageChannel &
+  Pick<ChatPageBaseState, 'placeholders' | 'scrollToNewest'> &
   ChatPickedMediaSendHost;
 
 export interface ChatMediaSources {

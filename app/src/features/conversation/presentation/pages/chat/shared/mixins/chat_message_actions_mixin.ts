@@ -9,7 +9,10 @@ import { isWithinRevokeWindow } from '@/core/service/message/revoke_window';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import { stickerFormatOf, stickerStoragePath } from '@/core/model/sticker/sticker_models';
 import { debugLog } from '@/core/utils/app_logger';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type {
+  ChatPageBaseState,
+  ChatPageChannel,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { MessageContextMenu } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu_registry';
 import type { AnchorRect } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu_layout';
 import {
@@ -20,19 +23,11 @@ import type { ChatPinnedMessageMixin } from './chat_pinned_message_mixin';
 import type { ChatReactionExtraMixin } from './chat_reaction_extra_mixin';
 
 /** What this helper uses of the page. */
-type ChatMessageActionsHost = Pick<
-  ChatPageBaseState,
-  | 'actionDeps'
-  | 'channelId'
-  | 'channelType'
-  | 'chatService'
-  | 'isMounted'
-  | 'logTag'
-  | 'menuOwnerKey'
-  | 'setState'
-  | 'startEditing'
-  | 'startReplyTo'
->;
+type ChatMessageActionsHost = ChatPageChannel &
+  Pick<
+    ChatPageBaseState,
+    'actionDeps' | 'logTag' | 'menuOwnerKey' | 'setState' | 'startEditing' | 'startReplyTo'
+  >;
 
 export interface RevokeCheck {
   readonly allowed: boolean;

@@ -5,7 +5,10 @@
 // A newer locate, or clearing the chat, supersedes a running one: the session id is the
 // cancellation token, checked after every wait.
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type {
+  ChatPageBaseState,
+  ChatPageChannel,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import {
   hasLocateTarget,
@@ -17,40 +20,37 @@ import {
 } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 
 /** What this helper uses of the page. */
-type ChatMessageLocateHost = Pick<
-  ChatPageBaseState,
-  | 'actionDeps'
-  | 'channelId'
-  | 'channelType'
-  | 'chatService'
-  | 'frames'
-  | 'hasMoreOlder'
-  | 'isInitialLoading'
-  | 'isListIndexValid'
-  | 'isMounted'
-  | 'listController'
-  | 'loadOlderMessages'
-  | 'mixins'
-  | 'newestLoadedOrderSeq'
-  | 'oldestOrderSeq'
-  | 'refreshHistoryLoadingIndicator'
-  | 'renderCurrentMessages'
-  | 'renderIndexById'
-  | 'renderIndexByOrderKey'
-  | 'renderIndexBySeq'
-  | 'renderIndexByServerMessageId'
-  | 'renderedMessages'
-  | 'resolveKnownLatestSeq'
-  | 'setState'
-> & {
-  /** The route's message to locate as the page opens (a page opened without one has none). */
-  readonly args?: {
-    locateMessageId: string;
-    locateMessageSeq: number;
-    locateClientMsgNo: string;
-    locateOrderSeq: number;
+type ChatMessageLocateHost = ChatPageChannel &
+  Pick<
+    ChatPageBaseState,
+    | 'actionDeps'
+    | 'frames'
+    | 'hasMoreOlder'
+    | 'isInitialLoading'
+    | 'isListIndexValid'
+    | 'listController'
+    | 'loadOlderMessages'
+    | 'mixins'
+    | 'newestLoadedOrderSeq'
+    | 'oldestOrderSeq'
+    | 'refreshHistoryLoadingIndicator'
+    | 'renderCurrentMessages'
+    | 'renderIndexById'
+    | 'renderIndexByOrderKey'
+    | 'renderIndexBySeq'
+    | 'renderIndexByServerMessageId'
+    | 'renderedMessages'
+    | 'resolveKnownLatestSeq'
+    | 'setState'
+  > & {
+    /** The route's message to locate as the page opens (a page opened without one has none). */
+    readonly args?: {
+      locateMessageId: string;
+      locateMessageSeq: number;
+      locateClientMsgNo: string;
+      locateOrderSeq: number;
+    };
   };
-};
 
 interface LocateContext {
   readonly request: MessageLocateRequest;

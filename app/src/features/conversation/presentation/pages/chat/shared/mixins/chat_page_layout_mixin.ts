@@ -8,7 +8,10 @@ import type {
   UnreadState,
 } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type {
+  ChatPageBaseState,
+  ChatPageChannel,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import { isSameCalendarDay } from '@/features/conversation/presentation/pages/chat/shared/models/chat_page_helpers';
 import { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
@@ -16,22 +19,19 @@ import type { ChatLiveServices } from '@/features/conversation/presentation/page
 import type { ChatListItemBox } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
 
 /** What this helper uses of the page. */
-type ChatPageLayoutHost = Pick<
-  ChatPageBaseState,
-  | 'channelId'
-  | 'channelType'
-  | 'chatService'
-  | 'firstUnreadSeq'
-  | 'frames'
-  | 'isMounted'
-  | 'listController'
-  | 'mixins'
-  | 'pendingNewMessageCount'
-  | 'renderedMessages'
-  | 'resolveKnownLatestSeq'
-  | 'setState'
-  | 'showScrollToBottom'
->;
+type ChatPageLayoutHost = ChatPageChannel &
+  Pick<
+    ChatPageBaseState,
+    | 'firstUnreadSeq'
+    | 'frames'
+    | 'listController'
+    | 'mixins'
+    | 'pendingNewMessageCount'
+    | 'renderedMessages'
+    | 'resolveKnownLatestSeq'
+    | 'setState'
+    | 'showScrollToBottom'
+  >;
 
 /** Frames the unread tracking waits for the list to lay its messages out. */
 const LAYOUT_WAIT_FRAMES = 60;

@@ -12,22 +12,18 @@ import type {
   ChatMediaPickerResult,
   ChatPickedMediaResult,
 } from '@/shared/widgets/media_picker/chat_media_picker_models';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type {
+  ChatPageBaseState,
+  ChatPageChannel,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
 
 /** What this helper uses of the page. */
-export type ChatPickedMediaSendHost = Pick<
-  ChatPageBaseState,
-  | 'actionDeps'
-  | 'channelId'
-  | 'channelType'
-  | 'chatService'
-  | 'isMounted'
-  | 'placeholders'
-  | 'replyTarget'
-  | 'scheduleRender'
-  | 'scrollToNewest'
->;
+export type ChatPickedMediaSendHost = ChatPageChannel &
+  Pick<
+    ChatPageBaseState,
+    'actionDeps' | 'placeholders' | 'replyTarget' | 'scheduleRender' | 'scrollToNewest'
+  >;
 
 export const MEDIA_MUTED_TEXT = '当前禁言状态下无法发送图片或视频';
 const MAX_ALBUM_ITEMS = 99;

@@ -12,20 +12,14 @@ import {
 import type { ReactionSyncItem } from '@/core/service/chat/chat_window_reactions';
 import type { MessageReactionChannelEventModel } from '@/core/service/message/channel_message_state_sync';
 import { debugLog } from '@/core/utils/app_logger';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type {
+  ChatPageBaseState,
+  ChatPageChannel,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 
 /** What this helper uses of the page. */
-type ChatReactionExtraHost = Pick<
-  ChatPageBaseState,
-  | 'actionDeps'
-  | 'channelId'
-  | 'channelType'
-  | 'chatService'
-  | 'isMounted'
-  | 'pinnedBarMessage'
-  | 'scheduleRender'
-  | 'setState'
->;
+type ChatReactionExtraHost = ChatPageChannel &
+  Pick<ChatPageBaseState, 'actionDeps' | 'pinnedBarMessage' | 'scheduleRender' | 'setState'>;
 
 export interface ReactionExtraLinks {
   resyncPinnedMessages(): Promise<void>;
