@@ -237,7 +237,7 @@ export class ChatPageState extends ChatRoomState {
     // Pins changed elsewhere while the app was away are learnt again from the server.
     void this.mixins.pinned.resyncPinnedMessages().catch(() => undefined);
     void this.screenshotNotice.subscribeScreenshotEvents();
-    this.mixins.paging.setLoading('resume', true);
+    this.mixins.paging.loadStarted('resume');
     this.refreshHistoryLoadingIndicator();
     void this.resumeRefresh.refreshOnResume().catch(() => {});
   }

@@ -621,7 +621,7 @@ describe('newer pages and catch-ups', () => {
   /** The window at the group's first hundred messages, newer ones beyond it. */
   async function atOldestPage(g: GroupPage): Promise<void> {
     await g.page.chatService.loadSeqWindow(GROUP, 2, 100, 1);
-    g.page.mixins.paging.setWindowBounds({
+    g.page.mixins.paging.windowReplaced({
       oldestOrderSeq: 1000,
       newestOrderSeq: 100_000,
       hasMoreNewer: true,

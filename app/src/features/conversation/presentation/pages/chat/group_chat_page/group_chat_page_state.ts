@@ -792,7 +792,7 @@ export class GroupChatPageState extends ChatRoomState {
     this.noteLatestSeq(latest);
     const known = this.resolveKnownLatestSeq();
     const max = this.chatService.maxMessageSeq;
-    this.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
+    this.mixins.paging.newerComparedWithLatest(known, max);
     if (count > 0 && updateBadge) {
       const badge = Math.max(0, this.pendingNewMessageCount.value);
       this.mixins.layout.setUnreadState({
@@ -937,7 +937,7 @@ export class GroupChatPageState extends ChatRoomState {
   }
 
   private startCatchUp(resumed: boolean): void {
-    this.mixins.paging.setLoading('resume', true);
+    this.mixins.paging.loadStarted('resume');
     this.refreshHistoryLoadingIndicator();
     const epoch = this.activationEpoch;
     const run = resumed

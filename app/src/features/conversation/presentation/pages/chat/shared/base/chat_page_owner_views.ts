@@ -60,10 +60,14 @@ export interface HistoryWindowBounds {
 
 /** The window's place in the history and the loads running (the history paging helper). */
 export interface ChatPagingView extends Readonly<HistoryWindowBounds> {
-  setWindowBounds(change: Partial<HistoryWindowBounds>): void;
+  windowReplaced(bounds: Partial<HistoryWindowBounds>): void;
+  olderEdgeMoved(edge: Partial<Pick<HistoryWindowBounds, 'oldestOrderSeq' | 'hasMoreOlder'>>): void;
+  newerEdgeMoved(edge: Partial<Pick<HistoryWindowBounds, 'newestOrderSeq' | 'hasMoreNewer'>>): void;
+  newerComparedWithLatest(knownLatestSeq: number, loadedMaxSeq: number): void;
   isLoading(kind: HistoryLoadKind): boolean;
   readonly isAnyLoading: boolean;
-  setLoading(kind: HistoryLoadKind, on: boolean): void;
+  loadStarted(kind: HistoryLoadKind): void;
+  loadEnded(kind: HistoryLoadKind): void;
   readonly historyLoadingNotifier: BehaviorSubject<boolean>;
   /** The last running load ended. */
   readonly loadsSettled: Observable<void>;

@@ -75,7 +75,7 @@ export class ChatHeldArrivals {
     const gap = above.some((m) => m.messageSeq > newest);
     if (gap) {
       host.noteLatestSeq(above[above.length - 1]!.messageSeq);
-      host.mixins.paging.setWindowBounds({ hasMoreNewer: true });
+      host.mixins.paging.newerEdgeMoved({ hasMoreNewer: true });
     }
     if (!follows) return;
     if (gap) host.frames.addPostFrameCallback(() => host.mixins.viewport.checkListEdges());

@@ -3,7 +3,7 @@
 // catch-up before a send; render requests of one frame collapse into one render and none
 // lands while the user drags the list. It owns the window's bounds in the history, the loads
 // that are running and the pages fetched ahead; the others read them through the page and
-// change them through `setWindowBounds` and `setLoading`.
+// tell it what happened: the window replaced, one of its edges moved, a load started or ended.
 import { describeError, debugLog } from '@/core/utils/app_logger';
 import type { ChatHistoryPrefetchResult } from '@/core/service/chat/chat_history_loader';
 import {
@@ -109,8 +109,29 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     return this.bounds.hasMoreNewer;
   }
 
-  setWindowBounds(change: Partial<HistoryWindowBounds>): void {
-    Object.assign(this.bounds, change);
+  /** The window was replaced (the first load, a locate, a reload or restore of the newest page). */
+  windowReplaced(bounds: Partial<HistoryWindowBounds>): void {
+    Object.assign(this.bounds, bounds);
+  }
+
+  /** The window's oldest edge moved (a page came in there, or the window was trimmed). */
+  olderEdgeMoved(
+    edge: Partial<Pick<HistoryWindowBounds, 'oldestOrderSeq' | 'hasMoreOlder'>>,
+  ): void {
+    Object.assign(this.bounds, edge);
+  }
+
+  /** The window's newest edge moved (a page or messages came in there, newer ones are known). */
+  newerEdgeMoved(
+    edge: Partial<Pick<HistoryWindowBounds, 'newestOrderSeq' | 'hasMoreNewer'>>,
+  ): void {
+    Object.assign(this.bounds, edge);
+  }
+
+  /** The window's largest seq was held against the chat's latest known: newer exist past it. */
+  newerComparedWithLatest(knownLatestSeq: number, loadedMaxSeq: number): void {
+    this.bounds.hasMoreNewer =
+      knownLatestSeq >= 1 && loadedMaxSeq >= 1 && loadedMaxSeq < knownLatestSeq;
   }
 
   isLoading(kind: HistoryLoadKind): boolean {
@@ -122,9 +143,14 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     return this.loads.size > 0;
   }
 
-  setLoading(kind: HistoryLoadKind, on: boolean): void {
-    if (on) this.loads.add(kind);
-    else if (this.loads.delete(kind) && this.loads.size === 0) this.loadsSettled.next();
+  /** A load of this kind started. */
+  loadStarted(kind: HistoryLoadKind): void {
+    this.loads.add(kind);
+  }
+
+  /** A load of this kind ended; the last one to end tells `loadsSettled`. */
+  loadEnded(kind: HistoryLoadKind): void {
+    if (this.loads.delete(kind) && this.loads.size === 0) this.loadsSettled.next();
   }
 
   /** The page fetched ahead in a direction, if one is kept. */
@@ -136,7 +162,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
   resetAfterClear(): void {
     this.postFrameRenderScheduled = false;
     this.postFrameRenderTryIncremental = true;
-    this.setWindowBounds({
+    this.windowReplaced({
       oldestOrderSeq: 0,
       newestOrderSeq: 0,
       hasMoreOlder: false,
@@ -345,7 +371,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     // A page that comes back after the window's newest end moved (the window read again, the
     // jump to the newest messages) would join it across a gap: it is dropped.
     const joins = this.keepsEdge(() => host.chatService.newestOrderSeq);
-    this.setLoading('newer', true);
+    this.loadStarted('newer');
     host.refreshHistoryLoadingIndicator();
     const before = host.chatService.maxMessageSeq;
     const latestBefore = host.resolveKnownLatestSeq();
@@ -386,7 +412,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
         host.mixins.renderGuard.requestWindowRender();
       }
     } finally {
-      this.setLoading('newer', false);
+      this.loadEnded('newer');
       host.refreshHistoryLoadingIndicator();
       if (host.mixins.renderGuard.windowRenderPending) await host.flushPendingWindowRender();
       if (host.isMounted) host.scheduleHistoryPrefetch();
@@ -415,7 +441,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     if (!shouldApply()) return;
     if (host.channelId === '' || this.isLoading('window') || this.isLoading('older')) return;
     if (!this.hasMoreOlder || cursor <= 0) return;
-    this.setLoading('older', true);
+    this.loadStarted('older');
     host.refreshHistoryLoadingIndicator();
     try {
       // Started from a scroll event: the merge gets a task of its own, and the render after
@@ -460,7 +486,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       await yieldToInput();
       if (host.isMounted) host.renderCurrentMessages({ forceApply: locateSerial === undefined });
     } finally {
-      this.setLoading('older', false);
+      this.loadEnded('older');
       host.refreshHistoryLoadingIndicator();
       // The next older page only: the reader who asked for this one is at the far end of the
       // window from its newest rows, and a newer page fetched now was thrown away by the next
@@ -611,7 +637,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     const target = host.resolveKnownLatestSeq();
     if (!reuseRefreshingState) {
       if (this.isLoading('newestReload')) return;
-      this.setLoading('newestReload', true);
+      this.loadStarted('newestReload');
       host.refreshHistoryLoadingIndicator();
     }
     try {
@@ -684,7 +710,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       );
     } finally {
       if (!reuseRefreshingState) {
-        this.setLoading('newestReload', false);
+        this.loadEnded('newestReload');
         host.refreshHistoryLoadingIndicator();
       }
       if (current()) {

@@ -43,12 +43,12 @@ function page(total: number, shown: number, missing: readonly number[] = []) {
   const local = (list: ChatMessage[]) => list.filter((m) => !missing.includes(m.messageSeq ?? 0));
   const show = () => {
     showWindow(h, window);
-    h.state.mixins.paging.setWindowBounds({
+    h.state.mixins.paging.windowReplaced({
       oldestOrderSeq: window[window.length - 1]?.orderSeq ?? 0,
     });
   };
   show();
-  h.state.mixins.paging.setWindowBounds({ hasMoreOlder: true });
+  h.state.mixins.paging.windowReplaced({ hasMoreOlder: true });
   vi.spyOn(h.state, 'renderCurrentMessages').mockImplementation(() => show());
   vi.spyOn(service, 'locateMessage').mockImplementation(async (_c, _t, _n, id) => {
     calls.push(`locate ${id}`);
@@ -77,7 +77,7 @@ function page(total: number, shown: number, missing: readonly number[] = []) {
     const oldest = window[window.length - 1]!.messageSeq ?? 1;
     calls.push(`page ${oldest}`);
     window = [...window, ...local(newestFirst(Math.max(1, oldest - 30), oldest - 1))];
-    h.state.mixins.paging.setWindowBounds({
+    h.state.mixins.paging.windowReplaced({
       hasMoreOlder: (window[window.length - 1]?.messageSeq ?? 1) > 1,
     });
     show();

@@ -250,7 +250,7 @@ export class ChatMessageLocateMixin {
     this.runningLoads += 1;
     if (this.host.isMounted) {
       this.host.setState(() => {
-        this.host.mixins.paging.setLoading('window', true);
+        this.host.mixins.paging.loadStarted('window');
       });
       this.host.refreshHistoryLoadingIndicator();
     }
@@ -260,7 +260,7 @@ export class ChatMessageLocateMixin {
     this.runningLoads = Math.max(0, this.runningLoads - 1);
     if (this.runningLoads === 0 && this.host.isInitialLoading) {
       this.host.setState(() => {
-        this.host.mixins.paging.setLoading('window', false);
+        this.host.mixins.paging.loadEnded('window');
       });
       this.host.refreshHistoryLoadingIndicator();
     }
@@ -268,13 +268,13 @@ export class ChatMessageLocateMixin {
 
   private updateNewerFlags(): void {
     const host = this.host;
-    host.mixins.paging.setWindowBounds({
+    host.mixins.paging.windowReplaced({
       oldestOrderSeq: host.chatService.oldestOrderSeq,
       newestOrderSeq: host.newestLoadedOrderSeq(),
     });
     const known = host.resolveKnownLatestSeq();
     const max = host.chatService.maxMessageSeq;
-    host.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
+    host.mixins.paging.newerComparedWithLatest(known, max);
   }
 
   async loadAroundOrderSeq(context: LocateContext, orderSeq: number): Promise<void> {
@@ -313,7 +313,7 @@ export class ChatMessageLocateMixin {
         if (!current()) return;
       }
       this.updateNewerFlags();
-      host.mixins.paging.setWindowBounds({ hasMoreOlder: more });
+      host.mixins.paging.olderEdgeMoved({ hasMoreOlder: more });
       if (host.isMounted) {
         host.renderCurrentMessages();
         await host.frames.endOfFrame();
@@ -345,7 +345,7 @@ export class ChatMessageLocateMixin {
       );
       if (!current()) return undefined;
       this.updateNewerFlags();
-      host.mixins.paging.setWindowBounds({
+      host.mixins.paging.olderEdgeMoved({
         hasMoreOlder: result.hasMore && host.oldestOrderSeq >= 1,
       });
       if (host.isMounted) {

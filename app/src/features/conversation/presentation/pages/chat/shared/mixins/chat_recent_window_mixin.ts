@@ -60,7 +60,7 @@ export class ChatRecentWindowMixin {
     try {
       const service = host.chatService;
       service.window.replaceWindow(snapshot.messages);
-      host.mixins.paging.setWindowBounds({
+      host.mixins.paging.windowReplaced({
         oldestOrderSeq:
           snapshot.oldestOrderSeq >= 1 ? snapshot.oldestOrderSeq : service.oldestOrderSeq,
         newestOrderSeq:
@@ -68,7 +68,7 @@ export class ChatRecentWindowMixin {
         hasMoreOlder: snapshot.hasMoreOlder,
       });
       host.noteLatestSeq(snapshot.maxMessageSeq);
-      host.mixins.paging.setWindowBounds({
+      host.mixins.paging.windowReplaced({
         hasMoreNewer: service.maxMessageSeq < host.resolveKnownLatestSeq(),
       });
       host.mixins.renderGuard.dropWindowRender();

@@ -232,7 +232,7 @@ export class ChatStreamSubscriptionMixin {
   private updateHasMoreNewer(max = this.host.chatService.maxMessageSeq): void {
     const host = this.host;
     const known = host.resolveKnownLatestSeq();
-    host.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
+    host.mixins.paging.newerComparedWithLatest(known, max);
   }
 
   /** The list follows its newest edge: a message arriving there is drawn. */
@@ -358,10 +358,10 @@ export class ChatStreamSubscriptionMixin {
     const host = this.host;
     const bounds = host.chatService.windowBounds;
     if (bounds.oldestOrderSeq > 0)
-      host.mixins.paging.setWindowBounds({ oldestOrderSeq: bounds.oldestOrderSeq });
+      host.mixins.paging.olderEdgeMoved({ oldestOrderSeq: bounds.oldestOrderSeq });
     if (bounds.size >= 300 && bounds.minMessageSeq > 1)
-      host.mixins.paging.setWindowBounds({ hasMoreOlder: true });
-    host.mixins.paging.setWindowBounds({ newestOrderSeq: bounds.newestOrderSeq });
+      host.mixins.paging.olderEdgeMoved({ hasMoreOlder: true });
+    host.mixins.paging.newerEdgeMoved({ newestOrderSeq: bounds.newestOrderSeq });
     this.updateHasMoreNewer(bounds.maxMessageSeq);
   }
 
@@ -542,12 +542,12 @@ export class ChatStreamSubscriptionMixin {
     const service = host.chatService;
     const result = await service.loadLocalHistoryMessages(id, type, 100, { append: true });
     if (!host.isMounted || host.channelId !== id || host.channelType !== type) return;
-    host.mixins.paging.setWindowBounds({
+    host.mixins.paging.windowReplaced({
       oldestOrderSeq: result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq,
       newestOrderSeq: service.newestOrderSeq,
     });
     host.noteLatestSeq(Math.max(result.latestSeq, service.maxMessageSeq));
-    host.mixins.paging.setWindowBounds({
+    host.mixins.paging.windowReplaced({
       hasMoreOlder: result.fetchedCount >= 100 && host.oldestOrderSeq >= 1,
       hasMoreNewer: false,
     });

@@ -34,7 +34,7 @@ export class ChatResumeRefresh {
   ) {}
 
   private done(): void {
-    this.host.mixins.paging.setLoading('resume', false);
+    this.host.mixins.paging.loadEnded('resume');
     this.host.refreshHistoryLoadingIndicator();
   }
 
@@ -62,7 +62,7 @@ export class ChatResumeRefresh {
     const host = this.host;
     host.noteLatestSeq(seq);
     if (host.isReloadingNewestWindow) return;
-    host.mixins.paging.setLoading('newestReload', true);
+    host.mixins.paging.loadStarted('newestReload');
     host.refreshHistoryLoadingIndicator();
     try {
       const service = host.chatService;
@@ -71,7 +71,7 @@ export class ChatResumeRefresh {
         contain: seq >= 1,
       });
       if (!host.isMounted) return;
-      host.mixins.paging.setWindowBounds({
+      host.mixins.paging.windowReplaced({
         oldestOrderSeq: result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq,
         newestOrderSeq: service.newestOrderSeq,
         hasMoreNewer: false,
@@ -87,7 +87,7 @@ export class ChatResumeRefresh {
       });
       if (host.isMounted) await host.scrollToNewest();
     } finally {
-      host.mixins.paging.setLoading('newestReload', false);
+      host.mixins.paging.loadEnded('newestReload');
       host.refreshHistoryLoadingIndicator();
     }
   }

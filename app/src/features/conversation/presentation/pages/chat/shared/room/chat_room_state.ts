@@ -336,7 +336,7 @@ export abstract class ChatRoomState extends ChatPageBaseState {
     if (!this.isMounted) return;
     const latest = this.resolveKnownLatestSeq();
     const startCursor = latest > 0 ? latest * 1000 : 0;
-    this.mixins.paging.setWindowBounds({ oldestOrderSeq: startCursor });
+    this.mixins.paging.windowReplaced({ oldestOrderSeq: startCursor });
     this.subscribeLiveStreams();
     await this.mixins.pinned.loadLocal();
     if (!this.isMounted) return;
@@ -407,7 +407,7 @@ export abstract class ChatRoomState extends ChatPageBaseState {
   async loadInitialHistory(startCursor: number): Promise<void> {
     if (this.channelId === '') return;
     const started = this.now();
-    this.mixins.paging.setLoading('window', true);
+    this.mixins.paging.loadStarted('window');
     this.refreshHistoryLoadingIndicator();
     try {
       const fromUnread = this.hasLocateTarget ? undefined : await this.openAtFirstUnread();
@@ -419,7 +419,7 @@ export abstract class ChatRoomState extends ChatPageBaseState {
       const snapshot = this.historyCache.lookup(this.channelId, this.channelType);
       if (snapshot && snapshot.messages.length > 0) {
         this.chatService.applyCachedHistory(snapshot);
-        this.mixins.paging.setWindowBounds({
+        this.mixins.paging.windowReplaced({
           oldestOrderSeq: snapshot.oldestOrderSeq,
           newestOrderSeq: this.chatService.newestOrderSeq,
           hasMoreOlder: snapshot.hasMoreHistory,
@@ -456,18 +456,18 @@ export abstract class ChatRoomState extends ChatPageBaseState {
       }
       const oldest =
         result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : this.chatService.oldestOrderSeq;
-      this.mixins.paging.setWindowBounds({
+      this.mixins.paging.windowReplaced({
         oldestOrderSeq: oldest,
         newestOrderSeq: this.chatService.newestOrderSeq,
       });
       // A short local page does not end the history: when the oldest stored message is not
       // the chat's first, older ones are on the server and the next older page pulls them.
-      this.mixins.paging.setWindowBounds({
+      this.mixins.paging.windowReplaced({
         hasMoreOlder:
           (result.hasMore && oldest >= 1 && (startCursor <= 0 || oldest < startCursor)) ||
           this.chatService.minMessageSeq > 1,
       });
-      this.mixins.paging.setWindowBounds({ hasMoreNewer: false });
+      this.mixins.paging.windowReplaced({ hasMoreNewer: false });
       await this.placeAfterLoad(result.latestSeq);
     } finally {
       const ms = this.now() - started;
@@ -476,7 +476,7 @@ export abstract class ChatRoomState extends ChatPageBaseState {
           `${this.logTag}[InitialHistory] channel=${this.channelId} type=${this.channelType} durationMs=${ms} messageCount=${this.renderedMessages.length} oldestOrderSeq=${this.oldestOrderSeq} newestOrderSeq=${this.newestOrderSeq}`,
         );
       }
-      this.mixins.paging.setLoading('window', false);
+      this.mixins.paging.loadEnded('window');
       this.refreshHistoryLoadingIndicator();
       if (this.isMounted) {
         this.scheduleHistoryPrefetch();
@@ -520,14 +520,14 @@ export abstract class ChatRoomState extends ChatPageBaseState {
     );
     if (this.chatService.windowMessages.length === 0) return undefined;
     if (!this.isMounted) return result;
-    this.mixins.paging.setWindowBounds({
+    this.mixins.paging.windowReplaced({
       oldestOrderSeq: this.chatService.oldestOrderSeq,
       newestOrderSeq: this.chatService.newestOrderSeq,
     });
-    this.mixins.paging.setWindowBounds({ hasMoreOlder: start >= 2 && this.oldestOrderSeq >= 1 });
+    this.mixins.paging.windowReplaced({ hasMoreOlder: start >= 2 && this.oldestOrderSeq >= 1 });
     const max = this.chatService.maxMessageSeq;
     const knownNow = this.resolveKnownLatestSeq();
-    this.mixins.paging.setWindowBounds({
+    this.mixins.paging.windowReplaced({
       hasMoreNewer: knownNow >= 1 && max >= 1 && max < knownNow,
     });
     const key = this.findFirstUnreadOrderKey(this.buildRenderedMessages(), first);
