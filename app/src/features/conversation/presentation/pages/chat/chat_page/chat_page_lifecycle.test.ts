@@ -280,11 +280,11 @@ describe('the app back in the foreground', () => {
     expect(count('pinSync')).toBe(pins + 1);
     expect(p.live.callsOf('requestSync')).toHaveLength(1);
     // The refresh reads the database and scrolls: frames end until it is over.
-    for (let i = 0; i < 50 && p.state.isResumeRefreshing; i++) {
+    for (let i = 0; i < 50 && p.state.isHistoryLoading('resume'); i++) {
       await p.frames.frame();
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    expect(p.state.isResumeRefreshing).toBe(false);
+    expect(p.state.isHistoryLoading('resume')).toBe(false);
     expect(count('syncExtras')).toBe(extras + 1);
   });
 });

@@ -207,7 +207,7 @@ describe('the first load', () => {
     h.state.initState();
     await run(h, h.state.runStartSequence());
     expect(errors).toEqual(['数据库读取失败']);
-    expect(h.state.isInitialLoading).toBe(false);
+    expect(h.state.isHistoryLoading('window')).toBe(false);
     live.messages.next(storedMessage(store, { seq: 1, channelId: PEER, from: PEER }));
     expect(renderedSeqs(h)).toEqual([1]);
   });

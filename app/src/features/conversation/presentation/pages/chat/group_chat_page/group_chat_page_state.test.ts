@@ -493,7 +493,7 @@ describe('older pages and locating', () => {
     release();
     await run(g, loading);
     expect(oldest()).toBe(loaded);
-    expect(g.page.isLoadingOlder).toBe(false);
+    expect(g.page.isHistoryLoading('older')).toBe(false);
     g.page.dispose();
   });
 
@@ -658,7 +658,7 @@ describe('newer pages and catch-ups', () => {
     release();
     expect(await run(g, loading)).toBe(false);
     expect(newest(g)).toBe(200);
-    expect(g.page.isLoadingNewer).toBe(false);
+    expect(g.page.isHistoryLoading('newer')).toBe(false);
     g.page.dispose();
   });
 
@@ -674,7 +674,7 @@ describe('newer pages and catch-ups', () => {
     g.page.didChangeAppLifecycleState('resumed');
     await run(
       g,
-      vi.waitFor(() => expect(g.page.isResumeRefreshing).toBe(false)),
+      vi.waitFor(() => expect(g.page.isHistoryLoading('resume')).toBe(false)),
     );
     expect(g.live.callsOf('requestSync')).toHaveLength(1);
     expect(newest(g)).toBe(shownNewest);
@@ -729,7 +729,7 @@ describe('newer pages and catch-ups', () => {
     reload.release();
     await run(
       g,
-      vi.waitFor(() => expect(g.page.isResumeRefreshing).toBe(false)),
+      vi.waitFor(() => expect(g.page.isHistoryLoading('resume')).toBe(false)),
     );
     await run(
       g,
@@ -756,7 +756,7 @@ describe('newer pages and catch-ups', () => {
     release();
     await run(
       g,
-      vi.waitFor(() => expect(g.page.isResumeRefreshing).toBe(false)),
+      vi.waitFor(() => expect(g.page.isHistoryLoading('resume')).toBe(false)),
     );
     expect(newest(g)).toBe(100);
     expect(g.page.hasMoreNewer).toBe(true);

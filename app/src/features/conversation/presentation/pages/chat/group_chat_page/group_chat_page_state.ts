@@ -436,13 +436,7 @@ export class GroupChatPageState extends ChatRoomState {
     return this.mixins.viewport.userDragGeneration;
   }
   get isBusy(): boolean {
-    return (
-      this.isInitialLoading ||
-      this.isLoadingOlder ||
-      this.isLoadingNewer ||
-      this.isResumeRefreshing ||
-      this.isReloadingNewestWindow
-    );
+    return this.isWindowBusy;
   }
   get isIdleAtBottom(): boolean {
     return (

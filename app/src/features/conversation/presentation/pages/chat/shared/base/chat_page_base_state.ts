@@ -17,7 +17,12 @@ import type { ChatPageActionDeps } from './chat_page_action_deps';
 import { KeyboardPanelContainerController } from '@/platform/keyboard_panel_container';
 import { ChatInputController } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
 import type { TextSelection } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
-import type { ChatPageOwners, ReadonlyRenderIndex } from './chat_page_owner_views';
+import type {
+  ChatPageOwners,
+  HistoryLoadKind,
+  HistoryLoadStatus,
+  ReadonlyRenderIndex,
+} from './chat_page_owner_views';
 import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 import { ChatProcessingPlaceholders } from '@/features/conversation/presentation/pages/chat/shared/models/chat_processing_placeholders';
 import { ChatPageSnapshotStore } from './chat_page_snapshot';
@@ -193,21 +198,17 @@ export abstract class ChatPageBaseState {
   get hasMoreNewer(): boolean {
     return this.mixins.paging.hasMoreNewer;
   }
-  /** The window is being replaced (the first load, a locate). */
-  get isInitialLoading(): boolean {
-    return this.mixins.paging.isLoading('window');
+  /** What the history paging does: nothing, or the loads that run. */
+  get historyStatus(): HistoryLoadStatus {
+    return this.mixins.paging.status;
   }
-  get isLoadingOlder(): boolean {
-    return this.mixins.paging.isLoading('older');
+  /** A load of this kind runs ('window': the window is replaced by the first load or a locate). */
+  isHistoryLoading(kind: HistoryLoadKind): boolean {
+    return this.mixins.paging.isLoading(kind);
   }
-  get isLoadingNewer(): boolean {
-    return this.mixins.paging.isLoading('newer');
-  }
-  get isReloadingNewestWindow(): boolean {
-    return this.mixins.paging.isLoading('newestReload');
-  }
-  get isResumeRefreshing(): boolean {
-    return this.mixins.paging.isLoading('resume');
+  /** A load replaces or extends the window: an arriving message is only counted meanwhile. */
+  get isWindowBusy(): boolean {
+    return this.mixins.paging.isWindowBusy;
   }
   get historyLoadingNotifier(): BehaviorSubject<boolean> {
     return this.mixins.paging.historyLoadingNotifier;

@@ -50,6 +50,11 @@ interface ChatRenderWindowView {
  */
 export type HistoryLoadKind = 'window' | 'older' | 'newer' | 'newestReload' | 'resume' | 'hydrate';
 
+/** What the history paging does: nothing, or the loads that run. */
+export type HistoryLoadStatus =
+  | { readonly phase: 'idle' }
+  | { readonly phase: 'loading'; readonly kinds: ReadonlySet<HistoryLoadKind> };
+
 /** Where the window stands in the chat's history. */
 export interface HistoryWindowBounds {
   oldestOrderSeq: number;
@@ -64,8 +69,10 @@ export interface ChatPagingView extends Readonly<HistoryWindowBounds> {
   olderEdgeMoved(edge: Partial<Pick<HistoryWindowBounds, 'oldestOrderSeq' | 'hasMoreOlder'>>): void;
   newerEdgeMoved(edge: Partial<Pick<HistoryWindowBounds, 'newestOrderSeq' | 'hasMoreNewer'>>): void;
   newerComparedWithLatest(knownLatestSeq: number, loadedMaxSeq: number): void;
+  readonly status: HistoryLoadStatus;
   isLoading(kind: HistoryLoadKind): boolean;
   readonly isAnyLoading: boolean;
+  readonly isWindowBusy: boolean;
   loadStarted(kind: HistoryLoadKind): void;
   loadEnded(kind: HistoryLoadKind): void;
   readonly historyLoadingNotifier: BehaviorSubject<boolean>;

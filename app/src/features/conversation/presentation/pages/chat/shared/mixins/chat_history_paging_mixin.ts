@@ -19,6 +19,7 @@ import type {
 import type {
   ChatPagingView,
   HistoryLoadKind,
+  HistoryLoadStatus,
   HistoryWindowBounds,
 } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 
@@ -56,6 +57,7 @@ const SEND_PREPARE_TIMEOUT_MS = 5000;
 /** Repairs of the first screen: one, and one more for the stored rows the reload brings in. */
 const FIRST_SCREEN_REPAIR_ROUNDS = 2;
 const NEWER = 1;
+const IDLE: HistoryLoadStatus = { phase: 'idle' };
 const OLDER = 0;
 
 /** The gap repair of the offline sync, reached through the page (a port until it lands). */
@@ -76,6 +78,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     hasMoreNewer: false,
   };
   private readonly loads = new Set<HistoryLoadKind>();
+  private loadStatus: HistoryLoadStatus = IDLE;
   private prefetchedOlderPage: ChatHistoryPrefetchResult | undefined;
   private prefetchedNewerPage: ChatHistoryPrefetchResult | undefined;
   private olderPrefetchInFlight: Promise<ChatHistoryPrefetchResult | undefined> | undefined;
@@ -140,17 +143,33 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
 
   /** Any load at all (the loading indicator). */
   get isAnyLoading(): boolean {
-    return this.loads.size > 0;
+    return this.loadStatus.phase === 'loading';
+  }
+
+  /** What the paging does: nothing, or the loads that run. */
+  get status(): HistoryLoadStatus {
+    return this.loadStatus;
+  }
+
+  /** A load that replaces or extends the window runs (any but the first window's top-up). */
+  get isWindowBusy(): boolean {
+    for (const kind of this.loads) if (kind !== 'hydrate') return true;
+    return false;
   }
 
   /** A load of this kind started. */
   loadStarted(kind: HistoryLoadKind): void {
+    if (this.loads.has(kind)) return;
     this.loads.add(kind);
+    this.loadStatus = { phase: 'loading', kinds: new Set(this.loads) };
   }
 
   /** A load of this kind ended; the last one to end tells `loadsSettled`. */
   loadEnded(kind: HistoryLoadKind): void {
-    if (this.loads.delete(kind) && this.loads.size === 0) this.loadsSettled.next();
+    if (!this.loads.delete(kind)) return;
+    this.loadStatus =
+      this.loads.size === 0 ? IDLE : { phase: 'loading', kinds: new Set(this.loads) };
+    if (this.loads.size === 0) this.loadsSettled.next();
   }
 
   /** The page fetched ahead in a direction, if one is kept. */

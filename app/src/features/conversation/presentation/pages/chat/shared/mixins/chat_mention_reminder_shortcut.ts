@@ -13,13 +13,7 @@ import { errorMessageOf } from './chat_forward_multi_select_mixin';
 /** What this helper uses of the page. */
 type ChatMentionReminderShortcutHost = Pick<
   ChatPageBaseState,
-  | 'actionDeps'
-  | 'channelId'
-  | 'channelType'
-  | 'isInitialLoading'
-  | 'isLoadingNewer'
-  | 'isLoadingOlder'
-  | 'isMounted'
+  'actionDeps' | 'channelId' | 'channelType' | 'isHistoryLoading' | 'isMounted'
 >;
 
 const MENTION = 1;
@@ -91,7 +85,9 @@ export class ChatMentionReminderShortcut {
     let waited = 0;
     while (
       host.isMounted &&
-      (host.isInitialLoading || host.isLoadingOlder || host.isLoadingNewer) &&
+      (host.isHistoryLoading('window') ||
+        host.isHistoryLoading('older') ||
+        host.isHistoryLoading('newer')) &&
       waited < IDLE_WAIT_MS
     ) {
       await this.wait(IDLE_POLL_MS);

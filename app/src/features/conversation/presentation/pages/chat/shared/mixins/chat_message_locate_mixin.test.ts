@@ -158,7 +158,7 @@ describe('locate', () => {
     // 5 older after the around load: one older page gives the 18 older it needs.
     expect(calls).toEqual(['locate s100', 'around 100', 'page 95']);
     expect(h.state.highlightedMessageId).toBe('m100');
-    expect(h.state.isInitialLoading).toBe(false);
+    expect(h.state.isHistoryLoading('window')).toBe(false);
   });
 
   it('pages older at most four times, then pulls the seq window', async () => {
@@ -196,7 +196,7 @@ describe('locate', () => {
     expect(calls.filter((c) => c.startsWith('around'))).toEqual(['around 250']);
     expect(h.state.highlightedMessageId).toBe('m250');
     expect(deps.notices_).toEqual([]);
-    expect(h.state.isInitialLoading).toBe(false);
+    expect(h.state.isHistoryLoading('window')).toBe(false);
   });
 
   it('stops a running locate when the chat is cleared', async () => {
@@ -205,7 +205,7 @@ describe('locate', () => {
     locate.invalidateLocateSessions();
     await expect(run(h, running)).resolves.toBe(false);
     expect(h.state.highlightedMessageId).toBeUndefined();
-    expect(h.state.isInitialLoading).toBe(false);
+    expect(h.state.isHistoryLoading('window')).toBe(false);
   });
 
   it('turns a reply quote into a request for the quoted message', async () => {

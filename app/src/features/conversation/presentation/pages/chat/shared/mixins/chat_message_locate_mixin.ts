@@ -26,7 +26,7 @@ type ChatMessageLocateHost = ChatPageChannel &
     | 'actionDeps'
     | 'frames'
     | 'hasMoreOlder'
-    | 'isInitialLoading'
+    | 'isHistoryLoading'
     | 'isListIndexValid'
     | 'listController'
     | 'loadOlderMessages'
@@ -258,7 +258,7 @@ export class ChatMessageLocateMixin {
 
   private endLoad(): void {
     this.runningLoads = Math.max(0, this.runningLoads - 1);
-    if (this.runningLoads === 0 && this.host.isInitialLoading) {
+    if (this.runningLoads === 0 && this.host.isHistoryLoading('window')) {
       this.host.setState(() => {
         this.host.mixins.paging.loadEnded('window');
       });

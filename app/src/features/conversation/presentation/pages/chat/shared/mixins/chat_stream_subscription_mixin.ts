@@ -28,11 +28,7 @@ type ChatStreamSubscriptionHost = ChatPageChannel &
     | 'initialUnreadCount'
     | 'inputController'
     | 'isAppVisible'
-    | 'isInitialLoading'
-    | 'isLoadingNewer'
-    | 'isLoadingOlder'
-    | 'isReloadingNewestWindow'
-    | 'isResumeRefreshing'
+    | 'isWindowBusy'
     | 'knownLatestSeq'
     | 'listController'
     | 'logTag'
@@ -243,14 +239,7 @@ export class ChatStreamSubscriptionMixin {
 
   /** A load replaces or extends the window: an arriving message is only counted meanwhile. */
   private windowBusy(): boolean {
-    const host = this.host;
-    return (
-      host.isInitialLoading ||
-      host.isLoadingOlder ||
-      host.isLoadingNewer ||
-      host.isResumeRefreshing ||
-      host.isReloadingNewestWindow
-    );
+    return this.host.isWindowBusy;
   }
 
   /** Whether another's message arriving now would be drawn, not only counted. */

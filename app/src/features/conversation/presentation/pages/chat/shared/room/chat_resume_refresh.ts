@@ -11,7 +11,7 @@ import type { ChatHistoryPagingMixin } from '@/features/conversation/presentatio
 type ChatResumeRefreshHost = ChatPageChannel &
   Pick<
     ChatPageBaseState,
-    | 'isReloadingNewestWindow'
+    | 'isHistoryLoading'
     | 'mixins'
     | 'noteLatestSeq'
     | 'refreshHistoryLoadingIndicator'
@@ -61,7 +61,7 @@ export class ChatResumeRefresh {
   async reloadNewestWindow(seq: number): Promise<void> {
     const host = this.host;
     host.noteLatestSeq(seq);
-    if (host.isReloadingNewestWindow) return;
+    if (host.isHistoryLoading('newestReload')) return;
     host.mixins.paging.loadStarted('newestReload');
     host.refreshHistoryLoadingIndicator();
     try {
