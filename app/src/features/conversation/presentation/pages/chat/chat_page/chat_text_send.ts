@@ -8,7 +8,7 @@
 import type { ChatSendResult } from '@/core/service/chat/chat_send_pipeline';
 import type {
   ChatPageBaseState,
-  ChatPageChannel,
+  ChatHelperHost,
 } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatInputValue } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
 import { INVALID_SELECTION } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
@@ -17,16 +17,14 @@ import type { ChatDraftRevokeEditMixin } from '@/features/conversation/presentat
 import { ChatTapTextBubble } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_tap_text_bubble';
 
 /** What this helper uses of the page. */
-type ChatTextSenderHost = ChatPageChannel &
-  Pick<
-    ChatPageBaseState,
-    | 'editTarget'
-    | 'inputController'
-    | 'inputDismissCount'
-    | 'replyTarget'
-    | 'scrollToNewest'
-    | 'setState'
-  >;
+type ChatTextSenderHost = ChatHelperHost<
+  | 'editTarget'
+  | 'inputController'
+  | 'inputDismissCount'
+  | 'replyTarget'
+  | 'scrollToNewest'
+  | 'setState'
+>;
 
 const SEND_SCROLL_DELAY_MS = 260;
 

@@ -82,6 +82,10 @@ export type ChatPageChannel = Pick<
   'channelId' | 'channelType' | 'chatService' | 'isMounted'
 >;
 
+/** What a helper uses of the page: the chat it works on, and the members it names. */
+export type ChatHelperHost<K extends keyof ChatPageBaseState> = ChatPageChannel &
+  Pick<ChatPageBaseState, K>;
+
 export abstract class ChatPageBaseState {
   // ---- page ---------------------------------------------------------------------
   private pageStatus: ChatPageStatus = OPENING;

@@ -12,22 +12,17 @@ import {
   type ForwardSelectionResult,
 } from '@/core/service/chat/chat_forward';
 import { debugLog } from '@/core/utils/app_logger';
-import type {
-  ChatPageBaseState,
-  ChatPageChannel,
-} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { ForwardSelectArguments } from '@/core/model/message/forward_select_arguments';
 
 /** What this helper uses of the page. */
-type ChatForwardMultiSelectHost = ChatPageChannel &
-  Pick<
-    ChatPageBaseState,
-    | 'actionDeps'
-    | 'refreshHistoryLoadingIndicator'
-    | 'renderedMessages'
-    | 'scheduleRender'
-    | 'setState'
-  >;
+type ChatForwardMultiSelectHost = ChatHelperHost<
+  | 'actionDeps'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderedMessages'
+  | 'scheduleRender'
+  | 'setState'
+>;
 
 export type MessageDeleteReportMode = 'mutualDelete' | 'deferredRemoteReport' | 'skipRemoteReport';
 

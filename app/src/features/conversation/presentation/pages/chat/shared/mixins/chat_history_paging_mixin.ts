@@ -12,10 +12,7 @@ import {
 } from '@/core/service/chat/chat_history_results';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { yieldToInput } from '@/platform/main_thread_slices';
-import type {
-  ChatPageBaseState,
-  ChatPageChannel,
-} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type {
   ChatPagingView,
   HistoryLoadKind,
@@ -24,33 +21,31 @@ import type {
 } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 
 /** What this helper uses of the page. */
-type ChatHistoryPagingHost = ChatPageChannel &
-  Pick<
-    ChatPageBaseState,
-    | 'flushPendingWindowRender'
-    | 'frames'
-    | 'hasLocateTarget'
-    | 'isCurrentHistoryRequest'
-    | 'isUserScrolling'
-    | 'listController'
-    | 'loadNewerHistory'
-    | 'mixins'
-    | 'newestLoadedOrderSeq'
-    | 'noteLatestSeq'
-    | 'oldestLoadedOrderSeq'
-    | 'parkedAtUnread'
-    | 'refreshHistoryLoadingIndicator'
-    | 'renderCurrentMessages'
-    | 'renderedMessages'
-    | 'reportLoadedMessagesRead'
-    | 'resetFollowBottomState'
-    | 'resolveKnownLatestSeq'
-    | 'restoreRecentWindowSnapshot'
-    | 'scheduleHistoryPrefetch'
-    | 'scrollToNewest'
-    | 'settleAtNewest'
-    | 'startUnreadTracking'
-  >;
+type ChatHistoryPagingHost = ChatHelperHost<
+  | 'flushPendingWindowRender'
+  | 'frames'
+  | 'hasLocateTarget'
+  | 'isCurrentHistoryRequest'
+  | 'isUserScrolling'
+  | 'listController'
+  | 'loadNewerHistory'
+  | 'mixins'
+  | 'newestLoadedOrderSeq'
+  | 'noteLatestSeq'
+  | 'oldestLoadedOrderSeq'
+  | 'parkedAtUnread'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'renderedMessages'
+  | 'reportLoadedMessagesRead'
+  | 'resetFollowBottomState'
+  | 'resolveKnownLatestSeq'
+  | 'restoreRecentWindowSnapshot'
+  | 'scheduleHistoryPrefetch'
+  | 'scrollToNewest'
+  | 'settleAtNewest'
+  | 'startUnreadTracking'
+>;
 
 const HISTORY_PAGE_SIZE = 100;
 const SEND_PREPARE_TIMEOUT_MS = 5000;

@@ -10,10 +10,7 @@ import {
 } from '@/core/service/media/chat_media_path_service';
 import { resolveStickerFormat } from '@/core/service/media/chat_media_fields';
 import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
-import type {
-  ChatPageBaseState,
-  ChatPageChannel,
-} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import {
   ChatPickedMediaSend,
   type ChatPickedMediaSendHost,
@@ -22,8 +19,7 @@ import {
 import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
 
 /** What this helper uses of the page. */
-type ChatMediaInputHost = ChatPageChannel &
-  Pick<ChatPageBaseState, 'placeholders' | 'scrollToNewest'> &
+type ChatMediaInputHost = ChatHelperHost<'placeholders' | 'scrollToNewest'> &
   ChatPickedMediaSendHost;
 
 export interface ChatMediaSources {

@@ -9,10 +9,7 @@ import { isWithinRevokeWindow } from '@/core/service/message/revoke_window';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import { stickerFormatOf, stickerStoragePath } from '@/core/model/sticker/sticker_models';
 import { debugLog } from '@/core/utils/app_logger';
-import type {
-  ChatPageBaseState,
-  ChatPageChannel,
-} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { MessageContextMenu } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu_registry';
 import type { AnchorRect } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu_layout';
 import {
@@ -23,11 +20,9 @@ import type { ChatPinnedMessageMixin } from './chat_pinned_message_mixin';
 import type { ChatReactionExtraMixin } from './chat_reaction_extra_mixin';
 
 /** What this helper uses of the page. */
-type ChatMessageActionsHost = ChatPageChannel &
-  Pick<
-    ChatPageBaseState,
-    'actionDeps' | 'logTag' | 'menuOwnerKey' | 'setState' | 'startEditing' | 'startReplyTo'
-  >;
+type ChatMessageActionsHost = ChatHelperHost<
+  'actionDeps' | 'logTag' | 'menuOwnerKey' | 'setState' | 'startEditing' | 'startReplyTo'
+>;
 
 export interface RevokeCheck {
   readonly allowed: boolean;

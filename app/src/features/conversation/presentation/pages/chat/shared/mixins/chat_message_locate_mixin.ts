@@ -5,10 +5,7 @@
 // A newer locate, or clearing the chat, supersedes a running one: the session id is the
 // cancellation token, checked after every wait.
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import type {
-  ChatPageBaseState,
-  ChatPageChannel,
-} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import {
   hasLocateTarget,
@@ -20,37 +17,35 @@ import {
 } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 
 /** What this helper uses of the page. */
-type ChatMessageLocateHost = ChatPageChannel &
-  Pick<
-    ChatPageBaseState,
-    | 'actionDeps'
-    | 'frames'
-    | 'hasMoreOlder'
-    | 'isHistoryLoading'
-    | 'isListIndexValid'
-    | 'listController'
-    | 'loadOlderMessages'
-    | 'mixins'
-    | 'newestLoadedOrderSeq'
-    | 'oldestOrderSeq'
-    | 'refreshHistoryLoadingIndicator'
-    | 'renderCurrentMessages'
-    | 'renderIndexById'
-    | 'renderIndexByOrderKey'
-    | 'renderIndexBySeq'
-    | 'renderIndexByServerMessageId'
-    | 'renderedMessages'
-    | 'resolveKnownLatestSeq'
-    | 'setState'
-  > & {
-    /** The route's message to locate as the page opens (a page opened without one has none). */
-    readonly args?: {
-      locateMessageId: string;
-      locateMessageSeq: number;
-      locateClientMsgNo: string;
-      locateOrderSeq: number;
-    };
+type ChatMessageLocateHost = ChatHelperHost<
+  | 'actionDeps'
+  | 'frames'
+  | 'hasMoreOlder'
+  | 'isHistoryLoading'
+  | 'isListIndexValid'
+  | 'listController'
+  | 'loadOlderMessages'
+  | 'mixins'
+  | 'newestLoadedOrderSeq'
+  | 'oldestOrderSeq'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'renderIndexById'
+  | 'renderIndexByOrderKey'
+  | 'renderIndexBySeq'
+  | 'renderIndexByServerMessageId'
+  | 'renderedMessages'
+  | 'resolveKnownLatestSeq'
+  | 'setState'
+> & {
+  /** The route's message to locate as the page opens (a page opened without one has none). */
+  readonly args?: {
+    locateMessageId: string;
+    locateMessageSeq: number;
+    locateClientMsgNo: string;
+    locateOrderSeq: number;
   };
+};
 
 interface LocateContext {
   readonly request: MessageLocateRequest;

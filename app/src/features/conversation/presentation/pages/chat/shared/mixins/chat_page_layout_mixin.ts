@@ -8,10 +8,7 @@ import type {
   UnreadState,
 } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import type {
-  ChatPageBaseState,
-  ChatPageChannel,
-} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import { isSameCalendarDay } from '@/features/conversation/presentation/pages/chat/shared/models/chat_page_helpers';
 import { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
@@ -19,19 +16,17 @@ import type { ChatLiveServices } from '@/features/conversation/presentation/page
 import type { ChatListItemBox } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
 
 /** What this helper uses of the page. */
-type ChatPageLayoutHost = ChatPageChannel &
-  Pick<
-    ChatPageBaseState,
-    | 'firstUnreadSeq'
-    | 'frames'
-    | 'listController'
-    | 'mixins'
-    | 'pendingNewMessageCount'
-    | 'renderedMessages'
-    | 'resolveKnownLatestSeq'
-    | 'setState'
-    | 'showScrollToBottom'
-  >;
+type ChatPageLayoutHost = ChatHelperHost<
+  | 'firstUnreadSeq'
+  | 'frames'
+  | 'listController'
+  | 'mixins'
+  | 'pendingNewMessageCount'
+  | 'renderedMessages'
+  | 'resolveKnownLatestSeq'
+  | 'setState'
+  | 'showScrollToBottom'
+>;
 
 /** Frames the unread tracking waits for the list to lay its messages out. */
 const LAYOUT_WAIT_FRAMES = 60;

@@ -12,14 +12,12 @@ import {
 import type { ReactionSyncItem } from '@/core/service/chat/chat_window_reactions';
 import type { MessageReactionChannelEventModel } from '@/core/service/message/channel_message_state_sync';
 import { debugLog } from '@/core/utils/app_logger';
-import type {
-  ChatPageBaseState,
-  ChatPageChannel,
-} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 
 /** What this helper uses of the page. */
-type ChatReactionExtraHost = ChatPageChannel &
-  Pick<ChatPageBaseState, 'actionDeps' | 'pinnedBarMessage' | 'scheduleRender' | 'setState'>;
+type ChatReactionExtraHost = ChatHelperHost<
+  'actionDeps' | 'pinnedBarMessage' | 'scheduleRender' | 'setState'
+>;
 
 export interface ReactionExtraLinks {
   resyncPinnedMessages(): Promise<void>;

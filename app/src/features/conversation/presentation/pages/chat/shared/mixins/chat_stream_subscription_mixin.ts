@@ -7,54 +7,49 @@ import { QXTextContent, type QXMsg } from 'quorvex_sdk';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { isFriendRelationCommand } from '@/core/service/friend/friend_relation_command';
 import { debugLog, describeError } from '@/core/utils/app_logger';
-import type {
-  ChatPageBaseState,
-  ChatPageChannel,
-} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { ChatDraftRevokeEditMixin } from './chat_draft_revoke_edit_mixin';
 import { ChatHeldArrivals } from './chat_held_arrivals';
 import type { ChatTypingPanelMixin } from './chat_typing_panel_mixin';
 
 /** What this helper uses of the page. */
-type ChatStreamSubscriptionHost = ChatPageChannel &
-  Pick<
-    ChatPageBaseState,
-    | 'closeMergedDetailIfShowing'
-    | 'editTarget'
-    | 'firstUnreadOrderKey'
-    | 'frames'
-    | 'hasMoreNewer'
-    | 'initialUnreadCount'
-    | 'inputController'
-    | 'isAppVisible'
-    | 'isWindowBusy'
-    | 'knownLatestSeq'
-    | 'listController'
-    | 'logTag'
-    | 'mixins'
-    | 'noteLatestSeq'
-    | 'oldestOrderSeq'
-    | 'parkedAtUnread'
-    | 'pendingNewMessageCount'
-    | 'placeholders'
-    | 'refreshHistoryLoadingIndicator'
-    | 'renderCurrentMessages'
-    | 'renderIndexById'
-    | 'renderIndexByOrderKey'
-    | 'renderIndexBySeq'
-    | 'renderIndexByServerMessageId'
-    | 'renderedMessages'
-    | 'renderedRowOf'
-    | 'replyTarget'
-    | 'reportLoadedMessagesRead'
-    | 'resetKnownLatestSeq'
-    | 'resolveKnownLatestSeq'
-    | 'scheduleWindowSync'
-    | 'scrollToNewest'
-    | 'setState'
-    | 'showScrollToBottom'
-  >;
+type ChatStreamSubscriptionHost = ChatHelperHost<
+  | 'closeMergedDetailIfShowing'
+  | 'editTarget'
+  | 'firstUnreadOrderKey'
+  | 'frames'
+  | 'hasMoreNewer'
+  | 'initialUnreadCount'
+  | 'inputController'
+  | 'isAppVisible'
+  | 'isWindowBusy'
+  | 'knownLatestSeq'
+  | 'listController'
+  | 'logTag'
+  | 'mixins'
+  | 'noteLatestSeq'
+  | 'oldestOrderSeq'
+  | 'parkedAtUnread'
+  | 'pendingNewMessageCount'
+  | 'placeholders'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'renderIndexById'
+  | 'renderIndexByOrderKey'
+  | 'renderIndexBySeq'
+  | 'renderIndexByServerMessageId'
+  | 'renderedMessages'
+  | 'renderedRowOf'
+  | 'replyTarget'
+  | 'reportLoadedMessagesRead'
+  | 'resetKnownLatestSeq'
+  | 'resolveKnownLatestSeq'
+  | 'scheduleWindowSync'
+  | 'scrollToNewest'
+  | 'setState'
+  | 'showScrollToBottom'
+>;
 
 export const ENTRY_TRANSITION_MS = 4 * 260;
 const FAILED_STATUSES = new Set([2, 3, 4, 13]);

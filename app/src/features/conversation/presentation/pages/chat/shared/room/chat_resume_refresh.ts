@@ -1,25 +1,20 @@
 // The one-to-one page back in the foreground: the conversation list syncs, the known latest
 // seq is refreshed and the newest window reloaded from the database, then read.
-import type {
-  ChatPageBaseState,
-  ChatPageChannel,
-} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { ChatHistoryPagingMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_history_paging_mixin';
 
 /** What this helper uses of the page. */
-type ChatResumeRefreshHost = ChatPageChannel &
-  Pick<
-    ChatPageBaseState,
-    | 'isHistoryLoading'
-    | 'mixins'
-    | 'noteLatestSeq'
-    | 'refreshHistoryLoadingIndicator'
-    | 'renderCurrentMessages'
-    | 'reportLoadedMessagesRead'
-    | 'resolveKnownLatestSeq'
-    | 'scrollToNewest'
-  >;
+type ChatResumeRefreshHost = ChatHelperHost<
+  | 'isHistoryLoading'
+  | 'mixins'
+  | 'noteLatestSeq'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'reportLoadedMessagesRead'
+  | 'resolveKnownLatestSeq'
+  | 'scrollToNewest'
+>;
 
 export class ChatResumeRefresh {
   constructor(
