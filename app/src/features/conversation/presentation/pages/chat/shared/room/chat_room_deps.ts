@@ -11,7 +11,7 @@ import { defaultChatPageActionDeps } from '@/features/conversation/presentation/
 import { appChatLiveServices } from './chat_live_services_app';
 import type { ChatPageConversations, ChatRoomDeps } from './chat_room_state';
 
-export function conversationsOf(service: ConversationService): ChatPageConversations {
+function conversationsOf(service: ConversationService): ChatPageConversations {
   let active = { channelId: '', channelType: 0 };
   return {
     listItemFor: (id, type) => service.listItemFor(id, type),
