@@ -37,6 +37,7 @@ import { GroupBottomArea } from './group_bottom_area';
 import { createGroupChatPageState, groupTapsOf } from './group_chat_page_deps';
 import type { GroupChatPageState } from './group_chat_page_state';
 import { createGroupMoreOptions } from './group_more_options';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
 
 const BANNER_HEIGHT = 52;
 function GroupHeader({
@@ -184,17 +185,14 @@ function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
                 {shown}
               </span>
             </span>
-            <svg
-              width={16}
-              height={16}
-              viewBox="0 0 16 16"
-              fill="none"
-              stroke={AppColors.textSecondary(theme)}
+            <ChatLineGlyph
+              size={16}
+              color={AppColors.textSecondary(theme)}
               strokeWidth={1.6}
-              strokeLinecap="round"
+              roundCaps
             >
               <path d="M6 3l5 5-5 5" />
-            </svg>
+            </ChatLineGlyph>
           </button>
         </ChatFrostedPanel>
       )}

@@ -7,6 +7,7 @@ import { chatBubbleServices } from './chat_bubble_services';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ChatBubblePicture } from './chat_bubble_picture';
 import { giftDetailsText } from './chat_bubble_content_texts';
+import { ChatLineGlyph } from './chat_line_glyph';
 
 export interface ChatBubbleGiftContentProps {
   message: ChatMessage;
@@ -29,18 +30,10 @@ function GiftFallbackIcon({ surface, color }: { surface: string; color: string }
         background: surface,
       }}
     >
-      <svg
-        width={24}
-        height={24}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={1.7}
-        strokeLinejoin="round"
-      >
+      <ChatLineGlyph size={24} color={color} strokeWidth={1.7} roundJoins>
         <rect x="3" y="8" width="18" height="13" rx="3" />
         <path d="M3 12h18M12 8v13M12 8c-2-4-6-4-6-1.5S9 8 12 8zM12 8c2-4 6-4 6-1.5S15 8 12 8z" />
-      </svg>
+      </ChatLineGlyph>
     </span>
   );
 }

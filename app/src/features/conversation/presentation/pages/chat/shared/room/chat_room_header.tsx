@@ -9,6 +9,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import './chat_header.css';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
 
 export const HEADER_HEIGHT = 56;
 
@@ -38,18 +39,9 @@ export function ChatHeaderIcon({
         cursor: 'pointer',
       }}
     >
-      <svg
-        width={24}
-        height={24}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={1.7}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
+      <ChatLineGlyph size={24} color={color} strokeWidth={1.7} roundCaps roundJoins>
         <path d={d} />
-      </svg>
+      </ChatLineGlyph>
     </button>
   );
 }
@@ -132,17 +124,9 @@ export function ChatRoomHeader(props: ChatRoomHeaderProps) {
                 cursor: 'pointer',
               }}
             >
-              <svg
-                width={32}
-                height={32}
-                viewBox="0 0 32 32"
-                fill="none"
-                stroke={primary}
-                strokeWidth={2}
-                strokeLinecap="round"
-              >
+              <ChatLineGlyph size={32} color={primary} strokeWidth={2} roundCaps>
                 <path d="M19 8l-8 8 8 8" />
-              </svg>
+              </ChatLineGlyph>
             </button>
             {props.avatar}
             <span style={{ width: 8, flex: 'none' }} />

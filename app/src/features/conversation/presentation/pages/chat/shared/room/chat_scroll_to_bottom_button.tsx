@@ -7,6 +7,7 @@ import { useFollowedLength } from '@/shared/widgets/hooks/use_followed_style';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
 
 /** How long the scroll-to-bottom button takes to fade in or out. */
 const SCROLL_BUTTON_FADE_MS = 220;
@@ -69,18 +70,15 @@ export function ScrollToBottomButton({
         zIndex: 3,
       }}
     >
-      <svg
-        width={16}
-        height={16}
-        viewBox="0 0 16 16"
-        fill="none"
-        stroke={AppColors.textPrimary(theme)}
+      <ChatLineGlyph
+        size={16}
+        color={AppColors.textPrimary(theme)}
         strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
+        roundCaps
+        roundJoins
       >
         <path d="M8 2v11M3 8.5L8 13l5-4.5" />
-      </svg>
+      </ChatLineGlyph>
       {count > 0 ? <ChatCornerCountBadge text={String(count >= 100 ? '99+' : count)} /> : null}
     </button>
   );

@@ -42,6 +42,7 @@ import {
   openCustomEmojiFromPicker,
   openEmojiStoreFromPicker,
 } from './chat_emoji_store_pick';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
 
 /** What the input area needs of its page. */
 export type ChatInputAreaHost = ChatPageBaseState & {
@@ -121,18 +122,9 @@ function IconButton({
 
 function Glyph({ d, color }: { d: string; color: string }) {
   return (
-    <svg
-      width={26}
-      height={26}
-      viewBox="0 0 26 26"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.6}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
+    <ChatLineGlyph size={26} color={color} strokeWidth={1.6} roundCaps roundJoins>
       <path d={d} />
-    </svg>
+    </ChatLineGlyph>
   );
 }
 
@@ -490,17 +482,9 @@ const SendOrMoreButton = memo(function SendOrMoreButton({
     </IconButton>
   ) : (
     <IconButton label="更多" size={36} onTap={() => state.mixins.inputPanel.handleMoreOptions()}>
-      <svg
-        width={36}
-        height={36}
-        viewBox="0 0 36 36"
-        fill="none"
-        stroke={color}
-        strokeWidth={1.6}
-        strokeLinecap="round"
-      >
+      <ChatLineGlyph size={36} color={color} strokeWidth={1.6} roundCaps>
         <path d={ACTIONS_GLYPH} />
-      </svg>
+      </ChatLineGlyph>
     </IconButton>
   );
 });
