@@ -8,6 +8,7 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ChatBubblePicture } from './chat_bubble_picture';
 import { giftDetailsText } from './chat_bubble_content_texts';
 import { ChatLineGlyph } from './chat_line_glyph';
+import { FILL_CENTERED, TWO_LINE_CLAMP } from './chat_bubble_styles';
 
 export interface ChatBubbleGiftContentProps {
   message: ChatMessage;
@@ -22,11 +23,7 @@ function GiftFallbackIcon({ surface, color }: { surface: string; color: string }
     <span
       aria-label="礼物"
       style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...FILL_CENTERED,
         background: surface,
       }}
     >
@@ -102,10 +99,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
         </span>
         <span
           style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...TWO_LINE_CLAMP,
             marginTop: 4,
             fontSize: textSize(12),
             color: props.secondary,

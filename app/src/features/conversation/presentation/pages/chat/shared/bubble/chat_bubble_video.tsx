@@ -18,6 +18,7 @@ import {
 } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
 import { ChatPlayButton, ChatVideoIcon } from './chat_bubble_media_placeholders';
 import { ChatBubbleVideoMetadataCache } from './internal/chat_bubble_video_metadata_cache';
+import { FILL_CENTERED } from './chat_bubble_styles';
 
 export interface ChatBubbleVideoContentProps {
   message: ChatMessage;
@@ -186,11 +187,7 @@ export function ChatBubbleVideoContent(props: ChatBubbleVideoContentProps) {
   const icon = (
     <span
       style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...FILL_CENTERED,
         background: '#333',
       }}
     >

@@ -32,6 +32,7 @@ import { bubbleDecorationOf } from '@/shared/widgets/decoration/use_bubble_decor
 import type { WindowSize } from '@/shared/widgets/hooks/use_window_size_reader';
 import { useMessageEntryFade } from './message_entry_transition';
 import './chat_message_bubble.css';
+import { TWO_LINE_CLAMP } from './chat_bubble_styles';
 
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
@@ -602,10 +603,7 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
         </span>
         <span
           style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...TWO_LINE_CLAMP,
             overflowWrap: 'anywhere',
             fontSize: textSize(12),
             color: secondary(0.88, 0.6),
