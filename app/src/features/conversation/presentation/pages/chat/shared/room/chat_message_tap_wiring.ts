@@ -64,44 +64,30 @@ export function createChatMessageTaps(
   });
 }
 
+/** The gallery's item of an image or a video message, if it has an address. */
+function galleryItemOf(m: ChatMessage): ChatImagePreviewItem | undefined {
+  const image = m.type === 'image';
+  if (!image && m.type !== 'video') return undefined;
+  const url = ChatMediaPathService.resolveMediaUrl(image ? m.imagePath : m.videoPath);
+  if (url === '') return undefined;
+  return new ChatImagePreviewItem(
+    m.id,
+    m.serverMessageId ?? '',
+    m.id,
+    url,
+    image ? 'image' : 'video',
+    image ? '' : ChatMediaPathService.resolveMediaUrl(m.videoCoverPath),
+    image ? m.imageWidth : m.videoWidth,
+    image ? m.imageHeight : m.videoHeight,
+  );
+}
+
 /** The chat's images and videos, oldest first, as the gallery shows them. */
 function chatGalleryItems(messages: readonly ChatMessage[]): ChatImagePreviewItem[] {
   const items: ChatImagePreviewItem[] = [];
   for (let i = messages.length - 1; i >= 0; i--) {
-    const m = messages[i]!;
-    if (m.type === 'image') {
-      const url = ChatMediaPathService.resolveMediaUrl(m.imagePath);
-      if (url !== '') {
-        items.push(
-          new ChatImagePreviewItem(
-            m.id,
-            m.serverMessageId ?? '',
-            m.id,
-            url,
-            'image',
-            '',
-            m.imageWidth,
-            m.imageHeight,
-          ),
-        );
-      }
-    } else if (m.type === 'video') {
-      const url = ChatMediaPathService.resolveMediaUrl(m.videoPath);
-      if (url !== '') {
-        items.push(
-          new ChatImagePreviewItem(
-            m.id,
-            m.serverMessageId ?? '',
-            m.id,
-            url,
-            'video',
-            ChatMediaPathService.resolveMediaUrl(m.videoCoverPath),
-            m.videoWidth,
-            m.videoHeight,
-          ),
-        );
-      }
-    }
+    const item = galleryItemOf(messages[i]!);
+    if (item) items.push(item);
   }
   return items;
 }

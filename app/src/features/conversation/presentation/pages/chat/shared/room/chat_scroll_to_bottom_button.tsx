@@ -8,6 +8,7 @@ import type { ChatPageSnapshot } from '@/features/conversation/presentation/page
 import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
 import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
+import { chatFloatingButtonStyle } from './widgets/chat_floating_button_style';
 
 /** How long the scroll-to-bottom button takes to fade in or out. */
 const SCROLL_BUTTON_FADE_MS = 220;
@@ -49,25 +50,11 @@ export function ScrollToBottomButton({
       tabIndex={visible ? 0 : -1}
       onClick={() => void state.mixins.viewport.handleScrollToBottomTap()}
       style={{
-        position: 'absolute',
-        right: 16,
-        bottom,
-        width: 42,
-        height: 42,
-        borderRadius: 21,
-        border: `0.5px solid ${AppColors.border(theme)}`,
-        background: AppColors.isDarkMode(theme) ? 'rgba(40,41,46,0.85)' : 'rgba(255,255,255,0.85)',
-        backdropFilter: 'blur(10px)',
+        ...chatFloatingButtonStyle(theme, bottom),
         boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
         opacity: visible ? 1 : 0,
         pointerEvents: visible ? 'auto' : 'none',
         transition: `opacity ${SCROLL_BUTTON_FADE_MS}ms`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        cursor: 'pointer',
-        zIndex: 3,
       }}
     >
       <ChatLineGlyph
