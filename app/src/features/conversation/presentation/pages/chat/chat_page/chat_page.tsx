@@ -11,7 +11,7 @@ import {
   samePageParts,
   type ChatPageSnapshot,
 } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
-import { MessageList } from '@/features/conversation/presentation/pages/chat/shared/list/chat_message_list';
+import { MessageList } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_list';
 import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_taps';
 import { ChatMessageActionsLayer } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_actions_layer';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';

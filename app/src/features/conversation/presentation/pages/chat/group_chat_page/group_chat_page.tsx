@@ -12,7 +12,7 @@ import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
-import { MessageList } from '@/features/conversation/presentation/pages/chat/shared/list/chat_message_list';
+import { MessageList } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_list';
 import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_taps';
 import { ChatMessageActionsLayer } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_actions_layer';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
