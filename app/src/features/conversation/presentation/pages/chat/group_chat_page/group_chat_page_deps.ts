@@ -88,7 +88,7 @@ export function createGroupChatPageState(args: ChatPageArguments): GroupChatPage
   return created;
 }
 
-/** The chat page's taps with what a group does its own way. */
+/** The room's taps with what a group does its own way. */
 export function groupTapsOf(state: GroupChatPageState, base: ChatMessageTaps): ChatMessageTaps {
   const review = new GroupInviteReview({
     isMounted: () => state.isMounted,

@@ -1,4 +1,4 @@
-// The group chat page's controller: the chat page's start sequence, history and input over a
+// The group chat page's controller: the room's start sequence, history and input over a
 // group (channel type 2), with what a group adds: its members, my membership, the channel
 // record (name, avatar, announcement, mute, switches), senders named as I know them, others'
 // realtime messages appended in batches, the unread kept in step with the conversation row

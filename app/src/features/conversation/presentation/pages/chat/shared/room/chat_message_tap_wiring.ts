@@ -1,4 +1,4 @@
-// The one-to-one chat page's bubble taps over the app's services and the page's state.
+// The room's bubble taps over the app's services and the page's state.
 import { AuthSession } from '@/core/auth/auth_session';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';

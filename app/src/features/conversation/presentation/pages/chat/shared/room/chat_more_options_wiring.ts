@@ -1,4 +1,4 @@
-// The one-to-one chat page's more-grid entries over the app's services: the capture page and
+// The room's more-grid entries over the app's services: the capture page and
 // the album picker with the browser's media preparation, the call options sheet, the gift
 // sheet with its send and wallet refresh, and the contact card through the friend picker.
 import { createElement } from 'react';
@@ -34,7 +34,7 @@ function isCaptureResult(value: unknown): value is ChatCaptureResultModel {
   return (r.type === 'image' || r.type === 'video') && typeof r.path === 'string';
 }
 
-/** The browser's pickers and preparation; the one-to-one page may always send media. */
+/** The browser's pickers and preparation (a page with a send gate adds it to these). */
 export function browserPickedMediaSources(): ChatPickedMediaSources {
   const images = new ImageMessageService();
   const videos = new VideoMessageService();

@@ -1,4 +1,4 @@
-// What the one-to-one chat page's voice input uses: its own recording service, the call
+// What the room's voice input uses: its own recording service, the call
 // permission service for the microphone, the local file store and the page's message send.
 // A one-to-one chat has no mute: its send gate always allows.
 import { CallPermissionService } from '@/core/ports/call_invitation_ports';
