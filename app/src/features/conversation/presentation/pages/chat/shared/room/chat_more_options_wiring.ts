@@ -1,5 +1,5 @@
 // The room's more-grid entries over the app's services: the capture page and
-// the album picker with the browser's media preparation, the call options sheet, the gift
+// the album picker with the browser's media preparation, the page's own call entry, the gift
 // sheet with its send and wallet refresh, and the contact card through the friend picker.
 import { createElement } from 'react';
 import { AuthSession } from '@/core/auth/auth_session';
