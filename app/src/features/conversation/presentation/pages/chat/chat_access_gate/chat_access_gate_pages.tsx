@@ -14,14 +14,10 @@ import { ChatPasswordSetupDialogView } from '@/shared/widgets/dialogs/chat_passw
 import type { ChatPasswordSetupFormResult } from '@/shared/widgets/dialogs/chat_password_setup_form';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { closeTopPopup, PopupRoutes } from '@/shared/widgets/popup_routes';
-import {
-  showErrorToast,
-  showSuccessToast,
-  showToast,
-} from '@/shared/widgets/toast/app_toast';
+import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { ChatPage } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page';
 import { GroupChatPage } from '@/features/conversation/presentation/pages/chat/group_chat_page/group_chat_page';
-import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 import {
   ChatAccessGateController,
   defaultChatAccessGateDeps,

@@ -14,7 +14,7 @@ import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/ap
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ChatInputField } from '@/shared/widgets/inputs/chat_input_field';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { ChatMessageBubble } from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_message_bubble';
+import { ChatMessageBubble } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_bubble';
 import { FloatingChatWindowState, floatingTimeLabel } from './floating_chat_window_state';
 
 /** The own avatar in the window's bubbles: a fixed placeholder, not the user's photo. */

@@ -7,7 +7,7 @@ import {
   ChatInputArea,
   type ChatInputHeightReport,
   type ChatMoreOptions,
-} from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
+} from '@/features/conversation/presentation/pages/chat/shared/room/widgets/chat_input_area';
 import type { GroupChatPageState } from './group_chat_page_state';
 import { ChatForbiddenInputBar } from './widgets/chat_forbidden_input_bar';
 import { ChatUnavailableInputBar } from './widgets/chat_unavailable_input_bar';

@@ -10,7 +10,7 @@ import { showSuccessToast, showToast } from '@/shared/widgets/app_toast';
 import {
   inviteNoOf,
   stripped,
-} from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_taps';
+} from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_taps';
 
 export const REMOVED_REVIEW_TEXT = '你已被移出群聊，无法审核群邀请';
 export const NOT_APPROVER_TEXT = '当前仅群主或管理员可审核邀请';

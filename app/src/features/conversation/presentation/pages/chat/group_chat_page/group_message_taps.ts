@@ -4,7 +4,7 @@
 // by the name and picture the group knows (with "forbidAddFriend" where the group forbids it).
 import type { QXChannelMember } from 'quorvex_sdk';
 import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
-import { stripped } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_taps';
+import { stripped } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_taps';
 import { MUTED_TEXT } from './group_send_gate';
 
 /** The one-to-one taps the group runs after its own checks. */

@@ -15,7 +15,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
-import { ChatMessageBubble } from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_message_bubble';
+import { ChatMessageBubble } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_bubble';
 import {
   formatPinnedTime,
   pinnedListTitle,
