@@ -7,16 +7,16 @@ import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import type { CallPageArgs, CallPageSnapshot } from './call_page_controller';
-import { useCallPage } from './use_call_page';
+import { useCallPage } from './call_page_deps';
 import { VideoCallPageController } from './video_call_page_controller';
 import type { TileScreen } from './video_call_tile';
-import { CallPeer, FloatingWindowButton } from './voice_call_page';
+import { CallPeer, FloatingWindowButton } from './widgets/call_peer';
 import {
   VideoCallControlButtons,
   VideoCallHangupButton,
   VideoCallIncomingButtons,
-} from './widgets/call_panels';
-import { CallVideoView, CameraOffIcon } from './widgets/call_video_view';
+} from './shared/widgets/call_panels';
+import { CallVideoView, CameraOffIcon } from './shared/widgets/call_video_view';
 import './call_pages.css';
 
 /** The screen and its safe insets, as the tile's clamps need them. */

@@ -5,13 +5,13 @@
 import type { GroupAgoraCallParticipantModel } from '@/core/model/call/call_sessions';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { useCallPageController } from '../use_call_page';
+import { useCallPageController } from '../shared/use_call_page_controller';
 import {
   VideoCallControlButtons,
   VideoCallHangupButton,
   VideoCallIncomingButtons,
-} from '../widgets/call_panels';
-import { CallVideoView, CameraOffIcon } from '../widgets/call_video_view';
+} from '../shared/widgets/call_panels';
+import { CallVideoView, CameraOffIcon } from '../shared/widgets/call_video_view';
 import type { GroupCallPageArgs, GroupCallPageSnapshot } from './group_call_page_controller';
 import { appGroupCallPageDeps } from './group_call_page_deps';
 import { GroupCallHeader, ParticipantBadgeDot, useGridColumns } from './group_call_parts';

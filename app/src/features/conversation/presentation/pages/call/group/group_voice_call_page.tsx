@@ -4,12 +4,12 @@
 // hang-up after the end, or the waiting hint above the hang-up.
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { useCallPageController } from '../use_call_page';
+import { useCallPageController } from '../shared/use_call_page_controller';
 import {
   VoiceCallControlButtons,
   VoiceCallHangupButton,
   VoiceCallIncomingButtons,
-} from '../widgets/call_panels';
+} from '../shared/widgets/call_panels';
 import type { GroupCallPageArgs } from './group_call_page_controller';
 import { appGroupCallPageDeps } from './group_call_page_deps';
 import { GroupCallHeader, ParticipantBadgeDot, useGridColumns } from './group_call_parts';

@@ -3,7 +3,7 @@
 // name and each participant tile's badge and text.
 import type { GroupAgoraCallParticipantModel } from '@/core/model/call/call_sessions';
 import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
-import { formatCallDuration } from '../format_call_duration';
+import { formatCallDuration } from '../shared/format_call_duration';
 
 export type GroupCallViewState = 'ringing' | 'connecting' | 'connected' | 'ended';
 

@@ -14,11 +14,11 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue, useChangeCount } from '@/shared/widgets/hooks/use_external_state';
 import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
-import { formatCallDuration } from '@/features/conversation/presentation/pages/call/format_call_duration';
+import { formatCallDuration } from '@/features/conversation/presentation/pages/call/shared/format_call_duration';
 import {
   CallVideoView,
   CameraOffIcon,
-} from '@/features/conversation/presentation/pages/call/widgets/call_video_view';
+} from '@/features/conversation/presentation/pages/call/shared/widgets/call_video_view';
 
 type WindowService = FloatingCallService | FloatingVideoCallService;
 
