@@ -3,11 +3,11 @@
 // with the call phase. The controls of the phase sit at the bottom; the top-left button turns
 // the call into the floating video window.
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import type { CallPageArgs, CallPageSnapshot } from './call_page_controller';
 import { useCallPage } from './call_page_deps';
+import { useTapOrDrag } from './shared/use_tap_or_drag';
 import { VideoCallPageController } from './video_call_page_controller';
 import type { TileScreen } from './video_call_tile';
 import { CallPeer, FloatingWindowButton } from './widgets/call_peer';
@@ -105,33 +105,13 @@ export function VideoCallPage({ args }: { args: CallPageArgs }) {
   const state = useBehaviorValue(page.state);
   const layout = useBehaviorValue(page.layout);
   const [screen, probe] = useTileScreen();
-  const drag = useRef<{ pointerId: number; x: number; y: number; moved: boolean } | undefined>(
-    undefined,
-  );
   const connected = state.callState === 'connected';
   const tile = page.tilePositionOn(screen);
 
-  const onTileDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-  };
-  const onTileMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    const dx = event.clientX - d.x;
-    const dy = event.clientY - d.y;
-    if (!d.moved && Math.hypot(dx, dy) < 4) return;
-    d.moved = true;
-    d.x = event.clientX;
-    d.y = event.clientY;
-    page.dragTile({ x: dx, y: dy }, screen);
-  };
-  const onTileUp = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    if (!d.moved && event.type === 'pointerup') page.swapViews();
-  };
+  const tileGesture = useTapOrDrag({
+    onDrag: (delta) => page.dragTile(delta, screen),
+    onTap: () => page.swapViews(),
+  });
 
   const local = <LocalView page={page} state={state} />;
   const remote = <RemoteView page={page} state={state} args={args} />;
@@ -160,10 +140,7 @@ export function VideoCallPage({ args }: { args: CallPageArgs }) {
           role="button"
           aria-label="切换画面"
           style={{ left: tile.x, top: tile.y }}
-          onPointerDown={onTileDown}
-          onPointerMove={onTileMove}
-          onPointerUp={onTileUp}
-          onPointerCancel={onTileUp}
+          {...tileGesture}
         >
           {layout.isLocalViewMain ? remote : local}
         </div>
