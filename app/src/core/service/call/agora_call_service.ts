@@ -26,7 +26,7 @@ import {
   AgoraCallTexts,
   rtcErrorMessage,
 } from './agora_call_requests';
-import { CallEngineSlot, releaseOnNativeLane } from './call_engine_slot';
+import { CallEngineSlot, callChannelOptions, releaseOnNativeLane } from './call_engine_slot';
 import { CallFlight, ignore } from './call_flight';
 import { CallServiceCore, type AgoraCallStatus } from './call_service_core';
 import { ConfiguredInstance } from './configured_instance';
@@ -67,20 +67,11 @@ export interface AgoraCallServiceDeps {
 class StaleEngineWork extends Error {}
 
 export class AgoraCallService extends CallServiceCore implements AgoraCallEndHost {
-  private static readonly one = new ConfiguredInstance<AgoraCallService>('AgoraCallService');
+  /** Start-up installs the factory of the app's one instance; tests may replace the instance. */
+  static readonly slot = new ConfiguredInstance<AgoraCallService>('AgoraCallService');
 
-  /** The app's one instance; created by the factory installed at start-up. */
   static get instance(): AgoraCallService {
-    return AgoraCallService.one.get();
-  }
-
-  static configure(factory: () => AgoraCallService): void {
-    AgoraCallService.one.configure(factory);
-  }
-
-  /** Tests: replace the instance (or drop it). */
-  static setInstance(next: AgoraCallService | undefined): void {
-    AgoraCallService.one.set(next);
+    return AgoraCallService.slot.get();
   }
 
   private readonly requests: AgoraCallRequests;
@@ -396,14 +387,12 @@ export class AgoraCallService extends CallServiceCore implements AgoraCallEndHos
       await step(() => engine.disableVideo());
     }
     await step(() =>
-      engine.joinChannel(session.token, session.channelName, session.rtcUid, {
-        publishCameraTrack: video,
-        publishMicrophoneTrack: true,
-        autoSubscribeAudio: true,
-        autoSubscribeVideo: video,
-        clientRole: 'broadcaster',
-        channelProfile: 'communication',
-      }),
+      engine.joinChannel(
+        session.token,
+        session.channelName,
+        session.rtcUid,
+        callChannelOptions(video),
+      ),
     );
     if (this.isSessionCurrent(id, epoch)) {
       this._isJoined = true;

@@ -2,10 +2,27 @@
 // service's event handler registered, and released on a sign-out. Every step of making it is
 // followed by the caller's check, which throws once the work is stale; a half-made engine is
 // released, and so is an engine that was replaced, before anything else happens.
-import type { RtcEngine, RtcEngineEventHandler, RtcEngineFactory } from '@/platform/rtc/rtc_engine';
+import type {
+  RtcChannelMediaOptions,
+  RtcEngine,
+  RtcEngineEventHandler,
+  RtcEngineFactory,
+} from '@/platform/rtc/rtc_engine';
 import type { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
 import { debugLog } from '@/core/utils/app_logger';
 import { ignore } from './call_flight';
+
+/** A call's channel: the microphone always, the camera and the peers' video for video only. */
+export function callChannelOptions(video: boolean): RtcChannelMediaOptions {
+  return {
+    publishCameraTrack: video,
+    publishMicrophoneTrack: true,
+    autoSubscribeAudio: true,
+    autoSubscribeVideo: video,
+    clientRole: 'broadcaster',
+    channelProfile: 'communication',
+  };
+}
 
 export type NativeLane = Pick<StartupTaskRunner, 'enqueueNativeTask'>;
 

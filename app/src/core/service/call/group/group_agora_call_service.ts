@@ -30,7 +30,7 @@ import {
 } from '@/core/service/teen_mode/teen_mode_guard_service';
 import { AgoraCallService, type AgoraCallAuth } from '../agora_call_service';
 import { AgoraCallError } from '../agora_call_requests';
-import { CallEngineSlot, releaseOnNativeLane } from '../call_engine_slot';
+import { CallEngineSlot, callChannelOptions, releaseOnNativeLane } from '../call_engine_slot';
 import { CallFlight, ignore } from '../call_flight';
 import { CallServiceCore, type AgoraCallStatus } from '../call_service_core';
 import { ConfiguredInstance } from '../configured_instance';
@@ -106,22 +106,11 @@ function fail(text: string): AgoraCallError {
 }
 
 export class GroupAgoraCallService extends CallServiceCore implements GroupCallEndHost {
-  private static readonly one = new ConfiguredInstance<GroupAgoraCallService>(
-    'GroupAgoraCallService',
-  );
+  /** Start-up installs the factory of the app's one instance; tests may replace the instance. */
+  static readonly slot = new ConfiguredInstance<GroupAgoraCallService>('GroupAgoraCallService');
 
-  /** The app's one instance; created by the factory installed at start-up. */
   static get instance(): GroupAgoraCallService {
-    return GroupAgoraCallService.one.get();
-  }
-
-  static configure(factory: () => GroupAgoraCallService): void {
-    GroupAgoraCallService.one.configure(factory);
-  }
-
-  /** Tests: replace the instance (or drop it). */
-  static setInstance(next: GroupAgoraCallService | undefined): void {
-    GroupAgoraCallService.one.set(next);
+    return GroupAgoraCallService.slot.get();
   }
 
   private readonly requests: GroupCallRoomRequests;
@@ -676,14 +665,12 @@ export class GroupAgoraCallService extends CallServiceCore implements GroupCallE
     check();
     await this.canOperate(groupId);
     check();
-    await engine.joinChannel(session.rtcToken, session.channelName, session.rtcUid, {
-      publishCameraTrack: video,
-      publishMicrophoneTrack: true,
-      autoSubscribeAudio: true,
-      autoSubscribeVideo: video,
-      clientRole: 'broadcaster',
-      channelProfile: 'communication',
-    });
+    await engine.joinChannel(
+      session.rtcToken,
+      session.channelName,
+      session.rtcUid,
+      callChannelOptions(video),
+    );
     try {
       check();
     } catch {
