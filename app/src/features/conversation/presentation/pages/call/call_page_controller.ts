@@ -14,6 +14,7 @@ import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import {
   CallPageBase,
   type CallPageBaseDeps,
+  type CallPageBaseSnapshot,
   type CallPageBaseService,
 } from './shared/call_page_base';
 import { formatCallDuration } from './shared/format_call_duration';
@@ -28,11 +29,6 @@ const REFUSED_CLOSE_MS = 120;
 /** What a call page reads and drives of the call service. */
 export interface CallPageService extends CallPageBaseService {
   readonly session: AgoraCallSessionModel | undefined;
-  readonly durationSeconds: number;
-  readonly isMuted: boolean;
-  readonly isSpeakerOn: boolean;
-  readonly isCameraEnabled: boolean;
-  readonly isFrontCamera: boolean;
   readonly remoteUid: number | undefined;
   clearEndedState(): void;
   invite(
@@ -64,15 +60,9 @@ export interface CallPageDeps extends CallPageBaseDeps<CallPageService> {
   takeOutgoingIntent(peerUid: string, callType: AgoraCallType): boolean;
 }
 
-export interface CallPageSnapshot {
+export interface CallPageSnapshot extends CallPageBaseSnapshot {
   readonly callState: CallPageState;
   readonly statusMessage: string | undefined;
-  readonly durationSeconds: number;
-  readonly isMuted: boolean;
-  readonly isSpeakerOn: boolean;
-  readonly isCameraEnabled: boolean;
-  readonly isFrontCamera: boolean;
-  readonly isClosing: boolean;
   /** The peer's uid in the channel while it is there. */
   readonly remoteUid: number | undefined;
 }

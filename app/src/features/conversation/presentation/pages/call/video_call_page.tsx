@@ -12,12 +12,12 @@ import { VideoCallPageController } from './video_call_page_controller';
 import type { TileScreen } from './video_call_tile';
 import { CallPeer, FloatingWindowButton } from './widgets/call_peer';
 import {
-  VideoCallControlButtons,
+  VideoCallSwitchControls,
   VideoCallHangupButton,
   VideoCallIncomingButtons,
 } from './shared/widgets/call_panels';
 import { CallVideoView, CameraOffIcon } from './shared/widgets/call_video_view';
-import './call_pages.css';
+import './shared/call_pages.css';
 
 /** The screen and its safe insets, as the tile's clamps need them. */
 function useTileScreen(): [TileScreen, React.RefObject<HTMLDivElement | null>] {
@@ -78,16 +78,7 @@ function RemoteView({
         className="call-page__bg"
         style={{ backgroundImage: `url(${commonAssetPath('call_bg.png')})` }}
       />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          paddingBottom: 160,
-        }}
-      >
+      <div className="call-page__stage" style={{ paddingBottom: 160 }}>
         <CallPeer
           uid={page.args.userId}
           name={args.userName}
@@ -184,18 +175,11 @@ export function VideoCallPage({ args }: { args: CallPageArgs }) {
           ) : state.callState === 'connecting' ? (
             <VideoCallHangupButton onHangup={() => void page.endCall()} />
           ) : (
-            <VideoCallControlButtons
-              isMuted={state.isMuted}
-              isCameraEnabled={state.isCameraEnabled}
-              isSpeakerOn={state.isSpeakerOn}
-              onToggleMute={() => void page.switches.toggleMute()}
-              onToggleCamera={() => void page.switches.toggleCamera()}
-              onToggleSpeaker={() => void page.switches.toggleSpeaker()}
-              onFlipCamera={() => void page.switches.flipCamera()}
+            <VideoCallSwitchControls
+              switches={page.switches}
+              state={state}
               onHangup={() => void page.endCall()}
               onSwapViews={() => page.swapViews()}
-              showSpeaker
-              showFlipCamera
             />
           )}
         </div>

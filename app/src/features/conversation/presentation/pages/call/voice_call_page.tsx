@@ -7,13 +7,13 @@ import type { CallPageArgs } from './call_page_controller';
 import { useCallPage } from './call_page_deps';
 import { VoiceCallPageController } from './voice_call_page_controller';
 import {
-  VoiceCallControlButtons,
+  VoiceCallSwitchControls,
   VoiceCallHangupButton,
   VoiceCallIncomingButtons,
 } from './shared/widgets/call_panels';
 import { CallPeer, FloatingWindowButton } from './widgets/call_peer';
 import { VoiceCallParticipantTile } from './widgets/voice_call_participant_tile';
-import './call_pages.css';
+import './shared/call_pages.css';
 
 export function VoiceCallPage({ args }: { args: CallPageArgs }) {
   const page = useCallPage(false, (deps) => new VoiceCallPageController(args, deps));
@@ -29,16 +29,7 @@ export function VoiceCallPage({ args }: { args: CallPageArgs }) {
       <div className="call-page__bar">
         <FloatingWindowButton onTap={() => page.toggleFloating()} />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          paddingBottom: 120,
-        }}
-      >
+      <div className="call-page__stage" style={{ paddingBottom: 120 }}>
         {participants.length >= 4 ? (
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, justifyContent: 'center' }}>
             {participants.map((p, i) => (
@@ -73,13 +64,10 @@ export function VoiceCallPage({ args }: { args: CallPageArgs }) {
         ) : callState === 'connecting' ? (
           <VoiceCallHangupButton onHangup={() => void page.endCall()} />
         ) : (
-          <VoiceCallControlButtons
-            isMuted={state.isMuted}
-            isSpeakerOn={state.isSpeakerOn}
-            onToggleMute={() => void page.switches.toggleMute()}
-            onToggleSpeaker={() => void page.switches.toggleSpeaker()}
+          <VoiceCallSwitchControls
+            switches={page.switches}
+            state={state}
             onHangup={() => void page.endCall()}
-            showSpeaker
           />
         )}
       </div>

@@ -20,6 +20,7 @@ import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import {
   CallPageBase,
   type CallPageBaseDeps,
+  type CallPageBaseSnapshot,
   type CallPageBaseService,
 } from '../shared/call_page_base';
 import {
@@ -35,11 +36,6 @@ const REFUSED_CLOSE_MS = 120;
 export interface GroupCallPageService extends CallPageBaseService {
   readonly session: GroupAgoraCallSessionModel | undefined;
   readonly participants: readonly GroupAgoraCallParticipantModel[];
-  readonly durationSeconds: number;
-  readonly isMuted: boolean;
-  readonly isSpeakerOn: boolean;
-  readonly isCameraEnabled: boolean;
-  readonly isFrontCamera: boolean;
   readonly isCreatingRoom: boolean;
   readonly isInvitingMembers: boolean;
   readonly isJoiningRoom: boolean;
@@ -88,19 +84,13 @@ export interface GroupCallPageKind {
 }
 
 /** The page's reading of the service, taken on every change. */
-export interface GroupCallPageSnapshot {
+export interface GroupCallPageSnapshot extends CallPageBaseSnapshot {
   readonly callState: GroupCallViewState;
   readonly participants: readonly GroupAgoraCallParticipantModel[];
-  readonly durationSeconds: number;
-  readonly isMuted: boolean;
-  readonly isSpeakerOn: boolean;
-  readonly isCameraEnabled: boolean;
-  readonly isFrontCamera: boolean;
   readonly isCreatingRoom: boolean;
   readonly isInvitingMembers: boolean;
   readonly isJoiningRoom: boolean;
   readonly isJoined: boolean;
-  readonly isClosing: boolean;
 }
 
 export class GroupCallPageController extends CallPageBase<

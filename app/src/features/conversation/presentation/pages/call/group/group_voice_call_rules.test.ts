@@ -6,8 +6,8 @@ import {
   groupCallViewState,
   groupVoiceStatusLine,
   participantBadge,
-  type GroupVoiceStatusInput,
 } from './group_voice_call_rules';
+import { CONNECTING_OUTGOING } from './testing/group_status_input';
 
 describe('the group voice call page rules', () => {
   it.each([
@@ -31,15 +31,7 @@ describe('the group voice call page rules', () => {
     expect(groupCallViewState(status, incoming)).toBe(view);
   });
 
-  const base: GroupVoiceStatusInput = {
-    view: 'connecting',
-    durationSeconds: 0,
-    isCreatingRoom: false,
-    isInvitingMembers: false,
-    isJoiningRoom: false,
-    isJoined: false,
-    isIncoming: false,
-  };
+  const base = CONNECTING_OUTGOING;
   it.each([
     [{ view: 'connected', durationSeconds: 65, isJoined: true }, '01:05'],
     [{ isCreatingRoom: true, isInvitingMembers: true }, '正在创建群通话房间...'],

@@ -6,7 +6,7 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { appCallOverlayDeps } from './call_overlay_deps';
 import { FloatingCallWindows } from './floating_call_windows';
 import { VoiceCallNotification } from './voice_call_notification';
-import '@/features/conversation/presentation/pages/call/call_pages.css';
+import '../shared/call_pages.css';
 
 export function CallOverlayHost() {
   const [deps] = useState(appCallOverlayDeps);

@@ -19,8 +19,17 @@ export interface CallMediaSource {
   remoteStream(uid: number): MediaStream | undefined;
 }
 
+/** The running time and the media switches, as the service has them and the page shows them. */
+export interface CallMediaReading {
+  readonly durationSeconds: number;
+  readonly isMuted: boolean;
+  readonly isSpeakerOn: boolean;
+  readonly isCameraEnabled: boolean;
+  readonly isFrontCamera: boolean;
+}
+
 /** What every call page reads and drives of its call service. */
-export interface CallPageBaseService extends CallMediaSwitchService {
+export interface CallPageBaseService extends CallMediaSwitchService, CallMediaReading {
   addListener(listener: () => void): () => void;
   readonly status: AgoraCallStatus;
   readonly session: object | undefined;
@@ -40,13 +49,8 @@ export interface CallPageBaseDeps<S extends CallPageBaseService> {
 }
 
 /** What every call page's snapshot holds. */
-export interface CallPageBaseSnapshot {
+export interface CallPageBaseSnapshot extends CallMediaReading {
   readonly callState: string;
-  readonly durationSeconds: number;
-  readonly isMuted: boolean;
-  readonly isSpeakerOn: boolean;
-  readonly isCameraEnabled: boolean;
-  readonly isFrontCamera: boolean;
   readonly isClosing: boolean;
 }
 
