@@ -16,7 +16,7 @@ import { showErrorToast, showToast } from '@/shared/widgets/toast/app_toast';
 import type { CallPageController, CallPageDeps } from './call_page_controller';
 import { useCallPageController } from './shared/use_call_page_controller';
 
-export function appCallPageDeps(video: boolean, pop: () => void): CallPageDeps {
+function appCallPageDeps(video: boolean, pop: () => void): CallPageDeps {
   const floating = () => (video ? FloatingVideoCallService.instance : FloatingCallService.instance);
   return {
     calls: () => AgoraCallService.instance,

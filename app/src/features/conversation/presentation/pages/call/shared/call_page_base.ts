@@ -20,7 +20,7 @@ export interface CallMediaSource {
 }
 
 /** The running time and the media switches, as the service has them and the page shows them. */
-export interface CallMediaReading {
+interface CallMediaReading {
   readonly durationSeconds: number;
   readonly isMuted: boolean;
   readonly isSpeakerOn: boolean;
