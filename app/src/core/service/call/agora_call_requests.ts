@@ -60,11 +60,7 @@ export function nonBlank(value: unknown): string | undefined {
 }
 
 /** The body's `msg`, else its `message` (untrimmed, when not blank), else "<fallback>，状态码：<code>". */
-function callErrorMessage(
-  body: unknown,
-  status: number | undefined,
-  fallback: string,
-): string {
+function callErrorMessage(body: unknown, status: number | undefined, fallback: string): string {
   let map: JsonMap | undefined;
   try {
     map = decodeRtcBody(body);
