@@ -7,7 +7,6 @@
 // it is gone, and never draws the cleared service. A page opened without a tap on a call entry
 // (by its address, a reload) never places a call: it shows the running call it names, or that
 // the call has ended, and closes.
-import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
 import type { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
@@ -17,11 +16,10 @@ import {
   type CallPageBaseSnapshot,
   type CallPageBaseService,
 } from './shared/call_page_base';
+import { callPageStateOf } from './shared/call_page_state';
 import { formatCallDuration } from './shared/format_call_duration';
 
 export type { CallMediaSource } from './shared/call_page_base';
-
-type CallPageState = 'ringing' | 'connecting' | 'connected' | 'ended';
 
 const BLOCKED_CLOSE_MS = 180;
 const REFUSED_CLOSE_MS = 120;
@@ -61,16 +59,9 @@ export interface CallPageDeps extends CallPageBaseDeps<CallPageService> {
 }
 
 export interface CallPageSnapshot extends CallPageBaseSnapshot {
-  readonly callState: CallPageState;
   readonly statusMessage: string | undefined;
   /** The peer's uid in the channel while it is there. */
   readonly remoteUid: number | undefined;
-}
-
-/** The page's copy of the call: the state of a status (idle by the page's direction). */
-function callPageStateOf(status: AgoraCallStatus, isIncoming: boolean): CallPageState {
-  if (status === 'idle') return isIncoming ? 'ringing' : 'connecting';
-  return status;
 }
 
 export interface CallPageKind {

@@ -23,12 +23,8 @@ import {
   type CallPageBaseSnapshot,
   type CallPageBaseService,
 } from '../shared/call_page_base';
-import {
-  groupCallHeaderLine,
-  groupCallViewState,
-  type GroupCallViewState,
-  type GroupVoiceStatusInput,
-} from './group_voice_call_rules';
+import { callPageStateOf } from '../shared/call_page_state';
+import { groupCallHeaderLine, type GroupVoiceStatusInput } from './group_voice_call_rules';
 
 const REFUSED_CLOSE_MS = 120;
 
@@ -85,7 +81,6 @@ export interface GroupCallPageKind {
 
 /** The page's reading of the service, taken on every change. */
 export interface GroupCallPageSnapshot extends CallPageBaseSnapshot {
-  readonly callState: GroupCallViewState;
   readonly participants: readonly GroupAgoraCallParticipantModel[];
   readonly isCreatingRoom: boolean;
   readonly isInvitingMembers: boolean;
@@ -191,7 +186,7 @@ export class GroupCallPageController extends CallPageBase<
 
   protected read(service: GroupCallPageService): Partial<GroupCallPageSnapshot> {
     return {
-      callState: groupCallViewState(service.status, this.args.isIncoming),
+      callState: callPageStateOf(service.status, this.args.isIncoming),
       participants: service.participants,
       durationSeconds: service.durationSeconds,
       isMuted: service.isMuted,

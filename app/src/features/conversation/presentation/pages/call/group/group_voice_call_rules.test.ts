@@ -3,7 +3,6 @@ import {
   GROUP_TILE_WIDTH,
   groupCallColumns,
   groupCallHeaderLine,
-  groupCallViewState,
   groupVoiceStatusLine,
   participantBadge,
 } from './group_voice_call_rules';
@@ -20,15 +19,6 @@ describe('the group voice call page rules', () => {
     [430, GROUP_TILE_WIDTH.video, 5],
   ])('a width of %s with %s-wide tiles gives %s columns', (width, tile, columns) => {
     expect(groupCallColumns(width, tile)).toBe(columns);
-  });
-
-  it.each([
-    ['idle', true, 'ringing'],
-    ['idle', false, 'connecting'],
-    ['ended', true, 'ended'],
-    ['connected', false, 'connected'],
-  ] as const)('status %s (incoming %s) shows as %s', (status, incoming, view) => {
-    expect(groupCallViewState(status, incoming)).toBe(view);
   });
 
   const base = CONNECTING_OUTGOING;

@@ -10,6 +10,7 @@ import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
 import type { HapticKind } from '@/platform/haptics';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { CallMediaSwitches, type CallMediaSwitchService } from './call_media_switches';
+import type { CallPageState } from './call_page_state';
 
 const END_CLOSE_MS = 420;
 
@@ -50,7 +51,7 @@ export interface CallPageBaseDeps<S extends CallPageBaseService> {
 
 /** What every call page's snapshot holds. */
 export interface CallPageBaseSnapshot extends CallMediaReading {
-  readonly callState: string;
+  readonly callState: CallPageState;
   readonly isClosing: boolean;
 }
 
