@@ -19,8 +19,6 @@ import {
 import { callPageStateOf } from './shared/call_page_state';
 import { formatCallDuration } from './shared/format_call_duration';
 
-export type { CallMediaSource } from './shared/call_page_base';
-
 const BLOCKED_CLOSE_MS = 180;
 const REFUSED_CLOSE_MS = 120;
 
