@@ -60,11 +60,7 @@ export function nonBlank(value: unknown): string | undefined {
 }
 
 /** The body's `msg`, else its `message` (untrimmed, when not blank), else "<fallback>，状态码：<code>". */
-export function callErrorMessage(
-  body: unknown,
-  status: number | undefined,
-  fallback: string,
-): string {
+function callErrorMessage(body: unknown, status: number | undefined, fallback: string): string {
   let map: JsonMap | undefined;
   try {
     map = decodeRtcBody(body);
@@ -82,8 +78,43 @@ export function rtcErrorMessage(error: unknown): string {
   return callErrorMessage(response.data, response.status, AgoraCallTexts.rtcCredentialsRetry);
 }
 
+/** Fails with the body's text (else the fallback and the status) unless the answer is a 200. */
+export function ensureAnswered(response: HttpResponse, fallback: string): void {
+  if (response.status !== 200) {
+    throw new AgoraCallError(callErrorMessage(response.data, response.status, fallback));
+  }
+}
+
+/**
+ * A report after a local end: cut off after 5 s, never failing; a failure is logged by the
+ * line the caller words.
+ */
+export function reportQuietly(
+  post: Promise<void>,
+  failureLine: (error: string) => string,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('上报超时')), REPORT_TIMEOUT_MS);
+  });
+  return Promise.race([post, timeout])
+    .catch((error: unknown) => {
+      debugLog(failureLine(error instanceof Error ? error.message : String(error)));
+    })
+    .finally(() => clearTimeout(timer));
+}
+
 export type CallActionPath =
   '/agora/call/accept' | '/agora/call/hangup' | '/agora/call/cancel' | '/agora/call/reject';
+
+/** A call action: whose token, the error text of a refusal, the path, the session, the duration. */
+type CallAction = [
+  accessToken: string,
+  fallback: string,
+  path: CallActionPath,
+  sessionId: string,
+  duration?: number,
+];
 
 function tokenHeader(accessToken: string): Record<string, string> {
   const token = accessToken.trim();
@@ -104,54 +135,31 @@ export class AgoraCallRequests {
 
   /** The invite answer: a complete invitation, or the error text of the refusal. */
   static readInvite(response: HttpResponse): AgoraCallInviteModel {
-    if (response.status !== 200) {
-      throw new AgoraCallError(
-        callErrorMessage(response.data, response.status, AgoraCallTexts.invite),
-      );
-    }
+    ensureAnswered(response, AgoraCallTexts.invite);
     const invite = AgoraCallInviteModel.fromJson(decodeRtcBody(response.data));
     if (!invite.isComplete) throw new AgoraCallError(INCOMPLETE_INVITE_TEXT);
     return invite;
   }
 
   async postCallAction(
-    accessToken: string,
-    fallback: string,
-    path: CallActionPath,
-    sessionId: string,
-    duration?: number,
+    ...[accessToken, fallback, path, sessionId, duration]: CallAction
   ): Promise<void> {
     const body: JsonMap = { session_id: sessionId };
     if (duration !== undefined && duration > 0) body.duration = duration;
     const response = await this.client.post(path, body, { headers: tokenHeader(accessToken) });
-    if (response.status !== 200) {
-      throw new AgoraCallError(callErrorMessage(response.data, response.status, fallback));
-    }
+    ensureAnswered(response, fallback);
     const answer = AgoraCallActionResponseModel.fromJson(decodeRtcBody(response.data));
     if (!answer.isSuccess) throw new AgoraCallError(nonBlank(answer.msg)?.trim() ?? fallback);
   }
 
   /** A report after a local end: cut off after 5 s, never failing; a failure is logged. */
-  reportCallAction(
-    accessToken: string,
-    fallback: string,
-    path: CallActionPath,
-    sessionId: string,
-    duration?: number,
-  ): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('上报超时')), REPORT_TIMEOUT_MS);
-    });
-    const post = this.postCallAction(accessToken, fallback, path, sessionId, duration);
-    return Promise.race([post, timeout])
-      .catch((error: unknown) => {
-        const text = error instanceof Error ? error.message : String(error);
-        debugLog(
-          `[AgoraCall] 通话动作上报失败（本地已结束，不影响挂断） path=${path} session=${sessionId} error=${text}`,
-        );
-      })
-      .finally(() => clearTimeout(timer));
+  reportCallAction(...action: CallAction): Promise<void> {
+    const [, , path, sessionId] = action;
+    return reportQuietly(
+      this.postCallAction(...action),
+      (error) =>
+        `[AgoraCall] 通话动作上报失败（本地已结束，不影响挂断） path=${path} session=${sessionId} error=${error}`,
+    );
   }
 
   /** POST /rtc/token for the user's own room; a refusal gives its error text. */
@@ -165,11 +173,7 @@ export class AgoraCallRequests {
       { room_id: userId, role: 1 },
       { headers: tokenHeader(accessToken), signal },
     );
-    if (response.status !== 200) {
-      throw new AgoraCallError(
-        callErrorMessage(response.data, response.status, AgoraCallTexts.rtcCredentials),
-      );
-    }
+    ensureAnswered(response, AgoraCallTexts.rtcCredentials);
     return RtcTokenModel.fromJson(decodeRtcBody(response.data));
   }
 }

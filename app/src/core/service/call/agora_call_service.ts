@@ -3,7 +3,6 @@
 // results never touch a newer call or account: every step captures the session epoch (and,
 // for credentials, the credential epoch and the identity) before it awaits and checks it after.
 import type { RtcConnection, RtcEngine, RtcEngineFactory } from '@/platform/rtc/rtc_engine';
-import { ChangeNotifier } from '@/core/auth/change_notifier';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { ApiConstants } from '@/core/constants/api_constants';
@@ -21,15 +20,18 @@ import {
 } from '@/core/service/teen_mode/teen_mode_guard_service';
 import { agoraCallEventHandler } from './agora_call_engine_events';
 import { AgoraCallEndFlows, type AgoraCallEndHost } from './agora_call_end_flows';
-import { AgoraCallMediaSwitches } from './agora_call_media_switches';
 import {
   AgoraCallError,
   AgoraCallRequests,
   AgoraCallTexts,
   rtcErrorMessage,
 } from './agora_call_requests';
+import { CallEngineSlot, callChannelOptions, releaseOnNativeLane } from './call_engine_slot';
+import { CallFlight, ignore } from './call_flight';
+import { CallServiceCore, type AgoraCallStatus } from './call_service_core';
+import { ConfiguredInstance } from './configured_instance';
 
-export type AgoraCallStatus = 'idle' | 'ringing' | 'connecting' | 'connected' | 'ended';
+export type { AgoraCallStatus } from './call_service_core';
 
 /** The refusal text of an invitation that arrives while another call is connecting or connected. */
 export const BUSY_INVITE_TEXT = '正在通话中，已拒绝新的来电';
@@ -61,42 +63,15 @@ export interface AgoraCallServiceDeps {
   isOtherCallBusy?: () => boolean;
 }
 
-interface Pending<T> {
-  task: Promise<T>;
-  key: string;
-}
+/** The engine work of a replaced credential epoch: it stops quietly. */
+class StaleEngineWork extends Error {}
 
-const ignore = () => undefined;
+export class AgoraCallService extends CallServiceCore implements AgoraCallEndHost {
+  /** Start-up installs the factory of the app's one instance; tests may replace the instance. */
+  static readonly slot = new ConfiguredInstance<AgoraCallService>('AgoraCallService');
 
-/** Remembers a keyed task and forgets it when it completes, if it is still the one kept. */
-function track<T>(task: Promise<T>, clear: (task: Promise<T>) => void): Promise<T> {
-  task.then(
-    () => clear(task),
-    () => clear(task),
-  );
-  return task;
-}
-
-export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost {
-  private static current: AgoraCallService | undefined;
-  private static factory: (() => AgoraCallService) | undefined;
-
-  /** The app's one instance; created by the factory installed at start-up. */
   static get instance(): AgoraCallService {
-    if (!AgoraCallService.current) {
-      if (!AgoraCallService.factory) throw new Error('AgoraCallService has no engine factory');
-      AgoraCallService.current = AgoraCallService.factory();
-    }
-    return AgoraCallService.current;
-  }
-
-  static configure(factory: () => AgoraCallService): void {
-    AgoraCallService.factory = factory;
-  }
-
-  /** Tests: replace the instance (or drop it). */
-  static setInstance(next: AgoraCallService | undefined): void {
-    AgoraCallService.current = next;
+    return AgoraCallService.slot.get();
   }
 
   private readonly requests: AgoraCallRequests;
@@ -104,38 +79,31 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
   private readonly runner: () => Pick<StartupTaskRunner, 'enqueueNativeTask'>;
   private readonly teenGuard: () => Pick<TeenModeGuardService, 'ensureAllowed'>;
   private readonly stopRingtone: () => void | Promise<void>;
-  private readonly createRtcEngine: RtcEngineFactory;
+  protected readonly engines: CallEngineSlot;
   private readonly endFlows: AgoraCallEndFlows;
   private readonly isOtherCallBusy: () => boolean;
 
   private _session: AgoraCallSessionModel | undefined;
-  private _status: AgoraCallStatus = 'idle';
-  private readonly media = new AgoraCallMediaSwitches(
-    () => this._engine,
-    () => this.notifyListeners(),
-  );
-  private _isJoined = false;
   private _remoteUid: number | undefined;
-  private _durationSeconds = 0;
-  private durationTimer: ReturnType<typeof setInterval> | undefined;
 
-  private _engine: RtcEngine | undefined;
-  private engineAppId: string | undefined;
   private _rtcCredentials: RtcTokenModel | undefined;
   private credentialsKey: string | undefined;
   private credentialsUserId: string | undefined;
   private _credentialsEpoch = 0;
-  private _sessionEpoch = 0;
 
-  private credentialRequest: (Pending<void> & { abort: AbortController }) | undefined;
-  private pendingAccept: Pending<void> | undefined;
-  private pendingJoin: Pending<void> | undefined;
-  private pendingLeave: (Pending<boolean> & { sessionId: string; epoch: number }) | undefined;
-  private signOutReset: Promise<void> | undefined;
+  private readonly credentialRequest = new CallFlight<void, { abort: AbortController }>();
+  private readonly pendingAccept = new CallFlight<void>();
+  private readonly pendingJoin = new CallFlight<void>();
+  private readonly pendingLeave = new CallFlight<boolean, { sessionId: string; epoch: number }>();
+  private readonly signOutReset = new CallFlight<void>();
 
   constructor(deps: AgoraCallServiceDeps) {
-    super();
-    this.createRtcEngine = deps.createEngine;
+    super(() => Date.now());
+    this.engines = new CallEngineSlot(
+      deps.createEngine,
+      (isActive) => agoraCallEventHandler(this, isActive),
+      (appId) => `[Agora][Engine] initialized app_id=${appId}`,
+    );
     this.requests = new AgoraCallRequests(deps.client ?? AgoraCallService.buildHttpClient());
     this.auth = deps.auth ?? (() => AuthSession.instance);
     this.runner = deps.runner ?? (() => StartupTaskRunner.instance);
@@ -162,38 +130,11 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
   get session(): AgoraCallSessionModel | undefined {
     return this._session;
   }
-  get status(): AgoraCallStatus {
-    return this._status;
-  }
-  get isMuted(): boolean {
-    return this.media.isMuted;
-  }
-  get isSpeakerOn(): boolean {
-    return this.media.isSpeakerOn;
-  }
-  get isCameraEnabled(): boolean {
-    return this.media.isCameraEnabled;
-  }
-  get isFrontCamera(): boolean {
-    return this.media.isFrontCamera;
-  }
-  get isJoined(): boolean {
-    return this._isJoined;
-  }
   get remoteUid(): number | undefined {
     return this._remoteUid;
   }
-  get durationSeconds(): number {
-    return this._durationSeconds;
-  }
-  get engine(): RtcEngine | undefined {
-    return this._engine;
-  }
   get rtcCredentials(): RtcTokenModel | undefined {
     return this._rtcCredentials;
-  }
-  get sessionEpoch(): number {
-    return this._sessionEpoch;
   }
   get credentialsEpoch(): number {
     return this._credentialsEpoch;
@@ -202,20 +143,12 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
   // ---------------------------------------------------------------------------------------
   // Session and epochs
 
-  setStatus(status: AgoraCallStatus): void {
-    if (this._status === status) return;
-    this._status = status;
-    if (status === 'connected' || status === 'ended' || status === 'idle') void this.stopRingtone();
-    this.notifyListeners();
-  }
-
   setSession(session: AgoraCallSessionModel, status: AgoraCallStatus): void {
     this._sessionEpoch += 1;
-    this.stopDurationTimer();
+    this.clock.reset();
     const video = session.callType === AgoraCallType.video;
     this._session = session;
     this._status = status;
-    this._durationSeconds = 0;
     this.media.startFor(video);
     this._remoteUid = undefined;
     this._isJoined = false;
@@ -224,11 +157,10 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
 
   reset({ shouldNotify = true }: { shouldNotify?: boolean } = {}): void {
     this._sessionEpoch += 1;
-    this.stopDurationTimer();
+    this.clock.reset();
     void this.stopRingtone();
     this._session = undefined;
     this._status = 'idle';
-    this._durationSeconds = 0;
     this.media.clear();
     this._remoteUid = undefined;
     this._isJoined = false;
@@ -237,20 +169,6 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
 
   clearEndedState(): void {
     if (this._status === 'ended' || this._status === 'idle') this.reset();
-  }
-
-  startDurationTimer(): void {
-    if (this.durationTimer !== undefined) return;
-    this.durationTimer = setInterval(() => {
-      this._durationSeconds += 1;
-      this.notifyListeners();
-    }, 1_000);
-  }
-
-  stopDurationTimer(): void {
-    if (this.durationTimer === undefined) return;
-    clearInterval(this.durationTimer);
-    this.durationTimer = undefined;
   }
 
   isSessionCurrent(sessionId: string, epoch: number): boolean {
@@ -284,7 +202,7 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
   markAcceptedByPeer(sessionId: string): void {
     if (!this.isCurrentSession(sessionId)) return;
     this.setStatus('connected');
-    this.startDurationTimer();
+    this.clock.start();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -379,12 +297,9 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
     const session = this._session;
     if (!session) return Promise.reject(new AgoraCallError(AgoraCallTexts.noPendingCall));
     const key = `${this._sessionEpoch}|${session.sessionId}`;
-    if (this.pendingAccept?.key === key) return this.pendingAccept.task;
-    const task = track(this.runAccept(this._sessionEpoch, session), (done) => {
-      if (this.pendingAccept?.task === done) this.pendingAccept = undefined;
-    });
-    this.pendingAccept = { task, key };
-    return task;
+    const pending = this.pendingAccept.current;
+    if (pending?.key === key) return pending.task;
+    return this.pendingAccept.start({ task: this.runAccept(this._sessionEpoch, session), key });
   }
 
   async runAccept(epoch: number, session: AgoraCallSessionModel): Promise<void> {
@@ -426,7 +341,7 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
     for (;;) {
       const epoch = this._sessionEpoch;
       const session = this._session;
-      const leave = this.pendingLeave;
+      const leave = this.pendingLeave.current;
       if (session && leave) {
         await leave.task.catch(ignore);
         // A leave of this very session invalidated it: joining it again would revive an end.
@@ -434,20 +349,17 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
         this.ensureSessionCurrent(session.sessionId, since);
         continue;
       }
-      const engine = this._engine;
+      const engine = this.engines.engine;
       if (!engine || !session) throw new AgoraCallError(AgoraCallTexts.engineNotReady);
       if (this._isJoined) return;
       const key = `${epoch}|${session.sessionId}`;
-      if (this.pendingJoin) {
-        if (this.pendingJoin.key === key) return this.pendingJoin.task;
-        await this.pendingJoin.task.catch(ignore);
+      const join = this.pendingJoin.current;
+      if (join) {
+        if (join.key === key) return join.task;
+        await join.task.catch(ignore);
         continue;
       }
-      const task = track(this.runJoinChannel(engine, epoch, session), (done) => {
-        if (this.pendingJoin?.task === done) this.pendingJoin = undefined;
-      });
-      this.pendingJoin = { task, key };
-      return task;
+      return this.pendingJoin.start({ task: this.runJoinChannel(engine, epoch, session), key });
     }
   }
 
@@ -475,14 +387,12 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
       await step(() => engine.disableVideo());
     }
     await step(() =>
-      engine.joinChannel(session.token, session.channelName, session.rtcUid, {
-        publishCameraTrack: video,
-        publishMicrophoneTrack: true,
-        autoSubscribeAudio: true,
-        autoSubscribeVideo: video,
-        clientRole: 'broadcaster',
-        channelProfile: 'communication',
-      }),
+      engine.joinChannel(
+        session.token,
+        session.channelName,
+        session.rtcUid,
+        callChannelOptions(video),
+      ),
     );
     if (this.isSessionCurrent(id, epoch)) {
       this._isJoined = true;
@@ -494,15 +404,12 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
 
   /** Leaves the session once per session epoch and session; true when nothing replaced it meanwhile. */
   leaveSession(sessionId: string, epoch: number): Promise<boolean> {
-    const pending = this.pendingLeave;
+    const pending = this.pendingLeave.current;
     const key = `${epoch}|${sessionId}`;
     if (!pending) {
       if (!this.isSessionCurrent(sessionId, epoch)) return Promise.resolve(false);
-      const task = track(this.leaveAndInvalidate(sessionId, epoch), (done) => {
-        if (this.pendingLeave?.task === done) this.pendingLeave = undefined;
-      });
-      this.pendingLeave = { task, key, sessionId, epoch };
-      return task;
+      const task = this.leaveAndInvalidate(sessionId, epoch);
+      return this.pendingLeave.start({ task, key, sessionId, epoch });
     }
     if (pending.key === key) return pending.task;
     return pending.task.catch(() => false).then(() => this.leaveSession(sessionId, epoch));
@@ -517,14 +424,14 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
   async leaveChannel({
     invalidateSession = true,
   }: { invalidateSession?: boolean } = {}): Promise<void> {
-    const engine = this._engine;
+    const engine = this.engines.engine;
     const video = this._session?.callType === AgoraCallType.video;
     const wasJoined = this._isJoined;
     if (invalidateSession) this._sessionEpoch += 1;
-    this.stopDurationTimer();
+    this.clock.stop();
     this._remoteUid = undefined;
     this._isJoined = false;
-    await this.pendingJoin?.task.catch(ignore);
+    await this.pendingJoin.current?.task.catch(ignore);
     // Also when the join never completed: leaving stops the engine's camera and microphone,
     // which a join that stopped half-way may have turned on.
     if (engine && (wasJoined || this._session)) await engine.leaveChannel().catch(ignore);
@@ -579,7 +486,7 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
    * (so a remote end during the own hang-up shares its leave), else the current one.
    */
   leaveEpochFor(sessionId: string): number {
-    const pending = this.pendingLeave;
+    const pending = this.pendingLeave.current;
     return pending && pending.sessionId === sessionId ? pending.epoch : this._sessionEpoch;
   }
 
@@ -587,12 +494,12 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
   // Credentials and the engine
 
   credentialsReady(): boolean {
-    if (this.signOutReset) return false;
+    if (this.signOutReset.current) return false;
     const snapshot = this.auth().identitySnapshot();
     if (!snapshot) return false;
     if (this.credentialsUserId !== snapshot.userId) return false;
     if (this.credentialsKey !== `${snapshot.userId}|${snapshot.accessToken}`) return false;
-    if (!this._engine || !this._rtcCredentials) return false;
+    if (!this.engines.engine || !this._rtcCredentials) return false;
     return this._rtcCredentials.provider.trim().toLowerCase() === 'agora';
   }
 
@@ -607,28 +514,23 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
     const { userId, accessToken } = snapshot;
     const credentialsKey = `${userId}|${accessToken}`;
     const key = `${userId}|${snapshot.generation}`;
-    if (!this.signOutReset && this.credentialsReady()) return Promise.resolve();
-    const pending = this.credentialRequest;
-    if (!this.signOutReset && pending?.key === key) return pending.task;
+    const reset = this.signOutReset.current?.task;
+    if (!reset && this.credentialsReady()) return Promise.resolve();
+    const pending = this.credentialRequest.current;
+    if (!reset && pending?.key === key) return pending.task;
     if (pending && pending.key !== key) pending.abort.abort('登录身份已变化');
     const epoch = ++this._credentialsEpoch;
     const abort = new AbortController();
-    const previous = this.signOutReset ?? pending?.task;
-    const task = track(
-      this.fetchRtcCredentialsAfter(
-        previous,
-        accessToken,
-        abort.signal,
-        epoch,
-        snapshot,
-        credentialsKey,
-      ),
-      (done) => {
-        if (this.credentialRequest?.task === done) this.credentialRequest = undefined;
-      },
+    const previous = reset ?? pending?.task;
+    const task = this.fetchRtcCredentialsAfter(
+      previous,
+      accessToken,
+      abort.signal,
+      epoch,
+      snapshot,
+      credentialsKey,
     );
-    this.credentialRequest = { task, key, abort };
-    return task;
+    return this.credentialRequest.start({ task, key, abort });
   }
 
   private async fetchRtcCredentialsAfter(
@@ -690,85 +592,44 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
   }
 
   private async createEngine(appId: string, isCurrent: () => boolean): Promise<boolean> {
-    if (!isCurrent()) return false;
-    if (this._engine && this.engineAppId === appId) return true;
-    if (this._engine) {
-      const old = this._engine;
-      this._engine = undefined;
-      this.engineAppId = undefined;
-      await old.release().catch(ignore);
-    }
-    if (!isCurrent()) return false;
-    const engine = this.createRtcEngine();
     try {
-      await engine.initialize(appId, 'communication');
-      await engine.enableAudio();
-      await engine.disableVideo();
-      if (!isCurrent()) {
-        await engine.release().catch(ignore);
-        return false;
-      }
-      engine.registerEventHandler(agoraCallEventHandler(this, () => this._engine === engine));
-      if (!isCurrent()) {
-        await engine.release().catch(ignore);
-        return false;
-      }
-      this._engine = engine;
-      this.engineAppId = appId;
-      debugLog(`[Agora][Engine] initialized app_id=${appId}`);
+      await this.engines.ensure(appId, () => {
+        if (!isCurrent()) throw new StaleEngineWork();
+      });
       return true;
     } catch (error) {
-      await engine.release().catch(ignore);
+      if (error instanceof StaleEngineWork) return false;
       throw error;
     }
   }
 
   /** Sign-out or account change: ends every call activity once and releases the engine. */
   resetForSignOut(): Promise<void> {
-    if (this.signOutReset) return this.signOutReset;
+    const running = this.signOutReset.current;
+    if (running) return running.task;
     this._credentialsEpoch += 1;
     this._sessionEpoch += 1;
     const epoch = this._sessionEpoch;
     const captured = [
-      this.credentialRequest?.task,
-      this.pendingJoin?.task,
-      this.pendingLeave?.task,
+      this.credentialRequest.current?.task,
+      this.pendingJoin.current?.task,
+      this.pendingLeave.current?.task,
     ];
-    this.credentialRequest?.abort.abort('登录会话已结束');
-    const task = track(this.runSignOutReset(captured, epoch), (done) => {
-      if (this.signOutReset === done) this.signOutReset = undefined;
-    });
-    this.signOutReset = task;
-    return task;
-  }
-
-  private async runSignOutReset(
-    captured: (Promise<unknown> | undefined)[],
-    epoch: number,
-  ): Promise<void> {
-    await Promise.allSettled(captured);
-    await this.runner().enqueueNativeTask(
-      () => this.releaseEngine(epoch),
+    this.credentialRequest.current?.abort.abort('登录会话已结束');
+    const task = releaseOnNativeLane(
+      this.runner(),
+      captured,
       `native:agora-single-reset:${epoch}`,
-      'critical',
-      { requiresForeground: false, requiresInteractive: false },
+      () => this.releaseEngine(epoch),
     );
+    return this.signOutReset.start({ task, key: `${epoch}` });
   }
 
   private async releaseEngine(epoch: number): Promise<void> {
-    const engine = this._engine;
     await this.leaveChannel({ invalidateSession: false });
-    if (engine) {
-      try {
-        await engine.release();
-      } catch (error) {
-        debugLog('[AgoraCall] 释放 RTC 引擎失败（已继续清理状态）: ', error);
-      }
-    }
-    if (this._engine === engine) {
-      this._engine = undefined;
-      this.engineAppId = undefined;
-    }
+    await this.engines.release((error) =>
+      debugLog('[AgoraCall] 释放 RTC 引擎失败（已继续清理状态）: ', error),
+    );
     this._rtcCredentials = undefined;
     this.credentialsKey = undefined;
     this.credentialsUserId = undefined;
@@ -782,7 +643,7 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
   onPeerJoined(remoteUid: number): void {
     this._remoteUid = remoteUid;
     this.setStatus('connected');
-    this.startDurationTimer();
+    this.clock.start();
   }
 
   onPeerLeftView(): void {
@@ -790,25 +651,9 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
   }
 
   async applyMediaSettings(): Promise<void> {
-    const engine = this._engine;
+    const engine = this.engines.engine;
     const session = this._session;
     if (!engine || !session || !this._isJoined) return;
     await this.media.applyAfterJoin(engine, session.callType === AgoraCallType.video);
-  }
-
-  setMuted(value: boolean): Promise<void> {
-    return this.media.setMuted(value);
-  }
-
-  setSpeakerOn(value: boolean): Promise<void> {
-    return this.media.setSpeakerOn(value);
-  }
-
-  setCameraEnabled(value: boolean): Promise<void> {
-    return this.media.setCameraEnabled(value);
-  }
-
-  switchCamera(): Promise<void> {
-    return this.media.switchCamera();
   }
 }

@@ -33,7 +33,7 @@ export function createWebRtcEngine(): WebRtcEngine {
 
 export function installAgoraCallService(): void {
   // One call at a time: an invitation is refused while a group call is joined.
-  AgoraCallService.configure(
+  AgoraCallService.slot.configure(
     () =>
       new AgoraCallService({
         createEngine: createWebRtcEngine,

@@ -1,130 +1,37 @@
 // Two call services against the stand-in in process, over real sockets: the call API, the IM
 // commands (raw IM clients as the peers' links) and the media relay (relay engines, no media).
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { RecvPacket, setQXPrinter } from 'quorvex_sdk';
-import { startTestServer } from '../../../../../devserver/src/testing/test_server.ts';
-import type { DevServer } from '../../../../../devserver/src/server.ts';
-import { RawImClient } from '../../../../../devserver/src/im/testing/raw_im_client.ts';
-import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
-import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
+import { describe, expect, it, vi } from 'vitest';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
-import { buildHttpClientOptions, createHttpClient } from '@/core/network/http_client_factory';
-import { setLogSink } from '@/core/utils/app_logger';
-import { RelayRtcEngine } from '@/platform/rtc/relay_rtc_engine';
-import type { RelaySocket } from '@/platform/rtc/rtc_relay_client';
 import { RtcRelayClient, RelayJoinRefusedError } from '@/platform/rtc/rtc_relay_client';
 import { AgoraCallService } from './agora_call_service';
-import { SwitchableAuth } from './testing/agora_call_fixture';
+import {
+  callStandInSuite,
+  createRelaySocket,
+  type CallSideLink,
+} from './testing/call_stand_in_suite';
 
-interface Side {
-  uid: string;
-  im: RawImClient;
+interface Side extends CallSideLink {
   service: AgoraCallService;
-  commands: { cmd: string; fromUID: string; param: Record<string, unknown> }[];
 }
 
-const createSocket = (url: string) => new WebSocket(url) as unknown as RelaySocket;
-
 describe('one-to-one calls against the stand-in', () => {
-  let server: DevServer;
-  let runner: StartupTaskRunner;
-  let relayUrl: string;
-  let restoreLog: () => void;
-  let previousPrinter: ReturnType<typeof setQXPrinter>;
-  const sides: Side[] = [];
-
-  async function post(path: string, body: unknown) {
-    await fetch(`${server.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  }
+  const suite = callStandInSuite<Side>('orvane-calls-', (s) => s.service.resetForSignOut());
+  const { command, post } = suite;
 
   async function side(index: number): Promise<Side> {
-    const account = SEEDED_ACCOUNTS[index]!;
-    const login = (await (
-      await fetch(`${server.url}/v1/user/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: account.username, password: account.password }),
-      })
-    ).json()) as { uid: string; token: string };
-    const auth = new SwitchableAuth();
-    auth.signInAs(login.uid, 1, login.token);
-    const im = await RawImClient.signedIn(server.ctx.im.ws, login.uid, login.token);
+    const link = await suite.link(index);
     const service = new AgoraCallService({
-      createEngine: () => new RelayRtcEngine({ relayUrl, createSocket }),
-      client: createHttpClient(
-        buildHttpClientOptions(`${server.url}/v1`, { 'Content-Type': 'application/json' }, true),
-      ),
-      auth: () => auth,
-      runner: () => runner,
+      createEngine: link.createEngine,
+      client: link.client,
+      auth: () => link.auth,
+      runner: () => suite.runner,
       teenGuard: () => ({ ensureAllowed: async () => undefined }),
       stopRingtone: () => undefined,
     });
-    const made: Side = { uid: login.uid, im, service, commands: [] };
-    void (async () => {
-      for (;;) {
-        const packet = await im.next().catch(() => undefined);
-        if (!packet) return;
-        if (!(packet instanceof RecvPacket)) continue;
-        const payload = JSON.parse(im.cipher.decryptText(packet.payload)) as {
-          type?: number;
-          cmd?: string;
-          param?: Record<string, unknown>;
-        };
-        if (payload.type === 99 && payload.cmd) {
-          made.commands.push({
-            cmd: payload.cmd,
-            fromUID: packet.fromUID,
-            param: payload.param ?? {},
-          });
-        }
-      }
-    })();
-    sides.push(made);
+    const made: Side = { ...link, service };
+    suite.sides.push(made);
     return made;
   }
-
-  const command = (s: Side, cmd: string) =>
-    vi.waitFor(
-      () => {
-        const found = s.commands.find((c) => c.cmd === cmd);
-        if (!found) throw new Error(`no ${cmd} yet`);
-        return found;
-      },
-      { timeout: 4_000 },
-    );
-
-  beforeAll(async () => {
-    restoreLog = setLogSink(() => undefined);
-    previousPrinter = setQXPrinter(() => undefined);
-    server = await startTestServer('orvane-calls-', { testControls: true });
-    relayUrl = `${server.url.replace(/^http/, 'ws')}/rtc/relay`;
-    runner = new StartupTaskRunner();
-    runner.start();
-  });
-
-  beforeEach(async () => {
-    for (const s of sides.splice(0)) {
-      await s.service.resetForSignOut();
-      s.im.close();
-    }
-    await post('/_test/calls/reset', {});
-  });
-
-  afterAll(async () => {
-    for (const s of sides.splice(0)) {
-      await s.service.resetForSignOut();
-      s.im.close();
-    }
-    runner.dispose();
-    await server.close();
-    restoreLog();
-    setQXPrinter(previousPrinter);
-  });
 
   it('A calls B, both meet in the channel, and a hang-up ends both sides', async () => {
     const a = await side(0);
@@ -162,9 +69,7 @@ describe('one-to-one calls against the stand-in', () => {
     await b.service.endByRemote(String(hangup.param.session_id));
     expect([a.service.status, b.service.status]).toEqual(['ended', 'ended']);
     await vi.waitFor(async () => {
-      const { log } = (await (await fetch(`${server.url}/_test/calls/log`)).json()) as {
-        log: { path: string; uid: string; body: Record<string, unknown> }[];
-      };
+      const log = await suite.callLog();
       expect(log.map((entry) => [entry.path, entry.uid])).toEqual([
         ['/agora/call/invite', a.uid],
         ['/agora/call/accept', b.uid],
@@ -194,13 +99,13 @@ describe('one-to-one calls against the stand-in', () => {
     const b = await side(1);
     const first = await a.service.invite(b.uid, AgoraCallType.voice, 'B', '');
     const invite = await command(b, 'agora.call.invite');
-    const client = new RtcRelayClient(createSocket);
+    const client = new RtcRelayClient(createRelaySocket);
     await expect(
-      client.join(relayUrl, first.channelName, first.rtcUid + 7, String(invite.param.token)),
+      client.join(suite.relayUrl, first.channelName, first.rtcUid + 7, String(invite.param.token)),
     ).rejects.toBeInstanceOf(RelayJoinRefusedError);
-    await expect(client.join(relayUrl, 'call_other', first.rtcUid, first.token)).rejects.toThrow(
-      'invalid token',
-    );
+    await expect(
+      client.join(suite.relayUrl, 'call_other', first.rtcUid, first.token),
+    ).rejects.toThrow('invalid token');
   });
 
   it('the answering account accepts after about 2 s and stays in the channel', async () => {

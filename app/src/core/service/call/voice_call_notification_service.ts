@@ -6,7 +6,10 @@ import type {
   VoiceCallNotificationServicePort,
 } from '@/core/ports/call_invitation_ports';
 import { MessageVibrationService } from '@/core/service/message_notification/message_vibration_service';
-import { OverlayLayer, type OverlayEntry } from '@/core/service/message_notification/notification_overlay';
+import {
+  OverlayLayer,
+  type OverlayEntry,
+} from '@/core/service/message_notification/notification_overlay';
 
 const DEFAULT_CALL_BANNER_SUBTITLE = '邀请你语音通话';
 

@@ -1,18 +1,11 @@
 // Puts the group call service behind the ports the lifecycle coordinator (ending the call on a
 // session change), the main page (room invitations and the members' signals) and the group
 // chat page (the outgoing draft) reach it by.
-import { AgoraCallType } from '@/core/model/call/agora_call_type';
 import { GroupAgoraCallInviteMemberModel } from '@/core/model/call/call_sessions';
-import {
-  GroupAgoraCallInvites,
-  GroupCallDrafts,
-  type AgoraCallType as PortCallType,
-} from '@/core/ports/call_invitation_ports';
+import { GroupAgoraCallInvites, GroupCallDrafts } from '@/core/ports/call_invitation_ports';
 import { GroupAgoraCallService as GroupAgoraCallServicePort } from '@/core/ports/calls_and_notifications_port';
+import { callTypeOf } from '../agora_call_ports';
 import type { GroupAgoraCallService } from './group_agora_call_service';
-
-const callTypeOf = (type: PortCallType) =>
-  type === 'video' ? AgoraCallType.video : AgoraCallType.voice;
 
 export function installGroupAgoraCallPorts(service: () => GroupAgoraCallService): void {
   GroupAgoraCallServicePort.install({

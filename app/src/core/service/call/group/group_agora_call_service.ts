@@ -5,7 +5,6 @@
 // after each await, so results of a replaced session or another account never reach the state.
 import { QXIM, type QXMsg } from 'quorvex_sdk';
 import type { RtcEngine, RtcEngineFactory } from '@/platform/rtc/rtc_engine';
-import { ChangeNotifier } from '@/core/auth/change_notifier';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { userAvatarUrl } from '@/core/constants/api_constants';
@@ -24,15 +23,17 @@ import {
 } from '@/core/model/call/group_call_signal_message_model';
 import type { HttpClient } from '@/core/network/http_client';
 import { CallRingtoneService } from '@/core/ports/call_invitation_ports';
-import { debugLog } from '@/core/utils/app_logger';
 import { GroupMembershipService } from '@/core/service/group/group_membership_service';
 import {
   TeenModeGuardService,
   TeenModeRestrictedFeature,
 } from '@/core/service/teen_mode/teen_mode_guard_service';
-import { AgoraCallService, type AgoraCallAuth, type AgoraCallStatus } from '../agora_call_service';
-import { AgoraCallMediaSwitches } from '../agora_call_media_switches';
+import { AgoraCallService, type AgoraCallAuth } from '../agora_call_service';
 import { AgoraCallError } from '../agora_call_requests';
+import { CallEngineSlot, callChannelOptions, releaseOnNativeLane } from '../call_engine_slot';
+import { CallFlight, ignore } from '../call_flight';
+import { CallServiceCore, type AgoraCallStatus } from '../call_service_core';
+import { ConfiguredInstance } from '../configured_instance';
 import { groupCallEventHandler } from './group_call_engine_events';
 import { GroupCallEndFlows, type GroupCallEndHost } from './group_call_end_flows';
 import { GroupCallParticipants } from './group_call_participants';
@@ -98,83 +99,46 @@ export interface GroupAgoraCallServiceDeps {
   now?: () => number;
 }
 
-interface Pending<T> {
-  task: Promise<T>;
-  key: string;
-}
-
 const GROUP = 2;
-const ignore = () => undefined;
-
-function track<T>(task: Promise<T>, clear: (task: Promise<T>) => void): Promise<T> {
-  task.then(
-    () => clear(task),
-    () => clear(task),
-  );
-  return task;
-}
 
 function fail(text: string): AgoraCallError {
   return new AgoraCallError(text);
 }
 
-export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEndHost {
-  private static current: GroupAgoraCallService | undefined;
-  private static factory: (() => GroupAgoraCallService) | undefined;
+export class GroupAgoraCallService extends CallServiceCore implements GroupCallEndHost {
+  /** Start-up installs the factory of the app's one instance; tests may replace the instance. */
+  static readonly slot = new ConfiguredInstance<GroupAgoraCallService>('GroupAgoraCallService');
 
-  /** The app's one instance; created by the factory installed at start-up. */
   static get instance(): GroupAgoraCallService {
-    if (!GroupAgoraCallService.current) {
-      if (!GroupAgoraCallService.factory) {
-        throw new Error('GroupAgoraCallService has no engine factory');
-      }
-      GroupAgoraCallService.current = GroupAgoraCallService.factory();
-    }
-    return GroupAgoraCallService.current;
-  }
-
-  static configure(factory: () => GroupAgoraCallService): void {
-    GroupAgoraCallService.factory = factory;
-  }
-
-  /** Tests: replace the instance (or drop it). */
-  static setInstance(next: GroupAgoraCallService | undefined): void {
-    GroupAgoraCallService.current = next;
+    return GroupAgoraCallService.slot.get();
   }
 
   private readonly requests: GroupCallRoomRequests;
   private readonly deps: Required<Omit<GroupAgoraCallServiceDeps, 'client'>>;
   private readonly participantMap = new GroupCallParticipants();
-  private readonly media = new AgoraCallMediaSwitches(
-    () => this._engine,
-    () => this.notifyListeners(),
-  );
+  protected readonly engines: CallEngineSlot;
 
   private _session: GroupAgoraCallSessionModel | undefined;
-  private _status: AgoraCallStatus = 'idle';
   private _isCreatingRoom = false;
   private _isInvitingMembers = false;
   private _isJoiningRoom = false;
-  private _isJoined = false;
-  private _durationSeconds = 0;
-  private durationTimer: ReturnType<typeof setInterval> | undefined;
-  /** When the call became connected (wall clock, ms); the clock counts from it. */
-  private connectedAtMs: number | undefined;
-  private _engine: RtcEngine | undefined;
-  private engineAppId: string | undefined;
   private authScope: GroupCallSessionAuthScope | undefined;
   /** Who started the room: the only member whose "cancel" ends the call for everyone. */
   private inviterUid = '';
-  private _sessionEpoch = 0;
   /** The epoch whose channel was left: a join of it still under way stops instead of joining. */
   private leftEpoch = -1;
-  private pendingJoin: Pending<void> | undefined;
-  private pendingLeave: Pending<boolean> | undefined;
-  private pendingReset: Promise<void> | undefined;
+  private readonly pendingJoin = new CallFlight<void>();
+  private readonly pendingLeave = new CallFlight<boolean>();
+  private readonly pendingReset = new CallFlight<void>();
   private readonly endFlows: GroupCallEndFlows;
 
   constructor(deps: GroupAgoraCallServiceDeps) {
-    super();
+    super(deps.now ?? (() => Date.now()));
+    this.engines = new CallEngineSlot(
+      deps.createEngine,
+      (isActive) => groupCallEventHandler(this, isActive),
+      (appId) => `[GroupCall] engine initialized app_id=${appId}`,
+    );
     this.requests = new GroupCallRoomRequests(deps.client ?? AgoraCallService.buildHttpClient());
     this.deps = {
       createEngine: deps.createEngine,
@@ -212,21 +176,6 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   get participants(): readonly GroupAgoraCallParticipantModel[] {
     return this.participantMap.list;
   }
-  get status(): AgoraCallStatus {
-    return this._status;
-  }
-  get isMuted(): boolean {
-    return this.media.isMuted;
-  }
-  get isSpeakerOn(): boolean {
-    return this.media.isSpeakerOn;
-  }
-  get isCameraEnabled(): boolean {
-    return this.media.isCameraEnabled;
-  }
-  get isFrontCamera(): boolean {
-    return this.media.isFrontCamera;
-  }
   get isCreatingRoom(): boolean {
     return this._isCreatingRoom;
   }
@@ -236,19 +185,6 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   get isJoiningRoom(): boolean {
     return this._isJoiningRoom;
   }
-  get isJoined(): boolean {
-    return this._isJoined;
-  }
-  get durationSeconds(): number {
-    return this._durationSeconds;
-  }
-  get engine(): RtcEngine | undefined {
-    return this._engine;
-  }
-  get sessionEpoch(): number {
-    return this._sessionEpoch;
-  }
-
   /** A live call of this group and type for the signed-in user. */
   isActiveFor(callType: AgoraCallType, groupId: string): boolean {
     const session = this._session;
@@ -279,7 +215,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   ): void {
     this._sessionEpoch += 1;
     this.authScope = this.captureAuthScope();
-    this.stopDurationTimer();
+    this.clock.reset();
     this._session = session;
     this.resetMediaState(session.callType);
     this.participantMap.clear();
@@ -406,12 +342,12 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     this._isJoiningRoom = false;
     this._isJoined = false;
     this._status = 'idle';
-    this._durationSeconds = 0;
+    this.clock.reset();
   }
 
   resetSession(): void {
     this.deps.resume.clear();
-    this.stopDurationTimer();
+    this.clock.reset();
     this._session = undefined;
     this.authScope = undefined;
     this.inviterUid = '';
@@ -422,7 +358,6 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     this._isInvitingMembers = false;
     this._isJoiningRoom = false;
     this._isJoined = false;
-    this._durationSeconds = 0;
   }
 
   /**
@@ -446,36 +381,12 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     this.notifyListeners();
   }
 
-  setStatus(status: AgoraCallStatus): void {
-    if (this._status === status) return;
-    this._status = status;
+  protected override onStatus(status: AgoraCallStatus): void {
     if (status === 'ended') this.deps.resume.clear();
-    if (status === 'connected' || status === 'ended' || status === 'idle') this.deps.stopRingtone();
-    this.notifyListeners();
   }
 
-  /**
-   * Runs the call's clock from the moment it became connected: now, or, for a call gone back
-   * into after a reload, the moment kept with its room.
-   */
-  startDurationTimer(): void {
-    if (this.durationTimer !== undefined) return;
-    const connectedAt = (this.connectedAtMs ??= this.deps.now());
-    const tick = () => {
-      const seconds = Math.max(0, Math.floor((this.deps.now() - connectedAt) / 1_000));
-      if (seconds === this._durationSeconds) return;
-      this._durationSeconds = seconds;
-      this.notifyListeners();
-    };
-    tick();
-    this.durationTimer = setInterval(tick, 1_000);
-  }
-
-  stopDurationTimer(): void {
-    if (this.durationTimer !== undefined) clearInterval(this.durationTimer);
-    this.durationTimer = undefined;
-    this._durationSeconds = 0;
-    this.connectedAtMs = undefined;
+  stopCallRingtone(): void {
+    this.deps.stopRingtone();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -558,7 +469,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   // Creating the room and inviting
 
   async createRoomAndInvite(): Promise<void> {
-    await this.pendingReset?.catch(ignore);
+    await this.pendingReset.current?.task.catch(ignore);
     const session = this._session;
     if (!session) throw fail(GroupCallTexts.noDraft);
     const epoch = this._sessionEpoch;
@@ -636,7 +547,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     } catch (error) {
       return Promise.reject(error);
     }
-    const leave = this.pendingLeave;
+    const leave = this.pendingLeave.current;
     if (leave) {
       return leave.task.catch(ignore).then(() => {
         this.ensureSessionCurrent(epoch, groupId);
@@ -644,16 +555,13 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       });
     }
     const key = `${epoch}|${groupId}|${session.roomId}`;
-    const pending = this.pendingJoin;
+    const pending = this.pendingJoin.current;
     if (pending) {
       if (pending.key === key) return pending.task;
       return pending.task.catch(ignore).then(() => this.joinRoom());
     }
-    const task = track(this.prepareAndJoin(scope, epoch, this.pendingReset), (done) => {
-      if (this.pendingJoin?.task === done) this.pendingJoin = undefined;
-    });
-    this.pendingJoin = { task, key };
-    return task;
+    const task = this.prepareAndJoin(scope, epoch, this.pendingReset.current?.task);
+    return this.pendingJoin.start({ task, key });
   }
 
   private async prepareAndJoin(
@@ -715,7 +623,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     scope: GroupCallSessionAuthScope,
     epoch: number,
   ): Promise<void> {
-    const engine = this._engine;
+    const engine = this.engines.engine;
     if (!engine) throw fail(GroupCallTexts.engineNotReady);
     if (this._isJoined) return;
     const check = () => this.ensureJoinCurrent(scope, epoch, session.groupId);
@@ -757,14 +665,12 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     check();
     await this.canOperate(groupId);
     check();
-    await engine.joinChannel(session.rtcToken, session.channelName, session.rtcUid, {
-      publishCameraTrack: video,
-      publishMicrophoneTrack: true,
-      autoSubscribeAudio: true,
-      autoSubscribeVideo: video,
-      clientRole: 'broadcaster',
-      channelProfile: 'communication',
-    });
+    await engine.joinChannel(
+      session.rtcToken,
+      session.channelName,
+      session.rtcUid,
+      callChannelOptions(video),
+    );
     try {
       check();
     } catch {
@@ -790,40 +696,13 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       );
   }
 
-  private async ensureEngine(
+  private ensureEngine(
     appId: string,
     scope: GroupCallSessionAuthScope,
     epoch: number,
     groupId: string,
   ): Promise<void> {
-    const check = () => this.ensureAuthScopeCurrent(scope, epoch, groupId);
-    check();
-    if (this._engine && this.engineAppId === appId) return;
-    if (this._engine) {
-      const old = this._engine;
-      await old.release().catch(ignore);
-      check();
-      this._engine = undefined;
-      this.engineAppId = undefined;
-    }
-    check();
-    const engine = this.deps.createEngine();
-    try {
-      await engine.initialize(appId, 'communication');
-      check();
-      await engine.enableAudio();
-      check();
-      await engine.disableVideo();
-      check();
-      engine.registerEventHandler(groupCallEventHandler(this, () => this._engine === engine));
-      check();
-      this._engine = engine;
-      this.engineAppId = appId;
-      debugLog(`[GroupCall] engine initialized app_id=${appId}`);
-    } catch (error) {
-      await engine.release().catch(ignore);
-      throw error;
-    }
+    return this.engines.ensure(appId, () => this.ensureAuthScopeCurrent(scope, epoch, groupId));
   }
 
   /** The engine's join success: report joined, mark the local user joined and tell the room. */
@@ -859,7 +738,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     this.participantMap.setStatus(scope.userId, 'joined', rtcUid);
     void this.sendSignal({ ...scope, session: this._session! }, 'joined', rtcUid);
     this.setStatus('connected');
-    this.startDurationTimer();
+    this.clock.start();
     this.keepResumable(scope.userId);
     this.notifyListeners();
   }
@@ -876,7 +755,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       roomId: session.roomId,
       callType: session.callType,
       isIncoming: session.isIncoming,
-      connectedAtMs: this.connectedAtMs,
+      connectedAtMs: this.clock.connectedAtMs,
       members: this.participants
         .filter((p) => !p.isSelf)
         .map((p) => ({ userId: p.userId, name: p.name, avatarUrl: p.avatarUrl, rtcUid: p.rtcUid })),
@@ -915,7 +794,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       }
     });
     // The clock goes on from when the call became connected, not from the rejoin.
-    this.connectedAtMs = room.connectedAtMs;
+    this.clock.startFrom(room.connectedAtMs);
     const epoch = this._sessionEpoch;
     try {
       await this.joinRoom();
@@ -934,8 +813,8 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
    * drop out meanwhile.
    */
   async leaveForAppExit(): Promise<void> {
-    const engine = this._engine;
-    this.stopDurationTimer();
+    const engine = this.engines.engine;
+    this.clock.reset();
     this._isJoined = false;
     await engine?.leaveChannel().catch(ignore);
   }
@@ -966,24 +845,20 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   /** Leaves the channel once per epoch, group and room; true when the session stayed current. */
   leaveRoomOnce(session: GroupAgoraCallSessionModel, epoch: number): Promise<boolean> {
     const key = `${epoch}|${session.groupId}|${session.roomId}`;
-    const pending = this.pendingLeave;
+    const pending = this.pendingLeave.current;
     if (pending) {
       if (pending.key === key) return pending.task;
       return pending.task.catch(() => false).then(() => this.leaveRoomOnce(session, epoch));
     }
     if (!this.isSessionCurrent(epoch, session.groupId)) return Promise.resolve(false);
-    const task = track(this.leaveRtcChannel(session, epoch), (done) => {
-      if (this.pendingLeave?.task === done) this.pendingLeave = undefined;
-    });
-    this.pendingLeave = { task, key };
-    return task;
+    return this.pendingLeave.start({ task: this.leaveRtcChannel(session, epoch), key });
   }
 
   async leaveRtcChannel(session: GroupAgoraCallSessionModel, epoch: number): Promise<boolean> {
     if (!this.isSessionCurrent(epoch, session.groupId)) return false;
-    const engine = this._engine;
+    const engine = this.engines.engine;
     this.leftEpoch = epoch;
-    this.stopDurationTimer();
+    this.clock.reset();
     this._isJoined = false;
     // Also when the join is still under way: leaving stops the engine's local tracks, and the
     // join then stops at its next check.
@@ -1074,71 +949,34 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   }
 
   // ---------------------------------------------------------------------------------------
-  // Media switches
-
-  setMuted(value: boolean): Promise<void> {
-    return this.media.setMuted(value);
-  }
-
-  setSpeakerOn(value: boolean): Promise<void> {
-    return this.media.setSpeakerOn(value);
-  }
-
-  setCameraEnabled(value: boolean): Promise<void> {
-    return this.media.setCameraEnabled(value);
-  }
-
-  switchCamera(): Promise<void> {
-    return this.media.switchCamera();
-  }
-
-  // ---------------------------------------------------------------------------------------
   // Account change
 
   /** Ends every group-call activity once and releases the engine on the native lane. */
   resetForAccountChange(): Promise<void> {
-    if (this.pendingReset) return this.pendingReset;
+    const running = this.pendingReset.current;
+    if (running) return running.task;
     this._sessionEpoch += 1;
     const epoch = this._sessionEpoch;
-    const captured = [this.pendingJoin?.task, this.pendingLeave?.task];
+    const captured = [this.pendingJoin.current?.task, this.pendingLeave.current?.task];
     this.resetSession();
     this.notifyListeners();
-    const task = track(this.runReset(captured, epoch), (done) => {
-      if (this.pendingReset === done) this.pendingReset = undefined;
-    });
-    this.pendingReset = task;
-    return task;
-  }
-
-  private async runReset(captured: (Promise<unknown> | undefined)[], epoch: number) {
-    await Promise.allSettled(captured);
-    await this.deps
-      .runner()
-      .enqueueNativeTask(
-        () => this.releaseEngine(epoch),
-        `native:agora-group-reset:${epoch}`,
-        'critical',
-        { requiresForeground: false, requiresInteractive: false },
-      );
+    const task = releaseOnNativeLane(
+      this.deps.runner(),
+      captured,
+      `native:agora-group-reset:${epoch}`,
+      () => this.releaseEngine(epoch),
+    );
+    return this.pendingReset.start({ task, key: `${epoch}` });
   }
 
   private async releaseEngine(epoch: number): Promise<void> {
-    const engine = this._engine;
     let failure: unknown;
-    if (engine) {
-      await engine.leaveChannel().catch(ignore);
-      try {
-        await engine.release();
-      } catch (error) {
-        failure = error;
-      }
-    }
-    this.stopDurationTimer();
+    await this.engines.engine?.leaveChannel().catch(ignore);
+    await this.engines.release((error) => {
+      failure = error;
+    });
+    this.clock.reset();
     this._isJoined = false;
-    if (this._engine === engine) {
-      this._engine = undefined;
-      this.engineAppId = undefined;
-    }
     if (this._sessionEpoch === epoch) {
       this.resetSession();
       this.notifyListeners();

@@ -11,7 +11,7 @@ import { installGroupAgoraCallPorts } from './group_agora_call_ports';
 
 export function installGroupAgoraCallService(): void {
   // One call at a time: a room invitation is refused while a one-to-one call is under way.
-  GroupAgoraCallService.configure(
+  GroupAgoraCallService.slot.configure(
     () =>
       new GroupAgoraCallService({
         createEngine: createWebRtcEngine,

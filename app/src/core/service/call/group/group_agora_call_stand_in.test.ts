@@ -1,86 +1,65 @@
 // Three group call services against the stand-in in process, over real sockets: the room API,
 // the IM links (raw IM clients carry the signals into the group and bring back the commands)
 // and the media relay (relay engines, no media).
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { QXMsg, RecvPacket, SendPacket, setQXPrinter } from 'quorvex_sdk';
-import { startTestServer } from '../../../../../../devserver/src/testing/test_server.ts';
-import type { DevServer } from '../../../../../../devserver/src/server.ts';
-import { RawImClient } from '../../../../../../devserver/src/im/testing/raw_im_client.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { QXMsg, SendPacket } from 'quorvex_sdk';
 import { ImMessageStore } from '../../../../../../devserver/src/im/im_message_store.ts';
-import { SEEDED_ACCOUNTS } from '../../../../../../devserver/src/store/dev_store.ts';
 import { AppContentType, AppRecordContent } from '@/core/common/message/app_message_contents';
-import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
 import {
   GroupAgoraCallInviteMemberModel,
   GroupAgoraCallParticipantModel,
 } from '@/core/model/call/call_sessions';
 import { GroupCallSignalContent } from '@/core/model/message_tip/message_tip_contents';
-import { buildHttpClientOptions, createHttpClient } from '@/core/network/http_client_factory';
-import { setLogSink } from '@/core/utils/app_logger';
-import { RelayRtcEngine } from '@/platform/rtc/relay_rtc_engine';
-import type { RelaySocket } from '@/platform/rtc/rtc_relay_client';
-import { SwitchableAuth } from '@/core/service/call/testing/agora_call_fixture';
+import {
+  callStandInSuite,
+  type CallCommand,
+  type CallSideLink,
+} from '@/core/service/call/testing/call_stand_in_suite';
 import { GroupAgoraCallService } from './group_agora_call_service';
 
 const GROUP = 'g10001';
 
-interface Command {
-  cmd: string;
-  fromUID: string;
-  param: Record<string, unknown>;
-}
-
-interface Side {
-  uid: string;
-  im: RawImClient;
+interface Side extends CallSideLink {
   service: GroupAgoraCallService;
-  commands: Command[];
   /** The signals delivered to this side, with the no-persist flag they came with. */
   received: { fromUID: string; action: string; noPersist: boolean }[];
   sentMsgNos: string[];
 }
 
-const createSocket = (url: string) => new WebSocket(url) as unknown as RelaySocket;
-
 describe('group calls against the stand-in', () => {
-  let server: DevServer;
-  let runner: StartupTaskRunner;
-  let relayUrl: string;
-  let restoreLog: () => void;
-  let previousPrinter: ReturnType<typeof setQXPrinter>;
+  const suite = callStandInSuite<Side>('orvane-group-calls-', (s) =>
+    s.service.resetForAccountChange(),
+  );
+  const { command, callLog: log } = suite;
   let seq = 0;
-  const sides: Side[] = [];
 
   async function side(index: number): Promise<Side> {
-    const account = SEEDED_ACCOUNTS[index]!;
-    const login = (await (
-      await fetch(`${server.url}/v1/user/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: account.username, password: account.password }),
-      })
-    ).json()) as { uid: string; token: string };
-    const auth = new SwitchableAuth();
-    auth.signInAs(login.uid, 1, login.token);
-    const im = await RawImClient.signedIn(server.ctx.im.ws, login.uid, login.token);
-    const made: Side = {
-      uid: login.uid,
-      im,
-      service: undefined as unknown as GroupAgoraCallService,
-      commands: [],
-      received: [],
-      sentMsgNos: [],
-    };
-    made.service = new GroupAgoraCallService({
-      createEngine: () => new RelayRtcEngine({ relayUrl, createSocket }),
-      client: createHttpClient(
-        buildHttpClientOptions(`${server.url}/v1`, { 'Content-Type': 'application/json' }, true),
-      ),
-      auth: () => auth,
-      displayName: () => account.username,
-      runner: () => runner,
+    const received: Side['received'] = [];
+    const holder: { service?: GroupAgoraCallService } = {};
+    const link = await suite.link(index, (packet, payload) => {
+      if (payload.type !== AppContentType.groupCallSignal) return;
+      const msg = new QXMsg();
+      msg.fromUID = packet.fromUID;
+      msg.channelID = packet.channelID;
+      msg.channelType = packet.channelType;
+      msg.contentType = AppContentType.groupCallSignal;
+      const content = GroupCallSignalContent.decode(payload);
+      msg.messageContent = new AppRecordContent(content);
+      received.push({
+        fromUID: packet.fromUID,
+        action: content.record.action,
+        noPersist: packet.header.noPersist,
+      });
+      holder.service?.handleSignalMessage(msg);
+    });
+    const sentMsgNos: string[] = [];
+    const service = new GroupAgoraCallService({
+      createEngine: link.createEngine,
+      client: link.client,
+      auth: () => link.auth,
+      displayName: () => link.username,
+      runner: () => suite.runner,
       teenGuard: () => ({ ensureAllowed: async () => undefined }),
       membership: () => ({ ensureCanOperate: async () => undefined }),
       stopRingtone: () => undefined,
@@ -96,65 +75,18 @@ describe('group calls against the stand-in', () => {
         packet.header.noPersist = options.header.noPersist;
         packet.header.redDot = options.header.redDot;
         packet.payload = JSON.stringify({ ...content.encodeJson(), type: content.contentType });
-        made.sentMsgNos.push(packet.clientMsgNo);
-        im.write(packet);
+        sentMsgNos.push(packet.clientMsgNo);
+        link.im.write(packet);
       },
     });
-    void (async () => {
-      for (;;) {
-        const packet = await im.next().catch(() => undefined);
-        if (!packet) return;
-        if (!(packet instanceof RecvPacket)) continue;
-        const payload = JSON.parse(im.cipher.decryptText(packet.payload)) as Record<
-          string,
-          unknown
-        > & { type?: number; cmd?: string; param?: Record<string, unknown> };
-        if (payload.type === 99 && payload.cmd) {
-          made.commands.push({
-            cmd: payload.cmd,
-            fromUID: packet.fromUID,
-            param: payload.param ?? {},
-          });
-        } else if (payload.type === AppContentType.groupCallSignal) {
-          const msg = new QXMsg();
-          msg.fromUID = packet.fromUID;
-          msg.channelID = packet.channelID;
-          msg.channelType = packet.channelType;
-          msg.contentType = AppContentType.groupCallSignal;
-          const content = GroupCallSignalContent.decode(payload);
-          msg.messageContent = new AppRecordContent(content);
-          made.received.push({
-            fromUID: packet.fromUID,
-            action: content.record.action,
-            noPersist: packet.header.noPersist,
-          });
-          made.service.handleSignalMessage(msg);
-        }
-      }
-    })();
-    sides.push(made);
+    holder.service = service;
+    const made: Side = { ...link, service, received, sentMsgNos };
+    suite.sides.push(made);
     return made;
   }
 
-  const command = (s: Side, cmd: string) =>
-    vi.waitFor(
-      () => {
-        const found = s.commands.find((c) => c.cmd === cmd);
-        if (!found) throw new Error(`no ${cmd} yet`);
-        return found;
-      },
-      { timeout: 4_000 },
-    );
-
-  async function log() {
-    const body = (await (await fetch(`${server.url}/_test/calls/log`)).json()) as {
-      log: { path: string; uid: string; body: Record<string, unknown> }[];
-    };
-    return body.log;
-  }
-
   /** The invitee takes the room of its "room.invoke" as the main page hands it over. */
-  async function takeInvitation(s: Side): Promise<Command> {
+  async function takeInvitation(s: Side): Promise<CallCommand> {
     const invite = await command(s, 'room.invoke');
     const param = invite.param;
     const inviter = String(param.inviter);
@@ -181,34 +113,6 @@ describe('group calls against the stand-in', () => {
   }
 
   const entryOf = (s: Side, uid: string) => s.service.participants.find((p) => p.userId === uid);
-
-  beforeAll(async () => {
-    restoreLog = setLogSink(() => undefined);
-    previousPrinter = setQXPrinter(() => undefined);
-    server = await startTestServer('orvane-group-calls-', { testControls: true });
-    relayUrl = `${server.url.replace(/^http/, 'ws')}/rtc/relay`;
-    runner = new StartupTaskRunner();
-    runner.start();
-  });
-
-  beforeEach(async () => {
-    for (const s of sides.splice(0)) {
-      await s.service.resetForAccountChange();
-      s.im.close();
-    }
-    await fetch(`${server.url}/_test/calls/reset`, { method: 'POST' });
-  });
-
-  afterAll(async () => {
-    for (const s of sides.splice(0)) {
-      await s.service.resetForAccountChange();
-      s.im.close();
-    }
-    runner.dispose();
-    await server.close();
-    restoreLog();
-    setQXPrinter(previousPrinter);
-  });
 
   it('A invites B and C; B joins, C refuses, and A hangs up', async () => {
     const [a, b, c] = [await side(0), await side(1), await side(2)];
@@ -284,7 +188,9 @@ describe('group calls against the stand-in', () => {
     );
     // Signals reach the members online and are kept nowhere.
     for (const msgNo of a.sentMsgNos) {
-      expect(ImMessageStore.of(server.ctx.store.db).findBySender(a.uid, msgNo)).toBeUndefined();
+      expect(
+        ImMessageStore.of(suite.server.ctx.store.db).findBySender(a.uid, msgNo),
+      ).toBeUndefined();
     }
   });
 
@@ -308,7 +214,7 @@ describe('group calls against the stand-in', () => {
 
   it('the stand-in invites members of the group only and lets only room members prejoin', async () => {
     const [a, c] = [await side(0), await side(2)];
-    const outsider = server.ctx.store.createUser('路人', 'pw-outsider').uid;
+    const outsider = suite.server.ctx.store.createUser('路人', 'pw-outsider').uid;
     a.service.prepareOutgoingDraft(AgoraCallType.voice, '', GROUP, '演示群', [
       new GroupAgoraCallInviteMemberModel({ uid: outsider, name: '路人', avatarUrl: '' }),
     ]);

@@ -8,15 +8,13 @@ import {
 } from '@/core/model/call/call_records';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import type { HttpClient, HttpResponse } from '@/core/network/http_client';
-import { debugLog } from '@/core/utils/app_logger';
 import {
   AgoraCallError,
-  callErrorMessage,
   decodeRtcBody,
+  ensureAnswered,
   nonBlank,
+  reportQuietly,
 } from '@/core/service/call/agora_call_requests';
-
-const REPORT_TIMEOUT_MS = 5_000;
 
 export const GroupCallTexts = {
   noDraft: '当前没有可用的群通话草稿',
@@ -53,11 +51,6 @@ function decodeBody(body: unknown): JsonMap {
   return decodeRtcBody(body, GroupCallTexts.badBody);
 }
 
-/** The body's `msg` or `message`, else "<fallback>，状态码：<status>". */
-function errorMessageFromResponse(response: HttpResponse, fallback: string): string {
-  return callErrorMessage(response.data, response.status, fallback);
-}
-
 export interface CreateRoomBody {
   name: string;
   uids: string[];
@@ -84,9 +77,7 @@ export class GroupCallRoomRequests {
       // as a voice call.
       call_type: room.callType,
     });
-    if (response.status !== 200) {
-      throw new AgoraCallError(errorMessageFromResponse(response, GroupCallTexts.createFailed));
-    }
+    ensureAnswered(response, GroupCallTexts.createFailed);
     const created = GroupRtcRoomModel.fromJson(decodeBody(response.data));
     if (created.roomId === '') throw new AgoraCallError(GroupCallTexts.emptyRoomId);
     return created;
@@ -94,9 +85,7 @@ export class GroupCallRoomRequests {
 
   async invite(accessToken: string, roomId: string, uids: string[]): Promise<void> {
     const response = await this.post(accessToken, roomPath(roomId, 'invoke'), { uids });
-    if (response.status !== 200) {
-      throw new AgoraCallError(errorMessageFromResponse(response, GroupCallTexts.inviteFailed));
-    }
+    ensureAnswered(response, GroupCallTexts.inviteFailed);
     const answer = AgoraCallActionResponseModel.fromJson(decodeBody(response.data));
     if (!answer.isSuccess) {
       throw new AgoraCallError(nonBlank(answer.msg) ?? GroupCallTexts.inviteFailed);
@@ -105,9 +94,7 @@ export class GroupCallRoomRequests {
 
   async prejoin(accessToken: string, roomId: string): Promise<GroupRtcPrejoinModel> {
     const response = await this.post(accessToken, roomPath(roomId, 'prejoin'));
-    if (response.status !== 200) {
-      throw new AgoraCallError(errorMessageFromResponse(response, GroupCallTexts.prejoinFailed));
-    }
+    ensureAnswered(response, GroupCallTexts.prejoinFailed);
     const answer = GroupRtcPrejoinModel.fromJson(decodeBody(response.data));
     if (!answer.isAgora) throw new AgoraCallError(GroupCallTexts.agoraOnly);
     return answer;
@@ -116,26 +103,17 @@ export class GroupCallRoomRequests {
   /** One room action report; a refusal fails with the body's `msg`, else the fallback. */
   async postRoomAction(accessToken: string, fallback: string, path: string): Promise<void> {
     const response = await this.post(accessToken, path);
-    if (response.status !== 200) {
-      throw new AgoraCallError(errorMessageFromResponse(response, fallback));
-    }
+    ensureAnswered(response, fallback);
     const answer = AgoraCallActionResponseModel.fromJson(decodeBody(response.data));
     if (!answer.isSuccess) throw new AgoraCallError(nonBlank(answer.msg) ?? fallback);
   }
 
   /** A report after a local end: cut off after 5 s, never failing; a failure is logged. */
   reportRoomActionQuietly(accessToken: string, fallback: string, path: string): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('上报超时')), REPORT_TIMEOUT_MS);
-    });
-    return Promise.race([this.postRoomAction(accessToken, fallback, path), timeout])
-      .catch((error: unknown) => {
-        const text = error instanceof Error ? error.message : String(error);
-        debugLog(
-          `[GroupCall] 房间动作上报失败（本地已结束，不影响挂断） path=${path} error=${text}`,
-        );
-      })
-      .finally(() => clearTimeout(timer));
+    return reportQuietly(
+      this.postRoomAction(accessToken, fallback, path),
+      (error) =>
+        `[GroupCall] 房间动作上报失败（本地已结束，不影响挂断） path=${path} error=${error}`,
+    );
   }
 }

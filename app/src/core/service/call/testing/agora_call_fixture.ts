@@ -102,10 +102,8 @@ export class SwitchableAuth implements AgoraCallAuth {
   }
 }
 
-export function callFixture({ isOtherCallBusy }: { isOtherCallBusy?: () => boolean } = {}) {
-  const api = new ScriptedCallApi();
-  const auth = new SwitchableAuth();
-  const hub = new FakeRtcHub();
+/** A started native lane that records the key of every task it is given. */
+export function recordingNativeLane() {
   const runner = new StartupTaskRunner();
   runner.start();
   const enqueued: string[] = [];
@@ -116,6 +114,14 @@ export function callFixture({ isOtherCallBusy }: { isOtherCallBusy?: () => boole
       return enqueue(task, key, priority, options);
     }) as StartupTaskRunner['enqueueNativeTask'],
   };
+  return { runner, lane, enqueued };
+}
+
+export function callFixture({ isOtherCallBusy }: { isOtherCallBusy?: () => boolean } = {}) {
+  const api = new ScriptedCallApi();
+  const auth = new SwitchableAuth();
+  const hub = new FakeRtcHub();
+  const { runner, lane, enqueued } = recordingNativeLane();
   const teenGuard = { ensureAllowed: vi.fn(async () => undefined) };
   const stopRingtone = vi.fn();
   const logs: string[] = [];

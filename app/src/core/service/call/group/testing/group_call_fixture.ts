@@ -3,7 +3,6 @@
 // the fake engine hub, and the signals the service sent.
 import { vi } from 'vitest';
 import { QXMsg } from 'quorvex_sdk';
-import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
 import { AppContentType, AppRecordContent } from '@/core/common/message/app_message_contents';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
 import { GroupAgoraCallParticipantModel } from '@/core/model/call/call_sessions';
@@ -11,7 +10,11 @@ import { GroupCallSignalMessageModel } from '@/core/model/call/group_call_signal
 import { GroupCallSignalContent } from '@/core/model/message_tip/message_tip_contents';
 import { setLogSink } from '@/core/utils/app_logger';
 import { FakeRtcHub } from '@/platform/testing/fake_rtc_engine';
-import { ScriptedCallApi, SwitchableAuth } from '@/core/service/call/testing/agora_call_fixture';
+import {
+  recordingNativeLane,
+  ScriptedCallApi,
+  SwitchableAuth,
+} from '@/core/service/call/testing/agora_call_fixture';
 import { GroupAgoraCallService } from '../group_agora_call_service';
 import type { GroupCallResumeStore } from '../group_call_resume_store';
 
@@ -96,16 +99,7 @@ export function groupCallFixture({
   api.answer('/rtc/rooms/r1/prejoin', { status: 200, data: PREJOIN });
   const auth = new SwitchableAuth();
   const hub = new FakeRtcHub();
-  const runner = new StartupTaskRunner();
-  runner.start();
-  const enqueued: string[] = [];
-  const enqueue = runner.enqueueNativeTask.bind(runner);
-  const lane = {
-    enqueueNativeTask: ((task, key, priority, options) => {
-      enqueued.push(key);
-      return enqueue(task, key, priority, options);
-    }) as StartupTaskRunner['enqueueNativeTask'],
-  };
+  const { runner, lane, enqueued } = recordingNativeLane();
   const membership = { ensureCanOperate: vi.fn(async () => undefined) };
   const teenGuard = { ensureAllowed: vi.fn(async () => undefined) };
   const stopRingtone = vi.fn();

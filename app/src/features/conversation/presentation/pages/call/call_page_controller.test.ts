@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
 import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
 import type { CallPageArgs } from './call_page_controller';
-import { formatCallDuration } from './format_call_duration';
+import { formatCallDuration } from './shared/format_call_duration';
 import {
   FakeCallPageService,
   fakePageDeps,

@@ -13,9 +13,10 @@ import { debugLog } from '@/core/utils/app_logger';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
 import { Haptics } from '@/platform/haptics';
 import { showErrorToast, showToast } from '@/shared/widgets/toast/app_toast';
-import type { CallPageDeps } from './call_page_controller';
+import type { CallPageController, CallPageDeps } from './call_page_controller';
+import { useCallPageController } from './shared/use_call_page_controller';
 
-export function appCallPageDeps(video: boolean, pop: () => void): CallPageDeps {
+function appCallPageDeps(video: boolean, pop: () => void): CallPageDeps {
   const floating = () => (video ? FloatingVideoCallService.instance : FloatingCallService.instance);
   return {
     calls: () => AgoraCallService.instance,
@@ -36,4 +37,12 @@ export function appCallPageDeps(video: boolean, pop: () => void): CallPageDeps {
     afterFirstFrame: (run) => FrameCallbacks.addPostFrameCallback(run),
     takeOutgoingIntent: (peerUid, callType) => OutgoingCallIntent.take(peerUid, callType),
   };
+}
+
+/** A one-to-one call page's controller over the app's collaborators, for the page's lifetime. */
+export function useCallPage<C extends CallPageController>(
+  video: boolean,
+  create: (deps: CallPageDeps) => C,
+): C {
+  return useCallPageController((pop) => create(appCallPageDeps(video, pop)));
 }

@@ -3,21 +3,21 @@
 // with the call phase. The controls of the phase sit at the bottom; the top-left button turns
 // the call into the floating video window.
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import type { CallPageArgs, CallPageSnapshot } from './call_page_controller';
-import { useCallPage } from './use_call_page';
+import { useCallPage } from './call_page_deps';
+import { useTapOrDrag } from './shared/use_tap_or_drag';
 import { VideoCallPageController } from './video_call_page_controller';
 import type { TileScreen } from './video_call_tile';
-import { CallPeer, FloatingWindowButton } from './voice_call_page';
+import { CallPeer, FloatingWindowButton } from './widgets/call_peer';
 import {
-  VideoCallControlButtons,
+  VideoCallSwitchControls,
   VideoCallHangupButton,
   VideoCallIncomingButtons,
-} from './widgets/call_panels';
-import { CallVideoView, CameraOffIcon } from './widgets/call_video_view';
-import './call_pages.css';
+} from './shared/widgets/call_panels';
+import { CallVideoView, CameraOffIcon } from './shared/widgets/call_video_view';
+import './shared/call_pages.css';
 
 /** The screen and its safe insets, as the tile's clamps need them. */
 function useTileScreen(): [TileScreen, React.RefObject<HTMLDivElement | null>] {
@@ -78,16 +78,7 @@ function RemoteView({
         className="call-page__bg"
         style={{ backgroundImage: `url(${commonAssetPath('call_bg.png')})` }}
       />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          paddingBottom: 160,
-        }}
-      >
+      <div className="call-page__stage" style={{ paddingBottom: 160 }}>
         <CallPeer
           uid={page.args.userId}
           name={args.userName}
@@ -105,33 +96,13 @@ export function VideoCallPage({ args }: { args: CallPageArgs }) {
   const state = useBehaviorValue(page.state);
   const layout = useBehaviorValue(page.layout);
   const [screen, probe] = useTileScreen();
-  const drag = useRef<{ pointerId: number; x: number; y: number; moved: boolean } | undefined>(
-    undefined,
-  );
   const connected = state.callState === 'connected';
   const tile = page.tilePositionOn(screen);
 
-  const onTileDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-  };
-  const onTileMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    const dx = event.clientX - d.x;
-    const dy = event.clientY - d.y;
-    if (!d.moved && Math.hypot(dx, dy) < 4) return;
-    d.moved = true;
-    d.x = event.clientX;
-    d.y = event.clientY;
-    page.dragTile({ x: dx, y: dy }, screen);
-  };
-  const onTileUp = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    if (!d.moved && event.type === 'pointerup') page.swapViews();
-  };
+  const tileGesture = useTapOrDrag({
+    onDrag: (delta) => page.dragTile(delta, screen),
+    onTap: () => page.swapViews(),
+  });
 
   const local = <LocalView page={page} state={state} />;
   const remote = <RemoteView page={page} state={state} args={args} />;
@@ -160,10 +131,7 @@ export function VideoCallPage({ args }: { args: CallPageArgs }) {
           role="button"
           aria-label="切换画面"
           style={{ left: tile.x, top: tile.y }}
-          onPointerDown={onTileDown}
-          onPointerMove={onTileMove}
-          onPointerUp={onTileUp}
-          onPointerCancel={onTileUp}
+          {...tileGesture}
         >
           {layout.isLocalViewMain ? remote : local}
         </div>
@@ -207,18 +175,11 @@ export function VideoCallPage({ args }: { args: CallPageArgs }) {
           ) : state.callState === 'connecting' ? (
             <VideoCallHangupButton onHangup={() => void page.endCall()} />
           ) : (
-            <VideoCallControlButtons
-              isMuted={state.isMuted}
-              isCameraEnabled={state.isCameraEnabled}
-              isSpeakerOn={state.isSpeakerOn}
-              onToggleMute={() => void page.switches.toggleMute()}
-              onToggleCamera={() => void page.switches.toggleCamera()}
-              onToggleSpeaker={() => void page.switches.toggleSpeaker()}
-              onFlipCamera={() => void page.switches.flipCamera()}
+            <VideoCallSwitchControls
+              switches={page.switches}
+              state={state}
               onHangup={() => void page.endCall()}
               onSwapViews={() => page.swapViews()}
-              showSpeaker
-              showFlipCamera
             />
           )}
         </div>

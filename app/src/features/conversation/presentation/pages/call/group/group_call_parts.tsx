@@ -16,7 +16,12 @@ export function GroupCallHeader({
 }) {
   return (
     <header className="group-call__header">
-      <button type="button" className="group-call__close" aria-label="关闭" onClick={onClose}>
+      <button
+        type="button"
+        className="call-page__icon-button group-call__close"
+        aria-label="关闭"
+        onClick={onClose}
+      >
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M6 6l12 12M18 6L6 18" stroke="#ffffff" strokeWidth="2.2" strokeLinecap="round" />
         </svg>

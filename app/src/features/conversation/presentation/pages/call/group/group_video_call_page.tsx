@@ -5,20 +5,20 @@
 import type { GroupAgoraCallParticipantModel } from '@/core/model/call/call_sessions';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { useCallPageController } from '../use_call_page';
+import { useCallPageController } from '../shared/use_call_page_controller';
 import {
-  VideoCallControlButtons,
+  VideoCallSwitchControls,
   VideoCallHangupButton,
   VideoCallIncomingButtons,
-} from '../widgets/call_panels';
-import { CallVideoView, CameraOffIcon } from '../widgets/call_video_view';
+} from '../shared/widgets/call_panels';
+import { CallVideoView, CameraOffIcon } from '../shared/widgets/call_video_view';
 import type { GroupCallPageArgs, GroupCallPageSnapshot } from './group_call_page_controller';
 import { appGroupCallPageDeps } from './group_call_page_deps';
 import { GroupCallHeader, ParticipantBadgeDot, useGridColumns } from './group_call_parts';
 import { GroupVideoCallPageController } from './group_video_call_page_controller';
 import { videoParticipantBadge } from './group_video_call_rules';
 import { GROUP_TILE_WIDTH } from './group_voice_call_rules';
-import '../call_pages.css';
+import '../shared/call_pages.css';
 import './group_call_pages.css';
 
 interface ViewProps {
@@ -129,18 +129,11 @@ export function GroupVideoCallPage({ args }: { args: GroupCallPageArgs }) {
     bottom = <VideoCallHangupButton onHangup={end} />;
   } else {
     bottom = (
-      <VideoCallControlButtons
-        isMuted={state.isMuted}
-        isCameraEnabled={state.isCameraEnabled}
-        isSpeakerOn={state.isSpeakerOn}
-        onToggleMute={() => void page.switches.toggleMute()}
-        onToggleCamera={() => void page.switches.toggleCamera()}
-        onToggleSpeaker={() => void page.switches.toggleSpeaker()}
-        onFlipCamera={() => void page.switches.flipCamera()}
+      <VideoCallSwitchControls
+        switches={page.switches}
+        state={state}
         onHangup={end}
         onSwapViews={() => page.toggleMainView()}
-        showSpeaker
-        showFlipCamera
       />
     );
   }

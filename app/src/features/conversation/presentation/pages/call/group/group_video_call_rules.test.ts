@@ -5,11 +5,8 @@ import {
   nextMainViewUserId,
   videoParticipantBadge,
 } from './group_video_call_rules';
-import {
-  GROUP_TILE_WIDTH,
-  groupCallColumns,
-  type GroupVoiceStatusInput,
-} from './group_voice_call_rules';
+import { GROUP_TILE_WIDTH, groupCallColumns } from './group_voice_call_rules';
+import { CONNECTING_OUTGOING } from './testing/group_status_input';
 
 describe('the group video call page rules', () => {
   it.each([
@@ -21,15 +18,7 @@ describe('the group video call page rules', () => {
     expect(groupCallColumns(width, GROUP_TILE_WIDTH.video)).toBe(columns);
   });
 
-  const base: GroupVoiceStatusInput = {
-    view: 'connecting',
-    durationSeconds: 0,
-    isCreatingRoom: false,
-    isInvitingMembers: false,
-    isJoiningRoom: false,
-    isJoined: false,
-    isIncoming: false,
-  };
+  const base = CONNECTING_OUTGOING;
   it.each([
     [{ view: 'connected', durationSeconds: 125, isCreatingRoom: true }, '02:05'],
     [{ isCreatingRoom: true, isInvitingMembers: true }, '正在创建群视频房间...'],

@@ -1,7 +1,7 @@
 // What the group video call page shows beyond the voice page's rules: its status line, its
 // tile badges, which participant fills the main view and where the main-view switch goes next.
 import type { GroupAgoraCallParticipantModel } from '@/core/model/call/call_sessions';
-import { formatCallDuration } from '../format_call_duration';
+import { formatCallDuration } from '../shared/format_call_duration';
 import {
   participantBadge,
   type GroupVoiceStatusInput,

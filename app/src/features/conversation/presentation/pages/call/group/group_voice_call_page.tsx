@@ -4,18 +4,18 @@
 // hang-up after the end, or the waiting hint above the hang-up.
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { useCallPageController } from '../use_call_page';
+import { useCallPageController } from '../shared/use_call_page_controller';
 import {
-  VoiceCallControlButtons,
+  VoiceCallSwitchControls,
   VoiceCallHangupButton,
   VoiceCallIncomingButtons,
-} from '../widgets/call_panels';
+} from '../shared/widgets/call_panels';
 import type { GroupCallPageArgs } from './group_call_page_controller';
 import { appGroupCallPageDeps } from './group_call_page_deps';
 import { GroupCallHeader, ParticipantBadgeDot, useGridColumns } from './group_call_parts';
 import { GroupVoiceCallPageController } from './group_voice_call_page_controller';
 import { GROUP_TILE_WIDTH, participantBadge } from './group_voice_call_rules';
-import '../call_pages.css';
+import '../shared/call_pages.css';
 import './group_call_pages.css';
 
 export function GroupVoiceCallPage({ args }: { args: GroupCallPageArgs }) {
@@ -33,16 +33,7 @@ export function GroupVoiceCallPage({ args }: { args: GroupCallPageArgs }) {
   } else if (callState === 'ended') {
     bottom = <VoiceCallHangupButton onHangup={end} />;
   } else if (state.isJoined) {
-    bottom = (
-      <VoiceCallControlButtons
-        isMuted={state.isMuted}
-        isSpeakerOn={state.isSpeakerOn}
-        onToggleMute={() => void page.switches.toggleMute()}
-        onToggleSpeaker={() => void page.switches.toggleSpeaker()}
-        onHangup={end}
-        showSpeaker
-      />
-    );
+    bottom = <VoiceCallSwitchControls switches={page.switches} state={state} onHangup={end} />;
   } else {
     bottom = (
       <div className="group-call__waiting">

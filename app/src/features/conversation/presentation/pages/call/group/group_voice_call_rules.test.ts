@@ -3,11 +3,10 @@ import {
   GROUP_TILE_WIDTH,
   groupCallColumns,
   groupCallHeaderLine,
-  groupCallViewState,
   groupVoiceStatusLine,
   participantBadge,
-  type GroupVoiceStatusInput,
 } from './group_voice_call_rules';
+import { CONNECTING_OUTGOING } from './testing/group_status_input';
 
 describe('the group voice call page rules', () => {
   it.each([
@@ -22,24 +21,7 @@ describe('the group voice call page rules', () => {
     expect(groupCallColumns(width, tile)).toBe(columns);
   });
 
-  it.each([
-    ['idle', true, 'ringing'],
-    ['idle', false, 'connecting'],
-    ['ended', true, 'ended'],
-    ['connected', false, 'connected'],
-  ] as const)('status %s (incoming %s) shows as %s', (status, incoming, view) => {
-    expect(groupCallViewState(status, incoming)).toBe(view);
-  });
-
-  const base: GroupVoiceStatusInput = {
-    view: 'connecting',
-    durationSeconds: 0,
-    isCreatingRoom: false,
-    isInvitingMembers: false,
-    isJoiningRoom: false,
-    isJoined: false,
-    isIncoming: false,
-  };
+  const base = CONNECTING_OUTGOING;
   it.each([
     [{ view: 'connected', durationSeconds: 65, isJoined: true }, '01:05'],
     [{ isCreatingRoom: true, isInvitingMembers: true }, '正在创建群通话房间...'],

@@ -1,20 +1,9 @@
 // What the group voice call page shows, as pure rules over the group call service's state:
-// the page's view state, the participant grid's columns, the status line under the group's
+// the participant grid's columns, the status line under the group's
 // name and each participant tile's badge and text.
 import type { GroupAgoraCallParticipantModel } from '@/core/model/call/call_sessions';
-import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
-import { formatCallDuration } from '../format_call_duration';
-
-export type GroupCallViewState = 'ringing' | 'connecting' | 'connected' | 'ended';
-
-/** The service's status as the page shows it; idle reads as the page's own start. */
-export function groupCallViewState(
-  status: AgoraCallStatus,
-  isIncoming: boolean,
-): GroupCallViewState {
-  if (status === 'idle') return isIncoming ? 'ringing' : 'connecting';
-  return status;
-}
+import type { CallPageState } from '../shared/call_page_state';
+import { formatCallDuration } from '../shared/format_call_duration';
 
 /** Voice tiles are 76 wide, video tiles 86. */
 export const GROUP_TILE_WIDTH = { voice: 76, video: 86 } as const;
@@ -26,7 +15,7 @@ export function groupCallColumns(width: number, tileWidth: number): number {
 }
 
 export interface GroupVoiceStatusInput {
-  view: GroupCallViewState;
+  view: CallPageState;
   durationSeconds: number;
   isCreatingRoom: boolean;
   isInvitingMembers: boolean;

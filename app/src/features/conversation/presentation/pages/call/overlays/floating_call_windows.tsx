@@ -1,24 +1,22 @@
 // The floating windows of a running call: the 72 × 72 voice window with the call mark and the
 // running time, and the 110 × 150 video window with the own camera. Both are dragged anywhere
 // (no bounds) and a tap reopens the call page.
-import { useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
-import { AgoraCallService } from '@/core/service/call/agora_call_service';
-import {
+import type {
+  FloatingCallPosition,
   FloatingCallService,
   FloatingVideoCallService,
-  type FloatingCallPosition,
 } from '@/core/service/call/floating_call_service';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue, useChangeCount } from '@/shared/widgets/hooks/use_external_state';
 import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
-import { formatCallDuration } from '@/features/conversation/presentation/pages/call/format_call_duration';
-import {
-  CallVideoView,
-  CameraOffIcon,
-} from '@/features/conversation/presentation/pages/call/widgets/call_video_view';
+import { formatCallDuration } from '../shared/format_call_duration';
+import { useTapOrDrag } from '../shared/use_tap_or_drag';
+import { CallVideoView, CameraOffIcon } from '../shared/widgets/call_video_view';
+import type { FloatingCallTicks, FloatingCallWindowsDeps } from './call_overlay_deps';
 
 type WindowService = FloatingCallService | FloatingVideoCallService;
 
@@ -40,43 +38,24 @@ function DraggableWindow({
   const stack = usePageStack();
   // Taken once from the service; after that only a drag moves the window.
   const [position, setPosition] = useState<FloatingCallPosition>(() => service.position);
-  const drag = useRef<{ pointerId: number; x: number; y: number; moved: boolean }>(undefined);
-  const onDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-  };
-  const onMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    const dx = event.clientX - d.x;
-    const dy = event.clientY - d.y;
-    if (!d.moved && Math.hypot(dx, dy) < 4) return;
-    d.moved = true;
-    d.x = event.clientX;
-    d.y = event.clientY;
-    setPosition((p) => {
-      const next = { x: p.x + dx, y: p.y + dy };
-      service.setPosition(next);
-      return next;
-    });
-  };
-  const onUp = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    if (d.moved || event.type !== 'pointerup') return;
-    const location = service.reopen();
-    if (location) void stack.push(location);
-  };
+  const gesture = useTapOrDrag({
+    onDrag: (delta) =>
+      setPosition((p) => {
+        const next = { x: p.x + delta.x, y: p.y + delta.y };
+        service.setPosition(next);
+        return next;
+      }),
+    onTap: () => {
+      const location = service.reopen();
+      if (location) void stack.push(location);
+    },
+  });
   return (
     <div
       role="button"
       aria-label={label}
       data-testid="floating-call-window"
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
+      {...gesture}
       style={{
         position: 'fixed',
         left: position.x,
@@ -99,17 +78,21 @@ function DraggableWindow({
   );
 }
 
-const onCallChange = (listener: () => void) => AgoraCallService.instance.addListener(listener);
-
-/** The call service, re-read on each of its changes (the duration ticks once a second). */
-function useCallTicks(): AgoraCallService {
-  useChangeCount(onCallChange);
-  return AgoraCallService.instance;
+/** The call, re-read on each of its changes (the duration ticks once a second). */
+function useCallTicks(calls: () => FloatingCallTicks): FloatingCallTicks {
+  const [addListener] = useState(() => (listener: () => void) => calls().addListener(listener));
+  useChangeCount(addListener);
+  return calls();
 }
 
-function VoiceWindow({ service }: { service: FloatingCallService }) {
+interface WindowProps<S extends WindowService> {
+  service: S;
+  calls: () => FloatingCallTicks;
+}
+
+function VoiceWindow({ service, calls: source }: WindowProps<FloatingCallService>) {
   const theme = useAppTheme();
-  const calls = useCallTicks();
+  const calls = useCallTicks(source);
   return (
     <DraggableWindow
       service={service}
@@ -142,8 +125,8 @@ function VoiceWindow({ service }: { service: FloatingCallService }) {
   );
 }
 
-function VideoWindow({ service }: { service: FloatingVideoCallService }) {
-  const calls = useCallTicks();
+function VideoWindow({ service, calls: source }: WindowProps<FloatingVideoCallService>) {
+  const calls = useCallTicks(source);
   const stream = calls.isCameraEnabled ? calls.engine?.localStream : undefined;
   return (
     <DraggableWindow
@@ -184,15 +167,14 @@ function VideoWindow({ service }: { service: FloatingVideoCallService }) {
   );
 }
 
-export function FloatingCallWindows() {
-  const voice = FloatingCallService.instance;
-  const video = FloatingVideoCallService.instance;
-  const voiceShown = useBehaviorValue(voice.window);
-  const videoShown = useBehaviorValue(video.window);
+export function FloatingCallWindows({ deps }: { deps: FloatingCallWindowsDeps }) {
+  const { voiceWindow, videoWindow, calls } = deps;
+  const voiceShown = useBehaviorValue(voiceWindow.window);
+  const videoShown = useBehaviorValue(videoWindow.window);
   return (
     <>
-      {voiceShown ? <VoiceWindow service={voice} /> : null}
-      {videoShown ? <VideoWindow service={video} /> : null}
+      {voiceShown ? <VoiceWindow service={voiceWindow} calls={calls} /> : null}
+      {videoShown ? <VideoWindow service={videoWindow} calls={calls} /> : null}
     </>
   );
 }

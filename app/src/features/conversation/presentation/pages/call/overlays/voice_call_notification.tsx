@@ -2,40 +2,26 @@
 // translucent dark card with the caller, the subtitle and the decline and accept buttons. A tap
 // or the accept button accepts, the decline button or a push up past 50 px declines; either
 // way the banner leaves first and the action runs 300 ms later.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { OverlayEntry } from '@/core/service/message_notification/notification_overlay';
 import type { VoiceCallBannerData } from '@/core/service/call/voice_call_notification_service';
 import { textSize } from '@/core/theme/app_text_styles';
-import { Haptics } from '@/platform/haptics';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-
-const BANNER_HIDE_MS = 300;
+import { BANNER_HIDE_MS, VoiceCallBannerController } from './voice_call_banner_controller';
 
 export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCallBannerData> }) {
   const { data } = entry;
-  const [visible, setVisible] = useState(false);
-  const acted = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
+  const [banner] = useState(() => new VoiceCallBannerController(data));
   useEffect(() => {
-    const show = setTimeout(() => setVisible(true), 0);
-    return () => {
-      clearTimeout(show);
-      if (timer.current !== undefined) clearTimeout(timer.current);
-    };
-  }, []);
-
-  const afterHide = (action: () => void) => {
-    if (acted.current) return;
-    acted.current = true;
-    Haptics.instance.impact('medium');
-    setVisible(false);
-    timer.current = setTimeout(action, BANNER_HIDE_MS);
-  };
-  const accept = () => afterHide(() => data.onAccept());
-  const decline = () => afterHide(() => data.onDecline());
+    banner.init();
+    return () => banner.dispose();
+  }, [banner]);
+  const visible = useBehaviorValue(banner.visible);
+  const accept = () => banner.accept();
+  const decline = () => banner.decline();
 
   const { dragOffset, dragging, handlers } = useBannerDrag({
     onTap: accept,

@@ -5,10 +5,10 @@ import { AgoraCallType } from '@/core/model/call/agora_call_type';
 import { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
 import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
 import type {
-  CallMediaSource,
   CallPageDeps,
   CallPageService,
 } from '@/features/conversation/presentation/pages/call/call_page_controller';
+import type { CallMediaSource } from '@/features/conversation/presentation/pages/call/shared/call_page_base';
 
 export class FakeCallPageService extends ChangeNotifier implements CallPageService {
   status: AgoraCallStatus = 'idle';

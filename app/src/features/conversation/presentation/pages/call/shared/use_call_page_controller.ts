@@ -2,15 +2,13 @@
 // unmount, and closes only while the page is the one on top.
 import { useEffect, useRef, useState } from 'react';
 import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
-import type { CallPageController, CallPageDeps } from './call_page_controller';
-import { appCallPageDeps } from './call_page_deps';
 
 interface PageLifetime {
   init(): void;
   dispose(): void;
 }
 
-/** The controller made once with the page's pop; the group call pages share it. */
+/** The controller made once with the page's pop; every call page makes its controller so. */
 export function useCallPageController<C extends PageLifetime>(create: (pop: () => void) => C): C {
   const stack = usePageStack();
   const entry = usePageEntry();
@@ -29,11 +27,4 @@ export function useCallPageController<C extends PageLifetime>(create: (pop: () =
     return () => controller.dispose();
   }, [controller]);
   return controller;
-}
-
-export function useCallPage<C extends CallPageController>(
-  video: boolean,
-  create: (deps: CallPageDeps) => C,
-): C {
-  return useCallPageController((pop) => create(appCallPageDeps(video, pop)));
 }

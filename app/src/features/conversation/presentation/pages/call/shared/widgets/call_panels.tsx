@@ -3,6 +3,7 @@
 // enter with a 400 ms fade and an upward slide, staggered in reading order.
 import type { ReactNode } from 'react';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import type { CallMediaSwitches } from '../call_media_switches';
 
 function ControlButton({
   icon,
@@ -236,5 +237,53 @@ export function VideoCallControlButtons(props: VideoCallControlButtonsProps) {
         </Cell>
       </div>
     </>
+  );
+}
+
+interface SwitchControlsProps {
+  switches: CallMediaSwitches;
+  state: {
+    readonly isMuted: boolean;
+    readonly isSpeakerOn: boolean;
+    readonly isCameraEnabled: boolean;
+  };
+  onHangup: () => void;
+}
+
+/** The running voice call's controls over the page's media switches. */
+export function VoiceCallSwitchControls({ switches, state, onHangup }: SwitchControlsProps) {
+  return (
+    <VoiceCallControlButtons
+      isMuted={state.isMuted}
+      isSpeakerOn={state.isSpeakerOn}
+      onToggleMute={() => void switches.toggleMute()}
+      onToggleSpeaker={() => void switches.toggleSpeaker()}
+      onHangup={onHangup}
+      showSpeaker
+    />
+  );
+}
+
+/** The running video call's controls over the page's media switches. */
+export function VideoCallSwitchControls({
+  switches,
+  state,
+  onHangup,
+  onSwapViews,
+}: SwitchControlsProps & { onSwapViews: () => void }) {
+  return (
+    <VideoCallControlButtons
+      isMuted={state.isMuted}
+      isCameraEnabled={state.isCameraEnabled}
+      isSpeakerOn={state.isSpeakerOn}
+      onToggleMute={() => void switches.toggleMute()}
+      onToggleCamera={() => void switches.toggleCamera()}
+      onToggleSpeaker={() => void switches.toggleSpeaker()}
+      onFlipCamera={() => void switches.flipCamera()}
+      onHangup={onHangup}
+      onSwapViews={onSwapViews}
+      showSpeaker
+      showFlipCamera
+    />
   );
 }

@@ -5,7 +5,7 @@
 import type { HapticKind } from '@/platform/haptics';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
-interface CallMediaSwitchService {
+export interface CallMediaSwitchService {
   setMuted(value: boolean): Promise<void>;
   setSpeakerOn(value: boolean): Promise<void>;
   setCameraEnabled(value: boolean): Promise<void>;
