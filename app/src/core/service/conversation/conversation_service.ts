@@ -25,27 +25,27 @@ import { MessageVipConfig } from '@/core/model/message/message_vip_config';
 import { createApiHttpClient } from '@/core/network/http_client_factory';
 import { FriendListSource } from '@/core/ports/friend_list_source_port';
 import { debugLog } from '@/core/utils/app_logger';
-import { ChatDraftService } from './chat_draft_service';
-import type { ConversationActionFailure } from './conversation_actions';
+import { ChatDraftService } from './drafts/chat_draft_service';
+import type { ConversationActionFailure } from './actions/conversation_actions';
 import {
   createConversationCollaborators,
   type ConversationCollaborators,
 } from './conversation_collaborators';
-import { ConversationContext, type ConversationServiceDeps } from './conversation_context';
-import { libraryImStore } from './conversation_im_store';
-import type { ConversationImSource } from './conversation_im_source';
-import { prefetchCandidates } from './conversation_rows';
-import { CustomerServiceService } from './customer_service_service';
+import { ConversationContext, type ConversationServiceDeps } from './state/conversation_context';
+import { libraryImStore } from './state/conversation_im_store';
+import type { ConversationImSource } from './state/conversation_im_source';
+import { prefetchCandidates } from './rows/conversation_rows';
+import { CustomerServiceService } from './customer_service/customer_service_service';
 import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { GroupService } from '@/core/service/group/group_service';
 import { emptyQXSyncConversation } from '@/core/service/im/im_sync_answers';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
-import { ConversationFirstScreenWriter } from './conversation_first_screen';
+import { ConversationFirstScreenWriter } from './rows/conversation_first_screen';
 
-export type { ConversationServiceDeps } from './conversation_context';
-export type { ConversationActionFailure } from './conversation_actions';
-export { chatPwdSettingOf } from './conversation_local_inputs';
+export type { ConversationServiceDeps } from './state/conversation_context';
+export type { ConversationActionFailure } from './actions/conversation_actions';
+export { chatPwdSettingOf } from './rows/conversation_local_inputs';
 
 const CHANNEL_REFRESH_KEY = 'conversation_service_channel_refresh';
 /** A hidden page draws no frames: a wait for one ends after this long. */
