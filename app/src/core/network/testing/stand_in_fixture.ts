@@ -26,6 +26,18 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+/** One stand-in for the suite (or the describe block it is called in), closed after it. */
+export function standInForSuite(started: (standIn: StandIn) => void): void {
+  let standIn: StandIn | undefined;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    started(standIn);
+  });
+  afterAll(async () => {
+    await standIn?.close();
+  });
+}
+
 /**
  * One stand-in for the whole suite, with the log silenced and transient retries immediate;
  * `started` receives it before the first test.
