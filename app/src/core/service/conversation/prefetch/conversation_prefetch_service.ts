@@ -9,7 +9,7 @@ import {
   type ConversationSyncItem,
 } from '@/core/ports/conversation_service_port';
 import { OfflineMessageSyncService } from '@/core/service/im/offline_message_sync_service';
-import type { OfflineChannelSyncBatchResult } from '@/core/service/im/offline_message_sync_service';
+import type { SyncChannelPage } from '@/core/service/im/offline_message_sync_service';
 
 const PREFETCH_MAX_TARGETS = 12;
 
@@ -28,13 +28,7 @@ interface PrefetchScope {
 
 export interface ConversationPrefetchDeps {
   session?: () => AuthSession;
-  syncChannelPage?: (
-    channelId: string,
-    channelType: number,
-    start: number,
-    end: number,
-    limit: number,
-  ) => Promise<OfflineChannelSyncBatchResult>;
+  syncChannelPage?: SyncChannelPage;
 }
 
 const chatKey = (channelId: string, channelType: number) => `${channelId.trim()}_${channelType}`;
