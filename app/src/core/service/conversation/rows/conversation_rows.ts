@@ -223,6 +223,21 @@ export function compareConversationListItems(
   return a.channelId < b.channelId ? -1 : a.channelId > b.channelId ? 1 : 0;
 }
 
+/** The empty conversation a chat with only a draft is listed as. */
+function draftPlaceholder(channelId: string, draft: ChatDraftModel): ConversationSyncItemModel {
+  return new ConversationSyncItemModel({
+    channel_id: channelId,
+    channel_type: draft.channel_type,
+    unread: 0,
+    timestamp: draft.updated_at,
+    last_msg_seq: 0,
+    last_client_msg_no: '',
+    offset_msg_seq: 0,
+    version: draft.updated_at,
+    recents: [],
+  });
+}
+
 /** The sorted rows of a snapshot: visible conversations plus rows for drafts without one. */
 export function buildListItems(
   snapshot: ConversationSyncResponseModel,
@@ -237,17 +252,7 @@ export function buildListItems(
   for (const draft of ctx.drafts.values()) {
     const id = draft.channel_id.trim();
     if (draft.isBlank || id === '') continue;
-    const placeholder = new ConversationSyncItemModel({
-      channel_id: id,
-      channel_type: draft.channel_type,
-      unread: 0,
-      timestamp: draft.updated_at,
-      last_msg_seq: 0,
-      last_client_msg_no: '',
-      offset_msg_seq: 0,
-      version: draft.updated_at,
-      recents: [],
-    });
+    const placeholder = draftPlaceholder(id, draft);
     const key = conversationKey(id, draft.channel_type);
     if (byKey.has(key) || isHiddenConversation(placeholder, tables.users, ctx)) continue;
     byKey.set(key, placeholder);
@@ -399,17 +404,7 @@ export function buildListItemOf(
       const draftId = draft.channel_id.trim();
       if (draft.isBlank || draftId === '' || conversationKey(draftId, draft.channel_type) !== key)
         continue;
-      const placeholder = new ConversationSyncItemModel({
-        channel_id: draftId,
-        channel_type: draft.channel_type,
-        unread: 0,
-        timestamp: draft.updated_at,
-        last_msg_seq: 0,
-        last_client_msg_no: '',
-        offset_msg_seq: 0,
-        version: draft.updated_at,
-        recents: [],
-      });
+      const placeholder = draftPlaceholder(draftId, draft);
       if (isHiddenConversation(placeholder, users, ctx)) continue;
       found = placeholder;
       break;
