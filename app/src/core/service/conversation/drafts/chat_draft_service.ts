@@ -1,6 +1,7 @@
 // Drafts: written first to the draft box (pending), mirrored into the IM store's
 // conversation extra, uploaded as the conversation's extra and confirmed by the upload
 // of the latest operation; the server's extras come back by version.
+import { bodyList } from '@/core/network/response_body';
 import { QXConversationMsgExtra, QXConversationManager } from 'quorvex_sdk';
 import { Boxes, type Box } from '@/platform/box_store';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -422,11 +423,7 @@ export class ChatDraftService {
       if (!this.isCurrent(identity) || response.status !== 200) return;
       let body = response.data;
       if (typeof body === 'string') body = tryParseJsonBody(body);
-      const list = Array.isArray(body)
-        ? body
-        : isJsonObject(body) && Array.isArray(body.data)
-          ? body.data
-          : undefined;
+      const list = bodyList(body);
       if (!list) return;
       const extras: QXConversationMsgExtra[] = [];
       const int = (value: unknown): number => {
