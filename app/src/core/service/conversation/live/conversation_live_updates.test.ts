@@ -21,6 +21,11 @@ import type { ImCommandEvent, ImMessageEvent } from '@/core/ports/im_session_eve
 
 const ME = 'me';
 
+/** A fresh session signed in as "me". */
+async function signInAsMe(): Promise<void> {
+  await freshSession().saveSession('tok', { uid: ME }, ME);
+}
+
 function message(fields: Partial<QXMsg> & { text?: string } = {}): QXMsg {
   const msg = new QXMsg();
   msg.channelID = ME;
@@ -41,8 +46,7 @@ async function syncedWith(
   conversations: readonly Record<string, unknown>[],
   imStore: Partial<ConversationImStore> = {},
 ): Promise<ConversationService> {
-  const session = freshSession();
-  await session.saveSession('tok', { uid: ME }, ME);
+  await signInAsMe();
   const { service } = stubService(() => ({ status: 200, body: { uid: ME, conversations } }), {
     imStore,
   });
@@ -155,8 +159,7 @@ async function signedInWithMemberSyncs(): Promise<string[]> {
       },
     }),
   );
-  const session = freshSession();
-  await session.saveSession('tok', { uid: ME }, ME);
+  await signInAsMe();
   return asked;
 }
 
@@ -167,8 +170,7 @@ function extraOf(revoker: string): QXMsgExtra {
 describe('received messages of the open chat', () => {
   /** A service whose shown frames come when the test says, with the list of the peer synced. */
   async function withFrames() {
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    await signInAsMe();
     const frames: Array<() => void> = [];
     const { service } = stubService(
       () => ({
@@ -352,8 +354,7 @@ describe('received messages', () => {
 
 describe('presence, unread positions and group records', () => {
   it('"onlineStatus" sets a user online, but never a destroyed account', async () => {
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    await signInAsMe();
     const { service } = stubService(() => ({
       status: 200,
       body: {
@@ -481,8 +482,7 @@ describe('presence, unread positions and group records', () => {
 
 describe('clearing every conversation on the server', () => {
   it('takes the list, the device and the server, keeps the highest sequence and counts the deletes', async () => {
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    await signInAsMe();
     const list = {
       uid: ME,
       conversations: [
@@ -554,8 +554,7 @@ describe('group sender names', () => {
 
   it('a sender unknown to the device is named from the group member list, fetched once', async () => {
     const members = memberListOfU7();
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    await signInAsMe();
     const { service } = stubService(() => ({
       status: 200,
       body: {
@@ -579,8 +578,7 @@ describe('group sender names', () => {
     const reads: string[] = [];
     let openStore = (_open: boolean) => {};
     const storeOpen = new Promise<boolean>((resolve) => (openStore = resolve));
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    await signInAsMe();
     const { service } = stubService(() => groupsWithText(['g1']), {
       imStore: {
         findMember: async (group) => {
@@ -612,8 +610,7 @@ describe('group sender names', () => {
     );
     const reads: string[] = [];
     const writes = new Map<string, number>();
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    await signInAsMe();
     const { service } = stubService(() => groupsWithText(['g1', 'g2']), {
       imStore: {
         findMember: async (group) => {
@@ -656,8 +653,7 @@ describe('group sender names', () => {
           ),
       }),
     );
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    await signInAsMe();
     const { service } = stubService(() => groupsWithText(['g1']));
     expect(await service.requestSync()).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
@@ -681,8 +677,7 @@ describe('group sender names', () => {
     const reads: string[] = [];
     const answers: Array<() => void> = [];
     let answerLater = false;
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    await signInAsMe();
     const { service } = stubService(() => groupsWithText(['g1', 'g2']), {
       imStore: {
         findMember: (group) => {
@@ -740,8 +735,7 @@ describe('group sender names', () => {
     );
     let openStore = (_open: boolean) => {};
     const storeOpen = new Promise<boolean>((resolve) => (openStore = resolve));
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    await signInAsMe();
     // Listed oldest first: the rows show g6 on top.
     const groups = ['g1', 'g2', 'g3', 'g4', 'g5', 'g6'];
     const { service } = stubService(() => groupPreviewsAnswer(groups), {
@@ -885,8 +879,7 @@ describe('group sender names', () => {
 
 describe('a restored list', () => {
   it('stands in with the first screen kept last time, and is drawn before the server is asked or a local refresh rebuilds it', async () => {
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    await signInAsMe();
     const stored = {
       uid: ME,
       conversations: [
@@ -996,8 +989,7 @@ describe('after a sync', () => {
         raiseForSeenAvatars: (sights: Iterable<SeenAvatar>) => void seen.push([...sights]),
       }),
     );
-    const session = freshSession();
-    await session.saveSession('tok', { uid: ME }, ME);
+    await signInAsMe();
     const { service } = stubService(() => ({
       status: 200,
       body: {
