@@ -26,14 +26,22 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** One stand-in for the suite (or the describe block it is called in), closed after it. */
-export function standInForSuite(started: (standIn: StandIn) => void): void {
+/**
+ * One stand-in for the suite (or the describe block it is called in), closed after it; with
+ * `immediateRetries`, transient failures are retried at once meanwhile.
+ */
+export function standInForSuite(
+  started: (standIn: StandIn) => void,
+  options: { immediateRetries?: boolean } = {},
+): void {
   let standIn: StandIn | undefined;
   beforeAll(async () => {
+    if (options.immediateRetries) setTransientRetryDelayForTesting(async () => {});
     standIn = await startStandIn();
     started(standIn);
   });
   afterAll(async () => {
+    if (options.immediateRetries) setTransientRetryDelayForTesting(undefined);
     await standIn?.close();
   });
 }
