@@ -14,3 +14,13 @@ export function imCommandEvent(cmd: string, over: Partial<ImCommandEvent> = {}):
     ...over,
   };
 }
+
+/** The fields of a sync command user "u2" sent to "u1" about their chat. */
+export const u2SyncCommand = (): Partial<ImCommandEvent> => ({
+  param: { channel_id: 'u2', channel_type: 1 },
+  channelId: 'u2',
+  channelType: 1,
+  fromUid: 'u2',
+  messageId: '',
+  uid: 'u1',
+});
