@@ -16,8 +16,8 @@ import {
   buildListItems,
   keepUnchangedRows,
   placeRow,
-} from '../app/src/core/service/conversation/conversation_rows.ts';
-import { SnapshotCacheWriter } from '../app/src/core/service/conversation/snapshot_cache_writer.ts';
+} from '../app/src/core/service/conversation/rows/conversation_rows.ts';
+import { SnapshotCacheWriter } from '../app/src/core/service/conversation/storage/snapshot_cache_writer.ts';
 import {
   item,
   ME,

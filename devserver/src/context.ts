@@ -1,7 +1,8 @@
 import type { DevServerConfig } from './config.ts';
 import type { DevStore } from './store/dev_store.ts';
 import type { ImMessageRouter } from './im/im_message_router.ts';
-import type { CallFlows } from './calls/call_routes.ts';
+import type { CallRegistry } from './calls/call_registry.ts';
+import type { RtcRelay } from './calls/rtc_relay.ts';
 import type { PushService } from './push/push_service.ts';
 
 /** Addresses of the running IM server, handed out by `/users/<uid>/im`. */
@@ -25,7 +26,7 @@ export interface DevContext {
   /** The IM server's message router, once it runs (commands to accounts go through it). */
   imMessages?: ImMessageRouter;
   /** The one-to-one call sessions and their flows (the media relay joins through them). */
-  calls?: CallFlows;
+  calls?: { readonly calls: CallRegistry; relay: RtcRelay | undefined };
   /** Whether an account holds a live IM connection, once the IM server runs. */
   imOnline?: (uid: string) => boolean;
   /** The push service, once the HTTP server listens. */

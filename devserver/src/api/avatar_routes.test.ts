@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
-import { OSS_BUCKET } from './object_storage.ts';
+import { OSS_BUCKET } from './object_bucket.ts';
 
 let server: DevServer;
 

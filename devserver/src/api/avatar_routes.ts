@@ -3,7 +3,8 @@
 // into the storage (fixtures of the browser tests) without a signed upload.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context.ts';
-import { OSS_BUCKET, objectAddress } from './object_storage.ts';
+import { OSS_BUCKET } from './object_bucket.ts';
+import { objectAddress } from './object_storage.ts';
 
 const PALETTE = ['#a662ff', '#3d8bff', '#ff7a59', '#2bb673', '#f5a623', '#e65c9c'];
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from './auth.ts';
-import { OSS_BUCKET } from './object_storage.ts';
+import { OSS_BUCKET } from './object_bucket.ts';
 import type { TestControls } from './test_controls.ts';
 
 const STS_LIFETIME_MS = 60 * 60 * 1000;

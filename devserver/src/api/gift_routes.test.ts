@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
 import { callWithToken, freshSignedInAccount } from '../testing/test_accounts.ts';
-import { GIFT_CATALOGUE, SEEDED_DIAMOND_BALANCE } from './gift_routes.ts';
+import { SEEDED_DIAMOND_BALANCE } from './gift_ledger.ts';
+import { GIFT_CATALOGUE } from './gift_routes.ts';
 
 let server: DevServer;
 

@@ -8,10 +8,10 @@ import type { DevContext } from '../context.ts';
 import { requireUid } from './auth.ts';
 import { paymentStoreOf } from '../store/payment_store.ts';
 import { zonedTimeText } from '../store/server_time.ts';
+import { ledgerOf, type GiftRecord } from './gift_ledger.ts';
 import { CandyChangeType, recordCandyChange } from './wallet_ledger_routes.ts';
 import { giftLottie, giftSvga } from './gift_animation_files.ts';
 
-export const SEEDED_DIAMOND_BALANCE = 100;
 const MAX_QUANTITY = 999;
 
 type Shape = 'heart' | 'star' | 'gem' | 'box' | 'cup' | 'crown' | 'castle';
@@ -179,45 +179,6 @@ function giftJson(gift: StandInGift) {
   };
 }
 
-export interface Wallet {
-  diamonds: number;
-  candy: number;
-  totalRecharge?: number;
-  totalWithdraw?: number;
-}
-
-interface GiftRecord {
-  record_no: string;
-  sender_uid: string;
-  sender_name: string;
-  receiver_uid: string;
-  receiver_name: string;
-  gift_no: string;
-  gift_name: string;
-  quantity: number;
-  diamond_cost: number;
-  candy_earned: number;
-  channel_id: string;
-  channel_type: number;
-  message: string;
-  created_at: string;
-}
-
-/** Balances and records of the running server. */
-export class GiftLedger {
-  private readonly wallets = new Map<string, Wallet>();
-  readonly records: GiftRecord[] = [];
-
-  wallet(uid: string): Wallet {
-    let wallet = this.wallets.get(uid);
-    if (!wallet) {
-      wallet = { diamonds: SEEDED_DIAMOND_BALANCE, candy: 0 };
-      this.wallets.set(uid, wallet);
-    }
-    return wallet;
-  }
-}
-
 interface SendBody {
   receiver_uid?: unknown;
   gift_no?: unknown;
@@ -239,26 +200,6 @@ function pageQuery(query: unknown): { page: number; pageSize: number } {
     return Number.isFinite(n) && n > 0 ? n : fallback;
   };
   return { page: int(q.page, 1), pageSize: Math.min(int(q.page_size, 20), 100) };
-}
-
-const ledgers = new WeakMap<DevContext, GiftLedger>();
-
-export function ledgerOf(ctx: DevContext): GiftLedger {
-  let ledger = ledgers.get(ctx);
-  if (!ledger) {
-    ledger = new GiftLedger();
-    ledgers.set(ctx, ledger);
-  }
-  return ledger;
-}
-
-/** An account's wallet balances, as the own profile reports them. */
-export function walletBalancesOf(
-  ctx: DevContext,
-  uid: string,
-): { diamond_balance: number; candy_balance: number } {
-  const wallet = ledgerOf(ctx).wallet(uid);
-  return { diamond_balance: wallet.diamonds, candy_balance: wallet.candy };
 }
 
 /** `PUT /_test/wallet` with `{"uid","diamond_balance"}` sets an account's diamonds. */

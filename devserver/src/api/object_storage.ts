@@ -8,7 +8,6 @@ import type { DevContext } from '../context.ts';
 import { signatureMatches, type SignedPutParts } from './oss_signature.ts';
 import { registerMomentCoverUploadTarget } from '../moments/moment_cover_upload.ts';
 
-export const OSS_BUCKET = 'orvane-dev';
 const MAX_OBJECT_BYTES = 64 * 1024 * 1024;
 const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000;
 

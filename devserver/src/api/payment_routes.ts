@@ -11,7 +11,7 @@ import type { DevUser } from '../store/dev_store.ts';
 import { PAY_PASSWORD_LOCKED_TEXT, paymentStoreOf } from '../store/payment_store.ts';
 import { signInStoreOf } from '../store/sign_in_store.ts';
 import { requireUid } from './auth.ts';
-import { ledgerOf } from './gift_routes.ts';
+import { ledgerOf } from './gift_ledger.ts';
 import { CandyChangeType, recordCandyChange } from './wallet_ledger_routes.ts';
 
 type Body = Record<string, unknown> | undefined;

@@ -8,7 +8,7 @@ import { FriendStore } from '../friends/friend_store.ts';
 import { PAY_PASSWORD_LOCKED_TEXT, paymentStoreOf } from '../store/payment_store.ts';
 import type { DevStore } from '../store/dev_store.ts';
 import { requireUid } from './auth.ts';
-import { ledgerOf } from './gift_routes.ts';
+import { ledgerOf } from './gift_ledger.ts';
 import { alipayOrderString } from './payment_routes.ts';
 
 type Body = Record<string, unknown> | undefined;

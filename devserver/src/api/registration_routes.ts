@@ -7,7 +7,7 @@ import type { DevContext } from '../context.ts';
 import type { DevUser } from '../store/dev_store.ts';
 import { normalizeZone, signInStoreOf } from '../store/sign_in_store.ts';
 import { requireUid } from './auth.ts';
-import { OSS_BUCKET } from './object_storage.ts';
+import { OSS_BUCKET } from './object_bucket.ts';
 import { announceAvatarUpdate } from './avatar_update_notice.ts';
 import { signedInResponse } from './user_routes.ts';
 import { storeUserSetting } from './user_setting_routes.ts';

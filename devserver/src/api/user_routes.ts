@@ -9,7 +9,7 @@ import { lockScreenFields } from './app_guard_routes.ts';
 import { storedUserSettings } from './user_setting_routes.ts';
 import { hasAlbumPassword } from './album_routes.ts';
 import { isRealVerified } from './account_security_routes.ts';
-import { walletBalancesOf } from './gift_routes.ts';
+import { walletBalancesOf } from './gift_ledger.ts';
 import { paymentStoreOf } from '../store/payment_store.ts';
 import { profileOverridesOf } from './profile_test_controls.ts';
 import { MessageStateStore } from '../messages/message_state_store.ts';

@@ -7,7 +7,7 @@ import type { DevContext } from '../context.ts';
 import { paymentStoreOf, type RechargeOrder } from '../store/payment_store.ts';
 import { zonedTimeText } from '../store/server_time.ts';
 import { requireUid } from './auth.ts';
-import { ledgerOf } from './gift_routes.ts';
+import { ledgerOf } from './gift_ledger.ts';
 
 /** What a candy row records, as `change_type`. */
 export const CandyChangeType = { giftReceived: 3, withdrawal: 4 } as const;

@@ -2,15 +2,10 @@
 // it minted for each member, the ring time-out, the test controls' knobs and the ordered log of
 // the call requests. The relay asks it whether a join is allowed (of a call or of a group room).
 import crypto from 'node:crypto';
+import type { CallMember } from './call_member.ts';
 import { GroupRoomRegistry } from './group_room_registry.ts';
 
 type CallState = 'ringing' | 'connected' | 'ended';
-
-export interface CallMember {
-  uid: string;
-  rtcUid: number;
-  token: string;
-}
 
 export interface CallSession {
   id: string;

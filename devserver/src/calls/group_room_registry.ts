@@ -2,7 +2,7 @@
 // it invited with the channel token minted for each, and what each member did. The relay asks
 // it (through the call registry) whether a join of a room's channel is allowed.
 import crypto from 'node:crypto';
-import type { CallMember } from './call_registry.ts';
+import type { CallMember } from './call_member.ts';
 
 type RoomMemberState = 'invited' | 'joined' | 'refused' | 'left';
 

@@ -8,7 +8,7 @@ import { groupInvitationQrcode } from '../api/qrcode_and_device_routes.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
-import { OSS_BUCKET } from '../api/object_storage.ts';
+import { OSS_BUCKET } from '../api/object_bucket.ts';
 import { multipartFile } from '../moments/moment_cover_upload.ts';
 import { GroupChangeStore, type GroupInviteItem } from './group_change_store.ts';
 import {

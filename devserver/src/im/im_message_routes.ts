@@ -1,46 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
-import { type ImStoredMessage } from './im_message_store.ts';
-import { payloadObject } from './im_payload.ts';
 import { AccountHistory } from '../messages/account_history.ts';
 import { GroupStore } from '../groups/group_store.ts';
 
 function intOf(value: unknown, fallback = 0): number {
   const n = typeof value === 'string' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : fallback;
-}
-
-/**
- * A message as the sync endpoints serve it to `viewer`: the channel is always
- * the other side of the one-to-one conversation, also for the viewer's own messages.
- */
-export function syncRecord(message: ImStoredMessage, viewer: string): Record<string, unknown> {
-  const id = message.messageID.toString();
-  const peer = message.fromUID === viewer ? message.channelID : message.fromUID;
-  return {
-    message_id: id,
-    message_idstr: id,
-    message_seq: message.messageSeq,
-    client_msg_no: message.clientMsgNo,
-    from_uid: message.fromUID,
-    channel_id: message.channelType === 1 ? peer : message.channelID,
-    channel_type: message.channelType,
-    timestamp: message.timestamp,
-    setting: message.setting,
-    voice_status: 0,
-    is_deleted: 0,
-    revoke: 0,
-    revoker: '',
-    readed: 0,
-    readed_count: 0,
-    unread_count: 0,
-    receipt: (message.setting & 0x80) !== 0 ? 1 : 0,
-    extra_version: 0,
-    reactions: [],
-    // A payload that is not a JSON object is served as an empty object.
-    payload: payloadObject(message.payload) ?? {},
-  };
 }
 
 /** POST /message/channel/sync: a page of one of the signed-in account's conversations or groups. */

@@ -3,7 +3,7 @@
 // Every device of the account gets the same answer from the channel and conversation syncs.
 import type { DevContext } from '../context.ts';
 import { conversationKey, ImMessageStore, type ImStoredMessage } from '../im/im_message_store.ts';
-import { syncRecord } from '../im/im_message_routes.ts';
+import { syncRecord } from '../im/im_sync_record.ts';
 import { payloadObject } from '../im/im_payload.ts';
 import { ConversationListStore } from '../store/conversation_list_store.ts';
 import { MessageStateStore } from './message_state_store.ts';

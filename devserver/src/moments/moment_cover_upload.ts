@@ -6,8 +6,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
-import { OSS_BUCKET } from '../api/object_storage.ts';
-import { momentCoverKey } from './moment_routes.ts';
+import { OSS_BUCKET } from '../api/object_bucket.ts';
+import { momentCoverKey } from './moment_store.ts';
 
 const TICKET_LIFETIME_MS = 10 * 60 * 1000;
 const UPLOAD_PREFIX = '/_upload/momentcover/';

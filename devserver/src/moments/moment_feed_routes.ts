@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
 import { zonedTimeText } from '../store/server_time.ts';
-import { MomentStore } from './moment_routes.ts';
+import { MomentStore } from './moment_store.ts';
 import { sendMomentNotice } from './moment_notices.ts';
 import {
   MOMENT_PRIVACY_TYPES,

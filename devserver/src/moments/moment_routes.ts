@@ -1,121 +1,16 @@
 // The stand-in's moments, as far as another user's profile reads them: a user's latest
 // moments page by page, likes and unlikes, and the moment cover kept in object storage as
 // "momentcover/<uid>.png". Tests add moments through a test control.
-import crypto from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
-import { OSS_BUCKET } from '../api/object_storage.ts';
+import { OSS_BUCKET } from '../api/object_bucket.ts';
 import { encodePng } from '../store/png_file.ts';
 import { zonedTimeText } from '../store/server_time.ts';
 import { MomentExtrasStore } from './moment_extras_store.ts';
+import { MomentStore, momentCoverKey, type MomentRow } from './moment_store.ts';
 import { registerMomentFeedRoutes } from './moment_feed_routes.ts';
 import { sendMomentNotice } from './moment_notices.ts';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS moments (
-  moment_no TEXT PRIMARY KEY,
-  publisher TEXT NOT NULL,
-  text TEXT NOT NULL DEFAULT '',
-  imgs TEXT NOT NULL DEFAULT '[]',
-  created_at TEXT NOT NULL,
-  seq INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS moments_publisher ON moments(publisher, seq);
-CREATE TABLE IF NOT EXISTS moment_likes (
-  moment_no TEXT NOT NULL,
-  uid TEXT NOT NULL,
-  PRIMARY KEY (moment_no, uid)
-);
-`;
-
-interface MomentRow {
-  moment_no: string;
-  publisher: string;
-  text: string;
-  imgs: string;
-  created_at: string;
-}
-
-export class MomentStore {
-  private static readonly stores = new WeakMap<Database.Database, MomentStore>();
-
-  static of(db: Database.Database): MomentStore {
-    let store = MomentStore.stores.get(db);
-    if (!store) {
-      db.exec(SCHEMA);
-      store = new MomentStore(db);
-      MomentStore.stores.set(db, store);
-    }
-    return store;
-  }
-
-  private constructor(private readonly db: Database.Database) {}
-
-  add(publisher: string, text: string, imgs: readonly string[], createdAt: string): string {
-    const momentNo = crypto.randomUUID().replace(/-/g, '').slice(0, 16);
-    const seq =
-      (this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM moments').get() as { s: number }).s +
-      1;
-    this.db
-      .prepare(
-        'INSERT INTO moments (moment_no, publisher, text, imgs, created_at, seq) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(momentNo, publisher, text, JSON.stringify(imgs), createdAt, seq);
-    return momentNo;
-  }
-
-  countOf(publisher: string): number {
-    return (
-      this.db.prepare('SELECT COUNT(*) AS n FROM moments WHERE publisher = ?').get(publisher) as {
-        n: number;
-      }
-    ).n;
-  }
-
-  /** Newest first. */
-  allOf(publisher: string): MomentRow[] {
-    return this.db
-      .prepare(
-        'SELECT moment_no, publisher, text, imgs, created_at FROM moments WHERE publisher = ? ORDER BY seq DESC',
-      )
-      .all(publisher) as MomentRow[];
-  }
-
-  row(momentNo: string): MomentRow | undefined {
-    return this.db
-      .prepare(
-        'SELECT moment_no, publisher, text, imgs, created_at FROM moments WHERE moment_no = ?',
-      )
-      .get(momentNo) as MomentRow | undefined;
-  }
-
-  exists(momentNo: string): boolean {
-    return this.db.prepare('SELECT 1 FROM moments WHERE moment_no = ?').get(momentNo) !== undefined;
-  }
-
-  setLiked(momentNo: string, uid: string, liked: boolean): void {
-    if (liked)
-      this.db
-        .prepare('INSERT OR IGNORE INTO moment_likes (moment_no, uid) VALUES (?, ?)')
-        .run(momentNo, uid);
-    else
-      this.db
-        .prepare('DELETE FROM moment_likes WHERE moment_no = ? AND uid = ?')
-        .run(momentNo, uid);
-  }
-
-  likers(momentNo: string): string[] {
-    return (
-      this.db
-        .prepare('SELECT uid FROM moment_likes WHERE moment_no = ? ORDER BY rowid')
-        .all(momentNo) as {
-        uid: string;
-      }[]
-    ).map((row) => row.uid);
-  }
-}
 
 // ---- a small PNG cover, drawn without an image library
 
@@ -138,8 +33,6 @@ function gradientPng(
   }
   return encodePng(width, height, 2, Buffer.concat(rows));
 }
-
-export const momentCoverKey = (uid: string) => `momentcover/${uid}.png`;
 
 /** Demo covers and moments, written once into kept data. */
 function seedDemoMoments(ctx: DevContext, moments: MomentStore): void {

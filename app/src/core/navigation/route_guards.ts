@@ -5,29 +5,11 @@ import type { TeenModeGuardServicePort } from '@/core/ports/teen_mode_port';
 import { buildLocationText, parseRouteLocation } from './route_location';
 import type { RoutingState } from './route_location';
 
-/** Reachable without a session. */
-const PUBLIC_PATHS: ReadonlySet<string> = new Set([
-  '/loginEntry',
-  '/phone-login',
-  '/password-login',
-  '/register',
-  '/verification',
-  '/set-password',
-  '/confirm-password',
-  '/set-profile',
-  '/forgot-password-phone',
-  '/reset-password',
-  '/account-unfreeze',
-  '/set-new-password',
-  '/confirm-new-password',
-  '/account-unfreeze-result',
-  '/webview',
-  // The sign-in pages push the dial-code picker; the verification route is a code sign-in.
-  '/country-selector',
-  '/common-verification',
-]);
-
-/** Public paths that stay open to a signed-in user. */
+/**
+ * Public paths that stay open to a signed-in user: the password and unfreeze flows, the
+ * code verification, the web page; phone changes pick a dial code and account actions
+ * confirm with an SMS code.
+ */
 const PUBLIC_PATHS_OPEN_WHEN_SIGNED_IN: ReadonlySet<string> = new Set([
   '/forgot-password-phone',
   '/reset-password',
@@ -37,9 +19,23 @@ const PUBLIC_PATHS_OPEN_WHEN_SIGNED_IN: ReadonlySet<string> = new Set([
   '/confirm-new-password',
   '/account-unfreeze-result',
   '/webview',
-  // Phone changes pick a dial code; account actions confirm with an SMS code.
   '/country-selector',
   '/common-verification',
+]);
+
+/**
+ * Reachable without a session: those and the sign-in and sign-up pages (they push the
+ * dial-code picker; the verification route is a code sign-in).
+ */
+const PUBLIC_PATHS: ReadonlySet<string> = new Set([
+  '/loginEntry',
+  '/phone-login',
+  '/password-login',
+  '/register',
+  '/set-password',
+  '/confirm-password',
+  '/set-profile',
+  ...PUBLIC_PATHS_OPEN_WHEN_SIGNED_IN,
 ]);
 
 const RedirectTargets = {

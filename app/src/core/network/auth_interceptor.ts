@@ -50,9 +50,7 @@ function requestTokenFromHeaders(headers: Record<string, string>): string | unde
 }
 
 /** The session identity a request was sent for: none when signed out or sent with another token. */
-function requestIdentityFromHeaders(
-  request: HttpRequest,
-): AuthSessionIdentitySnapshot | undefined {
+function requestIdentityFromHeaders(request: HttpRequest): AuthSessionIdentitySnapshot | undefined {
   const session = AuthSession.instance;
   if (!session.isLoggedIn) return undefined;
   const token = requestTokenFromHeaders(request.headers);
@@ -164,17 +162,38 @@ async function signOutBehindNotice(notify: () => Promise<void>): Promise<void> {
   }
 }
 
-async function handleExpiredSession(
+/**
+ * Signs the session out behind its notice, unless the identity the request ran under is no
+ * longer the current one; a failure on the way still ends on the sign-in page.
+ */
+async function endSession(
+  identity: AuthSessionIdentitySnapshot,
+  texts: { stale: string; detected: string; failed: string },
+  notify: () => Promise<void>,
+): Promise<void> {
+  try {
+    if (!AuthSession.instance.isCurrentIdentity(identity)) {
+      debugLog(`${TAG} ${texts.stale}`);
+      return;
+    }
+    debugLog(`${TAG} ${texts.detected}`);
+    await notify();
+  } catch (failure) {
+    debugLog(`${TAG} ${texts.failed}: ${describeError(failure)}`);
+    await goToLoginEntry();
+  }
+}
+
+function handleExpiredSession(
   error: HttpClientError,
   identity: AuthSessionIdentitySnapshot,
 ): Promise<void> {
-  const session = AuthSession.instance;
-  try {
-    if (!session.isCurrentIdentity(identity)) {
-      debugLog(`${TAG} 登录身份已变更，忽略旧会话鉴权错误`);
-      return;
-    }
-    debugLog(`${TAG} 检测到会话失效，准备清理并跳转登录页`);
+  const texts = {
+    stale: '登录身份已变更，忽略旧会话鉴权错误',
+    detected: '检测到会话失效，准备清理并跳转登录页',
+    failed: '处理未授权错误时异常',
+  };
+  return endSession(identity, texts, async () => {
     reportMonitorEvent(MonitorEvents.authTokenRefreshFailed, new Error('session invalidated'), {
       detail: `http=${error.response?.status ?? 'null'} path=${error.request.path}`,
     });
@@ -182,32 +201,25 @@ async function handleExpiredSession(
       SessionEvents.announce({ kind: 'expired' });
       return showSessionNotice('登录已过期，请重新登录', '登录状态已失效');
     });
-  } catch (failure) {
-    debugLog(`${TAG} 处理未授权错误时异常: ${describeError(failure)}`);
-    await goToLoginEntry();
-  }
+  });
 }
 
-async function handleKickedSession(
+function handleKickedSession(
   error: HttpClientError,
   identity: AuthSessionIdentitySnapshot,
 ): Promise<void> {
-  const session = AuthSession.instance;
-  try {
-    if (!session.isCurrentIdentity(identity)) {
-      debugLog(`${TAG} 登录身份已变更，忽略旧会话被踢响应`);
-      return;
-    }
-    debugLog(`${TAG} 检测到账号在另一设备登录（HTTP 423）`);
+  const texts = {
+    stale: '登录身份已变更，忽略旧会话被踢响应',
+    detected: '检测到账号在另一设备登录（HTTP 423）',
+    failed: '处理被踢下线时异常',
+  };
+  return endSession(identity, texts, async () => {
     const text = kickedNoticeText(error);
     await signOutBehindNotice(() => {
       SessionEvents.announce({ kind: 'signedInElsewhere', text });
       return showSessionNotice(text, '账号登录提示');
     });
-  } catch (failure) {
-    debugLog(`${TAG} 处理被踢下线时异常: ${describeError(failure)}`);
-    await goToLoginEntry();
-  }
+  });
 }
 
 function startAuthFailureFlow(error: HttpClientError, kicked: boolean): void {

@@ -46,3 +46,17 @@ export function bodyMessage(body: JsonMap | undefined): string {
   if (!body) return '';
   return readText(body.msg ?? body.message);
 }
+
+/**
+ * The list a body carries: the body itself when it is a list, else the list under the first
+ * of `keys` that holds one; undefined when none does.
+ */
+export function bodyList(body: unknown, keys: readonly string[] = ['data']): unknown[] | undefined {
+  if (Array.isArray(body)) return body;
+  if (!isJsonObject(body)) return undefined;
+  for (const key of keys) {
+    const value = body[key];
+    if (Array.isArray(value)) return value;
+  }
+  return undefined;
+}

@@ -9,7 +9,7 @@
 // (core/model/common/value_reading) accept both forms.
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
-export { isLosslessNumber,  };
+export { isLosslessNumber };
 
 const plainIntegerLiteral = /^-?\d+$/;
 /**
@@ -98,4 +98,14 @@ function isPlainJsonValue(value: unknown, depth: number): boolean {
       return false;
   }
   return true;
+}
+
+/** A text parsed as plain JSON (undefined when it is not JSON); any other value as it is. */
+export function parsedTextBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
 }

@@ -198,3 +198,15 @@ async function attachLastMessages(items: readonly QXUIConversationMsg[]): Promis
   const byId = new Map(channels.map((c) => [c.channel_id, c]));
   for (const msg of attached) msg.fromChannel = byId.get(msg.fromUID) ?? msg.fromChannel;
 }
+
+/** A merged row's parent channel: the incoming one when it names one, else the stored one. */
+export function mergeParentChannel(
+  merged: QXConversationMsg,
+  incoming: QXConversationMsg,
+  stored: QXConversationMsg,
+): void {
+  merged.parent_channel_id =
+    incoming.parent_channel_id.length > 0 ? incoming.parent_channel_id : stored.parent_channel_id;
+  merged.parent_channel_type =
+    incoming.parent_channel_type > 0 ? incoming.parent_channel_type : stored.parent_channel_type;
+}

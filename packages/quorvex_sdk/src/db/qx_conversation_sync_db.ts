@@ -2,7 +2,7 @@
 import { readInt } from '../common/qx_readers.ts';
 import { QXConversationMsg } from '../entity/qx_conversation.ts';
 import { incomingLastMessageWins } from '../entity/qx_message_recency.ts';
-import { ConversationDB } from './conversation_db.ts';
+import { ConversationDB, mergeParentChannel } from './conversation_db.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { QXStateError } from './qx_state_error.ts';
 import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
@@ -63,10 +63,7 @@ export class ConversationSyncDB {
         ? incoming.is_deleted
         : stored.is_deleted;
     merged.version = Math.max(stored.version, incoming.version);
-    merged.parent_channel_id =
-      incoming.parent_channel_id.length > 0 ? incoming.parent_channel_id : stored.parent_channel_id;
-    merged.parent_channel_type =
-      incoming.parent_channel_type > 0 ? incoming.parent_channel_type : stored.parent_channel_type;
+    mergeParentChannel(merged, incoming, stored);
     return merged;
   }
 

@@ -2,7 +2,7 @@
 import { QXConversationMsg, type QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import { incomingLastMessageWins } from '../entity/qx_message_recency.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
-import { ConversationDB } from './conversation_db.ts';
+import { ConversationDB, mergeParentChannel } from './conversation_db.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import { plainTextOf } from './qx_json_text.ts';
@@ -81,10 +81,7 @@ export class ConversationWriteDB {
       plainTextOf(stored.localExtra).length >= MAX_KEPT_LOCAL_EXTRA_LENGTH
         ? incoming.localExtra
         : stored.localExtra;
-    merged.parent_channel_id =
-      incoming.parent_channel_id.length > 0 ? incoming.parent_channel_id : stored.parent_channel_id;
-    merged.parent_channel_type =
-      incoming.parent_channel_type > 0 ? incoming.parent_channel_type : stored.parent_channel_type;
+    mergeParentChannel(merged, incoming, stored);
     return merged;
   }
 

@@ -309,6 +309,15 @@ async function updateAndMoveHeld(
   return updatedRows;
 }
 
+/** One message's first server identity to write: its new values over the stored row. */
+export interface QXFirstIdentityUpdate {
+  clientSeq: number;
+  values: SqlValues;
+  stored: QXIdentityRow;
+  isDeleted: boolean;
+  kept?: SqlRow;
+}
+
 /**
  * {@link updateServerIdentity} with `held` of several rows that each get
  * their first server sequence, in one request: every next sequenced row
@@ -328,13 +337,7 @@ async function updateAndMoveHeld(
 export async function updateFirstIdentities(
   executor: SqlExecutor,
   held: QXUnsentOrders,
-  entries: readonly {
-    clientSeq: number;
-    values: SqlValues;
-    stored: QXIdentityRow;
-    isDeleted: boolean;
-    kept?: SqlRow;
-  }[],
+  entries: readonly QXFirstIdentityUpdate[],
 ): Promise<number[]> {
   const batch = executor.batch();
   // Each channel's unsent rows, read once, to hold from its first updated row on.

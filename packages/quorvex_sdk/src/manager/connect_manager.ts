@@ -641,15 +641,20 @@ export class QXConnectionManager {
     this.handlers.onSendAck(packet, g, k, (this.options.uid ?? '').trim());
   }
 
-  private onDisconnectPacket(): void {
-    logSdkInfo('>>> 收到 disconnect 包，准备踢出');
-    this.isKicked = true;
+  /** The attempt is over: its authorisation, frame reader, clock and address and connack timers go. */
+  private dropAttempt(): void {
     this.clearAuth();
     this.reader.reset();
     this.isConnecting = false;
     this.connectStartedAt = undefined;
     this.cancelTimer('addressTimer');
     this.cancelTimer('connackTimer');
+  }
+
+  private onDisconnectPacket(): void {
+    logSdkInfo('>>> 收到 disconnect 包，准备踢出');
+    this.isKicked = true;
+    this.dropAttempt();
     this.cancelTimer('retryTimer');
     this.cancelHeartbeat();
     this.stopNetworkMonitoring();
@@ -831,12 +836,7 @@ export class QXConnectionManager {
   private onSocketClosed(g: number, k: string): void {
     if (!this.isAttemptCurrent(g, k)) return;
     this.socket = undefined;
-    this.clearAuth();
-    this.reader.reset();
-    this.isConnecting = false;
-    this.connectStartedAt = undefined;
-    this.cancelTimer('addressTimer');
-    this.cancelTimer('connackTimer');
+    this.dropAttempt();
     this.cancelHeartbeat();
     this.resetLiveness();
     logSdkPrint(

@@ -5,6 +5,7 @@
  */
 import type { QXIdentityRow, QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
 import type { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
+import type { QXFirstIdentityUpdate } from '../db/qx_server_identity_db.ts';
 import type {
   SqlBatch,
   SqlExecutor,
@@ -248,13 +249,7 @@ export interface QXMessageStoreOps {
   updateFirstIdentities?(
     executor: SqlExecutor,
     unsentOrders: QXUnsentOrders,
-    entries: readonly {
-      clientSeq: number;
-      values: SqlValues;
-      stored: QXIdentityRow;
-      isDeleted: boolean;
-      kept?: SqlRow;
-    }[],
+    entries: readonly QXFirstIdentityUpdate[],
   ): Promise<number[]>;
   /**
    * {@link upsertAndRepointConversation} after an acknowledgement of

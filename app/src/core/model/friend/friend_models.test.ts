@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FRIEND_EXTRA_KEYS } from './testing/friend_extra_keys';
 import { parseJsonBody } from '@/core/utils/json_body';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { FriendApplyItemModel, compareFriendApplyItems } from './friend_apply_item_model';
@@ -201,18 +202,7 @@ describe('friend fallbacks and channel flags', () => {
   it('writes the nine relation entries and keeps the others', () => {
     const extra: JsonMap = { keep: 1, be_deleted: 0 };
     putFriendRelationFlags(extra, row({ be_deleted: 1, vercode: 'v', receipt: 1 }));
-    expect(Object.keys(extra)).toEqual([
-      'keep',
-      'be_deleted',
-      'be_blacklist',
-      'revoke_remind',
-      'screenshot',
-      'source_desc',
-      'chat_pwd_on',
-      'vercode',
-      'is_destroy',
-      'receipt',
-    ]);
+    expect(Object.keys(extra)).toEqual(['keep', ...FRIEND_EXTRA_KEYS]);
     expect([extra['be_deleted'], extra['vercode'], extra['receipt']]).toEqual([1, 'v', 1]);
   });
 });

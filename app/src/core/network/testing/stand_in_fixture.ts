@@ -27,6 +27,26 @@ export interface StandIn {
 }
 
 /**
+ * One stand-in for the suite (or the describe block it is called in), closed after it; with
+ * `immediateRetries`, transient failures are retried at once meanwhile.
+ */
+export function standInForSuite(
+  started: (standIn: StandIn) => void,
+  options: { immediateRetries?: boolean } = {},
+): void {
+  let standIn: StandIn | undefined;
+  beforeAll(async () => {
+    if (options.immediateRetries) setTransientRetryDelayForTesting(async () => {});
+    standIn = await startStandIn();
+    started(standIn);
+  });
+  afterAll(async () => {
+    if (options.immediateRetries) setTransientRetryDelayForTesting(undefined);
+    await standIn?.close();
+  });
+}
+
+/**
  * One stand-in for the whole suite, with the log silenced and transient retries immediate;
  * `started` receives it before the first test.
  */

@@ -1,13 +1,16 @@
 // The account security services against the stand-in in process: outside-account binds,
 // freeze and unfreeze, the phone rebind, the real-name face check and the login devices, each
 // with the sign-ins that show the server took the change; and the app's own QR codes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GroupStore } from '../../../../../devserver/src/groups/group_store.ts';
 import { signInStoreOf } from '../../../../../devserver/src/store/sign_in_store.ts';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { JsonMap } from '@/core/model/common/value_reading';
-import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import {
+  freshSession,
+  type StandIn,
+  standInForSuite,
+} from '@/core/network/testing/stand_in_fixture';
 import { AccountDestroyService } from './account_destroy_service';
 import { AccountFreezeService } from './account_freeze_service';
 import { DeviceService } from './device_service';
@@ -17,14 +20,7 @@ import { SocialAuthService } from '@/core/service/auth/social_auth_service';
 
 let standIn: StandIn;
 
-beforeAll(async () => {
-  setTransientRetryDelayForTesting(async () => {});
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  setTransientRetryDelayForTesting(undefined);
-  await standIn.close();
-});
+standInForSuite((started) => (standIn = started), { immediateRetries: true });
 beforeEach(() => {
   freshSession();
 });

@@ -1,6 +1,7 @@
 // The devices on which the account is signed in, and removing one of them (which ends that
 // device's session). Only answers from 200 to 299 count as answers; every other status
 // reaches the caller as the transport failure.
+import { bodyList } from '@/core/network/response_body';
 import { AuthSession } from '@/core/auth/auth_session';
 import { isJsonObject } from '@/core/model/common/value_reading';
 import { DeviceInfo } from '@/core/model/device/device_info';
@@ -56,11 +57,7 @@ export class DeviceService {
     }
     if (response.status !== 200) throw new Error(`获取设备列表失败: ${response.status}`);
     const body = response.data;
-    const list = Array.isArray(body)
-      ? body
-      : isJsonObject(body) && Array.isArray(body.data)
-        ? body.data
-        : [];
+    const list = bodyList(body) ?? [];
     const devices = list.filter(isJsonObject).map((each) => DeviceInfo.fromJson(each));
     debugLog(`${TAG} devices: ${devices.length}`);
     for (const device of devices) {

@@ -1,6 +1,7 @@
 // Requests of the user's wallet: balances, candy transactions, recharge records, diamond
 // packages, recharge orders, in-app purchase receipts and candy withdrawals. No state; every
 // request carries the caller's token in its own `token` header, and nothing else.
+import { bodyList } from '@/core/network/response_body';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { isJsonObject, type JsonMap } from '@/core/model/common/value_reading';
 import {
@@ -15,7 +16,10 @@ import { isHttpClientError, type HttpClient, type HttpResponse } from '@/core/ne
 import { buildHttpClientOptions, createHttpClient } from '@/core/network/http_client_factory';
 import type { WalletServicePort } from '@/core/ports/wallet_service_port';
 import { debugLog } from '@/core/utils/app_logger';
-import { TeenModeGuardService, TeenModeRestrictedFeature } from '@/core/service/teen_mode/teen_mode_guard_service';
+import {
+  TeenModeGuardService,
+  TeenModeRestrictedFeature,
+} from '@/core/service/teen_mode/teen_mode_guard_service';
 
 /** This platform's code in every recharge request. */
 export const WALLET_PLATFORM = 2;
@@ -165,11 +169,7 @@ export class WalletService implements WalletServicePort {
       (response) => {
         if (response.status !== 200) throw new WalletServiceError(failure);
         const body = response.data;
-        const list = Array.isArray(body)
-          ? body
-          : isJsonObject(body) && Array.isArray(body.data)
-            ? body.data
-            : undefined;
+        const list = bodyList(body);
         if (!list) throw new WalletServiceError(failure);
         return list.map((item: unknown) => {
           if (!isJsonObject(item)) throw new WalletServiceError(failure);

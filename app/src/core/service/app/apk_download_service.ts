@@ -1,6 +1,7 @@
 // Downloads an offered Android package with visible progress: a state stream the update dialog
 // follows and one local notification (id 9900) replaced in place, then hands the file to the
 // installer on the "velmora/chat_file" channel (in the browser: to the browser as a download).
+import { readBodyChunks } from '@/core/network/streamed_body';
 import { BehaviorSubject } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { debugLog } from '@/core/utils/app_logger';
@@ -69,16 +70,7 @@ const streamedPackageFetch: PackageFetcher = async (url, onProgress) => {
   if (!response.ok || !response.body) throw new Error(`下载失败，状态码：${response.status}`);
   const length = Number(response.headers.get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : null;
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.byteLength;
-    onProgress(received, total);
-  }
+  const chunks = await readBodyChunks(response.body, (received) => onProgress(received, total));
   return new Blob(chunks as BlobPart[], { type: 'application/vnd.android.package-archive' });
 };
 

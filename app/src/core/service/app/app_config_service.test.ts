@@ -2,7 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
 import { AppConfigModel } from '@/core/model/app_config/app_config_model';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import {
+  freshSession,
+  type StandIn,
+  standInForSuite,
+} from '@/core/network/testing/stand_in_fixture';
 import { AppConfigService, hostOf } from './app_config_service';
 
 beforeAll(() => setTransientRetryDelayForTesting(async () => {}));
@@ -101,10 +105,7 @@ describe('fetchImAddress', () => {
 
   describe('against the stand-in', () => {
     let standIn: StandIn;
-    beforeAll(async () => {
-      standIn = await startStandIn();
-    });
-    afterAll(async () => standIn.close());
+    standInForSuite((started) => (standIn = started));
     beforeEach(() => freshSession());
 
     it('stores the TCP and WebSocket addresses of the signed-in user', async () => {

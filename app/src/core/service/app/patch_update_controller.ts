@@ -31,6 +31,20 @@ export class PatchUpdateController {
     if (this.state.value !== next) this.state.next(next);
   }
 
+  /** Downloads the newer build: ready to restart, else the download's failure. */
+  private async download(): Promise<UpdaterUpdateError | undefined> {
+    this.setState('downloading');
+    try {
+      await this.updater.update();
+      this.setState('ready');
+      return undefined;
+    } catch (error) {
+      if (!(error instanceof UpdaterUpdateError)) throw error;
+      this.setState('none');
+      return error;
+    }
+  }
+
   /** Looks for a newer build and installs it; never fails, does nothing while a check runs. */
   async checkAndDownload(): Promise<void> {
     if (this.busy) return;
@@ -42,15 +56,8 @@ export class PatchUpdateController {
     try {
       const status = await this.updater.checkForUpdate();
       if (status === 'outdated') {
-        this.setState('downloading');
-        try {
-          await this.updater.update();
-          this.setState('ready');
-        } catch (error) {
-          if (!(error instanceof UpdaterUpdateError)) throw error;
-          debugLog('[PatchUpdate] 补丁下载失败', error);
-          this.setState('none');
-        }
+        const failure = await this.download();
+        if (failure) debugLog('[PatchUpdate] 补丁下载失败', failure);
       } else {
         this.setState(status === 'restartRequired' ? 'ready' : 'none');
       }
@@ -72,18 +79,7 @@ export class PatchUpdateController {
     this.busy = true;
     try {
       const status = await this.updater.checkForUpdate();
-      if (status === 'outdated') {
-        this.setState('downloading');
-        try {
-          await this.updater.update();
-          this.setState('ready');
-          return 'readyToRestart';
-        } catch (error) {
-          if (!(error instanceof UpdaterUpdateError)) throw error;
-          this.setState('none');
-          return 'failed';
-        }
-      }
+      if (status === 'outdated') return (await this.download()) ? 'failed' : 'readyToRestart';
       if (status === 'restartRequired') {
         this.setState('ready');
         return 'readyToRestart';

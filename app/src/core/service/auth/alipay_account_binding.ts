@@ -1,12 +1,12 @@
 // The two requests that bind the Alipay account withdrawals are paid to: fetch the
 // authorisation text the Alipay app is started with, then bind the auth code it gave back.
-// Both follow the request rules of `SocialAuthService`; the bind resends a request lost to a
+// Both follow the answer checks of the outside-account calls; the bind resends a request lost to a
 // dropped connection twice, 600 and 1200 ms later.
-import { isAcceptedBodyStatus } from '@/core/model/auth/auth_response_checks';
+import { decodeAuthBody, isAcceptedBodyStatus } from '@/core/model/auth/auth_response_checks';
 import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
 import { isHttpClientError, type HttpClient, type HttpResponse } from '@/core/network/http_client';
 import { debugLog } from '@/core/utils/app_logger';
-import { SocialAuthService } from './social_auth_service';
+import { checkBodyStatus, checkHttpStatus, socialAuthErrorText } from './social_auth_checks';
 
 const AUTH_INFO_FAILED = '获取支付宝授权信息失败';
 const BIND_FAILED = '绑定失败';
@@ -103,7 +103,7 @@ async function withClientErrors<T>(run: () => Promise<T>): Promise<T> {
     return await run();
   } catch (error) {
     if (!isHttpClientError(error)) throw error;
-    throw new Error(SocialAuthService.errorMessageFromHttpClient(error));
+    throw new Error(socialAuthErrorText(error));
   }
 }
 
@@ -112,9 +112,9 @@ export async function fetchAlipayAuthInfo(client: HttpClient, token: string): Pr
   const response = await withClientErrors(() =>
     client.get('/pay/alipay/auth_info', { headers: { token } }),
   );
-  SocialAuthService.checkHttpStatus(response);
-  const body = SocialAuthService.decodeBody(response.data);
-  SocialAuthService.checkBodyStatus(body);
+  checkHttpStatus(response);
+  const body = decodeAuthBody(response.data);
+  checkBodyStatus(body);
   const code = Number.parseInt(readText(body.code).trim(), 10);
   if (!Number.isNaN(code) && code !== 0 && code !== 200) {
     throw new Error(findDeepMessage(body) ?? AUTH_INFO_FAILED);
@@ -148,7 +148,7 @@ export async function bindAlipayAccount(
       }
     }
   });
-  const map = SocialAuthService.decodeBody((response as HttpResponse).data);
+  const map = decodeAuthBody((response as HttpResponse).data);
   if (response.status === 200 && isAcceptedBodyStatus(map.status)) return;
   throw new Error(trimmedText(map.msg) ?? trimmedText(map.message) ?? BIND_FAILED);
 }

@@ -1,6 +1,12 @@
 // The registration code and the registration itself. Stateless; sends only `token` (empty).
-import { LoginResponseModel, RegisterCodeResponseModel } from '@/core/model/auth/login_response_model';
-import { RegisterCodeRequestModel, RegisterRequestModel } from '@/core/model/auth/login_request_models';
+import {
+  LoginResponseModel,
+  RegisterCodeResponseModel,
+} from '@/core/model/auth/login_response_model';
+import {
+  RegisterCodeRequestModel,
+  RegisterRequestModel,
+} from '@/core/model/auth/login_request_models';
 import { decodeAuthBody, registrationErrorText } from '@/core/model/auth/auth_response_checks';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import {

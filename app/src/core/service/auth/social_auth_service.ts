@@ -2,12 +2,7 @@
 // the device-phone check; on a signed-in account the binds and unbinds of those accounts and
 // the four steps that move it to a new phone number. Stateless; created by the pages that use
 // it. The sign-in side sends `token` empty, the signed-in side the caller's access token.
-import {
-  bodyStatusError,
-  decodeAuthBody,
-  httpStatusError,
-  statusErrorText,
-} from '@/core/model/auth/auth_response_checks';
+import { decodeAuthBody, statusErrorText } from '@/core/model/auth/auth_response_checks';
 import {
   BindPhoneRequestModel,
   DouyinLoginRequestModel,
@@ -20,16 +15,13 @@ import {
   WeChatLoginRequestModel,
   WeChatLoginResponseModel,
 } from '@/core/model/auth/external_login_models';
-import { LOGIN_STATUS_CHECK_PHONE, LoginResponseModel } from '@/core/model/auth/login_response_model';
-import { pickValue, readText, type JsonMap } from '@/core/model/common/value_reading';
 import {
-  isHttpClientError,
-  type HttpClient,
-  type HttpClientError,
-  type HttpResponse,
-} from '@/core/network/http_client';
+  LOGIN_STATUS_CHECK_PHONE,
+  LoginResponseModel,
+} from '@/core/model/auth/login_response_model';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { isHttpClientError, type HttpClient, type HttpResponse } from '@/core/network/http_client';
 import { createApiHttpClient } from '@/core/network/http_client_factory';
-import { bodyAsMap } from '@/core/network/response_body';
 import { debugLog } from '@/core/utils/app_logger';
 import { LogSanitizer } from '@/core/utils/log_sanitizer';
 import { DeviceInfoService } from '@/core/service/app/device_info_service';
@@ -43,10 +35,8 @@ import {
   ThirdUnbindRequestModel,
   type ThirdPartyType,
 } from '@/core/model/auth/account_binding_models';
-
 import { bindAlipayAccount, fetchAlipayAuthInfo } from './alipay_account_binding';
-
-const RETRY_LATER = '请求失败，请稍后重试';
+import { checkBodyStatus, checkHttpStatus, socialAuthErrorText } from './social_auth_checks';
 
 export class SocialAuthService {
   constructor(
@@ -58,32 +48,9 @@ export class SocialAuthService {
     return createApiHttpClient();
   }
 
-  static errorMessageFromHttpClient(error: HttpClientError): string {
-    if (!error.response) return RETRY_LATER;
-    const message = readText(pickValue(bodyAsMap(error.response.data) ?? {}, ['msg', 'message']));
-    return message.trim() || RETRY_LATER;
-  }
-
   /** The body's `msg`, else `message`, when not blank; else "请求失败，状态码：<status>". */
   static errorMessageFromBody(body: unknown, status: number | undefined): string {
     return statusErrorText(body, status);
-  }
-
-  /** HTTP 200 passes; any other status throws the body's message or the status text. */
-  static checkHttpStatus(response: Pick<HttpResponse, 'status' | 'data'>): void {
-    const error = httpStatusError(response.status, response.data);
-    if (error) throw new Error(error);
-  }
-
-  /** A map, or JSON text of an object; anything else throws "接口返回格式错误". */
-  static decodeBody(body: unknown): JsonMap {
-    return decodeAuthBody(body);
-  }
-
-  /** A `status` absent, 0 or 200 passes; another throws the body's message or the retry text. */
-  static checkBodyStatus(body: JsonMap): void {
-    const error = bodyStatusError(body);
-    if (error) throw new Error(error);
   }
 
   private async send(
@@ -99,7 +66,7 @@ export class SocialAuthService {
         : await this.httpClient.put(path, body, options);
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
-      throw new Error(SocialAuthService.errorMessageFromHttpClient(error));
+      throw new Error(socialAuthErrorText(error));
     }
   }
 
@@ -111,9 +78,9 @@ export class SocialAuthService {
     token = '',
   ): Promise<JsonMap> {
     const response = await this.send(method, path, body, token);
-    SocialAuthService.checkHttpStatus(response);
-    const map = SocialAuthService.decodeBody(response.data);
-    SocialAuthService.checkBodyStatus(map);
+    checkHttpStatus(response);
+    const map = decodeAuthBody(response.data);
+    checkBodyStatus(map);
     return map;
   }
 
@@ -122,8 +89,8 @@ export class SocialAuthService {
     const response = await this.send('POST', path, body);
     const map = decodeAuthBody(response.data);
     if (map.status === LOGIN_STATUS_CHECK_PHONE) return map;
-    SocialAuthService.checkHttpStatus(response);
-    SocialAuthService.checkBodyStatus(map);
+    checkHttpStatus(response);
+    checkBodyStatus(map);
     return map;
   }
 

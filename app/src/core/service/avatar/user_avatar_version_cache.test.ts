@@ -1,5 +1,6 @@
 // Versions that only grow, the box they persist in, the evicted previous addresses and the
 // commands that raise them.
+import { imCommandEvent } from '@/core/ports/testing/im_command_event_fixture';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
@@ -36,19 +37,8 @@ async function cache(openBox?: () => Promise<Box>): Promise<UserAvatarVersionCac
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-function command(cmd: string, over: Partial<ImCommandEvent> = {}): ImCommandEvent {
-  return {
-    cmd,
-    param: {},
-    channelId: 'chan',
-    channelType: 0,
-    fromUid: 'sender',
-    messageId: 'm',
-    uid: 'me',
-    generation: 1,
-    ...over,
-  };
-}
+const command = (cmd: string, over: Partial<ImCommandEvent> = {}) =>
+  imCommandEvent(cmd, { channelId: 'chan', ...over });
 
 beforeEach(async () => {
   clock = T;

@@ -4,16 +4,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { firstValueFrom, filter } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
-import { attachQXStore } from 'quorvex_sdk';
-import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
 import { conversationListSnapshot } from '../../../../../devserver/src/api/conversation_list_routes.ts';
 import { createHttpClient, JSON_HEADERS } from '@/core/network/http_client_factory';
 import { defaultStatusCheck } from '@/core/network/http_client';
-import { startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import { type StandIn, standInForSuite } from '@/core/network/testing/stand_in_fixture';
 import {
-  createImSdkHarness,
+  createStandInImHarness,
   type ImSdkHarness,
 } from '@/core/service/testing/im_sdk_service_harness';
 import { ClearCacheService, clearedSizeOf } from './clear_cache_service';
@@ -32,12 +30,7 @@ const IM_TABLES = [
 ];
 
 let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
+standInForSuite((started) => (standIn = started));
 
 let h: ImSdkHarness;
 let dir: string;
@@ -46,13 +39,7 @@ let steps: string[];
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-clear-cache-'));
-  h = createImSdkHarness({
-    prepareLibrary: (im) => {
-      attachQXStore(im, { driver: new QXNodeSqlDriver({ directory: dir }) });
-      return { transports: nodeTransports };
-    },
-  });
-  h.address.value = standIn.server.ctx.im.tcp;
+  h = createStandInImHarness(standIn, dir);
   lines = [];
   steps = [];
 });

@@ -4,7 +4,7 @@
 import { QXDBHelper } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
 import { OfflineMessageSyncService } from '@/core/service/im/offline_message_sync_service';
-import type { OfflineChannelSyncBatchResult } from '@/core/service/im/offline_message_sync_service';
+import type { SyncChannelPage } from '@/core/service/im/offline_message_sync_service';
 
 type ChatHistoryGapSyncType = 'visibleGap' | 'tailGap' | 'bootstrapRecent';
 
@@ -47,13 +47,7 @@ export interface ChatHistoryRepairChat {
 }
 
 export interface ChatHistoryGapSyncDeps {
-  syncChannelPage?: (
-    channelId: string,
-    channelType: number,
-    start: number,
-    end: number,
-    limit: number,
-  ) => Promise<OfflineChannelSyncBatchResult>;
+  syncChannelPage?: SyncChannelPage;
   /** The highest message sequence the store holds for the chat; undefined without a database. */
   storedLatestSeq?: (channelId: string, channelType: number) => Promise<number | undefined>;
   now?: () => number;

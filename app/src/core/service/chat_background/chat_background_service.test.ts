@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryFiles } from '@/core/service/media/testing/memory_files_fixture';
 import { ChannelDB, QXChannel, QXChannelManager } from 'quorvex_sdk';
 import { withRealImStore } from '@/testing/real_im_store';
 import { ApiConstants } from '@/core/constants/api_constants';
@@ -7,7 +8,7 @@ import type { HttpClient } from '@/core/network/http_client';
 import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
 import { setLogSink } from '@/core/utils/app_logger';
 import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
-import { DeviceFolders, MemoryDeviceFileSystem } from '@/platform/device_folders';
+import { DeviceFolders } from '@/platform/device_folders';
 import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
 import {
   BACKGROUND_FILE_MISSING,
@@ -28,13 +29,7 @@ describe('chat backgrounds in a real IM store', () => {
   withRealImStore(UID, 'chat-bg-');
   beforeEach(() => {
     Boxes.install(createMemoryBoxStore());
-    store = new BlobLocalFileStore();
-    LocalFiles.install(store);
-    DeviceFolders.install({
-      temporary: '/tmp',
-      applicationSupport: '/data/app_support',
-      files: new MemoryDeviceFileSystem(),
-    });
+    store = installMemoryFiles('/data/app_support');
   });
   afterEach(() => {
     DeviceFolders.resetForTesting();

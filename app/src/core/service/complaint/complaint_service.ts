@@ -1,5 +1,6 @@
 // Reporting a user or a group and following the reports: one request per operation, each
 // under the identity it started with.
+import { bodyList } from '@/core/network/response_body';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
@@ -82,13 +83,7 @@ export class ComplaintService {
         this.httpClient.get('/report/categories', { headers }),
       ),
     );
-    const rows = Array.isArray(body)
-      ? body
-      : isJsonObject(body) && Array.isArray(body.data)
-        ? body.data
-        : isJsonObject(body) && Array.isArray(body.list)
-          ? body.list
-          : undefined;
+    const rows = bodyList(body, ['data', 'list']);
     if (!rows) throw new Error('举报分类数据格式异常');
     return ReportCategoryModel.listOf(rows);
   }

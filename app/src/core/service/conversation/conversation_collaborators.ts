@@ -3,22 +3,22 @@
 import type { QXSyncConversation } from 'quorvex_sdk';
 import { ConversationSyncTrigger } from '@/core/model/conversation/conversation_events';
 import type { ConversationSyncUserModel } from '@/core/model/conversation/conversation_sync_models';
-import { ConversationAccountLoader } from './conversation_account_loader';
-import { ConversationActions } from './conversation_actions';
-import { ConversationCommandReplay } from './conversation_command_replay';
-import type { ConversationContext } from './conversation_context';
-import { ConversationGroupActions } from './conversation_group_actions';
-import { ConversationLiveMessages } from './conversation_live_messages';
-import { ConversationLocalChanges } from './conversation_local_changes';
-import { ConversationLocalInputs } from './conversation_local_inputs';
-import { ConversationMessageTexts } from './conversation_message_texts';
-import { ConversationRowList } from './conversation_row_list';
-import { ConversationSenderNameResolver } from './conversation_sender_name_resolver';
-import { ConversationSnapshotPersistence } from './conversation_snapshot_persistence';
-import { ConversationStoreRefresh } from './conversation_store_refresh';
-import { ConversationSync } from './conversation_sync';
-import { SharedSyncRequests } from './conversation_sync_client';
-import { ConversationUnreadUpdates } from './conversation_unread_updates';
+import { ConversationAccountLoader } from './sync/conversation_account_loader';
+import { ConversationActions } from './actions/conversation_actions';
+import { ConversationCommandReplay } from './sync/conversation_command_replay';
+import type { ConversationContext } from './state/conversation_context';
+import { ConversationGroupActions } from './groups/conversation_group_actions';
+import { ConversationLiveMessages } from './live/conversation_live_messages';
+import { ConversationLocalChanges } from './sync/conversation_local_changes';
+import { ConversationLocalInputs } from './rows/conversation_local_inputs';
+import { ConversationMessageTexts } from './live/conversation_message_texts';
+import { ConversationRowList } from './rows/conversation_row_list';
+import { ConversationSenderNameResolver } from './rows/conversation_sender_name_resolver';
+import { ConversationSnapshotPersistence } from './storage/conversation_snapshot_persistence';
+import { ConversationStoreRefresh } from './live/conversation_store_refresh';
+import { ConversationSync } from './sync/conversation_sync';
+import { SharedSyncRequests } from './sync/conversation_sync_client';
+import { ConversationUnreadUpdates } from './live/conversation_unread_updates';
 
 export interface ConversationCollaborators {
   /** The server's conversation-sync requests, shared by every caller of one account. */

@@ -23,11 +23,14 @@ import { holdBackgroundWork, yieldToNextTask } from '@/platform/main_thread_slic
 import { AuthSession } from '@/core/auth/auth_session';
 import type { ConversationSyncCompletedEvent } from '@/core/model/conversation/conversation_events';
 import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
-import { ConversationSettings, type ChatSettingsFlags } from '@/core/ports/conversation_settings_port';
-import { ChatDraftService, CHAT_DRAFT_CACHE_BOX, draftKey } from './chat_draft_service';
-import type { ConversationImSource, ImMessageEvent } from './conversation_im_source';
+import {
+  ConversationSettings,
+  type ChatSettingsFlags,
+} from '@/core/ports/conversation_settings_port';
+import { ChatDraftService, CHAT_DRAFT_CACHE_BOX, draftKey } from './drafts/chat_draft_service';
+import type { ConversationImSource, ImMessageEvent } from './state/conversation_im_source';
 import { ConversationService, type ConversationActionFailure } from './conversation_service';
-import { libraryImStore, type ConversationImStore } from './conversation_im_store';
+import { libraryImStore, type ConversationImStore } from './state/conversation_im_store';
 import { setLogSink } from '@/core/utils/app_logger';
 
 const ME = 'u10001';

@@ -1,12 +1,11 @@
 // The conversation list of the signed-in account: one snapshot that follows the server's
 // synchronisation, the IM store and the live IM traffic, the rows built from it, and the
 // actions on a conversation. This class is the list's one entry point; each section of the
-// work is a collaborator in ./conversation (see docs/architecture.md), and the rules they
+// work is a collaborator in the rooms beside it (see docs/architecture.md), and the rules they
 // apply live in the rule modules beside them.
 import { Subject, type Observable } from 'rxjs';
 import type { QXChannel, QXMsg, QXSyncConversation, QXUIConversationMsg } from 'quorvex_sdk';
-import { QXChannelManager, QXCMDManager } from 'quorvex_sdk';
-import { AuthSession } from '@/core/auth/auth_session';
+import { QXChannelManager } from 'quorvex_sdk';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { ChangeNotifier } from '@/core/auth/change_notifier';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
@@ -19,63 +18,27 @@ import {
   ConversationSyncResponseModel,
   type ConversationSyncCmdModel,
   type ConversationSyncItemModel,
-  type ConversationSyncUserModel,
 } from '@/core/model/conversation/conversation_sync_models';
-import { MessageVipConfig } from '@/core/model/message/message_vip_config';
-import { createApiHttpClient } from '@/core/network/http_client_factory';
 import { FriendListSource } from '@/core/ports/friend_list_source_port';
-import { debugLog } from '@/core/utils/app_logger';
-import { ChatDraftService } from './chat_draft_service';
-import type { ConversationActionFailure } from './conversation_actions';
+import type { ConversationActionFailure } from './actions/conversation_actions';
 import {
   createConversationCollaborators,
   type ConversationCollaborators,
 } from './conversation_collaborators';
-import { ConversationContext, type ConversationServiceDeps } from './conversation_context';
-import { libraryImStore } from './conversation_im_store';
-import type { ConversationImSource } from './conversation_im_source';
-import { prefetchCandidates } from './conversation_rows';
-import { CustomerServiceService } from './customer_service_service';
-import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
-import { GroupService } from '@/core/service/group/group_service';
-import { emptyQXSyncConversation } from '@/core/service/im/im_sync_answers';
-import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
-import { FrameCallbacks } from '@/platform/frame_callbacks';
-import { ConversationFirstScreenWriter } from './conversation_first_screen';
+import { ConversationContext, type ConversationServiceDeps } from './state/conversation_context';
+import type { ConversationImSource } from './state/conversation_im_source';
+import { prefetchCandidates } from './rows/conversation_rows';
+import { ConversationShownRows } from './rows/conversation_shown_rows';
+import {
+  appConversationHooks,
+  defaultConversationServiceDeps,
+} from './conversation_service_defaults';
 
-export type { ConversationServiceDeps } from './conversation_context';
-export type { ConversationActionFailure } from './conversation_actions';
-export { chatPwdSettingOf } from './conversation_local_inputs';
+export type { ConversationServiceDeps } from './state/conversation_context';
+export type { ConversationActionFailure } from './actions/conversation_actions';
+export { chatPwdSettingOf } from './rows/conversation_local_inputs';
 
 const CHANNEL_REFRESH_KEY = 'conversation_service_channel_refresh';
-/** A hidden page draws no frames: a wait for one ends after this long. */
-const FRAME_WAIT_LIMIT_MS = 100;
-
-/** The end of the next frame, or a short while when a hidden page draws none. */
-function afterFrame(): Promise<void> {
-  return typeof requestAnimationFrame === 'function'
-    ? Promise.race([
-        FrameCallbacks.endOfFrame(),
-        new Promise<void>((resolve) => setTimeout(resolve, FRAME_WAIT_LIMIT_MS)),
-      ])
-    : Promise.resolve();
-}
-
-function defaultDeps(): ConversationServiceDeps {
-  return {
-    session: () => AuthSession.instance,
-    client: createApiHttpClient(),
-    imStore: libraryImStore,
-    drafts: () => ChatDraftService.instance,
-    customerService: () => CustomerServiceService.instance,
-    dispatchCommand: (command) => QXCMDManager.instance.handleCMD(command),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    afterFrame,
-    afterShownFrame: () => afterFrame().then(afterFrame),
-    nowMs: () => Date.now(),
-    logLine: (line) => debugLog(`[INFO][IM-Sync] ${line}`),
-  };
-}
 
 let shared: ConversationService | undefined;
 
@@ -91,26 +54,21 @@ export class ConversationService extends ChangeNotifier {
   }
 
   private readonly ctx: ConversationContext;
-  private readonly firstScreen = new ConversationFirstScreenWriter();
+  private readonly shown: ConversationShownRows;
   private readonly parts: ConversationCollaborators;
   private readonly chatsOpened = new Subject<{ channelId: string; channelType: number }>();
   private removeFriendListener: (() => void) | undefined;
 
   constructor(deps: Partial<ConversationServiceDeps> = {}) {
     super();
-    this.ctx = new ConversationContext({ ...defaultDeps(), ...deps }, () => {
+    this.ctx = new ConversationContext({ ...defaultConversationServiceDeps(), ...deps }, () => {
       this.notifyListeners();
-      this.keepFirstScreen();
+      this.shown.changed();
     });
-    let groups: GroupService | undefined;
+    this.shown = new ConversationShownRows(this.ctx);
     this.parts = createConversationCollaborators(this.ctx, {
+      ...appConversationHooks(),
       clearAccountState: () => this.clearAccountState(),
-      syncGroupDetail: async (groupNo) => {
-        groups ??= new GroupService();
-        await groups.syncGroupDetail(groupNo);
-      },
-      storeUserDecorations,
-      emptySyncAnswer: emptyQXSyncConversation,
     });
     QXChannelManager.instance.addOnRefreshListener(CHANNEL_REFRESH_KEY, (channel) =>
       this.handleChannelRefreshed(channel),
@@ -148,12 +106,10 @@ export class ConversationService extends ChangeNotifier {
    * list loads, the first screen kept from the last time stands in for them.
    */
   get rows(): readonly ConversationListItemModel[] {
-    const state = this.ctx.state;
-    return state.isLoading && state.firstScreen ? state.firstScreen.rows : state.rows;
+    return this.shown.rows;
   }
   get isLoading(): boolean {
-    const state = this.ctx.state;
-    return state.isLoading && !state.firstScreen;
+    return this.shown.isLoading;
   }
   get syncCompletedStream(): Observable<ConversationSyncCompletedEvent> {
     return this.parts.sync.completedStream;
@@ -168,22 +124,7 @@ export class ConversationService extends ChangeNotifier {
 
   /** The badge total: unread rows that are not muted. */
   get totalUnread(): number {
-    const state = this.ctx.state;
-    if (state.isLoading && state.firstScreen) return state.firstScreen.totalUnread;
-    return this.rows.reduce((sum, row) => sum + (row.isMuted ? 0 : row.unreadCount), 0);
-  }
-
-  /** The rows as shown are kept as the next start's first screen (a second later). */
-  private keepFirstScreen(): void {
-    const state = this.ctx.state;
-    if (state.isLoading || state.ownerUid === '') return;
-    this.firstScreen.changed(() => {
-      const s = this.ctx.state;
-      const session = this.ctx.session;
-      if (s.isLoading || s.ownerUid === '' || !session.isLoggedIn || session.uid !== s.ownerUid)
-        return undefined;
-      return { uid: s.ownerUid, screen: { rows: s.rows, totalUnread: this.totalUnread } };
-    });
+    return this.shown.totalUnread;
   }
 
   listItemFor(channelId: string, channelType: number): ConversationListItemModel | undefined {
@@ -252,7 +193,7 @@ export class ConversationService extends ChangeNotifier {
    * that changes while it is written is written again, up to three passes.
    */
   flushSnapshotCache(options: { allowDetachedIdentity?: boolean } = {}): Promise<void> {
-    this.firstScreen.flush();
+    this.shown.flush();
     return this.parts.persistence.flush(options);
   }
 
@@ -263,7 +204,7 @@ export class ConversationService extends ChangeNotifier {
 
   /** Deletes a user's cached snapshot and pending commands; never fails. */
   async clearPersistedCaches(uid: string): Promise<void> {
-    await this.firstScreen.clear(uid);
+    await this.shown.clear(uid);
     return this.parts.persistence.clear(uid);
   }
 
@@ -281,7 +222,7 @@ export class ConversationService extends ChangeNotifier {
 
   /** Empties every per-account table (nobody signed in, or the reset). */
   clearAccountState(): void {
-    this.firstScreen.cancel();
+    this.shown.cancel();
     this.parts.persistence.invalidate();
     this.parts.changes.resetQueue();
     if (this.ctx.state.isEmpty) return;
@@ -620,7 +561,7 @@ export class ConversationService extends ChangeNotifier {
 
   /** Releases the IM subscriptions, the friend-cache listener and every timer (tests). */
   dispose(): void {
-    this.firstScreen.cancel();
+    this.shown.cancel();
     this.disconnectImSource();
     QXChannelManager.instance.removeOnRefreshListener(CHANNEL_REFRESH_KEY);
     this.removeFriendListener?.();
@@ -631,31 +572,5 @@ export class ConversationService extends ChangeNotifier {
     this.parts.persistence.invalidate();
     this.parts.requests.cancelAll();
     this.parts.commands.cancelCleanups();
-  }
-}
-
-/** The decoration ids the synced users wear, for their names and avatars in the list. */
-function storeUserDecorations(users: readonly ConversationSyncUserModel[]): void {
-  const worn = users.filter(
-    (u) =>
-      u.uid !== '' &&
-      (u.avatar_frame_id !== 0 ||
-        u.badge_id !== 0 ||
-        u.bubble_id !== 0 ||
-        u.nickname_style_id !== 0),
-  );
-  if (worn.length === 0) return;
-  const catalog = DecorationCatalog.instance;
-  if (!catalog.isLoaded) void catalog.ensureLoaded().catch(() => undefined);
-  for (const user of worn) {
-    UserDecorationCache.instance.setConfig(
-      user.uid,
-      MessageVipConfig.fromJson({
-        avatar_frame_id: user.avatar_frame_id,
-        badge_id: user.badge_id,
-        bubble_id: user.bubble_id,
-        nickname_style_id: user.nickname_style_id,
-      }),
-    );
   }
 }

@@ -1,9 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession } from '@/core/auth/auth_session';
 import { ChatMessage, type ChatMessageFields } from '@/core/model/message/chat_message';
 import { answerWith } from '@/core/network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import {
+  freshSession,
+  type StandIn,
+  standInForSuite,
+} from '@/core/network/testing/stand_in_fixture';
 import { FavoriteItemModel } from './favorite_models';
 import { buildAddRequest, FavoriteService } from './favorite_service';
 
@@ -72,12 +76,7 @@ describe('list rows', () => {
 
 describe('against the stand-in', () => {
   let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn.close();
-  });
+  standInForSuite((started) => (standIn = started));
 
   it('saves a text and an image and lists them for this account only, newest first', async () => {
     freshSession();

@@ -1,9 +1,10 @@
 // Saving a chat message to the user's favourites on the server, and listing them.
+import { bodyList } from '@/core/network/response_body';
 import { AuthSession } from '@/core/auth/auth_session';
 import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { createApiHttpClient } from '@/core/network/http_client_factory';
-import { HttpClientError, type HttpClient } from '@/core/network/http_client';
+import { HttpClientError, type HttpClient, type HttpResponse } from '@/core/network/http_client';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import { messageRequestErrorText } from '@/core/service/message/message_answers';
 import { FavoriteItemModel, type FavoriteAddRequestModel } from './favorite_models';
@@ -98,48 +99,33 @@ export class FavoriteService {
 
   constructor(readonly httpClient: HttpClient = createApiHttpClient()) {}
 
+  /** Sends with the session's token; the body of an accepted answer, else its failure. */
+  private async answerOf(
+    send: (headers: { token: string }) => Promise<HttpResponse>,
+  ): Promise<unknown> {
+    let response: HttpResponse;
+    try {
+      response = await send({ token: AuthSession.currentAccessToken });
+    } catch (error) {
+      throw failureOf(error);
+    }
+    checkAnswer(response.status, response.data);
+    return response.data;
+  }
+
   async addMessage(message: ChatMessage): Promise<void> {
     const request = buildAddRequest(message);
     if (!request) throw new Error(UNSUPPORTED);
-    let status: number;
-    let body: unknown;
-    try {
-      const response = await this.httpClient.post(
-        '/favorites',
-        { ...request },
-        {
-          headers: { token: AuthSession.currentAccessToken },
-        },
-      );
-      status = response.status;
-      body = response.data;
-    } catch (error) {
-      throw failureOf(error);
-    }
-    checkAnswer(status, body);
+    await this.answerOf((headers) =>
+      this.httpClient.post('/favorites', { ...request }, { headers }),
+    );
   }
 
   async fetchMyFavorites(): Promise<FavoriteItemModel[]> {
-    let status: number;
-    let body: unknown;
-    try {
-      const response = await this.httpClient.get('/favorite/my', {
-        query: { page_index: 1, page_size: 200 },
-        headers: { token: AuthSession.currentAccessToken },
-      });
-      status = response.status;
-      body = response.data;
-    } catch (error) {
-      throw failureOf(error);
-    }
-    checkAnswer(status, body);
-    const rows = Array.isArray(body)
-      ? body
-      : isJsonObject(body) && Array.isArray(body.data)
-        ? body.data
-        : isJsonObject(body) && Array.isArray(body.list)
-          ? body.list
-          : [];
+    const body = await this.answerOf((headers) =>
+      this.httpClient.get('/favorite/my', { query: { page_index: 1, page_size: 200 }, headers }),
+    );
+    const rows = bodyList(body, ['data', 'list']) ?? [];
     return rows
       .filter(isJsonObject)
       .map(FavoriteItemModel.fromJson)

@@ -1,6 +1,7 @@
 // The users the signed-in user has blacklisted, for the settings' blacklist page: the list
 // and the removal from it. Adding goes through the friend service, which also updates the
 // cached friend row; this service changes no local data.
+import { bodyList } from '@/core/network/response_body';
 import { AuthSession } from '@/core/auth/auth_session';
 import { isJsonObject } from '@/core/model/common/value_reading';
 import { BlacklistUser } from '@/core/model/friend/blacklist_user';
@@ -42,11 +43,7 @@ export class BlacklistService {
       if (response.status !== 200) throw new Error(`获取黑名单列表失败: ${response.status}`);
       const body: unknown = response.data;
       debugLog(`[BlacklistService] 黑名单列表响应: ${LogSanitizer.toLogText(body)}`);
-      const items = Array.isArray(body)
-        ? body
-        : isJsonObject(body) && Array.isArray(body.data)
-          ? (body.data as unknown[])
-          : [];
+      const items = bodyList(body) ?? [];
       const users = items.map((item) => {
         if (!isJsonObject(item)) throw new TypeError('黑名单条目不是对象');
         debugLog(`[BlacklistUser] 解析JSON: ${LogSanitizer.toLogText(item)}`);

@@ -1,4 +1,5 @@
 import { QXChannel } from 'quorvex_sdk';
+import { FRIEND_EXTRA_KEYS } from '@/core/model/friend/testing/friend_extra_keys';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { setLogSink } from '@/core/utils/app_logger';
@@ -52,18 +53,7 @@ describe('personal channel record of a friend row', () => {
       avatar_cache_key: 'old-key',
       save: 1,
     });
-    expect(Object.keys(channel.remoteExtra!)).toEqual([
-      'custom',
-      'be_deleted',
-      'be_blacklist',
-      'revoke_remind',
-      'screenshot',
-      'source_desc',
-      'chat_pwd_on',
-      'vercode',
-      'is_destroy',
-      'receipt',
-    ]);
+    expect(Object.keys(channel.remoteExtra!)).toEqual(['custom', ...FRIEND_EXTRA_KEYS]);
     expect(channel.remoteExtra).toMatchObject({
       custom: 'kept',
       be_deleted: 0,

@@ -1,6 +1,7 @@
 // Two fresh accounts befriend each other through the stand-in: the request reaches B's IM
 // connection, both caches and cursors follow the server, and A's personal channel record of
 // B in real SQLite carries every relation change.
+import { FRIEND_EXTRA_KEYS } from '@/core/model/friend/testing/friend_extra_keys';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -152,17 +153,7 @@ describe('two fresh accounts through the stand-in', () => {
     // A's personal channel record of B, as stored in SQLite.
     let record = await storedChannelOfB();
     expect(record).toMatchObject({ channel_name: '乙', follow: 1, status: 1, is_deleted: 0 });
-    expect(Object.keys(record['remote_extra'] as JsonMap)).toEqual([
-      'be_deleted',
-      'be_blacklist',
-      'revoke_remind',
-      'screenshot',
-      'source_desc',
-      'chat_pwd_on',
-      'vercode',
-      'is_destroy',
-      'receipt',
-    ]);
+    expect(Object.keys(record['remote_extra'] as JsonMap)).toEqual(FRIEND_EXTRA_KEYS);
     expect(record['remote_extra']).toMatchObject({ be_deleted: 0, vercode: found.data!.vercode });
 
     // Remark, blacklist and unblock.

@@ -1,4 +1,5 @@
 // Coalescing of group and personal notices on fake timers, fed through the two streams.
+import { imCommandEvent } from '@/core/ports/testing/im_command_event_fixture';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { QXMsg } from 'quorvex_sdk';
@@ -10,19 +11,7 @@ vi.mock('@/core/utils/app_logger', () => ({
   debugLog: (line: string) => void debugLines.push(line),
 }));
 
-function command(cmd: string, over: Partial<ImCommandEvent> = {}): ImCommandEvent {
-  return {
-    cmd,
-    param: {},
-    channelId: '',
-    channelType: 0,
-    fromUid: 'sender',
-    messageId: 'm',
-    uid: 'me',
-    generation: 1,
-    ...over,
-  };
-}
+const command = imCommandEvent;
 
 function message(contentType: number, channelID: string, channelType: number, content = '') {
   return Object.assign(new QXMsg(), { contentType, channelID, channelType, content });

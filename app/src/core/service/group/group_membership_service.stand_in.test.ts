@@ -6,22 +6,23 @@ import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  attachQXStore,
   MessageDB,
   QXChannel,
   QXChannelMemberManager,
-  QXDBHelper,
   QXSendOptions,
   QXTextContent,
   setQXPrinter,
 } from 'quorvex_sdk';
-import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
 import { AuthSession } from '@/core/auth/auth_session';
 import { setLogSink } from '@/core/utils/app_logger';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
 import { ImMessageStore } from '../../../../../devserver/src/im/im_message_store.ts';
 import { startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
-import { createImSdkHarness, type ImSdkHarness } from '@/core/service/testing/im_sdk_service_harness';
+import { membershipServiceOver } from '@/core/service/testing/group_membership_fixture';
+import {
+  createStandInImHarness,
+  type ImSdkHarness,
+} from '@/core/service/testing/im_sdk_service_harness';
 import { GroupMemberSyncService } from './group_member_sync_service';
 import { GroupMembershipService, MEMBER_LISTENER_KEY } from './group_membership_service';
 import {
@@ -66,13 +67,7 @@ beforeAll(async () => {
   restoreLog = setLogSink(() => {});
   standIn = await startStandIn();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-membership-'));
-  h = createImSdkHarness({
-    prepareLibrary: (im) => {
-      attachQXStore(im, { driver: new QXNodeSqlDriver({ directory: dir }) });
-      return { transports: nodeTransports };
-    },
-  });
-  h.address.value = standIn.server.ctx.im.tcp;
+  h = createStandInImHarness(standIn, dir);
   member = await login(0);
   await h.session.saveSession(member.token, { uid: member.uid }, member.uid);
   AuthSession.overrideInstanceForTesting(h.session);
@@ -80,22 +75,7 @@ beforeAll(async () => {
   await h.service.initializeIfNeeded(member.uid, member.token, h.address.value);
   await up;
   const memberSync = new GroupMemberSyncService();
-  service = new GroupMembershipService({
-    session: h.session,
-    memberSync: () => memberSync,
-    messageEvents: () => h.service.messageEvents,
-    isCurrentSession: (g, uid) => h.service.isCurrentSession(g, uid),
-    library: {
-      takeOwnerSnapshot: () => QXDBHelper.instance.takeOwnerSnapshot(),
-      isOwnerCurrent: (owner) => QXDBHelper.instance.isSnapshotCurrent(owner),
-      findMember: (group, uid) => QXChannelMemberManager.instance.findMember(group, 2, uid),
-      saveMember: (row, uid) => QXChannelMemberManager.instance.saveOrUpdateMembers([row], uid),
-      decisiveHistory: (group) =>
-        MessageDB.instance.queryWithContentTypes(group, [1020, 1003, 1002, 1007]),
-      members: QXChannelMemberManager.instance,
-      setSendGate: (gate) => h.im.messageManager.addOnSendGate(gate),
-    },
-  });
+  service = membershipServiceOver(h, memberSync);
   GroupMembershipService.overrideInstanceForTesting(service);
   ({ group_no: groupNo } = (await control('POST', '/groups', {
     owner: OWNER.uid,

@@ -7,15 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  attachQXStore,
-  MessageDB,
-  QXChannelManager,
-  QXChannelMemberManager,
-  QXDBHelper,
-  setQXPrinter,
-} from 'quorvex_sdk';
-import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
+import { QXChannelManager, QXChannelMemberManager, setQXPrinter } from 'quorvex_sdk';
 import { GroupStore } from '../../../../../devserver/src/groups/group_store.ts';
 import { ImMessageStore } from '../../../../../devserver/src/im/im_message_store.ts';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
@@ -37,7 +29,11 @@ import {
 import { libraryGroupCallStores } from './group_call_access';
 import { GroupMembershipService } from './group_membership_service';
 import { GroupService } from './group_service';
-import { createImSdkHarness, type ImSdkHarness } from '@/core/service/testing/im_sdk_service_harness';
+import { membershipServiceOver } from '@/core/service/testing/group_membership_fixture';
+import {
+  createStandInImHarness,
+  type ImSdkHarness,
+} from '@/core/service/testing/im_sdk_service_harness';
 
 interface Actor {
   uid: string;
@@ -113,13 +109,7 @@ beforeAll(async () => {
     logWarn: (_module, text) => void warnings.push(text),
   });
   standIn = await startStandIn();
-  h = createImSdkHarness({
-    prepareLibrary: (im) => {
-      attachQXStore(im, { driver: new QXNodeSqlDriver({ directory: root }) });
-      return { transports: nodeTransports };
-    },
-  });
-  h.address.value = standIn.server.ctx.im.tcp;
+  h = createStandInImHarness(standIn, root);
   [a, m, b, c] = [await login(0), await login(1), await login(2), await login(3)];
   memberSync = new GroupMemberSyncService();
   GroupMemberSyncService.overrideInstanceForTesting(memberSync);
@@ -128,22 +118,7 @@ beforeAll(async () => {
       preferences: () => new Preferences(announcementPrefs),
     }),
   );
-  membership = new GroupMembershipService({
-    session: h.session,
-    memberSync: () => memberSync,
-    messageEvents: () => h.service.messageEvents,
-    isCurrentSession: (generation, uid) => h.service.isCurrentSession(generation, uid),
-    library: {
-      takeOwnerSnapshot: () => QXDBHelper.instance.takeOwnerSnapshot(),
-      isOwnerCurrent: (owner) => QXDBHelper.instance.isSnapshotCurrent(owner),
-      findMember: (group, uid) => QXChannelMemberManager.instance.findMember(group, 2, uid),
-      saveMember: (row, uid) => QXChannelMemberManager.instance.saveOrUpdateMembers([row], uid),
-      decisiveHistory: (group) =>
-        MessageDB.instance.queryWithContentTypes(group, [1020, 1003, 1002, 1007]),
-      members: QXChannelMemberManager.instance,
-      setSendGate: (gate) => h.im.messageManager.addOnSendGate(gate),
-    },
-  });
+  membership = membershipServiceOver(h, memberSync);
   GroupMembershipService.overrideInstanceForTesting(membership);
   // As the app does: the membership store binds before the connection replays any notice.
   h.service.preConnectHook = async (uid) => {

@@ -8,7 +8,7 @@ import { AppMonitorService, ImSyncMonitorEvents } from '@/core/ports/app_monitor
 import { ConversationService } from '@/core/ports/conversation_service_port';
 import { ImMessageStreams } from '@/core/ports/im_message_stream_port';
 import { OfflineMessageSyncService } from './offline_message_sync_service';
-import type { OfflineChannelSyncBatchResult } from './offline_message_sync_service';
+import type { SyncChannelPage } from './offline_message_sync_service';
 
 export interface GapFilledChat {
   channelId: string;
@@ -16,13 +16,7 @@ export interface GapFilledChat {
 }
 
 export interface ConnectionSwitchGapFillDeps {
-  syncChannelPage?: (
-    channelId: string,
-    channelType: number,
-    start: number,
-    end: number,
-    limit: number,
-  ) => Promise<OfflineChannelSyncBatchResult>;
+  syncChannelPage?: SyncChannelPage;
   messageStream?: () => Observable<QXMsg>;
 }
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { firstValueFrom, filter } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   attachQXStore,
   MessageDB,
@@ -14,19 +14,17 @@ import {
   type SqlDatabase,
 } from 'quorvex_sdk';
 import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
-import { startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import { type StandIn, standInForSuite } from '@/core/network/testing/stand_in_fixture';
 import { ImListenerKeys } from './im_library_listeners';
 import type { ImMessageEvent } from '@/core/ports/im_session_events';
-import { createImSdkHarness, type ImSdkHarness } from '@/core/service/testing/im_sdk_service_harness';
+import {
+  createImSdkHarness,
+  type ImSdkHarness,
+} from '@/core/service/testing/im_sdk_service_harness';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
 
 let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
+standInForSuite((started) => (standIn = started));
 
 /** A driver that remembers every connection it opened, by file name. */
 function recordingDriver(directory: string) {

@@ -36,6 +36,15 @@ export interface OfflineChannelSyncBatchResult {
   maxMessageSeq: number;
 }
 
+/** Fetches and stores one page of a chat's messages between two sequences. */
+export type SyncChannelPage = (
+  channelId: string,
+  channelType: number,
+  start: number,
+  end: number,
+  limit: number,
+) => Promise<OfflineChannelSyncBatchResult>;
+
 const EMPTY_BATCH_RESULT: OfflineChannelSyncBatchResult = Object.freeze({
   storedCount: 0,
   minMessageSeq: 0,

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryFiles } from './testing/memory_files_fixture';
 import type { HttpClient } from '@/core/network/http_client';
 import { buildHttpClientOptions, createHttpClient } from '@/core/network/http_client_factory';
 import { answerWith } from '@/core/network/testing/http_fixture';
-import { DeviceFolders, MemoryDeviceFileSystem } from '@/platform/device_folders';
+import { DeviceFolders } from '@/platform/device_folders';
 import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
 import { type MethodChannel, PlatformException } from '@/platform/method_channel';
 import {
@@ -27,13 +28,7 @@ describe('ChatFileService', () => {
   let service: ChatFileService;
 
   beforeEach(() => {
-    store = new BlobLocalFileStore();
-    LocalFiles.install(store);
-    DeviceFolders.install({
-      temporary: '/tmp',
-      applicationSupport: '/a',
-      files: new MemoryDeviceFileSystem(),
-    });
+    store = installMemoryFiles('/a');
     get = vi.fn(async () => ({ status: 200, data: new Uint8Array([1, 2, 3]).buffer }));
     invokeMethod = vi.fn(async () => true);
     service = new ChatFileService({

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceFolders, MemoryDeviceFileSystem } from '@/platform/device_folders';
+import { installMemoryFiles } from './testing/memory_files_fixture';
+import { DeviceFolders } from '@/platform/device_folders';
 import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
 import type { VideoMediaInfo } from '@/platform/video_compressor';
 import {
@@ -68,13 +69,7 @@ function pngHeader(width: number, height: number): Uint8Array {
 describe('chat image preparation through the codec', () => {
   let store: BlobLocalFileStore;
   beforeEach(() => {
-    store = new BlobLocalFileStore();
-    LocalFiles.install(store);
-    DeviceFolders.install({
-      temporary: '/tmp',
-      applicationSupport: '/data/app_support',
-      files: new MemoryDeviceFileSystem(),
-    });
+    store = installMemoryFiles('/data/app_support');
   });
   afterEach(() => {
     LocalFiles.install(new BlobLocalFileStore());

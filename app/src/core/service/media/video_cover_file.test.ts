@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceFolders, MemoryDeviceFileSystem } from '@/platform/device_folders';
+import { installMemoryFiles } from './testing/memory_files_fixture';
+import { DeviceFolders } from '@/platform/device_folders';
 import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
 import { VideoProbes, type VideoProbe } from '@/platform/video_probe';
 import { generateVideoCoverFile, VIDEO_COVER_TIME_LIMIT_MS } from './video_cover_file';
@@ -8,13 +9,7 @@ describe('video cover files', () => {
   let store: BlobLocalFileStore;
   let thumbnail: ReturnType<typeof vi.fn<VideoProbe['thumbnail']>>;
   beforeEach(() => {
-    store = new BlobLocalFileStore();
-    LocalFiles.install(store);
-    DeviceFolders.install({
-      temporary: '/tmp',
-      applicationSupport: '/a',
-      files: new MemoryDeviceFileSystem(),
-    });
+    store = installMemoryFiles('/a');
     thumbnail = vi.fn<VideoProbe['thumbnail']>(async () => new Uint8Array([0xff, 0xd8, 1]));
     VideoProbes.setForTesting({ info: async () => ({ width: 1, height: 1 }), thumbnail });
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:video');

@@ -3,6 +3,7 @@
 // shares, with progress as it goes. A cached file whose playback failed is invalidated so
 // the next attempt downloads it again. Downloads go without the session token: voice files
 // live on the storage host, not the API host.
+import { readBodyChunks } from '@/core/network/streamed_body';
 import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
 import { sha256Hex } from '@/core/utils/sha256_hex';
 import { LocalFiles, type LocalFileStore } from '@/platform/local_file_store';
@@ -38,17 +39,8 @@ const fetchWithProgress: VoiceDownloader = async (url, onProgress) => {
   const length = Number(response.headers.get('content-length') ?? '');
   const total = Number.isFinite(length) && length > 0 ? length : undefined;
   if (!response.body) return response.blob();
-  const reader = response.body.getReader();
-  const chunks: BlobPart[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.byteLength;
-    onProgress(received, total);
-  }
-  return new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
+  const chunks = await readBodyChunks(response.body, (received) => onProgress(received, total));
+  return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
 };
 
 class VoiceDownload {

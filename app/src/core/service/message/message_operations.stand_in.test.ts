@@ -5,15 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { attachQXStore, MessageDB, ReactionDB, setQXPrinter, type QXMsg } from 'quorvex_sdk';
-import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
+import { MessageDB, ReactionDB, setQXPrinter, type QXMsg } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
 import { startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
 import { ImCommandEvents } from '@/core/ports/im_command_events_port';
 import { installImSdkServicePorts } from '@/core/service/im/im_sdk_service_installation';
 import { MessagePersistenceEventService } from '@/core/service/im/message_persistence_event_service';
-import { createImSdkHarness, type ImSdkHarness } from '@/core/service/testing/im_sdk_service_harness';
+import {
+  createStandInImHarness,
+  type ImSdkHarness,
+} from '@/core/service/testing/im_sdk_service_harness';
 import { MessageDeleteService } from './message_delete_service';
 import { MessageEditService } from './message_edit_service';
 import { MessageOperationCommands } from './message_operation_commands';
@@ -87,13 +89,7 @@ beforeAll(async () => {
   setQXPrinter(() => {});
   standIn = await startStandIn();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-message-ops-'));
-  h = createImSdkHarness({
-    prepareLibrary: (im) => {
-      attachQXStore(im, { driver: new QXNodeSqlDriver({ directory: dir }) });
-      return { transports: nodeTransports };
-    },
-  });
-  h.address.value = standIn.server.ctx.im.tcp;
+  h = createStandInImHarness(standIn, dir);
   installImSdkServicePorts(() => h.service);
   const signedIn = await login(0);
   receiver = signedIn;

@@ -1,5 +1,6 @@
 // The server's prohibited words kept on the device (device-wide, not per user) and the one
 // question asked before a text leaves the app: which stored word, if any, occurs in it.
+import { bodyList } from '@/core/network/response_body';
 import { AuthSession } from '@/core/auth/auth_session';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { isJsonObject, readText } from '@/core/model/common/value_reading';
@@ -19,11 +20,7 @@ const SYNC_TIMEOUT_MS = 15_000;
 
 /** The body's `data` list, or the body when it is a list; object elements only. */
 function readSyncItems(body: unknown): Record<string, unknown>[] {
-  const list = Array.isArray(body)
-    ? body
-    : isJsonObject(body) && Array.isArray(body.data)
-      ? body.data
-      : [];
+  const list = bodyList(body) ?? [];
   return list.filter(isJsonObject);
 }
 

@@ -5,7 +5,7 @@
 import { AuthSession } from '@/core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { debugLog, describeError } from '@/core/utils/app_logger';
-import { ConversationPrefetchService } from '@/core/service/conversation/conversation_prefetch_service';
+import { ConversationPrefetchService } from '@/core/service/conversation/prefetch/conversation_prefetch_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { libraryFriendChannelStore } from '@/core/service/friend/friend_channel_store';
 import { MessageSoundService } from './message_sound_service';

@@ -1,10 +1,13 @@
 // Pinning through the stand-in: pins are shared by both sides of a chat, synchronised by
 // version, cleared, and the bar's dismissal lasts until a pin changes.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MessageDB } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
-import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import {
+  freshSession,
+  type StandIn,
+  standInForSuite,
+} from '@/core/network/testing/stand_in_fixture';
 import { answerWith } from '@/core/network/testing/http_fixture';
 import { MessagePinnedDomainService } from './message_pinned_domain_service';
 import { MessagePinnedLocalStore, readDismissedValue } from './message_pinned_local_store';
@@ -45,14 +48,7 @@ async function textFromPeer(text: string): Promise<{ id: string; seq: number }> 
   return { id: body.messageId, seq: body.messageSeq };
 }
 
-beforeAll(async () => {
-  setTransientRetryDelayForTesting(async () => {});
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  setTransientRetryDelayForTesting(undefined);
-  await standIn.close();
-});
+standInForSuite((started) => (standIn = started), { immediateRetries: true });
 beforeEach(async () => {
   await signInWithStore(0);
   domain = newDomain();

@@ -1,5 +1,6 @@
 // The server's per-user reminders (mentions above all), pulled page by page with a version
 // cursor into the IM store, announced per channel, marked done locally and reported done.
+import { parsedTextBody } from '@/core/utils/json_body';
 import { Subject, type Subscription } from 'rxjs';
 import { QXDBConst, QXDBHelper, QXReminder, QXReminderManager } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -83,14 +84,7 @@ function toSdkReminder(item: MessageReminderSyncItemModel): QXReminder {
 
 /** A list body, or a text holding one; its object elements. */
 function parseSyncList(body: unknown): JsonMap[] {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return [];
-    }
-  }
+  const value = parsedTextBody(body);
   return Array.isArray(value) ? value.filter(isJsonObject).map((e) => ({ ...e })) : [];
 }
 

@@ -15,7 +15,7 @@ import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 import { FriendListSource } from '@/core/ports/friend_list_source_port';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
-import { LOCAL_GROUP_NOTICE_PREFIX } from '@/core/service/conversation/conversation_keys';
+import { LOCAL_GROUP_NOTICE_PREFIX } from '@/core/service/conversation/state/conversation_keys';
 import type {
   ChatMessageSearchResultModel,
   ConversationSearchResultModel,

@@ -1,4 +1,5 @@
 import type { QXMsgExtra } from 'quorvex_sdk';
+import { imCommandEvent, u2SyncCommand } from '@/core/ports/testing/im_command_event_fixture';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBoxStore, type Box } from '@/platform/box_store';
@@ -238,17 +239,8 @@ describe('pages of a channel', () => {
 });
 
 describe('commands, retries and the pending list', () => {
-  const syncCommand = (fields: Partial<ImCommandEvent> = {}): ImCommandEvent => ({
-    cmd: 'syncMessageExtra',
-    param: { channel_id: 'u2', channel_type: 1 },
-    channelId: 'u2',
-    channelType: 1,
-    fromUid: 'u2',
-    messageId: '',
-    uid: 'u1',
-    generation: 1,
-    ...fields,
-  });
+  const syncCommand = (fields: Partial<ImCommandEvent> = {}): ImCommandEvent =>
+    imCommandEvent('syncMessageExtra', { ...u2SyncCommand(), ...fields });
 
   it('keeps a failing channel pending through three timed retries and a restart', async () => {
     await w.service.syncConversations([], [conversation('u2')]);

@@ -4,6 +4,7 @@
 // cache, checked for links again, reflected in the conversation row and announced per
 // channel. A channel whose command arrived but whose sync has not completed stays in a
 // persisted pending list and is drained after the next reconnect, also after a restart.
+import { parsedTextBody } from '@/core/utils/json_body';
 import type { QXMsg, QXMsgExtra } from 'quorvex_sdk';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { Box } from '@/platform/box_store';
@@ -95,14 +96,7 @@ function statusText(body: unknown, status: number | undefined): string {
 
 /** The page's usable items; a non-number in a number field fails the page. */
 function readPage(body: unknown): MessageExtraSyncItemModel[] {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return [];
-    }
-  }
+  const value = parsedTextBody(body);
   if (!Array.isArray(value)) return [];
   return value
     .filter((v): v is JsonMap => isJsonObject(v))

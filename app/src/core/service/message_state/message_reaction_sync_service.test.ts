@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import { imCommandEvent, u2SyncCommand } from '@/core/ports/testing/im_command_event_fixture';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBoxStore, type Box } from '@/platform/box_store';
 import type { MessageReactionSyncItemModel } from '@/core/model/message/message_sync_models';
@@ -157,16 +158,7 @@ describe('a channel run', () => {
       index === 0
         ? new Promise<FakeAnswer>((resolve) => (release = resolve))
         : { status: 200, body: [] };
-    const command = {
-      cmd: 'syncMessageReaction',
-      param: { channel_id: 'u2', channel_type: 1 },
-      channelId: 'u2',
-      channelType: 1,
-      fromUid: 'u2',
-      messageId: '',
-      uid: 'u1',
-      generation: 1,
-    };
+    const command = imCommandEvent('syncMessageReaction', u2SyncCommand());
     commands.next(command);
     await vi.advanceTimersByTimeAsync(0);
     commands.next(command);

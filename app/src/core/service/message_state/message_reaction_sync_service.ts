@@ -2,6 +2,7 @@
 // reaction seq, page by page, written into the account's reaction table and announced as
 // one event per run for the open chat pages. One run per channel at a time; a request
 // meanwhile runs once more after it.
+import { parsedTextBody } from '@/core/utils/json_body';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { Box } from '@/platform/box_store';
 import { backgroundWorkResumed } from '@/platform/main_thread_slices';
@@ -38,14 +39,7 @@ const sameOwner = (a: ReactionSyncOwner, b: ReactionSyncOwner) =>
 
 /** A JSON list of reactions, or an object whose `data` is one; anything else is empty. */
 function pageItems(body: unknown): MessageReactionSyncItemModel[] {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return [];
-    }
-  }
+  let value = parsedTextBody(body);
   if (isJsonObject(value)) value = value.data;
   if (!Array.isArray(value)) return [];
   return value

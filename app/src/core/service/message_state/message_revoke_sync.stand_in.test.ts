@@ -6,8 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { attachQXStore, MessageDB, setQXPrinter } from 'quorvex_sdk';
-import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
+import { MessageDB, setQXPrinter } from 'quorvex_sdk';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
 import { Boxes } from '@/platform/box_store';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
@@ -17,8 +16,14 @@ import { ImCommandEvents } from '@/core/ports/im_command_events_port';
 import { setLogSink } from '@/core/utils/app_logger';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { installImSdkServicePorts } from '@/core/service/im/im_sdk_service_installation';
-import { buildRevokeSync, installMessageStateSync } from '@/core/service/startup/message_state_sync_install';
-import { createImSdkHarness, type ImSdkHarness } from '@/core/service/testing/im_sdk_service_harness';
+import {
+  buildRevokeSync,
+  installMessageStateSync,
+} from '@/core/service/startup/message_state_sync_install';
+import {
+  createStandInImHarness,
+  type ImSdkHarness,
+} from '@/core/service/testing/im_sdk_service_harness';
 import { MessageExtraSyncService } from './message_extra_sync_service';
 import { MessageRevokeSyncService } from './message_revoke_sync_service';
 import { PendingDeleteEvent } from './pending_delete_event';
@@ -68,13 +73,7 @@ beforeAll(async () => {
   restoreLog = setLogSink(() => {});
   standIn = await startStandIn();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-revoke-sync-'));
-  h = createImSdkHarness({
-    prepareLibrary: (im) => {
-      attachQXStore(im, { driver: new QXNodeSqlDriver({ directory: dir }) });
-      return { transports: nodeTransports };
-    },
-  });
-  h.address.value = standIn.server.ctx.im.tcp;
+  h = createStandInImHarness(standIn, dir);
   installImSdkServicePorts(() => h.service);
   receiver = await standIn.signIn(0);
   await h.session.saveSession(receiver.token, { uid: receiver.uid }, receiver.uid);

@@ -16,7 +16,7 @@ import type { ImCommandEvent, ImCommandEventsPort } from '@/core/ports/im_comman
 import type { ImConnectionStatusPort } from '@/core/ports/im_connection_status_port';
 import type { PersistedMessagesCallback } from '@/core/service/im/message_persistence_event_service';
 import { debugLog } from '@/core/utils/app_logger';
-import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
+import { isSystemConversation } from '@/core/service/conversation/state/conversation_keys';
 import { operationSenderStanding } from './operation_sender_check';
 import {
   DEFAULT_REVOKE_COMMAND,

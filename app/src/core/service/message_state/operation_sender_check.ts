@@ -2,7 +2,7 @@
 // be the system, the message's author, or in a group an owner or manager by the local member
 // table. A sender named inside the payload counts for nothing.
 import { ChannelMemberDB, type QXMsg } from 'quorvex_sdk';
-import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
+import { isSystemConversation } from '@/core/service/conversation/state/conversation_keys';
 
 /** Owners (1) and managers (2) may act on every message of their group. */
 const GROUP_ADMIN_ROLES = new Set([1, 2]);

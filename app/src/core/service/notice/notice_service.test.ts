@@ -1,7 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import {
+  freshSession,
+  type StandIn,
+  standInForSuite,
+} from '@/core/network/testing/stand_in_fixture';
 import { NoticeService, readNotices } from './notice_service';
 
 describe('reading notices', () => {
@@ -37,12 +41,7 @@ describe('reading notices', () => {
 
 describe('against the stand-in', () => {
   let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn.close();
-  });
+  standInForSuite((started) => (standIn = started));
 
   it('serves the notices above the seen version, oldest first', async () => {
     freshSession();

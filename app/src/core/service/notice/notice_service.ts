@@ -1,4 +1,5 @@
 // The system notices newer than a version, oldest first, one per version.
+import { bodyList } from '@/core/network/response_body';
 import { isJsonObject } from '@/core/model/common/value_reading';
 import { NoticeModel } from '@/core/model/notice/notice_model';
 import {
@@ -22,11 +23,7 @@ function compareNotices(a: NoticeModel, b: NoticeModel): number {
 
 /** The rows of an answer: a list, or an object's `data` list; same versions collapse to the last. */
 export function readNotices(body: unknown): NoticeModel[] {
-  const rows = Array.isArray(body)
-    ? body
-    : isJsonObject(body) && Array.isArray(body.data)
-      ? body.data
-      : [];
+  const rows = bodyList(body) ?? [];
   const byVersion = new Map<number, NoticeModel>();
   for (const row of rows) {
     if (!isJsonObject(row)) continue;

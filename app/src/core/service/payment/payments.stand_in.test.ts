@@ -1,14 +1,17 @@
 // The payment services against the stand-in in process: the payment password and the
 // withdrawal it guards, the Alipay withdrawal account, and a diamond recharge paid on the
 // stand-in's cashier page.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { accountSecurityStoreOf } from '../../../../../devserver/src/store/account_security_store.ts';
 import { FriendStore } from '../../../../../devserver/src/friends/friend_store.ts';
 import { signInStoreOf } from '../../../../../devserver/src/store/sign_in_store.ts';
 import { AuthSession } from '@/core/auth/auth_session';
 import { DiamondRechargePaymentMethod } from '@/core/model/wallet/wallet_models';
-import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import {
+  freshSession,
+  type StandIn,
+  standInForSuite,
+} from '@/core/network/testing/stand_in_fixture';
 import { SocialAuthService } from '@/core/service/auth/social_auth_service';
 import { UserProfileService } from '@/core/service/account/user_profile_service';
 import { WalletService } from '@/core/service/account/wallet_service';
@@ -21,14 +24,7 @@ import { PrettyNumberPurchaseService } from './pretty_number_purchase_service';
 let standIn: StandIn;
 const allowed = () => ({ ensureAllowed: async () => {} });
 
-beforeAll(async () => {
-  setTransientRetryDelayForTesting(async () => {});
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  setTransientRetryDelayForTesting(undefined);
-  await standIn.close();
-});
+standInForSuite((started) => (standIn = started), { immediateRetries: true });
 beforeEach(() => {
   freshSession();
 });

@@ -2,13 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/core/utils/app_logger';
 import { sha256Hex } from '@/core/utils/sha256_hex';
 import type * as Sha256HexModule from '@/core/utils/sha256_hex';
-import {
-  MethodChannel,
-  PlatformChannels,
-  PlatformException,
-} from '@/platform/method_channel';
+import { MethodChannel, PlatformChannels, PlatformException } from '@/platform/method_channel';
 import { JPushService } from './jpush_service';
-import type { JPushServiceDeps } from './jpush_service';
+import type { JPushServiceDeps } from './jpush_service_deps';
 import { FakePushSession, RecordingPushApi, ScriptedPushSdk } from './testing/scripted_push_sdk';
 
 vi.mock('@/core/utils/sha256_hex', async (importOriginal) => {

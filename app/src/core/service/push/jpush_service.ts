@@ -7,18 +7,15 @@ import { NotificationSettingsService } from '@/core/service/message_notification
 import { debugLog } from '@/core/utils/app_logger';
 import { MethodChannel } from '@/platform/method_channel';
 import { AppLifecycle } from '@/platform/app_lifecycle';
-import type {
-  PushSdk,
-  PushSdkEventHandlers,
-  PushSdkPayload,
-} from '@/platform/push/push_sdk';
+import type { PushSdk, PushSdkEventHandlers, PushSdkPayload } from '@/platform/push/push_sdk';
+import type { JPushServiceDeps } from './jpush_service_deps';
 import { appJPushServiceDeps } from './jpush_service_installation';
 import { HttpPushApi } from './push_api';
 import type { PushApi } from './push_api';
 import { PushAlias } from './push_alias';
 import { PushBadge } from './push_badge';
 import { JPUSH_DEVICE_TYPE, PushDeviceTokens } from './push_device_tokens';
-import type { UploadedKeyStore, UploadOptions } from './push_device_tokens';
+import type { UploadOptions } from './push_device_tokens';
 import { PushNotificationListeners } from './push_notification_listeners';
 import type { PushListener } from './push_notification_listeners';
 import {
@@ -49,20 +46,6 @@ export interface JPushConfiguration {
   appKey: string;
   channel: string;
   debug: boolean;
-}
-
-export interface JPushServiceDeps {
-  sdk: PushSdk;
-  api?: PushApi;
-  session?: PushSession;
-  bundleId: string;
-  uploadedKeyStore?: UploadedKeyStore;
-  isMessageNotificationEnabled?: () => Promise<boolean>;
-  requestNotificationPermission?: () => Promise<unknown>;
-  vendorChannel?: MethodChannel;
-  batteryChannel?: MethodChannel;
-  now?: () => number;
-  delay?: (ms: number) => Promise<void>;
 }
 
 interface CommandResult {

@@ -5,7 +5,7 @@ import { PushSettings } from '@/core/constants/push_settings';
 import { Boxes } from '@/platform/box_store';
 import { AppPreferences } from '@/platform/preferences';
 import { BrowserPushSdk } from '@/platform/push/browser_push_sdk';
-import type { JPushServiceDeps } from './jpush_service';
+import type { JPushServiceDeps } from './jpush_service_deps';
 
 /** The stand-in's push service: the API origin with ws(s) and the path "/push". */
 function pushServiceUrl(): string {

@@ -20,9 +20,9 @@ import { GiftService as GiftPort } from '@/core/ports/gift_service_port';
 import { WalletService as WalletPort } from '@/core/ports/wallet_service_port';
 import { giftServicePort } from '@/core/service/gift/gift_service';
 import { WalletService } from '@/core/service/account/wallet_service';
-import { ChatDraftService } from '@/core/service/conversation/chat_draft_service';
+import { ChatDraftService } from '@/core/service/conversation/drafts/chat_draft_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
-import { CustomerServiceService } from '@/core/service/conversation/customer_service_service';
+import { CustomerServiceService } from '@/core/service/conversation/customer_service/customer_service_service';
 import { FriendCommandHandler } from '@/core/service/friend/friend_command_handler';
 import { FriendService, installFriendListSource } from '@/core/service/friend/friend_service';
 import { FriendPendingRemarkService } from '@/core/service/friend/friend_pending_remark_service';
@@ -41,7 +41,7 @@ import {
 } from '@/core/ports/social_services_port';
 import { UserSettingsService } from '@/core/service/account/user_settings_service';
 import { LocationService } from '@/core/service/location/location_service';
-import { installConversationDataSources } from '@/core/service/conversation/conversation_data_sources';
+import { installConversationDataSources } from '@/core/service/conversation/data_upkeep/conversation_data_sources';
 
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 

@@ -18,7 +18,7 @@ import {
 } from '@/core/ports/offline_sync_port';
 import { ChatHistoryCacheService } from '@/core/service/chat/chat_history_cache_service';
 import { ConnectionSwitchGapFillService } from '@/core/service/im/connection_switch_gap_fill_service';
-import { ConversationPrefetchService } from '@/core/service/conversation/conversation_prefetch_service';
+import { ConversationPrefetchService } from '@/core/service/conversation/prefetch/conversation_prefetch_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { ImSdkService } from '@/core/service/im/im_sdk_service';
 import { HiveBoxSizeProbe } from '@/core/service/app/hive_box_size_probe';

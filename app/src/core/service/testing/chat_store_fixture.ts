@@ -30,6 +30,13 @@ export interface ChatStore {
   close(): Promise<void>;
 }
 
+/** The open account database; a store that has none fails the test. */
+function currentDatabase(): SqlDatabase {
+  const db = QXDBHelper.instance.currentDatabase;
+  if (!db) throw new Error('no database');
+  return db;
+}
+
 export async function openChatStore(uid: string): Promise<ChatStore> {
   setQXPrinter(() => {});
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-store-'));
@@ -43,11 +50,7 @@ export async function openChatStore(uid: string): Promise<ChatStore> {
   return {
     im,
     uid,
-    db() {
-      const db = QXDBHelper.instance.currentDatabase;
-      if (!db) throw new Error('no database');
-      return db;
-    },
+    db: currentDatabase,
     async close() {
       im.messageManager.reset();
       await QXDBHelper.instance.close();
@@ -204,11 +207,7 @@ export async function connectChatStore(
   return {
     im,
     uid,
-    db() {
-      const db = QXDBHelper.instance.currentDatabase;
-      if (!db) throw new Error('no database');
-      return db;
-    },
+    db: currentDatabase,
     async close() {
       im.connectionManager.disconnect(true);
       im.messageManager.reset();

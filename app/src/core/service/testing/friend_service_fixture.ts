@@ -10,7 +10,11 @@ import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
 import type { FriendChannelStore } from '@/core/service/friend/friend_channel_store';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { resetFriendServiceForAccountChange } from '@/core/service/friend/friend_service_state';
-import { FRIEND_SYNC_CACHE_BOX, friendCacheKey, friendCursorKey } from '@/core/service/friend/friend_sync_cache';
+import {
+  FRIEND_SYNC_CACHE_BOX,
+  friendCacheKey,
+  friendCursorKey,
+} from '@/core/service/friend/friend_sync_cache';
 import { UserRiskService } from '@/core/service/friend/user_risk_service';
 import { FriendApplyActivityStore } from '@/core/service/friend/friend_apply_activity_store';
 

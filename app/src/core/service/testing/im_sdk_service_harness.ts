@@ -2,10 +2,16 @@
 // session, a network source and lifecycle state the test controls.
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { QXIM, type QXConnectivityKind, type QXTransportProvider } from 'quorvex_sdk';
+import {
+  attachQXStore,
+  QXIM,
+  type QXConnectivityKind,
+  type QXTransportProvider,
+} from 'quorvex_sdk';
+import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import type { AuthSession } from '@/core/auth/auth_session';
-import { freshSession } from '@/core/network/testing/stand_in_fixture';
+import { freshSession, type StandIn } from '@/core/network/testing/stand_in_fixture';
 import { ImSdkService, type ImSdkServiceDeps } from '@/core/service/im/im_sdk_service';
 
 const refusingTransports: QXTransportProvider = {
@@ -65,5 +71,20 @@ export function createImSdkHarness(overrides: Partial<ImSdkServiceDeps> = {}): I
   harness.signIn = async (uid, token = `${uid}-token`) => {
     await session.saveSession(token, { uid }, uid);
   };
+  return harness;
+}
+
+/**
+ * A harness whose library keeps its stores under `directory` and reaches the stand-in's IM
+ * server over TCP.
+ */
+export function createStandInImHarness(standIn: StandIn, directory: string): ImSdkHarness {
+  const harness = createImSdkHarness({
+    prepareLibrary: (im) => {
+      attachQXStore(im, { driver: new QXNodeSqlDriver({ directory }) });
+      return { transports: nodeTransports };
+    },
+  });
+  harness.address.value = standIn.server.ctx.im.tcp;
   return harness;
 }

@@ -1,5 +1,8 @@
 // Test support: a chat whose message window is what the IM store holds for it (newest 100).
-import type { ChatHistoryGapWindow, ChatHistoryRepairChat } from '@/core/service/chat/chat_history_gap_sync_service';
+import type {
+  ChatHistoryGapWindow,
+  ChatHistoryRepairChat,
+} from '@/core/service/chat/chat_history_gap_sync_service';
 
 type Rows = (sql: string, args?: (string | number)[]) => Promise<Record<string, unknown>[]>;
 

@@ -4,7 +4,7 @@
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
+import { isSystemConversation } from '@/core/service/conversation/state/conversation_keys';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -15,7 +15,11 @@ import { ChannelCategoryBadge, OFFICIAL_BADGE } from '@/shared/widgets/user/chan
 import { AppCachedImage } from '@/shared/widgets/images/app_cached_image';
 import { BrokenImageIcon, VideoOffIcon } from '@/shared/widgets/icons/app_icons';
 import { AppPopover } from '@/shared/widgets/popover/app_popover';
-import { PopoverItem, popoverMenuWidth, type PopoverMenuItem } from '@/shared/widgets/popover/popover_item';
+import {
+  PopoverItem,
+  popoverMenuWidth,
+  type PopoverMenuItem,
+} from '@/shared/widgets/popover/popover_item';
 import { lazyWidget } from '@/shared/widgets/lazy_widget';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { savePreviewMedia, toastSaveDeps } from '@/shared/widgets/media_preview/save_preview_media';

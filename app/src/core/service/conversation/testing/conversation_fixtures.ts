@@ -6,8 +6,8 @@ import {
 } from '@/core/model/conversation/conversation_sync_models';
 import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { JsonMap } from '@/core/model/common/value_reading';
-import { ConversationActivityTimes } from '@/core/service/conversation/conversation_activity_times';
-import type { ConversationRowContext } from '@/core/service/conversation/conversation_rows';
+import { ConversationActivityTimes } from '@/core/service/conversation/state/conversation_activity_times';
+import type { ConversationRowContext } from '@/core/service/conversation/rows/conversation_rows';
 
 export const ME = 'me';
 

@@ -1,10 +1,10 @@
 // Stand-ins for the conversation service's collaborators in tests without an IM store.
 import { createApiHttpClient } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer, type SentRequest } from '@/core/network/testing/http_fixture';
-import type { ChatDraftService } from '@/core/service/conversation/chat_draft_service';
+import type { ChatDraftService } from '@/core/service/conversation/drafts/chat_draft_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
-import type { CustomerServiceService } from '@/core/service/conversation/customer_service_service';
-import type { ConversationImStore } from '@/core/service/conversation/conversation_im_store';
+import type { CustomerServiceService } from '@/core/service/conversation/customer_service/customer_service_service';
+import type { ConversationImStore } from '@/core/service/conversation/state/conversation_im_store';
 
 const emptyImStore: ConversationImStore = {
   ownerUid: '',

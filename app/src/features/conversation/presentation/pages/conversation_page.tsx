@@ -13,7 +13,7 @@ import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_appl
 import { usePageStack } from '@/core/navigation/page_context';
 import { ImConnectionLatency } from '@/core/ports/im_connection_latency_port';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
-import { CustomerServiceService } from '@/core/service/conversation/customer_service_service';
+import { CustomerServiceService } from '@/core/service/conversation/customer_service/customer_service_service';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { ImSdkService } from '@/core/service/im/im_sdk_service';
 import { AppColors } from '@/core/theme/colors/app_colors';

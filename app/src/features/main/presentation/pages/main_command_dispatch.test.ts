@@ -16,7 +16,7 @@ import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
 import { answerWith } from '@/core/network/testing/http_fixture';
 import { createApiHttpClient } from '@/core/network/http_client_factory';
-import { ChatDraftService } from '@/core/service/conversation/chat_draft_service';
+import { ChatDraftService } from '@/core/service/conversation/drafts/chat_draft_service';
 import { setLogSink } from '@/core/utils/app_logger';
 import { MainCommandDispatch } from './main_command_dispatch';
 import type { CallMemberRecord } from './main_command_dispatch';

@@ -27,7 +27,7 @@ import { groupMemberMapByUid } from '@/core/service/group/group_member_lookup';
 import { GroupMembershipService } from '@/core/service/group/group_membership_service';
 import { isPendingFriendRequestCommand } from '@/core/common/im_command_text';
 import { commandPerson } from '@/core/common/command_sender_trust';
-import { ChatDraftService } from '@/core/service/conversation/chat_draft_service';
+import { ChatDraftService } from '@/core/service/conversation/drafts/chat_draft_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { FriendApplyActivityStore } from '@/core/service/friend/friend_apply_activity_store';
 import { isFriendRelationCommand } from '@/core/service/friend/friend_relation_command';

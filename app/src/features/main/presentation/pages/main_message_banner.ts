@@ -14,8 +14,8 @@ import {
 } from '@/core/ports/call_invitation_ports';
 import { WalletService } from '@/core/ports/wallet_service_port';
 import type { ImMessageEvent } from '@/core/ports/im_session_events';
-import { isLocalGroupNoticeMessage } from '@/core/service/conversation/conversation_keys';
-import { senderDisplayNameOf } from '@/core/service/conversation/conversation_notification_texts';
+import { isLocalGroupNoticeMessage } from '@/core/service/conversation/state/conversation_keys';
+import { senderDisplayNameOf } from '@/core/service/conversation/live/conversation_notification_texts';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { lookupUserDisplayName } from '@/core/service/friend/user_display_name';

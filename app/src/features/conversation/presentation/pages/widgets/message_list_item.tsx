@@ -13,7 +13,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { MouseEvent } from 'react';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import { UserRiskService } from '@/core/ports/user_risk_port';
-import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
+import { isSystemConversation } from '@/core/service/conversation/state/conversation_keys';
 import {
   AppColors,
   argbToCss,
@@ -69,7 +69,6 @@ const noChanges = () => () => {};
 
 /** The avatar's side (px). */
 const AVATAR_SIZE = 50;
-
 
 const shownNameOf = (row: ConversationListItemModel) =>
   row.isCustomerService ? '官方客服' : row.channelName.trim();

@@ -13,7 +13,7 @@ import { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { AppRouter } from '@/core/navigation/app_router';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
-import { CustomerServiceService } from '@/core/service/conversation/customer_service_service';
+import { CustomerServiceService } from '@/core/service/conversation/customer_service/customer_service_service';
 import { DecorationService } from '@/core/service/decoration/decoration_service';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { ImSdkService } from '@/core/service/im/im_sdk_service';
@@ -31,10 +31,7 @@ import {
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
 import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
-import {
-  HOME_TAB,
-  MainPageController,
-} from '@/core/navigation/main_page_controller';
+import { HOME_TAB, MainPageController } from '@/core/navigation/main_page_controller';
 import {
   loadDecorationDetails,
   MINE_PAGE_LOAD,

@@ -2,7 +2,7 @@
 // moment is loaded the input bar with the keyboard or emoji panel under it.
 import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
+import { isSystemConversation } from '@/core/service/conversation/state/conversation_keys';
 import { AppRouter } from '@/core/navigation/app_router';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';

@@ -6,7 +6,7 @@ import type { QXChannel } from 'quorvex_sdk';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
 import { normalizeChatMessage, type ChatMessage } from '@/core/model/message/chat_message';
 import { OutgoingCallIntent } from '@/core/service/call/outgoing_call_intent';
-import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
+import { isSystemConversation } from '@/core/service/conversation/state/conversation_keys';
 import { lookupUserDisplayName } from '@/core/service/friend/user_display_name';
 import {
   ScreenshotMonitorService,

@@ -17,7 +17,7 @@ import { debugLog, describeError } from '@/core/utils/app_logger';
 import {
   ConversationPrefetchService,
   type ConversationPrefetchTaskEvent,
-} from '@/core/service/conversation/conversation_prefetch_service';
+} from '@/core/service/conversation/prefetch/conversation_prefetch_service';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import {
   ChatRoomState,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type {
   ConversationDataOptimizationProgress,
   ConversationDataOptimizationResult,
-} from '@/core/service/conversation/conversation_data_optimization_service';
+} from '@/core/service/conversation/data_upkeep/conversation_data_optimization_service';
 import { ConversationDataOptimizationDialogController } from './conversation_data_optimization_controller';
 
 const RESULT: ConversationDataOptimizationResult = {

@@ -2,11 +2,11 @@
 // holds the final step on screen for one turn and closes with the result; a failure stays on
 // screen until the dialog is closed, without a result.
 import { BehaviorSubject } from 'rxjs';
-import { ConversationDataOptimizationService } from '@/core/service/conversation/conversation_data_optimization_service';
+import { ConversationDataOptimizationService } from '@/core/service/conversation/data_upkeep/conversation_data_optimization_service';
 import type {
   ConversationDataOptimizationProgress,
   ConversationDataOptimizationResult,
-} from '@/core/service/conversation/conversation_data_optimization_service';
+} from '@/core/service/conversation/data_upkeep/conversation_data_optimization_service';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type {
   ConversationDataOptimizationProgress,
   ConversationDataOptimizationResult,
-} from '@/core/service/conversation/conversation_data_optimization_service';
+} from '@/core/service/conversation/data_upkeep/conversation_data_optimization_service';
 import { PopupHost } from '@/shared/widgets/popup_host';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { ConversationDataOptimizationDialogController } from './conversation_data_optimization_controller';

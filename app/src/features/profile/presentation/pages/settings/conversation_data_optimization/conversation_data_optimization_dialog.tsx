@@ -2,7 +2,7 @@
 // each step arrives; or "优化未完成" with the failure and "关闭". Neither the barrier nor Back
 // closes it while the run goes on.
 import { useEffect, useState } from 'react';
-import type { ConversationDataOptimizationResult } from '@/core/service/conversation/conversation_data_optimization_service';
+import type { ConversationDataOptimizationResult } from '@/core/service/conversation/data_upkeep/conversation_data_optimization_service';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';

@@ -6,7 +6,7 @@ import type { ReportModel } from '@/core/model/report/report_models';
 import { AppRouter } from '@/core/navigation/app_router';
 import { ComplaintService } from '@/core/service/complaint/complaint_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
-import { CustomerServiceService } from '@/core/service/conversation/customer_service_service';
+import { CustomerServiceService } from '@/core/service/conversation/customer_service/customer_service_service';
 import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
 export interface ReportDetailState {

@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ChangeNotifier } from '@/core/auth/change_notifier';
 import { AppVersionModel } from '@/core/model/app_config/app_version_model';
 import { FontSettingsModel } from '@/core/model/settings/font_settings_model';
-import type { ConversationDataOptimizationResult } from '@/core/service/conversation/conversation_data_optimization_service';
+import type { ConversationDataOptimizationResult } from '@/core/service/conversation/data_upkeep/conversation_data_optimization_service';
 import { formatCacheSize } from './cache_size_text';
 import { SettingsPageController } from './settings_page_controller';
 import type { SettingsPageDeps } from './settings_page_controller';

@@ -13,7 +13,7 @@ import { readInstalledAppVersion } from '@/core/network/app_user_agent_intercept
 import type { ManualPatchCheckResult } from '@/core/service/app/patch_update_controller';
 import { AppLockManager } from '@/core/service/app_lock/app_lock_manager';
 import { ClearCacheService } from '@/core/service/cache_clearing/clear_cache_service';
-import type { ConversationDataOptimizationResult } from '@/core/service/conversation/conversation_data_optimization_service';
+import type { ConversationDataOptimizationResult } from '@/core/service/conversation/data_upkeep/conversation_data_optimization_service';
 import { MediaCacheService } from '@/core/service/media/media_cache_service';
 import { TeenModeService } from '@/core/service/teen_mode/teen_mode_service';
 import { FontSettingsManager } from '@/core/theme/font_settings_manager';

@@ -6,7 +6,7 @@ import { AppRouter } from '@/core/navigation/app_router';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
 import { ImCommandEvents } from '@/core/ports/im_command_events_port';
 import { ImMessageEvents } from '@/core/ports/im_message_events_port';
-import { ChatDraftService } from '@/core/service/conversation/chat_draft_service';
+import { ChatDraftService } from '@/core/service/conversation/drafts/chat_draft_service';
 import { ConnectionSwitchGapFillService } from '@/core/service/im/connection_switch_gap_fill_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { FriendRelationRefreshService } from '@/core/service/friend/friend_relation_refresh_service';

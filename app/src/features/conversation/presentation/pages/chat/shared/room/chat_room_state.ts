@@ -13,7 +13,7 @@ import {
 import { ChatHistoryGapSyncService } from '@/core/service/chat/chat_history_gap_sync_service';
 import type { ChatMessageWindow } from '@/core/service/chat/chat_message_window';
 import { ChatService } from '@/core/service/chat/chat_service';
-import { ConversationPrefetchService } from '@/core/service/conversation/conversation_prefetch_service';
+import { ConversationPrefetchService } from '@/core/service/conversation/prefetch/conversation_prefetch_service';
 import { debugLog } from '@/core/utils/app_logger';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
 import {
