@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import type { ForwardSelectionResult } from '@/core/service/chat/chat_forward';
 import { PinnedMessageListArguments } from '@/core/model/message/pinned_message_list_arguments';
-import { pinnedMessageListLocation } from '@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_route';
+import { pinnedMessageListAddress } from '@/core/navigation/addresses/chat_route_arguments';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
@@ -47,7 +47,7 @@ export function ChatMessageActionsLayer({
           state.canUnpinAll,
         );
         const picked = await stack.push<PinnedMessageListSelectionResult>(
-          pinnedMessageListLocation(args),
+          pinnedMessageListAddress(args),
           args,
         );
         return picked

@@ -8,13 +8,8 @@ import { MainPageController } from '@/core/navigation/main_page_controller';
 import { RealNamePageLeave } from './real_name_session_watch';
 import type { RealNamePageNavigation, RealNameSessionView } from './real_name_session_watch';
 
-export interface RealNameResultArguments {
-  success: boolean;
-  failureReason: string | null;
-  identitySnapshot: AuthSessionIdentitySnapshot | null;
-  /** The page a gate stopped the person at, to go on to after a success. */
-  continueTo?: string | null;
-}
+import type { RealNameResultArguments } from '@/core/navigation/addresses/account_route_arguments';
+export type { RealNameResultArguments };
 
 export interface RealNameResultDeps {
   session: RealNameSessionView;

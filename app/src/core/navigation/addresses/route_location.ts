@@ -35,8 +35,21 @@ export function parseRouteLocation(input: string): RouteLocation {
   return { path, query, text: `${path}${search}${fragment}` };
 }
 
-/** Builds a location text from a path and query values, with the standard query encoding. */
-export function buildLocationText(path: string, query: Record<string, string>): string {
-  const search = new URLSearchParams(query).toString();
+/** A query value of a location text: null and undefined leave the parameter out. */
+export type LocationQueryValue = string | number | null | undefined;
+
+/**
+ * Builds a location text from a path and query values in their order, with the standard query
+ * encoding; the route address builders (`core/navigation/route_arguments`) write through it.
+ */
+export function buildLocationText(
+  path: string,
+  query: Readonly<Record<string, LocationQueryValue>> = {},
+): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== null && value !== undefined) params.set(key, String(value));
+  }
+  const search = params.toString();
   return search === '' ? path : `${path}?${search}`;
 }
