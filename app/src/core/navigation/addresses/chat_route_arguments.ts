@@ -122,21 +122,22 @@ export function chatAddress(args: ChatAddressArguments): string {
   });
 }
 
-/** The chat of a channel as a conversation row names it: a group by type 2, else a person. */
+/**
+ * The chat of a channel as a conversation row names it: a group by type 2, else a person. Only
+ * the channel is read of the row; an avatar or a message to open on is given apart.
+ */
 export function channelChatAddress(
-  channel: {
-    channelId: string;
-    channelType: number;
-    channelName: string;
-    avatarUrl?: string | null;
-  },
-  locate: Partial<ChatLocate> = {},
+  {
+    channelId,
+    channelType,
+    channelName,
+  }: { channelId: string; channelType: number; channelName: string },
+  more: { avatarUrl?: string | null } & Partial<ChatLocate> = {},
 ): string {
-  const { channelId, channelType, channelName, avatarUrl } = channel;
   return chatAddress(
     channelType === CHANNEL_TYPE_GROUP
-      ? { groupId: channelId, groupName: channelName, avatarUrl, ...locate }
-      : { userId: channelId, userName: channelName, channelType, avatarUrl, ...locate },
+      ? { groupId: channelId, groupName: channelName, ...more }
+      : { userId: channelId, userName: channelName, channelType, ...more },
   );
 }
 

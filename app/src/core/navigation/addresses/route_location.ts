@@ -39,17 +39,19 @@ export function parseRouteLocation(input: string): RouteLocation {
 export type LocationQueryValue = string | number | null | undefined;
 
 /**
- * Builds a location text from a path and query values in their order, with the standard query
- * encoding; the route address builders (`core/navigation/route_arguments`) write through it.
+ * Builds a location text from a path and query values in their order, each key and value
+ * encoded as a URI component (a blank as "%20"); the route address builders beside the
+ * decoders (`*_route_arguments.ts`) write through it.
  */
 export function buildLocationText(
   path: string,
   query: Readonly<Record<string, LocationQueryValue>> = {},
 ): string {
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(query)) {
-    if (value !== null && value !== undefined) params.set(key, String(value));
-  }
-  const search = params.toString();
+  const search = Object.entries(query)
+    .filter(
+      (entry): entry is [string, string | number] => entry[1] !== null && entry[1] !== undefined,
+    )
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
   return search === '' ? path : `${path}?${search}`;
 }

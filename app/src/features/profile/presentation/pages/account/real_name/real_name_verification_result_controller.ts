@@ -9,6 +9,7 @@ import { RealNamePageLeave } from './real_name_session_watch';
 import type { RealNamePageNavigation, RealNameSessionView } from './real_name_session_watch';
 
 import type { RealNameResultArguments } from '@/core/navigation/addresses/account_route_arguments';
+import { realNameVerificationDetailAddress } from '@/core/navigation/addresses/account_route_arguments';
 export type { RealNameResultArguments };
 
 export interface RealNameResultDeps {
@@ -84,7 +85,9 @@ export class RealNameVerificationResultController {
       this.deps.navigation.replace(this.args.continueTo);
       return;
     }
-    this.deps.navigation.go('/real-name-verification-detail?source=verification_success');
+    this.deps.navigation.go(
+      realNameVerificationDetailAddress({ fromSuccessfulVerification: true }),
+    );
   }
 
   /** "返回" and "重新认证": back to the filled-in form. */
