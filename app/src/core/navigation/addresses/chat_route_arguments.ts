@@ -278,7 +278,7 @@ export function pinnedMessageListAddress(
   return buildLocationText(PINNED_MESSAGE_LIST_PATH, {
     channelId: args.channelId,
     channelType: args.channelType,
-    canUnpinAll: flagParameter(args.canUnpinAll, '1'),
+    canUnpinAll: flagParameter(args.canUnpinAll || undefined, '1'),
   });
 }
 
@@ -442,7 +442,7 @@ export function groupChatSettingsAddress(
     groupId: args.groupId,
     groupName: args.groupName,
     avatarUrl: args.avatarUrl,
-    fromChat: flagParameter(args.openedFromGroupChat, '1'),
+    fromChat: flagParameter(args.openedFromGroupChat || undefined, '1'),
   });
 }
 

@@ -27,7 +27,9 @@ export function decodeGroupMemberProfileArguments({
   };
 }
 
-export function groupMemberProfileAddress(args: GroupMemberProfileRouteArguments): string {
+export function groupMemberProfileAddress(
+  args: Omit<GroupMemberProfileRouteArguments, 'displayName'> & { displayName?: string },
+): string {
   const { groupId, memberUid, displayName } = args;
   return buildLocationText('/group-member-profile', { groupId, memberUid, displayName });
 }

@@ -5,9 +5,13 @@ import { normalizeId } from '@/core/model/common/value_reading';
 
 export type ExtraMap = Readonly<Record<string, unknown>>;
 
-/** A flag parameter as `queryFlag` reads it: the literal when set, left out otherwise. */
+/**
+ * A flag parameter as `queryFlag` reads it: the literal when set, "false" (or "0") when it is
+ * said to be off, left out when not given.
+ */
 export function flagParameter(on: boolean | undefined, literal: 'true' | '1'): string | undefined {
-  return on ? literal : undefined;
+  if (on === undefined) return undefined;
+  return on ? literal : literal === 'true' ? 'false' : '0';
 }
 
 /** The parameter's decoded value, or the default when it is absent (an empty value stays empty). */

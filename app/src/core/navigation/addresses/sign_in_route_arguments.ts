@@ -69,7 +69,7 @@ export function loginEntryAddress(
   args: { isAddAccount?: boolean; zone?: string | null; phone?: string | null } = {},
 ): string {
   return buildLocationText('/loginEntry', {
-    is_add_account: flagParameter(args.isAddAccount, 'true'),
+    is_add_account: flagParameter(args.isAddAccount || undefined, 'true'),
     zone: args.zone,
     phone: args.phone,
   });
@@ -98,9 +98,9 @@ export function loginFormAddress(
   args: Partial<LoginFormArguments>,
 ): string {
   return buildLocationText(path, {
+    is_add_account: flagParameter(args.isAddAccount || undefined, 'true'),
     country_code: args.countryCode,
     phone: args.phone,
-    is_add_account: flagParameter(args.isAddAccount, 'true'),
   });
 }
 
@@ -138,13 +138,15 @@ export function decodeVerificationArguments({
   };
 }
 
-export function verificationAddress(args: VerificationArguments): string {
+export function verificationAddress(
+  args: Omit<VerificationArguments, 'isAddAccount'> & { isAddAccount?: boolean },
+): string {
   return buildLocationText('/verification', {
-    phone: args.phone,
     scene: args.verificationType,
+    phone: args.phone,
     zone: args.zone,
     raw_phone: args.rawPhone,
-    is_add_account: flagParameter(args.isAddAccount, 'true'),
+    is_add_account: flagParameter(args.isAddAccount || undefined, 'true'),
   });
 }
 

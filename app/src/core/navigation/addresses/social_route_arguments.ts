@@ -196,7 +196,7 @@ export function userProfileAddress(args: {
     userName: args.userName,
     avatarUrl: args.avatarUrl,
     vercode: args.vercode,
-    forbidAddFriend: flagParameter(args.forbidAddFriend, '1'),
+    forbidAddFriend: flagParameter(args.forbidAddFriend || undefined, '1'),
   });
 }
 
@@ -217,7 +217,7 @@ export function decodeFeedDetailArguments({
 export function feedDetailAddress(args: { momentId: string; focusComment?: boolean }): string {
   return buildLocationText('/feed-detail', {
     feedId: args.momentId,
-    focusComment: flagParameter(args.focusComment, '1'),
+    focusComment: flagParameter(args.focusComment || undefined, '1'),
   });
 }
 

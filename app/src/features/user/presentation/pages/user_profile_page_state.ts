@@ -25,8 +25,16 @@ import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { UserDetailCache } from './user_detail_cache';
 import { collapseProgressOf } from '@/shared/widgets/profile_collapse';
 import { chatNameOf, isFriendRow } from './user_profile_rules';
-import { chatAddress, friendSettingsAddress } from '@/core/navigation/addresses/chat_route_arguments';
-import { applyAddFriendAddress, feedDetailAddress } from '@/core/navigation/addresses/social_route_arguments';
+import {
+  chatAddress,
+  friendSettingsAddress,
+  videoCallAddress,
+  voiceCallAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
+import {
+  applyAddFriendAddress,
+  feedDetailAddress,
+} from '@/core/navigation/addresses/social_route_arguments';
 
 /** What the route gives the page (from the query). */
 export interface UserProfileArguments {
@@ -436,10 +444,13 @@ export class UserProfilePageState {
         this.uid,
         path === '/video-call' ? AgoraCallType.video : AgoraCallType.voice,
       );
-      void this.deps.push(
-        `${path}?userId=${enc(this.uid)}&userName=${enc(this.chatName)}` +
-          `&avatarUrl=${enc(this.args.avatarUrl ?? '')}&isIncoming=false`,
-      );
+      const peer = {
+        userId: this.uid,
+        userName: this.chatName,
+        avatarUrl: this.args.avatarUrl ?? '',
+        isIncoming: false,
+      };
+      void this.deps.push(path === '/video-call' ? videoCallAddress(peer) : voiceCallAddress(peer));
     };
     return this.deps.showCallOptions(call('/video-call'), call('/voice-call'));
   }

@@ -56,6 +56,11 @@ import {
   ScreenshotMonitorService,
   type ScreenshotEvent,
 } from '@/core/service/monitor/screenshot_monitor_service';
+import {
+  chatSettingsAddress,
+  videoCallAddress,
+  voiceCallAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
 
 /** What the route hands the page. */
 export interface ChatPageArguments {
@@ -881,14 +886,22 @@ export class ChatPageState extends ChatPageBaseState {
   /** The call page of a tap on a call entry: the tap is what lets that page place the call. */
   callRoute(video: boolean): string {
     OutgoingCallIntent.request(this.channelId, video ? AgoraCallType.video : AgoraCallType.voice);
-    const q = encodeURIComponent;
-    return `${video ? '/video-call' : '/voice-call'}?userId=${q(this.channelId)}&userName=${q(this.peerDisplayName())}&avatarUrl=${q(this.conversationAvatarUrl())}&isIncoming=false`;
+    const peer = {
+      userId: this.channelId,
+      userName: this.peerDisplayName(),
+      avatarUrl: this.conversationAvatarUrl(),
+      isIncoming: false,
+    };
+    return video ? videoCallAddress(peer) : voiceCallAddress(peer);
   }
 
   settingsRoute(): string {
-    const q = encodeURIComponent;
     const avatar = this.conversationAvatarUrl();
-    return `/chat-settings?userId=${q(this.channelId)}&userName=${q(this.peerDisplayName())}${avatar !== '' ? `&avatarUrl=${q(avatar)}` : ''}`;
+    return chatSettingsAddress({
+      userId: this.channelId,
+      userName: this.peerDisplayName(),
+      avatarUrl: avatar !== '' ? avatar : undefined,
+    });
   }
 
   // ---- release --------------------------------------------------------------------

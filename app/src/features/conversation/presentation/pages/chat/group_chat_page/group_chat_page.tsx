@@ -59,6 +59,10 @@ import { GroupBottomArea } from './group_bottom_area';
 import { showMentionPicker } from './mention_picker_sheet';
 import { showQuickMessageSheet } from './quick_message_sheet';
 import { useWindowSizeReader } from '@/shared/widgets/hooks/use_window_size_reader';
+import {
+  groupAnnouncementAddress,
+  groupChatSettingsAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
 
 const BANNER_HEIGHT = 52;
 let listenerSerial = 0;
@@ -185,9 +189,13 @@ function GroupHeader({
   const windowSize = useWindowSizeReader();
   const leadingWidth = Math.min(320, Math.max(240, windowSize().width - 84));
   const openSettings = async () => {
-    const q = encodeURIComponent;
     await stack.push(
-      `/group-chat-settings?groupId=${q(state.args.userId)}&groupName=${q(state.groupName)}&avatarUrl=${q(state.groupAvatarUrl)}&fromChat=1`,
+      groupChatSettingsAddress({
+        groupId: state.args.userId,
+        groupName: state.groupName,
+        avatarUrl: state.groupAvatarUrl,
+        openedFromGroupChat: true,
+      }),
     );
     if (!state.isMounted) return;
     void state.groupScreenshots.setUp().catch(() => undefined);
@@ -313,7 +321,7 @@ function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
   const selecting = state.mixins.multiSelect.isMultiSelectMode;
   const open = async () => {
     if (selecting || state.groupNotice.trim() === '') return;
-    await stack.push(`/group-announcement?groupId=${encodeURIComponent(state.args.userId)}`);
+    await stack.push(groupAnnouncementAddress({ groupId: state.args.userId }));
     if (state.isMounted) void state.refreshGroupChannel().catch(() => undefined);
   };
   return (
