@@ -3,6 +3,10 @@
 // outgoing draft, then the call page opens as outgoing. Nothing is exposed without the flag.
 import { GroupCallDrafts, type AgoraCallType } from '@/core/ports/call_invitation_ports';
 import { AppRouter } from '@/core/navigation/app_router';
+import {
+  groupVideoCallAddress,
+  groupVoiceCallAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
 
 interface GroupCallPick {
   uid: string;
@@ -30,10 +34,9 @@ export function installGroupCallTestHook(): void {
       if (!GroupCallDrafts.current.prepareOutgoingCall(callType, '', groupId, groupName, members)) {
         return false;
       }
-      const e = encodeURIComponent;
-      const path = callType === 'video' ? '/group-video-call' : '/group-voice-call';
+      const call = { groupId, groupName, isIncoming: false };
       void AppRouter.push(
-        `${path}?groupId=${e(groupId)}&groupName=${e(groupName)}&isIncoming=false`,
+        callType === 'video' ? groupVideoCallAddress(call) : groupVoiceCallAddress(call),
       );
       return true;
     },

@@ -6,7 +6,7 @@ export interface RouteLocation {
   readonly path: string;
   /** The decoded query parameters. */
   readonly query: URLSearchParams;
-  /** Path, query and fragment as one text, e.g. "/chat?userId=1". */
+  /** Path, query and fragment as one text, e.g. "/user-profile?userId=1". */
   readonly text: string;
 }
 

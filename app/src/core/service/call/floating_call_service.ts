@@ -4,6 +4,10 @@
 import { BehaviorSubject } from 'rxjs';
 import { AgoraCallService, type AgoraCallStatus } from './agora_call_service';
 import type { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
+import {
+  videoCallAddress,
+  voiceCallAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
 
 export interface FloatingCallPosition {
   readonly x: number;
@@ -80,12 +84,13 @@ abstract class FloatingCallWindowService {
     if (!data) return null;
     const incoming = this.calls().session?.isIncoming === true;
     this.hide();
-    const e = encodeURIComponent;
-    const avatar = data.peerAvatar.trim() === '' ? '' : `&avatarUrl=${e(data.peerAvatar)}`;
-    return (
-      `${this.pagePath}?userId=${e(data.peerUid)}&userName=${e(data.peerName)}` +
-      `${avatar}&isIncoming=${incoming ? 'true' : 'false'}`
-    );
+    const call = {
+      userId: data.peerUid,
+      userName: data.peerName,
+      avatarUrl: data.peerAvatar.trim() === '' ? undefined : data.peerAvatar,
+      isIncoming: incoming,
+    };
+    return this.pagePath === '/video-call' ? videoCallAddress(call) : voiceCallAddress(call);
   }
 
   private onCallStateChanged(): void {
