@@ -9,7 +9,7 @@ import type { PageTransition, RoutePage } from '@/core/navigation/route_page';
 import { PendingRoutePage } from '@/shared/pages/pending_route_page';
 
 /** A route's own redirect, run after the top-level redirect has let the location through. */
-export type RouteGate = (state: RoutingState, deps: RedirectGuardDeps) => string | null;
+type RouteGate = (state: RoutingState, deps: RedirectGuardDeps) => string | null;
 
 interface RouteSpec<A, P> {
   path: string;

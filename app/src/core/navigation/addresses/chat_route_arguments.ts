@@ -41,7 +41,7 @@ interface ChatGateCommon extends ChatLocate {
 }
 
 /** A one-to-one chat (or another channel that is not a group), in front of `ChatPage`. */
-export interface PersonalChatGateArguments extends ChatGateCommon {
+interface PersonalChatGateArguments extends ChatGateCommon {
   gate: 'personal';
   userId: string;
   userName: string;
@@ -57,7 +57,7 @@ export interface GroupChatGateArguments extends ChatGateCommon {
 /** Which chat-password gate opens the conversation, and the chat it opens. */
 export type ChatGateArguments = PersonalChatGateArguments | GroupChatGateArguments;
 
-export const CHAT_PATH = '/chat';
+const CHAT_PATH = '/chat';
 
 export function decodeChatGateArguments({
   location: { query },

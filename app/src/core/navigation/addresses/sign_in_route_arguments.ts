@@ -112,7 +112,7 @@ const VERIFICATION_TYPES = [
   'forgotPassword',
   'addAccount',
 ] as const;
-export type VerificationType = (typeof VERIFICATION_TYPES)[number];
+type VerificationType = (typeof VERIFICATION_TYPES)[number];
 
 function verificationTypeOf(scene: string): VerificationType {
   return VERIFICATION_TYPES.find((name) => name === scene) ?? 'register';

@@ -1,6 +1,5 @@
 // A chat and its side pages.
 import {
-  PINNED_MESSAGE_LIST_PATH,
   decodeChatBackgroundArguments,
   decodeChatGateArguments,
   decodeChatLongTextEditorArguments,
@@ -9,7 +8,9 @@ import {
   decodeForwardSelectArguments,
   decodePeerArguments,
   decodePinnedMessageListArguments,
+  FORWARD_SELECT_PATH,
   type GroupChatGateArguments,
+  PINNED_MESSAGE_LIST_PATH,
 } from '@/core/navigation/addresses/chat_route_arguments';
 import {
   MERGED_MESSAGE_DETAIL_PATH,
@@ -116,7 +117,7 @@ export const CHAT_ROUTES: readonly AppRoute[] = [
     render: (args, ComplaintPage) => <ComplaintPage args={args} />,
   }),
   defineRoute({
-    path: '/forward-select',
+    path: FORWARD_SELECT_PATH,
     name: 'forwardSelect',
     pageTitle: 'ForwardSelectPage',
     page: lazyPage(() =>

@@ -14,6 +14,7 @@ import { FavoriteService } from '@/core/service/favorite/favorite_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { forwardableMessage, picturePreviewOf, type FavoriteTabFilter } from './favorite_rules';
 import { favoriteDetailAddress } from '@/core/navigation/addresses/account_route_arguments';
+import { FORWARD_SELECT_PATH } from '@/core/navigation/addresses/chat_route_arguments';
 
 const NOT_FORWARDABLE = '当前收藏内容暂不支持转发';
 
@@ -95,7 +96,7 @@ export class MyFavoritesController {
       return;
     }
     const selection = await this.deps.push<ForwardSelectionResult>(
-      '/forward-select',
+      FORWARD_SELECT_PATH,
       ForwardSelectArguments.single(message),
     );
     if (!selection || !this.shown) return;
