@@ -23,12 +23,10 @@ import {
   groupCallInviteSelectAddress,
   groupChatSettingsAddress,
   groupQrCodeAddress,
-  groupVideoCallAddress,
-  groupVoiceCallAddress,
+  groupCallAddress,
   messageSearchAddress,
   pinnedMessageListAddress,
-  videoCallAddress,
-  voiceCallAddress,
+  callAddress,
 } from '@/core/navigation/addresses/chat_route_arguments';
 import {
   groupAdminAddress,
@@ -142,24 +140,24 @@ const ROUND_TRIPS: [string, string, Record<string, unknown>][] = [
   ],
   [
     'voice call, incoming',
-    voiceCallAddress({ userId: 'u1', userName: NAME, avatarUrl: 'a', isIncoming: true }),
+    callAddress(false, { userId: 'u1', userName: NAME, avatarUrl: 'a', isIncoming: true }),
     { userId: 'u1', userName: NAME, avatarUrl: 'a', isIncoming: true },
   ],
   [
     'video call, outgoing',
-    videoCallAddress({ userId: 'u1', userName: NAME }),
+    callAddress(true, { userId: 'u1', userName: NAME }),
     { userId: 'u1', userName: NAME, avatarUrl: null, isIncoming: false },
   ],
   ['group call invitation', groupCallInviteSelectAddress({ groupId: 'g1' }), { groupId: 'g1' }],
   ['group announcement', groupAnnouncementAddress({ groupId: 'g1' }), { groupId: 'g1' }],
   [
     'group voice call',
-    groupVoiceCallAddress({ groupId: 'g1', groupName: NAME, isIncoming: true }),
+    groupCallAddress(false, { groupId: 'g1', groupName: NAME, isIncoming: true }),
     { groupId: 'g1', groupName: NAME, avatarUrl: null, isIncoming: true },
   ],
   [
     'group video call',
-    groupVideoCallAddress({ groupId: 'g1', groupName: NAME, avatarUrl: 'a' }),
+    groupCallAddress(true, { groupId: 'g1', groupName: NAME, avatarUrl: 'a' }),
     { groupId: 'g1', groupName: NAME, avatarUrl: 'a', isIncoming: false },
   ],
   [

@@ -3,10 +3,7 @@
 // outgoing draft, then the call page opens as outgoing. Nothing is exposed without the flag.
 import { GroupCallDrafts, type AgoraCallType } from '@/core/ports/call_invitation_ports';
 import { AppRouter } from '@/core/navigation/app_router';
-import {
-  groupVideoCallAddress,
-  groupVoiceCallAddress,
-} from '@/core/navigation/addresses/chat_route_arguments';
+import { groupCallAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 interface GroupCallPick {
   uid: string;
@@ -35,9 +32,7 @@ export function installGroupCallTestHook(): void {
         return false;
       }
       const call = { groupId, groupName, isIncoming: false };
-      void AppRouter.push(
-        callType === 'video' ? groupVideoCallAddress(call) : groupVoiceCallAddress(call),
-      );
+      void AppRouter.push(groupCallAddress(callType === 'video', call));
       return true;
     },
   };

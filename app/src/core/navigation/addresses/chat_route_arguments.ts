@@ -342,12 +342,9 @@ function callParameters(args: CallAddressArguments) {
   return { ...peerParameters(args), isIncoming: flagParameter(args.isIncoming, 'true') };
 }
 
-export function voiceCallAddress(args: CallAddressArguments): string {
-  return buildLocationText('/voice-call', callParameters(args));
-}
-
-export function videoCallAddress(args: CallAddressArguments): string {
-  return buildLocationText('/video-call', callParameters(args));
+/** The one-to-one call page: "/video-call" or "/voice-call". */
+export function callAddress(video: boolean, args: CallAddressArguments): string {
+  return buildLocationText(video ? '/video-call' : '/voice-call', callParameters(args));
 }
 
 export interface GroupIdArguments {
@@ -398,12 +395,12 @@ function groupCallParameters({
   return { groupId, groupName, avatarUrl, isIncoming: flagParameter(isIncoming, 'true') };
 }
 
-export function groupVoiceCallAddress(args: GroupCallAddressArguments): string {
-  return buildLocationText('/group-voice-call', groupCallParameters(args));
-}
-
-export function groupVideoCallAddress(args: GroupCallAddressArguments): string {
-  return buildLocationText('/group-video-call', groupCallParameters(args));
+/** The group call page: "/group-video-call" or "/group-voice-call". */
+export function groupCallAddress(video: boolean, args: GroupCallAddressArguments): string {
+  return buildLocationText(
+    video ? '/group-video-call' : '/group-voice-call',
+    groupCallParameters(args),
+  );
 }
 
 export interface GroupVideoCallArguments extends GroupCallArguments {

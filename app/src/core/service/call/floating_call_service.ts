@@ -4,10 +4,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { AgoraCallService, type AgoraCallStatus } from './agora_call_service';
 import type { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
-import {
-  videoCallAddress,
-  voiceCallAddress,
-} from '@/core/navigation/addresses/chat_route_arguments';
+import { callAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 export interface FloatingCallPosition {
   readonly x: number;
@@ -90,7 +87,7 @@ abstract class FloatingCallWindowService {
       avatarUrl: data.peerAvatar.trim() === '' ? undefined : data.peerAvatar,
       isIncoming: incoming,
     };
-    return this.pagePath === '/video-call' ? videoCallAddress(call) : voiceCallAddress(call);
+    return callAddress(this.pagePath === '/video-call', call);
   }
 
   private onCallStateChanged(): void {

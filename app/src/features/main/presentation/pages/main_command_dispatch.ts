@@ -36,12 +36,7 @@ import { ImSdkService } from '@/core/service/im/im_sdk_service';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { showErrorToast, showToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
-import {
-  groupVideoCallAddress,
-  groupVoiceCallAddress,
-  videoCallAddress,
-  voiceCallAddress,
-} from '@/core/navigation/addresses/chat_route_arguments';
+import { groupCallAddress, callAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 /** A group member as the local IM store keeps it (only what the call banner shows). */
 export interface CallMemberRecord {
@@ -266,7 +261,7 @@ export class MainCommandDispatch implements MainPageReaction {
     await CallRingtoneService.current.playIncoming();
     const call = incomingCall(callerUid, callerName, avatarUrl);
     if (callType === 'video') {
-      if (this.host?.currentRoutePath !== '/video-call') this.deps.push(videoCallAddress(call));
+      if (this.host?.currentRoutePath !== '/video-call') this.deps.push(callAddress(true, call));
       return;
     }
     const showBanner = () =>
@@ -274,7 +269,7 @@ export class MainCommandDispatch implements MainPageReaction {
         avatarUrl,
         callerUid,
         callerName,
-        onAccept: () => void this.acceptVoiceCall(voiceCallAddress(call), sessionId, showBanner),
+        onAccept: () => void this.acceptVoiceCall(callAddress(false, call), sessionId, showBanner),
         onDecline: () => void calls.rejectIncoming().catch(() => {}),
       });
     showBanner();
@@ -405,7 +400,7 @@ export class MainCommandDispatch implements MainPageReaction {
             avatarUrl: groupAvatarUrl,
             isIncoming: true,
           };
-          this.deps.push(video ? groupVideoCallAddress(call) : groupVoiceCallAddress(call));
+          this.deps.push(groupCallAddress(video, call));
         })().catch(() => {}),
       onDecline: () => {
         if (live()) void rooms.declineIncoming().catch(() => {});

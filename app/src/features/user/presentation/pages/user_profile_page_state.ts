@@ -28,8 +28,7 @@ import { chatNameOf, isFriendRow } from './user_profile_rules';
 import {
   chatAddress,
   friendSettingsAddress,
-  videoCallAddress,
-  voiceCallAddress,
+  callAddress,
 } from '@/core/navigation/addresses/chat_route_arguments';
 import {
   applyAddFriendAddress,
@@ -450,7 +449,7 @@ export class UserProfilePageState {
         avatarUrl: this.args.avatarUrl ?? '',
         isIncoming: false,
       };
-      void this.deps.push(path === '/video-call' ? videoCallAddress(peer) : voiceCallAddress(peer));
+      void this.deps.push(callAddress(path === '/video-call', peer));
     };
     return this.deps.showCallOptions(call('/video-call'), call('/voice-call'));
   }

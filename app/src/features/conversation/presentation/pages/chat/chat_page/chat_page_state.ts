@@ -56,11 +56,7 @@ import {
   ScreenshotMonitorService,
   type ScreenshotEvent,
 } from '@/core/service/monitor/screenshot_monitor_service';
-import {
-  chatSettingsAddress,
-  videoCallAddress,
-  voiceCallAddress,
-} from '@/core/navigation/addresses/chat_route_arguments';
+import { chatSettingsAddress, callAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 /** What the route hands the page. */
 export interface ChatPageArguments {
@@ -892,7 +888,7 @@ export class ChatPageState extends ChatPageBaseState {
       avatarUrl: this.conversationAvatarUrl(),
       isIncoming: false,
     };
-    return video ? videoCallAddress(peer) : voiceCallAddress(peer);
+    return callAddress(video, peer);
   }
 
   settingsRoute(): string {

@@ -10,8 +10,7 @@ import type { GroupChatPageState } from './group_chat_page_state';
 import { REMOVED_CALL_TEXT } from './group_send_gate';
 import {
   groupCallInviteSelectAddress,
-  groupVideoCallAddress,
-  groupVoiceCallAddress,
+  groupCallAddress,
 } from '@/core/navigation/addresses/chat_route_arguments';
 
 /** A member picked on the invite page. */
@@ -41,7 +40,7 @@ export function groupCallRoute(
 ): string {
   const avatar = avatarUrl.trim() !== '' ? avatarUrl : undefined;
   const call = { groupId, groupName, avatarUrl: avatar, isIncoming: false };
-  return video ? groupVideoCallAddress(call) : groupVoiceCallAddress(call);
+  return groupCallAddress(video, call);
 }
 
 function pickedMembers(value: unknown): PickedCallMember[] {
