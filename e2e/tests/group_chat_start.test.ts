@@ -82,7 +82,7 @@ test('one friend opens the chat; three create a group that My group chats lists 
   });
   // Friends are taken in plain code-unit order of their names, so the Latin name leads.
   await sheet.getByRole('button', { name: '确认' }).click();
-  await expect(page).toHaveURL(/\/chat\?userId=[^&]+&userName=[^&]+&channelType=2/);
+  await expect(page).toHaveURL(/\/chat\?groupId=[^&]+&groupName=[^&]+/);
   expect(creates).toHaveLength(1);
 
   await push(page, '/my-group-chats');

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MomentLikeModel, MomentRewardModel } from '@/core/model/moment/moment_model';
-import { parseRouteLocation } from '@/core/navigation/route_location';
-import { APP_ROUTES, findAppRoute, PUBLISH_TRANSITION } from './routes';
-import { RouteExtraClasses } from './route_extra_classes';
+import { parseRouteLocation } from '@/core/navigation/addresses/route_location';
+import { APP_ROUTES, findAppRoute } from './routes';
+import { PUBLISH_TRANSITION } from '@/features/publish/publish_routes';
+import { RouteExtraClasses } from '@/core/navigation/addresses/route_extra_classes';
 import type { ForwardActionMode } from '@/core/model/message/forward_select_arguments';
-import { parseIntegerLiteral } from './route_query';
-import { emojiDetailLocation } from '@/features/profile/presentation/pages/emoji/emoji_detail_page/emoji_detail_route';
+import { parseIntegerLiteral } from '@/core/navigation/addresses/route_query';
+import { emojiDetailAddress } from '@/core/navigation/addresses/account_route_arguments';
 
 function decode(location: string, extra?: unknown): unknown {
   const parsed = parseRouteLocation(location);
@@ -75,12 +76,12 @@ const DEFAULTS: Record<string, unknown> = {
   '/group-call-invite-select': { groupId: '' },
   '/group-voice-call': groupCall,
   '/group-video-call': { ...groupCall, isSupported: false },
-  '/group-member-profile': { groupNo: '', memberUid: '', displayName: '' },
-  '/group-all-members': { groupNo: '', role: 0 },
-  '/group-manage': { groupNo: '', role: 0 },
-  '/group-manage-member-select': { groupNo: '', role: 0, mode: 'addManager' },
-  '/group-blacklist': { groupNo: '', role: 0 },
-  '/group-removed-members': { groupNo: '', role: 0 },
+  '/group-member-profile': { groupId: '', memberUid: '', displayName: '' },
+  '/group-all-members': { groupId: '', role: 0 },
+  '/group-manage': { groupId: '', role: 0 },
+  '/group-manage-member-select': { groupId: '', role: 0, mode: 'addManager' },
+  '/group-blacklist': { groupId: '', role: 0 },
+  '/group-removed-members': { groupId: '', role: 0 },
   '/group-chat-settings': {
     groupId: '',
     groupName: null,
@@ -350,7 +351,7 @@ describe('route table', () => {
       'chat: group by query',
       '/chat?channelType=2&userId=g1',
       undefined,
-      { gate: 'group', userId: 'g1' },
+      { gate: 'group', groupId: 'g1' },
     ],
     [
       'chat: the peer id normalised where it enters',
@@ -362,7 +363,7 @@ describe('route table', () => {
       'group member profile: group and member ids normalised',
       '/group-member-profile?groupId=%20g1&memberUid=m1%20&displayName=%20N%20',
       undefined,
-      { groupNo: 'g1', memberUid: 'm1', displayName: ' N ' },
+      { groupId: 'g1', memberUid: 'm1', displayName: ' N ' },
     ],
     [
       'chat: unparsable type is one-to-one',
@@ -576,7 +577,7 @@ describe('route table', () => {
     ],
     [
       'sticker pack: named by its address, the cover from the extra',
-      emojiDetailLocation({ category: 'cat 1', name: '猫咪' }),
+      emojiDetailAddress({ category: 'cat 1', name: '猫咪' }),
       { imageUrl: 'https://cdn.test/c.png', category: 'other', name: 'other' },
       { category: 'cat 1', name: '猫咪', imageUrl: 'https://cdn.test/c.png' },
     ],

@@ -3,6 +3,7 @@
 // outgoing draft, then the call page opens as outgoing. Nothing is exposed without the flag.
 import { GroupCallDrafts, type AgoraCallType } from '@/core/ports/call_invitation_ports';
 import { AppRouter } from '@/core/navigation/app_router';
+import { groupCallAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 interface GroupCallPick {
   uid: string;
@@ -30,11 +31,8 @@ export function installGroupCallTestHook(): void {
       if (!GroupCallDrafts.current.prepareOutgoingCall(callType, '', groupId, groupName, members)) {
         return false;
       }
-      const e = encodeURIComponent;
-      const path = callType === 'video' ? '/group-video-call' : '/group-voice-call';
-      void AppRouter.push(
-        `${path}?groupId=${e(groupId)}&groupName=${e(groupName)}&isIncoming=false`,
-      );
+      const call = { groupId, groupName, isIncoming: false };
+      void AppRouter.push(groupCallAddress(callType === 'video', call));
       return true;
     },
   };

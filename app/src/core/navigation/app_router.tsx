@@ -23,7 +23,7 @@ import { RouterNavigationHistory } from './router_navigation_history';
 import { installRouterTestHook } from './router_test_hook';
 import { installPushTestHook } from '@/platform/push_test_hook';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
-import type { RouteLocation } from './route_location';
+import type { RouteLocation } from './addresses/route_location';
 import type { RoutePage } from './route_page';
 
 interface RouterParts {

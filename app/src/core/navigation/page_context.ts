@@ -1,7 +1,7 @@
 // What a page reads of the navigation around it: the app's page stack and its own entry.
 import { createContext, useContext } from 'react';
 import type { PageStack } from './page_stack';
-import type { RouteLocation } from './route_location';
+import type { RouteLocation } from './addresses/route_location';
 import type { RoutePage } from './route_page';
 
 export const PageStackContext = createContext<PageStack<RoutePage> | null>(null);

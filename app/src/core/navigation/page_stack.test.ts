@@ -3,7 +3,7 @@ import { MemoryNavigationHistory } from './navigation_history';
 import { PageStack } from './page_stack';
 import type { StackRouteTable } from './page_stack';
 import { MemoryPageStackSnapshotStore } from './page_stack_snapshot';
-import type { RoutingState } from './route_location';
+import type { RoutingState } from './addresses/route_location';
 
 interface TestPage {
   kind: 'page' | 'notFound';

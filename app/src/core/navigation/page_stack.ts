@@ -10,8 +10,8 @@ import type {
 } from './navigation_history';
 import type { PageStackSnapshotStore, SavedPageEntry } from './page_stack_snapshot';
 import { storableExtra } from './page_stack_snapshot';
-import { parseRouteLocation } from './route_location';
-import type { RouteLocation, RoutingState } from './route_location';
+import { parseRouteLocation } from './addresses/route_location';
+import type { RouteLocation, RoutingState } from './addresses/route_location';
 
 /** A route as the stack sees it: how to build its page and its own redirect. */
 export interface StackRoute<P> {

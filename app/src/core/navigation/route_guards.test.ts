@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TeenModeGuardService } from '@/core/service/teen_mode/teen_mode_guard_service';
 import { realNameGate, sanitizeTeenModeReturn, topLevelRedirect } from './route_guards';
 import type { GuardSessionView, RedirectGuardDeps } from './route_guards';
-import { parseRouteLocation } from './route_location';
+import { buildLocationText, parseRouteLocation } from './addresses/route_location';
 
 interface Setup {
   session?: Partial<GuardSessionView>;
@@ -60,7 +60,7 @@ function guardDeps(setup: Setup = {}) {
 }
 
 function lockLocation(reason: string, returnTo: string): string {
-  return `/teen-mode-limit-lock?${new URLSearchParams({ reason, return: returnTo })}`;
+  return buildLocationText('/teen-mode-limit-lock', { reason, return: returnTo });
 }
 
 describe('topLevelRedirect', () => {

@@ -2,8 +2,14 @@
 // money pages. Both read the current session, app-lock and teen-mode state each time
 // and keep nothing of their own.
 import type { TeenModeGuardServicePort } from '@/core/ports/teen_mode_port';
-import { buildLocationText, parseRouteLocation } from './route_location';
-import type { RoutingState } from './route_location';
+import {
+  appLockVerifyAddress,
+  realNameVerificationAddress,
+  TEEN_MODE_LIMIT_LOCK_PATH,
+  teenModeLimitLockAddress,
+} from './addresses/account_route_arguments';
+import { sanitizeTeenModeReturn } from './addresses/in_app_return';
+import type { RoutingState } from './addresses/route_location';
 
 /**
  * Public paths that stay open to a signed-in user: the password and unfreeze flows, the
@@ -40,16 +46,12 @@ const PUBLIC_PATHS: ReadonlySet<string> = new Set([
 
 const RedirectTargets = {
   loginEntry: '/loginEntry',
-  appLockFromGuard: '/app-lock-verify?source=guard',
   main: '/',
   teenMode: '/teen-mode',
   realNameVerification: '/real-name-verification',
 } as const;
 
-const TEEN_MODE_LOCK_PATH = '/teen-mode-limit-lock';
 const APP_LOCK_VERIFY_PATH = '/app-lock-verify';
-
-type TeenModeLockReason = 'daily' | 'quiet';
 
 /** What the redirect reads of the login session. */
 export interface GuardSessionView {
@@ -81,34 +83,6 @@ export interface RedirectGuardDeps {
   isMounted(): boolean;
 }
 
-/** The teen-mode lock location for the reason, returning to the complete current location. */
-function teenModeLockLocation(reason: TeenModeLockReason, returnLocation: string): string {
-  return buildLocationText(TEEN_MODE_LOCK_PATH, { reason, return: returnLocation });
-}
-
-/** Where the lock page may send the user back to (never the lock page itself). */
-export function sanitizeTeenModeReturn(value: string | null | undefined): string {
-  return sanitizeInAppReturn(value, TEEN_MODE_LOCK_PATH);
-}
-
-/**
- * A location a page may go on to after a detour: an in-app path that begins with a single
- * "/" (never "//" or "/\", which a browser reads as another host), other than the detour's
- * own page. Anything else gives "/".
- */
-export function sanitizeInAppReturn(value: string | null | undefined, detourPath: string): string {
-  const text = (value ?? '').trim();
-  if (!text.startsWith('/') || text.startsWith('//') || text.startsWith('/\\'))
-    return RedirectTargets.main;
-  // Control characters have no place in a location.
-  if ([...text].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f)) {
-    return RedirectTargets.main;
-  }
-  const parsed = parseRouteLocation(text);
-  if (parsed.path === detourPath) return RedirectTargets.main;
-  return parsed.text;
-}
-
 function isSignedIn(session: GuardSessionView): boolean {
   return session.isLoggedIn && (session.userId ?? '').trim() !== '';
 }
@@ -125,7 +99,8 @@ export function topLevelRedirect(state: RoutingState, deps: RedirectGuardDeps): 
 
   if (signedIn && path !== APP_LOCK_VERIFY_PATH) {
     const appLock = deps.appLock();
-    if (appLock.isLocked && appLock.isLockConfigured()) return RedirectTargets.appLockFromGuard;
+    if (appLock.isLocked && appLock.isLockConfigured())
+      return appLockVerifyAddress({ fromGuard: true });
   }
 
   if (signedIn && isPublic) {
@@ -134,11 +109,13 @@ export function topLevelRedirect(state: RoutingState, deps: RedirectGuardDeps): 
   }
   if (!signedIn) return null;
 
-  if (path === TEEN_MODE_LOCK_PATH) return teenModeLockRedirect(state, deps.teenMode());
+  if (path === TEEN_MODE_LIMIT_LOCK_PATH) return teenModeLockRedirect(state, deps.teenMode());
 
   const guard = deps.teenModeGuard();
-  if (guard.isDailyLimitLocked(path)) return teenModeLockLocation('daily', text);
-  if (guard.isQuietHoursBlocked(path)) return teenModeLockLocation('quiet', text);
+  if (guard.isDailyLimitLocked(path))
+    return teenModeLimitLockAddress({ reason: 'dailyLimit', returnLocation: text });
+  if (guard.isQuietHoursBlocked(path))
+    return teenModeLimitLockAddress({ reason: 'quietHours', returnLocation: text });
   const blocked = guard.routeBlockResult(path);
   if (!blocked) return null;
   deps.afterFrame(() => {
@@ -158,6 +135,8 @@ function teenModeLockRedirect(state: RoutingState, teenMode: GuardTeenModeView):
   return sanitizeTeenModeReturn(state.location.query.get('return'));
 }
 
+export { sanitizeTeenModeReturn };
+
 /** The pages a guard opens over the stack, so Back returns to where the person was. */
 export function opensOverStack(path: string): boolean {
   return path === RedirectTargets.realNameVerification || path === RedirectTargets.teenMode;
@@ -174,7 +153,5 @@ export function realNameGate(
   const userData = deps.session().userData;
   if (!userData) return RedirectTargets.loginEntry;
   if (userData.is_real_verified === true) return null;
-  return buildLocationText(RedirectTargets.realNameVerification, {
-    return: state.location.text,
-  });
+  return realNameVerificationAddress({ continueTo: state.location.text });
 }

@@ -109,8 +109,10 @@ export class RouterNavigationHistory implements NavigationHistory {
     }
     // A move still queued when the history is disposed is dropped: it is no longer this
     // history's to make.
-    this.queue = this.queue.then(() => (this.disposed ? undefined : move())).catch((error: unknown) => {
-      debugLog('[AppRouter] 地址栏同步失败', error);
-    });
+    this.queue = this.queue
+      .then(() => (this.disposed ? undefined : move()))
+      .catch((error: unknown) => {
+        debugLog('[AppRouter] 地址栏同步失败', error);
+      });
   }
 }

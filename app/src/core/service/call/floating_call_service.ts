@@ -4,6 +4,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { AgoraCallService, type AgoraCallStatus } from './agora_call_service';
 import type { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
+import { callAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 export interface FloatingCallPosition {
   readonly x: number;
@@ -80,12 +81,13 @@ abstract class FloatingCallWindowService {
     if (!data) return null;
     const incoming = this.calls().session?.isIncoming === true;
     this.hide();
-    const e = encodeURIComponent;
-    const avatar = data.peerAvatar.trim() === '' ? '' : `&avatarUrl=${e(data.peerAvatar)}`;
-    return (
-      `${this.pagePath}?userId=${e(data.peerUid)}&userName=${e(data.peerName)}` +
-      `${avatar}&isIncoming=${incoming ? 'true' : 'false'}`
-    );
+    const call = {
+      userId: data.peerUid,
+      userName: data.peerName,
+      avatarUrl: data.peerAvatar.trim() === '' ? undefined : data.peerAvatar,
+      isIncoming: incoming,
+    };
+    return callAddress(this.pagePath === '/video-call', call);
   }
 
   private onCallStateChanged(): void {

@@ -325,7 +325,7 @@ describe('MessageNotificationService tap', () => {
     );
     h.service.overlay.entries.value[0]!.data.onTap();
     expect(push).toHaveBeenCalledWith(
-      '/chat?userId=g%201&userName=S%20hi&channelType=2&avatarUrl=https%3A%2F%2Fa%2F1',
+      '/chat?groupId=g%201&groupName=S%20hi&avatarUrl=https%3A%2F%2Fa%2F1',
     );
     expect(h.targets.activeChatTarget).toEqual({ channelId: 'g 1', channelType: 2 });
     close(undefined);

@@ -14,6 +14,7 @@ import { NotificationSettingsService } from './notification_settings_service';
 import type { NotificationSettings } from './notification_settings_service';
 import { OverlayLayer } from './notification_overlay';
 import type { OverlayEntry } from './notification_overlay';
+import { channelChatAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 const THROTTLE_MS = 10_000;
 export const AUTO_HIDE_MS = 5_000;
@@ -107,10 +108,13 @@ type Placement = 'go' | 'enqueue' | 'drop';
 
 /** The location of the chat page for a banner's conversation. */
 function chatLocationOf(request: MessageNotificationRequest): string {
-  const e = encodeURIComponent;
-  return (
-    `/chat?userId=${e(request.channelId)}&userName=${e(request.senderName)}` +
-    `&channelType=${request.channelType}&avatarUrl=${e(request.avatarUrl)}`
+  return channelChatAddress(
+    {
+      channelId: request.channelId,
+      channelType: request.channelType,
+      channelName: request.senderName,
+    },
+    { avatarUrl: request.avatarUrl },
   );
 }
 

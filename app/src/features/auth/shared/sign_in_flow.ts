@@ -10,6 +10,7 @@ import type { ToastAlignment } from '@/shared/widgets/app_toast';
 import { stripExceptionPrefix } from '@/shared/widgets/app_toast';
 import type { SliderCaptchaVerifiedResult } from '@/shared/widgets/captcha/slider_captcha_controller';
 import { formatZoneCode } from './sign_in_forms';
+import { accountUnfreezeAddress } from '@/core/navigation/addresses/sign_in_route_arguments';
 
 interface SignInNavigator {
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
@@ -133,8 +134,7 @@ export async function handleFrozenAccountError(
     { confirmText: '解冻', cancelText: '取消' },
   );
   if (confirmed === true && page.mounted) {
-    const query = `zone=${encodeURIComponent(formatZoneCode(zone))}&phone=${encodeURIComponent(phone.trim())}`;
-    void env.nav.push(`/account-unfreeze?${query}`);
+    void env.nav.push(accountUnfreezeAddress({ zone: formatZoneCode(zone), phone: phone.trim() }));
   }
   return true;
 }

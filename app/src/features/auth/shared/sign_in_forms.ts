@@ -1,6 +1,11 @@
 // The forms a phone number and its country take in the sign-in pages, and the locations the
 // pages build from them. The dial code is "+" and digits ("+86"); the zone, which requests
 // and the `zone` query carry, is "00" and digits ("0086").
+import {
+  loginFormAddress,
+  verificationAddress,
+} from '@/core/navigation/addresses/sign_in_route_arguments';
+import { buildLocationText } from '@/core/navigation/addresses/route_location';
 
 export const DEFAULT_DIAL_CODE = '+86';
 
@@ -55,12 +60,6 @@ export function maskSentToPhone(displayPhone: string): string {
   return `${text.slice(0, 3)}****${text.slice(-4)}`;
 }
 
-function withQuery(path: string, entries: Array<[string, string]>): string {
-  if (entries.length === 0) return path;
-  const query = entries.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-  return `${path}?${query}`;
-}
-
 /** "/phone-login" with, when present, the add-account flag, the dial code and the phone. */
 export function buildPhoneLoginLocation({
   isAddAccount,
@@ -71,11 +70,11 @@ export function buildPhoneLoginLocation({
   zone: string | null;
   phone: string | null;
 }): string {
-  const entries: Array<[string, string]> = [];
-  if (isAddAccount) entries.push(['is_add_account', 'true']);
-  if (zone && zone.trim() !== '') entries.push(['country_code', normalizeCountryCode(zone)]);
-  if (phone && phone.trim() !== '') entries.push(['phone', phone.trim()]);
-  return withQuery('/phone-login', entries);
+  return loginFormAddress('/phone-login', {
+    isAddAccount,
+    countryCode: zone && zone.trim() !== '' ? normalizeCountryCode(zone) : undefined,
+    phone: phone && phone.trim() !== '' ? phone.trim() : undefined,
+  });
 }
 
 /** The sibling login page with the chosen dial code, the typed phone and the add-account flag. */
@@ -83,12 +82,7 @@ export function buildSiblingLoginLocation(
   path: '/phone-login' | '/password-login',
   { dialCode, phone, isAddAccount }: { dialCode: string; phone: string; isAddAccount: boolean },
 ): string {
-  const entries: Array<[string, string]> = [
-    ['country_code', dialCode],
-    ['phone', phone.trim()],
-  ];
-  if (isAddAccount) entries.push(['is_add_account', 'true']);
-  return withQuery(path, entries);
+  return loginFormAddress(path, { countryCode: dialCode, phone: phone.trim(), isAddAccount });
 }
 
 export type VerificationScene = 'codeLogin' | 'forgotPassword';
@@ -105,18 +99,19 @@ export function buildVerificationLocation({
   rawPhone: string;
   isAddAccount?: boolean;
 }): string {
-  const entries: Array<[string, string]> = [
-    ['scene', scene],
-    ['phone', `${dialCode} ${rawPhone}`],
-    ['zone', formatZoneCode(dialCode)],
-    ['raw_phone', rawPhone],
-  ];
-  if (isAddAccount) entries.push(['is_add_account', 'true']);
-  return withQuery('/verification', entries);
+  return verificationAddress({
+    verificationType: scene,
+    phone: `${dialCode} ${rawPhone}`,
+    zone: formatZoneCode(dialCode),
+    rawPhone,
+    isAddAccount,
+  });
 }
 
 /** A location with its query parameters in the given order, values URI-encoded. */
-export const buildLocation = withQuery;
+export function buildLocation(path: string, entries: Array<[string, string]>): string {
+  return buildLocationText(path, Object.fromEntries(entries));
+}
 
 /** The dial code of what the country picker closed with ("+" and digits), if anything. */
 export function pickedDialCode(result: unknown): string | undefined {

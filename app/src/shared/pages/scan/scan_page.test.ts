@@ -262,7 +262,7 @@ describe('ScanPageController dispatch', () => {
     expect(seen).toEqual(expected);
     if (expected.includes('open'))
       expect(events).toContain(
-        'open:/chat?userId=g%201&userName=%E7%BE%A4%26%E8%81%8A&channelType=2',
+        'open:/chat?groupId=g%201&groupName=%E7%BE%A4%26%E8%81%8A',
       );
   });
 

@@ -17,6 +17,8 @@ import { isWebUrl } from '@/core/utils/remote_url';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import { stripExceptionPrefix } from '@/shared/widgets/app_toast';
 import { firstScannedText, scanLogText } from './scan_result_text';
+import { chatAddress } from '@/core/navigation/addresses/chat_route_arguments';
+import { webViewAddress } from '@/core/navigation/addresses/sign_in_route_arguments';
 
 export interface ScanPageState {
   readonly handling: boolean;
@@ -247,9 +249,7 @@ export class ScanPageController {
   private openScannedWebPage(url: string): void {
     const address = url.trim();
     if (!isWebUrl(address)) throw new Error(SCAN_TEXTS.noWebAddress);
-    this.deps.closeAndOpen(
-      `/webview?url=${encodeURIComponent(address)}&title=${encodeURIComponent('网页')}`,
-    );
+    this.deps.closeAndOpen(webViewAddress({ url: address, title: '网页' }));
   }
 
   private async confirmWebLogin(authCode: string): Promise<void> {
@@ -285,9 +285,7 @@ export class ScanPageController {
       await this.deps.qrcode.joinGroupByScan(authCode, group);
       if (!this.mounted) return;
     }
-    this.deps.closeAndOpen(
-      `/chat?userId=${encodeURIComponent(group)}&userName=${encodeURIComponent(groupName)}&channelType=2`,
-    );
+    this.deps.closeAndOpen(chatAddress({ groupId: group, groupName }));
   }
 
   private async closeWithUser(scannedUid: string, scannedVercode: string): Promise<void> {

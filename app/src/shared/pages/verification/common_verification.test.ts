@@ -5,7 +5,7 @@ import {
   type CommonVerificationDeps,
   type CommonVerificationOptions,
 } from './common_verification_controller';
-import { commonVerificationOptionsOf } from '@/config/common_verification_route_arguments';
+import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import { maskedPhone, verificationParams } from './verification_params';
 
 describe('verification params', () => {

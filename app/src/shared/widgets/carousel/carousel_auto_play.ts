@@ -1,5 +1,6 @@
 // The carousel's auto-play: every 3 s a turn of 500 ms to the next page, back to the first
 // after the last. Restarted only when the number of entries changes, not by a swipe.
+import { webViewAddress } from '@/core/navigation/addresses/sign_in_route_arguments';
 const CAROUSEL_INTERVAL_MS = 3_000;
 const CAROUSEL_TURN_MS = 500;
 
@@ -65,5 +66,5 @@ export function bannerWebViewLocation(url: string, title: string): string | null
     return null;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  return `/webview?${new URLSearchParams({ url, title }).toString()}`;
+  return webViewAddress({ url, title });
 }

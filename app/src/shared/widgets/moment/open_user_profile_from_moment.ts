@@ -3,6 +3,7 @@
 import { AuthSession } from '@/core/auth/auth_session';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import { AppRouter } from '@/core/navigation/app_router';
+import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 export interface MomentUserRef {
   uid: string;
@@ -14,13 +15,12 @@ export function momentUserProfileLocation(user: MomentUserRef, signedInUid: stri
   const uid = user.uid.trim();
   if (uid === '') return null;
   if (uid === signedInUid.trim()) return '/my-profile';
-  const query = [
-    `userId=${encodeURIComponent(uid)}`,
-    `userName=${encodeURIComponent(user.name.trim())}`,
-    `avatarUrl=${encodeURIComponent(userAvatarUrl(uid))}`,
-    'forbidAddFriend=1',
-  ].join('&');
-  return `/user-profile?${query}`;
+  return userProfileAddress({
+    userId: uid,
+    userName: user.name.trim(),
+    avatarUrl: userAvatarUrl(uid),
+    forbidAddFriend: true,
+  });
 }
 
 export function openUserProfileFromMoment(

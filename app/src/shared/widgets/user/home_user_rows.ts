@@ -5,6 +5,7 @@ import type {
   EncounterUser,
   NearbyUserModel,
 } from '@/core/model/discovery/discovery_models';
+import { chatAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 export const DEFAULT_AVATAR_ASSET = 'assets/images/common/tx.png';
 
@@ -64,12 +65,9 @@ export function nearbyRow(user: NearbyUserModel, index: number): UserRow {
   };
 }
 
-/** "/chat?userId=…&userName=…&channelType=1&avatarUrl=…", each value encoded. */
+/** The one-to-one chat with a listed user. */
 export function privateChatLocation(userId: string, userName: string, avatarUrl: string): string {
-  return (
-    `/chat?userId=${encodeURIComponent(userId)}&userName=${encodeURIComponent(userName)}` +
-    `&channelType=1&avatarUrl=${encodeURIComponent(avatarUrl)}`
-  );
+  return chatAddress({ userId, userName, avatarUrl });
 }
 
 /** The session's "is_real_verified": true, 1 or the text "1". */

@@ -1,6 +1,10 @@
 // Opens the page for a user found by scanning a QR code: a friend's profile, else the friend
 // application.
 import { userAvatarUrl } from '@/core/constants/api_constants';
+import {
+  applyAddFriendAddress,
+  userProfileAddress,
+} from '@/core/navigation/addresses/social_route_arguments';
 
 export interface ScanApplyFriendTargetModel {
   uid: string;
@@ -9,23 +13,13 @@ export interface ScanApplyFriendTargetModel {
   isFriend: boolean;
 }
 
-/** The location of a path with a query map (values URL-encoded). */
-export function routeLocation(path: string, query: Record<string, string>): string {
-  const search = new URLSearchParams(query).toString();
-  return search ? `${path}?${search}` : path;
-}
-
 function scannedUserLocation(target: ScanApplyFriendTargetModel): string {
   const uid = target.uid;
   const name = target.displayName.trim();
   if (target.isFriend) {
-    return routeLocation('/user-profile', {
-      userId: uid,
-      userName: name,
-      avatarUrl: userAvatarUrl(uid),
-    });
+    return userProfileAddress({ userId: uid, userName: name, avatarUrl: userAvatarUrl(uid) });
   }
-  return routeLocation('/apply-add-friend', {
+  return applyAddFriendAddress({
     userId: uid,
     userName: name,
     vercode: target.vercode.trim(),

@@ -2,7 +2,10 @@
 // before a new code may be asked for (through the slider captcha), and by its scene signs in
 // by code or hands the code on to the registration or password-reset page. Codes go on in
 // the route extra, never in the location.
-import type { VerificationArguments, VerificationType } from '@/features/auth/shared/sign_in_route_values';
+import type {
+  VerificationArguments,
+  VerificationType,
+} from '@/features/auth/shared/sign_in_route_values';
 import { AuthService, type SmsCodeRequest } from '@/core/service/auth/auth_service';
 import { CaptchaService } from '@/core/service/auth/captcha_service';
 import { RegisterService } from '@/core/service/auth/register_service';
@@ -14,7 +17,11 @@ import {
   solveSliderCaptcha,
   type SignInEnv,
 } from '@/features/auth/shared/sign_in_flow';
-import { buildLocation, maskSentToPhone } from '@/features/auth/shared/sign_in_forms';
+import { maskSentToPhone } from '@/features/auth/shared/sign_in_forms';
+import {
+  registrationStepAddress,
+  resetPasswordAddress,
+} from '@/core/navigation/addresses/sign_in_route_arguments';
 
 const RESEND_SECONDS = 60;
 export const CODE_LENGTH = 4;
@@ -123,23 +130,13 @@ export class VerificationController extends SignInPageController<VerificationSta
       case 'register':
         if (!this.hasNumber()) return this.topError('注册参数缺失，请返回重试');
         void this.env.nav.push(
-          buildLocation('/set-password', [
-            ['zone', zone],
-            ['phone', rawPhone],
-            ['name', ''],
-          ]),
+          registrationStepAddress('/set-password', { zone, phone: rawPhone, name: '' }),
           { code },
         );
         return;
       case 'forgotPassword':
         if (!this.hasNumber()) return this.topError('参数缺失，请返回重试');
-        void this.env.nav.push(
-          buildLocation('/reset-password', [
-            ['phone', rawPhone],
-            ['zone', zone],
-          ]),
-          { code },
-        );
+        void this.env.nav.push(resetPasswordAddress({ phone: rawPhone, zone }), { code });
         return;
       case 'passwordLogin':
       case 'changePhone':

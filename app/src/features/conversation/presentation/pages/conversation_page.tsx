@@ -46,6 +46,11 @@ import { FriendsTab } from './widgets/friends_tab';
 import { isOfficialRow } from './widgets/message_list_item';
 import { closeRowMenu, showRowMenu } from './widgets/row_context_menu';
 import type { ScreenRect } from './widgets/row_menu_placement';
+import {
+  channelChatAddress,
+  friendSettingsAddress,
+  messageSearchAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
 
 function createController(push: (location: string, extra?: unknown) => Promise<unknown>) {
   const friendService = new FriendService();
@@ -130,12 +135,13 @@ export function ConversationPage() {
       onDismiss: () => controller.highlightFriend(null),
       onSelected: (id) => {
         if (id === 'remark') {
-          const query = new URLSearchParams({
-            userId: friend.uid,
-            userName: name,
-            avatarUrl: avatarUrlOrEmpty(friend.uid),
-          });
-          push(`/friend-settings?${query.toString()}`);
+          push(
+            friendSettingsAddress({
+              userId: friend.uid,
+              userName: name,
+              avatarUrl: avatarUrlOrEmpty(friend.uid),
+            }),
+          );
         } else void controller.deleteFriend(friend.uid, name);
       },
     });
@@ -146,10 +152,7 @@ export function ConversationPage() {
     void controller.openCustomerServiceChat(() =>
       CustomerServiceService.instance.openCustomerServiceChat(
         async (row) => {
-          await stack.push(
-            `/chat?userId=${encodeURIComponent(row.channelId)}&userName=${encodeURIComponent(row.channelName)}&channelType=${row.channelType}`,
-            row,
-          );
+          await stack.push(channelChatAddress(row), row);
         },
         (id, type) => conversations.setActiveChatTarget(id, type),
         () => conversations.clearActiveChatTarget(),
@@ -287,7 +290,7 @@ export function ConversationPage() {
               conversations={conversations}
               highlightedChannelId={state.highlightedChannelId}
               onRefresh={() => controller.handleRefresh()}
-              onSearch={() => push('/message-search?type=message')}
+              onSearch={() => push(messageSearchAddress({ searchType: 'message' }))}
               onOpen={openConversation}
               onAvatarTap={(row) => {
                 if (row.channelType === 2 || isOfficialRow(row)) openConversation(row);

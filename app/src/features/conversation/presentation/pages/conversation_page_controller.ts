@@ -21,6 +21,8 @@ import { debugLog } from '@/core/utils/app_logger';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { MenuEntry } from './widgets/row_menu_placement';
+import { channelChatAddress } from '@/core/navigation/addresses/chat_route_arguments';
+import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 /** The parts of the conversation service this page uses. */
 export type PageConversations = Pick<
@@ -120,25 +122,21 @@ export const FRIEND_MENU_ENTRIES: readonly MenuEntry<'remark' | 'delete'>[] = Ob
   { id: 'delete', label: '删除好友' },
 ]);
 
-/** "/chat?userId=…&userName=…&channelType=…[&avatarUrl=…]" for a row. */
+/** The chat of a row, with its avatar when it has one. */
 export function chatLocationOf(row: {
   channelId: string;
   channelName: string;
   channelType: number;
   avatarUrl: string;
 }): string {
-  const avatar =
-    row.avatarUrl.trim() === '' ? '' : `&avatarUrl=${encodeURIComponent(row.avatarUrl)}`;
-  return (
-    `/chat?userId=${encodeURIComponent(row.channelId)}` +
-    `&userName=${encodeURIComponent(row.channelName)}` +
-    `&channelType=${row.channelType}${avatar}`
-  );
+  return channelChatAddress(row, {
+    avatarUrl: row.avatarUrl.trim() === '' ? undefined : row.avatarUrl,
+  });
 }
 
 /** The profile of a user; the uid is one query value, so it is encoded. */
 export function userProfileLocation(uid: string): string {
-  return `/user-profile?userId=${encodeURIComponent(uid)}`;
+  return userProfileAddress({ userId: uid });
 }
 
 function integerOf(value: unknown): number | undefined {

@@ -36,6 +36,7 @@ import {
   openGuardedAvatarMatch,
 } from '@/shared/widgets/dialogs/avatar_match_gate';
 import { privateChatLocation } from '@/shared/widgets/user/home_user_rows';
+import { messageSearchAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 const HOME_PATCH_CHECK_KEY = 'network:shorebird-patch';
 const HOME_PATCH_CHECK_DELAY_MS = 8_000;
@@ -228,7 +229,7 @@ export class HomePageState {
   }
 
   openMessageSearchPage(): void {
-    this.deps.push('/message-search?type=message');
+    this.deps.push(messageSearchAddress({ searchType: 'message' }));
   }
 
   async openScanPage(): Promise<void> {

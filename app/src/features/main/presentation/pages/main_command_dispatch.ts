@@ -36,6 +36,7 @@ import { ImSdkService } from '@/core/service/im/im_sdk_service';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { showErrorToast, showToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
+import { groupCallAddress, callAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 /** A group member as the local IM store keeps it (only what the call banner shows). */
 export interface CallMemberRecord {
@@ -131,9 +132,8 @@ const END_NOTICES: Readonly<Record<string, string>> = {
   'agora.call.hangup': '通话已结束',
 };
 
-function callQuery(uid: string, name: string, avatar: string): string {
-  const e = encodeURIComponent;
-  return `?userId=${e(uid)}&userName=${e(name)}&avatarUrl=${e(avatar)}&isIncoming=true`;
+function incomingCall(uid: string, name: string, avatar: string) {
+  return { userId: uid, userName: name, avatarUrl: avatar, isIncoming: true };
 }
 
 export class MainCommandDispatch implements MainPageReaction {
@@ -259,9 +259,9 @@ export class MainCommandDispatch implements MainPageReaction {
     });
     if (!this.mounted) return;
     await CallRingtoneService.current.playIncoming();
-    const query = callQuery(callerUid, callerName, avatarUrl);
+    const call = incomingCall(callerUid, callerName, avatarUrl);
     if (callType === 'video') {
-      if (this.host?.currentRoutePath !== '/video-call') this.deps.push(`/video-call${query}`);
+      if (this.host?.currentRoutePath !== '/video-call') this.deps.push(callAddress(true, call));
       return;
     }
     const showBanner = () =>
@@ -269,14 +269,14 @@ export class MainCommandDispatch implements MainPageReaction {
         avatarUrl,
         callerUid,
         callerName,
-        onAccept: () => void this.acceptVoiceCall(query, sessionId, showBanner),
+        onAccept: () => void this.acceptVoiceCall(callAddress(false, call), sessionId, showBanner),
         onDecline: () => void calls.rejectIncoming().catch(() => {}),
       });
     showBanner();
   }
 
   private async acceptVoiceCall(
-    query: string,
+    address: string,
     sessionId: string,
     showBannerAgain: () => void,
   ): Promise<void> {
@@ -291,7 +291,7 @@ export class MainCommandDispatch implements MainPageReaction {
         return;
       }
       await AgoraCallInvites.current.acceptIncoming();
-      if (this.mounted) this.deps.push(`/voice-call${query}`);
+      if (this.mounted) this.deps.push(address);
     } catch (error) {
       if (this.mounted) this.deps.errorToast(stripExceptionPrefix(error));
     }
@@ -394,11 +394,13 @@ export class MainCommandDispatch implements MainPageReaction {
           if (!(await permissions.ensureMicrophonePermission(reason)) || !current()) return;
           if (video && (!(await permissions.ensureCameraPermission(reason)) || !current())) return;
           if (!(await this.ensureGroupMember(groupNo, identity)) || !live()) return;
-          const e = encodeURIComponent;
-          this.deps.push(
-            `${video ? '/group-video-call' : '/group-voice-call'}?groupId=${e(groupNo)}` +
-              `&groupName=${e(groupName)}&avatarUrl=${e(groupAvatarUrl)}&isIncoming=true`,
-          );
+          const call = {
+            groupId: groupNo,
+            groupName,
+            avatarUrl: groupAvatarUrl,
+            isIncoming: true,
+          };
+          this.deps.push(groupCallAddress(video, call));
         })().catch(() => {}),
       onDecline: () => {
         if (live()) void rooms.declineIncoming().catch(() => {});

@@ -16,6 +16,7 @@ import { MessageNotificationService } from '@/core/service/message_notification/
 import { bannerPageContext } from './main_banner_context';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
+import { groupAnnouncementAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 type GroupMembershipStatus = 'active' | 'removed' | 'unknown';
 
@@ -360,7 +361,7 @@ export class MainGroupNotices implements MainPageReaction {
         onDismissed: () => this.deps.resumeMessageBanners(),
         onTap: () => {
           if (this.mounted && session.isCurrentIdentity(update.identity)) {
-            this.deps.push(`/group-announcement?groupId=${encodeURIComponent(update.groupNo)}`);
+            this.deps.push(groupAnnouncementAddress({ groupId: update.groupNo }));
           }
         },
       },

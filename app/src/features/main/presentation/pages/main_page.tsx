@@ -18,11 +18,12 @@ import { MainMessageBanner } from './main_message_banner';
 import { MainPushRouting } from './main_push_routing';
 import { MainPageState, TAB_OF_SLOT } from './main_page_state';
 import type { MainPageReaction, MainPageRouter } from './main_page_state';
+import { squareAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 /** The location each tab's page is built from (the square opens on its sub-tab 1). */
 const TAB_LOCATIONS: Readonly<Record<number, string>> = {
   0: '/home',
-  1: '/square?tab=1',
+  1: squareAddress({ initialTab: 1 }),
   3: '/conversation',
   4: '/mine',
 };

@@ -82,7 +82,7 @@ describe('MainPushRouting', () => {
           { type: 'chat', channel_id: 'g1', channel_type: '2', avatar: 'http://x/a.png' },
           { title: '群' },
         ),
-        ['push /chat?userId=g1&userName=%E7%BE%A4&channelType=2&avatarUrl=http%3A%2F%2Fx%2Fa.png'],
+        ['push /chat?groupId=g1&groupName=%E7%BE%A4&avatarUrl=http%3A%2F%2Fx%2Fa.png'],
       ],
       ['a chat naming no channel', opened({ type: 'chat' }), ['go /']],
       ['a moment', opened({ pushType: 'moment' }), ['push /interaction-messages']],

@@ -17,6 +17,10 @@ import type { PushMap } from '@/core/service/push/push_payloads';
 type PushPayload = Readonly<PushMap>;
 import { MainPageController } from '@/core/navigation/main_page_controller';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
+import {
+  channelChatAddress,
+  groupAnnouncementAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
 
 /** The first non-empty trimmed text among the keys, or null. */
 function firstText(map: JsonMap, keys: readonly string[]): string | null {
@@ -222,10 +226,12 @@ export class MainPushRouting implements MainPageReaction {
     const chatOpen = this.deps.isChatOpenOn(channelId, channelType);
     if (opened) {
       if (chatOpen) return;
-      const e = encodeURIComponent;
-      let location = `/chat?userId=${e(channelId)}&userName=${e(title)}&channelType=${channelType}`;
-      if (avatarUrl !== '') location += `&avatarUrl=${e(avatarUrl)}`;
-      this.deps.push(location);
+      this.deps.push(
+        channelChatAddress(
+          { channelId, channelType, channelName: title },
+          { avatarUrl: avatarUrl === '' ? undefined : avatarUrl },
+        ),
+      );
       return;
     }
     if (!this.host?.isForeground || chatOpen) return;
@@ -248,7 +254,7 @@ export class MainPushRouting implements MainPageReaction {
   private onAnnouncementPush(payload: PushPayload, extras: JsonMap): boolean {
     const groupNo = firstText(extras, ['groupId', 'group_id', 'groupNo', 'group_no', 'channelId']);
     if (groupNo === null) return false;
-    const target = `/group-announcement?groupId=${encodeURIComponent(groupNo)}`;
+    const target = groupAnnouncementAddress({ groupId: groupNo });
     if (isOpened(payload)) {
       this.deps.push(target);
       return true;

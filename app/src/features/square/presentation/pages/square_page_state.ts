@@ -19,6 +19,7 @@ import { debugLog } from '@/core/utils/app_logger';
 import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
 import { feedItemOf, type FeedItem } from '@/features/square/presentation/widgets/feed_item';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import { feedDetailAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 export interface SquareViewState {
   isLoading: boolean;
@@ -224,9 +225,7 @@ export class SquarePageState {
   /** Opens a card's moment; a detail that reports a change reloads the feed. */
   async openDetail(item: FeedItem): Promise<void> {
     if (item.momentNo === null) return;
-    const changed = await this.deps.push(
-      `/feed-detail?feedId=${encodeURIComponent(item.momentNo)}`,
-    );
+    const changed = await this.deps.push(feedDetailAddress({ momentId: item.momentNo }));
     if (changed === true && this.shown) await this.loadFriendCircleData();
   }
 

@@ -25,6 +25,15 @@ import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { UserDetailCache } from './user_detail_cache';
 import { collapseProgressOf } from '@/shared/widgets/profile_collapse';
 import { chatNameOf, isFriendRow } from './user_profile_rules';
+import {
+  chatAddress,
+  friendSettingsAddress,
+  callAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
+import {
+  applyAddFriendAddress,
+  feedDetailAddress,
+} from '@/core/navigation/addresses/social_route_arguments';
 
 /** What the route gives the page (from the query). */
 export interface UserProfileArguments {
@@ -318,18 +327,20 @@ export class UserProfilePageState {
   // ---- actions
 
   private chatLocation(): string {
-    return (
-      `/chat?userId=${enc(this.uid)}&userName=${enc(this.chatName)}` +
-      `&channelType=1&avatarUrl=${enc(this.args.avatarUrl ?? '')}`
-    );
+    return chatAddress({
+      userId: this.uid,
+      userName: this.chatName,
+      avatarUrl: this.args.avatarUrl ?? '',
+    });
   }
 
   private applyLocation(relation: NoRelationResolveResult): string {
     const vercode = this.args.vercode.trim() || relation.vercode;
-    return (
-      `/apply-add-friend?userId=${enc(relation.uid)}&userName=${enc(relation.displayName)}` +
-      `&vercode=${enc(vercode)}`
-    );
+    return applyAddFriendAddress({
+      userId: relation.uid,
+      userName: relation.displayName,
+      vercode,
+    });
   }
 
   private async freshRelation(): Promise<NoRelationResolveResult | null> {
@@ -407,9 +418,11 @@ export class UserProfilePageState {
       return;
     }
     const avatar = this.args.avatarUrl;
-    const location =
-      `/friend-settings?userId=${enc(this.uid)}&userName=${enc(this.chatName)}` +
-      (avatar !== null ? `&avatarUrl=${enc(avatar)}` : '');
+    const location = friendSettingsAddress({
+      userId: this.uid,
+      userName: this.chatName,
+      avatarUrl: avatar,
+    });
     const result = await this.deps.push(location);
     if (!this.mounted || result === undefined || result === null) return;
     this.patch({ userDetail: null });
@@ -430,19 +443,20 @@ export class UserProfilePageState {
         this.uid,
         path === '/video-call' ? AgoraCallType.video : AgoraCallType.voice,
       );
-      void this.deps.push(
-        `${path}?userId=${enc(this.uid)}&userName=${enc(this.chatName)}` +
-          `&avatarUrl=${enc(this.args.avatarUrl ?? '')}&isIncoming=false`,
-      );
+      const peer = {
+        userId: this.uid,
+        userName: this.chatName,
+        avatarUrl: this.args.avatarUrl ?? '',
+        isIncoming: false,
+      };
+      void this.deps.push(callAddress(path === '/video-call', peer));
     };
     return this.deps.showCallOptions(call('/video-call'), call('/voice-call'));
   }
 
   /** "/feed-detail" of a moment; its number is one query value, so it is encoded. */
   openMoment(moment: MomentModel, focusComment = false): void {
-    void this.deps.push(
-      `/feed-detail?feedId=${enc(moment.momentNo)}${focusComment ? '&focusComment=1' : ''}`,
-    );
+    void this.deps.push(feedDetailAddress({ momentId: moment.momentNo, focusComment }));
   }
 }
 

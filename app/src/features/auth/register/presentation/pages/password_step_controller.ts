@@ -5,7 +5,7 @@ import type {
   SetPasswordArguments,
 } from '@/features/auth/shared/sign_in_route_values';
 import { SignInPageController, type SignInEnv } from '@/features/auth/shared/sign_in_flow';
-import { buildLocation } from '@/features/auth/shared/sign_in_forms';
+import { registrationStepAddress } from '@/core/navigation/addresses/sign_in_route_arguments';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -29,15 +29,12 @@ abstract class PasswordStepController extends SignInPageController<PasswordStepS
   }
 
   /** The next page with the flow's values in the query and the password as the extra. */
-  protected pushWithPassword(path: string, args: SetPasswordArguments, password: string): void {
-    void this.env.nav.push(
-      buildLocation(path, [
-        ['zone', args.zone],
-        ['phone', args.phone],
-        ['name', args.name],
-      ]),
-      { code: args.code, password },
-    );
+  protected pushWithPassword(
+    path: '/confirm-password' | '/set-profile',
+    args: SetPasswordArguments,
+    password: string,
+  ): void {
+    void this.env.nav.push(registrationStepAddress(path, args), { code: args.code, password });
   }
 }
 

@@ -16,13 +16,13 @@ import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { GenderIcon } from '@/shared/widgets/user/gender_icon';
-import {
-  openScannedUser,
-  routeLocation,
-} from '@/shared/widgets/user/open_scanned_user';
+import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
-import { ScanIcon, SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
+import {
+  ScanIcon,
+  SearchIcon,
+} from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import {
   ChevronRightIcon,
   ClearIcon,
@@ -32,6 +32,10 @@ import {
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { AddFriendController } from './add_friend_controller';
 import { MenuItem } from './widgets/menu_item';
+import {
+  applyAddFriendAddress,
+  userProfileAddress,
+} from '@/core/navigation/addresses/social_route_arguments';
 
 export function AddFriendPage() {
   const theme = useAppTheme();
@@ -217,7 +221,7 @@ function ResultsArea({
         <button
           type="button"
           aria-label="查看资料"
-          onClick={() => push(routeLocation('/user-profile', query))}
+          onClick={() => push(userProfileAddress(query))}
           style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
         >
           <UserAvatar uid={result.uid} radius={24} />
@@ -245,7 +249,7 @@ function ResultsArea({
           textColor={AppColors.textPrimary(theme)}
           borderColor={AppColors.border(theme)}
           borderWidth={0.5}
-          onPressed={() => push(routeLocation('/apply-add-friend', query))}
+          onPressed={() => push(applyAddFriendAddress(query))}
         />
       </div>
     </div>

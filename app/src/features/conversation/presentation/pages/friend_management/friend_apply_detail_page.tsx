@@ -19,6 +19,7 @@ import {
   type FriendApplyDetailArguments,
 } from './friend_apply_detail_controller';
 import { BRAND, ChevronRightIcon } from './widgets/friend_page_parts';
+import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArguments }) {
   const theme = useAppTheme();
@@ -47,9 +48,7 @@ export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArgumen
 
   const openProfile = () => {
     if (uid === '') return;
-    void stack.push(
-      `/user-profile?userId=${encodeURIComponent(uid)}&userName=${encodeURIComponent(applicant.name)}`,
-    );
+    void stack.push(userProfileAddress({ userId: uid, userName: applicant.name }));
   };
 
   const small = { ...AppTextStyles.bodySmall(theme), color: secondary };

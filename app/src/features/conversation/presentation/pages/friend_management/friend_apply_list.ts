@@ -5,7 +5,7 @@ import {
   type FriendApplyActivityLookup,
   type FriendApplyItemModel,
 } from '@/core/model/friend/friend_apply_item_model';
-import { routeLocation } from '@/shared/widgets/user/open_scanned_user';
+import { friendApplyDetailAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 export const FRIEND_APPLY_PAGE_SIZE = 50;
 const DAY_MS = 86_400_000;
@@ -68,15 +68,15 @@ export function friendApplyDetailTarget(item: FriendApplyItemModel): {
   extra: { token: string };
 } {
   return {
-    location: routeLocation('/friend-apply-detail', {
+    location: friendApplyDetailAddress({
       uid: item.toUid,
       name: item.toName,
       greeting: item.remark,
       createdAt: item.createdAt,
-      status: String(item.status),
-      isAdded: item.status === 1 ? 'true' : 'false',
-      isVip: 'false',
-      isPremiumId: 'false',
+      status: item.status,
+      isAdded: item.status === 1,
+      isVip: false,
+      isPremiumId: false,
     }),
     extra: { token: item.token },
   };

@@ -11,6 +11,8 @@ import { FriendService } from '@/core/service/friend/friend_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { SelectTagsRequest } from './select_tags_route';
+import { chatAddress, complaintAddress } from '@/core/navigation/addresses/chat_route_arguments';
+import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
 export { checkRemark } from './widgets/remark_rules';
 
 /** What the page closes with after a remark or tag change or a deletion; callers reload. */
@@ -138,8 +140,6 @@ function fieldsOf(source: Source) {
     isBlacklisted: source.status === 2,
   };
 }
-
-const enc = encodeURIComponent;
 
 export class FriendSettingsPageState {
   readonly state = new BehaviorSubject<FriendSettingsState>(INITIAL);
@@ -346,21 +346,31 @@ export class FriendSettingsPageState {
   openChatPage(): void {
     if (this.state.value.busy) return;
     void this.deps.push(
-      `/chat?userId=${enc(this.args.userId)}&userName=${enc(this.chatTitle)}` +
-        `&channelType=1&avatarUrl=${enc(this.args.avatarUrl ?? '')}`,
+      chatAddress({
+        userId: this.args.userId,
+        userName: this.chatTitle,
+        avatarUrl: this.args.avatarUrl ?? '',
+      }),
     );
   }
 
   openMomentProfile(): void {
     void this.deps.push(
-      `/user-profile?userId=${enc(this.args.userId)}&userName=${enc(this.displayName)}` +
-        `&avatarUrl=${enc(this.args.avatarUrl ?? '')}`,
+      userProfileAddress({
+        userId: this.args.userId,
+        userName: this.displayName,
+        avatarUrl: this.args.avatarUrl ?? '',
+      }),
     );
   }
 
   showComplaintDialog(): void {
     void this.deps.push(
-      `/complaint?channelId=${enc(this.args.userId)}&channelType=1&channelName=${enc(this.displayName)}`,
+      complaintAddress({
+        channelId: this.args.userId,
+        channelType: 1,
+        channelName: this.displayName,
+      }),
     );
   }
 }

@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { LabelModel } from '@/core/model/friend/label_model';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import { tagEditAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 export interface TagManagementState {
   readonly labels: readonly LabelModel[];
@@ -21,8 +22,7 @@ export interface TagManagementDeps {
 
 /** The edit page's location for a tag id; none opens it to create a tag. */
 export function tagEditLocation(labelId?: string): string {
-  if (labelId === undefined || labelId.trim() === '') return '/tag-edit';
-  return `/tag-edit?labelId=${encodeURIComponent(labelId)}`;
+  return tagEditAddress(labelId === undefined || labelId.trim() === '' ? null : labelId);
 }
 
 export class TagManagementController {

@@ -44,6 +44,7 @@ import {
   placeFilterMenu,
   type InteractionFilterType,
 } from './interaction_messages_controller';
+import { feedDetailAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -202,7 +203,7 @@ export function InteractionMessagesPage() {
             notice={n}
             onTap={() => {
               if (n.momentNo.trim() === '') showToast('动态已不存在');
-              else void stack.push(`/feed-detail?feedId=${encodeURIComponent(n.momentNo)}`);
+              else void stack.push(feedDetailAddress({ momentId: n.momentNo }));
             }}
           />
         ))}

@@ -77,19 +77,19 @@ describe('search tabs', () => {
     [
       hit(),
       '点击进入会话内继续定位',
-      '/chat-search?userId=u2&userName=%E9%99%88%E9%BB%98&keyword=%E9%A5%AD',
+      '/chat-search?channelId=u2&channelType=1&channelName=%E9%99%88%E9%BB%98&keyword=%E9%A5%AD',
       false,
     ],
     [
       hit({ isGroup: true, channelType: 2, channelId: 'g1' }),
       '点击进入会话内继续定位',
-      '/chat?userId=g1&userName=%E9%99%88%E9%BB%98&avatarUrl=http%3A%2F%2Fa%2Fu2&channelType=2',
+      '/chat?groupId=g1&groupName=%E9%99%88%E9%BB%98&avatarUrl=http%3A%2F%2Fa%2Fu2',
       true,
     ],
     [
       hit({ messageCount: 1, messageId: 'm1', clientMsgNo: 'c1', messageSeq: 7, orderSeq: 7000 }),
       '1条相关消息',
-      '/chat?userId=u2&userName=%E9%99%88%E9%BB%98&avatarUrl=http%3A%2F%2Fa%2Fu2&channelType=1&locateMessageId=m1&locateClientMsgNo=c1&locateMessageSeq=7&locateOrderSeq=7000',
+      '/chat?userId=u2&userName=%E9%99%88%E9%BB%98&channelType=1&avatarUrl=http%3A%2F%2Fa%2Fu2&locateMessageId=m1&locateClientMsgNo=c1&locateMessageSeq=7&locateOrderSeq=7000',
       true,
     ],
   ])('hit %# reads %s and opens %s', (h, subtitle, location, withRow) => {

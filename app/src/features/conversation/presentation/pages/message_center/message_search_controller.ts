@@ -14,6 +14,11 @@ import type {
   ConversationSearchResultModel,
   FriendLocalSearchResultModel,
 } from '@/core/model/message/message_search_models';
+import {
+  channelChatAddress,
+  chatAddress,
+  chatSearchAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
 
 export interface MessageSearchState {
   readonly history: readonly string[];
@@ -57,19 +62,28 @@ export function conversationHitLocation(hit: ConversationSearchResultModel): {
   location: string;
   withRow: boolean;
 } {
-  const e = encodeURIComponent;
-  const base = `/chat?userId=${e(hit.channelId)}&userName=${e(hit.displayName)}&avatarUrl=${e(hit.avatarUrl)}&channelType=${hit.channelType}`;
+  const channel = {
+    channelId: hit.channelId,
+    channelType: hit.channelType,
+    channelName: hit.displayName,
+  };
   if (hasLocateTarget(hit)) {
     return {
-      location:
-        `${base}&locateMessageId=${e(hit.messageId)}&locateClientMsgNo=${e(hit.clientMsgNo)}` +
-        `&locateMessageSeq=${hit.messageSeq}&locateOrderSeq=${hit.orderSeq}`,
+      location: channelChatAddress(channel, {
+        avatarUrl: hit.avatarUrl,
+        locateMessageId: hit.messageId,
+        locateClientMsgNo: hit.clientMsgNo,
+        locateMessageSeq: hit.messageSeq,
+        locateOrderSeq: hit.orderSeq,
+      }),
       withRow: true,
     };
   }
-  if (hit.isGroup) return { location: base, withRow: true };
+  if (hit.isGroup) {
+    return { location: channelChatAddress(channel, { avatarUrl: hit.avatarUrl }), withRow: true };
+  }
   return {
-    location: `/chat-search?userId=${e(hit.channelId)}&userName=${e(hit.displayName)}&keyword=${e(hit.keyword)}`,
+    location: chatSearchAddress({ ...channel, channelType: 1, keyword: hit.keyword }),
     withRow: false,
   };
 }
@@ -162,12 +176,7 @@ export class MessageSearchController {
   async openFriend(hit: FriendLocalSearchResultModel, fieldText: string): Promise<void> {
     await this.addToHistory(fieldText);
     if (!this.shown) return;
-    const query = new URLSearchParams({
-      userId: hit.uid,
-      userName: hit.title,
-      avatarUrl: hit.avatarUrl,
-    });
-    this.deps.push(`/chat?${query.toString()}`);
+    this.deps.push(chatAddress({ userId: hit.uid, userName: hit.title, avatarUrl: hit.avatarUrl }));
   }
 
   async openConversation(hit: ConversationSearchResultModel, fieldText: string): Promise<void> {

@@ -1,10 +1,5 @@
 // The friends tab header: search box, four shortcuts and the customer-service card.
-import {
-  AppColors,
-  argbToCss,
-  withOpacity,
-  BRAND_COLOR,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, withOpacity, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -18,6 +13,7 @@ import {
 } from './conversation_icons';
 import { QuickActionButton } from './quick_action_button';
 import { SearchBox } from './search_box';
+import { messageSearchAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 export interface FriendsSearchAndActionsProps {
   newFriendCount: number;
@@ -37,7 +33,10 @@ export function FriendsSearchAndActions(props: FriendsSearchAndActionsProps) {
   const csUid = props.customerServiceUid?.trim() ?? '';
   return (
     <div style={{ padding: '4px 16px 12px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <SearchBox hint="搜索好友" onTap={() => props.push('/message-search?type=friend')} />
+      <SearchBox
+        hint="搜索好友"
+        onTap={() => props.push(messageSearchAddress({ searchType: 'friend' }))}
+      />
       <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
         <QuickActionButton
           icon={<MomentsIcon size={24} />}

@@ -42,6 +42,7 @@ import {
 } from './own_data_refresh';
 import { keepBuiltDecorations } from './own_decorations';
 import { mineUserValues, type MineUserValues } from './mine_user_values';
+import { channelChatAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 /** Session notices within this window of a handled one wait for one trailing run. */
 export const SESSION_CHANGE_WINDOW_MS = 800;
@@ -370,10 +371,7 @@ export class MinePageController {
     try {
       await this.deps.customerService.openCustomerServiceChat(
         async (row) => {
-          await this.deps.push(
-            `/chat?userId=${encodeURIComponent(row.channelId)}&userName=${encodeURIComponent(row.channelName)}&channelType=${row.channelType}`,
-            row,
-          );
+          await this.deps.push(channelChatAddress(row), row);
         },
         (id, type) => conversations.setActiveChatTarget(id, type),
         () => conversations.clearActiveChatTarget(),

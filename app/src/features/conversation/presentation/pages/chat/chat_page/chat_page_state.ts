@@ -23,6 +23,7 @@ import {
 } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import { ChatScreenshotNotice } from './chat_screenshot_notice';
 import { ChatTextSender } from './chat_text_send';
+import { chatSettingsAddress, callAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 export interface ChatPageFriends extends ChatRoomFriendCache {
   cachedFriend(
@@ -206,14 +207,22 @@ export class ChatPageState extends ChatRoomState {
   /** The call page of a tap on a call entry: the tap is what lets that page place the call. */
   callRoute(video: boolean): string {
     OutgoingCallIntent.request(this.channelId, video ? AgoraCallType.video : AgoraCallType.voice);
-    const q = encodeURIComponent;
-    return `${video ? '/video-call' : '/voice-call'}?userId=${q(this.channelId)}&userName=${q(this.peerDisplayName())}&avatarUrl=${q(this.conversationAvatarUrl())}&isIncoming=false`;
+    const peer = {
+      userId: this.channelId,
+      userName: this.peerDisplayName(),
+      avatarUrl: this.conversationAvatarUrl(),
+      isIncoming: false,
+    };
+    return callAddress(video, peer);
   }
 
   settingsRoute(): string {
-    const q = encodeURIComponent;
     const avatar = this.conversationAvatarUrl();
-    return `/chat-settings?userId=${q(this.channelId)}&userName=${q(this.peerDisplayName())}${avatar !== '' ? `&avatarUrl=${q(avatar)}` : ''}`;
+    return chatSettingsAddress({
+      userId: this.channelId,
+      userName: this.peerDisplayName(),
+      avatarUrl: avatar !== '' ? avatar : undefined,
+    });
   }
 
   /** A send of the input's text is running. */

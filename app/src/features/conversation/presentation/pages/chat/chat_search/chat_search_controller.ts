@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type { ChatMessageSearchResultModel } from '@/core/model/message/message_search_models';
 import { formatDateTime } from '@/core/common/phone_time';
+import { channelChatAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 const CHAT_SEARCH_DEBOUNCE_MS = 250;
 
@@ -141,12 +142,17 @@ export class ChatSearchController {
       lastMsgSeq: lastSeq,
       showsOnlineStatus: false,
     });
-    const e = encodeURIComponent;
     this.deps.push(
-      `/chat?userId=${e(channelId)}&userName=${e(channelName)}&channelType=${channelType}` +
-        `&avatarUrl=${e(avatarUrl ?? '')}&locateMessageId=${e(hit.messageId)}` +
-        `&locateClientMsgNo=${e(hit.clientMsgNo)}&locateMessageSeq=${hit.messageSeq}` +
-        `&locateOrderSeq=${hit.orderSeq}`,
+      channelChatAddress(
+        { channelId, channelType, channelName },
+        {
+          avatarUrl: avatarUrl ?? '',
+          locateMessageId: hit.messageId,
+          locateClientMsgNo: hit.clientMsgNo,
+          locateMessageSeq: hit.messageSeq,
+          locateOrderSeq: hit.orderSeq,
+        },
+      ),
       row,
     );
   }

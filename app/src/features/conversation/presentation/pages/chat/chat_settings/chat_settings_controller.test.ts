@@ -263,7 +263,7 @@ describe('links and texts', () => {
       '/chat-search?channelId=u2&channelType=1&channelName=A%26B%3F&avatarUrl=',
     );
     expect(page.backgroundRoute()).toBe(
-      '/chat-background?channelId=u2&channelType=1&channelName=A%26B%3F',
+      '/chat-background?channelId=u2&channelType=1',
     );
     expect(page.complaintRoute()).toBe(
       '/complaint?channelId=u2&channelType=1&channelName=A%26B%3F',

@@ -5,6 +5,12 @@ import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { FriendChatSwitches } from '@/core/service/friend/friend_channel_records';
 import type { UpdateChatSettingsOptions } from '@/core/service/friend/friend_requests';
 import type { ChatPasswordSetupFormResult } from '@/shared/widgets/dialogs/chat_password_setup_form';
+import {
+  chatBackgroundAddress,
+  chatSearchAddress,
+  complaintAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
+import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 export type ChatSwitchKey = 'mute' | 'top' | 'receipt' | 'screenshot' | 'revoke_remind';
 export type ChatSettingsActionKey = 'chat_password_action' | 'clear_chat_messages';
@@ -325,29 +331,31 @@ export class ChatSettingsController {
   // ---- links ------------------------------------------------------------------------
 
   profileRoute(): string {
-    const q = encodeURIComponent;
     const { userId, userName, avatarUrl } = this.args;
-    const avatar = avatarUrl && avatarUrl.trim() !== '' ? `&avatarUrl=${q(avatarUrl)}` : '';
-    return `/user-profile?userId=${q(userId)}&userName=${q(userName)}${avatar}`;
+    const avatar = avatarUrl && avatarUrl.trim() !== '' ? avatarUrl : undefined;
+    return userProfileAddress({ userId, userName, avatarUrl: avatar });
   }
 
   searchRoute(): string {
-    const q = encodeURIComponent;
     const { userId, userName, avatarUrl } = this.args;
-    return `/chat-search?channelId=${q(userId)}&channelType=1&channelName=${q(userName)}&avatarUrl=${q(avatarUrl ?? '')}`;
+    return chatSearchAddress({
+      channelId: userId,
+      channelType: 1,
+      channelName: userName,
+      avatarUrl: avatarUrl ?? '',
+    });
   }
 
   backgroundRoute(): string {
-    return this.channelRoute('/chat-background');
+    return chatBackgroundAddress({ channelId: this.args.userId, channelType: 1 });
   }
 
   complaintRoute(): string {
-    return this.channelRoute('/complaint');
-  }
-
-  private channelRoute(path: string): string {
-    const q = encodeURIComponent;
-    return `${path}?channelId=${q(this.args.userId)}&channelType=1&channelName=${q(this.args.userName)}`;
+    return complaintAddress({
+      channelId: this.args.userId,
+      channelType: 1,
+      channelName: this.args.userName,
+    });
   }
 }
 

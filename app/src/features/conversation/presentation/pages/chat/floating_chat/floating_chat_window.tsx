@@ -16,6 +16,7 @@ import { ChatInputField } from '@/shared/widgets/inputs/chat_input_field';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatMessageBubble } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_bubble';
 import { FloatingChatWindowState, floatingTimeLabel } from './floating_chat_window_state';
+import { FORWARD_SELECT_PATH } from '@/core/navigation/addresses/chat_route_arguments';
 
 /** The own avatar in the window's bubbles: a fixed placeholder, not the user's photo. */
 const FLOATING_MY_AVATAR = '/assets/images/common/tx.png';
@@ -42,7 +43,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
       new FloatingChatWindowState(data, {
         selectForwardTargets: async (message) => {
           const result = await stack.push(
-            '/forward-select',
+            FORWARD_SELECT_PATH,
             ForwardSelectArguments.single(message),
           );
           return isForwardSelection(result) ? result : undefined;

@@ -38,6 +38,10 @@ import { createGroupChatPageState, groupTapsOf } from './group_chat_page_deps';
 import type { GroupChatPageState } from './group_chat_page_state';
 import { createGroupMoreOptions } from './group_more_options';
 import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
+import {
+  groupAnnouncementAddress,
+  groupChatSettingsAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
 
 const BANNER_HEIGHT = 52;
 function GroupHeader({
@@ -53,9 +57,13 @@ function GroupHeader({
   // width as last read, not read again, which would lay the page out first.
   const windowSize = useWindowSizeReader();
   const openSettings = async () => {
-    const q = encodeURIComponent;
     await stack.push(
-      `/group-chat-settings?groupId=${q(state.args.userId)}&groupName=${q(state.groupName)}&avatarUrl=${q(state.groupAvatarUrl)}&fromChat=1`,
+      groupChatSettingsAddress({
+        groupId: state.args.userId,
+        groupName: state.groupName,
+        avatarUrl: state.groupAvatarUrl,
+        openedFromGroupChat: true,
+      }),
     );
     if (!state.isMounted) return;
     void state.groupScreenshots.setUp().catch(() => undefined);
@@ -107,7 +115,7 @@ function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
   const selecting = state.mixins.multiSelect.isMultiSelectMode;
   const open = async () => {
     if (selecting || state.groupNotice.trim() === '') return;
-    await stack.push(`/group-announcement?groupId=${encodeURIComponent(state.args.userId)}`);
+    await stack.push(groupAnnouncementAddress({ groupId: state.args.userId }));
     if (state.isMounted) void state.refreshGroupChannel().catch(() => undefined);
   };
   return (

@@ -6,6 +6,8 @@ import type { QXChannelMember } from 'quorvex_sdk';
 import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
 import { stripped } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_taps';
 import { MUTED_TEXT } from './group_send_gate';
+import { groupMemberProfileAddress } from '@/core/navigation/addresses/group_member_route_arguments';
+import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 /** The one-to-one taps the group runs after its own checks. */
 interface BaseTaps {
@@ -64,10 +66,12 @@ export class GroupMessageTaps {
     if (uid === '' || uid === this.deps.myUid().trim()) return;
     const member = this.deps.member(uid);
     const label = member ? this.deps.memberName(member).trim() : '';
-    const q = encodeURIComponent;
-    const name = label !== '' && label !== uid ? `&displayName=${q(label)}` : '';
     await this.deps.push(
-      `/group-member-profile?groupId=${q(this.deps.groupId())}&memberUid=${q(uid)}${name}`,
+      groupMemberProfileAddress({
+        groupId: this.deps.groupId(),
+        memberUid: uid,
+        displayName: label !== '' && label !== uid ? label : undefined,
+      }),
     );
     if (this.deps.isMounted()) await this.deps.rebuildMemberMap().catch(() => undefined);
   };
@@ -78,10 +82,13 @@ export class GroupMessageTaps {
     const member = this.deps.member(uid);
     const name = (member && this.deps.memberName(member)) || uid;
     const avatar = member?.member_avatar.trim() || this.deps.userAvatarUrl(uid);
-    const q = encodeURIComponent;
-    const forbid = this.deps.forbidAddFriend() ? '&forbidAddFriend=1' : '';
     await this.deps.push(
-      `/user-profile?userId=${q(uid)}&userName=${q(name)}&avatarUrl=${q(avatar)}${forbid}`,
+      userProfileAddress({
+        userId: uid,
+        userName: name,
+        avatarUrl: avatar,
+        forbidAddFriend: this.deps.forbidAddFriend(),
+      }),
     );
   };
 }

@@ -8,6 +8,10 @@ import { createChatMoreOptions } from '@/features/conversation/presentation/page
 import type { ChatMoreOptions } from '@/features/conversation/presentation/pages/chat/shared/room/widgets/chat_input_area';
 import type { GroupChatPageState } from './group_chat_page_state';
 import { REMOVED_CALL_TEXT } from './group_send_gate';
+import {
+  groupCallInviteSelectAddress,
+  groupCallAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
 
 /** A member picked on the invite page. */
 interface PickedCallMember {
@@ -34,9 +38,9 @@ export function groupCallRoute(
   groupName: string,
   avatarUrl: string,
 ): string {
-  const q = encodeURIComponent;
-  const avatar = avatarUrl.trim() !== '' ? `&avatarUrl=${q(avatarUrl)}` : '';
-  return `${video ? '/group-video-call' : '/group-voice-call'}?groupId=${q(groupId)}&groupName=${q(groupName)}${avatar}&isIncoming=false`;
+  const avatar = avatarUrl.trim() !== '' ? avatarUrl : undefined;
+  const call = { groupId, groupName, avatarUrl: avatar, isIncoming: false };
+  return groupCallAddress(video, call);
 }
 
 function pickedMembers(value: unknown): PickedCallMember[] {
@@ -60,12 +64,7 @@ export async function startGroupCall(
   if (!(await state.ensureStillMember(REMOVED_CALL_TEXT)) || !state.isMounted) return;
   const groupId = state.channelId;
   const groupName = state.groupName;
-  const q = encodeURIComponent;
-  const picked = pickedMembers(
-    await deps.push<unknown>(
-      `/group-call-invite-select?groupId=${q(groupId)}&groupName=${q(groupName)}`,
-    ),
-  );
+  const picked = pickedMembers(await deps.push<unknown>(groupCallInviteSelectAddress({ groupId })));
   if (!state.isMounted || picked.length === 0) return;
   if (!(await state.ensureStillMember(REMOVED_CALL_TEXT)) || !state.isMounted) return;
   const avatar = state.groupAvatarUrl;

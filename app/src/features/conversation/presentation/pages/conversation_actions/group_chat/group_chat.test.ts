@@ -132,7 +132,7 @@ describe('chat locations and failure texts', () => {
       personalChatLocation({ id: ' u&1 ', name: 'A B', nickname: 'x', avatar: 'http://h/a?v=1' }),
     ).toBe('/chat?userId=u%261&userName=A%20B&channelType=1&avatarUrl=http%3A%2F%2Fh%2Fa%3Fv%3D1');
     expect(groupChatLocation({ groupNo: 'g1', name: '  ', avatar: '' })).toBe(
-      `/chat?userId=g1&userName=${encodeURIComponent('群聊')}&channelType=2&avatarUrl=`,
+      `/chat?groupId=g1&groupName=${encodeURIComponent('群聊')}&avatarUrl=`,
     );
   });
 
@@ -228,7 +228,7 @@ describe('StartGroupChatController', () => {
       name: 'G',
     });
     expect(deps.pushReplacementOrGo).toHaveBeenCalledWith(
-      '/chat?userId=g9&userName=G&channelType=2&avatarUrl=',
+      '/chat?groupId=g9&groupName=G&avatarUrl=',
     );
   });
 

@@ -8,6 +8,7 @@ import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 import type { SavedGroupItemModel } from '@/core/model/group/group_records';
 import { contactSortLetter, pinyinOf } from '@/core/utils/contact_name_sort';
 import { isSelectableFriend } from '@/features/conversation/presentation/pages/friend_management/select_friends_rules';
+import { chatAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 const GROUP_NAME_MAX = 20;
 export const CREATE_FAILED = '创建群聊失败';
@@ -158,21 +159,22 @@ export function failureText(error: unknown, fallback: string): string {
   return text !== '' ? text : fallback;
 }
 
-function chatLocation(userId: string, userName: string, channelType: number, avatar: string) {
-  return (
-    `/chat?userId=${encodeURIComponent(userId)}&userName=${encodeURIComponent(userName)}` +
-    `&channelType=${channelType}&avatarUrl=${encodeURIComponent(avatar)}`
-  );
-}
-
 /** The one-to-one chat with a picked friend. */
 export function personalChatLocation(friend: PickedFriend): string {
-  return chatLocation(friend.id.trim(), friend.name.trim(), 1, friend.avatar.trim());
+  return chatAddress({
+    userId: friend.id.trim(),
+    userName: friend.name.trim(),
+    avatarUrl: friend.avatar.trim(),
+  });
 }
 
 /** The new group's chat: its name, or "群聊" when that is blank. */
 export function groupChatLocation(group: { groupNo: string; name: string; avatar: string }) {
-  return chatLocation(group.groupNo, group.name.trim() || '群聊', 2, group.avatar);
+  return chatAddress({
+    groupId: group.groupNo,
+    groupName: group.name.trim() || '群聊',
+    avatarUrl: group.avatar,
+  });
 }
 
 // ---- My group chats --------------------------------------------------------------

@@ -27,12 +27,8 @@ import {
 import { savedGroupSections } from './group_chat_rules';
 import { defaultMyGroupChatsDeps, MyGroupChatsController } from './my_group_chats_controller';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
+import { chatAddress, groupChatSettingsAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
-function query(values: Record<string, string>): string {
-  return Object.entries(values)
-    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-    .join('&');
-}
 
 export function MyGroupChatsPage() {
   const theme = useAppTheme();
@@ -63,11 +59,15 @@ export function MyGroupChatsPage() {
   };
   const openChat = (group: SavedGroupItemModel) =>
     void stack.push(
-      `/chat?${query({ userId: group.groupNo, userName: group.displayName, channelType: '2', avatarUrl: group.avatar })}`,
+      chatAddress({ groupId: group.groupNo, groupName: group.displayName, avatarUrl: group.avatar }),
     );
   const openSettings = async (group: SavedGroupItemModel) => {
     await stack.push(
-      `/group-chat-settings?${query({ groupId: group.groupNo, groupName: group.displayName, avatarUrl: group.avatar })}`,
+      groupChatSettingsAddress({
+        groupId: group.groupNo,
+        groupName: group.displayName,
+        avatarUrl: group.avatar,
+      }),
     );
     void page.load({ showLoading: false });
   };

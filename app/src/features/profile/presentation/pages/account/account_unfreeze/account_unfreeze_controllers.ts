@@ -11,6 +11,7 @@ import {
   type ImageCaptchaResult,
 } from '@/shared/widgets/captcha/image_captcha_dialog';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import { newPasswordAddress } from '@/core/navigation/addresses/sign_in_route_arguments';
 
 /** An exception's text without its first "Exception: ", trimmed. */
 function failureText(error: unknown): string {
@@ -162,8 +163,9 @@ export class AccountUnfreezeController {
         onResend: () => this.sendUnfreezeCodeWithCaptcha(),
         onVerifyHandled: async (code) => {
           if (!this.shown) return false;
-          const query = new URLSearchParams({ zone: this.zone, phone });
-          void this.deps.push(`/set-new-password?${query.toString()}`, { code });
+          void this.deps.push(newPasswordAddress('/set-new-password', { zone: this.zone, phone }), {
+            code,
+          });
           return true;
         },
       };
@@ -258,8 +260,10 @@ export class SetNewPasswordController extends NewPasswordStep {
     if (password === '') return this.patch({ error: '请输入密码' });
     if ([...password].length < 6) return this.patch({ error: '密码长度不能少于6位' });
     const { zone, phone, code } = this.args;
-    const query = new URLSearchParams({ zone, phone });
-    void this.deps.push(`/confirm-new-password?${query.toString()}`, { code, password });
+    void this.deps.push(newPasswordAddress('/confirm-new-password', { zone, phone }), {
+      code,
+      password,
+    });
   }
 }
 

@@ -16,6 +16,7 @@ import { showSliderCaptchaDialog } from '@/shared/widgets/captcha/slider_captcha
 import type { SliderCaptchaVerifiedResult } from '@/shared/widgets/captcha/slider_captcha_controller';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { maskAccountPhone, sessionPhoneOf, uidTextOf } from '../account_phone';
+import { phoneChangeResultAddress } from '@/core/navigation/addresses/account_route_arguments';
 
 const CODE_COUNTDOWN_SECONDS = 60;
 const SIGNED_OUT_TEXT = '登录状态已失效，请重新登录';
@@ -312,7 +313,7 @@ export class ChangePhoneController {
       const map = await this.deps.profiles.fetchProfile(token);
       await this.deps.session.updateUserData(map, { userId: uidTextOf(map) });
       if (this.shown)
-        void this.deps.push(`/phone-change-result?newPhone=${encodeURIComponent(phone)}`);
+        void this.deps.push(phoneChangeResultAddress({ newPhone: phone }));
     } catch (error) {
       this.errorToast(failureText(error, '换绑失败，请重试'));
     } finally {

@@ -91,7 +91,7 @@ export function MyAccountPage({ createController }: MyAccountPageProps = {}) {
     },
     {
       title: '修改密码',
-      onTap: () => void AppRouter.push(`/change-password?phone=${encodeURIComponent(masked)}`),
+      onTap: () => void AppRouter.push('/change-password'),
     },
   ];
 

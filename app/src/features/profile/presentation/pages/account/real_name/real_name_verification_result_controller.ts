@@ -8,13 +8,9 @@ import { MainPageController } from '@/core/navigation/main_page_controller';
 import { RealNamePageLeave } from './real_name_session_watch';
 import type { RealNamePageNavigation, RealNameSessionView } from './real_name_session_watch';
 
-export interface RealNameResultArguments {
-  success: boolean;
-  failureReason: string | null;
-  identitySnapshot: AuthSessionIdentitySnapshot | null;
-  /** The page a gate stopped the person at, to go on to after a success. */
-  continueTo?: string | null;
-}
+import type { RealNameResultArguments } from '@/core/navigation/addresses/account_route_arguments';
+import { realNameVerificationDetailAddress } from '@/core/navigation/addresses/account_route_arguments';
+export type { RealNameResultArguments };
 
 export interface RealNameResultDeps {
   session: RealNameSessionView;
@@ -89,7 +85,9 @@ export class RealNameVerificationResultController {
       this.deps.navigation.replace(this.args.continueTo);
       return;
     }
-    this.deps.navigation.go('/real-name-verification-detail?source=verification_success');
+    this.deps.navigation.go(
+      realNameVerificationDetailAddress({ fromSuccessfulVerification: true }),
+    );
   }
 
   /** "返回" and "重新认证": back to the filled-in form. */

@@ -11,7 +11,7 @@ import {
   showSuccessToast,
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
-import { emojiDetailLocation } from '../emoji_detail_page/emoji_detail_route';
+import { emojiDetailAddress } from '@/core/navigation/addresses/account_route_arguments';
 
 /** The row's data map as the store hands it over. */
 export interface EmojiPackRowData {
@@ -63,7 +63,7 @@ function defaultPackItemDeps(): EmojiPackItemDeps {
     cache: StickerDataCache.instance,
     // The address names the pack; the extra's cover is only a head start for its page.
     openDetail: (args) =>
-      AppRouter.push(emojiDetailLocation({ category: args.category, name: args.name }), args),
+      AppRouter.push(emojiDetailAddress({ category: args.category, name: args.name }), args),
     closeStore: (result) => void AppRouter.pop(result),
     hideKeyboard,
     showSuccessToast,

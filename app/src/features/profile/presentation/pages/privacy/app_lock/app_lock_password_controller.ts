@@ -20,9 +20,8 @@ import {
 } from './lock_account_number';
 import type { LockProfileSource } from './lock_account_number';
 
-export interface AppLockPasswordArguments {
-  passwordType: 'screenLock' | 'clearCache' | null;
-}
+import type { AppLockPasswordArguments } from '@/core/navigation/addresses/account_route_arguments';
+export type { AppLockPasswordArguments };
 
 export interface AppLockPasswordState {
   readonly pin: string;

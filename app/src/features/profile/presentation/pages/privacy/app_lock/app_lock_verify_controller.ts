@@ -23,12 +23,8 @@ import {
 } from './lock_account_number';
 import type { LockAccountNumberState, LockProfileSource } from './lock_account_number';
 
-export interface AppLockVerifyArguments {
-  fromGuard: boolean;
-  autoPromptBiometric: boolean;
-  /** The settings hub's gate: only the clear-cache PIN passes, and nothing is wiped here. */
-  clearCacheOnly: boolean;
-}
+import type { AppLockVerifyArguments } from '@/core/navigation/addresses/account_route_arguments';
+export type { AppLockVerifyArguments };
 
 export interface AppLockVerifyState {
   readonly pin: string;

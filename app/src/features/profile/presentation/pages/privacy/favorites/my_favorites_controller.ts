@@ -13,7 +13,8 @@ import type { FavoriteItemModel } from '@/core/service/favorite/favorite_models'
 import { FavoriteService } from '@/core/service/favorite/favorite_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { forwardableMessage, picturePreviewOf, type FavoriteTabFilter } from './favorite_rules';
-import { favoriteDetailLocation } from './favorite_detail_route';
+import { favoriteDetailAddress } from '@/core/navigation/addresses/account_route_arguments';
+import { FORWARD_SELECT_PATH } from '@/core/navigation/addresses/chat_route_arguments';
 
 const NOT_FORWARDABLE = '当前收藏内容暂不支持转发';
 
@@ -76,7 +77,7 @@ export class MyFavoritesController {
   /** A picture opens the full-screen preview of the tab's pictures; the rest their detail. */
   open(item: FavoriteItemModel, filter: FavoriteTabFilter, search: string): void {
     if (!item.isImage) {
-      void this.deps.push(favoriteDetailLocation(item), item);
+      void this.deps.push(favoriteDetailAddress(item), item);
       return;
     }
     const preview = picturePreviewOf(this.state.value.items, filter, search, item);
@@ -95,7 +96,7 @@ export class MyFavoritesController {
       return;
     }
     const selection = await this.deps.push<ForwardSelectionResult>(
-      '/forward-select',
+      FORWARD_SELECT_PATH,
       ForwardSelectArguments.single(message),
     );
     if (!selection || !this.shown) return;

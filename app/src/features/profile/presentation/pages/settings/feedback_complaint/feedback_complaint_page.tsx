@@ -16,6 +16,7 @@ import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list
 import { FeedbackComplaintController, STATUS_FILTERS } from './feedback_complaint_controller';
 import { ReportHistoryCard, ReportHistoryCardSkeleton } from './report_history_card';
 import { StatusFilterChip } from './status_filter_chip';
+import { reportDetailAddress } from '@/core/navigation/addresses/account_route_arguments';
 
 const LIST_PADDING = '4px 16px 24px';
 
@@ -96,7 +97,7 @@ export function FeedbackComplaintPage({ createController }: FeedbackComplaintPag
             <ReportHistoryCard
               key={report.reportId}
               report={report}
-              onTap={() => void AppRouter.push(`/report-detail?reportId=${report.reportId}`)}
+              onTap={() => void AppRouter.push(reportDetailAddress({ reportId: report.reportId }))}
             />
           ))}
           {state.loadingMore && (

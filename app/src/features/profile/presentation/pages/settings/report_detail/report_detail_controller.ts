@@ -8,6 +8,7 @@ import { ComplaintService } from '@/core/service/complaint/complaint_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { CustomerServiceService } from '@/core/service/conversation/customer_service/customer_service_service';
 import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import { channelChatAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 export interface ReportDetailState {
   readonly report: ReportModel | undefined;
@@ -40,7 +41,7 @@ function defaultDeps(): ReportDetailDeps {
 }
 
 function chatLocation(row: ConversationListItemModel): string {
-  return `/chat?userId=${encodeURIComponent(row.channelId)}&userName=${encodeURIComponent(row.channelName)}&channelType=${row.channelType}`;
+  return channelChatAddress(row);
 }
 
 export class ReportDetailController {

@@ -18,6 +18,7 @@ import {
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
 import { showSwitchingDialog } from './switching_dialog';
+import { loginEntryAddress } from '@/core/navigation/addresses/sign_in_route_arguments';
 
 export interface AccountItemModel {
   readonly uid: string;
@@ -135,10 +136,11 @@ export function expiredAccountPhone(
 
 /** The login entry for adding an account, with the number to sign in again when known. */
 export function addAccountLocation(phone: ExpiredAccountPhone = { zone: '', phone: '' }): string {
-  const query = new URLSearchParams({ is_add_account: 'true' });
-  if (phone.zone !== '') query.set('zone', phone.zone);
-  if (phone.phone !== '') query.set('phone', phone.phone);
-  return `/loginEntry?${query.toString()}`;
+  return loginEntryAddress({
+    isAddAccount: true,
+    zone: phone.zone === '' ? null : phone.zone,
+    phone: phone.phone === '' ? null : phone.phone,
+  });
 }
 
 export class SwitchAccountController {

@@ -8,6 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { likesCountText } from './moment_detail_media';
+import { momentLikesAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 export function MomentLikesSection({ moment }: { moment: MomentModel }) {
   const theme = useAppTheme();
@@ -15,7 +16,7 @@ export function MomentLikesSection({ moment }: { moment: MomentModel }) {
   if (likes.length === 0) return null;
   const open = () =>
     void AppRouter.push(
-      `/moment-likes?${new URLSearchParams({ feedId: moment.momentNo }).toString()}`,
+      momentLikesAddress({ feedId: moment.momentNo }),
       likes.map((like) => ({ uid: like.uid, name: like.name })),
     );
   return (

@@ -2,6 +2,7 @@
 // so the chat page and the route table do not load the page's code with theirs.
 import { MergedForwardMessageModel } from '@/core/model/message/app_message_models';
 import { AppRouter } from '@/core/navigation/app_router';
+import { buildLocationText } from '@/core/navigation/addresses/route_location';
 
 export const MERGED_MESSAGE_DETAIL_PATH = '/merged-message-detail';
 
@@ -14,16 +15,14 @@ export interface MergedMessageDetailArgs {
 }
 
 /** The page's address: the merged message's id, when it has one. */
-function mergedMessageDetailLocation(messageId = ''): string {
+export function mergedMessageDetailAddress({ messageId = '' }: { messageId?: string }): string {
   const id = messageId.trim();
-  return id === ''
-    ? MERGED_MESSAGE_DETAIL_PATH
-    : `${MERGED_MESSAGE_DETAIL_PATH}?${new URLSearchParams({ messageId: id }).toString()}`;
+  return buildLocationText(MERGED_MESSAGE_DETAIL_PATH, { messageId: id === '' ? undefined : id });
 }
 
 /** Opens the page; completes when it closes. The record in the extra is only a head start. */
 export async function openMergedMessageDetail(args: MergedMessageDetailArgs): Promise<void> {
-  await AppRouter.push(mergedMessageDetailLocation(args.messageId), { merged: args });
+  await AppRouter.push(mergedMessageDetailAddress(args), { merged: args });
 }
 
 /** The page's arguments from the navigation's extra and the id in its address. */

@@ -4,7 +4,10 @@
 import { useEffect } from 'react';
 import type { ForwardSelectionResult } from '@/core/service/chat/chat_forward';
 import { PinnedMessageListArguments } from '@/core/model/message/pinned_message_list_arguments';
-import { pinnedMessageListLocation } from '@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_route';
+import {
+  FORWARD_SELECT_PATH,
+  pinnedMessageListAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
@@ -32,7 +35,7 @@ export function ChatMessageActionsLayer({
   const { multiSelect, pinned, actions, locate } = state.mixins;
   useEffect(() => {
     multiSelect.connectForward({
-      pushForwardSelect: (args) => stack.push<ForwardSelectionResult>('/forward-select', args),
+      pushForwardSelect: (args) => stack.push<ForwardSelectionResult>(FORWARD_SELECT_PATH, args),
       forwardMessages: (messages, selection) =>
         state.chatService.forwardMessages(messages, selection),
     });
@@ -47,7 +50,7 @@ export function ChatMessageActionsLayer({
           state.canUnpinAll,
         );
         const picked = await stack.push<PinnedMessageListSelectionResult>(
-          pinnedMessageListLocation(args),
+          pinnedMessageListAddress(args),
           args,
         );
         return picked

@@ -55,7 +55,7 @@ describe('card taps', () => {
         cardAvatarUrl: 'https://oss.test/a.png',
         cardVercode: ' v1 ',
       },
-      `/user-profile?userId=u7&userName=${encodeURIComponent('陈 默').replace(/%20/g, '+')}&avatarUrl=https%3A%2F%2Foss.test%2Fa.png&vercode=v1`,
+      `/user-profile?userId=u7&userName=${encodeURIComponent('陈 默')}&avatarUrl=https%3A%2F%2Foss.test%2Fa.png&vercode=v1`,
     ],
   ])('%o opens %s', async (fields, location) => {
     const { taps, deps } = setup();

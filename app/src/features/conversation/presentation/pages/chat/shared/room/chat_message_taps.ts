@@ -10,6 +10,10 @@ import {
 } from '@/core/model/message/chat_message';
 import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
 import type { MergedMessageDetailArgs } from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_route';
+import {
+  applyAddFriendAddress,
+  userProfileAddress,
+} from '@/core/navigation/addresses/social_route_arguments';
 
 export interface ChatMessageTapDeps {
   isMounted(): boolean;
@@ -119,10 +123,15 @@ export class ChatMessageTaps {
     }
     const name = trimmed(message.cardName);
     const avatar = trimmed(message.cardAvatarUrl) || this.deps.userAvatarUrl(uid);
-    const query = new URLSearchParams({ userId: uid, userName: name || uid, avatarUrl: avatar });
     const vercode = trimmed(message.cardVercode);
-    if (vercode !== '') query.set('vercode', vercode);
-    await this.deps.push(`/user-profile?${query.toString()}`);
+    await this.deps.push(
+      userProfileAddress({
+        userId: uid,
+        userName: name || uid,
+        avatarUrl: avatar,
+        vercode: vercode === '' ? undefined : vercode,
+      }),
+    );
   };
 
   /** A tapped mention opens the named user's profile; "@所有人" and blank ids open nothing. */
@@ -130,12 +139,13 @@ export class ChatMessageTaps {
     const uid = trimmed(entity.value);
     if (entity.type !== 'mention' || uid === '' || uid === '-1' || uid === 'all') return;
     const name = text.trim().replace(/^@/, '').trim();
-    const query = new URLSearchParams({
-      userId: uid,
-      userName: name || uid,
-      avatarUrl: this.deps.userAvatarUrl(uid),
-    });
-    await this.deps.push(`/user-profile?${query.toString()}`);
+    await this.deps.push(
+      userProfileAddress({
+        userId: uid,
+        userName: name || uid,
+        avatarUrl: this.deps.userAvatarUrl(uid),
+      }),
+    );
   };
 
   readonly handleFailedMessageTap = async (message: ChatMessage): Promise<void> => {
@@ -188,9 +198,12 @@ export class ChatMessageTaps {
       this.deps.toast('当前已是好友');
       return;
     }
-    const e = encodeURIComponent;
     await this.deps.push(
-      `/apply-add-friend?userId=${e(result.uid)}&userName=${e(result.displayName)}&vercode=${e(result.vercode.trim())}`,
+      applyAddFriendAddress({
+        userId: result.uid,
+        userName: result.displayName,
+        vercode: result.vercode.trim(),
+      }),
     );
   }
 

@@ -20,13 +20,13 @@ import {
   FriendPageFrame,
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import type { QXChannelMember } from 'quorvex_sdk';
-import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
 import { BodySpinner, MEMBER_OWNER_GOLD } from '../widgets/group_member_parts';
 import {
   defaultGroupAllMembersDeps,
   GroupAllMembersController,
 } from './group_all_members_controller';
 import { rowName } from './group_all_members_rules';
+import { groupMemberProfileAddress } from '@/core/navigation/addresses/group_member_route_arguments';
 
 const ONLINE_GREEN = '#52C41A';
 const OFFLINE_GREY = '#BFBFBF';
@@ -138,7 +138,11 @@ export function GroupAllMembersPage({ groupNo }: { groupNo: string }) {
 
   const openMember = async (member: QXChannelMember, name: string) => {
     await stack.push(
-      `/group-member-profile?${queryOf({ groupId: groupNo, memberUid: member.member_uid, displayName: name })}`,
+      groupMemberProfileAddress({
+        groupId: groupNo,
+        memberUid: member.member_uid,
+        displayName: name,
+      }),
     );
     void page.loadMembers(false);
   };

@@ -46,12 +46,9 @@ import {
 } from './group_settings_members';
 import { GroupRemoveMembersPage } from './group_remove_members_page';
 import { showGroupTextEditDialog } from './group_text_edit_dialog';
+import { chatBackgroundAddress, chatSearchAddress, complaintAddress, groupAnnouncementAddress, groupAvatarAddress, groupQrCodeAddress } from '@/core/navigation/addresses/chat_route_arguments';
+import { groupAdminAddress, groupMemberProfileAddress } from '@/core/navigation/addresses/group_member_route_arguments';
 
-function query(values: Record<string, string | number>): string {
-  return Object.entries(values)
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-    .join('&');
-}
 
 function pickedFriendsOf(value: unknown): PickedFriend[] | undefined {
   if (!Array.isArray(value)) return undefined;
@@ -422,7 +419,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
   const s = useBehaviorValue(page.state);
   const id = args.groupId;
   const reload = () => void page.loadGroupData(false);
-  const channelQuery = query({ channelId: id, channelType: 2, channelName: s.groupName });
+  const channel = { channelId: id, channelType: 2, channelName: s.groupName };
   const go = (location: string) => void stack.push(location);
   const toggle = (key: GroupSwitchKey, title: string, subtitle?: string) => (
     <SettingsSwitchItem
@@ -434,7 +431,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
     />
   );
   const openAnnouncement = async () => {
-    await stack.push(`/group-announcement?${query({ groupId: id })}`);
+    await stack.push(groupAnnouncementAddress({ groupId: id }));
     if (!page.state.value.removed) reload();
   };
   const removable = page.removableMembers;
@@ -472,7 +469,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
           title="查找聊天记录"
           onTap={() =>
             go(
-              `/chat-search?${query({ channelId: id, channelType: 2, channelName: s.groupName, avatarUrl: s.avatarUrl })}`,
+              chatSearchAddress({ ...channel, avatarUrl: s.avatarUrl }),
             )
           }
         />
@@ -514,10 +511,10 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
         />
       </SettingsCard>
       <SettingsCard>
-        <SettingRow title="设置聊天背景" onTap={() => go(`/chat-background?${channelQuery}`)} />
+        <SettingRow title="设置聊天背景" onTap={() => go(chatBackgroundAddress(channel))} />
       </SettingsCard>
       <SettingsCard>
-        <SettingRow title="投诉" onTap={() => go(`/complaint?${channelQuery}`)} />
+        <SettingRow title="投诉" onTap={() => go(complaintAddress(channel))} />
       </SettingsCard>
     </>
   );
@@ -622,7 +619,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
                       <button
                         type="button"
                         onClick={async () => {
-                          await stack.push(`/group-all-members?${query({ groupId: id })}`);
+                          await stack.push(groupAdminAddress('/group-all-members', { groupId: id }));
                           reload();
                         }}
                         style={{
@@ -655,7 +652,11 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
                           const uid = member.member_uid;
                           if (uid === '') return;
                           await stack.push(
-                            `/group-member-profile?${query({ groupId: id, memberUid: uid, displayName: member.member_name })}`,
+                            groupMemberProfileAddress({
+                              groupId: id,
+                              memberUid: uid,
+                              displayName: member.member_name,
+                            }),
                           );
                           reload();
                         }}
@@ -689,7 +690,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
                   }
                   onTap={async () => {
                     await stack.push(
-                      `/group-avatar?${query({ groupId: id, canEdit: s.myRole !== 0 ? 1 : 0 })}`,
+                      groupAvatarAddress({ groupId: id, canEdit: s.myRole !== 0 }),
                     );
                     reload();
                   }}
@@ -706,7 +707,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
                   title="群二维码"
                   showQrIcon
                   onTap={() =>
-                    go(`/group-qr-code?${query({ groupId: id, groupName: s.groupName })}`)
+                    go(groupQrCodeAddress({ groupId: id, groupName: s.groupName }))
                   }
                 />
                 <SettingsDivider />
@@ -728,7 +729,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
                   <SettingRow
                     title="群管理"
                     onTap={async () => {
-                      await stack.push(`/group-manage?${query({ groupId: id })}`);
+                      await stack.push(groupAdminAddress('/group-manage', { groupId: id }));
                       void page.loadGroupData(true);
                     }}
                   />

@@ -15,10 +15,10 @@ import {
   BRAND,
   FriendPageFrame,
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
 import { BodySpinner, RemoveCircleButton, ScrollBody } from '../widgets/group_member_parts';
 import { defaultGroupBlacklistDeps, GroupBlacklistController } from './group_blacklist_controller';
 import { adminDisplayName } from './group_manage_rules';
+import { groupManageMemberSelectAddress } from '@/core/navigation/addresses/group_member_route_arguments';
 
 export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: number }) {
   const theme = useAppTheme();
@@ -40,7 +40,7 @@ export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: n
 
   const openAdd = async () => {
     const added = await stack.push<boolean>(
-      `/group-manage-member-select?${queryOf({ groupId: groupNo, role: String(role), mode: 'addBlacklist' })}`,
+      groupManageMemberSelectAddress({ groupId: groupNo, role, mode: 'addBlacklist' }),
     );
     if (added === true) void page.load(true);
   };

@@ -21,7 +21,6 @@ import {
   BRAND,
   FriendPageFrame,
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
 import {
   InfoRow,
   MANAGE_OWNER_AMBER,
@@ -31,6 +30,7 @@ import {
 } from '../widgets/group_member_parts';
 import { defaultGroupManageDeps, GroupManageController } from './group_manage_controller';
 import { adminDisplayName, type GroupManageMemberSelectMode } from './group_manage_rules';
+import { groupAdminAddress, groupManageMemberSelectAddress } from '@/core/navigation/addresses/group_member_route_arguments';
 
 /** A switch row with room above and below its subtitle. */
 function SwitchRow(props: SettingsSwitchItemProps) {
@@ -63,7 +63,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
 
   const openPicker = async (mode: GroupManageMemberSelectMode) => {
     const done = await stack.push<boolean>(
-      `/group-manage-member-select?${queryOf({ groupId: groupNo, role: String(myRole), mode })}`,
+      groupManageMemberSelectAddress({ groupId: groupNo, role: myRole, mode }),
     );
     if (done !== true) return;
     page.changed = true;
@@ -149,7 +149,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               label="群黑名单"
               onTap={() =>
                 void openAndReload(
-                  `/group-blacklist?${queryOf({ groupId: groupNo, role: String(myRole) })}`,
+                  groupAdminAddress('/group-blacklist', { groupId: groupNo, role: myRole }),
                 )
               }
             />,
@@ -157,7 +157,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               key="removed"
               label="退群用户"
               onTap={() =>
-                void openAndReload(`/group-removed-members?${queryOf({ groupId: groupNo })}`)
+                void openAndReload(groupAdminAddress('/group-removed-members', { groupId: groupNo }))
               }
             />,
           ]}

@@ -6,13 +6,8 @@ import type { QXChannel, QXChannelMember } from 'quorvex_sdk';
 import { formatDateTime } from '@/core/common/phone_time';
 import { readTimeMillis } from '@/core/model/date_time_text';
 
-export type GroupManageMemberSelectMode = 'addManager' | 'addBlacklist' | 'transferOwner';
-
-export const SELECT_MODES: readonly GroupManageMemberSelectMode[] = [
-  'addManager',
-  'addBlacklist',
-  'transferOwner',
-];
+import type { GroupManageMemberSelectMode } from '@/core/navigation/addresses/group_member_route_arguments';
+export type { GroupManageMemberSelectMode };
 
 /** Remark, else name, else uid, each trimmed. */
 export function adminDisplayName(member: QXChannelMember): string {

@@ -34,9 +34,10 @@ import {
   nowSeconds,
   profileDisplayName,
   profileRemark,
-  queryOf,
 } from './group_member_profile_rules';
 import { waitForImStore } from '@/core/service/im/im_store_ready';
+import { chatAddress, complaintAddress } from '@/core/navigation/addresses/chat_route_arguments';
+import { applyAddFriendAddress, userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 type ProfileRow = 'remark' | 'forbidden';
 
@@ -322,7 +323,7 @@ export class GroupMemberProfileController {
 
   openChat(): void {
     this.deps.push(
-      `/chat?${queryOf({ userId: this.args.memberUid, userName: this.displayName, channelType: '1', avatarUrl: this.avatar })}`,
+      chatAddress({ userId: this.args.memberUid, userName: this.displayName, avatarUrl: this.avatar }),
     );
   }
 
@@ -337,19 +338,32 @@ export class GroupMemberProfileController {
       return;
     }
     this.deps.push(
-      `/apply-add-friend?${queryOf({ userId: relation.uid, userName: relation.displayName, vercode: relation.vercode.trim() })}`,
+      applyAddFriendAddress({
+        userId: relation.uid,
+        userName: relation.displayName,
+        vercode: relation.vercode.trim(),
+      }),
     );
   }
 
   openMomentProfile(): void {
     this.deps.push(
-      `/user-profile?${queryOf({ userId: this.args.memberUid, userName: this.displayName, avatarUrl: this.avatar, forbidAddFriend: '1' })}`,
+      userProfileAddress({
+        userId: this.args.memberUid,
+        userName: this.displayName,
+        avatarUrl: this.avatar,
+        forbidAddFriend: true,
+      }),
     );
   }
 
   openComplaint(): void {
     this.deps.push(
-      `/complaint?${queryOf({ channelId: this.args.memberUid, channelType: '1', channelName: this.displayName })}`,
+      complaintAddress({
+        channelId: this.args.memberUid,
+        channelType: 1,
+        channelName: this.displayName,
+      }),
     );
   }
 

@@ -123,9 +123,3 @@ export function chosenMuteLabel(options: readonly GroupForbiddenTimeModel[], key
   if (text === '') return '禁言中';
   return text.startsWith('禁言中') ? text : `禁言中 ${text}`;
 }
-
-export function queryOf(values: Record<string, string>): string {
-  return Object.entries(values)
-    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-    .join('&');
-}

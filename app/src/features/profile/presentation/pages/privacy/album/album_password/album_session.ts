@@ -5,6 +5,11 @@ import type { JsonMap } from '@/core/model/common/value_reading';
 import { AppRouter } from '@/core/navigation/app_router';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { uidTextOf } from '../../../account/account_phone';
+import {
+  AlbumPinExtra,
+  albumPinOf,
+  ENCRYPTED_ALBUM_PATH,
+} from '@/core/navigation/addresses/account_route_arguments';
 
 export interface AlbumSession {
   readonly accessToken: string | undefined;
@@ -28,23 +33,11 @@ export async function markAlbumPasswordSet(session: AlbumSession): Promise<void>
   await session.updateUserData({ ...data, has_album_password: true }, { userId: uidTextOf(data) });
 }
 
-/**
- * The album PIN as the navigation's extra object of "/encrypted-album". A class instance, not
- * a bare text: the page stack keeps only plain-data extras across a reload, so the PIN stays
- * in memory and a reloaded album list asks for it again.
- */
-export class AlbumPinExtra {
-  constructor(readonly pin: string) {}
-}
-
-/** The PIN a navigation extra carries, trimmed; '' for anything else. */
-export function albumPinOf(extra: unknown): string {
-  return extra instanceof AlbumPinExtra ? extra.pin.trim() : '';
-}
+export { AlbumPinExtra, albumPinOf };
 
 /** Puts the album list in place of the current page, handing it the PIN in memory. */
 export function openAlbumList(pin: string): void {
-  void AppRouter.replace('/encrypted-album', new AlbumPinExtra(pin));
+  void AppRouter.replace(ENCRYPTED_ALBUM_PATH, new AlbumPinExtra(pin));
 }
 
 /** A failure's text without its leading "Exception: ", trimmed; the fallback when empty. */

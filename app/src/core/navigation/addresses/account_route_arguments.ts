@@ -1,16 +1,19 @@
-// Arguments of the wallet, nice-number, verification, privacy, teen-mode and media routes.
-import { sanitizeInAppReturn, sanitizeTeenModeReturn } from '@/core/navigation/route_guards';
-import type { RoutingState } from '@/core/navigation/route_location';
-import type { AppLockPasswordArguments } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_password_controller';
-import type { AppLockVerifyArguments } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_controller';
-import type { RealNameResultArguments as RealNameVerificationResultArguments } from '@/features/profile/presentation/pages/account/real_name/real_name_verification_result_controller';
-import { albumPinOf } from '@/features/profile/presentation/pages/privacy/album/album_password/album_session';
+// Arguments of the wallet, nice-number, verification, privacy, teen-mode and media routes:
+// each route's decoder and, beside it, the builder of its address.
+import { buildLocationText, type RoutingState } from './route_location';
+import {
+  sanitizeInAppReturn,
+  sanitizeTeenModeReturn,
+  TEEN_MODE_LIMIT_LOCK_PATH,
+} from './in_app_return';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { RouteExtraTypes } from './route_extra_classes';
 import {
   asExtraMap,
   copyExtraMap,
   firstPresentQuery,
+  flagParameter,
   mapInt,
   mapList,
   mapOptionalText,
@@ -59,6 +62,22 @@ export function decodeSetAlbumPasswordArguments(): SetAlbumPasswordArguments {
   return { isChanging: false };
 }
 
+export const ENCRYPTED_ALBUM_PATH = '/encrypted-album';
+
+/**
+ * The album PIN as the navigation's extra object of "/encrypted-album". A class instance, not
+ * a bare text: the page stack keeps only plain-data extras across a reload, so the PIN stays
+ * in memory and a reloaded album list asks for it again.
+ */
+export class AlbumPinExtra {
+  constructor(readonly pin: string) {}
+}
+
+/** The PIN a navigation extra carries, trimmed; '' for anything else. */
+export function albumPinOf(extra: unknown): string {
+  return extra instanceof AlbumPinExtra ? extra.pin.trim() : '';
+}
+
 export interface EncryptedAlbumArguments {
   /** The album PIN handed over in memory; '' when the extra holds none (after a reload). */
   pin: string;
@@ -86,6 +105,18 @@ export function decodeTeenModeLimitLockArguments({
   };
 }
 
+export { TEEN_MODE_LIMIT_LOCK_PATH };
+
+export function teenModeLimitLockAddress({
+  reason,
+  returnLocation,
+}: TeenModeLimitLockArguments): string {
+  return buildLocationText(TEEN_MODE_LIMIT_LOCK_PATH, {
+    reason: reason === 'quietHours' ? 'quiet' : 'daily',
+    return: returnLocation,
+  });
+}
+
 export interface ReportDetailArguments {
   reportId: number;
 }
@@ -94,6 +125,10 @@ export function decodeReportDetailArguments({
   location: { query },
 }: RoutingState): ReportDetailArguments {
   return { reportId: queryInt(query, 'reportId', 0) };
+}
+
+export function reportDetailAddress({ reportId }: ReportDetailArguments): string {
+  return buildLocationText('/report-detail', { reportId });
 }
 
 export interface PhoneChangeResultArguments {
@@ -106,6 +141,10 @@ export function decodePhoneChangeResultArguments({
   return { newPhone: queryText(query, 'newPhone') };
 }
 
+export function phoneChangeResultAddress({ newPhone }: PhoneChangeResultArguments): string {
+  return buildLocationText('/phone-change-result', { newPhone });
+}
+
 export interface RealNameVerificationDetailArguments {
   fromSuccessfulVerification: boolean;
 }
@@ -116,10 +155,26 @@ export function decodeRealNameVerificationDetailArguments({
   return { fromSuccessfulVerification: query.get('source') === 'verification_success' };
 }
 
+export function realNameVerificationDetailAddress(
+  args: RealNameVerificationDetailArguments,
+): string {
+  return buildLocationText('/real-name-verification-detail', {
+    source: args.fromSuccessfulVerification ? 'verification_success' : undefined,
+  });
+}
+
+export interface RealNameResultArguments {
+  success: boolean;
+  failureReason: string | null;
+  identitySnapshot: AuthSessionIdentitySnapshot | null;
+  /** The page a gate stopped the person at, to go on to after a success. */
+  continueTo?: string | null;
+}
+
 export function decodeRealNameVerificationResultArguments({
   location: { query },
   extra,
-}: RoutingState): RealNameVerificationResultArguments {
+}: RoutingState): RealNameResultArguments {
   if (RouteExtraClasses.isInstance('RealNameVerificationResultArguments', extra)) {
     return {
       success: extra.success,
@@ -136,6 +191,16 @@ export function decodeRealNameVerificationResultArguments({
   };
 }
 
+/** The verdict's address; a run's whole verdict travels as the navigation's extra. */
+export function realNameVerificationResultAddress(
+  args: Pick<RealNameResultArguments, 'success' | 'failureReason'>,
+): string {
+  return buildLocationText('/real-name-verification-result', {
+    isSuccess: flagParameter(args.success, 'true'),
+    failureReason: args.failureReason,
+  });
+}
+
 export interface PurchaseNiceNumberArguments {
   number: string;
   niceNumberItem: Record<string, unknown> | null;
@@ -150,11 +215,27 @@ export function decodePurchaseNiceNumberArguments({
   return { number: number.trim(), niceNumberItem: copyExtraMap(extra) };
 }
 
+/** The number's purchase page; the number's record, when known, goes in the extra. */
+export function purchaseNiceNumberAddress({ number }: { number: string }): string {
+  return buildLocationText('/purchase-nice-number', { number });
+}
+
+export interface AppLockPasswordArguments {
+  passwordType: 'screenLock' | 'clearCache' | null;
+}
+
 export function decodeAppLockPasswordArguments({ extra }: RoutingState): AppLockPasswordArguments {
   const value = mapOptionalText(asExtraMap(extra), 'passwordType');
   const passwordType =
     value === 'clear_cache' ? 'clearCache' : value === 'screen_lock' ? 'screenLock' : null;
   return { passwordType };
+}
+
+export interface AppLockVerifyArguments {
+  fromGuard: boolean;
+  autoPromptBiometric: boolean;
+  /** The settings hub's gate: only the clear-cache PIN passes, and nothing is wiped here. */
+  clearCacheOnly: boolean;
 }
 
 /** The settings hub's gate passes {"passwordType": "clear_cache"}: only that PIN then opens it. */
@@ -167,6 +248,13 @@ export function decodeAppLockVerifyArguments({
   return { fromGuard, autoPromptBiometric: !fromGuard, clearCacheOnly };
 }
 
+/** The lock screen; which PIN opens it goes in the extra. */
+export function appLockVerifyAddress({
+  fromGuard,
+}: Pick<AppLockVerifyArguments, 'fromGuard'>): string {
+  return buildLocationText('/app-lock-verify', { source: fromGuard ? 'guard' : undefined });
+}
+
 export interface FavoriteDetailArguments {
   /** The favourite in memory: only a head start for the one the address names. */
   favorite: RouteExtraTypes['FavoriteItemModel'] | undefined;
@@ -174,7 +262,25 @@ export interface FavoriteDetailArguments {
   favoriteId: string;
 }
 
-/** The favourite from the address (`favoriteDetailLocation`); the extra when it is the same one. */
+export const FAVORITE_DETAIL_PATH = '/favorite-detail';
+
+/** The id a favourite is found by: its server id, else its unique key. */
+export function favoriteIdOf(item: { readonly id: string; readonly uniqueKey: string }): string {
+  return item.id.trim() || item.uniqueKey.trim();
+}
+
+/**
+ * The address of a favourite's page: the favourite by its id, so a reload or the address as
+ * the first page of a load reads it from the account's favourites.
+ */
+export function favoriteDetailAddress(item: {
+  readonly id: string;
+  readonly uniqueKey: string;
+}): string {
+  return buildLocationText(FAVORITE_DETAIL_PATH, { id: favoriteIdOf(item) || undefined });
+}
+
+/** The favourite from the address (`favoriteDetailAddress`); the extra when it is the same one. */
 export function decodeFavoriteDetailArguments({
   location: { query },
   extra,
@@ -193,7 +299,21 @@ export interface EmojiDetailArguments {
   category: string;
 }
 
-/** The pack from the address (`emojiDetailLocation`); the extra only fills in what it lacks. */
+/**
+ * The address of a sticker pack's page: the pack by its category (the id its detail is fetched
+ * by) and its title, shown until the detail arrives.
+ */
+export function emojiDetailAddress({
+  category,
+  name = '',
+}: {
+  category: string;
+  name?: string;
+}): string {
+  return buildLocationText('/emoji-detail', { category, name: name === '' ? undefined : name });
+}
+
+/** The pack from the address (`emojiDetailAddress`); the extra only fills in what it lacks. */
 export function decodeEmojiDetailArguments({
   location: { query },
   extra,
@@ -252,6 +372,10 @@ export function decodeCommonVerificationArguments({
   };
 }
 
+export function commonVerificationAddress(args: { phone: string; heading?: string }): string {
+  return buildLocationText('/common-verification', { phone: args.phone, title: args.heading });
+}
+
 /** "/real-name-verification": the page a gate stopped the person at (`return`), kept in the app. */
 export function decodeRealNameVerificationArguments({ location: { query } }: RoutingState): {
   continueTo: string | null;
@@ -260,4 +384,8 @@ export function decodeRealNameVerificationArguments({ location: { query } }: Rou
   return {
     continueTo: asked === null ? null : sanitizeInAppReturn(asked, '/real-name-verification'),
   };
+}
+
+export function realNameVerificationAddress(args: { continueTo?: string | null } = {}): string {
+  return buildLocationText('/real-name-verification', { return: args.continueTo });
 }

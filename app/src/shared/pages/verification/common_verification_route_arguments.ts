@@ -1,8 +1,8 @@
 // The verification route: its query form is a plain code sign-in ("验证码", 6 digits); a page
 // pushed for an account action passes its texts and callbacks in the navigation's extra,
 // which keeps them out of the address bar.
-import type { CommonVerificationArguments } from './account_route_arguments';
-import { asExtraMap, type ExtraMap } from './route_query';
+import type { CommonVerificationArguments } from '@/core/navigation/addresses/account_route_arguments';
+import { asExtraMap, type ExtraMap } from '@/core/navigation/addresses/route_query';
 import type { CommonVerificationOptions } from '@/shared/pages/verification/common_verification_controller';
 
 export interface CommonVerificationRouteArguments extends CommonVerificationArguments {

@@ -1,8 +1,18 @@
-// The rules by which the route builders read query parameters and the extra object.
-// Every reader has a default: a missing or malformed value never fails a navigation.
+// The rules by which the route decoders read query parameters and the extra object, and by
+// which the address builders beside them write an address. Every reader has a default: a
+// missing or malformed value never fails a navigation.
 import { normalizeId } from '@/core/model/common/value_reading';
 
 export type ExtraMap = Readonly<Record<string, unknown>>;
+
+/**
+ * A flag parameter as `queryFlag` reads it: the literal when set, "false" (or "0") when it is
+ * said to be off, left out when not given.
+ */
+export function flagParameter(on: boolean | undefined, literal: 'true' | '1'): string | undefined {
+  if (on === undefined) return undefined;
+  return on ? literal : literal === 'true' ? 'false' : '0';
+}
 
 /** The parameter's decoded value, or the default when it is absent (an empty value stays empty). */
 export function queryText(query: URLSearchParams, key: string, fallback = ''): string {

@@ -6,7 +6,7 @@ export interface RouteLocation {
   readonly path: string;
   /** The decoded query parameters. */
   readonly query: URLSearchParams;
-  /** Path, query and fragment as one text, e.g. "/chat?userId=1". */
+  /** Path, query and fragment as one text, e.g. "/user-profile?userId=1". */
   readonly text: string;
 }
 
@@ -35,8 +35,23 @@ export function parseRouteLocation(input: string): RouteLocation {
   return { path, query, text: `${path}${search}${fragment}` };
 }
 
-/** Builds a location text from a path and query values, with the standard query encoding. */
-export function buildLocationText(path: string, query: Record<string, string>): string {
-  const search = new URLSearchParams(query).toString();
+/** A query value of a location text: null and undefined leave the parameter out. */
+export type LocationQueryValue = string | number | null | undefined;
+
+/**
+ * Builds a location text from a path and query values in their order, each key and value
+ * encoded as a URI component (a blank as "%20"); the route address builders beside the
+ * decoders (`*_route_arguments.ts`) write through it.
+ */
+export function buildLocationText(
+  path: string,
+  query: Readonly<Record<string, LocationQueryValue>> = {},
+): string {
+  const search = Object.entries(query)
+    .filter(
+      (entry): entry is [string, string | number] => entry[1] !== null && entry[1] !== undefined,
+    )
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
   return search === '' ? path : `${path}?${search}`;
 }

@@ -1,7 +1,10 @@
-// Arguments of the web view and the sign-in, registration, password and unfreezing routes.
-import type { RoutingState } from '@/core/navigation/route_location';
+// Arguments of the web view and the sign-in, registration, password and unfreezing routes:
+// each route's decoder and, beside it, the builder of its address. Codes and passwords never
+// go in an address: the builders leave them out and callers pass them in the extra.
+import { buildLocationText, type RoutingState } from './route_location';
 import {
   asExtraMap,
+  flagParameter,
   firstPresentQuery,
   mapOptionalText,
   queryFlag,
@@ -38,6 +41,10 @@ export function decodeWebViewArguments({ location: { query } }: RoutingState): W
   return { url, title: queryOptionalText(query, 'title'), isUrlAllowed: isWebViewUrlAllowed(url) };
 }
 
+export function webViewAddress({ url, title }: { url: string; title?: string | null }): string {
+  return buildLocationText('/webview', { url, title });
+}
+
 export interface LoginEntryArguments {
   isAddAccount: boolean;
   zone: string | null;
@@ -58,6 +65,16 @@ export function decodeLoginEntryArguments({
   };
 }
 
+export function loginEntryAddress(
+  args: { isAddAccount?: boolean; zone?: string | null; phone?: string | null } = {},
+): string {
+  return buildLocationText('/loginEntry', {
+    is_add_account: flagParameter(args.isAddAccount || undefined, 'true'),
+    zone: args.zone,
+    phone: args.phone,
+  });
+}
+
 /** Phone login and password login. */
 export interface LoginFormArguments {
   countryCode: string;
@@ -73,6 +90,18 @@ export function decodeLoginFormArguments({
     phone: queryText(query, 'phone'),
     isAddAccount: queryFlag(query, 'is_add_account', 'true'),
   };
+}
+
+/** "/phone-login" or "/password-login" with the number typed so far. */
+export function loginFormAddress(
+  path: '/phone-login' | '/password-login',
+  args: Partial<LoginFormArguments>,
+): string {
+  return buildLocationText(path, {
+    is_add_account: flagParameter(args.isAddAccount || undefined, 'true'),
+    country_code: args.countryCode,
+    phone: args.phone,
+  });
 }
 
 const VERIFICATION_TYPES = [
@@ -109,6 +138,18 @@ export function decodeVerificationArguments({
   };
 }
 
+export function verificationAddress(
+  args: Omit<VerificationArguments, 'isAddAccount'> & { isAddAccount?: boolean },
+): string {
+  return buildLocationText('/verification', {
+    scene: args.verificationType,
+    phone: args.phone,
+    zone: args.zone,
+    raw_phone: args.rawPhone,
+    is_add_account: flagParameter(args.isAddAccount || undefined, 'true'),
+  });
+}
+
 export interface SetPasswordArguments {
   zone: string;
   phone: string;
@@ -124,6 +165,16 @@ export function decodeSetPasswordArguments(state: RoutingState): SetPasswordArgu
     code: secretArgument(state, 'code'),
     name: queryText(query, 'name'),
   };
+}
+
+type RegistrationAddressArguments = Omit<SetPasswordArguments, 'code'>;
+
+/** A registration step's address: the code (and the password) go in the extra. */
+export function registrationStepAddress(
+  path: '/set-password' | '/confirm-password' | '/set-profile',
+  { zone, phone, name }: RegistrationAddressArguments,
+): string {
+  return buildLocationText(path, { zone, phone, name });
 }
 
 /** Confirm password and set profile. */
@@ -154,6 +205,13 @@ export function decodeResetPasswordArguments(state: RoutingState): ResetPassword
   };
 }
 
+export function resetPasswordAddress({
+  phone,
+  zone,
+}: Omit<ResetPasswordArguments, 'code'>): string {
+  return buildLocationText('/reset-password', { phone, zone });
+}
+
 export interface SetNewPasswordArguments {
   zone: string;
   phone: string;
@@ -167,6 +225,14 @@ export function decodeSetNewPasswordArguments(state: RoutingState): SetNewPasswo
     phone: queryText(query, 'phone'),
     code: secretArgument(state, 'code'),
   };
+}
+
+/** "/set-new-password" or "/confirm-new-password": the code and the password go in the extra. */
+export function newPasswordAddress(
+  path: '/set-new-password' | '/confirm-new-password',
+  { zone, phone }: Omit<SetNewPasswordArguments, 'code'>,
+): string {
+  return buildLocationText(path, { zone, phone });
 }
 
 export interface ConfirmNewPasswordArguments extends SetNewPasswordArguments {
@@ -188,4 +254,8 @@ export function decodeAccountUnfreezeArguments({
   location: { query },
 }: RoutingState): AccountUnfreezeArguments {
   return { zone: queryText(query, 'zone', '86'), phone: queryText(query, 'phone') };
+}
+
+export function accountUnfreezeAddress({ zone, phone }: AccountUnfreezeArguments): string {
+  return buildLocationText('/account-unfreeze', { zone, phone });
 }

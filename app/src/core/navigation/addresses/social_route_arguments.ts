@@ -1,5 +1,6 @@
-// Arguments of the friend, tag, mass-send, profile, moment and location routes.
-import type { RoutingState } from '@/core/navigation/route_location';
+// Arguments of the friend, tag, mass-send, profile, moment and location routes: each route's
+// decoder and, beside it, the builder of its address.
+import type { RoutingState } from './route_location';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { MomentLikeModel, MomentRewardModel } from '@/core/model/moment/moment_model';
 import { RouteExtraClasses } from './route_extra_classes';
@@ -7,6 +8,7 @@ import type { RouteExtraTypes } from './route_extra_classes';
 import { secretArgument } from './sign_in_route_arguments';
 import {
   asExtraMap,
+  flagParameter,
   mapCallback,
   mapElements,
   mapInt,
@@ -17,6 +19,7 @@ import {
   queryOptionalText,
   queryText,
 } from './route_query';
+import { buildLocationText } from './route_location';
 
 export interface FriendApplyDetailArguments {
   uid: string;
@@ -43,6 +46,20 @@ export function decodeFriendApplyDetailArguments(state: RoutingState): FriendApp
     isVip: queryFlag(query, 'isVip', 'true'),
     isPremiumId: queryFlag(query, 'isPremiumId', 'true'),
   };
+}
+
+/** The request's address; its token travels in the navigation's extra, out of the address. */
+export function friendApplyDetailAddress(args: Omit<FriendApplyDetailArguments, 'token'>): string {
+  return buildLocationText('/friend-apply-detail', {
+    uid: args.uid,
+    name: args.name,
+    greeting: args.greeting,
+    createdAt: args.createdAt,
+    status: args.status,
+    isAdded: flagParameter(args.isAdded, 'true'),
+    isVip: flagParameter(args.isVip, 'true'),
+    isPremiumId: flagParameter(args.isPremiumId, 'true'),
+  });
 }
 
 type FriendMap = Record<string, unknown>;
@@ -104,6 +121,13 @@ export function decodeApplyAddFriendArguments({
   };
 }
 
+export function applyAddFriendAddress(
+  args: Omit<ApplyAddFriendArguments, 'vercode'> & { vercode?: string },
+): string {
+  const { userId, userName, vercode } = args;
+  return buildLocationText('/apply-add-friend', { userId, userName, vercode });
+}
+
 type SubmitSelectedTags = (tagIds: string[]) => Promise<boolean>;
 
 export interface SelectTagsArguments {
@@ -135,6 +159,11 @@ export function decodeTagEditArguments({
   };
 }
 
+/** A tag's editor by its id (the tag itself goes in the extra); a new tag's without one. */
+export function tagEditAddress(labelId?: string | null): string {
+  return buildLocationText('/tag-edit', { labelId });
+}
+
 export interface UserProfileArguments {
   userId: string | null;
   userName: string | null;
@@ -155,6 +184,22 @@ export function decodeUserProfileArguments({
   };
 }
 
+export function userProfileAddress(args: {
+  userId: string;
+  userName?: string | null;
+  avatarUrl?: string | null;
+  vercode?: string;
+  forbidAddFriend?: boolean;
+}): string {
+  return buildLocationText('/user-profile', {
+    userId: args.userId,
+    userName: args.userName,
+    avatarUrl: args.avatarUrl,
+    vercode: args.vercode,
+    forbidAddFriend: flagParameter(args.forbidAddFriend || undefined, '1'),
+  });
+}
+
 export interface FeedDetailArguments {
   momentId: string;
   focusComment: boolean;
@@ -167,6 +212,13 @@ export function decodeFeedDetailArguments({
     momentId: queryText(query, 'feedId'),
     focusComment: queryFlag(query, 'focusComment', '1'),
   };
+}
+
+export function feedDetailAddress(args: { momentId: string; focusComment?: boolean }): string {
+  return buildLocationText('/feed-detail', {
+    feedId: args.momentId,
+    focusComment: flagParameter(args.focusComment || undefined, '1'),
+  });
 }
 
 /** The users who liked a moment, each row read as a like record. */
@@ -203,6 +255,11 @@ export function decodeMomentLikesArguments({
   };
 }
 
+/** The likes of a moment by its id; the likes in memory go in the navigation's extra. */
+export function momentLikesAddress({ feedId }: { feedId: string }): string {
+  return buildLocationText('/moment-likes', { feedId });
+}
+
 export function decodeMomentRewardsArguments({ extra }: RoutingState): MomentRewardsArguments {
   return { rewards: momentRows(extra, (json) => MomentRewardModel.fromJson(json)) };
 }
@@ -215,6 +272,10 @@ export function decodeSquareArguments({ location: { query } }: RoutingState): Sq
   return { initialTab: queryInt(query, 'tab', 0) };
 }
 
+export function squareAddress({ initialTab }: SquareArguments): string {
+  return buildLocationText('/square', { tab: initialTab });
+}
+
 export interface LocationSelectArguments {
   currentLocation: string | null;
 }
@@ -223,6 +284,10 @@ export function decodeLocationSelectArguments({
   location: { query },
 }: RoutingState): LocationSelectArguments {
   return { currentLocation: queryOptionalText(query, 'currentLocation') };
+}
+
+export function locationSelectAddress({ currentLocation }: LocationSelectArguments): string {
+  return buildLocationText('/location-select', { currentLocation });
 }
 
 export interface VisibilitySettingArguments {
@@ -276,12 +341,20 @@ export function decodeEditNicknameArguments({
   return { currentNickname: queryText(query, 'currentNickname') };
 }
 
+export function editNicknameAddress({ currentNickname }: EditNicknameArguments): string {
+  return buildLocationText('/edit-nickname', { currentNickname });
+}
+
 export interface EditBioArguments {
   currentBio: string;
 }
 
 export function decodeEditBioArguments({ location: { query } }: RoutingState): EditBioArguments {
   return { currentBio: queryText(query, 'currentBio') };
+}
+
+export function editBioAddress({ currentBio }: EditBioArguments): string {
+  return buildLocationText('/edit-bio', { currentBio });
 }
 
 export interface AlbumDetailArguments {
@@ -292,4 +365,8 @@ export function decodeAlbumDetailArguments({
   location: { query },
 }: RoutingState): AlbumDetailArguments {
   return { albumName: queryText(query, 'albumName') };
+}
+
+export function albumDetailAddress({ albumName }: AlbumDetailArguments): string {
+  return buildLocationText('/album-detail', { albumName });
 }
