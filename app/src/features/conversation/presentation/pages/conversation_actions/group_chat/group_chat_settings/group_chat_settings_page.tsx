@@ -165,7 +165,9 @@ function SettingRow({ title, onTap, value, trailing, showQrIcon, isLoading }: Ro
         width: '100%',
       }}
     >
-      <span style={{ flex: 4, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>{title}</span>
+      <span style={{ flex: 4, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>
+        {title}
+      </span>
       <span
         style={{
           flex: 6,

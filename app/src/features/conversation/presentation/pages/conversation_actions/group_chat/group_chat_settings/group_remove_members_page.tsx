@@ -17,6 +17,7 @@ import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guar
 import { SearchIcon } from '@/shared/widgets/icons/app_icons';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { MemberRow } from '@/shared/widgets/member_row/member_row';
 import { removeRowName, removeSections } from './group_remove_members';
 
 const BRAND = argbToCss(BRAND_COLOR);
@@ -144,51 +145,33 @@ export function GroupRemoveMembersPage({ members, submit }: GroupRemoveMembersPa
                 {section.title}
               </div>
               {section.members.map((member, i) => (
-                <div
+                <MemberRow
                   key={`${member.member_uid}:${i}`}
-                  role="button"
-                  tabIndex={0}
-                  aria-label={removeRowName(member)}
-                  aria-pressed={selected.has(member.member_uid)}
-                  onClick={() => toggle(member)}
+                  uid={member.member_uid}
+                  avatar={member.member_avatar.trim()}
+                  avatarRadius={20}
+                  name={removeRowName(member)}
+                  nameLines={2}
+                  leading={
+                    <span onClick={(e) => e.stopPropagation()}>
+                      <AppCheckbox
+                        value={selected.has(member.member_uid)}
+                        onChanged={() => toggle(member)}
+                        size={20}
+                      />
+                    </span>
+                  }
+                  paddingLeft={i === 0 ? 16 : 0}
+                  tap={{
+                    kind: 'press',
+                    onTap: () => toggle(member),
+                    pressed: selected.has(member.member_uid),
+                  }}
                   style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 12,
-                    padding: '10px 16px',
-                    cursor: 'pointer',
                     borderTop: i === 0 ? undefined : `0.5px solid ${AppColors.divider(theme)}`,
                     marginLeft: i === 0 ? 0 : 44,
-                    paddingLeft: i === 0 ? 16 : 0,
                   }}
-                >
-                  <span onClick={(e) => e.stopPropagation()}>
-                    <AppCheckbox
-                      value={selected.has(member.member_uid)}
-                      onChanged={() => toggle(member)}
-                      size={20}
-                    />
-                  </span>
-                  <UserAvatar
-                    uid={member.member_uid}
-                    avatar={member.member_avatar.trim() || undefined}
-                    radius={20}
-                  />
-                  <span
-                    style={{
-                      flex: 1,
-                      minWidth: 0,
-                      fontSize: textSize(15),
-                      color: AppColors.textPrimary(theme),
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                    }}
-                  >
-                    {removeRowName(member)}
-                  </span>
-                </div>
+                />
               ))}
             </section>
           ))

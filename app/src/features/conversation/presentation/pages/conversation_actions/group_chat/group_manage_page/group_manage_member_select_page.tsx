@@ -23,13 +23,9 @@ import {
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import type { QXChannelMember } from 'quorvex_sdk';
-import {
-  BodySpinner,
-  BusyOverlay,
-  GREY_TEXT,
-  MANAGE_OWNER_AMBER,
-  RoleTag,
-} from '../widgets/group_member_parts';
+import { BodySpinner, BusyOverlay, GREY_TEXT } from '../widgets/group_member_parts';
+import { MemberRow } from '@/shared/widgets/member_row/member_row';
+import { RoleTag } from '@/shared/widgets/member_row/member_row_parts';
 import {
   defaultGroupManageMemberSelectDeps,
   GroupManageMemberSelectController,
@@ -68,7 +64,8 @@ function useTransferOverlay() {
   return { show, hide };
 }
 
-function MemberRow({
+/** A candidate: ticked in the add modes, tapped once to become the new owner. */
+function CandidateRow({
   member,
   addMode,
   checked,
@@ -81,63 +78,32 @@ function MemberRow({
   disabled: boolean;
   onTap: () => void;
 }) {
-  const theme = useAppTheme();
-  const name = adminDisplayName(member);
   return (
-    <div
-      role="button"
-      aria-label={name}
-      aria-disabled={disabled}
-      tabIndex={disabled ? -1 : 0}
-      onClick={disabled ? undefined : onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '10px 48px 10px 16px',
-        cursor: disabled ? 'default' : 'pointer',
-        pointerEvents: disabled ? 'none' : 'auto',
-      }}
-    >
-      {addMode ? (
-        <span
-          style={{ opacity: disabled ? 0.35 : 1, display: 'flex' }}
-          onClick={(e) => e.stopPropagation()}
-        >
-          <AppCheckbox value={checked} size={20} onChanged={disabled ? undefined : () => onTap()} />
-        </span>
-      ) : null}
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          minWidth: 0,
-          opacity: disabled ? 0.55 : 1,
-        }}
-      >
-        <UserAvatar
-          uid={member.member_uid}
-          avatar={member.member_avatar || undefined}
-          radius={20}
-        />
-        <span
-          style={{
-            minWidth: 0,
-            fontSize: textSize(15),
-            color: AppColors.textPrimary(theme),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
-        >
-          {name}
-        </span>
-      </span>
-      <RoleTag role={member.role} ownerColor={MANAGE_OWNER_AMBER} />
-    </div>
+    <MemberRow
+      uid={member.member_uid}
+      avatar={member.member_avatar}
+      avatarRadius={20}
+      name={adminDisplayName(member)}
+      nameLines={2}
+      tag={<RoleTag role={member.role} />}
+      leading={
+        addMode ? (
+          <span
+            style={{ opacity: disabled ? 0.35 : 1, display: 'flex' }}
+            onClick={(e) => e.stopPropagation()}
+          >
+            <AppCheckbox
+              value={checked}
+              size={20}
+              onChanged={disabled ? undefined : () => onTap()}
+            />
+          </span>
+        ) : null
+      }
+      dimmed={disabled}
+      paddingRight={48}
+      tap={{ kind: 'press', onTap, disabled }}
+    />
   );
 }
 
@@ -223,7 +189,14 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
           {state.loading ? (
             <BodySpinner />
           ) : sections.length === 0 ? (
-            <div style={{ paddingTop: 60, textAlign: 'center', fontSize: textSize(14), color: GREY_TEXT }}>
+            <div
+              style={{
+                paddingTop: 60,
+                textAlign: 'center',
+                fontSize: textSize(14),
+                color: GREY_TEXT,
+              }}
+            >
               暂无可选成员
             </div>
           ) : (
@@ -232,7 +205,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
               sections={sections}
               keyOf={(m) => m.member_uid}
               renderRow={(member) => (
-                <MemberRow
+                <CandidateRow
                   member={member}
                   addMode={page.isAddMode}
                   checked={state.selected.has(member.member_uid)}

@@ -12,7 +12,8 @@ import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { SettingsCard } from '@/shared/widgets/settings/settings_card';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { MemberRow, MemberRowList } from '@/shared/widgets/member_row/member_row';
+import { RemoveCircleButton, RoleTag } from '@/shared/widgets/member_row/member_row_parts';
 import {
   SettingsSwitchItem,
   type SettingsSwitchItemProps,
@@ -22,13 +23,7 @@ import {
   FriendPageFrame,
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
-import {
-  InfoRow,
-  MANAGE_OWNER_AMBER,
-  RemoveCircleButton,
-  RoleTag,
-  ScrollBody,
-} from '../widgets/group_member_parts';
+import { InfoRow, ScrollBody } from '../widgets/group_member_parts';
 import { defaultGroupManageDeps, GroupManageController } from './group_manage_controller';
 import { adminDisplayName, type GroupManageMemberSelectMode } from './group_manage_rules';
 
@@ -193,48 +188,34 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               </button>
             ) : null}
           </div>
-          {state.ownerAndManagers.map((member, i) => {
-            const uid = member.member_uid;
-            const name = adminDisplayName(member);
-            return (
-              <div key={uid}>
-                {i > 0 ? (
-                  <div
-                    style={{ height: 0.5, marginLeft: 68, background: AppColors.divider(theme) }}
-                  />
-                ) : null}
-                <div
-                  style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
-                >
-                  <UserAvatar uid={uid} avatar={member.member_avatar || undefined} radius={20} />
-                  <span
-                    style={{
-                      minWidth: 0,
-                      fontSize: textSize(15),
-                      color: AppColors.textPrimary(theme),
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                      wordBreak: 'break-word',
-                    }}
-                  >
-                    {name}
-                  </span>
-                  <RoleTag role={member.role} ownerColor={MANAGE_OWNER_AMBER} />
-                  <span style={{ flex: 1 }} />
-                  {isOwner && member.role === 2 ? (
-                    <RemoveCircleButton
-                      label={`移除 ${name}`}
-                      busy={state.removingUid === uid}
-                      disabled={state.busy}
-                      onTap={() => void page.removeManager(member)}
-                    />
-                  ) : null}
-                </div>
-              </div>
-            );
-          })}
+          <MemberRowList
+            items={state.ownerAndManagers}
+            keyOf={(member) => member.member_uid}
+            inset={68}
+            renderRow={(member) => {
+              const name = adminDisplayName(member);
+              return (
+                <MemberRow
+                  uid={member.member_uid}
+                  avatar={member.member_avatar}
+                  avatarRadius={20}
+                  name={name}
+                  nameLines={2}
+                  tag={<RoleTag role={member.role} />}
+                  trailing={
+                    isOwner && member.role === 2 ? (
+                      <RemoveCircleButton
+                        label={`移除 ${name}`}
+                        busy={state.removingUid === member.member_uid}
+                        disabled={state.busy}
+                        onTap={() => void page.removeManager(member)}
+                      />
+                    ) : null
+                  }
+                />
+              );
+            }}
+          />
         </section>
       </div>
     );
