@@ -201,7 +201,4 @@ export function selectedEntries(
   });
 }
 
-/** The strip's avatars: all of up to five, else the first four and a "+n" badge. */
-export function stripAvatars(count: number): { shown: number; more: number } {
-  return count <= 5 ? { shown: count, more: 0 } : { shown: 4, more: count - 4 };
-}
+export { stripAvatars } from '@/shared/widgets/friend_picker/strip_avatars';

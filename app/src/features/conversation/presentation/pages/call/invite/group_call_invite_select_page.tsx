@@ -21,7 +21,9 @@ import {
   defaultGroupCallInviteSelectDeps,
   GroupCallInviteSelectController,
 } from './group_call_invite_select_controller';
-import { PickerBottomBar, PickerRow, PickerSearchField } from './call_picker_parts';
+import { PickerBottomBar } from './call_picker_parts';
+import { FriendPicker } from '@/shared/widgets/friend_picker/friend_picker';
+import { FriendPickerRow } from '@/shared/widgets/friend_picker/friend_picker_row';
 
 const DISABLED_ACTION = '#6f798d';
 const LETTER_JUMP_MS = 280;
@@ -69,15 +71,19 @@ export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } 
     <UnfocusWrapper>
       <FriendPageFrame>
         <PageAppBar title="选择邀请成员" onBack={() => page.back()} actions={[confirm]} />
-        <PickerSearchField
-          hint="搜索群成员"
-          value={text}
-          onChanged={(value) => {
-            setText(value);
-            page.setQuery(value);
+        <FriendPicker
+          search={{
+            hint: '搜索群成员',
+            value: text,
+            onChanged: (value) => {
+              setText(value);
+              page.setQuery(value);
+            },
           }}
-        />
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          bottom={
+            count > 0 ? <PickerBottomBar count={count} onConfirm={() => page.confirm()} /> : null
+          }
+        >
           {state.isLoading ? (
             <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
               <AppLoadingIndicator />
@@ -89,7 +95,8 @@ export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } 
               label="群成员列表"
               jumpMs={LETTER_JUMP_MS}
               renderRow={(member) => (
-                <PickerRow
+                <FriendPickerRow
+                  flexName
                   uid={member.uid}
                   avatar={member.avatarUrl}
                   label={member.name}
@@ -97,12 +104,11 @@ export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } 
                   onTap={() => page.toggle(member.uid)}
                 >
                   <UserName name={member.name} fontSize={16} fontWeight={500} />
-                </PickerRow>
+                </FriendPickerRow>
               )}
             />
           )}
-        </div>
-        {count > 0 ? <PickerBottomBar count={count} onConfirm={() => page.confirm()} /> : null}
+        </FriendPicker>
       </FriendPageFrame>
     </UnfocusWrapper>
   );
