@@ -1,15 +1,9 @@
 // "/group-avatar": the group's avatar large, "保存图片" for everyone, and for the owner and
 // managers a new picture from the camera or the album through the square cropper.
 import { useEffect, useRef, useState } from 'react';
-import { ChannelDB } from 'quorvex_sdk';
-import { evictNetworkImage } from '@/core/cache/evict_network_image';
-import { ApiConstants } from '@/core/constants/api_constants';
-import { GroupService } from '@/core/service/group/group_service';
-import { compressImageForUpload } from '@/core/service/media/image_upload_compression';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { AvatarCropPage } from '@/shared/pages/avatar_crop/avatar_crop_page';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -18,14 +12,9 @@ import { saveBoundaryToGallery } from '@/shared/widgets/capture/save_boundary_to
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { MoreHorizontalIcon } from '@/shared/widgets/icons/app_icons';
-import {
-  pickAlbumImagePath,
-  takeCameraImagePath,
-} from '@/shared/widgets/media_picker/picked_image_path';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { groupAvatarAddress } from '@/shared/widgets/user/avatar_address';
 import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
-import { GroupAvatarController } from './group_avatar_controller';
+import { defaultGroupAvatarDeps, GroupAvatarController } from './group_avatar_controller';
 
 function Preview({ path }: { path: string }) {
   const address = useLocalFileAddress(path);
@@ -43,22 +32,9 @@ function Preview({ path }: { path: string }) {
 export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: boolean } }) {
   const theme = useAppTheme();
   const card = useRef<HTMLDivElement>(null);
-  const [page] = useState(() => {
-    const groups = new GroupService();
-    return new GroupAvatarController(args.groupId, args.canEdit, {
-      readChannel: async (id) => (await ChannelDB.instance.queryOne(id, 2)) ?? undefined,
-      groupAvatarUrl: (id) => ApiConstants.groupAvatarUrl(id),
-      loadedAddress: (id, avatar, key) => groupAvatarAddress(id, avatar, key || undefined),
-      takePhoto: takeCameraImagePath,
-      pickFromAlbum: pickAlbumImagePath,
-      crop: (path) => AvatarCropPage.cropToFile(path),
-      compress: async (path) => (await compressImageForUpload(path))?.path,
-      upload: (path, id) => groups.uploadGroupAvatar(path, id),
-      evict: evictNetworkImage,
-      successToast: showSuccessToast,
-      errorToast: (text) => showErrorToast(text),
-    });
-  });
+  const [page] = useState(
+    () => new GroupAvatarController(args.groupId, args.canEdit, defaultGroupAvatarDeps()),
+  );
   useEffect(() => {
     void page.init();
     return () => page.dispose();

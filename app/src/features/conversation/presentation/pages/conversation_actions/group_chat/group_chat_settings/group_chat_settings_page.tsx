@@ -1,18 +1,8 @@
 // "/group-chat-settings": the settings of one group chat. The view only reads the
 // controller's state; dialogs, pickers and pages come in through the controller's deps.
 import { useEffect, useState, type ReactNode } from 'react';
-import { ChannelDB, ChannelMemberDB, type QXChannelMember } from 'quorvex_sdk';
-import { AuthSession } from '@/core/auth/auth_session';
-import { userAvatarUrl } from '@/core/constants/api_constants';
+import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { usePageStack } from '@/core/navigation/page_context';
-import { ChatPasswordService } from '@/core/service/chat_password/chat_password_service';
-import { ConversationService } from '@/core/service/conversation/conversation_service';
-import { FriendService } from '@/core/service/friend/friend_service';
-import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
-import { GroupMembershipService } from '@/core/service/group/group_membership_service';
-import { GroupService } from '@/core/service/group/group_service';
-import { ImSdkService } from '@/core/service/im/im_sdk_service';
-import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
@@ -20,12 +10,10 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
-import { ChatPasswordSetupDialog } from '@/shared/widgets/dialogs/chat_password_setup_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserIcon } from '@/shared/widgets/icons/app_icons';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
-import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { GroupNetworkAvatar, UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { SettingsCard } from '../../../chat/chat_settings/widgets/settings_card';
 import { SettingsChevron } from '../../../chat/chat_settings/widgets/settings_chevron';
@@ -35,8 +23,8 @@ import {
   GroupChatSettingsController,
   type GroupChatSettingsArgs,
   type GroupSwitchKey,
-  type PickedFriend,
 } from './group_chat_settings_controller';
+import { defaultGroupChatSettingsDeps } from './group_chat_settings_deps';
 import {
   displayValue,
   MANAGER_ROLE,
@@ -45,94 +33,11 @@ import {
   previewMembers,
 } from './group_settings_members';
 import { GroupRemoveMembersPage } from './group_remove_members_page';
-import { showGroupTextEditDialog } from './group_text_edit_dialog';
 
 function query(values: Record<string, string | number>): string {
   return Object.entries(values)
     .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
     .join('&');
-}
-
-function pickedFriendsOf(value: unknown): PickedFriend[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  return value
-    .filter(
-      (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
-    )
-    .map((entry) => ({
-      uid: text(entry.uid),
-      name: text(entry.name),
-      nickname: text(entry.nickname),
-      avatar: text(entry.avatar),
-    }));
-}
-
-function createController(
-  args: GroupChatSettingsArgs,
-  stack: ReturnType<typeof usePageStack>,
-): GroupChatSettingsController {
-  const groups = new GroupService();
-  const friends = new FriendService();
-  const passwords = new ChatPasswordService();
-  const sync = () => GroupMemberSyncService.instance;
-  const membership = () => GroupMembershipService.instance;
-  const conversations = () => ConversationService.instance;
-  return new GroupChatSettingsController(args, {
-    storeReady: () => waitForImStore(AuthSession.currentUserId),
-    readChannel: async (id) => (await ChannelDB.instance.queryOne(id, 2)) ?? undefined,
-    readMembers: async (id) => (await ChannelMemberDB.instance.queryMembers(id)) ?? [],
-    syncGroupDetail: async (id) => (await groups.syncGroupDetail(id)).memberCount,
-    syncGroupMembers: (id) => sync().syncGroupMembers(id),
-    syncIfCountChanged: (id, count) => sync().syncIfCountChanged(id, count),
-    forceMemberSync: (id) => sync().getGroupMembers(id, { forceSync: true }),
-    fetchOnlineStatus: (uids) => friends.fetchOnlineStatus(uids),
-    memberChanges: sync().memberChanges,
-    membershipChanges: membership().changes,
-    commandEvents: ImSdkService.instance.commandEvents,
-    loadMembershipSnapshot: async (id) => {
-      await membership().ensureStoreLoaded();
-      return membership().refreshFromLocalMember(id);
-    },
-    signedInUid: () => AuthSession.currentUserId,
-    profileName: () => {
-      const name = AuthSession.instance.userData?.name;
-      return typeof name === 'string' ? name : '';
-    },
-    hasChatPassword: () => AuthSession.hasChatPassword,
-    updateGroupSettings: (id, switches) => groups.updateGroupSettings(id, switches),
-    applyGroupSettings: (id, flags) => conversations().applyGroupSettings(id, flags),
-    updateGroupName: (id, name) => groups.updateGroupProfile(id, { name }),
-    applyGroupName: (id, name) => conversations().updateGroupName(id, name),
-    applyGroupRemark: (name, id, remark) => conversations().updateGroupRemark(name, id, remark),
-    updateMemberRemark: (id, nickname, uid) => groups.updateMemberRemark(id, nickname, uid),
-    showPasswordSetup: (isReset) => ChatPasswordSetupDialog.show(isReset),
-    setChatPassword: (chat, login) => passwords.setChatPassword(chat, login),
-    clearMessages: (id, options) => conversations().clearConversationMessages(id, 2, options),
-    addMembers: (id, names, uids) => groups.addMembers(id, names, uids),
-    inviteMembers: (id, uids, reason) => groups.inviteMembers(id, uids, reason),
-    removeMembers: (id, names, uids) => groups.removeMembers(id, names, uids),
-    avatarOf: userAvatarUrl,
-    identitySnapshot: () => AuthSession.instance.identitySnapshot(),
-    isCurrentIdentity: (identity) => AuthSession.instance.isCurrentIdentity(identity),
-    markExitRequested: (id, identity) => membership().markExitRequested(id, identity),
-    confirmVoluntaryExit: (id, identity) => membership().confirmVoluntaryExit(id, identity),
-    clearExitRequested: (id, identity) => membership().clearExitRequested(id, identity),
-    exitGroup: (id, identity) => groups.exitGroup(id, identity),
-    markGroupExited: (id) => conversations().markGroupExited(id),
-    deleteConversation: (id) => conversations().deleteConversation(id, 2),
-    confirm: async (message, title) => (await showConfirmDialog(message, title)) === true,
-    editText: showGroupTextEditDialog,
-    pickFriends: async (disabledUids) =>
-      pickedFriendsOf(
-        await stack.push('/select-friends', {
-          returnSelectedOnly: true,
-          disabledUids: [...disabledUids],
-        }),
-      ),
-    successToast: showSuccessToast,
-    errorToast: (text) => showErrorToast(text),
-  });
 }
 
 interface RowProps {
@@ -416,7 +321,13 @@ function ExitSheet({
 export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => createController(args, stack));
+  const [page] = useState(
+    () =>
+      new GroupChatSettingsController(
+        args,
+        defaultGroupChatSettingsDeps((location, extra) => stack.push(location, extra)),
+      ),
+  );
   useEffect(() => {
     page.init();
     return () => page.dispose();

@@ -3,7 +3,7 @@
 // with the removed members. Back is held while the removal runs, so the grid always hears
 // of members that went.
 import { useEffect, useRef, useState } from 'react';
-import type { QXChannelMember } from 'quorvex_sdk';
+import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';

@@ -22,7 +22,7 @@ import {
   FriendPageFrame,
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
-import type { QXChannelMember } from 'quorvex_sdk';
+import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { BodySpinner, BusyOverlay, GREY_TEXT } from '../widgets/group_member_parts';
 import { MemberRow } from '@/shared/widgets/member_row/member_row';
 import { RoleTag } from '@/shared/widgets/member_row/member_row_parts';
