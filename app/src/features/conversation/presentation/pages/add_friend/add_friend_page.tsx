@@ -16,20 +16,20 @@ import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { GenderIcon } from '@/shared/widgets/user/gender_icon';
-import {
-  openScannedUser,
-  routeLocation,
-} from '@/shared/widgets/user/open_scanned_user';
+import { openScannedUser, routeLocation } from '@/shared/widgets/user/open_scanned_user';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
-import { ScanIcon, SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
+import {
+  ScanIcon,
+  SearchIcon,
+} from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import {
   ChevronRightIcon,
   ClearIcon,
   QrCardIcon,
   riseIn,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { AddFriendController } from './add_friend_controller';
 import { MenuItem } from './widgets/menu_item';
 

@@ -11,7 +11,11 @@ import { LabeledField } from '@/shared/widgets/labeled_field';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { MainPageController } from '@/core/navigation/main_page_controller';
-import { BRAND, riseIn, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import {
+  BRAND,
+  riseIn,
+  FriendPageFrame,
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import {
   ApplyAddFriendController,
   type ApplyAddFriendArguments,

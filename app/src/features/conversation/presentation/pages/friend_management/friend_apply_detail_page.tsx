@@ -18,7 +18,10 @@ import {
   FriendApplyDetailController,
   type FriendApplyDetailArguments,
 } from './friend_apply_detail_controller';
-import { BRAND, ChevronRightIcon } from './widgets/friend_page_parts';
+import {
+  BRAND,
+  ChevronRightIcon,
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 
 export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArguments }) {
   const theme = useAppTheme();

@@ -13,7 +13,7 @@ import {
 } from './friend_settings_page_state';
 import { openSelectTags } from './select_tags_route';
 import { FriendUserCard } from './widgets/friend_user_card';
-import { showRemarkDialog } from './widgets/remark_dialog';
+import { showRemarkDialog } from '@/features/conversation/presentation/shared/remark_dialog';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';

@@ -11,7 +11,7 @@ import { FriendService } from '@/core/service/friend/friend_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { SelectTagsRequest } from './select_tags_route';
-export { checkRemark } from './widgets/remark_rules';
+export { checkRemark } from '@/features/conversation/presentation/shared/remark_rules';
 
 /** What the page closes with after a remark or tag change or a deletion; callers reload. */
 export class FriendSettingsPageResult {

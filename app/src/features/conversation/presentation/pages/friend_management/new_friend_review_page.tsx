@@ -24,7 +24,7 @@ import {
   EASE_OUT_CUBIC,
   riseIn,
   FriendPageFrame,
-} from './widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 
 export function NewFriendReviewPage() {
   const theme = useAppTheme();

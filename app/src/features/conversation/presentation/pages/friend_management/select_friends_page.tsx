@@ -27,7 +27,10 @@ import {
   type PickerFriend,
   type SelectFriendsArguments,
 } from './select_friends_rules';
-import { BRAND, FriendPageFrame } from './widgets/friend_page_parts';
+import {
+  BRAND,
+  FriendPageFrame,
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 
 export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
   const theme = useAppTheme();

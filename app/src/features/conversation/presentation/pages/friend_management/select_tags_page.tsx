@@ -28,7 +28,7 @@ import {
   PlusIcon,
   RadioCircle,
   FriendPageFrame,
-} from './widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 
 export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
   const theme = useAppTheme();

@@ -24,7 +24,7 @@ import {
   TrashIcon,
   BarIconButton,
   FriendPageFrame,
-} from './widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 
 export function TagEditPage({ args }: { args: TagEditArguments }) {
   const theme = useAppTheme();

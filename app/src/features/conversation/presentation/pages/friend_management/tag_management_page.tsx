@@ -30,7 +30,7 @@ import {
   FriendCard,
   PlusIcon,
   FriendPageFrame,
-} from './widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 
 export function TagManagementPage() {
   const stack = usePageStack();

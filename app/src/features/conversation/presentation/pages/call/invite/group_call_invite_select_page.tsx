@@ -15,7 +15,7 @@ import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { filterMemberSections } from './call_invite_rules';
 import {
   defaultGroupCallInviteSelectDeps,

@@ -8,7 +8,7 @@ import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/s
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
-import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { FriendPicker } from '@/shared/widgets/friend_picker/friend_picker';
 import { FriendPickerRow } from '@/shared/widgets/friend_picker/friend_picker_row';
 import {

@@ -23,7 +23,7 @@ import {
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { savedGroupSections } from './group_chat_rules';
 import { defaultMyGroupChatsDeps, MyGroupChatsController } from './my_group_chats_controller';
 import { SearchField } from '@/shared/widgets/inputs/search_field';

@@ -15,7 +15,7 @@ import { UserName } from '@/shared/widgets/user/user_name';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import { FriendPicker, FriendPickerBar } from '@/shared/widgets/friend_picker/friend_picker';
 import { FriendPickerRow } from '@/shared/widgets/friend_picker/friend_picker_row';
-import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { showCreateGroupChatSheet } from './create_group_chat_bottom_sheet';
 import { createButtonLabel, friendSections } from './group_chat_rules';
 import {

@@ -10,8 +10,8 @@ import { showToast } from '@/shared/widgets/toast/app_toast';
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { RemixIcon } from '@/features/conversation/presentation/pages/conversation_actions/mass_send/remix_icon';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
+import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
 
 const SAMPLE_ID = '6688012345';
 const AVATAR = '/assets/images/common/tx.png';

@@ -15,7 +15,7 @@ import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import {
   BottomButton,
   DescriptionSection,

@@ -6,8 +6,8 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { UserName } from '@/shared/widgets/user/user_name';
-import { BRAND } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { RemixIcon } from '@/features/conversation/presentation/pages/conversation_actions/mass_send/remix_icon';
+import { BRAND } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
 
 const ICON_GREY = '#6F798D';
 

@@ -16,9 +16,9 @@ import {
   BRAND,
   FriendPageFrame,
   riseIn,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { cardStyle, MassSendCard, MassSendSkeleton, SAMPLE_AVATAR } from './mass_send_cards';
-import { RemixIcon } from './remix_icon';
+import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
 
 const MASS_SEND_LOADING_MS = 800;
 

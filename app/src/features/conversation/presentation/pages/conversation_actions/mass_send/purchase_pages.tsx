@@ -11,8 +11,8 @@ import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { RemixIcon } from './remix_icon';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
+import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
 import './purchase_pages.css';
 
 const PACKS = [

@@ -15,7 +15,7 @@ import { GenderIcon } from '@/shared/widgets/user/gender_icon';
 import { MemberRow, MemberRowList } from '@/shared/widgets/member_row/member_row';
 import { MemberAvatarMarks } from '@/shared/widgets/member_row/member_row_parts';
 import { SettingsChevron } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_chevron';
-import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
 import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
 import { BodySpinner } from '../widgets/group_member_parts';

@@ -13,7 +13,7 @@ import { RemoveCircleButton } from '@/shared/widgets/member_row/member_row_parts
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
 import { BodySpinner, ScrollBody } from '../widgets/group_member_parts';
 import { defaultGroupBlacklistDeps, GroupBlacklistController } from './group_blacklist_controller';

@@ -20,7 +20,7 @@ import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { BodySpinner, BusyOverlay, GREY_TEXT } from '../widgets/group_member_parts';

@@ -21,7 +21,7 @@ import {
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
 import { InfoRow, ScrollBody } from '../widgets/group_member_parts';
 import { defaultGroupManageDeps, GroupManageController } from './group_manage_controller';

@@ -21,8 +21,8 @@ import {
 } from '@/shared/widgets/toast/app_toast';
 import { GenderIcon } from '@/shared/widgets/user/gender_icon';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { showRemarkDialog } from '@/features/conversation/presentation/pages/friend_management/widgets/remark_dialog';
+import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { showRemarkDialog } from '@/features/conversation/presentation/shared/remark_dialog';
 import type { GroupForbiddenTimeModel } from '@/core/model/group/group_records';
 import { BusyOverlay, InfoRow, ScrollBody } from '../widgets/group_member_parts';
 import {
