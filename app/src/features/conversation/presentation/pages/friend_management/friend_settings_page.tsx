@@ -1,7 +1,8 @@
 // "/friend-settings": one friend and every action on the friendship, with "发送消息" below.
 // After a remark or tag change a plain back closes the page with a FriendSettingsPageResult
 // (the page stack's back result), so the page that opened it reloads.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
@@ -22,7 +23,7 @@ import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) {
   const stack = usePageStack();
   const entry = usePageEntry();
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new FriendSettingsPageState(args, {
         push: (location) => stack.push(location),
@@ -38,10 +39,6 @@ export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) 
         infoToast: showInfoToast,
       }),
   );
-  useEffect(() => {
-    controller.init();
-    return () => controller.dispose();
-  }, [controller]);
   const state = useBehaviorValue(controller.state);
   const pageKey = entry?.key;
   useEffect(() => {

@@ -1,11 +1,10 @@
 // "/select-friends" ("选择好友"): the search field, the friends under pinned index letters with
 // the letter index at the right edge, the strip of picked friends, and "完成".
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
@@ -35,7 +34,7 @@ import {
 export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new SelectFriendsController(args, {
         ...defaultSelectFriendsDeps(),
@@ -45,10 +44,6 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
         showErrorToast: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const sections = letterSections(state.friends, state.query);
   const selected = new Set(state.selected);
@@ -110,8 +105,7 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
 
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar title="选择好友" onBack={() => page.back()} actions={[done]} />
+      <FriendPageFrame title="选择好友" appBar={{ onBack: () => page.back(), actions: [done] }}>
         <FriendPicker
           search={{
             hint: '搜索好友',

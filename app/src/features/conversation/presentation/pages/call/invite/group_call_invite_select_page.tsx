@@ -1,11 +1,11 @@
 // "/group-call-invite-select" ("选择邀请成员"): the group's members under pinned index letters
 // with the letter index, the search by name or uid, "确定" in the title bar and "邀请 N 人"
 // at the bottom while anyone is picked.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
@@ -31,7 +31,7 @@ const LETTER_JUMP_MS = 280;
 export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new GroupCallInviteSelectController(args.groupId, {
         ...defaultGroupCallInviteSelectDeps(),
@@ -39,10 +39,6 @@ export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } 
         showErrorToast: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const [text, setText] = useState('');
   const count = state.selectedUserIds.size;
@@ -69,8 +65,10 @@ export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } 
 
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar title="选择邀请成员" onBack={() => page.back()} actions={[confirm]} />
+      <FriendPageFrame
+        title="选择邀请成员"
+        appBar={{ onBack: () => page.back(), actions: [confirm] }}
+      >
         <FriendPicker
           search={{
             hint: '搜索群成员',

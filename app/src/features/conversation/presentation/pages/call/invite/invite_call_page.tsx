@@ -3,7 +3,6 @@
 // "邀请 N 人" closes the page with the picked friends in list order.
 import { useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserName } from '@/shared/widgets/user/user_name';
@@ -49,8 +48,7 @@ export function InviteCallPage() {
 
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar title="邀请加入通话" onBack={() => stack.pop()} />
+      <FriendPageFrame title="邀请加入通话" appBar={{ onBack: () => stack.pop() }}>
         <FriendPicker
           search={{ hint: '搜索好友', value: query, onChanged: setQuery }}
           bottom={

@@ -1,12 +1,12 @@
 // "/my-group-chats" ("我的群聊"): the saved groups under their letters ("#" last), search by
 // name or pinyin, pull-to-refresh, "新建群聊", and removal behind a covering overlay.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import type { SavedGroupItemModel } from '@/core/model/group/group_records';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
@@ -37,7 +37,7 @@ function query(values: Record<string, string>): string {
 export function MyGroupChatsPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new MyGroupChatsController({
         ...defaultMyGroupChatsDeps(),
@@ -50,10 +50,6 @@ export function MyGroupChatsPage() {
       }),
   );
   const [search, setSearch] = useState('');
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const sections = savedGroupSections(state.groups, state.query);
 
@@ -147,8 +143,7 @@ export function MyGroupChatsPage() {
 
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar title="我的群聊" onBack={() => stack.pop()} actions={[create]} />
+      <FriendPageFrame title="我的群聊" appBar={{ onBack: () => stack.pop(), actions: [create] }}>
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
           <SearchField
             value={search}

@@ -1,11 +1,10 @@
 // "/start-group-chat" ("创建群聊"): the friends under their letters with a search field and the
 // letter index, ticks, and the bottom button that opens a chat or creates a group.
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { userAvatarUrl } from '@/core/constants/api_constants';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -27,7 +26,7 @@ import { ContactItemSkeleton } from './start_group_chat_page/widgets/contact_ite
 
 export function StartGroupChatPage() {
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new StartGroupChatController({
         ...defaultStartGroupChatDeps(),
@@ -37,10 +36,6 @@ export function StartGroupChatPage() {
         showErrorToast: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const selected = new Set(state.selectedUids);
   const sections = friendSections(state.friends, state.query);
@@ -87,8 +82,7 @@ export function StartGroupChatPage() {
 
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar title="创建群聊" onBack={() => stack.pop()} />
+      <FriendPageFrame title="创建群聊" appBar={{ onBack: () => stack.pop() }}>
         <FriendPicker
           search={{
             hint: '搜索备注、昵称',

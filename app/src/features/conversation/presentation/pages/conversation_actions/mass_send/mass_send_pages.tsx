@@ -6,7 +6,6 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { ChatInputField } from '@/shared/widgets/inputs/chat_input_field';
 import { AppButton } from '@/shared/widgets/app_button';
 import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
@@ -33,16 +32,17 @@ export function MassSendPage() {
   const rise = riseIn(0);
   const riseButton = riseIn(100);
   return (
-    <FriendPageFrame>
-      <PageAppBar
-        title="群发助手"
-        onBack={() => stack.pop()}
-        actions={[
+    <FriendPageFrame
+      title="群发助手"
+      appBar={{
+        onBack: () => stack.pop(),
+        actions: [
           <span key="deco" style={{ display: 'flex', padding: '0 12px' }} aria-hidden>
             <RemixIcon code={0xeafd} size={22} color={AppColors.textPrimary(theme)} />
           </span>,
-        ]}
-      />
+        ],
+      }}
+    >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
         {loading ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
@@ -108,11 +108,11 @@ export function ComposeMassMessagePage({
   };
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar
-          title="群发助手"
-          onBack={() => stack.pop()}
-          actions={[
+      <FriendPageFrame
+        title="群发助手"
+        appBar={{
+          onBack: () => stack.pop(),
+          actions: [
             <button
               key="more"
               type="button"
@@ -122,8 +122,9 @@ export function ComposeMassMessagePage({
             >
               <RemixIcon code={0xec2a} size={22} color={AppColors.textPrimary(theme)} />
             </button>,
-          ]}
-        />
+          ],
+        }}
+      >
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
           <section aria-label="收信人" style={cardStyle(theme)}>
             <p

@@ -1,10 +1,9 @@
 // "群成员(n)": every current member of the group with online dot, role badge, name and sex
 // symbol; 50 more rows near the end of the list, a 250 ms search, and the member's profile on tap.
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -28,13 +27,9 @@ import { rowName } from './group_all_members_rules';
 export function GroupAllMembersPage({ groupNo }: { groupNo: string }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () => new GroupAllMembersController(groupNo, defaultGroupAllMembersDeps()),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
 
   const openMember = async (member: QXChannelMember, name: string) => {
@@ -115,8 +110,7 @@ export function GroupAllMembersPage({ groupNo }: { groupNo: string }) {
 
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar title={page.title} onBack={() => stack.pop()} />
+      <FriendPageFrame title={page.title} appBar={{ onBack: () => stack.pop() }}>
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
           <SearchField
             value={state.search}

@@ -1,11 +1,12 @@
 // "/group-announcement": the announcement of one group, an editor with "发布" for its owner
 // and managers and a read-only view for everyone else.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -22,7 +23,7 @@ export function GroupAnnouncementPage({ args }: { args: { groupId: string } }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const editor = useRef<HTMLTextAreaElement>(null);
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new GroupAnnouncementController(
         args.groupId,
@@ -32,10 +33,6 @@ export function GroupAnnouncementPage({ args }: { args: { groupId: string } }) {
         }),
       ),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const s = useBehaviorValue(page.state);
   usePageBackGuard(() => page.state.value.saving);
   const card = {
@@ -152,22 +149,19 @@ export function GroupAnnouncementPage({ args }: { args: { groupId: string } }) {
   ) : null;
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.panelBackground(theme),
+    <TitledPage
+      title="群公告"
+      screenHeight
+      style={{ background: AppColors.panelBackground(theme) }}
+      appBar={{
+        titleFontSize: 16,
+        actions: publish ? [publish] : [],
+        onBack: () => {
+          if (!page.state.value.saving) stack.pop();
+        },
       }}
     >
-      <PageAppBar
-        title="群公告"
-        actions={publish ? [publish] : []}
-        onBack={() => {
-          if (!page.state.value.saving) stack.pop();
-        }}
-      />
       {body}
-    </div>
+    </TitledPage>
   );
 }

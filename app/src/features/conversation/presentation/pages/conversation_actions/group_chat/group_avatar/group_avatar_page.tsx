@@ -1,10 +1,11 @@
 // "/group-avatar": the group's avatar large, "保存图片" for everyone, and for the owner and
 // managers a new picture from the camera or the album through the square cropper.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
@@ -32,13 +33,9 @@ function Preview({ path }: { path: string }) {
 export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: boolean } }) {
   const theme = useAppTheme();
   const card = useRef<HTMLDivElement>(null);
-  const [page] = useState(
+  const page = usePageController(
     () => new GroupAvatarController(args.groupId, args.canEdit, defaultGroupAvatarDeps()),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const s = useBehaviorValue(page.state);
   const save = async () => {
     const ok = await saveBoundaryToGallery(
@@ -77,17 +74,13 @@ export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: bo
     }).then((run) => run?.());
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.panelBackground(theme),
-      }}
-    >
-      <PageAppBar
-        title="群聊头像"
-        actions={[
+    <TitledPage
+      title="群聊头像"
+      screenHeight
+      style={{ background: AppColors.panelBackground(theme) }}
+      appBar={{
+        titleFontSize: 16,
+        actions: [
           <button
             key="more"
             type="button"
@@ -107,8 +100,9 @@ export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: bo
           >
             <MoreHorizontalIcon size={22} />
           </button>,
-        ]}
-      />
+        ],
+      }}
+    >
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <div
           ref={card}
@@ -163,6 +157,6 @@ export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: bo
       >
         {args.canEdit ? '支持修改和保存当前群头像' : '支持浏览和保存当前群头像'}
       </div>
-    </div>
+    </TitledPage>
   );
 }

@@ -1,12 +1,13 @@
 // "/group-chat-settings": the settings of one group chat. The view only reads the
 // controller's state; dialogs, pickers and pages come in through the controller's deps.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -321,17 +322,13 @@ function ExitSheet({
 export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new GroupChatSettingsController(
         args,
         defaultGroupChatSettingsDeps((location, extra) => stack.push(location, extra)),
       ),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const s = useBehaviorValue(page.state);
   const id = args.groupId;
   const reload = () => void page.loadGroupData(false);
@@ -436,26 +433,21 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
   );
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.panelBackground(theme),
+    <TitledPage
+      title="群聊设置"
+      screenHeight
+      style={{ background: AppColors.panelBackground(theme) }}
+      appBar={{
+        titleFontSize: 16,
+        actions: s.isLoading
+          ? [
+              <span key="loading" style={{ padding: '0 16px', display: 'flex' }}>
+                <AppLoadingIndicator size={16} />
+              </span>,
+            ]
+          : [],
       }}
     >
-      <PageAppBar
-        title="群聊设置"
-        actions={
-          s.isLoading
-            ? [
-                <span key="loading" style={{ padding: '0 16px', display: 'flex' }}>
-                  <AppLoadingIndicator size={16} />
-                </span>,
-              ]
-            : []
-        }
-      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div
           style={{
@@ -664,6 +656,6 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
           )}
         </div>
       </div>
-    </div>
+    </TitledPage>
   );
 }

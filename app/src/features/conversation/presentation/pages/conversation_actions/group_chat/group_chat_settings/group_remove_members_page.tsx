@@ -8,7 +8,7 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -96,21 +96,17 @@ export function GroupRemoveMembersPage({ members, submit }: GroupRemoveMembersPa
   );
   const shownAvatars = chosen.length > 5 ? chosen.slice(0, 4) : chosen;
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
+    <TitledPage
+      title="移除成员"
+      screenHeight
+      appBar={{
+        titleFontSize: 16,
+        actions: [action],
+        onBack: () => {
+          if (!running.current) stack.pop();
+        },
       }}
     >
-      <PageAppBar
-        title="移除成员"
-        actions={[action]}
-        onBack={() => {
-          if (!running.current) stack.pop();
-        }}
-      />
       <div style={{ padding: '4px 16px 8px' }}>
         <AppTextField
           value={search}
@@ -229,6 +225,6 @@ export function GroupRemoveMembersPage({ members, submit }: GroupRemoveMembersPa
           </span>
         </div>
       )}
-    </div>
+    </TitledPage>
   );
 }

@@ -1,9 +1,8 @@
 // "黑名单": the group's blacklisted members with a remove button each, and "添加成员", which
 // opens the member picker.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -21,7 +20,7 @@ import { adminDisplayName } from './group_manage_rules';
 
 export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: number }) {
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new GroupBlacklistController(groupNo, {
         ...defaultGroupBlacklistDeps(),
@@ -30,10 +29,6 @@ export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: n
         showErrorToast: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
 
   const openAdd = async () => {
@@ -98,8 +93,7 @@ export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: n
     );
 
   return (
-    <FriendPageFrame>
-      <PageAppBar title="黑名单" onBack={() => stack.pop()} actions={[add]} />
+    <FriendPageFrame title="黑名单" appBar={{ onBack: () => stack.pop(), actions: [add] }}>
       <ScrollBody>{body}</ScrollBody>
     </FriendPageFrame>
   );

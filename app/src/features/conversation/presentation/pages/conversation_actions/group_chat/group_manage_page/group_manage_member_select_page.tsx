@@ -2,11 +2,11 @@
 // by remark, name or uid; ticked in the add modes with the selection bar at the bottom, or
 // tapped once to become the new owner.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
@@ -111,7 +111,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
   const theme = useAppTheme();
   const stack = usePageStack();
   const overlay = useTransferOverlay();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new GroupManageMemberSelectController(args, {
         ...defaultGroupManageMemberSelectDeps(),
@@ -123,10 +123,6 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
         showErrorToast: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const sections = pickerSections(state.candidates, state.search);
   const selected = page.selectedMembers;
@@ -172,12 +168,10 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
   const bar = selectionBarAvatars(selected);
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar
-          title={page.texts.title}
-          onBack={() => stack.pop()}
-          actions={action ? [action] : []}
-        />
+      <FriendPageFrame
+        title={page.texts.title}
+        appBar={{ onBack: () => stack.pop(), actions: action ? [action] : [] }}
+      >
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
           <SearchField
             value={state.search}

@@ -1,11 +1,10 @@
 // "群管理": what the owner and managers run for the whole group. It closes with whether a
 // change succeeded, so the settings page below reloads.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
@@ -39,7 +38,7 @@ function SwitchRow(props: SettingsSwitchItemProps) {
 export function GroupManagePage({ groupNo }: { groupNo: string }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new GroupManageController(groupNo, {
         ...defaultGroupManageDeps(),
@@ -48,10 +47,6 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
         showErrorToast: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const { switches, myRole, busySwitch } = state;
   const isOwner = myRole === 1;
@@ -222,12 +217,10 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
   }
 
   return (
-    <FriendPageFrame>
-      <PageAppBar
-        title="群管理"
-        onBack={() => stack.pop(page.changed)}
-        actions={spinner ? [spinner] : []}
-      />
+    <FriendPageFrame
+      title="群管理"
+      appBar={{ onBack: () => stack.pop(page.changed), actions: spinner ? [spinner] : [] }}
+    >
       <ScrollBody>{body}</ScrollBody>
     </FriendPageFrame>
   );

@@ -1,8 +1,7 @@
 // "退群用户": who left the group or was removed, newest first, with who removed them and when.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { FemaleIcon, MaleIcon } from '@/shared/widgets/icons/app_icons';
@@ -23,13 +22,9 @@ import {
 
 export function GroupRemovedMembersPage({ groupNo }: { groupNo: string }) {
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () => new GroupRemovedMembersController(groupNo, defaultGroupRemovedMembersDeps()),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const small = { fontSize: textSize(12), color: GREY_TEXT } as const;
 
@@ -78,8 +73,7 @@ export function GroupRemovedMembersPage({ groupNo }: { groupNo: string }) {
     );
 
   return (
-    <FriendPageFrame>
-      <PageAppBar title="退群用户" onBack={() => stack.pop()} />
+    <FriendPageFrame title="退群用户" appBar={{ onBack: () => stack.pop() }}>
       <ScrollBody>{body}</ScrollBody>
     </FriendPageFrame>
   );
