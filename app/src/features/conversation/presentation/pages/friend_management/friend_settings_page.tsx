@@ -54,9 +54,8 @@ export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) 
       : state.tags.map((tag) => tag.name).join('、');
 
   return (
-    <TitledPage title="好友设置" screenHeight>
+    <TitledPage title="好友设置" screenHeight testId="friend-settings-page">
       <div
-        data-testid="friend-settings-page"
         style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}
       >
         <FriendUserCard

@@ -18,6 +18,7 @@ import {
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { cardStyle, MassSendCard, MassSendSkeleton, SAMPLE_AVATAR } from './mass_send_cards';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
+import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
 
 const MASS_SEND_LOADING_MS = 800;
 
@@ -185,13 +186,10 @@ export function ComposeMassMessagePage({
             value={text}
             onChanged={setText}
             suffix={
-              <button
-                type="button"
+              <PlainButton
                 aria-label="发送"
                 onClick={send}
                 style={{
-                  all: 'unset',
-                  cursor: 'pointer',
                   width: 32,
                   height: 32,
                   flex: 'none',
@@ -203,7 +201,7 @@ export function ComposeMassMessagePage({
                 }}
               >
                 <RemixIcon code={0xf0d9} size={16} color="#ffffff" />
-              </button>
+              </PlainButton>
             }
           />
           <div style={{ display: 'flex', justifyContent: 'space-around', paddingTop: 10 }}>

@@ -6,7 +6,6 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -16,6 +15,7 @@ import {
   defaultGroupAnnouncementDeps,
   GroupAnnouncementController,
 } from './group_announcement_controller';
+import { GroupPanelPage } from '../widgets/group_member_parts';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -149,12 +149,9 @@ export function GroupAnnouncementPage({ args }: { args: { groupId: string } }) {
   ) : null;
 
   return (
-    <TitledPage
+    <GroupPanelPage
       title="群公告"
-      screenHeight
-      style={{ background: AppColors.panelBackground(theme) }}
       appBar={{
-        titleFontSize: 16,
         actions: publish ? [publish] : [],
         onBack: () => {
           if (!page.state.value.saving) stack.pop();
@@ -162,6 +159,6 @@ export function GroupAnnouncementPage({ args }: { args: { groupId: string } }) {
       }}
     >
       {body}
-    </TitledPage>
+    </GroupPanelPage>
   );
 }

@@ -5,7 +5,6 @@ import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
@@ -16,6 +15,7 @@ import { MoreHorizontalIcon } from '@/shared/widgets/icons/app_icons';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
 import { defaultGroupAvatarDeps, GroupAvatarController } from './group_avatar_controller';
+import { GroupPanelPage } from '../widgets/group_member_parts';
 
 function Preview({ path }: { path: string }) {
   const address = useLocalFileAddress(path);
@@ -74,12 +74,9 @@ export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: bo
     }).then((run) => run?.());
 
   return (
-    <TitledPage
+    <GroupPanelPage
       title="群聊头像"
-      screenHeight
-      style={{ background: AppColors.panelBackground(theme) }}
       appBar={{
-        titleFontSize: 16,
         actions: [
           <button
             key="more"
@@ -157,6 +154,6 @@ export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: bo
       >
         {args.canEdit ? '支持修改和保存当前群头像' : '支持浏览和保存当前群头像'}
       </div>
-    </TitledPage>
+    </GroupPanelPage>
   );
 }

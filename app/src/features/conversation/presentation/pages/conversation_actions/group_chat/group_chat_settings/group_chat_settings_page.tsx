@@ -7,7 +7,6 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
-import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -34,6 +33,7 @@ import {
   previewMembers,
 } from './group_settings_members';
 import { GroupRemoveMembersPage } from './group_remove_members_page';
+import { GroupPanelPage } from '../widgets/group_member_parts';
 
 function query(values: Record<string, string | number>): string {
   return Object.entries(values)
@@ -433,12 +433,9 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
   );
 
   return (
-    <TitledPage
+    <GroupPanelPage
       title="群聊设置"
-      screenHeight
-      style={{ background: AppColors.panelBackground(theme) }}
       appBar={{
-        titleFontSize: 16,
         actions: s.isLoading
           ? [
               <span key="loading" style={{ padding: '0 16px', display: 'flex' }}>
@@ -656,6 +653,6 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
           )}
         </div>
       </div>
-    </TitledPage>
+    </GroupPanelPage>
   );
 }

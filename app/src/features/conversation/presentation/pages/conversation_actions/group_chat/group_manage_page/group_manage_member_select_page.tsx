@@ -32,6 +32,7 @@ import {
   type GroupManageMemberSelectArgs,
 } from './group_manage_member_select_controller';
 import { adminDisplayName, pickerSections, selectionBarAvatars } from './group_manage_rules';
+import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
 
 /** The blocking "正在转让..." layer: a popup that neither its barrier nor Back closes. */
 function useTransferOverlay() {
@@ -265,13 +266,10 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
                 </span>
               ) : null}
             </div>
-            <button
-              type="button"
+            <PlainButton
               aria-label="查看已选成员"
               onClick={openSheet}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
                 width: 36,
                 height: 36,
                 borderRadius: 18,
@@ -290,7 +288,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
                   strokeLinejoin="round"
                 />
               </svg>
-            </button>
+            </PlainButton>
           </div>
         ) : null}
       </FriendPageFrame>

@@ -23,7 +23,11 @@ import {
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
 import { InfoRow, ScrollBody } from '../widgets/group_member_parts';
-import { defaultGroupManageDeps, GroupManageController } from './group_manage_controller';
+import {
+  defaultGroupManageDeps,
+  GroupManageController,
+  type PlainSwitch,
+} from './group_manage_controller';
 import { adminDisplayName, type GroupManageMemberSelectMode } from './group_manage_rules';
 
 /** A switch row with room above and below its subtitle. */
@@ -34,6 +38,26 @@ function SwitchRow(props: SettingsSwitchItemProps) {
     </div>
   );
 }
+
+/** The switches saved as they are (the VIP switch has its own flow), in the card's order. */
+const SWITCH_ROWS: readonly { id: PlainSwitch; title: string; subtitle: string }[] = [
+  {
+    id: 'invite_confirmation',
+    title: '邀请确认',
+    subtitle: '开启后，群成员需要群主或管理员确认才能邀请朋友进群。扫描二维码进群将同时停用',
+  },
+  { id: 'full_staff_ban', title: '全员禁言', subtitle: '全员禁言后，只允许群主和管理员发言' },
+  {
+    id: 'forbidden_add_friend',
+    title: '禁止群成员互加好友',
+    subtitle: '开启后，群成员无法通过该群添加好友',
+  },
+  {
+    id: 'allow_view_history',
+    title: '允许新成员查看历史消息',
+    subtitle: '开启后，新加入聊天的成员能看见以前的聊天记录',
+  },
+];
 
 export function GroupManagePage({ groupNo }: { groupNo: string }) {
   const theme = useAppTheme();
@@ -71,6 +95,17 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
     </span>
   ) : null;
 
+  const plainSwitch = ({ id, title, subtitle }: (typeof SWITCH_ROWS)[number]) => (
+    <SwitchRow
+      key={id}
+      title={title}
+      subtitle={subtitle}
+      value={switches[id]}
+      isLoading={busySwitch === id}
+      onChanged={(value) => void page.toggleSwitch(id, value)}
+    />
+  );
+
   let body;
   if (myRole === 0) {
     body = (
@@ -91,14 +126,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               isLoading={busySwitch === 'vip_group'}
               onChanged={(value) => void page.upgradeVip(value)}
             />,
-            <SwitchRow
-              key="invite"
-              title="邀请确认"
-              subtitle="开启后，群成员需要群主或管理员确认才能邀请朋友进群。扫描二维码进群将同时停用"
-              value={switches.invite_confirmation}
-              isLoading={busySwitch === 'invite_confirmation'}
-              onChanged={(value) => void page.toggleSwitch('invite_confirmation', value)}
-            />,
+            plainSwitch(SWITCH_ROWS[0]!),
             isOwner ? (
               <InfoRow
                 key="transfer"
@@ -106,30 +134,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
                 onTap={() => void openPicker('transferOwner')}
               />
             ) : null,
-            <SwitchRow
-              key="ban"
-              title="全员禁言"
-              subtitle="全员禁言后，只允许群主和管理员发言"
-              value={switches.full_staff_ban}
-              isLoading={busySwitch === 'full_staff_ban'}
-              onChanged={(value) => void page.toggleSwitch('full_staff_ban', value)}
-            />,
-            <SwitchRow
-              key="friend"
-              title="禁止群成员互加好友"
-              subtitle="开启后，群成员无法通过该群添加好友"
-              value={switches.forbidden_add_friend}
-              isLoading={busySwitch === 'forbidden_add_friend'}
-              onChanged={(value) => void page.toggleSwitch('forbidden_add_friend', value)}
-            />,
-            <SwitchRow
-              key="history"
-              title="允许新成员查看历史消息"
-              subtitle="开启后，新加入聊天的成员能看见以前的聊天记录"
-              value={switches.allow_view_history}
-              isLoading={busySwitch === 'allow_view_history'}
-              onChanged={(value) => void page.toggleSwitch('allow_view_history', value)}
-            />,
+            ...SWITCH_ROWS.slice(1).map(plainSwitch),
           ]}
         </SettingsCard>
         <SettingsCard label="成员管理">

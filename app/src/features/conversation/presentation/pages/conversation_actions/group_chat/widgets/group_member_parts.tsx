@@ -5,6 +5,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
+import type { PageAppBarProps } from '@/shared/widgets/app_bar/page_app_bar';
 import { SettingsChevron } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_chevron';
 
 export const GREY_TEXT = '#6F798D';
@@ -135,4 +137,27 @@ export function BodySpinner() {
 /** A scrolling body below the app bar. */
 export function ScrollBody({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}>{children}</div>;
+}
+
+/** The titled frame of the group pages drawn on the panel background (settings, notice, avatar). */
+export function GroupPanelPage({
+  title,
+  appBar,
+  children,
+}: {
+  title: string;
+  appBar?: Omit<PageAppBarProps, 'title'>;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TitledPage
+      title={title}
+      screenHeight
+      style={{ background: AppColors.panelBackground(theme) }}
+      appBar={{ titleFontSize: 16, ...appBar }}
+    >
+      {children}
+    </TitledPage>
+  );
 }
