@@ -8,7 +8,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 
 /** How the row takes a tap: a real button, an ARIA button, or no tap at all. */
-export type MemberRowTap =
+type MemberRowTap =
   | { kind: 'button'; onTap: () => void }
   | { kind: 'press'; onTap: () => void; pressed?: boolean; disabled?: boolean };
 
