@@ -2,38 +2,31 @@
 // the "消息"/"好友" switch and the add button, over the conversation list and the friend list.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { FriendListProvider } from '@/core/common/provider/friend_list_provider';
-import { ImConnectionProvider } from '@/core/common/provider/im_connection_provider';
+import type { FriendListProvider } from '@/core/common/provider/friend_list_provider';
+import type { ImConnectionProvider } from '@/core/common/provider/im_connection_provider';
 import type { NewFriendNoticeProvider } from '@/core/common/provider/new_friend_notice_provider';
-import { NewFriendRequestCounter } from '@/core/service/friend/new_friend_request_counter';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
 import { usePageStack } from '@/core/navigation/page_context';
-import { ImConnectionLatency } from '@/core/ports/im_connection_latency_port';
-import { ConversationService } from '@/core/service/conversation/conversation_service';
-import { CustomerServiceService } from '@/core/service/conversation/customer_service/customer_service_service';
-import { FriendService } from '@/core/service/friend/friend_service';
-import { ImSdkService } from '@/core/service/im/im_sdk_service';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppIconButton } from '@/shared/widgets/app_icon_button';
-import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue, useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { AppPopover } from '@/shared/widgets/popover/app_popover';
 import { PopoverItem, type PopoverMenuItem } from '@/shared/widgets/popover/popover_item';
 import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { TabController } from '@/shared/widgets/tabs/tab_controller';
-import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import {
   ConversationPageController,
   FRIEND_MENU_ENTRIES,
   conversationMenuEntries,
   userProfileLocation,
 } from './conversation_page_controller';
-import { avatarUrlOrEmpty, friendChatRow } from './widgets/friend_rows';
+import { conversationPageViewDeps } from './conversation_page_deps';
+import { avatarUrlOrEmpty } from './widgets/friend_rows';
 import {
   AddContactIcon,
   AddCircleIcon,
@@ -52,30 +45,14 @@ import {
   messageSearchAddress,
 } from '@/core/navigation/addresses/chat_route_arguments';
 
-function createController(push: (location: string, extra?: unknown) => Promise<unknown>) {
-  const friendService = new FriendService();
-  return new ConversationPageController({
-    sendPing: () => ImConnectionLatency.current.sendPing(),
-    deleteFriend: (uid) => friendService.deleteFriend(uid),
-    push,
-    confirm: async (message, title, confirmText) =>
-      (await showConfirmDialog(message, title, confirmText ? { confirmText } : {})) === true,
-    toast: (message) => showToast(message),
-    successToast: showSuccessToast,
-    errorToast: (message) => showErrorToast(message),
-    createProviders: () => ({
-      friends: new FriendListProvider(),
-      connection: new ImConnectionProvider(),
-      newFriends: NewFriendRequestCounter.instance.notice,
-    }),
-  });
-}
-
 export function ConversationPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [controller] = useState(() =>
-    createController((location, extra) => stack.push(location, extra)),
+  const [controller] = useState(
+    () =>
+      new ConversationPageController(
+        conversationPageViewDeps((location, extra) => stack.push(location, extra)),
+      ),
   );
   const [tabs] = useState(() => new TabController(2));
   const addButton = useRef<HTMLDivElement>(null);
@@ -109,7 +86,6 @@ export function ConversationPage() {
     providers.newFriends,
     useCallback(() => providers.newFriends.pendingCount, [providers.newFriends]),
   );
-  const conversations = ConversationService.instance;
   const push = (location: string) => void stack.push(location);
 
   const openConversation = (row: ConversationListItemModel) => {
@@ -147,17 +123,11 @@ export function ConversationPage() {
     });
   };
   const openFriendChat = (friend: FriendSyncModel) =>
-    openConversation(friendChatRow(friend, conversations));
+    openConversation(controller.friendChatRow(friend));
   const openCustomerService = () =>
-    void controller.openCustomerServiceChat(() =>
-      CustomerServiceService.instance.openCustomerServiceChat(
-        async (row) => {
-          await stack.push(channelChatAddress(row), row);
-        },
-        (id, type) => conversations.setActiveChatTarget(id, type),
-        () => conversations.clearActiveChatTarget(),
-      ),
-    );
+    void controller.openCustomerService(async (row) => {
+      await stack.push(channelChatAddress(row), row);
+    });
 
   const headerMenu: PopoverMenuItem[] = [
     {
@@ -227,7 +197,8 @@ export function ConversationPage() {
           <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-start', minWidth: 0 }}>
             <ConnectionBanner
               connection={providers.connection}
-              reconnect={() => void ImSdkService.instance.reconnect({ manual: true })}
+              reconnect={() => controller.reconnect()}
+              protocols={controller.connectProtocols}
             />
           </div>
           {/* The tab bar fills its third of the bar, each tab taking half of it. */}
@@ -287,7 +258,7 @@ export function ConversationPage() {
         >
           <div style={paneStyle(0)} aria-hidden={tabState.index !== 0}>
             <ConversationsTab
-              conversations={conversations}
+              conversations={controller.conversationList}
               highlightedChannelId={state.highlightedChannelId}
               onRefresh={() => controller.handleRefresh()}
               onSearch={() => push(messageSearchAddress({ searchType: 'message' }))}

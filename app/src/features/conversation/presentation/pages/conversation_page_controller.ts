@@ -14,12 +14,17 @@ import { ImCommandEvents } from '@/core/ports/im_command_events_port';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { PersonalOfflineCmdSyncService } from '@/core/ports/offline_sync_port';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { CustomerServiceService } from '@/core/service/conversation/customer_service/customer_service_service';
+import { ImConnectProtocolController } from '@/core/service/im/im_connect_protocol_controller';
+import { ImSdkService } from '@/core/service/im/im_sdk_service';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { isPendingFriendRequestCommand } from '@/core/common/im_command_text';
 import { isFriendRelationCommand } from '@/core/service/friend/friend_relation_command';
 import { FriendRelationRefreshService } from '@/core/service/friend/friend_relation_refresh_service';
 import { debugLog } from '@/core/utils/app_logger';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import { friendChatRow } from './widgets/friend_rows';
 import type { MenuEntry } from './widgets/row_menu_placement';
 import { channelChatAddress } from '@/core/navigation/addresses/chat_route_arguments';
 import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
@@ -79,6 +84,15 @@ export interface ConversationPageDeps {
   /** Resolves once the frame now due has been shown (see FrameCallbacks.addShownFrameCallback). */
   shownFrame: () => Promise<void>;
   log: (line: string) => void;
+  /** The list the conversations tab draws; a friend's row looks its conversation up there. */
+  conversationList: () => ConversationService;
+  /** Opens the customer service chat through `openChat`, marking it the active target. */
+  openCustomerService: (
+    openChat: (row: ConversationListItemModel) => Promise<void>,
+  ) => Promise<void>;
+  /** A reconnect the user asked for from the banner. */
+  reconnect: () => void;
+  connectProtocols: () => ImConnectProtocolController;
 }
 
 export interface ConversationPageState {
@@ -173,6 +187,17 @@ function defaultDeps(): ConversationPageDeps {
     }),
     shownFrame: () => new Promise((resolve) => FrameCallbacks.addShownFrameCallback(resolve)),
     log: debugLog,
+    conversationList: () => ConversationService.instance,
+    openCustomerService: (openChat) => {
+      const conversations = ConversationService.instance;
+      return CustomerServiceService.instance.openCustomerServiceChat(
+        openChat,
+        (id, type) => conversations.setActiveChatTarget(id, type),
+        () => conversations.clearActiveChatTarget(),
+      );
+    },
+    reconnect: () => void ImSdkService.instance.reconnect({ manual: true }),
+    connectProtocols: () => ImConnectProtocolController.instance,
   };
 }
 
@@ -194,6 +219,26 @@ export class ConversationPageController {
 
   get isMounted(): boolean {
     return this.mounted;
+  }
+
+  /** The friend's conversation row, or a placeholder when there is none yet. */
+  friendChatRow(friend: FriendSyncModel): ConversationListItemModel {
+    return friendChatRow(friend, this.deps.conversationList());
+  }
+
+  get conversationList(): ConversationService {
+    return this.deps.conversationList();
+  }
+
+  reconnect(): void {
+    this.deps.reconnect();
+  }
+
+  readonly connectProtocols = (): ImConnectProtocolController => this.deps.connectProtocols();
+
+  /** The customer service chat, opened with `openChat` (see `openCustomerServiceChat`). */
+  openCustomerService(openChat: (row: ConversationListItemModel) => Promise<void>): Promise<void> {
+    return this.openCustomerServiceChat(() => this.deps.openCustomerService(openChat));
   }
 
   private get conversations(): PageConversations {

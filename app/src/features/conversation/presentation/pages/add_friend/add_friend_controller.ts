@@ -13,7 +13,7 @@ import {
   checkAddFriendGate,
   openAddFriendGate,
   type AddFriendGateDeps,
-} from './add_friend_gate';
+} from '@/features/conversation/presentation/shared/add_friend_gate';
 
 export interface AddFriendState {
   readonly text: string;

@@ -1,13 +1,13 @@
 // "/add-friend": the keyword field, the "搜索：" row, the found user with "加好友", and the
 // entries "扫一扫" and "我的名片" while nothing is typed.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
 import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppTextField } from '@/shared/widgets/app_text_field';
@@ -29,7 +29,7 @@ import {
   QrCardIcon,
   riseIn,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { AddFriendController } from './add_friend_controller';
 import { MenuItem } from './widgets/menu_item';
 import {
@@ -41,7 +41,7 @@ export function AddFriendPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new AddFriendController({
         showError: (message) => showErrorToast(message, { alignment: 'topCenter' }),
@@ -51,10 +51,6 @@ export function AddFriendPage() {
         unfocus: () => field.current?.blur(),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const hint = AppColors.textHint(theme);
 
@@ -103,8 +99,7 @@ export function AddFriendPage() {
 
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar title="添加好友/群" titleFontSize={16} />
+      <FriendPageFrame title="添加好友/群" appBar={{ titleFontSize: 16 }}>
         <section {...riseIn(0)} aria-label="搜索" style={{ padding: '8px 16px' }}>
           <AppTextField
             inputRef={field}

@@ -12,7 +12,7 @@ import {
   checkAddFriendGate,
   openAddFriendGate,
   type AddFriendGateDeps,
-} from '@/features/conversation/presentation/pages/add_friend/add_friend_gate';
+} from '@/features/conversation/presentation/shared/add_friend_gate';
 
 export const APPLY_DONE_WAIT_MS = 1500;
 

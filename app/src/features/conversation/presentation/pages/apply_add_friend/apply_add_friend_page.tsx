@@ -1,17 +1,20 @@
 // "/apply-add-friend": the greeting and the remark above the "发送申请" bar.
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { LabeledField } from '@/shared/widgets/labeled_field';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { MainPageController } from '@/core/navigation/main_page_controller';
-import { BRAND, riseIn, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import {
+  BRAND,
+  riseIn,
+  FriendPageFrame,
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import {
   ApplyAddFriendController,
   type ApplyAddFriendArguments,
@@ -22,7 +25,7 @@ import { RemarkInput } from './widgets/remark_input';
 export function ApplyAddFriendPage({ args }: { args: ApplyAddFriendArguments }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new ApplyAddFriendController(args, {
         showError: (message) => showErrorToast(message, { alignment: 'topCenter' }),
@@ -36,18 +39,16 @@ export function ApplyAddFriendPage({ args }: { args: ApplyAddFriendArguments }) 
         },
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
 
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar
-          titleWidget={<span style={AppTextStyles.titleMediumBold(theme)}>申请添加好友</span>}
-        />
+      <FriendPageFrame
+        title="申请添加好友"
+        appBar={{
+          titleWidget: <span style={AppTextStyles.titleMediumBold(theme)}>申请添加好友</span>,
+        }}
+      >
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
           <div {...riseIn(0)}>
             <LabeledField label="打招呼" gap={8}>

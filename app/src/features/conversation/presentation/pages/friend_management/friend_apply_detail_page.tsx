@@ -1,5 +1,5 @@
 // "/friend-apply-detail" ("查看申请"): the applicant, the greeting, source and time, and "同意".
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
@@ -18,13 +18,16 @@ import {
   FriendApplyDetailController,
   type FriendApplyDetailArguments,
 } from './friend_apply_detail_controller';
-import { BRAND, ChevronRightIcon } from './widgets/friend_page_parts';
+import {
+  BRAND,
+  ChevronRightIcon,
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
 
 export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArguments }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new FriendApplyDetailController(args, {
         showError: (message) => showErrorToast(message, { alignment: 'topCenter' }),
@@ -35,10 +38,6 @@ export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArgumen
         },
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const applicant = page.shownApplicant();
   const secondary = AppColors.textSecondary(theme);

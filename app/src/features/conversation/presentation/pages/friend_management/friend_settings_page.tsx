@@ -1,12 +1,10 @@
 // "/friend-settings": one friend and every action on the friendship, with "发送消息" below.
 // After a remark or tag change a plain back closes the page with a FriendSettingsPageResult
 // (the page stack's back result), so the page that opened it reloads.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { showErrorToast, showInfoToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
@@ -16,15 +14,16 @@ import {
 } from './friend_settings_page_state';
 import { openSelectTags } from './select_tags_route';
 import { FriendUserCard } from './widgets/friend_user_card';
-import { showRemarkDialog } from './widgets/remark_dialog';
-import { SettingsCard } from '@/shared/widgets/settings/settings_card';
-import { SettingRow } from './widgets/settings_card';
+import { showRemarkDialog } from '@/features/conversation/presentation/shared/remark_dialog';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
+import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 
 export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) {
-  const theme = useAppTheme();
   const stack = usePageStack();
   const entry = usePageEntry();
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new FriendSettingsPageState(args, {
         push: (location) => stack.push(location),
@@ -40,10 +39,6 @@ export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) 
         infoToast: showInfoToast,
       }),
   );
-  useEffect(() => {
-    controller.init();
-    return () => controller.dispose();
-  }, [controller]);
   const state = useBehaviorValue(controller.state);
   const pageKey = entry?.key;
   useEffect(() => {
@@ -59,16 +54,7 @@ export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) 
       : state.tags.map((tag) => tag.name).join('、');
 
   return (
-    <main
-      data-testid="friend-settings-page"
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar title="好友设置" titleFontSize={18} />
+    <TitledPage title="好友设置" screenHeight testId="friend-settings-page">
       <div
         style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}
       >
@@ -81,53 +67,42 @@ export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) 
           remark={remark}
           onCopyId={() => void controller.copyId()}
         />
-        <SettingsCard label="好友信息">
-          {[
-            <SettingRow
-              key="remark"
-              label="设置备注"
-              value={remark === '' ? '未设置' : remark}
-              placeholder={remark === ''}
+        <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <SettingsGroup label="好友信息">
+            <SettingsArrowRow
+              title="设置备注"
+              trailing={remark === '' ? '未设置' : remark}
               onTap={() => void controller.editRemark()}
-            />,
-            <SettingRow
-              key="source"
-              label="来源"
-              value={state.source === '' ? '暂无来源' : state.source}
-            />,
-            <SettingRow
-              key="tags"
-              label="标签"
-              value={tagsValue}
-              placeholder={!state.tagsLoading && state.tags.length === 0}
+            />
+            <SettingsDivider />
+            <SettingsArrowRow
+              title="来源"
+              trailing={state.source === '' ? '暂无来源' : state.source}
+              showArrow={false}
+            />
+            <SettingsDivider />
+            <SettingsArrowRow
+              title="标签"
+              trailing={tagsValue}
               onTap={() => void controller.selectTags()}
-            />,
-            <SettingRow
-              key="moments"
-              label="朋友圈"
-              onTap={() => controller.openMomentProfile()}
-            />,
-          ]}
-        </SettingsCard>
-        <SettingsCard label="好友操作">
-          {[
-            <SettingRow
-              key="delete"
-              label="解除好友关系"
+            />
+            <SettingsDivider />
+            <SettingsArrowRow title="朋友圈" onTap={() => controller.openMomentProfile()} />
+          </SettingsGroup>
+          <SettingsGroup label="好友操作">
+            <SettingsArrowRow
+              title="解除好友关系"
               onTap={() => void controller.confirmAction('delete')}
-            />,
-            <SettingRow
-              key="blacklist"
-              label={state.isBlacklisted ? '拉出黑名单' : '拉入黑名单'}
+            />
+            <SettingsDivider />
+            <SettingsArrowRow
+              title={state.isBlacklisted ? '拉出黑名单' : '拉入黑名单'}
               onTap={() => void controller.confirmAction('blacklist')}
-            />,
-            <SettingRow
-              key="complaint"
-              label="投诉"
-              onTap={() => controller.showComplaintDialog()}
-            />,
-          ]}
-        </SettingsCard>
+            />
+            <SettingsDivider />
+            <SettingsArrowRow title="投诉" onTap={() => controller.showComplaintDialog()} />
+          </SettingsGroup>
+        </div>
       </div>
       <div
         style={{
@@ -143,6 +118,6 @@ export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) 
           onPressed={state.busy ? undefined : () => controller.openChatPage()}
         />
       </div>
-    </main>
+    </TitledPage>
   );
 }

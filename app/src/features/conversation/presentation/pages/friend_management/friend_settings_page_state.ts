@@ -13,7 +13,7 @@ import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { SelectTagsRequest } from './select_tags_route';
 import { chatAddress, complaintAddress } from '@/core/navigation/addresses/chat_route_arguments';
 import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
-export { checkRemark } from './widgets/remark_rules';
+export { checkRemark } from '@/features/conversation/presentation/shared/remark_rules';
 
 /** What the page closes with after a remark or tag change or a deletion; callers reload. */
 export class FriendSettingsPageResult {

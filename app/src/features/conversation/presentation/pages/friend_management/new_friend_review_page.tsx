@@ -1,12 +1,11 @@
 // "/new-friend-review" ("新的朋友"): the applications under "近三天" and "三天前", each with its
 // status chip; a row opens its detail.
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import type { FriendApplyItemModel } from '@/core/model/friend/friend_apply_item_model';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, argbToCss, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -24,16 +23,12 @@ import {
   EASE_OUT_CUBIC,
   riseIn,
   FriendPageFrame,
-} from './widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 
 export function NewFriendReviewPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => new NewFriendReviewController());
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new NewFriendReviewController());
   const state = useBehaviorValue(page.state);
   const secondary = AppColors.textSecondary(theme);
 
@@ -114,10 +109,10 @@ export function NewFriendReviewPage() {
   }
 
   return (
-    <FriendPageFrame>
-      <PageAppBar
-        title="新的朋友"
-        actions={[
+    <FriendPageFrame
+      title="新的朋友"
+      appBar={{
+        actions: [
           <BarIconButton
             key="add"
             tooltip="添加好友"
@@ -125,8 +120,9 @@ export function NewFriendReviewPage() {
             iconSize={22}
             onPressed={() => void stack.push('/add-friend')}
           />,
-        ]}
-      />
+        ],
+      }}
+    >
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
     </FriendPageFrame>
   );

@@ -6,6 +6,7 @@ import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 import { leadingIndexLetter } from '@/core/utils/contact_name_sort';
 import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
+import { isSelectableFriend } from '@/features/conversation/presentation/shared/selectable_friend';
 
 export type FriendMap = Record<string, unknown>;
 
@@ -40,17 +41,6 @@ export interface PickerFriend {
   isDisabled: boolean;
   isPremiumId: boolean;
   isVip: boolean;
-}
-
-/** A real, live friend: uid present, followed, neither a robot nor deleted nor destroyed. */
-export function isSelectableFriend(row: FriendSyncModel, { includeRobots = false } = {}): boolean {
-  return (
-    row.uid.length > 0 &&
-    row.follow === 1 &&
-    (includeRobots || row.robot !== 1) &&
-    row.isDeleted !== 1 &&
-    row.isDestroy !== 1
-  );
 }
 
 function pickerFriend(row: FriendSyncModel, disabledUids: ReadonlySet<string>): PickerFriend {
@@ -201,7 +191,4 @@ export function selectedEntries(
   });
 }
 
-/** The strip's avatars: all of up to five, else the first four and a "+n" badge. */
-export function stripAvatars(count: number): { shown: number; more: number } {
-  return count <= 5 ? { shown: count, more: 0 } : { shown: 4, more: count - 4 };
-}
+export { stripAvatars } from '@/shared/widgets/friend_picker/strip_avatars';

@@ -1,12 +1,11 @@
 // "/select-tags" ("选择标签"): the search field, "我的标签" with the names chosen, one card per
 // tag with its members, and "完成".
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import type { LabelModel } from '@/core/model/friend/label_model';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -28,12 +27,12 @@ import {
   PlusIcon,
   RadioCircle,
   FriendPageFrame,
-} from './widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 
 export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new SelectTagsController(args, {
         createTagPage: () => stack.push<string>('/tag-edit'),
@@ -41,20 +40,16 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
         showError: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const secondary = AppColors.textSecondary(theme);
   const names = selectedTagNames(state.labels, state.selectedTagIds);
   const shown = filterTags(state.labels, state.query);
 
   return (
-    <FriendPageFrame>
-      <PageAppBar
-        title="选择标签"
-        actions={[
+    <FriendPageFrame
+      title="选择标签"
+      appBar={{
+        actions: [
           <button
             key="new"
             type="button"
@@ -76,8 +71,9 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
             <PlusIcon size={16} color={BRAND} />
             <span style={{ color: BRAND }}>新建</span>
           </button>,
-        ]}
-      />
+        ],
+      }}
+    >
       <div style={{ padding: '8px 16px' }}>
         <AppTextField
           value={state.query}

@@ -1,11 +1,10 @@
 // "/tag-edit" ("新建标签" / "编辑标签"): the tag's name and members, saved by the check icon,
 // deleted by the red bin (edit mode only).
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
@@ -24,12 +23,12 @@ import {
   TrashIcon,
   BarIconButton,
   FriendPageFrame,
-} from './widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 
 export function TagEditPage({ args }: { args: TagEditArguments }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new TagEditController(args, {
         pickFriends: (extra) => stack.push('/select-friends', extra),
@@ -40,10 +39,6 @@ export function TagEditPage({ args }: { args: TagEditArguments }) {
         showSuccess: showSuccessToast,
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const editing = page.isEditMode;
   const busy = state.saving || state.deleting;
@@ -74,8 +69,7 @@ export function TagEditPage({ args }: { args: TagEditArguments }) {
   );
 
   return (
-    <FriendPageFrame>
-      <PageAppBar title={editing ? '编辑标签' : '新建标签'} actions={actions} />
+    <FriendPageFrame title={editing ? '编辑标签' : '新建标签'} appBar={{ actions }}>
       {state.loading ? (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
           <AppLoadingIndicator color={BRAND} />

@@ -6,7 +6,6 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -30,7 +29,7 @@ import {
   FriendCard,
   PlusIcon,
   FriendPageFrame,
-} from './widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 
 export function TagManagementPage() {
   const stack = usePageStack();
@@ -92,10 +91,10 @@ export function TagManagementPage() {
   }
 
   return (
-    <FriendPageFrame>
-      <PageAppBar
-        title="标签"
-        actions={[
+    <FriendPageFrame
+      title="标签"
+      appBar={{
+        actions: [
           <BarIconButton
             key="add"
             tooltip="新建标签"
@@ -103,8 +102,9 @@ export function TagManagementPage() {
             iconSize={22}
             onPressed={() => void page.openTagEditor()}
           />,
-        ]}
-      />
+        ],
+      }}
+    >
       <div style={{ flex: 1, minHeight: 0 }}>
         <PullToRefreshList onRefresh={() => page.loadLabels()} label="标签列表">
           <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>

@@ -1,6 +1,7 @@
 // "/interaction-messages": likes, comments, mentions, rewards and favourites on the user's
 // moments, with a filter menu under the title and a clear of all notices.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import type { MomentNotificationModel } from '@/core/model/moment/moment_notification_model';
 import { usePageStack } from '@/core/navigation/page_context';
 import {
@@ -141,12 +142,8 @@ function FilterMenu({
 export function InteractionMessagesPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => new InteractionMessagesController());
+  const page = usePageController(() => new InteractionMessagesController());
   const title = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const label = INTERACTION_FILTERS.find((f) => f.filter === state.filter)?.label ?? '';
   const tertiary = AppColors.textTertiary(theme);

@@ -1,15 +1,10 @@
 // The connection-method menu under the connected banner: TCP or WSS with their probe results.
 import type { BehaviorSubject } from 'rxjs';
-import {
+import type {
+  ImConnectProtocol,
   ImConnectProtocolController,
-  type ImConnectProtocol,
 } from '@/core/service/im/im_connect_protocol_controller';
-import {
-  AppColors,
-  argbToCss,
-  withOpacity,
-  BRAND_COLOR,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, withOpacity, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -19,8 +14,10 @@ import { probeLatency } from './connection_texts';
 const MENU_WIDTH = 248;
 const BRAND = argbToCss(BRAND_COLOR);
 
-export function openConnectMethodMenu(anchor: Element): void {
-  const controller = ImConnectProtocolController.instance;
+export function openConnectMethodMenu(
+  anchor: Element,
+  controller: ImConnectProtocolController,
+): void {
   void controller.measureLatencies();
   const rect = anchor.getBoundingClientRect();
   void PopupRoutes.push<ImConnectProtocol>(

@@ -10,11 +10,14 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { ChevronDownIcon } from './conversation_icons';
 import { bannerFormOf, bannerLatency } from './connection_texts';
+import type { ImConnectProtocolController } from '@/core/service/im/im_connect_protocol_controller';
 import { openConnectMethodMenu } from './connect_method_menu';
 
 export interface ConnectionBannerProps {
   connection: ImConnectionProvider;
   reconnect: () => void;
+  /** The TCP/WSS choice the connected banner's menu shows and switches. */
+  protocols: () => ImConnectProtocolController;
 }
 
 const latencyListenable = {
@@ -22,7 +25,7 @@ const latencyListenable = {
 };
 const readLatency = () => ImConnectionLatency.current.latencyMs;
 
-export function ConnectionBanner({ connection, reconnect }: ConnectionBannerProps) {
+export function ConnectionBanner({ connection, reconnect, protocols }: ConnectionBannerProps) {
   const theme = useAppTheme();
   const box = useRef<HTMLDivElement>(null);
   const readForm = useCallback(
@@ -65,7 +68,7 @@ export function ConnectionBanner({ connection, reconnect }: ConnectionBannerProp
         </>
       );
       onTap = () => {
-        if (box.current) openConnectMethodMenu(box.current);
+        if (box.current) openConnectMethodMenu(box.current, protocols());
       };
     }
   }

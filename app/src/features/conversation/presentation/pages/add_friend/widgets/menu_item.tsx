@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { ChevronRightIcon } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { ChevronRightIcon } from '@/features/conversation/presentation/shared/friend_page_parts';
 
 export function MenuItem({
   icon,

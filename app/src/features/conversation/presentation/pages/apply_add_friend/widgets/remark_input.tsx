@@ -1,10 +1,9 @@
 // The remark name of a friend application, under the caption "备注", with a clear icon while
 // it holds text.
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppTextField } from '@/shared/widgets/app_text_field';
-import { ClearIcon } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { ApplicationField } from './application_field';
+import { ClearIcon } from '@/features/conversation/presentation/shared/friend_page_parts';
 
 export function RemarkInput({
   value,
@@ -17,17 +16,13 @@ export function RemarkInput({
 }) {
   const theme = useAppTheme();
   return (
-    <AppTextField
+    <ApplicationField
       value={value}
       onChanged={onChanged}
       hint="备注名"
       label="备注"
       height={48}
-      radius={12}
       contentPadding={[12, 0]}
-      fillColor={AppColors.cardBackground(theme)}
-      borderColor={AppColors.border(theme)}
-      textStyle={{ ...AppTextStyles.bodyLargeSemibold(theme), fontSize: textSize(15) }}
       suffix={
         showClear ? (
           <button

@@ -1,11 +1,11 @@
 // "/group-call-invite-select" ("选择邀请成员"): the group's members under pinned index letters
 // with the letter index, the search by name or uid, "确定" in the title bar and "邀请 N 人"
 // at the bottom while anyone is picked.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
@@ -15,13 +15,15 @@ import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { filterMemberSections } from './call_invite_rules';
 import {
   defaultGroupCallInviteSelectDeps,
   GroupCallInviteSelectController,
 } from './group_call_invite_select_controller';
-import { PickerBottomBar, PickerRow, PickerSearchField } from './call_picker_parts';
+import { PickerBottomBar } from './call_picker_parts';
+import { FriendPicker } from '@/shared/widgets/friend_picker/friend_picker';
+import { FriendPickerRow } from '@/shared/widgets/friend_picker/friend_picker_row';
 
 const DISABLED_ACTION = '#6f798d';
 const LETTER_JUMP_MS = 280;
@@ -29,7 +31,7 @@ const LETTER_JUMP_MS = 280;
 export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new GroupCallInviteSelectController(args.groupId, {
         ...defaultGroupCallInviteSelectDeps(),
@@ -37,10 +39,6 @@ export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } 
         showErrorToast: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const [text, setText] = useState('');
   const count = state.selectedUserIds.size;
@@ -67,17 +65,23 @@ export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } 
 
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar title="选择邀请成员" onBack={() => page.back()} actions={[confirm]} />
-        <PickerSearchField
-          hint="搜索群成员"
-          value={text}
-          onChanged={(value) => {
-            setText(value);
-            page.setQuery(value);
+      <FriendPageFrame
+        title="选择邀请成员"
+        appBar={{ onBack: () => page.back(), actions: [confirm] }}
+      >
+        <FriendPicker
+          search={{
+            hint: '搜索群成员',
+            value: text,
+            onChanged: (value) => {
+              setText(value);
+              page.setQuery(value);
+            },
           }}
-        />
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          bottom={
+            count > 0 ? <PickerBottomBar count={count} onConfirm={() => page.confirm()} /> : null
+          }
+        >
           {state.isLoading ? (
             <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
               <AppLoadingIndicator />
@@ -89,7 +93,8 @@ export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } 
               label="群成员列表"
               jumpMs={LETTER_JUMP_MS}
               renderRow={(member) => (
-                <PickerRow
+                <FriendPickerRow
+                  flexName
                   uid={member.uid}
                   avatar={member.avatarUrl}
                   label={member.name}
@@ -97,12 +102,11 @@ export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } 
                   onTap={() => page.toggle(member.uid)}
                 >
                   <UserName name={member.name} fontSize={16} fontWeight={500} />
-                </PickerRow>
+                </FriendPickerRow>
               )}
             />
           )}
-        </div>
-        {count > 0 ? <PickerBottomBar count={count} onConfirm={() => page.confirm()} /> : null}
+        </FriendPicker>
       </FriendPageFrame>
     </UnfocusWrapper>
   );

@@ -3,17 +3,19 @@
 // "邀请 N 人" closes the page with the picked friends in list order.
 import { useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
-import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { PickedAvatarStack } from '@/features/conversation/presentation/pages/friend_management/picked_avatar_stack';
+import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { FriendPicker } from '@/shared/widgets/friend_picker/friend_picker';
+import { FriendPickerRow } from '@/shared/widgets/friend_picker/friend_picker_row';
+import {
+  OpenPickedButton,
+  PickedAvatarStack,
+} from '@/shared/widgets/friend_picker/picked_friends_strip';
 import { inviteCallSampleFriends, type InviteCallFriend } from './call_invite_rules';
-import { PickerBottomBar, PickerRow, PickerSearchField } from './call_picker_parts';
+import { PickerBottomBar } from './call_picker_parts';
 
 /** What the page closes with for each picked friend. */
 function resultOf(friend: InviteCallFriend) {
@@ -46,10 +48,37 @@ export function InviteCallPage() {
 
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar title="邀请加入通话" onBack={() => stack.pop()} />
-        <PickerSearchField hint="搜索好友" value={query} onChanged={setQuery} />
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <FriendPageFrame title="邀请加入通话" appBar={{ onBack: () => stack.pop() }}>
+        <FriendPicker
+          search={{ hint: '搜索好友', value: query, onChanged: setQuery }}
+          bottom={
+            picked.length > 0 ? (
+              <PickerBottomBar
+                count={picked.length}
+                onConfirm={() => stack.pop(picked.map(resultOf))}
+                leading={
+                  <>
+                    <PickedAvatarStack people={picked} />
+                    <OpenPickedButton
+                      onOpen={() =>
+                        void showSelectedFriendsBottomSheet(
+                          picked.map((friend) => ({
+                            id: friend.id,
+                            name: friend.name,
+                            avatar: friend.avatar,
+                            isPremiumId: false,
+                            isVip: false,
+                            hasCustomName: false,
+                          })),
+                        )
+                      }
+                    />
+                  </>
+                }
+              />
+            ) : null
+          }
+        >
           <LetterIndexedList
             sections={friends.letters.map((letter) => ({
               letter,
@@ -58,7 +87,8 @@ export function InviteCallPage() {
             keyOf={(friend) => friend.id}
             label="好友列表"
             renderRow={(friend) => (
-              <PickerRow
+              <FriendPickerRow
+                flexName
                 uid={friend.id}
                 avatar={friend.avatar}
                 label={friend.name}
@@ -80,80 +110,11 @@ export function InviteCallPage() {
                         : 'nobleYellow'
                   }
                 />
-              </PickerRow>
+              </FriendPickerRow>
             )}
           />
-        </div>
-        {picked.length > 0 ? (
-          <PickerBottomBar
-            count={picked.length}
-            onConfirm={() => stack.pop(picked.map(resultOf))}
-            leading={
-              <PickedStrip
-                friends={picked}
-                onOpen={() =>
-                  void showSelectedFriendsBottomSheet(
-                    picked.map((friend) => ({
-                      id: friend.id,
-                      name: friend.name,
-                      avatar: friend.avatar,
-                      isPremiumId: false,
-                      isVip: false,
-                      hasCustomName: false,
-                    })),
-                  )
-                }
-              />
-            }
-          />
-        ) : null}
+        </FriendPicker>
       </FriendPageFrame>
     </UnfocusWrapper>
-  );
-}
-
-function PickedStrip({
-  friends,
-  onOpen,
-}: {
-  friends: readonly InviteCallFriend[];
-  onOpen: () => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <>
-      <PickedAvatarStack people={friends} />
-      <button
-        type="button"
-        aria-label="查看已选好友"
-        onClick={onOpen}
-        style={{
-          all: 'unset',
-          width: 32,
-          height: 32,
-          flex: 'none',
-          borderRadius: '50%',
-          background: AppColors.fillSubtle(theme),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <svg
-          width={18}
-          height={18}
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke={AppColors.textPrimary(theme)}
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          aria-hidden
-        >
-          <path d="M6 15l6-6 6 6" />
-        </svg>
-      </button>
-    </>
   );
 }

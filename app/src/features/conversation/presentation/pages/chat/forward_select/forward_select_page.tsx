@@ -25,7 +25,7 @@ import { UserName } from '@/shared/widgets/user/user_name';
 import {
   ChevronRightIcon,
   CloseLineIcon,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import { ForwardConfirmDialog } from '@/features/conversation/presentation/pages/chat/shared/widgets/forward_confirm/forward_confirm_dialog';
 import { SearchField } from '@/shared/widgets/inputs/search_field';

@@ -7,7 +7,7 @@ import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 import type { SavedGroupItemModel } from '@/core/model/group/group_records';
 import { contactSortLetter, pinyinOf } from '@/core/utils/contact_name_sort';
-import { isSelectableFriend } from '@/features/conversation/presentation/pages/friend_management/select_friends_rules';
+import { isSelectableFriend } from '@/features/conversation/presentation/shared/selectable_friend';
 import { chatAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 const GROUP_NAME_MAX = 20;

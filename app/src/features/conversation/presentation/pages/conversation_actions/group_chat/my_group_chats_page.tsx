@@ -1,12 +1,12 @@
 // "/my-group-chats" ("我的群聊"): the saved groups under their letters ("#" last), search by
 // name or pinyin, pull-to-refresh, "新建群聊", and removal behind a covering overlay.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import type { SavedGroupItemModel } from '@/core/model/group/group_records';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
@@ -23,17 +23,19 @@ import {
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { savedGroupSections } from './group_chat_rules';
 import { defaultMyGroupChatsDeps, MyGroupChatsController } from './my_group_chats_controller';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
-import { chatAddress, groupChatSettingsAddress } from '@/core/navigation/addresses/chat_route_arguments';
-
+import {
+  chatAddress,
+  groupChatSettingsAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
 
 export function MyGroupChatsPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new MyGroupChatsController({
         ...defaultMyGroupChatsDeps(),
@@ -46,10 +48,6 @@ export function MyGroupChatsPage() {
       }),
   );
   const [search, setSearch] = useState('');
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const sections = savedGroupSections(state.groups, state.query);
 
@@ -59,7 +57,11 @@ export function MyGroupChatsPage() {
   };
   const openChat = (group: SavedGroupItemModel) =>
     void stack.push(
-      chatAddress({ groupId: group.groupNo, groupName: group.displayName, avatarUrl: group.avatar }),
+      chatAddress({
+        groupId: group.groupNo,
+        groupName: group.displayName,
+        avatarUrl: group.avatar,
+      }),
     );
   const openSettings = async (group: SavedGroupItemModel) => {
     await stack.push(
@@ -147,8 +149,7 @@ export function MyGroupChatsPage() {
 
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar title="我的群聊" onBack={() => stack.pop()} actions={[create]} />
+      <FriendPageFrame title="我的群聊" appBar={{ onBack: () => stack.pop(), actions: [create] }}>
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
           <SearchField
             value={search}

@@ -1,26 +1,20 @@
 // "/start-group-chat" ("创建群聊"): the friends under their letters with a search field and the
 // letter index, ticks, and the bottom button that opens a chat or creates a group.
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { userAvatarUrl } from '@/core/constants/api_constants';
-import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
-import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
-import {
-  LetterIndexedList,
-  INDEX_BAR_CELL,
-} from '@/shared/widgets/letter_index/letter_indexed_list';
-import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
+import { FriendPicker, FriendPickerBar } from '@/shared/widgets/friend_picker/friend_picker';
+import { FriendPickerRow } from '@/shared/widgets/friend_picker/friend_picker_row';
+import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { showCreateGroupChatSheet } from './create_group_chat_bottom_sheet';
 import { createButtonLabel, friendSections } from './group_chat_rules';
 import {
@@ -29,12 +23,10 @@ import {
   StartGroupChatController,
 } from './start_group_chat_controller';
 import { ContactItemSkeleton } from './start_group_chat_page/widgets/contact_item_skeleton';
-import { SearchField } from '@/shared/widgets/inputs/search_field';
 
 export function StartGroupChatPage() {
-  const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new StartGroupChatController({
         ...defaultStartGroupChatDeps(),
@@ -44,10 +36,6 @@ export function StartGroupChatPage() {
         showErrorToast: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const selected = new Set(state.selectedUids);
   const sections = friendSections(state.friends, state.query);
@@ -94,30 +82,28 @@ export function StartGroupChatPage() {
 
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar title="创建群聊" onBack={() => stack.pop()} />
-        <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <SearchField
-            value={state.query}
-            onChanged={(query) => page.setQuery(query)}
-            hint="搜索备注、昵称"
-            height={40}
-          />
-        </div>
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>
-        <div
-          style={{
-            flex: 'none',
-            padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))',
-            borderTop: `0.5px solid ${AppColors.divider(theme)}`,
+      <FriendPageFrame title="创建群聊" appBar={{ onBack: () => stack.pop() }}>
+        <FriendPicker
+          search={{
+            hint: '搜索备注、昵称',
+            value: state.query,
+            onChanged: (query) => page.setQuery(query),
+            height: 40,
           }}
+          bottom={
+            <FriendPickerBar>
+              <div style={{ flex: 1 }}>
+                <AppButton
+                  text={createButtonLabel(n)}
+                  fullWidth
+                  onPressed={n === 0 ? undefined : () => void page.createGroupChat()}
+                />
+              </div>
+            </FriendPickerBar>
+          }
         >
-          <AppButton
-            text={createButtonLabel(n)}
-            fullWidth
-            onPressed={n === 0 ? undefined : () => void page.createGroupChat()}
-          />
-        </div>
+          {content}
+        </FriendPicker>
       </FriendPageFrame>
     </UnfocusWrapper>
   );
@@ -135,40 +121,14 @@ function ContactItem({
 }) {
   const name = friendDisplayName(friend);
   return (
-    <div
-      role="checkbox"
-      aria-checked={selected}
-      aria-label={name}
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === ' ' || event.key === 'Enter') {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-      style={{
-        height: 64,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: `0 ${INDEX_BAR_CELL.width}px 0 16px`,
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+    <FriendPickerRow
+      uid={friend.uid}
+      avatar={friend.uid === '' ? '' : userAvatarUrl(friend.uid)}
+      label={name}
+      selected={selected}
+      onTap={onTap}
     >
-      <span aria-hidden style={{ display: 'flex' }}>
-        <AppCheckbox value={selected} size={20} />
-      </span>
-      <UserAvatar
-        uid={friend.uid}
-        avatar={friend.uid === '' ? '' : userAvatarUrl(friend.uid)}
-        radius={20}
-      />
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <UserName name={name} fontSize={16} fontWeight={500} />
-      </span>
-    </div>
+      <UserName name={name} fontSize={16} fontWeight={500} />
+    </FriendPickerRow>
   );
 }

@@ -4,14 +4,13 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { showToast } from '@/shared/widgets/toast/app_toast';
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { RemixIcon } from '@/features/conversation/presentation/pages/conversation_actions/mass_send/remix_icon';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
+import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
 
 const SAMPLE_ID = '6688012345';
 const AVATAR = '/assets/images/common/tx.png';
@@ -38,8 +37,7 @@ export function ApplyJoinKnowledgeGroupPage() {
     showToast('ID已复制');
   };
   return (
-    <FriendPageFrame>
-      <PageAppBar title="加入该知识群聊" onBack={() => stack.pop()} />
+    <FriendPageFrame title="加入该知识群聊" appBar={{ onBack: () => stack.pop() }}>
       <div
         style={{
           flex: 1,

@@ -15,7 +15,7 @@ import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import {
   BottomButton,
   DescriptionSection,
@@ -70,8 +70,7 @@ export function CreateKnowledgeGroupPage() {
     });
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar title="创建知识群聊" onBack={() => stack.pop()} />
+      <FriendPageFrame title="创建知识群聊" appBar={{ onBack: () => stack.pop() }}>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <div style={{ height: '100%', overflowY: 'auto' }}>
             <div

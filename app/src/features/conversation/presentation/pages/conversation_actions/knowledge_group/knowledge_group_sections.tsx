@@ -6,8 +6,9 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { UserName } from '@/shared/widgets/user/user_name';
-import { BRAND } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { RemixIcon } from '@/features/conversation/presentation/pages/conversation_actions/mass_send/remix_icon';
+import { BRAND } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
+import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
 
 const ICON_GREY = '#6F798D';
 
@@ -120,13 +121,10 @@ export function UploadAvatarSection({
               alt="群聊头像"
               style={{ width: 90, height: 90, objectFit: 'cover', borderRadius: 12 }}
             />
-            <button
-              type="button"
+            <PlainButton
               aria-label="移除头像"
               onClick={onRemove}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
                 position: 'absolute',
                 top: -6,
                 right: -6,
@@ -140,16 +138,13 @@ export function UploadAvatarSection({
               }}
             >
               <RemixIcon code={0xeb99} size={14} color="#ffffff" />
-            </button>
+            </PlainButton>
           </div>
         ) : null}
-        <button
-          type="button"
+        <PlainButton
           aria-label="上传图片"
           onClick={onUpload}
           style={{
-            all: 'unset',
-            cursor: 'pointer',
             width: 90,
             height: 90,
             boxSizing: 'border-box',
@@ -165,7 +160,7 @@ export function UploadAvatarSection({
         >
           <RemixIcon code={0xea13} size={24} color={ICON_GREY} />
           <span style={{ fontSize: textSize(10), color: ICON_GREY }}>上传图片</span>
-        </button>
+        </PlainButton>
       </div>
     </section>
   );

@@ -7,6 +7,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
+import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
 
 export const SAMPLE_AVATAR = '/assets/images/common/tx.png';
 const SAMPLE_NAMES = ['小鱼', '阿杰', '晴天', 'Luna', '木木'];
@@ -54,13 +55,10 @@ function StackedAvatarList({
   const shown = overflow ? maxPlaces - 1 : total;
   const slots = shown + (overflow ? 1 : 0);
   return (
-    <button
-      type="button"
+    <PlainButton
       aria-label="查看已发送的朋友"
       onClick={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         position: 'relative',
         display: 'block',
         height: size,
@@ -107,7 +105,7 @@ function StackedAvatarList({
           +{total - shown}
         </span>
       ) : null}
-    </button>
+    </PlainButton>
   );
 }
 

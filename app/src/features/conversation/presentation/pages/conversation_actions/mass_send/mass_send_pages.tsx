@@ -6,7 +6,6 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { ChatInputField } from '@/shared/widgets/inputs/chat_input_field';
 import { AppButton } from '@/shared/widgets/app_button';
 import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
@@ -16,9 +15,10 @@ import {
   BRAND,
   FriendPageFrame,
   riseIn,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { cardStyle, MassSendCard, MassSendSkeleton, SAMPLE_AVATAR } from './mass_send_cards';
-import { RemixIcon } from './remix_icon';
+import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
+import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
 
 const MASS_SEND_LOADING_MS = 800;
 
@@ -33,16 +33,17 @@ export function MassSendPage() {
   const rise = riseIn(0);
   const riseButton = riseIn(100);
   return (
-    <FriendPageFrame>
-      <PageAppBar
-        title="群发助手"
-        onBack={() => stack.pop()}
-        actions={[
+    <FriendPageFrame
+      title="群发助手"
+      appBar={{
+        onBack: () => stack.pop(),
+        actions: [
           <span key="deco" style={{ display: 'flex', padding: '0 12px' }} aria-hidden>
             <RemixIcon code={0xeafd} size={22} color={AppColors.textPrimary(theme)} />
           </span>,
-        ]}
-      />
+        ],
+      }}
+    >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
         {loading ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
@@ -108,11 +109,11 @@ export function ComposeMassMessagePage({
   };
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar
-          title="群发助手"
-          onBack={() => stack.pop()}
-          actions={[
+      <FriendPageFrame
+        title="群发助手"
+        appBar={{
+          onBack: () => stack.pop(),
+          actions: [
             <button
               key="more"
               type="button"
@@ -122,8 +123,9 @@ export function ComposeMassMessagePage({
             >
               <RemixIcon code={0xec2a} size={22} color={AppColors.textPrimary(theme)} />
             </button>,
-          ]}
-        />
+          ],
+        }}
+      >
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
           <section aria-label="收信人" style={cardStyle(theme)}>
             <p
@@ -184,13 +186,10 @@ export function ComposeMassMessagePage({
             value={text}
             onChanged={setText}
             suffix={
-              <button
-                type="button"
+              <PlainButton
                 aria-label="发送"
                 onClick={send}
                 style={{
-                  all: 'unset',
-                  cursor: 'pointer',
                   width: 32,
                   height: 32,
                   flex: 'none',
@@ -202,7 +201,7 @@ export function ComposeMassMessagePage({
                 }}
               >
                 <RemixIcon code={0xf0d9} size={16} color="#ffffff" />
-              </button>
+              </PlainButton>
             }
           />
           <div style={{ display: 'flex', justifyContent: 'space-around', paddingTop: 10 }}>

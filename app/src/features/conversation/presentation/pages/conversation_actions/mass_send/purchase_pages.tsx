@@ -5,14 +5,13 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { RemixIcon } from './remix_icon';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
+import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
 import './purchase_pages.css';
 
 const PACKS = [
@@ -47,11 +46,11 @@ export function PurchaseMassSendPage() {
     { name: '支付宝支付', icon: 0xf2ac, color: '#4299E1' },
   ];
   return (
-    <FriendPageFrame>
-      <PageAppBar
-        title="购买群发次数"
-        onBack={() => stack.pop()}
-        actions={[
+    <FriendPageFrame
+      title="购买群发次数"
+      appBar={{
+        onBack: () => stack.pop(),
+        actions: [
           <button
             key="history"
             type="button"
@@ -61,8 +60,9 @@ export function PurchaseMassSendPage() {
           >
             <RemixIcon code={0xee17} size={22} color={AppColors.textPrimary(theme)} />
           </button>,
-        ]}
-      />
+        ],
+      }}
+    >
       <div
         style={{
           flex: 1,
@@ -188,8 +188,7 @@ export function PurchaseRecordsPage() {
   };
   const small = { fontSize: textSize(12), color: AppColors.textSecondary(theme) };
   return (
-    <FriendPageFrame>
-      <PageAppBar title="购买记录" onBack={() => stack.pop()} />
+    <FriendPageFrame title="购买记录" appBar={{ onBack: () => stack.pop() }}>
       <div
         style={{
           flex: 1,

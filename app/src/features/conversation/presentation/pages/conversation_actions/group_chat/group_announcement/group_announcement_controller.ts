@@ -2,7 +2,14 @@
 // else reads it. A removal while the page is open turns the editor into the viewer of the
 // published text at once; a return to the group loads again.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import type { QXChannelMember } from 'quorvex_sdk';
+import { ChannelDB, QXChannelMemberManager, type QXChannelMember } from 'quorvex_sdk';
+import { AuthSession } from '@/core/auth/auth_session';
+import { GroupAnnouncementService } from '@/core/service/group/group_announcement_service';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { GroupMembershipService } from '@/core/service/group/group_membership_service';
+import { GroupService } from '@/core/service/group/group_service';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import type { GroupMembershipSnapshot } from '@/core/service/group/group_membership_snapshot';
 
 export const ANNOUNCEMENT_MAX = 400;
@@ -30,6 +37,39 @@ export interface GroupAnnouncementDeps {
   /** Closes the page: with the published text, or without a result. */
   close(text?: string): void;
   blur(): void;
+}
+
+/** The services, dialogs and toasts by default; the page gives how it closes and blurs. */
+export function defaultGroupAnnouncementDeps(
+  view: Pick<GroupAnnouncementDeps, 'close' | 'blur'>,
+): GroupAnnouncementDeps {
+  const groups = new GroupService();
+  const membership = () => GroupMembershipService.instance;
+  return {
+    fetchNotice: async (id) =>
+      (await groups.syncGroupDetail(id, { notifyAnnouncement: false })).notice,
+    syncMembers: (id) => GroupMemberSyncService.instance.getGroupMembers(id),
+    findOwnMember: async (id, uid) =>
+      (await QXChannelMemberManager.instance.findMember(id, 2, uid)) ?? undefined,
+    cachedNotice: async (id) =>
+      GroupAnnouncementService.noticeFromExtra(
+        (await ChannelDB.instance.queryOne(id, 2))?.localExtra,
+      ),
+    membershipChanges: membership().changes,
+    loadMembershipSnapshot: async (id) => {
+      await membership().ensureStoreLoaded();
+      return membership().refreshFromLocalMember(id);
+    },
+    signedInUid: () => AuthSession.currentUserId,
+    publish: (id, notice) => groups.updateGroupProfile(id, { notice }),
+    confirmClear: async () =>
+      (await showConfirmDialog('清空后群成员将不再看到该公告，确定继续吗？', '清空群公告', {
+        confirmText: '确认清空',
+      })) === true,
+    successToast: showSuccessToast,
+    errorToast: (text) => showErrorToast(text),
+    ...view,
+  };
 }
 
 export class GroupAnnouncementController {

@@ -1,24 +1,21 @@
 // "/group-announcement": the announcement of one group, an editor with "发布" for its owner
 // and managers and a read-only view for everyone else.
-import { useEffect, useRef, useState } from 'react';
-import { ChannelDB, QXChannelMemberManager } from 'quorvex_sdk';
-import { AuthSession } from '@/core/auth/auth_session';
+import { useRef } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
-import { GroupAnnouncementService } from '@/core/service/group/group_announcement_service';
-import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
-import { GroupMembershipService } from '@/core/service/group/group_membership_service';
-import { GroupService } from '@/core/service/group/group_service';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guard';
-import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { ANNOUNCEMENT_MAX, GroupAnnouncementController } from './group_announcement_controller';
+import {
+  ANNOUNCEMENT_MAX,
+  defaultGroupAnnouncementDeps,
+  GroupAnnouncementController,
+} from './group_announcement_controller';
+import { GroupPanelPage } from '../widgets/group_member_parts';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -26,40 +23,16 @@ export function GroupAnnouncementPage({ args }: { args: { groupId: string } }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const editor = useRef<HTMLTextAreaElement>(null);
-  const [page] = useState(() => {
-    const groups = new GroupService();
-    const membership = () => GroupMembershipService.instance;
-    return new GroupAnnouncementController(args.groupId, {
-      fetchNotice: async (id) =>
-        (await groups.syncGroupDetail(id, { notifyAnnouncement: false })).notice,
-      syncMembers: (id) => GroupMemberSyncService.instance.getGroupMembers(id),
-      findOwnMember: async (id, uid) =>
-        (await QXChannelMemberManager.instance.findMember(id, 2, uid)) ?? undefined,
-      cachedNotice: async (id) =>
-        GroupAnnouncementService.noticeFromExtra(
-          (await ChannelDB.instance.queryOne(id, 2))?.localExtra,
-        ),
-      membershipChanges: membership().changes,
-      loadMembershipSnapshot: async (id) => {
-        await membership().ensureStoreLoaded();
-        return membership().refreshFromLocalMember(id);
-      },
-      signedInUid: () => AuthSession.currentUserId,
-      publish: (id, notice) => groups.updateGroupProfile(id, { notice }),
-      confirmClear: async () =>
-        (await showConfirmDialog('清空后群成员将不再看到该公告，确定继续吗？', '清空群公告', {
-          confirmText: '确认清空',
-        })) === true,
-      successToast: showSuccessToast,
-      errorToast: (text) => showErrorToast(text),
-      close: (text) => void stack.pop(text),
-      blur: () => editor.current?.blur(),
-    });
-  });
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(
+    () =>
+      new GroupAnnouncementController(
+        args.groupId,
+        defaultGroupAnnouncementDeps({
+          close: (text) => void stack.pop(text),
+          blur: () => editor.current?.blur(),
+        }),
+      ),
+  );
   const s = useBehaviorValue(page.state);
   usePageBackGuard(() => page.state.value.saving);
   const card = {
@@ -176,22 +149,16 @@ export function GroupAnnouncementPage({ args }: { args: { groupId: string } }) {
   ) : null;
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.panelBackground(theme),
+    <GroupPanelPage
+      title="群公告"
+      appBar={{
+        actions: publish ? [publish] : [],
+        onBack: () => {
+          if (!page.state.value.saving) stack.pop();
+        },
       }}
     >
-      <PageAppBar
-        title="群公告"
-        actions={publish ? [publish] : []}
-        onBack={() => {
-          if (!page.state.value.saving) stack.pop();
-        }}
-      />
       {body}
-    </div>
+    </GroupPanelPage>
   );
 }

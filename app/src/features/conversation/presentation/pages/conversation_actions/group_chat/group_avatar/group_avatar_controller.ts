@@ -1,6 +1,18 @@
 // The group avatar page: the avatar large, saved as a picture, and for the owner and managers
 // replaced by a photo from the camera or the album, cropped square, compressed and uploaded.
 import { BehaviorSubject } from 'rxjs';
+import { ChannelDB } from 'quorvex_sdk';
+import { evictNetworkImage } from '@/core/cache/evict_network_image';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { GroupService } from '@/core/service/group/group_service';
+import { compressImageForUpload } from '@/core/service/media/image_upload_compression';
+import { AvatarCropPage } from '@/shared/pages/avatar_crop/avatar_crop_page';
+import {
+  pickAlbumImagePath,
+  takeCameraImagePath,
+} from '@/shared/widgets/media_picker/picked_image_path';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { groupAvatarAddress } from '@/shared/widgets/user/avatar_address';
 
 export interface GroupAvatarState {
   avatarUrl: string;
@@ -22,6 +34,23 @@ export interface GroupAvatarDeps {
   evict(url: string): Promise<void>;
   successToast(text: string): void;
   errorToast(text: string): void;
+}
+
+export function defaultGroupAvatarDeps(): GroupAvatarDeps {
+  const groups = new GroupService();
+  return {
+    readChannel: async (id) => (await ChannelDB.instance.queryOne(id, 2)) ?? undefined,
+    groupAvatarUrl: (id) => ApiConstants.groupAvatarUrl(id),
+    loadedAddress: (id, avatar, key) => groupAvatarAddress(id, avatar, key || undefined),
+    takePhoto: takeCameraImagePath,
+    pickFromAlbum: pickAlbumImagePath,
+    crop: (path) => AvatarCropPage.cropToFile(path),
+    compress: async (path) => (await compressImageForUpload(path))?.path,
+    upload: (path, id) => groups.uploadGroupAvatar(path, id),
+    evict: evictNetworkImage,
+    successToast: showSuccessToast,
+    errorToast: (text) => showErrorToast(text),
+  };
 }
 
 export class GroupAvatarController {

@@ -1,16 +1,10 @@
 // "/group-avatar": the group's avatar large, "保存图片" for everyone, and for the owner and
 // managers a new picture from the camera or the album through the square cropper.
-import { useEffect, useRef, useState } from 'react';
-import { ChannelDB } from 'quorvex_sdk';
-import { evictNetworkImage } from '@/core/cache/evict_network_image';
-import { ApiConstants } from '@/core/constants/api_constants';
-import { GroupService } from '@/core/service/group/group_service';
-import { compressImageForUpload } from '@/core/service/media/image_upload_compression';
+import { useRef } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { AvatarCropPage } from '@/shared/pages/avatar_crop/avatar_crop_page';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
@@ -18,14 +12,10 @@ import { saveBoundaryToGallery } from '@/shared/widgets/capture/save_boundary_to
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { MoreHorizontalIcon } from '@/shared/widgets/icons/app_icons';
-import {
-  pickAlbumImagePath,
-  takeCameraImagePath,
-} from '@/shared/widgets/media_picker/picked_image_path';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { groupAvatarAddress } from '@/shared/widgets/user/avatar_address';
 import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
-import { GroupAvatarController } from './group_avatar_controller';
+import { defaultGroupAvatarDeps, GroupAvatarController } from './group_avatar_controller';
+import { GroupPanelPage } from '../widgets/group_member_parts';
 
 function Preview({ path }: { path: string }) {
   const address = useLocalFileAddress(path);
@@ -43,26 +33,9 @@ function Preview({ path }: { path: string }) {
 export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: boolean } }) {
   const theme = useAppTheme();
   const card = useRef<HTMLDivElement>(null);
-  const [page] = useState(() => {
-    const groups = new GroupService();
-    return new GroupAvatarController(args.groupId, args.canEdit, {
-      readChannel: async (id) => (await ChannelDB.instance.queryOne(id, 2)) ?? undefined,
-      groupAvatarUrl: (id) => ApiConstants.groupAvatarUrl(id),
-      loadedAddress: (id, avatar, key) => groupAvatarAddress(id, avatar, key || undefined),
-      takePhoto: takeCameraImagePath,
-      pickFromAlbum: pickAlbumImagePath,
-      crop: (path) => AvatarCropPage.cropToFile(path),
-      compress: async (path) => (await compressImageForUpload(path))?.path,
-      upload: (path, id) => groups.uploadGroupAvatar(path, id),
-      evict: evictNetworkImage,
-      successToast: showSuccessToast,
-      errorToast: (text) => showErrorToast(text),
-    });
-  });
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(
+    () => new GroupAvatarController(args.groupId, args.canEdit, defaultGroupAvatarDeps()),
+  );
   const s = useBehaviorValue(page.state);
   const save = async () => {
     const ok = await saveBoundaryToGallery(
@@ -101,17 +74,10 @@ export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: bo
     }).then((run) => run?.());
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.panelBackground(theme),
-      }}
-    >
-      <PageAppBar
-        title="群聊头像"
-        actions={[
+    <GroupPanelPage
+      title="群聊头像"
+      appBar={{
+        actions: [
           <button
             key="more"
             type="button"
@@ -131,8 +97,9 @@ export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: bo
           >
             <MoreHorizontalIcon size={22} />
           </button>,
-        ]}
-      />
+        ],
+      }}
+    >
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <div
           ref={card}
@@ -187,6 +154,6 @@ export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: bo
       >
         {args.canEdit ? '支持修改和保存当前群头像' : '支持浏览和保存当前群头像'}
       </div>
-    </div>
+    </GroupPanelPage>
   );
 }

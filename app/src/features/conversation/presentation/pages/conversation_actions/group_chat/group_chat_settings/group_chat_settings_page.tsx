@@ -1,31 +1,19 @@
 // "/group-chat-settings": the settings of one group chat. The view only reads the
 // controller's state; dialogs, pickers and pages come in through the controller's deps.
-import { useEffect, useState, type ReactNode } from 'react';
-import { ChannelDB, ChannelMemberDB, type QXChannelMember } from 'quorvex_sdk';
-import { AuthSession } from '@/core/auth/auth_session';
-import { userAvatarUrl } from '@/core/constants/api_constants';
+import { useState, type ReactNode } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
+import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { usePageStack } from '@/core/navigation/page_context';
-import { ChatPasswordService } from '@/core/service/chat_password/chat_password_service';
-import { ConversationService } from '@/core/service/conversation/conversation_service';
-import { FriendService } from '@/core/service/friend/friend_service';
-import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
-import { GroupMembershipService } from '@/core/service/group/group_membership_service';
-import { GroupService } from '@/core/service/group/group_service';
-import { ImSdkService } from '@/core/service/im/im_sdk_service';
-import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
-import { ChatPasswordSetupDialog } from '@/shared/widgets/dialogs/chat_password_setup_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserIcon } from '@/shared/widgets/icons/app_icons';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
-import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { GroupNetworkAvatar, UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { SettingsCard } from '../../../chat/chat_settings/widgets/settings_card';
 import { SettingsChevron } from '../../../chat/chat_settings/widgets/settings_chevron';
@@ -35,8 +23,8 @@ import {
   GroupChatSettingsController,
   type GroupChatSettingsArgs,
   type GroupSwitchKey,
-  type PickedFriend,
 } from './group_chat_settings_controller';
+import { defaultGroupChatSettingsDeps } from './group_chat_settings_deps';
 import {
   displayValue,
   MANAGER_ROLE,
@@ -45,92 +33,19 @@ import {
   previewMembers,
 } from './group_settings_members';
 import { GroupRemoveMembersPage } from './group_remove_members_page';
-import { showGroupTextEditDialog } from './group_text_edit_dialog';
-import { chatBackgroundAddress, chatSearchAddress, complaintAddress, groupAnnouncementAddress, groupAvatarAddress, groupQrCodeAddress } from '@/core/navigation/addresses/chat_route_arguments';
-import { groupAdminAddress, groupMemberProfileAddress } from '@/core/navigation/addresses/group_member_route_arguments';
-
-
-function pickedFriendsOf(value: unknown): PickedFriend[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  return value
-    .filter(
-      (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
-    )
-    .map((entry) => ({
-      uid: text(entry.uid),
-      name: text(entry.name),
-      nickname: text(entry.nickname),
-      avatar: text(entry.avatar),
-    }));
-}
-
-function createController(
-  args: GroupChatSettingsArgs,
-  stack: ReturnType<typeof usePageStack>,
-): GroupChatSettingsController {
-  const groups = new GroupService();
-  const friends = new FriendService();
-  const passwords = new ChatPasswordService();
-  const sync = () => GroupMemberSyncService.instance;
-  const membership = () => GroupMembershipService.instance;
-  const conversations = () => ConversationService.instance;
-  return new GroupChatSettingsController(args, {
-    storeReady: () => waitForImStore(AuthSession.currentUserId),
-    readChannel: async (id) => (await ChannelDB.instance.queryOne(id, 2)) ?? undefined,
-    readMembers: async (id) => (await ChannelMemberDB.instance.queryMembers(id)) ?? [],
-    syncGroupDetail: async (id) => (await groups.syncGroupDetail(id)).memberCount,
-    syncGroupMembers: (id) => sync().syncGroupMembers(id),
-    syncIfCountChanged: (id, count) => sync().syncIfCountChanged(id, count),
-    forceMemberSync: (id) => sync().getGroupMembers(id, { forceSync: true }),
-    fetchOnlineStatus: (uids) => friends.fetchOnlineStatus(uids),
-    memberChanges: sync().memberChanges,
-    membershipChanges: membership().changes,
-    commandEvents: ImSdkService.instance.commandEvents,
-    loadMembershipSnapshot: async (id) => {
-      await membership().ensureStoreLoaded();
-      return membership().refreshFromLocalMember(id);
-    },
-    signedInUid: () => AuthSession.currentUserId,
-    profileName: () => {
-      const name = AuthSession.instance.userData?.name;
-      return typeof name === 'string' ? name : '';
-    },
-    hasChatPassword: () => AuthSession.hasChatPassword,
-    updateGroupSettings: (id, switches) => groups.updateGroupSettings(id, switches),
-    applyGroupSettings: (id, flags) => conversations().applyGroupSettings(id, flags),
-    updateGroupName: (id, name) => groups.updateGroupProfile(id, { name }),
-    applyGroupName: (id, name) => conversations().updateGroupName(id, name),
-    applyGroupRemark: (name, id, remark) => conversations().updateGroupRemark(name, id, remark),
-    updateMemberRemark: (id, nickname, uid) => groups.updateMemberRemark(id, nickname, uid),
-    showPasswordSetup: (isReset) => ChatPasswordSetupDialog.show(isReset),
-    setChatPassword: (chat, login) => passwords.setChatPassword(chat, login),
-    clearMessages: (id, options) => conversations().clearConversationMessages(id, 2, options),
-    addMembers: (id, names, uids) => groups.addMembers(id, names, uids),
-    inviteMembers: (id, uids, reason) => groups.inviteMembers(id, uids, reason),
-    removeMembers: (id, names, uids) => groups.removeMembers(id, names, uids),
-    avatarOf: userAvatarUrl,
-    identitySnapshot: () => AuthSession.instance.identitySnapshot(),
-    isCurrentIdentity: (identity) => AuthSession.instance.isCurrentIdentity(identity),
-    markExitRequested: (id, identity) => membership().markExitRequested(id, identity),
-    confirmVoluntaryExit: (id, identity) => membership().confirmVoluntaryExit(id, identity),
-    clearExitRequested: (id, identity) => membership().clearExitRequested(id, identity),
-    exitGroup: (id, identity) => groups.exitGroup(id, identity),
-    markGroupExited: (id) => conversations().markGroupExited(id),
-    deleteConversation: (id) => conversations().deleteConversation(id, 2),
-    confirm: async (message, title) => (await showConfirmDialog(message, title)) === true,
-    editText: showGroupTextEditDialog,
-    pickFriends: async (disabledUids) =>
-      pickedFriendsOf(
-        await stack.push('/select-friends', {
-          returnSelectedOnly: true,
-          disabledUids: [...disabledUids],
-        }),
-      ),
-    successToast: showSuccessToast,
-    errorToast: (text) => showErrorToast(text),
-  });
-}
+import {
+  chatBackgroundAddress,
+  chatSearchAddress,
+  complaintAddress,
+  groupAnnouncementAddress,
+  groupAvatarAddress,
+  groupQrCodeAddress,
+} from '@/core/navigation/addresses/chat_route_arguments';
+import {
+  groupAdminAddress,
+  groupMemberProfileAddress,
+} from '@/core/navigation/addresses/group_member_route_arguments';
+import { GroupPanelPage } from '../widgets/group_member_parts';
 
 interface RowProps {
   title: string;
@@ -162,7 +77,9 @@ function SettingRow({ title, onTap, value, trailing, showQrIcon, isLoading }: Ro
         width: '100%',
       }}
     >
-      <span style={{ flex: 4, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>{title}</span>
+      <span style={{ flex: 4, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>
+        {title}
+      </span>
       <span
         style={{
           flex: 6,
@@ -411,11 +328,13 @@ function ExitSheet({
 export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => createController(args, stack));
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(
+    () =>
+      new GroupChatSettingsController(
+        args,
+        defaultGroupChatSettingsDeps((location, extra) => stack.push(location, extra)),
+      ),
+  );
   const s = useBehaviorValue(page.state);
   const id = args.groupId;
   const reload = () => void page.loadGroupData(false);
@@ -467,11 +386,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
       <SettingsCard>
         <SettingRow
           title="查找聊天记录"
-          onTap={() =>
-            go(
-              chatSearchAddress({ ...channel, avatarUrl: s.avatarUrl }),
-            )
-          }
+          onTap={() => go(chatSearchAddress({ ...channel, avatarUrl: s.avatarUrl }))}
         />
       </SettingsCard>
       <SettingsCard>
@@ -520,26 +435,18 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
   );
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.panelBackground(theme),
+    <GroupPanelPage
+      title="群聊设置"
+      appBar={{
+        actions: s.isLoading
+          ? [
+              <span key="loading" style={{ padding: '0 16px', display: 'flex' }}>
+                <AppLoadingIndicator size={16} />
+              </span>,
+            ]
+          : [],
       }}
     >
-      <PageAppBar
-        title="群聊设置"
-        actions={
-          s.isLoading
-            ? [
-                <span key="loading" style={{ padding: '0 16px', display: 'flex' }}>
-                  <AppLoadingIndicator size={16} />
-                </span>,
-              ]
-            : []
-        }
-      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div
           style={{
@@ -619,7 +526,9 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
                       <button
                         type="button"
                         onClick={async () => {
-                          await stack.push(groupAdminAddress('/group-all-members', { groupId: id }));
+                          await stack.push(
+                            groupAdminAddress('/group-all-members', { groupId: id }),
+                          );
                           reload();
                         }}
                         style={{
@@ -689,9 +598,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
                     />
                   }
                   onTap={async () => {
-                    await stack.push(
-                      groupAvatarAddress({ groupId: id, canEdit: s.myRole !== 0 }),
-                    );
+                    await stack.push(groupAvatarAddress({ groupId: id, canEdit: s.myRole !== 0 }));
                     reload();
                   }}
                 />
@@ -706,9 +613,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
                 <SettingRow
                   title="群二维码"
                   showQrIcon
-                  onTap={() =>
-                    go(groupQrCodeAddress({ groupId: id, groupName: s.groupName }))
-                  }
+                  onTap={() => go(groupQrCodeAddress({ groupId: id, groupName: s.groupName }))}
                 />
                 <SettingsDivider />
                 <SettingRow
@@ -752,6 +657,6 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
           )}
         </div>
       </div>
-    </div>
+    </GroupPanelPage>
   );
 }

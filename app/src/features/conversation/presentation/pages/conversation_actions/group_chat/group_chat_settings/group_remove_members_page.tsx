@@ -3,12 +3,12 @@
 // with the removed members. Back is held while the removal runs, so the grid always hears
 // of members that went.
 import { useEffect, useRef, useState } from 'react';
-import type { QXChannelMember } from 'quorvex_sdk';
+import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -17,6 +17,7 @@ import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guar
 import { SearchIcon } from '@/shared/widgets/icons/app_icons';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { MemberRow } from '@/shared/widgets/member_row/member_row';
 import { removeRowName, removeSections } from './group_remove_members';
 
 const BRAND = argbToCss(BRAND_COLOR);
@@ -95,21 +96,17 @@ export function GroupRemoveMembersPage({ members, submit }: GroupRemoveMembersPa
   );
   const shownAvatars = chosen.length > 5 ? chosen.slice(0, 4) : chosen;
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
+    <TitledPage
+      title="移除成员"
+      screenHeight
+      appBar={{
+        titleFontSize: 16,
+        actions: [action],
+        onBack: () => {
+          if (!running.current) stack.pop();
+        },
       }}
     >
-      <PageAppBar
-        title="移除成员"
-        actions={[action]}
-        onBack={() => {
-          if (!running.current) stack.pop();
-        }}
-      />
       <div style={{ padding: '4px 16px 8px' }}>
         <AppTextField
           value={search}
@@ -144,51 +141,33 @@ export function GroupRemoveMembersPage({ members, submit }: GroupRemoveMembersPa
                 {section.title}
               </div>
               {section.members.map((member, i) => (
-                <div
+                <MemberRow
                   key={`${member.member_uid}:${i}`}
-                  role="button"
-                  tabIndex={0}
-                  aria-label={removeRowName(member)}
-                  aria-pressed={selected.has(member.member_uid)}
-                  onClick={() => toggle(member)}
+                  uid={member.member_uid}
+                  avatar={member.member_avatar.trim()}
+                  avatarRadius={20}
+                  name={removeRowName(member)}
+                  nameLines={2}
+                  leading={
+                    <span onClick={(e) => e.stopPropagation()}>
+                      <AppCheckbox
+                        value={selected.has(member.member_uid)}
+                        onChanged={() => toggle(member)}
+                        size={20}
+                      />
+                    </span>
+                  }
+                  paddingLeft={i === 0 ? 16 : 0}
+                  tap={{
+                    kind: 'press',
+                    onTap: () => toggle(member),
+                    pressed: selected.has(member.member_uid),
+                  }}
                   style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 12,
-                    padding: '10px 16px',
-                    cursor: 'pointer',
                     borderTop: i === 0 ? undefined : `0.5px solid ${AppColors.divider(theme)}`,
                     marginLeft: i === 0 ? 0 : 44,
-                    paddingLeft: i === 0 ? 16 : 0,
                   }}
-                >
-                  <span onClick={(e) => e.stopPropagation()}>
-                    <AppCheckbox
-                      value={selected.has(member.member_uid)}
-                      onChanged={() => toggle(member)}
-                      size={20}
-                    />
-                  </span>
-                  <UserAvatar
-                    uid={member.member_uid}
-                    avatar={member.member_avatar.trim() || undefined}
-                    radius={20}
-                  />
-                  <span
-                    style={{
-                      flex: 1,
-                      minWidth: 0,
-                      fontSize: textSize(15),
-                      color: AppColors.textPrimary(theme),
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                    }}
-                  >
-                    {removeRowName(member)}
-                  </span>
-                </div>
+                />
               ))}
             </section>
           ))
@@ -246,6 +225,6 @@ export function GroupRemoveMembersPage({ members, submit }: GroupRemoveMembersPa
           </span>
         </div>
       )}
-    </div>
+    </TitledPage>
   );
 }

@@ -29,7 +29,7 @@ export interface GroupManageState {
   readonly ownerAndManagers: readonly QXChannelMember[];
 }
 
-type PlainSwitch = Exclude<GroupSwitchId, 'vip_group'>;
+export type PlainSwitch = Exclude<GroupSwitchId, 'vip_group'>;
 
 const PLAIN_SWITCHES: Record<
   PlainSwitch,

@@ -2,11 +2,11 @@
 // by remark, name or uid; ticked in the add modes with the selection bar at the bottom, or
 // tapped once to become the new owner.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
@@ -20,22 +20,19 @@ import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
-import type { QXChannelMember } from 'quorvex_sdk';
-import {
-  BodySpinner,
-  BusyOverlay,
-  GREY_TEXT,
-  MANAGE_OWNER_AMBER,
-  RoleTag,
-} from '../widgets/group_member_parts';
+import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
+import { BodySpinner, BusyOverlay, GREY_TEXT } from '../widgets/group_member_parts';
+import { MemberRow } from '@/shared/widgets/member_row/member_row';
+import { RoleTag } from '@/shared/widgets/member_row/member_row_parts';
 import {
   defaultGroupManageMemberSelectDeps,
   GroupManageMemberSelectController,
   type GroupManageMemberSelectArgs,
 } from './group_manage_member_select_controller';
 import { adminDisplayName, pickerSections, selectionBarAvatars } from './group_manage_rules';
+import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
 
 /** The blocking "正在转让..." layer: a popup that neither its barrier nor Back closes. */
 function useTransferOverlay() {
@@ -68,7 +65,8 @@ function useTransferOverlay() {
   return { show, hide };
 }
 
-function MemberRow({
+/** A candidate: ticked in the add modes, tapped once to become the new owner. */
+function CandidateRow({
   member,
   addMode,
   checked,
@@ -81,63 +79,32 @@ function MemberRow({
   disabled: boolean;
   onTap: () => void;
 }) {
-  const theme = useAppTheme();
-  const name = adminDisplayName(member);
   return (
-    <div
-      role="button"
-      aria-label={name}
-      aria-disabled={disabled}
-      tabIndex={disabled ? -1 : 0}
-      onClick={disabled ? undefined : onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '10px 48px 10px 16px',
-        cursor: disabled ? 'default' : 'pointer',
-        pointerEvents: disabled ? 'none' : 'auto',
-      }}
-    >
-      {addMode ? (
-        <span
-          style={{ opacity: disabled ? 0.35 : 1, display: 'flex' }}
-          onClick={(e) => e.stopPropagation()}
-        >
-          <AppCheckbox value={checked} size={20} onChanged={disabled ? undefined : () => onTap()} />
-        </span>
-      ) : null}
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          minWidth: 0,
-          opacity: disabled ? 0.55 : 1,
-        }}
-      >
-        <UserAvatar
-          uid={member.member_uid}
-          avatar={member.member_avatar || undefined}
-          radius={20}
-        />
-        <span
-          style={{
-            minWidth: 0,
-            fontSize: textSize(15),
-            color: AppColors.textPrimary(theme),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
-        >
-          {name}
-        </span>
-      </span>
-      <RoleTag role={member.role} ownerColor={MANAGE_OWNER_AMBER} />
-    </div>
+    <MemberRow
+      uid={member.member_uid}
+      avatar={member.member_avatar}
+      avatarRadius={20}
+      name={adminDisplayName(member)}
+      nameLines={2}
+      tag={<RoleTag role={member.role} />}
+      leading={
+        addMode ? (
+          <span
+            style={{ opacity: disabled ? 0.35 : 1, display: 'flex' }}
+            onClick={(e) => e.stopPropagation()}
+          >
+            <AppCheckbox
+              value={checked}
+              size={20}
+              onChanged={disabled ? undefined : () => onTap()}
+            />
+          </span>
+        ) : null
+      }
+      dimmed={disabled}
+      paddingRight={48}
+      tap={{ kind: 'press', onTap, disabled }}
+    />
   );
 }
 
@@ -145,7 +112,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
   const theme = useAppTheme();
   const stack = usePageStack();
   const overlay = useTransferOverlay();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new GroupManageMemberSelectController(args, {
         ...defaultGroupManageMemberSelectDeps(),
@@ -157,10 +124,6 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
         showErrorToast: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const sections = pickerSections(state.candidates, state.search);
   const selected = page.selectedMembers;
@@ -206,12 +169,10 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
   const bar = selectionBarAvatars(selected);
   return (
     <UnfocusWrapper>
-      <FriendPageFrame>
-        <PageAppBar
-          title={page.texts.title}
-          onBack={() => stack.pop()}
-          actions={action ? [action] : []}
-        />
+      <FriendPageFrame
+        title={page.texts.title}
+        appBar={{ onBack: () => stack.pop(), actions: action ? [action] : [] }}
+      >
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
           <SearchField
             value={state.search}
@@ -223,7 +184,14 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
           {state.loading ? (
             <BodySpinner />
           ) : sections.length === 0 ? (
-            <div style={{ paddingTop: 60, textAlign: 'center', fontSize: textSize(14), color: GREY_TEXT }}>
+            <div
+              style={{
+                paddingTop: 60,
+                textAlign: 'center',
+                fontSize: textSize(14),
+                color: GREY_TEXT,
+              }}
+            >
               暂无可选成员
             </div>
           ) : (
@@ -232,7 +200,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
               sections={sections}
               keyOf={(m) => m.member_uid}
               renderRow={(member) => (
-                <MemberRow
+                <CandidateRow
                   member={member}
                   addMode={page.isAddMode}
                   checked={state.selected.has(member.member_uid)}
@@ -298,13 +266,10 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
                 </span>
               ) : null}
             </div>
-            <button
-              type="button"
+            <PlainButton
               aria-label="查看已选成员"
               onClick={openSheet}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
                 width: 36,
                 height: 36,
                 borderRadius: 18,
@@ -323,7 +288,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
                   strokeLinejoin="round"
                 />
               </svg>
-            </button>
+            </PlainButton>
           </div>
         ) : null}
       </FriendPageFrame>

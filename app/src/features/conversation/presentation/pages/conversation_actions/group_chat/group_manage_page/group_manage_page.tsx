@@ -1,18 +1,18 @@
 // "群管理": what the owner and managers run for the whole group. It closes with whether a
 // change succeeded, so the settings page below reloads.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { SettingsCard } from '@/shared/widgets/settings/settings_card';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { MemberRow, MemberRowList } from '@/shared/widgets/member_row/member_row';
+import { RemoveCircleButton, RoleTag } from '@/shared/widgets/member_row/member_row_parts';
 import {
   SettingsSwitchItem,
   type SettingsSwitchItemProps,
@@ -20,17 +20,18 @@ import {
 import {
   BRAND,
   FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/shared/friend_page_parts';
+import { InfoRow, ScrollBody } from '../widgets/group_member_parts';
 import {
-  InfoRow,
-  MANAGE_OWNER_AMBER,
-  RemoveCircleButton,
-  RoleTag,
-  ScrollBody,
-} from '../widgets/group_member_parts';
-import { defaultGroupManageDeps, GroupManageController } from './group_manage_controller';
+  defaultGroupManageDeps,
+  GroupManageController,
+  type PlainSwitch,
+} from './group_manage_controller';
 import { adminDisplayName, type GroupManageMemberSelectMode } from './group_manage_rules';
-import { groupAdminAddress, groupManageMemberSelectAddress } from '@/core/navigation/addresses/group_member_route_arguments';
+import {
+  groupAdminAddress,
+  groupManageMemberSelectAddress,
+} from '@/core/navigation/addresses/group_member_route_arguments';
 
 /** A switch row with room above and below its subtitle. */
 function SwitchRow(props: SettingsSwitchItemProps) {
@@ -41,10 +42,30 @@ function SwitchRow(props: SettingsSwitchItemProps) {
   );
 }
 
+/** The switches saved as they are (the VIP switch has its own flow), in the card's order. */
+const SWITCH_ROWS: readonly { id: PlainSwitch; title: string; subtitle: string }[] = [
+  {
+    id: 'invite_confirmation',
+    title: '邀请确认',
+    subtitle: '开启后，群成员需要群主或管理员确认才能邀请朋友进群。扫描二维码进群将同时停用',
+  },
+  { id: 'full_staff_ban', title: '全员禁言', subtitle: '全员禁言后，只允许群主和管理员发言' },
+  {
+    id: 'forbidden_add_friend',
+    title: '禁止群成员互加好友',
+    subtitle: '开启后，群成员无法通过该群添加好友',
+  },
+  {
+    id: 'allow_view_history',
+    title: '允许新成员查看历史消息',
+    subtitle: '开启后，新加入聊天的成员能看见以前的聊天记录',
+  },
+];
+
 export function GroupManagePage({ groupNo }: { groupNo: string }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new GroupManageController(groupNo, {
         ...defaultGroupManageDeps(),
@@ -53,10 +74,6 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
         showErrorToast: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const { switches, myRole, busySwitch } = state;
   const isOwner = myRole === 1;
@@ -81,6 +98,17 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
     </span>
   ) : null;
 
+  const plainSwitch = ({ id, title, subtitle }: (typeof SWITCH_ROWS)[number]) => (
+    <SwitchRow
+      key={id}
+      title={title}
+      subtitle={subtitle}
+      value={switches[id]}
+      isLoading={busySwitch === id}
+      onChanged={(value) => void page.toggleSwitch(id, value)}
+    />
+  );
+
   let body;
   if (myRole === 0) {
     body = (
@@ -101,14 +129,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               isLoading={busySwitch === 'vip_group'}
               onChanged={(value) => void page.upgradeVip(value)}
             />,
-            <SwitchRow
-              key="invite"
-              title="邀请确认"
-              subtitle="开启后，群成员需要群主或管理员确认才能邀请朋友进群。扫描二维码进群将同时停用"
-              value={switches.invite_confirmation}
-              isLoading={busySwitch === 'invite_confirmation'}
-              onChanged={(value) => void page.toggleSwitch('invite_confirmation', value)}
-            />,
+            plainSwitch(SWITCH_ROWS[0]!),
             isOwner ? (
               <InfoRow
                 key="transfer"
@@ -116,30 +137,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
                 onTap={() => void openPicker('transferOwner')}
               />
             ) : null,
-            <SwitchRow
-              key="ban"
-              title="全员禁言"
-              subtitle="全员禁言后，只允许群主和管理员发言"
-              value={switches.full_staff_ban}
-              isLoading={busySwitch === 'full_staff_ban'}
-              onChanged={(value) => void page.toggleSwitch('full_staff_ban', value)}
-            />,
-            <SwitchRow
-              key="friend"
-              title="禁止群成员互加好友"
-              subtitle="开启后，群成员无法通过该群添加好友"
-              value={switches.forbidden_add_friend}
-              isLoading={busySwitch === 'forbidden_add_friend'}
-              onChanged={(value) => void page.toggleSwitch('forbidden_add_friend', value)}
-            />,
-            <SwitchRow
-              key="history"
-              title="允许新成员查看历史消息"
-              subtitle="开启后，新加入聊天的成员能看见以前的聊天记录"
-              value={switches.allow_view_history}
-              isLoading={busySwitch === 'allow_view_history'}
-              onChanged={(value) => void page.toggleSwitch('allow_view_history', value)}
-            />,
+            ...SWITCH_ROWS.slice(1).map(plainSwitch),
           ]}
         </SettingsCard>
         <SettingsCard label="成员管理">
@@ -157,7 +155,9 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               key="removed"
               label="退群用户"
               onTap={() =>
-                void openAndReload(groupAdminAddress('/group-removed-members', { groupId: groupNo }))
+                void openAndReload(
+                  groupAdminAddress('/group-removed-members', { groupId: groupNo }),
+                )
               }
             />,
           ]}
@@ -193,60 +193,44 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               </button>
             ) : null}
           </div>
-          {state.ownerAndManagers.map((member, i) => {
-            const uid = member.member_uid;
-            const name = adminDisplayName(member);
-            return (
-              <div key={uid}>
-                {i > 0 ? (
-                  <div
-                    style={{ height: 0.5, marginLeft: 68, background: AppColors.divider(theme) }}
-                  />
-                ) : null}
-                <div
-                  style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
-                >
-                  <UserAvatar uid={uid} avatar={member.member_avatar || undefined} radius={20} />
-                  <span
-                    style={{
-                      minWidth: 0,
-                      fontSize: textSize(15),
-                      color: AppColors.textPrimary(theme),
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                      wordBreak: 'break-word',
-                    }}
-                  >
-                    {name}
-                  </span>
-                  <RoleTag role={member.role} ownerColor={MANAGE_OWNER_AMBER} />
-                  <span style={{ flex: 1 }} />
-                  {isOwner && member.role === 2 ? (
-                    <RemoveCircleButton
-                      label={`移除 ${name}`}
-                      busy={state.removingUid === uid}
-                      disabled={state.busy}
-                      onTap={() => void page.removeManager(member)}
-                    />
-                  ) : null}
-                </div>
-              </div>
-            );
-          })}
+          <MemberRowList
+            items={state.ownerAndManagers}
+            keyOf={(member) => member.member_uid}
+            inset={68}
+            renderRow={(member) => {
+              const name = adminDisplayName(member);
+              return (
+                <MemberRow
+                  uid={member.member_uid}
+                  avatar={member.member_avatar}
+                  avatarRadius={20}
+                  name={name}
+                  nameLines={2}
+                  tag={<RoleTag role={member.role} />}
+                  trailing={
+                    isOwner && member.role === 2 ? (
+                      <RemoveCircleButton
+                        label={`移除 ${name}`}
+                        busy={state.removingUid === member.member_uid}
+                        disabled={state.busy}
+                        onTap={() => void page.removeManager(member)}
+                      />
+                    ) : null
+                  }
+                />
+              );
+            }}
+          />
         </section>
       </div>
     );
   }
 
   return (
-    <FriendPageFrame>
-      <PageAppBar
-        title="群管理"
-        onBack={() => stack.pop(page.changed)}
-        actions={spinner ? [spinner] : []}
-      />
+    <FriendPageFrame
+      title="群管理"
+      appBar={{ onBack: () => stack.pop(page.changed), actions: spinner ? [spinner] : [] }}
+    >
       <ScrollBody>{body}</ScrollBody>
     </FriendPageFrame>
   );

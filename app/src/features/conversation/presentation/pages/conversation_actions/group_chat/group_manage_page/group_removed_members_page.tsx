@@ -1,15 +1,12 @@
 // "退群用户": who left the group or was removed, newest first, with who removed them and when.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
-import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { FemaleIcon, MaleIcon } from '@/shared/widgets/icons/app_icons';
-import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { MemberRow, MemberRowList } from '@/shared/widgets/member_row/member_row';
+import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { BodySpinner, GREY_TEXT, ScrollBody } from '../widgets/group_member_parts';
 import {
   defaultGroupRemovedMembersDeps,
@@ -24,15 +21,10 @@ import {
 } from './group_manage_rules';
 
 export function GroupRemovedMembersPage({ groupNo }: { groupNo: string }) {
-  const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () => new GroupRemovedMembersController(groupNo, defaultGroupRemovedMembersDeps()),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const small = { fontSize: textSize(12), color: GREY_TEXT } as const;
 
@@ -46,52 +38,42 @@ export function GroupRemovedMembersPage({ groupNo }: { groupNo: string }) {
     );
   else
     body = (
-      <div role="list" aria-label="退群用户">
-        {state.members.map((member, i) => {
-          const uid = member.member_uid;
+      <MemberRowList
+        label="退群用户"
+        items={state.members}
+        keyOf={(member) => member.member_uid}
+        inset={72}
+        renderRow={(member) => {
           const gender = removedGender(member, state.sexByUid);
           const time = quitTimeText(member);
           return (
-            <div key={uid} role="listitem">
-              {i > 0 ? (
-                <div
-                  style={{ height: 0.5, marginLeft: 72, background: AppColors.divider(theme) }}
-                />
-              ) : null}
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
-                <UserAvatar uid={uid} avatar={member.member_avatar || undefined} radius={22} />
-                <div
-                  style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}
-                >
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-                    <span
-                      style={{
-                        minWidth: 0,
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        whiteSpace: 'nowrap',
-                        fontSize: textSize(15),
-                        color: AppColors.textPrimary(theme),
-                      }}
-                    >
-                      {removedShownName(member)}
-                    </span>
-                    {gender === 1 ? <MaleIcon size={16} color="#4DA3FF" label="男" /> : null}
-                    {gender === 2 ? <FemaleIcon size={16} color="#FF6FAE" label="女" /> : null}
-                  </div>
+            <MemberRow
+              uid={member.member_uid}
+              avatar={member.member_avatar}
+              avatarRadius={22}
+              name={removedShownName(member)}
+              nameLines={1}
+              afterName={
+                <>
+                  {gender === 1 ? <MaleIcon size={16} color="#4DA3FF" label="男" /> : null}
+                  {gender === 2 ? <FemaleIcon size={16} color="#FF6FAE" label="女" /> : null}
+                </>
+              }
+              details={
+                <>
                   <span style={small}>{quitDescription(member)}</span>
                   {time !== '' ? <span style={small}>退群时间：{formatQuitTime(time)}</span> : null}
-                </div>
-              </div>
-            </div>
+                </>
+              }
+              paddingY={12}
+            />
           );
-        })}
-      </div>
+        }}
+      />
     );
 
   return (
-    <FriendPageFrame>
-      <PageAppBar title="退群用户" onBack={() => stack.pop()} />
+    <FriendPageFrame title="退群用户" appBar={{ onBack: () => stack.pop() }}>
       <ScrollBody>{body}</ScrollBody>
     </FriendPageFrame>
   );

@@ -2,11 +2,10 @@
 // remark, join text, mute row, blacklist, unfriending and complaint, and the chat or
 // friend-request button at the bottom.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
@@ -21,8 +20,8 @@ import {
 } from '@/shared/widgets/toast/app_toast';
 import { GenderIcon } from '@/shared/widgets/user/gender_icon';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { showRemarkDialog } from '@/features/conversation/presentation/pages/friend_management/widgets/remark_dialog';
+import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { showRemarkDialog } from '@/features/conversation/presentation/shared/remark_dialog';
 import type { GroupForbiddenTimeModel } from '@/core/model/group/group_records';
 import { BusyOverlay, InfoRow, ScrollBody } from '../widgets/group_member_parts';
 import {
@@ -81,7 +80,7 @@ function MuteOptionTile({ text, onTap }: { text: string; onTap: () => void }) {
 export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new GroupMemberProfileController(args, {
         ...defaultGroupMemberProfileDeps(),
@@ -95,10 +94,6 @@ export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs 
         showToast: (message) => showToast(message),
       }),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const grey = AppColors.textSecondary(theme);
   const sex = state.userDetail?.sex ?? 0;
@@ -250,20 +245,19 @@ export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs 
   }
 
   return (
-    <FriendPageFrame>
-      <PageAppBar
-        title="群成员资料"
-        onBack={() => stack.pop()}
-        actions={
-          state.loading
-            ? [
-                <span key="spin" style={{ display: 'flex', paddingRight: 12 }}>
-                  <AppLoadingIndicator size={16} strokeWidth={2} color={grey} />
-                </span>,
-              ]
-            : []
-        }
-      />
+    <FriendPageFrame
+      title="群成员资料"
+      appBar={{
+        onBack: () => stack.pop(),
+        actions: state.loading
+          ? [
+              <span key="spin" style={{ display: 'flex', paddingRight: 12 }}>
+                <AppLoadingIndicator size={16} strokeWidth={2} color={grey} />
+              </span>,
+            ]
+          : [],
+      }}
+    >
       <ScrollBody>
         {header}
         {cards}

@@ -1,6 +1,8 @@
 // The group QR code page: the group's invitation code with its expiry line, or the notice
 // that joining by code is closed. "保存图片" saves only a code of the latest successful load.
 import { BehaviorSubject } from 'rxjs';
+import { ChannelDB } from 'quorvex_sdk';
+import { GroupService } from '@/core/service/group/group_service';
 import type { GroupQrModel } from '@/core/model/group/group_records';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
 
@@ -19,6 +21,15 @@ export interface GroupQrCodeDeps {
   fetchDetail(groupId: string): Promise<{ name: string; invite: number }>;
   readChannel(groupId: string): Promise<{ avatar: string; avatar_cache_key: string } | undefined>;
   fetchQrCode(groupId: string): Promise<GroupQrModel>;
+}
+
+export function defaultGroupQrCodeDeps(): GroupQrCodeDeps {
+  const groups = new GroupService();
+  return {
+    fetchDetail: (id) => groups.syncGroupDetail(id),
+    readChannel: async (id) => (await ChannelDB.instance.queryOne(id, 2)) ?? undefined,
+    fetchQrCode: (id) => groups.fetchGroupQrCode(id),
+  };
 }
 
 const two = (n: string) => n.padStart(2, '0');

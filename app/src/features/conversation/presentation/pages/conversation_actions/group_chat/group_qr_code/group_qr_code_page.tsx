@@ -2,9 +2,7 @@
 // poster laid out off-screen as "group_qrcode_<ms>.png" at three times its size.
 import QRCode from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
-import { ChannelDB } from 'quorvex_sdk';
 import { usePageStack } from '@/core/navigation/page_context';
-import { GroupService } from '@/core/service/group/group_service';
 import { textSize } from '@/core/theme/app_text_styles';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -13,7 +11,11 @@ import { saveBoundaryToGallery } from '@/shared/widgets/capture/save_boundary_to
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
-import { GroupQrCodeController, type GroupQrCodeState } from './group_qr_code_controller';
+import {
+  defaultGroupQrCodeDeps,
+  GroupQrCodeController,
+  type GroupQrCodeState,
+} from './group_qr_code_controller';
 
 const BACKGROUND = 'linear-gradient(160deg, #3b1d6e 0%, #6a3fd1 45%, #d35b9f 100%)';
 const PANEL = 'rgba(255, 255, 255, 0.14)';
@@ -120,14 +122,9 @@ function QrCodeCard({ s, groupId }: { s: GroupQrCodeState; groupId: string }) {
 export function GroupQrCodePage({ args }: { args: { groupId: string; groupName: string } }) {
   const stack = usePageStack();
   const poster = useRef<HTMLDivElement>(null);
-  const [page] = useState(() => {
-    const groups = new GroupService();
-    return new GroupQrCodeController(args.groupId, args.groupName, {
-      fetchDetail: (id) => groups.syncGroupDetail(id),
-      readChannel: async (id) => (await ChannelDB.instance.queryOne(id, 2)) ?? undefined,
-      fetchQrCode: (id) => groups.fetchGroupQrCode(id),
-    });
-  });
+  const [page] = useState(
+    () => new GroupQrCodeController(args.groupId, args.groupName, defaultGroupQrCodeDeps()),
+  );
   useEffect(() => {
     void page.load();
     return () => page.dispose();

@@ -1,73 +1,15 @@
-// Pieces the group member and administration pages share: the role tag, the round remove
-// button, the labelled info row with its spinner or value and chevron, and the blocking overlay.
+// Pieces the group member and administration pages share: the labelled info row with its
+// spinner or value and chevron, the blocking overlay, the body spinner and scroller.
 import { textSize } from '@/core/theme/app_text_styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
+import type { PageAppBarProps } from '@/shared/widgets/app_bar/page_app_bar';
 import { SettingsChevron } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_chevron';
-import { BRAND } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 
-/** Amber of the owner tag on the administration pages. */
-export const MANAGE_OWNER_AMBER = '#FFC107';
-/** Gold of the owner badge on the member pages. */
-export const MEMBER_OWNER_GOLD = '#F5B800';
 export const GREY_TEXT = '#6F798D';
-
-/** "群主" or "管理员" on a rounded badge; nothing for an ordinary member. */
-export function RoleTag({ role, ownerColor }: { role: number; ownerColor: string }) {
-  if (role !== 1 && role !== 2) return null;
-  return (
-    <span
-      style={{
-        flex: 'none',
-        padding: '1px 6px',
-        borderRadius: 4,
-        fontSize: textSize(11),
-        lineHeight: '16px',
-        color: '#fff',
-        background: role === 1 ? ownerColor : BRAND,
-      }}
-    >
-      {role === 1 ? '群主' : '管理员'}
-    </span>
-  );
-}
-
-/** The outlined minus-in-circle button, or a spinner while its removal runs. */
-export function RemoveCircleButton({
-  label,
-  busy,
-  disabled,
-  onTap,
-}: {
-  label: string;
-  busy: boolean;
-  disabled: boolean;
-  onTap: () => void;
-}) {
-  if (busy) return <AppLoadingIndicator size={16} strokeWidth={2} color={BRAND} />;
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      disabled={disabled}
-      onClick={onTap}
-      style={{
-        all: 'unset',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.4 : 1,
-        display: 'flex',
-        padding: 4,
-      }}
-    >
-      <svg width={22} height={22} viewBox="0 0 24 24" fill="none" aria-hidden>
-        <circle cx="12" cy="12" r="9" stroke={BRAND} strokeWidth="1.8" />
-        <path d="M8 12h8" stroke={BRAND} strokeWidth="1.8" strokeLinecap="round" />
-      </svg>
-    </button>
-  );
-}
 
 /** A card row: the label, then a spinner or the value, and a chevron when it opens something. */
 export function InfoRow({
@@ -195,4 +137,27 @@ export function BodySpinner() {
 /** A scrolling body below the app bar. */
 export function ScrollBody({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}>{children}</div>;
+}
+
+/** The titled frame of the group pages drawn on the panel background (settings, notice, avatar). */
+export function GroupPanelPage({
+  title,
+  appBar,
+  children,
+}: {
+  title: string;
+  appBar?: Omit<PageAppBarProps, 'title'>;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TitledPage
+      title={title}
+      screenHeight
+      style={{ background: AppColors.panelBackground(theme) }}
+      appBar={{ titleFontSize: 16, ...appBar }}
+    >
+      {children}
+    </TitledPage>
+  );
 }

@@ -1,11 +1,13 @@
 // The picked friends as overlapping avatars: all of them up to five, else four and "+n", each
-// parted from the next by a ring in the strip's own colour.
+// parted from the next by a ring in the strip's own colour; and the round button that opens
+// the sheet of the picked ones.
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { stripAvatars } from './select_friends_rules';
-import { BRAND } from './widgets/friend_page_parts';
+import { stripAvatars } from './strip_avatars';
+
+const BRAND = argbToCss(BRAND_COLOR);
 
 const STRIP_AVATAR = 32;
 const STRIP_STEP = 24;
@@ -64,5 +66,50 @@ export function PickedAvatarStack({
         </span>
       ) : null}
     </div>
+  );
+}
+
+/** "查看已选好友": the round button with an up chevron; `pushRight` keeps it at the far end. */
+export function OpenPickedButton({
+  onOpen,
+  pushRight = false,
+}: {
+  onOpen: () => void;
+  pushRight?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      aria-label="查看已选好友"
+      onClick={onOpen}
+      style={{
+        all: 'unset',
+        ...(pushRight ? { marginLeft: 'auto' } : {}),
+        width: 32,
+        height: 32,
+        flex: 'none',
+        borderRadius: '50%',
+        background: AppColors.fillSubtle(theme),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <svg
+        width={18}
+        height={18}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke={AppColors.textPrimary(theme)}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        aria-hidden
+      >
+        <path d="M6 15l6-6 6 6" />
+      </svg>
+    </button>
   );
 }

@@ -4,6 +4,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppIconButton } from '@/shared/widgets/app_icon_button';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
+import type { PageAppBarProps } from '@/shared/widgets/app_bar/page_app_bar';
 import {
   Icon,
   type ConversationIconProps,
@@ -162,20 +164,28 @@ export function BarIconButton({
   );
 }
 
-/** The screen-high column of a friend or tag page, in the page background and text colour. */
-export function FriendPageFrame({ children }: { children: ReactNode }) {
+/**
+ * The titled page frame of a friend, group or tag page: screen-high, in the page background and
+ * text colour, under an app bar whose title is 16 unless the page says otherwise.
+ */
+export function FriendPageFrame({
+  title,
+  appBar,
+  children,
+}: {
+  title: string;
+  appBar?: Omit<PageAppBarProps, 'title'>;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
+    <TitledPage
+      title={title}
+      screenHeight
+      style={{ color: AppColors.textPrimary(theme) }}
+      appBar={{ titleFontSize: 16, ...appBar }}
     >
       {children}
-    </main>
+    </TitledPage>
   );
 }
