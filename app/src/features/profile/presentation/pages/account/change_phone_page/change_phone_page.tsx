@@ -1,6 +1,6 @@
 // "更换手机号": step 1 verifies the current number with an SMS code, step 2 takes the new
 // number (with its dial code) and its code. The code buttons count down after each request.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -9,6 +9,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { useFieldFocus, type FocusableField } from '@/shared/widgets/hooks/use_field_focus';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { ChangePhoneController, codeButtonText } from './change_phone_controller';
@@ -46,7 +47,7 @@ function CodeButton({
 
 export function ChangePhonePage() {
   const theme = useAppTheme();
-  const [page] = useState(() => new ChangePhoneController());
+  const page = usePageController(() => new ChangePhoneController());
   const refs = {
     oldCode: useRef<FieldRef>(null),
     newPhone: useRef<FieldRef>(null),
@@ -54,10 +55,6 @@ export function ChangePhonePage() {
   };
   const focus = useFieldFocus(refs);
   page.setFocusHandler(focus);
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const heading: CSSProperties = {
     margin: 0,

@@ -30,6 +30,7 @@ import {
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { maskAccountPhone, uidTextOf } from '@/features/profile/presentation/shared/account_phone';
+import type { AccountCodePageExtra } from '@/features/profile/presentation/shared/account_code_page_extra';
 
 const ACCOUNT_SWITCH_REFRESH_COMMAND = 'accountSwitchRefresh';
 const SIGNED_OUT_TEXT = '登录状态已失效，请重新登录';
@@ -87,17 +88,7 @@ interface MyAccountSession {
 }
 
 /** The options the shared SMS verification page is pushed with. */
-export interface FreezeVerificationExtra {
-  title: string;
-  phone: string;
-  subtitle: string;
-  description: string;
-  buttonText: string;
-  codeLength: number;
-  onVerify(code: string): Promise<void>;
-  onResend(): Promise<boolean>;
-  onSuccess(): Promise<void>;
-}
+export type FreezeVerificationExtra = AccountCodePageExtra<'onVerify' | 'onSuccess'>;
 
 export interface MyAccountDeps {
   session: MyAccountSession;
