@@ -40,7 +40,7 @@ export interface EditProfileState {
   readonly genderChanged: boolean;
 }
 
-export interface ProfileSession extends OwnDataSession {
+interface ProfileSession extends OwnDataSession {
   addListener(listener: () => void): () => void;
 }
 
