@@ -12,6 +12,7 @@ export function TitledPage({
   screenHeight = false,
   style,
   appBar,
+  testId,
   children,
 }: {
   title: string;
@@ -20,11 +21,13 @@ export function TitledPage({
   style?: CSSProperties;
   /** The app bar's other settings: its actions, back handler, title size (18 by default). */
   appBar?: Omit<PageAppBarProps, 'title'>;
+  testId?: string;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
   return (
     <main
+      data-testid={testId}
       style={{
         ...(screenHeight ? { height: '100dvh' } : { minHeight: '100dvh' }),
         display: 'flex',

@@ -6,7 +6,7 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppSwitch } from '@/shared/widgets/app_switch';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -63,18 +63,13 @@ export function SelectLocationPage() {
   const secondary = AppColors.textSecondary(theme);
 
   return (
-    <main
-      data-testid="select-location-page"
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar
-        title={titleForLevel(s.level)}
-        actions={[
+    <TitledPage
+      title={titleForLevel(s.level)}
+      screenHeight
+      testId="select-location-page"
+      appBar={{
+        titleFontSize: 16,
+        actions: [
           <span key="hide" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
             <button
               type="button"
@@ -90,8 +85,9 @@ export function SelectLocationPage() {
             </button>
             <AppSwitch value={s.hide} label="不展示" onChanged={() => controller.toggleHide()} />
           </span>,
-        ]}
-      />
+        ],
+      }}
+    >
       {s.level === 0 ? (
         <button
           type="button"
@@ -188,6 +184,6 @@ export function SelectLocationPage() {
           ))}
         </div>
       </div>
-    </main>
+    </TitledPage>
   );
 }
