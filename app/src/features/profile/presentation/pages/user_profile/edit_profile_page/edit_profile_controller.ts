@@ -5,7 +5,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { JsonMap } from '@/core/model/common/value_reading';
-import { UserProfileModel } from '@/core/model/user/user_profile_model';
+import type { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { AppRouter } from '@/core/navigation/app_router';
 import { UserProfileService } from '@/core/service/account/user_profile_service';
 import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
@@ -16,7 +16,10 @@ import {
   showSuccessToast,
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
-import type { OwnDataSession } from '@/features/profile/presentation/shared/own_data_refresh';
+import {
+  parseOwnProfile,
+  type OwnDataSession,
+} from '@/features/profile/presentation/shared/own_data_refresh';
 import {
   defaultProfilePictureDeps,
   type ProfilePictureDeps,
@@ -83,14 +86,6 @@ const uidText = (map: JsonMap): string => {
 
 const messageOf = (error: unknown) => stripExceptionPrefix(error).trim();
 
-function parseProfile(data: JsonMap): UserProfileModel | undefined {
-  try {
-    return UserProfileModel.fromJson(data);
-  } catch {
-    return undefined;
-  }
-}
-
 export function defaultEditProfileDeps(
   ui: Pick<EditProfileDeps, 'pickImage' | 'editNickname' | 'pickGender'>,
 ): EditProfileDeps {
@@ -152,7 +147,7 @@ export class EditProfileController {
   loadProfileFromSession(): void {
     const data = this.deps.session.userData;
     if (!data || !this.shown) return;
-    const profile = parseProfile(data);
+    const profile = parseOwnProfile(data);
     if (!profile) return;
     const s = this.state.value;
     const sameAccount = s.profile !== undefined && s.profile.uid === profile.uid;

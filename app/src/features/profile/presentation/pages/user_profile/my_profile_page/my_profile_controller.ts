@@ -3,9 +3,8 @@
 // change, and the reloads after the editor, the publisher and a moment's detail close.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
-import type { JsonMap } from '@/core/model/common/value_reading';
 import type { MomentModel } from '@/core/model/moment/moment_model';
-import { UserProfileModel } from '@/core/model/user/user_profile_model';
+import type { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { AppRouter } from '@/core/navigation/app_router';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { UserProfileService } from '@/core/service/account/user_profile_service';
@@ -26,6 +25,7 @@ import {
   MY_PROFILE_PAGE_LOAD,
   type DecorationLoadDeps,
   type OwnSession,
+  parseOwnProfile,
 } from '@/features/profile/presentation/shared/own_data_refresh';
 import {
   defaultProfilePictureDeps,
@@ -103,14 +103,6 @@ const INITIAL: MyProfileState = {
 
 const messageOf = (error: unknown) => stripExceptionPrefix(error).trim();
 
-function parseProfile(data: JsonMap): UserProfileModel | undefined {
-  try {
-    return UserProfileModel.fromJson(data);
-  } catch {
-    return undefined;
-  }
-}
-
 interface LoadOptions {
   loadMore?: boolean;
   refresh?: boolean;
@@ -162,7 +154,7 @@ export class MyProfileController {
   loadProfileFromSession(): void {
     const data = this.deps.session.userData;
     if (!this.shown || !data) return;
-    const profile = parseProfile(data);
+    const profile = parseOwnProfile(data);
     if (profile) this.set({ profile });
   }
 
@@ -187,7 +179,7 @@ export class MyProfileController {
         userId: uid === undefined || uid === null ? '' : String(uid),
       });
       if (!this.shown) return;
-      const profile = parseProfile(this.deps.session.userData ?? map);
+      const profile = parseOwnProfile(this.deps.session.userData ?? map);
       if (profile) this.set({ profile });
     } catch (error) {
       debugLog(`[MyProfilePage] 切换账号后刷新资料失败: ${String(error)}`);
