@@ -12,7 +12,6 @@ import {
   ChevronRightIcon,
   CopyIcon,
 } from '@/features/profile/presentation/shared/widgets/mine_icons';
-import type { MineUserValues } from '../mine_user_values';
 
 const AVATAR_RADIUS = 32;
 /** The frame reaches this far beyond the avatar on every side. */
@@ -21,10 +20,20 @@ const BRAND = '#a662ff';
 const VERIFIED_GREEN = '#22b573';
 
 /** What the card shows of the user (the me tab's values). */
-type MineUserProfileValues = Pick<
-  MineUserValues,
-  'userId' | 'displayName' | 'shownId' | 'hasNiceNumber' | 'realNameVerified' | 'avatar' | 'look'
->;
+interface MineUserProfileValues {
+  userId: string | undefined;
+  displayName: string;
+  shownId: string;
+  hasNiceNumber: boolean;
+  realNameVerified: boolean;
+  avatar: string | undefined;
+  look: {
+    frameImage?: string;
+    badgeImage?: string;
+    styleImage?: string;
+    colorKey?: 'charmPurple' | 'nobleYellow';
+  };
+}
 
 export interface MineUserProfileProps {
   values: MineUserProfileValues;
