@@ -15,7 +15,11 @@ import type { CountryCode } from '@/shared/pages/country_selector/country_rows';
 import { showSliderCaptchaDialog } from '@/shared/widgets/captcha/slider_captcha_dialog';
 import type { SliderCaptchaVerifiedResult } from '@/shared/widgets/captcha/slider_captcha_controller';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { maskAccountPhone, sessionPhoneOf, uidTextOf } from '../account_phone';
+import {
+  maskAccountPhone,
+  sessionPhoneOf,
+  uidTextOf,
+} from '@/features/profile/presentation/shared/account_phone';
 import { phoneChangeResultAddress } from '@/core/navigation/addresses/account_route_arguments';
 
 const CODE_COUNTDOWN_SECONDS = 60;
