@@ -1,5 +1,5 @@
 // The places below the podium, the empty list, and the own card pinned to the bottom.
-import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -20,7 +20,7 @@ function RoundAvatar({ url, radius }: { url: string; radius: number }) {
     >
       <NetworkPicture
         url={url}
-        cache={AvatarCacheManager.instance}
+        cache={imageCache('avatar')}
         width="100%"
         height="100%"
         fit="cover"
@@ -59,7 +59,15 @@ export function RankListItem({
         border: `0.5px solid color-mix(in srgb, ${AppColors.border(theme)} 10%, transparent)`,
       }}
     >
-      <span style={{ width: 24, textAlign: 'center', fontSize: textSize(16), fontWeight: 600, color: faint }}>
+      <span
+        style={{
+          width: 24,
+          textAlign: 'center',
+          fontSize: textSize(16),
+          fontWeight: 600,
+          color: faint,
+        }}
+      >
         {rank}
       </span>
       <RoundAvatar url={avatarUrl} radius={20} />

@@ -1,7 +1,7 @@
 // The podium places of a ranking: a column on its base picture under the avatar with its
 // pendant, or an empty place waiting for someone.
 import type { CSSProperties } from 'react';
-import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
@@ -98,7 +98,7 @@ function AvatarWithPendant({
       <span style={{ ...AVATAR_RING, overflow: 'hidden' }}>
         <NetworkPicture
           url={avatarUrl}
-          cache={AvatarCacheManager.instance}
+          cache={imageCache('avatar')}
           width="100%"
           height="100%"
           fit="cover"

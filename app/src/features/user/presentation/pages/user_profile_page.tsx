@@ -4,7 +4,7 @@
 import { formatMomentTime } from '@/shared/widgets/moment/moment_time';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AuthSession } from '@/core/auth/auth_session';
-import { UserCoverCacheManager } from '@/core/cache/media_cache_managers';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import type { MomentModel } from '@/core/model/moment/moment_model';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, paletteValue } from '@/core/theme/colors/app_colors';
@@ -60,7 +60,7 @@ function CoverImage({ url, version }: { url: string | null; version: number }) {
     <NetworkPicture
       key={`user_cover_${version}`}
       url={url}
-      cache={UserCoverCacheManager.instance}
+      cache={imageCache('userCover')}
       headers={headers}
       width="100%"
       height="100%"
