@@ -1,8 +1,6 @@
 // "/favorite-detail" ("详情"): one favourite in full, read-only: its author and time, its
 // content by kind and when it was saved. A picture favourite opens the full-screen preview.
-import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
-import { FavoriteService } from '@/core/service/favorite/favorite_service';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -25,39 +23,10 @@ import {
   FavoriteVoicePill,
   KindGlyph,
 } from './favorite_parts';
-import { findFavorite } from './favorite_detail_route';
+import { useFavorite } from './use_favorite';
 
 const MISSING = '未找到这条收藏，请返回后从收藏列表重新打开';
 const PICTURE_HEIGHT = 220;
-
-/**
- * The favourite in memory, else the one the account's favourites hold for the id in the
- * address: undefined while it is read, null once none is found.
- */
-function useFavorite(
-  inMemory: FavoriteItemModel | undefined,
-  favoriteId: string,
-): FavoriteItemModel | null | undefined {
-  const [read, setRead] = useState<{ id: string; found: FavoriteItemModel | null }>();
-  const wanted = inMemory ? '' : favoriteId.trim();
-  useEffect(() => {
-    if (wanted === '') return;
-    let live = true;
-    FavoriteService.instance
-      .fetchMyFavorites()
-      .then((items) => findFavorite(items, wanted) ?? null)
-      .catch(() => null)
-      .then((found) => {
-        if (live) setRead({ id: wanted, found });
-      });
-    return () => {
-      live = false;
-    };
-  }, [wanted]);
-  if (inMemory) return inMemory;
-  if (wanted === '') return null;
-  return read?.id === wanted ? read.found : undefined;
-}
 
 export function FavoriteDetailPage({
   favorite: inMemory,
