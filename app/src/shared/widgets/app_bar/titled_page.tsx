@@ -5,17 +5,21 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from './page_app_bar';
+import type { PageAppBarProps } from './page_app_bar';
 
 export function TitledPage({
   title,
   screenHeight = false,
   style,
+  appBar,
   children,
 }: {
   title: string;
   /** Exactly the screen's height (the content scrolls inside), else at least that. */
   screenHeight?: boolean;
   style?: CSSProperties;
+  /** The app bar's other settings: its actions, back handler, title size (18 by default). */
+  appBar?: Omit<PageAppBarProps, 'title'>;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
@@ -29,7 +33,7 @@ export function TitledPage({
         ...style,
       }}
     >
-      <PageAppBar title={title} titleFontSize={18} />
+      <PageAppBar title={title} titleFontSize={18} {...appBar} />
       {children}
     </main>
   );
