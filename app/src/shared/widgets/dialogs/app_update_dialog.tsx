@@ -10,6 +10,7 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import '@/shared/widgets/widgets.css';
 import './dialogs.css';
 import { useApkDownload } from './use_apk_download';
+import { DialogLayer } from '@/shared/widgets/dialog_frame';
 
 const UPDATE_TRANSITION_MS = 300;
 const UPDATE_NOTES_FALLBACK = '有新版本了！快来体验吧~';
@@ -219,17 +220,10 @@ function UpdateDialogPage({
 }) {
   usePopupBackGuard(route, !options.forceUpdate);
   return (
-    <div
+    <DialogLayer
+      blur={14}
+      padding="0 24px"
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 24px',
-        backdropFilter: 'blur(14px)',
-        WebkitBackdropFilter: 'blur(14px)',
-        pointerEvents: 'none',
         opacity: route.isActive ? 1 : 0,
         transition: `opacity ${UPDATE_TRANSITION_MS}ms ease-in-out`,
       }}
@@ -241,6 +235,6 @@ function UpdateDialogPage({
         updateDesc={options.description}
         downloadUrl={options.downloadUrl}
       />
-    </div>
+    </DialogLayer>
   );
 }
