@@ -6,7 +6,7 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import {
   LocationSearchingIcon,
@@ -177,23 +177,19 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
 
   return (
     <UnfocusWrapper>
-      <div
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-          color: AppColors.textPrimary(theme),
-        }}
+      <TitledPage
+        title="选择位置"
+        screenHeight
+        style={{ color: AppColors.textPrimary(theme) }}
+        appBar={{ titleFontSize: 16, onBack: () => page.back() }}
       >
-        <PageAppBar title="选择位置" onBack={() => page.back()} />
         <LocationSearchBar
           value={state.query}
           onChanged={(text) => page.onKeywordChanged(text)}
           onClear={() => page.clearSearch()}
         />
         {body}
-      </div>
+      </TitledPage>
     </UnfocusWrapper>
   );
 }

@@ -7,7 +7,7 @@ import { ChatMediaPathService } from '@/core/service/media/chat_media_path_servi
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppIconButton } from '@/shared/widgets/app_icon_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -307,18 +307,11 @@ export function EmojiDetailPage({ args, createController }: EmojiDetailPageProps
     body = <Centred>暂无数据</Centred>;
   }
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar
-        title={args.name}
-        titleFontSize={18}
-        actions={[
+    <TitledPage
+      title={args.name}
+      screenHeight
+      appBar={{
+        actions: [
           <AppIconButton
             key="share"
             tooltip="分享"
@@ -329,9 +322,10 @@ export function EmojiDetailPage({ args, createController }: EmojiDetailPageProps
             icon={<ShareGlyph />}
             onPressed={() => page.shareStickerPack()}
           />,
-        ]}
-      />
+        ],
+      }}
+    >
       {body}
-    </main>
+    </TitledPage>
   );
 }

@@ -17,7 +17,7 @@ import { ChatMediaPathService } from '@/core/service/media/chat_media_path_servi
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -267,18 +267,11 @@ export function EmojiManagementPage({
     );
   }
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar
-        title="我的表情"
-        titleFontSize={18}
-        actions={[
+    <TitledPage
+      title="我的表情"
+      screenHeight
+      appBar={{
+        actions: [
           <AppButton
             key="sort"
             text={state.sorting ? '完成' : '排序'}
@@ -287,8 +280,9 @@ export function EmojiManagementPage({
             height={30}
             onPressed={state.busy ? undefined : () => void page.tapSortButton()}
           />,
-        ]}
-      />
+        ],
+      }}
+    >
       {state.loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AppLoadingIndicator size={28} />
@@ -308,6 +302,6 @@ export function EmojiManagementPage({
           {packs}
         </div>
       )}
-    </main>
+    </TitledPage>
   );
 }

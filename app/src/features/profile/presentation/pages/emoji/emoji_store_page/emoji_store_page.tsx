@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppIconButton } from '@/shared/widgets/app_icon_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -206,18 +206,11 @@ export function EmojiStorePage({ openedFromChat, createController }: EmojiStoreP
       break;
   }
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar
-        title="表情商店"
-        titleFontSize={18}
-        actions={[
+    <TitledPage
+      title="表情商店"
+      screenHeight
+      appBar={{
+        actions: [
           <AppIconButton
             key="settings"
             tooltip="表情管理"
@@ -228,8 +221,9 @@ export function EmojiStorePage({ openedFromChat, createController }: EmojiStoreP
             icon={<SettingsGlyph />}
             onPressed={() => void page.openManagement()}
           />,
-        ]}
-      />
+        ],
+      }}
+    >
       <div style={{ padding: '4px 16px 8px' }}>
         <AppTextField
           hint="搜索表情"
@@ -243,6 +237,6 @@ export function EmojiStorePage({ openedFromChat, createController }: EmojiStoreP
         />
       </div>
       {content}
-    </main>
+    </TitledPage>
   );
 }
