@@ -16,7 +16,7 @@ import {
   EmojiIcon,
   FavouritesIcon,
   MomentsIcon,
-} from './widgets/mine_icons';
+} from '@/features/profile/presentation/shared/widgets/mine_icons';
 import { MineMenuList, type MineMenuItem } from './widgets/mine_menu_list';
 import { MineStatsRow } from './widgets/mine_stats_row';
 import { MineUserProfile } from './widgets/mine_user_profile';

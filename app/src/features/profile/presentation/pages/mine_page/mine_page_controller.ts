@@ -31,19 +31,16 @@ import {
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
 import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
-import {
-  HOME_TAB,
-  MainPageController,
-} from '@/core/navigation/main_page_controller';
+import { HOME_TAB, MainPageController } from '@/core/navigation/main_page_controller';
 import {
   loadDecorationDetails,
   MINE_PAGE_LOAD,
   refreshWalletBalance,
   type DecorationLoadDeps,
-  type OwnDataSession,
+  type OwnSession,
   type WalletRefreshDeps,
-} from './own_data_refresh';
-import { keepBuiltDecorations } from './own_decorations';
+} from '@/features/profile/presentation/shared/own_data_refresh';
+import { keepBuiltDecorations } from '@/features/profile/presentation/shared/own_decorations';
 import { mineUserValues, type MineUserValues } from './mine_user_values';
 
 /** Session notices within this window of a handled one wait for one trailing run. */
@@ -58,14 +55,9 @@ export interface MineViewState {
   readonly openingCustomerService: boolean;
 }
 
-export interface MineSession extends OwnDataSession {
-  readonly userId: string | undefined;
-  addListener(listener: () => void): () => void;
-}
-
 export interface MinePageDeps
   extends Omit<DecorationLoadDeps, 'session'>, Omit<WalletRefreshDeps, 'session'> {
-  session: MineSession;
+  session: OwnSession;
   profiles: { fetchProfile(token: string): Promise<JsonMap> };
   friends: { fetchUserDetail(uid: string): Promise<unknown> };
   customerService: {

@@ -15,7 +15,7 @@ import type {
   VerifySliderCaptcha,
 } from '@/shared/widgets/captcha/slider_captcha_controller';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { sessionPhoneOf } from '../account_phone';
+import { sessionPhoneOf } from '@/features/profile/presentation/shared/account_phone';
 
 const UNLOCK_SECONDS = 15;
 

@@ -29,7 +29,7 @@ import {
 } from '@/shared/widgets/captcha/image_captcha_dialog';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { maskAccountPhone, uidTextOf } from '../account_phone';
+import { maskAccountPhone, uidTextOf } from '@/features/profile/presentation/shared/account_phone';
 
 const ACCOUNT_SWITCH_REFRESH_COMMAND = 'accountSwitchRefresh';
 const SIGNED_OUT_TEXT = '登录状态已失效，请重新登录';

@@ -7,8 +7,11 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
-import { DecorationPicture } from './decoration_picture';
-import { ChevronRightIcon, CopyIcon } from './mine_icons';
+import { DecorationPicture } from '@/features/profile/presentation/shared/widgets/decoration_picture';
+import {
+  ChevronRightIcon,
+  CopyIcon,
+} from '@/features/profile/presentation/shared/widgets/mine_icons';
 
 const AVATAR_RADIUS = 32;
 /** The frame reaches this far beyond the avatar on every side. */

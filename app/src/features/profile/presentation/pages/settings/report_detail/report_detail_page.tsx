@@ -25,7 +25,11 @@ import { DetailField, DetailSection } from './detail_section';
 import { EvidenceGrid } from './evidence_grid';
 import { ReportDetailController } from './report_detail_controller';
 import { ReportProgressIndicator } from './report_progress_indicator';
-import { formatBanDuration, formatReportTime, normalizeImageUrl } from './report_texts';
+import {
+  formatBanDuration,
+  formatReportTime,
+  normalizeImageUrl,
+} from '@/features/profile/presentation/shared/report_texts';
 
 function StatusCard({ report }: { report: ReportModel }) {
   const theme = useAppTheme();

@@ -22,8 +22,11 @@ import {
   EditProfileController,
   type EditProfileState,
 } from './edit_profile_controller';
-import { shownIdOf } from './edit_profile_rules';
-import { showGenderPickerSheet, showImagePickerSheet } from './profile_picker_sheets';
+import { shownIdOf } from '@/features/profile/presentation/shared/edit_profile_rules';
+import {
+  showGenderPickerSheet,
+  showImagePickerSheet,
+} from '@/features/profile/presentation/shared/widgets/profile_picker_sheets';
 import { EditProfileHeader } from './widgets/edit_profile_header';
 import { ProfileCard, ProfileFormItem } from './widgets/profile_form_item';
 

@@ -12,7 +12,6 @@ import { UserProfileService } from '@/core/service/account/user_profile_service'
 import { DecorationService } from '@/core/service/decoration/decoration_service';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { ImSdkService } from '@/core/service/im/im_sdk_service';
-import { compressImageForUpload } from '@/core/service/media/image_upload_compression';
 import { MomentService } from '@/core/service/moment/moment_service';
 import { debugLog } from '@/core/utils/app_logger';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
@@ -26,12 +25,12 @@ import {
   loadDecorationDetails,
   MY_PROFILE_PAGE_LOAD,
   type DecorationLoadDeps,
-} from '@/features/profile/presentation/pages/mine_page/own_data_refresh';
+  type OwnSession,
+} from '@/features/profile/presentation/shared/own_data_refresh';
 import {
-  defaultEditProfileDeps,
-  type EditProfileDeps,
-  type ProfileSession,
-} from '../edit_profile_page/edit_profile_controller';
+  defaultProfilePictureDeps,
+  type ProfilePictureDeps,
+} from '@/features/profile/presentation/shared/profile_pictures';
 import { collapseProgressOf } from '@/shared/widgets/profile_collapse';
 
 const MOMENTS_PAGE_SIZE = 12;
@@ -50,15 +49,8 @@ export interface MyProfileState {
   readonly localCoverPath: string | undefined;
 }
 
-interface MyProfileSession extends ProfileSession {
-  readonly userId: string | undefined;
-}
-
-export interface MyProfileDeps
-  extends
-    Omit<DecorationLoadDeps, 'session'>,
-    Pick<EditProfileDeps, 'compress' | 'readFile' | 'cacheCover' | 'pickImage'> {
-  session: MyProfileSession;
+export interface MyProfileDeps extends Omit<DecorationLoadDeps, 'session'>, ProfilePictureDeps {
+  session: OwnSession;
   moments: Pick<MomentService, 'fetchUserMoments' | 'likeMoment' | 'unlikeMoment' | 'deleteMoment'>;
   profiles: Pick<UserProfileService, 'fetchProfile' | 'uploadMomentCover'>;
   commandEvents(): Observable<ImCommandEvent>;
@@ -75,11 +67,6 @@ export interface MyProfileDeps
 export function defaultMyProfileDeps(
   ui: Pick<MyProfileDeps, 'openEditProfile' | 'pickImage' | 'scrollToTop'>,
 ): MyProfileDeps {
-  const pictures = defaultEditProfileDeps({
-    ...ui,
-    editNickname: async () => undefined,
-    pickGender: async () => undefined,
-  });
   return {
     session: AuthSession.instance,
     decorations: new DecorationService(),
@@ -87,9 +74,7 @@ export function defaultMyProfileDeps(
     moments: new MomentService(),
     profiles: new UserProfileService(),
     commandEvents: () => ImSdkService.instance.commandEvents,
-    compress: async (path) => (await compressImageForUpload(path))?.path,
-    readFile: pictures.readFile,
-    cacheCover: pictures.cacheCover,
+    ...defaultProfilePictureDeps(),
     push: (location) => AppRouter.push(location),
     confirmDelete: () =>
       showConfirmDialog('确定要删除这条动态吗？', '确认删除', {

@@ -28,8 +28,8 @@ import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toa
 import { UserName } from '@/shared/widgets/user/user_name';
 import { UserRiskBadge, UserRiskReasonText } from '@/shared/widgets/user/user_risk_badge';
 import { EditProfilePage } from '../edit_profile_page/edit_profile_page';
-import { shownIdOf } from '../edit_profile_page/edit_profile_rules';
-import { showImagePickerSheet } from '../edit_profile_page/profile_picker_sheets';
+import { shownIdOf } from '@/features/profile/presentation/shared/edit_profile_rules';
+import { showImagePickerSheet } from '@/features/profile/presentation/shared/widgets/profile_picker_sheets';
 import { ProfileCover } from '../profile_cover';
 import { defaultMyProfileDeps, MyProfileController } from './my_profile_controller';
 import { myProfileHeaderBlendsOf } from './my_profile_header_rules';

@@ -15,6 +15,12 @@ export interface OwnDataSession {
   updateUserData(data: JsonMap, options?: UpdateUserDataOptions): Promise<void>;
 }
 
+/** The session as the own pages follow it: its data, who is signed in, and when it changes. */
+export interface OwnSession extends OwnDataSession {
+  readonly userId: string | undefined;
+  addListener(listener: () => void): () => void;
+}
+
 export interface DecorationLoadDeps {
   session: OwnDataSession;
   decorations: {
