@@ -4,7 +4,7 @@ import type { RoutingState } from '@/core/navigation/route_location';
 import type { AppLockPasswordArguments } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_password_controller';
 import type { AppLockVerifyArguments } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_controller';
 import type { RealNameResultArguments as RealNameVerificationResultArguments } from '@/features/profile/presentation/pages/account/real_name/real_name_verification_result_controller';
-import { albumPinOf } from '@/features/profile/presentation/pages/privacy/album/album_password/album_session';
+import { albumPinOf } from '@/features/profile/presentation/pages/privacy/album/shared/album_session';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { RouteExtraTypes } from './route_extra_classes';
 import {

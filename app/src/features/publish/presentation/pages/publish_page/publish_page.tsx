@@ -31,7 +31,7 @@ import {
   PlaceFilledIcon,
   PlaceOutlineIcon,
   PublicIcon,
-} from './widgets/publish_icons';
+} from '../../widgets/publish_icons';
 
 function OptionRow({
   row,

@@ -8,7 +8,8 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { CandyDetailController } from './candy_detail_controller';
-import { CandyDetailSkeleton, INCOME_GREEN, WalletCard } from './candy_components';
+import { WalletCard } from '../shared/wallet_card';
+import { CandyDetailSkeleton, INCOME_GREEN } from './candy_components';
 import {
   CANDY_TABS,
   candyEarningCard,
