@@ -1,6 +1,6 @@
 // "添加的单个表情(n)": the add tile and the user's own stickers in four columns; "编辑" selects
 // stickers for the floating delete bar; a tapped sticker offers preview, send and move to front.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -12,6 +12,7 @@ import {
   type CustomStickerAction,
 } from './custom_emoji_controller';
 import { AddEmojiButton, CustomEmojiItem, DeleteBottomBar } from './custom_emoji_widgets';
+import { useGridCellSize } from '../widgets/use_grid_cell_size';
 
 const COLUMNS = 4;
 const SPACING = 12;
@@ -30,23 +31,6 @@ function createDefaultController(): CustomEmojiController {
   });
 }
 
-/** The side of one grid cell, from the grid's measured width. */
-function useCellSize(shown: boolean): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [shown]);
-  return [ref, width > 0 ? Math.floor((width - SPACING * (COLUMNS - 1)) / COLUMNS) : 0];
-}
-
 export function CustomEmojiPage({
   createController,
 }: {
@@ -59,7 +43,7 @@ export function CustomEmojiPage({
     return () => page.dispose();
   }, [page]);
   const state = useBehaviorValue(page.state);
-  const [gridRef, cell] = useCellSize(!state.loading);
+  const [gridRef, cell] = useGridCellSize(!state.loading, COLUMNS, SPACING);
   const count = state.stickers.length;
   return (
     <TitledPage

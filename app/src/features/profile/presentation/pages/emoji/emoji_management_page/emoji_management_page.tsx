@@ -21,7 +21,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { ChevronRightIcon, PhotoLibraryIcon } from '@/shared/widgets/icons/app_icons';
+import { ChevronRightIcon, PhotoLibraryIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { PackToggleButton } from '../widgets/pack_toggle_button';
 import { EmojiManagementController } from './emoji_management_controller';
@@ -31,18 +31,9 @@ const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 function DragHandle() {
   return (
-    <svg
-      width={22}
-      height={22}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      aria-hidden
-    >
+    <LineIcon size={22}>
       <path d="M4 8h16M4 12h16M4 16h16" />
-    </svg>
+    </LineIcon>
   );
 }
 
