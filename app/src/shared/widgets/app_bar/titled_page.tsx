@@ -13,6 +13,7 @@ export function TitledPage({
   style,
   appBar,
   safeAreaTop = false,
+  testId,
   children,
 }: {
   title: string;
@@ -23,12 +24,14 @@ export function TitledPage({
   appBar?: Omit<PageAppBarProps, 'title'>;
   /** The app bar keeps clear of the status bar's inset (pages drawn under it). */
   safeAreaTop?: boolean;
+  testId?: string;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
   const bar = <PageAppBar title={title} titleFontSize={18} {...appBar} />;
   return (
     <main
+      data-testid={testId}
       style={{
         ...(screenHeight ? { height: '100dvh' } : { minHeight: '100dvh' }),
         display: 'flex',

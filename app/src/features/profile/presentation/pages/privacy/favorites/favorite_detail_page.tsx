@@ -11,7 +11,7 @@ import {
   favoriteTimeText,
   favoriteVoiceSeconds,
 } from '@/core/service/favorite/favorite_values';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -43,17 +43,13 @@ export function FavoriteDetailPage({
     if (!stack.pop()) void stack.go('/');
   };
   return (
-    <div
-      data-testid="favorite-detail-page"
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
+    <TitledPage
+      title="详情"
+      screenHeight
+      testId="favorite-detail-page"
+      style={{ color: AppColors.textPrimary(theme) }}
+      appBar={{ titleFontSize: 16, onBack: leave }}
     >
-      <PageAppBar title="详情" onBack={leave} />
       {favorite ? (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 32px' }}>
           <FavoriteHeader item={favorite} radius={22} />
@@ -82,7 +78,7 @@ export function FavoriteDetailPage({
           />
         </div>
       )}
-    </div>
+    </TitledPage>
   );
 }
 
