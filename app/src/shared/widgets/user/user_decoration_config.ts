@@ -6,7 +6,7 @@ import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_versio
 import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 
-export function decorationConfigOf(
+function decorationConfigOf(
   uid: string,
   fallback: MessageVipConfig | undefined,
 ): MessageVipConfig | undefined {
