@@ -1,10 +1,9 @@
 // Stands in for a page that is not built yet: the route's title in the app bar (with the
 // back arrow) and "该功能暂未开放". Its arguments are never shown: they can hold phone
 // numbers, messages and the addresses of stored files.
-import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 
 const PENDING_PAGE_NOTICE = '该功能暂未开放';
 
@@ -20,15 +19,7 @@ export interface PendingRoutePageProps {
 export function PendingRoutePage({ pageTitle }: PendingRoutePageProps) {
   const theme = useAppTheme();
   return (
-    <main
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar title={pageTitle} />
+    <TitledPage title={pageTitle} appBar={{ titleFontSize: 16 }}>
       <p
         style={{
           ...AppTextStyles.bodyMediumSecondary(theme),
@@ -39,6 +30,6 @@ export function PendingRoutePage({ pageTitle }: PendingRoutePageProps) {
       >
         {PENDING_PAGE_NOTICE}
       </p>
-    </main>
+    </TitledPage>
   );
 }

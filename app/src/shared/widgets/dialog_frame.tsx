@@ -1,6 +1,6 @@
 // The frame the kit's centred dialogs share: the blurred layer, the card with its open and
 // close animations, and the title. The dialogs put their own text and buttons inside.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -8,6 +8,42 @@ import './widgets.css';
 
 /** Open and close animation of the kit's dialogs. */
 export const DIALOG_TRANSITION_MS = 200;
+
+/**
+ * The layer under a centred dialog: the page behind blurred, the card centred with 24 px at
+ * the sides (inside the safe area unless `padding` says otherwise); taps reach only the card.
+ */
+export function DialogLayer({
+  blur = 10,
+  padding = 'env(safe-area-inset-top, 0px) 24px env(safe-area-inset-bottom, 0px)',
+  style,
+  children,
+}: {
+  blur?: number;
+  padding?: CSSProperties['padding'];
+  /** The layer's fade, on top of its place. */
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding,
+        backdropFilter: `blur(${blur}px)`,
+        WebkitBackdropFilter: `blur(${blur}px)`,
+        pointerEvents: 'none',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
 
 export interface DialogFrameProps {
   title: string;
@@ -33,19 +69,7 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const theme = useAppTheme();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 'env(safe-area-inset-top, 0px) 24px env(safe-area-inset-bottom, 0px)',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
-        pointerEvents: 'none',
-      }}
-    >
+    <DialogLayer>
       <div
         role={role}
         aria-modal="true"
@@ -80,6 +104,6 @@ export function DialogFrame({
         <div style={{ height: 12 }} />
         {children}
       </div>
-    </div>
+    </DialogLayer>
   );
 }

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
+import type { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
 import { launchUrl } from '@/platform/url_launcher';
 import { AppExit } from '@/platform/app_exit';
 import { AppButton } from './app_button';
@@ -14,6 +14,7 @@ import { AppCheckbox } from './app_checkbox';
 import { showErrorToast, showInfoToast } from './app_toast';
 import { ProtectGuideLinks } from './protect_guide_links';
 import { PROTECT_GUIDE_PARAGRAPHS } from './protect_guide_text';
+import { defaultPrivacyConsent } from './privacy_consent';
 
 const PROTECT_GUIDE_TITLE = '用户协议与隐私政策';
 export const PROTECT_GUIDE_TICK_REQUIRED = '请先勾选同意《用户协议》和《隐私政策》';
@@ -64,7 +65,7 @@ export function ProtectGuideDialog({
   const [refusing, setRefusing] = useState(false);
   // Guards against a second tap before the state change has rendered.
   const busy = useRef(false);
-  const service = consent ?? PrivacyConsentService.instance;
+  const service = consent ?? defaultPrivacyConsent();
   const working = confirming || refusing;
 
   const onConfirmPressed = async () => {

@@ -1,61 +1,21 @@
 // The chat camera page: the live preview, the shutter (tap: photo, long press: video), the
 // review with "重拍" and "确认", and the page closing with the result.
 import { useEffect, useRef, useState } from 'react';
-import { AppRouter } from '@/core/navigation/app_router';
-import { PermissionExplainService } from '@/core/service/app/permission_explain_service';
-import { ensureCameraPermission } from '@/core/service/media/camera_permission';
-import { AppLifecycle } from '@/platform/app_lifecycle';
-import { browserChatCamera } from '@/platform/chat_camera';
-import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { CloseIcon, RefreshIcon, CheckCircleIcon } from '@/shared/widgets/icons/app_icons';
 import { PlayGlyph } from '@/shared/widgets/media_preview/media_preview_icons';
-import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import {
   ChatCaptureController,
   type ChatCaptureDeps,
   type ChatCaptureResultModel,
 } from './chat_capture_controller';
 import { CaptureActionButton, CaptureCircleButton } from '@/shared/widgets/capture_buttons';
+import { defaultChatCaptureDeps } from './chat_capture_deps';
 import './chat_capture.css';
 
 const LONG_PRESS_MS = 350;
-
-function storeBlob(blob: Blob, name: string): string {
-  const store = LocalFiles.store;
-  if (!(store instanceof BlobLocalFileStore)) throw new Error('本地文件不可用');
-  return store.register(blob, name);
-}
-
-function defaultDeps(close: (result?: ChatCaptureResultModel) => void): ChatCaptureDeps {
-  return {
-    camera: browserChatCamera,
-    cameraPermission: () => ensureCameraPermission('用于拍摄照片和视频，以便发送给好友。'),
-    microphonePermission: async () => {
-      const status = await PermissionExplainService.requestWithExplanation(
-        'microphone',
-        '用于录制视频时采集声音。',
-        '麦克风权限使用说明',
-      );
-      return status === 'granted' || status === 'limited';
-    },
-    settingsDialog: async (title, message) => {
-      const settings = await showConfirmDialog(message, title, {
-        cancelText: '取消',
-        confirmText: '去设置',
-      });
-      // A browser has no settings page of the app; the site settings are the user's to open.
-      void settings;
-    },
-    errorToast: (text) => showErrorToast(text),
-    store: storeBlob,
-    lifecycle: AppLifecycle.instance.states,
-    close,
-  };
-}
 
 function LivePreview({ stream }: { stream: MediaStream }) {
   const ref = useRef<HTMLVideoElement>(null);
@@ -146,8 +106,7 @@ export interface ChatCapturePageProps {
 
 export function ChatCapturePage({ onClose, deps, photoOnly = false }: ChatCapturePageProps) {
   const [controller] = useState(() => {
-    const close = onClose ?? ((result?: ChatCaptureResultModel) => void AppRouter.pop(result));
-    return new ChatCaptureController({ ...defaultDeps(close), ...deps });
+    return new ChatCaptureController({ ...defaultChatCaptureDeps(onClose), ...deps });
   });
   useEffect(() => {
     const frame = requestAnimationFrame(() => controller.init());

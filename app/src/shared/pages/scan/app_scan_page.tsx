@@ -4,14 +4,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
-import { ensureCameraPermission } from '@/core/service/media/camera_permission';
-import { findOwnGroupMember } from '@/core/service/group/group_member_lookup';
-import { NoRelationService } from '@/core/service/friend/no_relation_service';
 import { textSize } from '@/core/theme/app_text_styles';
-import { AppLifecycle } from '@/platform/app_lifecycle';
 import { CameraQrScanner } from '@/platform/camera_qr_scanner';
-import { decodeQrFromBlob } from '@/platform/qr_decoder';
-import { SafeImagePicker } from '@/platform/safe_image_picker';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/app_toast';
@@ -23,6 +17,7 @@ import { buildDarkTheme } from '@/core/theme/app_theme';
 import { SCAN_FRAME_RADIUS, scanFrameOf, type ScanFrame } from './scan_geometry';
 import {
   CAMERA_DENIED_TEXT,
+  appLifecycleStates,
   defaultScanDeps,
   ScanPageController,
   type ScanPageDeps,
@@ -208,13 +203,8 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
     () =>
       new ScanPageController({
         ...defaultScanDeps(),
-        resolveRelation: (uid, vercode) => NoRelationService.instance.resolve(uid, { vercode }),
-        findOwnGroupMember,
-        requestCameraPermission: () => ensureCameraPermission('扫描二维码'),
         confirm: async (message, title, cancelText, confirmText) =>
           (await showConfirmDialog(message, title, { cancelText, confirmText })) === true,
-        pickImage: () => SafeImagePicker.pickImage(),
-        decodeImage: (image) => decodeQrFromBlob(image),
         close: (result?: ScanApplyFriendTargetModel) => stack.pop(result),
         closeAndOpen: (location) => {
           stack.pop();
@@ -244,7 +234,7 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
   }, []);
 
   useEffect(() => {
-    controller.init(AppLifecycle.instance.states);
+    controller.init(appLifecycleStates());
     FrameCallbacks.addPostFrameCallback(() => void controller.requestCameraPermission());
     return () => controller.dispose();
   }, [controller]);

@@ -10,15 +10,24 @@ import type {
   QrcodeResolveDataModel,
   QrcodeResolveModel,
 } from '@/core/model/qr/qrcode_resolve_model';
-import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
+import {
+  NoRelationService,
+  type NoRelationResolveResult,
+} from '@/core/service/friend/no_relation_service';
+import { findOwnGroupMember } from '@/core/service/group/group_member_lookup';
+import { ensureCameraPermission } from '@/core/service/media/camera_permission';
 import { QrcodeService } from '@/core/service/account/qrcode_service';
 import { debugLog } from '@/core/utils/app_logger';
 import { isWebUrl } from '@/core/utils/remote_url';
-import type { AppLifecycleState } from '@/platform/app_lifecycle';
+import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
+import { decodeQrFromBlob } from '@/platform/qr_decoder';
+import { SafeImagePicker } from '@/platform/safe_image_picker';
 import { stripExceptionPrefix } from '@/shared/widgets/app_toast';
 import { firstScannedText, scanLogText } from './scan_result_text';
 import { chatAddress } from '@/core/navigation/addresses/chat_route_arguments';
 import { webViewAddress } from '@/core/navigation/addresses/sign_in_route_arguments';
+
+type AppLifecycleStates = { subscribe(next: (state: AppLifecycleState) => void): Subscription };
 
 export interface ScanPageState {
   readonly handling: boolean;
@@ -88,24 +97,24 @@ const EMPTY_DATA = {
 
 export function defaultScanDeps(): Omit<
   ScanPageDeps,
-  | 'close'
-  | 'closeAndOpen'
-  | 'openAndWait'
-  | 'confirm'
-  | 'pickImage'
-  | 'decodeImage'
-  | 'requestCameraPermission'
-  | 'showError'
-  | 'showSuccess'
-  | 'resolveRelation'
-  | 'findOwnGroupMember'
+  'close' | 'closeAndOpen' | 'openAndWait' | 'confirm' | 'showError' | 'showSuccess'
 > {
   return {
     qrcode: new QrcodeService(),
     isAppQrcodeUrl: (text) => isAppQrcodeUrl(text, ApiConstants.apiBaseUrl),
     currentUserId: () => AuthSession.currentUserId,
     log: (line) => debugLog(line),
+    resolveRelation: (uid, vercode) => NoRelationService.instance.resolve(uid, { vercode }),
+    findOwnGroupMember,
+    requestCameraPermission: () => ensureCameraPermission('扫描二维码'),
+    pickImage: () => SafeImagePicker.pickImage(),
+    decodeImage: (image) => decodeQrFromBlob(image),
   };
+}
+
+/** The app's foreground and background changes the scanner stops and resumes around. */
+export function appLifecycleStates(): AppLifecycleStates {
+  return AppLifecycle.instance.states;
 }
 
 export class ScanPageController {
@@ -122,7 +131,7 @@ export class ScanPageController {
 
   constructor(private readonly deps: ScanPageDeps) {}
 
-  init(lifecycle?: { subscribe(next: (state: AppLifecycleState) => void): Subscription }): void {
+  init(lifecycle?: AppLifecycleStates): void {
     this.mounted = true;
     this.lifecycle = lifecycle?.subscribe((state) => this.onLifecycle(state)) ?? null;
   }

@@ -12,6 +12,7 @@ export function TitledPage({
   screenHeight = false,
   style,
   appBar,
+  safeAreaTop = false,
   testId,
   children,
 }: {
@@ -21,11 +22,14 @@ export function TitledPage({
   style?: CSSProperties;
   /** The app bar's other settings: its actions, back handler, title size (18 by default). */
   appBar?: Omit<PageAppBarProps, 'title'>;
+  /** The app bar keeps clear of the status bar's inset (pages drawn under it). */
+  safeAreaTop?: boolean;
   /** The frame's test id, for browser tests that look inside one page. */
   testId?: string;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
+  const bar = <PageAppBar title={title} titleFontSize={18} {...appBar} />;
   return (
     <main
       data-testid={testId}
@@ -37,7 +41,7 @@ export function TitledPage({
         ...style,
       }}
     >
-      <PageAppBar title={title} titleFontSize={18} {...appBar} />
+      {safeAreaTop ? <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>{bar}</div> : bar}
       {children}
     </main>
   );

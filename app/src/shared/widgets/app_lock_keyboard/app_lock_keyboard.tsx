@@ -6,6 +6,7 @@ import { AppColors, argbToCss, paletteValue, withOpacity } from '@/core/theme/co
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { PIN_LENGTH } from './pin_entry';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const DELETE_KEY = 'delete';
 /** Four rows of three; the empty label is an empty cell. */
@@ -82,20 +83,10 @@ function AppLockKeyButton({ label, onTap }: AppLockKeyButtonProps) {
 
 function BackspaceIcon({ color }: { color: string }) {
   return (
-    <svg
-      width={28}
-      height={28}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.7}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineIcon size={28} color={color} strokeWidth={1.7}>
       <path d="M21 5H8.5L3 12l5.5 7H21a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1z" />
       <path d="M17 9.5l-5 5M12 9.5l5 5" />
-    </svg>
+    </LineIcon>
   );
 }
 

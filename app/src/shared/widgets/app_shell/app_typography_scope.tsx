@@ -2,9 +2,8 @@
 // size, or a fixed factor of the chosen size), bold text at the bold level, and the default
 // weight (w400 moved by the weight level).
 import type { CSSProperties, ReactNode } from 'react';
-import { FontSettingsManager } from '@/core/theme/font_settings_manager';
 import { typographyValues } from '@/core/theme/typography_values';
-import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useFontSettings } from './use_font_settings';
 
 export interface AppTypographyScopeProps {
   children?: ReactNode;
@@ -20,7 +19,7 @@ export function AppTypographyScope({
   removeBottomInset,
   layout = 'block',
 }: AppTypographyScopeProps) {
-  const settings = useBehaviorValue(FontSettingsManager.instance.settingsChanges);
+  const settings = useFontSettings();
   const values = typographyValues(settings);
   const style = {
     '--app-text-unit': values.textUnit,

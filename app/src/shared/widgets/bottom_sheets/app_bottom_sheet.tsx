@@ -2,12 +2,11 @@
 // optional title row with a close button, and a body that can rise above the soft keyboard.
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { KeyboardInset } from '@/platform/keyboard_inset';
 import { argbToCss, paletteValue, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useKeyboardInset } from '@/shared/widgets/hooks/use_keyboard_inset';
 import { CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
@@ -64,7 +63,7 @@ export const AppBottomSheet = {
 
 /** The keyboard inset the sheet sits above: adopted only on changes of half a pixel or more. */
 function useAdoptedKeyboardInset(avoidKeyboard: boolean): { current: number; adopted: number } {
-  const current = useBehaviorValue(KeyboardInset.instance.insets);
+  const current = useKeyboardInset();
   const [adopted, setAdopted] = useState(0);
   useEffect(() => {
     if (!avoidKeyboard) return;

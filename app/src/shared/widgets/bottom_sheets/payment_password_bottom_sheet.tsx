@@ -6,7 +6,7 @@ import { Haptics } from '@/platform/haptics';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { CloseIcon } from '@/shared/widgets/icons/app_icons';
+import { CloseIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
 
@@ -79,20 +79,10 @@ function PasswordKeyButton({
 
 function DeleteKeyIcon({ color }: { color: string }) {
   return (
-    <svg
-      width={26}
-      height={26}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineIcon size={26} color={color} strokeWidth={1.8}>
       <path d="M21 5H8l-6 7 6 7h13a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1z" />
       <path d="M17 9l-5 6M12 9l5 6" />
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -1,16 +1,10 @@
 // The gift sheet: three catalogue tabs, the diamond balance and the send button. It sends
 // nothing itself: the chosen gift goes to the caller's send callback.
 import { useEffect, useRef, useState } from 'react';
-import { AuthSession } from '@/core/auth/auth_session';
 import { GiftService } from '@/core/ports/gift_service_port';
 import type { GiftCategory } from '@/core/ports/gift_service_port';
 import { WalletService } from '@/core/ports/wallet_service_port';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { debugLog, describeError } from '@/core/utils/app_logger';
@@ -26,6 +20,7 @@ import {
   NO_GIFTS,
   rewardGiftsByCategory,
   sendAvailability,
+  sessionToken,
   type RewardGift,
   type RewardGiftsByCategory,
 } from './reward_gifts';
@@ -39,8 +34,6 @@ export interface RewardContentProps {
   /** The signed-in token (the session's by default). */
   readToken?: () => string;
 }
-
-const sessionToken = () => AuthSession.instance.token;
 
 /** The error text of a failed catalogue load: as an exception prints itself. */
 function errorDetail(error: unknown): string {

@@ -1,10 +1,10 @@
 // The gift sheet's rules apart from its view: gifts from the catalogue, the first selection,
 // and what the send button says and allows.
-import type {
-  GiftCategory,
-  GiftModel,
-  GiftsByCategory,
-} from '@/core/ports/gift_service_port';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { GiftCategory, GiftModel, GiftsByCategory } from '@/core/ports/gift_service_port';
+
+/** The signed-in token the gift sheet loads with. */
+export const sessionToken = (): string => AuthSession.instance.token;
 
 export interface RewardGift {
   id: string;

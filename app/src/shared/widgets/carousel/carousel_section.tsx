@@ -6,7 +6,7 @@ import type { CarouselModel } from '@/core/model/discovery/discovery_models';
 import { AppRouter } from '@/core/navigation/app_router';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 import { bannerWebViewLocation, CarouselAutoPlay } from './carousel_auto_play';
@@ -118,7 +118,7 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
                 {item.image !== '' ? (
                   <NetworkPicture
                     url={item.image}
-                    cache={DefaultImageCacheManager.instance}
+                    cache={imageCache('default')}
                     width="100%"
                     height="100%"
                     fit="cover"

@@ -1,13 +1,6 @@
 // The update dialog: a newer package with its release notes. An optional update can wait; a
 // forced one cannot be dismissed and follows its download in place until it can be installed.
-import { useEffect, useState } from 'react';
-import { ApkDownloadService, type ApkDownloadState } from '@/core/service/app/apk_download_service';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -16,6 +9,8 @@ import { PopupRoutes, usePopupBackGuard } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import '@/shared/widgets/widgets.css';
 import './dialogs.css';
+import { useApkDownload } from './use_apk_download';
+import { DialogLayer } from '@/shared/widgets/dialog_frame';
 
 const UPDATE_TRANSITION_MS = 300;
 const UPDATE_NOTES_FALLBACK = '有新版本了！快来体验吧~';
@@ -33,17 +28,6 @@ interface UpdateDialogBodyProps {
   downloadUrl: string;
 }
 
-function useDownloadState(follow: boolean): ApkDownloadState {
-  const [state, setState] = useState(() => ApkDownloadService.instance.state);
-  useEffect(() => {
-    if (!follow) return;
-    setState(ApkDownloadService.instance.state);
-    const subscription = ApkDownloadService.instance.states.subscribe(setState);
-    return () => subscription.unsubscribe();
-  }, [follow]);
-  return state;
-}
-
 function UpdateDialogBody({
   route,
   version,
@@ -52,18 +36,19 @@ function UpdateDialogBody({
   downloadUrl,
 }: UpdateDialogBodyProps) {
   const theme = useAppTheme();
-  const downloadState = useDownloadState(isForce);
+  const apk = useApkDownload(isForce);
+  const downloadState = apk.state;
   const brand = argbToCss(BRAND_COLOR);
   const onUpdatePressed = () => {
     if (!isForce) {
       if (!route.isCurrent()) return;
       route.pop(undefined);
     }
-    if (downloadUrl) void ApkDownloadService.instance.download(downloadUrl, version);
+    if (downloadUrl) apk.download(downloadUrl, version);
   };
   const install = () => {
     const path = downloadState.filePath;
-    if (path) void ApkDownloadService.instance.install(path);
+    if (path) apk.install(path);
   };
 
   let buttons;
@@ -235,17 +220,10 @@ function UpdateDialogPage({
 }) {
   usePopupBackGuard(route, !options.forceUpdate);
   return (
-    <div
+    <DialogLayer
+      blur={14}
+      padding="0 24px"
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 24px',
-        backdropFilter: 'blur(14px)',
-        WebkitBackdropFilter: 'blur(14px)',
-        pointerEvents: 'none',
         opacity: route.isActive ? 1 : 0,
         transition: `opacity ${UPDATE_TRANSITION_MS}ms ease-in-out`,
       }}
@@ -257,6 +235,6 @@ function UpdateDialogPage({
         updateDesc={options.description}
         downloadUrl={options.downloadUrl}
       />
-    </div>
+    </DialogLayer>
   );
 }

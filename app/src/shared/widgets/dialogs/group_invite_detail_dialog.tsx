@@ -18,6 +18,7 @@ import {
   type GroupInviteAuditAction,
 } from './group_invite_pages';
 import './dialogs.css';
+import { DialogLayer } from '@/shared/widgets/dialog_frame';
 
 const INVITE_ENTRANCE_MS = 260;
 
@@ -87,11 +88,7 @@ function InviteeGridItem({ item }: { item: GroupInviteDetailItemModel }) {
   );
 }
 
-function InviteeHorizontalPager({
-  items,
-}: {
-  items: readonly GroupInviteDetailItemModel[];
-}) {
+function InviteeHorizontalPager({ items }: { items: readonly GroupInviteDetailItemModel[] }) {
   const theme = useAppTheme();
   const pages = inviteePages(items);
   const [page, setPage] = useState(0);
@@ -175,11 +172,7 @@ interface GroupInviteDetailDialogProps {
   onApprove: (detail: GroupInviteDetailModel) => Promise<void>;
 }
 
-function GroupInviteDetailDialog({
-  route,
-  loadDetail,
-  onApprove,
-}: GroupInviteDetailDialogProps) {
+function GroupInviteDetailDialog({ route, loadDetail, onApprove }: GroupInviteDetailDialogProps) {
   const theme = useAppTheme();
   const [detail, setDetail] = useState<GroupInviteDetailModel | null>(null);
   const [errorText, setErrorText] = useState('');
@@ -340,17 +333,8 @@ function GroupInviteDetailDialog({
   }
 
   return (
-    <div
+    <DialogLayer
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 'env(safe-area-inset-top, 0px) 24px env(safe-area-inset-bottom, 0px)',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
-        pointerEvents: 'none',
         opacity: route.isActive ? 1 : 0,
         transition: `opacity ${INVITE_ENTRANCE_MS}ms ease`,
       }}
@@ -387,7 +371,7 @@ function GroupInviteDetailDialog({
         <div style={{ height: 220, overflowY: 'auto', padding: '16px 20px' }}>{body}</div>
         <div style={{ display: 'flex', gap: 12, padding: '8px 20px 20px' }}>{buttons}</div>
       </div>
-    </div>
+    </DialogLayer>
   );
 }
 

@@ -25,6 +25,7 @@ import {
   noticeText,
 } from './notice_pages';
 import '@/shared/widgets/widgets.css';
+import { DialogLayer } from '@/shared/widgets/dialog_frame';
 
 const PAGE_MOVE = '260ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 const NOTICE_FADE_MS = 300;
@@ -222,17 +223,8 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
   const brand = argbToCss(BRAND_COLOR);
   const current = notices[index];
   return (
-    <div
+    <DialogLayer
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 'env(safe-area-inset-top, 0px) 24px env(safe-area-inset-bottom, 0px)',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
-        pointerEvents: 'none',
         opacity: route.isActive ? 1 : 0,
         transition: `opacity ${NOTICE_FADE_MS}ms ease`,
         animation: `app-fade-in ${NOTICE_FADE_MS}ms ease`,
@@ -365,7 +357,7 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
           </div>
         </div>
       </div>
-    </div>
+    </DialogLayer>
   );
 }
 

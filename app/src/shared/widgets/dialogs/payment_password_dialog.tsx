@@ -1,11 +1,10 @@
 // The payment password typed on the system keyboard into six obscured cells, in a panel that
 // rides on the keyboard. Closing the keyboard before the sixth digit cancels the entry.
 import { useEffect, useRef } from 'react';
-import { KeyboardInset } from '@/platform/keyboard_inset';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useKeyboardInset } from '@/shared/widgets/hooks/use_keyboard_inset';
 import { PinCodeInput } from '@/shared/widgets/pin_code_input/pin_code_input';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
@@ -29,7 +28,7 @@ function PaymentPasswordDialogView({
   title: string;
 }) {
   const theme = useAppTheme();
-  const inset = useBehaviorValue(KeyboardInset.instance.insets);
+  const inset = useKeyboardInset();
   const remembered = useRef(0);
   const entered = useRef(0);
   useEffect(() => {

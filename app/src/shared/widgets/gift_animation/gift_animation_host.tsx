@@ -1,29 +1,12 @@
 // The layer gift displays are put into: above the pages and their popups, attached to the gift
 // animation service while the app is mounted.
-import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import {
-  GiftAnimationService,
-  type GiftAnimationRequest,
-} from '@/core/service/gift/gift_animation_service';
+import type { GiftAnimationService } from '@/core/service/gift/gift_animation_service';
 import { GiftAnimationOverlay } from './gift_animation_overlay';
+import { useGiftAnimationLayer } from './use_gift_animation_layer';
 
-export function GiftAnimationHost({
-  service = GiftAnimationService.instance,
-}: {
-  service?: GiftAnimationService;
-}) {
-  const [request, setRequest] = useState<GiftAnimationRequest | undefined>(undefined);
-  useEffect(
-    () =>
-      service.attachOverlay({
-        insert(next) {
-          setRequest(next);
-          return { remove: () => setRequest((shown) => (shown === next ? undefined : shown)) };
-        },
-      }),
-    [service],
-  );
+export function GiftAnimationHost({ service }: { service?: GiftAnimationService }) {
+  const { request, loaders, hide } = useGiftAnimationLayer(service);
   if (!request) return null;
   return createPortal(
     <div style={{ position: 'fixed', inset: 0, zIndex: 9_500 }}>
@@ -31,8 +14,8 @@ export function GiftAnimationHost({
         key={request.key}
         gift={request.gift}
         displayDurationMs={request.displayDurationMs}
-        loaders={service.loaders}
-        onHide={() => service.hide()}
+        loaders={loaders}
+        onHide={hide}
       />
     </div>,
     document.body,

@@ -3,7 +3,7 @@
 // 400 ms (fading in from half size), leaves in 300 ms (fading out to 80 %), and ends when the
 // animation completes, on a tap anywhere, or after 10 s for an animation and 3 s for a picture.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import type { GiftModel } from '@/core/model/gift/gift_models';
 import type {
   GiftAnimationLoaders,
@@ -68,7 +68,7 @@ function StaticGiftImage({ iconUrl }: { iconUrl: string }) {
     return (
       <NetworkPicture
         url={url}
-        cache={DefaultImageCacheManager.instance}
+        cache={imageCache('default')}
         width={BOX}
         height={BOX}
         fit="contain"

@@ -2,7 +2,7 @@
 // retry with the address as given when the rendition fails, then the error icon.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppImageCacheManager } from '@/core/cache/media_cache_managers';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
@@ -65,7 +65,7 @@ export function AppCachedImage({
     <NetworkPicture
       key={current}
       url={current}
-      cache={AppImageCacheManager.instance}
+      cache={imageCache('appImage')}
       width={w}
       height={h}
       fit="cover"

@@ -1,7 +1,7 @@
 // A Lottie animation from the network that may be gzip-compressed (".tgs", ".lim") or plain
 // (".json"), loaded once through the Lottie disk cache.
 import { useEffect, useState } from 'react';
-import { LottieStickerCacheManager } from '@/core/cache/media_cache_managers';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import type { BoxFit } from './asset_image';
@@ -29,7 +29,7 @@ export function GzipLottieImage({
   useEffect(() => {
     // Loaded once for the life of the view (the owner keys the view by its address).
     let mounted = true;
-    loadLottieText(url, LottieStickerCacheManager.instance)
+    loadLottieText(url, imageCache('lottieSticker'))
       .then((text) => {
         if (!mounted) return;
         try {

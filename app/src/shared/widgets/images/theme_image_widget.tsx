@@ -1,6 +1,6 @@
 // The app's picture by name or address: a themed or shared asset, a vector drawing that can be
 // tinted, a cached network picture (WebP from the app's own servers) or a Lottie animation.
-import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { resolveCommonAssetPath, resolveThemeAssetPath } from './theme_asset_path';
@@ -81,7 +81,7 @@ export function ThemeImageWidget({
       return (
         <NetworkPicture
           url={source.url}
-          cache={DefaultImageCacheManager.instance}
+          cache={imageCache('default')}
           width={width}
           height={height}
           fit={fit ?? 'contain'}
@@ -95,7 +95,7 @@ export function ThemeImageWidget({
       return (
         <NetworkPicture
           url={toWebpImageUrl(source.url)}
-          cache={DefaultImageCacheManager.instance}
+          cache={imageCache('default')}
           width={width}
           height={height}
           fit={fit}

@@ -1,8 +1,7 @@
 // A name that looks its user's nickname style up in the decoration caches.
 import type { MessageVipConfig } from '@/core/model/message/message_vip_config';
-import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
-import { decorationConfigOf, onDecorationChanges } from './user_decoration_config';
+import { nicknameColorOf, onDecorationChanges } from './user_decoration_config';
 import { UserName } from './user_name';
 import type { UserNameProps } from './user_name';
 
@@ -18,18 +17,6 @@ export interface DecoratedUserNameProps extends Omit<
   uid?: string;
   fallbackConfig?: MessageVipConfig;
   isOfficial?: boolean;
-}
-
-/** The nickname colour text of a user: cached style, else the fallback's; none for id 0. */
-export function nicknameColorOf(
-  uid: string,
-  fallback: MessageVipConfig | undefined,
-): string | undefined {
-  const config = decorationConfigOf(uid, fallback);
-  const styleId = config?.nicknameStyleId ?? 0;
-  const style = styleId > 0 ? DecorationCatalog.instance.nicknameStyleById(styleId) : undefined;
-  const color = style?.url?.trim();
-  return color ? color : undefined;
 }
 
 export function DecoratedUserName(props: DecoratedUserNameProps) {

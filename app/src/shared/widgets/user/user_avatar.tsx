@@ -2,18 +2,15 @@
 // its decoration frame. All load through the avatar cache, send the session token only to the
 // API host, and follow avatar-version changes.
 import type { ReactNode } from 'react';
-import { AvatarCacheManager, DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
-import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import type { MessageVipConfig } from '@/core/model/message/message_vip_config';
-import { resolveDecorationImageRef } from '@/core/model/decoration/message_vip_config';
-import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { toWebpImageUrl } from '@/shared/widgets/images/webp_image_url';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { GroupIcon } from '@/shared/widgets/icons/app_icons';
 import { DrawnPicture, NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
-import { decorationConfigOf, onDecorationChanges } from './user_decoration_config';
+import { avatarFrameImage, onAvatarVersions, onDecorationChanges } from './user_decoration_config';
 import {
   avatarRequestHeaders,
   groupAvatarAddress,
@@ -22,8 +19,6 @@ import {
 import { useAvatarPicture } from './use_avatar_picture';
 import './user_widgets.css';
 
-const onAvatarVersions = (listener: () => void) =>
-  UserAvatarVersionCache.instance.addListener(listener);
 const noChanges = () => () => {};
 
 /** A square avatar picture through the avatar cache, the token only to the API host. */
@@ -45,7 +40,7 @@ function AvatarPicture({
   return (
     <NetworkPicture
       url={address}
-      cache={AvatarCacheManager.instance}
+      cache={imageCache('avatar')}
       headers={avatarRequestHeaders(address)}
       width={size}
       height={size}
@@ -176,16 +171,6 @@ export function GroupNetworkAvatar({
 
 const AVATAR_FRAME_SCALE = 1.35;
 
-/** The frame picture for a user: from the cached configuration, else the caller's fallback. */
-export function avatarFrameImage(uid: string, fallback: MessageVipConfig | undefined): string | undefined {
-  const config = decorationConfigOf(uid, fallback);
-  const frameId = config?.avatarFrameId ?? 0;
-  const frame = frameId > 0 ? DecorationCatalog.instance.avatarFrameById(frameId) : undefined;
-  if (!frame) return undefined;
-  const image = resolveDecorationImageRef(frame.url);
-  return image && image.trim() !== '' ? image.trim() : undefined;
-}
-
 export interface DecoratedAvatarProps {
   uid?: string;
   avatar?: string;
@@ -236,7 +221,7 @@ export function DecoratedAvatar({
         {remote ? (
           <NetworkPicture
             url={toWebpImageUrl(frame)}
-            cache={DefaultImageCacheManager.instance}
+            cache={imageCache('default')}
             width={f}
             height={f}
             fit="contain"

@@ -1,24 +1,12 @@
 // The consent line at the bottom of the sign-in pages. Ticking the box records the privacy
-// consent at once (not awaited: a failure changes nothing here), then tells the page.
+// consent, then tells the page.
 import { usePageStack } from '@/core/navigation/page_context';
-import { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { debugLog } from '@/core/utils/app_logger';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
+import { recordConsentOnTick } from '@/shared/widgets/privacy_consent';
 import { AgreementSentence } from './agreement_links';
-
-export function recordConsentOnTick(
-  value: boolean,
-  onChanged: (value: boolean) => void,
-  consent: Pick<PrivacyConsentService, 'agree'> = PrivacyConsentService.instance,
-): void {
-  if (value) {
-    consent.agree().catch((error: unknown) => debugLog('[AuthAgreement] 记录隐私同意失败', error));
-  }
-  onChanged(value);
-}
 
 export function AuthAgreementCheckbox({
   value,

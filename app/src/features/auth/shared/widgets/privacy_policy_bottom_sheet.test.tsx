@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
-import { recordConsentOnTick } from './auth_agreement_checkbox';
+import { recordConsentOnTick } from '@/shared/widgets/privacy_consent';
 import { PrivacyPolicyBottomSheet } from './privacy_policy_bottom_sheet';
 
 afterEach(cleanup);

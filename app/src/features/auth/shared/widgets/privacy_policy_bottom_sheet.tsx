@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PageStack } from '@/core/navigation/page_stack';
 import type { RoutePage } from '@/core/navigation/route_page';
-import { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -13,6 +12,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { popTopPopupRoute, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import { defaultPrivacyConsent, type ConsentRecorder } from '@/shared/widgets/privacy_consent';
 import { AgreementSentence } from './agreement_links';
 
 const PRIVACY_SHEET_TEXT =
@@ -21,11 +21,11 @@ const PRIVACY_SHEET_TEXT =
 export function PrivacyPolicyBottomSheet({
   route,
   navigate,
-  consent = PrivacyConsentService.instance,
+  consent = defaultPrivacyConsent(),
 }: {
   route: PopupRouteHandle<boolean>;
   navigate: (location: string) => unknown;
-  consent?: Pick<PrivacyConsentService, 'agree'>;
+  consent?: ConsentRecorder;
 }) {
   const theme = useAppTheme();
   const [ticked, setTicked] = useState(false);

@@ -2,7 +2,7 @@
 // number or distance pill, and the "Hi" button.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
@@ -11,12 +11,7 @@ import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { UserName } from '@/shared/widgets/user/user_name';
 import type { Gender } from '@/shared/widgets/user/home_user_rows';
-import {
-  FemaleIcon,
-  MaleIcon,
-  MapPinIcon,
-  UserIcon,
-} from '@/shared/widgets/icons/app_icons';
+import { FemaleIcon, MaleIcon, MapPinIcon, UserIcon } from '@/shared/widgets/icons/app_icons';
 
 const BRAND = '#a662ff';
 const GREY = '#6f798d';
@@ -78,7 +73,7 @@ function CardAvatar({ url }: { url: string }) {
     return box(
       <NetworkPicture
         url={url}
-        cache={AvatarCacheManager.instance}
+        cache={imageCache('avatar')}
         width={66}
         height={66}
         fit="cover"

@@ -5,11 +5,13 @@ import type { ReactNode } from 'react';
 import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
 import type { PageStack } from '@/core/navigation/page_stack';
 import type { RoutePage } from '@/core/navigation/route_page';
-import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { pageSlotOf } from '@/core/navigation/main_page_controller';
 import { BottomNavBar } from '@/features/main/presentation/widgets/bottom_nav_bar';
-import { UnreadTotalContext } from '@/features/main/presentation/widgets/unread_source_context';
+import {
+  conversationUnreadTotal,
+  UnreadTotalContext,
+} from '@/features/main/presentation/widgets/unread_source_context';
 import '@/features/main/presentation/widgets/bottom_nav.css';
 import { MainCommandDispatch } from './main_command_dispatch';
 import { createConversationFeed } from './main_conversation_feed';
@@ -95,7 +97,7 @@ export function MainPage({ renderTab, isKnownRoute, createReactions }: MainPageP
     return () => animation?.cancel();
   }, [switches]);
   return (
-    <UnreadTotalContext.Provider value={ConversationService.instance}>
+    <UnreadTotalContext.Provider value={conversationUnreadTotal()}>
       {shown && (
         <div
           data-testid="main-page"

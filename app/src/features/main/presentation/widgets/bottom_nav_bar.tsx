@@ -1,8 +1,7 @@
 // The main page's tab bar: four items and a raised centre button on a translucent, blurred
 // body whose top edge rises in a hump behind the button. It reports taps by tab index
 // (0, 1, 3, 4 for the items, 2 for the button); the main page decides what happens.
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { MomentNotificationService } from '@/core/service/moment_notification/moment_notification_service';
+import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   argbToCss,
@@ -12,6 +11,7 @@ import {
   AppColors,
 } from '@/core/theme/colors/app_colors';
 import { useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { useMomentUnreadCount } from './banner_services';
 import { BottomNavBadge } from './bottom_nav_badge';
 import { bottomNavOutlinePath, HUMP_HEIGHT } from './bottom_nav_clipper';
 import { BottomNavItem } from './bottom_nav_item';
@@ -37,26 +37,6 @@ const SAFE_AREA_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
 function UnreadBadge({ source }: { source: UnreadTotalSource }) {
   const total = useListenable(source, () => source.totalUnread);
   return <BottomNavBadge count={total} />;
-}
-
-function useMomentUnreadCount(): number {
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    let mounted = true;
-    const service = MomentNotificationService.instance;
-    service
-      .startForCurrentUser({ syncImmediately: false })
-      .then(() => mounted && setCount(service.unreadCount))
-      .catch(() => {});
-    const subscription = service.unreadCountStream.subscribe((next) => {
-      if (mounted) setCount(next);
-    });
-    return () => {
-      mounted = false;
-      subscription.unsubscribe();
-    };
-  }, []);
-  return count;
 }
 
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {

@@ -1,12 +1,13 @@
 // The friend-request banner over every page: the requester's avatar, "[新的朋友]" and the name,
 // and the request's message; a tap opens the request list, a swipe up puts it away.
 import { createPortal } from 'react-dom';
-import {
+import type {
   FriendRequestNotificationService,
-  type FriendRequestBannerEntry,
+  FriendRequestBannerEntry,
 } from '@/core/service/message_notification/friend_request_notification_service';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { friendRequestNotifications } from './banner_services';
 import { BannerTexts, InAppBannerCard } from './in_app_banner_card';
 
 function FriendRequestNotificationBanner({ entry }: { entry: FriendRequestBannerEntry }) {
@@ -26,7 +27,7 @@ function FriendRequestNotificationBanner({ entry }: { entry: FriendRequestBanner
 
 /** Draws the service's banner above every page (mounted once above the page stack). */
 export function FriendRequestNotificationHost({
-  service = FriendRequestNotificationService.instance,
+  service = friendRequestNotifications(),
 }: {
   service?: FriendRequestNotificationService;
 }) {

@@ -2,14 +2,15 @@
 // "群公告 · " and the group's name, and the announcement; a tap opens the announcement, a
 // swipe up puts it away, and the service's hide slides it out through the banner's own exit.
 import { createPortal } from 'react-dom';
-import {
+import type {
   GroupAnnouncementNotificationService,
-  type GroupAnnouncementBannerEntry,
+  GroupAnnouncementBannerEntry,
 } from '@/core/service/message_notification/group_announcement_notification_service';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { MegaphoneIcon } from '@/shared/widgets/icons/app_icons';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
+import { groupAnnouncementNotifications } from './banner_services';
 import { BannerTexts, InAppBannerCard } from './in_app_banner_card';
 
 const GROUP_NOTICE_IMAGE = 'assets/images/common/group_notice.png';
@@ -71,7 +72,7 @@ function GroupAnnouncementNotificationBanner({
 
 /** Draws the service's banner above every page (mounted once above the page stack). */
 export function GroupAnnouncementNotificationHost({
-  service = GroupAnnouncementNotificationService.instance,
+  service = groupAnnouncementNotifications(),
 }: {
   service?: GroupAnnouncementNotificationService;
 }) {

@@ -6,8 +6,8 @@
 import { textSize } from '@/core/theme/app_text_styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { Haptics } from '@/platform/haptics';
 import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
+import { dismissHaptic } from './banner_services';
 
 const IN_APP_BANNER_EXIT_MS = 300;
 const SLIDE_MS = 380;
@@ -125,7 +125,7 @@ export function InAppBannerCard({
   const { dragOffset, dragging, handlers } = useBannerDrag({
     onTap: handleTap,
     onDismiss: () => {
-      Haptics.instance.impact('medium');
+      dismissHaptic();
       dismiss();
     },
   });

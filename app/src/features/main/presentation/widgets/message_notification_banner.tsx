@@ -4,12 +4,12 @@
 import { textSize } from '@/core/theme/app_text_styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { MessageNotificationService } from '@/core/service/message_notification/message_notification_service';
+import type { MessageNotificationService } from '@/core/service/message_notification/message_notification_service';
 import type { BannerEntry } from '@/core/service/message_notification/message_notification_service';
-import { Haptics } from '@/platform/haptics';
 import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { dismissHaptic, messageNotifications } from './banner_services';
 import { bannerFrameStyle } from './in_app_banner_card';
 import { formatClock } from '@/core/common/phone_time';
 
@@ -87,7 +87,7 @@ function MessageNotificationCard({
   const { dragOffset, dragging, handlers } = useBannerDrag({
     onTap: onTap,
     onDismiss: () => {
-      Haptics.instance.impact('medium');
+      dismissHaptic();
       actions.current?.dismiss();
     },
   });
@@ -153,7 +153,7 @@ function MessageNotificationCard({
 
 /** Draws the service's banners above every page (mounted once above the page stack). */
 export function MessageNotificationHost({
-  service = MessageNotificationService.instance,
+  service = messageNotifications(),
 }: {
   service?: MessageNotificationService;
 }) {

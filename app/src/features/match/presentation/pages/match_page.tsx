@@ -3,23 +3,16 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AuthSession } from '@/core/auth/auth_session';
-import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import { AppRouter } from '@/core/navigation/app_router';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
-import {
-  assetUrl,
-  resolveThemeAssetPath,
-} from '@/shared/widgets/images/theme_asset_path';
+import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
-import {
-  Entrance,
-  EASE_OUT_BACK,
-  EASE_OUT_CUBIC,
-} from '@/shared/widgets/motion/entrance';
+import { Entrance, EASE_OUT_BACK, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { DEFAULT_AVATAR_ASSET } from '@/shared/widgets/user/home_user_rows';
 import { RippleCanvas, SCENE_LIFT } from '@/features/match/presentation/widgets/ripple_canvas';
 import { MATCH_PAGES, type MatchCard, type MatchKind } from './match_pages';
@@ -83,7 +76,7 @@ function AvatarGroup({
   const picture = url.startsWith('http') ? (
     <NetworkPicture
       url={url}
-      cache={AvatarCacheManager.instance}
+      cache={imageCache('avatar')}
       width="100%"
       height="100%"
       fit="cover"
@@ -305,7 +298,9 @@ function MatchPage({ kind, createState }: MatchPageProps) {
           <p role="status" style={{ margin: 0, fontSize: textSize(20), fontWeight: 500 }}>
             {view.statusText}
           </p>
-          <p style={{ margin: '8px 0 0', color: GREY, fontSize: textSize(14), textAlign: 'center' }}>
+          <p
+            style={{ margin: '8px 0 0', color: GREY, fontSize: textSize(14), textAlign: 'center' }}
+          >
             {view.isMatching || partner === null
               ? '与你心有灵犀的TA'
               : '你已匹配成功啦！让我们更好的了解彼此吧'}
@@ -346,7 +341,13 @@ function MatchPage({ kind, createState }: MatchPageProps) {
         <div style={{ height: 48 }} />
         <Entrance durationMs={400} delayMs={600} from={{ y: 0.3 }}>
           <div
-            style={{ display: 'flex', alignItems: 'center', gap: 10, color: GREY, fontSize: textSize(12) }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 10,
+              color: GREY,
+              fontSize: textSize(12),
+            }}
           >
             <span style={{ width: 40, height: 0.5, background: 'rgba(255,255,255,0.2)' }} />
             其他匹配

@@ -1,10 +1,9 @@
 // The places below the podium, the empty list, and the own card pinned to the bottom.
-import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { RankAvatarPicture } from './rank_avatar_picture';
 
 function RoundAvatar({ url, radius }: { url: string; radius: number }) {
   return (
@@ -18,14 +17,7 @@ function RoundAvatar({ url, radius }: { url: string; radius: number }) {
         display: 'block',
       }}
     >
-      <NetworkPicture
-        url={url}
-        cache={AvatarCacheManager.instance}
-        width="100%"
-        height="100%"
-        fit="cover"
-        alt=""
-      />
+      <RankAvatarPicture url={url} />
     </span>
   );
 }
@@ -59,7 +51,15 @@ export function RankListItem({
         border: `0.5px solid color-mix(in srgb, ${AppColors.border(theme)} 10%, transparent)`,
       }}
     >
-      <span style={{ width: 24, textAlign: 'center', fontSize: textSize(16), fontWeight: 600, color: faint }}>
+      <span
+        style={{
+          width: 24,
+          textAlign: 'center',
+          fontSize: textSize(16),
+          fontWeight: 600,
+          color: faint,
+        }}
+      >
         {rank}
       </span>
       <RoundAvatar url={avatarUrl} radius={20} />

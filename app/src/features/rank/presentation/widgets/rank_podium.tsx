@@ -1,11 +1,10 @@
 // The podium places of a ranking: a column on its base picture under the avatar with its
 // pendant, or an empty place waiting for someone.
 import type { CSSProperties } from 'react';
-import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { RankAvatarPicture } from './rank_avatar_picture';
 
 export interface RankPodiumProps {
   name: string;
@@ -96,14 +95,7 @@ function AvatarWithPendant({
   return (
     <div style={{ position: 'relative', width: 85, height: 85 }}>
       <span style={{ ...AVATAR_RING, overflow: 'hidden' }}>
-        <NetworkPicture
-          url={avatarUrl}
-          cache={AvatarCacheManager.instance}
-          width="100%"
-          height="100%"
-          fit="cover"
-          alt=""
-        />
+        <RankAvatarPicture url={avatarUrl} />
       </span>
       <div style={{ position: 'absolute', inset: 0 }}>
         <ThemeImageWidget name={pendantImage} common width={85} height={85} fit="contain" alt="" />

@@ -3,8 +3,9 @@
 // latest moments, which can be pulled to refresh, liked and opened.
 import { formatMomentTime } from '@/shared/widgets/moment/moment_time';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import { AuthSession } from '@/core/auth/auth_session';
-import { UserCoverCacheManager } from '@/core/cache/media_cache_managers';
+import { avatarRequestHeaders } from '@/shared/widgets/user/avatar_address';
 import type { MomentModel } from '@/core/model/moment/moment_model';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, paletteValue } from '@/core/theme/colors/app_colors';
@@ -53,14 +54,14 @@ function CoverImage({ url, version }: { url: string | null; version: number }) {
       style={{ width: '100%', height: '100%' }}
     />
   );
-  const token = (AuthSession.instance.accessToken ?? '').trim();
-  const headers = useMemo(() => (token === '' ? undefined : { token }), [token]);
+  // The cover address is the API's own: the session token goes with it there and nowhere else.
+  const headers = useMemo(() => (url === null ? undefined : avatarRequestHeaders(url)), [url]);
   if (url === null) return fallback;
   return (
     <NetworkPicture
       key={`user_cover_${version}`}
       url={url}
-      cache={UserCoverCacheManager.instance}
+      cache={imageCache('userCover')}
       headers={headers}
       width="100%"
       height="100%"

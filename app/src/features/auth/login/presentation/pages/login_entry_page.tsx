@@ -10,22 +10,26 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showToast } from '@/shared/widgets/app_toast';
+import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import {
-  assetUrl,
-  resolveThemeAssetPath,
-} from '@/shared/widgets/images/theme_asset_path';
-import { buildPhoneLoginLocation, phoneLoginButtonLabel } from '@/features/auth/shared/sign_in_forms';
+  buildPhoneLoginLocation,
+  phoneLoginButtonLabel,
+} from '@/features/auth/shared/sign_in_forms';
 import { AuthBackground } from '@/features/auth/shared/widgets/auth_page_layout';
 import { AUTH_TITLE_FONT } from '@/features/auth/shared/widgets/auth_title';
 import '@/features/auth/shared/widgets/auth_pages.css';
 import { showKickedDialog } from './kicked_dialog';
-import { busyOverlayText, type LoginProviderName, type ProviderBusy } from './social/login_providers';
+import {
+  busyOverlayText,
+  type LoginProviderName,
+  type ProviderBusy,
+} from './social/login_providers';
 import { SocialAuthService } from '@/core/service/auth/social_auth_service';
-import { AppleAuthService } from '@/core/service/social/apple_auth_service';
 import { createSignInEnv } from '@/features/auth/shared/sign_in_env';
 import { BindPhonePage } from './social/bind_phone_page';
 import { ExternalSignIn, externalFlowFor } from './social/external_sign_in_flows';
 import { PhoneCheckPage } from './social/phone_check_page';
+import { useAppleSignInAvailable } from './social/use_apple_sign_in';
 
 const PROVIDERS: ReadonlyArray<{ name: LoginProviderName; label: string }> = [
   { name: 'login-qq.png', label: 'QQ登录' },
@@ -54,17 +58,7 @@ export function LoginEntryPage({ args }: { args: LoginEntryArguments }) {
   const kickedShown = useRef(false);
   const [social] = useState(() => new SocialAuthService());
   const [externalSignIn] = useState(() => new ExternalSignIn());
-  const [isAppleAvailable, setAppleAvailable] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void AppleAuthService.instance.isAvailable().then((available) => {
-      if (live) setAppleAvailable(available);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const isAppleAvailable = useAppleSignInAvailable();
 
   useEffect(() => {
     mounted.current = true;

@@ -28,13 +28,13 @@ import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
 import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
 import { cachedAvatarPicture, useAvatarPicture } from '@/shared/widgets/user/use_avatar_picture';
+import { DecoratedAvatar, useUserAvatarAddress } from '@/shared/widgets/user/user_avatar';
+import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import {
   avatarFrameImage,
-  DecoratedAvatar,
-  useUserAvatarAddress,
-} from '@/shared/widgets/user/user_avatar';
-import { DecoratedUserName, nicknameColorOf } from '@/shared/widgets/user/decorated_user_name';
-import { onDecorationChanges } from '@/shared/widgets/user/user_decoration_config';
+  nicknameColorOf,
+  onDecorationChanges,
+} from '@/shared/widgets/user/user_decoration_config';
 import {
   ChannelCategoryBadge,
   CUSTOMER_SERVICE_BADGE,

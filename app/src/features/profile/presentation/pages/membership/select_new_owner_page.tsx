@@ -5,7 +5,7 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { SearchIcon } from '@/shared/widgets/icons/app_icons';
 import { membersBySection, SAMPLE_MEMBERS } from './member_samples';
 import { SampleAvatar } from './member_widgets';
@@ -16,18 +16,10 @@ export function SelectNewOwnerPage() {
   const [chosen, setChosen] = useState<string | undefined>(SAMPLE_MEMBERS[0]?.name);
   const brand = argbToCss(BRAND_COLOR);
   return (
-    <main
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar
-        title="选择新群主"
-        titleFontSize={18}
-        actions={[
+    <TitledPage
+      title="选择新群主"
+      appBar={{
+        actions: [
           <button
             key="confirm"
             type="button"
@@ -45,8 +37,9 @@ export function SelectNewOwnerPage() {
           >
             确认
           </button>,
-        ]}
-      />
+        ],
+      }}
+    >
       <div
         aria-hidden
         style={{
@@ -129,6 +122,6 @@ export function SelectNewOwnerPage() {
           </section>
         ))}
       </div>
-    </main>
+    </TitledPage>
   );
 }

@@ -5,7 +5,7 @@
 // no position can come (the permission refused, or nothing within the 30 s), the waiting view
 // says so and offers another try and the region list instead of waiting on.
 import { BehaviorSubject } from 'rxjs';
-import type { LocationService } from '@/core/service/location/location_service';
+import { LocationService } from '@/core/service/location/location_service';
 import {
   coordinatesOf,
   currentPositionLabel,
@@ -18,7 +18,7 @@ import {
   type LocationResult,
   type PlaceMap,
 } from './location_select_rules';
-import type { PlaceTextSearch } from './place_text_search';
+import { placeTextSearch, type PlaceTextSearch } from './place_text_search';
 
 export const POLL_INTERVAL_MS = 500;
 const POLL_MAX_TICKS = 60;
@@ -57,6 +57,11 @@ export interface LocationSelectDeps {
   /** The region list; resolves with the chosen region's text, or none. */
   pickRegion(): Promise<string | undefined>;
   pop(result?: LocationResult): void;
+}
+
+/** The location service and the place search the page works with by default. */
+export function defaultLocationSelectDeps(): Pick<LocationSelectDeps, 'location' | 'search'> {
+  return { location: LocationService.instance, search: placeTextSearch() };
 }
 
 /** Place mode's waiting view: nothing is known yet. */

@@ -3,11 +3,10 @@
 import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
-import { LocationService } from '@/core/service/location/location_service';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import {
   LocationSearchingIcon,
@@ -16,6 +15,7 @@ import {
 } from '@/shared/widgets/icons/app_icons';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import {
+  defaultLocationSelectDeps,
   isSearchMode,
   isWaitingForLocation,
   LocationSelectController,
@@ -30,7 +30,6 @@ import {
   PlaceRow,
   POIListItem,
 } from './location_select_widgets';
-import { placeTextSearch } from './place_text_search';
 
 const WAITING_TEXTS: Record<LocatingStatus, { title: string; hint: string }> = {
   locating: {
@@ -53,8 +52,7 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
   const [page] = useState(
     () =>
       new LocationSelectController(currentAddress, {
-        location: LocationService.instance,
-        search: placeTextSearch(),
+        ...defaultLocationSelectDeps(),
         pickRegion: () => stack.push<string>('/select-location'),
         pop: (result) => stack.pop(result),
       }),
@@ -179,23 +177,19 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
 
   return (
     <UnfocusWrapper>
-      <div
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-          color: AppColors.textPrimary(theme),
-        }}
+      <TitledPage
+        title="选择位置"
+        screenHeight
+        style={{ color: AppColors.textPrimary(theme) }}
+        appBar={{ titleFontSize: 16, onBack: () => page.back() }}
       >
-        <PageAppBar title="选择位置" onBack={() => page.back()} />
         <LocationSearchBar
           value={state.query}
           onChanged={(text) => page.onKeywordChanged(text)}
           onClear={() => page.clearSearch()}
         />
         {body}
-      </div>
+      </TitledPage>
     </UnfocusWrapper>
   );
 }

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -167,16 +167,12 @@ export function MentionSelectPage({
 
   return (
     <UnfocusWrapper>
-      <div
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-          color: AppColors.textPrimary(theme),
-        }}
+      <TitledPage
+        title="提醒谁看"
+        screenHeight
+        style={{ color: AppColors.textPrimary(theme) }}
+        appBar={{ titleFontSize: 16, actions: [confirm] }}
       >
-        <PageAppBar title="提醒谁看" actions={[confirm]} />
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
           <AppTextField
             value={state.query}
@@ -195,7 +191,7 @@ export function MentionSelectPage({
         >
           {content}
         </div>
-      </div>
+      </TitledPage>
     </UnfocusWrapper>
   );
 }

@@ -9,8 +9,8 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { CloseIcon } from '@/shared/widgets/icons/app_icons';
-import { formatVideoTime } from '../publish_page/publish_rules';
-import { ErrorIcon, PauseIcon, PlayIcon, TrashIcon } from '../publish_page/widgets/publish_icons';
+import { formatVideoTime } from './video_time';
+import { ErrorIcon, PauseIcon, PlayIcon, TrashIcon } from '../../widgets/publish_icons';
 
 const LOAD_FAILED = '视频加载失败，请重试';
 
@@ -155,7 +155,9 @@ export function PreviewVideoPage({ videoPath }: { videoPath: string }) {
         {!failed && status === 'loading' ? (
           <>
             <AppLoadingIndicator size={32} color="#ffffff" />
-            <span style={{ fontSize: textSize(14), color: 'rgba(255, 255, 255, 0.8)' }}>加载中...</span>
+            <span style={{ fontSize: textSize(14), color: 'rgba(255, 255, 255, 0.8)' }}>
+              加载中...
+            </span>
           </>
         ) : null}
       </div>

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { useMomentRefresh } from '@/shared/widgets/moment/moment_refresh_context';
@@ -31,7 +31,7 @@ import {
   PlaceFilledIcon,
   PlaceOutlineIcon,
   PublicIcon,
-} from './widgets/publish_icons';
+} from '../../widgets/publish_icons';
 
 function OptionRow({
   row,
@@ -115,16 +115,12 @@ export function PublishPage() {
 
   return (
     <UnfocusWrapper>
-      <div
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-          color: AppColors.textPrimary(theme),
-        }}
+      <TitledPage
+        title="发布动态"
+        screenHeight
+        style={{ color: AppColors.textPrimary(theme) }}
+        appBar={{ titleFontSize: 16, onBack: () => void page.handleBack() }}
       >
-        <PageAppBar title="发布动态" onBack={() => void page.handleBack()} />
         <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 24 }}>
           <PublishContentSection
             text={s.text}
@@ -177,7 +173,7 @@ export function PublishPage() {
           onPressed={() => void page.publish()}
           width="calc(100vw - 32px)"
         />
-      </div>
+      </TitledPage>
     </UnfocusWrapper>
   );
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildPublishRequest,
-  formatVideoTime,
   pickNotes,
   publishRefusal,
   reorderPaths,
@@ -158,7 +157,7 @@ describe('the request body', () => {
   });
 });
 
-describe('the rows and the player time', () => {
+describe('the rows', () => {
   it.each([
     ['public', 0, '公开', '所有人可见'],
     ['private', 3, '私密', '仅自己可见'],
@@ -166,13 +165,5 @@ describe('the rows and the player time', () => {
     ['prohibit', 0, '不给谁看', null],
   ])('%s with %i friends reads %s %s', (type, count, label, value) => {
     expect(visibilityRow(type, count)).toMatchObject({ label, value });
-  });
-
-  it.each([
-    [0, '00:00'],
-    [125_400, '02:05'],
-    [3_725_000, '1:02:05'],
-  ])('%i ms shows as %s', (ms, text) => {
-    expect(formatVideoTime(ms)).toBe(text);
   });
 });

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { CheckIcon, ChevronDownIcon, ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import {
@@ -90,16 +90,12 @@ export function VisibilitySettingPage({ args }: { args: VisibilitySettingArgumen
   );
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
+    <TitledPage
+      title="设置可见范围"
+      screenHeight
+      style={{ color: AppColors.textPrimary(theme) }}
+      appBar={{ titleFontSize: 16, actions: [done] }}
     >
-      <PageAppBar title="设置可见范围" actions={[done]} />
       <div role="list" aria-label="可见范围" style={{ flex: 1, overflowY: 'auto' }}>
         {VISIBILITY_OPTIONS.map((option) => {
           const selected = state.selected === option.value;
@@ -186,7 +182,7 @@ export function VisibilitySettingPage({ args }: { args: VisibilitySettingArgumen
           );
         })}
       </div>
-    </div>
+    </TitledPage>
   );
 }
 
@@ -249,7 +245,9 @@ function EntryRow({
         <span style={{ flex: 1, minWidth: 0 }}>
           <span style={{ display: 'flex', alignItems: 'center' }}>
             <span style={{ flex: 1, fontSize: textSize(15) }}>{title}</span>
-            {count && <span style={{ fontSize: textSize(13), color: argbToCss(BRAND_COLOR) }}>{count}</span>}
+            {count && (
+              <span style={{ fontSize: textSize(13), color: argbToCss(BRAND_COLOR) }}>{count}</span>
+            )}
           </span>
           <span
             style={{

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -16,7 +16,9 @@ import {
   defaultMomentSettingDeps,
   MomentSettingController,
 } from './moment_setting_controller';
-import { SettingsArrowItem, SettingsGroup, SettingsSwitchItem } from './moment_setting_rows';
+import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
+import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
+import { SettingsSwitchRow } from '@/shared/widgets/settings_rows/settings_switch_row';
 
 const CARD_MS = 300;
 const CARD_STAGGER_MS = 50;
@@ -46,7 +48,13 @@ export function MomentSettingPage() {
   } else if (status.kind === 'error') {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-        <span style={{ fontSize: textSize(15), color: AppColors.textSecondary(theme), padding: '0 32px' }}>
+        <span
+          style={{
+            fontSize: textSize(15),
+            color: AppColors.textSecondary(theme),
+            padding: '0 32px',
+          }}
+        >
           {status.message}
         </span>
         <AppButton text="重试" type="primary" onPressed={() => void page.load()} />
@@ -55,35 +63,26 @@ export function MomentSettingPage() {
   } else {
     const cards = [
       <SettingsGroup key="stranger" label="陌生人">
-        {[
-          <SettingsSwitchItem
-            key="switch"
-            title="允许陌生人看10条"
-            subtitle="关闭后，陌生人无法查看你的朋友圈"
-            value={settings?.allowStrangerView ?? true}
-            onChanged={(value) => void page.updateAllowStrangerView(value)}
-          />,
-        ]}
+        <SettingsSwitchRow
+          title="允许陌生人看10条"
+          subtitle="关闭后，陌生人无法查看你的朋友圈"
+          value={settings?.allowStrangerView ?? true}
+          onChanged={(value) => void page.updateAllowStrangerView(value)}
+        />
       </SettingsGroup>,
       <SettingsGroup key="view" label="不让他看">
-        {[
-          <SettingsArrowItem
-            key="view"
-            title="不让他看我朋友圈"
-            subtitle={blockListSubtitle(settings?.blockViewUids)}
-            onTap={() => void page.editBlockList('blockViewUids')}
-          />,
-        ]}
+        <SettingsArrowRow
+          title="不让他看我朋友圈"
+          subtitle={blockListSubtitle(settings?.blockViewUids)}
+          onTap={() => void page.editBlockList('blockViewUids')}
+        />
       </SettingsGroup>,
       <SettingsGroup key="feed" label="不看他">
-        {[
-          <SettingsArrowItem
-            key="feed"
-            title="不看他朋友圈"
-            subtitle={blockListSubtitle(settings?.blockFeedUids)}
-            onTap={() => void page.editBlockList('blockFeedUids')}
-          />,
-        ]}
+        <SettingsArrowRow
+          title="不看他朋友圈"
+          subtitle={blockListSubtitle(settings?.blockFeedUids)}
+          onTap={() => void page.editBlockList('blockFeedUids')}
+        />
       </SettingsGroup>,
     ];
     body = (
@@ -96,7 +95,7 @@ export function MomentSettingPage() {
           display: 'flex',
           flexDirection: 'column',
           gap: 12,
-          paddingTop: 12,
+          padding: '12px 16px 0',
         }}
       >
         {cards.map((card, index) => (
@@ -114,16 +113,12 @@ export function MomentSettingPage() {
   }
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
+    <TitledPage
+      title="朋友圈设置"
+      screenHeight
+      style={{ color: AppColors.textPrimary(theme) }}
+      appBar={{ titleFontSize: 16 }}
     >
-      <PageAppBar title="朋友圈设置" />
       <div
         style={{
           flex: 1,
@@ -135,6 +130,6 @@ export function MomentSettingPage() {
       >
         {body}
       </div>
-    </div>
+    </TitledPage>
   );
 }

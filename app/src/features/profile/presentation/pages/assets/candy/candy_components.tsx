@@ -1,6 +1,6 @@
 // The parts of the candy pages: the balance card, the Alipay row, the tab row, a ledger row and
 // the placeholders shown while they load.
-import type { ReactNode } from 'react';
+import { WalletCard } from '../shared/wallet_card';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -54,25 +54,6 @@ export function AlipayMark({ size }: { size: number }) {
     >
       支
     </span>
-  );
-}
-
-/** A rounded card on the page. */
-export function WalletCard({ children, padding = 16 }: { children: ReactNode; padding?: number }) {
-  const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  return (
-    <div
-      style={{
-        borderRadius: 16,
-        padding,
-        background: dark ? 'rgba(255, 255, 255, 0.06)' : 'rgba(255, 255, 255, 0.92)',
-        border: `0.5px solid ${AppColors.border(theme)}`,
-        boxShadow: dark ? 'none' : '0 4px 16px rgba(166, 98, 255, 0.08)',
-      }}
-    >
-      {children}
-    </div>
   );
 }
 

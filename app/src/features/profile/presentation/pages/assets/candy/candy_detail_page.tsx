@@ -3,12 +3,13 @@ import { useEffect, useState } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { CandyDetailController } from './candy_detail_controller';
-import { CandyDetailSkeleton, INCOME_GREEN, WalletCard } from './candy_components';
+import { WalletCard } from '../shared/wallet_card';
+import { CandyDetailSkeleton, INCOME_GREEN } from './candy_components';
 import {
   CANDY_TABS,
   candyEarningCard,
@@ -96,15 +97,7 @@ export function CandyDetailPage() {
   const cards =
     index === 0 ? state.earnings.map(candyEarningCard) : state.withdrawals.map(candyWithdrawalCard);
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar title="收益明细" titleFontSize={18} />
+    <TitledPage title="收益明细" screenHeight>
       <div style={{ padding: '0 16px' }}>
         <AppTabBar
           titles={CANDY_TABS.map((tab) => tab.title)}
@@ -139,6 +132,6 @@ export function CandyDetailPage() {
           </div>
         )}
       </div>
-    </main>
+    </TitledPage>
   );
 }

@@ -16,7 +16,8 @@ import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { closeTopPopup } from '@/shared/widgets/popup_routes';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { BindAlipayPage } from './bind_alipay_page';
-import { AlipayMark, WalletCard } from './candy_components';
+import { WalletCard } from '../shared/wallet_card';
+import { AlipayMark } from './candy_components';
 import { showSetPaymentPasswordDialog } from './candy_dialogs';
 import {
   CandyWithdrawController,

@@ -8,7 +8,8 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { CheckIcon } from '@/shared/widgets/icons/app_icons';
 import { fenOfCandy, formatYuan } from '../wallet_amount';
-import { INCOME_GREEN, WalletCard } from './candy_components';
+import { WalletCard } from '../shared/wallet_card';
+import { INCOME_GREEN } from './candy_components';
 
 export function CandyWithdrawResultPage({ amount, account }: { amount: number; account: string }) {
   const theme = useAppTheme();

@@ -11,7 +11,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { WalletCard } from '../candy/candy_components';
+import { WalletCard } from '../shared/wallet_card';
 import {
   DiamondsDetailController,
   rechargeAmountText,

@@ -1,9 +1,7 @@
 // "添加的单个表情(n)": the add tile and the user's own stickers in four columns; "编辑" selects
 // stickers for the floating delete bar; a tapped sticker offers preview, send and move to front.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { useEffect, useState } from 'react';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -14,6 +12,7 @@ import {
   type CustomStickerAction,
 } from './custom_emoji_controller';
 import { AddEmojiButton, CustomEmojiItem, DeleteBottomBar } from './custom_emoji_widgets';
+import { useGridCellSize } from '../widgets/use_grid_cell_size';
 
 const COLUMNS = 4;
 const SPACING = 12;
@@ -32,52 +31,27 @@ function createDefaultController(): CustomEmojiController {
   });
 }
 
-/** The side of one grid cell, from the grid's measured width. */
-function useCellSize(shown: boolean): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [shown]);
-  return [ref, width > 0 ? Math.floor((width - SPACING * (COLUMNS - 1)) / COLUMNS) : 0];
-}
-
 export function CustomEmojiPage({
   createController,
 }: {
   /** Tests: a controller with its own services. */
   createController?: () => CustomEmojiController;
 } = {}) {
-  const theme = useAppTheme();
   const [page] = useState(createController ?? createDefaultController);
   useEffect(() => {
     void page.init();
     return () => page.dispose();
   }, [page]);
   const state = useBehaviorValue(page.state);
-  const [gridRef, cell] = useCellSize(!state.loading);
+  const [gridRef, cell] = useGridCellSize(!state.loading, COLUMNS, SPACING);
   const count = state.stickers.length;
   return (
-    <main
-      style={{
-        position: 'relative',
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar
-        title={`添加的单个表情(${count})`}
-        titleFontSize={18}
-        actions={[
+    <TitledPage
+      title={`添加的单个表情(${count})`}
+      screenHeight
+      style={{ position: 'relative' }}
+      appBar={{
+        actions: [
           <AppButton
             key="edit"
             text={state.editing ? '取消' : '编辑'}
@@ -86,8 +60,9 @@ export function CustomEmojiPage({
             height={30}
             onPressed={state.busy ? undefined : () => page.toggleEditing()}
           />,
-        ]}
-      />
+        ],
+      }}
+    >
       {state.loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AppLoadingIndicator size={28} />
@@ -136,6 +111,6 @@ export function CustomEmojiPage({
           onDelete={() => void page.deleteSelectedEmojis()}
         />
       ) : null}
-    </main>
+    </TitledPage>
   );
 }

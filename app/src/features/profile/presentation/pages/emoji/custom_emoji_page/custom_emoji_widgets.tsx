@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { CheckIcon } from '@/shared/widgets/icons/app_icons';
+import { CheckIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { CustomEmojiTileImage } from '../widgets/sticker_format_images';
 
 const BRAND = argbToCss(BRAND_COLOR);
@@ -75,18 +75,9 @@ export function AddEmojiButton({ adding, onTap }: { adding: boolean; onTap(): vo
       {adding ? (
         <AppLoadingIndicator size={20} strokeWidth={2} />
       ) : (
-        <svg
-          width={26}
-          height={26}
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth={2}
-          strokeLinecap="round"
-          aria-hidden
-        >
+        <LineIcon size={26}>
           <path d="M12 5v14M5 12h14" />
-        </svg>
+        </LineIcon>
       )}
       <span>{adding ? '添加中' : '添加表情'}</span>
     </Tile>

@@ -1,19 +1,19 @@
 // A sticker pack's page: the header card (cover, title, description, add or remove) over the
 // four-column sticker grid; a sticker opens "预览表情" / "发送表情" / "取消".
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CategoryStickerModel, StickerDetailModel } from '@/core/model/sticker/sticker_models';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppIconButton } from '@/shared/widgets/app_icon_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { ShareOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/share_options_bottom_sheet';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { ErrorCircleIcon, PhotoLibraryIcon } from '@/shared/widgets/icons/app_icons';
+import { ErrorCircleIcon, PhotoLibraryIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { PackToggleButton } from '../widgets/pack_toggle_button';
 import { showStickerActionSheet } from '../widgets/sticker_action_sheet';
@@ -24,6 +24,8 @@ import {
   type EmojiDetailArgs,
   type StickerAction,
 } from './emoji_detail_controller';
+import { EmojiCentred } from '../widgets/emoji_centred';
+import { useGridCellSize } from '../widgets/use_grid_cell_size';
 
 const GRID_COLUMNS = 4;
 const GRID_SPACING = 12;
@@ -32,63 +34,21 @@ const CELL_PADDING = 6;
 
 function ShareGlyph() {
   return (
-    <svg
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineIcon size={18}>
       <circle cx="18" cy="5" r="3" />
       <circle cx="6" cy="12" r="3" />
       <circle cx="18" cy="19" r="3" />
       <path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" />
-    </svg>
+    </LineIcon>
   );
 }
 
 function EmptyGlyph() {
   return (
-    <svg
-      width={64}
-      height={64}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.5}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineIcon size={64} strokeWidth={1.5}>
       <circle cx="12" cy="12" r="9" />
       <path d="M8.5 15.5s1.2-1.5 3.5-1.5 3.5 1.5 3.5 1.5M9 9.5h.01M15 9.5h.01" />
-    </svg>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 32,
-        color: AppColors.textSecondary(theme),
-        fontSize: textSize(14),
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </div>
+    </LineIcon>
   );
 }
 
@@ -164,25 +124,6 @@ function EmojiDetailHeader({
   );
 }
 
-/** The grid's width, measured, so that four square cells and their spacing fill it. */
-function useCellSize(shown: boolean): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [shown]);
-  const cell =
-    width > 0 ? Math.floor((width - GRID_SPACING * (GRID_COLUMNS - 1)) / GRID_COLUMNS) : 0;
-  return [ref, cell];
-}
-
 function EmojiDetailGrid({
   stickers,
   onTap,
@@ -191,13 +132,13 @@ function EmojiDetailGrid({
   onTap(sticker: CategoryStickerModel): void;
 }) {
   const theme = useAppTheme();
-  const [ref, cell] = useCellSize(stickers.length > 0);
+  const [ref, cell] = useGridCellSize(stickers.length > 0, GRID_COLUMNS, GRID_SPACING);
   if (stickers.length === 0) {
     return (
-      <Centred>
+      <EmojiCentred>
         <EmptyGlyph />
         <span>暂无表情</span>
-      </Centred>
+      </EmojiCentred>
     );
   }
   return (
@@ -271,13 +212,13 @@ export function EmojiDetailPage({ args, createController }: EmojiDetailPageProps
   let body: ReactNode;
   if (state.loading) {
     body = (
-      <Centred>
+      <EmojiCentred>
         <AppLoadingIndicator size={28} />
-      </Centred>
+      </EmojiCentred>
     );
   } else if (state.failed) {
     body = (
-      <Centred>
+      <EmojiCentred>
         <ErrorCircleIcon size={48} />
         <span role="alert">{state.errorText}</span>
         <AppButton
@@ -286,7 +227,7 @@ export function EmojiDetailPage({ args, createController }: EmojiDetailPageProps
           size="small"
           onPressed={() => void page.loadStickerDetail()}
         />
-      </Centred>
+      </EmojiCentred>
     );
   } else if (state.detail) {
     body = (
@@ -304,21 +245,14 @@ export function EmojiDetailPage({ args, createController }: EmojiDetailPageProps
       </>
     );
   } else {
-    body = <Centred>暂无数据</Centred>;
+    body = <EmojiCentred>暂无数据</EmojiCentred>;
   }
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar
-        title={args.name}
-        titleFontSize={18}
-        actions={[
+    <TitledPage
+      title={args.name}
+      screenHeight
+      appBar={{
+        actions: [
           <AppIconButton
             key="share"
             tooltip="分享"
@@ -329,9 +263,10 @@ export function EmojiDetailPage({ args, createController }: EmojiDetailPageProps
             icon={<ShareGlyph />}
             onPressed={() => page.shareStickerPack()}
           />,
-        ]}
-      />
+        ],
+      }}
+    >
       {body}
-    </main>
+    </TitledPage>
   );
 }

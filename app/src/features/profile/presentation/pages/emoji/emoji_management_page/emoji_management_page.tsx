@@ -17,11 +17,11 @@ import { ChatMediaPathService } from '@/core/service/media/chat_media_path_servi
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { ChevronRightIcon, PhotoLibraryIcon } from '@/shared/widgets/icons/app_icons';
+import { ChevronRightIcon, PhotoLibraryIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { PackToggleButton } from '../widgets/pack_toggle_button';
 import { EmojiManagementController } from './emoji_management_controller';
@@ -31,18 +31,9 @@ const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 function DragHandle() {
   return (
-    <svg
-      width={22}
-      height={22}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      aria-hidden
-    >
+    <LineIcon size={22}>
       <path d="M4 8h16M4 12h16M4 16h16" />
-    </svg>
+    </LineIcon>
   );
 }
 
@@ -267,18 +258,11 @@ export function EmojiManagementPage({
     );
   }
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar
-        title="我的表情"
-        titleFontSize={18}
-        actions={[
+    <TitledPage
+      title="我的表情"
+      screenHeight
+      appBar={{
+        actions: [
           <AppButton
             key="sort"
             text={state.sorting ? '完成' : '排序'}
@@ -287,8 +271,9 @@ export function EmojiManagementPage({
             height={30}
             onPressed={state.busy ? undefined : () => void page.tapSortButton()}
           />,
-        ]}
-      />
+        ],
+      }}
+    >
       {state.loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AppLoadingIndicator size={28} />
@@ -308,6 +293,6 @@ export function EmojiManagementPage({
           {packs}
         </div>
       )}
-    </main>
+    </TitledPage>
   );
 }

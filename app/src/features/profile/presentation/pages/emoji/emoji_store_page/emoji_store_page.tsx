@@ -2,19 +2,24 @@
 // the error with "重试", "暂无表情包", or the pack rows with a spinner row while more may come).
 import { useEffect, useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppIconButton } from '@/shared/widgets/app_icon_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { ErrorCircleIcon, SearchIcon, SearchOffIcon } from '@/shared/widgets/icons/app_icons';
+import {
+  ErrorCircleIcon,
+  SearchIcon,
+  SearchOffIcon,
+  LineIcon,
+} from '@/shared/widgets/icons/app_icons';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import type { StickerStoreModel } from '@/core/model/sticker/sticker_models';
 import { EmojiPackItem } from './emoji_pack_item';
 import { EmojiStoreController, emojiStoreBody } from './emoji_store_controller';
+import { EmojiCentred } from '../widgets/emoji_centred';
 
 export interface EmojiStorePageProps {
   openedFromChat: boolean;
@@ -51,64 +56,30 @@ function CentredNote({
   text: string;
   children?: React.ReactNode;
 }) {
-  const theme = useAppTheme();
   return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 32,
-        color: AppColors.textSecondary(theme),
-        fontSize: textSize(14),
-        textAlign: 'center',
-      }}
-    >
+    <EmojiCentred>
       {icon}
       <span>{text}</span>
       {children}
-    </div>
+    </EmojiCentred>
   );
 }
 
 function EmptyBoxIcon() {
   return (
-    <svg
-      width={56}
-      height={56}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.5}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineIcon size={56} strokeWidth={1.5}>
       <path d="M3 9l9-5 9 5v6l-9 5-9-5z" />
       <path d="M3 9l9 5 9-5M12 14v6" />
-    </svg>
+    </LineIcon>
   );
 }
 
 function SettingsGlyph() {
   return (
-    <svg
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineIcon size={18}>
       <circle cx="12" cy="12" r="3" />
       <path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z" />
-    </svg>
+    </LineIcon>
   );
 }
 
@@ -206,18 +177,11 @@ export function EmojiStorePage({ openedFromChat, createController }: EmojiStoreP
       break;
   }
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar
-        title="表情商店"
-        titleFontSize={18}
-        actions={[
+    <TitledPage
+      title="表情商店"
+      screenHeight
+      appBar={{
+        actions: [
           <AppIconButton
             key="settings"
             tooltip="表情管理"
@@ -228,8 +192,9 @@ export function EmojiStorePage({ openedFromChat, createController }: EmojiStoreP
             icon={<SettingsGlyph />}
             onPressed={() => void page.openManagement()}
           />,
-        ]}
-      />
+        ],
+      }}
+    >
       <div style={{ padding: '4px 16px 8px' }}>
         <AppTextField
           hint="搜索表情"
@@ -243,6 +208,6 @@ export function EmojiStorePage({ openedFromChat, createController }: EmojiStoreP
         />
       </div>
       {content}
-    </main>
+    </TitledPage>
   );
 }

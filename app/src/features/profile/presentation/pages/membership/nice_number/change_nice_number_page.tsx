@@ -9,7 +9,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
@@ -80,7 +80,15 @@ function NumberCard({
       <OwnedNumberBadgeView level={model.level} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 16px' }}>
         <img src={assetUrl(badge.image)} alt="" width={48} height={48} />
-        <span style={{ flex: 1, minWidth: 0, color: '#d4af37', fontSize: textSize(32), fontWeight: 700 }}>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            color: '#d4af37',
+            fontSize: textSize(32),
+            fontWeight: 700,
+          }}
+        >
           {model.number}
         </span>
         <button
@@ -230,47 +238,41 @@ export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumber
     );
 
   return (
-    <main
-      data-testid="change-nice-number-page"
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
+    <TitledPage
+      title="更换靓号"
+      screenHeight
+      safeAreaTop
+      testId="change-nice-number-page"
+      style={{ color: AppColors.textPrimary(theme) }}
+      appBar={{
+        titleFontSize: 16,
+        onBack: () => stack.pop(),
+        actions: [
+          state.busy ? (
+            <span key="busy" style={{ padding: '0 16px' }}>
+              <AppLoadingIndicator size={16} color="#a662ff" />
+            </span>
+          ) : (
+            <button
+              key="cancel"
+              type="button"
+              aria-disabled={!canCancel}
+              onClick={canCancel ? () => void page.confirmCancel() : undefined}
+              style={{
+                all: 'unset',
+                cursor: canCancel ? 'pointer' : 'default',
+                padding: '0 16px',
+                fontSize: textSize(14),
+                color: state.currentNumber !== '' ? '#a662ff' : '#6f798d',
+              }}
+            >
+              取消
+            </button>
+          ),
+        ],
       }}
     >
-      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <PageAppBar
-          title="更换靓号"
-          titleFontSize={16}
-          onBack={() => stack.pop()}
-          actions={[
-            state.busy ? (
-              <span key="busy" style={{ padding: '0 16px' }}>
-                <AppLoadingIndicator size={16} color="#a662ff" />
-              </span>
-            ) : (
-              <button
-                key="cancel"
-                type="button"
-                aria-disabled={!canCancel}
-                onClick={canCancel ? () => void page.confirmCancel() : undefined}
-                style={{
-                  all: 'unset',
-                  cursor: canCancel ? 'pointer' : 'default',
-                  padding: '0 16px',
-                  fontSize: textSize(14),
-                  color: state.currentNumber !== '' ? '#a662ff' : '#6f798d',
-                }}
-              >
-                取消
-              </button>
-            ),
-          ]}
-        />
-      </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>{body}</div>
-    </main>
+    </TitledPage>
   );
 }

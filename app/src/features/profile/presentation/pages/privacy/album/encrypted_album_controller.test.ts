@@ -6,7 +6,7 @@ import {
 } from '@/core/model/album/album_models';
 import { albumGridItemOf, EncryptedAlbumController } from './encrypted_album_controller';
 import { isWebCover } from './widgets/album_grid';
-import { FakeAlbumSession, toastRecorder } from './album_password/testing/album_fakes';
+import { FakeAlbumSession, toastRecorder } from './shared/testing/album_fakes';
 
 const album = (id: number, name: string, cover = '') =>
   new AlbumModel({

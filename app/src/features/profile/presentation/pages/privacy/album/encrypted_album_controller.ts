@@ -13,7 +13,7 @@ import {
   albumFailureText,
   defaultAlbumSession,
   type AlbumSession,
-} from './album_password/album_session';
+} from './shared/album_session';
 
 export interface EncryptedAlbumState {
   readonly albums: readonly AlbumModel[];

@@ -2,9 +2,7 @@
 // detail page opened over it.
 import { useEffect, useState, type ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
-import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { AlbumDetailPage } from './album_detail_page/album_detail_page';
@@ -25,7 +23,6 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 export function EncryptedAlbumPage({ pin }: { pin: string }) {
-  const theme = useAppTheme();
   const stack = usePageStack();
   const [page] = useState(
     () =>
@@ -60,38 +57,29 @@ export function EncryptedAlbumPage({ pin }: { pin: string }) {
       </Centered>
     );
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
+    <TitledPage
+      title="加密相册"
+      screenHeight
+      safeAreaTop
+      appBar={{
+        onBack: () => page.goBack(),
+        actions: state.loading
+          ? []
+          : [
+              <AppBarPill
+                key="create"
+                icon={<PlusIcon size={16} />}
+                text="创建"
+                onTap={() => void page.createAlbum()}
+              />,
+            ],
       }}
     >
-      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <PageAppBar
-          title="加密相册"
-          titleFontSize={18}
-          onBack={() => page.goBack()}
-          actions={
-            state.loading
-              ? []
-              : [
-                  <AppBarPill
-                    key="create"
-                    icon={<PlusIcon size={16} />}
-                    text="创建"
-                    onTap={() => void page.createAlbum()}
-                  />,
-                ]
-          }
-        />
-      </div>
       <div
         style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
       >
         {body}
       </div>
-    </main>
+    </TitledPage>
   );
 }

@@ -1,9 +1,8 @@
 // Setting a lock PIN: the app bar, the step's heading and line, the six dots and the keypad.
 import { useEffect, useState } from 'react';
-import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { AppLockKeyboard, PinDots } from '@/shared/widgets/app_lock_keyboard/app_lock_keyboard';
 import { AppLockPasswordController, appLockPasswordTexts } from './app_lock_password_controller';
@@ -24,18 +23,12 @@ export function AppLockPasswordPage({ args, createController }: AppLockPasswordP
   const state = useBehaviorValue(page.state);
   const texts = appLockPasswordTexts(page.isClearCache, state.isConfirming, state.accountNumber);
   return (
-    <div
-      style={{
-        height: '100%',
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
+    <TitledPage
+      title={texts.title}
+      safeAreaTop
+      style={{ height: '100%' }}
+      appBar={{ titleFontSize: 16 }}
     >
-      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <PageAppBar title={texts.title} />
-      </div>
       <div
         style={{
           flex: 1,
@@ -67,6 +60,6 @@ export function AppLockPasswordPage({ args, createController }: AppLockPasswordP
           />
         </div>
       </div>
-    </div>
+    </TitledPage>
   );
 }

@@ -1,8 +1,6 @@
 // "/favorite-detail" ("详情"): one favourite in full, read-only: its author and time, its
 // content by kind and when it was saved. A picture favourite opens the full-screen preview.
-import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
-import { FavoriteService } from '@/core/service/favorite/favorite_service';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -13,7 +11,7 @@ import {
   favoriteTimeText,
   favoriteVoiceSeconds,
 } from '@/core/service/favorite/favorite_values';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -25,39 +23,10 @@ import {
   FavoriteVoicePill,
   KindGlyph,
 } from './favorite_parts';
-import { findFavorite } from './favorite_detail_route';
+import { useFavorite } from './use_favorite';
 
 const MISSING = '未找到这条收藏，请返回后从收藏列表重新打开';
 const PICTURE_HEIGHT = 220;
-
-/**
- * The favourite in memory, else the one the account's favourites hold for the id in the
- * address: undefined while it is read, null once none is found.
- */
-function useFavorite(
-  inMemory: FavoriteItemModel | undefined,
-  favoriteId: string,
-): FavoriteItemModel | null | undefined {
-  const [read, setRead] = useState<{ id: string; found: FavoriteItemModel | null }>();
-  const wanted = inMemory ? '' : favoriteId.trim();
-  useEffect(() => {
-    if (wanted === '') return;
-    let live = true;
-    FavoriteService.instance
-      .fetchMyFavorites()
-      .then((items) => findFavorite(items, wanted) ?? null)
-      .catch(() => null)
-      .then((found) => {
-        if (live) setRead({ id: wanted, found });
-      });
-    return () => {
-      live = false;
-    };
-  }, [wanted]);
-  if (inMemory) return inMemory;
-  if (wanted === '') return null;
-  return read?.id === wanted ? read.found : undefined;
-}
 
 export function FavoriteDetailPage({
   favorite: inMemory,
@@ -74,17 +43,13 @@ export function FavoriteDetailPage({
     if (!stack.pop()) void stack.go('/');
   };
   return (
-    <div
-      data-testid="favorite-detail-page"
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
+    <TitledPage
+      title="详情"
+      screenHeight
+      testId="favorite-detail-page"
+      style={{ color: AppColors.textPrimary(theme) }}
+      appBar={{ titleFontSize: 16, onBack: leave }}
     >
-      <PageAppBar title="详情" onBack={leave} />
       {favorite ? (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 32px' }}>
           <FavoriteHeader item={favorite} radius={22} />
@@ -113,7 +78,7 @@ export function FavoriteDetailPage({
           />
         </div>
       )}
-    </div>
+    </TitledPage>
   );
 }
 

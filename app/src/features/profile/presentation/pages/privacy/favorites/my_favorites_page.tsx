@@ -11,7 +11,7 @@ import {
   favoriteCoverAddress,
   favoriteVoiceSeconds,
 } from '@/core/service/favorite/favorite_values';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -108,18 +108,13 @@ export function MyFavoritesPage() {
 
   return (
     <UnfocusWrapper>
-      <div
-        data-testid="my-favorites-page"
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          position: 'relative',
-          background: AppColors.background(theme),
-          color: AppColors.textPrimary(theme),
-        }}
+      <TitledPage
+        title="我的收藏"
+        screenHeight
+        testId="my-favorites-page"
+        style={{ position: 'relative', color: AppColors.textPrimary(theme) }}
+        appBar={{ titleFontSize: 16, onBack: () => stack.pop() }}
       >
-        <PageAppBar title="我的收藏" onBack={() => stack.pop()} />
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
           <SearchField value={search} onChanged={setSearch} hint="搜索" height={38} />
         </div>
@@ -149,7 +144,7 @@ export function MyFavoritesPage() {
             <AppLoadingIndicator color="#ffffff" />
           </div>
         ) : null}
-      </div>
+      </TitledPage>
     </UnfocusWrapper>
   );
 }

@@ -9,7 +9,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { MAX_MEDIA, type UploadStatus } from './content_limits';
-import { AddPhotoIcon, DragIcon, ErrorIcon, VideoIcon } from './publish_icons';
+import { AddPhotoIcon, DragIcon, ErrorIcon, VideoIcon } from '../../../widgets/publish_icons';
 import { ReorderableWrap } from './reorderable_wrap';
 
 const GAP = 8;

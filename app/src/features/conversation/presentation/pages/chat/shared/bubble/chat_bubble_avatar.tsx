@@ -7,7 +7,8 @@ import { backgroundPictureClass } from '@/shared/widgets/images/background_pictu
 import { cssUrlText } from '@/shared/widgets/images/network_picture';
 import { resolveUserAvatarAddress } from '@/shared/widgets/user/avatar_address';
 import { useAvatarSrc } from '@/shared/widgets/user/use_avatar_picture';
-import { avatarFrameImage, DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
+import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
+import { avatarFrameImage } from '@/shared/widgets/user/user_decoration_config';
 import '@/shared/widgets/widgets.css';
 import './chat_message_bubble.css';
 

@@ -5,7 +5,7 @@ import {
   UpdateAlbumResponseModel,
 } from '@/core/model/album/album_models';
 import type { ChatMediaPickerResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
-import { FakeAlbumSession, toastRecorder } from '../album_password/testing/album_fakes';
+import { FakeAlbumSession, toastRecorder } from '../shared/testing/album_fakes';
 import { AlbumDetailController, type AlbumDetailArguments } from './album_detail_controller';
 import { groupAlbumResources } from './album_resource_groups';
 import { albumTileHeroTag } from './widgets/album_tile_tag';

@@ -7,11 +7,7 @@ import type { AlbumResourceModel } from '@/core/model/album/album_models';
 import type { AlbumService } from '@/core/service/account/album_service';
 import { debugLog } from '@/core/utils/app_logger';
 import type { ChatMediaPickerResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
-import {
-  albumAccessToken,
-  albumFailureText,
-  type AlbumSession,
-} from '../album_password/album_session';
+import { albumAccessToken, albumFailureText, type AlbumSession } from '../shared/album_session';
 import { albumTileHeroTag } from './widgets/album_tile_tag';
 import {
   allAlbumResources,

@@ -12,7 +12,7 @@ import {
   resolvePickedMediaPath,
 } from '@/shared/widgets/media_picker/chat_media_asset_picker';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { defaultAlbumSession } from '../album_password/album_session';
+import { defaultAlbumSession } from '../shared/album_session';
 import { showEditAlbumNameSheet } from '../widgets/album_name_sheet';
 import {
   albumUploadLog,

@@ -3,10 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PageTransition } from '@/core/navigation/route_page';
 import { usePageStack } from '@/core/navigation/page_context';
-import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppColors } from '@/core/theme/colors/app_colors';
 import { MediaPreviewPage } from '@/shared/pages/media_preview/media_preview_page';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { EASE_OUT_CUBIC, Entrance } from '@/shared/widgets/motion/entrance';
@@ -32,7 +30,6 @@ const ALBUM_PREVIEW_TRANSITION: PageTransition = Object.freeze({
 const LOAD_MORE_MARGIN = 240;
 
 export function AlbumDetailPage(args: AlbumDetailArguments) {
-  const theme = useAppTheme();
   const stack = usePageStack();
   const [page] = useState(
     () =>
@@ -104,35 +101,26 @@ export function AlbumDetailPage(args: AlbumDetailArguments) {
     ));
   const title = state.isSelectionMode ? `已选择 ${state.selectedIds.size} 项` : state.albumName;
   return (
-    <main
-      style={{
-        position: 'relative',
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
+    <TitledPage
+      title={title}
+      screenHeight
+      safeAreaTop
+      style={{ position: 'relative' }}
+      appBar={{
+        onBack: () => page.onBackPressed(),
+        actions: state.isSelectionMode
+          ? []
+          : [
+              <AppBarPill
+                key="upload"
+                icon={<PlusIcon size={16} />}
+                text={state.isUploading ? '上传中' : '上传'}
+                busy={state.isUploading}
+                onTap={() => void page.showUploadOptions()}
+              />,
+            ],
       }}
     >
-      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <PageAppBar
-          title={title}
-          titleFontSize={18}
-          onBack={() => page.onBackPressed()}
-          actions={
-            state.isSelectionMode
-              ? []
-              : [
-                  <AppBarPill
-                    key="upload"
-                    icon={<PlusIcon size={16} />}
-                    text={state.isUploading ? '上传中' : '上传'}
-                    busy={state.isUploading}
-                    onTap={() => void page.showUploadOptions()}
-                  />,
-                ]
-          }
-        />
-      </div>
       <div
         ref={list}
         role="region"
@@ -167,6 +155,6 @@ export function AlbumDetailPage(args: AlbumDetailArguments) {
           />
         </Entrance>
       </div>
-    </main>
+    </TitledPage>
   );
 }

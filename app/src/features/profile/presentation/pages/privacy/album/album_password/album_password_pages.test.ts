@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { SetAlbumPasswordController } from './set_album_password_controller';
 import { VerifyAlbumPasswordController } from './verify_album_password_controller';
 import { storableExtra } from '@/core/navigation/page_stack_snapshot';
-import { AlbumPinExtra, albumPinOf } from './album_session';
-import { FakeAlbumSession, toastRecorder } from './testing/album_fakes';
+import { AlbumPinExtra, albumPinOf } from '../shared/album_session';
+import { FakeAlbumSession, toastRecorder } from '../shared/testing/album_fakes';
 
 function setPage(isChanging: boolean, refuse?: string) {
   const session = new FakeAlbumSession();

@@ -4,7 +4,7 @@ import {
   ForgotAlbumPasswordController,
   resetCodeButtonText,
 } from './forgot_album_password_controller';
-import { FakeAlbumSession, toastRecorder } from './testing/album_fakes';
+import { FakeAlbumSession, toastRecorder } from '../shared/testing/album_fakes';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

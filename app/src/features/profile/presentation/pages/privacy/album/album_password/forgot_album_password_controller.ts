@@ -17,7 +17,7 @@ import {
   defaultAlbumSession,
   markAlbumPasswordSet,
   type AlbumSession,
-} from './album_session';
+} from '../shared/album_session';
 
 const CODE_COUNTDOWN_SECONDS = 60;
 

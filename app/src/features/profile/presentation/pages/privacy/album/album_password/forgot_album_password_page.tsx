@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -132,21 +132,16 @@ export function ForgotAlbumPasswordPage() {
   );
   return (
     <UnfocusWrapper>
-      <main
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-        }}
+      <TitledPage
+        title="找回相册密码"
+        screenHeight
+        safeAreaTop
+        appBar={{ onBack: () => page.goBack() }}
       >
-        <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-          <PageAppBar title="找回相册密码" titleFontSize={18} onBack={() => page.goBack()} />
-        </div>
         <div style={{ flex: 1, overflowY: 'auto', padding: '24px 20px' }}>
           {state.step === 'verifyPhone' ? verifyStep : passwordStep}
         </div>
-      </main>
+      </TitledPage>
     </UnfocusWrapper>
   );
 }

@@ -13,7 +13,7 @@ import {
   markAlbumPasswordSet,
   openAlbumList,
   type AlbumSession,
-} from './album_session';
+} from '../shared/album_session';
 
 export type AlbumPasswordStep = 'oldPassword' | 'newPassword' | 'confirmPassword';
 

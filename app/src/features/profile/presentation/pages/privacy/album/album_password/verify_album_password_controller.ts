@@ -10,7 +10,7 @@ import {
   defaultAlbumSession,
   openAlbumList,
   type AlbumSession,
-} from './album_session';
+} from '../shared/album_session';
 
 export interface VerifyAlbumPasswordState {
   readonly pin: string;

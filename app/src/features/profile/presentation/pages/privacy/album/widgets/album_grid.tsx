@@ -1,6 +1,6 @@
 // The album list's grid: two columns of cards (width to height 0.85) that enter one after
 // another, each a cover over the album's name.
-import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -32,7 +32,7 @@ function Cover({ cover }: { cover: string }) {
     return (
       <NetworkPicture
         url={cover}
-        cache={DefaultImageCacheManager.instance}
+        cache={imageCache('default')}
         width="100%"
         height="100%"
         fit="cover"

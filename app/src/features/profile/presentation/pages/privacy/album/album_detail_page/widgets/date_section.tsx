@@ -3,7 +3,7 @@
 // in when it is newly uploaded.
 import { useLayoutEffect, useRef } from 'react';
 import type { AlbumResourceModel } from '@/core/model/album/album_models';
-import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import { imageCache } from '@/shared/widgets/images/image_caches';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -66,7 +66,7 @@ function Tile({
     >
       <NetworkPicture
         url={resource.thumbnailUrl}
-        cache={DefaultImageCacheManager.instance}
+        cache={imageCache('default')}
         width="100%"
         height="100%"
         fit="cover"

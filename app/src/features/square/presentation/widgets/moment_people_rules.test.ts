@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MomentRewardModel } from '@/core/model/moment/moment_model';
-import { rewardLine } from '@/features/square/presentation/pages/moment_rewards/moment_rewards_page';
-import { likeTag } from './moment_likes_page';
+import { likeTag, rewardLine } from './moment_people_rules';
 
 describe('likes and rewards rows', () => {
   it.each([
