@@ -2,9 +2,9 @@
 // check runs.
 import { Fragment } from 'react';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { SettingsArrowItem } from '../widgets/settings_arrow_item';
-import { SettingsDivider } from '../widgets/settings_divider';
-import { SettingsGroup } from '../widgets/settings_group';
+import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 
 interface AboutMenuItemProps {
   title: string;
@@ -15,7 +15,7 @@ interface AboutMenuItemProps {
 
 function AboutMenuItem({ title, onTap, loading = false }: AboutMenuItemProps) {
   return (
-    <SettingsArrowItem
+    <SettingsArrowRow
       title={title}
       showArrow={!loading}
       trailing={

@@ -7,7 +7,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { debugLog } from '@/core/utils/app_logger';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { settingsCardColor } from '../widgets/settings_group';
+import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 
 interface ContactItem {
   title: string;

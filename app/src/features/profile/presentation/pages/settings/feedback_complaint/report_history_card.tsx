@@ -13,7 +13,7 @@ import {
 } from '@/shared/widgets/icons/app_icons';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { formatReportTime } from '../report_detail/report_texts';
-import { settingsCardColor } from '../widgets/settings_group';
+import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 
 const HANDLED_COLOR = '#22A35A';
 const PENDING_COLOR = '#F08C00';

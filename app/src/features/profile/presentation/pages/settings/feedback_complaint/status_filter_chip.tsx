@@ -3,7 +3,7 @@
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { settingsCardColor } from '../widgets/settings_group';
+import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 
 export interface StatusFilterChipProps {
   label: string;

@@ -9,7 +9,7 @@ import type { FontWeight } from '@/core/theme/font_settings_manager';
 import type { FontSettingsModel } from '@/core/model/settings/font_settings_model';
 import { DeviceTextSettings } from '@/platform/device_text_settings';
 import { fontPreviewValues } from './font_preview_values';
-import { SettingsCard } from './settings_card';
+import { SettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 
 export function FontPreview({ settings }: { settings: FontSettingsModel }) {
   const theme = useAppTheme();

@@ -11,12 +11,12 @@ import { AppSwitch } from '@/shared/widgets/app_switch';
 import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guard';
-import { SettingsDivider } from '../widgets/settings_divider';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { FontSettingsController, isDraftChanged } from './font_settings_controller';
 import { FontPreview } from './font_preview';
 import { FontSizeSlider } from './font_size_slider';
 import { FontWeightSelector } from './font_weight_selector';
-import { SettingsCard } from './settings_card';
+import { SettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 
 function SectionLabel({ text }: { text: string }) {
   const theme = useAppTheme();

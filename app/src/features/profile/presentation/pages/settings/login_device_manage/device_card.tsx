@@ -2,8 +2,8 @@
 // between two of them.
 import type { DeviceInfo } from '@/core/model/device/device_info';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
-import { SettingsDivider } from '../widgets/settings_divider';
-import { SettingsGroup } from '../widgets/settings_group';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { DeviceListItem } from './device_list_item';
 
 export interface DeviceCardProps {

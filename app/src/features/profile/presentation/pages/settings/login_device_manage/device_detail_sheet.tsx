@@ -6,8 +6,8 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { DeviceInfo } from '@/core/model/device/device_info';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
-import { SettingsDivider } from '../widgets/settings_divider';
-import { settingsCardColor } from '../widgets/settings_group';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 
 const WARNING_COLOR = 0xffffa726;
 const LABEL_SECONDARY = 0xff6f798d;

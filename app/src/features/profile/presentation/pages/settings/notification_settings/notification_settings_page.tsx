@@ -10,9 +10,9 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
-import { SettingsDivider } from '../widgets/settings_divider';
-import { SettingsGroup } from '../widgets/settings_group';
-import { SettingsSwitchRow } from '../widgets/settings_switch_row';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
+import { SettingsSwitchRow } from '@/shared/widgets/settings_rows/settings_switch_row';
 import { NotificationSettingsController } from './notification_settings_controller';
 
 const CARD_FADE_MS = 220;

@@ -9,10 +9,10 @@ import { AppRouter } from '@/core/navigation/app_router';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
-import { SettingsArrowItem } from '../widgets/settings_arrow_item';
-import { SettingsDivider } from '../widgets/settings_divider';
-import { SettingsGroup } from '../widgets/settings_group';
-import { SettingsSwitchRow } from '../widgets/settings_switch_row';
+import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
+import { SettingsSwitchRow } from '@/shared/widgets/settings_rows/settings_switch_row';
 import { PrivacySectionLabel } from './privacy_section_label';
 import { PrivacySettingsController } from './privacy_settings_controller';
 
@@ -90,7 +90,7 @@ export function PrivacySettingsPage({ createController }: PrivacySettingsPagePro
               onChanged={(value) => void page.onDeviceLockChanged(value)}
             />
             <SettingsDivider />
-            <SettingsArrowItem
+            <SettingsArrowRow
               title="登录设备管理"
               onTap={() => void AppRouter.push('/login-device-manage')}
             />
@@ -101,7 +101,7 @@ export function PrivacySettingsPage({ createController }: PrivacySettingsPagePro
         </Entrance>
         <Entrance {...block(3)}>
           <SettingsGroup label="黑名单">
-            <SettingsArrowItem title="黑名单" onTap={() => void AppRouter.push('/blacklist')} />
+            <SettingsArrowRow title="黑名单" onTap={() => void AppRouter.push('/blacklist')} />
           </SettingsGroup>
         </Entrance>
       </div>

@@ -20,7 +20,7 @@ import {
 } from '@/shared/widgets/icons/app_icons';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { settingsCardColor } from '../widgets/settings_group';
+import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 import { DetailField, DetailSection } from './detail_section';
 import { EvidenceGrid } from './evidence_grid';
 import { ReportDetailController } from './report_detail_controller';

@@ -5,10 +5,10 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
-import { SettingsActionButton } from '../widgets/settings_action_button';
-import { SettingsArrowItem } from '../widgets/settings_arrow_item';
-import { SettingsDivider } from '../widgets/settings_divider';
-import { SettingsGroup } from '../widgets/settings_group';
+import { SettingsActionButton } from '@/shared/widgets/settings_rows/settings_action_button';
+import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { SettingsPageController } from './settings_page_controller';
 
 /** When each group (then each button) starts to fade and slide in. */
@@ -51,13 +51,13 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
 
   const sections: ReactNode[] = [
     <SettingsGroup key="notice">
-      <SettingsArrowItem title="新消息通知" onTap={() => page.open('新消息通知')} />
+      <SettingsArrowRow title="新消息通知" onTap={() => page.open('新消息通知')} />
     </SettingsGroup>,
     <SettingsGroup key="privacy">
       <Rows>
         {[
-          <SettingsArrowItem key="p" title="安全与隐私" onTap={() => page.open('安全与隐私')} />,
-          <SettingsArrowItem
+          <SettingsArrowRow key="p" title="安全与隐私" onTap={() => page.open('安全与隐私')} />,
+          <SettingsArrowRow
             key="t"
             title="未成年人模式"
             trailing={state.teenModeEnabled ? '已开启' : '未开启'}
@@ -69,8 +69,8 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
     <SettingsGroup key="display">
       <Rows>
         {[
-          <SettingsArrowItem key="th" title="主题模式" onTap={() => page.open('主题模式')} />,
-          <SettingsArrowItem
+          <SettingsArrowRow key="th" title="主题模式" onTap={() => page.open('主题模式')} />,
+          <SettingsArrowRow
             key="f"
             title="字体与显示"
             trailing={state.fontSummary}
@@ -82,19 +82,19 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
     <SettingsGroup key="data">
       <Rows>
         {[
-          <SettingsArrowItem
+          <SettingsArrowRow
             key="i"
             title="清空图片缓存"
             trailing={state.clearingImages ? <BusyMark /> : undefined}
             onTap={() => void page.clearImageCache()}
           />,
-          <SettingsArrowItem
+          <SettingsArrowRow
             key="c"
             title="清空聊天记录"
             trailing={state.clearingChat ? <BusyMark /> : undefined}
             onTap={() => void page.clearChatHistory()}
           />,
-          <SettingsArrowItem
+          <SettingsArrowRow
             key="o"
             title="会话数据优化"
             trailing={state.optimizing ? <BusyMark /> : undefined}
@@ -104,7 +104,7 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
       </Rows>
     </SettingsGroup>,
     <SettingsGroup key="version">
-      <SettingsArrowItem
+      <SettingsArrowRow
         title="当前版本"
         trailing={state.versionName}
         showArrow={false}
@@ -112,7 +112,7 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
       />
     </SettingsGroup>,
     <SettingsGroup key="about">
-      <SettingsArrowItem title="关于" onTap={() => page.open('关于')} />
+      <SettingsArrowRow title="关于" onTap={() => page.open('关于')} />
     </SettingsGroup>,
     <SettingsActionButton key="switch" label="切换账号" onTap={() => page.open('切换账号')} />,
     <SettingsActionButton key="logout" label="退出登录" onTap={() => void page.logout()} />,

@@ -2,8 +2,8 @@
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
-import { SettingsDivider } from '../widgets/settings_divider';
-import { SettingsGroup } from '../widgets/settings_group';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 
 const ROW_STEP_MS = 50;
 const ENTRANCE_MS = 300;

@@ -5,8 +5,8 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { CheckIcon } from '@/shared/widgets/icons/app_icons';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
-import { SettingsDivider } from '../widgets/settings_divider';
-import { SettingsGroup } from '../widgets/settings_group';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { DAILY_LIMIT_CHOICES } from './teen_mode_form';
 
 function DailyLimitCard({ route, current }: { route: PopupRouteHandle<number>; current: number }) {

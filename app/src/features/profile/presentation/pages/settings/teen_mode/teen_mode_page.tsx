@@ -15,9 +15,10 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ShieldIcon } from '@/shared/widgets/icons/app_icons';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
-import { SettingsArrowItem } from '../widgets/settings_arrow_item';
-import { SettingsDivider } from '../widgets/settings_divider';
-import { SettingsGroup, settingsCardColor } from '../widgets/settings_group';
+import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
+import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 import { TeenModeController } from './teen_mode_controller';
 import { PASSCODE_MAX_LENGTH, PHONE_MAX_LENGTH, formatTime } from './teen_mode_form';
 
@@ -185,13 +186,13 @@ export function TeenModePage() {
                   />
                 </FieldRow>
                 <SettingsDivider />
-                <SettingsArrowItem
+                <SettingsArrowRow
                   title="每日可用时长"
                   trailing={`${state.dailyLimitMinutes} 分钟`}
                   onTap={busy ? undefined : () => void page.pickDailyLimit()}
                 />
                 <SettingsDivider />
-                <SettingsArrowItem
+                <SettingsArrowRow
                   title="夜间禁用时段"
                   trailing={`${formatTime(state.quietStart)} - ${formatTime(state.quietEnd)}`}
                   onTap={busy ? undefined : () => void page.pickQuietHours()}

@@ -8,7 +8,7 @@ import { AppSwitch } from '@/shared/widgets/app_switch';
 import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { Entrance } from '@/shared/widgets/motion/entrance';
-import { settingsCardColor } from '../widgets/settings_group';
+import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 import { THEME_OPTIONS, ThemeSettingsController } from './theme_settings_controller';
 
 export function ThemeSettingsPage() {

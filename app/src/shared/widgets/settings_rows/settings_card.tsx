@@ -1,5 +1,5 @@
-// A card of the settings pages holding a column of rows (separated by `SettingsDivider`).
-import type { ReactNode } from 'react';
+// The card of the settings pages: a rounded tile holding a group of rows or any other content.
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import type { ThemeContextLike } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -9,26 +9,27 @@ export function settingsCardColor(theme: ThemeContextLike): string {
   return theme.brightness === 'dark' ? AppColors.surface(theme) : AppColors.tileBackground(theme);
 }
 
-export interface SettingsGroupProps {
+/** The corner radius every settings card shares. */
+export const SETTINGS_CARD_RADIUS = 14;
+
+export interface SettingsCardProps {
   children: ReactNode;
-  /** Names the group for assistive technology. */
-  label?: string;
+  /** Space inside the card, for content other than full-width rows. */
+  padding?: CSSProperties['padding'];
 }
 
-export function SettingsGroup({ children, label }: SettingsGroupProps) {
+export function SettingsCard({ children, padding }: SettingsCardProps) {
   const theme = useAppTheme();
   return (
-    <section
-      aria-label={label}
+    <div
       style={{
-        borderRadius: 14,
+        borderRadius: SETTINGS_CARD_RADIUS,
         overflow: 'hidden',
         background: settingsCardColor(theme),
-        display: 'flex',
-        flexDirection: 'column',
+        padding,
       }}
     >
       {children}
-    </section>
+    </div>
   );
 }

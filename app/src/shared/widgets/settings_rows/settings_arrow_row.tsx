@@ -1,13 +1,13 @@
 // A row of the settings pages: the title filling the row, then the trailing part when given,
 // then the arrow when `showArrow`; the whole row is the tap target.
 import type { ReactNode } from 'react';
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { SettingsRowTitle, SettingsRowTrailingText, settingsRowStyle } from './settings_row_parts';
 
-export interface SettingsArrowItemProps {
+export interface SettingsArrowRowProps {
   title: string;
+  subtitle?: string;
   /** A text is drawn in the secondary colour; any other node as it is. */
   trailing?: ReactNode;
   showArrow?: boolean;
@@ -15,12 +15,13 @@ export interface SettingsArrowItemProps {
   onTap?: () => void;
 }
 
-export function SettingsArrowItem({
+export function SettingsArrowRow({
   title,
+  subtitle,
   trailing,
   showArrow = true,
   onTap,
-}: SettingsArrowItemProps) {
+}: SettingsArrowRowProps) {
   const theme = useAppTheme();
   return (
     <button
@@ -29,44 +30,14 @@ export function SettingsArrowItem({
       aria-disabled={onTap ? undefined : true}
       style={{
         all: 'unset',
-        boxSizing: 'border-box',
-        width: '100%',
-        minHeight: 54,
-        padding: '0 16px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
+        ...settingsRowStyle,
         cursor: onTap ? 'pointer' : 'default',
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <span
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: textSize(15),
-          color: AppColors.textPrimary(theme),
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {title}
-      </span>
+      <SettingsRowTitle title={title} subtitle={subtitle} />
       {trailing === undefined || trailing === null ? null : typeof trailing === 'string' ? (
-        <span
-          style={{
-            flex: 'none',
-            maxWidth: '55%',
-            fontSize: textSize(14),
-            color: AppColors.textSecondary(theme),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {trailing}
-        </span>
+        <SettingsRowTrailingText text={trailing} />
       ) : (
         <span style={{ flex: 'none', display: 'inline-flex', alignItems: 'center' }}>
           {trailing}

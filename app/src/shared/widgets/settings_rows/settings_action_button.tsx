@@ -2,7 +2,7 @@
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { settingsCardColor } from './settings_group';
+import { settingsCardColor } from './settings_card';
 
 export interface SettingsActionButtonProps {
   label: string;
