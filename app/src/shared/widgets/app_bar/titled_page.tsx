@@ -4,14 +4,18 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar, type PageAppBarProps } from './page_app_bar';
 
 export function TitledPage({
   title,
   screenHeight = false,
   style,
   children,
-}: {
+  actions,
+  showBack,
+  onBack,
+  titleFontSize = 18,
+}: Pick<PageAppBarProps, 'actions' | 'showBack' | 'onBack' | 'titleFontSize'> & {
   title: string;
   /** Exactly the screen's height (the content scrolls inside), else at least that. */
   screenHeight?: boolean;
@@ -29,7 +33,13 @@ export function TitledPage({
         ...style,
       }}
     >
-      <PageAppBar title={title} titleFontSize={18} />
+      <PageAppBar
+        title={title}
+        titleFontSize={titleFontSize}
+        actions={actions}
+        showBack={showBack}
+        onBack={onBack}
+      />
       {children}
     </main>
   );

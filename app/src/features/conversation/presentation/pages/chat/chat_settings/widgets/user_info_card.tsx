@@ -1,12 +1,12 @@
 // The peer's card on the chat settings page: avatar with its frame, styled name and risk
-// badge, and "TA 的主页" with a chevron.
+// badge, and "TA 的主页" with the settings rows' arrow.
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
-import { SettingsChevron } from './settings_chevron';
 
 export interface UserInfoCardProps {
   userId: string;
@@ -28,9 +28,8 @@ export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardPro
         alignItems: 'center',
         gap: 12,
         padding: 16,
-        borderRadius: 12,
         border: 'none',
-        background: AppColors.surface(theme),
+        background: 'transparent',
         cursor: 'pointer',
         textAlign: 'left',
       }}
@@ -59,7 +58,14 @@ export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardPro
         }}
       >
         TA 的主页
-        <SettingsChevron color={AppColors.textSecondary(theme)} />
+        <img
+          alt=""
+          aria-hidden
+          src={assetUrl(resolveThemeAssetPath(theme, 'icon_arrow_right.png'))}
+          width={16}
+          height={16}
+          style={{ display: 'block' }}
+        />
       </span>
     </button>
   );
