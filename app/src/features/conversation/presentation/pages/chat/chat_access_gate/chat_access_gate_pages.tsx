@@ -8,17 +8,13 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { showPaymentPasswordBottomSheet } from '@/shared/widgets/bottom_sheets/payment_password_bottom_sheet';
 import { ChatPasswordSetupDialogView } from '@/shared/widgets/dialogs/chat_password_setup_dialog';
 import type { ChatPasswordSetupFormResult } from '@/shared/widgets/dialogs/chat_password_setup_form';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { closeTopPopup, PopupRoutes } from '@/shared/widgets/popup_routes';
-import {
-  showErrorToast,
-  showSuccessToast,
-  showToast,
-} from '@/shared/widgets/toast/app_toast';
+import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { ChatPage } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page';
 import { GroupChatPage } from '@/features/conversation/presentation/pages/chat/group_chat_page/group_chat_page';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
@@ -141,15 +137,7 @@ export function PersonalChatAccessGatePage({ args }: { args: ChatPageArguments }
   const secondary = AppColors.textSecondary(theme);
   const noPassword = state.message === NO_STORED_PASSWORD.personal;
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar title={args.userName} titleFontSize={18} />
+    <TitledPage title={args.userName} screenHeight>
       {state.loading ? (
         <CentredColumn>
           <AppLoadingIndicator size={28} />
@@ -192,7 +180,7 @@ export function PersonalChatAccessGatePage({ args }: { args: ChatPageArguments }
           </div>
         </CentredColumn>
       )}
-    </main>
+    </TitledPage>
   );
 }
 

@@ -25,7 +25,11 @@ import type { ChatMessageTaps } from '@/features/conversation/presentation/pages
 import { ChatMessageActionsLayer } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_actions_layer';
 import { appChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/room/chat_live_services_app';
 import { browserPickedMediaSources } from '@/features/conversation/presentation/pages/chat/shared/room/chat_more_options_wiring';
-import { HEADER_HEIGHT, Icon, MORE_ICON } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_header';
+import {
+  HEADER_HEIGHT,
+  Icon,
+  MORE_ICON,
+} from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_header';
 import { ScrollToBottomButton } from '@/features/conversation/presentation/pages/chat/shared/room/chat_scroll_to_bottom_button';
 import { useChatPageHost } from '@/features/conversation/presentation/pages/chat/shared/room/use_chat_page_host';
 import {
@@ -34,11 +38,8 @@ import {
   type ChatMoreOptions,
 } from '@/features/conversation/presentation/pages/chat/shared/room/widgets/chat_input_area';
 import '@/features/conversation/presentation/pages/chat/shared/room/chat_header.css';
-import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/chat_background/chat_page_background';
-import {
-  ChatPageState,
-  type ChatPageConversations,
-} from './chat_page_state';
+import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_background/chat_page_background';
+import { ChatPageState, type ChatPageConversations } from './chat_page_state';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 import { installChatPageTestHook } from './chat_page_test_hook';
 
@@ -89,7 +90,6 @@ function createState(args: ChatPageArguments): ChatPageState {
   created.mixins.mediaInput.connectPickedMedia(browserPickedMediaSources());
   return created;
 }
-
 
 const VIDEO_ICON = 'M3 7h12v10H3zM15 10l6-3v10l-6-3';
 const PHONE_ICON =
@@ -247,7 +247,6 @@ function ChatHeader({ state, snapshot }: { state: ChatPageState; snapshot: ChatP
     </div>
   );
 }
-
 
 export function ChatPage({ args }: { args: ChatPageArguments }) {
   const theme = useAppTheme();

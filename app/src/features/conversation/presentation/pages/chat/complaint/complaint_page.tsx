@@ -11,7 +11,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { DeviceFolders } from '@/platform/device_folders';
 import { LocalFiles } from '@/platform/local_file_store';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -280,15 +280,13 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
     );
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: AppColors.panelBackground(theme),
-      }}
+    <TitledPage
+      title="投诉"
+      titleFontSize={16}
+      screenHeight
+      onBack={() => void (page.handleBack() || stack.pop())}
+      style={{ background: AppColors.panelBackground(theme) }}
     >
-      <PageAppBar title="投诉" onBack={() => void (page.handleBack() || stack.pop())} />
       <div
         style={{
           flex: 1,
@@ -504,6 +502,6 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
           onPressed={page.canSubmit ? () => void page.submit() : undefined}
         />
       </div>
-    </div>
+    </TitledPage>
   );
 }

@@ -14,7 +14,7 @@ import { FriendService } from '@/core/service/friend/friend_service';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -360,16 +360,13 @@ export function ForwardSelectPage({
 
   return (
     <UnfocusWrapper>
-      <main
-        style={{
-          position: 'relative',
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-        }}
+      <TitledPage
+        title="选择聊天"
+        screenHeight
+        showBack={false}
+        actions={actions}
+        style={{ position: 'relative' }}
       >
-        <PageAppBar title="选择聊天" titleFontSize={18} showBack={false} actions={actions} />
         <button
           type="button"
           aria-label="关闭"
@@ -401,7 +398,7 @@ export function ForwardSelectPage({
           />
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>
-      </main>
+      </TitledPage>
     </UnfocusWrapper>
   );
 }

@@ -30,10 +30,14 @@ import type { MessageEntity } from '@/core/model/message/chat_message';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { defaultChatPageActionDeps } from '@/features/conversation/presentation/pages/chat/shared/base/default_chat_page_action_deps';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
-import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/chat_background/chat_page_background';
+import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_background/chat_page_background';
 import { conversationsOf } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page';
 import { MessageList } from '@/features/conversation/presentation/pages/chat/shared/list/chat_message_list';
-import { HEADER_HEIGHT, Icon, MORE_ICON } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_header';
+import {
+  HEADER_HEIGHT,
+  Icon,
+  MORE_ICON,
+} from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_header';
 import { ScrollToBottomButton } from '@/features/conversation/presentation/pages/chat/shared/room/chat_scroll_to_bottom_button';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 import { appChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/room/chat_live_services_app';
