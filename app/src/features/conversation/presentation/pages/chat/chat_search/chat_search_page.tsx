@@ -1,8 +1,6 @@
 // "/chat-search": the messages of one chat found on this device; a hit opens the chat there.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
-import { ChatService } from '@/core/service/chat/chat_service';
-import { MessageSearchService } from '@/core/service/message_search/message_search_service';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
@@ -28,15 +26,12 @@ const rowEntrance = (index: number): CSSProperties => ({
 
 export function ChatSearchPage({ args }: { args: ChatSearchArgs }) {
   const stack = usePageStack();
-  const [page] = useState(() => {
-    const search = new MessageSearchService();
-    const chats = new ChatService();
-    return new ChatSearchController(args, {
-      searchChatMessages: (id, type, word) => search.searchChatMessages(id, type, word),
-      maxLocalMessageSeq: (id, type) => chats.maxLocalMessageSeq(id, type),
-      push: (location, extra) => void stack.push(location, extra),
-    });
-  });
+  const [page] = useState(
+    () =>
+      new ChatSearchController(args, {
+        push: (location, extra) => void stack.push(location, extra),
+      }),
+  );
   useEffect(() => {
     page.init();
     return () => page.dispose();

@@ -2,15 +2,12 @@
 // under pinned index letters with the letter index at the right edge, "创建新的聊天", and
 // single or multi-select; the confirmation sheet's note closes the page with the choice.
 import { useEffect, useState } from 'react';
-import { AuthSession } from '@/core/auth/auth_session';
 import {
   ForwardSelectArguments,
   type ForwardActionMode,
 } from '@/core/model/message/forward_select_arguments';
 import { usePageStack } from '@/core/navigation/page_context';
 import type { ForwardSelectionResult, ForwardTargetModel } from '@/core/service/chat/chat_forward';
-import { ConversationService } from '@/core/service/conversation/conversation_service';
-import { FriendService } from '@/core/service/friend/friend_service';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -18,7 +15,6 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
@@ -27,13 +23,13 @@ import {
   CloseLineIcon,
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
-import { ForwardConfirmDialog } from '@/features/conversation/presentation/pages/chat/shared/widgets/forward_confirm/forward_confirm_dialog';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
 import {
   ForwardSelectController,
   friendSections,
   matchesKeyword,
 } from './forward_select_controller';
+import { forwardSelectDeps } from './forward_select_deps';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const INDEX_CELL = { width: 28, height: 20, fontSize: 11 };
@@ -102,25 +98,16 @@ export function ForwardSelectPage({
     extra instanceof ForwardSelectArguments ? extra : new ForwardSelectArguments([], 'single');
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => {
-    const friends = new FriendService();
-    const conversations = ConversationService.instance;
-    const uid = () => AuthSession.resolvedUserId(AuthSession.instance);
-    return new ForwardSelectController(args, {
-      restoreConversations: async () => {
-        await conversations.restoreForCurrentAccount();
-        // The list refreshes in the background; the restored rows are shown meanwhile.
-        void conversations.requestSync().catch(() => undefined);
-      },
-      conversationRows: () => conversations.rows,
-      cachedFriends: () => friends.cachedFriends({ uid: uid() }),
-      syncFriendList: () => friends.syncFriendList({ uid: uid() }),
-      pickFriends: () => stack.push('/select-friends', { returnSelectedOnly: true }),
-      confirm: (targets) => ForwardConfirmDialog.show(args.messages, args.mode, targets),
-      errorToast: (message) => showErrorToast(message),
-      pop: (result?: ForwardSelectionResult) => stack.pop(result),
-    });
-  });
+  const [page] = useState(
+    () =>
+      new ForwardSelectController(
+        args,
+        forwardSelectDeps(args, {
+          pickFriends: () => stack.push('/select-friends', { returnSelectedOnly: true }),
+          pop: (result?: ForwardSelectionResult) => stack.pop(result),
+        }),
+      ),
+  );
   useEffect(() => {
     void page.init();
     return () => page.dispose();

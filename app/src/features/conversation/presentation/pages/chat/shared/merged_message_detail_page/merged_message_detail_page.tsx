@@ -3,7 +3,6 @@
 // its files in the file detail page. It reads only what the message carries.
 import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { QXIM } from 'quorvex_sdk';
 import type { ContentDecoder } from '@/core/model/message/app_message_models';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
@@ -26,7 +25,7 @@ import {
   type MergedDetailMediaEntry,
 } from './merged_message_detail_model';
 import type { MergedMessageDetailArgs } from './merged_message_detail_route';
-import { readStoredMergedMessage } from './merged_message_store_read';
+import { appContentDecoder, readStoredMergedMessage } from './merged_message_store_read';
 
 const KIND_COLOURS: Record<ChatFileVisualType, number> = {
   image: 0xff19be6b,
@@ -41,9 +40,6 @@ const KIND_COLOURS: Record<ChatFileVisualType, number> = {
   text: 0xff6c757d,
   generic: 0xff8e8e93,
 };
-
-const appDecoder: ContentDecoder = (type, payload) =>
-  QXIM.instance.messageManager.decodeContent(type, payload);
 
 function Placeholder() {
   return (
@@ -279,7 +275,13 @@ function EntryCard({
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-            <span style={{ fontSize: textSize(14), color: AppColors.textPrimary(theme), fontWeight: 500 }}>
+            <span
+              style={{
+                fontSize: textSize(14),
+                color: AppColors.textPrimary(theme),
+                fontWeight: 500,
+              }}
+            >
               {card.senderName}
             </span>
             {card.timeText !== '' ? (
@@ -331,7 +333,7 @@ function useStoredRecord(
 
 export function MergedMessageDetailPage({
   args,
-  decode = appDecoder,
+  decode = appContentDecoder,
 }: {
   args: MergedMessageDetailArgs;
   decode?: ContentDecoder;

@@ -2,9 +2,6 @@
 // one per added pack), the selected tab's grid below. It never sends anything itself.
 import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ChatEmojiPanelService } from '@/core/service/chat/chat_emoji_panel_service';
-import { StickerDataCache } from '@/core/service/sticker/sticker_data_cache';
-import { StickerCacheManager } from '@/core/ports/sticker_cache_port';
 import type { CategoryStickerModel } from '@/core/model/sticker/sticker_models';
 import { StickerDisplayUrls } from '@/core/service/sticker/sticker_display_urls';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -25,6 +22,7 @@ import {
   type EmojiPickerDeps,
   type EmojiTabEntry,
 } from './emoji_picker_section_controller';
+import { emojiPickerDeps } from './emoji_picker_deps';
 
 export interface EmojiPickerSectionProps extends Omit<
   EmojiPickerCallbacks,
@@ -36,17 +34,6 @@ export interface EmojiPickerSectionProps extends Omit<
   openCustomEmojiPage?: EmojiPickerCallbacks['openCustomEmojiPage'];
   /** Tests pass their own data sources. */
   deps?: EmojiPickerDeps;
-}
-
-function defaultDeps(): EmojiPickerDeps {
-  return {
-    stickerData: StickerDataCache.instance,
-    recents: ChatEmojiPanelService.instance,
-    caches: {
-      resolveLocalPath: (url) => StickerCacheManager.current.loadLottieComposition(url),
-      precache: (url) => StickerCacheManager.current.getCachedFile(url).catch(() => undefined),
-    },
-  };
 }
 
 function hideKeyboard(): void {
@@ -272,7 +259,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
     hideKeyboard,
   };
   const [controller] = useState(
-    () => new EmojiPickerSectionController(props.deps ?? defaultDeps(), callbacks),
+    () => new EmojiPickerSectionController(props.deps ?? emojiPickerDeps(), callbacks),
   );
   controller.updateCallbacks(callbacks);
   useEffect(() => {
