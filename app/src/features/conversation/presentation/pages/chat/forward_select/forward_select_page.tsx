@@ -18,10 +18,7 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
-import {
-  ChevronRightIcon,
-  CloseLineIcon,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { ChevronRightIcon, CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
 import {
@@ -371,7 +368,7 @@ export function ForwardSelectPage({
             zIndex: 3,
           }}
         >
-          <CloseLineIcon size={22} color={AppColors.textPrimary(theme)} />
+          <CloseIcon size={22} color={AppColors.textPrimary(theme)} />
         </button>
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
           <SearchField
