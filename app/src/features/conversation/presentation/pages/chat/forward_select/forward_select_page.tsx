@@ -85,6 +85,23 @@ function KindTag({ target }: { target: ForwardTargetModel }) {
   );
 }
 
+/** The title over a part of the list: recent chats, the friend list. */
+function SectionTitle({ text, color }: { text: string; color: string }) {
+  return (
+    <h2
+      style={{
+        margin: 0,
+        padding: '8px 16px',
+        fontSize: textSize(13),
+        fontWeight: 500,
+        color,
+      }}
+    >
+      {text}
+    </h2>
+  );
+}
+
 /** The route's extra: the opener's arguments, or no messages at all. */
 export function ForwardSelectPage({
   args: extra,
@@ -207,17 +224,7 @@ export function ForwardSelectPage({
             </button>
             {recents.length > 0 ? (
               <section aria-label="最近聊天">
-                <h2
-                  style={{
-                    margin: 0,
-                    padding: '8px 16px',
-                    fontSize: textSize(13),
-                    fontWeight: 500,
-                    color: secondary,
-                  }}
-                >
-                  最近聊天
-                </h2>
+                <SectionTitle text="最近聊天" color={secondary} />
                 <div
                   role="list"
                   style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '4px 16px 12px' }}
@@ -272,19 +279,7 @@ export function ForwardSelectPage({
                 </div>
               </section>
             ) : null}
-            {sections.length > 0 ? (
-              <h2
-                style={{
-                  margin: 0,
-                  padding: '8px 16px',
-                  fontSize: textSize(13),
-                  fontWeight: 500,
-                  color: secondary,
-                }}
-              >
-                好友列表
-              </h2>
-            ) : null}
+            {sections.length > 0 ? <SectionTitle text="好友列表" color={secondary} /> : null}
           </>
         }
         renderRow={(target) => (
