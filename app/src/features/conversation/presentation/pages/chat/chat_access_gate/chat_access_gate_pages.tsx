@@ -1,7 +1,7 @@
 // The gates "/chat" builds in front of every chat: `PersonalChatAccessGatePage` for a
 // one-to-one chat, `GroupChatAccessGatePage` for a group. Once the chat may be shown the gate
 // draws the chat page in its place, with its own arguments unchanged.
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -13,6 +13,7 @@ import { showPaymentPasswordBottomSheet } from '@/shared/widgets/bottom_sheets/p
 import { ChatPasswordSetupDialogView } from '@/shared/widgets/dialogs/chat_password_setup_dialog';
 import type { ChatPasswordSetupFormResult } from '@/shared/widgets/dialogs/chat_password_setup_form';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { closeTopPopup, PopupRoutes } from '@/shared/widgets/popup_routes';
 import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { ChatPage } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page';
@@ -43,7 +44,7 @@ function showResetDialog(): Promise<ChatPasswordSetupFormResult | undefined> {
 
 function useGate(kind: ChatAccessGateKind, channelId: string) {
   const stack = usePageStack();
-  const [gate] = useState(
+  const gate = usePageController(
     () =>
       new ChatAccessGateController(kind, {
         ...defaultChatAccessGateDeps(kind, channelId),
@@ -61,10 +62,6 @@ function useGate(kind: ChatAccessGateKind, channelId: string) {
         },
       }),
   );
-  useEffect(() => {
-    gate.init();
-    return () => gate.dispose();
-  }, [gate]);
   return { gate, state: useBehaviorValue(gate.state), stack };
 }
 

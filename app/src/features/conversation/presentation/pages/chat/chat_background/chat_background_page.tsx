@@ -1,6 +1,6 @@
 // "/chat-background": the background of one chat, or the default of all chats. The view only
 // reads the controller's state.
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -10,6 +10,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import {
   BlockIcon,
   CameraIcon,
@@ -94,17 +95,13 @@ function SourceButton({ icon, text, onTap }: { icon: ReactNode; text: string; on
 export function ChatBackgroundPage({ args }: { args: ChatBackgroundPageArgs }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new ChatBackgroundPageController(
         args,
         chatBackgroundPageDeps((result) => void stack.pop(result)),
       ),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const s = useBehaviorValue(page.state);
   const forChat = !page.isDefault;
   const secondary = AppColors.textSecondary(theme);

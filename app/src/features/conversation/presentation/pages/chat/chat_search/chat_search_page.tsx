@@ -1,8 +1,9 @@
 // "/chat-search": the messages of one chat found on this device; a hit opens the chat there.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import {
   ChatSearchController,
@@ -26,16 +27,12 @@ const rowEntrance = (index: number): CSSProperties => ({
 
 export function ChatSearchPage({ args }: { args: ChatSearchArgs }) {
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new ChatSearchController(args, {
         push: (location, extra) => void stack.push(location, extra),
       }),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const s = useBehaviorValue(page.state);
   return (
     <UnfocusWrapper>

@@ -1,10 +1,11 @@
 // "/chat-settings": the settings of one one-to-one chat. The view only reads the
 // controller's state; every change is sent when it is made.
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { SettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
@@ -44,11 +45,7 @@ function Group({ children }: { children: ReactNode }) {
 
 export function ChatSettingsPage({ args }: { args: ChatSettingsArguments }) {
   const stack = usePageStack();
-  const [page] = useState(() => new ChatSettingsController(args));
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new ChatSettingsController(args));
   const s = useBehaviorValue(page.state);
   const go = (location: string) => void stack.push(location);
   const plain = (key: ChatSwitchKey, title: string, value: boolean, subtitle?: string) => (

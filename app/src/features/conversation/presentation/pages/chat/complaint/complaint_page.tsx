@@ -1,6 +1,6 @@
 // "/complaint": report a user or a group with a category, a description and up to nine
 // evidence pictures. The view only reads the controller's state.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
@@ -8,6 +8,7 @@ import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_color
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guard';
 import {
@@ -146,13 +147,9 @@ function EvidenceTile({
 export function ComplaintPage({ args }: { args: ComplaintArgs }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() =>
+  const page = usePageController(() =>
     createComplaintController(args, (result) => void stack.pop(result)),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   usePageBackGuard(() => page.handleBack());
   const s = useBehaviorValue(page.state);
   const primary = AppColors.textPrimary(theme);

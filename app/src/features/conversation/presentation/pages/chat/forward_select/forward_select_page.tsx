@@ -1,7 +1,7 @@
 // "/forward-select" ("选择聊天"): where forwarded messages go. Recent chats in a strip, friends
 // under pinned index letters with the letter index at the right edge, "创建新的聊天", and
 // single or multi-select; the confirmation sheet's note closes the page with the choice.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ForwardSelectArguments,
   type ForwardActionMode,
@@ -15,6 +15,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
@@ -112,7 +113,7 @@ export function ForwardSelectPage({
     extra instanceof ForwardSelectArguments ? extra : new ForwardSelectArguments([], 'single');
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new ForwardSelectController(
         args,
@@ -122,10 +123,6 @@ export function ForwardSelectPage({
         }),
       ),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   // The field keeps what was typed; the search uses its trimmed text.
   const [query, setQuery] = useState('');

@@ -1,6 +1,5 @@
 // "/pinned-message-list": the pinned messages of one chat as read-only bubbles, oldest pin
 // position first. A tap on an entry closes the page and hands the chat its locate target.
-import { useEffect, useState } from 'react';
 import type { PinnedMessageListArguments } from '@/core/model/message/pinned_message_list_arguments';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
@@ -9,6 +8,8 @@ import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_color
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
+import { RowButton } from '@/features/conversation/presentation/pages/chat/shared/widgets/row_button';
 import { ChatMessageBubble } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_bubble';
 import {
   formatPinnedTime,
@@ -36,43 +37,32 @@ function PushPinIcon({ color }: { color: string }) {
 function UnavailableCard({ onTap }: { onTap: () => void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      onClick={onTap}
+    <RowButton
+      onTap={onTap}
+      gap={10}
+      padding="14px 16px"
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        width: '100%',
-        padding: '14px 16px',
-        border: 'none',
         borderRadius: 12,
         background: AppColors.fillSubtle(theme),
         color: AppColors.textSecondary(theme),
         fontSize: textSize(14),
-        textAlign: 'left',
-        cursor: 'pointer',
       }}
     >
       <PushPinIcon color={BRAND} />
       <span>该置顶消息暂不可预览，点击可定位到原消息</span>
-    </button>
+    </RowButton>
   );
 }
 
 export function PinnedMessageListPage({ args }: { args: PinnedMessageListArguments }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new PinnedMessageListController(args, {
         pop: (result?: PinnedMessageListSelectionResult) => stack.pop(result),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const myAvatar = page.myAvatarUrl;
   const count = state.entries.length;

@@ -3,6 +3,7 @@
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { RowButton } from '@/features/conversation/presentation/pages/chat/shared/widgets/row_button';
 import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
@@ -19,21 +20,7 @@ export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardPro
   const theme = useAppTheme();
   const uid = userId.trim();
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 16,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
-    >
+    <RowButton onTap={onTap} gap={12} padding={16}>
       <DecoratedAvatar uid={userId} avatar={avatarUrl} radius={24} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
         <span
@@ -67,6 +54,6 @@ export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardPro
           style={{ display: 'block' }}
         />
       </span>
-    </button>
+    </RowButton>
   );
 }

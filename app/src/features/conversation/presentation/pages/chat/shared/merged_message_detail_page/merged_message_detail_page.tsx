@@ -17,6 +17,7 @@ import { openChatImagePreview } from '@/shared/pages/chat_image_preview/chat_ima
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { ChatFileKindIcon } from '@/shared/pages/chat_file_detail/chat_file_kind_icon';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { CENTRED_FILL } from '@/features/conversation/presentation/pages/chat/shared/widgets/centred_fill';
 import {
   buildMergedDetailView,
   mergedFileSizeText,
@@ -43,17 +44,7 @@ const KIND_COLOURS: Record<ChatFileVisualType, number> = {
 
 function Placeholder() {
   return (
-    <span
-      aria-label="图片不可用"
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'rgba(0,0,0,0.04)',
-      }}
-    >
+    <span aria-label="图片不可用" style={{ ...CENTRED_FILL, background: 'rgba(0,0,0,0.04)' }}>
       <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
         <rect
           x="3"

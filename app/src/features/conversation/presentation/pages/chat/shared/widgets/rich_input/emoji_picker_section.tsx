@@ -22,6 +22,7 @@ import {
   type EmojiPickerDeps,
   type EmojiTabEntry,
 } from './emoji_picker_section_controller';
+import { CENTRED_FILL } from '@/features/conversation/presentation/pages/chat/shared/widgets/centred_fill';
 import { emojiPickerDeps } from './emoji_picker_deps';
 
 export interface EmojiPickerSectionProps extends Omit<
@@ -147,17 +148,7 @@ function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap:
         overflow: 'hidden',
       }}
     >
-      <span
-        style={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {picture}
-      </span>
+      <span style={CENTRED_FILL}>{picture}</span>
     </button>
   );
 }
