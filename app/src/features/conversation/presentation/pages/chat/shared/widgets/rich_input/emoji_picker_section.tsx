@@ -102,6 +102,23 @@ function TabIcon({ entry }: { entry: EmojiTabEntry }) {
 /** The picture inside a sticker tile of a 390-wide panel's four columns. */
 const STICKER_PICTURE = 60;
 
+/** The cells of a sticker grid, each sending its sticker when tapped. */
+function StickerCells({
+  stickers,
+  controller,
+}: {
+  stickers: readonly CategoryStickerModel[];
+  controller: EmojiPickerSectionController;
+}) {
+  return stickers.map((sticker, i) => (
+    <StickerCell
+      key={`${sticker.path}#${i}`}
+      sticker={sticker}
+      onTap={() => controller.tapSticker(sticker)}
+    />
+  ));
+}
+
 function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap: () => void }) {
   const colors = emojiPanelColors(useAppTheme().brightness);
   const source = StickerDisplayUrls.displayUrl(sticker);
@@ -336,13 +353,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
                 </span>
                 添加表情
               </button>
-              {state.favourites.map((sticker, i) => (
-                <StickerCell
-                  key={`${sticker.path}#${i}`}
-                  sticker={sticker}
-                  onTap={() => controller.tapSticker(sticker)}
-                />
-              ))}
+              <StickerCells stickers={state.favourites} controller={controller} />
             </div>
           </div>
         );
@@ -357,13 +368,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
         content = (
           <div style={{ height: '100%', overflowY: 'auto' }}>
             <div style={stickerGrid}>
-              {stickers.map((sticker, i) => (
-                <StickerCell
-                  key={`${sticker.path}#${i}`}
-                  sticker={sticker}
-                  onTap={() => controller.tapSticker(sticker)}
-                />
-              ))}
+              <StickerCells stickers={stickers} controller={controller} />
             </div>
           </div>
         );
