@@ -18,6 +18,7 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { ChatFileKindIcon } from '@/shared/pages/chat_file_detail/chat_file_kind_icon';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { CENTRED_FILL } from '@/features/conversation/presentation/pages/chat/shared/widgets/centred_fill';
+import { lineClamp } from '@/features/conversation/presentation/pages/chat/shared/widgets/line_clamp';
 import {
   buildMergedDetailView,
   mergedFileSizeText,
@@ -180,10 +181,7 @@ function FileBlock({ file }: { file: MergedDetailFile }) {
       <span style={{ flex: 1, minWidth: 0 }}>
         <span
           style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(2),
             fontSize: textSize(14),
             color: AppColors.textPrimary(theme),
             wordBreak: 'break-all',
