@@ -7,15 +7,23 @@ import { QXReminder } from 'quorvex_sdk';
 import { ChatHistoryCacheService } from '@/core/ports/chat_history_cache_port';
 import { ChatService } from '@/core/service/chat/chat_service';
 import type { ScreenshotEvent } from '@/core/service/monitor/screenshot_monitor_service';
-import {
-  storeMessages,
-  chatStoreSignedInPerTest,
-} from '@/core/service/testing/chat_store_fixture';
+import { storeMessages, chatStoreSignedInPerTest } from '@/core/service/testing/chat_store_fixture';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import type { MessageDeleteReportMode } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_forward_multi_select_mixin';
-import { fakeLive, type FakeLive } from '@/features/conversation/presentation/pages/chat/testing/chat_live_fakes';
-import { chatPageHarness, ME, PEER, type Harness } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
-import { FakeActionDeps, pinnedRecord } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
+import {
+  fakeLive,
+  type FakeLive,
+} from '@/features/conversation/presentation/pages/chat/testing/chat_live_fakes';
+import {
+  chatPageHarness,
+  ME,
+  PEER,
+  type Harness,
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import {
+  FakeActionDeps,
+  pinnedRecord,
+} from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
 import type { ChatPageFriends } from './chat_page_state';
 
 const store = chatStoreSignedInPerTest(ME);
@@ -272,11 +280,11 @@ describe('the app back in the foreground', () => {
     expect(count('pinSync')).toBe(pins + 1);
     expect(p.live.callsOf('requestSync')).toHaveLength(1);
     // The refresh reads the database and scrolls: frames end until it is over.
-    for (let i = 0; i < 50 && p.state.isResumeRefreshing; i++) {
+    for (let i = 0; i < 50 && p.state.isHistoryLoading('resume'); i++) {
       await p.frames.frame();
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    expect(p.state.isResumeRefreshing).toBe(false);
+    expect(p.state.isHistoryLoading('resume')).toBe(false);
     expect(count('syncExtras')).toBe(extras + 1);
   });
 });

@@ -193,7 +193,7 @@ describe('an arriving message', () => {
     [
       'while an older page loads',
       (h: Harness) => {
-        h.state.mixins.paging.setLoading('older', true);
+        h.state.mixins.paging.loadStarted('older');
       },
     ],
     [
@@ -222,7 +222,7 @@ describe('an arriving message', () => {
     const h = await open({ lastSeq: 5 });
     // The conversation already names message 6, whose RECV is still on the way.
     h.state.resetKnownLatestSeq(6);
-    h.state.mixins.paging.setWindowBounds({ hasMoreNewer: true });
+    h.state.mixins.paging.windowReplaced({ hasMoreNewer: true });
     const service = h.state.chatService;
     const load = service.loadHistoryPage.bind(service);
     let answer = () => {};
@@ -318,7 +318,7 @@ describe('an arriving message', () => {
   it('of the user is applied even while an older page loads, and clears the unread state', async () => {
     await history(5);
     const h = await open({ lastSeq: 5 });
-    h.state.mixins.paging.setLoading('older', true);
+    h.state.mixins.paging.loadStarted('older');
     h.state.mixins.layout.setUnreadState({ initialUnreadCount: 3 });
     h.live.messages.next(Object.assign(peerMessage(6), { fromUID: ME }));
     expect(renderedSeqs(h)[0]).toBe(6);
@@ -399,7 +399,7 @@ describe('the recent-window snapshot', () => {
     // The window left the newest messages behind (as after many older pages).
     const older = h.state.chatService.windowMessages.filter((m) => m.messageSeq <= 3);
     h.state.chatService.window.replaceWindow(older);
-    h.state.mixins.paging.setWindowBounds({ hasMoreNewer: true });
+    h.state.mixins.paging.windowReplaced({ hasMoreNewer: true });
     h.state.renderCurrentMessages({ forceApply: true });
     expect(renderedSeqs(h)[0]).toBe(3);
     expect(await restore()).toBe(true);
@@ -521,7 +521,12 @@ describe('sending text', () => {
     h.state.dispose();
     await run(h, second);
     expect(sendText.mock.calls.map((call) => call[2])).toEqual(['第一句', '第二句']);
-    expect(h.live.callsOf('saveDraft').slice(saved).map((c) => c[2])).toEqual(['']);
+    expect(
+      h.live
+        .callsOf('saveDraft')
+        .slice(saved)
+        .map((c) => c[2]),
+    ).toEqual(['']);
     expect(h.live.callsOf('deleteDraft').length).toBeGreaterThan(0);
   });
 

@@ -207,7 +207,7 @@ describe('the first load', () => {
     h.state.initState();
     await run(h, h.state.runStartSequence());
     expect(errors).toEqual(['数据库读取失败']);
-    expect(h.state.isInitialLoading).toBe(false);
+    expect(h.state.isHistoryLoading('window')).toBe(false);
     live.messages.next(storedMessage(store, { seq: 1, channelId: PEER, from: PEER }));
     expect(renderedSeqs(h)).toEqual([1]);
   });
@@ -310,7 +310,7 @@ describe('paging', () => {
       await history(latest);
       const h = page({ lastSeq: latest });
       const load = vi.spyOn(h.state.chatService, 'loadSeqWindow');
-      h.state.mixins.paging.setWindowBounds({ hasMoreNewer: true });
+      h.state.mixins.paging.windowReplaced({ hasMoreNewer: true });
       await run(
         h,
         h.state.mixins.paging.jumpToLatestWindow(() => Promise.resolve()),
@@ -401,11 +401,11 @@ describe('paging', () => {
     const fetch = vi.spyOn(h.state.chatService, 'prefetchHistory');
     // A page fetched ahead while the window's oldest message was at 5000 ...
     fetch.mockResolvedValueOnce(stale);
-    paging.setWindowBounds({ oldestOrderSeq: 5000 });
+    paging.windowReplaced({ oldestOrderSeq: 5000 });
     await paging.prefetchOlderHistory();
     expect(paging.prefetchedPage('older')).toBe(stale);
     // ... is not the page for the window that has moved on.
-    paging.setWindowBounds({ oldestOrderSeq: oldest });
+    paging.windowReplaced({ oldestOrderSeq: oldest });
     await paging.prefetchOlderHistory();
     expect(fetch).toHaveBeenLastCalledWith(PEER, 1, h.state.oldestOrderSeq, 0);
     expect(paging.prefetchedPage('older')?.cursor).toBe(h.state.oldestOrderSeq);

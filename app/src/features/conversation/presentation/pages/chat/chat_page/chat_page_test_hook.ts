@@ -39,7 +39,7 @@ export function installChatPageTestHook(state: ChatPageState): () => void {
       return true;
     },
     simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
-    ready: () => state.initialViewportReady && !state.isInitialLoading,
+    ready: () => state.initialViewportReady && !state.isHistoryLoading('window'),
     sendInFlight: () => state.sendInFlight,
     following: () => state.mixins.streams.drawsArrivingText(),
     historyIdle: () => !state.mixins.paging.isAnyLoading,

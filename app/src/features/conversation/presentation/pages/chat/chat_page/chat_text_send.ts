@@ -6,12 +6,25 @@
 // chat_tap_text_bubble.ts), and the emptied input, the store and the network follow once it is
 // painted.
 import type { ChatSendResult } from '@/core/service/chat/chat_send_pipeline';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type {
+  ChatPageBaseState,
+  ChatHelperHost,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatInputValue } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
 import { INVALID_SELECTION } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { ChatDraftRevokeEditMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_draft_revoke_edit_mixin';
 import { ChatTapTextBubble } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_tap_text_bubble';
+
+/** What this helper uses of the page. */
+type ChatTextSenderHost = ChatHelperHost<
+  | 'editTarget'
+  | 'inputController'
+  | 'inputDismissCount'
+  | 'replyTarget'
+  | 'scrollToNewest'
+  | 'setState'
+>;
 
 const SEND_SCROLL_DELAY_MS = 260;
 
@@ -29,7 +42,7 @@ export class ChatTextSender {
   private inFlight = false;
 
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatTextSenderHost,
     private readonly hooks: ChatTextSendHooks,
   ) {}
 

@@ -29,7 +29,7 @@ import {
   FakeActionDeps,
   pinnedRecord,
 } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
-import type { ChatPageDeps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomDeps } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import { GroupChatPageState, type GroupChatPageDeps } from './group_chat_page_state';
 
 const GROUP = 'g1';
@@ -53,7 +53,7 @@ const member = (uid: string, name: string, fields: Partial<QXChannelMember> = {}
 const snapshot = (status: GroupMembershipSnapshot['status'], operatorName = '') =>
   ({ groupId: GROUP, ownerUid: ME, status, operatorName }) as GroupMembershipSnapshot;
 
-interface GroupPage extends Harness {
+interface GroupPage extends Harness<GroupChatPageState> {
   page: GroupChatPageState;
   live: FakeLive;
   events: Subject<ImMessageEvent>;
@@ -64,7 +64,7 @@ interface GroupPage extends Harness {
   listed: { unread: number };
 }
 
-async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
+async function run<T>(h: Harness<GroupChatPageState>, task: Promise<T>): Promise<T> {
   let done = false;
   const result = task.finally(() => {
     done = true;
@@ -95,7 +95,7 @@ async function open(
     member('u10003', '王雨'),
   ];
   const channel = Object.assign(new QXChannel(GROUP, 2), { channel_name: '演示群' });
-  const group: Omit<GroupChatPageDeps, keyof ChatPageDeps> = {
+  const group: Omit<GroupChatPageDeps, keyof ChatRoomDeps> = {
     members: {
       getGroupMembers: async () => members,
       syncGroupMembers: async () => {
@@ -493,7 +493,7 @@ describe('older pages and locating', () => {
     release();
     await run(g, loading);
     expect(oldest()).toBe(loaded);
-    expect(g.page.isLoadingOlder).toBe(false);
+    expect(g.page.isHistoryLoading('older')).toBe(false);
     g.page.dispose();
   });
 
@@ -621,7 +621,7 @@ describe('newer pages and catch-ups', () => {
   /** The window at the group's first hundred messages, newer ones beyond it. */
   async function atOldestPage(g: GroupPage): Promise<void> {
     await g.page.chatService.loadSeqWindow(GROUP, 2, 100, 1);
-    g.page.mixins.paging.setWindowBounds({
+    g.page.mixins.paging.windowReplaced({
       oldestOrderSeq: 1000,
       newestOrderSeq: 100_000,
       hasMoreNewer: true,
@@ -658,7 +658,7 @@ describe('newer pages and catch-ups', () => {
     release();
     expect(await run(g, loading)).toBe(false);
     expect(newest(g)).toBe(200);
-    expect(g.page.isLoadingNewer).toBe(false);
+    expect(g.page.isHistoryLoading('newer')).toBe(false);
     g.page.dispose();
   });
 
@@ -674,7 +674,7 @@ describe('newer pages and catch-ups', () => {
     g.page.didChangeAppLifecycleState('resumed');
     await run(
       g,
-      vi.waitFor(() => expect(g.page.isResumeRefreshing).toBe(false)),
+      vi.waitFor(() => expect(g.page.isHistoryLoading('resume')).toBe(false)),
     );
     expect(g.live.callsOf('requestSync')).toHaveLength(1);
     expect(newest(g)).toBe(shownNewest);
@@ -729,7 +729,7 @@ describe('newer pages and catch-ups', () => {
     reload.release();
     await run(
       g,
-      vi.waitFor(() => expect(g.page.isResumeRefreshing).toBe(false)),
+      vi.waitFor(() => expect(g.page.isHistoryLoading('resume')).toBe(false)),
     );
     await run(
       g,
@@ -756,7 +756,7 @@ describe('newer pages and catch-ups', () => {
     release();
     await run(
       g,
-      vi.waitFor(() => expect(g.page.isResumeRefreshing).toBe(false)),
+      vi.waitFor(() => expect(g.page.isHistoryLoading('resume')).toBe(false)),
     );
     expect(newest(g)).toBe(100);
     expect(g.page.hasMoreNewer).toBe(true);

@@ -1,4 +1,4 @@
-// The group chat page's controller: the chat page's start sequence, history and input over a
+// The group chat page's controller: the room's start sequence, history and input over a
 // group (channel type 2), with what a group adds: its members, my membership, the channel
 // record (name, avatar, announcement, mute, switches), senders named as I know them, others'
 // realtime messages appended in batches, the unread kept in step with the conversation row
@@ -20,9 +20,9 @@ import {
 } from '@/core/service/conversation/conversation_prefetch_service';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import {
-  ChatPageState,
-  type ChatPageDeps,
-} from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+  ChatRoomState,
+  type ChatRoomDeps,
+} from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 import {
   applyGroupTransforms,
@@ -100,7 +100,7 @@ interface GroupPageChannels {
   onChannelRefresh(listener: (channel: QXChannel) => void): () => void;
 }
 
-export interface GroupChatPageDeps extends ChatPageDeps {
+export interface GroupChatPageDeps extends ChatRoomDeps {
   members: GroupPageMembers;
   membership: GroupPageMembership;
   channels: GroupPageChannels;
@@ -135,7 +135,7 @@ function intSetting(extra: Record<string, unknown> | undefined, key: string): nu
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-export class GroupChatPageState extends ChatPageState {
+export class GroupChatPageState extends ChatRoomState {
   override readonly logTag: string = '[GroupChatPage]';
   private readonly group: GroupChatPageDeps;
   // ---- live group state (16.104) -----------------------------------------------------
@@ -190,7 +190,6 @@ export class GroupChatPageState extends ChatPageState {
     this.group = deps;
     this.nowSeconds = deps.nowSeconds ?? (() => Math.floor(Date.now() / 1000));
     this.muteClockSeconds = this.nowSeconds();
-    this.isCurrentRoute = () => this.routeIsCurrent;
     const streams = this.mixins.streams;
     this.intake = new GroupRealtimeIntake({
       isMounted: () => this.isMounted,
@@ -437,13 +436,7 @@ export class GroupChatPageState extends ChatPageState {
     return this.mixins.viewport.userDragGeneration;
   }
   get isBusy(): boolean {
-    return (
-      this.isInitialLoading ||
-      this.isLoadingOlder ||
-      this.isLoadingNewer ||
-      this.isResumeRefreshing ||
-      this.isReloadingNewestWindow
-    );
+    return this.isWindowBusy;
   }
   get isIdleAtBottom(): boolean {
     return (
@@ -793,7 +786,7 @@ export class GroupChatPageState extends ChatPageState {
     this.noteLatestSeq(latest);
     const known = this.resolveKnownLatestSeq();
     const max = this.chatService.maxMessageSeq;
-    this.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
+    this.mixins.paging.newerComparedWithLatest(known, max);
     if (count > 0 && updateBadge) {
       const badge = Math.max(0, this.pendingNewMessageCount.value);
       this.mixins.layout.setUnreadState({
@@ -938,7 +931,7 @@ export class GroupChatPageState extends ChatPageState {
   }
 
   private startCatchUp(resumed: boolean): void {
-    this.mixins.paging.setLoading('resume', true);
+    this.mixins.paging.loadStarted('resume');
     this.refreshHistoryLoadingIndicator();
     const epoch = this.activationEpoch;
     const run = resumed

@@ -8,7 +8,29 @@ import {
   EMPTY_HISTORY_RESULT,
   type ChatHistoryResult,
 } from '@/core/service/chat/chat_history_results';
-import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
+import type { ChatPageChannel } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+
+/** What this helper uses of the page. */
+type GroupHistoryWindowHost = ChatPageChannel &
+  Pick<
+    ChatRoomState,
+    | 'flushPendingWindowRender'
+    | 'initialUnreadCount'
+    | 'mixins'
+    | 'newestLoadedOrderSeq'
+    | 'noteLatestSeq'
+    | 'oldestLoadedOrderSeq'
+    | 'parkedAtUnread'
+    | 'refreshHistoryLoadingIndicator'
+    | 'renderCurrentMessages'
+    | 'reportLoadedMessagesRead'
+    | 'resolveKnownLatestSeq'
+    | 'scheduleHistoryPrefetch'
+    | 'scrollToNewest'
+    | 'showScrollToBottom'
+    | 'startUnreadTracking'
+  >;
 
 const PAGE = 100;
 const NEWER = 1;
@@ -33,7 +55,7 @@ export class GroupHistoryWindow {
   private pendingCatchUp: Promise<void> | undefined;
 
   constructor(
-    private readonly host: ChatPageState,
+    private readonly host: GroupHistoryWindowHost,
     private readonly hooks: GroupHistoryHooks,
   ) {}
 
@@ -49,7 +71,7 @@ export class GroupHistoryWindow {
   /** A history result written as the window's bounds, read, rendered, its extras synced. */
   private applyHistoryResult(result: ChatHistoryResult): void {
     const host = this.host;
-    host.mixins.paging.setWindowBounds({
+    host.mixins.paging.windowReplaced({
       oldestOrderSeq:
         result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : host.oldestLoadedOrderSeq(),
       newestOrderSeq: host.newestLoadedOrderSeq(),
@@ -73,7 +95,7 @@ export class GroupHistoryWindow {
     const isCurrent = this.currentFor(epoch, generation);
     if (!isCurrent() || this.hydratingNow) return;
     this.hydratingNow = true;
-    host.mixins.paging.setLoading('hydrate', true);
+    host.mixins.paging.loadStarted('hydrate');
     host.refreshHistoryLoadingIndicator();
     try {
       await this.fillFirstScreenHistory(latestSeq, generation, epoch, {
@@ -90,7 +112,7 @@ export class GroupHistoryWindow {
       if (isCurrent() && !host.parkedAtUnread) await host.scrollToNewest();
     } finally {
       this.hydratingNow = false;
-      host.mixins.paging.setLoading('hydrate', false);
+      host.mixins.paging.loadEnded('hydrate');
       if (host.isMounted) host.refreshHistoryLoadingIndicator();
       if (isCurrent()) host.scheduleHistoryPrefetch();
     }
@@ -132,7 +154,7 @@ export class GroupHistoryWindow {
     if (!paging.hasMoreNewer) return false;
     const anchor = paging.newestOrderSeq >= 1 ? paging.newestOrderSeq : host.newestLoadedOrderSeq();
     if (anchor <= 0) return false;
-    paging.setLoading('newer', true);
+    paging.loadStarted('newer');
     host.refreshHistoryLoadingIndicator();
     const service = host.chatService;
     const before = service.maxMessageSeq;
@@ -159,22 +181,22 @@ export class GroupHistoryWindow {
         result = undefined;
         return false;
       }
-      paging.setWindowBounds({ newestOrderSeq: host.newestLoadedOrderSeq() });
+      paging.newerEdgeMoved({ newestOrderSeq: host.newestLoadedOrderSeq() });
       const after = service.maxMessageSeq;
       const target = host.resolveKnownLatestSeq();
       moved = before < after || anchor < paging.newestOrderSeq;
       // A message counted while the page was on its way stays out of the window until paging
       // reaches it: the next page fetches it, even after a page that brought nothing.
       const arrived = target > latestBefore;
-      paging.setWindowBounds({ hasMoreNewer: (moved || arrived) && target > 0 && after < target });
+      paging.newerEdgeMoved({ hasMoreNewer: (moved || arrived) && target > 0 && after < target });
       const oldest = host.oldestLoadedOrderSeq();
-      if (oldest > 0) paging.setWindowBounds({ oldestOrderSeq: oldest });
-      if (result.trimmedOldest > 0) paging.setWindowBounds({ hasMoreOlder: true });
+      if (oldest > 0) paging.olderEdgeMoved({ oldestOrderSeq: oldest });
+      if (result.trimmedOldest > 0) paging.olderEdgeMoved({ hasMoreOlder: true });
       host.reportLoadedMessagesRead();
       host.mixins.renderGuard.deferRender();
       host.mixins.renderGuard.requestWindowRender();
     } finally {
-      paging.setLoading('newer', false);
+      paging.loadEnded('newer');
       host.refreshHistoryLoadingIndicator();
       if (isCurrent()) {
         if (host.mixins.renderGuard.windowRenderPending) await host.flushPendingWindowRender();
@@ -197,7 +219,7 @@ export class GroupHistoryWindow {
   private done(epoch: number): void {
     const host = this.host;
     if (!host.isMounted || epoch !== this.hooks.epoch()) return;
-    host.mixins.paging.setLoading('resume', false);
+    host.mixins.paging.loadEnded('resume');
     host.refreshHistoryLoadingIndicator();
   }
 
@@ -216,7 +238,7 @@ export class GroupHistoryWindow {
       if (!this.hooks.isCurrentActivation(epoch)) return;
       const target = host.resolveKnownLatestSeq();
       const newer = target >= 1 && host.chatService.maxMessageSeq < target;
-      host.mixins.paging.setWindowBounds({ hasMoreNewer: newer });
+      host.mixins.paging.newerEdgeMoved({ hasMoreNewer: newer });
       if (newer && !host.showScrollToBottom.value) host.showScrollToBottom.next(true);
       if (followingBottom && newer && generation === this.hooks.generation())
         await this.queueCatchUpToNewest(target, epoch, generation);
@@ -250,7 +272,7 @@ export class GroupHistoryWindow {
     if (!isCurrent()) return;
     host.noteLatestSeq(target);
     const paging = host.mixins.paging;
-    paging.setLoading('newestReload', true);
+    paging.loadStarted('newestReload');
     host.refreshHistoryLoadingIndicator();
     try {
       const cursor = target >= 1 ? target * 1000 : 0;
@@ -261,7 +283,7 @@ export class GroupHistoryWindow {
         { oldestOrderSeq: cursor, contain: cursor >= 1, shouldApplyResult: isCurrent },
       );
       if (!isCurrent()) return;
-      paging.setWindowBounds({
+      paging.windowReplaced({
         oldestOrderSeq:
           result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : host.oldestLoadedOrderSeq(),
         newestOrderSeq: host.newestLoadedOrderSeq(),
@@ -276,7 +298,7 @@ export class GroupHistoryWindow {
       });
       if (isCurrent()) await host.scrollToNewest();
     } finally {
-      paging.setLoading('newestReload', false);
+      paging.loadEnded('newestReload');
       if (host.isMounted) host.refreshHistoryLoadingIndicator();
     }
   }

@@ -1,6 +1,6 @@
-// The group's more grid over the one-to-one page's entries: no gift, a group call instead of
+// The group's more grid over the room's entries: no gift, a group call instead of
 // a one-to-one call (membership checked before the sheet, before the picker and after it), the
-// "@" entry and quick messages. Camera, album, file and card are the chat page's own.
+// "@" entry and quick messages. Camera, album, file and card are the room's.
 import { AppRouter } from '@/core/navigation/app_router';
 import { GroupCallDrafts, type AgoraCallType } from '@/core/ports/call_invitation_ports';
 import { showCallOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/call_options_bottom_sheet';
@@ -74,24 +74,23 @@ export async function startGroupCall(
 }
 
 export function createGroupMoreOptions(state: GroupChatPageState): ChatMoreOptions {
-  const base = createChatMoreOptions(state);
   const calls: GroupCallEntryDeps = {
     push: (location) => AppRouter.push(location),
     prepareOutgoingCall: (...args) => GroupCallDrafts.current.prepareOutgoingCall(...args),
   };
+  const base = createChatMoreOptions(state, () => {
+    state.mixins.typing.collapseInputPanels();
+    void (async () => {
+      if (!(await state.ensureStillMember(REMOVED_CALL_TEXT)) || !state.isMounted) return;
+      await showCallOptionsBottomSheet(
+        () => void startGroupCall(state, true, calls),
+        () => void startGroupCall(state, false, calls),
+      );
+    })();
+  });
   return {
     ...base,
     hideGift: true,
-    call: () => {
-      state.mixins.typing.collapseInputPanels();
-      void (async () => {
-        if (!(await state.ensureStillMember(REMOVED_CALL_TEXT)) || !state.isMounted) return;
-        await showCallOptionsBottomSheet(
-          () => void startGroupCall(state, true, calls),
-          () => void startGroupCall(state, false, calls),
-        );
-      })();
-    },
     mention: () => state.insertMentionTrigger(),
     quickMessages: () => void state.openQuickMessageSheet(),
   };

@@ -149,7 +149,13 @@ function MentionPickerContent({
           ) : null}
         </span>
         <h2
-          style={{ margin: 0, textAlign: 'center', fontSize: textSize(17), fontWeight: 600, color: primary }}
+          style={{
+            margin: 0,
+            textAlign: 'center',
+            fontSize: textSize(17),
+            fontWeight: 600,
+            color: primary,
+          }}
         >
           选择要@的成员
         </h2>

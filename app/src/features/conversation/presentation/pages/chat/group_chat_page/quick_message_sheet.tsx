@@ -144,7 +144,12 @@ function QuickMessageContent({
         }}
       >
         <h2
-          style={{ margin: 0, fontSize: textSize(17), fontWeight: 600, color: AppColors.textPrimary(theme) }}
+          style={{
+            margin: 0,
+            fontSize: textSize(17),
+            fontWeight: 600,
+            color: AppColors.textPrimary(theme),
+          }}
         >
           快捷消息
         </h2>

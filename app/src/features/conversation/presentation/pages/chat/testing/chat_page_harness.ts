@@ -1,10 +1,7 @@
 // Test helpers of the chat page: frames that end when the test says so, a list controller
 // that records what it is told, and a page state over fakes of the conversation list and
 // the friend records.
-import {
-  ChatMessage,
-  type ChatMessageFields,
-} from '@/core/model/message/chat_message';
+import { ChatMessage, type ChatMessageFields } from '@/core/model/message/chat_message';
 import { ChatService } from '@/core/service/chat/chat_service';
 import type { ChatFrames } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type {
@@ -17,6 +14,7 @@ import {
   ChatPageState,
   type ChatPageDeps,
 } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 
 class FakeFrames implements ChatFrames {
@@ -142,7 +140,7 @@ export function newestFirst(from: number, to: number): ChatMessage[] {
   return list;
 }
 
-export interface HarnessOptions {
+export interface HarnessOptions<S extends ChatRoomState = ChatPageState> {
   live?: FakeLive;
   unread?: number;
   lastSeq?: number;
@@ -150,21 +148,25 @@ export interface HarnessOptions {
   args?: Partial<ChatPageArguments>;
   deps?: Partial<ChatPageDeps>;
   /** Builds the page state (the one-to-one page's by default; the group page passes its own). */
-  create?: (args: ChatPageArguments, deps: ChatPageDeps) => ChatPageState;
+  create?: (args: ChatPageArguments, deps: ChatPageDeps) => S;
 }
 
-export interface Harness {
-  state: ChatPageState;
+export interface Harness<S extends ChatRoomState = ChatPageState> {
+  state: S;
   frames: FakeFrames;
   list: FakeListController;
   active: { channelId: string; channelType: number };
 }
 
-export function chatPageHarness(options: HarnessOptions = {}): Harness {
+export function chatPageHarness<S extends ChatRoomState = ChatPageState>(
+  options: HarnessOptions<S> = {},
+): Harness<S> {
   const frames = new FakeFrames();
   const list = new FakeListController();
   const active = { channelId: '', channelType: 0 };
-  const create = options.create ?? ((args, deps) => new ChatPageState(args, deps));
+  // Without a builder of its own the harness holds the one-to-one page (S by default).
+  const create =
+    options.create ?? ((args, deps) => new ChatPageState(args, deps) as ChatRoomState as S);
   const state = create(
     {
       userId: PEER,

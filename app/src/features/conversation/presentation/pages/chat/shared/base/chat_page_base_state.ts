@@ -17,7 +17,12 @@ import type { ChatPageActionDeps } from './chat_page_action_deps';
 import { KeyboardPanelContainerController } from '@/platform/keyboard_panel_container';
 import { ChatInputController } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
 import type { TextSelection } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
-import type { ChatPageOwners, ReadonlyRenderIndex } from './chat_page_owner_views';
+import type {
+  ChatPageOwners,
+  HistoryLoadKind,
+  HistoryLoadStatus,
+  ReadonlyRenderIndex,
+} from './chat_page_owner_views';
 import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 import { ChatProcessingPlaceholders } from '@/features/conversation/presentation/pages/chat/shared/models/chat_processing_placeholders';
 import { ChatPageSnapshotStore } from './chat_page_snapshot';
@@ -70,6 +75,16 @@ export type ChatPageStatus =
 const OPENING: ChatPageStatus = { phase: 'opening' };
 const READY: ChatPageStatus = { phase: 'ready' };
 const DISPOSED: ChatPageStatus = { phase: 'disposed' };
+
+/** Which chat a helper works on and whether its page is still open: what most helpers read. */
+export type ChatPageChannel = Pick<
+  ChatPageBaseState,
+  'channelId' | 'channelType' | 'chatService' | 'isMounted'
+>;
+
+/** What a helper uses of the page: the chat it works on, and the members it names. */
+export type ChatHelperHost<K extends keyof ChatPageBaseState> = ChatPageChannel &
+  Pick<ChatPageBaseState, K>;
 
 export abstract class ChatPageBaseState {
   // ---- page ---------------------------------------------------------------------
@@ -187,21 +202,17 @@ export abstract class ChatPageBaseState {
   get hasMoreNewer(): boolean {
     return this.mixins.paging.hasMoreNewer;
   }
-  /** The window is being replaced (the first load, a locate). */
-  get isInitialLoading(): boolean {
-    return this.mixins.paging.isLoading('window');
+  /** What the history paging does: nothing, or the loads that run. */
+  get historyStatus(): HistoryLoadStatus {
+    return this.mixins.paging.status;
   }
-  get isLoadingOlder(): boolean {
-    return this.mixins.paging.isLoading('older');
+  /** A load of this kind runs ('window': the window is replaced by the first load or a locate). */
+  isHistoryLoading(kind: HistoryLoadKind): boolean {
+    return this.mixins.paging.isLoading(kind);
   }
-  get isLoadingNewer(): boolean {
-    return this.mixins.paging.isLoading('newer');
-  }
-  get isReloadingNewestWindow(): boolean {
-    return this.mixins.paging.isLoading('newestReload');
-  }
-  get isResumeRefreshing(): boolean {
-    return this.mixins.paging.isLoading('resume');
+  /** A load replaces or extends the window: an arriving message is only counted meanwhile. */
+  get isWindowBusy(): boolean {
+    return this.mixins.paging.isWindowBusy;
   }
   get historyLoadingNotifier(): BehaviorSubject<boolean> {
     return this.mixins.paging.historyLoadingNotifier;

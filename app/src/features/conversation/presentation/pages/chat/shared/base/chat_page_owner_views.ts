@@ -50,6 +50,11 @@ interface ChatRenderWindowView {
  */
 export type HistoryLoadKind = 'window' | 'older' | 'newer' | 'newestReload' | 'resume' | 'hydrate';
 
+/** What the history paging does: nothing, or the loads that run. */
+export type HistoryLoadStatus =
+  | { readonly phase: 'idle' }
+  | { readonly phase: 'loading'; readonly kinds: ReadonlySet<HistoryLoadKind> };
+
 /** Where the window stands in the chat's history. */
 export interface HistoryWindowBounds {
   oldestOrderSeq: number;
@@ -60,10 +65,16 @@ export interface HistoryWindowBounds {
 
 /** The window's place in the history and the loads running (the history paging helper). */
 export interface ChatPagingView extends Readonly<HistoryWindowBounds> {
-  setWindowBounds(change: Partial<HistoryWindowBounds>): void;
+  windowReplaced(bounds: Partial<HistoryWindowBounds>): void;
+  olderEdgeMoved(edge: Partial<Pick<HistoryWindowBounds, 'oldestOrderSeq' | 'hasMoreOlder'>>): void;
+  newerEdgeMoved(edge: Partial<Pick<HistoryWindowBounds, 'newestOrderSeq' | 'hasMoreNewer'>>): void;
+  newerComparedWithLatest(knownLatestSeq: number, loadedMaxSeq: number): void;
+  readonly status: HistoryLoadStatus;
   isLoading(kind: HistoryLoadKind): boolean;
   readonly isAnyLoading: boolean;
-  setLoading(kind: HistoryLoadKind, on: boolean): void;
+  readonly isWindowBusy: boolean;
+  loadStarted(kind: HistoryLoadKind): void;
+  loadEnded(kind: HistoryLoadKind): void;
   readonly historyLoadingNotifier: BehaviorSubject<boolean>;
   /** The last running load ended. */
   readonly loadsSettled: Observable<void>;

@@ -1,6 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { chatPageHarness, newestFirst, showWindow } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import {
+  chatPageHarness,
+  newestFirst,
+  showWindow,
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 import { ChatPageSnapshotStore, type ChatPageSnapshot } from './chat_page_snapshot';
 
 describe('the chat page snapshot', () => {

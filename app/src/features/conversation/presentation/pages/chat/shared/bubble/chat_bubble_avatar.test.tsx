@@ -94,10 +94,17 @@ describe('the avatar beside a bubble', () => {
   const MINE = 'https://cdn.orvane.com/me.png';
   const OWN = 'https://cdn.orvane.com/own-sent.png';
   it.each([
-    ['one\'s own message: one\'s own avatar', true, 'text', false, undefined, `${MINE}?v=`],
-    ['the peer\'s message: the peer\'s avatar', false, 'text', false, undefined, AVATAR],
-    ['the peer\'s message with its own avatar: that one', false, 'text', false, OWN, OWN],
-    ['the peer\'s message in a customer-service chat: the service\'s mark', false, 'text', true, undefined, null],
+    ["one's own message: one's own avatar", true, 'text', false, undefined, `${MINE}?v=`],
+    ["the peer's message: the peer's avatar", false, 'text', false, undefined, AVATAR],
+    ["the peer's message with its own avatar: that one", false, 'text', false, OWN, OWN],
+    [
+      "the peer's message in a customer-service chat: the service's mark",
+      false,
+      'text',
+      true,
+      undefined,
+      null,
+    ],
     ['a notice: none', false, 'system', false, undefined, null],
   ] as const)('shows beside %s, and loads nothing else', (_, isSelf, type, service, own, shown) => {
     ApiConstants.userAvatarVersionByUid.set('me', 3);

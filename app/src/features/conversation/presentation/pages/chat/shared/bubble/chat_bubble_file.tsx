@@ -9,6 +9,7 @@ import {
 import { fileExtensionOf } from '@/core/utils/file_extension';
 import { ChatFileKindIcon } from '@/shared/pages/chat_file_detail/chat_file_kind_icon';
 import { chatBubbleFileMetaText } from './chat_bubble_content_texts';
+import { TWO_LINE_CLAMP } from './chat_bubble_styles';
 
 export interface ChatBubbleFileContentProps {
   message: ChatMessage;
@@ -52,10 +53,7 @@ export function ChatBubbleFileContent({
       <span style={{ minWidth: 0 }}>
         <span
           style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...TWO_LINE_CLAMP,
             fontSize: textSize(14),
             fontWeight: 600,
             lineHeight: 1.5,

@@ -2,10 +2,13 @@
 import { useEffect } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import { GiftCatalogue, catalogueGiftOf } from '@/core/service/gift/gift_catalogue';
+import { catalogueGiftOf } from '@/core/service/gift/gift_catalogue';
+import { chatBubbleServices } from './chat_bubble_services';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ChatBubblePicture } from './chat_bubble_picture';
 import { giftDetailsText } from './chat_bubble_content_texts';
+import { ChatLineGlyph } from './chat_line_glyph';
+import { FILL_CENTERED, TWO_LINE_CLAMP } from './chat_bubble_styles';
 
 export interface ChatBubbleGiftContentProps {
   message: ChatMessage;
@@ -20,33 +23,21 @@ function GiftFallbackIcon({ surface, color }: { surface: string; color: string }
     <span
       aria-label="礼物"
       style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...FILL_CENTERED,
         background: surface,
       }}
     >
-      <svg
-        width={24}
-        height={24}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={1.7}
-        strokeLinejoin="round"
-      >
+      <ChatLineGlyph size={24} color={color} strokeWidth={1.7} roundJoins>
         <rect x="3" y="8" width="18" height="13" rx="3" />
         <path d="M3 12h18M12 8v13M12 8c-2-4-6-4-6-1.5S9 8 12 8zM12 8c2-4 6-4 6-1.5S15 8 12 8z" />
-      </svg>
+      </ChatLineGlyph>
     </span>
   );
 }
 
 export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
   const message = props.message.giftMessage;
-  const catalogue = GiftCatalogue.instance;
+  const catalogue = chatBubbleServices.giftCatalogue();
   // Subscribed so the bubble draws the catalogue's icon once the catalogue has loaded.
   useBehaviorValue(catalogue.state$);
   useEffect(() => {
@@ -108,10 +99,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
         </span>
         <span
           style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...TWO_LINE_CLAMP,
             marginTop: 4,
             fontSize: textSize(12),
             color: props.secondary,

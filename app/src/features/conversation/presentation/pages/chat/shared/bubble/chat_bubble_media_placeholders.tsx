@@ -1,12 +1,9 @@
 // The boxes a picture bubble shows while loading or when it cannot draw its picture.
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { FILL_CENTERED } from './chat_bubble_styles';
 
 const fill = {
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
+  ...FILL_CENTERED,
 } as const;
 
 export function ChatImageLoadingBox() {

@@ -2,7 +2,7 @@
 // the address itself once when that fails), or a file of this device's own store as an object
 // address; any other path is not drawn. Reports once the picture is on screen.
 import { useEffect, useState, type ReactNode } from 'react';
-import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import { chatBubbleServices } from './chat_bubble_services';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { useNetworkImage } from '@/shared/widgets/images/use_network_image';
@@ -56,7 +56,7 @@ function RemotePicture({
   decodeWidth,
   onFailed,
 }: Omit<ChatBubblePictureProps, 'webpFirst'> & { onFailed: () => void }) {
-  const state = useNetworkImage(url, DefaultImageCacheManager.instance, undefined, decodeWidth);
+  const state = useNetworkImage(url, chatBubbleServices.pictureCache(), undefined, decodeWidth);
   const [broken, setBroken] = useState(false);
   useEffect(() => {
     if (state.status === 'failed' || broken) onFailed();

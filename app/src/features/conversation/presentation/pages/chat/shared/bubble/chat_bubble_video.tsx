@@ -8,7 +8,7 @@ import type { ChatMessage } from '@/core/model/message/chat_message';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import { debugLog } from '@/core/utils/app_logger';
 import { LocalFiles } from '@/platform/local_file_store';
-import { VideoProbes } from '@/platform/video_probe';
+import { chatBubbleServices } from './chat_bubble_services';
 import { ChatBubblePicture } from './chat_bubble_picture';
 import {
   chatMediaCorners,
@@ -18,6 +18,7 @@ import {
 } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
 import { ChatPlayButton, ChatVideoIcon } from './chat_bubble_media_placeholders';
 import { ChatBubbleVideoMetadataCache } from './internal/chat_bubble_video_metadata_cache';
+import { FILL_CENTERED } from './chat_bubble_styles';
 
 export interface ChatBubbleVideoContentProps {
   message: ChatMessage;
@@ -61,7 +62,7 @@ async function inferVideoAspectRatio(message: ChatMessage): Promise<number | und
   if (stored !== undefined) return stored;
   try {
     const info = await withVideoAddress((message.videoPath ?? '').trim(), (src) =>
-      VideoProbes.instance.info(src),
+      chatBubbleServices.videoProbe().info(src),
     );
     return info && info.width > 0 && info.height > 0 ? info.width / info.height : undefined;
   } catch {
@@ -73,7 +74,7 @@ export async function loadVideoThumbnail(message: ChatMessage): Promise<Uint8Arr
   if ((message.videoCoverPath ?? '').trim() !== '') return undefined;
   try {
     return await withVideoAddress((message.videoPath ?? '').trim(), (src) =>
-      VideoProbes.instance.thumbnail(src, 72, 800),
+      chatBubbleServices.videoProbe().thumbnail(src, 72, 800),
     );
   } catch {
     return undefined;
@@ -186,11 +187,7 @@ export function ChatBubbleVideoContent(props: ChatBubbleVideoContentProps) {
   const icon = (
     <span
       style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...FILL_CENTERED,
         background: '#333',
       }}
     >

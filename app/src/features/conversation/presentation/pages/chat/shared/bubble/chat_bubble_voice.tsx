@@ -3,17 +3,17 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useRef, useState } from 'react';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { Haptics } from '@/platform/haptics';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showErrorToast } from '@/shared/widgets/app_toast';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { RefreshIcon } from '@/shared/widgets/icons/app_icons';
 import { voiceBubbleLabel, voiceWaveHeights } from './chat_bubble_content_texts';
+import type { ChatBubbleVoicePlaybackController } from './internal/chat_bubble_voice_playback';
 import {
-  ChatBubbleVoicePlaybackController,
   VOICE_FAILED_TEXT,
   type ChatBubbleVoicePlaybackState,
 } from './internal/chat_bubble_voice_playback';
+import { chatBubbleServices } from './chat_bubble_services';
 
 export interface ChatBubbleVoiceContentProps {
   message: ChatMessage;
@@ -73,7 +73,7 @@ export function ChatBubbleVoiceContent({
   highlighted,
   controller,
 }: ChatBubbleVoiceContentProps) {
-  const playback = controller ?? ChatBubbleVoicePlaybackController.instance;
+  const playback = controller ?? chatBubbleServices.voicePlayback();
   const state = useBehaviorValue(playback.state);
   const view = voiceViewOf(state, message.id);
   const t = useWave(view.playing);
@@ -96,7 +96,7 @@ export function ChatBubbleVoiceContent({
   const disabled = message.isSending || view.busy;
   const toggle = async () => {
     if (view.busy) return;
-    Haptics.instance.impact('medium');
+    chatBubbleServices.pressFeedback();
     if (view.playing) {
       void playback.stop();
       return;

@@ -19,11 +19,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useChatBubbleAvatar } from './chat_bubble_avatar';
 import { useBubbleChanges } from './chat_bubble_changes';
 import { chatBubbleText } from './chat_bubble_text';
-import {
-  bubbleBodyKindOf,
-  buildBubbleContent,
-  hasTransparentFill,
-} from './chat_bubble_content';
+import { bubbleBodyKindOf, buildBubbleContent, hasTransparentFill } from './chat_bubble_content';
 import { ChatBubbleMediaStatusTag } from './chat_bubble_media_overlay';
 import { videoDurationText } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
 import { ChatBubbleVideoDurationTag } from './chat_bubble_media_overlay';
@@ -36,6 +32,7 @@ import { bubbleDecorationOf } from '@/shared/widgets/decoration/use_bubble_decor
 import type { WindowSize } from '@/shared/widgets/hooks/use_window_size_reader';
 import { useMessageEntryFade } from './message_entry_transition';
 import './chat_message_bubble.css';
+import { TWO_LINE_CLAMP } from './chat_bubble_styles';
 
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
@@ -606,10 +603,7 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
         </span>
         <span
           style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...TWO_LINE_CLAMP,
             overflowWrap: 'anywhere',
             fontSize: textSize(12),
             color: secondary(0.88, 0.6),

@@ -1,9 +1,6 @@
 // Text prepared for drawing: a text message's content cut into plain and entity runs once,
 // cached per message id by the chat pages so scrolling does not cut it again.
-import type {
-  ChatMessage,
-  MessageEntity,
-} from '@/core/model/message/chat_message';
+import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
 
 export interface ChatBubbleTextSlice {
   readonly text: string;

@@ -17,8 +17,10 @@ import { openChatImagePreview } from '@/shared/pages/chat_image_preview/chat_ima
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { ChatFileKindIcon } from '@/shared/pages/chat_file_detail/chat_file_kind_icon';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { CENTRED_FILL } from '@/features/conversation/presentation/pages/chat/shared/widgets/centred_fill';
-import { lineClamp } from '@/features/conversation/presentation/pages/chat/shared/widgets/line_clamp';
+import {
+  FILL_CENTERED,
+  TWO_LINE_CLAMP,
+} from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_styles';
 import {
   buildMergedDetailView,
   mergedFileSizeText,
@@ -45,7 +47,7 @@ const KIND_COLOURS: Record<ChatFileVisualType, number> = {
 
 function Placeholder() {
   return (
-    <span aria-label="图片不可用" style={{ ...CENTRED_FILL, background: 'rgba(0,0,0,0.04)' }}>
+    <span aria-label="图片不可用" style={{ ...FILL_CENTERED, background: 'rgba(0,0,0,0.04)' }}>
       <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
         <rect
           x="3"
@@ -181,7 +183,7 @@ function FileBlock({ file }: { file: MergedDetailFile }) {
       <span style={{ flex: 1, minWidth: 0 }}>
         <span
           style={{
-            ...lineClamp(2),
+            ...TWO_LINE_CLAMP,
             fontSize: textSize(14),
             color: AppColors.textPrimary(theme),
             wordBreak: 'break-all',

@@ -3,10 +3,7 @@
 // saved 280 ms after the last change, restored when the page opens and deleted after a send;
 // a reply or an edit whose message is revoked or removed is dropped. It owns the draft's quote
 // and its save timer; the page hands it the live services and the keyboard once it is built.
-import type {
-  ChatDraftMentionModel,
-  ChatDraftModel,
-} from '@/core/model/message/chat_draft_model';
+import type { ChatDraftMentionModel, ChatDraftModel } from '@/core/model/message/chat_draft_model';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatDraftView } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
@@ -16,6 +13,21 @@ import {
   type ChatTransientContextState,
   type RevokeExtra,
 } from '@/features/conversation/presentation/pages/chat/shared/models/chat_transient_context';
+
+/** What this helper uses of the page. */
+type ChatDraftRevokeEditHost = Pick<
+  ChatPageBaseState,
+  | 'channelId'
+  | 'channelType'
+  | 'editTarget'
+  | 'hasInputText'
+  | 'inputController'
+  | 'isMounted'
+  | 'mixins'
+  | 'pinnedBarMessage'
+  | 'replyTarget'
+  | 'setState'
+>;
 
 const DRAFT_SAVE_DEBOUNCE_MS = 280;
 
@@ -45,7 +57,7 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
   private draftSaves = 0;
   private typedChanges = 0;
 
-  constructor(readonly host: ChatPageBaseState) {}
+  constructor(readonly host: ChatDraftRevokeEditHost) {}
 
   /** The page's live services and its keyboard, once it is built. */
   connect(live: ChatLiveServices | undefined, openKeyboard: () => void): void {

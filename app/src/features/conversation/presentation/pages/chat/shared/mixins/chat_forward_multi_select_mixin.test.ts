@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatService } from '@/core/service/chat/chat_service';
-import type {
-  ChatForwardBatchResult,
-  ForwardTargetModel,
-} from '@/core/service/chat/chat_forward';
-import { chatPageHarness, newestFirst, showWindow } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import type { ChatForwardBatchResult, ForwardTargetModel } from '@/core/service/chat/chat_forward';
+import {
+  chatPageHarness,
+  newestFirst,
+  showWindow,
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 import { FakeActionDeps } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
 import { DELETE_WAIT_MS } from './chat_forward_multi_select_mixin';
 

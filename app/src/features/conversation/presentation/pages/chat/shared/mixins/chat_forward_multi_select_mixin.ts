@@ -12,8 +12,17 @@ import {
   type ForwardSelectionResult,
 } from '@/core/service/chat/chat_forward';
 import { debugLog } from '@/core/utils/app_logger';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { ForwardSelectArguments } from '@/core/model/message/forward_select_arguments';
+
+/** What this helper uses of the page. */
+type ChatForwardMultiSelectHost = ChatHelperHost<
+  | 'actionDeps'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderedMessages'
+  | 'scheduleRender'
+  | 'setState'
+>;
 
 export type MessageDeleteReportMode = 'mutualDelete' | 'deferredRemoteReport' | 'skipRemoteReport';
 
@@ -92,7 +101,7 @@ const inertDeleteLinks: ChatDeleteLinks = {
 
 export class ChatForwardMultiSelectMixin {
   constructor(
-    readonly host: ChatPageBaseState,
+    readonly host: ChatForwardMultiSelectHost,
     private readonly links: ChatDeleteLinks = inertDeleteLinks,
   ) {}
 

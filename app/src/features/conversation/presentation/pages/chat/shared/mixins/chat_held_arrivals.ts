@@ -9,6 +9,18 @@
 import type { QXMsg } from 'quorvex_sdk';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 
+/** What this helper uses of the page. */
+type ChatHeldArrivalsHost = Pick<
+  ChatPageBaseState,
+  | 'chatService'
+  | 'frames'
+  | 'isMounted'
+  | 'mixins'
+  | 'noteLatestSeq'
+  | 'pendingNewMessageCount'
+  | 'showScrollToBottom'
+>;
+
 export interface ChatHeldArrivalsHooks {
   /** A load replaces or extends the window now. */
   windowBusy(): boolean;
@@ -25,7 +37,7 @@ export class ChatHeldArrivals {
   private readonly held = new Map<QXMsg, boolean>();
 
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatHeldArrivalsHost,
     private readonly hooks: ChatHeldArrivalsHooks,
   ) {}
 
@@ -63,7 +75,7 @@ export class ChatHeldArrivals {
     const gap = above.some((m) => m.messageSeq > newest);
     if (gap) {
       host.noteLatestSeq(above[above.length - 1]!.messageSeq);
-      host.mixins.paging.setWindowBounds({ hasMoreNewer: true });
+      host.mixins.paging.newerEdgeMoved({ hasMoreNewer: true });
     }
     if (!follows) return;
     if (gap) host.frames.addPostFrameCallback(() => host.mixins.viewport.checkListEdges());

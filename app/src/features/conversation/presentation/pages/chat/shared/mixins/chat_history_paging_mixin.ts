@@ -3,7 +3,7 @@
 // catch-up before a send; render requests of one frame collapse into one render and none
 // lands while the user drags the list. It owns the window's bounds in the history, the loads
 // that are running and the pages fetched ahead; the others read them through the page and
-// change them through `setWindowBounds` and `setLoading`.
+// tell it what happened: the window replaced, one of its edges moved, a load started or ended.
 import { describeError, debugLog } from '@/core/utils/app_logger';
 import type { ChatHistoryPrefetchResult } from '@/core/service/chat/chat_history_loader';
 import {
@@ -12,18 +12,47 @@ import {
 } from '@/core/service/chat/chat_history_results';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { yieldToInput } from '@/platform/main_thread_slices';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type {
   ChatPagingView,
   HistoryLoadKind,
+  HistoryLoadStatus,
   HistoryWindowBounds,
 } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
+
+/** What this helper uses of the page. */
+type ChatHistoryPagingHost = ChatHelperHost<
+  | 'flushPendingWindowRender'
+  | 'frames'
+  | 'hasLocateTarget'
+  | 'isCurrentHistoryRequest'
+  | 'isUserScrolling'
+  | 'listController'
+  | 'loadNewerHistory'
+  | 'mixins'
+  | 'newestLoadedOrderSeq'
+  | 'noteLatestSeq'
+  | 'oldestLoadedOrderSeq'
+  | 'parkedAtUnread'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'renderedMessages'
+  | 'reportLoadedMessagesRead'
+  | 'resetFollowBottomState'
+  | 'resolveKnownLatestSeq'
+  | 'restoreRecentWindowSnapshot'
+  | 'scheduleHistoryPrefetch'
+  | 'scrollToNewest'
+  | 'settleAtNewest'
+  | 'startUnreadTracking'
+>;
 
 const HISTORY_PAGE_SIZE = 100;
 const SEND_PREPARE_TIMEOUT_MS = 5000;
 /** Repairs of the first screen: one, and one more for the stored rows the reload brings in. */
 const FIRST_SCREEN_REPAIR_ROUNDS = 2;
 const NEWER = 1;
+const IDLE: HistoryLoadStatus = { phase: 'idle' };
 const OLDER = 0;
 
 /** The gap repair of the offline sync, reached through the page (a port until it lands). */
@@ -44,6 +73,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     hasMoreNewer: false,
   };
   private readonly loads = new Set<HistoryLoadKind>();
+  private loadStatus: HistoryLoadStatus = IDLE;
   private prefetchedOlderPage: ChatHistoryPrefetchResult | undefined;
   private prefetchedNewerPage: ChatHistoryPrefetchResult | undefined;
   private olderPrefetchInFlight: Promise<ChatHistoryPrefetchResult | undefined> | undefined;
@@ -58,7 +88,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
   readonly loadsSettled = new Subject<void>();
 
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatHistoryPagingHost,
     private readonly gapRepair: RecentGapRepair,
   ) {}
 
@@ -77,8 +107,29 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     return this.bounds.hasMoreNewer;
   }
 
-  setWindowBounds(change: Partial<HistoryWindowBounds>): void {
-    Object.assign(this.bounds, change);
+  /** The window was replaced (the first load, a locate, a reload or restore of the newest page). */
+  windowReplaced(bounds: Partial<HistoryWindowBounds>): void {
+    Object.assign(this.bounds, bounds);
+  }
+
+  /** The window's oldest edge moved (a page came in there, or the window was trimmed). */
+  olderEdgeMoved(
+    edge: Partial<Pick<HistoryWindowBounds, 'oldestOrderSeq' | 'hasMoreOlder'>>,
+  ): void {
+    Object.assign(this.bounds, edge);
+  }
+
+  /** The window's newest edge moved (a page or messages came in there, newer ones are known). */
+  newerEdgeMoved(
+    edge: Partial<Pick<HistoryWindowBounds, 'newestOrderSeq' | 'hasMoreNewer'>>,
+  ): void {
+    Object.assign(this.bounds, edge);
+  }
+
+  /** The window's largest seq was held against the chat's latest known: newer exist past it. */
+  newerComparedWithLatest(knownLatestSeq: number, loadedMaxSeq: number): void {
+    this.bounds.hasMoreNewer =
+      knownLatestSeq >= 1 && loadedMaxSeq >= 1 && loadedMaxSeq < knownLatestSeq;
   }
 
   isLoading(kind: HistoryLoadKind): boolean {
@@ -87,12 +138,33 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
 
   /** Any load at all (the loading indicator). */
   get isAnyLoading(): boolean {
-    return this.loads.size > 0;
+    return this.loadStatus.phase === 'loading';
   }
 
-  setLoading(kind: HistoryLoadKind, on: boolean): void {
-    if (on) this.loads.add(kind);
-    else if (this.loads.delete(kind) && this.loads.size === 0) this.loadsSettled.next();
+  /** What the paging does: nothing, or the loads that run. */
+  get status(): HistoryLoadStatus {
+    return this.loadStatus;
+  }
+
+  /** A load that replaces or extends the window runs (any but the first window's top-up). */
+  get isWindowBusy(): boolean {
+    for (const kind of this.loads) if (kind !== 'hydrate') return true;
+    return false;
+  }
+
+  /** A load of this kind started. */
+  loadStarted(kind: HistoryLoadKind): void {
+    if (this.loads.has(kind)) return;
+    this.loads.add(kind);
+    this.loadStatus = { phase: 'loading', kinds: new Set(this.loads) };
+  }
+
+  /** A load of this kind ended; the last one to end tells `loadsSettled`. */
+  loadEnded(kind: HistoryLoadKind): void {
+    if (!this.loads.delete(kind)) return;
+    this.loadStatus =
+      this.loads.size === 0 ? IDLE : { phase: 'loading', kinds: new Set(this.loads) };
+    if (this.loads.size === 0) this.loadsSettled.next();
   }
 
   /** The page fetched ahead in a direction, if one is kept. */
@@ -104,7 +176,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
   resetAfterClear(): void {
     this.postFrameRenderScheduled = false;
     this.postFrameRenderTryIncremental = true;
-    this.setWindowBounds({
+    this.windowReplaced({
       oldestOrderSeq: 0,
       newestOrderSeq: 0,
       hasMoreOlder: false,
@@ -313,7 +385,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     // A page that comes back after the window's newest end moved (the window read again, the
     // jump to the newest messages) would join it across a gap: it is dropped.
     const joins = this.keepsEdge(() => host.chatService.newestOrderSeq);
-    this.setLoading('newer', true);
+    this.loadStarted('newer');
     host.refreshHistoryLoadingIndicator();
     const before = host.chatService.maxMessageSeq;
     const latestBefore = host.resolveKnownLatestSeq();
@@ -354,7 +426,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
         host.mixins.renderGuard.requestWindowRender();
       }
     } finally {
-      this.setLoading('newer', false);
+      this.loadEnded('newer');
       host.refreshHistoryLoadingIndicator();
       if (host.mixins.renderGuard.windowRenderPending) await host.flushPendingWindowRender();
       if (host.isMounted) host.scheduleHistoryPrefetch();
@@ -383,7 +455,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     if (!shouldApply()) return;
     if (host.channelId === '' || this.isLoading('window') || this.isLoading('older')) return;
     if (!this.hasMoreOlder || cursor <= 0) return;
-    this.setLoading('older', true);
+    this.loadStarted('older');
     host.refreshHistoryLoadingIndicator();
     try {
       // Started from a scroll event: the merge gets a task of its own, and the render after
@@ -428,7 +500,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       await yieldToInput();
       if (host.isMounted) host.renderCurrentMessages({ forceApply: locateSerial === undefined });
     } finally {
-      this.setLoading('older', false);
+      this.loadEnded('older');
       host.refreshHistoryLoadingIndicator();
       // The next older page only: the reader who asked for this one is at the far end of the
       // window from its newest rows, and a newer page fetched now was thrown away by the next
@@ -579,7 +651,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     const target = host.resolveKnownLatestSeq();
     if (!reuseRefreshingState) {
       if (this.isLoading('newestReload')) return;
-      this.setLoading('newestReload', true);
+      this.loadStarted('newestReload');
       host.refreshHistoryLoadingIndicator();
     }
     try {
@@ -652,7 +724,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       );
     } finally {
       if (!reuseRefreshingState) {
-        this.setLoading('newestReload', false);
+        this.loadEnded('newestReload');
         host.refreshHistoryLoadingIndicator();
       }
       if (current()) {

@@ -2,7 +2,10 @@
 // input at its caret.
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PANEL_HEIGHT } from '@/platform/keyboard_panel_container';
-import { chatPageHarness, type Harness } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import {
+  chatPageHarness,
+  type Harness,
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
 function page(): Harness {
   const h = chatPageHarness();

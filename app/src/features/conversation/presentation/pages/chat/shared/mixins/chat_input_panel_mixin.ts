@@ -21,6 +21,12 @@ import {
 } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
 import { INVALID_SELECTION } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
 
+/** What this helper uses of the page. */
+type ChatInputPanelHost = Pick<
+  ChatPageBaseState,
+  'frames' | 'inputController' | 'isMounted' | 'keyboardLiftInset' | 'panelContainer' | 'setState'
+>;
+
 export class ChatInputPanelMixin {
   private panelType: ChatInputPanelType = 'none';
   private customOpen = false;
@@ -30,7 +36,7 @@ export class ChatInputPanelMixin {
   private liftSyncArmed = false;
   private keyboardPanelHeight = 0;
 
-  constructor(private readonly host: ChatPageBaseState) {}
+  constructor(private readonly host: ChatInputPanelHost) {}
 
   /** The panel below the input. */
   get inputPanelType(): ChatInputPanelType {

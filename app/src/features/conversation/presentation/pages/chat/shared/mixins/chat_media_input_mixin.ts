@@ -10,9 +10,17 @@ import {
 } from '@/core/service/media/chat_media_path_service';
 import { resolveStickerFormat } from '@/core/service/media/chat_media_fields';
 import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
-import { ChatPickedMediaSend, type ChatPickedMediaSources } from './chat_picked_media_send';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import {
+  ChatPickedMediaSend,
+  type ChatPickedMediaSendHost,
+  type ChatPickedMediaSources,
+} from './chat_picked_media_send';
 import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
+
+/** What this helper uses of the page. */
+type ChatMediaInputHost = ChatHelperHost<'placeholders' | 'scrollToNewest'> &
+  ChatPickedMediaSendHost;
 
 export interface ChatMediaSources {
   chooseFile(): Promise<File | null>;
@@ -39,7 +47,7 @@ export class ChatMediaInputMixin {
   private hooks: ChatMediaSendHooks | undefined;
   private sources: ChatMediaSources | undefined;
 
-  constructor(readonly host: ChatPageBaseState) {}
+  constructor(readonly host: ChatMediaInputHost) {}
 
   /** The page wires its send hooks and media sources once it is built. */
   connect(hooks: ChatMediaSendHooks, sources: ChatMediaSources): void {

@@ -55,11 +55,11 @@ describe('the @-reminder shortcut', () => {
 
   it('ends without locating when a refresh removed the target while history loaded', async () => {
     const { h, deps, locate } = shortcut();
-    h.state.mixins.paging.setLoading('older', true);
+    h.state.mixins.paging.loadStarted('older');
     const s = new ChatMentionReminderShortcut(h.state, locate, async () => {
       deps.reminderList = [reminder(1, 40)];
       await s.refreshPendingReminders();
-      h.state.mixins.paging.setLoading('older', false);
+      h.state.mixins.paging.loadEnded('older');
     });
     deps.reminderList = [reminder(2, 12), reminder(1, 40)];
     await s.refreshPendingReminders();

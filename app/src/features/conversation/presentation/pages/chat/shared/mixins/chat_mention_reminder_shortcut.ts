@@ -4,8 +4,17 @@
 import type { QXReminder } from 'quorvex_sdk';
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
-import { messageLocateRequest, type MessageLocateRequest } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
+import {
+  messageLocateRequest,
+  type MessageLocateRequest,
+} from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 import { errorMessageOf } from './chat_forward_multi_select_mixin';
+
+/** What this helper uses of the page. */
+type ChatMentionReminderShortcutHost = Pick<
+  ChatPageBaseState,
+  'actionDeps' | 'channelId' | 'channelType' | 'isHistoryLoading' | 'isMounted'
+>;
 
 const MENTION = 1;
 const IDLE_WAIT_MS = 6_000;
@@ -22,7 +31,7 @@ export class ChatMentionReminderShortcut {
   readonly isLocatingReminder = new BehaviorSubject(false);
 
   constructor(
-    readonly host: ChatPageBaseState,
+    readonly host: ChatMentionReminderShortcutHost,
     private readonly locate: (request: MessageLocateRequest) => Promise<boolean>,
     private readonly wait: (ms: number) => Promise<void> = (ms) =>
       new Promise((resolve) => setTimeout(resolve, ms)),
@@ -76,7 +85,9 @@ export class ChatMentionReminderShortcut {
     let waited = 0;
     while (
       host.isMounted &&
-      (host.isInitialLoading || host.isLoadingOlder || host.isLoadingNewer) &&
+      (host.isHistoryLoading('window') ||
+        host.isHistoryLoading('older') ||
+        host.isHistoryLoading('newer')) &&
       waited < IDLE_WAIT_MS
     ) {
       await this.wait(IDLE_POLL_MS);

@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { QXMsgExtra } from 'quorvex_sdk';
-import {
-  ChatMessage,
-  type ChatMessageFields,
-} from '@/core/model/message/chat_message';
+import { ChatMessage, type ChatMessageFields } from '@/core/model/message/chat_message';
 import { ChatService } from '@/core/service/chat/chat_service';
-import { chatPageHarness, textMessage } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
-import { FakeActionDeps, pinnedRecord } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
+import {
+  chatPageHarness,
+  textMessage,
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import {
+  FakeActionDeps,
+  pinnedRecord,
+} from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
 import { MessageContextMenu } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu_registry';
 import { checkRevocable, stickerFormatOfMessage } from './chat_message_actions_mixin';
 

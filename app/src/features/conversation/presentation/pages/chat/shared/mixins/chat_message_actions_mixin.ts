@@ -7,12 +7,9 @@ import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_ident
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { isWithinRevokeWindow } from '@/core/service/message/revoke_window';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
-import {
-  stickerFormatOf,
-  stickerStoragePath,
-} from '@/core/model/sticker/sticker_models';
+import { stickerFormatOf, stickerStoragePath } from '@/core/model/sticker/sticker_models';
 import { debugLog } from '@/core/utils/app_logger';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { MessageContextMenu } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu_registry';
 import type { AnchorRect } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu_layout';
 import {
@@ -21,6 +18,11 @@ import {
 } from './chat_forward_multi_select_mixin';
 import type { ChatPinnedMessageMixin } from './chat_pinned_message_mixin';
 import type { ChatReactionExtraMixin } from './chat_reaction_extra_mixin';
+
+/** What this helper uses of the page. */
+type ChatMessageActionsHost = ChatHelperHost<
+  'actionDeps' | 'logTag' | 'menuOwnerKey' | 'setState' | 'startEditing' | 'startReplyTo'
+>;
 
 export interface RevokeCheck {
   readonly allowed: boolean;
@@ -85,7 +87,7 @@ export class ChatMessageActionsMixin {
   isRevoking = false;
 
   constructor(
-    readonly host: ChatPageBaseState,
+    readonly host: ChatMessageActionsHost,
     private readonly parts: {
       readonly multiSelect: ChatForwardMultiSelectMixin;
       readonly pinned: ChatPinnedMessageMixin;

@@ -43,12 +43,12 @@ function page(total: number, shown: number, missing: readonly number[] = []) {
   const local = (list: ChatMessage[]) => list.filter((m) => !missing.includes(m.messageSeq ?? 0));
   const show = () => {
     showWindow(h, window);
-    h.state.mixins.paging.setWindowBounds({
+    h.state.mixins.paging.windowReplaced({
       oldestOrderSeq: window[window.length - 1]?.orderSeq ?? 0,
     });
   };
   show();
-  h.state.mixins.paging.setWindowBounds({ hasMoreOlder: true });
+  h.state.mixins.paging.windowReplaced({ hasMoreOlder: true });
   vi.spyOn(h.state, 'renderCurrentMessages').mockImplementation(() => show());
   vi.spyOn(service, 'locateMessage').mockImplementation(async (_c, _t, _n, id) => {
     calls.push(`locate ${id}`);
@@ -77,7 +77,7 @@ function page(total: number, shown: number, missing: readonly number[] = []) {
     const oldest = window[window.length - 1]!.messageSeq ?? 1;
     calls.push(`page ${oldest}`);
     window = [...window, ...local(newestFirst(Math.max(1, oldest - 30), oldest - 1))];
-    h.state.mixins.paging.setWindowBounds({
+    h.state.mixins.paging.windowReplaced({
       hasMoreOlder: (window[window.length - 1]?.messageSeq ?? 1) > 1,
     });
     show();
@@ -158,7 +158,7 @@ describe('locate', () => {
     // 5 older after the around load: one older page gives the 18 older it needs.
     expect(calls).toEqual(['locate s100', 'around 100', 'page 95']);
     expect(h.state.highlightedMessageId).toBe('m100');
-    expect(h.state.isInitialLoading).toBe(false);
+    expect(h.state.isHistoryLoading('window')).toBe(false);
   });
 
   it('pages older at most four times, then pulls the seq window', async () => {
@@ -196,7 +196,7 @@ describe('locate', () => {
     expect(calls.filter((c) => c.startsWith('around'))).toEqual(['around 250']);
     expect(h.state.highlightedMessageId).toBe('m250');
     expect(deps.notices_).toEqual([]);
-    expect(h.state.isInitialLoading).toBe(false);
+    expect(h.state.isHistoryLoading('window')).toBe(false);
   });
 
   it('stops a running locate when the chat is cleared', async () => {
@@ -205,7 +205,7 @@ describe('locate', () => {
     locate.invalidateLocateSessions();
     await expect(run(h, running)).resolves.toBe(false);
     expect(h.state.highlightedMessageId).toBeUndefined();
-    expect(h.state.isInitialLoading).toBe(false);
+    expect(h.state.isHistoryLoading('window')).toBe(false);
   });
 
   it('turns a reply quote into a request for the quoted message', async () => {

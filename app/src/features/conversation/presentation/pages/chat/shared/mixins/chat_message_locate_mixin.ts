@@ -5,7 +5,7 @@
 // A newer locate, or clearing the chat, supersedes a running one: the session id is the
 // cancellation token, checked after every wait.
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import {
   hasLocateTarget,
@@ -15,6 +15,37 @@ import {
   messageLocateRequest,
   type MessageLocateRequest,
 } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
+
+/** What this helper uses of the page. */
+type ChatMessageLocateHost = ChatHelperHost<
+  | 'actionDeps'
+  | 'frames'
+  | 'hasMoreOlder'
+  | 'isHistoryLoading'
+  | 'isListIndexValid'
+  | 'listController'
+  | 'loadOlderMessages'
+  | 'mixins'
+  | 'newestLoadedOrderSeq'
+  | 'oldestOrderSeq'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'renderIndexById'
+  | 'renderIndexByOrderKey'
+  | 'renderIndexBySeq'
+  | 'renderIndexByServerMessageId'
+  | 'renderedMessages'
+  | 'resolveKnownLatestSeq'
+  | 'setState'
+> & {
+  /** The route's message to locate as the page opens (a page opened without one has none). */
+  readonly args?: {
+    locateMessageId: string;
+    locateMessageSeq: number;
+    locateClientMsgNo: string;
+    locateOrderSeq: number;
+  };
+};
 
 interface LocateContext {
   readonly request: MessageLocateRequest;
@@ -48,7 +79,7 @@ export class ChatMessageLocateMixin {
   private runningLoads = 0;
   private initialLocateRan = false;
 
-  constructor(readonly host: ChatPageBaseState) {}
+  constructor(readonly host: ChatMessageLocateHost) {}
 
   /** The route's locate has run (the first-screen refill waits for it). */
   get initialLocateDone(): boolean {
@@ -72,14 +103,7 @@ export class ChatMessageLocateMixin {
   }
 
   async runInitialLocate(): Promise<void> {
-    const host = this.host as ChatPageBaseState & {
-      args?: {
-        locateMessageId: string;
-        locateMessageSeq: number;
-        locateClientMsgNo: string;
-        locateOrderSeq: number;
-      };
-    };
+    const host = this.host;
     if (this.initialLocateRan || !host.args) return;
     this.initialLocateRan = true;
     await this.locateMessage(
@@ -221,7 +245,7 @@ export class ChatMessageLocateMixin {
     this.runningLoads += 1;
     if (this.host.isMounted) {
       this.host.setState(() => {
-        this.host.mixins.paging.setLoading('window', true);
+        this.host.mixins.paging.loadStarted('window');
       });
       this.host.refreshHistoryLoadingIndicator();
     }
@@ -229,9 +253,9 @@ export class ChatMessageLocateMixin {
 
   private endLoad(): void {
     this.runningLoads = Math.max(0, this.runningLoads - 1);
-    if (this.runningLoads === 0 && this.host.isInitialLoading) {
+    if (this.runningLoads === 0 && this.host.isHistoryLoading('window')) {
       this.host.setState(() => {
-        this.host.mixins.paging.setLoading('window', false);
+        this.host.mixins.paging.loadEnded('window');
       });
       this.host.refreshHistoryLoadingIndicator();
     }
@@ -239,13 +263,13 @@ export class ChatMessageLocateMixin {
 
   private updateNewerFlags(): void {
     const host = this.host;
-    host.mixins.paging.setWindowBounds({
+    host.mixins.paging.windowReplaced({
       oldestOrderSeq: host.chatService.oldestOrderSeq,
       newestOrderSeq: host.newestLoadedOrderSeq(),
     });
     const known = host.resolveKnownLatestSeq();
     const max = host.chatService.maxMessageSeq;
-    host.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
+    host.mixins.paging.newerComparedWithLatest(known, max);
   }
 
   async loadAroundOrderSeq(context: LocateContext, orderSeq: number): Promise<void> {
@@ -284,7 +308,7 @@ export class ChatMessageLocateMixin {
         if (!current()) return;
       }
       this.updateNewerFlags();
-      host.mixins.paging.setWindowBounds({ hasMoreOlder: more });
+      host.mixins.paging.olderEdgeMoved({ hasMoreOlder: more });
       if (host.isMounted) {
         host.renderCurrentMessages();
         await host.frames.endOfFrame();
@@ -316,7 +340,7 @@ export class ChatMessageLocateMixin {
       );
       if (!current()) return undefined;
       this.updateNewerFlags();
-      host.mixins.paging.setWindowBounds({
+      host.mixins.paging.olderEdgeMoved({
         hasMoreOlder: result.hasMore && host.oldestOrderSeq >= 1,
       });
       if (host.isMounted) {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from '@/core/model/message/chat_message';
-import { formatDateDividerLabel, formatTime } from '@/features/conversation/presentation/pages/chat/shared/models/chat_page_helpers';
+import {
+  formatDateDividerLabel,
+  formatTime,
+} from '@/features/conversation/presentation/pages/chat/shared/models/chat_page_helpers';
 import {
   chatPageHarness,
   newestFirst,

@@ -8,12 +8,25 @@ import type {
   UnreadState,
 } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import { isSameCalendarDay } from '@/features/conversation/presentation/pages/chat/shared/models/chat_page_helpers';
 import { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { ChatListItemBox } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
+
+/** What this helper uses of the page. */
+type ChatPageLayoutHost = ChatHelperHost<
+  | 'firstUnreadSeq'
+  | 'frames'
+  | 'listController'
+  | 'mixins'
+  | 'pendingNewMessageCount'
+  | 'renderedMessages'
+  | 'resolveKnownLatestSeq'
+  | 'setState'
+  | 'showScrollToBottom'
+>;
 
 /** Frames the unread tracking waits for the list to lay its messages out. */
 const LAYOUT_WAIT_FRAMES = 60;
@@ -78,7 +91,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
   private arrivedReadAgain = false;
 
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatPageLayoutHost,
     private readonly shouldFollowNewest: (options: { readLayout: boolean }) => boolean,
     private readonly scheduleScrollToNewest: () => void,
   ) {}

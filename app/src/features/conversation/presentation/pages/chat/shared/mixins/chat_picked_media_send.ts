@@ -12,8 +12,13 @@ import type {
   ChatMediaPickerResult,
   ChatPickedMediaResult,
 } from '@/shared/widgets/media_picker/chat_media_picker_models';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
+
+/** What this helper uses of the page. */
+export type ChatPickedMediaSendHost = ChatHelperHost<
+  'actionDeps' | 'placeholders' | 'replyTarget' | 'scheduleRender' | 'scrollToNewest'
+>;
 
 export const MEDIA_MUTED_TEXT = '当前禁言状态下无法发送图片或视频';
 const MAX_ALBUM_ITEMS = 99;
@@ -53,7 +58,7 @@ export interface VideoSendOptions extends ImageSendOptions {
 
 export class ChatPickedMediaSend {
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatPickedMediaSendHost,
     private readonly hooks: ChatMediaSendHooks,
     private readonly sources: ChatPickedMediaSources,
   ) {}

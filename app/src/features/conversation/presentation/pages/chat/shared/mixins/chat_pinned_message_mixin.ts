@@ -6,10 +6,15 @@ import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { MessagePinnedChannelState } from '@/core/service/message_pinned/message_pinned_domain_service';
 import type { MessagePinnedRecordModel } from '@/core/service/message_pinned/message_pinned_models';
 import { debugLog } from '@/core/utils/app_logger';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatPinnedBarView } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 import type { MessageLocateRequest } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 import { errorMessageOf } from './chat_forward_multi_select_mixin';
+
+/** What this helper uses of the page. */
+type ChatPinnedMessageHost = ChatHelperHost<
+  'actionDeps' | 'canUnpinAll' | 'listController' | 'mixins' | 'renderedMessages' | 'setState'
+>;
 
 export interface PinnedLinks {
   locate(request: MessageLocateRequest): Promise<boolean>;
@@ -35,7 +40,7 @@ function pinnedMarksOf(records: readonly MessagePinnedRecordModel[]): PinnedMark
 }
 
 export class ChatPinnedMessageMixin implements ChatPinnedBarView {
-  constructor(readonly host: ChatPageBaseState) {}
+  constructor(readonly host: ChatPinnedMessageHost) {}
 
   private activeRecord: MessagePinnedRecordModel | undefined;
   /** The message the pinned bar shows. */

@@ -12,7 +12,12 @@ import {
 import type { ReactionSyncItem } from '@/core/service/chat/chat_window_reactions';
 import type { MessageReactionChannelEventModel } from '@/core/service/message/channel_message_state_sync';
 import { debugLog } from '@/core/utils/app_logger';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+
+/** What this helper uses of the page. */
+type ChatReactionExtraHost = ChatHelperHost<
+  'actionDeps' | 'pinnedBarMessage' | 'scheduleRender' | 'setState'
+>;
 
 export interface ReactionExtraLinks {
   resyncPinnedMessages(): Promise<void>;
@@ -38,7 +43,7 @@ export class ChatReactionExtraMixin {
   private readonly pendingReactions = new Map<string, Set<string>>();
   private subscriptions: Subscription[] = [];
 
-  constructor(readonly host: ChatPageBaseState) {}
+  constructor(readonly host: ChatReactionExtraHost) {}
 
   /** The pins, the conversation row and the drafts this helper reaches, once composed. */
   connect(links: ReactionExtraLinks): void {

@@ -8,13 +8,30 @@ import {
   takeRecentWindowSnapshot,
 } from '@/features/conversation/presentation/pages/chat/shared/models/chat_recent_window_snapshot';
 
+/** What this helper uses of the page. */
+type ChatRecentWindowHost = Pick<
+  ChatPageBaseState,
+  | 'chatService'
+  | 'flushPendingWindowRender'
+  | 'frames'
+  | 'hasMoreNewer'
+  | 'hasMoreOlder'
+  | 'isLocateSessionActive'
+  | 'isMounted'
+  | 'loadNewerHistory'
+  | 'mixins'
+  | 'noteLatestSeq'
+  | 'renderCurrentMessages'
+  | 'resolveKnownLatestSeq'
+>;
+
 const SNAPSHOT_CATCH_UP_STEPS = 8;
 
 export class ChatRecentWindowMixin {
   private snapshot: ChatRecentWindowSnapshot | undefined;
   private restoring = false;
 
-  constructor(private readonly host: ChatPageBaseState) {}
+  constructor(private readonly host: ChatRecentWindowHost) {}
 
   /** The snapshot is being put back (no new one is taken meanwhile). */
   get isRestoring(): boolean {
@@ -43,7 +60,7 @@ export class ChatRecentWindowMixin {
     try {
       const service = host.chatService;
       service.window.replaceWindow(snapshot.messages);
-      host.mixins.paging.setWindowBounds({
+      host.mixins.paging.windowReplaced({
         oldestOrderSeq:
           snapshot.oldestOrderSeq >= 1 ? snapshot.oldestOrderSeq : service.oldestOrderSeq,
         newestOrderSeq:
@@ -51,7 +68,7 @@ export class ChatRecentWindowMixin {
         hasMoreOlder: snapshot.hasMoreOlder,
       });
       host.noteLatestSeq(snapshot.maxMessageSeq);
-      host.mixins.paging.setWindowBounds({
+      host.mixins.paging.windowReplaced({
         hasMoreNewer: service.maxMessageSeq < host.resolveKnownLatestSeq(),
       });
       host.mixins.renderGuard.dropWindowRender();

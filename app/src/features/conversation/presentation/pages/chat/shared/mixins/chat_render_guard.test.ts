@@ -56,7 +56,7 @@ describe('renderCurrentMessages', () => {
     expect(h.state.mixins.renderGuard.isBottomSettleScheduled).toBe(true);
     const behind = chatPageHarness();
     showWindow(behind, newestFirst(1, 5));
-    behind.state.mixins.paging.setWindowBounds({ hasMoreNewer: true });
+    behind.state.mixins.paging.windowReplaced({ hasMoreNewer: true });
     withList(behind, newestFirst(1, 6));
     behind.state.renderCurrentMessages({ tryIncremental: true });
     expect(behind.state.mixins.renderGuard.isBottomSettleScheduled).toBe(false);

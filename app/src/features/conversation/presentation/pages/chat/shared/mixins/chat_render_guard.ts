@@ -6,10 +6,37 @@
 // the newest edge scheduled for the frame.
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { debugLog } from '@/core/utils/app_logger';
-import type { ChatPageBaseState, RenderRequest } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type {
+  ChatHelperHost,
+  RenderRequest,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatRenderGuardView } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 import { NEWEST_EDGE_SLOP } from './chat_render_window_changes';
 import type { ChatRenderWindowMixin } from './chat_render_window_mixin';
+
+/** What this helper uses of the page. */
+type ChatRenderGuardHost = ChatHelperHost<
+  | 'buildRenderedMessages'
+  | 'captureRecentWindowSnapshot'
+  | 'editTarget'
+  | 'firstUnreadOrderKey'
+  | 'frames'
+  | 'hasMoreNewer'
+  | 'initialUnreadCount'
+  | 'isLocateSessionActive'
+  | 'isProgrammaticScrolling'
+  | 'isUserScrolling'
+  | 'listController'
+  | 'logTag'
+  | 'mixins'
+  | 'parkedAtUnread'
+  | 'reconcileTransientContext'
+  | 'refreshLoadedSeqBounds'
+  | 'renderedMessages'
+  | 'replyTarget'
+  | 'settleAtNewest'
+  | 'unreadAnchorOrderKey'
+>;
 
 /** What a redraw takes from the pins and the reactions (composed after the guard). */
 export interface RenderGuardLinks {
@@ -34,7 +61,7 @@ export class ChatRenderGuard implements ChatRenderGuardView {
   private appliedVersion: number | undefined;
 
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatRenderGuardHost,
     private readonly window: ChatRenderWindowMixin,
   ) {}
 

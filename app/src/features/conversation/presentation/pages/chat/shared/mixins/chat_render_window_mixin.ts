@@ -28,6 +28,12 @@ import {
 } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_index_map';
 import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 
+/** What this helper uses of the page. */
+type ChatRenderWindowHost = Pick<
+  ChatPageBaseState,
+  'frames' | 'isListIndexValid' | 'isMounted' | 'listController' | 'setListState' | 'setState'
+>;
+
 const ANIMATED_STICKER_FORMATS = new Set(['lim', 'json', 'tgs', 'gif']);
 const ANIMATED_STICKER_SUFFIXES = ['.lim', '.json', '.tgs', '.gif'];
 
@@ -115,7 +121,7 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   private shownVersion: number | undefined;
   readonly activeStickerIds = new BehaviorSubject<ReadonlySet<string>>(new Set());
 
-  constructor(readonly host: ChatPageBaseState) {}
+  constructor(readonly host: ChatRenderWindowHost) {}
 
   // ---- what the others read ---------------------------------------------------------
 

@@ -12,7 +12,7 @@ describe('paging older history from the scroll position', () => {
   ])('%s', (_label, screens, prefetched, loaded) => {
     const h = chatPageHarness();
     h.state.markInitialViewportReady();
-    h.state.mixins.paging.setWindowBounds({ oldestOrderSeq: 500, hasMoreOlder: true });
+    h.state.mixins.paging.windowReplaced({ oldestOrderSeq: 500, hasMoreOlder: true });
     const max = 20_000;
     h.list.position = {
       pixels: max - screens * 800,
@@ -32,7 +32,7 @@ describe('paging older history from the scroll position', () => {
   it('goes by the offset the list read at the same scroll, without reading it again', () => {
     const h = chatPageHarness();
     h.state.markInitialViewportReady();
-    h.state.mixins.paging.setWindowBounds({ oldestOrderSeq: 500, hasMoreOlder: true });
+    h.state.mixins.paging.windowReplaced({ oldestOrderSeq: 500, hasMoreOlder: true });
     // Read again, the list would stand far from the oldest edge; as heard, one screen away.
     const heard = { pixels: 19_200, minScrollExtent: 0, maxScrollExtent: 20_000, viewport: 800 };
     Object.assign(h.list, { metricsAsHeard: () => heard });

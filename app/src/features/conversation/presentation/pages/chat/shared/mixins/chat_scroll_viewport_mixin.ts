@@ -9,6 +9,30 @@ import type { ChatListMetrics } from '@/features/conversation/presentation/pages
 import { MotionHold } from '@/platform/main_thread_slices';
 import { NEWEST_EDGE_SLOP } from './chat_render_window_changes';
 
+/** What this helper uses of the page. */
+type ChatScrollViewportHost = Pick<
+  ChatPageBaseState,
+  | 'flushPendingWindowRender'
+  | 'frames'
+  | 'hasMoreNewer'
+  | 'hasMoreOlder'
+  | 'initialUnreadCount'
+  | 'initialViewportReady'
+  | 'isLocateSessionActive'
+  | 'isMounted'
+  | 'listController'
+  | 'loadNewerHistory'
+  | 'loadOlderMessages'
+  | 'mixins'
+  | 'parkedAtUnread'
+  | 'pendingNewMessageCount'
+  | 'restoreRecentWindowSnapshot'
+  | 'scheduleHistoryPrefetch'
+  | 'scheduleRender'
+  | 'scheduleWindowSync'
+  | 'showScrollToBottom'
+>;
+
 const SCROLL_ANIMATION_MS = 260;
 const SCROLL_BUTTON_DISTANCE = 240;
 /**
@@ -37,7 +61,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
   private readonly motion = new MotionHold();
 
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatScrollViewportHost,
     private readonly hooks: {
       jumpToLatestWindow: () => Promise<void>;
       clearUnreadState: () => void;

@@ -7,11 +7,49 @@ import { QXTextContent, type QXMsg } from 'quorvex_sdk';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { isFriendRelationCommand } from '@/core/service/friend/friend_relation_command';
 import { debugLog, describeError } from '@/core/utils/app_logger';
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { ChatDraftRevokeEditMixin } from './chat_draft_revoke_edit_mixin';
 import { ChatHeldArrivals } from './chat_held_arrivals';
 import type { ChatTypingPanelMixin } from './chat_typing_panel_mixin';
+
+/** What this helper uses of the page. */
+type ChatStreamSubscriptionHost = ChatHelperHost<
+  | 'closeMergedDetailIfShowing'
+  | 'editTarget'
+  | 'firstUnreadOrderKey'
+  | 'frames'
+  | 'hasMoreNewer'
+  | 'initialUnreadCount'
+  | 'inputController'
+  | 'isAppVisible'
+  | 'isWindowBusy'
+  | 'knownLatestSeq'
+  | 'listController'
+  | 'logTag'
+  | 'mixins'
+  | 'noteLatestSeq'
+  | 'oldestOrderSeq'
+  | 'parkedAtUnread'
+  | 'pendingNewMessageCount'
+  | 'placeholders'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'renderIndexById'
+  | 'renderIndexByOrderKey'
+  | 'renderIndexBySeq'
+  | 'renderIndexByServerMessageId'
+  | 'renderedMessages'
+  | 'renderedRowOf'
+  | 'replyTarget'
+  | 'reportLoadedMessagesRead'
+  | 'resetKnownLatestSeq'
+  | 'resolveKnownLatestSeq'
+  | 'scheduleWindowSync'
+  | 'scrollToNewest'
+  | 'setState'
+  | 'showScrollToBottom'
+>;
 
 export const ENTRY_TRANSITION_MS = 4 * 260;
 const FAILED_STATUSES = new Set([2, 3, 4, 13]);
@@ -110,7 +148,7 @@ export class ChatStreamSubscriptionMixin {
   private readonly heldArrivals: ChatHeldArrivals;
 
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatStreamSubscriptionHost,
     private readonly hooks: ChatStreamHooks,
   ) {
     this.heldArrivals = new ChatHeldArrivals(host, {
@@ -185,7 +223,7 @@ export class ChatStreamSubscriptionMixin {
   private updateHasMoreNewer(max = this.host.chatService.maxMessageSeq): void {
     const host = this.host;
     const known = host.resolveKnownLatestSeq();
-    host.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
+    host.mixins.paging.newerComparedWithLatest(known, max);
   }
 
   /** The list follows its newest edge: a message arriving there is drawn. */
@@ -196,14 +234,7 @@ export class ChatStreamSubscriptionMixin {
 
   /** A load replaces or extends the window: an arriving message is only counted meanwhile. */
   private windowBusy(): boolean {
-    const host = this.host;
-    return (
-      host.isInitialLoading ||
-      host.isLoadingOlder ||
-      host.isLoadingNewer ||
-      host.isResumeRefreshing ||
-      host.isReloadingNewestWindow
-    );
+    return this.host.isWindowBusy;
   }
 
   /** Whether another's message arriving now would be drawn, not only counted. */
@@ -287,8 +318,7 @@ export class ChatStreamSubscriptionMixin {
     if (host.renderedMessages.length !== change.sinceLength) return false;
     const row = host.renderedRowOf(display[display.length - 1]!);
     return (
-      row !== undefined &&
-      host.mixins.renderGuard.prependArrivedRow(row, since, change.keptFrom)
+      row !== undefined && host.mixins.renderGuard.prependArrivedRow(row, since, change.keptFrom)
     );
   }
 
@@ -312,10 +342,10 @@ export class ChatStreamSubscriptionMixin {
     const host = this.host;
     const bounds = host.chatService.windowBounds;
     if (bounds.oldestOrderSeq > 0)
-      host.mixins.paging.setWindowBounds({ oldestOrderSeq: bounds.oldestOrderSeq });
+      host.mixins.paging.olderEdgeMoved({ oldestOrderSeq: bounds.oldestOrderSeq });
     if (bounds.size >= 300 && bounds.minMessageSeq > 1)
-      host.mixins.paging.setWindowBounds({ hasMoreOlder: true });
-    host.mixins.paging.setWindowBounds({ newestOrderSeq: bounds.newestOrderSeq });
+      host.mixins.paging.olderEdgeMoved({ hasMoreOlder: true });
+    host.mixins.paging.newerEdgeMoved({ newestOrderSeq: bounds.newestOrderSeq });
     this.updateHasMoreNewer(bounds.maxMessageSeq);
   }
 
@@ -496,12 +526,12 @@ export class ChatStreamSubscriptionMixin {
     const service = host.chatService;
     const result = await service.loadLocalHistoryMessages(id, type, 100, { append: true });
     if (!host.isMounted || host.channelId !== id || host.channelType !== type) return;
-    host.mixins.paging.setWindowBounds({
+    host.mixins.paging.windowReplaced({
       oldestOrderSeq: result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq,
       newestOrderSeq: service.newestOrderSeq,
     });
     host.noteLatestSeq(Math.max(result.latestSeq, service.maxMessageSeq));
-    host.mixins.paging.setWindowBounds({
+    host.mixins.paging.windowReplaced({
       hasMoreOlder: result.fetchedCount >= 100 && host.oldestOrderSeq >= 1,
       hasMoreNewer: false,
     });

@@ -3,8 +3,22 @@
 // keyboard's height decide when this user's own notice goes out. It owns the typing users,
 // their sweep and whether the keyboard shows.
 import { BehaviorSubject } from 'rxjs';
-import type { ChatPageBaseState, TypingUserState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type {
+  ChatPageBaseState,
+  TypingUserState,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatInputPanelMixin } from './chat_input_panel_mixin';
+
+/** What this helper uses of the page. */
+type ChatTypingPanelHost = Pick<
+  ChatPageBaseState,
+  | 'inputController'
+  | 'inputPanelType'
+  | 'isMounted'
+  | 'keyboardHeight'
+  | 'panelContainer'
+  | 'syncTypingNotice'
+>;
 
 const TYPING_EXPIRY_MS = 2000;
 const TYPING_SWEEP_MS = 350;
@@ -18,7 +32,7 @@ export class ChatTypingPanelMixin {
   readonly typingRevision = new BehaviorSubject(0);
 
   constructor(
-    readonly host: ChatPageBaseState,
+    readonly host: ChatTypingPanelHost,
     private readonly panels: ChatInputPanelMixin,
     private readonly follow: { shouldFollowNewest(): boolean; scheduleScrollToNewest(): void },
     private readonly now: () => number = Date.now,

@@ -8,6 +8,12 @@ import type { VoiceRecordStartResult } from '@/features/conversation/presentatio
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
 
+/** What this helper uses of the page. */
+type ChatVoiceInputHost = Pick<
+  ChatPageBaseState,
+  'channelId' | 'channelType' | 'inputPanelType' | 'isMounted' | 'scrollToNewest'
+>;
+
 export const VOICE_MUTED_TEXT = '当前禁言状态下无法发送语音';
 export const VOICE_NO_MICROPHONE_TEXT = '未获得麦克风权限，无法录制语音';
 export const VOICE_START_FAILED_TEXT = '录音启动失败，请重试';
@@ -58,7 +64,7 @@ export class ChatVoiceInputMixin {
   private sources: ChatVoiceSources | undefined;
 
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatVoiceInputHost,
     private readonly panels: ChatVoicePanels,
   ) {}
 

@@ -14,11 +14,7 @@ import type { FriendService } from '@/core/service/friend/friend_service';
 import { MessageReadService } from '@/core/service/message/message_read_service';
 import { MessageTypingService } from '@/core/service/message/message_typing_service';
 import { NoRelationService } from '@/core/service/friend/no_relation_service';
-import {
-  showErrorToast,
-  showToast,
-  stripExceptionPrefix,
-} from '@/shared/widgets/app_toast';
+import { showErrorToast, showToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { QXMsg } from 'quorvex_sdk';
 import { UserRiskService } from '@/core/ports/user_risk_port';

@@ -8,7 +8,7 @@ import { pinnedMessageListLocation } from '@/features/conversation/presentation/
 import { usePageStack } from '@/core/navigation/page_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
-import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import { pinnedRecordOfSelection } from '@/features/conversation/presentation/pages/chat/shared/models/pinned_message_selection';
 import type { PinnedMessageListSelectionResult } from '@/features/conversation/presentation/pages/chat/shared/models/pinned_message_selection';
 import { ChatMultiSelectBar } from './widgets/chat_multi_select_bar';
@@ -22,7 +22,7 @@ export function ChatMessageActionsLayer({
   headerHeight,
   shortcutOffset,
 }: {
-  state: ChatPageState;
+  state: ChatRoomState;
   snapshot: ChatPageSnapshot;
   headerHeight: number;
   /** How far above the bottom area the shortcuts sit. */
@@ -112,7 +112,7 @@ function ReminderShortcut({
   locating,
   offset,
 }: {
-  state: ChatPageState;
+  state: ChatRoomState;
   count: number;
   locating: boolean;
   offset: number;

@@ -1,4 +1,4 @@
-// The one-to-one chat page's bubble taps over the app's services and the page's state.
+// The room's bubble taps over the app's services and the page's state.
 import { AuthSession } from '@/core/auth/auth_session';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
@@ -19,11 +19,11 @@ import {
   MERGED_MESSAGE_DETAIL_PATH,
   openMergedMessageDetail,
 } from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_route';
-import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import { ChatMessageTaps, type ChatReedit } from './chat_message_taps';
 
 export function createChatMessageTaps(
-  state: ChatPageState,
+  state: ChatRoomState,
   applyReedit: (edit: ChatReedit) => void = () => debugLog('[ChatPage] 重新编辑：输入栏尚未接入'),
 ): ChatMessageTaps {
   return new ChatMessageTaps({
@@ -64,50 +64,36 @@ export function createChatMessageTaps(
   });
 }
 
+/** The gallery's item of an image or a video message, if it has an address. */
+function galleryItemOf(m: ChatMessage): ChatImagePreviewItem | undefined {
+  const image = m.type === 'image';
+  if (!image && m.type !== 'video') return undefined;
+  const url = ChatMediaPathService.resolveMediaUrl(image ? m.imagePath : m.videoPath);
+  if (url === '') return undefined;
+  return new ChatImagePreviewItem(
+    m.id,
+    m.serverMessageId ?? '',
+    m.id,
+    url,
+    image ? 'image' : 'video',
+    image ? '' : ChatMediaPathService.resolveMediaUrl(m.videoCoverPath),
+    image ? m.imageWidth : m.videoWidth,
+    image ? m.imageHeight : m.videoHeight,
+  );
+}
+
 /** The chat's images and videos, oldest first, as the gallery shows them. */
 function chatGalleryItems(messages: readonly ChatMessage[]): ChatImagePreviewItem[] {
   const items: ChatImagePreviewItem[] = [];
   for (let i = messages.length - 1; i >= 0; i--) {
-    const m = messages[i]!;
-    if (m.type === 'image') {
-      const url = ChatMediaPathService.resolveMediaUrl(m.imagePath);
-      if (url !== '') {
-        items.push(
-          new ChatImagePreviewItem(
-            m.id,
-            m.serverMessageId ?? '',
-            m.id,
-            url,
-            'image',
-            '',
-            m.imageWidth,
-            m.imageHeight,
-          ),
-        );
-      }
-    } else if (m.type === 'video') {
-      const url = ChatMediaPathService.resolveMediaUrl(m.videoPath);
-      if (url !== '') {
-        items.push(
-          new ChatImagePreviewItem(
-            m.id,
-            m.serverMessageId ?? '',
-            m.id,
-            url,
-            'video',
-            ChatMediaPathService.resolveMediaUrl(m.videoCoverPath),
-            m.videoWidth,
-            m.videoHeight,
-          ),
-        );
-      }
-    }
+    const item = galleryItemOf(messages[i]!);
+    if (item) items.push(item);
   }
   return items;
 }
 
 /** Opens the gallery of the chat's loaded images and videos at the tapped one. */
-export async function openChatMediaOf(state: ChatPageState, message: ChatMessage): Promise<void> {
+export async function openChatMediaOf(state: ChatRoomState, message: ChatMessage): Promise<void> {
   const items = chatGalleryItems(state.renderedMessages);
   const index = items.findIndex((item) => item.id === message.id);
   if (index < 0) return;

@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GiftMessageModel } from '@/core/model/message/app_message_models';
-import {
-  ChatMessage,
-  type ChatMessageFields,
-} from '@/core/model/message/chat_message';
+import { ChatMessage, type ChatMessageFields } from '@/core/model/message/chat_message';
 import { ChatMessageTaps, type ChatMessageTapDeps } from './chat_message_taps';
 
 const msg = (id: string, fields: ChatMessageFields = {}, isSelf = false, content = '') =>

@@ -1,4 +1,4 @@
-// What the one-to-one chat page does when a special part of a bubble is tapped: a contact
+// What the room does when a special part of a bubble is tapped: a contact
 // card, a failed own message, a notice's action, a gift, a merged record. Every toast and
 // every navigation happens only while the page is still shown.
 import type { JsonMap } from '@/core/model/common/value_reading';

@@ -1,5 +1,5 @@
-// The one-to-one chat page's more-grid entries over the app's services: the capture page and
-// the album picker with the browser's media preparation, the call options sheet, the gift
+// The room's more-grid entries over the app's services: the capture page and
+// the album picker with the browser's media preparation, the page's own call entry, the gift
 // sheet with its send and wallet refresh, and the contact card through the friend picker.
 import { createElement } from 'react';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -12,12 +12,7 @@ import {
 } from '@/core/service/media/chat_media_preparation';
 import { debugLog } from '@/core/utils/app_logger';
 import type { ChatCaptureResultModel } from '@/shared/pages/chat_capture/chat_capture_controller';
-import {
-  showErrorToast,
-  showSuccessToast,
-  showToast,
-} from '@/shared/widgets/app_toast';
-import { showCallOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/call_options_bottom_sheet';
+import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/app_toast';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { RewardContent } from '@/shared/widgets/bottom_sheets/reward_bottom_sheet';
 import {
@@ -28,7 +23,7 @@ import {
 import type { ChatPickedMediaSources } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_picked_media_send';
 import { ChatCardSend } from './chat_card_send';
 import { ChatGiftSend } from './chat_gift_send';
-import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import type { ChatMoreOptions } from './widgets/chat_input_area';
 
 const CHAT_CAPTURE_PATH = '/chat-capture';
@@ -39,7 +34,7 @@ function isCaptureResult(value: unknown): value is ChatCaptureResultModel {
   return (r.type === 'image' || r.type === 'video') && typeof r.path === 'string';
 }
 
-/** The browser's pickers and preparation; the one-to-one page may always send media. */
+/** The browser's pickers and preparation (a page with a send gate adds it to these). */
 export function browserPickedMediaSources(): ChatPickedMediaSources {
   const images = new ImageMessageService();
   const videos = new VideoMessageService();
@@ -63,7 +58,8 @@ export function browserPickedMediaSources(): ChatPickedMediaSources {
   };
 }
 
-export function createChatMoreOptions(state: ChatPageState): ChatMoreOptions {
+/** The room's entries of the more grid; `call` is the page's own call entry. */
+export function createChatMoreOptions(state: ChatRoomState, call: () => void): ChatMoreOptions {
   const media = state.mixins.mediaInput;
   const panels = state.mixins.typing;
   const gifts = new ChatGiftSend({
@@ -96,14 +92,10 @@ export function createChatMoreOptions(state: ChatPageState): ChatMoreOptions {
     showToast: (text) => showToast(text),
     showErrorToast: (text) => showErrorToast(text),
   });
-  const call = (video: boolean) => () => void AppRouter.push(state.callRoute(video));
   return {
     camera: () => void media.handleCameraPicker(),
     album: () => void media.handleAlbumPicker(),
-    call: () => {
-      panels.collapseInputPanels();
-      void showCallOptionsBottomSheet(call(true), call(false));
-    },
+    call,
     gift: () => {
       state.inputController.unfocus();
       void AppBottomSheet.show({

@@ -1,12 +1,24 @@
 // The one-to-one page back in the foreground: the conversation list syncs, the known latest
 // seq is refreshed and the newest window reloaded from the database, then read.
-import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatHelperHost } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { ChatHistoryPagingMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_history_paging_mixin';
 
+/** What this helper uses of the page. */
+type ChatResumeRefreshHost = ChatHelperHost<
+  | 'isHistoryLoading'
+  | 'mixins'
+  | 'noteLatestSeq'
+  | 'refreshHistoryLoadingIndicator'
+  | 'renderCurrentMessages'
+  | 'reportLoadedMessagesRead'
+  | 'resolveKnownLatestSeq'
+  | 'scrollToNewest'
+>;
+
 export class ChatResumeRefresh {
   constructor(
-    private readonly host: ChatPageBaseState,
+    private readonly host: ChatResumeRefreshHost,
     private readonly deps: {
       live(): ChatLiveServices | undefined;
       paging: ChatHistoryPagingMixin;
@@ -17,7 +29,7 @@ export class ChatResumeRefresh {
   ) {}
 
   private done(): void {
-    this.host.mixins.paging.setLoading('resume', false);
+    this.host.mixins.paging.loadEnded('resume');
     this.host.refreshHistoryLoadingIndicator();
   }
 
@@ -44,8 +56,8 @@ export class ChatResumeRefresh {
   async reloadNewestWindow(seq: number): Promise<void> {
     const host = this.host;
     host.noteLatestSeq(seq);
-    if (host.isReloadingNewestWindow) return;
-    host.mixins.paging.setLoading('newestReload', true);
+    if (host.isHistoryLoading('newestReload')) return;
+    host.mixins.paging.loadStarted('newestReload');
     host.refreshHistoryLoadingIndicator();
     try {
       const service = host.chatService;
@@ -54,7 +66,7 @@ export class ChatResumeRefresh {
         contain: seq >= 1,
       });
       if (!host.isMounted) return;
-      host.mixins.paging.setWindowBounds({
+      host.mixins.paging.windowReplaced({
         oldestOrderSeq: result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq,
         newestOrderSeq: service.newestOrderSeq,
         hasMoreNewer: false,
@@ -70,7 +82,7 @@ export class ChatResumeRefresh {
       });
       if (host.isMounted) await host.scrollToNewest();
     } finally {
-      host.mixins.paging.setLoading('newestReload', false);
+      host.mixins.paging.loadEnded('newestReload');
       host.refreshHistoryLoadingIndicator();
     }
   }

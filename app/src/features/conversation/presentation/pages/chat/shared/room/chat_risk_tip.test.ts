@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QXMsg } from 'quorvex_sdk';
 import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
-import {
-  USER_RISK_CACHE_BOX,
-  UserRiskService,
-} from '@/core/service/friend/user_risk_service';
+import { USER_RISK_CACHE_BOX, UserRiskService } from '@/core/service/friend/user_risk_service';
 import { ChatRiskTip, RISK_TIP_DELAY_MS, type ChatRiskTipDeps } from './chat_risk_tip';
 
 const PEER = 'u10004';

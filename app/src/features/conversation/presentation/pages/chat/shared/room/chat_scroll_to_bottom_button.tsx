@@ -5,8 +5,10 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useFollowedLength } from '@/shared/widgets/hooks/use_followed_style';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
-import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
+import { chatFloatingButtonStyle } from './widgets/chat_floating_button_style';
 
 /** How long the scroll-to-bottom button takes to fade in or out. */
 const SCROLL_BUTTON_FADE_MS = 220;
@@ -15,7 +17,7 @@ export function ScrollToBottomButton({
   state,
   snapshot,
 }: {
-  state: ChatPageState;
+  state: ChatRoomState;
   snapshot: ChatPageSnapshot;
 }) {
   const theme = useAppTheme();
@@ -48,39 +50,22 @@ export function ScrollToBottomButton({
       tabIndex={visible ? 0 : -1}
       onClick={() => void state.mixins.viewport.handleScrollToBottomTap()}
       style={{
-        position: 'absolute',
-        right: 16,
-        bottom,
-        width: 42,
-        height: 42,
-        borderRadius: 21,
-        border: `0.5px solid ${AppColors.border(theme)}`,
-        background: AppColors.isDarkMode(theme) ? 'rgba(40,41,46,0.85)' : 'rgba(255,255,255,0.85)',
-        backdropFilter: 'blur(10px)',
+        ...chatFloatingButtonStyle(theme, bottom),
         boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
         opacity: visible ? 1 : 0,
         pointerEvents: visible ? 'auto' : 'none',
         transition: `opacity ${SCROLL_BUTTON_FADE_MS}ms`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        cursor: 'pointer',
-        zIndex: 3,
       }}
     >
-      <svg
-        width={16}
-        height={16}
-        viewBox="0 0 16 16"
-        fill="none"
-        stroke={AppColors.textPrimary(theme)}
+      <ChatLineGlyph
+        size={16}
+        color={AppColors.textPrimary(theme)}
         strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
+        roundCaps
+        roundJoins
       >
         <path d="M8 2v11M3 8.5L8 13l5-4.5" />
-      </svg>
+      </ChatLineGlyph>
       {count > 0 ? <ChatCornerCountBadge text={String(count >= 100 ? '99+' : count)} /> : null}
     </button>
   );

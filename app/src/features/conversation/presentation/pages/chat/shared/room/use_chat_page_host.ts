@@ -4,14 +4,13 @@
 // the bubble taps and "more" options built over it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePageEntry } from '@/core/navigation/page_context';
-import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 import type { ChatMessageTaps } from './chat_message_taps';
 import { createChatMessageTaps } from './chat_message_tap_wiring';
-import { createChatMoreOptions } from './chat_more_options_wiring';
 import type { ChatInputHeightReport, ChatMoreOptions } from './widgets/chat_input_area';
 
-export interface ChatPageHost<S extends ChatPageState> {
+export interface ChatPageHost<S extends ChatRoomState> {
   state: S;
   taps: ChatMessageTaps;
   moreOptions: ChatMoreOptions;
@@ -21,17 +20,21 @@ export interface ChatPageHost<S extends ChatPageState> {
 }
 
 export interface ChatPageHostHooks<S> {
+  /** The page's more grid over the room's entries. */
+  moreOptions: (state: S) => ChatMoreOptions;
+  /** The page's bubble taps over the room's (the room's as they are by default). */
+  taps?: (state: S, room: ChatMessageTaps) => ChatMessageTaps;
   /** Before the state starts; `isTop` reads whether the page is on top at the time asked. */
   prepare?: (state: S, isTop: () => boolean) => void;
   /** After the state started; the function it answers runs before the state is disposed. */
   started?: (state: S) => () => void;
 }
 
-export function useChatPageHost<S extends ChatPageState>(
+export function useChatPageHost<S extends ChatRoomState>(
   args: ChatPageArguments,
   create: (args: ChatPageArguments) => S,
   topOverlayHeight: number,
-  hooks: ChatPageHostHooks<S> = {},
+  hooks: ChatPageHostHooks<S>,
 ): ChatPageHost<S> | null {
   const entry = usePageEntry();
   const isTop = entry?.isTop ?? true;
@@ -74,9 +77,9 @@ export function useChatPageHost<S extends ChatPageState>(
     const created = createChatMessageTaps(state, (edit) => state.mixins.drafts.applyReedit(edit));
     state.mergedDetailCloser = (id) => created.closeMergedDetailIfShowing(id);
     state.arrivingGiftHandler = (message) => created.handleGiftBubbleTap(message);
-    return created;
+    return hooksRef.current.taps?.(state, created) ?? created;
   }, [state]);
-  const moreOptions = useMemo(() => (state ? createChatMoreOptions(state) : null), [state]);
+  const moreOptions = useMemo(() => (state ? hooksRef.current.moreOptions(state) : null), [state]);
   if (!state || !taps || !moreOptions) return null;
   return { state, taps, moreOptions, onInputHeight, isTop };
 }

@@ -104,7 +104,11 @@ function shownArea() {
 
 describe('the input area emptied by a send', () => {
   it.each([
-    ['grown to two lines', '发送 1：这条消息用来量一下多快能看到，再长一点好换行', [[90, { measured: false }]]],
+    [
+      'grown to two lines',
+      '发送 1：这条消息用来量一下多快能看到，再长一点好换行',
+      [[90, { measured: false }]],
+    ],
     ['of one line', '马上看到', []],
   ])(
     'from a field %s reports the smaller height as the text goes, without a layout read: one commit draws the field and what follows the height',

@@ -2,7 +2,15 @@
 // emoji, send or more) and below it the keyboard's space or one of the page's panels. The
 // view reports what the browser's field does to the page's input controller and follows
 // the page's edits back.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, BRAND_COLOR, argbToCss } from '@/core/theme/colors/app_colors';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
@@ -34,6 +42,7 @@ import {
   openCustomEmojiFromPicker,
   openEmojiStoreFromPicker,
 } from './chat_emoji_store_pick';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
 
 /** What the input area needs of its page. */
 export type ChatInputAreaHost = ChatPageBaseState & {
@@ -113,18 +122,9 @@ function IconButton({
 
 function Glyph({ d, color }: { d: string; color: string }) {
   return (
-    <svg
-      width={26}
-      height={26}
-      viewBox="0 0 26 26"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.6}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
+    <ChatLineGlyph size={26} color={color} strokeWidth={1.6} roundCaps roundJoins>
       <path d={d} />
-    </svg>
+    </ChatLineGlyph>
   );
 }
 
@@ -482,17 +482,9 @@ const SendOrMoreButton = memo(function SendOrMoreButton({
     </IconButton>
   ) : (
     <IconButton label="更多" size={36} onTap={() => state.mixins.inputPanel.handleMoreOptions()}>
-      <svg
-        width={36}
-        height={36}
-        viewBox="0 0 36 36"
-        fill="none"
-        stroke={color}
-        strokeWidth={1.6}
-        strokeLinecap="round"
-      >
+      <ChatLineGlyph size={36} color={color} strokeWidth={1.6} roundCaps>
         <path d={ACTIONS_GLYPH} />
-      </svg>
+      </ChatLineGlyph>
     </IconButton>
   );
 });

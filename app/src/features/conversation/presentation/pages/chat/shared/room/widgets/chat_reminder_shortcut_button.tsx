@@ -2,13 +2,14 @@
 import { textSize } from '@/core/theme/app_text_styles';
 import { ChatCornerCountBadge } from './chat_corner_count_badge';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import {
   reminderBadgeText,
   type ChatMentionReminderShortcut,
 } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_mention_reminder_shortcut';
 import { useLongPress } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
+import { chatFloatingButtonStyle } from './chat_floating_button_style';
 
 export function ChatReminderShortcutButton({
   shortcut,
@@ -40,28 +41,19 @@ export function ChatReminderShortcutButton({
         if (!locating) void shortcut.handleReminderShortcutTap();
       }}
       style={{
-        position: 'absolute',
-        right: 16,
-        bottom,
-        width: 42,
-        height: 42,
-        borderRadius: 21,
-        border: `0.5px solid ${AppColors.border(theme)}`,
-        background: AppColors.isDarkMode(theme) ? 'rgba(40,41,46,0.85)' : 'rgba(255,255,255,0.85)',
-        backdropFilter: 'blur(10px)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        cursor: 'pointer',
-        zIndex: 3,
+        ...chatFloatingButtonStyle(theme, bottom),
       }}
     >
       {locating ? (
         <AppLoadingIndicator size={18} strokeWidth={2} color={argbToCss(BRAND_COLOR)} />
       ) : (
         <span
-          style={{ fontSize: textSize(20), fontWeight: 700, color: argbToCss(BRAND_COLOR), lineHeight: 1 }}
+          style={{
+            fontSize: textSize(20),
+            fontWeight: 700,
+            color: argbToCss(BRAND_COLOR),
+            lineHeight: 1,
+          }}
         >
           @
         </span>

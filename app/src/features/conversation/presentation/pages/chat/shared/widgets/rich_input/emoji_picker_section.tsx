@@ -22,7 +22,7 @@ import {
   type EmojiPickerDeps,
   type EmojiTabEntry,
 } from './emoji_picker_section_controller';
-import { CENTRED_FILL } from '@/features/conversation/presentation/pages/chat/shared/widgets/centred_fill';
+import { FILL_CENTERED } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_styles';
 import { emojiPickerDeps } from './emoji_picker_deps';
 
 export interface EmojiPickerSectionProps extends Omit<
@@ -165,7 +165,7 @@ function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap:
         overflow: 'hidden',
       }}
     >
-      <span style={CENTRED_FILL}>{picture}</span>
+      <span style={FILL_CENTERED}>{picture}</span>
     </button>
   );
 }

@@ -1,5 +1,4 @@
 // The app's own services and notices behind the chat page's message actions.
-import { textSize } from '@/core/theme/app_text_styles';
 import { AuthSession } from '@/core/auth/auth_session';
 import { AppConfigService } from '@/core/service/app/app_config_service';
 import { FavoriteService } from '@/core/service/favorite/favorite_service';
@@ -12,50 +11,10 @@ import { MessageReactionService } from '@/core/service/message/message_reaction_
 import { MessageRevokeService } from '@/core/service/message/message_revoke_service';
 import { MessagePinnedDomainService } from '@/core/service/message_pinned/message_pinned_domain_service';
 import { MessageReminderService } from '@/core/service/message_reminder/message_reminder_service';
-import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
-import {
-  showErrorToast,
-  showSuccessToast,
-  showToast,
-} from '@/shared/widgets/app_toast';
+import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/app_toast';
 import type { ChatPageActionDeps } from './chat_page_action_deps';
-
-function pickForwardMode(): Promise<'oneByOne' | 'merge' | undefined> {
-  return AppBottomSheet.show<'oneByOne' | 'merge'>({
-    showCloseButton: false,
-    label: '转发方式',
-    builder: (route) => <ForwardModeSheet close={(value) => route.pop(value)} />,
-  }).then((value) => value ?? undefined);
-}
-
-function ForwardModeSheet({ close }: { close: (value?: 'oneByOne' | 'merge') => void }) {
-  const button = (label: string, value?: 'oneByOne' | 'merge') => (
-    <button
-      type="button"
-      onClick={() => close(value)}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: 52,
-        border: 0,
-        background: 'none',
-        fontSize: textSize(16),
-        color: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
-  );
-  return (
-    <div style={{ padding: '8px 0' }}>
-      {button('逐条转发', 'oneByOne')}
-      {button('合并转发', 'merge')}
-      {button('取消')}
-    </div>
-  );
-}
+import { pickForwardMode } from './forward_mode_sheet';
 
 export function defaultChatPageActionDeps(): ChatPageActionDeps {
   const friends = new FriendService();

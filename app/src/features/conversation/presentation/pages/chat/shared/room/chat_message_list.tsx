@@ -11,7 +11,10 @@ import {
 } from '@/shared/widgets/hooks/use_window_size_reader';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { ReversedChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/reversed_chat_list_controller';
-import { ChatListView, type ChatListSlot } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_view';
+import {
+  ChatListView,
+  type ChatListSlot,
+} from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_view';
 import type { ChatListSpan } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_layout';
 import { listItemHeightEstimate } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_list_height_estimates';
 import {
@@ -24,15 +27,18 @@ import {
   type ChatMessageBubbleProps,
 } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_bubble';
 import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_taps';
-import { openChatFileOf, openChatMediaOf } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_tap_wiring';
+import {
+  openChatFileOf,
+  openChatMediaOf,
+} from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_tap_wiring';
 import { HEADER_HEIGHT } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_header';
-import type { ChatPageState } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import { ChatActiveStickerIds } from './chat_active_sticker_ids';
 import { ChatDateDivider, ChatUnreadDivider } from './chat_dividers';
 
 /** What one row draws besides its message: the row is drawn again only when one changes. */
 interface MessageRowProps {
-  state: ChatPageState;
+  state: ChatRoomState;
   taps: ChatMessageTaps;
   stickers: ChatActiveStickerIds;
   message: ChatMessage;
@@ -46,7 +52,7 @@ interface MessageRowProps {
   highlightSerial: number;
   selectionMode: boolean;
   selected: boolean;
-  renderItem: ReturnType<ChatPageState['mixins']['layout']['renderItemFor']>;
+  renderItem: ReturnType<ChatRoomState['mixins']['layout']['renderItemFor']>;
   peerAvatarUrl: string;
   myAvatarUrl: string;
   isCustomerService: boolean;
@@ -109,7 +115,7 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
 });
 
 interface MessageListProps {
-  state: ChatPageState;
+  state: ChatRoomState;
   taps: ChatMessageTaps;
   /** What covers the top of the list (the header laid over it by default). */
   topInset?: number;
@@ -271,7 +277,7 @@ function ListFooter({ bottomOverlay }: { bottomOverlay: BehaviorSubject<number> 
 }
 
 interface BubbleTaps {
-  state: ChatPageState;
+  state: ChatRoomState;
   senderProfile: ChatMessageTaps['openSenderProfile'];
   /** In multi-select mode only the failed and notice taps, the quote's and the press stay. */
   selecting: Partial<ChatMessageBubbleProps>;
@@ -281,7 +287,7 @@ interface BubbleTaps {
 /** Each page's tap callbacks, made once for all its rows (a scroll mounts rows by the dozen). */
 const bubbleTapsByPage = new WeakMap<ChatMessageTaps, BubbleTaps>();
 
-function makeBubbleTaps(state: ChatPageState, taps: ChatMessageTaps): BubbleTaps {
+function makeBubbleTaps(state: ChatRoomState, taps: ChatMessageTaps): BubbleTaps {
   const selecting: Partial<ChatMessageBubbleProps> = {
     onFailedTap: (m: ChatMessage) => void taps.handleFailedMessageTap(m),
     onSystemMessageTap: (m: ChatMessage) => void taps.handleSystemMessageTap(m),
@@ -314,7 +320,7 @@ function makeBubbleTaps(state: ChatPageState, taps: ChatMessageTaps): BubbleTaps
 
 /** The bubble's callbacks for the page's current mode. */
 function bubbleTapsOf(
-  state: ChatPageState,
+  state: ChatRoomState,
   taps: ChatMessageTaps,
 ): Partial<ChatMessageBubbleProps> {
   let made = bubbleTapsByPage.get(taps);

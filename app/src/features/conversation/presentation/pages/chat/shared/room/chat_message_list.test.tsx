@@ -6,7 +6,7 @@ import {
   newestFirst,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_taps';
-import { MessageList } from '@/features/conversation/presentation/pages/chat/shared/list/chat_message_list';
+import { MessageList } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_list';
 
 afterEach(cleanup);
 

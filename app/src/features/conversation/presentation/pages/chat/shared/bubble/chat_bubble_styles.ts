@@ -1,0 +1,19 @@
+// Style parts the bubble views share.
+import type { CSSProperties } from 'react';
+
+/** A box that fills its parent, its content in the middle. */
+export const FILL_CENTERED: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** Text cut after two lines. */
+export const TWO_LINE_CLAMP: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};
