@@ -4,27 +4,30 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar, type PageAppBarProps } from './page_app_bar';
+import { PageAppBar } from './page_app_bar';
+import type { PageAppBarProps } from './page_app_bar';
 
 export function TitledPage({
   title,
   screenHeight = false,
   style,
+  appBar,
+  testId,
   children,
-  actions,
-  showBack,
-  onBack,
-  titleFontSize = 18,
-}: Pick<PageAppBarProps, 'actions' | 'showBack' | 'onBack' | 'titleFontSize'> & {
+}: {
   title: string;
   /** Exactly the screen's height (the content scrolls inside), else at least that. */
   screenHeight?: boolean;
   style?: CSSProperties;
+  /** The app bar's other settings: its actions, back handler, title size (18 by default). */
+  appBar?: Omit<PageAppBarProps, 'title'>;
+  testId?: string;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
   return (
     <main
+      data-testid={testId}
       style={{
         ...(screenHeight ? { height: '100dvh' } : { minHeight: '100dvh' }),
         display: 'flex',
@@ -33,13 +36,7 @@ export function TitledPage({
         ...style,
       }}
     >
-      <PageAppBar
-        title={title}
-        titleFontSize={titleFontSize}
-        actions={actions}
-        showBack={showBack}
-        onBack={onBack}
-      />
+      <PageAppBar title={title} titleFontSize={18} {...appBar} />
       {children}
     </main>
   );

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { ChevronRightIcon } from '../mine_page/widgets/mine_icons';
+import { ChevronRightIcon } from '@/features/profile/presentation/shared/widgets/mine_icons';
 
 export interface AccountCardProps {
   title: string;

@@ -1,11 +1,11 @@
 // The me tab: the app bar's four entries over the profile card, the balances, the feature cards
 // and the menu of personal pages, each block sliding in on open.
-import { useEffect, useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppIconButton } from '@/shared/widgets/app_icon_button';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { MinePageController } from './mine_page_controller';
 import { MineFeatureCards } from './widgets/mine_feature_cards';
@@ -16,7 +16,7 @@ import {
   EmojiIcon,
   FavouritesIcon,
   MomentsIcon,
-} from './widgets/mine_icons';
+} from '@/features/profile/presentation/shared/widgets/mine_icons';
 import { MineMenuList, type MineMenuItem } from './widgets/mine_menu_list';
 import { MineStatsRow } from './widgets/mine_stats_row';
 import { MineUserProfile } from './widgets/mine_user_profile';
@@ -63,11 +63,9 @@ function menuItems(page: MinePageController): MineMenuItem[] {
 
 export function MinePage({ createController }: MinePageProps = {}) {
   const theme = useAppTheme();
-  const [page] = useState(() => (createController ? createController() : new MinePageController()));
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() =>
+    createController ? createController() : new MinePageController(),
+  );
   const view = useBehaviorValue(page.state);
   const { values } = view;
   const look = values.look;

@@ -10,7 +10,7 @@ import {
   SESSION_CHANGE_WINDOW_MS,
   type MinePageDeps,
 } from './mine_page_controller';
-import { FakeMineSession } from './testing/fake_mine_session';
+import { FakeMineSession } from '@/features/profile/presentation/shared/testing/fake_mine_session';
 
 const SHOP = readDecorationShop({
   badges: [{ id: 1, name: '皇冠徽章', config: { code: 'badge_1', url: 'drawable://royal_1' } }],

@@ -9,7 +9,7 @@ import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
-import { UserProfileModel } from '@/core/model/user/user_profile_model';
+import type { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { AppRouter } from '@/core/navigation/app_router';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
@@ -31,19 +31,17 @@ import {
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
 import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
-import {
-  HOME_TAB,
-  MainPageController,
-} from '@/core/navigation/main_page_controller';
+import { HOME_TAB, MainPageController } from '@/core/navigation/main_page_controller';
 import {
   loadDecorationDetails,
   MINE_PAGE_LOAD,
   refreshWalletBalance,
   type DecorationLoadDeps,
-  type OwnDataSession,
+  type OwnSession,
   type WalletRefreshDeps,
-} from './own_data_refresh';
-import { keepBuiltDecorations } from './own_decorations';
+  parseOwnProfile,
+} from '@/features/profile/presentation/shared/own_data_refresh';
+import { keepBuiltDecorations } from '@/features/profile/presentation/shared/own_decorations';
 import { mineUserValues, type MineUserValues } from './mine_user_values';
 
 /** Session notices within this window of a handled one wait for one trailing run. */
@@ -58,14 +56,9 @@ export interface MineViewState {
   readonly openingCustomerService: boolean;
 }
 
-export interface MineSession extends OwnDataSession {
-  readonly userId: string | undefined;
-  addListener(listener: () => void): () => void;
-}
-
 export interface MinePageDeps
   extends Omit<DecorationLoadDeps, 'session'>, Omit<WalletRefreshDeps, 'session'> {
-  session: MineSession;
+  session: OwnSession;
   profiles: { fetchProfile(token: string): Promise<JsonMap> };
   friends: { fetchUserDetail(uid: string): Promise<unknown> };
   customerService: {
@@ -124,14 +117,6 @@ const uidText = (data: JsonMap | undefined): string => {
   return uid === undefined || uid === null ? '' : String(uid);
 };
 
-function parseProfile(data: JsonMap): UserProfileModel | undefined {
-  try {
-    return UserProfileModel.fromJson(data);
-  } catch {
-    return undefined;
-  }
-}
-
 /** Whether a new profile shows nothing the held one does not. */
 function sameShownProfile(a: UserProfileModel, b: UserProfileModel): boolean {
   const keys = [
@@ -186,7 +171,7 @@ export class MinePageController {
   init(): void {
     this.shown = true;
     void loadDecorationDetails(this.deps, MINE_PAGE_LOAD).then((copy) => {
-      if (copy && this.shown) this.rebuild(parseProfile(copy), copy);
+      if (copy && this.shown) this.rebuild(parseOwnProfile(copy), copy);
       this.loadUserData();
       void this.refreshSelfDetail();
       // The main page's own profile refresh stores silently and may land after this tab
@@ -231,7 +216,7 @@ export class MinePageController {
       return;
     }
     const raw = { ...data };
-    const profile = parseProfile(raw);
+    const profile = parseOwnProfile(raw);
     if (profile && this.profile && this.raw && sameShownProfile(profile, this.profile)) {
       this.profile = profile;
       this.raw = raw;
@@ -289,7 +274,7 @@ export class MinePageController {
       this.deps.cache.configFor({ userData: map });
       if (!this.shown) return;
       const data = this.deps.session.userData ?? map;
-      this.rebuild(parseProfile(data), { ...data });
+      this.rebuild(parseOwnProfile(data), { ...data });
     } catch (error) {
       debugLog(`[MinePage] 切换账号后刷新资料失败: ${String(error)}`);
     }

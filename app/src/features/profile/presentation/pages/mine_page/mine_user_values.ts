@@ -2,7 +2,10 @@
 // held, else from the raw user data (a missing key reads as empty text).
 import type { JsonMap } from '@/core/model/common/value_reading';
 import type { UserProfileModel } from '@/core/model/user/user_profile_model';
-import { readOwnDecorationLook, type OwnDecorationLook } from './own_decorations';
+import {
+  readOwnDecorationLook,
+  type OwnDecorationLook,
+} from '@/features/profile/presentation/shared/own_decorations';
 
 export interface MineUserValues {
   userId: string | undefined;

@@ -2,24 +2,17 @@
 // placeholders while the card's text loads, the error view with "重试", else the card and the
 // scan and save buttons.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useRef, useState } from 'react';
-import { AuthSession } from '@/core/auth/auth_session';
+import { useRef } from 'react';
 import { buildDarkTheme } from '@/core/theme/app_theme';
 import { AppThemeContext } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { captureRepaintBoundary } from '@/shared/widgets/capture/capture_repaint_boundary';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import {
-  assetUrl,
-  resolveCommonAssetPath,
-} from '@/shared/widgets/images/theme_asset_path';
-import {
-  MyQrcodePageController,
-  QR_CAPTURE_PIXEL_RATIO,
-  qrCardUser,
-} from './my_qrcode_page_controller';
+import { assetUrl, resolveCommonAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { MyQrcodePageController, QR_CAPTURE_PIXEL_RATIO } from './my_qrcode_page_controller';
 import { QrcodeCard } from './qrcode_card';
 
 const DARK_THEME = buildDarkTheme();
@@ -110,16 +103,12 @@ function ActionButtons({ onScan, onSave }: { onScan(): void; onSave(): void }) {
 }
 
 export function MyQRCodePage({ createController }: MyQRCodePageProps = {}) {
-  const [page] = useState(() =>
+  const page = usePageController(() =>
     createController ? createController() : new MyQrcodePageController(),
   );
   const card = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
-  const user = qrCardUser(AuthSession.instance.userData);
+  const user = page.cardUser();
   const capture = async () =>
     card.current ? captureRepaintBoundary(card.current, QR_CAPTURE_PIXEL_RATIO) : undefined;
   return (
@@ -159,7 +148,7 @@ export function MyQRCodePage({ createController }: MyQRCodePageProps = {}) {
               <QrcodeCard
                 captureRef={card}
                 qrText={state.qrText}
-                uid={AuthSession.instance.userId}
+                uid={user.uid}
                 name={user.name}
                 accountId={user.accountId}
                 onCopyId={() => void page.copyAccountId(user.accountId)}

@@ -34,6 +34,14 @@ export interface MyQrcodeDeps {
   now(): number;
   showSuccessToast(message: string): void;
   showErrorToast(message: string): void;
+  /** Who the card shows (by default the signed-in user as the session keeps them now). */
+  cardUser?(): QrCardUser;
+}
+
+export interface QrCardUser {
+  uid: string | undefined;
+  name: string;
+  accountId: string;
 }
 
 function defaultDeps(): MyQrcodeDeps {
@@ -52,6 +60,10 @@ function defaultDeps(): MyQrcodeDeps {
     showSuccessToast,
     showErrorToast: (message) => showErrorToast(message),
   };
+}
+
+function sessionCardUser(): QrCardUser {
+  return { uid: AuthSession.instance.userId, ...qrCardUser(AuthSession.instance.userData) };
 }
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
@@ -88,6 +100,11 @@ export class MyQrcodePageController {
 
   dispose(): void {
     this.shown = false;
+  }
+
+  /** The user the card shows. */
+  cardUser(): QrCardUser {
+    return (this.deps.cardUser ?? sessionCardUser)();
   }
 
   async loadQrCode(): Promise<void> {

@@ -1,15 +1,13 @@
 // The own cover of the profile pages: the file just picked while the page lives, else the
 // user's cover through the cover cache with the session token, else (and while it loads or
 // when it fails) the default cover.
-import { useMemo } from 'react';
-import { AuthSession } from '@/core/auth/auth_session';
-import { UserCoverCacheManager } from '@/core/cache/media_cache_managers';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { useProfileCoverSource } from './profile_cover_source';
 
 const FILL = { width: '100%', height: '100%', display: 'block', objectFit: 'cover' } as const;
 
@@ -27,14 +25,13 @@ function LocalCover({ path }: { path: string }) {
 }
 
 export function ProfileCover({ uid, localPath }: { uid: string; localPath: string | undefined }) {
-  const token = (AuthSession.instance.accessToken ?? '').trim();
-  const headers = useMemo(() => (token === '' ? undefined : { token }), [token]);
+  const { cache, headers } = useProfileCoverSource();
   if (localPath) return <LocalCover path={localPath} />;
   if (uid.trim() === '') return <DefaultCover />;
   return (
     <NetworkPicture
       url={ApiConstants.momentCoverUrl(uid)}
-      cache={UserCoverCacheManager.instance}
+      cache={cache}
       headers={headers}
       width="100%"
       height="100%"

@@ -1,9 +1,8 @@
 // The frame of the nickname and bio editors: the app bar, the field area with its entrance,
 // and the bottom bar holding the one primary button above the safe-area inset.
 import type { ReactNode } from 'react';
-import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
@@ -21,18 +20,9 @@ export function ProfileEditorFrame({
   buttonText: string;
   onButton: () => void;
 }) {
-  const theme = useAppTheme();
   return (
     <UnfocusWrapper>
-      <div
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-        }}
-      >
-        <PageAppBar title={title} titleFontSize={16} />
+      <TitledPage title={title} screenHeight appBar={{ titleFontSize: 16 }}>
         <div style={{ flex: 1, minHeight: 0, padding: 16 }}>
           <Entrance durationMs={400} from={{ y: 0.3 }} easing={EASE_OUT}>
             {field}
@@ -54,7 +44,7 @@ export function ProfileEditorFrame({
             onPressed={onButton}
           />
         </div>
-      </div>
+      </TitledPage>
     </UnfocusWrapper>
   );
 }

@@ -110,7 +110,7 @@ export function ChatBackgroundPage({ args }: { args: ChatBackgroundPageArgs }) {
   return (
     <TitledPage
       title={forChat ? '设置聊天背景' : '默认聊天背景'}
-      titleFontSize={16}
+      appBar={{ titleFontSize: 16 }}
       screenHeight
       style={{ background: AppColors.panelBackground(theme) }}
     >

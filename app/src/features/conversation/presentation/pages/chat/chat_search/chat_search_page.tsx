@@ -36,7 +36,12 @@ export function ChatSearchPage({ args }: { args: ChatSearchArgs }) {
   const s = useBehaviorValue(page.state);
   return (
     <UnfocusWrapper>
-      <TitledPage title="查找聊天记录" titleFontSize={16} screenHeight style={{ height: '100%' }}>
+      <TitledPage
+        title="查找聊天记录"
+        appBar={{ titleFontSize: 16 }}
+        screenHeight
+        style={{ height: '100%' }}
+      >
         <style>{CSS}</style>
         {s.isSearching ? (
           <div style={{ flex: 1, overflow: 'hidden' }}>

@@ -58,7 +58,7 @@ export function ChatSettingsPage({ args }: { args: ChatSettingsArguments }) {
     />
   );
   return (
-    <TitledPage title="聊天设置" titleFontSize={16} screenHeight>
+    <TitledPage title="聊天设置" appBar={{ titleFontSize: 16 }} screenHeight>
       {s.isLoading && <LinearProgress />}
       <div
         style={{

@@ -238,9 +238,8 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
   return (
     <TitledPage
       title="投诉"
-      titleFontSize={16}
       screenHeight
-      onBack={() => void (page.handleBack() || stack.pop())}
+      appBar={{ titleFontSize: 16, onBack: () => void (page.handleBack() || stack.pop()) }}
       style={{ background: AppColors.panelBackground(theme) }}
     >
       <div

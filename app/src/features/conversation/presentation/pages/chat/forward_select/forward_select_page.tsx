@@ -339,8 +339,7 @@ export function ForwardSelectPage({
       <TitledPage
         title="选择聊天"
         screenHeight
-        showBack={false}
-        actions={actions}
+        appBar={{ showBack: false, actions }}
         style={{ position: 'relative' }}
       >
         <button

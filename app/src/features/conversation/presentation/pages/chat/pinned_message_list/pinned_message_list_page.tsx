@@ -120,7 +120,11 @@ export function PinnedMessageListPage({ args }: { args: PinnedMessageListArgumen
       </div>
     );
   return (
-    <TitledPage title={pinnedListTitle(count)} screenHeight actions={action ? [action] : undefined}>
+    <TitledPage
+      title={pinnedListTitle(count)}
+      screenHeight
+      appBar={{ actions: action ? [action] : undefined }}
+    >
       {state.isLoading ? (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <AppLoadingIndicator size={28} />

@@ -11,6 +11,7 @@ import {
   type ImageCaptchaResult,
 } from '@/shared/widgets/captcha/image_captcha_dialog';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import type { AccountCodePageExtra } from '@/features/profile/presentation/shared/account_code_page_extra';
 
 /** An exception's text without its first "Exception: ", trimmed. */
 function failureText(error: unknown): string {
@@ -42,17 +43,8 @@ export function unfreezeSendFailureText(error: unknown): string {
   return text === '' ? '发送解冻验证码失败' : text;
 }
 
-export interface UnfreezeCodePageExtra {
-  title: string;
-  phone: string;
-  subtitle: string;
-  description: string;
-  buttonText: string;
-  codeLength: number;
-  onResend(): Promise<boolean>;
-  /** True: this flow took over the navigation and the code page stays below. */
-  onVerifyHandled(code: string): Promise<boolean>;
-}
+/** Its `onVerifyHandled` says true when this flow took over the navigation. */
+export type UnfreezeCodePageExtra = AccountCodePageExtra<'onVerifyHandled'>;
 
 export interface AccountUnfreezeState {
   readonly phone: string;

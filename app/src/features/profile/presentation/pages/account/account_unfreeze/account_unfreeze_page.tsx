@@ -1,5 +1,4 @@
 // "账号解冻", step 1: the number the sign-in tried, then its image captcha and the code page.
-import { useEffect, useState } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -7,17 +6,14 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { AccountUnfreezeController } from './account_unfreeze_controllers';
 import { UnfreezeHeading } from './unfreeze_heading';
 
 export function AccountUnfreezePage({ args }: { args: { zone: string; phone: string } }) {
   const theme = useAppTheme();
-  const [page] = useState(() => new AccountUnfreezeController(args));
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new AccountUnfreezeController(args));
   const state = useBehaviorValue(page.state);
   return (
     <UnfocusWrapper>

@@ -1,12 +1,13 @@
 // "修改密码": the current and the new password, each hidden behind an eye toggle, and the
 // button that checks and sends them.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { AccountPasswordField } from '../account_password_field';
@@ -14,11 +15,7 @@ import { ChangePasswordController } from './change_password_controller';
 
 export function ChangePasswordPage() {
   const theme = useAppTheme();
-  const [page] = useState(() => new ChangePasswordController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new ChangePasswordController());
   const state = useBehaviorValue(page.state);
   const enter = (delayMs: number, child: ReactNode) => (
     <Entrance durationMs={400} delayMs={delayMs} from={{ y: 0.3 }} easing={EASE_OUT}>

@@ -15,7 +15,11 @@ import type { CountryCode } from '@/shared/pages/country_selector/country_rows';
 import { showSliderCaptchaDialog } from '@/shared/widgets/captcha/slider_captcha_dialog';
 import type { SliderCaptchaVerifiedResult } from '@/shared/widgets/captcha/slider_captcha_controller';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { maskAccountPhone, sessionPhoneOf, uidTextOf } from '../account_phone';
+import {
+  maskAccountPhone,
+  sessionPhoneOf,
+  uidTextOf,
+} from '@/features/profile/presentation/shared/account_phone';
 
 const CODE_COUNTDOWN_SECONDS = 60;
 const SIGNED_OUT_TEXT = '登录状态已失效，请重新登录';

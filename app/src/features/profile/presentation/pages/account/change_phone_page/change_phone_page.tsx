@@ -1,6 +1,6 @@
 // "更换手机号": step 1 verifies the current number with an SMS code, step 2 takes the new
 // number (with its dial code) and its code. The code buttons count down after each request.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -9,22 +9,26 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { useFieldFocus, type FocusableField } from '@/shared/widgets/hooks/use_field_focus';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { ChangePhoneController, codeButtonText } from './change_phone_controller';
 
 type FieldRef = FocusableField;
 
+/** "获取验证码", "发送中..." while a request runs, or the seconds left before the next one. */
 function CodeButton({
-  text,
-  enabled,
+  sending,
+  countdown,
   onPressed,
 }: {
-  text: string;
-  enabled: boolean;
+  sending: boolean;
+  countdown: number;
   onPressed: () => void;
 }) {
   const theme = useAppTheme();
+  const text = codeButtonText(sending, countdown);
+  const enabled = !sending && countdown === 0;
   return (
     <button
       type="button"
@@ -44,9 +48,53 @@ function CodeButton({
   );
 }
 
+function CodeField({
+  inputRef,
+  value,
+  label,
+  onChanged,
+  suffix,
+}: {
+  inputRef: RefObject<FieldRef | null>;
+  value: string;
+  label: string;
+  onChanged: (value: string) => void;
+  suffix?: ReactNode;
+}) {
+  return (
+    <AppTextField
+      inputRef={inputRef}
+      value={value}
+      hint="请输入验证码"
+      label={label}
+      keyboardType="number"
+      autoComplete="one-time-code"
+      onChanged={onChanged}
+      suffix={suffix}
+    />
+  );
+}
+
+/** A step's button: its busy text and no taps while the step's request runs. */
+function StepButton({
+  text,
+  busy,
+  busyText,
+  onPressed,
+}: {
+  text: string;
+  busy: boolean;
+  busyText: string;
+  onPressed: () => void;
+}) {
+  return (
+    <AppButton text={busy ? busyText : text} fullWidth onPressed={busy ? undefined : onPressed} />
+  );
+}
+
 export function ChangePhonePage() {
   const theme = useAppTheme();
-  const [page] = useState(() => new ChangePhoneController());
+  const page = usePageController(() => new ChangePhoneController());
   const refs = {
     oldCode: useRef<FieldRef>(null),
     newPhone: useRef<FieldRef>(null),
@@ -54,10 +102,6 @@ export function ChangePhonePage() {
   };
   const focus = useFieldFocus(refs);
   page.setFocusHandler(focus);
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const heading: CSSProperties = {
     margin: 0,
@@ -86,26 +130,24 @@ export function ChangePhonePage() {
             验证你当前手机：{page.currentPhoneMasked}
           </span>
           <CodeButton
-            text={codeButtonText(state.sendingOldCode, state.oldCodeCountdown)}
-            enabled={!state.sendingOldCode && state.oldCodeCountdown === 0}
+            sending={state.sendingOldCode}
+            countdown={state.oldCodeCountdown}
             onPressed={() => void page.sendOldPhoneCode()}
           />
         </div>
         <div style={{ height: 16 }} />
-        <AppTextField
+        <CodeField
           inputRef={refs.oldCode}
           value={state.oldCode}
-          hint="请输入验证码"
           label="旧手机号验证码"
-          keyboardType="number"
-          autoComplete="one-time-code"
           onChanged={(value) => page.setOldCode(value)}
         />
         <div style={{ height: 32 }} />
-        <AppButton
-          text={state.verifyingOldCode ? '校验中...' : '下一步'}
-          fullWidth
-          onPressed={state.verifyingOldCode ? undefined : () => void page.verifyOldPhoneCode()}
+        <StepButton
+          text="下一步"
+          busy={state.verifyingOldCode}
+          busyText="校验中..."
+          onPressed={() => void page.verifyOldPhoneCode()}
         />
       </>
     );
@@ -152,27 +194,25 @@ export function ChangePhonePage() {
           }
         />
         <div style={{ height: 16 }} />
-        <AppTextField
+        <CodeField
           inputRef={refs.newCode}
           value={state.newCode}
-          hint="请输入验证码"
           label="新手机号验证码"
-          keyboardType="number"
-          autoComplete="one-time-code"
           onChanged={(value) => page.setNewCode(value)}
           suffix={
             <CodeButton
-              text={codeButtonText(state.sendingNewCode, state.newCodeCountdown)}
-              enabled={!state.sendingNewCode && state.newCodeCountdown === 0}
+              sending={state.sendingNewCode}
+              countdown={state.newCodeCountdown}
               onPressed={() => void page.sendNewPhoneCode()}
             />
           }
         />
         <div style={{ height: 32 }} />
-        <AppButton
-          text={state.confirming ? '提交中...' : '确认更换手机号'}
-          fullWidth
-          onPressed={state.confirming ? undefined : () => void page.confirmRebindPhone()}
+        <StepButton
+          text="确认更换手机号"
+          busy={state.confirming}
+          busyText="提交中..."
+          onPressed={() => void page.confirmRebindPhone()}
         />
       </>
     );

@@ -15,7 +15,8 @@ import type {
   VerifySliderCaptcha,
 } from '@/shared/widgets/captcha/slider_captcha_controller';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { sessionPhoneOf } from '../account_phone';
+import { sessionPhoneOf } from '@/features/profile/presentation/shared/account_phone';
+import type { AccountCodePageExtra } from '@/features/profile/presentation/shared/account_code_page_extra';
 
 const UNLOCK_SECONDS = 15;
 
@@ -26,17 +27,7 @@ export interface DeleteAccountState {
 }
 
 /** The options the shared SMS verification page is pushed with. */
-export interface DestroyVerificationExtra {
-  title: string;
-  phone: string;
-  subtitle: string;
-  description: string;
-  buttonText: string;
-  codeLength: number;
-  onVerify(code: string): Promise<void>;
-  onResend(): Promise<boolean>;
-  onSuccess(): Promise<void>;
-}
+export type DestroyVerificationExtra = AccountCodePageExtra<'onVerify' | 'onSuccess'>;
 
 export interface DeleteAccountDeps {
   session: {

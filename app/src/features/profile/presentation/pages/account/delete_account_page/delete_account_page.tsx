@@ -1,6 +1,5 @@
 // "账号注销": the deletion notice and, pinned to the bottom, the button that unlocks after its
 // 15-second countdown.
-import { useEffect, useState } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -8,6 +7,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { DeleteAccountController } from './delete_account_controller';
 
 const NOTICES = [
@@ -20,11 +20,7 @@ const NOTICES = [
 
 export function DeleteAccountPage() {
   const theme = useAppTheme();
-  const [page] = useState(() => new DeleteAccountController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new DeleteAccountController());
   const { countdown, busy } = useBehaviorValue(page.state);
   const brand = argbToCss(BRAND_COLOR);
   return (

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ImageCaptchaModel } from '@/core/model/captcha/image_captcha_model';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
-import { maskAccountPhone } from '../account_phone';
+import { maskAccountPhone } from '@/features/profile/presentation/shared/account_phone';
 import {
   MyAccountController,
   WECHAT_ERROR_TEXT,

@@ -7,7 +7,7 @@ import { AuthSession } from '@/core/auth/auth_session';
 import type { ImageCaptchaModel } from '@/core/model/captcha/image_captcha_model';
 import type { ThirdPartyType } from '@/core/model/auth/account_binding_models';
 import type { JsonMap } from '@/core/model/common/value_reading';
-import { UserProfileModel } from '@/core/model/user/user_profile_model';
+import type { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { AppRouter } from '@/core/navigation/app_router';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { AccountFreezeService } from '@/core/service/account/account_freeze_service';
@@ -29,7 +29,9 @@ import {
 } from '@/shared/widgets/captcha/image_captcha_dialog';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { maskAccountPhone, uidTextOf } from '../account_phone';
+import { maskAccountPhone, uidTextOf } from '@/features/profile/presentation/shared/account_phone';
+import type { AccountCodePageExtra } from '@/features/profile/presentation/shared/account_code_page_extra';
+import { parseOwnProfile } from '@/features/profile/presentation/shared/own_data_refresh';
 
 const ACCOUNT_SWITCH_REFRESH_COMMAND = 'accountSwitchRefresh';
 const SIGNED_OUT_TEXT = '登录状态已失效，请重新登录';
@@ -87,17 +89,7 @@ interface MyAccountSession {
 }
 
 /** The options the shared SMS verification page is pushed with. */
-export interface FreezeVerificationExtra {
-  title: string;
-  phone: string;
-  subtitle: string;
-  description: string;
-  buttonText: string;
-  codeLength: number;
-  onVerify(code: string): Promise<void>;
-  onResend(): Promise<boolean>;
-  onSuccess(): Promise<void>;
-}
+export type FreezeVerificationExtra = AccountCodePageExtra<'onVerify' | 'onSuccess'>;
 
 export interface MyAccountDeps {
   session: MyAccountSession;
@@ -148,14 +140,6 @@ function withDefaults(given: Partial<MyAccountDeps>): MyAccountDeps {
   for (const [key, build] of Object.entries(DEFAULTS))
     if (deps[key] === undefined) deps[key] = build();
   return deps as unknown as MyAccountDeps;
-}
-
-function parseProfile(data: JsonMap): UserProfileModel | undefined {
-  try {
-    return UserProfileModel.fromJson(data);
-  } catch {
-    return undefined;
-  }
 }
 
 /** An exception's text without its first "Exception: ", trimmed. */
@@ -235,7 +219,7 @@ export class MyAccountController {
   loadProfileFromSession(): void {
     const data = this.deps.session.userData;
     if (!data || !this.shown) return;
-    this.patch({ profile: parseProfile(data) });
+    this.patch({ profile: parseOwnProfile(data) });
   }
 
   /** Reads the profile, merges it into the session, then shows what the session holds. */
@@ -243,7 +227,7 @@ export class MyAccountController {
     const map = await this.deps.profiles.fetchProfile(token);
     await this.deps.session.updateUserData(map, { userId: uidTextOf(map) });
     if (!this.shown) return;
-    this.patch({ profile: parseProfile(this.deps.session.userData ?? map) });
+    this.patch({ profile: parseOwnProfile(this.deps.session.userData ?? map) });
   }
 
   private onCommandEvent(event: ImCommandEvent): void {

@@ -1,12 +1,12 @@
 // "我的账号": seven cards sliding in one after another: the registered phone, the three outside
 // accounts, freezing, deletion and the password change.
-import { useEffect, useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppRouter } from '@/core/navigation/app_router';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { AccountCard, type AccountCardProps } from '../account_card';
 import { isBoundIn, MyAccountController, type AccountProvider } from './my_account_controller';
@@ -41,13 +41,9 @@ export interface MyAccountPageProps {
 
 export function MyAccountPage({ createController }: MyAccountPageProps = {}) {
   const theme = useAppTheme();
-  const [page] = useState(() =>
+  const page = usePageController(() =>
     createController ? createController() : new MyAccountController(),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const masked = page.maskedPhone;
 

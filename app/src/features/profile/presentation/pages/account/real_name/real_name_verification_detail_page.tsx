@@ -7,7 +7,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { RealNameLeavingPage, RealNamePageFrame } from './real_name_page_frame';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
@@ -26,7 +26,6 @@ export function RealNameVerificationDetailPage({
   fromVerification,
   createController,
 }: RealNameVerificationDetailPageProps) {
-  const theme = useAppTheme();
   const [page] = useState(
     () =>
       createController?.(fromVerification) ??
@@ -46,28 +45,16 @@ export function RealNameVerificationDetailPage({
     };
   }, [page, fromVerification]);
   const state = useBehaviorValue(page.state);
-  if (state.status === 'leaving')
-    return <div style={{ height: '100%', background: AppColors.background(theme) }} />;
+  if (state.status === 'leaving') return <RealNameLeavingPage />;
   return (
-    <div
-      style={{
-        height: '100%',
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
+    <RealNamePageFrame
+      title="实名认证"
+      onBack={fromVerification ? () => page.returnToProfile() : undefined}
     >
-      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <PageAppBar
-          title="实名认证"
-          onBack={fromVerification ? () => page.returnToProfile() : undefined}
-        />
-      </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: '56px 16px 32px' }}>
         <DetailBody state={state} onRetry={() => void page.loadStatus()} />
       </div>
-    </div>
+    </RealNamePageFrame>
   );
 }
 

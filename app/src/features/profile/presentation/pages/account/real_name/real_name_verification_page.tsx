@@ -12,7 +12,6 @@ import {
   paletteValue,
   withOpacity,
 } from '@/core/theme/colors/app_colors';
-import { KeyboardInset } from '@/platform/keyboard_inset';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
@@ -22,6 +21,7 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { DeleteMarkIcon } from '@/shared/widgets/icons/app_icons';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { keyboardClosed } from './real_name_view_deps';
 import { RealNameVerificationController } from './real_name_verification_controller';
 
 export interface RealNameVerificationPageProps {
@@ -42,12 +42,7 @@ export function RealNameVerificationPage({
   const isTop = useRef(entry?.isTop ?? true);
   isTop.current = entry?.isTop ?? true;
   useEffect(() => {
-    page.init(
-      () =>
-        isTop.current &&
-        document.visibilityState === 'visible' &&
-        KeyboardInset.instance.value === 0,
-    );
+    page.init(() => isTop.current && document.visibilityState === 'visible' && keyboardClosed());
     const release = AppRouter.addBackBlocker(() => page.blocksBack);
     return () => {
       release();

@@ -1,17 +1,11 @@
 // The verdict page: the illustration, "认证成功" or "认证失败" with its message, and the way on.
 import { useEffect, useState } from 'react';
 import { AppRouter } from '@/core/navigation/app_router';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-  withOpacity,
-  paletteValue,
-} from '@/core/theme/colors/app_colors';
+import { argbToCss, BRAND_COLOR, withOpacity, paletteValue } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { RealNameLeavingPage, RealNamePageFrame } from './real_name_page_frame';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { RealNameVerificationResultController } from './real_name_verification_result_controller';
 import type { RealNameResultArguments } from './real_name_verification_result_controller';
@@ -44,21 +38,10 @@ export function RealNameVerificationResultPage({
     };
   }, [page, args.success]);
   const leaving = useBehaviorValue(page.leaving);
-  if (leaving) return <div style={{ height: '100%', background: AppColors.background(theme) }} />;
+  if (leaving) return <RealNameLeavingPage />;
   const brand = argbToCss(BRAND_COLOR);
   return (
-    <div
-      style={{
-        height: '100%',
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <PageAppBar onBack={args.success ? () => page.returnToProfile() : undefined} />
-      </div>
+    <RealNamePageFrame onBack={args.success ? () => page.returnToProfile() : undefined}>
       <div
         style={{
           flex: 1,
@@ -124,7 +107,7 @@ export function RealNameVerificationResultPage({
           </div>
         )}
       </div>
-    </div>
+    </RealNamePageFrame>
   );
 }
 

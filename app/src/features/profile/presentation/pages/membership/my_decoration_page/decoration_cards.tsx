@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
-import { DecorationPicture } from '@/features/profile/presentation/pages/mine_page/widgets/decoration_picture';
+import { DecorationPicture } from '@/features/profile/presentation/shared/widgets/decoration_picture';
 import { AppButton } from '@/shared/widgets/app_button';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';

@@ -14,13 +14,13 @@ import { readShopCache, writeShopCache } from '@/core/service/decoration/decorat
 import { DecorationService } from '@/core/service/decoration/decoration_service';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { debugLog } from '@/core/utils/app_logger';
-import { parseEquippedDecorations } from '@/features/profile/presentation/pages/mine_page/own_decorations';
+import { parseEquippedDecorations } from '@/features/profile/presentation/shared/own_decorations';
 import {
   loadDecorationDetails,
   type DecorationLoadDeps,
   type DecorationLoadOwner,
   type OwnDataSession,
-} from '@/features/profile/presentation/pages/mine_page/own_data_refresh';
+} from '@/features/profile/presentation/shared/own_data_refresh';
 import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import {
   applyLocalDecorations,

@@ -7,7 +7,7 @@ import type { PrettyNumberModel } from '@/core/model/wallet/wallet_models';
 import { UserProfileService } from '@/core/service/account/user_profile_service';
 import { PrettyNumberService } from '@/core/service/payment/pretty_number_service';
 import { debugLog } from '@/core/utils/app_logger';
-import { keepBuiltDecorations } from '@/features/profile/presentation/pages/mine_page/own_decorations';
+import { keepBuiltDecorations } from '@/features/profile/presentation/shared/own_decorations';
 import { errorTextOf } from './owned_number_rules';
 
 export interface ChangeNiceNumberState {

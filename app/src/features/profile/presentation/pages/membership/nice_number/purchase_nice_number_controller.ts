@@ -13,7 +13,7 @@ import {
   PrettyNumberService,
 } from '@/core/service/payment/pretty_number_service';
 import { debugLog } from '@/core/utils/app_logger';
-import { keepBuiltDecorations } from '@/features/profile/presentation/pages/mine_page/own_decorations';
+import { keepBuiltDecorations } from '@/features/profile/presentation/shared/own_decorations';
 import { detailOfAnswer, productIdOf, purchaseAccessToken, resolvedNumber } from './purchase_rules';
 
 /** The platform code this build sends with a purchase (the Android build's). */

@@ -11,7 +11,7 @@ import { UserProfileService } from '@/core/service/account/user_profile_service'
 import { FriendService } from '@/core/service/friend/friend_service';
 import { PrettyNumberService } from '@/core/service/payment/pretty_number_service';
 import { debugLog } from '@/core/utils/app_logger';
-import { keepBuiltDecorations } from '@/features/profile/presentation/pages/mine_page/own_decorations';
+import { keepBuiltDecorations } from '@/features/profile/presentation/shared/own_decorations';
 import { errorTextOf } from './owned_number_rules';
 import { shownFriendName, transferConfirmText, transferDoneText } from './transfer_rules';
 

@@ -7,8 +7,12 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
-import { DecorationPicture } from './decoration_picture';
-import { ChevronRightIcon, CopyIcon } from './mine_icons';
+import { DecorationPicture } from '@/features/profile/presentation/shared/widgets/decoration_picture';
+import {
+  ChevronRightIcon,
+  CopyIcon,
+} from '@/features/profile/presentation/shared/widgets/mine_icons';
+import type { MineUserValues } from '../mine_user_values';
 
 const AVATAR_RADIUS = 32;
 /** The frame reaches this far beyond the avatar on every side. */
@@ -17,20 +21,10 @@ const BRAND = '#a662ff';
 const VERIFIED_GREEN = '#22b573';
 
 /** What the card shows of the user (the me tab's values). */
-interface MineUserProfileValues {
-  userId: string | undefined;
-  displayName: string;
-  shownId: string;
-  hasNiceNumber: boolean;
-  realNameVerified: boolean;
-  avatar: string | undefined;
-  look: {
-    frameImage?: string;
-    badgeImage?: string;
-    styleImage?: string;
-    colorKey?: 'charmPurple' | 'nobleYellow';
-  };
-}
+type MineUserProfileValues = Pick<
+  MineUserValues,
+  'userId' | 'displayName' | 'shownId' | 'hasNiceNumber' | 'realNameVerified' | 'avatar' | 'look'
+>;
 
 export interface MineUserProfileProps {
   values: MineUserProfileValues;

@@ -1,11 +1,11 @@
 // "关于": the header, the menu card and the operator's rights notice.
-import { useEffect, useState } from 'react';
 import { AboutSettings } from '@/core/constants/about_settings';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { AboutHeader } from './about_header';
 import { AboutMenuList } from './about_menu_list';
@@ -15,11 +15,7 @@ const MENU_ENTRANCE = { durationMs: 300, delayMs: 200, from: { y: 0.1 }, easing:
 
 export function AboutPage() {
   const theme = useAppTheme();
-  const [page] = useState(() => new AboutPageController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new AboutPageController());
   const state = useBehaviorValue(page.state);
   return (
     <TitledPage title="关于">

@@ -9,7 +9,7 @@ import {
   defaultManualUpdateCheckDeps,
   runManualUpdateCheck,
   type ManualUpdateCheckDeps,
-} from '../update_check/manual_update_check';
+} from '@/features/profile/presentation/shared/manual_update_check';
 
 const DEFAULT_VERSION_NAME = '1.0.0';
 

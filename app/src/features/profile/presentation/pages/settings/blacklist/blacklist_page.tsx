@@ -1,12 +1,12 @@
 // "黑名单": the spinner while a load runs, the empty state, or the pull-to-refresh list of
 // blocked users separated by dividers.
-import { useEffect, useState } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
-import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
+import { SettingsPageSpinner } from '@/features/profile/presentation/shared/settings_page_frame';
 import { Entrance } from '@/shared/widgets/motion/entrance';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { BlacklistController } from './blacklist_controller';
@@ -47,27 +47,13 @@ export interface BlacklistPageProps {
 
 export function BlacklistPage({ createController }: BlacklistPageProps = {}) {
   const theme = useAppTheme();
-  const [page] = useState(() => createController?.() ?? new BlacklistController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => createController?.() ?? new BlacklistController());
   const state = useBehaviorValue(page.state);
   const now = new Date();
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar title="黑名单" titleFontSize={18} />
+    <TitledPage title="黑名单" screenHeight>
       {state.loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <AppLoadingIndicator />
-        </div>
+        <SettingsPageSpinner />
       ) : state.users.length === 0 ? (
         <EmptyBlacklist />
       ) : (
@@ -96,6 +82,6 @@ export function BlacklistPage({ createController }: BlacklistPageProps = {}) {
           </div>
         </PullToRefreshList>
       )}
-    </main>
+    </TitledPage>
   );
 }

@@ -33,6 +33,21 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const ids = (c: FeedbackComplaintController) => c.state.value.items.map((r) => r.reportId);
 const nearEnd = { scrollTop: 900, clientHeight: 800, scrollHeight: 1800 };
 
+/** A shown controller holding its first page: complaints 1 to 20 of `total`. */
+async function shownWithFirstPage(total: number) {
+  const history = fakeHistory();
+  const page = new FeedbackComplaintController({ fetchHistory: history.fetchHistory });
+  page.init();
+  history.calls[0]!.resolve(
+    pageOf(
+      [...Array(20).keys()].map((i) => i + 1),
+      total,
+    ),
+  );
+  await settle();
+  return { history, page };
+}
+
 describe('FeedbackComplaintController', () => {
   it('lets only the newest filter answer change the page, its flags included', async () => {
     const history = fakeHistory();
@@ -64,16 +79,7 @@ describe('FeedbackComplaintController', () => {
   });
 
   it('pages on near the end only while fewer than the total are held, once at a time', async () => {
-    const history = fakeHistory();
-    const page = new FeedbackComplaintController({ fetchHistory: history.fetchHistory });
-    page.init();
-    history.calls[0]!.resolve(
-      pageOf(
-        [...Array(20).keys()].map((i) => i + 1),
-        35,
-      ),
-    );
-    await settle();
+    const { history, page } = await shownWithFirstPage(35);
     page.handleScroll({ scrollTop: 0, clientHeight: 800, scrollHeight: 1800 });
     expect(history.calls).toHaveLength(1);
     page.handleScroll(nearEnd);
@@ -87,16 +93,7 @@ describe('FeedbackComplaintController', () => {
   });
 
   it('loads nothing more when all complaints are held', async () => {
-    const history = fakeHistory();
-    const page = new FeedbackComplaintController({ fetchHistory: history.fetchHistory });
-    page.init();
-    history.calls[0]!.resolve(
-      pageOf(
-        [...Array(20).keys()].map((i) => i + 1),
-        20,
-      ),
-    );
-    await settle();
+    const { history, page } = await shownWithFirstPage(20);
     page.handleScroll(nearEnd);
     expect(history.calls).toHaveLength(1);
   });

@@ -1,6 +1,5 @@
 // "意见反馈 / 投诉": the banner, the status chips and the complaint history in one of its four
 // states (placeholders, error, list, empty).
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppRouter } from '@/core/navigation/app_router';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -11,6 +10,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { InfoIcon } from '@/shared/widgets/icons/app_icons';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { FeedbackComplaintController, STATUS_FILTERS } from './feedback_complaint_controller';
@@ -39,11 +39,7 @@ export interface FeedbackComplaintPageProps {
 
 export function FeedbackComplaintPage({ createController }: FeedbackComplaintPageProps = {}) {
   const theme = useAppTheme();
-  const [page] = useState(() => createController?.() ?? new FeedbackComplaintController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => createController?.() ?? new FeedbackComplaintController());
   const state = useBehaviorValue(page.state);
   const reload = () => page.load({ reset: true });
 

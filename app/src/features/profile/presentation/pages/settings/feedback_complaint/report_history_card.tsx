@@ -12,7 +12,7 @@ import {
   UserIcon,
 } from '@/shared/widgets/icons/app_icons';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { formatReportTime } from '../report_detail/report_texts';
+import { formatReportTime } from '@/features/profile/presentation/shared/report_texts';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 
 const HANDLED_COLOR = '#22A35A';

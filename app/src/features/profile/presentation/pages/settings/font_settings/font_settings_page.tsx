@@ -1,15 +1,15 @@
 // "字体与显示": the preview of the draft, the size and weight groups, "恢复默认设置" and the
 // pinned "保存设置"; back with an unsaved draft asks "放弃修改" first.
-import { useEffect, useState } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { usePageStack } from '@/core/navigation/page_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppSwitch } from '@/shared/widgets/app_switch';
 import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
+import { SettingsPageFrame } from '@/features/profile/presentation/shared/settings_page_frame';
 import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guard';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { FontSettingsController, isDraftChanged } from './font_settings_controller';
@@ -68,10 +68,8 @@ function FollowSystemRow({
 }
 
 export function FontSettingsPage() {
-  const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => new FontSettingsController({ pop: () => stack.pop() }));
-  useEffect(() => () => page.dispose(), [page]);
+  const page = usePageController(() => new FontSettingsController({ pop: () => stack.pop() }));
   const state = useBehaviorValue(page.state);
   const changed = isDraftChanged(state);
   const guardBack = (): boolean => {
@@ -81,62 +79,56 @@ export function FontSettingsPage() {
   };
   usePageBackGuard(guardBack);
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar
-        title="字体与显示"
-        onBack={() => {
+    <SettingsPageFrame
+      title="字体与显示"
+      appBar={{
+        titleFontSize: 16,
+        onBack: () => {
           if (!guardBack()) stack.pop();
-        }}
-      />
-      <div
-        data-testid="font-settings-page"
-        style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px' }}
-      >
-        <SectionLabel text="预览效果" />
-        <FontPreview settings={state.draft} />
-        <SectionLabel text="字号" />
-        <SettingsCard>
-          <FollowSystemRow
-            value={state.draft.followSystem}
-            onChanged={(value) => page.setFollowSystem(value)}
-          />
-          <SettingsDivider />
-          <FontSizeSlider settings={state.draft} onChanged={(level) => page.setSizeLevel(level)} />
-        </SettingsCard>
-        <SectionLabel text="字体粗细" />
-        <SettingsCard>
-          <FontWeightSelector
-            level={state.draft.weightLevel}
-            onChanged={(level) => page.setWeightLevel(level)}
-          />
-        </SettingsCard>
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
+        },
+      }}
+      testId="font-settings-page"
+      bodyStyle={{ padding: '0 16px 24px' }}
+      footer={
+        <div style={{ padding: '8px 16px calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
           <AppButton
-            text="恢复默认设置"
-            type="text"
-            size="small"
-            height={40}
-            onPressed={() => page.restoreDefaults()}
+            text="保存设置"
+            type="primary"
+            size="large"
+            fullWidth
+            isLoading={state.saving}
+            onPressed={changed && !state.saving ? () => void page.save() : undefined}
           />
         </div>
-      </div>
-      <div style={{ padding: '8px 16px calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
+      }
+    >
+      <SectionLabel text="预览效果" />
+      <FontPreview settings={state.draft} />
+      <SectionLabel text="字号" />
+      <SettingsCard>
+        <FollowSystemRow
+          value={state.draft.followSystem}
+          onChanged={(value) => page.setFollowSystem(value)}
+        />
+        <SettingsDivider />
+        <FontSizeSlider settings={state.draft} onChanged={(level) => page.setSizeLevel(level)} />
+      </SettingsCard>
+      <SectionLabel text="字体粗细" />
+      <SettingsCard>
+        <FontWeightSelector
+          level={state.draft.weightLevel}
+          onChanged={(level) => page.setWeightLevel(level)}
+        />
+      </SettingsCard>
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
         <AppButton
-          text="保存设置"
-          type="primary"
-          size="large"
-          fullWidth
-          isLoading={state.saving}
-          onPressed={changed && !state.saving ? () => void page.save() : undefined}
+          text="恢复默认设置"
+          type="text"
+          size="small"
+          height={40}
+          onPressed={() => page.restoreDefaults()}
         />
       </div>
-    </main>
+    </SettingsPageFrame>
   );
 }

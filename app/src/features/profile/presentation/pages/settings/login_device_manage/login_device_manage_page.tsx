@@ -1,10 +1,10 @@
 // "登录设备管理": the caption, the card of devices and the note, coming in one after another.
-import { useEffect, useState } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
+import { SettingsPageFrame } from '@/features/profile/presentation/shared/settings_page_frame';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { DeviceCard } from './device_card';
 import { showDeviceDetailSheet } from './device_detail_sheet';
@@ -19,57 +19,43 @@ export interface LoginDeviceManagePageProps {
 
 export function LoginDeviceManagePage({ createController }: LoginDeviceManagePageProps = {}) {
   const theme = useAppTheme();
-  const [page] = useState(() => createController?.() ?? new LoginDeviceManageController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => createController?.() ?? new LoginDeviceManageController());
   const state = useBehaviorValue(page.state);
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar title="登录设备管理" titleFontSize={18} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 32px' }}>
-        <Entrance {...ENTRANCE}>
-          <p
-            style={{
-              margin: '0 4px 8px',
-              fontSize: textSize(13),
-              color: AppColors.textSecondary(theme),
-            }}
-          >
-            已登录的设备
-          </p>
-        </Entrance>
-        <Entrance {...ENTRANCE} delayMs={60}>
-          <DeviceCard
-            devices={state.devices}
-            onOpen={(device) =>
-              void showDeviceDetailSheet(device).then((remove) => {
-                if (remove) return page.confirmDeleteDevice(device);
-              })
-            }
-          />
-        </Entrance>
-        <Entrance {...ENTRANCE} delayMs={120}>
-          <p
-            style={{
-              margin: '10px 4px 0',
-              fontSize: textSize(12),
-              lineHeight: 1.5,
-              color: AppColors.textTertiary(theme),
-            }}
-          >
-            你可以查看列表中设备的最后登录时间，或删除设备，删除设备后在该设备登录Orvane需要重新进行安全验证。
-          </p>
-        </Entrance>
-      </div>
-    </main>
+    <SettingsPageFrame title="登录设备管理">
+      <Entrance {...ENTRANCE}>
+        <p
+          style={{
+            margin: '0 4px 8px',
+            fontSize: textSize(13),
+            color: AppColors.textSecondary(theme),
+          }}
+        >
+          已登录的设备
+        </p>
+      </Entrance>
+      <Entrance {...ENTRANCE} delayMs={60}>
+        <DeviceCard
+          devices={state.devices}
+          onOpen={(device) =>
+            void showDeviceDetailSheet(device).then((remove) => {
+              if (remove) return page.confirmDeleteDevice(device);
+            })
+          }
+        />
+      </Entrance>
+      <Entrance {...ENTRANCE} delayMs={120}>
+        <p
+          style={{
+            margin: '10px 4px 0',
+            fontSize: textSize(12),
+            lineHeight: 1.5,
+            color: AppColors.textTertiary(theme),
+          }}
+        >
+          你可以查看列表中设备的最后登录时间，或删除设备，删除设备后在该设备登录Orvane需要重新进行安全验证。
+        </p>
+      </Entrance>
+    </SettingsPageFrame>
   );
 }

@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
-import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
+import { SettingsPageFrame } from '@/features/profile/presentation/shared/settings_page_frame';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
@@ -57,77 +57,59 @@ export interface NotificationSettingsPageProps {
 
 export function NotificationSettingsPage({ createController }: NotificationSettingsPageProps = {}) {
   const theme = useAppTheme();
-  const [page] = useState(() => createController?.() ?? new NotificationSettingsController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(
+    () => createController?.() ?? new NotificationSettingsController(),
+  );
   const state = useBehaviorValue(page.state);
   const enabled = state.notificationsEnabled;
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar title="新消息通知" titleFontSize={18} />
-      {state.loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <AppLoadingIndicator />
-        </div>
-      ) : (
-        <div style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 32px' }}>
-          <Entrance durationMs={300} from={{ y: 0.2 }} easing={EASE_OUT_CUBIC}>
-            <SettingsGroup label="新消息通知">
-              <SettingsSwitchRow
-                title="新消息通知"
-                value={enabled}
-                onChanged={(value) => void page.onToggle(value)}
-              />
-            </SettingsGroup>
-            <p
-              style={{
-                margin: '8px 4px 0',
-                fontSize: textSize(12),
-                color: AppColors.textTertiary(theme),
-              }}
-            >
-              关闭后，手机将不再收到新消息通知
-            </p>
-          </Entrance>
-          {state.detailsCardShown ? (
-            <FadingCard visible={enabled} delayMs={0}>
-              <SettingsGroup label="通知显示消息详情">
-                <SettingsSwitchRow
-                  title="通知显示消息详情"
-                  value={state.showDetails}
-                  onChanged={(value) => void page.onShowDetailsChanged(value)}
-                />
-              </SettingsGroup>
-            </FadingCard>
-          ) : null}
-          {state.soundCardShown ? (
-            <FadingCard visible={enabled} delayMs={SOUND_CARD_OFFSET_MS}>
-              <SettingsGroup label="声音与振动">
-                <SettingsSwitchRow
-                  title="声音"
-                  value={state.soundEnabled}
-                  onChanged={(value) => void page.onSoundChanged(value)}
-                />
-                <SettingsDivider />
-                <SettingsSwitchRow
-                  title="振动"
-                  value={state.vibrationEnabled}
-                  onChanged={(value) => void page.onVibrationChanged(value)}
-                />
-              </SettingsGroup>
-            </FadingCard>
-          ) : null}
-        </div>
-      )}
-    </main>
+    <SettingsPageFrame title="新消息通知" loading={state.loading}>
+      <Entrance durationMs={300} from={{ y: 0.2 }} easing={EASE_OUT_CUBIC}>
+        <SettingsGroup label="新消息通知">
+          <SettingsSwitchRow
+            title="新消息通知"
+            value={enabled}
+            onChanged={(value) => void page.onToggle(value)}
+          />
+        </SettingsGroup>
+        <p
+          style={{
+            margin: '8px 4px 0',
+            fontSize: textSize(12),
+            color: AppColors.textTertiary(theme),
+          }}
+        >
+          关闭后，手机将不再收到新消息通知
+        </p>
+      </Entrance>
+      {state.detailsCardShown ? (
+        <FadingCard visible={enabled} delayMs={0}>
+          <SettingsGroup label="通知显示消息详情">
+            <SettingsSwitchRow
+              title="通知显示消息详情"
+              value={state.showDetails}
+              onChanged={(value) => void page.onShowDetailsChanged(value)}
+            />
+          </SettingsGroup>
+        </FadingCard>
+      ) : null}
+      {state.soundCardShown ? (
+        <FadingCard visible={enabled} delayMs={SOUND_CARD_OFFSET_MS}>
+          <SettingsGroup label="声音与振动">
+            <SettingsSwitchRow
+              title="声音"
+              value={state.soundEnabled}
+              onChanged={(value) => void page.onSoundChanged(value)}
+            />
+            <SettingsDivider />
+            <SettingsSwitchRow
+              title="振动"
+              value={state.vibrationEnabled}
+              onChanged={(value) => void page.onVibrationChanged(value)}
+            />
+          </SettingsGroup>
+        </FadingCard>
+      ) : null}
+    </SettingsPageFrame>
   );
 }

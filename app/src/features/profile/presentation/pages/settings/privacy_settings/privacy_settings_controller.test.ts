@@ -26,6 +26,15 @@ function setup(settings: SettingsMap | Error = {}) {
 
 const ALL_ON = { search_by_phone: 1, search_by_short: 1, offline_protection: 0, device_lock: 0 };
 
+/** What the page shows after a load that brought nothing: the initial switches, loaded. */
+const LOADED_DEFAULTS = {
+  phoneSearch: true,
+  accountSearch: true,
+  offlineProtection: false,
+  deviceLock: false,
+  loading: false,
+};
+
 describe('PrivacySettingsController', () => {
   it.each([
     [
@@ -46,13 +55,7 @@ describe('PrivacySettingsController', () => {
     const { page, toasts } = setup(new Error('获取用户设置失败: 500'));
     await page.load();
     expect(toasts).toEqual(['error 加载设置失败']);
-    expect(page.state.value).toEqual({
-      phoneSearch: true,
-      accountSearch: true,
-      offlineProtection: false,
-      deviceLock: false,
-      loading: false,
-    });
+    expect(page.state.value).toEqual(LOADED_DEFAULTS);
   });
 
   it('sends both search keys whichever one changed, and confirms each save', async () => {
@@ -78,13 +81,7 @@ describe('PrivacySettingsController', () => {
     const saving = page[handler](!before);
     expect(page.state.value[key]).toBe(!before);
     await saving;
-    expect(page.state.value).toEqual({
-      phoneSearch: true,
-      accountSearch: true,
-      offlineProtection: false,
-      deviceLock: false,
-      loading: false,
-    });
+    expect(page.state.value).toEqual(LOADED_DEFAULTS);
     expect(toasts).toEqual(['error 更新用户设置失败: 500']);
   });
 

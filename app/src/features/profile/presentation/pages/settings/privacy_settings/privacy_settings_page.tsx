@@ -1,13 +1,13 @@
 // "安全与隐私": the search switches, the offline screen protection, login protection with the
 // device list, and the blacklist, in four blocks that come in one after another. The cards,
 // rows and dividers are the settings pages' own list components.
-import { useEffect, useState } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppRouter } from '@/core/navigation/app_router';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
+import { SettingsPageFrame } from '@/features/profile/presentation/shared/settings_page_frame';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
@@ -25,11 +25,7 @@ export interface PrivacySettingsPageProps {
 
 export function PrivacySettingsPage({ createController }: PrivacySettingsPageProps = {}) {
   const theme = useAppTheme();
-  const [page] = useState(() => createController?.() ?? new PrivacySettingsController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => createController?.() ?? new PrivacySettingsController());
   const state = useBehaviorValue(page.state);
   const note = {
     margin: '8px 4px 0',
@@ -45,66 +41,56 @@ export function PrivacySettingsPage({ createController }: PrivacySettingsPagePro
     style: { marginBottom: 20 },
   });
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar title="安全与隐私" titleFontSize={18} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 32px' }}>
-        <Entrance {...block(0)}>
-          <PrivacySectionLabel text="可以通过以下方式搜索好友" />
-          <SettingsGroup label="搜索方式">
-            <SettingsSwitchRow
-              title="允许手机号搜索"
-              value={state.phoneSearch}
-              onChanged={(value) => void page.onPhoneSearchChanged(value)}
-            />
-            <SettingsDivider />
-            <SettingsSwitchRow
-              title="允许Pelliq号搜索"
-              value={state.accountSearch}
-              onChanged={(value) => void page.onAccountSearchChanged(value)}
-            />
-          </SettingsGroup>
-          <p style={note}>关闭后，其他用户将不能通过上述信息搜索好友</p>
-        </Entrance>
-        <Entrance {...block(1)}>
-          <PrivacySectionLabel text="屏幕保护" />
-          <SettingsGroup label="屏幕保护">
-            <SettingsSwitchRow
-              title="断网屏保"
-              value={state.offlineProtection}
-              onChanged={(value) => void page.onOfflineProtectionChanged(value)}
-            />
-          </SettingsGroup>
-        </Entrance>
-        <Entrance {...block(2)}>
-          <SettingsGroup label="登录保护">
-            <SettingsSwitchRow
-              title="登录保护"
-              value={state.deviceLock}
-              onChanged={(value) => void page.onDeviceLockChanged(value)}
-            />
-            <SettingsDivider />
-            <SettingsArrowRow
-              title="登录设备管理"
-              onTap={() => void AppRouter.push('/login-device-manage')}
-            />
-          </SettingsGroup>
-          <p style={note}>
-            开启登录保护后，陌生设备登录需要安全验证；设备管理可查看并删除已登录设备。
-          </p>
-        </Entrance>
-        <Entrance {...block(3)}>
-          <SettingsGroup label="黑名单">
-            <SettingsArrowRow title="黑名单" onTap={() => void AppRouter.push('/blacklist')} />
-          </SettingsGroup>
-        </Entrance>
-      </div>
-    </main>
+    <SettingsPageFrame title="安全与隐私">
+      <Entrance {...block(0)}>
+        <PrivacySectionLabel text="可以通过以下方式搜索好友" />
+        <SettingsGroup label="搜索方式">
+          <SettingsSwitchRow
+            title="允许手机号搜索"
+            value={state.phoneSearch}
+            onChanged={(value) => void page.onPhoneSearchChanged(value)}
+          />
+          <SettingsDivider />
+          <SettingsSwitchRow
+            title="允许Pelliq号搜索"
+            value={state.accountSearch}
+            onChanged={(value) => void page.onAccountSearchChanged(value)}
+          />
+        </SettingsGroup>
+        <p style={note}>关闭后，其他用户将不能通过上述信息搜索好友</p>
+      </Entrance>
+      <Entrance {...block(1)}>
+        <PrivacySectionLabel text="屏幕保护" />
+        <SettingsGroup label="屏幕保护">
+          <SettingsSwitchRow
+            title="断网屏保"
+            value={state.offlineProtection}
+            onChanged={(value) => void page.onOfflineProtectionChanged(value)}
+          />
+        </SettingsGroup>
+      </Entrance>
+      <Entrance {...block(2)}>
+        <SettingsGroup label="登录保护">
+          <SettingsSwitchRow
+            title="登录保护"
+            value={state.deviceLock}
+            onChanged={(value) => void page.onDeviceLockChanged(value)}
+          />
+          <SettingsDivider />
+          <SettingsArrowRow
+            title="登录设备管理"
+            onTap={() => void AppRouter.push('/login-device-manage')}
+          />
+        </SettingsGroup>
+        <p style={note}>
+          开启登录保护后，陌生设备登录需要安全验证；设备管理可查看并删除已登录设备。
+        </p>
+      </Entrance>
+      <Entrance {...block(3)}>
+        <SettingsGroup label="黑名单">
+          <SettingsArrowRow title="黑名单" onTap={() => void AppRouter.push('/blacklist')} />
+        </SettingsGroup>
+      </Entrance>
+    </SettingsPageFrame>
   );
 }

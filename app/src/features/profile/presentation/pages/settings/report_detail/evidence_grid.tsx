@@ -9,7 +9,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { isApiImageUrl } from './report_texts';
+import { isApiImageUrl } from '@/features/profile/presentation/shared/report_texts';
 
 type TileImage =
   { status: 'loading'; src?: string } | { status: 'shown'; src: string } | { status: 'failed' };

@@ -1,6 +1,6 @@
 // "投诉详情": the status card with its progress, the target, the submitted content with its
 // evidence and the platform's decision, and "联系客服" at the bottom.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import type { ReportModel } from '@/core/model/report/report_models';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -10,6 +10,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import {
   DescriptionIcon,
   GroupIcon,
@@ -25,7 +26,11 @@ import { DetailField, DetailSection } from './detail_section';
 import { EvidenceGrid } from './evidence_grid';
 import { ReportDetailController } from './report_detail_controller';
 import { ReportProgressIndicator } from './report_progress_indicator';
-import { formatBanDuration, formatReportTime, normalizeImageUrl } from './report_texts';
+import {
+  formatBanDuration,
+  formatReportTime,
+  normalizeImageUrl,
+} from '@/features/profile/presentation/shared/report_texts';
 
 function StatusCard({ report }: { report: ReportModel }) {
   const theme = useAppTheme();
@@ -158,13 +163,9 @@ export interface ReportDetailPageProps {
 }
 
 export function ReportDetailPage({ reportId, createController }: ReportDetailPageProps) {
-  const [page] = useState(
+  const page = usePageController(
     () => createController?.(reportId) ?? new ReportDetailController(reportId),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
 
   let body: ReactNode;

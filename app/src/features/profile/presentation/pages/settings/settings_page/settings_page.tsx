@@ -1,9 +1,10 @@
 // "设置": six groups of rows and the two account buttons, each sliding in after the one before.
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { SettingsActionButton } from '@/shared/widgets/settings_rows/settings_action_button';
 import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
@@ -42,11 +43,7 @@ export interface SettingsPageProps {
 }
 
 export function SettingsPage({ createController }: SettingsPageProps = {}) {
-  const [page] = useState(() => createController?.() ?? new SettingsPageController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => createController?.() ?? new SettingsPageController());
   const state = useBehaviorValue(page.state);
 
   const sections: ReactNode[] = [

@@ -26,12 +26,12 @@ import {
   showToast,
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
-import { showConversationDataOptimizationDialog } from '../conversation_data_optimization/conversation_data_optimization_dialog';
+import { showConversationDataOptimizationDialog } from '@/features/profile/presentation/shared/conversation_data_optimization/conversation_data_optimization_dialog';
 import { formatCacheSize } from './cache_size_text';
 import {
   defaultManualUpdateCheckDeps,
   runManualUpdateCheck,
-} from '../update_check/manual_update_check';
+} from '@/features/profile/presentation/shared/manual_update_check';
 
 const TAG = '[SettingsPage]';
 const DEFAULT_VERSION_NAME = '1.0.0';

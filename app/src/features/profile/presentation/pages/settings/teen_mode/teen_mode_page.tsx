@@ -1,17 +1,16 @@
 // "未成年人模式": the status card with its switch, the rules (guardian phone, daily limit, quiet
 // hours, and the passcode while it is off), what the mode limits, and the action buttons.
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppSwitch } from '@/shared/widgets/app_switch';
 import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
+import { SettingsPageFrame } from '@/features/profile/presentation/shared/settings_page_frame';
 import { ShieldIcon } from '@/shared/widgets/icons/app_icons';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
@@ -50,11 +49,7 @@ function FieldRow({ label, children }: { label: string; children: ReactNode }) {
 
 export function TeenModePage() {
   const theme = useAppTheme();
-  const [page] = useState(() => new TeenModeController());
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new TeenModeController());
   const state = useBehaviorValue(page.state);
   const brand = argbToCss(BRAND_COLOR);
   const busy = state.isSaving;
@@ -80,217 +75,198 @@ export function TeenModePage() {
   );
   return (
     <UnfocusWrapper>
-      <main
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-        }}
+      <SettingsPageFrame
+        title="未成年人模式"
+        appBar={{ titleFontSize: 16 }}
+        loading={state.isLoading}
+        spinnerColor={brand}
+        testId="teen-mode-page"
+        bodyStyle={{ padding: '8px 16px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}
       >
-        <PageAppBar title="未成年人模式" />
-        {state.isLoading ? (
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <AppLoadingIndicator color={brand} />
-          </div>
-        ) : (
+        <Section index={0}>
           <div
-            data-testid="teen-mode-page"
+            onClick={switchRowTap(
+              state.enabled,
+              busy ? undefined : (value) => void page.handleSwitchChanged(value),
+            )}
             style={{
-              flex: 1,
-              overflowY: 'auto',
-              padding: '8px 16px 32px',
+              cursor: busy ? 'default' : 'pointer',
               display: 'flex',
-              flexDirection: 'column',
+              alignItems: 'center',
               gap: 14,
+              padding: 16,
+              borderRadius: 16,
+              background: settingsCardColor(theme),
             }}
           >
-            <Section index={0}>
+            <div
+              style={{
+                width: 44,
+                height: 44,
+                flex: 'none',
+                borderRadius: 14,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: state.enabled
+                  ? argbToCss(withOpacity(BRAND_COLOR, 0.12))
+                  : AppColors.fillSubtle(theme),
+              }}
+            >
+              <ShieldIcon
+                size={24}
+                color={state.enabled ? brand : AppColors.textSecondary(theme)}
+              />
+            </div>
+            <div style={{ flex: 1, minWidth: 0 }}>
               <div
-                onClick={switchRowTap(
-                  state.enabled,
-                  busy ? undefined : (value) => void page.handleSwitchChanged(value),
-                )}
                 style={{
-                  cursor: busy ? 'default' : 'pointer',
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 14,
-                  padding: 16,
-                  borderRadius: 16,
-                  background: settingsCardColor(theme),
+                  fontSize: textSize(16),
+                  fontWeight: 600,
+                  color: AppColors.textPrimary(theme),
                 }}
               >
-                <div
-                  style={{
-                    width: 44,
-                    height: 44,
-                    flex: 'none',
-                    borderRadius: 14,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    background: state.enabled
-                      ? argbToCss(withOpacity(BRAND_COLOR, 0.12))
-                      : AppColors.fillSubtle(theme),
-                  }}
-                >
-                  <ShieldIcon
-                    size={24}
-                    color={state.enabled ? brand : AppColors.textSecondary(theme)}
-                  />
-                </div>
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div
-                    style={{
-                      fontSize: textSize(16),
-                      fontWeight: 600,
-                      color: AppColors.textPrimary(theme),
-                    }}
-                  >
-                    {state.enabled ? '未成年人模式已开启' : '未成年人模式未开启'}
-                  </div>
-                  <div
-                    style={{
-                      marginTop: 4,
-                      fontSize: textSize(12),
-                      lineHeight: 1.5,
-                      color: AppColors.textSecondary(theme),
-                    }}
-                  >
-                    {state.enabled
-                      ? '当前配置已保存在本机，后续可接入后端同步和功能拦截。'
-                      : '开启后会先保存本地配置，暂不影响聊天、支付等业务功能。'}
-                  </div>
-                </div>
-                <AppSwitch
-                  label="未成年人模式"
-                  value={state.enabled}
-                  onChanged={busy ? undefined : (value) => void page.handleSwitchChanged(value)}
-                />
+                {state.enabled ? '未成年人模式已开启' : '未成年人模式未开启'}
               </div>
-            </Section>
-            <Section index={1}>
-              <SettingsGroup label="未成年人模式设置">
-                <FieldRow label="监护手机号">
-                  <AppTextField
-                    label="监护手机号"
-                    hint="请输入监护人手机号"
-                    value={state.phone}
-                    keyboardType="phone"
-                    maxLength={PHONE_MAX_LENGTH}
-                    maxLines={1}
-                    enabled={!busy}
-                    fillColor={fieldFill}
-                    onChanged={(text) => page.setPhone(text)}
-                  />
+              <div
+                style={{
+                  marginTop: 4,
+                  fontSize: textSize(12),
+                  lineHeight: 1.5,
+                  color: AppColors.textSecondary(theme),
+                }}
+              >
+                {state.enabled
+                  ? '当前配置已保存在本机，后续可接入后端同步和功能拦截。'
+                  : '开启后会先保存本地配置，暂不影响聊天、支付等业务功能。'}
+              </div>
+            </div>
+            <AppSwitch
+              label="未成年人模式"
+              value={state.enabled}
+              onChanged={busy ? undefined : (value) => void page.handleSwitchChanged(value)}
+            />
+          </div>
+        </Section>
+        <Section index={1}>
+          <SettingsGroup label="未成年人模式设置">
+            <FieldRow label="监护手机号">
+              <AppTextField
+                label="监护手机号"
+                hint="请输入监护人手机号"
+                value={state.phone}
+                keyboardType="phone"
+                maxLength={PHONE_MAX_LENGTH}
+                maxLines={1}
+                enabled={!busy}
+                fillColor={fieldFill}
+                onChanged={(text) => page.setPhone(text)}
+              />
+            </FieldRow>
+            <SettingsDivider />
+            <SettingsArrowRow
+              title="每日可用时长"
+              trailing={`${state.dailyLimitMinutes} 分钟`}
+              onTap={busy ? undefined : () => void page.pickDailyLimit()}
+            />
+            <SettingsDivider />
+            <SettingsArrowRow
+              title="夜间禁用时段"
+              trailing={`${formatTime(state.quietStart)} - ${formatTime(state.quietEnd)}`}
+              onTap={busy ? undefined : () => void page.pickQuietHours()}
+            />
+            {state.enabled ? null : (
+              <>
+                <SettingsDivider />
+                <FieldRow label="保护密码">
+                  {digitsField('保护密码', '设置 6 位数字密码', state.passcode, (text) =>
+                    page.setPasscode(text),
+                  )}
                 </FieldRow>
                 <SettingsDivider />
-                <SettingsArrowRow
-                  title="每日可用时长"
-                  trailing={`${state.dailyLimitMinutes} 分钟`}
-                  onTap={busy ? undefined : () => void page.pickDailyLimit()}
-                />
-                <SettingsDivider />
-                <SettingsArrowRow
-                  title="夜间禁用时段"
-                  trailing={`${formatTime(state.quietStart)} - ${formatTime(state.quietEnd)}`}
-                  onTap={busy ? undefined : () => void page.pickQuietHours()}
-                />
-                {state.enabled ? null : (
-                  <>
-                    <SettingsDivider />
-                    <FieldRow label="保护密码">
-                      {digitsField('保护密码', '设置 6 位数字密码', state.passcode, (text) =>
-                        page.setPasscode(text),
-                      )}
-                    </FieldRow>
-                    <SettingsDivider />
-                    <FieldRow label="确认密码">
-                      {digitsField('确认密码', '再次输入保护密码', state.confirm, (text) =>
-                        page.setConfirm(text),
-                      )}
-                    </FieldRow>
-                  </>
-                )}
-              </SettingsGroup>
-            </Section>
-            <Section index={2}>
-              <SettingsGroup label="未成年人模式限制说明">
-                <div style={{ padding: 16 }}>
-                  <div
-                    style={{
-                      fontSize: textSize(15),
-                      fontWeight: 600,
-                      color: AppColors.textPrimary(theme),
-                    }}
-                  >
-                    未成年人模式限制说明
-                  </div>
-                  {RULES.map((rule) => (
-                    <div
-                      key={rule}
-                      style={{
-                        display: 'flex',
-                        gap: 8,
-                        marginTop: 10,
-                        fontSize: textSize(13),
-                        lineHeight: 1.55,
-                        color: AppColors.textSecondary(theme),
-                      }}
-                    >
-                      <span
-                        aria-hidden
-                        style={{
-                          width: 6,
-                          height: 6,
-                          flex: 'none',
-                          marginTop: '0.55em',
-                          borderRadius: 3,
-                          background: brand,
-                        }}
-                      />
-                      <span>{rule}</span>
-                    </div>
-                  ))}
-                </div>
-              </SettingsGroup>
-            </Section>
-            <Section index={3}>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 6 }}>
-                {state.enabled ? (
-                  <>
-                    <AppButton
-                      text="保存配置"
-                      type="primary"
-                      fullWidth
-                      isLoading={busy}
-                      onPressed={busy ? undefined : () => void page.saveSettings()}
-                    />
-                    <AppButton
-                      text="关闭未成年人模式"
-                      type="outlined"
-                      fullWidth
-                      textColor={AppColors.error(theme)}
-                      borderColor={AppColors.error(theme)}
-                      borderWidth={1}
-                      onPressed={busy ? undefined : () => void page.confirmDisable()}
-                    />
-                  </>
-                ) : (
-                  <AppButton
-                    text="开启未成年人模式"
-                    type="primary"
-                    fullWidth
-                    isLoading={busy}
-                    onPressed={busy ? undefined : () => void page.enableTeenMode()}
-                  />
-                )}
+                <FieldRow label="确认密码">
+                  {digitsField('确认密码', '再次输入保护密码', state.confirm, (text) =>
+                    page.setConfirm(text),
+                  )}
+                </FieldRow>
+              </>
+            )}
+          </SettingsGroup>
+        </Section>
+        <Section index={2}>
+          <SettingsGroup label="未成年人模式限制说明">
+            <div style={{ padding: 16 }}>
+              <div
+                style={{
+                  fontSize: textSize(15),
+                  fontWeight: 600,
+                  color: AppColors.textPrimary(theme),
+                }}
+              >
+                未成年人模式限制说明
               </div>
-            </Section>
+              {RULES.map((rule) => (
+                <div
+                  key={rule}
+                  style={{
+                    display: 'flex',
+                    gap: 8,
+                    marginTop: 10,
+                    fontSize: textSize(13),
+                    lineHeight: 1.55,
+                    color: AppColors.textSecondary(theme),
+                  }}
+                >
+                  <span
+                    aria-hidden
+                    style={{
+                      width: 6,
+                      height: 6,
+                      flex: 'none',
+                      marginTop: '0.55em',
+                      borderRadius: 3,
+                      background: brand,
+                    }}
+                  />
+                  <span>{rule}</span>
+                </div>
+              ))}
+            </div>
+          </SettingsGroup>
+        </Section>
+        <Section index={3}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 6 }}>
+            {state.enabled ? (
+              <>
+                <AppButton
+                  text="保存配置"
+                  type="primary"
+                  fullWidth
+                  isLoading={busy}
+                  onPressed={busy ? undefined : () => void page.saveSettings()}
+                />
+                <AppButton
+                  text="关闭未成年人模式"
+                  type="outlined"
+                  fullWidth
+                  textColor={AppColors.error(theme)}
+                  borderColor={AppColors.error(theme)}
+                  borderWidth={1}
+                  onPressed={busy ? undefined : () => void page.confirmDisable()}
+                />
+              </>
+            ) : (
+              <AppButton
+                text="开启未成年人模式"
+                type="primary"
+                fullWidth
+                isLoading={busy}
+                onPressed={busy ? undefined : () => void page.enableTeenMode()}
+              />
+            )}
           </div>
-        )}
-      </main>
+        </Section>
+      </SettingsPageFrame>
     </UnfocusWrapper>
   );
 }

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppSwitch } from '@/shared/widgets/app_switch';
 import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { SettingsPageFrame } from '@/features/profile/presentation/shared/settings_page_frame';
 import { Entrance } from '@/shared/widgets/motion/entrance';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 import { THEME_OPTIONS, ThemeSettingsController } from './theme_settings_controller';
@@ -16,57 +16,40 @@ export function ThemeSettingsPage() {
   const [page] = useState(() => new ThemeSettingsController());
   const selected = useBehaviorValue(page.selected);
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
+    <SettingsPageFrame
+      title="主题模式"
+      appBar={{ titleFontSize: 16 }}
+      testId="theme-settings-page"
+      bodyStyle={{ display: 'flex', flexDirection: 'column', gap: 12 }}
     >
-      <PageAppBar title="主题模式" />
-      <div
-        data-testid="theme-settings-page"
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: '12px 16px 32px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        {THEME_OPTIONS.map((option, i) => (
-          <Entrance key={option.mode} durationMs={300} delayMs={i * 50} from={{ y: 0.2 }}>
-            <div
-              onClick={switchRowTap(option.mode === selected, (on) =>
-                page.onSwitchChanged(option.mode, on),
-              )}
-              style={{
-                cursor: 'pointer',
-                minHeight: 56,
-                padding: '0 16px',
-                borderRadius: 14,
-                background: settingsCardColor(theme),
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-              }}
-            >
-              <span
-                style={{ flex: 1, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}
-              >
-                {option.label}
-              </span>
-              <AppSwitch
-                label={option.label}
-                value={option.mode === selected}
-                onChanged={(on) => page.onSwitchChanged(option.mode, on)}
-              />
-            </div>
-          </Entrance>
-        ))}
-      </div>
-    </main>
+      {THEME_OPTIONS.map((option, i) => (
+        <Entrance key={option.mode} durationMs={300} delayMs={i * 50} from={{ y: 0.2 }}>
+          <div
+            onClick={switchRowTap(option.mode === selected, (on) =>
+              page.onSwitchChanged(option.mode, on),
+            )}
+            style={{
+              cursor: 'pointer',
+              minHeight: 56,
+              padding: '0 16px',
+              borderRadius: 14,
+              background: settingsCardColor(theme),
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+            }}
+          >
+            <span style={{ flex: 1, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>
+              {option.label}
+            </span>
+            <AppSwitch
+              label={option.label}
+              value={option.mode === selected}
+              onChanged={(on) => page.onSwitchChanged(option.mode, on)}
+            />
+          </div>
+        </Entrance>
+      ))}
+    </SettingsPageFrame>
   );
 }

@@ -2,9 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { setLogSink } from '@/core/utils/app_logger';
-import { FakeMineSession } from '@/features/profile/presentation/pages/mine_page/testing/fake_mine_session';
+import { FakeMineSession } from '@/features/profile/presentation/shared/testing/fake_mine_session';
 import { EditProfileController, type EditProfileDeps } from './edit_profile_controller';
-import { collectProfileChanges, genderCodeOf, genderTextOf, shownIdOf } from './edit_profile_rules';
+import {
+  collectProfileChanges,
+  genderCodeOf,
+  genderTextOf,
+  shownIdOf,
+} from '@/features/profile/presentation/shared/edit_profile_rules';
 
 const profile = (fields: JsonMap) =>
   UserProfileModel.fromJson({ uid: 'u1', name: '林晓', ...fields });

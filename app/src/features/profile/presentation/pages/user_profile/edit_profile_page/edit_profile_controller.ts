@@ -4,27 +4,31 @@
 // from the server again and stored in the session, so every page that listens follows.
 import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
-import { UserCoverCacheManager } from '@/core/cache/media_cache_managers';
-import { ApiConstants } from '@/core/constants/api_constants';
 import type { JsonMap } from '@/core/model/common/value_reading';
-import { UserProfileModel } from '@/core/model/user/user_profile_model';
+import type { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { AppRouter } from '@/core/navigation/app_router';
 import { UserProfileService } from '@/core/service/account/user_profile_service';
 import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
-import { compressImageForUpload } from '@/core/service/media/image_upload_compression';
 import { debugLog } from '@/core/utils/app_logger';
-import { LocalFiles } from '@/platform/local_file_store';
 import { AvatarCropPage } from '@/shared/pages/avatar_crop/avatar_crop_page';
 import {
   showErrorToast,
   showSuccessToast,
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
-import type { OwnDataSession } from '@/features/profile/presentation/pages/mine_page/own_data_refresh';
-import { collectProfileChanges, genderTextOf, shownIdOf } from './edit_profile_rules';
-
-/** A cover put into the cache counts as fresh for 7 days. */
-const COVER_CACHE_VALIDITY_MS = 604_800_000;
+import {
+  parseOwnProfile,
+  type OwnDataSession,
+} from '@/features/profile/presentation/shared/own_data_refresh';
+import {
+  defaultProfilePictureDeps,
+  type ProfilePictureDeps,
+} from '@/features/profile/presentation/shared/profile_pictures';
+import {
+  collectProfileChanges,
+  genderTextOf,
+  shownIdOf,
+} from '@/features/profile/presentation/shared/edit_profile_rules';
 
 export interface EditProfileState {
   readonly profile: UserProfileModel | undefined;
@@ -39,24 +43,17 @@ export interface EditProfileState {
   readonly genderChanged: boolean;
 }
 
-export interface ProfileSession extends OwnDataSession {
+interface ProfileSession extends OwnDataSession {
   addListener(listener: () => void): () => void;
 }
 
-export interface EditProfileDeps {
+export interface EditProfileDeps extends ProfilePictureDeps {
   session: ProfileSession;
   profiles: Pick<
     UserProfileService,
     'fetchProfile' | 'updateProfile' | 'uploadAvatar' | 'uploadMomentCover'
   >;
-  /** The compressed file's path, or nothing when the picture is sent as picked. */
-  compress(path: string): Promise<string | undefined>;
-  readFile(path: string): Promise<File>;
   bumpAvatarVersion(uid: string): void;
-  /** Puts a cover's bytes into the cover cache under the user's cover address. */
-  cacheCover(uid: string, bytes: Blob): Promise<void>;
-  /** The image-source sheet with its title: a picked picture's local path, or nothing. */
-  pickImage(title: string): Promise<string | undefined>;
   /** The square cropper: the written file's path, or nothing when cancelled. */
   crop(path: string): Promise<string | undefined>;
   /** The nickname editor pushed as a page: the new nickname, or nothing. */
@@ -89,36 +86,14 @@ const uidText = (map: JsonMap): string => {
 
 const messageOf = (error: unknown) => stripExceptionPrefix(error).trim();
 
-function parseProfile(data: JsonMap): UserProfileModel | undefined {
-  try {
-    return UserProfileModel.fromJson(data);
-  } catch {
-    return undefined;
-  }
-}
-
-async function readLocalFile(path: string): Promise<File> {
-  const blob = await LocalFiles.store.open(path);
-  if (blob instanceof File) return blob;
-  const name = path.split('/').pop() || 'avatar.png';
-  return new File([blob], name, { type: blob.type || 'image/png' });
-}
-
 export function defaultEditProfileDeps(
   ui: Pick<EditProfileDeps, 'pickImage' | 'editNickname' | 'pickGender'>,
 ): EditProfileDeps {
   return {
     session: AuthSession.instance,
     profiles: new UserProfileService(),
-    compress: async (path) => (await compressImageForUpload(path))?.path,
-    readFile: readLocalFile,
+    ...defaultProfilePictureDeps(),
     bumpAvatarVersion: (uid) => UserAvatarVersionCache.instance.bumpVersion(uid),
-    cacheCover: (uid, bytes) =>
-      UserCoverCacheManager.instance.putFile(
-        ApiConstants.momentCoverUrl(uid),
-        bytes,
-        COVER_CACHE_VALIDITY_MS,
-      ),
     crop: (path) => AvatarCropPage.cropToFile(path),
     push: (location) => AppRouter.push(location),
     copyText: (text) => navigator.clipboard.writeText(text),
@@ -172,7 +147,7 @@ export class EditProfileController {
   loadProfileFromSession(): void {
     const data = this.deps.session.userData;
     if (!data || !this.shown) return;
-    const profile = parseProfile(data);
+    const profile = parseOwnProfile(data);
     if (!profile) return;
     const s = this.state.value;
     const sameAccount = s.profile !== undefined && s.profile.uid === profile.uid;

@@ -1,7 +1,6 @@
 // "/edit-profile": the cover and the avatar, changed as soon as a picture is picked, the
 // nickname and the gender, kept on the page until "保存", the ID with copy, the real-name
 // entry and the account-risk line.
-import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
@@ -13,6 +12,7 @@ import {
 } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { UserRiskReasonText } from '@/shared/widgets/user/user_risk_badge';
@@ -22,8 +22,11 @@ import {
   EditProfileController,
   type EditProfileState,
 } from './edit_profile_controller';
-import { shownIdOf } from './edit_profile_rules';
-import { showGenderPickerSheet, showImagePickerSheet } from './profile_picker_sheets';
+import { shownIdOf } from '@/features/profile/presentation/shared/edit_profile_rules';
+import {
+  showGenderPickerSheet,
+  showImagePickerSheet,
+} from '@/features/profile/presentation/shared/widgets/profile_picker_sheets';
 import { EditProfileHeader } from './widgets/edit_profile_header';
 import { ProfileCard, ProfileFormItem } from './widgets/profile_form_item';
 
@@ -113,7 +116,7 @@ function SaveButton({ saving, onSave }: { saving: boolean; onSave: () => void })
 export function EditProfilePage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new EditProfileController(
         defaultEditProfileDeps({
@@ -127,10 +130,6 @@ export function EditProfilePage() {
         }),
       ),
   );
-  useEffect(() => {
-    controller.init();
-    return () => controller.dispose();
-  }, [controller]);
   const state = useBehaviorValue(controller.state);
   const uid = (state.profile?.uid ?? '').trim();
   return (

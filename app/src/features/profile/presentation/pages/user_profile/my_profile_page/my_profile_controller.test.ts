@@ -4,7 +4,7 @@ import type { JsonMap } from '@/core/model/common/value_reading';
 import { MomentModel } from '@/core/model/moment/moment_model';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { setLogSink } from '@/core/utils/app_logger';
-import { FakeMineSession } from '@/features/profile/presentation/pages/mine_page/testing/fake_mine_session';
+import { FakeMineSession } from '@/features/profile/presentation/shared/testing/fake_mine_session';
 import { MyProfileController, type MyProfileDeps } from './my_profile_controller';
 import { myProfileHeaderBlendsOf } from './my_profile_header_rules';
 

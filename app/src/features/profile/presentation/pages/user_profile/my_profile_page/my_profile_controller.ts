@@ -3,16 +3,14 @@
 // change, and the reloads after the editor, the publisher and a moment's detail close.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
-import type { JsonMap } from '@/core/model/common/value_reading';
 import type { MomentModel } from '@/core/model/moment/moment_model';
-import { UserProfileModel } from '@/core/model/user/user_profile_model';
+import type { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { AppRouter } from '@/core/navigation/app_router';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { UserProfileService } from '@/core/service/account/user_profile_service';
 import { DecorationService } from '@/core/service/decoration/decoration_service';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { ImSdkService } from '@/core/service/im/im_sdk_service';
-import { compressImageForUpload } from '@/core/service/media/image_upload_compression';
 import { MomentService } from '@/core/service/moment/moment_service';
 import { debugLog } from '@/core/utils/app_logger';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
@@ -26,12 +24,13 @@ import {
   loadDecorationDetails,
   MY_PROFILE_PAGE_LOAD,
   type DecorationLoadDeps,
-} from '@/features/profile/presentation/pages/mine_page/own_data_refresh';
+  type OwnSession,
+  parseOwnProfile,
+} from '@/features/profile/presentation/shared/own_data_refresh';
 import {
-  defaultEditProfileDeps,
-  type EditProfileDeps,
-  type ProfileSession,
-} from '../edit_profile_page/edit_profile_controller';
+  defaultProfilePictureDeps,
+  type ProfilePictureDeps,
+} from '@/features/profile/presentation/shared/profile_pictures';
 import { collapseProgressOf } from '@/shared/widgets/profile_collapse';
 
 const MOMENTS_PAGE_SIZE = 12;
@@ -50,15 +49,8 @@ export interface MyProfileState {
   readonly localCoverPath: string | undefined;
 }
 
-interface MyProfileSession extends ProfileSession {
-  readonly userId: string | undefined;
-}
-
-export interface MyProfileDeps
-  extends
-    Omit<DecorationLoadDeps, 'session'>,
-    Pick<EditProfileDeps, 'compress' | 'readFile' | 'cacheCover' | 'pickImage'> {
-  session: MyProfileSession;
+export interface MyProfileDeps extends Omit<DecorationLoadDeps, 'session'>, ProfilePictureDeps {
+  session: OwnSession;
   moments: Pick<MomentService, 'fetchUserMoments' | 'likeMoment' | 'unlikeMoment' | 'deleteMoment'>;
   profiles: Pick<UserProfileService, 'fetchProfile' | 'uploadMomentCover'>;
   commandEvents(): Observable<ImCommandEvent>;
@@ -75,11 +67,6 @@ export interface MyProfileDeps
 export function defaultMyProfileDeps(
   ui: Pick<MyProfileDeps, 'openEditProfile' | 'pickImage' | 'scrollToTop'>,
 ): MyProfileDeps {
-  const pictures = defaultEditProfileDeps({
-    ...ui,
-    editNickname: async () => undefined,
-    pickGender: async () => undefined,
-  });
   return {
     session: AuthSession.instance,
     decorations: new DecorationService(),
@@ -87,9 +74,7 @@ export function defaultMyProfileDeps(
     moments: new MomentService(),
     profiles: new UserProfileService(),
     commandEvents: () => ImSdkService.instance.commandEvents,
-    compress: async (path) => (await compressImageForUpload(path))?.path,
-    readFile: pictures.readFile,
-    cacheCover: pictures.cacheCover,
+    ...defaultProfilePictureDeps(),
     push: (location) => AppRouter.push(location),
     confirmDelete: () =>
       showConfirmDialog('确定要删除这条动态吗？', '确认删除', {
@@ -117,14 +102,6 @@ const INITIAL: MyProfileState = {
 };
 
 const messageOf = (error: unknown) => stripExceptionPrefix(error).trim();
-
-function parseProfile(data: JsonMap): UserProfileModel | undefined {
-  try {
-    return UserProfileModel.fromJson(data);
-  } catch {
-    return undefined;
-  }
-}
 
 interface LoadOptions {
   loadMore?: boolean;
@@ -177,7 +154,7 @@ export class MyProfileController {
   loadProfileFromSession(): void {
     const data = this.deps.session.userData;
     if (!this.shown || !data) return;
-    const profile = parseProfile(data);
+    const profile = parseOwnProfile(data);
     if (profile) this.set({ profile });
   }
 
@@ -202,7 +179,7 @@ export class MyProfileController {
         userId: uid === undefined || uid === null ? '' : String(uid),
       });
       if (!this.shown) return;
-      const profile = parseProfile(this.deps.session.userData ?? map);
+      const profile = parseOwnProfile(this.deps.session.userData ?? map);
       if (profile) this.set({ profile });
     } catch (error) {
       debugLog(`[MyProfilePage] 切换账号后刷新资料失败: ${String(error)}`);

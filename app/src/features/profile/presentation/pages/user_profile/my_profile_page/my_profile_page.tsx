@@ -1,7 +1,7 @@
 // "/my-profile": the own cover, avatar, name and ID collapsing into the bar above the user's
 // own moments; a tap on the cover changes it, "编辑资料" opens the editor, the moments pull to
 // refresh, load twelve at a time, can be liked and deleted.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { MomentModel } from '@/core/model/moment/moment_model';
 import { usePageStack } from '@/core/navigation/page_context';
 import { userAvatarUrl } from '@/core/constants/api_constants';
@@ -11,6 +11,7 @@ import { AppColors, argbToCss, paletteValue, withOpacity } from '@/core/theme/co
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { CameraIcon } from '@/shared/widgets/icons/app_icons';
 import { LiquidClipper, PROFILE_BUMP_CENTRE } from '@/shared/widgets/liquid_clipper';
 import { LiquidStrip } from '@/shared/widgets/liquid_strip';
@@ -28,8 +29,8 @@ import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toa
 import { UserName } from '@/shared/widgets/user/user_name';
 import { UserRiskBadge, UserRiskReasonText } from '@/shared/widgets/user/user_risk_badge';
 import { EditProfilePage } from '../edit_profile_page/edit_profile_page';
-import { shownIdOf } from '../edit_profile_page/edit_profile_rules';
-import { showImagePickerSheet } from '../edit_profile_page/profile_picker_sheets';
+import { shownIdOf } from '@/features/profile/presentation/shared/edit_profile_rules';
+import { showImagePickerSheet } from '@/features/profile/presentation/shared/widgets/profile_picker_sheets';
 import { ProfileCover } from '../profile_cover';
 import { defaultMyProfileDeps, MyProfileController } from './my_profile_controller';
 import { myProfileHeaderBlendsOf } from './my_profile_header_rules';
@@ -70,7 +71,7 @@ export function MyProfilePage() {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [offset, setOffset] = useState(0);
   const [pull, setPull] = useState({ height: 0, dragging: false });
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new MyProfileController(
         defaultMyProfileDeps({
@@ -81,10 +82,6 @@ export function MyProfilePage() {
         }),
       ),
   );
-  useEffect(() => {
-    controller.init();
-    return () => controller.dispose();
-  }, [controller]);
   const state = useBehaviorValue(controller.state);
   const profile = state.profile;
   const background = AppColors.background(theme);

@@ -1,15 +1,16 @@
 // "/select-location": a region picked level by level (country or region, province, city,
 // district) from lists grouped by letter with a side bar, a breadcrumb of the names chosen,
 // the "不展示" switch, and the current place as a row of its own on the first level.
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppSwitch } from '@/shared/widgets/app_switch';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { ChevronRightIcon, MyLocationIcon } from '@/shared/widgets/icons/app_icons';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import { browserCurrentPlaceDeps, locateCurrentPlace } from './current_place';
@@ -51,33 +52,24 @@ function RegionRow({ entry, onTap }: { entry: LocationModel; onTap: () => void }
 export function SelectLocationPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new SelectLocationController({
         locate: () => locateCurrentPlace(browserCurrentPlaceDeps()),
         close: (text) => void stack.pop(text),
       }),
   );
-  useEffect(() => {
-    controller.init();
-    return () => controller.dispose();
-  }, [controller]);
   const s = useBehaviorValue(controller.state);
   const secondary = AppColors.textSecondary(theme);
 
   return (
-    <main
-      data-testid="select-location-page"
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar
-        title={titleForLevel(s.level)}
-        actions={[
+    <TitledPage
+      title={titleForLevel(s.level)}
+      screenHeight
+      testId="select-location-page"
+      appBar={{
+        titleFontSize: 16,
+        actions: [
           <span key="hide" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
             <button
               type="button"
@@ -93,8 +85,9 @@ export function SelectLocationPage() {
             </button>
             <AppSwitch value={s.hide} label="不展示" onChanged={() => controller.toggleHide()} />
           </span>,
-        ]}
-      />
+        ],
+      }}
+    >
       {s.level === 0 ? (
         <button
           type="button"
@@ -191,6 +184,6 @@ export function SelectLocationPage() {
           ))}
         </div>
       </div>
-    </main>
+    </TitledPage>
   );
 }

@@ -4,7 +4,7 @@ import { AuthSession } from '@/core/auth/auth_session';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { AppRouter } from '@/core/navigation/app_router';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
-import { uidTextOf } from '../../../account/account_phone';
+import { uidTextOf } from '@/features/profile/presentation/shared/account_phone';
 
 export interface AlbumSession {
   readonly accessToken: string | undefined;

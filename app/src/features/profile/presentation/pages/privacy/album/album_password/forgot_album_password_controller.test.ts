@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { maskAccountPhone } from '../../../account/account_phone';
+import { maskAccountPhone } from '@/features/profile/presentation/shared/account_phone';
 import {
   ForgotAlbumPasswordController,
   resetCodeButtonText,

@@ -10,7 +10,7 @@ import { CaptchaService } from '@/core/service/auth/captcha_service';
 import { showSliderCaptchaDialog } from '@/shared/widgets/captcha/slider_captcha_dialog';
 import type { SliderCaptchaVerifiedResult } from '@/shared/widgets/captcha/slider_captcha_controller';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { maskAccountPhone } from '../../../account/account_phone';
+import { maskAccountPhone } from '@/features/profile/presentation/shared/account_phone';
 import {
   albumAccessToken,
   albumFailureText,

@@ -1,10 +1,10 @@
 // A decoration picture by its text: an http(s) address from the network (cached), an "assets/"
 // path from the app's own assets, any other text a theme image name; always fitted whole.
-import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
 import { resolveDecorationImageRef } from '@/core/model/decoration/message_vip_config';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { decorationPictureCache } from './decoration_picture_cache';
 
 export function DecorationPicture({ image: text, size }: { image: string; size: number }) {
   // Built-in pictures named "drawable://…" live among the assets, as elsewhere in the kit.
@@ -13,7 +13,7 @@ export function DecorationPicture({ image: text, size }: { image: string; size: 
     return (
       <NetworkPicture
         url={image}
-        cache={DefaultImageCacheManager.instance}
+        cache={decorationPictureCache()}
         width={size}
         height={size}
         fit="contain"

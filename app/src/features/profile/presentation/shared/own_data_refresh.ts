@@ -3,16 +3,32 @@
 // balance refresh after the balance pages close. Neither shows anything; both log and stop.
 import type { UpdateUserDataOptions } from '@/core/auth/auth_session';
 import type { JsonMap } from '@/core/model/common/value_reading';
+import { UserProfileModel } from '@/core/model/user/user_profile_model';
 import type { DecorationShopResponseModel } from '@/core/model/decoration/decoration_shop_models';
 import type { WalletInfoModel } from '@/core/model/wallet/wallet_models';
 import { debugLog } from '@/core/utils/app_logger';
 import { parseEquippedDecorations, type DecorationLogTag } from './own_decorations';
 
 /** The session as the own pages read and write it. */
+/** The profile in a user-data map, or nothing when the map does not read as one. */
+export function parseOwnProfile(data: JsonMap): UserProfileModel | undefined {
+  try {
+    return UserProfileModel.fromJson(data);
+  } catch {
+    return undefined;
+  }
+}
+
 export interface OwnDataSession {
   readonly accessToken: string | undefined;
   readonly userData: JsonMap | undefined;
   updateUserData(data: JsonMap, options?: UpdateUserDataOptions): Promise<void>;
+}
+
+/** The session as the own pages follow it: its data, who is signed in, and when it changes. */
+export interface OwnSession extends OwnDataSession {
+  readonly userId: string | undefined;
+  addListener(listener: () => void): () => void;
 }
 
 export interface DecorationLoadDeps {

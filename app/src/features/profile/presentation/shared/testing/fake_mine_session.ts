@@ -1,9 +1,9 @@
 // A session for the me tab's tests: user data in memory, writes merged like the real session's,
 // listeners told on a write with notification.
 import type { JsonMap } from '@/core/model/common/value_reading';
-import type { MineSession } from '@/features/profile/presentation/pages/mine_page/mine_page_controller';
+import type { OwnSession } from '../own_data_refresh';
 
-export class FakeMineSession implements MineSession {
+export class FakeMineSession implements OwnSession {
   accessToken: string | undefined = 'token-1';
   userData: JsonMap | undefined;
   readonly writes: { data: JsonMap; notify: boolean }[] = [];
