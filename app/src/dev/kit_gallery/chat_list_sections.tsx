@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { SearchInputField } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_input_field';
 import { SearchResultItem } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_result_item';
 import { SearchResultSkeleton } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_result_skeleton';
-import { SettingsCard } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_card';
-import { SettingsDivider } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_divider';
-import { SettingsNavigationItem } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_navigation_item';
-import { SettingsSwitchItem } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_switch_item';
+import { SettingsActionRow } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_action_row';
 import { UserInfoCard } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/user_info_card';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
+import { SettingsSwitchRow } from '@/shared/widgets/settings_rows/settings_switch_row';
 import { BottomNavClipper } from '@/features/main/presentation/widgets/bottom_nav_clipper';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -43,25 +43,25 @@ function SettingsSamples() {
   return (
     <>
       <UserInfoCard userId="u10003" name="王雨" onTap={() => showToast('打开 王雨 的主页')} />
-      <SettingsCard>
-        <SettingsNavigationItem title="查找聊天记录" onTap={() => showToast('查找聊天记录')} />
+      <SettingsGroup>
+        <SettingsActionRow title="查找聊天记录" onTap={() => showToast('查找聊天记录')} />
         <SettingsDivider />
-        <SettingsNavigationItem
+        <SettingsActionRow
           title="清空聊天记录"
           isLoading={loading}
           onTap={() => setLoading((value) => !value)}
         />
         <SettingsDivider />
-        <SettingsSwitchItem
+        <SettingsSwitchRow
           title="消息免打扰"
           subtitle="开启后，收到消息不再提醒"
           value={muted}
           onChanged={setMuted}
-          isLoading={loading}
+          busy={loading}
         />
         <SettingsDivider />
-        <SettingsSwitchItem title="置顶聊天" value={pinned} onChanged={setPinned} />
-      </SettingsCard>
+        <SettingsSwitchRow title="置顶聊天" value={pinned} onChanged={setPinned} />
+      </SettingsGroup>
     </>
   );
 }

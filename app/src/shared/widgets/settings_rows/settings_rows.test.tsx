@@ -80,6 +80,29 @@ describe('SettingsSwitchRow', () => {
   });
 });
 
+describe('SettingsSwitchRow while its save is pending', () => {
+  it('keeps a 22-point slot before the switch, the spinner cross-fading in and out', () => {
+    const { rerender } = render(
+      <SettingsSwitchRow title="置顶聊天" value={false} onChanged={() => {}} busy={false} />,
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const slot = screen.getByTestId('settings-switch-slot');
+    const [spinner, placeholder] = Array.from(slot.children) as HTMLElement[];
+    expect([spinner!.style.opacity, placeholder!.style.opacity]).toEqual(['0', '1']);
+    rerender(<SettingsSwitchRow title="置顶聊天" value onChanged={() => {}} busy />);
+    expect([spinner!.style.opacity, placeholder!.style.opacity]).toEqual(['1', '0']);
+    expect(spinner!.style.transition).toBe('opacity 120ms ease');
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(slot.nextElementSibling).toBe(screen.getByRole('switch', { name: '置顶聊天' }));
+    expect(slot.style.width).toBe('22px');
+  });
+
+  it('has no slot where no save is tracked', () => {
+    inTheme('light', <SettingsSwitchRow title="置顶聊天" value onChanged={() => {}} />);
+    expect(screen.queryByTestId('settings-switch-slot')).toBeNull();
+  });
+});
+
 describe('SettingsGroup and SettingsCard', () => {
   it('share one card fill, a different one in the dark', () => {
     const fills = (['light', 'dark'] as const).map((brightness) => {

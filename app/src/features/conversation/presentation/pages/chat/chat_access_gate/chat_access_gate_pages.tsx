@@ -1,18 +1,19 @@
 // The gates "/chat" builds in front of every chat: `PersonalChatAccessGatePage` for a
 // one-to-one chat, `GroupChatAccessGatePage` for a group. Once the chat may be shown the gate
 // draws the chat page in its place, with its own arguments unchanged.
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { showPaymentPasswordBottomSheet } from '@/shared/widgets/bottom_sheets/payment_password_bottom_sheet';
 import { ChatPasswordSetupDialogView } from '@/shared/widgets/dialogs/chat_password_setup_dialog';
 import type { ChatPasswordSetupFormResult } from '@/shared/widgets/dialogs/chat_password_setup_form';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { closeTopPopup, PopupRoutes } from '@/shared/widgets/popup_routes';
 import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { ChatPage } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page';
@@ -43,7 +44,7 @@ function showResetDialog(): Promise<ChatPasswordSetupFormResult | undefined> {
 
 function useGate(kind: ChatAccessGateKind, channelId: string) {
   const stack = usePageStack();
-  const [gate] = useState(
+  const gate = usePageController(
     () =>
       new ChatAccessGateController(kind, {
         ...defaultChatAccessGateDeps(kind, channelId),
@@ -61,10 +62,6 @@ function useGate(kind: ChatAccessGateKind, channelId: string) {
         },
       }),
   );
-  useEffect(() => {
-    gate.init();
-    return () => gate.dispose();
-  }, [gate]);
   return { gate, state: useBehaviorValue(gate.state), stack };
 }
 
@@ -137,15 +134,7 @@ export function PersonalChatAccessGatePage({ args }: { args: ChatPageArguments }
   const secondary = AppColors.textSecondary(theme);
   const noPassword = state.message === NO_STORED_PASSWORD.personal;
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar title={args.userName} titleFontSize={18} />
+    <TitledPage title={args.userName} screenHeight>
       {state.loading ? (
         <CentredColumn>
           <AppLoadingIndicator size={28} />
@@ -188,7 +177,7 @@ export function PersonalChatAccessGatePage({ args }: { args: ChatPageArguments }
           </div>
         </CentredColumn>
       )}
-    </main>
+    </TitledPage>
   );
 }
 

@@ -1,17 +1,16 @@
 // "/chat-background": the background of one chat, or the default of all chats. The view only
 // reads the controller's state.
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
 import { usePageStack } from '@/core/navigation/page_context';
-import { ChatBackgroundService } from '@/core/service/chat_background/chat_background_service';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { AvatarCropPage } from '@/shared/pages/avatar_crop/avatar_crop_page';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import {
   BlockIcon,
   CameraIcon,
@@ -19,19 +18,13 @@ import {
   LayersIcon,
   PhotoLibraryIcon,
 } from '@/shared/widgets/icons/app_icons';
-import {
-  pickAlbumImagePath,
-  takeCameraImagePath,
-} from '@/shared/widgets/media_picker/picked_image_path';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { ChatBackgroundLayer } from './chat_background_layer';
+import { ChatBackgroundLayer } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_background/chat_background_layer';
 import {
-  CHAT_BACKGROUND_CROP,
-  CHAT_BACKGROUND_CROP_PREFIX,
   ChatBackgroundPageController,
   type ChatBackgroundPageArgs,
 } from './chat_background_page_controller';
+import { chatBackgroundPageDeps } from './chat_background_page_deps';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -102,41 +95,25 @@ function SourceButton({ icon, text, onTap }: { icon: ReactNode; text: string; on
 export function ChatBackgroundPage({ args }: { args: ChatBackgroundPageArgs }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
-      new ChatBackgroundPageController(args, {
-        service: ChatBackgroundService.instance,
-        pickAlbumImage: pickAlbumImagePath,
-        takeCameraImage: takeCameraImagePath,
-        crop: (path) =>
-          AvatarCropPage.cropToFile(path, {
-            exportSize: CHAT_BACKGROUND_CROP,
-            fileNamePrefix: CHAT_BACKGROUND_CROP_PREFIX,
-          }),
-        successToast: showSuccessToast,
-        errorToast: (text) => showErrorToast(text),
-        close: (result) => void stack.pop(result),
-      }),
+      new ChatBackgroundPageController(
+        args,
+        chatBackgroundPageDeps((result) => void stack.pop(result)),
+      ),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const s = useBehaviorValue(page.state);
   const forChat = !page.isDefault;
   const secondary = AppColors.textSecondary(theme);
   const customSelected = s.custom !== undefined && s.selection === s.custom;
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: AppColors.panelBackground(theme),
-      }}
+    <TitledPage
+      title={forChat ? '设置聊天背景' : '默认聊天背景'}
+      appBar={{ titleFontSize: 16 }}
+      screenHeight
+      style={{ background: AppColors.panelBackground(theme) }}
     >
-      <PageAppBar title={forChat ? '设置聊天背景' : '默认聊天背景'} />
       {s.loading ? (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <AppLoadingIndicator />
@@ -290,6 +267,6 @@ export function ChatBackgroundPage({ args }: { args: ChatBackgroundPageArgs }) {
           />
         </div>
       )}
-    </div>
+    </TitledPage>
   );
 }

@@ -33,7 +33,7 @@ import {
   type ChatInputHeightReport,
   type ChatMoreOptions,
 } from '@/features/conversation/presentation/pages/chat/shared/room/widgets/chat_input_area';
-import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/chat_background/chat_page_background';
+import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_background/chat_page_background';
 import type { ChatPageState } from './chat_page_state';
 import { createChatPageMoreOptions } from './chat_call_entries';
 import { createChatPageState } from './chat_page_deps';

@@ -5,6 +5,8 @@ import { ConversationListItemModel } from '@/core/model/conversation/conversatio
 import type { ChatMessageSearchResultModel } from '@/core/model/message/message_search_models';
 import { formatDateTime } from '@/core/common/phone_time';
 import { channelChatAddress } from '@/core/navigation/addresses/chat_route_arguments';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { MessageSearchService } from '@/core/service/message_search/message_search_service';
 
 const CHAT_SEARCH_DEBOUNCE_MS = 250;
 
@@ -36,6 +38,17 @@ export interface ChatSearchDeps {
   clearTimeout?: (handle: unknown) => void;
 }
 
+type ChatSearchStores = Pick<ChatSearchDeps, 'searchChatMessages' | 'maxLocalMessageSeq'>;
+
+function defaultStores(): ChatSearchStores {
+  const search = new MessageSearchService();
+  const chats = new ChatService();
+  return {
+    searchChatMessages: (id, type, word) => search.searchChatMessages(id, type, word),
+    maxLocalMessageSeq: (id, type) => chats.maxLocalMessageSeq(id, type),
+  };
+}
+
 /** A message time in local time as "yyyy-MM-dd HH:mm". */
 export function formatSearchHitTime(time: Date): string {
   return formatDateTime(time.getTime());
@@ -49,10 +62,14 @@ export class ChatSearchController {
   private readonly schedule: (run: () => void, ms: number) => unknown;
   private readonly cancel: (handle: unknown) => void;
 
+  private readonly deps: ChatSearchDeps;
+
   constructor(
     readonly args: ChatSearchArgs,
-    private readonly deps: ChatSearchDeps,
+    given: Partial<ChatSearchStores> & Omit<ChatSearchDeps, keyof ChatSearchStores>,
   ) {
+    const deps: ChatSearchDeps = { ...defaultStores(), ...given };
+    this.deps = deps;
     this.schedule = deps.setTimeout ?? ((run, ms) => setTimeout(run, ms));
     this.cancel = deps.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
     this.state = new BehaviorSubject<ChatSearchState>({

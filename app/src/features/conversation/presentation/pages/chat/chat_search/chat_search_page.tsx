@@ -1,12 +1,9 @@
 // "/chat-search": the messages of one chat found on this device; a hit opens the chat there.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
-import { ChatService } from '@/core/service/chat/chat_service';
-import { MessageSearchService } from '@/core/service/message_search/message_search_service';
-import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import {
   ChatSearchController,
@@ -29,34 +26,23 @@ const rowEntrance = (index: number): CSSProperties => ({
 });
 
 export function ChatSearchPage({ args }: { args: ChatSearchArgs }) {
-  const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => {
-    const search = new MessageSearchService();
-    const chats = new ChatService();
-    return new ChatSearchController(args, {
-      searchChatMessages: (id, type, word) => search.searchChatMessages(id, type, word),
-      maxLocalMessageSeq: (id, type) => chats.maxLocalMessageSeq(id, type),
-      push: (location, extra) => void stack.push(location, extra),
-    });
-  });
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(
+    () =>
+      new ChatSearchController(args, {
+        push: (location, extra) => void stack.push(location, extra),
+      }),
+  );
   const s = useBehaviorValue(page.state);
   return (
     <UnfocusWrapper>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          background: AppColors.background(theme),
-        }}
+      <TitledPage
+        title="查找聊天记录"
+        appBar={{ titleFontSize: 16 }}
+        screenHeight
+        style={{ height: '100%' }}
       >
         <style>{CSS}</style>
-        <PageAppBar title="查找聊天记录" />
         {s.isSearching ? (
           <div style={{ flex: 1, overflow: 'hidden' }}>
             {/* Inert while the search runs: no change handler, no clear button. */}
@@ -103,7 +89,7 @@ export function ChatSearchPage({ args }: { args: ChatSearchArgs }) {
             )}
           </div>
         )}
-      </div>
+      </TitledPage>
     </UnfocusWrapper>
   );
 }

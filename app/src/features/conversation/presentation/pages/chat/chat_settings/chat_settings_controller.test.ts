@@ -6,18 +6,9 @@ import {
   type ChatSettingsDeps,
   type ChatSwitchKey,
 } from './chat_settings_controller';
+import { deferred } from '@/features/conversation/presentation/pages/chat/testing/deferred';
 
 const PEER = 'u2';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(
   options: {

@@ -1,6 +1,13 @@
 // The one-to-one chat settings: the first read of the chat's switches, optimistic switch
 // changes saved one at a time, the chat lock with its set-up, and clearing the history.
 import { BehaviorSubject } from 'rxjs';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ChatPasswordService } from '@/core/service/chat_password/chat_password_service';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { ChatPasswordSetupDialog } from '@/shared/widgets/dialogs/chat_password_setup_dialog';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { FriendChatSwitches } from '@/core/service/friend/friend_channel_records';
 import type { UpdateChatSettingsOptions } from '@/core/service/friend/friend_requests';
@@ -110,6 +117,23 @@ export interface ChatSettingsDeps {
   errorToast(text: string): void;
 }
 
+function defaultDeps(): ChatSettingsDeps {
+  const passwords = new ChatPasswordService();
+  return {
+    friends: new FriendService(),
+    setChatPassword: (chat, login) => passwords.setChatPassword(chat, login),
+    refreshConversations: () => ConversationService.instance.refreshFromLocalData(),
+    clearConversationMessages: (id, type) =>
+      ConversationService.instance.clearConversationMessages(id, type),
+    signedInUid: () => AuthSession.currentUserId,
+    hasChatPassword: () => AuthSession.hasChatPassword,
+    confirm: (message, title) => showConfirmDialog(message, title),
+    showPasswordSetup: (isReset) => ChatPasswordSetupDialog.show(isReset),
+    successToast: showSuccessToast,
+    errorToast: (text) => showErrorToast(text),
+  };
+}
+
 const INITIAL: ChatSettingsState = Object.freeze({
   isMuted: false,
   isPinned: false,
@@ -137,11 +161,14 @@ export class ChatSettingsController {
   readonly state = new BehaviorSubject<ChatSettingsState>(INITIAL);
   private mounted = true;
   private started = false;
+  private readonly deps: ChatSettingsDeps;
 
   constructor(
     readonly args: ChatSettingsArguments,
-    private readonly deps: ChatSettingsDeps,
-  ) {}
+    deps: Partial<ChatSettingsDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps(), ...deps };
+  }
 
   get snapshot(): ChatSettingsState {
     return this.state.value;

@@ -1,20 +1,14 @@
 // "/complaint": report a user or a group with a category, a description and up to nine
 // evidence pictures. The view only reads the controller's state.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { AuthSession } from '@/core/auth/auth_session';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
-import { ComplaintService } from '@/core/service/complaint/complaint_service';
-import { ImageMessageService } from '@/core/service/media/chat_media_preparation';
-import { FileUploadService } from '@/core/service/media/file_upload_service';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { DeviceFolders } from '@/platform/device_folders';
-import { LocalFiles } from '@/platform/local_file_store';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
-import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guard';
 import {
@@ -25,54 +19,18 @@ import {
   ErrorCircleIcon,
   ShieldIcon,
 } from '@/shared/widgets/icons/app_icons';
-import {
-  pickAlbumImages,
-  resolvePickedMediaPath,
-} from '@/shared/widgets/media_picker/chat_media_asset_picker';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { GroupNetworkAvatar, UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
   COMPLAINT_REMARK_MAX,
-  ComplaintController,
   type ComplaintArgs,
   complaintTargetName,
   MAX_EVIDENCE_IMAGES,
 } from './complaint_controller';
+import { createComplaintController } from './complaint_deps';
 import { CategoryTile } from './widgets/category_tile';
 
 const BRAND = argbToCss(BRAND_COLOR);
-
-function createController(args: ComplaintArgs, close: (result?: true) => void) {
-  const complaints = new ComplaintService();
-  const uploads = new FileUploadService();
-  const images = new ImageMessageService();
-  return new ComplaintController(args, {
-    fetchCategories: () => complaints.fetchCategories(),
-    submitReport: (request) => complaints.submitReport(request),
-    pickImagePaths: async (maxAssets) => {
-      const { items, isOriginal } = await pickAlbumImages(
-        maxAssets,
-        '用于访问相册中的图片，以便选择并上传投诉凭证。',
-      );
-      return Promise.all(
-        items.map((item) => resolvePickedMediaPath(item, isOriginal).catch(() => undefined)),
-      );
-    },
-    compressImage: async (path) => (await images.compressImage(path)).path,
-    uploadFile: async (path) => (await uploads.uploadFile(path)).url,
-    fileExists: (path) => LocalFiles.store.exists(path),
-    deleteFile: (path) => DeviceFolders.delete(path),
-    identitySnapshot: () => AuthSession.instance.identitySnapshot(),
-    isCurrentIdentity: (snapshot) => AuthSession.instance.isCurrentIdentity(snapshot),
-    confirm: (title, message, cancelText, confirmText) =>
-      showConfirmDialog(message, title, { cancelText, confirmText }).then((yes) => yes === true),
-    toast: (text) => showToast(text),
-    successToast: showSuccessToast,
-    errorToast: (text) => showErrorToast(text),
-    close: (result) => requestAnimationFrame(() => close(result)),
-  });
-}
 
 function SectionHeader({
   title,
@@ -189,11 +147,9 @@ function EvidenceTile({
 export function ComplaintPage({ args }: { args: ComplaintArgs }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => createController(args, (result) => void stack.pop(result)));
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() =>
+    createComplaintController(args, (result) => void stack.pop(result)),
+  );
   usePageBackGuard(() => page.handleBack());
   const s = useBehaviorValue(page.state);
   const primary = AppColors.textPrimary(theme);
@@ -280,15 +236,12 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
     );
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: AppColors.panelBackground(theme),
-      }}
+    <TitledPage
+      title="投诉"
+      screenHeight
+      appBar={{ titleFontSize: 16, onBack: () => void (page.handleBack() || stack.pop()) }}
+      style={{ background: AppColors.panelBackground(theme) }}
     >
-      <PageAppBar title="投诉" onBack={() => void (page.handleBack() || stack.pop())} />
       <div
         style={{
           flex: 1,
@@ -504,6 +457,6 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
           onPressed={page.canSubmit ? () => void page.submit() : undefined}
         />
       </div>
-    </div>
+    </TitledPage>
   );
 }

@@ -2,13 +2,15 @@
 // carries the chat page's bubbles, so its code loads when a window first opens; a window
 // whose code fails to load closes with a toast.
 import { createPortal } from 'react-dom';
-import { FloatingChatService } from '@/core/service/message_notification/floating_chat_service';
-import type { FloatingChatWindowData } from '@/core/service/message_notification/floating_chat_service';
+import type {
+  FloatingChatService,
+  FloatingChatWindowData,
+} from '@/core/service/message_notification/floating_chat_service';
 import type { OverlayEntry } from '@/core/service/message_notification/notification_overlay';
 import { debugLog } from '@/core/utils/app_logger';
 import { showErrorToast } from '@/shared/widgets/app_toast';
-import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { lazyWidget } from '@/shared/widgets/lazy_widget';
+import { useFloatingChatEntries } from './floating_chat_entries';
 
 const FloatingChatWindow = lazyWidget(
   () => import('./floating_chat_window').then((m) => m.FloatingChatWindow),
@@ -19,12 +21,8 @@ const FloatingChatWindow = lazyWidget(
   },
 );
 
-export function FloatingChatHost({
-  service = FloatingChatService.instance,
-}: {
-  service?: FloatingChatService;
-}) {
-  const entries = useBehaviorValue(service.overlay.entries);
+export function FloatingChatHost({ service }: { service?: FloatingChatService }) {
+  const entries = useFloatingChatEntries(service);
   if (entries.length === 0 || typeof document === 'undefined') return null;
   return createPortal(
     <>

@@ -8,7 +8,7 @@ import { ForwardSelectArguments } from '@/core/model/message/forward_select_argu
 import { usePageStack } from '@/core/navigation/page_context';
 import type { ForwardSelectionResult } from '@/core/service/chat/chat_forward';
 import type { FloatingChatWindowData } from '@/core/service/message_notification/floating_chat_service';
-import { KeyboardInset } from '@/platform/keyboard_inset';
+import { useKeyboardInset } from '@/shared/widgets/hooks/use_keyboard_inset';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/app_toast';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -56,7 +56,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
   );
   const view = useBehaviorValue(state.view);
   const scrolls = useBehaviorValue(state.scrollToEnd);
-  const keyboard = useBehaviorValue(KeyboardInset.instance.insets);
+  const keyboard = useKeyboardInset();
   const [text, setText] = useState('');
   const textRef = useRef('');
   const [menu, setMenu] = useState<{ message: ChatMessage; top: number } | undefined>();

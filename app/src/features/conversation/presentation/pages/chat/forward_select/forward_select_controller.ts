@@ -7,10 +7,7 @@ import { FriendListProvider } from '@/core/common/provider/friend_list_provider'
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { ForwardSelectArguments } from '@/core/model/message/forward_select_arguments';
-import type {
-  ForwardSelectionResult,
-  ForwardTargetModel,
-} from '@/core/service/chat/chat_forward';
+import type { ForwardSelectionResult, ForwardTargetModel } from '@/core/service/chat/chat_forward';
 import {
   forwardTargetFromConversation,
   forwardTargetFromFriend,

@@ -1,39 +1,33 @@
 // "/forward-select" ("选择聊天"): where forwarded messages go. Recent chats in a strip, friends
 // under pinned index letters with the letter index at the right edge, "创建新的聊天", and
 // single or multi-select; the confirmation sheet's note closes the page with the choice.
-import { useEffect, useState } from 'react';
-import { AuthSession } from '@/core/auth/auth_session';
+import { useState } from 'react';
 import {
   ForwardSelectArguments,
   type ForwardActionMode,
 } from '@/core/model/message/forward_select_arguments';
 import { usePageStack } from '@/core/navigation/page_context';
 import type { ForwardSelectionResult, ForwardTargetModel } from '@/core/service/chat/chat_forward';
-import { ConversationService } from '@/core/service/conversation/conversation_service';
-import { FriendService } from '@/core/service/friend/friend_service';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
-import {
-  ChevronRightIcon,
-  CloseLineIcon,
-} from '@/features/conversation/presentation/shared/friend_page_parts';
+import { ChevronRightIcon, CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
-import { ForwardConfirmDialog } from '@/features/conversation/presentation/pages/chat/shared/widgets/forward_confirm/forward_confirm_dialog';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
 import {
   ForwardSelectController,
   friendSections,
   matchesKeyword,
 } from './forward_select_controller';
+import { forwardSelectDeps } from './forward_select_deps';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const INDEX_CELL = { width: 28, height: 20, fontSize: 11 };
@@ -92,6 +86,23 @@ function KindTag({ target }: { target: ForwardTargetModel }) {
   );
 }
 
+/** The title over a part of the list: recent chats, the friend list. */
+function SectionTitle({ text, color }: { text: string; color: string }) {
+  return (
+    <h2
+      style={{
+        margin: 0,
+        padding: '8px 16px',
+        fontSize: textSize(13),
+        fontWeight: 500,
+        color,
+      }}
+    >
+      {text}
+    </h2>
+  );
+}
+
 /** The route's extra: the opener's arguments, or no messages at all. */
 export function ForwardSelectPage({
   args: extra,
@@ -102,29 +113,16 @@ export function ForwardSelectPage({
     extra instanceof ForwardSelectArguments ? extra : new ForwardSelectArguments([], 'single');
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => {
-    const friends = new FriendService();
-    const conversations = ConversationService.instance;
-    const uid = () => AuthSession.resolvedUserId(AuthSession.instance);
-    return new ForwardSelectController(args, {
-      restoreConversations: async () => {
-        await conversations.restoreForCurrentAccount();
-        // The list refreshes in the background; the restored rows are shown meanwhile.
-        void conversations.requestSync().catch(() => undefined);
-      },
-      conversationRows: () => conversations.rows,
-      cachedFriends: () => friends.cachedFriends({ uid: uid() }),
-      syncFriendList: () => friends.syncFriendList({ uid: uid() }),
-      pickFriends: () => stack.push('/select-friends', { returnSelectedOnly: true }),
-      confirm: (targets) => ForwardConfirmDialog.show(args.messages, args.mode, targets),
-      errorToast: (message) => showErrorToast(message),
-      pop: (result?: ForwardSelectionResult) => stack.pop(result),
-    });
-  });
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(
+    () =>
+      new ForwardSelectController(
+        args,
+        forwardSelectDeps(args, {
+          pickFriends: () => stack.push('/select-friends', { returnSelectedOnly: true }),
+          pop: (result?: ForwardSelectionResult) => stack.pop(result),
+        }),
+      ),
+  );
   const state = useBehaviorValue(page.state);
   // The field keeps what was typed; the search uses its trimmed text.
   const [query, setQuery] = useState('');
@@ -223,17 +221,7 @@ export function ForwardSelectPage({
             </button>
             {recents.length > 0 ? (
               <section aria-label="最近聊天">
-                <h2
-                  style={{
-                    margin: 0,
-                    padding: '8px 16px',
-                    fontSize: textSize(13),
-                    fontWeight: 500,
-                    color: secondary,
-                  }}
-                >
-                  最近聊天
-                </h2>
+                <SectionTitle text="最近聊天" color={secondary} />
                 <div
                   role="list"
                   style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '4px 16px 12px' }}
@@ -288,19 +276,7 @@ export function ForwardSelectPage({
                 </div>
               </section>
             ) : null}
-            {sections.length > 0 ? (
-              <h2
-                style={{
-                  margin: 0,
-                  padding: '8px 16px',
-                  fontSize: textSize(13),
-                  fontWeight: 500,
-                  color: secondary,
-                }}
-              >
-                好友列表
-              </h2>
-            ) : null}
+            {sections.length > 0 ? <SectionTitle text="好友列表" color={secondary} /> : null}
           </>
         }
         renderRow={(target) => (
@@ -360,16 +336,12 @@ export function ForwardSelectPage({
 
   return (
     <UnfocusWrapper>
-      <main
-        style={{
-          position: 'relative',
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-        }}
+      <TitledPage
+        title="选择聊天"
+        screenHeight
+        appBar={{ showBack: false, actions }}
+        style={{ position: 'relative' }}
       >
-        <PageAppBar title="选择聊天" titleFontSize={18} showBack={false} actions={actions} />
         <button
           type="button"
           aria-label="关闭"
@@ -387,7 +359,7 @@ export function ForwardSelectPage({
             zIndex: 3,
           }}
         >
-          <CloseLineIcon size={22} color={AppColors.textPrimary(theme)} />
+          <CloseIcon size={22} color={AppColors.textPrimary(theme)} />
         </button>
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
           <SearchField
@@ -401,7 +373,7 @@ export function ForwardSelectPage({
           />
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>
-      </main>
+      </TitledPage>
     </UnfocusWrapper>
   );
 }

@@ -32,7 +32,7 @@ import type {
   ChatInputHeightReport,
   ChatMoreOptions,
 } from '@/features/conversation/presentation/pages/chat/shared/room/widgets/chat_input_area';
-import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/chat_background/chat_page_background';
+import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_background/chat_page_background';
 import { GroupBottomArea } from './group_bottom_area';
 import { createGroupChatPageState, groupTapsOf } from './group_chat_page_deps';
 import type { GroupChatPageState } from './group_chat_page_state';

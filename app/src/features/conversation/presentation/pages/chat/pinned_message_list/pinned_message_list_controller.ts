@@ -9,19 +9,20 @@ import type { MessagePinnedChannelState } from '@/core/service/message_pinned/me
 import type { MessagePinnedRecordModel } from '@/core/service/message_pinned/message_pinned_models';
 import type { PinnedMessageSource } from '@/core/service/message_pinned/pinned_message_resolver';
 import { formatRecentTime } from '@/core/common/phone_time';
+import { AuthSession } from '@/core/auth/auth_session';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { MessagePinnedDomainService } from '@/core/service/message_pinned/message_pinned_domain_service';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import type { PinnedMessageListSelectionResult } from '@/features/conversation/presentation/pages/chat/shared/models/pinned_message_selection';
+
+export type { PinnedMessageListSelectionResult };
 
 export interface PinnedMessageListEntry {
   readonly record: MessagePinnedRecordModel;
   /** None when the message is not available on this device. */
   readonly message: ChatMessage | undefined;
-}
-
-/** The located message the chat page scrolls to. */
-export interface PinnedMessageListSelectionResult {
-  readonly messageId: string;
-  readonly messageSeq: number;
-  readonly clientMsgNo: string;
-  readonly orderSeq: number;
 }
 
 export interface PinnedMessageListState {
@@ -53,6 +54,22 @@ export interface PinnedMessageListDeps {
   errorToast(message: string): void;
   /** Closes the page, with the picked message or without a result. */
   pop(result?: PinnedMessageListSelectionResult): void;
+  /** The signed-in user, '' when nobody is. */
+  signedInUid(): string;
+}
+
+/** Shown on one's own bubbles when nobody is signed in. */
+const PLACEHOLDER_AVATAR = '/assets/images/common/tx.png';
+
+function defaultDeps(): Omit<PinnedMessageListDeps, 'pop'> {
+  return {
+    pinned: MessagePinnedDomainService.instance,
+    messages: new ChatService(),
+    confirm: (message, title) =>
+      showConfirmDialog(message, title, { confirmText: '确认', cancelText: '取消' }),
+    errorToast: (message) => showErrorToast(message),
+    signedInUid: () => AuthSession.resolvedUserId(AuthSession.instance),
+  };
 }
 
 /** The list's order: by order sequence (the message sequence below 1), then created time. */
@@ -76,26 +93,6 @@ function selectionOf(record: MessagePinnedRecordModel): PinnedMessageListSelecti
   };
 }
 
-/** The record a chat page locates for a selection. */
-export function pinnedRecordOfSelection(
-  picked: PinnedMessageListSelectionResult,
-  channelId: string,
-  channelType: number,
-): MessagePinnedRecordModel {
-  return {
-    channel_id: channelId,
-    channel_type: channelType,
-    message_id: picked.messageId,
-    message_seq: picked.messageSeq,
-    client_msg_no: picked.clientMsgNo,
-    order_seq: picked.orderSeq,
-    is_deleted: 0,
-    version: 0,
-    created_at: '',
-    updated_at: '',
-  };
-}
-
 export function pinnedListTitle(count: number): string {
   return count > 0 ? `${count} 条置顶消息` : '置顶消息';
 }
@@ -116,10 +113,20 @@ export class PinnedMessageListController {
   private mounted = false;
   private removeListener: (() => void) | null = null;
 
+  private readonly deps: PinnedMessageListDeps;
+
   constructor(
     readonly args: PinnedMessageListArguments,
-    private readonly deps: PinnedMessageListDeps,
-  ) {}
+    deps: Partial<PinnedMessageListDeps> & Pick<PinnedMessageListDeps, 'pop'>,
+  ) {
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** One's own avatar on the bubbles. */
+  get myAvatarUrl(): string {
+    const uid = this.deps.signedInUid();
+    return uid !== '' ? userAvatarUrl(uid) : PLACEHOLDER_AVATAR;
+  }
 
   get snapshot(): PinnedMessageListState {
     return this.state.value;

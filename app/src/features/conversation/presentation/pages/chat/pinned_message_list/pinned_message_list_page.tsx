@@ -1,20 +1,15 @@
 // "/pinned-message-list": the pinned messages of one chat as read-only bubbles, oldest pin
 // position first. A tap on an entry closes the page and hands the chat its locate target.
-import { useEffect, useState } from 'react';
-import { AuthSession } from '@/core/auth/auth_session';
-import { userAvatarUrl } from '@/core/constants/api_constants';
 import type { PinnedMessageListArguments } from '@/core/model/message/pinned_message_list_arguments';
 import { usePageStack } from '@/core/navigation/page_context';
-import { ChatService } from '@/core/service/chat/chat_service';
-import { MessagePinnedDomainService } from '@/core/service/message_pinned/message_pinned_domain_service';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
+import { RowButton } from '@/features/conversation/presentation/pages/chat/shared/widgets/row_button';
 import { ChatMessageBubble } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_bubble';
 import {
   formatPinnedTime,
@@ -25,8 +20,6 @@ import {
 } from './pinned_message_list_controller';
 
 const BRAND = argbToCss(BRAND_COLOR);
-/** Shown on one's own bubbles when nobody is signed in. */
-const PLACEHOLDER_AVATAR = '/assets/images/common/tx.png';
 
 function PushPinIcon({ color }: { color: string }) {
   return (
@@ -44,51 +37,34 @@ function PushPinIcon({ color }: { color: string }) {
 function UnavailableCard({ onTap }: { onTap: () => void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      onClick={onTap}
+    <RowButton
+      onTap={onTap}
+      gap={10}
+      padding="14px 16px"
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        width: '100%',
-        padding: '14px 16px',
-        border: 'none',
         borderRadius: 12,
         background: AppColors.fillSubtle(theme),
         color: AppColors.textSecondary(theme),
         fontSize: textSize(14),
-        textAlign: 'left',
-        cursor: 'pointer',
       }}
     >
       <PushPinIcon color={BRAND} />
       <span>该置顶消息暂不可预览，点击可定位到原消息</span>
-    </button>
+    </RowButton>
   );
 }
 
 export function PinnedMessageListPage({ args }: { args: PinnedMessageListArguments }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new PinnedMessageListController(args, {
-        pinned: MessagePinnedDomainService.instance,
-        messages: new ChatService(),
-        confirm: (message, title) =>
-          showConfirmDialog(message, title, { confirmText: '确认', cancelText: '取消' }),
-        errorToast: (message) => showErrorToast(message),
         pop: (result?: PinnedMessageListSelectionResult) => stack.pop(result),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
-  const uid = AuthSession.resolvedUserId(AuthSession.instance);
-  const myAvatar = uid !== '' ? userAvatarUrl(uid) : PLACEHOLDER_AVATAR;
+  const myAvatar = page.myAvatarUrl;
   const count = state.entries.length;
   const action =
     count > 0 ? (
@@ -144,19 +120,11 @@ export function PinnedMessageListPage({ args }: { args: PinnedMessageListArgumen
       </div>
     );
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
+    <TitledPage
+      title={pinnedListTitle(count)}
+      screenHeight
+      appBar={{ actions: action ? [action] : undefined }}
     >
-      <PageAppBar
-        title={pinnedListTitle(count)}
-        titleFontSize={18}
-        actions={action ? [action] : undefined}
-      />
       {state.isLoading ? (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <AppLoadingIndicator size={28} />
@@ -187,6 +155,6 @@ export function PinnedMessageListPage({ args }: { args: PinnedMessageListArgumen
           {state.entries.map(entry)}
         </div>
       )}
-    </main>
+    </TitledPage>
   );
 }

@@ -1,6 +1,7 @@
 // The in-chat search field: one line, 40 high, a search glyph in front and, only when asked,
 // a clear button behind; on a 16-point margin in the page's surface colour.
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 
@@ -26,18 +27,10 @@ export function SearchInputField({ value, onChanged, onClear, showClear }: Searc
         maxLines={1}
         textInputAction="search"
         prefix={
-          <svg
-            width={18}
-            height={18}
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke={grey}
-            strokeWidth={2}
-            aria-hidden="true"
-          >
+          <LineIcon size={18} color={grey}>
             <circle cx="11" cy="11" r="7" />
-            <path d="M20 20l-3.5-3.5" strokeLinecap="round" />
-          </svg>
+            <path d="M20 20l-3.5-3.5" />
+          </LineIcon>
         }
         suffix={
           showClear ? (

@@ -2,6 +2,7 @@
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { RowButton } from '@/features/conversation/presentation/pages/chat/shared/widgets/row_button';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 
 export interface SearchResultItemProps {
@@ -27,21 +28,7 @@ export function SearchResultItem({
   const theme = useAppTheme();
   const line = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-        padding: '8px 16px',
-        border: 'none',
-        background: 'transparent',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
+    <RowButton onTap={onTap} gap={16} padding="8px 16px">
       <UserAvatar avatar={avatarUrl} radius={20} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ ...line, fontSize: textSize(16), color: AppColors.textPrimary(theme) }}>
@@ -51,6 +38,6 @@ export function SearchResultItem({
           {searchResultSubtitle(name, timeText)}
         </span>
       </span>
-    </button>
+    </RowButton>
   );
 }

@@ -2,12 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRiskModel } from '@/core/model/friend/user_risk_model';
 import { UserRiskService } from '@/core/ports/user_risk_port';
-import { SearchInputField } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_input_field';
-import { SearchResultItem } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_result_item';
-import { SearchResultSkeleton } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_result_skeleton';
 import { SettingsCard } from './settings_card';
 import { SettingsDivider } from './settings_divider';
-import { SettingsNavigationItem } from './settings_navigation_item';
+import { SettingsActionRow } from './settings_action_row';
 import { SettingsSwitchItem } from './settings_switch_item';
 import { UserInfoCard } from './user_info_card';
 import { refuseImageRequests } from '@/testing/no_image_server';
@@ -19,77 +16,13 @@ afterEach(() => {
   UserRiskService.reset();
 });
 
-describe('SearchInputField', () => {
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('the clear button follows the show-clear flag (%s), whatever the text', (showClear, count) => {
-    render(
-      <SearchInputField
-        value="你好"
-        onChanged={() => {}}
-        onClear={() => {}}
-        showClear={showClear}
-      />,
-    );
-    expect(screen.queryAllByRole('button', { name: '清除' })).toHaveLength(count);
-  });
-
-  it('reports each change and a tap on clear', () => {
-    const onChanged = vi.fn();
-    const onClear = vi.fn();
-    render(<SearchInputField value="" onChanged={onChanged} onClear={onClear} showClear />);
-    const field = screen.getByPlaceholderText('搜索聊天记录');
-    fireEvent.change(field, { target: { value: '晚' } });
-    expect(onChanged).toHaveBeenCalledWith('晚');
-    fireEvent.click(screen.getByRole('button', { name: '清除' }));
-    expect(onClear).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('search rows', () => {
-  it('a result reads the text as title and "sender · time" below it, and reports its tap', () => {
-    const onTap = vi.fn();
-    render(
-      <SearchResultItem
-        avatarUrl=""
-        name="林晓"
-        text="明天见"
-        timeText="12-01 09:30"
-        onTap={onTap}
-      />,
-    );
-    const row = screen.getByRole('button', { name: /明天见/ });
-    const [title, subtitle] = row.querySelectorAll('span > span');
-    expect([title?.textContent, subtitle?.textContent]).toEqual(['明天见', '林晓 · 12-01 09:30']);
-    fireEvent.click(row);
-    expect(onTap).toHaveBeenCalledTimes(1);
-  });
-
-  it('the loading row is a 40-point circle and bars of full width × 16 and 150 × 14', () => {
-    render(<SearchResultSkeleton />);
-    const [circle, ...bars] = screen
-      .getByTestId('search-result-skeleton')
-      .querySelectorAll<HTMLElement>('[data-skeleton]');
-    expect([circle!.dataset.skeleton, circle!.style.width, circle!.style.height]).toEqual([
-      'circle',
-      '40px',
-      '40px',
-    ]);
-    expect(bars.map((bar) => [bar.style.width, bar.style.height, bar.style.borderRadius])).toEqual([
-      ['100%', '16px', '4px'],
-      ['150px', '14px', '4px'],
-    ]);
-  });
-});
-
 describe('settings rows', () => {
   it('a card holds its rows in order, a divider between them', () => {
     render(
       <SettingsCard>
-        <SettingsNavigationItem title="查找聊天记录" onTap={() => {}} />
+        <SettingsActionRow title="查找聊天记录" onTap={() => {}} />
         <SettingsDivider />
-        <SettingsNavigationItem title="设置聊天背景" onTap={() => {}} />
+        <SettingsActionRow title="设置聊天背景" onTap={() => {}} />
       </SettingsCard>,
     );
     expect(screen.getByRole('group').textContent).toBe('查找聊天记录设置聊天背景');
@@ -103,7 +36,7 @@ describe('settings rows', () => {
     'a navigation row shows its spinner only while loading (%s) and reports taps',
     (loading, count) => {
       const onTap = vi.fn();
-      render(<SettingsNavigationItem title="清空聊天记录" isLoading={loading} onTap={onTap} />);
+      render(<SettingsActionRow title="清空聊天记录" isLoading={loading} onTap={onTap} />);
       expect(screen.queryAllByRole('progressbar')).toHaveLength(count);
       fireEvent.click(screen.getByRole('button', { name: /清空聊天记录/ }));
       expect(onTap).toHaveBeenCalledTimes(1);

@@ -49,7 +49,9 @@ export function SettingsSwitchItem({
       <div style={{ flex: 1, minWidth: 0, paddingRight: subtitle ? 20 : 0 }}>
         <div style={{ fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>{title}</div>
         {subtitle ? (
-          <div style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme), marginTop: 2 }}>
+          <div
+            style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme), marginTop: 2 }}
+          >
             {subtitle}
           </div>
         ) : null}

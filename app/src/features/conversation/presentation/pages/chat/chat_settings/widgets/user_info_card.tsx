@@ -1,12 +1,13 @@
 // The peer's card on the chat settings page: avatar with its frame, styled name and risk
-// badge, and "TA 的主页" with a chevron.
+// badge, and "TA 的主页" with the settings rows' arrow.
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { RowButton } from '@/features/conversation/presentation/pages/chat/shared/widgets/row_button';
+import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
-import { SettingsChevron } from './settings_chevron';
 
 export interface UserInfoCardProps {
   userId: string;
@@ -19,22 +20,7 @@ export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardPro
   const theme = useAppTheme();
   const uid = userId.trim();
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 16,
-        borderRadius: 12,
-        border: 'none',
-        background: AppColors.surface(theme),
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
-    >
+    <RowButton onTap={onTap} gap={12} padding={16}>
       <DecoratedAvatar uid={userId} avatar={avatarUrl} radius={24} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
         <span
@@ -59,8 +45,15 @@ export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardPro
         }}
       >
         TA 的主页
-        <SettingsChevron color={AppColors.textSecondary(theme)} />
+        <img
+          alt=""
+          aria-hidden
+          src={assetUrl(resolveThemeAssetPath(theme, 'icon_arrow_right.png'))}
+          width={16}
+          height={16}
+          style={{ display: 'block' }}
+        />
       </span>
-    </button>
+    </RowButton>
   );
 }

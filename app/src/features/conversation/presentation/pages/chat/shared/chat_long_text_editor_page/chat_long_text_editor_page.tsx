@@ -7,12 +7,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-} from '@/core/theme/colors/app_colors';
-import { KeyboardInset } from '@/platform/keyboard_inset';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { useKeyboardInset } from '@/shared/widgets/hooks/use_keyboard_inset';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ChatImageBlockView } from './chat_image_block_view';
 import { ChatLongTextEditorController } from './chat_long_text_editor_controller';
@@ -40,10 +36,6 @@ export interface ChatLongTextEditorPageProps {
 }
 
 const BRAND = argbToCss(BRAND_COLOR);
-
-function useKeyboardInset(): number {
-  return useBehaviorValue(KeyboardInset.instance.insets);
-}
 
 /** The selection toolbar's commands over the editor's selected text. */
 async function copySelection(text: string): Promise<void> {

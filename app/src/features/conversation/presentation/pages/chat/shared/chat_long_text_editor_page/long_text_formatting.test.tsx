@@ -1,7 +1,7 @@
-import { Editor } from '@tiptap/core';
+import type { Editor } from '@tiptap/core';
 import type { JSONContent } from '@tiptap/core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { longTextEditorExtensions } from './long_text_editor_schema';
+import { describe, expect, it } from 'vitest';
+import { longTextEditorOpener } from '@/features/conversation/presentation/pages/chat/testing/long_text_editor_fixture';
 import {
   applyColor,
   applyHeading,
@@ -15,21 +15,7 @@ import {
   toggleQuote,
 } from './long_text_formatting';
 
-let editor: Editor | undefined;
-
-function open(...content: JSONContent[]): Editor {
-  editor = new Editor({
-    element: document.body.appendChild(document.createElement('div')),
-    extensions: longTextEditorExtensions(),
-    content: { type: 'doc', content },
-  });
-  return editor;
-}
-
-afterEach(() => {
-  editor?.destroy();
-  editor = undefined;
-});
+const open = longTextEditorOpener();
 
 const run = (
   text: string,

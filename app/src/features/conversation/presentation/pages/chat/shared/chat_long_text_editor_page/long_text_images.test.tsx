@@ -1,8 +1,9 @@
-import { Editor } from '@tiptap/core';
+import type { Editor } from '@tiptap/core';
 import type { JSONContent } from '@tiptap/core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ChatPickedMediaResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
-import { longTextEditorExtensions } from './long_text_editor_schema';
+import { deferred } from '@/features/conversation/presentation/pages/chat/testing/deferred';
+import { longTextEditorOpener } from '@/features/conversation/presentation/pages/chat/testing/long_text_editor_fixture';
 import {
   ChatImageInsertion,
   readImageAttributes,
@@ -12,35 +13,12 @@ import {
 import type { ChatImageInsertionDeps } from './long_text_images';
 import { encodeLongTextMarkdown } from './long_text_markdown';
 
-let editor: Editor | undefined;
-afterEach(() => {
-  if (editor && !editor.isDestroyed) editor.destroy();
-  editor = undefined;
-});
+const open = longTextEditorOpener();
 
 const p = (text?: string): JSONContent =>
   text ? { type: 'paragraph', content: [{ type: 'text', text }] } : { type: 'paragraph' };
 
-function open(...content: JSONContent[]): Editor {
-  editor = new Editor({
-    element: document.body.appendChild(document.createElement('div')),
-    extensions: longTextEditorExtensions(),
-    content: { type: 'doc', content },
-  });
-  return editor;
-}
-
 const PICKED = { asset: { path: '/local-files/1/a.png' } } as unknown as ChatPickedMediaResult;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function insertion(e: Editor, overrides: Partial<ChatImageInsertionDeps> = {}) {
   const deps: ChatImageInsertionDeps = {

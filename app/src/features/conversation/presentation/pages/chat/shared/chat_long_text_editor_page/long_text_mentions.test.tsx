@@ -1,7 +1,7 @@
-import { Editor } from '@tiptap/core';
+import type { Editor } from '@tiptap/core';
 import type { JSONContent } from '@tiptap/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { longTextEditorExtensions } from './long_text_editor_schema';
+import { longTextEditorOpener } from '@/features/conversation/presentation/pages/chat/testing/long_text_editor_fixture';
 import {
   chatMentionExtension,
   mentionDeletion,
@@ -21,21 +21,14 @@ function run(text: string, ...marks: Array<{ type: string; attrs?: Record<string
 /** "hi @Tom there" with "@Tom" one mention (offsets 3 to 7, 8 with its space). */
 const HI_TOM: JSONContent[] = [run('hi '), run('@Tom', mention('m1')), run(' there')];
 
-let editor: Editor | undefined;
 const onAtTyped = vi.fn();
+const openDoc = longTextEditorOpener(() => [chatMentionExtension({ onAtTyped })]);
 
 function open(...content: JSONContent[][]): Editor {
-  editor = new Editor({
-    element: document.body.appendChild(document.createElement('div')),
-    extensions: [...longTextEditorExtensions(), chatMentionExtension({ onAtTyped })],
-    content: { type: 'doc', content: content.map((c) => ({ type: 'paragraph', content: c })) },
-  });
-  return editor;
+  return openDoc(...content.map((c) => ({ type: 'paragraph', content: c })));
 }
 
 afterEach(() => {
-  editor?.destroy();
-  editor = undefined;
   onAtTyped.mockReset();
 });
 

@@ -3,7 +3,6 @@
 // its files in the file detail page. It reads only what the message carries.
 import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { QXIM } from 'quorvex_sdk';
 import type { ContentDecoder } from '@/core/model/message/app_message_models';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
@@ -19,6 +18,10 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { ChatFileKindIcon } from '@/shared/pages/chat_file_detail/chat_file_kind_icon';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
+  FILL_CENTERED,
+  TWO_LINE_CLAMP,
+} from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_styles';
+import {
   buildMergedDetailView,
   mergedFileSizeText,
   type MergedDetailCard,
@@ -26,7 +29,7 @@ import {
   type MergedDetailMediaEntry,
 } from './merged_message_detail_model';
 import type { MergedMessageDetailArgs } from './merged_message_detail_route';
-import { readStoredMergedMessage } from './merged_message_store_read';
+import { appContentDecoder, readStoredMergedMessage } from './merged_message_store_read';
 
 const KIND_COLOURS: Record<ChatFileVisualType, number> = {
   image: 0xff19be6b,
@@ -42,22 +45,9 @@ const KIND_COLOURS: Record<ChatFileVisualType, number> = {
   generic: 0xff8e8e93,
 };
 
-const appDecoder: ContentDecoder = (type, payload) =>
-  QXIM.instance.messageManager.decodeContent(type, payload);
-
 function Placeholder() {
   return (
-    <span
-      aria-label="图片不可用"
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'rgba(0,0,0,0.04)',
-      }}
-    >
+    <span aria-label="图片不可用" style={{ ...FILL_CENTERED, background: 'rgba(0,0,0,0.04)' }}>
       <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
         <rect
           x="3"
@@ -193,10 +183,7 @@ function FileBlock({ file }: { file: MergedDetailFile }) {
       <span style={{ flex: 1, minWidth: 0 }}>
         <span
           style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...TWO_LINE_CLAMP,
             fontSize: textSize(14),
             color: AppColors.textPrimary(theme),
             wordBreak: 'break-all',
@@ -279,7 +266,13 @@ function EntryCard({
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-            <span style={{ fontSize: textSize(14), color: AppColors.textPrimary(theme), fontWeight: 500 }}>
+            <span
+              style={{
+                fontSize: textSize(14),
+                color: AppColors.textPrimary(theme),
+                fontWeight: 500,
+              }}
+            >
               {card.senderName}
             </span>
             {card.timeText !== '' ? (
@@ -331,7 +324,7 @@ function useStoredRecord(
 
 export function MergedMessageDetailPage({
   args,
-  decode = appDecoder,
+  decode = appContentDecoder,
 }: {
   args: MergedMessageDetailArgs;
   decode?: ContentDecoder;

@@ -1,6 +1,6 @@
 // A merged record opened by its address, with no record in memory: the message is read from
 // the account's store by its id, once the store is open.
-import { MessageDB } from 'quorvex_sdk';
+import { MessageDB, QXIM } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
 import { MergedForwardContent } from '@/core/common/message/app_message_contents';
 import type { ContentDecoder } from '@/core/model/message/app_message_models';
@@ -11,6 +11,10 @@ export interface MergedMessageStoreDeps {
   storeReady(): Promise<unknown>;
   findMessages(messageIds: readonly string[]): Promise<readonly { messageContent?: unknown }[]>;
 }
+
+/** The IM library's decoder of a message's content by its type. */
+export const appContentDecoder: ContentDecoder = (type, payload) =>
+  QXIM.instance.messageManager.decodeContent(type, payload);
 
 const appDeps = (): MergedMessageStoreDeps => ({
   storeReady: () => waitForImStore(AuthSession.currentUserId),

@@ -1,5 +1,5 @@
 // The colour, heading and list buttons of the long-text editor's toolbar menus.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -17,6 +17,48 @@ export interface ChatEditorColorButtonProps {
   label: string;
 }
 
+/** A 40-point toggle of the editor's toolbar: outlined, in the brand colour while selected. */
+function EditorToggle({
+  label,
+  selected,
+  onTap,
+  borderColor,
+  fill,
+  style,
+  children,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  borderColor: string;
+  fill: string;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={selected}
+      onClick={onTap}
+      data-fill={fill}
+      style={{
+        height: 40,
+        borderRadius: 12,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        background: fill,
+        border: selected ? `2px solid ${BRAND}` : `1px solid ${borderColor}`,
+        ...style,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
 export function ChatEditorColorButton({
   color,
   backgroundMode,
@@ -28,24 +70,13 @@ export function ChatEditorColorButton({
 }: ChatEditorColorButtonProps) {
   const swatch = backgroundMode ? { side: 28, radius: 9 } : { side: 24, radius: 8 };
   return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-pressed={selected}
-      onClick={onTap}
-      data-fill={backgroundMode && !none ? color : 'transparent'}
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: 12,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        background: backgroundMode && !none ? color : 'transparent',
-        border: selected ? `2px solid ${BRAND}` : `1px solid ${borderColor}`,
-        padding: 0,
-      }}
+    <EditorToggle
+      label={label}
+      selected={selected}
+      onTap={onTap}
+      borderColor={borderColor}
+      fill={backgroundMode && !none ? color : 'transparent'}
+      style={{ width: 40, padding: 0 }}
     >
       {none ? (
         <BlockIcon size={18} color={selected ? BRAND : '#6f798d'} />
@@ -59,7 +90,7 @@ export function ChatEditorColorButton({
           }}
         />
       )}
-    </button>
+    </EditorToggle>
   );
 }
 
@@ -76,23 +107,13 @@ export function ChatToolbarMenuButton({
 }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        minWidth: 40,
-        height: 40,
-        padding: '0 10px',
-        borderRadius: 12,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        background: selected ? 'rgba(166, 98, 255, 0.14)' : 'transparent',
-        border: selected ? `2px solid ${BRAND}` : `1px solid ${AppColors.border(theme)}`,
-      }}
+    <EditorToggle
+      label={label}
+      selected={selected}
+      onTap={onTap}
+      borderColor={AppColors.border(theme)}
+      fill={selected ? 'rgba(166, 98, 255, 0.14)' : 'transparent'}
+      style={{ minWidth: 40, padding: '0 10px' }}
     >
       {child ?? (
         <span
@@ -108,6 +129,6 @@ export function ChatToolbarMenuButton({
           {label}
         </span>
       )}
-    </button>
+    </EditorToggle>
   );
 }

@@ -10,6 +10,14 @@ function Target({ onLongPress }: { onLongPress: () => void }) {
   );
 }
 
+/** The target on fake timers, with the spy it reports its long presses to. */
+function renderTarget() {
+  vi.useFakeTimers();
+  const pressed = vi.fn();
+  render(<Target onLongPress={pressed} />);
+  return { pressed, target: screen.getByTestId('target') };
+}
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -17,10 +25,7 @@ afterEach(() => {
 
 describe('useLongPress', () => {
   it('fires once for a held finger, and once more for the next secondary click', () => {
-    vi.useFakeTimers();
-    const pressed = vi.fn();
-    render(<Target onLongPress={pressed} />);
-    const target = screen.getByTestId('target');
+    const { pressed, target } = renderTarget();
     fireEvent.pointerDown(target, { button: 0, clientX: 10, clientY: 10 });
     act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
     fireEvent.pointerUp(target);
@@ -32,10 +37,7 @@ describe('useLongPress', () => {
   });
 
   it('counts the timer and the context menu of one touch long press once', () => {
-    vi.useFakeTimers();
-    const pressed = vi.fn();
-    render(<Target onLongPress={pressed} />);
-    const target = screen.getByTestId('target');
+    const { pressed, target } = renderTarget();
     fireEvent.pointerDown(target, { button: 0, clientX: 10, clientY: 10 });
     act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
     fireEvent.contextMenu(target);
@@ -43,10 +45,7 @@ describe('useLongPress', () => {
   });
 
   it('does not fire when the finger moves away or lifts early', () => {
-    vi.useFakeTimers();
-    const pressed = vi.fn();
-    render(<Target onLongPress={pressed} />);
-    const target = screen.getByTestId('target');
+    const { pressed, target } = renderTarget();
     fireEvent.pointerDown(target, { button: 0, clientX: 10, clientY: 10 });
     fireEvent.pointerMove(target, { clientX: 40, clientY: 10 });
     act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));

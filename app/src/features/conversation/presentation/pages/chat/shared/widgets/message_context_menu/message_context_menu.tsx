@@ -9,18 +9,9 @@ import { createPortal } from 'react-dom';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import { kMessageReactionDefinitions } from '@/core/common/message/message_reaction_catalog';
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import {
-  MessageReceiptService,
-  type MessageReceiptUserModel,
-} from '@/core/service/message/message_receipt_service';
+import type { MessageReceiptUserModel } from '@/core/service/message/message_receipt_service';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  argbToCss,
-  AppColors,
-  paletteValue,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
-import { debugLog } from '@/core/utils/app_logger';
+import { argbToCss, AppColors, paletteValue, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
@@ -35,6 +26,7 @@ import {
   showsReadSection,
 } from './message_context_menu_layout';
 import { ReactionAnimationAsset } from './reaction_animation_asset';
+import { useMessageReaders } from './use_message_readers';
 import {
   menuEntry$,
   MessageContextMenu,
@@ -160,7 +152,9 @@ function ReadSection({
       <div style={{ height: 4 }} />
       <div style={{ height: 0.5, margin: '0.25px 0', background: 'rgba(255,255,255,0.12)' }} />
       <div style={{ padding: '12px 16px 14px' }}>
-        <div style={{ fontSize: textSize(13), fontWeight: 600, color: AppColors.textPrimary(theme) }}>
+        <div
+          style={{ fontSize: textSize(13), fontWeight: 600, color: AppColors.textPrimary(theme) }}
+        >
           {message.readCount}人已读
         </div>
         <div style={{ height: 10 }} />
@@ -258,31 +252,9 @@ function MessageContextMenuOverlay(props: MessageContextMenuOptions & { onDismis
   const theme = useAppTheme();
   const [t, reverse] = useMenuController();
   const readSection = showsReadSection(message);
-  const [readers, setReaders] = useState<MessageReceiptUserModel[]>([]);
-  const [loading, setLoading] = useState(false);
   const closing = useRef(false);
   const pressedBackdrop = useRef(false);
-  useEffect(() => {
-    if (!readSection) return;
-    const id = ((message.serverMessageId ?? '').trim() || message.id).trim();
-    if (id === '') return;
-    let shown = true;
-    setLoading(true);
-    MessageReceiptService.instance
-      .fetchReceiptUsers(id)
-      .then((list) => {
-        if (shown) setReaders(list);
-      })
-      .catch((error: unknown) => debugLog(`[MessageReceipt] 已读人员加载失败: ${String(error)}`))
-      .finally(() => {
-        if (shown) setLoading(false);
-      });
-    return () => {
-      shown = false;
-    };
-    // The readers load once, when the menu opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { readers, loading } = useMessageReaders(message, readSection);
   const screen = screenSize();
   const place = placeMessageContextMenu(anchor, screen, {
     canReact,

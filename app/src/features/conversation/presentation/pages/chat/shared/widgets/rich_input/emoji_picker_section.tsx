@@ -2,9 +2,6 @@
 // one per added pack), the selected tab's grid below. It never sends anything itself.
 import { textSize } from '@/core/theme/app_text_styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ChatEmojiPanelService } from '@/core/service/chat/chat_emoji_panel_service';
-import { StickerDataCache } from '@/core/service/sticker/sticker_data_cache';
-import { StickerCacheManager } from '@/core/ports/sticker_cache_port';
 import type { CategoryStickerModel } from '@/core/model/sticker/sticker_models';
 import { StickerDisplayUrls } from '@/core/service/sticker/sticker_display_urls';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -25,6 +22,8 @@ import {
   type EmojiPickerDeps,
   type EmojiTabEntry,
 } from './emoji_picker_section_controller';
+import { FILL_CENTERED } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_styles';
+import { emojiPickerDeps } from './emoji_picker_deps';
 
 export interface EmojiPickerSectionProps extends Omit<
   EmojiPickerCallbacks,
@@ -36,17 +35,6 @@ export interface EmojiPickerSectionProps extends Omit<
   openCustomEmojiPage?: EmojiPickerCallbacks['openCustomEmojiPage'];
   /** Tests pass their own data sources. */
   deps?: EmojiPickerDeps;
-}
-
-function defaultDeps(): EmojiPickerDeps {
-  return {
-    stickerData: StickerDataCache.instance,
-    recents: ChatEmojiPanelService.instance,
-    caches: {
-      resolveLocalPath: (url) => StickerCacheManager.current.loadLottieComposition(url),
-      precache: (url) => StickerCacheManager.current.getCachedFile(url).catch(() => undefined),
-    },
-  };
 }
 
 function hideKeyboard(): void {
@@ -114,6 +102,23 @@ function TabIcon({ entry }: { entry: EmojiTabEntry }) {
 /** The picture inside a sticker tile of a 390-wide panel's four columns. */
 const STICKER_PICTURE = 60;
 
+/** The cells of a sticker grid, each sending its sticker when tapped. */
+function StickerCells({
+  stickers,
+  controller,
+}: {
+  stickers: readonly CategoryStickerModel[];
+  controller: EmojiPickerSectionController;
+}) {
+  return stickers.map((sticker, i) => (
+    <StickerCell
+      key={`${sticker.path}#${i}`}
+      sticker={sticker}
+      onTap={() => controller.tapSticker(sticker)}
+    />
+  ));
+}
+
 function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap: () => void }) {
   const colors = emojiPanelColors(useAppTheme().brightness);
   const source = StickerDisplayUrls.displayUrl(sticker);
@@ -160,17 +165,7 @@ function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap:
         overflow: 'hidden',
       }}
     >
-      <span
-        style={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {picture}
-      </span>
+      <span style={FILL_CENTERED}>{picture}</span>
     </button>
   );
 }
@@ -272,7 +267,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
     hideKeyboard,
   };
   const [controller] = useState(
-    () => new EmojiPickerSectionController(props.deps ?? defaultDeps(), callbacks),
+    () => new EmojiPickerSectionController(props.deps ?? emojiPickerDeps(), callbacks),
   );
   controller.updateCallbacks(callbacks);
   useEffect(() => {
@@ -358,13 +353,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
                 </span>
                 添加表情
               </button>
-              {state.favourites.map((sticker, i) => (
-                <StickerCell
-                  key={`${sticker.path}#${i}`}
-                  sticker={sticker}
-                  onTap={() => controller.tapSticker(sticker)}
-                />
-              ))}
+              <StickerCells stickers={state.favourites} controller={controller} />
             </div>
           </div>
         );
@@ -379,13 +368,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
         content = (
           <div style={{ height: '100%', overflowY: 'auto' }}>
             <div style={stickerGrid}>
-              {stickers.map((sticker, i) => (
-                <StickerCell
-                  key={`${sticker.path}#${i}`}
-                  sticker={sticker}
-                  onTap={() => controller.tapSticker(sticker)}
-                />
-              ))}
+              <StickerCells stickers={stickers} controller={controller} />
             </div>
           </div>
         );

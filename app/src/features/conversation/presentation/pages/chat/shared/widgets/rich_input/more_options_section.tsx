@@ -3,10 +3,8 @@
 import type { ReactNode } from 'react';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  type ThemeContextLike,
-} from '@/core/theme/colors/app_colors';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
+import { AppColors, type ThemeContextLike } from '@/core/theme/colors/app_colors';
 
 export interface MoreOptionsSectionProps {
   onCamera: () => void;
@@ -133,18 +131,9 @@ function OptionIcon({ icon, theme }: { icon: string; theme: ThemeContextLike }) 
         color: colours.glyph,
       }}
     >
-      <svg
-        width={28}
-        height={28}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.5}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
+      <LineIcon size={28} strokeWidth={1.5}>
         {GLYPHS[icon]}
-      </svg>
+      </LineIcon>
     </span>
   );
 }

@@ -1,15 +1,17 @@
 // The hold-to-record panel: press and hold the round button to record, slide up to cancel,
 // lift to send. Above the button the timer sits between two groups of level bars; rings
 // grow around it while recording.
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent,
+} from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
-import {
-  AppColors,
-  BRAND_COLOR,
-  argbToCss,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, BRAND_COLOR, argbToCss, withOpacity } from '@/core/theme/colors/app_colors';
 import { LONG_PRESS_MS } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
 import {
   LEVEL_BARS_PER_SIDE,
@@ -48,6 +50,14 @@ interface PressState {
 }
 
 /** Animation values while `running`: the ripple's 0…1 loop and the wave's back-and-forth. */
+/** The row of level bars either side of the timer, 40 points in from the panel's sides. */
+const LEVEL_ROW: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  alignSelf: 'stretch',
+  margin: '0 40px',
+};
+
 function useRecordingAnimation(running: boolean): { ripple: number; wave: number } {
   const [values, setValues] = useState({ ripple: 0, wave: 0 });
   useEffect(() => {
@@ -221,15 +231,7 @@ export function VoiceInputSection({
     >
       {recording ? (
         <>
-          <div
-            data-testid="voice-level-row"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              alignSelf: 'stretch',
-              margin: '0 40px',
-            }}
-          >
+          <div data-testid="voice-level-row" style={LEVEL_ROW}>
             <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
               {bars.left.map((lit, i) => (
                 <LevelBar key={i} lit={lit} gap="left" />

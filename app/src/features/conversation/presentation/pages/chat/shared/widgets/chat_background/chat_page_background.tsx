@@ -1,9 +1,8 @@
 // The background a chat page draws behind its messages: the chat's own background, else the
 // user's default, read again whenever the background service reports a change.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
-import { ChatBackgroundService } from '@/core/service/chat_background/chat_background_service';
+import { useMemo, type ReactNode } from 'react';
 import { ChatBackgroundLayer } from './chat_background_layer';
+import { useChatBackgroundConfig } from './use_chat_background_config';
 
 /** The message list over the chat's background, filling the list's box. */
 export function ChatPageBackground({
@@ -15,30 +14,7 @@ export function ChatPageBackground({
   channelType: number;
   children: ReactNode;
 }) {
-  const [config, setConfig] = useState<ChatBackgroundConfigModel | undefined>(undefined);
-  useEffect(() => {
-    const service = ChatBackgroundService.instance;
-    let serial = 0;
-    let live = true;
-    const read = () => {
-      const mine = ++serial;
-      service.backgroundFor(channelId, channelType).then(
-        (found) => {
-          if (live && mine === serial) setConfig(found);
-        },
-        // An unreadable background leaves the plain page fill.
-        () => {
-          if (live && mine === serial) setConfig(undefined);
-        },
-      );
-    };
-    read();
-    service.addListener(read);
-    return () => {
-      live = false;
-      service.removeListener(read);
-    };
-  }, [channelId, channelType]);
+  const config = useChatBackgroundConfig(channelId, channelType);
   // The list in this box is drawn again with every row that joins it (a send's bubble): the
   // background behind it is drawn again only when its own setting changes.
   const layer = useMemo(

@@ -2,12 +2,10 @@
 // picture (an image, an SVG, or a tinted SVG pattern over the palette gradient) and a scrim.
 // SVG pictures, from the network or the device, are only ever drawn as an image of a blob,
 // so nothing in them runs or reaches the document.
-import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppImageCacheManager } from '@/core/cache/media_cache_managers';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { LocalFiles } from '@/platform/local_file_store';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import {
@@ -23,41 +21,18 @@ import {
   type Argb,
   type BackgroundFit,
 } from './chat_background_paint';
+import {
+  backgroundImageCache,
+  readBackgroundFile,
+  readNetworkBackground,
+  useBlobUrl,
+} from './chat_background_sources';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 const PICTURE: CSSProperties = { display: 'block', width: '100%', height: '100%' };
 
 function Placeholder() {
   return <AppSkeleton radius={8} style={{ width: '100%', height: '100%' }} />;
-}
-
-/** An object URL of a blob while mounted (re-typed as SVG when asked), revoked afterwards. */
-function useBlobUrl(load: (() => Promise<Blob>) | null, key: string, asSvg: boolean) {
-  const [state, setState] = useState<{ key: string; url?: string; failed?: boolean }>({ key });
-  useEffect(() => {
-    if (!load) return;
-    let live = true;
-    let url: string | undefined;
-    setState({ key });
-    load().then(
-      (blob) => {
-        if (!live) return;
-        const typed = asSvg ? new Blob([blob], { type: 'image/svg+xml' }) : blob;
-        url = URL.createObjectURL(typed);
-        setState({ key, url });
-      },
-      () => {
-        if (live) setState({ key, failed: true });
-      },
-    );
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-    // The key names what `load` loads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, asSvg]);
-  return state.key === key ? state : { key };
 }
 
 function BlobPicture({
@@ -101,7 +76,7 @@ export function CachedNetworkSvg({
   fit: BackgroundFit;
   filter?: string;
 }) {
-  const state = useBlobUrl(() => AppImageCacheManager.instance.getSingleFile(url), url, true);
+  const state = useBlobUrl(() => readNetworkBackground(url), url, true);
   return (
     <BlobPicture url={state.url} failed={state.failed} fit={fit} filter={filter} placeholder />
   );
@@ -118,7 +93,7 @@ function LocalFilePicture({
   fit: BackgroundFit;
   filter?: string;
 }) {
-  const state = useBlobUrl(() => LocalFiles.store.open(path), `${asSvg}:${path}`, asSvg);
+  const state = useBlobUrl(() => readBackgroundFile(path), `${asSvg}:${path}`, asSvg);
   // Nothing is drawn until the file has been read, nor when it could not be.
   return (
     <BlobPicture
@@ -135,7 +110,7 @@ function NetworkImage({ url, fit, filter }: { url: string; fit: BackgroundFit; f
   return (
     <NetworkPicture
       url={url}
-      cache={AppImageCacheManager.instance}
+      cache={backgroundImageCache()}
       width="100%"
       height="100%"
       fit={fit}

@@ -1,0 +1,12 @@
+// A promise settled by the test, for answers that arrive when the test says.
+
+/** A promise with its settle functions at hand. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
