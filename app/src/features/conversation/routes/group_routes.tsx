@@ -47,7 +47,9 @@ export const GROUP_ROUTES: readonly AppRoute[] = [
       ),
     ),
     decode: decodeGroupMemberProfileArguments,
-    render: (args, GroupMemberProfilePage) => <GroupMemberProfilePage args={{ ...args, groupNo: args.groupId }} />,
+    render: (args, GroupMemberProfilePage) => (
+      <GroupMemberProfilePage args={{ ...args, groupNo: args.groupId }} />
+    ),
   }),
   defineRoute({
     path: '/group-all-members',
@@ -83,7 +85,9 @@ export const GROUP_ROUTES: readonly AppRoute[] = [
       ),
     ),
     decode: decodeGroupMemberSelectArguments,
-    render: (args, GroupManageMemberSelectPage) => <GroupManageMemberSelectPage args={{ ...args, groupNo: args.groupId }} />,
+    render: (args, GroupManageMemberSelectPage) => (
+      <GroupManageMemberSelectPage args={{ ...args, groupNo: args.groupId }} />
+    ),
   }),
   defineRoute({
     path: '/group-blacklist',

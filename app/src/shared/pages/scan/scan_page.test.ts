@@ -261,9 +261,7 @@ describe('ScanPageController dispatch', () => {
       .map((e) => (e.startsWith('open:') ? 'open' : e));
     expect(seen).toEqual(expected);
     if (expected.includes('open'))
-      expect(events).toContain(
-        'open:/chat?groupId=g%201&groupName=%E7%BE%A4%26%E8%81%8A',
-      );
+      expect(events).toContain('open:/chat?groupId=g%201&groupName=%E7%BE%A4%26%E8%81%8A');
   });
 
   it('closes with the friend target of a user code', async () => {

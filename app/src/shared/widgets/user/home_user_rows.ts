@@ -1,10 +1,7 @@
 // What the encounter and nearby lists show of each user, the distance text, and the location
 // that opens a one-to-one chat with a user of either list.
 import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
-import type {
-  EncounterUser,
-  NearbyUserModel,
-} from '@/core/model/discovery/discovery_models';
+import type { EncounterUser, NearbyUserModel } from '@/core/model/discovery/discovery_models';
 import { chatAddress } from '@/core/navigation/addresses/chat_route_arguments';
 
 export const DEFAULT_AVATAR_ASSET = 'assets/images/common/tx.png';

@@ -12,10 +12,7 @@ import { AppRouter } from '@/core/navigation/app_router';
 import { PatchUpdateController } from '@/core/service/app/patch_update_controller';
 import type { PatchUpdateState } from '@/core/service/app/patch_update_controller';
 import { CarouselService } from '@/core/service/discovery/carousel_service';
-import {
-  EncounterService,
-  ENCOUNTER_BATCH_SIZE,
-} from '@/core/service/discovery/encounter_service';
+import { EncounterService, ENCOUNTER_BATCH_SIZE } from '@/core/service/discovery/encounter_service';
 import { NearbyService } from '@/core/service/discovery/nearby_service';
 import { requestNearbyPosition } from '@/core/service/location/nearby_position';
 import {
@@ -25,10 +22,7 @@ import {
 import { debugLog } from '@/core/utils/app_logger';
 import { restartApp } from '@/platform/app_restart';
 import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
-import {
-  MainPageController,
-  SQUARE_TAB,
-} from '@/core/navigation/main_page_controller';
+import { MainPageController, SQUARE_TAB } from '@/core/navigation/main_page_controller';
 import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
 import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
 import {

@@ -253,9 +253,7 @@ describe('links and texts', () => {
     expect(page.searchRoute()).toBe(
       '/chat-search?channelId=u2&channelType=1&channelName=A%26B%3F&avatarUrl=',
     );
-    expect(page.backgroundRoute()).toBe(
-      '/chat-background?channelId=u2&channelType=1',
-    );
+    expect(page.backgroundRoute()).toBe('/chat-background?channelId=u2&channelType=1');
     expect(page.complaintRoute()).toBe(
       '/complaint?channelId=u2&channelType=1&channelName=A%26B%3F',
     );

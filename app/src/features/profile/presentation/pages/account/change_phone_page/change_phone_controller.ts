@@ -316,8 +316,7 @@ export class ChangePhoneController {
       // The session holds the new number before the result page says so.
       const map = await this.deps.profiles.fetchProfile(token);
       await this.deps.session.updateUserData(map, { userId: uidTextOf(map) });
-      if (this.shown)
-        void this.deps.push(phoneChangeResultAddress({ newPhone: phone }));
+      if (this.shown) void this.deps.push(phoneChangeResultAddress({ newPhone: phone }));
     } catch (error) {
       this.errorToast(failureText(error, '换绑失败，请重试'));
     } finally {

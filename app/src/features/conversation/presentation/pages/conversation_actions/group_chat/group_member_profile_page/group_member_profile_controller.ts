@@ -37,7 +37,10 @@ import {
 } from './group_member_profile_rules';
 import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { chatAddress, complaintAddress } from '@/core/navigation/addresses/chat_route_arguments';
-import { applyAddFriendAddress, userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
+import {
+  applyAddFriendAddress,
+  userProfileAddress,
+} from '@/core/navigation/addresses/social_route_arguments';
 
 type ProfileRow = 'remark' | 'forbidden';
 
@@ -323,7 +326,11 @@ export class GroupMemberProfileController {
 
   openChat(): void {
     this.deps.push(
-      chatAddress({ userId: this.args.memberUid, userName: this.displayName, avatarUrl: this.avatar }),
+      chatAddress({
+        userId: this.args.memberUid,
+        userName: this.displayName,
+        avatarUrl: this.avatar,
+      }),
     );
   }
 
