@@ -107,6 +107,8 @@ export function FriendsTab(props: FriendsTabProps) {
   // not redrawn for handlers made anew.
   const latest = useRef(props);
   latest.current = props;
+  // While a letter's jump scrolls, the band stays at its target: the rows it passes are not drawn.
+  const jumpingUntil = useRef(0);
 
   const letters = friends.letters;
   const sections = friends.friendsByLetter;
@@ -141,6 +143,7 @@ export function FriendsTab(props: FriendsTabProps) {
     if (!list) return;
     // Read in the scroll event, when the scroller's layout is clean.
     const follow = () => {
+      if (performance.now() < jumpingUntil.current) return;
       const viewport = list.clientHeight || window.innerHeight;
       const top = list.scrollTop;
       setBand((now) => (bandHolds(now, top, viewport, listEnd) ? now : bandAround(top, viewport)));
@@ -158,25 +161,26 @@ export function FriendsTab(props: FriendsTabProps) {
     const list = scroll.current;
     if (!list) return;
     const headerElement = sectionHeaders.current.get(letter);
-    if (headerElement) {
-      // The group's top, 2 % down the viewport.
-      const top = headerElement.parentElement?.offsetTop ?? headerElement.offsetTop;
-      const target = Math.max(
-        0,
-        Math.min(list.scrollHeight - list.clientHeight, top - list.clientHeight * 0.02),
-      );
-      animateScrollTo(list, target, 260);
-      return;
-    }
-    const offset = letterJumpOffset({
-      letter,
-      letters,
-      sectionSizes: new Map([...sections].map(([k, v]) => [k, v.length])),
-      headerHeight: props.headerHeight,
-      robotCount: robots.length,
-      maxScroll: list.scrollHeight - list.clientHeight,
-    });
-    animateScrollTo(list, offset, 280);
+    const maxScroll = list.scrollHeight - list.clientHeight;
+    // The group's top, 2 % down the viewport.
+    const top = headerElement
+      ? (headerElement.parentElement?.offsetTop ?? headerElement.offsetTop)
+      : undefined;
+    const target =
+      top !== undefined
+        ? Math.max(0, Math.min(maxScroll, top - list.clientHeight * 0.02))
+        : letterJumpOffset({
+            letter,
+            letters,
+            sectionSizes: new Map([...sections].map(([k, v]) => [k, v.length])),
+            headerHeight: props.headerHeight,
+            robotCount: robots.length,
+            maxScroll,
+          });
+    const duration = top !== undefined ? 260 : 280;
+    jumpingUntil.current = performance.now() + duration + 50;
+    setBand(bandAround(target, list.clientHeight || window.innerHeight));
+    animateScrollTo(list, target, duration);
   };
 
   if (friends.isLoading && robots.length === 0 && letters.length === 0 && !customerService) {
