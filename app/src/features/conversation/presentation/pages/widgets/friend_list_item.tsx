@@ -21,6 +21,9 @@ import { screenRectOf } from './long_press_rect';
 import { PresenceDot } from './presence_dot';
 import type { ScreenRect } from './row_menu_placement';
 
+/** A friend row's height (px), whatever the text size. */
+export const FRIEND_ROW_HEIGHT = 74;
+
 export interface FriendListItemProps {
   friend: FriendRowInputs;
   isHighlighted: boolean;
@@ -57,7 +60,7 @@ export function FriendListItem({
         data-uid={friend.uid}
         data-highlighted={isHighlighted}
         style={{
-          height: 74,
+          height: FRIEND_ROW_HEIGHT,
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
