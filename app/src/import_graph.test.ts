@@ -3,7 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { folderCycles, folderOf, productImports, upwardImports } from './testing/import_graph';
+import {
+  crossPageImports,
+  folderCycles,
+  folderOf,
+  productImports,
+  upwardImports,
+  viewsImporting,
+  viewsReachingInstances,
+} from './testing/import_graph';
 
 const SRC = path.dirname(fileURLToPath(import.meta.url));
 const edges = productImports(SRC);
@@ -81,6 +89,62 @@ describe('import graph of app/src', () => {
       })
       .map((edge) => `${edge.from} -> ${edge.to}`);
     expect(across).toEqual([]);
+  });
+
+  it("finds a page using another page's folder, but not its entry, a shared kit or a nested page", () => {
+    const P = 'features/f/presentation/pages';
+    const pages = [
+      { from: `${P}/chat/chat_page/chat_page.tsx`, to: `${P}/chat/chat_page/bubble.tsx` },
+      {
+        from: `${P}/chat/group_chat_page/group_chat_page.tsx`,
+        to: `${P}/chat/chat_page/bubble.tsx`,
+      },
+      { from: `${P}/chat/group_chat_page/group_chat_page.tsx`, to: `${P}/chat/shared/room.ts` },
+      { from: `${P}/chat/gate/gate_pages.tsx`, to: `${P}/chat/chat_page/chat_page.tsx` },
+      { from: `${P}/login/login_page.tsx`, to: `${P}/login/social/bind_page.tsx` },
+      { from: `${P}/login/social/bind_page.tsx`, to: `${P}/login/login_rules.ts` },
+      { from: `${P}/list/list_page.tsx`, to: `${P}/list/widgets/row.tsx` },
+      { from: `${P}/other/other_page.tsx`, to: `${P}/list/widgets/row.tsx` },
+      { from: 'config/routes.tsx', to: `${P}/list/widgets/row.tsx` },
+    ];
+    expect(crossPageImports(pages)).toEqual([
+      `${P}/chat/group_chat_page/group_chat_page.tsx -> ${P}/chat/chat_page/bubble.tsx`,
+      `${P}/login/social/bind_page.tsx -> ${P}/login/login_rules.ts`,
+      `${P}/other/other_page.tsx -> ${P}/list/widgets/row.tsx`,
+    ]);
+  });
+
+  it('keeps each page to its own folder: what pages share lives in a shared/ folder', () => {
+    expect(crossPageImports(edges)).toEqual([]);
+  });
+
+  it('finds views that import a package or reach a single instance, leaving comments be', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-views-'));
+    const write = (file: string, text: string) => {
+      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      fs.writeFileSync(path.join(root, file), text);
+    };
+    write('a_page.tsx', "import { QXIM } from 'quorvex_sdk';\nexport const a = QXIM;\n");
+    write('b_page.tsx', "import type { X } from 'quorvex_sdk/src/x';\nexport type B = X;\n");
+    write('c_page.tsx', '// Used to read Store.instance here.\nexport const c = Store.instance;\n');
+    write('d_page.tsx', '/* Store.instance is read by the controller */\nexport const d = 1;\n');
+    write('e_controller.ts', "import 'quorvex_sdk';\nexport const e = Store.instance;\n");
+    write('f_page.test.tsx', "import 'quorvex_sdk';\nexport const f = Store.instance;\n");
+    try {
+      expect(viewsImporting(root, 'quorvex_sdk')).toEqual(['a_page.tsx', 'b_page.tsx']);
+      expect(viewsReachingInstances(root)).toEqual(['c_page.tsx']);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('draws views from their controllers: no view imports the IM library or reaches an instance', () => {
+    const views = (folder: string) => path.join(SRC, folder);
+    const found = ['features', 'shared', 'config'].flatMap((folder) => [
+      ...viewsImporting(views(folder), 'quorvex_sdk').map((file) => `${folder}/${file}`),
+      ...viewsReachingInstances(views(folder)).map((file) => `${folder}/${file}`),
+    ]);
+    expect(found).toEqual([]);
   });
 });
 

@@ -139,3 +139,72 @@ export function upwardImports(
   }
   return upward;
 }
+
+const PAGE_FILE = /_pages?\.tsx$/;
+
+/**
+ * The imports by which a page uses another page's folder as its kit. A page folder holds a
+ * `*_page.tsx` (or `*_pages.tsx`) under a `pages/` folder; a file belongs to the nearest page
+ * folder above it. Allowed: a page's own folder, the page folders nested in it, another page's
+ * entry file (to show that page), and anything in a `shared/` folder between the two, where
+ * what several pages use belongs.
+ */
+export function crossPageImports(edges: readonly ImportEdge[]): string[] {
+  const pageFolders = new Set<string>();
+  for (const { from, to } of edges) {
+    for (const file of [from, to]) {
+      if (PAGE_FILE.test(file) && /(^|\/)pages\//.test(file)) pageFolders.add(folderOf(file));
+    }
+  }
+  const pageOf = (file: string): string | undefined => {
+    for (let dir = path.posix.dirname(file); dir !== '.'; dir = path.posix.dirname(dir)) {
+      if (pageFolders.has(dir)) return dir;
+    }
+    return undefined;
+  };
+  const across: string[] = [];
+  for (const { from, to } of edges) {
+    const fromPage = pageOf(from);
+    const toPage = pageOf(to);
+    if (fromPage === undefined || toPage === undefined || fromPage === toPage) continue;
+    if (toPage.startsWith(`${fromPage}/`)) continue;
+    if (folderOf(to) === toPage && PAGE_FILE.test(to)) continue;
+    const a = from.split('/');
+    const b = to.split('/');
+    let common = 0;
+    while (common < a.length - 1 && common < b.length - 1 && a[common] === b[common]) common += 1;
+    if (b.slice(common, -1).includes('shared')) continue;
+    across.push(`${from} -> ${to}`);
+  }
+  return across;
+}
+
+/** The view files (`.tsx`) under `root` that import the named package or a path inside it. */
+export function viewsImporting(root: string, packageName: string): string[] {
+  const views: string[] = [];
+  for (const file of listFiles(root).filter(isProductFile).sort()) {
+    if (!file.endsWith('.tsx')) continue;
+    const info = ts.preProcessFile(fs.readFileSync(path.join(root, file), 'utf8'), true, true);
+    const imports = info.importedFiles.map((imported) => imported.fileName);
+    if (imports.some((name) => name === packageName || name.startsWith(`${packageName}/`))) {
+      views.push(file);
+    }
+  }
+  return views;
+}
+
+const INSTANCE_REACH = /\b[A-Z][A-Za-z0-9_]*\.instance\b/;
+
+/** The view files (`.tsx`) under `root` that reach a single instance (`Service.instance`). */
+export function viewsReachingInstances(root: string): string[] {
+  return listFiles(root)
+    .filter((file) => file.endsWith('.tsx') && isProductFile(file))
+    .filter((file) =>
+      INSTANCE_REACH.test(stripComments(fs.readFileSync(path.join(root, file), 'utf8'))),
+    )
+    .sort();
+}
+
+function stripComments(text: string): string {
+  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+}
