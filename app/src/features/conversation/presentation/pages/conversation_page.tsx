@@ -32,12 +32,12 @@ import {
   AddCircleIcon,
   GroupChatIcon,
   ScanIcon,
-} from './widgets/conversation_icons';
+} from '../shared/conversation_icons';
 import { ConnectionBanner } from './widgets/connection_banner';
 import { ConversationsTab } from './widgets/conversations_tab';
 import { FriendsTab } from './widgets/friends_tab';
 import { isOfficialRow } from './widgets/message_list_item';
-import { closeRowMenu, showRowMenu } from './widgets/row_context_menu';
+import { closeRowMenu, showRowMenu } from '../shared/row_context_menu';
 import type { ScreenRect } from './widgets/row_menu_placement';
 import {
   channelChatAddress,

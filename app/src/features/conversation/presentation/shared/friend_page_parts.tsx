@@ -9,7 +9,7 @@ import type { PageAppBarProps } from '@/shared/widgets/app_bar/page_app_bar';
 import {
   Icon,
   type ConversationIconProps,
-} from '@/features/conversation/presentation/pages/widgets/conversation_icons';
+} from '@/features/conversation/presentation/shared/conversation_icons';
 import './friend_pages.css';
 
 export const BRAND = argbToCss(BRAND_COLOR);

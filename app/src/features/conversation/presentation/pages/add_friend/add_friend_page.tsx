@@ -22,7 +22,7 @@ import { UserName } from '@/shared/widgets/user/user_name';
 import {
   ScanIcon,
   SearchIcon,
-} from '@/features/conversation/presentation/pages/widgets/conversation_icons';
+} from '@/features/conversation/presentation/shared/conversation_icons';
 import {
   ChevronRightIcon,
   ClearIcon,

@@ -13,7 +13,7 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
-import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
+import { SearchIcon } from '@/features/conversation/presentation/shared/conversation_icons';
 import {
   filterTags,
   SelectTagsController,

@@ -14,12 +14,12 @@ import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { LabelIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
-import { screenRectOf } from '@/features/conversation/presentation/pages/widgets/long_press_rect';
+import { LabelIcon } from '@/features/conversation/presentation/shared/conversation_icons';
+import { screenRectOf } from '@/features/conversation/presentation/shared/long_press_rect';
 import {
   closeRowMenu,
   showRowMenu,
-} from '@/features/conversation/presentation/pages/widgets/row_context_menu';
+} from '@/features/conversation/presentation/shared/row_context_menu';
 import { TagManagementController } from './tag_management_controller';
 import { tagMemberCount } from './tag_rules';
 import {

@@ -33,7 +33,7 @@ import {
   ChevronDownIcon,
   GridIcon,
   ThumbUpIcon,
-} from '@/features/conversation/presentation/pages/widgets/conversation_icons';
+} from '@/features/conversation/presentation/shared/conversation_icons';
 
 const FILTER_ICONS = { all: GridIcon, like: ThumbUpIcon, comment: ChatBubbleIcon, mention: AtIcon };
 import {

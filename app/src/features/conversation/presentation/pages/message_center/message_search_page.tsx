@@ -16,7 +16,7 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
+import { SearchIcon } from '@/features/conversation/presentation/shared/conversation_icons';
 import {
   MessageSearchController,
   allTabSections,

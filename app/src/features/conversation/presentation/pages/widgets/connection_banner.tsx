@@ -8,7 +8,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useListenable } from '@/shared/widgets/hooks/use_external_state';
-import { ChevronDownIcon } from './conversation_icons';
+import { ChevronDownIcon } from '../../shared/conversation_icons';
 import { bannerFormOf, bannerLatency } from './connection_texts';
 import type { ImConnectProtocolController } from '@/core/service/im/im_connect_protocol_controller';
 import { openConnectMethodMenu } from './connect_method_menu';

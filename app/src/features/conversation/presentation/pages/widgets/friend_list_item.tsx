@@ -17,7 +17,7 @@ import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
 import type { FriendRowInputs } from './friend_rows';
-import { screenRectOf } from './long_press_rect';
+import { screenRectOf } from '../../shared/long_press_rect';
 import { PresenceDot } from './presence_dot';
 import type { ScreenRect } from './row_menu_placement';
 

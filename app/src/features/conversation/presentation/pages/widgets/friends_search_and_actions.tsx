@@ -10,7 +10,7 @@ import {
   HeadsetIcon,
   LabelIcon,
   MomentsIcon,
-} from './conversation_icons';
+} from '../../shared/conversation_icons';
 import { QuickActionButton } from './quick_action_button';
 import { SearchBox } from './search_box';
 import { messageSearchAddress } from '@/core/navigation/addresses/chat_route_arguments';

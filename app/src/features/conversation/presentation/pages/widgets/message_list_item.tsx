@@ -44,8 +44,8 @@ import {
 import { useCachedRisk, UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
 import type { UserRiskModel } from '@/core/model/friend/user_risk_model';
 import { UserName } from '@/shared/widgets/user/user_name';
-import { HeadsetIcon, MuteBellIcon } from './conversation_icons';
-import { screenRectOf } from './long_press_rect';
+import { HeadsetIcon, MuteBellIcon } from '../../shared/conversation_icons';
+import { screenRectOf } from '../../shared/long_press_rect';
 import { PlainRowWriter, type PlainRowView } from './plain_row_writer';
 import type { ScreenRect } from './row_menu_placement';
 import { unreadBadgeText } from './unread_badge';

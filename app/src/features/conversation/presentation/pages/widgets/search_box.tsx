@@ -2,7 +2,7 @@
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { SearchIcon } from './conversation_icons';
+import { SearchIcon } from '../../shared/conversation_icons';
 
 export function SearchBox({ hint, onTap }: { hint: string; onTap: () => void }) {
   const theme = useAppTheme();

@@ -5,7 +5,7 @@ import {
   GetAlbumsResponseModel,
 } from '@/core/model/album/album_models';
 import { albumGridItemOf, EncryptedAlbumController } from './encrypted_album_controller';
-import { isWebCover } from './widgets/album_grid';
+import { isWebCover } from './shared/album_grid';
 import { FakeAlbumSession, toastRecorder } from './shared/testing/album_fakes';
 
 const album = (id: number, name: string, cover = '') =>

@@ -7,7 +7,7 @@ import { AppRouter } from '@/core/navigation/app_router';
 import { AlbumService } from '@/core/service/account/album_service';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import type { AlbumGridItem } from './widgets/album_grid';
+import type { AlbumGridItem } from './shared/album_grid';
 import {
   albumAccessToken,
   albumFailureText,

@@ -7,10 +7,10 @@ import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { AlbumDetailPage } from './album_detail_page/album_detail_page';
 import { albumGridItemOf, EncryptedAlbumController } from './encrypted_album_controller';
-import { AlbumGrid, AlbumGridSkeleton } from './widgets/album_grid';
-import { showCreateAlbumSheet } from './widgets/album_name_sheet';
-import { AppBarPill } from './widgets/app_bar_pill';
-import { PlusIcon } from './widgets/album_icons';
+import { AlbumGrid, AlbumGridSkeleton } from './shared/album_grid';
+import { showCreateAlbumSheet } from './shared/album_name_sheet';
+import { AppBarPill } from './shared/app_bar_pill';
+import { PlusIcon } from './shared/album_icons';
 
 function Centered({ children }: { children: ReactNode }) {
   return (

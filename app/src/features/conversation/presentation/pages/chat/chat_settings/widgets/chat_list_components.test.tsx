@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRiskModel } from '@/core/model/friend/user_risk_model';
 import { UserRiskService } from '@/core/ports/user_risk_port';
-import { SettingsCard } from './settings_card';
-import { SettingsDivider } from './settings_divider';
+import { SettingsCard } from '../../../conversation_actions/group_chat/shared/settings_card';
+import { SettingsDivider } from '../../../conversation_actions/group_chat/shared/settings_divider';
 import { SettingsActionRow } from './settings_action_row';
-import { SettingsSwitchItem } from './settings_switch_item';
+import { SettingsSwitchItem } from '../../../conversation_actions/group_chat/shared/settings_switch_item';
 import { UserInfoCard } from './user_info_card';
 import { refuseImageRequests } from '@/testing/no_image_server';
 

@@ -13,10 +13,10 @@ import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { GenderIcon } from '@/shared/widgets/user/gender_icon';
 import { MemberRow, MemberRowList } from '@/shared/widgets/member_row/member_row';
 import { MemberAvatarMarks } from '@/shared/widgets/member_row/member_row_parts';
-import { SettingsChevron } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_chevron';
+import { SettingsChevron } from '@/features/conversation/presentation/pages/conversation_actions/group_chat/shared/settings_chevron';
 import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
 import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
-import { BodySpinner } from '../widgets/group_member_parts';
+import { BodySpinner } from '../shared/group_member_parts';
 import {
   defaultGroupAllMembersDeps,
   GroupAllMembersController,

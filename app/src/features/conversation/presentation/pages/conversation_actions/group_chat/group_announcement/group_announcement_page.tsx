@@ -15,7 +15,7 @@ import {
   defaultGroupAnnouncementDeps,
   GroupAnnouncementController,
 } from './group_announcement_controller';
-import { GroupPanelPage } from '../widgets/group_member_parts';
+import { GroupPanelPage } from '../shared/group_member_parts';
 
 const BRAND = argbToCss(BRAND_COLOR);
 

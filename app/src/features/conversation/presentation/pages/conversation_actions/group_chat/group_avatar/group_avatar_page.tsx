@@ -15,7 +15,7 @@ import { MoreHorizontalIcon } from '@/shared/widgets/icons/app_icons';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
 import { defaultGroupAvatarDeps, GroupAvatarController } from './group_avatar_controller';
-import { GroupPanelPage } from '../widgets/group_member_parts';
+import { GroupPanelPage } from '../shared/group_member_parts';
 
 function Preview({ path }: { path: string }) {
   const address = useLocalFileAddress(path);

@@ -15,10 +15,10 @@ import { UserIcon } from '@/shared/widgets/icons/app_icons';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { GroupNetworkAvatar, UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { SettingsCard } from '../../../chat/chat_settings/widgets/settings_card';
-import { SettingsChevron } from '../../../chat/chat_settings/widgets/settings_chevron';
-import { SettingsDivider } from '../../../chat/chat_settings/widgets/settings_divider';
-import { SettingsSwitchItem } from '../../../chat/chat_settings/widgets/settings_switch_item';
+import { SettingsCard } from '../shared/settings_card';
+import { SettingsChevron } from '../shared/settings_chevron';
+import { SettingsDivider } from '../shared/settings_divider';
+import { SettingsSwitchItem } from '../shared/settings_switch_item';
 import {
   GroupChatSettingsController,
   type GroupChatSettingsArgs,
@@ -45,7 +45,7 @@ import {
   groupAdminAddress,
   groupMemberProfileAddress,
 } from '@/core/navigation/addresses/group_member_route_arguments';
-import { GroupPanelPage } from '../widgets/group_member_parts';
+import { GroupPanelPage } from '../shared/group_member_parts';
 
 interface RowProps {
   title: string;

@@ -13,7 +13,7 @@ import {
   BRAND,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
-import { BodySpinner, ScrollBody } from '../widgets/group_member_parts';
+import { BodySpinner, ScrollBody } from '../shared/group_member_parts';
 import { defaultGroupBlacklistDeps, GroupBlacklistController } from './group_blacklist_controller';
 import { adminDisplayName } from './group_manage_rules';
 import { groupManageMemberSelectAddress } from '@/core/navigation/addresses/group_member_route_arguments';

@@ -23,7 +23,7 @@ import {
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
-import { BodySpinner, BusyOverlay, GREY_TEXT } from '../widgets/group_member_parts';
+import { BodySpinner, BusyOverlay, GREY_TEXT } from '../shared/group_member_parts';
 import { MemberRow } from '@/shared/widgets/member_row/member_row';
 import { RoleTag } from '@/shared/widgets/member_row/member_row_parts';
 import {

@@ -16,12 +16,12 @@ import { RemoveCircleButton, RoleTag } from '@/shared/widgets/member_row/member_
 import {
   SettingsSwitchItem,
   type SettingsSwitchItemProps,
-} from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_switch_item';
+} from '@/features/conversation/presentation/pages/conversation_actions/group_chat/shared/settings_switch_item';
 import {
   BRAND,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
-import { InfoRow, ScrollBody } from '../widgets/group_member_parts';
+import { InfoRow, ScrollBody } from '../shared/group_member_parts';
 import {
   defaultGroupManageDeps,
   GroupManageController,

@@ -7,7 +7,7 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { FemaleIcon, MaleIcon } from '@/shared/widgets/icons/app_icons';
 import { MemberRow, MemberRowList } from '@/shared/widgets/member_row/member_row';
 import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
-import { BodySpinner, GREY_TEXT, ScrollBody } from '../widgets/group_member_parts';
+import { BodySpinner, GREY_TEXT, ScrollBody } from '../shared/group_member_parts';
 import {
   defaultGroupRemovedMembersDeps,
   GroupRemovedMembersController,

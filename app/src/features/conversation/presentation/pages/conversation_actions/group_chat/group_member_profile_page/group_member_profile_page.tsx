@@ -23,7 +23,7 @@ import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { showRemarkDialog } from '@/features/conversation/presentation/shared/remark_dialog';
 import type { GroupForbiddenTimeModel } from '@/core/model/group/group_records';
-import { BusyOverlay, InfoRow, ScrollBody } from '../widgets/group_member_parts';
+import { BusyOverlay, InfoRow, ScrollBody } from '../shared/group_member_parts';
 import {
   defaultGroupMemberProfileDeps,
   GroupMemberProfileController,

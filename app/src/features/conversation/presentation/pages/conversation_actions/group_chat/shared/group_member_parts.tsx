@@ -7,7 +7,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import type { PageAppBarProps } from '@/shared/widgets/app_bar/page_app_bar';
-import { SettingsChevron } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_chevron';
+import { SettingsChevron } from '@/features/conversation/presentation/pages/conversation_actions/group_chat/shared/settings_chevron';
 
 export const GREY_TEXT = '#6F798D';
 

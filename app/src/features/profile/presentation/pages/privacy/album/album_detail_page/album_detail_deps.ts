@@ -13,7 +13,7 @@ import {
 } from '@/shared/widgets/media_picker/chat_media_asset_picker';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { defaultAlbumSession } from '../shared/album_session';
-import { showEditAlbumNameSheet } from '../widgets/album_name_sheet';
+import { showEditAlbumNameSheet } from '../shared/album_name_sheet';
 import {
   albumUploadLog,
   type AlbumDetailDeps,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatPickedMediaResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
-import { checkEditedAlbumName } from '../widgets/album_name_rules';
+import { checkEditedAlbumName } from '../shared/album_name_rules';
 import {
   uploadPickedMedia,
   uploadPickLimit,

@@ -10,7 +10,7 @@ import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { VideoIcon } from '../../widgets/album_icons';
+import { VideoIcon } from '../../shared/album_icons';
 import { albumTileHeroTag } from './album_tile_tag';
 
 /** An elastic-out curve sampled for the pop-in (scale overshoots, opacity is clamped). */

@@ -6,7 +6,7 @@ import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_color
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { popTopPopupRoute, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
-import { PictureIcon, VideoIcon } from '../../widgets/album_icons';
+import { PictureIcon, VideoIcon } from '../../shared/album_icons';
 
 /** The choice made in the sheet. */
 export type UploadType = 'image' | 'video';
