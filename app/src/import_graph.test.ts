@@ -104,12 +104,16 @@ describe('import graph of app/src', () => {
       { from: `${P}/login/login_page.tsx`, to: `${P}/login/social/bind_page.tsx` },
       { from: `${P}/login/social/bind_page.tsx`, to: `${P}/login/login_rules.ts` },
       { from: `${P}/list/list_page.tsx`, to: `${P}/list/widgets/row.tsx` },
+      { from: `${P}/chat/chat_hub_page.tsx`, to: `${P}/chat/shared/bubble/b.tsx` },
+      { from: `${P}/chat/shared/detail_page/detail_page.tsx`, to: `${P}/chat/shared/bubble/b.tsx` },
+      { from: `${P}/other/other_page.tsx`, to: `${P}/chat/shared/bubble/b.tsx` },
       { from: `${P}/other/other_page.tsx`, to: `${P}/list/widgets/row.tsx` },
       { from: 'config/routes.tsx', to: `${P}/list/widgets/row.tsx` },
     ];
     expect(crossPageImports(pages)).toEqual([
       `${P}/chat/group_chat_page/group_chat_page.tsx -> ${P}/chat/chat_page/bubble.tsx`,
       `${P}/login/social/bind_page.tsx -> ${P}/login/login_rules.ts`,
+      `${P}/other/other_page.tsx -> ${P}/chat/shared/bubble/b.tsx`,
       `${P}/other/other_page.tsx -> ${P}/list/widgets/row.tsx`,
     ]);
   });

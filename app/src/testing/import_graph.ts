@@ -146,8 +146,8 @@ const PAGE_FILE = /_pages?\.tsx$/;
  * The imports by which a page uses another page's folder as its kit. A page folder holds a
  * `*_page.tsx` (or `*_pages.tsx`) under a `pages/` folder; a file belongs to the nearest page
  * folder above it. Allowed: a page's own folder, the page folders nested in it, another page's
- * entry file (to show that page), and anything in a `shared/` folder between the two, where
- * what several pages use belongs.
+ * entry file (to show that page), and anything in a `shared/` folder whose parent folder holds
+ * the importer, where what several pages use belongs.
  */
 export function crossPageImports(edges: readonly ImportEdge[]): string[] {
   const pageFolders = new Set<string>();
@@ -169,11 +169,16 @@ export function crossPageImports(edges: readonly ImportEdge[]): string[] {
     if (fromPage === undefined || toPage === undefined || fromPage === toPage) continue;
     if (toPage.startsWith(`${fromPage}/`)) continue;
     if (folderOf(to) === toPage && PAGE_FILE.test(to)) continue;
+    // A `shared/` folder serves everything beside it: its parent folder holds the importer.
     const a = from.split('/');
     const b = to.split('/');
-    let common = 0;
-    while (common < a.length - 1 && common < b.length - 1 && a[common] === b[common]) common += 1;
-    if (b.slice(common, -1).includes('shared')) continue;
+    const inSharedAbove = b
+      .slice(0, -1)
+      .some(
+        (segment, at) =>
+          segment === 'shared' && a.slice(0, at).join('/') === b.slice(0, at).join('/'),
+      );
+    if (inSharedAbove) continue;
     across.push(`${from} -> ${to}`);
   }
   return across;

@@ -38,7 +38,7 @@ import { ConversationsTab } from './widgets/conversations_tab';
 import { FriendsTab } from './widgets/friends_tab';
 import { isOfficialRow } from './widgets/message_list_item';
 import { closeRowMenu, showRowMenu } from '../shared/row_context_menu';
-import type { ScreenRect } from './widgets/row_menu_placement';
+import type { ScreenRect } from '../shared/row_menu_placement';
 import {
   channelChatAddress,
   friendSettingsAddress,

@@ -25,7 +25,7 @@ import { debugLog } from '@/core/utils/app_logger';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { friendChatRow } from './widgets/friend_rows';
-import type { MenuEntry } from './widgets/row_menu_placement';
+import type { MenuEntry } from '../shared/row_menu_placement';
 import { channelChatAddress } from '@/core/navigation/addresses/chat_route_arguments';
 import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
 

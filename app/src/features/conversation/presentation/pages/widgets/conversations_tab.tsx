@@ -29,7 +29,7 @@ import { FrameCallbacks } from '@/platform/frame_callbacks';
 import { MessageListItem, redrawConversationRow } from './message_list_item';
 import { MessageListItemSkeleton } from './message_list_item_skeleton';
 import { RecycledRowList } from './recycled_row_list';
-import type { ScreenRect } from './row_menu_placement';
+import type { ScreenRect } from '../../shared/row_menu_placement';
 import { SearchBox } from './search_box';
 
 export interface ConversationsTabProps {

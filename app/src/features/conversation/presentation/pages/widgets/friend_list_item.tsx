@@ -19,7 +19,7 @@ import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
 import type { FriendRowInputs } from './friend_rows';
 import { screenRectOf } from '../../shared/long_press_rect';
 import { PresenceDot } from './presence_dot';
-import type { ScreenRect } from './row_menu_placement';
+import type { ScreenRect } from '../../shared/row_menu_placement';
 
 /** A friend row's height (px), whatever the text size. */
 export const FRIEND_ROW_HEIGHT = 74;

@@ -30,7 +30,7 @@ import {
   letterIndexItemHeight,
   letterJumpOffset,
 } from '@/shared/widgets/letter_index/letter_index';
-import type { ScreenRect } from './row_menu_placement';
+import type { ScreenRect } from '../../shared/row_menu_placement';
 
 const INDEX_WIDTH = 24;
 

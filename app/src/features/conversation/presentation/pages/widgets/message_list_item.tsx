@@ -47,7 +47,7 @@ import { UserName } from '@/shared/widgets/user/user_name';
 import { HeadsetIcon, MuteBellIcon } from '../../shared/conversation_icons';
 import { screenRectOf } from '../../shared/long_press_rect';
 import { PlainRowWriter, type PlainRowView } from './plain_row_writer';
-import type { ScreenRect } from './row_menu_placement';
+import type { ScreenRect } from '../../shared/row_menu_placement';
 import { unreadBadgeText } from './unread_badge';
 import './message_list_item.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeRowMenu } from './row_menu_placement';
+import { placeRowMenu } from '../../shared/row_menu_placement';
 
 describe('row menu placement', () => {
   const row = { left: 0, top: 600, width: 390, height: 74 };
