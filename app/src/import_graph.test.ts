@@ -148,7 +148,12 @@ describe('import graph of app/src', () => {
       ...viewsImporting(views(folder), 'quorvex_sdk').map((file) => `${folder}/${file}`),
       ...viewsReachingInstances(views(folder)).map((file) => `${folder}/${file}`),
     ]);
-    expect(found).toEqual([]);
+    // The root views too; the entry point (main.tsx) is what starts the services.
+    const rootViews = [
+      ...viewsImporting(SRC, 'quorvex_sdk'),
+      ...viewsReachingInstances(SRC),
+    ].filter((file) => !file.includes('/') && file !== 'main.tsx');
+    expect([...found, ...rootViews]).toEqual([]);
   });
 });
 

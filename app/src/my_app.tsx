@@ -6,14 +6,9 @@ import { RouterProvider } from 'react-router';
 import { AppRouter } from './core/navigation/app_router';
 import { createAppRouteTable } from './config/routes';
 import { AppOverlays } from './config/app_overlays';
-import { PrivacyConsentService } from './core/service/auth/privacy_consent_service';
-import { ThemeManager } from './core/theme/theme_manager';
-import { FontSettingsManager } from './core/theme/font_settings_manager';
-import { buildDarkTheme, buildLightTheme } from './core/theme/app_theme';
 import { AppThemeContext } from './core/theme/app_theme_context';
 import { AppTypographyScope } from './shared/widgets/app_shell/app_typography_scope';
 import { applyDocumentTheme } from './core/theme/apply_document_theme';
-import { SystemAppearance } from './platform/system_appearance';
 import { AppExit } from './platform/app_exit';
 import { useBehaviorValue } from './shared/widgets/hooks/use_external_state';
 import { AppToastHost, showToast } from './shared/widgets/app_toast';
@@ -28,6 +23,7 @@ import { PermissionExplainHost } from './shared/widgets/permission_explain_banne
 import { ProtectGuideStartupPage } from './shared/pages/protect_guide_startup_page';
 import { AppClosedPage } from './shared/pages/app_closed_page';
 import { MyAppController } from './my_app_controller';
+import { useChosenTheme, usePrivacyConsented } from './app_theme_choice';
 import { MomentRefreshContext } from './my_app_moment_refresh';
 import './core/theme/app_global.css';
 
@@ -46,16 +42,10 @@ function RoutedAppPresence({ controller }: { controller: MyAppController }) {
 
 export function MyApp() {
   const [controller] = useState(() => new MyAppController());
-  const consented = useBehaviorValue(PrivacyConsentService.instance.agreedChanges);
-  const mode = useBehaviorValue(ThemeManager.instance.themeModes);
-  const systemBrightness = useBehaviorValue(SystemAppearance.instance.brightness);
-  // Weights of both themes follow the weight level: rebuild on every font change.
-  useBehaviorValue(FontSettingsManager.instance.settingsChanges);
-  const closed = useBehaviorValue(AppExit.closedState);
-
-  const brightness = mode === 'system' ? systemBrightness : mode;
+  const consented = usePrivacyConsented();
   // Built anew on every build, as the builders read the current weight level.
-  const theme = brightness === 'dark' ? buildDarkTheme() : buildLightTheme();
+  const theme = useChosenTheme();
+  const closed = useBehaviorValue(AppExit.closedState);
 
   useLayoutEffect(() => {
     applyDocumentTheme(theme);

@@ -3,7 +3,7 @@
 // screen that says the app is open in another window until it may start. It also shows, above
 // the app, that the local message store failed to open. Both are drawn in a root of their own
 // beside the app's, so the app's root view is not involved in either.
-import { useLayoutEffect, useState } from 'react';
+import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
 import { AppWindowLock } from './core/bootstrap/app_window_lock';
@@ -13,55 +13,7 @@ import {
   releaseImStoreForOtherWindow,
 } from './core/service/im/im_sdk_service_installation';
 import { ImStoreHealth } from './core/service/im/im_store_health';
-import { ThemeManager } from './core/theme/theme_manager';
-import { buildDarkTheme, buildLightTheme } from './core/theme/app_theme';
-import { AppThemeContext } from './core/theme/app_theme_context';
-import { applyDocumentTheme } from './core/theme/apply_document_theme';
-import { SystemAppearance } from './platform/system_appearance';
-import { useBehaviorValue } from './shared/widgets/hooks/use_external_state';
-import { AppTypographyScope } from './shared/widgets/app_shell/app_typography_scope';
-import { AppInUseElsewherePage } from './shared/pages/app_in_use_elsewhere_page';
-import { StoreOpenFailedBanner } from './shared/widgets/store_open_failed_banner';
-
-/** What the gate shows: nothing, the screen, or the screen while the app moves here. */
-type GateScreen = 'none' | 'inUseElsewhere' | 'movingHere';
-
-function GateView({ screen }: { screen: BehaviorSubject<GateScreen> }) {
-  const shown = useBehaviorValue(screen);
-  const storeFailure = useBehaviorValue(ImStoreHealth.instance.failure);
-  const mode = useBehaviorValue(ThemeManager.instance.themeModes);
-  const systemBrightness = useBehaviorValue(SystemAppearance.instance.brightness);
-  const [retrying, setRetrying] = useState(false);
-  const brightness = mode === 'system' ? systemBrightness : mode;
-  const theme = brightness === 'dark' ? buildDarkTheme() : buildLightTheme();
-  const screenShown = shown !== 'none';
-
-  useLayoutEffect(() => {
-    // The app's root view puts its theme on the document once it runs; before that, the
-    // screen is all there is.
-    if (screenShown) applyDocumentTheme(theme);
-  }, [screenShown, theme]);
-
-  const retry = () => {
-    setRetrying(true);
-    void ImStoreHealth.instance.retry().finally(() => setRetrying(false));
-  };
-
-  return (
-    <AppThemeContext.Provider value={theme}>
-      <AppTypographyScope removeBottomInset layout="contents">
-        {screenShown ? (
-          <AppInUseElsewherePage
-            busy={shown === 'movingHere'}
-            onUseHere={() => AppWindowLock.instance.claim()}
-          />
-        ) : storeFailure !== undefined ? (
-          <StoreOpenFailedBanner retrying={retrying} onRetry={retry} />
-        ) : null}
-      </AppTypographyScope>
-    </AppThemeContext.Provider>
-  );
-}
+import { GateView, type GateScreen } from './app_window_gate_view';
 
 let gateRoot: Root | undefined;
 const gateScreen = new BehaviorSubject<GateScreen>('none');
@@ -72,7 +24,14 @@ function mountGate(): void {
   container.id = 'app-window-gate';
   document.body.appendChild(container);
   gateRoot = createRoot(container);
-  gateRoot.render(<GateView screen={gateScreen} />);
+  gateRoot.render(
+    createElement(GateView, {
+      screen: gateScreen,
+      storeFailure: ImStoreHealth.instance.failure,
+      retryStore: () => ImStoreHealth.instance.retry(),
+      useHere: () => AppWindowLock.instance.claim(),
+    }),
+  );
 }
 
 function show(screen: GateScreen): void {
