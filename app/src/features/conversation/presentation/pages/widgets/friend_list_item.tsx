@@ -1,11 +1,6 @@
 // One friend: avatar with presence, the name with its badges, and the online line.
 import { useRef } from 'react';
-import {
-  AppColors,
-  argbToCss,
-  withOpacity,
-  BRAND_COLOR,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, withOpacity, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { bandAround, bandHolds, sectionLayout, sectionRowsInBand } from './friend_section_window';
+import {
+  bandAround,
+  bandHolds,
+  bandHoldsAll,
+  grownBand,
+  sectionLayout,
+  sectionRowsInBand,
+} from './friend_section_window';
 
 describe('friend section window', () => {
   it('lays sections one after the other below the header and robots', () => {
@@ -61,5 +68,16 @@ describe('friend section window', () => {
     expect(further).toEqual({ top: 9200, bottom: 12_000 });
     expect(bandHolds(further, 9600, 800, 100_000)).toBe(true);
     expect(bandHolds(further, 9599, 800, 100_000)).toBe(false);
+  });
+
+  it('grows the band while the list rests until it holds the whole list', () => {
+    let band = bandAround(4000, 800);
+    const steps: boolean[] = [];
+    while (!bandHoldsAll(band, 9000)) {
+      band = grownBand(band, 800, 9000);
+      steps.push(true);
+    }
+    expect(band).toEqual({ top: 0, bottom: 9000 });
+    expect(steps).toHaveLength(3);
   });
 });

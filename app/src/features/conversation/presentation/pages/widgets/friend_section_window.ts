@@ -2,7 +2,8 @@
 // held by spacers of their height, so a list of thousands draws a few screens of rows. Every
 // section keeps its header and its full height, so the sticky headers and a letter's jump stay
 // as they are. The band moves only when the viewport nears its edge: a fling redraws a few rows
-// every few frames, not the list every frame.
+// every few frames, not the list every frame. While the list rests, the band grows a step at a
+// time until it holds the whole list, so a list looked at for a moment scrolls without drawing.
 
 /** A stretch of the list's content, from its top (px). */
 export interface RowBand {
@@ -69,4 +70,15 @@ export function sectionRowsInBand(
   const first = Math.min(count, Math.max(0, Math.floor((band.top - rowsTop) / rowHeight)));
   const last = Math.min(count, Math.max(first, Math.ceil((band.bottom - rowsTop) / rowHeight)));
   return { first, last };
+}
+
+/** The band a step wider on each side (by a screen and a half), within the list. */
+export function grownBand(band: RowBand, viewportHeight: number, listEnd: number): RowBand {
+  const step = viewportHeight * 1.5;
+  return { top: Math.max(0, band.top - step), bottom: Math.min(listEnd, band.bottom + step) };
+}
+
+/** Whether the band holds the whole list. */
+export function bandHoldsAll(band: RowBand, listEnd: number): boolean {
+  return band.top <= 0 && band.bottom >= listEnd;
 }

@@ -16,7 +16,14 @@ import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list
 import { friendRowInputs } from './friend_rows';
 import { animateScrollTo } from '@/shared/widgets/letter_index/animate_scroll';
 import { FRIEND_ROW_HEIGHT, FriendListItem } from './friend_list_item';
-import { bandAround, bandHolds, sectionLayout, sectionRowsInBand } from './friend_section_window';
+import {
+  bandAround,
+  bandHolds,
+  bandHoldsAll,
+  grownBand,
+  sectionLayout,
+  sectionRowsInBand,
+} from './friend_section_window';
 import type { RowBand } from './friend_section_window';
 import { FriendsSearchAndActions } from './friends_search_and_actions';
 import {
@@ -152,6 +159,18 @@ export function FriendsTab(props: FriendsTabProps) {
     list.addEventListener('scroll', follow, { passive: true });
     return () => list.removeEventListener('scroll', follow);
   }, [friends.isLoading, listEnd]);
+  useEffect(() => {
+    // While the list rests, it draws a little more of itself at a time (see the window's notes).
+    if (bandHoldsAll(band, listEnd)) return;
+    const grow = () =>
+      setBand((now) => grownBand(now, scroll.current?.clientHeight || window.innerHeight, listEnd));
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(grow, { timeout: 2_000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(grow, 200);
+    return () => clearTimeout(timer);
+  }, [band, listEnd]);
   const headerRef = useCallback((letter: string, element: HTMLDivElement | null) => {
     if (element) sectionHeaders.current.set(letter, element);
     else sectionHeaders.current.delete(letter);
