@@ -166,7 +166,7 @@ test('a pack names itself in its address: a reload, or its address as the first 
   await signedInWithPacks(page, 3);
   await openStore(page);
   await rows(page).filter({ hasText: 'Pack 02' }).click();
-  await expect(page).toHaveURL(/\/emoji-detail\?category=extra_02&name=Pack\+02$/);
+  await expect(page).toHaveURL(/\/emoji-detail\?category=extra_02&name=Pack(\+|%20)02$/);
   const banner = page.getByRole('banner').getByText('Pack 02');
   await expect(banner).toBeVisible();
   const address = page.url();

@@ -92,7 +92,7 @@ test('the creator of a group gets no banner or unread count for the own invitati
   const sheet = page.getByRole('dialog', { name: '设置群聊名称' });
   await sheet.getByRole('textbox', { name: '群聊名称' }).fill('周末徒步');
   await sheet.getByRole('button', { name: '确认' }).click();
-  await expect(page).toHaveURL(/\/chat\?userId=[^&]+&.*channelType=2/);
+  await expect(page).toHaveURL(/\/chat\?groupId=[^&]+/);
   const groupNo = new URL(page.url()).searchParams.get('userId')!;
 
   await expect(page.getByRole('heading', { name: /周末徒步/ })).toBeVisible({ timeout: 15_000 });

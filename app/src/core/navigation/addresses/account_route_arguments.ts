@@ -141,6 +141,11 @@ export function decodePhoneChangeResultArguments({
   return { newPhone: queryText(query, 'newPhone') };
 }
 
+/** The password change, with the account's masked phone it is for. */
+export function changePasswordAddress({ maskedPhone }: { maskedPhone: string }): string {
+  return buildLocationText('/change-password', { phone: maskedPhone });
+}
+
 export function phoneChangeResultAddress({ newPhone }: PhoneChangeResultArguments): string {
   return buildLocationText('/phone-change-result', { newPhone });
 }

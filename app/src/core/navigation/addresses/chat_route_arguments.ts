@@ -355,8 +355,12 @@ export function decodeGroupIdArguments({ location: { query } }: RoutingState): G
   return { groupId: queryId(query, 'groupId') };
 }
 
-export function groupCallInviteSelectAddress({ groupId }: GroupIdArguments): string {
-  return buildLocationText('/group-call-invite-select', { groupId });
+/** The group's name rides along for links and logs; the picker reads the group by its id. */
+export function groupCallInviteSelectAddress({
+  groupId,
+  groupName,
+}: GroupIdArguments & { groupName?: string }): string {
+  return buildLocationText('/group-call-invite-select', { groupId, groupName });
 }
 
 export function groupAnnouncementAddress({ groupId }: GroupIdArguments): string {

@@ -64,7 +64,9 @@ export async function startGroupCall(
   if (!(await state.ensureStillMember(REMOVED_CALL_TEXT)) || !state.isMounted) return;
   const groupId = state.channelId;
   const groupName = state.groupName;
-  const picked = pickedMembers(await deps.push<unknown>(groupCallInviteSelectAddress({ groupId })));
+  const picked = pickedMembers(
+    await deps.push<unknown>(groupCallInviteSelectAddress({ groupId, groupName })),
+  );
   if (!state.isMounted || picked.length === 0) return;
   if (!(await state.ensureStillMember(REMOVED_CALL_TEXT)) || !state.isMounted) return;
   const avatar = state.groupAvatarUrl;

@@ -1,5 +1,6 @@
 // "我的账号": seven cards sliding in one after another: the registered phone, the three outside
 // accounts, freezing, deletion and the password change.
+import { changePasswordAddress } from '@/core/navigation/addresses/account_route_arguments';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppRouter } from '@/core/navigation/app_router';
@@ -87,7 +88,7 @@ export function MyAccountPage({ createController }: MyAccountPageProps = {}) {
     },
     {
       title: '修改密码',
-      onTap: () => void AppRouter.push('/change-password'),
+      onTap: () => void AppRouter.push(changePasswordAddress({ maskedPhone: masked })),
     },
   ];
 
