@@ -93,7 +93,7 @@ test('the creator of a group gets no banner or unread count for the own invitati
   await sheet.getByRole('textbox', { name: '群聊名称' }).fill('周末徒步');
   await sheet.getByRole('button', { name: '确认' }).click();
   await expect(page).toHaveURL(/\/chat\?groupId=[^&]+/);
-  const groupNo = new URL(page.url()).searchParams.get('userId')!;
+  const groupNo = new URL(page.url()).searchParams.get('groupId')!;
 
   await expect(page.getByRole('heading', { name: /周末徒步/ })).toBeVisible({ timeout: 15_000 });
   const notice = page.getByTestId('chat-message-item').filter({ hasText: '林一邀请王三加入群聊' });
