@@ -17,7 +17,7 @@ import { PresenceDot } from './presence_dot';
 import type { ScreenRect } from '../../shared/row_menu_placement';
 
 /** A friend row's height (px), whatever the text size. */
-export const FRIEND_ROW_HEIGHT = 74;
+const FRIEND_ROW_HEIGHT = 74;
 
 export interface FriendListItemProps {
   friend: FriendRowInputs;

@@ -1,8 +1,6 @@
 // The "好友" tab: header, robot rows, friends under sticky letter headers, and the letter index
-// on the right edge (tap or drag; a drag jumps once per letter change). Of a long list only the
-// rows near the viewport are drawn (friend_section_window.ts).
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+// on the right edge (tap or drag; a drag jumps once per letter change).
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FriendListProvider } from '@/core/common/provider/friend_list_provider';
 import type { NewFriendNoticeProvider } from '@/core/common/provider/new_friend_notice_provider';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
@@ -15,23 +13,13 @@ import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { friendRowInputs } from './friend_rows';
 import { animateScrollTo } from '@/shared/widgets/letter_index/animate_scroll';
-import { FRIEND_ROW_HEIGHT, FriendListItem } from './friend_list_item';
-import {
-  bandAround,
-  bandHolds,
-  bandHoldsAll,
-  grownBand,
-  sectionLayout,
-  sectionRowsInBand,
-} from './friend_section_window';
-import type { RowBand } from './friend_section_window';
+import { FriendListItem } from './friend_list_item';
 import { FriendsSearchAndActions } from './friends_search_and_actions';
 import {
   LetterSectionHeader,
   letterIndexCellStyle,
 } from '@/shared/widgets/letter_index/letter_section_parts';
 import {
-  LETTER_HEADER_HEIGHT,
   LetterDragTracker,
   letterAtOffset,
   letterIndexItemHeight,
@@ -57,42 +45,6 @@ export interface FriendsTabProps {
   profileLocation: (uid: string) => string;
 }
 
-interface FriendSectionProps {
-  letter: string;
-  group: readonly FriendSyncModel[];
-  /** The friend list's change count: the group is copied anew on every read. */
-  version: number;
-  /** The rows `[first, last)` drawn; the others are held by spacers of their height. */
-  first: number;
-  last: number;
-  highlightedUid: string | null;
-  headerRef: (letter: string, element: HTMLDivElement | null) => void;
-  row: (friend: FriendSyncModel) => ReactNode;
-}
-
-/** One letter's friends; redrawn only when its drawn rows or what they show change. */
-const FriendSection = memo(
-  function FriendSection({ letter, group, first, last, headerRef, row }: FriendSectionProps) {
-    return (
-      <section aria-label={`字母 ${letter}`}>
-        <LetterSectionHeader letter={letter} ref={(element) => headerRef(letter, element)} />
-        {first > 0 ? <div style={{ height: first * FRIEND_ROW_HEIGHT }} /> : null}
-        {group.slice(first, last).map(row)}
-        {last < group.length ? (
-          <div style={{ height: (group.length - last) * FRIEND_ROW_HEIGHT }} />
-        ) : null}
-      </section>
-    );
-  },
-  (before, after) =>
-    before.letter === after.letter &&
-    before.version === after.version &&
-    before.group.length === after.group.length &&
-    before.first === after.first &&
-    before.last === after.last &&
-    before.highlightedUid === after.highlightedUid,
-);
-
 export function FriendsTab(props: FriendsTabProps) {
   const theme = useAppTheme();
   const { friends, newFriends } = props;
@@ -109,26 +61,11 @@ export function FriendsTab(props: FriendsTabProps) {
   const sectionHeaders = useRef(new Map<string, HTMLDivElement>());
   const drag = useRef(new LetterDragTracker());
   const [tabHeight, setTabHeight] = useState(0);
-  const [band, setBand] = useState<RowBand>(() => bandAround(0, window.innerHeight));
-  // The rows' handlers read the props of the last build, so a section that keeps its rows is
-  // not redrawn for handlers made anew.
-  const latest = useRef(props);
-  latest.current = props;
-  // While a letter's jump scrolls, the band stays at its target: the rows it passes are not drawn.
-  const jumpingUntil = useRef(0);
 
   const letters = friends.letters;
   const sections = friends.friendsByLetter;
   const robots = friends.robotFriends;
   const customerService = friends.customerServiceFriend;
-  const shownLetters = letters.filter((letter) => (sections.get(letter)?.length ?? 0) > 0);
-  const layout = sectionLayout(
-    props.headerHeight + robots.length * FRIEND_ROW_HEIGHT,
-    LETTER_HEADER_HEIGHT,
-    FRIEND_ROW_HEIGHT,
-    shownLetters.map((letter) => sections.get(letter)!.length),
-  );
-  const listEnd = layout.end;
 
   const { onHeaderHeight } = props;
   useLayoutEffect(() => {
@@ -145,61 +82,30 @@ export function FriendsTab(props: FriendsTabProps) {
     observer.observe(list);
     return () => observer.disconnect();
   }, [friends.isLoading]);
-  useEffect(() => {
-    const list = scroll.current;
-    if (!list) return;
-    // Read in the scroll event, when the scroller's layout is clean.
-    const follow = () => {
-      if (performance.now() < jumpingUntil.current) return;
-      const viewport = list.clientHeight || window.innerHeight;
-      const top = list.scrollTop;
-      setBand((now) => (bandHolds(now, top, viewport, listEnd) ? now : bandAround(top, viewport)));
-    };
-    follow();
-    list.addEventListener('scroll', follow, { passive: true });
-    return () => list.removeEventListener('scroll', follow);
-  }, [friends.isLoading, listEnd]);
-  useEffect(() => {
-    // While the list rests, it draws a little more of itself at a time (see the window's notes).
-    if (bandHoldsAll(band, listEnd)) return;
-    const grow = () =>
-      setBand((now) => grownBand(now, scroll.current?.clientHeight || window.innerHeight, listEnd));
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(grow, { timeout: 2_000 });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(grow, 200);
-    return () => clearTimeout(timer);
-  }, [band, listEnd]);
-  const headerRef = useCallback((letter: string, element: HTMLDivElement | null) => {
-    if (element) sectionHeaders.current.set(letter, element);
-    else sectionHeaders.current.delete(letter);
-  }, []);
 
   const jumpTo = (letter: string) => {
     const list = scroll.current;
     if (!list) return;
     const headerElement = sectionHeaders.current.get(letter);
-    const maxScroll = list.scrollHeight - list.clientHeight;
-    // The group's top, 2 % down the viewport.
-    const top = headerElement
-      ? (headerElement.parentElement?.offsetTop ?? headerElement.offsetTop)
-      : undefined;
-    const target =
-      top !== undefined
-        ? Math.max(0, Math.min(maxScroll, top - list.clientHeight * 0.02))
-        : letterJumpOffset({
-            letter,
-            letters,
-            sectionSizes: new Map([...sections].map(([k, v]) => [k, v.length])),
-            headerHeight: props.headerHeight,
-            robotCount: robots.length,
-            maxScroll,
-          });
-    const duration = top !== undefined ? 260 : 280;
-    jumpingUntil.current = performance.now() + duration + 50;
-    setBand(bandAround(target, list.clientHeight || window.innerHeight));
-    animateScrollTo(list, target, duration);
+    if (headerElement) {
+      // The group's top, 2 % down the viewport.
+      const top = headerElement.parentElement?.offsetTop ?? headerElement.offsetTop;
+      const target = Math.max(
+        0,
+        Math.min(list.scrollHeight - list.clientHeight, top - list.clientHeight * 0.02),
+      );
+      animateScrollTo(list, target, 260);
+      return;
+    }
+    const offset = letterJumpOffset({
+      letter,
+      letters,
+      sectionSizes: new Map([...sections].map(([k, v]) => [k, v.length])),
+      headerHeight: props.headerHeight,
+      robotCount: robots.length,
+      maxScroll: list.scrollHeight - list.clientHeight,
+    });
+    animateScrollTo(list, offset, 280);
   };
 
   if (friends.isLoading && robots.length === 0 && letters.length === 0 && !customerService) {
@@ -224,10 +130,10 @@ export function FriendsTab(props: FriendsTabProps) {
     <FriendListItem
       key={friend.uid}
       friend={friendRowInputs(friend)}
-      isHighlighted={latest.current.highlightedFriendUid === friend.uid}
-      onTap={() => latest.current.onOpenChat(friend)}
-      onAvatarTap={() => latest.current.push(latest.current.profileLocation(friend.uid))}
-      onLongPressAt={(rect) => latest.current.onLongPress(friend, rect)}
+      isHighlighted={props.highlightedFriendUid === friend.uid}
+      onTap={() => props.onOpenChat(friend)}
+      onAvatarTap={() => props.push(props.profileLocation(friend.uid))}
+      onLongPressAt={(rect) => props.onLongPress(friend, rect)}
     />
   );
   const indexTarget = (event: React.PointerEvent<HTMLDivElement>) =>
@@ -252,27 +158,20 @@ export function FriendsTab(props: FriendsTabProps) {
           />
         </div>
         {robots.map(row)}
-        {shownLetters.map((letter, at) => {
-          const group = sections.get(letter)!;
-          const { first, last } = sectionRowsInBand(
-            layout.tops[at]!,
-            LETTER_HEADER_HEIGHT,
-            FRIEND_ROW_HEIGHT,
-            group.length,
-            band,
-          );
+        {letters.map((letter) => {
+          const group = sections.get(letter);
+          if (!group || group.length === 0) return null;
           return (
-            <FriendSection
-              key={letter}
-              letter={letter}
-              group={group}
-              version={friends.changeCount}
-              first={first}
-              last={last}
-              highlightedUid={props.highlightedFriendUid}
-              headerRef={headerRef}
-              row={row}
-            />
+            <section key={letter} aria-label={`字母 ${letter}`}>
+              <LetterSectionHeader
+                letter={letter}
+                ref={(element) => {
+                  if (element) sectionHeaders.current.set(letter, element);
+                  else sectionHeaders.current.delete(letter);
+                }}
+              />
+              {group.map(row)}
+            </section>
           );
         })}
         {robots.length === 0 && letters.length === 0 ? (
