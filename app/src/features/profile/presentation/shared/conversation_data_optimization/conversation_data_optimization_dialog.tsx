@@ -8,9 +8,9 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { DIALOG_TRANSITION_MS } from '@/shared/widgets/dialog_frame';
+import { DIALOG_TRANSITION_MS, pushDialog } from '@/shared/widgets/dialog_frame';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { PopupRoutes, usePopupBackGuard } from '@/shared/widgets/popup_routes';
+import { usePopupBackGuard } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import '@/shared/widgets/widgets.css';
 import { ConversationDataOptimizationDialogController } from './conversation_data_optimization_controller';
@@ -165,14 +165,9 @@ export interface ConversationDataOptimizationDialogProps {
 export function showConversationDataOptimizationDialog(
   props: ConversationDataOptimizationDialogProps = {},
 ): Promise<ConversationDataOptimizationResult | undefined> {
-  return PopupRoutes.push<ConversationDataOptimizationResult>(
-    {
-      kind: 'dialog',
-      barrierDismissible: false,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: DIALOG_TRANSITION_MS,
-      label: TITLE,
-    },
+  return pushDialog<ConversationDataOptimizationResult>(
+    TITLE,
     (route) => <OptimizationDialogView route={route} createController={props.createController} />,
+    { barrierDismissible: false },
   );
 }
