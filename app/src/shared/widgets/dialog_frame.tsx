@@ -11,6 +11,13 @@ import './widgets.css';
 /** Open and close animation of the kit's dialogs. */
 export const DIALOG_TRANSITION_MS = 200;
 
+/** A dialog card's animation: the elastic growth in, the shrink out while `closing`. */
+export function dialogCardAnimation(closing: boolean): string {
+  return closing
+    ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
+    : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`;
+}
+
 /**
  * Opens a centred dialog over the half-dark barrier with the kit's animation; resolves with
  * what the dialog pops, undefined when it closes without a value.
@@ -109,9 +116,7 @@ export function DialogFrame({
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          animation: closing
-            ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
-            : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`,
+          animation: dialogCardAnimation(closing),
         }}
       >
         <div

@@ -8,7 +8,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { DIALOG_TRANSITION_MS, pushDialog } from '@/shared/widgets/dialog_frame';
+import { dialogCardAnimation, pushDialog } from '@/shared/widgets/dialog_frame';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePopupBackGuard } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
@@ -76,9 +76,7 @@ function OptimizationDialogView({
           padding: '28px 24px 24px',
           borderRadius: 20,
           background: AppColors.surface(theme),
-          animation: closing
-            ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
-            : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`,
+          animation: dialogCardAnimation(closing),
         }}
       >
         {failed ? (

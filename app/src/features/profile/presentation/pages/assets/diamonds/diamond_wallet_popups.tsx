@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
-import { DIALOG_TRANSITION_MS, pushDialog } from '@/shared/widgets/dialog_frame';
+import { dialogCardAnimation, pushDialog } from '@/shared/widgets/dialog_frame';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 
@@ -42,9 +42,7 @@ function RechargeRulesDialog({ route }: { route: PopupRouteHandle<true> }) {
           background: AppColors.background(theme),
           display: 'flex',
           flexDirection: 'column',
-          animation: closing
-            ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
-            : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`,
+          animation: dialogCardAnimation(closing),
         }}
       >
         <div
