@@ -45,6 +45,23 @@ function PasswordKeyButton({
   );
 }
 
+/** The centred title of the payment password's sheet and dialog, between their side slots. */
+export function PaymentPasswordTitle({ title }: { title: string }) {
+  const theme = useAppTheme();
+  return (
+    <div
+      style={{
+        flex: 1,
+        textAlign: 'center',
+        ...AppTextStyles.bodyLargeSemibold(theme),
+        fontSize: textSize(16),
+      }}
+    >
+      {title}
+    </div>
+  );
+}
+
 function DeleteKeyIcon({ color }: { color: string }) {
   return (
     <LineIcon size={26} color={color} strokeWidth={1.8}>
@@ -108,16 +125,7 @@ function PaymentPasswordBottomSheetView({
     <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: 16 }}>
         <div style={{ width: 40 }} />
-        <div
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            ...AppTextStyles.bodyLargeSemibold(theme),
-            fontSize: textSize(16),
-          }}
-        >
-          {title}
-        </div>
+        <PaymentPasswordTitle title={title} />
         <button
           type="button"
           aria-label="关闭"
