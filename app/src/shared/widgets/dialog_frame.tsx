@@ -49,7 +49,8 @@ export function DialogLayer({
   style,
   children,
 }: {
-  blur?: number;
+  /** The blur of the page behind, in px; null leaves it sharp. */
+  blur?: number | null;
   padding?: CSSProperties['padding'];
   /** The layer's fade, on top of its place. */
   style?: CSSProperties;
@@ -64,8 +65,9 @@ export function DialogLayer({
         alignItems: 'center',
         justifyContent: 'center',
         padding,
-        backdropFilter: `blur(${blur}px)`,
-        WebkitBackdropFilter: `blur(${blur}px)`,
+        ...(blur === null
+          ? {}
+          : { backdropFilter: `blur(${blur}px)`, WebkitBackdropFilter: `blur(${blur}px)` }),
         pointerEvents: 'none',
         ...style,
       }}

@@ -8,7 +8,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { dialogCardAnimation, pushDialog } from '@/shared/widgets/dialog_frame';
+import { DialogLayer, dialogCardAnimation, pushDialog } from '@/shared/widgets/dialog_frame';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePopupBackGuard } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
@@ -53,16 +53,9 @@ function OptimizationDialogView({
   const fraction = Math.min(1, Math.max(0, state.progress.progress));
   const failed = state.errorText !== null;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 'env(safe-area-inset-top, 0px) 32px env(safe-area-inset-bottom, 0px)',
-        pointerEvents: 'none',
-      }}
+    <DialogLayer
+      blur={null}
+      padding={'env(safe-area-inset-top, 0px) 32px env(safe-area-inset-bottom, 0px)'}
     >
       <div
         role="dialog"
@@ -148,7 +141,7 @@ function OptimizationDialogView({
           </div>
         )}
       </div>
-    </div>
+    </DialogLayer>
   );
 }
 

@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
-import { dialogCardAnimation, pushDialog } from '@/shared/widgets/dialog_frame';
+import { DialogLayer, dialogCardAnimation, pushDialog } from '@/shared/widgets/dialog_frame';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 
@@ -16,17 +16,7 @@ function RechargeRulesDialog({ route }: { route: PopupRouteHandle<true> }) {
   const theme = useAppTheme();
   const closing = !route.isActive;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 'calc(env(safe-area-inset-top, 0px) + 48px) 28px 48px',
-        pointerEvents: 'none',
-      }}
-    >
+    <DialogLayer blur={null} padding={'calc(env(safe-area-inset-top, 0px) + 48px) 28px 48px'}>
       <div
         role="dialog"
         aria-modal="true"
@@ -80,7 +70,7 @@ function RechargeRulesDialog({ route }: { route: PopupRouteHandle<true> }) {
           />
         </div>
       </div>
-    </div>
+    </DialogLayer>
   );
 }
 
