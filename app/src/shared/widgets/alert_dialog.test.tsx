@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { showAlertDialog } from './alert_dialog';
 import type { AlertDialogOptions } from './alert_dialog';
 import { PopupHost } from './popup_host';
 import { PopupRoutes } from './popup_routes';
+import { closePopupsAfterEachOnFakeTimers } from '@/shared/widgets/testing/popup_test_setup';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  act(() => PopupRoutes.clear());
-  vi.useRealTimers();
-});
+closePopupsAfterEachOnFakeTimers();
 
 /** Opens the alert and tracks whether its future has completed. */
 function openAlert(message: string, title: string, options?: AlertDialogOptions) {

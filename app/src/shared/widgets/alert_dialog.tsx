@@ -4,9 +4,8 @@ import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from './app_button';
-import { PopupRoutes } from './popup_routes';
 import type { PopupRouteHandle } from './popup_routes';
-import { DIALOG_TRANSITION_MS, DialogFrame } from './dialog_frame';
+import { DialogFrame, pushDialog } from './dialog_frame';
 
 export interface AlertDialogOptions {
   /** Label of the only button (default "确定"). */
@@ -69,16 +68,11 @@ export async function showAlertDialog(
   options: AlertDialogOptions = {},
 ): Promise<void> {
   const { confirmText = '确定', barrierDismissible = false } = options;
-  await PopupRoutes.push<true>(
-    {
-      kind: 'dialog',
-      barrierDismissible,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: DIALOG_TRANSITION_MS,
-      label: title,
-    },
+  await pushDialog<true>(
+    title,
     (route) => (
       <AlertDialogView route={route} message={message} title={title} confirmText={confirmText} />
     ),
+    { barrierDismissible },
   );
 }

@@ -1,12 +1,9 @@
 // The app's yes/no question: true when confirmed, false when cancelled, undefined when the
 // barrier was tapped. Callers test for exactly true.
-import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppButton } from './app_button';
-import { PopupRoutes } from './popup_routes';
 import type { PopupRouteHandle } from './popup_routes';
-import { DIALOG_TRANSITION_MS, DialogFrame } from './dialog_frame';
+import { DialogActions, DialogFrame, pushDialog } from './dialog_frame';
 
 export interface ConfirmDialogOptions {
   cancelText?: string;
@@ -49,36 +46,13 @@ function ConfirmDialogView({
         {message}
       </div>
       <div style={{ height: 24 }} />
-      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text={cancelText ?? '取消'}
-            type="outlined"
-            size="medium"
-            fullWidth
-            height={40}
-            backgroundColor={AppColors.cardBackground(theme)}
-            textColor={argbToCss(0xff6f798d)}
-            borderColor={AppColors.border(theme)}
-            borderWidth={0.5}
-            onPressed={cancel}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text={confirmText ?? '确认'}
-            type="outlined"
-            size="medium"
-            fullWidth
-            height={40}
-            backgroundColor={argbToCss(BRAND_COLOR)}
-            textColor="#ffffff"
-            borderColor={argbToCss(BRAND_COLOR)}
-            borderWidth={0.5}
-            onPressed={confirm}
-          />
-        </div>
-      </div>
+      <DialogActions
+        cancelText={cancelText}
+        confirmText={confirmText}
+        onCancel={cancel}
+        onConfirm={confirm}
+        confirmLook="framed"
+      />
     </DialogFrame>
   );
 }
@@ -88,14 +62,7 @@ export function showConfirmDialog(
   title: string,
   options: ConfirmDialogOptions = {},
 ): Promise<boolean | undefined> {
-  return PopupRoutes.push<boolean>(
-    {
-      kind: 'dialog',
-      barrierDismissible: true,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: DIALOG_TRANSITION_MS,
-      label: title,
-    },
-    (route) => <ConfirmDialogView route={route} message={message} title={title} {...options} />,
-  );
+  return pushDialog<boolean>(title, (route) => (
+    <ConfirmDialogView route={route} message={message} title={title} {...options} />
+  ));
 }

@@ -1,13 +1,43 @@
 // The frame the kit's centred dialogs share: the blurred layer, the card with its open and
 // close animations, and the title. The dialogs put their own text and buttons inside.
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from './app_button';
+import { PopupRoutes, type PopupRouteHandle } from './popup_routes';
 import './widgets.css';
 
 /** Open and close animation of the kit's dialogs. */
 export const DIALOG_TRANSITION_MS = 200;
+
+/** A dialog card's animation: the elastic growth in, the shrink out while `closing`. */
+export function dialogCardAnimation(closing: boolean): string {
+  return closing
+    ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
+    : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`;
+}
+
+/**
+ * Opens a centred dialog over the half-dark barrier with the kit's animation; resolves with
+ * what the dialog pops, undefined when it closes without a value.
+ */
+export function pushDialog<T>(
+  label: string,
+  build: (route: PopupRouteHandle<T>) => ReactNode,
+  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return PopupRoutes.push<T>(
+    {
+      kind: 'dialog',
+      barrierDismissible,
+      barrierColor: 'rgba(0, 0, 0, 0.5)',
+      transitionMs: DIALOG_TRANSITION_MS,
+      label,
+    },
+    build,
+  );
+}
 
 /**
  * The layer under a centred dialog: the page behind blurred, the card centred with 24 px at
@@ -19,7 +49,8 @@ export function DialogLayer({
   style,
   children,
 }: {
-  blur?: number;
+  /** The blur of the page behind, in px; null leaves it sharp. */
+  blur?: number | null;
   padding?: CSSProperties['padding'];
   /** The layer's fade, on top of its place. */
   style?: CSSProperties;
@@ -34,8 +65,9 @@ export function DialogLayer({
         alignItems: 'center',
         justifyContent: 'center',
         padding,
-        backdropFilter: `blur(${blur}px)`,
-        WebkitBackdropFilter: `blur(${blur}px)`,
+        ...(blur === null
+          ? {}
+          : { backdropFilter: `blur(${blur}px)`, WebkitBackdropFilter: `blur(${blur}px)` }),
         pointerEvents: 'none',
         ...style,
       }}
@@ -86,9 +118,7 @@ export function DialogFrame({
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          animation: closing
-            ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
-            : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`,
+          animation: dialogCardAnimation(closing),
         }}
       >
         <div
@@ -105,5 +135,92 @@ export function DialogFrame({
         {children}
       </div>
     </DialogLayer>
+  );
+}
+
+/** The red line under a dialog's field saying why its text was refused. */
+export function DialogErrorText({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <div
+      role="alert"
+      style={{
+        alignSelf: 'flex-start',
+        marginTop: 6,
+        fontSize: textSize(12),
+        color: AppColors.error(theme),
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+export interface DialogActionsProps {
+  cancelText?: string;
+  confirmText?: string;
+  onCancel: () => void;
+  /** None means the confirm button is disabled. */
+  onConfirm?: () => void;
+  /** The grey framed cancel button, or the plain outlined one. */
+  cancelLook?: 'grey' | 'plain';
+  /** The filled brand button, or the brand button with its thin frame. */
+  confirmLook?: 'filled' | 'framed';
+}
+
+/** The cancel and confirm buttons side by side at the foot of a dialog. */
+export function DialogActions({
+  cancelText = '取消',
+  confirmText = '确认',
+  onCancel,
+  onConfirm,
+  cancelLook = 'grey',
+  confirmLook = 'filled',
+}: DialogActionsProps) {
+  const theme = useAppTheme();
+  const brand = argbToCss(BRAND_COLOR);
+  return (
+    <div style={{ display: 'flex', gap: 12, width: '100%' }}>
+      <div style={{ flex: 1 }}>
+        {cancelLook === 'grey' ? (
+          <AppButton
+            text={cancelText}
+            type="outlined"
+            fullWidth
+            height={40}
+            backgroundColor={AppColors.cardBackground(theme)}
+            textColor={AppColors.textSecondary(theme)}
+            borderColor={AppColors.border(theme)}
+            borderWidth={0.5}
+            onPressed={onCancel}
+          />
+        ) : (
+          <AppButton text={cancelText} type="outlined" fullWidth height={40} onPressed={onCancel} />
+        )}
+      </div>
+      <div style={{ flex: 1 }}>
+        {confirmLook === 'filled' ? (
+          <AppButton
+            text={confirmText}
+            type="primary"
+            fullWidth
+            height={40}
+            onPressed={onConfirm}
+          />
+        ) : (
+          <AppButton
+            text={confirmText}
+            type="outlined"
+            fullWidth
+            height={40}
+            backgroundColor={brand}
+            textColor="#ffffff"
+            borderColor={brand}
+            borderWidth={0.5}
+            onPressed={onConfirm}
+          />
+        )}
+      </div>
+    </div>
   );
 }

@@ -1,10 +1,9 @@
 // The on-screen keypad of the app-lock and teen-mode PIN screens, and the six dots they draw
 // from their PIN. The keypad only reports taps; each screen keeps its PIN and its rules.
-import { useState } from 'react';
-import { Haptics } from '@/platform/haptics';
 import { AppColors, argbToCss, paletteValue, withOpacity } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { KeypadKey } from './keypad_key';
 import { PIN_LENGTH } from './pin_entry';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
@@ -24,60 +23,27 @@ interface AppLockKeyButtonProps {
 
 function AppLockKeyButton({ label, onTap }: AppLockKeyButtonProps) {
   const theme = useAppTheme();
-  const [isPressed, setPressed] = useState(false);
   const isDelete = label === DELETE_KEY;
   const foreground = AppColors.textPrimary(theme);
   return (
-    <button
-      type="button"
-      aria-label={isDelete ? '删除' : label}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onClick={() => {
-        Haptics.lightImpact();
-        onTap();
-      }}
-      data-pressed={isPressed}
+    <KeypadKey
+      label={isDelete ? '删除' : label}
+      onTap={onTap}
       style={{
-        position: 'relative',
         width: '100%',
-        height: 56,
-        border: 'none',
         borderRadius: 14,
-        padding: 0,
-        overflow: 'hidden',
         background: AppColors.cardBackground(theme),
         color: foreground,
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        transform: isPressed ? 'scale(0.93)' : 'scale(1)',
-        transition: 'transform 100ms ease-out',
-        touchAction: 'manipulation',
         WebkitTapHighlightColor: 'transparent',
-        fontFamily: 'inherit',
         userSelect: 'none',
       }}
     >
-      <span
-        aria-hidden
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: 'rgba(0, 0, 0, 0.09)',
-          opacity: isPressed ? 1 : 0,
-          transition: 'opacity 80ms ease',
-        }}
-      />
       {isDelete ? (
         <BackspaceIcon color={foreground} />
       ) : (
         <span style={{ fontSize: textSize(26), fontWeight: 500, lineHeight: 1 }}>{label}</span>
       )}
-    </button>
+    </KeypadKey>
   );
 }
 

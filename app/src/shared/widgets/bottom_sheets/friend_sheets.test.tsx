@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppToast } from '@/shared/widgets/toast/app_toast';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PopupHost } from '@/shared/widgets/popup_host';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { showCallOptionsBottomSheet } from './call_options_bottom_sheet';
@@ -10,6 +9,10 @@ import {
   showSelectedFriendsBottomSheet,
 } from './selected_friends_bottom_sheet';
 import { ShareOptionsBottomSheet } from './share_options_bottom_sheet';
+import {
+  closePopupsAfterEachOnFakeTimers,
+  recordToastTexts,
+} from '@/shared/widgets/testing/popup_test_setup';
 
 const entry = (id: string, name: string): FriendEntry => ({
   id,
@@ -21,20 +24,8 @@ const entry = (id: string, name: string): FriendEntry => ({
 });
 const FRIENDS = [entry('u1', 'alice'), entry('u2', 'Bob'), entry('u3', '小明')];
 
-let toasts: string[];
-beforeEach(() => {
-  vi.useFakeTimers();
-  toasts = [];
-  vi.spyOn(AppToast, 'show').mockImplementation(
-    (_a, _i, message) => void toasts.push(String(message)),
-  );
-});
-afterEach(() => {
-  cleanup();
-  act(() => PopupRoutes.clear());
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+closePopupsAfterEachOnFakeTimers();
+const toasts = recordToastTexts();
 
 const openCount = () => PopupRoutes.entries.value.filter((e) => !e.closing).length;
 

@@ -2,10 +2,10 @@
 // It returns the six digits to its caller, which sends them; they are never shown or logged.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Haptics } from '@/platform/haptics';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { KeypadKey } from '@/shared/widgets/app_lock_keyboard/keypad_key';
 import { CloseIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
@@ -29,51 +29,36 @@ function PasswordKeyButton({
   children: ReactNode;
 }) {
   const theme = useAppTheme();
-  const [pressed, setPressed] = useState(false);
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onClick={() => {
-        Haptics.lightImpact();
-        onTap();
-      }}
+    <KeypadKey
+      label={label}
+      onTap={onTap}
       style={{
-        position: 'relative',
         flex: 1,
-        height: 56,
-        border: 'none',
         borderRadius: 12,
         background: AppColors.keypadKeyBackground(theme),
         color: AppColors.textPrimary(theme),
-        overflow: 'hidden',
-        cursor: 'pointer',
-        transform: pressed ? 'scale(0.93)' : 'scale(1)',
-        transition: 'transform 100ms ease-out',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        touchAction: 'manipulation',
-        fontFamily: 'inherit',
       }}
     >
-      <span
-        aria-hidden
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: 'rgba(0, 0, 0, 0.09)',
-          opacity: pressed ? 1 : 0,
-          transition: 'opacity 80ms ease',
-        }}
-      />
       {children}
-    </button>
+    </KeypadKey>
+  );
+}
+
+/** The centred title of the payment password's sheet and dialog, between their side slots. */
+export function PaymentPasswordTitle({ title }: { title: string }) {
+  const theme = useAppTheme();
+  return (
+    <div
+      style={{
+        flex: 1,
+        textAlign: 'center',
+        ...AppTextStyles.bodyLargeSemibold(theme),
+        fontSize: textSize(16),
+      }}
+    >
+      {title}
+    </div>
   );
 }
 
@@ -140,16 +125,7 @@ function PaymentPasswordBottomSheetView({
     <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: 16 }}>
         <div style={{ width: 40 }} />
-        <div
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            ...AppTextStyles.bodyLargeSemibold(theme),
-            fontSize: textSize(16),
-          }}
-        >
-          {title}
-        </div>
+        <PaymentPasswordTitle title={title} />
         <button
           type="button"
           aria-label="关闭"

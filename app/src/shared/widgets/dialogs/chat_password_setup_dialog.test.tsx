@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PopupHost } from '@/shared/widgets/popup_host';
-import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { ChatPasswordSetupDialog } from './chat_password_setup_dialog';
 import { checkChatPasswordForm } from './chat_password_setup_form';
+import { closePopupsAfterEachOnFakeTimers } from '@/shared/widgets/testing/popup_test_setup';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  act(() => PopupRoutes.clear());
-  vi.useRealTimers();
-});
+closePopupsAfterEachOnFakeTimers();
 
 describe('chat password form checks', () => {
   it.each([

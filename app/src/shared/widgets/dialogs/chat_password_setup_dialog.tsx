@@ -6,7 +6,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
-import { DIALOG_TRANSITION_MS } from '@/shared/widgets/dialog_frame';
+import { DIALOG_TRANSITION_MS, dialogCardAnimation } from '@/shared/widgets/dialog_frame';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import {
@@ -82,9 +82,7 @@ export function ChatPasswordSetupDialogView({
           display: 'flex',
           flexDirection: 'column',
           gap: 12,
-          animation: closing
-            ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
-            : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`,
+          animation: dialogCardAnimation(closing),
         }}
       >
         <div

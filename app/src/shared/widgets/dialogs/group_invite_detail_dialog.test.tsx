@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GroupInviteDetailModel } from '@/core/model/group/group_records';
-import { AppToast } from '@/shared/widgets/toast/app_toast';
 import { PopupHost } from '@/shared/widgets/popup_host';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { showGroupInviteDetailDialog } from './group_invite_detail_dialog';
 import { inviteePages, inviterDisplayName } from './group_invite_pages';
+import {
+  closePopupsAfterEachOnFakeTimers,
+  recordToastTexts,
+} from '@/shared/widgets/testing/popup_test_setup';
 
 const detail = (fields: Record<string, unknown> = {}, invitees = 2) =>
   GroupInviteDetailModel.fromJson({
@@ -22,20 +25,8 @@ const detail = (fields: Record<string, unknown> = {}, invitees = 2) =>
     ...fields,
   });
 
-let toasts: string[];
-beforeEach(() => {
-  vi.useFakeTimers();
-  toasts = [];
-  vi.spyOn(AppToast, 'show').mockImplementation(
-    (_a, _i, message) => void toasts.push(String(message)),
-  );
-});
-afterEach(() => {
-  cleanup();
-  act(() => PopupRoutes.clear());
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+closePopupsAfterEachOnFakeTimers();
+const toasts = recordToastTexts();
 
 async function open(loadDetail: () => Promise<GroupInviteDetailModel>, onApprove = async () => {}) {
   render(<PopupHost />);

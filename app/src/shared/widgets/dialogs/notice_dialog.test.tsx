@@ -1,6 +1,6 @@
 import nodeConsole from 'node:console';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NoticeModel } from '@/core/model/notice/notice_model';
 import { setLogSink } from '@/core/utils/app_logger';
 import { PopupHost } from '@/shared/widgets/popup_host';
@@ -9,16 +9,12 @@ import { showNoticeDialog } from './notice_dialog';
 import { noticeCssColor, noticeDocumentHead } from './notice_document';
 import { confirmedNoticeVersion, noticePage } from './notice_pages';
 import { frameDocument } from '@/shared/widgets/web_frame/sandboxed_frame';
+import { closePopupsAfterEachOnFakeTimers } from '@/shared/widgets/testing/popup_test_setup';
 
 const notice = (fields: Record<string, unknown>) =>
   NoticeModel.fromJson({ id: 1, title: 't', content: '', ...fields });
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  act(() => PopupRoutes.clear());
-  vi.useRealTimers();
-});
+closePopupsAfterEachOnFakeTimers();
 
 function open(notices: NoticeModel[], onConfirm: (v: number) => Promise<void>) {
   const state = { closed: false };

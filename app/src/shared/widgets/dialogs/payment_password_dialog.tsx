@@ -2,14 +2,16 @@
 // rides on the keyboard. Closing the keyboard before the sixth digit cancels the entry.
 import { useEffect, useRef } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useKeyboardInset } from '@/shared/widgets/hooks/use_keyboard_inset';
 import { PinCodeInput } from '@/shared/widgets/pin_code_input/pin_code_input';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { SHEET_TRANSITION_MS } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
-import { PAYMENT_PASSWORD_LENGTH } from '@/shared/widgets/bottom_sheets/payment_password_bottom_sheet';
+import {
+  PAYMENT_PASSWORD_LENGTH,
+  PaymentPasswordTitle,
+} from '@/shared/widgets/bottom_sheets/payment_password_bottom_sheet';
 
 /**
  * Whether a new keyboard height ends the entry: the keyboard was open, is now closed, and the
@@ -69,16 +71,7 @@ function PaymentPasswordDialogView({
       >
         <div style={{ display: 'flex', width: '100%', alignItems: 'center' }}>
           <div style={{ width: 48 }} />
-          <div
-            style={{
-              flex: 1,
-              textAlign: 'center',
-              ...AppTextStyles.bodyLargeSemibold(theme),
-              fontSize: textSize(16),
-            }}
-          >
-            {title}
-          </div>
+          <PaymentPasswordTitle title={title} />
           <div style={{ width: 48 }} />
         </div>
         <div style={{ height: 20 }} />

@@ -4,9 +4,7 @@ import { useState } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppButton } from '@/shared/widgets/app_button';
-import { DIALOG_TRANSITION_MS, DialogFrame } from '@/shared/widgets/dialog_frame';
-import { PopupRoutes } from '@/shared/widgets/popup_routes';
+import { DialogActions, DialogFrame, pushDialog } from '@/shared/widgets/dialog_frame';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 
 export interface TimeOfDay {
@@ -64,30 +62,11 @@ function TimeOfDayPickerView({ route, title, initial }: TimeOfDayPickerViewProps
         }}
       />
       <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="取消"
-            type="outlined"
-            fullWidth
-            height={40}
-            backgroundColor={AppColors.cardBackground(theme)}
-            textColor={AppColors.textSecondary(theme)}
-            borderColor={AppColors.border(theme)}
-            borderWidth={0.5}
-            onPressed={() => route.isCurrent() && route.pop(undefined)}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="确定"
-            type="primary"
-            fullWidth
-            height={40}
-            onPressed={chosen ? () => route.isCurrent() && route.pop(chosen) : undefined}
-          />
-        </div>
-      </div>
+      <DialogActions
+        confirmText="确定"
+        onCancel={() => route.isCurrent() && route.pop(undefined)}
+        onConfirm={chosen ? () => route.isCurrent() && route.pop(chosen) : undefined}
+      />
     </DialogFrame>
   );
 }
@@ -97,15 +76,8 @@ export async function showTimeOfDayPicker(
   initial: TimeOfDay,
   title = '选择时间',
 ): Promise<TimeOfDay | null> {
-  const result = await PopupRoutes.push<TimeOfDay>(
-    {
-      kind: 'dialog',
-      barrierDismissible: true,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: DIALOG_TRANSITION_MS,
-      label: title,
-    },
-    (route) => <TimeOfDayPickerView route={route} title={title} initial={initial} />,
-  );
+  const result = await pushDialog<TimeOfDay>(title, (route) => (
+    <TimeOfDayPickerView route={route} title={title} initial={initial} />
+  ));
   return result ?? null;
 }

@@ -2,8 +2,8 @@
 // No buttons; a tap outside closes it.
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { DIALOG_TRANSITION_MS, DialogFrame } from '@/shared/widgets/dialog_frame';
-import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import { DialogFrame, pushDialog } from '@/shared/widgets/dialog_frame';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 
 function KickedDialogView({ route }: { route: PopupRouteHandle<void> }) {
   const theme = useAppTheme();
@@ -17,14 +17,5 @@ function KickedDialogView({ route }: { route: PopupRouteHandle<void> }) {
 }
 
 export async function showKickedDialog(): Promise<void> {
-  await PopupRoutes.push<void>(
-    {
-      kind: 'dialog',
-      barrierDismissible: true,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: DIALOG_TRANSITION_MS,
-      label: '账号异地登录',
-    },
-    (route) => <KickedDialogView route={route} />,
-  );
+  await pushDialog<void>('账号异地登录', (route) => <KickedDialogView route={route} />);
 }

@@ -8,9 +8,9 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { DIALOG_TRANSITION_MS } from '@/shared/widgets/dialog_frame';
+import { DialogLayer, dialogCardAnimation, pushDialog } from '@/shared/widgets/dialog_frame';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { PopupRoutes, usePopupBackGuard } from '@/shared/widgets/popup_routes';
+import { usePopupBackGuard } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import '@/shared/widgets/widgets.css';
 import { ConversationDataOptimizationDialogController } from './conversation_data_optimization_controller';
@@ -53,16 +53,9 @@ function OptimizationDialogView({
   const fraction = Math.min(1, Math.max(0, state.progress.progress));
   const failed = state.errorText !== null;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 'env(safe-area-inset-top, 0px) 32px env(safe-area-inset-bottom, 0px)',
-        pointerEvents: 'none',
-      }}
+    <DialogLayer
+      blur={null}
+      padding={'env(safe-area-inset-top, 0px) 32px env(safe-area-inset-bottom, 0px)'}
     >
       <div
         role="dialog"
@@ -76,9 +69,7 @@ function OptimizationDialogView({
           padding: '28px 24px 24px',
           borderRadius: 20,
           background: AppColors.surface(theme),
-          animation: closing
-            ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
-            : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`,
+          animation: dialogCardAnimation(closing),
         }}
       >
         {failed ? (
@@ -150,7 +141,7 @@ function OptimizationDialogView({
           </div>
         )}
       </div>
-    </div>
+    </DialogLayer>
   );
 }
 
@@ -165,14 +156,9 @@ export interface ConversationDataOptimizationDialogProps {
 export function showConversationDataOptimizationDialog(
   props: ConversationDataOptimizationDialogProps = {},
 ): Promise<ConversationDataOptimizationResult | undefined> {
-  return PopupRoutes.push<ConversationDataOptimizationResult>(
-    {
-      kind: 'dialog',
-      barrierDismissible: false,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: DIALOG_TRANSITION_MS,
-      label: TITLE,
-    },
+  return pushDialog<ConversationDataOptimizationResult>(
+    TITLE,
     (route) => <OptimizationDialogView route={route} createController={props.createController} />,
+    { barrierDismissible: false },
   );
 }

@@ -2,8 +2,8 @@
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
-import { DIALOG_TRANSITION_MS, DialogFrame } from '@/shared/widgets/dialog_frame';
-import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import { DialogFrame, pushDialog } from '@/shared/widgets/dialog_frame';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 
 const EXCHANGE_RULES = [
   '1. 可提现金额需满足平台规则。',
@@ -49,16 +49,7 @@ function RulesDialog({ route }: { route: PopupRouteHandle<true> }) {
 }
 
 export async function showExchangeRulesDialog(): Promise<void> {
-  await PopupRoutes.push<true>(
-    {
-      kind: 'dialog',
-      barrierDismissible: true,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: DIALOG_TRANSITION_MS,
-      label: '提现规则',
-    },
-    (route) => <RulesDialog route={route} />,
-  );
+  await pushDialog<true>('提现规则', (route) => <RulesDialog route={route} />);
 }
 
 function SetPasswordDialog({ route }: { route: PopupRouteHandle<boolean> }) {
@@ -97,15 +88,10 @@ function SetPasswordDialog({ route }: { route: PopupRouteHandle<boolean> }) {
 
 /** True when "去设置" was chosen; a tap outside does not close it. */
 export async function showSetPaymentPasswordDialog(): Promise<boolean> {
-  const choice = await PopupRoutes.push<boolean>(
-    {
-      kind: 'dialog',
-      barrierDismissible: false,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: DIALOG_TRANSITION_MS,
-      label: '设置支付密码',
-    },
+  const choice = await pushDialog<boolean>(
+    '设置支付密码',
     (route) => <SetPasswordDialog route={route} />,
+    { barrierDismissible: false },
   );
   return choice === true;
 }

@@ -5,9 +5,9 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
-import { DIALOG_TRANSITION_MS } from '@/shared/widgets/dialog_frame';
+import { DialogLayer, dialogCardAnimation, pushDialog } from '@/shared/widgets/dialog_frame';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
-import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 
 const RECHARGE_RULES_TEXT =
   '1. 该商品为虚拟内容服务。\n\n2. 1元人民币=10钻石。\n\n3. 钻石为本平台向您提供的用于在本平台上进行相关消费的虚拟货币，充值成功后不支持兑换人民币，不支持转让，不支持退款，充值前请慎重选择。\n\n4. 钻石可购买的产品/服务范围以本平台相关页面展示的可使用钻石购买的产品/服务为准。\n\n5. 不鼓励未成年人使用充值服务。\n\n6. 充值成功后钻石实时到账，钻石到账异常可进入我的 - 客服联系人工客服。\n\n7. 用户必须妥善保管好账户和密码，不得随意泄露给他人，如果账户出现异常，要及时联系客服进行处理，确保资产安全。\n\n8. 本平台不允许使用钻石进行欺诈，洗钱等违法行为，一经发现封号处理，情节严重则移送公安机关处理。';
@@ -16,17 +16,7 @@ function RechargeRulesDialog({ route }: { route: PopupRouteHandle<true> }) {
   const theme = useAppTheme();
   const closing = !route.isActive;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 'calc(env(safe-area-inset-top, 0px) + 48px) 28px 48px',
-        pointerEvents: 'none',
-      }}
-    >
+    <DialogLayer blur={null} padding={'calc(env(safe-area-inset-top, 0px) + 48px) 28px 48px'}>
       <div
         role="dialog"
         aria-modal="true"
@@ -42,9 +32,7 @@ function RechargeRulesDialog({ route }: { route: PopupRouteHandle<true> }) {
           background: AppColors.background(theme),
           display: 'flex',
           flexDirection: 'column',
-          animation: closing
-            ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
-            : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`,
+          animation: dialogCardAnimation(closing),
         }}
       >
         <div
@@ -82,21 +70,14 @@ function RechargeRulesDialog({ route }: { route: PopupRouteHandle<true> }) {
           />
         </div>
       </div>
-    </div>
+    </DialogLayer>
   );
 }
 
 export function showRechargeRulesDialog(): Promise<void> {
-  return PopupRoutes.push<true>(
-    {
-      kind: 'dialog',
-      barrierDismissible: true,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: DIALOG_TRANSITION_MS,
-      label: '充值规则',
-    },
-    (route) => <RechargeRulesDialog route={route} />,
-  ).then(() => undefined);
+  return pushDialog<true>('充值规则', (route) => <RechargeRulesDialog route={route} />).then(
+    () => undefined,
+  );
 }
 
 function PaymentSettingsRow({ route }: { route: PopupRouteHandle<true> }) {

@@ -2,6 +2,7 @@
 // closes it; the page closes it when the check has ended.
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { DialogLayer } from '@/shared/widgets/dialog_frame';
 import { PopupRoutes, usePopupBackGuard } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 
@@ -11,16 +12,7 @@ const TRANSITION_MS = 150;
 function SwitchingPill({ route }: { route: PopupRouteHandle }) {
   usePopupBackGuard(route, false);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <DialogLayer blur={null} padding={0}>
       <div
         role="alertdialog"
         aria-modal="true"
@@ -42,7 +34,7 @@ function SwitchingPill({ route }: { route: PopupRouteHandle }) {
         <AppLoadingIndicator size={18} strokeWidth={2} color="#ffffff" />
         {TEXT}
       </div>
-    </div>
+    </DialogLayer>
   );
 }
 

@@ -1,18 +1,13 @@
 // "验证保护密码": one obscured six-digit field; "确定" closes with the code only when it has
 // six digits.
 import { useState } from 'react';
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
-import { DIALOG_TRANSITION_MS, DialogFrame } from '@/shared/widgets/dialog_frame';
-import { PopupRoutes } from '@/shared/widgets/popup_routes';
+import { DialogActions, DialogFrame, pushDialog } from '@/shared/widgets/dialog_frame';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { PASSCODE_MAX_LENGTH, PASSCODE_PATTERN, digitsOnly } from './teen_mode_form';
 
 function PasscodeDialogView({ route }: { route: PopupRouteHandle<string> }) {
-  const theme = useAppTheme();
   const [text, setText] = useState('');
   const submit = () => {
     if (!route.isCurrent()) return;
@@ -39,39 +34,19 @@ function PasscodeDialogView({ route }: { route: PopupRouteHandle<string> }) {
         />
       </div>
       <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="取消"
-            type="outlined"
-            fullWidth
-            height={40}
-            backgroundColor={AppColors.cardBackground(theme)}
-            textColor={AppColors.textSecondary(theme)}
-            borderColor={AppColors.border(theme)}
-            borderWidth={0.5}
-            onPressed={() => route.isCurrent() && route.pop(undefined)}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton text="确定" type="primary" fullWidth height={40} onPressed={submit} />
-        </div>
-      </div>
+      <DialogActions
+        confirmText="确定"
+        onCancel={() => route.isCurrent() && route.pop(undefined)}
+        onConfirm={submit}
+      />
     </DialogFrame>
   );
 }
 
 /** The six-digit code, or null when cancelled. */
 export async function showTeenModePasscodeDialog(): Promise<string | null> {
-  const code = await PopupRoutes.push<string>(
-    {
-      kind: 'dialog',
-      barrierDismissible: true,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: DIALOG_TRANSITION_MS,
-      label: '验证保护密码',
-    },
-    (route) => <PasscodeDialogView route={route} />,
-  );
+  const code = await pushDialog<string>('验证保护密码', (route) => (
+    <PasscodeDialogView route={route} />
+  ));
   return code ?? null;
 }

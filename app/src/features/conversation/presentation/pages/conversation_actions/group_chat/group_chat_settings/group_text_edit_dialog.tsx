@@ -1,12 +1,16 @@
 // The one-line dialog of the group settings editors and the invitation reason: at most 20
 // characters, trimmed; an empty text is refused unless the editor allows it.
 import { useState } from 'react';
-import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
-import { AppButton } from '@/shared/widgets/app_button';
-import { DIALOG_TRANSITION_MS, DialogFrame } from '@/shared/widgets/dialog_frame';
-import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import {
+  DialogActions,
+  DialogErrorText,
+  DialogFrame,
+  pushDialog,
+} from '@/shared/widgets/dialog_frame';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import type { TextEditRequest } from './group_chat_settings_controller';
 
 const GROUP_TEXT_MAX = 20;
@@ -64,62 +68,20 @@ function TextEditDialogView({
           outline: 'none',
         }}
       />
-      {error && (
-        <div
-          role="alert"
-          style={{
-            alignSelf: 'flex-start',
-            marginTop: 6,
-            fontSize: textSize(12),
-            color: AppColors.error(theme),
-          }}
-        >
-          {error}
-        </div>
-      )}
+      {error && <DialogErrorText text={error} />}
       <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="取消"
-            type="outlined"
-            fullWidth
-            height={40}
-            backgroundColor={AppColors.cardBackground(theme)}
-            textColor={argbToCss(0xff6f798d)}
-            borderColor={AppColors.border(theme)}
-            borderWidth={0.5}
-            onPressed={() => route.isCurrent() && route.pop(undefined)}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="确认"
-            type="outlined"
-            fullWidth
-            height={40}
-            backgroundColor={argbToCss(BRAND_COLOR)}
-            textColor="#ffffff"
-            borderColor={argbToCss(BRAND_COLOR)}
-            borderWidth={0.5}
-            onPressed={confirm}
-          />
-        </div>
-      </div>
+      <DialogActions
+        onCancel={() => route.isCurrent() && route.pop(undefined)}
+        onConfirm={confirm}
+        confirmLook="framed"
+      />
     </DialogFrame>
   );
 }
 
 /** The trimmed text, or undefined when dismissed. */
 export function showGroupTextEditDialog(request: TextEditRequest): Promise<string | undefined> {
-  return PopupRoutes.push<string>(
-    {
-      kind: 'dialog',
-      barrierDismissible: true,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: DIALOG_TRANSITION_MS,
-      label: request.title,
-    },
-    (route) => <TextEditDialogView route={route} request={request} />,
-  );
+  return pushDialog<string>(request.title, (route) => (
+    <TextEditDialogView route={route} request={request} />
+  ));
 }
