@@ -2,7 +2,8 @@
 // own decorations at start, follows every session change (an account switch blanks the card),
 // refetches the profile on an account-switch command, and refreshes the balances after the
 // balance pages close.
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { watchSessionAndCommands } from '@/features/profile/presentation/shared/session_and_command_watch';
 import { AuthSession } from '@/core/auth/auth_session';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
@@ -149,8 +150,7 @@ export class MinePageController {
   private trailingSessionChange = false;
   private sessionWindow: ReturnType<typeof setTimeout> | undefined;
   private refreshingProfile = false;
-  private removeSessionListener: (() => void) | undefined;
-  private commandSubscription: Subscription | undefined;
+  private stopWatching: (() => void) | undefined;
 
   constructor(deps: Partial<MinePageDeps> = {}) {
     this.deps = withDefaults(deps);
@@ -182,18 +182,18 @@ export class MinePageController {
     void this.deps.customerService
       .preloadAgents()
       .catch((error: unknown) => debugLog(`[MinePage] 预取客服失败: ${String(error)}`));
-    this.removeSessionListener = this.deps.session.addListener(() => this.onSessionChanged());
-    this.commandSubscription = this.deps
-      .commandEvents()
-      .subscribe((event) => this.onCommandEvent(event));
+    this.stopWatching = watchSessionAndCommands(
+      this.deps.session,
+      this.deps.commandEvents(),
+      () => this.onSessionChanged(),
+      (event) => this.onCommandEvent(event),
+    );
   }
 
   dispose(): void {
     this.shown = false;
-    this.removeSessionListener?.();
-    this.removeSessionListener = undefined;
-    this.commandSubscription?.unsubscribe();
-    this.commandSubscription = undefined;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     if (this.sessionWindow !== undefined) clearTimeout(this.sessionWindow);
     this.sessionWindow = undefined;
   }
