@@ -9,7 +9,6 @@ import { userAvatarUrl } from '@/core/constants/api_constants';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
-import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
 import type { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { AppRouter } from '@/core/navigation/app_router';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
@@ -31,7 +30,7 @@ import {
   showSuccessToast,
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
-import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
+import { scanToOpenUser } from '@/features/profile/presentation/shared/scan_to_open_user';
 import { HOME_TAB, MainPageController } from '@/core/navigation/main_page_controller';
 import {
   loadDecorationDetails,
@@ -338,18 +337,8 @@ export class MinePageController {
     );
   }
 
-  async openScanPage(): Promise<void> {
-    const target = await this.deps.push<ScanApplyFriendTargetModel>('/app-scan');
-    if (!target || !this.shown) return;
-    await openScannedUser(
-      { push: (location) => this.deps.push(location) },
-      {
-        uid: target.uid,
-        displayName: target.name,
-        vercode: target.vercode,
-        isFriend: target.isFriend,
-      },
-    );
+  openScanPage(): Promise<void> {
+    return scanToOpenUser(this.deps, () => this.shown);
   }
 
   async openCustomerServiceChat(): Promise<void> {
