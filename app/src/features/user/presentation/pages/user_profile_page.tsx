@@ -2,7 +2,7 @@
 // avatar, name, badges and account number, the actions the relation allows and the user's
 // latest moments, which can be pulled to refresh, liked and opened.
 import { formatMomentTime } from '@/shared/widgets/moment/moment_time';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { imageCache } from '@/shared/widgets/images/image_caches';
 import { AuthSession } from '@/core/auth/auth_session';
 import { avatarRequestHeaders } from '@/shared/widgets/user/avatar_address';
@@ -15,6 +15,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { showCallOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/call_options_bottom_sheet';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
@@ -76,7 +77,7 @@ function CoverImage({ url, version }: { url: string | null; version: number }) {
 export function UserProfilePage({ args }: { args: UserProfileArguments }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new UserProfilePageState(args, {
         push: (location) => stack.push(location),
@@ -85,10 +86,6 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
         showCallOptions: (onVideo, onVoice) => showCallOptionsBottomSheet(onVideo, onVoice),
       }),
   );
-  useEffect(() => {
-    controller.init();
-    return () => controller.dispose();
-  }, [controller]);
   const state = useBehaviorValue(controller.state);
   const scrollRef = useRef<HTMLDivElement | null>(null);
 

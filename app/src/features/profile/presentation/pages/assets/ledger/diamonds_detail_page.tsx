@@ -1,5 +1,4 @@
 // "明细" of the diamonds: recharge records with pull-to-refresh and load-more.
-import { useEffect, useState } from 'react';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
@@ -9,6 +8,7 @@ import type { RechargeRecordModel } from '@/core/model/wallet/wallet_models';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { WalletCard } from '../shared/wallet_card';
@@ -80,11 +80,7 @@ function DiamondIcon() {
 export function DiamondsDetailPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => new DiamondsDetailController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new DiamondsDetailController());
   const state = useBehaviorValue(page.state);
   const empty = state.records.length === 0;
   let body;

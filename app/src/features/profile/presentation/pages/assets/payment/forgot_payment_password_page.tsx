@@ -1,6 +1,5 @@
 // "修改支付密码" without the old password: the SMS code (4 cells, shown), the new PIN and its
 // repetition (6 cells, masked), then the success view.
-import { useEffect, useState } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
@@ -8,6 +7,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { ShieldIcon } from '@/shared/widgets/icons/app_icons';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import {
@@ -115,11 +115,7 @@ function SuccessView({ onConfirm }: { onConfirm: () => void }) {
 
 export function ForgotPaymentPasswordPage() {
   const theme = useAppTheme();
-  const [page] = useState(() => new ForgotPaymentPasswordController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new ForgotPaymentPasswordController());
   const state = useBehaviorValue(page.state);
   const { step } = state;
   const hint =

@@ -1,5 +1,5 @@
 // "找回相册密码": the current phone with its code button, the SMS code, then the new PIN twice.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -7,6 +7,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { useFieldFocus, type FocusableField } from '@/shared/widgets/hooks/use_field_focus';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import {
@@ -21,13 +22,9 @@ const digitsOnly = (value: string) => value.replace(/\D+/g, '');
 
 export function ForgotAlbumPasswordPage() {
   const theme = useAppTheme();
-  const [page] = useState(() => new ForgotAlbumPasswordController());
+  const page = usePageController(() => new ForgotAlbumPasswordController());
   const refs = { code: useRef<FieldRef>(null), newPin: useRef<FieldRef>(null) };
   page.setFocusHandler(useFieldFocus(refs));
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const heading = stepHeadingStyle(theme);
   const verifyStep = (
