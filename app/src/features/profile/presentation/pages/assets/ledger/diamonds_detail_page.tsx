@@ -17,6 +17,7 @@ import {
   rechargeAmountText,
   rechargePaymentMethodLabel,
 } from './diamonds_detail_controller';
+import { CENTRED_COLUMN } from '@/features/profile/presentation/shared/centred_column';
 
 function RecordCard({ record }: { record: RechargeRecordModel }) {
   const theme = useAppTheme();
@@ -110,11 +111,7 @@ export function DiamondsDetailPage() {
     body = (
       <div
         style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...CENTRED_COLUMN,
           gap: 16,
         }}
       >

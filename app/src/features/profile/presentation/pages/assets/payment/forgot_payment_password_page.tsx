@@ -17,6 +17,7 @@ import {
 } from './forgot_payment_password_controller';
 import { PaymentPinField, resetCellSide } from './payment_pin_field';
 import { PinStepHeading } from './payment_pin_step_page';
+import { CENTRED_COLUMN } from '@/features/profile/presentation/shared/centred_column';
 
 const STEP_TITLES = ['输入短信验证码', '设置新支付密码', '确认新支付密码'] as const;
 
@@ -70,11 +71,7 @@ function SuccessView({ onConfirm }: { onConfirm: () => void }) {
   return (
     <div
       style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_COLUMN,
         padding: 16,
       }}
     >
