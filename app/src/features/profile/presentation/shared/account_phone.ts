@@ -20,3 +20,10 @@ export function sessionPhoneOf(data: JsonMap | undefined): string {
   const phone = data?.['phone'];
   return typeof phone === 'string' || typeof phone === 'number' ? String(phone).trim() : '';
 }
+
+/** "发送中..." while requesting, "重新发送(<n>s)" while counting down, else "获取验证码". */
+export function codeButtonText(sending: boolean, countdown: number): string {
+  if (sending) return '发送中...';
+  if (countdown >= 1) return `重新发送(${countdown}s)`;
+  return '获取验证码';
+}

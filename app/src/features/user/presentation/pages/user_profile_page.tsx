@@ -2,7 +2,7 @@
 // avatar, name, badges and account number, the actions the relation allows and the user's
 // latest moments, which can be pulled to refresh, liked and opened.
 import { formatMomentTime } from '@/shared/widgets/moment/moment_time';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { imageCache } from '@/shared/widgets/images/image_caches';
 import { AuthSession } from '@/core/auth/auth_session';
 import { avatarRequestHeaders } from '@/shared/widgets/user/avatar_address';
@@ -11,16 +11,15 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, paletteValue } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppButton } from '@/shared/widgets/app_button';
-import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { showCallOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/call_options_bottom_sheet';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { DynamicPostCard } from '@/shared/widgets/moment/dynamic_post_card';
-import { DynamicPostCardSkeleton } from '@/shared/widgets/moment/dynamic_post_card_skeleton';
+import { profileMomentsArea } from '@/shared/widgets/moment/profile_moments_area';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { UserProfilePageState, type UserProfileArguments } from './user_profile_page_state';
@@ -76,7 +75,7 @@ function CoverImage({ url, version }: { url: string | null; version: number }) {
 export function UserProfilePage({ args }: { args: UserProfileArguments }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new UserProfilePageState(args, {
         push: (location) => stack.push(location),
@@ -85,10 +84,6 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
         showCallOptions: (onVideo, onVoice) => showCallOptionsBottomSheet(onVideo, onVoice),
       }),
   );
-  useEffect(() => {
-    controller.init();
-    return () => controller.dispose();
-  }, [controller]);
   const state = useBehaviorValue(controller.state);
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
@@ -141,47 +136,16 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
     />
   );
 
-  let momentsArea;
-  if (state.momentsLoading && state.moments.length === 0) {
-    momentsArea = [0, 1, 2].map((i) => (
-      <div key={i} style={{ padding: '8px 16px' }}>
-        <DynamicPostCardSkeleton />
-      </div>
-    ));
-  } else if (state.momentsError !== null && state.moments.length === 0) {
-    momentsArea = (
-      <div
-        style={{
-          padding: 32,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <div style={AppTextStyles.bodyLargeSemibold(theme)}>动态加载失败</div>
-        <div style={{ height: 8 }} />
-        <div style={{ ...AppTextStyles.bodyMediumSecondary(theme), textAlign: 'center' }}>
-          {state.momentsError}
-        </div>
-        <div style={{ height: 16 }} />
-        <AppButton
-          text="重试"
-          type="outlined"
-          size="small"
-          height={36}
-          onPressed={() => void controller.loadMoments()}
-        />
-      </div>
-    );
-  } else if (state.moments.length === 0) {
-    momentsArea = (
-      <div style={{ padding: 32 }}>
-        <AppEmptyState title="暂无动态" message="这个人还没有发布朋友圈" spacing={24} />
-      </div>
-    );
-  } else {
-    momentsArea = state.moments.map(card);
-  }
+  const momentsArea = profileMomentsArea({
+    theme,
+    loading: state.momentsLoading,
+    errorText: state.momentsError ?? undefined,
+    cards: state.moments.map(card),
+    failedTitle: '动态加载失败',
+    retryHeight: 36,
+    onRetry: () => void controller.loadMoments(),
+    empty: { title: '暂无动态', message: '这个人还没有发布朋友圈', spacing: 24 },
+  });
 
   return (
     <main

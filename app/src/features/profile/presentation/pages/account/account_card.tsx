@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { ChevronRightIcon } from '@/features/profile/presentation/shared/widgets/mine_icons';
 
 export interface AccountCardProps {
@@ -65,5 +66,25 @@ export function AccountCard({ title, subtitle, value, trailing, onTap }: Account
       ) : null}
       {trailing ?? <AccountArrow />}
     </button>
+  );
+}
+
+/** A titled page of account cards: one scrolling column, 12 px between the cards. */
+export function AccountCardsPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <TitledPage title={title} screenHeight>
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: '12px 16px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
+        {children}
+      </div>
+    </TitledPage>
   );
 }

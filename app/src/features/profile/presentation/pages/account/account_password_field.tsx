@@ -3,25 +3,15 @@
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 function EyeGlyph({ open, color }: { open: boolean; color: string }) {
   return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ display: 'block' }}
-    >
+    <LineIcon size={20} color={color} strokeWidth={1.8}>
       <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
       <circle cx="12" cy="12" r="3" />
       {open ? null : <path d="M4 20L20 4" />}
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AccountSuccessPicture } from './account_success_picture';
+import { CENTRED_COLUMN } from '@/features/profile/presentation/shared/centred_column';
 
 export function AccountResultScreen({
   title,
@@ -29,11 +30,7 @@ export function AccountResultScreen({
       <PageAppBar />
       <div
         style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...CENTRED_COLUMN,
           padding: '0 32px 80px',
           textAlign: 'center',
         }}

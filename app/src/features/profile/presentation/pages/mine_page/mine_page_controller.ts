@@ -2,13 +2,13 @@
 // own decorations at start, follows every session change (an account switch blanks the card),
 // refetches the profile on an account-switch command, and refreshes the balances after the
 // balance pages close.
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { watchSessionAndCommands } from '@/features/profile/presentation/shared/session_and_command_watch';
 import { AuthSession } from '@/core/auth/auth_session';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
-import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
 import type { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { AppRouter } from '@/core/navigation/app_router';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
@@ -30,7 +30,7 @@ import {
   showSuccessToast,
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
-import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
+import { scanToOpenUser } from '@/features/profile/presentation/shared/scan_to_open_user';
 import { HOME_TAB, MainPageController } from '@/core/navigation/main_page_controller';
 import {
   loadDecorationDetails,
@@ -149,8 +149,7 @@ export class MinePageController {
   private trailingSessionChange = false;
   private sessionWindow: ReturnType<typeof setTimeout> | undefined;
   private refreshingProfile = false;
-  private removeSessionListener: (() => void) | undefined;
-  private commandSubscription: Subscription | undefined;
+  private stopWatching: (() => void) | undefined;
 
   constructor(deps: Partial<MinePageDeps> = {}) {
     this.deps = withDefaults(deps);
@@ -182,18 +181,18 @@ export class MinePageController {
     void this.deps.customerService
       .preloadAgents()
       .catch((error: unknown) => debugLog(`[MinePage] 预取客服失败: ${String(error)}`));
-    this.removeSessionListener = this.deps.session.addListener(() => this.onSessionChanged());
-    this.commandSubscription = this.deps
-      .commandEvents()
-      .subscribe((event) => this.onCommandEvent(event));
+    this.stopWatching = watchSessionAndCommands(
+      this.deps.session,
+      this.deps.commandEvents(),
+      () => this.onSessionChanged(),
+      (event) => this.onCommandEvent(event),
+    );
   }
 
   dispose(): void {
     this.shown = false;
-    this.removeSessionListener?.();
-    this.removeSessionListener = undefined;
-    this.commandSubscription?.unsubscribe();
-    this.commandSubscription = undefined;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     if (this.sessionWindow !== undefined) clearTimeout(this.sessionWindow);
     this.sessionWindow = undefined;
   }
@@ -338,18 +337,8 @@ export class MinePageController {
     );
   }
 
-  async openScanPage(): Promise<void> {
-    const target = await this.deps.push<ScanApplyFriendTargetModel>('/app-scan');
-    if (!target || !this.shown) return;
-    await openScannedUser(
-      { push: (location) => this.deps.push(location) },
-      {
-        uid: target.uid,
-        displayName: target.name,
-        vercode: target.vercode,
-        isFriend: target.isFriend,
-      },
-    );
+  openScanPage(): Promise<void> {
+    return scanToOpenUser(this.deps, () => this.shown);
   }
 
   async openCustomerServiceChat(): Promise<void> {

@@ -3,14 +3,13 @@
 import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import { ApiConstants } from '@/core/constants/api_constants';
-import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
 import type { HttpResponse } from '@/core/network/http_client';
 import { createHttpClient } from '@/core/network/http_client_factory';
 import { AppRouter } from '@/core/navigation/app_router';
 import { debugLog } from '@/core/utils/app_logger';
 import { browserGallerySaver } from '@/platform/gallery_saver';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
+import { scanToOpenUser } from '@/features/profile/presentation/shared/scan_to_open_user';
 
 export const QR_CAPTURE_PIXEL_RATIO = 3;
 
@@ -165,17 +164,7 @@ export class MyQrcodePageController {
     if (this.shown) this.deps.showSuccessToast('ID已复制');
   }
 
-  async openScanPage(): Promise<void> {
-    const target = await this.deps.push<ScanApplyFriendTargetModel>('/app-scan');
-    if (!target || !this.shown) return;
-    await openScannedUser(
-      { push: (location) => this.deps.push(location) },
-      {
-        uid: target.uid,
-        displayName: target.name,
-        vercode: target.vercode,
-        isFriend: target.isFriend,
-      },
-    );
+  openScanPage(): Promise<void> {
+    return scanToOpenUser(this.deps, () => this.shown);
   }
 }

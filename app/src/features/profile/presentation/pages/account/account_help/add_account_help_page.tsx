@@ -1,10 +1,9 @@
 // "帮助": nine account topics; each opens its page of the web help in the browser.
 import { useEffect, useRef } from 'react';
 import { launchUrl } from '@/platform/url_launcher';
-import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
-import { AccountCard } from '../account_card';
+import { AccountCard, AccountCardsPage } from '../account_card';
 import {
   ACCOUNT_HELP_DELAYS_MS,
   ACCOUNT_HELP_TOPICS,
@@ -29,29 +28,18 @@ export function AddAccountHelpPage({
     if (!opened && shown.current) showErrorToast('无法打开帮助页面');
   };
   return (
-    <TitledPage title="帮助" screenHeight>
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: '12px 16px 24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        {ACCOUNT_HELP_TOPICS.map((topic, index) => (
-          <Entrance
-            key={topic}
-            durationMs={300}
-            delayMs={ACCOUNT_HELP_DELAYS_MS[index]}
-            from={{ y: 0.1 }}
-            easing={EASE_OUT_CUBIC}
-          >
-            <AccountCard title={topic} onTap={() => void openTopic(topic)} />
-          </Entrance>
-        ))}
-      </div>
-    </TitledPage>
+    <AccountCardsPage title="帮助">
+      {ACCOUNT_HELP_TOPICS.map((topic, index) => (
+        <Entrance
+          key={topic}
+          durationMs={300}
+          delayMs={ACCOUNT_HELP_DELAYS_MS[index]}
+          from={{ y: 0.1 }}
+          easing={EASE_OUT_CUBIC}
+        >
+          <AccountCard title={topic} onTap={() => void openTopic(topic)} />
+        </Entrance>
+      ))}
+    </AccountCardsPage>
   );
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/core/model/common/value_reading';
+import { codeButtonText } from '@/features/profile/presentation/shared/account_phone';
 import { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
 import {
   ChangePhoneController,
-  codeButtonText,
   zoneParameterOf,
   type ChangePhoneDeps,
 } from './change_phone_controller';

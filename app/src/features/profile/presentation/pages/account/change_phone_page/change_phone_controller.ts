@@ -49,13 +49,6 @@ export function zoneParameterOf(zone: string): string {
   return digits.startsWith('00') ? digits : `00${digits}`;
 }
 
-/** "发送中..." while requesting, "重新发送(<n>s)" while counting down, else "获取验证码". */
-export function codeButtonText(sending: boolean, countdown: number): string {
-  if (sending) return '发送中...';
-  if (countdown >= 1) return `重新发送(${countdown}s)`;
-  return '获取验证码';
-}
-
 export interface ChangePhoneDeps {
   social: Pick<
     SocialAuthService,

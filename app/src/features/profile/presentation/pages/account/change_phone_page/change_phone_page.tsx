@@ -1,9 +1,9 @@
 // "更换手机号": step 1 verifies the current number with an SMS code, step 2 takes the new
 // number (with its dial code) and its code. The code buttons count down after each request.
-import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
@@ -12,41 +12,14 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { useFieldFocus, type FocusableField } from '@/shared/widgets/hooks/use_field_focus';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
-import { ChangePhoneController, codeButtonText } from './change_phone_controller';
+import {
+  CodeButton,
+  CurrentPhoneCheck,
+  stepHeadingStyle,
+} from '@/features/profile/presentation/shared/widgets/current_phone_check';
+import { ChangePhoneController } from './change_phone_controller';
 
 type FieldRef = FocusableField;
-
-/** "获取验证码", "发送中..." while a request runs, or the seconds left before the next one. */
-function CodeButton({
-  sending,
-  countdown,
-  onPressed,
-}: {
-  sending: boolean;
-  countdown: number;
-  onPressed: () => void;
-}) {
-  const theme = useAppTheme();
-  const text = codeButtonText(sending, countdown);
-  const enabled = !sending && countdown === 0;
-  return (
-    <button
-      type="button"
-      disabled={!enabled}
-      onClick={onPressed}
-      style={{
-        all: 'unset',
-        cursor: enabled ? 'pointer' : 'default',
-        whiteSpace: 'nowrap',
-        padding: '0 4px',
-        fontSize: textSize(14),
-        color: enabled ? argbToCss(BRAND_COLOR) : AppColors.textSecondary(theme),
-      }}
-    >
-      {text}
-    </button>
-  );
-}
 
 function CodeField({
   inputRef,
@@ -103,38 +76,18 @@ export function ChangePhonePage() {
   const focus = useFieldFocus(refs);
   page.setFocusHandler(focus);
   const state = useBehaviorValue(page.state);
-  const heading: CSSProperties = {
-    margin: 0,
-    fontSize: textSize(22),
-    fontWeight: 600,
-    color: AppColors.textPrimary(theme),
-  };
+  const heading = stepHeadingStyle(theme);
   const step1 = state.rebindToken === '';
   let content: ReactNode;
   if (step1) {
     content = (
       <>
-        <h2 style={heading}>验证当前手机</h2>
-        <div style={{ height: 24 }} />
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '14px 16px',
-            borderRadius: 12,
-            background: AppColors.tileBackground(theme),
-          }}
-        >
-          <span style={{ flex: 1, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>
-            验证你当前手机：{page.currentPhoneMasked}
-          </span>
-          <CodeButton
-            sending={state.sendingOldCode}
-            countdown={state.oldCodeCountdown}
-            onPressed={() => void page.sendOldPhoneCode()}
-          />
-        </div>
+        <CurrentPhoneCheck
+          phoneText={`验证你当前手机：${page.currentPhoneMasked}`}
+          sending={state.sendingOldCode}
+          countdown={state.oldCodeCountdown}
+          onSend={() => void page.sendOldPhoneCode()}
+        />
         <div style={{ height: 16 }} />
         <CodeField
           inputRef={refs.oldCode}

@@ -2,7 +2,8 @@
 // outside accounts, binds and unbinds each in place, freezes the account (image captcha, SMS
 // code, signed out), and re-reads the profile only after a binding change or an account-switch
 // command.
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { watchSessionAndCommands } from '@/features/profile/presentation/shared/session_and_command_watch';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { ImageCaptchaModel } from '@/core/model/captcha/image_captcha_model';
 import type { ThirdPartyType } from '@/core/model/auth/account_binding_models';
@@ -158,8 +159,7 @@ export class MyAccountController {
     freezeBusy: false,
   });
   private shown = false;
-  private removeSessionListener: (() => void) | undefined;
-  private commandSubscription: Subscription | undefined;
+  private stopWatching: (() => void) | undefined;
 
   constructor(deps: Partial<MyAccountDeps> = {}) {
     this.deps = withDefaults(deps);
@@ -184,19 +184,19 @@ export class MyAccountController {
   init(): void {
     this.shown = true;
     this.loadProfileFromSession();
-    this.removeSessionListener = this.deps.session.addListener(() => this.loadProfileFromSession());
     // The facade's stream only carries the commands of the current session.
-    this.commandSubscription = this.deps
-      .commandEvents()
-      .subscribe((event) => this.onCommandEvent(event));
+    this.stopWatching = watchSessionAndCommands(
+      this.deps.session,
+      this.deps.commandEvents(),
+      () => this.loadProfileFromSession(),
+      (event) => this.onCommandEvent(event),
+    );
   }
 
   dispose(): void {
     this.shown = false;
-    this.removeSessionListener?.();
-    this.removeSessionListener = undefined;
-    this.commandSubscription?.unsubscribe();
-    this.commandSubscription = undefined;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
   private patch(next: Partial<MyAccountViewState>): void {

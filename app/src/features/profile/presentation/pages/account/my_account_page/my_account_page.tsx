@@ -4,12 +4,12 @@ import { changePasswordAddress } from '@/core/navigation/addresses/account_route
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppRouter } from '@/core/navigation/app_router';
-import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
-import { AccountCard, type AccountCardProps } from '../account_card';
+import { AccountCard, AccountCardsPage, type AccountCardProps } from '../account_card';
 import { isBoundIn, MyAccountController, type AccountProvider } from './my_account_controller';
 
 /** When each card starts to slide in, in card order. */
@@ -17,21 +17,10 @@ const CARD_DELAYS_MS = [0, 100, 150, 175, 200, 300, 400] as const;
 
 function PhoneGlyph({ color }: { color: string }) {
   return (
-    <svg
-      width={16}
-      height={16}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ display: 'block' }}
-    >
+    <LineIcon size={16} color={color} strokeWidth={1.8}>
       <rect x="6.5" y="2.5" width="11" height="19" rx="2.5" />
       <path d="M10.5 18h3" />
-    </svg>
+    </LineIcon>
   );
 }
 
@@ -93,29 +82,18 @@ export function MyAccountPage({ createController }: MyAccountPageProps = {}) {
   ];
 
   return (
-    <TitledPage title="我的账号" screenHeight>
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: '12px 16px 24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        {cards.map((card, index) => (
-          <Entrance
-            key={card.title}
-            durationMs={400}
-            delayMs={CARD_DELAYS_MS[index]}
-            from={{ y: 0.3 }}
-            easing={EASE_OUT}
-          >
-            <AccountCard {...card} />
-          </Entrance>
-        ))}
-      </div>
-    </TitledPage>
+    <AccountCardsPage title="我的账号">
+      {cards.map((card, index) => (
+        <Entrance
+          key={card.title}
+          durationMs={400}
+          delayMs={CARD_DELAYS_MS[index]}
+          from={{ y: 0.3 }}
+          easing={EASE_OUT}
+        >
+          <AccountCard {...card} />
+        </Entrance>
+      ))}
+    </AccountCardsPage>
   );
 }

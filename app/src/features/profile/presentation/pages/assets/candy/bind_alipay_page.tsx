@@ -1,6 +1,5 @@
 // "绑定支付宝": the app and Alipay marks, whether an account is bound, and the button that runs
 // the authorisation. Pushed as a page by the candy pages; it closes with true after a binding.
-import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -8,6 +7,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { CheckIcon } from '@/shared/widgets/icons/app_icons';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { BindAlipayController } from './bind_alipay_controller';
@@ -74,13 +74,9 @@ function Marks({ bound }: { bound: boolean }) {
 export function BindAlipayPage({ account }: { account: string | null }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () => new BindAlipayController(account, { close: (result) => stack.pop(result) }),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const { authorizing } = useBehaviorValue(page.state);
   const bound = page.isBound;
   return (

@@ -1,6 +1,5 @@
 // "提现": the amount (with "全部提现"), the one method Alipay, the receiving account and the
 // button that asks for the payment password. The result page takes this page's place.
-import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -11,6 +10,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showPaymentPasswordBottomSheet } from '@/shared/widgets/bottom_sheets/payment_password_bottom_sheet';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { CheckCircleIcon, ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { closeTopPopup } from '@/shared/widgets/popup_routes';
@@ -47,7 +47,7 @@ function CardTitle({ text }: { text: string }) {
 export function CandyWithdrawPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new CandyWithdrawController({
         askPaymentPassword: (onForgot) =>
@@ -60,10 +60,6 @@ export function CandyWithdrawPage() {
         replace: (location, extra) => void stack.replace(location, extra),
       }),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const secondary = AppColors.textSecondary(theme);
   const openDetail = () => void stack.push('/candy-detail');

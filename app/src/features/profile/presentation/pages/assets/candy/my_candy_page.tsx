@@ -1,11 +1,11 @@
 // "Pelliq糖": the balance card and the Alipay row, then the earnings and withdrawals of the
 // latest ledger rows under a tab row that stays pinned while the list scrolls.
-import { useEffect, useState } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { BindAlipayPage } from './bind_alipay_page';
 import {
   AlipaySection,
@@ -23,7 +23,7 @@ import { DetailButton, WALLET_APP_BAR_HEIGHT, WalletPageFrame } from './wallet_p
 export function MyCandyPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new MyCandyController({
         push: (location) => stack.push(location),
@@ -31,10 +31,6 @@ export function MyCandyPage() {
           stack.pushPage({ element: <BindAlipayPage account={account} /> }, 'BindAlipayPage'),
       }),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const wallet = state.wallet;
   const rows = page.shownTransactions;

@@ -1,7 +1,6 @@
 // "/my-diamonds" ("我的钻石"): the balance card, the recharge packages three to a row, the
 // payment method and, fixed at the bottom, the agreement and "确认充值". While loading, the
 // whole body is the skeleton.
-import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -9,6 +8,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { showPaymentSettingsSheet, showRechargeRulesDialog } from './diamond_wallet_popups';
 import {
   MyDiamondsController,
@@ -32,13 +32,9 @@ export function MyDiamondsPage() {
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () => new MyDiamondsController(myDiamondsDeps({ push: (location) => stack.push(location) })),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const inert = state.recharging;
 

@@ -1,6 +1,5 @@
 // "/gift-records" ("礼物记录"): the tabs "送出" and "收到", each with placeholders while it loads,
 // its empty text, or one card per record; "收益规则" explains the earnings in a sheet.
-import { useEffect, useState } from 'react';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
 import type { GiftRecordModel } from '@/core/model/gift/gift_models';
 import { usePageStack } from '@/core/navigation/page_context';
@@ -11,6 +10,7 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { Entrance } from '@/shared/widgets/motion/entrance';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
@@ -122,7 +122,9 @@ function GiftRecordCard({ record, side }: { record: GiftRecordModel; side: GiftR
         >
           {texts.party}
         </span>
-        <span style={{ flex: 'none' }}>{showTime(record.createdAt, (millis) => formatDateTime(millis))}</span>
+        <span style={{ flex: 'none' }}>
+          {showTime(record.createdAt, (millis) => formatDateTime(millis))}
+        </span>
       </div>
     </article>
   );
@@ -176,11 +178,7 @@ function GiftRecordTabView({ list, side }: { list: GiftRecordList; side: GiftRec
 export function GiftRecordsPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => new GiftRecordsController(giftRecordsDeps()));
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new GiftRecordsController(giftRecordsDeps()));
   const state = useBehaviorValue(page.state);
   const tab = useBehaviorValue(page.tabs.state);
   const shown = GIFT_RECORD_TABS[tab.index] ?? GIFT_RECORD_TABS[0]!;

@@ -1,5 +1,4 @@
 // "明细" of the diamonds: recharge records with pull-to-refresh and load-more.
-import { useEffect, useState } from 'react';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
@@ -9,6 +8,7 @@ import type { RechargeRecordModel } from '@/core/model/wallet/wallet_models';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { WalletCard } from '../shared/wallet_card';
@@ -17,6 +17,7 @@ import {
   rechargeAmountText,
   rechargePaymentMethodLabel,
 } from './diamonds_detail_controller';
+import { CENTRED_COLUMN } from '@/features/profile/presentation/shared/centred_column';
 
 function RecordCard({ record }: { record: RechargeRecordModel }) {
   const theme = useAppTheme();
@@ -80,11 +81,7 @@ function DiamondIcon() {
 export function DiamondsDetailPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => new DiamondsDetailController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new DiamondsDetailController());
   const state = useBehaviorValue(page.state);
   const empty = state.records.length === 0;
   let body;
@@ -114,11 +111,7 @@ export function DiamondsDetailPage() {
     body = (
       <div
         style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...CENTRED_COLUMN,
           gap: 16,
         }}
       >

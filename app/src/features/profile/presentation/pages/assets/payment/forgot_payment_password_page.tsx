@@ -1,6 +1,5 @@
 // "修改支付密码" without the old password: the SMS code (4 cells, shown), the new PIN and its
 // repetition (6 cells, masked), then the success view.
-import { useEffect, useState } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
@@ -8,6 +7,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { ShieldIcon } from '@/shared/widgets/icons/app_icons';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import {
@@ -17,6 +17,7 @@ import {
 } from './forgot_payment_password_controller';
 import { PaymentPinField, resetCellSide } from './payment_pin_field';
 import { PinStepHeading } from './payment_pin_step_page';
+import { CENTRED_COLUMN } from '@/features/profile/presentation/shared/centred_column';
 
 const STEP_TITLES = ['输入短信验证码', '设置新支付密码', '确认新支付密码'] as const;
 
@@ -70,11 +71,7 @@ function SuccessView({ onConfirm }: { onConfirm: () => void }) {
   return (
     <div
       style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_COLUMN,
         padding: 16,
       }}
     >
@@ -115,11 +112,7 @@ function SuccessView({ onConfirm }: { onConfirm: () => void }) {
 
 export function ForgotPaymentPasswordPage() {
   const theme = useAppTheme();
-  const [page] = useState(() => new ForgotPaymentPasswordController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new ForgotPaymentPasswordController());
   const state = useBehaviorValue(page.state);
   const { step } = state;
   const hint =

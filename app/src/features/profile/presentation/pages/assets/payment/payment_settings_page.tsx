@@ -1,6 +1,5 @@
 // "支付设置": one row, "修改支付密码", that opens the reset flow or the set page (busy until the
 // profile read has said which).
-import { useEffect, useState } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -8,6 +7,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { SettingsCard } from '@/shared/widgets/settings/settings_card';
 import { PaymentSettingsController } from './payment_settings_controller';
 
@@ -41,12 +41,8 @@ function SettingsMenuItem({
 }
 
 export function PaymentSettingsPage() {
-  const [page] = useState(() => new PaymentSettingsController());
+  const page = usePageController(() => new PaymentSettingsController());
   const { hasPayPassword } = useBehaviorValue(page.state);
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   return (
     <TitledPage title="支付设置">
       <div style={{ height: 12 }} />

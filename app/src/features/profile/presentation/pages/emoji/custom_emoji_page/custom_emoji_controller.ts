@@ -1,7 +1,6 @@
 // The user's own single stickers: the list from the sticker cache, adding a picked picture
 // (cropped to 800 × 800 and turned into a GIF, or a GIF as it is), moving one to the front,
 // deleting a selection, and one sticker handed back to the page that opened this one.
-import { BehaviorSubject } from 'rxjs';
 import { AppRouter } from '@/core/navigation/app_router';
 import {
   stickerStoragePath,
@@ -23,12 +22,12 @@ import {
   resolvePickedMediaPath,
 } from '@/shared/widgets/media_picker/chat_media_asset_picker';
 import type { ChatPickedMediaResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
-import {
-  showErrorToast,
-  showSuccessToast,
-  stripExceptionPrefix,
-} from '@/shared/widgets/toast/app_toast';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { CUSTOM_STICKER_MAX_BYTES } from './custom_sticker_settings';
+import {
+  ShownPageState,
+  withoutException,
+} from '@/features/profile/presentation/shared/shown_page_state';
 
 const CUSTOM_CROP_SIZE = { width: 800, height: 800 };
 const CUSTOM_CROP_PREFIX = 'custom_emoji_crop';
@@ -93,9 +92,6 @@ export function defaultCustomEmojiDeps(): Omit<CustomEmojiDeps, 'chooseAction'> 
   };
 }
 
-const withoutException = (error: unknown): string =>
-  stripExceptionPrefix(error).replaceAll('Exception: ', '');
-
 /** A sticker's display address: its path made loadable, else the raw path. */
 function displayAddress(sticker: CategoryStickerModel): string {
   const resolved = ChatMediaPathService.resolveMediaUrl(sticker.path);
@@ -146,37 +142,20 @@ export function selectedPaths(
     .filter((path) => path.trim() !== '');
 }
 
-export class CustomEmojiController {
-  private readonly subject = new BehaviorSubject<CustomEmojiState>({
-    stickers: [],
-    selection: [],
-    editing: false,
-    loading: false,
-    busy: false,
-  });
-  private shown = false;
-
-  constructor(private readonly deps: CustomEmojiDeps) {}
-
-  get state(): BehaviorSubject<CustomEmojiState> {
-    return this.subject;
-  }
-
-  get snapshot(): CustomEmojiState {
-    return this.subject.value;
+export class CustomEmojiController extends ShownPageState<CustomEmojiState> {
+  constructor(private readonly deps: CustomEmojiDeps) {
+    super({
+      stickers: [],
+      selection: [],
+      editing: false,
+      loading: false,
+      busy: false,
+    });
   }
 
   init(): Promise<void> {
     this.shown = true;
     return this.loadStickers();
-  }
-
-  dispose(): void {
-    this.shown = false;
-  }
-
-  private set(change: Partial<CustomEmojiState>): void {
-    if (this.shown) this.subject.next({ ...this.subject.value, ...change });
   }
 
   async loadStickers({ showLoading = true } = {}): Promise<void> {

@@ -1,7 +1,6 @@
 // One sticker pack: its detail from the shared sticker cache, every sticker file fetched ahead
 // one after the other, adding or removing the pack, and a sticker previewed or handed back to
 // the page that opened this one.
-import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import { AppRouter } from '@/core/navigation/app_router';
 import type { CategoryStickerModel, StickerDetailModel } from '@/core/model/sticker/sticker_models';
@@ -9,13 +8,12 @@ import { ChatMediaPathService } from '@/core/service/media/chat_media_path_servi
 import { StickerDataCache } from '@/core/service/sticker/sticker_data_cache';
 import { StickerCacheManager } from '@/core/service/sticker/sticker_file_cache_service';
 import { StickerStoreService } from '@/core/service/sticker/sticker_store_service';
-import {
-  showErrorToast,
-  showSuccessToast,
-  showToast,
-  stripExceptionPrefix,
-} from '@/shared/widgets/toast/app_toast';
+import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { packGridImage } from '../widgets/sticker_image_by_format';
+import {
+  ShownPageState,
+  withoutException,
+} from '@/features/profile/presentation/shared/shown_page_state';
 
 export interface EmojiDetailArgs {
   name: string;
@@ -88,43 +86,23 @@ function stickerSendResult(sticker: CategoryStickerModel): Record<string, unknow
   };
 }
 
-const withoutException = (error: unknown): string =>
-  stripExceptionPrefix(error).replaceAll('Exception: ', '');
-
-export class EmojiDetailController {
-  private readonly subject = new BehaviorSubject<EmojiDetailState>({
-    detail: undefined,
-    loading: false,
-    busy: false,
-    failed: false,
-    errorText: '',
-  });
-  private shown = false;
-
+export class EmojiDetailController extends ShownPageState<EmojiDetailState> {
   constructor(
     readonly args: EmojiDetailArgs,
     private readonly deps: EmojiDetailDeps,
-  ) {}
-
-  get state(): BehaviorSubject<EmojiDetailState> {
-    return this.subject;
-  }
-
-  get snapshot(): EmojiDetailState {
-    return this.subject.value;
+  ) {
+    super({
+      detail: undefined,
+      loading: false,
+      busy: false,
+      failed: false,
+      errorText: '',
+    });
   }
 
   init(): Promise<void> {
     this.shown = true;
     return this.loadStickerDetail();
-  }
-
-  dispose(): void {
-    this.shown = false;
-  }
-
-  private set(change: Partial<EmojiDetailState>): void {
-    if (this.shown) this.subject.next({ ...this.subject.value, ...change });
   }
 
   /** Resolves when the detail is shown; the advance fetching runs on (see `prefetching`). */

@@ -1,6 +1,5 @@
 // A sticker pack's page: the header card (cover, title, description, add or remove) over the
 // four-column sticker grid; a sticker opens "预览表情" / "发送表情" / "取消".
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { CategoryStickerModel, StickerDetailModel } from '@/core/model/sticker/sticker_models';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
@@ -13,6 +12,7 @@ import { AppIconButton } from '@/shared/widgets/app_icon_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { ShareOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/share_options_bottom_sheet';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { ErrorCircleIcon, PhotoLibraryIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { PackToggleButton } from '../widgets/pack_toggle_button';
@@ -203,11 +203,7 @@ function createDefaultController(args: EmojiDetailArgs): EmojiDetailController {
 
 export function EmojiDetailPage({ args, createController }: EmojiDetailPageProps) {
   const theme = useAppTheme();
-  const [page] = useState(() => (createController ?? createDefaultController)(args));
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => (createController ?? createDefaultController)(args));
   const state = useBehaviorValue(page.state);
   let body: ReactNode;
   if (state.loading) {

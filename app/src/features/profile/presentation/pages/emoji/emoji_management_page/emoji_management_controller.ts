@@ -1,15 +1,14 @@
 // "我的表情": the packs of the chat sticker panel, removed one by one or dragged into a new
 // order that is kept on the device until "完成" saves it.
-import { BehaviorSubject } from 'rxjs';
 import { AppRouter } from '@/core/navigation/app_router';
 import type { StickerCategoryModel } from '@/core/model/sticker/sticker_models';
 import { StickerDataCache } from '@/core/service/sticker/sticker_data_cache';
 import { StickerStoreService } from '@/core/service/sticker/sticker_store_service';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import {
-  showErrorToast,
-  showSuccessToast,
-  stripExceptionPrefix,
-} from '@/shared/widgets/toast/app_toast';
+  ShownPageState,
+  withoutException,
+} from '@/features/profile/presentation/shared/shown_page_state';
 
 export interface EmojiManagementState {
   readonly packs: readonly StickerCategoryModel[];
@@ -37,9 +36,6 @@ function defaultManagementDeps(): EmojiManagementDeps {
   };
 }
 
-const withoutException = (error: unknown): string =>
-  stripExceptionPrefix(error).replaceAll('Exception: ', '');
-
 /**
  * The list after a drop: `to` counts positions before the dragged row is taken out (so a row
  * moved down lands one place higher), as a reorderable list reports it.
@@ -53,36 +49,19 @@ export function reorderedPacks<T>(list: readonly T[], from: number, to: number):
   return next;
 }
 
-export class EmojiManagementController {
-  private readonly subject = new BehaviorSubject<EmojiManagementState>({
-    packs: [],
-    sorting: false,
-    loading: false,
-    busy: false,
-  });
-  private shown = false;
-
-  constructor(private readonly deps: EmojiManagementDeps = defaultManagementDeps()) {}
-
-  get state(): BehaviorSubject<EmojiManagementState> {
-    return this.subject;
-  }
-
-  get snapshot(): EmojiManagementState {
-    return this.subject.value;
+export class EmojiManagementController extends ShownPageState<EmojiManagementState> {
+  constructor(private readonly deps: EmojiManagementDeps = defaultManagementDeps()) {
+    super({
+      packs: [],
+      sorting: false,
+      loading: false,
+      busy: false,
+    });
   }
 
   init(): Promise<void> {
     this.shown = true;
     return this.loadCategories();
-  }
-
-  dispose(): void {
-    this.shown = false;
-  }
-
-  private set(change: Partial<EmojiManagementState>): void {
-    if (this.shown) this.subject.next({ ...this.subject.value, ...change });
   }
 
   async loadCategories(): Promise<void> {

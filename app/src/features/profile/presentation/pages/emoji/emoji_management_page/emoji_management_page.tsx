@@ -1,6 +1,5 @@
 // "我的表情": the entry to the user's own stickers, then the packs of the chat panel with
 // "移除", or, after "排序", rows dragged anywhere into a new order that "完成" saves.
-import { useEffect, useState } from 'react';
 import {
   DndContext,
   PointerSensor,
@@ -21,6 +20,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { ChevronRightIcon, PhotoLibraryIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { PackToggleButton } from '../widgets/pack_toggle_button';
@@ -217,13 +217,9 @@ export function EmojiManagementPage({
   createController?: () => EmojiManagementController;
 } = {}) {
   const theme = useAppTheme();
-  const [page] = useState(() =>
+  const page = usePageController(() =>
     createController ? createController() : new EmojiManagementController(),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   let packs: React.ReactNode;
   if (state.packs.length === 0) {

@@ -1,6 +1,5 @@
 // One pack row of the store: its own busy flag around adding or removing the pack, and the pack
 // page it opens, whose picked sticker closes the store in pick mode.
-import { BehaviorSubject } from 'rxjs';
 import { AppRouter } from '@/core/navigation/app_router';
 import type { StickerStoreModel } from '@/core/model/sticker/sticker_models';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
@@ -12,6 +11,7 @@ import {
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
 import { emojiDetailAddress } from '@/core/navigation/addresses/account_route_arguments';
+import { ShownPageState } from '@/features/profile/presentation/shared/shown_page_state';
 
 /** The row's data map as the store hands it over. */
 export interface EmojiPackRowData {
@@ -74,35 +74,20 @@ function defaultPackItemDeps(): EmojiPackItemDeps {
 const isResultMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export class EmojiPackItemController {
-  private readonly subject: BehaviorSubject<EmojiPackItemState>;
-  private shown = true;
-
+export class EmojiPackItemController extends ShownPageState<EmojiPackItemState> {
   constructor(
     private readonly data: EmojiPackRowData,
     private readonly coverUrl: string,
     private readonly openedFromChat: boolean,
     private readonly deps: EmojiPackItemDeps = defaultPackItemDeps(),
   ) {
-    this.subject = new BehaviorSubject<EmojiPackItemState>({ isAdded: data.isAdded, busy: false });
-  }
-
-  get state(): BehaviorSubject<EmojiPackItemState> {
-    return this.subject;
-  }
-
-  dispose(): void {
-    this.shown = false;
+    super({ isAdded: data.isAdded, busy: false }, true);
   }
 
   /** The page passed a row map: its added flag is taken again when it differs. */
   adoptAdded(isAdded: boolean): void {
     this.data.isAdded = isAdded;
     if (isAdded !== this.subject.value.isAdded) this.set({ isAdded });
-  }
-
-  private set(change: Partial<EmojiPackItemState>): void {
-    if (this.shown) this.subject.next({ ...this.subject.value, ...change });
   }
 
   async toggleStickerPack(): Promise<void> {

@@ -2,14 +2,18 @@
 // answer rebuilds nothing), further pages near the end of the list while the last one was full,
 // a search over what the device already holds, and the added flags re-marked after the
 // management page.
-import { BehaviorSubject, skip, type Observable, type Subscription } from 'rxjs';
+import { skip, type Observable, type Subscription } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import { AppRouter } from '@/core/navigation/app_router';
 import { StickerStoreModel } from '@/core/model/sticker/sticker_models';
 import { EmojiStorePageState, StickerDataCache } from '@/core/service/sticker/sticker_data_cache';
 import { StickerService } from '@/core/service/sticker/sticker_service';
-import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { matchingPacks } from './emoji_store_search';
+import {
+  ShownPageState,
+  withoutException,
+} from '@/features/profile/presentation/shared/shown_page_state';
 
 const STORE_PAGE_SIZE = 20;
 /** Paging starts this far before the end of the list. */
@@ -80,28 +84,15 @@ const INITIAL: EmojiStoreState = {
   hasMore: true,
 };
 
-const withoutException = (error: unknown): string =>
-  stripExceptionPrefix(error).replaceAll('Exception: ', '');
-
-export class EmojiStoreController {
-  private readonly subject = new BehaviorSubject<EmojiStoreState>(INITIAL);
+export class EmojiStoreController extends ShownPageState<EmojiStoreState> {
   private readonly deps: EmojiStoreDeps;
-  private shown = false;
   private changes: Subscription | undefined;
   /** The JSON text of the first page last shown. */
   private firstPageSignature = '';
 
   constructor(deps: Partial<EmojiStoreDeps> = {}) {
+    super(INITIAL);
     this.deps = { ...defaultDeps(), ...deps };
-  }
-
-  /** What the view draws; only this controller changes it. */
-  get state(): BehaviorSubject<EmojiStoreState> {
-    return this.subject;
-  }
-
-  get snapshot(): EmojiStoreState {
-    return this.subject.value;
   }
 
   init(): Promise<void> {
@@ -112,14 +103,10 @@ export class EmojiStoreController {
     return this.loadCachedFirstPage();
   }
 
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     this.changes?.unsubscribe();
     this.changes = undefined;
-  }
-
-  private set(change: Partial<EmojiStoreState>): void {
-    if (this.shown) this.subject.next({ ...this.subject.value, ...change });
   }
 
   private mark(models: readonly StickerStoreModel[]): Promise<StickerStoreModel[]> {

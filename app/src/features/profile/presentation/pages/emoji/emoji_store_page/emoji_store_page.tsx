@@ -1,6 +1,5 @@
 // "表情商店": the search field over the first body that applies (search results, the skeleton,
 // the error with "重试", "暂无表情包", or the pack rows with a spinner row while more may come).
-import { useEffect, useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
@@ -9,6 +8,7 @@ import { AppIconButton } from '@/shared/widgets/app_icon_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import {
   ErrorCircleIcon,
   SearchIcon,
@@ -105,13 +105,9 @@ function PackRows({
 
 export function EmojiStorePage({ openedFromChat, createController }: EmojiStorePageProps) {
   const theme = useAppTheme();
-  const [page] = useState(() =>
+  const page = usePageController(() =>
     createController ? createController() : new EmojiStoreController(),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const body = emojiStoreBody(state);
   let content: React.ReactNode;

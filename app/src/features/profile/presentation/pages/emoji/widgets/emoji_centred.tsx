@@ -3,17 +3,14 @@ import type { ReactNode } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { CENTRED_COLUMN } from '@/features/profile/presentation/shared/centred_column';
 
 export function EmojiCentred({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   return (
     <div
       style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_COLUMN,
         gap: 12,
         padding: 32,
         color: AppColors.textSecondary(theme),

@@ -1,7 +1,6 @@
 // "更换靓号": one card per owned number with its badge, "当前使用" or "使用该号" and the renewal
 // link; "取消" in the app bar hides the shown number after a confirmation.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
 import type { PrettyNumberModel } from '@/core/model/wallet/wallet_models';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -12,6 +11,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { showSnackBar } from '@/shared/widgets/toast/app_snack_bar';
@@ -153,7 +153,7 @@ function PlaceholderCard() {
 export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumberDeps> }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new ChangeNiceNumberController({
         ...defaultChangeDeps(),
@@ -170,10 +170,6 @@ export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumber
         ...deps,
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const canCancel = state.currentNumber !== '' && !state.busy;
 

@@ -1,7 +1,7 @@
 // "靓号": the dark market over its background picture: the level tabs, the gold heading, the
 // search field and the grid, or the loading cards, the error view or the empty panel.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -10,7 +10,6 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
-import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { NiceNumberController } from './nice_number_controller';
 import { NICE_NUMBER_TABS } from './nice_number_entries';
 import {
@@ -21,6 +20,7 @@ import {
   NumberSearchBar,
 } from './nice_number_widgets';
 import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
+import { useTabbedPage } from './use_tabbed_page';
 
 const PAGE_BACKGROUND = '#111215';
 
@@ -57,17 +57,8 @@ export function NiceNumberPage({
           )) === true,
       }),
   );
-  const [tabs] = useState(() => new TabController(NICE_NUMBER_TABS.length));
+  const tabs = useTabbedPage(page, NICE_NUMBER_TABS.length);
   const [search, setSearch] = useState('');
-  useEffect(() => {
-    const subscription = tabs.state.subscribe(({ index }) => page.onTabChanged(index));
-    void page.init();
-    return () => {
-      subscription.unsubscribe();
-      page.dispose();
-      tabs.dispose();
-    };
-  }, [page, tabs]);
   const state = useBehaviorValue(page.state);
   // The owned-number pages open over the market; their results are not used.
   const menu = {

@@ -1,7 +1,7 @@
 // "靓号记录": the three tabs and the record cards, five placeholders while loading, a lone
 // "重试" after a failure, the empty state when there is nothing.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -13,9 +13,9 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
-import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { NiceNumberRecordsController } from './nice_number_records_controller';
 import { RECORD_TABS, type NiceNumberRecord } from './nice_number_records';
+import { useTabbedPage } from './use_tabbed_page';
 
 const DEFAULT_AVATAR = 'assets/images/common/tx.png';
 
@@ -56,7 +56,9 @@ function RecordCard({ record }: { record: NiceNumberRecord }) {
           >
             {record.title}
           </span>
-          <span style={{ fontSize: textSize(22), fontWeight: 700, color: '#e4a82e' }}>{record.number}</span>
+          <span style={{ fontSize: textSize(22), fontWeight: 700, color: '#e4a82e' }}>
+            {record.number}
+          </span>
         </div>
         <span style={{ fontSize: textSize(12), color: secondary }}>
           {record.type === 'purchase' ? `支付方式：${record.paymentType}` : record.paymentType}
@@ -70,7 +72,9 @@ function RecordCard({ record }: { record: NiceNumberRecord }) {
               </>
             ) : null}
           </span>
-          <span style={{ color: secondary }}>{showTime(record.createdAt, (millis) => formatDateTime(millis))}</span>
+          <span style={{ color: secondary }}>
+            {showTime(record.createdAt, (millis) => formatDateTime(millis))}
+          </span>
         </div>
       </div>
     </article>
@@ -81,16 +85,7 @@ export function NiceNumberRecordsPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
   const [page] = useState(() => new NiceNumberRecordsController());
-  const [tabs] = useState(() => new TabController(RECORD_TABS.length));
-  useEffect(() => {
-    const subscription = tabs.state.subscribe(({ index }) => page.onTabChanged(index));
-    void page.init();
-    return () => {
-      subscription.unsubscribe();
-      page.dispose();
-      tabs.dispose();
-    };
-  }, [page, tabs]);
+  const tabs = useTabbedPage(page, RECORD_TABS.length);
   const state = useBehaviorValue(page.state);
 
   let body;

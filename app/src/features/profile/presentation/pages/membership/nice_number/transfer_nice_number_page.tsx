@@ -1,7 +1,7 @@
 // "转给TA": the strip of owned numbers, the friends by initial with a local search, and
 // "确认转让" once a number and a friend are chosen, over a slow dark-purple glow.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -12,6 +12,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { showSnackBar } from '@/shared/widgets/toast/app_snack_bar';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { OwnedNumberBadgeView } from './change_nice_number_page';
@@ -45,7 +46,7 @@ function Centered({ children }: { children: ReactNode }) {
 export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new TransferNiceNumberController({
         ...defaultTransferDeps(),
@@ -59,10 +60,6 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
       }),
   );
   const [search, setSearch] = useState('');
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const dark = AppColors.isDarkMode(theme);
   const secondary = AppColors.textSecondary(theme);

@@ -1,6 +1,5 @@
 // 应用锁: over a brand gradient and its picture, the header line, the notice card and the
 // three lock cards; the app bar turns solid over the first 100 px of scrolling.
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
@@ -9,6 +8,7 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppSwitch } from '@/shared/widgets/app_switch';
 import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import {
   assetUrl,
   commonAssetPath,
@@ -26,11 +26,7 @@ export interface AppLockPageProps {
 
 export function AppLockPage({ createController }: AppLockPageProps) {
   const theme = useAppTheme();
-  const [page] = useState(() => createController?.() ?? new AppLockSettingsController());
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => createController?.() ?? new AppLockSettingsController());
   const state = useBehaviorValue(page.state);
   const background = AppColors.background(theme);
   const progress = state.scrollProgress;

@@ -1,9 +1,9 @@
 // Setting a lock PIN: the app bar, the step's heading and line, the six dots and the keypad.
-import { useEffect, useState } from 'react';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { AppLockKeyboard, PinDots } from '@/shared/widgets/app_lock_keyboard/app_lock_keyboard';
 import { AppLockPasswordController, appLockPasswordTexts } from './app_lock_password_controller';
 import type { AppLockPasswordArguments } from './app_lock_password_controller';
@@ -15,11 +15,9 @@ export interface AppLockPasswordPageProps {
 
 export function AppLockPasswordPage({ args, createController }: AppLockPasswordPageProps) {
   const theme = useAppTheme();
-  const [page] = useState(() => createController?.(args) ?? new AppLockPasswordController(args));
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(
+    () => createController?.(args) ?? new AppLockPasswordController(args),
+  );
   const state = useBehaviorValue(page.state);
   const texts = appLockPasswordTexts(page.isClearCache, state.isConfirming, state.accountNumber);
   return (

@@ -2,16 +2,13 @@
 // states (placeholders, error, list, empty).
 import type { ReactNode } from 'react';
 import { AppRouter } from '@/core/navigation/app_router';
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { textSize } from '@/core/theme/app_text_styles';
-import { useAppTheme } from '@/core/theme/app_theme_context';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
-import { InfoIcon } from '@/shared/widgets/icons/app_icons';
+import { ReportInfoNote } from '@/features/profile/presentation/shared/widgets/report_info_note';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { FeedbackComplaintController, STATUS_FILTERS } from './feedback_complaint_controller';
 import { ReportHistoryCard, ReportHistoryCardSkeleton } from './report_history_card';
@@ -39,7 +36,6 @@ export interface FeedbackComplaintPageProps {
 }
 
 export function FeedbackComplaintPage({ createController }: FeedbackComplaintPageProps = {}) {
-  const theme = useAppTheme();
   const page = usePageController(() => createController?.() ?? new FeedbackComplaintController());
   const state = useBehaviorValue(page.state);
   const reload = () => page.load({ reset: true });
@@ -120,27 +116,9 @@ export function FeedbackComplaintPage({ createController }: FeedbackComplaintPag
 
   return (
     <TitledPage title="意见反馈 / 投诉" screenHeight>
-      <div
-        style={{
-          margin: '12px 16px 0',
-          padding: '10px 12px',
-          borderRadius: 12,
-          display: 'flex',
-          gap: 8,
-          alignItems: 'flex-start',
-          background: `color-mix(in srgb, ${AppColors.primary(theme)} 10%, transparent)`,
-          color: AppColors.primary(theme),
-        }}
-      >
-        <span style={{ paddingTop: 2 }}>
-          <InfoIcon size={16} />
-        </span>
-        <span
-          style={{ fontSize: textSize(13), lineHeight: 1.5, color: AppColors.textSecondary(theme) }}
-        >
-          您在聊天中提交的投诉会显示在这里，可查看平台处理进度和最终结果。
-        </span>
-      </div>
+      <ReportInfoNote iconSize={16} radius={12} margin="12px 16px 0">
+        您在聊天中提交的投诉会显示在这里，可查看平台处理进度和最终结果。
+      </ReportInfoNote>
       <div
         role="group"
         aria-label="状态筛选"

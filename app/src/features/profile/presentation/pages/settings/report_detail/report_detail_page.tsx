@@ -15,7 +15,6 @@ import {
   DescriptionIcon,
   GroupIcon,
   HeadsetIcon,
-  InfoIcon,
   ReviewIcon,
   UserIcon,
 } from '@/shared/widgets/icons/app_icons';
@@ -31,6 +30,7 @@ import {
   formatReportTime,
   normalizeImageUrl,
 } from '@/features/profile/presentation/shared/report_texts';
+import { ReportInfoNote } from '@/features/profile/presentation/shared/widgets/report_info_note';
 
 function StatusCard({ report }: { report: ReportModel }) {
   const theme = useAppTheme();
@@ -63,28 +63,11 @@ function StatusCard({ report }: { report: ReportModel }) {
         </div>
       </div>
       <ReportProgressIndicator done={handled} />
-      <div
-        style={{
-          display: 'flex',
-          gap: 8,
-          alignItems: 'flex-start',
-          padding: '10px 12px',
-          borderRadius: 10,
-          background: `color-mix(in srgb, ${AppColors.primary(theme)} 10%, transparent)`,
-          color: AppColors.primary(theme),
-        }}
-      >
-        <span style={{ paddingTop: 2 }}>
-          <InfoIcon size={15} />
-        </span>
-        <span
-          style={{ fontSize: textSize(13), lineHeight: 1.5, color: AppColors.textSecondary(theme) }}
-        >
-          {handled
-            ? '请在下方查看平台的处理措施与详细说明'
-            : '平台将在15日内答复，处理结果会通过官方账号发送'}
-        </span>
-      </div>
+      <ReportInfoNote iconSize={15} radius={10}>
+        {handled
+          ? '请在下方查看平台的处理措施与详细说明'
+          : '平台将在15日内答复，处理结果会通过官方账号发送'}
+      </ReportInfoNote>
       <div
         style={{
           display: 'flex',

@@ -1,7 +1,8 @@
 // The own profile page's behaviour: the profile from the session, the user's own moments
 // twelve a page with pull-to-refresh and load-more, likes one at a time, deletion, the cover
 // change, and the reloads after the editor, the publisher and a moment's detail close.
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { watchSessionAndCommands } from '@/features/profile/presentation/shared/session_and_command_watch';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { MomentModel } from '@/core/model/moment/moment_model';
 import type { UserProfileModel } from '@/core/model/user/user_profile_model';
@@ -112,8 +113,7 @@ interface LoadOptions {
 export class MyProfileController {
   readonly state = new BehaviorSubject<MyProfileState>(INITIAL);
   private shown = false;
-  private removeSessionListener: (() => void) | undefined;
-  private commandSubscription: Subscription | undefined;
+  private stopWatching: (() => void) | undefined;
 
   constructor(private readonly deps: MyProfileDeps) {}
 
@@ -127,10 +127,12 @@ export class MyProfileController {
 
   init(): void {
     this.shown = true;
-    this.removeSessionListener = this.deps.session.addListener(() => this.onSessionChanged());
-    this.commandSubscription = this.deps
-      .commandEvents()
-      .subscribe((event) => this.onCommandEvent(event));
+    this.stopWatching = watchSessionAndCommands(
+      this.deps.session,
+      this.deps.commandEvents(),
+      () => this.onSessionChanged(),
+      (event) => this.onCommandEvent(event),
+    );
     void loadDecorationDetails(this.deps, MY_PROFILE_PAGE_LOAD).then(() => {
       if (!this.shown) return;
       this.loadProfileFromSession();
@@ -140,10 +142,8 @@ export class MyProfileController {
 
   dispose(): void {
     this.shown = false;
-    this.removeSessionListener?.();
-    this.removeSessionListener = undefined;
-    this.commandSubscription?.unsubscribe();
-    this.commandSubscription = undefined;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
   onScroll(offset: number): void {

@@ -9,14 +9,13 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, paletteValue, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { CameraIcon } from '@/shared/widgets/icons/app_icons';
 import { LiquidClipper, PROFILE_BUMP_CENTRE } from '@/shared/widgets/liquid_clipper';
 import { LiquidStrip } from '@/shared/widgets/liquid_strip';
 import { DynamicPostCard } from '@/shared/widgets/moment/dynamic_post_card';
-import { DynamicPostCardSkeleton } from '@/shared/widgets/moment/dynamic_post_card_skeleton';
+import { profileMomentsArea } from '@/shared/widgets/moment/profile_moments_area';
 import { formatMomentTime } from '@/shared/widgets/moment/moment_time';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import {
@@ -144,39 +143,15 @@ export function MyProfilePage() {
     />
   );
 
-  let momentsArea;
-  if (state.loading && state.moments.length === 0) {
-    momentsArea = [0, 1, 2].map((i) => (
-      <div key={i} style={{ padding: '8px 16px' }}>
-        <DynamicPostCardSkeleton />
-      </div>
-    ));
-  } else if (state.errorText !== undefined && state.moments.length === 0) {
-    momentsArea = (
-      <div style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={AppTextStyles.bodyLargeSemibold(theme)}>加载失败</div>
-        <div style={{ height: 8 }} />
-        <div style={{ ...AppTextStyles.bodyMediumSecondary(theme), textAlign: 'center' }}>
-          {state.errorText}
-        </div>
-        <div style={{ height: 16 }} />
-        <AppButton
-          text="重试"
-          type="outlined"
-          size="small"
-          onPressed={() => void controller.loadMoments({ refresh: true })}
-        />
-      </div>
-    );
-  } else if (state.moments.length === 0) {
-    momentsArea = (
-      <div style={{ padding: 32 }}>
-        <AppEmptyState title="还没有发布动态" message="快去发布你的第一条动态吧" />
-      </div>
-    );
-  } else {
-    momentsArea = state.moments.map(card);
-  }
+  const momentsArea = profileMomentsArea({
+    theme,
+    loading: state.loading,
+    errorText: state.errorText,
+    cards: state.moments.map(card),
+    failedTitle: '加载失败',
+    onRetry: () => void controller.loadMoments({ refresh: true }),
+    empty: { title: '还没有发布动态', message: '快去发布你的第一条动态吧' },
+  });
 
   return (
     <main

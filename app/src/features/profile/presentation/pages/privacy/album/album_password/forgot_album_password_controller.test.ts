@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { maskAccountPhone } from '@/features/profile/presentation/shared/account_phone';
 import {
-  ForgotAlbumPasswordController,
-  resetCodeButtonText,
-} from './forgot_album_password_controller';
+  codeButtonText,
+  maskAccountPhone,
+} from '@/features/profile/presentation/shared/account_phone';
+import { ForgotAlbumPasswordController } from './forgot_album_password_controller';
 import { FakeAlbumSession, toastRecorder } from '../shared/testing/album_fakes';
 
 beforeEach(() => vi.useFakeTimers());
@@ -81,7 +81,7 @@ describe('ForgotAlbumPasswordController', () => {
     expect(h.toasts).toEqual(['success:验证码已发送']);
     expect(h.focused).toEqual(['code']);
     const label = () =>
-      resetCodeButtonText(h.page.state.value.sendingCode, h.page.state.value.countdown);
+      codeButtonText(h.page.state.value.sendingCode, h.page.state.value.countdown);
     expect(label()).toBe('重新发送(60s)');
     // A second tap while counting sends nothing.
     await h.page.sendVerificationCode();

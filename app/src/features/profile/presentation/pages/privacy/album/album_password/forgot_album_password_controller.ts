@@ -74,12 +74,6 @@ function cleanPhone(value: unknown): string {
     : '';
 }
 
-/** The code button's label. */
-export function resetCodeButtonText(sending: boolean, countdown: number): string {
-  if (sending) return '发送中...';
-  return countdown === 0 ? '获取验证码' : `重新发送(${countdown}s)`;
-}
-
 export class ForgotAlbumPasswordController {
   private readonly deps: ForgotAlbumPasswordDeps;
   readonly state = new BehaviorSubject<ForgotAlbumPasswordState>({

@@ -1,18 +1,20 @@
 // "找回相册密码": the current phone with its code button, the SMS code, then the new PIN twice.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { useFieldFocus, type FocusableField } from '@/shared/widgets/hooks/use_field_focus';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import {
-  ForgotAlbumPasswordController,
-  resetCodeButtonText,
-} from './forgot_album_password_controller';
+  CurrentPhoneCheck,
+  stepHeadingStyle,
+} from '@/features/profile/presentation/shared/widgets/current_phone_check';
+import { ForgotAlbumPasswordController } from './forgot_album_password_controller';
 
 type FieldRef = FocusableField;
 
@@ -20,54 +22,22 @@ const digitsOnly = (value: string) => value.replace(/\D+/g, '');
 
 export function ForgotAlbumPasswordPage() {
   const theme = useAppTheme();
-  const [page] = useState(() => new ForgotAlbumPasswordController());
+  const page = usePageController(() => new ForgotAlbumPasswordController());
   const refs = { code: useRef<FieldRef>(null), newPin: useRef<FieldRef>(null) };
   page.setFocusHandler(useFieldFocus(refs));
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
-  const heading: CSSProperties = {
-    margin: 0,
-    fontSize: textSize(22),
-    fontWeight: 600,
-    color: AppColors.textPrimary(theme),
-  };
-  const codeEnabled = !state.loadingPhone && !state.sendingCode && state.countdown === 0;
+  const heading = stepHeadingStyle(theme);
   const verifyStep = (
     <>
-      <h2 style={heading}>验证当前手机</h2>
-      <div style={{ height: 24 }} />
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '14px 16px',
-          borderRadius: 12,
-          background: AppColors.tileBackground(theme),
-        }}
-      >
-        <span style={{ flex: 1, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>
-          {state.loadingPhone ? '正在获取当前手机号...' : `验证你当前手机：${page.maskedPhone}`}
-        </span>
-        <button
-          type="button"
-          disabled={!codeEnabled}
-          onClick={() => void page.sendVerificationCode()}
-          style={{
-            all: 'unset',
-            cursor: codeEnabled ? 'pointer' : 'default',
-            whiteSpace: 'nowrap',
-            padding: '0 4px',
-            fontSize: textSize(14),
-            color: codeEnabled ? argbToCss(BRAND_COLOR) : AppColors.textSecondary(theme),
-          }}
-        >
-          {resetCodeButtonText(state.sendingCode, state.countdown)}
-        </button>
-      </div>
+      <CurrentPhoneCheck
+        phoneText={
+          state.loadingPhone ? '正在获取当前手机号...' : `验证你当前手机：${page.maskedPhone}`
+        }
+        sending={state.sendingCode}
+        countdown={state.countdown}
+        blocked={state.loadingPhone}
+        onSend={() => void page.sendVerificationCode()}
+      />
       <div style={{ height: 16 }} />
       <AppTextField
         inputRef={refs.code}

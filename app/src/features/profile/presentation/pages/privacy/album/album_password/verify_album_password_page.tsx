@@ -1,15 +1,15 @@
 // "/verify-album-password": the album PIN before the album list; "忘记相册密码" opens the
 // reset by SMS over this page.
-import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { AlbumPasswordFrame, VerifyPasswordInputSection } from './album_password_frame';
 import { ForgotAlbumPasswordPage } from './forgot_album_password_page';
 import { VerifyAlbumPasswordController } from './verify_album_password_controller';
 
 export function VerifyAlbumPasswordPage() {
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new VerifyAlbumPasswordController({
         openForgotPage: () =>
@@ -19,10 +19,6 @@ export function VerifyAlbumPasswordPage() {
           ),
       }),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   return (
     <AlbumPasswordFrame>
