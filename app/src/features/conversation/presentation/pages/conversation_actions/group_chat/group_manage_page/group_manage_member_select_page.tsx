@@ -24,7 +24,7 @@ import {
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { BodySpinner, BusyOverlay, GREY_TEXT } from '../shared/group_member_parts';
-import { MemberRow } from '@/shared/widgets/member_row/member_row';
+import { AdminMemberRow } from './admin_member_row';
 import { RoleTag } from '@/shared/widgets/member_row/member_row_parts';
 import {
   defaultGroupManageMemberSelectDeps,
@@ -80,12 +80,8 @@ function CandidateRow({
   onTap: () => void;
 }) {
   return (
-    <MemberRow
-      uid={member.member_uid}
-      avatar={member.member_avatar}
-      avatarRadius={20}
-      name={adminDisplayName(member)}
-      nameLines={2}
+    <AdminMemberRow
+      member={member}
       tag={<RoleTag role={member.role} />}
       leading={
         addMode ? (
