@@ -12,7 +12,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { SearchField } from '@/shared/widgets/inputs/search_field';
+import { SearchBar } from '@/shared/widgets/inputs/search_bar';
 import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
@@ -169,13 +169,11 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
         title={page.texts.title}
         appBar={{ onBack: () => stack.pop(), actions: action ? [action] : [] }}
       >
-        <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <SearchField
-            value={state.search}
-            hint="搜索成员"
-            onChanged={(text) => page.setSearch(text)}
-          />
-        </div>
+        <SearchBar
+          value={state.search}
+          hint="搜索成员"
+          onChanged={(text) => page.setSearch(text)}
+        />
         <div style={{ flex: 1, minHeight: 0 }}>
           {state.loading ? (
             <BodySpinner />
