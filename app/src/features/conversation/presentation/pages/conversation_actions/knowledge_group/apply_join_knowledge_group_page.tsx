@@ -12,6 +12,7 @@ import {
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
 import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
+import { RuleLines } from './knowledge_group_sections';
 
 const SAMPLE_ID = '6688012345';
 const AVATAR = '/assets/images/common/tx.png';
@@ -192,14 +193,7 @@ export function ApplyJoinKnowledgeGroupPage() {
           >
             温馨提示
           </span>
-          {RULES.map((rule) => (
-            <p
-              key={rule}
-              style={{ margin: 0, fontSize: textSize(12), color: AppColors.textSecondary(theme) }}
-            >
-              {rule}
-            </p>
-          ))}
+          <RuleLines rules={RULES} />
         </section>
       </PaddedScrollColumn>
       <div
