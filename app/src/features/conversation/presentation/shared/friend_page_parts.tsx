@@ -166,15 +166,18 @@ export function BarIconButton({
 
 /**
  * The titled page frame of a friend, group or tag page: screen-high, in the page background and
- * text colour, under an app bar whose title is 16 unless the page says otherwise.
+ * text colour (or in `style` where given), under an app bar whose title is 16 unless the page says
+ * otherwise.
  */
 export function FriendPageFrame({
   title,
   appBar,
+  style,
   children,
 }: {
   title: string;
   appBar?: Omit<PageAppBarProps, 'title'>;
+  style?: CSSProperties;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
@@ -182,7 +185,7 @@ export function FriendPageFrame({
     <TitledPage
       title={title}
       screenHeight
-      style={{ color: AppColors.textPrimary(theme) }}
+      style={style ?? { color: AppColors.textPrimary(theme) }}
       appBar={{ titleFontSize: 16, ...appBar }}
     >
       {children}

@@ -5,6 +5,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
+import type { PushBanner } from './main_push_routing';
 import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/core/model/common/value_reading';
 import {
@@ -38,20 +39,12 @@ const MEMBER_CHANGE_NOTICE_TYPE = 1003;
 /** The title of a sender whose name nothing knows. */
 export const UNKNOWN_SENDER = '未知用户';
 
-export interface MessageBanner {
-  avatarUrl: string;
-  channelId: string;
-  channelType: number;
-  time: number;
-  title: string;
-  preview: string;
+/** A push banner raised by an arriving message, with how it stands against the one on screen. */
+export interface MessageBanner extends PushBanner {
   forceShow: boolean;
   priority: boolean;
   /** Behind a chat password: no text on the banner and no floating window. */
   chatPasswordProtected?: boolean;
-  /** False once the chat is on screen: the banner is not shown then. */
-  shouldShow(): boolean;
-  onTap(): void;
 }
 
 export interface WalletBalances {

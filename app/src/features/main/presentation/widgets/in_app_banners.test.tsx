@@ -8,6 +8,7 @@ import { Haptics } from '@/platform/haptics';
 import { RecordingHaptics } from '@/platform/testing/recording_haptics';
 import { FriendRequestNotificationHost } from './friend_request_notification_banner';
 import { GroupAnnouncementNotificationHost } from './group_announcement_notification_banner';
+import { expectDragUpDismissal } from '../testing/banner_drag';
 
 const identity = createIdentitySnapshot('me', 1, 't');
 const session = { identitySnapshot: () => identity, isCurrentIdentity: () => true };
@@ -21,13 +22,6 @@ const settings = async (): Promise<NotificationSettings> => ({
 function pageContext() {
   const pushed: string[] = [];
   return { pushed, context: { isMounted: true, push: async (to: string) => void pushed.push(to) } };
-}
-
-function drag(card: HTMLElement, dy: number) {
-  fireEvent.pointerDown(card, { pointerId: 1, clientY: 100 });
-  fireEvent.pointerMove(card, { pointerId: 1, clientY: 100 + dy / 2 });
-  fireEvent.pointerMove(card, { pointerId: 1, clientY: 100 + dy });
-  fireEvent.pointerUp(card, { pointerId: 1, clientY: 100 + dy });
 }
 
 const frame = () => act(() => void vi.advanceTimersByTime(20));
@@ -69,13 +63,7 @@ describe('the friend-request banner', () => {
 
   it('a drag up of 40 px springs back; of 60 px it leaves with a haptic impact', async () => {
     const { card, page } = await show();
-    expect(card.getAttribute('data-visible')).toBe('true');
-    drag(card, -40);
-    expect(card.getAttribute('data-visible')).toBe('true');
-    expect(haptics.calls).toEqual([]);
-    drag(card, -60);
-    expect(card.getAttribute('data-visible')).toBe('false');
-    expect(haptics.calls).toEqual(['medium']);
+    expectDragUpDismissal(card, haptics);
     act(() => void vi.advanceTimersByTime(300));
     expect(screen.queryByTestId('friend-request-notification-banner')).toBeNull();
     expect(page.pushed).toEqual([]);

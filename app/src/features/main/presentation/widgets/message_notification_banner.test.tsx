@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { createIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { MessageNotificationService } from '@/core/service/message_notification/message_notification_service';
 import { Haptics } from '@/platform/haptics';
 import { RecordingHaptics } from '@/platform/testing/recording_haptics';
 import { bannerTimeLabel, MessageNotificationHost } from './message_notification_banner';
+import { expectDragUpDismissal } from '../testing/banner_drag';
 
 function service() {
   const snapshot = createIdentitySnapshot('u1', 1, 't');
@@ -43,13 +44,6 @@ async function showBanner(s: MessageNotificationService, frame = true) {
   return screen.getByTestId('message-notification-banner');
 }
 
-function drag(card: HTMLElement, dy: number) {
-  fireEvent.pointerDown(card, { pointerId: 1, clientY: 100 });
-  fireEvent.pointerMove(card, { pointerId: 1, clientY: 100 + dy / 2 });
-  fireEvent.pointerMove(card, { pointerId: 1, clientY: 100 + dy });
-  fireEvent.pointerUp(card, { pointerId: 1, clientY: 100 + dy });
-}
-
 let haptics: RecordingHaptics;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -67,14 +61,8 @@ describe('the message banner card', () => {
     const s = service();
     render(<MessageNotificationHost service={s} />);
     const card = await showBanner(s);
-    expect(card.getAttribute('data-visible')).toBe('true');
     expect(card.textContent).toContain('晚上好');
-    drag(card, -40);
-    expect(card.getAttribute('data-visible')).toBe('true');
-    expect(haptics.calls).toEqual([]);
-    drag(card, -60);
-    expect(card.getAttribute('data-visible')).toBe('false');
-    expect(haptics.calls).toEqual(['medium']);
+    expectDragUpDismissal(card, haptics);
     act(() => void vi.advanceTimersByTime(300));
     expect(screen.queryByTestId('message-notification-banner')).toBeNull();
     expect(s.level).toBe(0);

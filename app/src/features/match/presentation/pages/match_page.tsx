@@ -17,6 +17,7 @@ import { DEFAULT_AVATAR_ASSET } from '@/shared/widgets/user/home_user_rows';
 import { RippleCanvas, SCENE_LIFT } from '@/features/match/presentation/widgets/ripple_canvas';
 import { MATCH_PAGES, type MatchCard, type MatchKind } from './match_pages';
 import { MatchPageState } from './match_page_state';
+import { BackChevronIcon } from '@/shared/widgets/icons/back_chevron_icon';
 
 const PAGE = '#111215';
 const GREY = '#6f798d';
@@ -197,19 +198,7 @@ function MatchPage({ kind, createState }: MatchPageProps) {
               justifyContent: 'center',
             }}
           >
-            <svg
-              width={24}
-              height={24}
-              viewBox="0 0 24 24"
-              aria-hidden
-              fill="none"
-              stroke="#fff"
-              strokeWidth={2.2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            >
-              <path d="M15 5l-7 7 7 7" />
-            </svg>
+            <BackChevronIcon size={24} color="#fff" strokeWidth={2.2} />
           </button>
         </Entrance>
         <Entrance durationMs={300} delayMs={150} from={{ y: -0.3 }}>

@@ -7,7 +7,11 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { TabController } from '@/shared/widgets/tabs/tab_controller';
-import { BottomUserCard, RankEmptyState, RankListItem } from '@/features/rank/presentation/widgets/rank_list';
+import {
+  BottomUserCard,
+  RankEmptyState,
+  RankListItem,
+} from '@/features/rank/presentation/widgets/rank_list';
 import { EmptyRankPodium, RankPodium } from '@/features/rank/presentation/widgets/rank_podium';
 import {
   LIST_ENTRIES,
@@ -18,6 +22,7 @@ import {
   RANK_TABS,
   type RankEntry,
 } from './gift_rank_data';
+import { BackChevronIcon } from '@/shared/widgets/icons/back_chevron_icon';
 
 /** Podium places from left to right: 2, 1, 3. */
 const PODIUM_ORDER = [2, 1, 3] as const;
@@ -81,19 +86,7 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
             justifyContent: 'center',
           }}
         >
-          <svg
-            width={20}
-            height={20}
-            viewBox="0 0 24 24"
-            aria-hidden
-            fill="none"
-            stroke="#fff"
-            strokeWidth={2.4}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          >
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
+          <BackChevronIcon size={20} color="#fff" strokeWidth={2.4} />
         </button>
         <div style={{ flex: 1, minWidth: 0 }}>
           <AppTabBar

@@ -24,6 +24,7 @@ import {
   BarIconButton,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
 
 export function TagEditPage({ args }: { args: TagEditArguments }) {
   const theme = useAppTheme();
@@ -75,17 +76,7 @@ export function TagEditPage({ args }: { args: TagEditArguments }) {
           <AppLoadingIndicator color={BRAND} />
         </div>
       ) : (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            padding: 16,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
-          }}
-        >
+        <PaddedScrollColumn gap={12}>
           <span style={AppTextStyles.bodyMediumSecondarySemibold(theme)}>标签名称</span>
           <AppTextField
             value={state.name}
@@ -144,7 +135,7 @@ export function TagEditPage({ args }: { args: TagEditArguments }) {
               </FriendCard>
             ))
           )}
-        </div>
+        </PaddedScrollColumn>
       )}
     </FriendPageFrame>
   );

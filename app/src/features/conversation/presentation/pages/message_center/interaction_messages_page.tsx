@@ -46,6 +46,7 @@ import {
   type InteractionFilterType,
 } from './interaction_messages_controller';
 import { feedDetailAddress } from '@/core/navigation/addresses/social_route_arguments';
+import { MessageCenterFrame } from './message_center_frame';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -216,77 +217,65 @@ export function InteractionMessagesPage() {
   }
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
+    <MessageCenterFrame
+      headerPadding="0 16px"
+      header={
+        <>
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={() => stack.pop(true)}
+            style={{ all: 'unset', cursor: 'pointer', width: 60, fontSize: textSize(20) }}
+          >
+            ‹
+          </button>
+          <button
+            ref={title}
+            type="button"
+            onClick={async () => {
+              if (!title.current) return;
+              const choice = await openFilterMenu(title.current, state.filter);
+              if (choice) {
+                // The menu plays its closing run before the new kind loads.
+                await new Promise((r) => setTimeout(r, 300));
+                void page.chooseFilter(choice);
+              }
+            }}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              flex: 1,
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+              gap: 4,
+              fontSize: textSize(17),
+              fontWeight: 600,
+            }}
+          >
+            {label}
+            <ChevronDownIcon size={16} />
+          </button>
+          <button
+            type="button"
+            disabled={!canClear}
+            onClick={() => void clear()}
+            style={{
+              all: 'unset',
+              cursor: canClear ? 'pointer' : 'default',
+              width: 60,
+              textAlign: 'right',
+              fontSize: textSize(14),
+              color: canClear ? AppColors.textPrimary(theme) : tertiary,
+            }}
+          >
+            清空
+          </button>
+        </>
+      }
     >
-      <header
-        style={{
-          height: 56,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 16px',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => stack.pop(true)}
-          style={{ all: 'unset', cursor: 'pointer', width: 60, fontSize: textSize(20) }}
-        >
-          ‹
-        </button>
-        <button
-          ref={title}
-          type="button"
-          onClick={async () => {
-            if (!title.current) return;
-            const choice = await openFilterMenu(title.current, state.filter);
-            if (choice) {
-              // The menu plays its closing run before the new kind loads.
-              await new Promise((r) => setTimeout(r, 300));
-              void page.chooseFilter(choice);
-            }
-          }}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            flex: 1,
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            gap: 4,
-            fontSize: textSize(17),
-            fontWeight: 600,
-          }}
-        >
-          {label}
-          <ChevronDownIcon size={16} />
-        </button>
-        <button
-          type="button"
-          disabled={!canClear}
-          onClick={() => void clear()}
-          style={{
-            all: 'unset',
-            cursor: canClear ? 'pointer' : 'default',
-            width: 60,
-            textAlign: 'right',
-            fontSize: textSize(14),
-            color: canClear ? AppColors.textPrimary(theme) : tertiary,
-          }}
-        >
-          清空
-        </button>
-      </header>
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
+      {body}
+    </MessageCenterFrame>
   );
 }
 

@@ -3,21 +3,13 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
-import {
-  AppColors,
-  argbToCss,
-  withOpacity,
-  BRAND_COLOR,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, withOpacity, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
-import {
-  popTopPopupRoute,
-  type PopupRouteHandle,
-} from '@/shared/widgets/popup_routes';
+import { popTopPopupRoute, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import {
   SAMPLE_GROUP,
@@ -30,6 +22,7 @@ import {
   toggleSelected,
   type ImportantRow,
 } from './important_messages_state';
+import { MessageCenterFrame } from './message_center_frame';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const waitTwoSeconds = () => new Promise<void>((resolve) => setTimeout(resolve, 2000));
@@ -45,51 +38,38 @@ function SamplePageFrame({
   children: ReactNode;
   footer?: ReactNode;
 }) {
-  const theme = useAppTheme();
   const stack = usePageStack();
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
+    <MessageCenterFrame
+      headerPadding="0 22px 0 16px"
+      footer={footer}
+      header={
+        <>
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={() => stack.back()}
+            style={{ all: 'unset', cursor: 'pointer', width: 40, fontSize: textSize(22) }}
+          >
+            ‹
+          </button>
+          <h1
+            style={{
+              flex: 1,
+              margin: 0,
+              textAlign: 'center',
+              fontSize: textSize(17),
+              fontWeight: 600,
+            }}
+          >
+            {title}
+          </h1>
+          <span style={{ width: 40, display: 'flex', justifyContent: 'flex-end' }}>{action}</span>
+        </>
+      }
     >
-      <header
-        style={{
-          height: 56,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 22px 0 16px',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => stack.back()}
-          style={{ all: 'unset', cursor: 'pointer', width: 40, fontSize: textSize(22) }}
-        >
-          ‹
-        </button>
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            textAlign: 'center',
-            fontSize: textSize(17),
-            fontWeight: 600,
-          }}
-        >
-          {title}
-        </h1>
-        <span style={{ width: 40, display: 'flex', justifyContent: 'flex-end' }}>{action}</span>
-      </header>
-      <div style={{ flex: 1, minHeight: 0 }}>{children}</div>
-      {footer}
-    </div>
+      {children}
+    </MessageCenterFrame>
   );
 }
 

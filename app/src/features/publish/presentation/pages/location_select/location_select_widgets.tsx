@@ -7,7 +7,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { CheckIcon, CloseIcon, SearchOffIcon } from '@/shared/widgets/icons/app_icons';
 import { formatPoiDistance } from './location_select_rules';
-import { SearchField } from '@/shared/widgets/inputs/search_field';
+import { SearchBar } from '@/shared/widgets/inputs/search_bar';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -59,7 +59,9 @@ export function PlaceRow({
 export function NoLocationItem({ selected, onTap }: { selected: boolean; onTap: () => void }) {
   return (
     <PlaceRow label="不显示位置" selected={selected} onTap={onTap}>
-      <span style={{ fontSize: textSize(16), color: selected ? BRAND : undefined }}>不显示位置</span>
+      <span style={{ fontSize: textSize(16), color: selected ? BRAND : undefined }}>
+        不显示位置
+      </span>
     </PlaceRow>
   );
 }
@@ -124,26 +126,24 @@ export function LocationSearchBar({
 }) {
   const theme = useAppTheme();
   return (
-    <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-      <SearchField
-        value={value}
-        onChanged={onChanged}
-        hint="搜索位置"
-        height={38}
-        suffix={
-          value === '' ? undefined : (
-            <button
-              type="button"
-              aria-label="清除"
-              onClick={onClear}
-              style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: '0 10px' }}
-            >
-              <CloseIcon size={16} color={AppColors.textHint(theme)} />
-            </button>
-          )
-        }
-      />
-    </div>
+    <SearchBar
+      value={value}
+      onChanged={onChanged}
+      hint="搜索位置"
+      height={38}
+      suffix={
+        value === '' ? undefined : (
+          <button
+            type="button"
+            aria-label="清除"
+            onClick={onClear}
+            style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: '0 10px' }}
+          >
+            <CloseIcon size={16} color={AppColors.textHint(theme)} />
+          </button>
+        )
+      }
+    />
   );
 }
 

@@ -31,6 +31,7 @@ import { MomentEmojiPicker } from './widgets/moment_emoji_picker';
 import { MomentLikesSection } from './widgets/moment_likes_section';
 import { MomentMetadataSection } from './widgets/moment_metadata_section';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { BackChevronIcon } from '@/shared/widgets/icons/back_chevron_icon';
 
 const EMOJI_PANEL_DEFAULT_HEIGHT = 300;
 
@@ -232,15 +233,7 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
               cursor: 'pointer',
             }}
           >
-            <svg width={22} height={22} viewBox="0 0 24 24" fill="none" aria-hidden>
-              <path
-                d="M15 5l-7 7 7 7"
-                stroke={AppColors.textPrimary(theme)}
-                strokeWidth={2}
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <BackChevronIcon size={22} color={AppColors.textPrimary(theme)} />
           </button>
           {moment && (
             <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>

@@ -21,7 +21,7 @@ import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { ChevronRightIcon, CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
-import { SearchField } from '@/shared/widgets/inputs/search_field';
+import { SearchBar } from '@/shared/widgets/inputs/search_bar';
 import {
   ForwardSelectController,
   friendSections,
@@ -361,17 +361,15 @@ export function ForwardSelectPage({
         >
           <CloseIcon size={22} color={AppColors.textPrimary(theme)} />
         </button>
-        <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <SearchField
-            value={query}
-            onChanged={(text) => {
-              setQuery(text);
-              page.setKeyword(text);
-            }}
-            hint="搜索"
-            height={38}
-          />
-        </div>
+        <SearchBar
+          value={query}
+          onChanged={(text) => {
+            setQuery(text);
+            page.setKeyword(text);
+          }}
+          hint="搜索"
+          height={38}
+        />
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>
       </TitledPage>
     </UnfocusWrapper>

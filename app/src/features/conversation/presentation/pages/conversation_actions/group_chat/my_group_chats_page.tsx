@@ -26,7 +26,7 @@ import {
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { savedGroupSections } from './group_chat_rules';
 import { defaultMyGroupChatsDeps, MyGroupChatsController } from './my_group_chats_controller';
-import { SearchField } from '@/shared/widgets/inputs/search_field';
+import { SearchBar } from '@/shared/widgets/inputs/search_bar';
 import {
   chatAddress,
   groupChatSettingsAddress,
@@ -150,17 +150,15 @@ export function MyGroupChatsPage() {
   return (
     <UnfocusWrapper>
       <FriendPageFrame title="我的群聊" appBar={{ onBack: () => stack.pop(), actions: [create] }}>
-        <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <SearchField
-            value={search}
-            onChanged={(text) => {
-              setSearch(text);
-              page.setQuery(text);
-            }}
-            hint="搜索群聊名称"
-            height={40}
-          />
-        </div>
+        <SearchBar
+          value={search}
+          onChanged={(text) => {
+            setSearch(text);
+            page.setQuery(text);
+          }}
+          hint="搜索群聊名称"
+          height={40}
+        />
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>
         {state.removingGroupNos.length > 0 ? <RemovalOverlay /> : null}
       </FriendPageFrame>

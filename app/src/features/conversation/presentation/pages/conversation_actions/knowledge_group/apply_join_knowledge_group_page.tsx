@@ -11,6 +11,8 @@ import {
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
+import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
+import { RuleLines } from './knowledge_group_sections';
 
 const SAMPLE_ID = '6688012345';
 const AVATAR = '/assets/images/common/tx.png';
@@ -38,17 +40,7 @@ export function ApplyJoinKnowledgeGroupPage() {
   };
   return (
     <FriendPageFrame title="加入该知识群聊" appBar={{ onBack: () => stack.pop() }}>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 24,
-        }}
-      >
+      <PaddedScrollColumn gap={24}>
         <section aria-label="知识群聊" style={card}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <img
@@ -201,16 +193,9 @@ export function ApplyJoinKnowledgeGroupPage() {
           >
             温馨提示
           </span>
-          {RULES.map((rule) => (
-            <p
-              key={rule}
-              style={{ margin: 0, fontSize: textSize(12), color: AppColors.textSecondary(theme) }}
-            >
-              {rule}
-            </p>
-          ))}
+          <RuleLines rules={RULES} />
         </section>
-      </div>
+      </PaddedScrollColumn>
       <div
         style={{
           padding: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))',

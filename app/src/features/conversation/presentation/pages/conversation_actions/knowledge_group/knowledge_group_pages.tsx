@@ -21,6 +21,7 @@ import {
   DescriptionSection,
   GroupNameSection,
   OwnerCard,
+  RuleLines,
   UploadAvatarSection,
 } from './knowledge_group_sections';
 import './knowledge_group_pages.css';
@@ -212,14 +213,7 @@ export function ConfirmCreateKnowledgeGroupPage() {
             style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
           >
             <RuleHeader text="温馨提示" />
-            {RULES.map((rule) => (
-              <p
-                key={rule}
-                style={{ margin: 0, fontSize: textSize(12), color: AppColors.textSecondary(theme) }}
-              >
-                {rule}
-              </p>
-            ))}
+            <RuleLines rules={RULES} />
           </section>
         </div>
       </div>

@@ -1,5 +1,6 @@
 // The knowledge-group form's sections: name (with the sample owner), description with its
-// counter, avatar upload with preview, the blurred bottom bar, and the sample owner card.
+// counter, avatar upload with preview, the blurred bottom bar, the sample owner card, and the
+// numbered rules under a notice.
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -261,4 +262,17 @@ export function OwnerCard({
       </span>
     </div>
   );
+}
+
+/** Numbered rule lines, one small secondary paragraph each. */
+export function RuleLines({ rules }: { rules: readonly string[] }) {
+  const theme = useAppTheme();
+  return rules.map((rule) => (
+    <p
+      key={rule}
+      style={{ margin: 0, fontSize: textSize(12), color: AppColors.textSecondary(theme) }}
+    >
+      {rule}
+    </p>
+  ));
 }

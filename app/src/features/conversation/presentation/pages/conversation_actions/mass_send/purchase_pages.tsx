@@ -13,6 +13,7 @@ import {
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
 import './purchase_pages.css';
+import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
 
 const PACKS = [
   { count: 1, price: 6 },
@@ -63,17 +64,7 @@ export function PurchaseMassSendPage() {
         ],
       }}
     >
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 24,
-        }}
-      >
+      <PaddedScrollColumn gap={24}>
         <section style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <div style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>
             群发次数充值（当前剩余4次）
@@ -156,7 +147,7 @@ export function PurchaseMassSendPage() {
             ))}
           </div>
         </section>
-      </div>
+      </PaddedScrollColumn>
       <div style={{ padding: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))' }}>
         <AppButton
           text="立即支付"
@@ -189,17 +180,7 @@ export function PurchaseRecordsPage() {
   const small = { fontSize: textSize(12), color: AppColors.textSecondary(theme) };
   return (
     <FriendPageFrame title="购买记录" appBar={{ onBack: () => stack.pop() }}>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
+      <PaddedScrollColumn gap={12}>
         {[0, 1, 2, 3].map((i) =>
           loading ? (
             <div key={i} data-testid="record-skeleton" style={card}>
@@ -250,7 +231,7 @@ export function PurchaseRecordsPage() {
             </article>
           ),
         )}
-      </div>
+      </PaddedScrollColumn>
     </FriendPageFrame>
   );
 }

@@ -14,6 +14,7 @@ import { DEFAULT_AVATAR_SRC } from '@/shared/widgets/user/use_avatar_picture';
 import { refuseImageRequests } from '@/testing/no_image_server';
 import { ChatMessageBubble } from './chat_message_bubble';
 import { useChatBubbleAvatar } from './chat_bubble_avatar';
+import { ONE_TO_ONE_BUBBLE } from '@/features/conversation/presentation/pages/chat/testing/bubble_fixture';
 
 refuseImageRequests();
 
@@ -56,12 +57,7 @@ function peerBubble(id: string, text: string) {
       key={id}
       message={new ChatMessage(id, text, false, new Date(2026, 0, 1, 9, 5), { senderUid: 'u1' })}
       peerAvatarUrl={AVATAR}
-      isCustomerService={false}
-      isGroup={false}
-      formatTime={() => '09:05'}
-      selectionMode={false}
-      selected={false}
-      highlighted={false}
+      {...ONE_TO_ONE_BUBBLE}
     />
   );
 }
@@ -118,12 +114,8 @@ describe('the avatar beside a bubble', () => {
         message={message}
         peerAvatarUrl={AVATAR}
         myAvatarUrl={MINE}
+        {...ONE_TO_ONE_BUBBLE}
         isCustomerService={service}
-        isGroup={false}
-        formatTime={() => '09:05'}
-        selectionMode={false}
-        selected={false}
-        highlighted={false}
       />,
     );
     const avatars = screen.queryAllByTestId('user-avatar');

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GiftMessageModel } from '@/core/model/message/app_message_models';
 import { ChatMessage, type ChatMessageFields } from '@/core/model/message/chat_message';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './chat_message_bubble';
+import { ONE_TO_ONE_BUBBLE } from '@/features/conversation/presentation/pages/chat/testing/bubble_fixture';
 
 // Avatars and pictures load nothing here.
 beforeEach(() => {
@@ -24,19 +25,7 @@ function renderBubble(message: ChatMessage, extra: Partial<ChatMessageBubbleProp
     onGiftTap: vi.fn(),
     onCardTap: vi.fn(),
   };
-  render(
-    <ChatMessageBubble
-      message={message}
-      isCustomerService={false}
-      isGroup={false}
-      formatTime={() => '09:05'}
-      selectionMode={false}
-      selected={false}
-      highlighted={false}
-      {...taps}
-      {...extra}
-    />,
-  );
+  render(<ChatMessageBubble message={message} {...ONE_TO_ONE_BUBBLE} {...taps} {...extra} />);
   return taps;
 }
 

@@ -8,7 +8,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { SearchField } from '@/shared/widgets/inputs/search_field';
+import { SearchBar } from '@/shared/widgets/inputs/search_bar';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { GenderIcon } from '@/shared/widgets/user/gender_icon';
 import { MemberRow, MemberRowList } from '@/shared/widgets/member_row/member_row';
@@ -115,13 +115,11 @@ export function GroupAllMembersPage({ groupNo }: { groupNo: string }) {
   return (
     <UnfocusWrapper>
       <FriendPageFrame title={page.title} appBar={{ onBack: () => stack.pop() }}>
-        <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <SearchField
-            value={state.search}
-            hint="搜索成员"
-            onChanged={(text) => page.setSearch(text)}
-          />
-        </div>
+        <SearchBar
+          value={state.search}
+          hint="搜索成员"
+          onChanged={(text) => page.setSearch(text)}
+        />
         {body}
       </FriendPageFrame>
     </UnfocusWrapper>

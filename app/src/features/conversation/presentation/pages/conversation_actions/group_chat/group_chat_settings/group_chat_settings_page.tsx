@@ -1,6 +1,6 @@
 // "/group-chat-settings": the settings of one group chat. The view only reads the
 // controller's state; dialogs, pickers and pages come in through the controller's deps.
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { usePageStack } from '@/core/navigation/page_context';
@@ -140,6 +140,18 @@ function QrIcon({ color }: { color: string }) {
   );
 }
 
+/** A member or action tile of the members grid: an unstyled button stacking its picture over its label. */
+const TILE_BUTTON: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 6,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+};
+
 function MemberTile({
   member,
   online,
@@ -162,17 +174,7 @@ function MemberTile({
       type="button"
       aria-label={`群成员 ${name}`}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 6,
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        cursor: 'pointer',
-        minWidth: 0,
-      }}
+      style={{ ...TILE_BUTTON, minWidth: 0 }}
     >
       <span style={{ position: 'relative', display: 'inline-block' }}>
         <UserAvatar
@@ -237,21 +239,7 @@ function MemberTile({
 function ActionTile({ label, sign, onTap }: { label: string; sign: '+' | '−'; onTap: () => void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 6,
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" aria-label={label} onClick={onTap} style={TILE_BUTTON}>
       <span
         style={{
           width: 44,

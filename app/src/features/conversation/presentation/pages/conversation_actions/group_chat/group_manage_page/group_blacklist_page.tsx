@@ -7,15 +7,14 @@ import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { MemberRow, MemberRowList } from '@/shared/widgets/member_row/member_row';
-import { RemoveCircleButton } from '@/shared/widgets/member_row/member_row_parts';
+import { MemberRowList } from '@/shared/widgets/member_row/member_row';
 import {
   BRAND,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { BodySpinner, ScrollBody } from '../shared/group_member_parts';
 import { defaultGroupBlacklistDeps, GroupBlacklistController } from './group_blacklist_controller';
-import { adminDisplayName } from './group_manage_rules';
+import { AdminMemberRow } from './admin_member_row';
 import { groupManageMemberSelectAddress } from '@/core/navigation/addresses/group_member_route_arguments';
 
 export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: number }) {
@@ -69,26 +68,17 @@ export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: n
         items={state.members}
         keyOf={(member) => member.member_uid}
         inset={68}
-        renderRow={(member) => {
-          const name = adminDisplayName(member);
-          return (
-            <MemberRow
-              uid={member.member_uid}
-              avatar={member.member_avatar}
-              avatarRadius={20}
-              name={name}
-              nameLines={2}
-              trailing={
-                <RemoveCircleButton
-                  label={`移出 ${name}`}
-                  busy={state.removingUid === member.member_uid}
-                  disabled={state.removingUid !== undefined}
-                  onTap={() => void page.remove(member)}
-                />
-              }
-            />
-          );
-        }}
+        renderRow={(member) => (
+          <AdminMemberRow
+            member={member}
+            removal={{
+              verb: '移出',
+              busy: state.removingUid === member.member_uid,
+              disabled: state.removingUid !== undefined,
+              onTap: () => void page.remove(member),
+            }}
+          />
+        )}
       />
     );
 

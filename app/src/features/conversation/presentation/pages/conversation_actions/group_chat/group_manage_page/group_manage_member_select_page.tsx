@@ -12,7 +12,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { SearchField } from '@/shared/widgets/inputs/search_field';
+import { SearchBar } from '@/shared/widgets/inputs/search_bar';
 import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
@@ -24,7 +24,7 @@ import {
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { BodySpinner, BusyOverlay, GREY_TEXT } from '../shared/group_member_parts';
-import { MemberRow } from '@/shared/widgets/member_row/member_row';
+import { AdminMemberRow } from './admin_member_row';
 import { RoleTag } from '@/shared/widgets/member_row/member_row_parts';
 import {
   defaultGroupManageMemberSelectDeps,
@@ -80,12 +80,8 @@ function CandidateRow({
   onTap: () => void;
 }) {
   return (
-    <MemberRow
-      uid={member.member_uid}
-      avatar={member.member_avatar}
-      avatarRadius={20}
-      name={adminDisplayName(member)}
-      nameLines={2}
+    <AdminMemberRow
+      member={member}
       tag={<RoleTag role={member.role} />}
       leading={
         addMode ? (
@@ -173,13 +169,11 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
         title={page.texts.title}
         appBar={{ onBack: () => stack.pop(), actions: action ? [action] : [] }}
       >
-        <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <SearchField
-            value={state.search}
-            hint="搜索成员"
-            onChanged={(text) => page.setSearch(text)}
-          />
-        </div>
+        <SearchBar
+          value={state.search}
+          hint="搜索成员"
+          onChanged={(text) => page.setSearch(text)}
+        />
         <div style={{ flex: 1, minHeight: 0 }}>
           {state.loading ? (
             <BodySpinner />

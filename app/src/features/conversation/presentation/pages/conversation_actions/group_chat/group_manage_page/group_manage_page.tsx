@@ -11,8 +11,8 @@ import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { SettingsCard } from '@/shared/widgets/settings/settings_card';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
-import { MemberRow, MemberRowList } from '@/shared/widgets/member_row/member_row';
-import { RemoveCircleButton, RoleTag } from '@/shared/widgets/member_row/member_row_parts';
+import { MemberRowList } from '@/shared/widgets/member_row/member_row';
+import { RoleTag } from '@/shared/widgets/member_row/member_row_parts';
 import {
   SettingsSwitchItem,
   type SettingsSwitchItemProps,
@@ -27,7 +27,8 @@ import {
   GroupManageController,
   type PlainSwitch,
 } from './group_manage_controller';
-import { adminDisplayName, type GroupManageMemberSelectMode } from './group_manage_rules';
+import { type GroupManageMemberSelectMode } from './group_manage_rules';
+import { AdminMemberRow } from './admin_member_row';
 import {
   groupAdminAddress,
   groupManageMemberSelectAddress,
@@ -197,29 +198,22 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
             items={state.ownerAndManagers}
             keyOf={(member) => member.member_uid}
             inset={68}
-            renderRow={(member) => {
-              const name = adminDisplayName(member);
-              return (
-                <MemberRow
-                  uid={member.member_uid}
-                  avatar={member.member_avatar}
-                  avatarRadius={20}
-                  name={name}
-                  nameLines={2}
-                  tag={<RoleTag role={member.role} />}
-                  trailing={
-                    isOwner && member.role === 2 ? (
-                      <RemoveCircleButton
-                        label={`移除 ${name}`}
-                        busy={state.removingUid === member.member_uid}
-                        disabled={state.busy}
-                        onTap={() => void page.removeManager(member)}
-                      />
-                    ) : null
-                  }
-                />
-              );
-            }}
+            renderRow={(member) => (
+              <AdminMemberRow
+                member={member}
+                tag={<RoleTag role={member.role} />}
+                removal={
+                  isOwner && member.role === 2
+                    ? {
+                        verb: '移除',
+                        busy: state.removingUid === member.member_uid,
+                        disabled: state.busy,
+                        onTap: () => void page.removeManager(member),
+                      }
+                    : undefined
+                }
+              />
+            )}
           />
         </section>
       </div>

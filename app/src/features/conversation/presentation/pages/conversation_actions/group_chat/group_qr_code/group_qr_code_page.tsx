@@ -1,7 +1,7 @@
 // "/group-qr-code": the group's invitation code as a card, and "保存图片", which saves the
 // poster laid out off-screen as "group_qrcode_<ms>.png" at three times its size.
 import QRCode from 'qrcode';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
@@ -119,6 +119,27 @@ function QrCodeCard({ s, groupId }: { s: GroupQrCodeState; groupId: string }) {
   );
 }
 
+/** The white-on-panel card shown in the QR code's place while it cannot be shown. */
+function NoticePanel({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        width: 300,
+        padding: 24,
+        borderRadius: 20,
+        background: PANEL,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 12,
+        color: '#ffffff',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 export function GroupQrCodePage({ args }: { args: { groupId: string; groupName: string } }) {
   const stack = usePageStack();
   const poster = useRef<HTMLDivElement>(null);
@@ -144,19 +165,7 @@ export function GroupQrCodePage({ args }: { args: { groupId: string; groupName: 
   if (s.loading) body = <AppLoadingIndicator color="#ffffff" />;
   else if (s.errorText !== '')
     body = (
-      <div
-        style={{
-          width: 300,
-          padding: 24,
-          borderRadius: 20,
-          background: PANEL,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 12,
-          color: '#ffffff',
-        }}
-      >
+      <NoticePanel>
         <svg
           width={56}
           height={56}
@@ -181,27 +190,15 @@ export function GroupQrCodePage({ args }: { args: { groupId: string; groupName: 
           borderColor="#ffffff"
           onPressed={() => void page.load()}
         />
-      </div>
+      </NoticePanel>
     );
   else if (s.qrClosed)
     body = (
-      <div
-        style={{
-          width: 300,
-          padding: 24,
-          borderRadius: 20,
-          background: PANEL,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 12,
-          color: '#ffffff',
-        }}
-      >
+      <NoticePanel>
         <RoundAvatar s={s} groupId={args.groupId} />
         <div style={{ fontWeight: 600, fontSize: textSize(17) }}>{s.displayName}</div>
         <div style={{ fontSize: textSize(13), opacity: 0.8 }}>{s.expiryText}</div>
-      </div>
+      </NoticePanel>
     );
   else body = <QrCodeCard s={s} groupId={args.groupId} />;
 

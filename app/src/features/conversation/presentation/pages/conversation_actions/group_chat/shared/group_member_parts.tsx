@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
+import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
 import type { PageAppBarProps } from '@/shared/widgets/app_bar/page_app_bar';
 import { SettingsChevron } from '@/features/conversation/presentation/pages/conversation_actions/group_chat/shared/settings_chevron';
 
@@ -151,13 +151,12 @@ export function GroupPanelPage({
 }) {
   const theme = useAppTheme();
   return (
-    <TitledPage
+    <FriendPageFrame
       title={title}
-      screenHeight
+      appBar={appBar}
       style={{ background: AppColors.panelBackground(theme) }}
-      appBar={{ titleFontSize: 16, ...appBar }}
     >
       {children}
-    </TitledPage>
+    </FriendPageFrame>
   );
 }

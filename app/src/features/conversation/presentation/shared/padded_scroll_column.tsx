@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+
+/** The scrolling body of a form-like page: a column padded 16 on every side, `gap` between items. */
+export function PaddedScrollColumn({ gap, children }: { gap: number; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
