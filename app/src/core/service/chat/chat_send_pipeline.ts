@@ -134,13 +134,8 @@ function cloneContentForResend(message: QXMsg): QXMessageContent | undefined {
   const c = message.messageContent;
   let copy: QXMessageContent | undefined;
   if (c instanceof QXTextContent) copy = new QXTextContent(c.content);
-  else if (c instanceof ChatEmojiStickerContent) {
-    const n = new ChatEmojiStickerContent();
-    n.url = c.url;
-    n.placeholder = c.placeholder;
-    n.content = c.content;
-    copy = n;
-  } else if (c instanceof ChatStickerContent) copy = stickerFileContent(c);
+  else if (c instanceof ChatEmojiStickerContent) copy = ChatEmojiStickerContent.of(c);
+  else if (c instanceof ChatStickerContent) copy = ChatStickerContent.of(c);
   else if (c instanceof ChatGifStickerContent) copy = new ChatGifStickerContent({ ...c });
   else if (c instanceof QXVoiceContent) {
     const n = new QXVoiceContent();
@@ -208,19 +203,6 @@ type StickerFields = {
   height?: number;
 };
 
-/** A sticker-format content; a resend copies its fields from the failed one. */
-function stickerFileContent(
-  fields: Pick<ChatStickerContent, 'url' | 'category' | 'placeholder' | 'format' | 'content'>,
-): ChatStickerContent {
-  const sticker = new ChatStickerContent();
-  sticker.url = fields.url;
-  sticker.category = fields.category;
-  sticker.placeholder = fields.placeholder;
-  sticker.format = fields.format;
-  sticker.content = fields.content;
-  return sticker;
-}
-
 /** A sticker's content: a Lottie or sticker-format file, else an animated picture. */
 function stickerContent(input: StickerFields, url: string): QXMessageContent {
   const format = resolveStickerFormat(input.format, url);
@@ -230,7 +212,7 @@ function stickerContent(input: StickerFields, url: string): QXMessageContent {
   }
   const text = (input.searchableWord ?? '').trim() || (input.title ?? '').trim();
   if (format === 'lim' || format === 'json' || format === 'tgs') {
-    return stickerFileContent({
+    return ChatStickerContent.of({
       url,
       category: (input.category ?? '').trim(),
       placeholder,
