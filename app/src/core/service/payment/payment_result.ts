@@ -1,6 +1,6 @@
 // What a payment ends in, as the payment pages tell it apart: done, still being confirmed,
 // or canceled by the user; with the line shown for it.
-export type PaymentStatus = 'completed' | 'pending' | 'canceled';
+type PaymentStatus = 'completed' | 'pending' | 'canceled';
 
 export interface PaymentResult {
   status: PaymentStatus;
