@@ -145,6 +145,19 @@ export class ChatStickerContent extends QXMessageContent {
   placeholder = '';
   format = 'lim';
 
+  /** A sticker built from its fields, as a send or a copy of another one makes it. */
+  static of(
+    fields: Pick<ChatStickerContent, 'url' | 'category' | 'placeholder' | 'format' | 'content'>,
+  ): ChatStickerContent {
+    const c = new ChatStickerContent();
+    c.url = fields.url;
+    c.category = fields.category;
+    c.placeholder = fields.placeholder;
+    c.format = fields.format;
+    c.content = fields.content;
+    return c;
+  }
+
   static decode(json: QXJsonMap): ChatStickerContent {
     const c = new ChatStickerContent();
     c.url = str(json, 'url');
@@ -177,6 +190,17 @@ export class ChatEmojiStickerContent extends QXMessageContent {
   contentType: number = AppContentType.emojiSticker;
   url = '';
   placeholder = '';
+
+  /** A copy of another emoji sticker's fields. */
+  static of(
+    fields: Pick<ChatEmojiStickerContent, 'url' | 'placeholder' | 'content'>,
+  ): ChatEmojiStickerContent {
+    const c = new ChatEmojiStickerContent();
+    c.url = fields.url;
+    c.placeholder = fields.placeholder;
+    c.content = fields.content;
+    return c;
+  }
 
   static decode(json: QXJsonMap): ChatEmojiStickerContent {
     const c = new ChatEmojiStickerContent();

@@ -26,45 +26,50 @@ export interface AppMessageContent {
   displayText(ownUid: string): string;
 }
 
-export class RiskTipMessageContent implements AppMessageContent {
-  readonly contentType = MESSAGE_TIP_CONTENT_TYPES.risk;
+/** A content carried whole by its record: it encodes as the record's JSON. */
+abstract class RecordMessageContent<R extends { toJson(): JsonMap }> implements AppMessageContent {
+  abstract readonly contentType: number;
   readonly content = '';
-  constructor(readonly record: RiskTipMessageModel = RiskTipMessageModel.defaults) {}
-  static decode(json: JsonMap): RiskTipMessageContent {
-    return new RiskTipMessageContent(RiskTipMessageModel.fromJson(json));
-  }
+  constructor(readonly record: R) {}
   encodeJson(): JsonMap {
     return this.record.toJson();
+  }
+  abstract displayText(ownUid: string): string;
+}
+
+export class RiskTipMessageContent extends RecordMessageContent<RiskTipMessageModel> {
+  readonly contentType = MESSAGE_TIP_CONTENT_TYPES.risk;
+  constructor(record: RiskTipMessageModel = RiskTipMessageModel.defaults) {
+    super(record);
+  }
+  static decode(json: JsonMap): RiskTipMessageContent {
+    return new RiskTipMessageContent(RiskTipMessageModel.fromJson(json));
   }
   displayText(): string {
     return this.record.displayText;
   }
 }
 
-export class NoRelationMessageContent implements AppMessageContent {
+export class NoRelationMessageContent extends RecordMessageContent<NoRelationMessageModel> {
   readonly contentType = MESSAGE_TIP_CONTENT_TYPES.noRelation;
-  readonly content = '';
-  constructor(readonly record: NoRelationMessageModel = NoRelationMessageModel.defaults) {}
+  constructor(record: NoRelationMessageModel = NoRelationMessageModel.defaults) {
+    super(record);
+  }
   static decode(json: JsonMap): NoRelationMessageContent {
     return new NoRelationMessageContent(NoRelationMessageModel.fromJson(json));
-  }
-  encodeJson(): JsonMap {
-    return this.record.toJson();
   }
   displayText(): string {
     return this.record.tipText;
   }
 }
 
-export class ScreenshotMessageContent implements AppMessageContent {
+export class ScreenshotMessageContent extends RecordMessageContent<ScreenshotMessageModel> {
   readonly contentType = MESSAGE_TIP_CONTENT_TYPES.screenshot;
-  readonly content = '';
-  constructor(readonly record: ScreenshotMessageModel = ScreenshotMessageModel.defaults) {}
+  constructor(record: ScreenshotMessageModel = ScreenshotMessageModel.defaults) {
+    super(record);
+  }
   static decode(json: JsonMap): ScreenshotMessageContent {
     return new ScreenshotMessageContent(ScreenshotMessageModel.fromJson(json));
-  }
-  encodeJson(): JsonMap {
-    return this.record.toJson();
   }
   displayText(ownUid: string): string {
     const own = ownUid.trim();
@@ -75,15 +80,13 @@ export class ScreenshotMessageContent implements AppMessageContent {
   }
 }
 
-export class GroupCallSignalContent implements AppMessageContent {
+export class GroupCallSignalContent extends RecordMessageContent<GroupCallSignalMessageModel> {
   readonly contentType = MESSAGE_TIP_CONTENT_TYPES.groupCallSignal;
-  readonly content = '';
-  constructor(readonly record: GroupCallSignalMessageModel = GroupCallSignalMessageModel.empty) {}
+  constructor(record: GroupCallSignalMessageModel = GroupCallSignalMessageModel.empty) {
+    super(record);
+  }
   static decode(json: JsonMap): GroupCallSignalContent {
     return new GroupCallSignalContent(GroupCallSignalMessageModel.fromJson(json));
-  }
-  encodeJson(): JsonMap {
-    return this.record.toJson();
   }
   displayText(ownUid: string): string {
     return GroupCallSignalMessageModel.describe(ownUid, this.record);

@@ -86,99 +86,123 @@ function object(value: unknown, key: string): Json {
   return value;
 }
 
+function strictText(json: Json, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new StickerRecordError(key, value);
+  return value;
+}
+
+function strictInteger(json: Json, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new StickerRecordError(key, value);
+  return Math.trunc(value);
+}
+
+/** How each field of a record is read from its JSON key; the order is the JSON's order. */
+type FieldReaders<T> = { readonly [K in keyof T]: (json: Json, key: string) => T[K] };
+
+function readFields<T>(json: Json, readers: FieldReaders<T>): T {
+  const record: Partial<Record<keyof T, unknown>> = {};
+  for (const key of Object.keys(readers) as (keyof T & string)[]) {
+    record[key] = readers[key](json, key);
+  }
+  return record as T;
+}
+
+/** A record's fields under their JSON keys, in its readers' order. */
+function fieldsJson<T>(model: T, readers: FieldReaders<T>): Json {
+  const json: Json = {};
+  for (const key of Object.keys(readers) as (keyof T & string)[]) json[key] = model[key];
+  return json;
+}
+
+const CATEGORY_STICKER_FIELDS: FieldReaders<CategoryStickerModel> = {
+  path: text,
+  width: integer,
+  height: integer,
+  title: text,
+  category: text,
+  placeholder: text,
+  format: text,
+  searchable_word: text,
+  sort_num: integer,
+};
+
 export const CategoryStickerModel = {
   fromJson(value: unknown): CategoryStickerModel {
-    const json = object(value, 'sticker');
-    return {
-      path: text(json, 'path'),
-      width: integer(json, 'width'),
-      height: integer(json, 'height'),
-      title: text(json, 'title'),
-      category: text(json, 'category'),
-      placeholder: text(json, 'placeholder'),
-      format: text(json, 'format'),
-      searchable_word: text(json, 'searchable_word'),
-      sort_num: integer(json, 'sort_num'),
-    };
+    return readFields(object(value, 'sticker'), CATEGORY_STICKER_FIELDS);
   },
   toJson(model: CategoryStickerModel): Json {
-    return {
-      path: model.path,
-      width: model.width,
-      height: model.height,
-      title: model.title,
-      category: model.category,
-      placeholder: model.placeholder,
-      format: model.format,
-      searchable_word: model.searchable_word,
-      sort_num: model.sort_num,
-    };
+    return fieldsJson(model, CATEGORY_STICKER_FIELDS);
   },
+};
+
+const STICKER_CATEGORY_FIELDS: FieldReaders<StickerCategoryModel> = {
+  category: text,
+  cover: text,
+  cover_lim: text,
+  sort_num: integer,
+  title: text,
+  desc: text,
 };
 
 export const StickerCategoryModel = {
   fromJson(value: unknown): StickerCategoryModel {
-    const json = object(value, 'category');
-    return {
-      category: text(json, 'category'),
-      cover: text(json, 'cover'),
-      cover_lim: text(json, 'cover_lim'),
-      sort_num: integer(json, 'sort_num'),
-      title: text(json, 'title'),
-      desc: text(json, 'desc'),
-    };
+    return readFields(object(value, 'category'), STICKER_CATEGORY_FIELDS);
   },
   toJson(model: StickerCategoryModel): Json {
-    return {
-      category: model.category,
-      cover: model.cover,
-      cover_lim: model.cover_lim,
-      sort_num: model.sort_num,
-      title: model.title,
-      desc: model.desc,
-    };
+    return fieldsJson(model, STICKER_CATEGORY_FIELDS);
+  },
+};
+
+const STICKER_DETAIL_FIELDS: FieldReaders<StickerDetailModel> = {
+  category: text,
+  title: text,
+  added: (json, key) => json[key] === true,
+  desc: text,
+  cover: text,
+  cover_lim: text,
+  list: (json, key) => {
+    const list = json[key];
+    if (list !== undefined && list !== null && !Array.isArray(list))
+      throw new StickerRecordError(key, list);
+    return (list ?? []).map((item: unknown) => CategoryStickerModel.fromJson(item));
   },
 };
 
 export const StickerDetailModel = {
   fromJson(value: unknown): StickerDetailModel {
-    const json = object(value, 'detail');
-    const list = json['list'];
-    if (list !== undefined && list !== null && !Array.isArray(list))
-      throw new StickerRecordError('list', list);
-    return {
-      category: text(json, 'category'),
-      title: text(json, 'title'),
-      added: json['added'] === true,
-      desc: text(json, 'desc'),
-      cover: text(json, 'cover'),
-      cover_lim: text(json, 'cover_lim'),
-      list: (list ?? []).map((item: unknown) => CategoryStickerModel.fromJson(item)),
-    };
+    return readFields(object(value, 'detail'), STICKER_DETAIL_FIELDS);
   },
   toJson(model: StickerDetailModel): Json {
     return {
-      category: model.category,
-      title: model.title,
-      added: model.added,
-      desc: model.desc,
-      cover: model.cover,
-      cover_lim: model.cover_lim,
+      ...fieldsJson(model, STICKER_DETAIL_FIELDS),
       list: model.list.map((item) => CategoryStickerModel.toJson(item)),
     };
   },
 };
 
-function storeToJson(model: StickerStoreModel): Json {
-  return {
-    status: model.status,
-    category: model.category,
-    cover: model.cover,
-    cover_lim: model.cover_lim,
-    title: model.title,
-    desc: model.desc,
-  };
-}
+const STICKER_STORE_FIELDS: FieldReaders<StickerStoreModel> = {
+  status: integer,
+  category: text,
+  cover: text,
+  cover_lim: text,
+  title: text,
+  desc: text,
+};
+
+/** Strict: a number status and all five texts present. */
+const STRICT_STICKER_STORE_FIELDS: FieldReaders<StickerStoreItemModel> = {
+  status: strictInteger,
+  category: strictText,
+  cover: strictText,
+  cover_lim: strictText,
+  title: strictText,
+  desc: strictText,
+};
+
+const storeToJson = (model: StickerStoreModel): Json => fieldsJson(model, STICKER_STORE_FIELDS);
 
 const copyWithStatus = (model: StickerStoreModel, status: number): StickerStoreModel => ({
   ...model,
@@ -187,41 +211,16 @@ const copyWithStatus = (model: StickerStoreModel, status: number): StickerStoreM
 
 export const StickerStoreModel = {
   fromJson(value: unknown): StickerStoreModel {
-    const json = object(value, 'store');
-    return {
-      status: integer(json, 'status'),
-      category: text(json, 'category'),
-      cover: text(json, 'cover'),
-      cover_lim: text(json, 'cover_lim'),
-      title: text(json, 'title'),
-      desc: text(json, 'desc'),
-    };
+    return readFields(object(value, 'store'), STICKER_STORE_FIELDS);
   },
   toJson: storeToJson,
   copyWithStatus,
 };
 
-function strictText(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new StickerRecordError(key, value);
-  return value;
-}
-
 export const StickerStoreItemModel = {
   /** Strict: a number status and all five texts present. */
   fromJson(value: unknown): StickerStoreItemModel {
-    const json = object(value, 'store');
-    const status = json['status'];
-    if (typeof status !== 'number' || !Number.isFinite(status))
-      throw new StickerRecordError('status', status);
-    return {
-      status: Math.trunc(status),
-      category: strictText(json, 'category'),
-      cover: strictText(json, 'cover'),
-      cover_lim: strictText(json, 'cover_lim'),
-      title: strictText(json, 'title'),
-      desc: strictText(json, 'desc'),
-    };
+    return readFields(object(value, 'store'), STRICT_STICKER_STORE_FIELDS);
   },
   toJson: storeToJson,
   copyWithStatus,

@@ -46,24 +46,16 @@ export function standInForSuite(
   });
 }
 
-/**
- * One stand-in for the whole suite, with the log silenced and transient retries immediate;
- * `started` receives it before the first test.
- */
+/** {@link standInForSuite} with immediate retries and the log silenced for the suite. */
 export function quietStandInForSuite(started: (standIn: StandIn) => void): void {
-  let standIn: StandIn | undefined;
   let restoreLog: () => void = () => {};
-  beforeAll(async () => {
+  beforeAll(() => {
     restoreLog = setLogSink(() => {});
-    setTransientRetryDelayForTesting(async () => {});
-    standIn = await startStandIn();
-    started(standIn);
   });
-  afterAll(async () => {
-    await standIn?.close();
-    setTransientRetryDelayForTesting(undefined);
+  afterAll(() => {
     restoreLog();
   });
+  standInForSuite(started, { immediateRetries: true });
 }
 
 export async function startStandIn(): Promise<StandIn> {

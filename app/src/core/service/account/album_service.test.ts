@@ -1,24 +1,25 @@
 // The protected album against the stand-in (password set, albums filled and paged, a wrong
 // password refused, the password reset by SMS code) and the response frame through answers.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
 import { AlbumResourceItemModel } from '@/core/model/album/album_models';
-import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import {
+  freshSession,
+  standInForSuite,
+  type StandIn,
+} from '@/core/network/testing/stand_in_fixture';
 import { AlbumService } from './album_service';
 
 let standIn: StandIn;
 
-beforeAll(async () => {
-  setTransientRetryDelayForTesting(async () => {});
-  standIn = await startStandIn();
-  freshSession();
-});
-afterAll(async () => {
-  await standIn.close();
-  setTransientRetryDelayForTesting(undefined);
-});
+standInForSuite(
+  (started) => {
+    standIn = started;
+    freshSession();
+  },
+  { immediateRetries: true },
+);
 
 const picture = (n: number) =>
   AlbumResourceItemModel.picture({

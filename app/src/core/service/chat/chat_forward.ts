@@ -185,6 +185,21 @@ function ownPath(path: string, mine: boolean): string {
   return mine && ChatMediaPathService.isOwnLocalFilePath(trimmed) ? trimmed : '';
 }
 
+/**
+ * Gives a copy the uploaded address, else the user's own file to upload; false when it has
+ * neither.
+ */
+function carryAddress(
+  copy: { url: string; localPath: string },
+  url: string,
+  localPath: string,
+  mine: boolean,
+): boolean {
+  copy.url = isRemote(url) ? url : '';
+  copy.localPath = copy.url ? '' : ownPath(localPath, mine);
+  return copy.url !== '' || copy.localPath !== '';
+}
+
 function copyMergedForwardContent(content: MergedForwardContent): MergedForwardContent {
   const model = content.model;
   return MergedForwardContent.fromModel(
@@ -213,29 +228,24 @@ export function forwardContentFor(
     const n = new QXImageContent();
     n.width = c.width;
     n.height = c.height;
-    n.url = isRemote(c.url) ? c.url : '';
-    n.localPath = n.url ? '' : ownPath(c.localPath, mine);
-    return n.url || n.localPath ? n : undefined;
+    return carryAddress(n, c.url, c.localPath, mine) ? n : undefined;
   }
   if (c instanceof QXVoiceContent) {
     const n = new QXVoiceContent();
     n.timeTrad = c.timeTrad;
     n.waveform = c.waveform;
-    n.url = isRemote(c.url) ? c.url : '';
-    n.localPath = n.url ? '' : ownPath(c.localPath, mine);
-    return n.url || n.localPath ? n : undefined;
+    return carryAddress(n, c.url, c.localPath, mine) ? n : undefined;
   }
   if (c instanceof QXVideoContent) {
     const n = new QXVideoContent();
-    n.url = isRemote(c.url) ? c.url : '';
-    n.localPath = n.url ? '' : ownPath(c.localPath, mine);
+    const carried = carryAddress(n, c.url, c.localPath, mine);
     n.cover = isRemote(c.cover) ? c.cover : '';
     n.coverLocalPath = n.cover ? '' : ownPath(c.coverLocalPath, mine);
     n.size = c.size;
     n.width = c.width;
     n.height = c.height;
     n.second = c.second;
-    return n.url || n.localPath ? n : undefined;
+    return carried ? n : undefined;
   }
   if (c instanceof QXCardContent) {
     const n = new QXCardContent();
@@ -254,22 +264,8 @@ export function forwardContentFor(
     );
   }
   if (c instanceof MergedForwardContent) return copyMergedForwardContent(c);
-  if (c instanceof ChatStickerContent) {
-    const n = new ChatStickerContent();
-    Object.assign(n, {
-      url: c.url,
-      category: c.category,
-      placeholder: c.placeholder,
-      format: c.format,
-      content: c.content,
-    });
-    return n;
-  }
-  if (c instanceof ChatEmojiStickerContent) {
-    const n = new ChatEmojiStickerContent();
-    Object.assign(n, { url: c.url, placeholder: c.placeholder, content: c.content });
-    return n;
-  }
+  if (c instanceof ChatStickerContent) return ChatStickerContent.of(c);
+  if (c instanceof ChatEmojiStickerContent) return ChatEmojiStickerContent.of(c);
   if (c instanceof ChatGifStickerContent) {
     // A sticker is not uploaded on the way out: it travels only by its address.
     if (!isRemote(c.url)) return undefined;

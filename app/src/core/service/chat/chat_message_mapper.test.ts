@@ -496,33 +496,21 @@ describe('revokes, reactions, quotes and marks', () => {
         clientMsgNo: 'x_1',
       },
     ]);
-    await store.db().insert('message_reaction', {
-      message_id: stored[1]!.messageID,
-      channel_id: PEER,
-      channel_type: 1,
-      uid: 'u7',
-      emoji: '❤️',
-      is_deleted: 0,
-      seq: 1,
-    });
-    await store.db().insert('message_reaction', {
-      message_id: stored[1]!.messageID,
-      channel_id: PEER,
-      channel_type: 1,
-      uid: 'u8',
-      emoji: '❤',
-      is_deleted: 0,
-      seq: 2,
-    });
-    await store.db().insert('message_reaction', {
-      message_id: stored[1]!.messageID,
-      channel_id: PEER,
-      channel_type: 1,
-      uid: 'u9',
-      emoji: '👍',
-      is_deleted: 1,
-      seq: 3,
-    });
+    for (const [seq, uid, emoji, isDeleted] of [
+      [1, 'u7', '❤️', 0],
+      [2, 'u8', '❤', 0],
+      [3, 'u9', '👍', 1],
+    ] as const) {
+      await store.db().insert('message_reaction', {
+        message_id: stored[1]!.messageID,
+        channel_id: PEER,
+        channel_type: 1,
+        uid,
+        emoji,
+        is_deleted: isDeleted,
+        seq,
+      });
+    }
     const service = new ChatService({ im: () => store.im });
     await service.loadLocalHistoryMessages(PEER, 1, 100);
     const [, mine, theirs] = service.chatMessages;

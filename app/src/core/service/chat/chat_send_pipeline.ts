@@ -134,21 +134,9 @@ function cloneContentForResend(message: QXMsg): QXMessageContent | undefined {
   const c = message.messageContent;
   let copy: QXMessageContent | undefined;
   if (c instanceof QXTextContent) copy = new QXTextContent(c.content);
-  else if (c instanceof ChatEmojiStickerContent) {
-    const n = new ChatEmojiStickerContent();
-    n.url = c.url;
-    n.placeholder = c.placeholder;
-    n.content = c.content;
-    copy = n;
-  } else if (c instanceof ChatStickerContent) {
-    const n = new ChatStickerContent();
-    n.url = c.url;
-    n.category = c.category;
-    n.placeholder = c.placeholder;
-    n.format = c.format;
-    n.content = c.content;
-    copy = n;
-  } else if (c instanceof ChatGifStickerContent) copy = new ChatGifStickerContent({ ...c });
+  else if (c instanceof ChatEmojiStickerContent) copy = ChatEmojiStickerContent.of(c);
+  else if (c instanceof ChatStickerContent) copy = ChatStickerContent.of(c);
+  else if (c instanceof ChatGifStickerContent) copy = new ChatGifStickerContent({ ...c });
   else if (c instanceof QXVoiceContent) {
     const n = new QXVoiceContent();
     n.timeTrad = c.timeTrad;
@@ -196,19 +184,27 @@ function cloneContentForResend(message: QXMsg): QXMessageContent | undefined {
   return copy;
 }
 
+/** Where a message goes, and how: the chat, the read receipt and the quoted message. */
+type SendTarget = {
+  channelId: string;
+  channelType: number;
+  enableReceipt?: boolean;
+  replyMessageId?: string;
+};
+
+/** A sent sticker's details beside its file. */
+type StickerFields = {
+  format?: string;
+  category?: string;
+  placeholder?: string;
+  searchableWord?: string;
+  title?: string;
+  width?: number;
+  height?: number;
+};
+
 /** A sticker's content: a Lottie or sticker-format file, else an animated picture. */
-function stickerContent(
-  input: {
-    format?: string;
-    category?: string;
-    placeholder?: string;
-    searchableWord?: string;
-    title?: string;
-    width?: number;
-    height?: number;
-  },
-  url: string,
-): QXMessageContent {
+function stickerContent(input: StickerFields, url: string): QXMessageContent {
   const format = resolveStickerFormat(input.format, url);
   let placeholder = (input.placeholder ?? '').trim();
   if (placeholder !== '' && !/^(<svg|<\?xml)/.test(placeholder)) {
@@ -216,13 +212,13 @@ function stickerContent(
   }
   const text = (input.searchableWord ?? '').trim() || (input.title ?? '').trim();
   if (format === 'lim' || format === 'json' || format === 'tgs') {
-    const sticker = new ChatStickerContent();
-    sticker.url = url;
-    sticker.category = (input.category ?? '').trim();
-    sticker.placeholder = placeholder;
-    sticker.format = format;
-    sticker.content = text;
-    return sticker;
+    return ChatStickerContent.of({
+      url,
+      category: (input.category ?? '').trim(),
+      placeholder,
+      format,
+      content: text,
+    });
   }
   const remote = isRemote(url);
   return new ChatGifStickerContent({
@@ -341,9 +337,7 @@ export class ChatSender {
     channelId: string,
     channelType: number,
     build: () => QXMessageContent,
-    options: {
-      enableReceipt?: boolean;
-      replyMessageId?: string;
+    options: Omit<SendTarget, 'channelId' | 'channelType'> & {
       identity?: AuthSessionIdentitySnapshot;
     } = {},
   ): Promise<ChatSendResult> {
@@ -407,15 +401,9 @@ export class ChatSender {
     );
   }
 
-  async sendImage(input: {
-    channelId: string;
-    channelType: number;
-    path: string;
-    width: number;
-    height: number;
-    enableReceipt?: boolean;
-    replyMessageId?: string;
-  }): Promise<ChatSendResult> {
+  async sendImage(
+    input: SendTarget & { path: string; width: number; height: number },
+  ): Promise<ChatSendResult> {
     const id = input.channelId.trim();
     const path = ChatMediaPathService.resolveMediaUrl(input.path, { preferRemote: false });
     if (id === '' || path === '') return 'sent';
@@ -437,14 +425,9 @@ export class ChatSender {
     );
   }
 
-  async sendVoice(input: {
-    channelId: string;
-    channelType: number;
-    path: string;
-    durationSeconds: number;
-    enableReceipt?: boolean;
-    replyMessageId?: string;
-  }): Promise<ChatSendResult> {
+  async sendVoice(
+    input: SendTarget & { path: string; durationSeconds: number },
+  ): Promise<ChatSendResult> {
     const id = input.channelId.trim();
     const path = input.path.trim();
     if (id === '' || path === '') return 'sent';
@@ -461,18 +444,16 @@ export class ChatSender {
     );
   }
 
-  async sendVideo(input: {
-    channelId: string;
-    channelType: number;
-    path: string;
-    coverPath?: string;
-    durationSeconds: number;
-    sizeBytes: number;
-    width: number;
-    height: number;
-    enableReceipt?: boolean;
-    replyMessageId?: string;
-  }): Promise<ChatSendResult> {
+  async sendVideo(
+    input: SendTarget & {
+      path: string;
+      coverPath?: string;
+      durationSeconds: number;
+      sizeBytes: number;
+      width: number;
+      height: number;
+    },
+  ): Promise<ChatSendResult> {
     const id = input.channelId.trim();
     const path = input.path.trim();
     if (id === '' || path === '') return 'sent';
@@ -493,14 +474,13 @@ export class ChatSender {
     );
   }
 
-  async sendFile(input: {
-    channelId: string;
-    channelType: number;
-    filePath: string;
-    fileName?: string;
-    fileSize: number;
-    enableReceipt?: boolean;
-  }): Promise<ChatSendResult> {
+  async sendFile(
+    input: Omit<SendTarget, 'replyMessageId'> & {
+      filePath: string;
+      fileName?: string;
+      fileSize: number;
+    },
+  ): Promise<ChatSendResult> {
     const id = input.channelId.trim();
     const path = input.filePath.trim();
     if (id === '' || path === '') return 'sent';
@@ -543,20 +523,7 @@ export class ChatSender {
     );
   }
 
-  async sendSticker(input: {
-    channelId: string;
-    channelType: number;
-    url: string;
-    format?: string;
-    category?: string;
-    placeholder?: string;
-    searchableWord?: string;
-    title?: string;
-    width?: number;
-    height?: number;
-    enableReceipt?: boolean;
-    replyMessageId?: string;
-  }): Promise<ChatSendResult> {
+  async sendSticker(input: SendTarget & StickerFields & { url: string }): Promise<ChatSendResult> {
     const id = input.channelId.trim();
     const url = ChatMediaPathService.resolveMediaUrl(input.url);
     if (id === '' || url === '') return 'sent';

@@ -1,25 +1,12 @@
 import { QXChannel } from 'quorvex_sdk';
 import { FRIEND_EXTRA_KEYS } from '@/core/model/friend/testing/friend_extra_keys';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { setLogSink } from '@/core/utils/app_logger';
 import { buildChannelFromRow } from './friend_channel_records';
-import { FriendService } from './friend_service';
-import {
-  createFriendFixture,
-  friendRow,
-  type FriendFixture,
-} from '@/core/service/testing/friend_service_fixture';
+import { friendRow, friendFixturePerTest } from '@/core/service/testing/friend_service_fixture';
 
-let f: FriendFixture;
-
-beforeEach(async () => {
-  f = await createFriendFixture();
-});
-
-afterEach(() => {
-  FriendService.resetForAccountChange();
-});
+const f = friendFixturePerTest();
 
 const existingRecord = () => {
   const channel = new QXChannel('a', 1);

@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeAnswer, SentRequest } from '@/core/network/testing/http_fixture';
 import { FriendService } from './friend_service';
 import type { UserDetailRefreshRequestType } from './friend_service_state';
 import { UserRiskService } from './user_risk_service';
 import { FriendApplyActivityStore } from './friend_apply_activity_store';
 import {
-  createFriendFixture,
   friendRow,
   OWNER,
   queryOf,
-  type FriendFixture,
+  friendFixturePerTest,
 } from '@/core/service/testing/friend_service_fixture';
 
-let f: FriendFixture;
-
-beforeEach(async () => {
-  f = await createFriendFixture();
-});
-
-afterEach(() => {
-  FriendService.resetForAccountChange();
-});
+const f = friendFixturePerTest();
 
 const path = (request: SentRequest) => new URL(request.url).pathname.replace('/v1', '');
 

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FriendService } from './friend_service';
 import { FRIEND_SYNC_CACHE_BOX, friendCacheKey, friendCursorKey } from './friend_sync_cache';
 import { Boxes } from '@/platform/box_store';
 import type { FakeAnswer } from '@/core/network/testing/http_fixture';
 import {
-  createFriendFixture,
   friendRow,
   OWNER,
   queryOf,
+  friendFixturePerTest,
   type FriendFixture,
 } from '@/core/service/testing/friend_service_fixture';
 
@@ -26,15 +26,7 @@ function page(count: number, first: number, prefix = 'u') {
   );
 }
 
-let f: FriendFixture;
-
-beforeEach(async () => {
-  f = await createFriendFixture();
-});
-
-afterEach(() => {
-  FriendService.resetForAccountChange();
-});
+const f = friendFixturePerTest();
 
 describe('incremental sync', () => {
   it('lets two callers share one run and one request sequence', async () => {

@@ -124,6 +124,20 @@ export async function sendGroupChange(
   return response;
 }
 
+/**
+ * A change to a group the membership guard let through: its context, then
+ * {@link sendGroupChange}. Answers the context the change ran under.
+ */
+export async function sendGuardedGroupChange(
+  access: GroupCallAccess,
+  groupNo: string,
+  send: (headers: { token: string }) => Promise<HttpResponse>,
+): Promise<GroupRequestContextLike> {
+  const context = await access.operateContext(groupNo);
+  await sendGroupChange(access, context, send);
+  return context;
+}
+
 /** The group record, or a blank one to start (status 1). */
 export async function groupRecordOrBlank(
   access: GroupCallAccess,

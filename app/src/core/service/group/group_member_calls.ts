@@ -17,6 +17,7 @@ import { bodyStatus } from '@/core/service/friend/friend_response';
 import {
   requireGroupNo,
   sendGroupChange,
+  sendGuardedGroupChange,
   sendGroupRequest,
   sessionToken,
   type GroupCallAccess,
@@ -40,8 +41,7 @@ export async function addMembers(
 ): Promise<void> {
   const group = requireGroupNo(groupNo);
   if (uids.length === 0) return;
-  const context = await access.operateContext(group);
-  await sendGroupChange(access, context, (headers) =>
+  await sendGuardedGroupChange(access, group, (headers) =>
     access.client.post(
       groupPath(group, 'members'),
       { members: [...uids], names: [...names] },
@@ -58,8 +58,7 @@ export async function inviteMembers(
 ): Promise<void> {
   const group = requireGroupNo(groupNo);
   if (uids.length === 0) return;
-  const context = await access.operateContext(group);
-  await sendGroupChange(access, context, (headers) =>
+  await sendGuardedGroupChange(access, group, (headers) =>
     access.client.post(
       groupPath(group, 'member', 'invite'),
       { uids: [...uids], remark: remark.trim() },
@@ -127,8 +126,7 @@ export async function updateMemberRemark(
   const uid = memberUid.trim();
   if (group === '' || uid === '') throw new Error(GROUP_OR_MEMBER_MISSING);
   const text = remark.trim();
-  const context = await access.operateContext(group);
-  await sendGroupChange(access, context, (headers) =>
+  const context = await sendGuardedGroupChange(access, group, (headers) =>
     access.client.put(
       groupPath(group, 'members', encodeURIComponent(uid)),
       { remark: text },
@@ -152,8 +150,7 @@ async function changeManagers(
   const group = requireGroupNo(groupNo);
   const list = trimmedUids(uids);
   if (list.length === 0) return;
-  const context = await access.operateContext(group);
-  await sendGroupChange(access, context, (headers) =>
+  await sendGuardedGroupChange(access, group, (headers) =>
     access.client[method](groupPath(group, 'managers'), list, { headers }),
   );
 }
@@ -175,8 +172,7 @@ export async function updateBlacklist(
   if (group === '' || verb === '') throw new Error(GROUP_OR_ACTION_MISSING);
   const list = trimmedUids(uids);
   if (list.length === 0) return;
-  const context = await access.operateContext(group);
-  await sendGroupChange(access, context, (headers) =>
+  await sendGuardedGroupChange(access, group, (headers) =>
     access.client.post(
       groupPath(group, 'blacklist', encodeURIComponent(verb)),
       { uids: list },
@@ -205,8 +201,7 @@ export async function setMemberMute(
   const group = groupNo.trim();
   const uid = memberUid.trim();
   if (group === '' || uid === '') throw new Error(GROUP_OR_MEMBER_MISSING);
-  const context = await access.operateContext(group);
-  await sendGroupChange(access, context, (headers) =>
+  await sendGuardedGroupChange(access, group, (headers) =>
     access.client.post(
       groupPath(group, 'forbidden_with_member'),
       { member_uid: uid, action: Math.trunc(action), key: Math.trunc(key) },

@@ -25,6 +25,7 @@ import {
   groupRecordOrBlank,
   requireGroupNo,
   sendGroupChange,
+  sendGuardedGroupChange,
   sendGroupRequest,
   sessionToken,
   type GroupCallAccess,
@@ -160,8 +161,7 @@ export async function updateGroupProfile(
   if (name !== undefined) body['name'] = name.trim();
   if (notice !== undefined) body['notice'] = notice.trim();
   if (Object.keys(body).length === 0) return;
-  const context = await access.operateContext(group);
-  await sendGroupChange(access, context, (headers) =>
+  const context = await sendGuardedGroupChange(access, group, (headers) =>
     access.client.put(groupPath(group), body, { headers }),
   );
   access.bumpMutationEpoch(context, group);
@@ -204,8 +204,7 @@ export async function transferOwner(
   const group = groupNo.trim();
   const target = uid.trim();
   if (group === '' || target === '') throw new Error(GROUP_OR_MEMBER_MISSING);
-  const context = await access.operateContext(group);
-  await sendGroupChange(access, context, (headers) =>
+  await sendGuardedGroupChange(access, group, (headers) =>
     access.client.post(groupPath(group, 'transfer', encodeURIComponent(target)), undefined, {
       headers,
     }),
@@ -214,8 +213,7 @@ export async function transferOwner(
 
 export async function upgradeGroup(access: GroupCallAccess, groupNo: string): Promise<void> {
   const group = requireGroupNo(groupNo);
-  const context = await access.operateContext(group);
-  await sendGroupChange(access, context, (headers) =>
+  const context = await sendGuardedGroupChange(access, group, (headers) =>
     access.client.post(groupPath(group, 'upgrade_vip'), undefined, { headers }),
   );
   const channel = await groupRecordOrBlank(access, group);

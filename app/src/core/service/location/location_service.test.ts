@@ -1,14 +1,11 @@
 // The location service over a fake location plugin: retries on fake timers, the result
 // rules, the web-service steps against the stand-in and through answers, and the reset.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STAND_IN_CITY } from '../../../../../devserver/src/api/map_web_service_routes.ts';
 import { FakeAMapPlugin } from '@/platform/testing/fake_amap_location';
-import {
-  createJsonHttpClient,
-  setTransientRetryDelayForTesting,
-} from '@/core/network/http_client_factory';
+import { createJsonHttpClient } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import { startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import { standInForSuite } from '@/core/network/testing/stand_in_fixture';
 import { setLogSink } from '@/core/utils/app_logger';
 import {
   LOCATION_OPTIONS,
@@ -17,19 +14,11 @@ import {
   placeOf,
 } from './location_service';
 
-let standIn: StandIn;
 let lines: string[];
 let restoreLog: () => void;
 let plugin: FakeAMapPlugin;
 
-beforeAll(async () => {
-  setTransientRetryDelayForTesting(async () => {});
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-  setTransientRetryDelayForTesting(undefined);
-});
+standInForSuite(() => {}, { immediateRetries: true });
 beforeEach(() => {
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));

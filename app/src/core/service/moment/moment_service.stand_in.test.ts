@@ -1,23 +1,24 @@
 // Two friends through the stand-in: a moment published by A shows in B's feed and detail, is
 // liked, commented and replied to, and gone from both after A deletes it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PublishMomentRequest } from '@/core/model/moment/moment_model';
 import { MomentSettingsModel } from '@/core/model/moment/moment_settings_model';
-import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import {
+  freshSession,
+  standInForSuite,
+  type StandIn,
+} from '@/core/network/testing/stand_in_fixture';
 import { MomentService } from './moment_service';
 
 let standIn: StandIn;
 
-beforeAll(async () => {
-  setTransientRetryDelayForTesting(async () => {});
-  standIn = await startStandIn();
-  freshSession();
-});
-afterAll(async () => {
-  await standIn.close();
-  setTransientRetryDelayForTesting(undefined);
-});
+standInForSuite(
+  (started) => {
+    standIn = started;
+    freshSession();
+  },
+  { immediateRetries: true },
+);
 
 describe('MomentService against the stand-in', () => {
   it('carries a moment from A to friend B and away again', async () => {

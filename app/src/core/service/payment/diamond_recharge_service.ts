@@ -9,28 +9,15 @@ import {
 import { WALLET_PLATFORM, WalletService } from '@/core/service/account/wallet_service';
 import { AlipayPaymentService } from './alipay_payment_service';
 import { IapService } from './iap_service';
-
-/** @public The outcomes the payment pages tell apart. */
-export const DiamondRechargeStatus = {
-  completed: 'completed',
-  pending: 'pending',
-  canceled: 'canceled',
-} as const;
-export type DiamondRechargeStatus =
-  (typeof DiamondRechargeStatus)[keyof typeof DiamondRechargeStatus];
-
-export interface DiamondRechargeResult {
-  status: DiamondRechargeStatus;
-  message: string;
-}
+import type { PaymentResult } from './payment_result';
 
 const IOS_PLATFORM = 1;
-const COMPLETED: DiamondRechargeResult = { status: 'completed', message: '充值成功' };
-const PENDING: DiamondRechargeResult = {
+const COMPLETED: PaymentResult = { status: 'completed', message: '充值成功' };
+const PENDING: PaymentResult = {
   status: 'pending',
   message: '支付结果确认中，完成后请刷新余额',
 };
-const CANCELED: DiamondRechargeResult = { status: 'canceled', message: '已取消购买' };
+const CANCELED: PaymentResult = { status: 'canceled', message: '已取消购买' };
 const NO_APPLE_PRODUCT = '该套餐未配置 Apple 内购商品，请选择支付宝支付';
 
 class DiamondRechargeError extends Error {
@@ -70,7 +57,7 @@ export class DiamondRechargeService {
     pack: DiamondConfigModel,
     method: DiamondRechargePaymentMethod,
     token: string,
-  ): Promise<DiamondRechargeResult> {
+  ): Promise<PaymentResult> {
     const apple = method.value === DiamondRechargePaymentMethod.appleIap.value;
     if (apple && this.platform !== IOS_PLATFORM) {
       throw new DiamondRechargeError('Apple 内购仅支持 iOS 设备');

@@ -9,32 +9,19 @@ import {
   AlipayPaymentTexts,
 } from './alipay_payment_service';
 import { IapService } from './iap_service';
+import type { PaymentResult } from './payment_result';
 import {
   PrettyNumberError,
   PrettyNumberPaymentMethod,
   PrettyNumberService,
 } from './pretty_number_service';
 
-/** @public The outcomes the payment pages tell apart. */
-export const PrettyNumberPurchaseStatus = {
-  completed: 'completed',
-  pending: 'pending',
-  canceled: 'canceled',
-} as const;
-export type PrettyNumberPurchaseStatus =
-  (typeof PrettyNumberPurchaseStatus)[keyof typeof PrettyNumberPurchaseStatus];
-
-export interface PrettyNumberPurchaseResult {
-  status: PrettyNumberPurchaseStatus;
-  message: string;
-}
-
-const COMPLETED: PrettyNumberPurchaseResult = { status: 'completed', message: '购买成功' };
-const PENDING: PrettyNumberPurchaseResult = {
+const COMPLETED: PaymentResult = { status: 'completed', message: '购买成功' };
+const PENDING: PaymentResult = {
   status: 'pending',
   message: '支付结果确认中，请稍后查看靓号状态',
 };
-const CANCELED: PrettyNumberPurchaseResult = { status: 'canceled', message: '已取消支付' };
+const CANCELED: PaymentResult = { status: 'canceled', message: '已取消支付' };
 
 export interface PrettyNumberPurchaseServiceDeps {
   numbers?: Pick<PrettyNumberService, 'createPurchaseOrder' | 'confirmIosPurchase'>;
@@ -60,7 +47,7 @@ export class PrettyNumberPurchaseService {
     method: PrettyNumberPaymentMethod,
     platform: number,
     token: string,
-  ): Promise<PrettyNumberPurchaseResult> {
+  ): Promise<PaymentResult> {
     if (method === PrettyNumberPaymentMethod.applePay && platform !== 1) {
       throw new PrettyNumberError('APPLE 支付仅支持 iOS 设备');
     }

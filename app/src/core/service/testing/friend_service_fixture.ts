@@ -1,6 +1,7 @@
 // Test support for the friend services: memory boxes, a signed-in session, a fake HTTP
 // answerer and personal channel records in memory.
 import { QXChannel } from 'quorvex_sdk';
+import { afterEach, beforeEach } from 'vitest';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { JsonMap } from '@/core/model/common/value_reading';
@@ -124,6 +125,21 @@ export async function createFriendFixture(answerer: Answerer = () => ({ status: 
       if (cursor !== undefined) await b.put(friendCursorKey(owner), cursor);
     },
   };
+  return fixture;
+}
+
+/**
+ * A test file's fixture: made afresh before each test (the same object, refilled), the
+ * friend service reset after it.
+ */
+export function friendFixturePerTest(): FriendFixture {
+  const fixture = {} as FriendFixture;
+  beforeEach(async () => {
+    Object.assign(fixture, await createFriendFixture());
+  });
+  afterEach(() => {
+    FriendService.resetForAccountChange();
+  });
   return fixture;
 }
 

@@ -4,7 +4,7 @@ import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_ident
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { DiamondConfigModel, WalletInfoModel } from '@/core/model/wallet/wallet_models';
-import type { DiamondRechargeResult } from '@/core/service/payment/diamond_recharge_service';
+import type { PaymentResult } from '@/core/service/payment/payment_result';
 import {
   MyDiamondsController,
   myDiamondsDeps,
@@ -82,7 +82,7 @@ function fixture(options: { token?: string; userData?: JsonMap } = {}) {
   };
   const calls: string[] = [];
   const loads: Deferred<[WalletInfoModel, DiamondConfigModel[]]>[] = [];
-  let rechargeAnswer: Deferred<DiamondRechargeResult> | undefined;
+  let rechargeAnswer: Deferred<PaymentResult> | undefined;
   let profileAnswer: () => Promise<UserProfileModel> = async () =>
     UserProfileModel.fromJson({ uid: 'u1', has_pay_password: false });
   const load = () => {
@@ -131,7 +131,7 @@ function fixture(options: { token?: string; userData?: JsonMap } = {}) {
     session,
     calls,
     loads,
-    answerRecharge: (result: DiamondRechargeResult | Error) => {
+    answerRecharge: (result: PaymentResult | Error) => {
       if (result instanceof Error) rechargeAnswer!.reject(result);
       else rechargeAnswer!.resolve(result);
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import type { UserProfileModel } from '@/core/model/user/user_profile_model';
-import type { PrettyNumberPurchaseResult } from '@/core/service/payment/pretty_number_purchase_service';
+import type { PaymentResult } from '@/core/service/payment/payment_result';
 import { PrettyNumberPaymentMethod } from '@/core/service/payment/pretty_number_service';
 import { PurchaseNiceNumberController, type PurchaseDeps } from './purchase_nice_number_controller';
 
@@ -11,7 +11,7 @@ function setup(
     item?: JsonMap | null;
     number?: string;
     hasPayPassword?: boolean[];
-    result?: PrettyNumberPurchaseResult | Error;
+    result?: PaymentResult | Error;
     token?: string;
   } = {},
 ) {
@@ -192,7 +192,7 @@ describe('PurchaseNiceNumberController purchase', () => {
 
   it('ignores a second purchase while one runs', async () => {
     const { page, deps } = setup();
-    let finish: (result: PrettyNumberPurchaseResult) => void = () => undefined;
+    let finish: (result: PaymentResult) => void = () => undefined;
     deps.purchases.purchase.mockImplementationOnce(
       () => new Promise((resolve) => (finish = resolve)),
     );
