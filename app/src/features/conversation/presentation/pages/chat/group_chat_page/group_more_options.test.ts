@@ -39,7 +39,7 @@ describe('starting a group call', () => {
     const { d, pushed, prepared } = deps([{ uid: 'u2', name: '陈默', avatarUrl: '' }]);
     await startGroupCall(state, false, d);
     expect(pushed).toEqual([
-      '/group-call-invite-select?groupId=g%201',
+      '/group-call-invite-select?groupId=g%201&groupName=%E6%BC%94%E7%A4%BA%E7%BE%A4',
       '/group-voice-call?groupId=g%201&groupName=%E6%BC%94%E7%A4%BA%E7%BE%A4&avatarUrl=https%3A%2F%2Fa%2Fb.png&isIncoming=false',
     ]);
     expect(prepared).toEqual([
