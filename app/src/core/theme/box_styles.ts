@@ -1,0 +1,42 @@
+// Layout fragments that many views spell the same way. Spread one into a style object
+// and add what the view sets on top: `style={{ ...centeredColumn, gap: 8 }}`.
+import type { CSSProperties } from 'react';
+
+/** A flex row whose children sit on its centre line. */
+export const centeredRow: CSSProperties = { display: 'flex', alignItems: 'center' };
+
+/** A flex box whose content sits in its middle, both ways. */
+export const centeredBox: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** A column whose content sits in its middle, both ways. */
+export const centeredColumn: CSSProperties = { ...centeredBox, flexDirection: 'column' };
+
+/** A flex column. */
+export const column: CSSProperties = { display: 'flex', flexDirection: 'column' };
+
+/** Covers the viewport, above the page. */
+export const fixedFill: CSSProperties = { position: 'fixed', inset: 0 };
+
+/** Covers the nearest positioned ancestor. */
+export const absoluteFill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** A full-viewport page laid out as a column. */
+export const fixedColumnPage: CSSProperties = { ...fixedFill, ...column };
+
+/** A button with none of the browser's own look: the view draws all of it. */
+export const plainButton: CSSProperties = {
+  all: 'unset',
+  boxSizing: 'border-box',
+  cursor: 'pointer',
+};
+
+/** A text cut to one line with an ellipsis. */
+export const oneLineText: CSSProperties = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
