@@ -94,9 +94,11 @@ function mergeMessageCopy(a: QXMsg, e: QXMsg): QXMsg {
   if (a.channelType < 1) a.channelType = e.channelType;
   if (a.contentType < 1) a.contentType = e.contentType;
   if (a.timestamp < 1) a.timestamp = e.timestamp;
+  // A failed message sent again comes back sending, at a later place in the order.
+  const sentAgain = a.status === 0 && e.status > 1 && a.orderSeq > e.orderSeq;
   if (a.orderSeq < 1) a.orderSeq = e.orderSeq;
   if (a.messageSeq < 1) a.messageSeq = e.messageSeq;
-  if (a.status < 1) a.status = e.status;
+  if (a.status < 1 && !sentAgain) a.status = e.status;
   a.messageContent ??= e.messageContent;
   if (
     a.messageContent instanceof ChatGifStickerContent &&

@@ -90,7 +90,8 @@ describe('a page merged into the message window', () => {
   });
 
   it('keeps a bare copy of another chat with a sequence the window holds as a message of its own', () => {
-    const other = () => stored(2, { messageID: '', clientMsgNo: '', channelID: 'u3', content: '别处' });
+    const other = () =>
+      stored(2, { messageID: '', clientMsgNo: '', channelID: 'u3', content: '别处' });
     const merged = chatWindow(range(1, 3));
     merged.mergeHistoryPage([other()], 'none');
     const oneByOne = chatWindow(range(1, 3));
@@ -165,5 +166,28 @@ describe('a page built ahead of its merge', () => {
     built.length = 0;
     w.mergeHistoryPage([page[0]!], 'none');
     expect(built).toEqual([1]);
+  });
+});
+
+describe('the send status of a copy merged over its entry', () => {
+  const failed = () => stored(0, { messageID: '', clientMsgNo: 'f1', orderSeq: 5000, status: 2 });
+
+  it.each<[string, Partial<QXMsg>, number]>([
+    ['the failed message sent again, at the end of the order', { orderSeq: 9000, status: 0 }, 0],
+    ['a copy without a status of its own, in its old place', { orderSeq: 5000, status: 0 }, 2],
+    ['its failure told again', { orderSeq: 9000, status: 2 }, 2],
+  ])('%s leaves status %s', (_, fields, status) => {
+    const w = chatWindow([stored(1), failed()]);
+    w.upsertIncoming(stored(0, { messageID: '', clientMsgNo: 'f1', ...fields }));
+    expect(w.messageWindow.map((m) => [m.clientMsgNo, m.status])).toEqual([
+      ['cmn-1', 1],
+      ['f1', status],
+    ]);
+  });
+
+  it('a sent message keeps its status against a copy without one', () => {
+    const w = chatWindow([stored(1)]);
+    w.upsertIncoming(stored(1, { orderSeq: 9000, status: 0 }));
+    expect(w.messageWindow[0]!.status).toBe(1);
   });
 });

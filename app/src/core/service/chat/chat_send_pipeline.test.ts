@@ -7,7 +7,10 @@ import {
   type QXMessageContent,
 } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
-import { ChatGifStickerContent, ChatStickerContent } from '@/core/common/message/app_message_contents';
+import {
+  ChatGifStickerContent,
+  ChatStickerContent,
+} from '@/core/common/message/app_message_contents';
 import { ProhibitWordsService } from '@/core/ports/message_services_port';
 import { GroupMembershipService } from '@/core/service/group/group_membership_service';
 import { UserRiskService } from '@/core/ports/user_risk_port';
@@ -245,7 +248,7 @@ describe('resending a failed message', () => {
     const service = await failedImage();
     spySends(false);
     const deletion = vi.spyOn(QXMessageDeletion.instance, 'deleteWithMessageIds');
-    expect(await service.resendMessage(service.chatMessages[0]!)).toBe(false);
+    expect(await service.sendFailureOf(service.chatMessages[0]!)?.retry()).toBe('refused');
     expect(deletion).not.toHaveBeenCalled();
     expect(await rows()).toEqual([
       expect.objectContaining({ client_msg_no: 'failed-1', status: 2 }),
@@ -255,7 +258,7 @@ describe('resending a failed message', () => {
 
   it('replaces a never-uploaded image by a new message once that one is stored', async () => {
     const service = await failedImage();
-    expect(await service.resendMessage(service.chatMessages[0]!)).toBe(true);
+    expect(await service.sendFailureOf(service.chatMessages[0]!)?.retry()).toBe('sent');
     const after = await rows();
     expect(after).toHaveLength(1);
     expect(after[0]).toMatchObject({ channel_id: PEER, type: 2, status: 0 });
@@ -290,8 +293,9 @@ describe('resending a failed message', () => {
     const service = new ChatService({ im: () => store.im });
     await service.loadLocalHistoryMessages(PEER, 1, 100);
     const resend = vi.spyOn(store.im.messageManager, 'resendMessage');
+    expect(service.chatMessages).toHaveLength(2);
     for (const message of service.chatMessages)
-      expect(await service.resendMessage(message)).toBe(false);
+      expect(service.sendFailureOf(message)).toBeUndefined();
     expect(resend).not.toHaveBeenCalled();
   });
 });

@@ -41,6 +41,7 @@ import { messageKey } from './chat_message_keys';
 import { replySenderDisplayName } from './chat_message_mapper';
 import type { ChatMessageWindow } from './chat_message_window';
 import { ImSendsInFlight } from '@/core/service/im/im_sends_in_flight';
+import { ChatSendFailures, type SendFailure } from './chat_send_failures';
 
 export type ChatSendResult = 'sent' | 'blockedByNoRelation';
 
@@ -101,6 +102,15 @@ export interface ChatSendDeps {
 
 const RESEND_NEVER_TYPES = new Set([20, -9, -10, -11]);
 const RESENDABLE_STATUSES = new Set([2, 3, 4, 13]);
+
+/** Whether a stored message may be sent again: not deleted, no local tip, failed. */
+function isResendable(message: QXMsg): boolean {
+  return (
+    message.isDeleted !== 1 &&
+    !RESEND_NEVER_TYPES.has(message.contentType) &&
+    RESENDABLE_STATUSES.has(message.status)
+  );
+}
 
 function isRemote(path: string): boolean {
   return ChatMediaPathService.isRemoteUrl(path);
@@ -234,6 +244,8 @@ function stickerContent(input: StickerFields, url: string): QXMessageContent {
 }
 
 export class ChatSender {
+  private readonly failures = new ChatSendFailures((clientMsgNo) => this.resend(clientMsgNo));
+
   constructor(
     private readonly deps: ChatSendDeps,
     private readonly window: ChatMessageWindow,
@@ -579,18 +591,34 @@ export class ChatSender {
   }
 
   /**
-   * Sends a failed message again. A text, or a medium already uploaded, goes out again as
-   * the stored message itself (same identity). Only a failed medium whose file was never
-   * uploaded is re-created as a new message, and the failed copy is deleted only once the
-   * new one is stored: a resend that fails keeps the message the user can try again.
+   * The retry of a failed own message the chat shows: one per client number, made here for
+   * a failed send of this session and for a message stored as failed in an earlier one. None
+   * for a message that cannot be sent again (sent, deleted, a local tip).
    */
-  async resendMessage(chatMessage: ChatMessage): Promise<boolean> {
+  sendFailureOf(chatMessage: ChatMessage): SendFailure | undefined {
+    if (!chatMessage.isFailed) return undefined;
+    const message = this.window.findWindowMessage(chatMessage);
+    if (!message || !isResendable(message)) return undefined;
+    return this.failures.of(message.clientMsgNo);
+  }
+
+  /** The chat is gone: its failures retry nothing any more. */
+  close(): void {
+    this.failures.close();
+  }
+
+  /**
+   * Sends the failed window message of a client number again. A text, or a medium already
+   * uploaded, goes out again as the stored message itself (same identity). Only a failed
+   * medium whose file was never uploaded is re-created as a new message, and the failed copy
+   * is deleted only once the new one is stored: a resend that fails keeps the message the
+   * user can try again.
+   */
+  private async resend(clientMsgNo: string): Promise<boolean> {
     const identity = this.session.identitySnapshot();
     if (!identity) return false;
-    const message = this.window.findWindowMessage(chatMessage);
-    if (!message || message.isDeleted === 1) return false;
-    if (RESEND_NEVER_TYPES.has(message.contentType)) return false;
-    if (!RESENDABLE_STATUSES.has(message.status)) return false;
+    const message = this.window.messageWindow.find((m) => m.clientMsgNo.trim() === clientMsgNo);
+    if (!message || !isResendable(message)) return false;
     await this.ensureCanSend(message.channelID, message.channelType, identity);
     if (!this.session.isCurrentIdentity(identity)) return false;
     const content = message.messageContent;
@@ -609,11 +637,8 @@ export class ChatSender {
     if (!this.session.isCurrentIdentity(identity)) return false;
     const stored = await this.deliver(copy, message.channelID, message.channelType, options);
     if (!stored || !this.session.isCurrentIdentity(identity)) return false;
-    const number = message.clientMsgNo.trim();
-    if (number !== '') {
-      await this.deps.deleteLocal(number, identity.userId);
-      this.window.removeFromWindow(number);
-    }
+    await this.deps.deleteLocal(clientMsgNo, identity.userId);
+    this.window.removeFromWindow(clientMsgNo);
     return this.session.isCurrentIdentity(identity);
   }
 }

@@ -61,6 +61,7 @@ import {
   type SendTextOptions,
 } from './chat_send_pipeline';
 import { waitForImStore } from '@/core/service/im/im_store_ready';
+import type { SendFailure } from './chat_send_failures';
 
 export interface ChatServiceDeps {
   im?: () => QXIM;
@@ -331,6 +332,7 @@ export class ChatService {
 
   dispose(): void {
     this.unfollow();
+    this.sender.close();
     this.messages$.complete();
   }
 
@@ -461,8 +463,9 @@ export class ChatService {
     return this.sender.sendSticker(input);
   }
 
-  resendMessage(message: ChatMessage): Promise<boolean> {
-    return this.sender.resendMessage(message);
+  /** The retry of a failed own message of this chat (see {@link ChatSender.sendFailureOf}). */
+  sendFailureOf(message: ChatMessage): SendFailure | undefined {
+    return this.sender.sendFailureOf(message);
   }
 
   sendScreenshotNotice(channelId: string, channelType: number): Promise<void> {

@@ -32,7 +32,7 @@ export function createChatMessageTaps(
     toast: (text) => showToast(text),
     successToast: (text) => showSuccessToast(text),
     confirm: (message, title, confirmText) => showConfirmDialog(message, title, { confirmText }),
-    resendMessage: (message) => state.chatService.resendMessage(message),
+    sendFailureOf: (message) => state.chatService.sendFailureOf(message),
     afterResendSent: async () => {
       try {
         await state.live?.showRiskTipAfterSend(state.channelId);

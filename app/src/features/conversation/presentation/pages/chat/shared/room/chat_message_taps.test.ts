@@ -1,10 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GiftMessageModel } from '@/core/model/message/app_message_models';
 import { ChatMessage, type ChatMessageFields } from '@/core/model/message/chat_message';
+import type { SendFailure, SendRetryOutcome } from '@/core/service/chat/chat_send_failures';
 import { ChatMessageTaps, type ChatMessageTapDeps } from './chat_message_taps';
 
 const msg = (id: string, fields: ChatMessageFields = {}, isSelf = false, content = '') =>
   new ChatMessage(id, content, isSelf, new Date(1_700_000_000_000), fields);
+
+/** A failed message's retry that comes to `outcome` (or throws it when it is an error). */
+function failure(outcome: SendRetryOutcome | Error = 'sent', retrying = false): SendFailure {
+  return {
+    clientMsgNo: 'f',
+    retrying,
+    retry: vi.fn(async () => {
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    }),
+  };
+}
 
 function setup(overrides: Partial<ChatMessageTapDeps> = {}) {
   let mounted = true;
@@ -15,7 +28,7 @@ function setup(overrides: Partial<ChatMessageTapDeps> = {}) {
     successToast: vi.fn(),
     closeMergedDetail: vi.fn(),
     confirm: vi.fn(async () => true),
-    resendMessage: vi.fn(async () => true),
+    sendFailureOf: () => failure(),
     afterResendSent: vi.fn(async () => {}),
     userAvatarUrl: (uid) => `https://api.test/users/${uid}/avatar`,
     peerDisplayName: () => '小安',
@@ -94,30 +107,55 @@ describe('mention taps', () => {
 });
 
 describe('resend', () => {
-  it('asks first and resends on "重发"', async () => {
-    const { taps, deps } = setup();
-    const failed = msg('f', { isFailed: true }, true, 'hi');
+  const failed = msg('f', { isFailed: true }, true, 'hi');
+
+  it('asks first and runs the message\'s own retry on "重发"', async () => {
+    const retry = failure();
+    const { taps, deps } = setup({ sendFailureOf: () => retry });
     await taps.handleFailedMessageTap(failed);
     expect(deps.confirm).toHaveBeenCalledWith('消息发送失败', '是否重新发送这条消息？', '重发');
-    expect(deps.resendMessage).toHaveBeenCalledWith(failed);
+    expect(retry.retry).toHaveBeenCalledTimes(1);
     expect(deps.afterResendSent).toHaveBeenCalled();
   });
 
   it.each([false, undefined])('sends nothing when the answer is %s', async (answer) => {
-    const { taps, deps } = setup({ confirm: vi.fn(async () => answer) });
-    await taps.handleFailedMessageTap(msg('f', { isFailed: true }, true));
-    expect(deps.resendMessage).not.toHaveBeenCalled();
+    const retry = failure();
+    const { taps } = setup({ confirm: vi.fn(async () => answer), sendFailureOf: () => retry });
+    await taps.handleFailedMessageTap(failed);
+    expect(retry.retry).not.toHaveBeenCalled();
   });
 
-  it('says so when the service refuses, and nothing once the page is gone', async () => {
-    const refused = setup({ resendMessage: vi.fn(async () => false) });
-    await refused.taps.handleFailedMessageTap(msg('f', { isFailed: true }, true));
-    expect(refused.deps.toast).toHaveBeenCalledWith('当前消息暂不支持重发');
-    const gone = setup({ resendMessage: vi.fn(async () => false) });
-    const pending = gone.taps.handleFailedMessageTap(msg('f', { isFailed: true }, true));
+  it.each<[string, SendFailure | undefined, string | undefined]>([
+    ['a refused retry', failure('refused'), '当前消息暂不支持重发'],
+    ['a message without a retry', undefined, '当前消息暂不支持重发'],
+    [
+      'a send guard refusal',
+      failure(new Error('Exception: 今日可用时长已达上限 ')),
+      '今日可用时长已达上限',
+    ],
+    ['a retry already running', failure('busy'), undefined],
+    ['a closed chat', failure('closed'), undefined],
+  ])('after %s it says %s and goes to no newest messages', async (_, retry, toast) => {
+    const { taps, deps } = setup({ sendFailureOf: () => retry });
+    await taps.handleFailedMessageTap(failed);
+    if (toast) expect(deps.toast).toHaveBeenCalledWith(toast);
+    else expect(deps.toast).not.toHaveBeenCalled();
+    expect(deps.afterResendSent).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing while a retry of the message runs, and does nothing once the page is gone', async () => {
+    const running = failure('sent', true);
+    const busy = setup({ sendFailureOf: () => running });
+    await busy.taps.handleFailedMessageTap(failed);
+    expect(busy.deps.confirm).not.toHaveBeenCalled();
+    expect(running.retry).not.toHaveBeenCalled();
+    const retry = failure('refused');
+    const gone = setup({ sendFailureOf: () => retry });
+    const pending = gone.taps.handleFailedMessageTap(failed);
     gone.unmount();
     await pending;
-    expect(gone.deps.resendMessage).not.toHaveBeenCalled();
+    expect(retry.retry).not.toHaveBeenCalled();
+    expect(gone.deps.toast).not.toHaveBeenCalled();
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type MessageEntity,
   type MessageType,
 } from '@/core/model/message/chat_message';
+import type { SendFailure, SendRetryOutcome } from '@/core/service/chat/chat_send_failures';
 import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
 import type { MergedMessageDetailArgs } from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_route';
 import {
@@ -21,7 +22,8 @@ export interface ChatMessageTapDeps {
   toast(text: string): void;
   successToast(text: string): void;
   confirm(message: string, title: string, confirmText: string): Promise<boolean | undefined>;
-  resendMessage(message: ChatMessage): Promise<boolean>;
+  /** The retry the chat keeps for a failed own message; none when it cannot be sent again. */
+  sendFailureOf(message: ChatMessage): SendFailure | undefined;
   /** After an accepted resend: the risk tip check, then the newest messages. */
   afterResendSent(): Promise<void>;
   userAvatarUrl(uid: string): string;
@@ -63,6 +65,8 @@ export interface MergedMessageDetailCoordinator {
 }
 
 const trimmed = (text: string | undefined) => (text ?? '').trim();
+
+const RESEND_REFUSED_TEXT = '当前消息暂不支持重发';
 
 /** The message a re-edit notice quotes: the rendered one, else one built from its reply fields. */
 function reeditQuotedMessage(
@@ -148,13 +152,22 @@ export class ChatMessageTaps {
     );
   };
 
+  /** Asks, then runs the failed message's own retry; a retry already running is left alone. */
   readonly handleFailedMessageTap = async (message: ChatMessage): Promise<void> => {
+    if (this.deps.sendFailureOf(message)?.retrying) return;
     const answer = await this.deps.confirm('消息发送失败', '是否重新发送这条消息？', '重发');
     if (answer !== true || !this.deps.isMounted()) return;
-    const sent = await this.deps.resendMessage(message);
+    const failure = this.deps.sendFailureOf(message);
+    let outcome: SendRetryOutcome = 'refused';
+    try {
+      if (failure) outcome = await failure.retry();
+    } catch (error) {
+      if (this.deps.isMounted()) this.deps.toast(stripped(error, RESEND_REFUSED_TEXT));
+      return;
+    }
     if (!this.deps.isMounted()) return;
-    if (sent) await this.deps.afterResendSent();
-    else this.deps.toast('当前消息暂不支持重发');
+    if (outcome === 'sent') await this.deps.afterResendSent();
+    else if (outcome === 'refused') this.deps.toast(RESEND_REFUSED_TEXT);
   };
 
   readonly handleSystemMessageTap = async (message: ChatMessage): Promise<void> => {
