@@ -25,6 +25,7 @@ import {
   NO_STORED_PASSWORD,
   type ChatAccessGateKind,
 } from './chat_access_gate_controller';
+import { centeredColumn } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -112,10 +113,7 @@ function CentredColumn({ children }: { children: ReactNode }) {
     <div
       style={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
         padding: '0 32px',
         gap: 16,
         textAlign: 'center',

@@ -25,6 +25,7 @@ import {
   type ChatBackgroundPageArgs,
 } from './chat_background_page_controller';
 import { chatBackgroundPageDeps } from './chat_background_page_deps';
+import { absoluteFill, centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -78,9 +79,7 @@ function SourceButton({ icon, text, onTap }: { icon: ReactNode; text: string; on
         border: `1px solid ${AppColors.outline(theme)}`,
         background: AppColors.surface(theme),
         color: AppColors.textPrimary(theme),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         gap: 6,
         fontSize: textSize(14),
         cursor: 'pointer',
@@ -123,8 +122,7 @@ export function ChatBackgroundPage({ args }: { args: ChatBackgroundPageArgs }) {
           style={{
             flex: 1,
             minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 12,
             padding: '12px 16px 16px',
           }}
@@ -152,8 +150,7 @@ export function ChatBackgroundPage({ args }: { args: ChatBackgroundPageArgs }) {
               aria-pressed={customSelected}
               onClick={() => page.select(s.custom)}
               style={{
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 gap: 12,
                 padding: 10,
                 borderRadius: 12,
@@ -231,8 +228,7 @@ export function ChatBackgroundPage({ args }: { args: ChatBackgroundPageArgs }) {
                   >
                     <span
                       style={{
-                        position: 'absolute',
-                        inset: 0,
+                        ...absoluteFill,
                         display: 'grid',
                         placeItems: 'center',
                       }}

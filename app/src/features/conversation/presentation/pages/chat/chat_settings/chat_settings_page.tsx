@@ -17,6 +17,7 @@ import {
 } from './chat_settings_controller';
 import { SettingsActionRow } from './widgets/settings_action_row';
 import { UserInfoCard } from './widgets/user_info_card';
+import { column } from '@/core/theme/box_styles';
 
 function LinearProgress() {
   return (
@@ -65,8 +66,7 @@ export function ChatSettingsPage({ args }: { args: ChatSettingsArguments }) {
           flex: 1,
           overflowY: 'auto',
           padding: '12px 16px 32px',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
         }}
       >

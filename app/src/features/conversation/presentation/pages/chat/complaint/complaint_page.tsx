@@ -29,6 +29,7 @@ import {
 } from './complaint_controller';
 import { createComplaintController } from './complaint_deps';
 import { CategoryTile } from './widgets/category_tile';
+import { absoluteFill, centeredColumn, column, oneLineText } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -61,8 +62,7 @@ function Card({ children, style }: { children: ReactNode; style?: CSSProperties 
         background: AppColors.surface(theme),
         borderRadius: 14,
         padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         gap: 12,
         ...style,
       }}
@@ -97,8 +97,7 @@ function EvidenceTile({
         aria-label={`查看第 ${index + 1} 张投诉凭证`}
         onClick={onOpen}
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           padding: 0,
           border: 'none',
           cursor: 'pointer',
@@ -170,8 +169,7 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
     categoryBlock = (
       <div
         style={{
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 8,
           padding: '12px 0',
@@ -248,8 +246,7 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
           minHeight: 0,
           overflowY: 'auto',
           padding: '12px 16px 16px',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
           pointerEvents: s.isSubmitting ? 'none' : undefined,
         }}
@@ -269,9 +266,7 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
                 fontSize: textSize(16),
                 fontWeight: 600,
                 color: primary,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLineText,
                 marginTop: 2,
               }}
             >
@@ -378,10 +373,7 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
                       border: `1px dashed ${AppColors.outline(theme)}`,
                       background: AppColors.cardBackground(theme),
                       color: secondary,
-                      display: 'flex',
-                      flexDirection: 'column',
-                      alignItems: 'center',
-                      justifyContent: 'center',
+                      ...centeredColumn,
                       gap: 4,
                       cursor: 'pointer',
                       fontSize: textSize(12),
@@ -440,8 +432,7 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
         style={{
           padding: '10px 16px calc(12px + env(safe-area-inset-bottom))',
           background: AppColors.surface(theme),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 8,
         }}
       >

@@ -17,6 +17,7 @@ import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatMessageBubble } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_bubble';
 import { FloatingChatWindowState, floatingTimeLabel } from './floating_chat_window_state';
 import { FORWARD_SELECT_PATH } from '@/core/navigation/addresses/chat_route_arguments';
+import { centeredBox, centeredRow, column, fixedFill, oneLineText } from '@/core/theme/box_styles';
 
 /** The own avatar in the window's bubbles: a fixed placeholder, not the user's photo. */
 const FLOATING_MY_AVATAR = '/assets/images/common/tx.png';
@@ -134,8 +135,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
       data-testid="floating-chat-window"
       aria-hidden={view.forwarding || undefined}
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedFill,
         zIndex: 9_400,
         // While the forward page is open the window steps aside, still mounted, so it comes
         // back with its messages, scroll, text and quote as they were.
@@ -158,8 +158,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
           right: 0,
           bottom: keyboard,
           height: '70%',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           background: 'var(--app-color-surface)',
           color: 'var(--app-color-text-primary)',
           borderTopLeftRadius: 16,
@@ -190,9 +189,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
               margin: 0,
               fontSize: textSize(16),
               fontWeight: 600,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...oneLineText,
             }}
           >
             {title}
@@ -310,9 +307,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
             <div
               role="status"
               style={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
                 gap: 6,
                 padding: '12px 0',
                 color: 'var(--app-color-text-secondary)',
@@ -331,8 +326,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
                 <div
                   data-testid="floating-chat-quote"
                   style={{
-                    display: 'flex',
-                    alignItems: 'center',
+                    ...centeredRow,
                     gap: 8,
                     marginBottom: 6,
                     fontSize: textSize(12),
@@ -342,9 +336,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
                     style={{
                       flex: 1,
                       minWidth: 0,
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
+                      ...oneLineText,
                     }}
                   >
                     <span style={{ color: 'var(--app-color-primary)' }}>
@@ -392,9 +384,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
                       padding: 0,
                       background: 'var(--app-color-primary)',
                       color: '#fff',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
+                      ...centeredBox,
                       cursor: 'pointer',
                     }}
                   >

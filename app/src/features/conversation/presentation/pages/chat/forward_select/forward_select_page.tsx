@@ -28,6 +28,7 @@ import {
   matchesKeyword,
 } from './forward_select_controller';
 import { forwardSelectDeps } from './forward_select_deps';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const INDEX_CELL = { width: 28, height: 20, fontSize: 11 };
@@ -200,8 +201,7 @@ export function ForwardSelectPage({
                 all: 'unset',
                 boxSizing: 'border-box',
                 width: '100%',
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 gap: 12,
                 padding: '12px 16px',
                 cursor: 'pointer',
@@ -239,8 +239,7 @@ export function ForwardSelectPage({
                         cursor: 'pointer',
                         width: 60,
                         flex: 'none',
-                        display: 'flex',
-                        flexDirection: 'column',
+                        ...column,
                         alignItems: 'center',
                         gap: 6,
                       }}
@@ -264,9 +263,7 @@ export function ForwardSelectPage({
                           textAlign: 'center',
                           fontSize: textSize(12),
                           color: AppColors.textPrimary(theme),
-                          whiteSpace: 'nowrap',
-                          overflow: 'hidden',
-                          textOverflow: 'ellipsis',
+                          ...oneLineText,
                         }}
                       >
                         {target.name}
@@ -293,8 +290,7 @@ export function ForwardSelectPage({
             style={{
               height: 64,
               boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 12,
               padding: `0 ${INDEX_CELL.width + 8}px 0 16px`,
               cursor: 'pointer',
@@ -312,8 +308,7 @@ export function ForwardSelectPage({
               style={{
                 flex: 1,
                 minWidth: 0,
-                display: 'flex',
-                flexDirection: 'column',
+                ...column,
                 gap: 2,
               }}
             >

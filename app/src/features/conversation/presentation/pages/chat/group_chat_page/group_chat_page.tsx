@@ -42,6 +42,7 @@ import {
   groupAnnouncementAddress,
   groupChatSettingsAddress,
 } from '@/core/navigation/addresses/chat_route_arguments';
+import { absoluteFill, centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 const BANNER_HEIGHT = 52;
 function GroupHeader({
@@ -148,8 +149,7 @@ function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
             style={{
               width: '100%',
               height: BANNER_HEIGHT,
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 10,
               padding: '0 12px 0 16px',
               border: 0,
@@ -184,9 +184,7 @@ function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
                   animation: 'chat-header-fade-in 200ms ease-out',
                   fontSize: textSize(13),
                   color: AppColors.textSecondary(theme),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
+                  ...oneLineText,
                   lineHeight: 1.3,
                 }}
               >
@@ -251,11 +249,9 @@ function GroupChatPageView({
         {/* The message column under the app bar: the announcement, then the messages. */}
         <div
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             paddingTop: HEADER_HEIGHT,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
           }}
         >
           <AnnouncementBanner state={state} />

@@ -10,6 +10,7 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ALL_KEY, MENTION_ALL_TARGET, type MentionTarget } from './group_mention_targets';
 import type { MentionCandidate } from './group_chat_page_state';
+import { centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 const SHEET_HEIGHT = 600;
 
@@ -96,8 +97,7 @@ function MentionPickerContent({
       style={{
         width: '100%',
         height: 60,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '0 16px',
         border: 0,
@@ -113,9 +113,7 @@ function MentionPickerContent({
           minWidth: 0,
           fontSize: textSize(15),
           color: primary,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLineText,
         }}
       >
         {label}

@@ -24,6 +24,7 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { QuickMessageList, type QuickMessageStore } from './quick_message_list';
 import { QuickMessageItem } from './widgets/quick_message_item';
+import { centeredBox } from '@/core/theme/box_styles';
 
 const EDITOR_MAX_LENGTH = 500;
 /** A press this long picks a row up for dragging; a shorter one is a tap. */
@@ -137,9 +138,7 @@ function QuickMessageContent({
         style={{
           position: 'relative',
           height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           flex: 'none',
         }}
       >

@@ -18,6 +18,7 @@ import {
   type PinnedMessageListEntry,
   type PinnedMessageListSelectionResult,
 } from './pinned_message_list_controller';
+import { column } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -147,8 +148,7 @@ export function PinnedMessageListPage({ args }: { args: PinnedMessageListArgumen
             flex: 1,
             overflowY: 'auto',
             padding: '12px 16px 24px',
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 8,
           }}
         >

@@ -8,6 +8,7 @@ import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_a
 import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
+import { centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 export interface UserInfoCardProps {
   userId: string;
@@ -26,9 +27,7 @@ export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardPro
         <span
           style={{
             minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLineText,
           }}
         >
           <DecoratedUserName uid={userId} name={name} fontSize={16} fontWeight={600} />
@@ -37,8 +36,7 @@ export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardPro
       </span>
       <span
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 2,
           fontSize: textSize(13),
           color: AppColors.textSecondary(theme),

@@ -4,6 +4,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { CheckCircleIcon } from '@/shared/widgets/icons/app_icons';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const BRAND = '#a662ff';
 
@@ -29,8 +30,7 @@ export function CategoryTile({
         width: '100%',
         padding: '8px 12px',
         borderRadius: 12,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         justifyContent: 'space-between',
         gap: 6,
         cursor: 'pointer',

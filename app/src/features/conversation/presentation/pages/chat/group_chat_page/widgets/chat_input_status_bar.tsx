@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export function ChatInputStatusBar({
   icon,
@@ -36,9 +37,7 @@ export function ChatInputStatusBar({
             height: 44,
             borderRadius: 22,
             background: AppColors.fillSubtle(theme),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             gap: 6,
             color: colour,
             fontSize: textSize(14),

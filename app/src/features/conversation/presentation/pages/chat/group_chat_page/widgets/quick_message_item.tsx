@@ -4,6 +4,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { DeleteMarkIcon } from '@/shared/widgets/icons/app_icons';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export function QuickMessageItem({
   text,
@@ -18,8 +19,7 @@ export function QuickMessageItem({
   return (
     <div
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 8,
         padding: '10px 12px',
         borderRadius: 12,

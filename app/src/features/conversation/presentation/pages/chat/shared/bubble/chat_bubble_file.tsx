@@ -10,6 +10,7 @@ import { fileExtensionOf } from '@/core/utils/file_extension';
 import { ChatFileKindIcon } from '@/shared/pages/chat_file_detail/chat_file_kind_icon';
 import { chatBubbleFileMetaText } from './chat_bubble_content_texts';
 import { TWO_LINE_CLAMP } from './chat_bubble_styles';
+import { centeredBox, oneLineText } from '@/core/theme/box_styles';
 
 export interface ChatBubbleFileContentProps {
   message: ChatMessage;
@@ -42,9 +43,7 @@ export function ChatBubbleFileContent({
           height: 42,
           borderRadius: 14,
           flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           background: light ? 'rgba(255,255,255,0.16)' : argbToCss(withOpacity(color, 0.14)),
         }}
       >
@@ -70,9 +69,7 @@ export function ChatBubbleFileContent({
             fontSize: textSize(10),
             fontWeight: 600,
             color: secondary,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {chatBubbleFileMetaText(name, path, message.fileSize)}

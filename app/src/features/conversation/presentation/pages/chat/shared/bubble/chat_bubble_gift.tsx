@@ -9,6 +9,7 @@ import { ChatBubblePicture } from './chat_bubble_picture';
 import { giftDetailsText } from './chat_bubble_content_texts';
 import { ChatLineGlyph } from './chat_line_glyph';
 import { FILL_CENTERED, TWO_LINE_CLAMP } from './chat_bubble_styles';
+import { oneLineText } from '@/core/theme/box_styles';
 
 export interface ChatBubbleGiftContentProps {
   message: ChatMessage;
@@ -90,9 +91,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
             fontSize: textSize(15),
             fontWeight: 600,
             color: props.primary,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {gift.name}

@@ -1,6 +1,7 @@
 // The boxes a picture bubble shows while loading or when it cannot draw its picture.
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { FILL_CENTERED } from './chat_bubble_styles';
+import { centeredBox } from '@/core/theme/box_styles';
 
 const fill = {
   ...FILL_CENTERED,
@@ -59,9 +60,7 @@ export function ChatPlayButton() {
         height: 52,
         borderRadius: 26,
         background: 'rgba(0,0,0,0.28)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <svg width={28} height={28} viewBox="0 0 24 24">

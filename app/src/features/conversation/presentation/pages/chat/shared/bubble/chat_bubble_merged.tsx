@@ -1,6 +1,7 @@
 // A merged forward: its title, the first four preview lines, a divider and "聊天记录".
 import { textSize } from '@/core/theme/app_text_styles';
 import { chatBubbleTitleStyle } from './chat_bubble_title_style';
+import { column, oneLineText } from '@/core/theme/box_styles';
 
 export interface ChatBubbleMergedContentProps {
   mergedTitle?: string;
@@ -17,8 +18,7 @@ export function ChatBubbleMergedContent(props: ChatBubbleMergedContentProps) {
       data-testid="chat-merged"
       style={{
         padding: 12,
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         minWidth: 200,
         // A lane wide at most: a preview line's sender name is cut by its ellipsis instead of
         // widening the bubble past the screen.
@@ -37,9 +37,7 @@ export function ChatBubbleMergedContent(props: ChatBubbleMergedContentProps) {
             letterSpacing: 0.4,
             lineHeight: 1.33,
             color: props.secondary,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
             marginBottom: 2,
           }}
         >

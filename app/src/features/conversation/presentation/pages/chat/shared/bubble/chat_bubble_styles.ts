@@ -1,13 +1,12 @@
 // Style parts the bubble views share.
 import type { CSSProperties } from 'react';
+import { centeredBox } from '@/core/theme/box_styles';
 
 /** A box that fills its parent, its content in the middle. */
 export const FILL_CENTERED: CSSProperties = {
   width: '100%',
   height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
+  ...centeredBox,
 };
 
 /** Text cut after two lines. */

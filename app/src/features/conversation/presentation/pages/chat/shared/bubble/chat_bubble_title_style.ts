@@ -2,15 +2,14 @@
 // ellipsis instead of widening the bubble.
 import type { CSSProperties } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
+import { oneLineText } from '@/core/theme/box_styles';
 
 export function chatBubbleTitleStyle(color: string): CSSProperties {
   return {
     fontSize: textSize(14),
     fontWeight: 600,
     color,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
+    ...oneLineText,
     minWidth: 0,
   };
 }

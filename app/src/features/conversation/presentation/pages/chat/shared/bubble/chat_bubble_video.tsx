@@ -19,6 +19,7 @@ import {
 import { ChatPlayButton, ChatVideoIcon } from './chat_bubble_media_placeholders';
 import { ChatBubbleVideoMetadataCache } from './internal/chat_bubble_video_metadata_cache';
 import { FILL_CENTERED } from './chat_bubble_styles';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 
 export interface ChatBubbleVideoContentProps {
   message: ChatMessage;
@@ -167,11 +168,8 @@ export function ChatBubbleVideoContent(props: ChatBubbleVideoContentProps) {
       {picture}
       <span
         style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...absoluteFill,
+          ...centeredBox,
         }}
       >
         <ChatPlayButton />

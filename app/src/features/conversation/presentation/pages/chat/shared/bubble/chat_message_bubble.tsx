@@ -33,6 +33,7 @@ import type { WindowSize } from '@/shared/widgets/hooks/use_window_size_reader';
 import { useMessageEntryFade } from './message_entry_transition';
 import './chat_message_bubble.css';
 import { TWO_LINE_CLAMP } from './chat_bubble_styles';
+import { absoluteFill, centeredBox, oneLineText } from '@/core/theme/box_styles';
 
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
@@ -114,8 +115,7 @@ function HighlightBlink({
       data-testid={active ? 'bubble-highlight' : undefined}
       aria-hidden
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...absoluteFill,
         borderRadius: radius,
         background: argbToCss(HIGHLIGHT_FILL),
         boxShadow: '0 0 26px 2px rgba(77,163,255,0.44)',
@@ -387,13 +387,10 @@ function MediaBody({
         <span
           aria-label="发送中"
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             borderRadius: corners,
             background: 'rgba(0,0,0,0.18)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             pointerEvents: 'none',
           }}
         >
@@ -551,9 +548,7 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
               fontSize: textSize(14),
               lineHeight: 1.5,
               color: primary,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...oneLineText,
               display: 'block',
             }}
           >
@@ -594,9 +589,7 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
             fontSize: textSize(11),
             fontWeight: 600,
             color: tinted ? '#fff' : isMe ? white(0.8) : argbToCss(BRAND_COLOR),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {message.replyToSenderName}

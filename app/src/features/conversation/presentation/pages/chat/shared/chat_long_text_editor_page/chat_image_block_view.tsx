@@ -5,17 +5,13 @@ import { NodeViewWrapper } from '@tiptap/react';
 import type { NodeViewProps } from '@tiptap/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import {
-  AppColors,
-  argbToCss,
-  paletteValue,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, paletteValue, withOpacity } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { readImageAttributes, resizeDragDistance, resizedWidth } from './long_text_images';
 import type { ChatImageAlign } from './long_text_images';
+import { absoluteFill, centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 function FailureBox({ width }: { width: number }) {
   return (
@@ -27,9 +23,7 @@ function FailureBox({ width }: { width: number }) {
         padding: '8px 0',
         border: '1px solid #000',
         borderRadius: 4,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         fontSize: textSize(14),
       }}
     >
@@ -60,9 +54,7 @@ function Picture({
         <div
           style={{
             minHeight: 150,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             gap: 10,
             fontSize: textSize(14),
           }}
@@ -94,12 +86,9 @@ function UploadOverlay({ uploading, failed }: { uploading: boolean; failed: bool
     return (
       <div
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           background: 'rgba(0, 0, 0, 0.32)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         <div
@@ -107,8 +96,7 @@ function UploadOverlay({ uploading, failed }: { uploading: boolean; failed: bool
             background: 'rgba(0, 0, 0, 0.62)',
             borderRadius: 12,
             padding: '10px 14px',
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             gap: 8,
             color: '#fff',
             fontSize: textSize(13),
@@ -200,9 +188,7 @@ function ChatResizableImage({
         [side]: 5,
         width: 5,
         cursor: 'ew-resize',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         touchAction: 'none',
       }}
     >

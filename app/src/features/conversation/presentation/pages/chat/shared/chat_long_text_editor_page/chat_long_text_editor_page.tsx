@@ -29,6 +29,7 @@ import { chatMentionExtension } from './long_text_mentions';
 import type { ChatLongTextEditorMentionTarget } from './long_text_mentions';
 import type { ChatToolbarPopupType } from './long_text_popup_placement';
 import './chat_long_text_editor.css';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 export interface ChatLongTextEditorPageProps {
   initialText: string;
@@ -160,8 +161,7 @@ export function ChatLongTextEditorPage({
       className="chat-long-text-editor-page"
       style={{
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
         color: AppColors.textPrimary(theme),
       }}
@@ -170,8 +170,7 @@ export function ChatLongTextEditorPage({
         style={{
           height: 56,
           flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           background: AppColors.background(theme),
         }}
       >
@@ -192,8 +191,7 @@ export function ChatLongTextEditorPage({
         <div
           style={{
             flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             alignItems: 'center',
             gap: 2,
           }}

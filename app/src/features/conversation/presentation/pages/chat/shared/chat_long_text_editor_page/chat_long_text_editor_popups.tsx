@@ -7,14 +7,13 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { kBuiltInEmojis } from '@/shared/widgets/emoji/built_in_emojis';
 import { BulletedListIcon, CheckBoxIcon, NumberedListIcon } from './chat_long_text_editor_icons';
-import { ChatEditorColorButton, ChatToolbarMenuButton } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_editor_buttons';
+import {
+  ChatEditorColorButton,
+  ChatToolbarMenuButton,
+} from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_editor_buttons';
 import { chatEditorColorOptions } from './long_text_color_value';
 import {
   applyColor,
@@ -27,6 +26,7 @@ import {
 import type { ChatColorKey, ChatListType } from './long_text_formatting';
 import { popupPlacement } from './long_text_popup_placement';
 import type { ChatToolbarPopupType, PopupPlacement } from './long_text_popup_placement';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -151,8 +151,7 @@ export function ChatListMenu({ editor, onDone }: MenuProps) {
           child={
             <span
               style={{
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 gap: 4,
                 minWidth: 0,
                 fontSize: textSize(13),

@@ -5,12 +5,7 @@ import type { Editor } from '@tiptap/core';
 import { useEditorState } from '@tiptap/react';
 import type { ReactNode, Ref } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import {
   BoldIcon,
   BulletedListIcon,
@@ -28,6 +23,7 @@ import { parseColorValue } from './long_text_color_value';
 import { blockTypeAtStart, currentColor, isInlineStyleActive } from './long_text_formatting';
 import type { ChatInlineStyle } from './long_text_formatting';
 import type { ChatToolbarPopupType } from './long_text_popup_placement';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 export const TOOLBAR_HEIGHT = 48;
 const BRAND = argbToCss(BRAND_COLOR);
@@ -84,9 +80,7 @@ function Item({
         borderRadius: 12,
         border: `${selected ? 2 : 1}px solid ${selected ? BRAND : AppColors.border(theme)}`,
         background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         cursor: 'pointer',
         WebkitTapHighlightColor: 'transparent',
       }}
@@ -96,9 +90,7 @@ function Item({
           width: 30,
           height: 30,
           borderRadius: 12,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           background: active ? argbToCss(withOpacity(BRAND_COLOR, 0.14)) : 'transparent',
           color: active ? BRAND : AppColors.textPrimary(theme),
         }}
@@ -143,8 +135,7 @@ export function ChatLongTextToolbar(props: ChatLongTextToolbarProps) {
       aria-label="格式"
       style={{
         height: TOOLBAR_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 6,
         padding: '0 12px',
         overflowX: 'auto',

@@ -30,6 +30,13 @@ import {
 } from './merged_message_detail_model';
 import type { MergedMessageDetailArgs } from './merged_message_detail_route';
 import { appContentDecoder, readStoredMergedMessage } from './merged_message_store_read';
+import {
+  absoluteFill,
+  centeredBox,
+  centeredRow,
+  column,
+  oneLineText,
+} from '@/core/theme/box_styles';
 
 const KIND_COLOURS: Record<ChatFileVisualType, number> = {
   image: 0xff19be6b,
@@ -115,12 +122,9 @@ function MediaBlock({
       {video ? (
         <span
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             background: 'rgba(0,0,0,0.14)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <svg width={42} height={42} viewBox="0 0 24 24" aria-hidden="true">
@@ -152,8 +156,7 @@ function FileBlock({ file }: { file: MergedDetailFile }) {
         })
       }
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 10,
         marginTop: 6,
         padding: 10,
@@ -172,9 +175,7 @@ function FileBlock({ file }: { file: MergedDetailFile }) {
           height: 42,
           borderRadius: 10,
           flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           background: argbToCss(withOpacity(colour, 0.12)),
         }}
       >
@@ -196,9 +197,7 @@ function FileBlock({ file }: { file: MergedDetailFile }) {
             display: 'block',
             fontSize: textSize(12),
             color: '#8e8e93',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
             marginTop: 2,
           }}
         >
@@ -344,8 +343,7 @@ export function MergedMessageDetailPage({
       aria-label="聊天记录详情"
       style={{
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
       }}
     >

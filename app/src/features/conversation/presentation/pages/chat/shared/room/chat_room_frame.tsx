@@ -8,6 +8,7 @@ import {
   type ChatPageSnapshot,
 } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import type { ChatRoomState } from './chat_room_state';
+import { column } from '@/core/theme/box_styles';
 
 export function ChatRoomFrame({ label, children }: { label: string; children: ReactNode }) {
   const theme = useAppTheme();
@@ -17,8 +18,7 @@ export function ChatRoomFrame({ label, children }: { label: string; children: Re
       style={{
         position: 'relative',
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
         overflow: 'hidden',
       }}

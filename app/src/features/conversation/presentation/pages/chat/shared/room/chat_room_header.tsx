@@ -10,6 +10,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import './chat_header.css';
 import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
+import { oneLineText } from '@/core/theme/box_styles';
 
 export const HEADER_HEIGHT = 56;
 
@@ -136,9 +137,7 @@ export function ChatRoomHeader(props: ChatRoomHeaderProps) {
                 fontSize: textSize(16),
                 fontWeight: 600,
                 color: typingText ? argbToCss(BRAND_COLOR) : primary,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLineText,
                 minWidth: 0,
               }}
             >

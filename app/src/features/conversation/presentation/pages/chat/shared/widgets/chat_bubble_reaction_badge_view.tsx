@@ -22,6 +22,7 @@ import {
   reactionCountText,
   type ReactionBadgeEntry,
 } from './chat_bubble_reaction_badges';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 
 function ReactionIconChip({ entry }: { entry: ReactionBadgeEntry }) {
   const theme = useAppTheme();
@@ -37,13 +38,10 @@ function ReactionIconChip({ entry }: { entry: ReactionBadgeEntry }) {
     >
       <span
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           borderRadius: 12,
           background: AppColors.cardBackground(theme),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           overflow: 'hidden',
         }}
       >
@@ -62,13 +60,10 @@ function ReactionIconChip({ entry }: { entry: ReactionBadgeEntry }) {
           role="progressbar"
           aria-label="正在发送表情回应"
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             borderRadius: 12,
             background: argbToCss(withOpacity(paletteValue('surface', theme.brightness), 0.6)),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <AppLoadingIndicator size={12} strokeWidth={1.2} color={argbToCss(0xff6f798d)} />

@@ -4,6 +4,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { BlockIcon } from '@/shared/widgets/icons/app_icons';
+import { centeredBox, oneLineText } from '@/core/theme/box_styles';
 
 const BRAND = '#a662ff';
 
@@ -45,9 +46,7 @@ function EditorToggle({
       style={{
         height: 40,
         borderRadius: 12,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         cursor: 'pointer',
         background: fill,
         border: selected ? `2px solid ${BRAND}` : `1px solid ${borderColor}`,
@@ -121,9 +120,7 @@ export function ChatToolbarMenuButton({
             ...AppTextStyles.labelSmallSecondary(theme),
             fontSize: textSize(13),
             color: selected ? BRAND : AppColors.textPrimary(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {label}

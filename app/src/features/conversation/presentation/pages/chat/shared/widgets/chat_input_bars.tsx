@@ -4,11 +4,8 @@ import { textSize } from '@/core/theme/app_text_styles';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { resolveReplyPreviewText } from '@/core/service/chat/chat_message_mapper';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  BRAND_COLOR,
-  argbToCss,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, BRAND_COLOR, argbToCss } from '@/core/theme/colors/app_colors';
+import { centeredRow } from '@/core/theme/box_styles';
 
 function PreviewBar({
   prefix,
@@ -32,8 +29,7 @@ function PreviewBar({
         padding: '8px 10px 8px 12px',
         borderRadius: 12,
         background: AppColors.fillSubtle(theme),
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 8,
       }}
     >

@@ -1,6 +1,7 @@
 // A full-width row that is one tap target: its parts side by side, centred on the cross axis,
 // with no fill or border of its own unless the style gives them.
 import type { CSSProperties, ReactNode } from 'react';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export interface RowButtonProps {
   onTap: () => void;
@@ -18,8 +19,7 @@ export function RowButton({ onTap, gap, padding, style, children }: RowButtonPro
       onClick={onTap}
       style={{
         width: '100%',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap,
         padding,
         border: 'none',

@@ -3,6 +3,7 @@
 import type { CSSProperties } from 'react';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export function chatFloatingButtonStyle(theme: AppThemeData, bottom: number): CSSProperties {
   return {
@@ -15,9 +16,7 @@ export function chatFloatingButtonStyle(theme: AppThemeData, bottom: number): CS
     border: `0.5px solid ${AppColors.border(theme)}`,
     background: AppColors.isDarkMode(theme) ? 'rgba(40,41,46,0.85)' : 'rgba(255,255,255,0.85)',
     backdropFilter: 'blur(10px)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...centeredBox,
     padding: 0,
     cursor: 'pointer',
     zIndex: 3,

@@ -4,6 +4,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 const ICONS = {
   share: 'M12 4l5 5-5 5M17 9H8a5 5 0 00-5 5v1',
@@ -35,8 +36,7 @@ export function ChatMultiSelectBar({
         flex: 1,
         border: 0,
         background: 'none',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         gap: 4,
         padding: '8px 0',
@@ -71,8 +71,7 @@ export function ChatMultiSelectBar({
           role="toolbar"
           aria-label="多选操作"
           style={{
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             padding: '6px 8px calc(10px + env(safe-area-inset-bottom))',
             borderTop: `0.5px solid ${dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)'}`,
           }}

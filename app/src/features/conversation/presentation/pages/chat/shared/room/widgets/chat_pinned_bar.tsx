@@ -5,6 +5,7 @@ import type { ChatMessage } from '@/core/model/message/chat_message';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export function ChatPinnedBar({
   message,
@@ -36,8 +37,7 @@ export function ChatPinnedBar({
         aria-label="置顶消息栏"
         onClick={onTap}
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 10,
           padding: '8px 4px 8px 16px',
           cursor: 'pointer',

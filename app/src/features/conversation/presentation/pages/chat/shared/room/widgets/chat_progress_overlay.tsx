@@ -1,6 +1,7 @@
 // The page's progress overlay of a running revoke, batch delete or forward.
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
 
 export function ChatProgressOverlay({ text }: { text: string }) {
   return (
@@ -8,13 +9,10 @@ export function ChatProgressOverlay({ text }: { text: string }) {
       role="status"
       aria-label={text}
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...absoluteFill,
         zIndex: 20,
         background: 'rgba(0,0,0,0.2)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <div
@@ -25,8 +23,7 @@ export function ChatProgressOverlay({ text }: { text: string }) {
           background: 'rgba(0,0,0,0.72)',
           color: '#fff',
           fontSize: textSize(14),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 12,
         }}

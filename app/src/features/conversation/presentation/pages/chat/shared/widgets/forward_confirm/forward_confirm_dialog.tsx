@@ -7,18 +7,11 @@ import type { ForwardActionMode } from '@/core/model/message/forward_select_argu
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { ForwardTargetModel } from '@/core/service/chat/chat_forward';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { kBuiltInEmojis } from '@/shared/widgets/emoji/built_in_emojis';
 import { EmojiGridPicker } from '@/shared/widgets/emoji/emoji_grid_picker';
-import {
-  PopupRoutes,
-  type PopupRouteHandle,
-} from '@/shared/widgets/popup_routes';
+import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
   deleteBeforeSelection,
@@ -28,6 +21,7 @@ import {
   forwardTargetText,
   insertAtSelection,
 } from './forward_confirm_texts';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 interface Props {
   route: PopupRouteHandle<string>;
@@ -86,7 +80,9 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
         color: AppColors.textPrimary(theme),
       }}
     >
-      <div style={{ fontSize: textSize(16), fontWeight: 500 }}>{forwardHeaderText(targets.length)}</div>
+      <div style={{ fontSize: textSize(16), fontWeight: 500 }}>
+        {forwardHeaderText(targets.length)}
+      </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '14px 0' }}>
         {targets.length === 1 ? (
           <UserAvatar
@@ -103,9 +99,7 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
               flex: 'none',
               background: 'rgba(166,98,255,0.12)',
               color: brand,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
               fontWeight: 600,
             }}
           >
@@ -140,9 +134,7 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
                 borderRadius: 20,
                 background: 'rgba(0,0,0,0.45)',
                 color: '#fff',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
               }}
             >
               ▶
@@ -169,8 +161,7 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
       <div
         onClick={(e) => e.stopPropagation()}
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 8,
           margin: '14px 0',
           padding: '8px 12px',

@@ -32,6 +32,7 @@ import {
   MessageContextMenu,
   type MessageContextMenuOptions,
 } from './message_context_menu_registry';
+import { absoluteFill, centeredRow, column } from '@/core/theme/box_styles';
 
 export { MessageContextMenu, type MessageContextMenuOptions };
 
@@ -191,8 +192,7 @@ function ReactionBar({
     >
       <div
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           clipPath: `path('${path}')`,
           backdropFilter: 'blur(30px)',
           WebkitBackdropFilter: 'blur(30px)',
@@ -202,8 +202,7 @@ function ReactionBar({
         <div
           style={{
             height: 36,
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             gap: 8,
             padding: '0 12px',
             overflowX: 'auto',
@@ -297,8 +296,7 @@ function MessageContextMenuOverlay(props: MessageContextMenuOptions & { onDismis
           pressedBackdrop.current = false;
         }}
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           background: 'rgba(0,0,0,0.25)',
           backdropFilter: `blur(${30 * overlayOpacity}px)`,
           WebkitBackdropFilter: `blur(${30 * overlayOpacity}px)`,
@@ -371,8 +369,7 @@ function MessageContextMenuOverlay(props: MessageContextMenuOptions & { onDismis
                     border: 0,
                     background: 'none',
                     padding: '12px 0',
-                    display: 'flex',
-                    flexDirection: 'column',
+                    ...column,
                     alignItems: 'center',
                     gap: 6,
                     cursor: 'pointer',

@@ -24,6 +24,7 @@ import {
 } from './emoji_picker_section_controller';
 import { FILL_CENTERED } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_styles';
 import { emojiPickerDeps } from './emoji_picker_deps';
+import { centeredBox, centeredColumn, column } from '@/core/theme/box_styles';
 
 export interface EmojiPickerSectionProps extends Omit<
   EmojiPickerCallbacks,
@@ -159,9 +160,7 @@ function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap:
         border: `1px solid ${colors.tileBorder}`,
         background: colors.tileBackground,
         padding: 6,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         overflow: 'hidden',
       }}
     >
@@ -339,10 +338,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
                   borderRadius: 12,
                   border: `1px dashed ${colors.addCellBorder}`,
                   background: 'none',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
+                  ...centeredColumn,
                   gap: 4,
                   color: colors.hint,
                   fontSize: textSize(12),
@@ -385,8 +381,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
       onPointerDown={(event) => event.stopPropagation()}
       style={{
         height: props.height,
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         position: 'relative',
       }}
     >
@@ -413,9 +408,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
                 borderRadius: 8,
                 border: 'none',
                 padding: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
                 background: selected ? colors.selectedTab : 'transparent',
                 color: colors.icon,
               }}
@@ -442,9 +435,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
             border: 'none',
             background: colors.deleteKey,
             boxShadow: colors.deleteKeyShadow,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <svg

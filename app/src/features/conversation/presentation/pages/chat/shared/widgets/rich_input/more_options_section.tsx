@@ -5,6 +5,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 import { AppColors, type ThemeContextLike } from '@/core/theme/colors/app_colors';
+import { centeredBox, centeredColumn } from '@/core/theme/box_styles';
 
 export interface MoreOptionsSectionProps {
   onCamera: () => void;
@@ -125,9 +126,7 @@ function OptionIcon({ icon, theme }: { icon: string; theme: ThemeContextLike }) 
         borderRadius: 14,
         background: colours.tile,
         boxShadow: colours.shadow,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         color: colours.glyph,
       }}
     >
@@ -165,10 +164,7 @@ export function MoreOptionsSection(props: MoreOptionsSectionProps) {
               style={{
                 width: '100%',
                 aspectRatio: '0.85',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredColumn,
                 gap: 6,
                 background: 'none',
                 border: 'none',

@@ -23,6 +23,7 @@ import {
   voiceWaveformHeights,
   type VoiceInputHandlers,
 } from './voice_input_section_controller';
+import { centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
 
 export interface VoiceInputSectionProps extends VoiceInputHandlers {
   height: number;
@@ -52,8 +53,7 @@ interface PressState {
 /** Animation values while `running`: the ripple's 0…1 loop and the wave's back-and-forth. */
 /** The row of level bars either side of the timer, 40 points in from the panel's sides. */
 const LEVEL_ROW: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
+  ...centeredRow,
   alignSelf: 'stretch',
   margin: '0 40px',
 };
@@ -221,10 +221,7 @@ export function VoiceInputSection({
       style={{
         height,
         background: 'transparent',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
         userSelect: 'none',
         WebkitUserSelect: 'none',
       }}
@@ -303,9 +300,7 @@ export function VoiceInputSection({
                 ? AppColors.error(theme)
                 : argbToCss(BRAND_COLOR)
               : 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             transform: `scale(${scale})`,
             transition: 'transform 200ms ease',
             touchAction: 'none',
