@@ -19,6 +19,7 @@ import {
   ME,
   PEER,
   type Harness,
+  runFrames,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 import {
   FakeActionDeps,
@@ -79,15 +80,7 @@ interface Page extends Harness {
   logs: string[];
 }
 
-/** Ends frames until the task is done. */
-async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
-  let done = false;
-  const result = task.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 200 && !done; i++) await h.frames.frame();
-  return result;
-}
+const run = <T>(h: Harness, task: Promise<T>) => runFrames(h, task);
 
 async function open(friends = new FakeFriends()): Promise<Page> {
   await storeMessages(

@@ -24,6 +24,7 @@ import {
   ME,
   PEER,
   type Harness,
+  runFrames,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
 const store = chatStoreSignedInPerTest(ME);
@@ -40,15 +41,7 @@ async function history(count: number): Promise<void> {
   );
 }
 
-/** Ends frames until the task is done. */
-async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
-  let done = false;
-  const result = task.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 200 && !done; i++) await h.frames.frame();
-  return result;
-}
+const run = <T>(h: Harness, task: Promise<T>) => runFrames(h, task);
 
 interface LivePage extends Harness {
   live: FakeLive;

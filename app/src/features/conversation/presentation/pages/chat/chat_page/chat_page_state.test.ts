@@ -18,6 +18,7 @@ import {
   PEER,
   type Harness,
   type HarnessOptions,
+  runFrames,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
 const store = chatStoreSignedInPerTest(ME);
@@ -33,18 +34,8 @@ function page(options: HarnessOptions = {}): Harness {
   return chatPageHarness({ chatService: new ChatService({ im: () => store.im }), ...options });
 }
 
-/** Ends frames until the task is done. */
-async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
-  let done = false;
-  const result = task.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 300 && !done; i++) {
-    await h.frames.frame();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return result;
-}
+/** Ends frames until the task is done, the event loop turning after each. */
+const run = <T>(h: Harness, task: Promise<T>) => runFrames(h, task, { most: 300, turns: true });
 
 const renderedSeqs = (h: Harness) => h.state.renderedMessages.map((m) => m.messageSeq);
 

@@ -24,6 +24,7 @@ import {
   chatPageHarness,
   ME,
   type Harness,
+  runFrames,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 import {
   FakeActionDeps,
@@ -64,14 +65,7 @@ interface GroupPage extends Harness<GroupChatPageState> {
   listed: { unread: number };
 }
 
-async function run<T>(h: Harness<GroupChatPageState>, task: Promise<T>): Promise<T> {
-  let done = false;
-  const result = task.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 200 && !done; i++) await h.frames.frame();
-  return result;
-}
+const run = <T>(h: Harness<GroupChatPageState>, task: Promise<T>) => runFrames(h, task);
 
 async function open(
   options: {

@@ -217,3 +217,31 @@ export function showWindow(h: Harness, messages: ChatMessage[]): void {
   h.state.mixins.renderWindow.applyMessagesToRenderWindow(messages, false);
   h.list.laidOut(messages.length);
 }
+
+export interface RunFramesOptions {
+  /** The most frames ended while the task runs (200 unless given). */
+  most?: number;
+  /** Lets the event loop turn once after each frame (work the store answers in a later task). */
+  turns?: boolean;
+  /** Frames ended after the task is done, for the work it left to them. */
+  after?: number;
+}
+
+/** Ends frames until the task is done, then answers what it came to. */
+export async function runFrames<T>(
+  h: { frames: FakeFrames },
+  task: Promise<T>,
+  { most = 200, turns = false, after = 0 }: RunFramesOptions = {},
+): Promise<T> {
+  let done = false;
+  const result = task.finally(() => {
+    done = true;
+  });
+  const frame = async () => {
+    await h.frames.frame();
+    if (turns) await new Promise((resolve) => setImmediate(resolve));
+  };
+  for (let i = 0; i < most && !done; i++) await frame();
+  for (let i = 0; i < after; i++) await frame();
+  return result;
+}

@@ -15,6 +15,7 @@ import {
   PEER,
   type Harness,
   type HarnessOptions,
+  runFrames,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
 const store = chatStoreSignedInPerTest(ME);
@@ -33,21 +34,8 @@ function page(options: HarnessOptions = {}): Harness {
 }
 
 /** Ends frames until the task is done, then a few more for the work it left to them. */
-async function run<T>(h: Harness, task: Promise<T>, after = 0): Promise<T> {
-  let done = false;
-  const result = task.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 300 && !done; i++) {
-    await h.frames.frame();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  for (let i = 0; i < after; i++) {
-    await h.frames.frame();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return result;
-}
+const run = <T>(h: Harness, task: Promise<T>, after = 0) =>
+  runFrames(h, task, { most: 300, turns: true, after });
 
 const renderedSeqs = (h: Harness) => h.state.renderedMessages.map((m) => m.messageSeq);
 const windowSeqs = (h: Harness) => h.state.chatService.windowMessages.map((m) => m.messageSeq);

@@ -8,6 +8,7 @@ import {
   showWindow,
   textMessage,
   type Harness,
+  runFrames,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 import { FakeActionDeps } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
 import {
@@ -16,18 +17,8 @@ import {
   messageLocateRequest,
 } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 
-/** Ends frames until the task is done. */
-async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
-  let done = false;
-  const result = task.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 200 && !done; i++) {
-    await h.frames.frame();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return result;
-}
+/** Ends frames until the task is done, the event loop turning after each. */
+const run = <T>(h: Harness, task: Promise<T>) => runFrames(h, task, { turns: true });
 
 /**
  * A page over a fake store of seqs 1…`total`: the window starts with the newest `shown`,

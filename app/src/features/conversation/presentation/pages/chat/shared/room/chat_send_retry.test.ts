@@ -13,6 +13,7 @@ import {
   ME,
   PEER,
   type Harness,
+  runFrames,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
 const store = chatStoreSignedInPerTest(ME);
@@ -33,15 +34,7 @@ afterEach(() => {
   manager.removeOnRefreshMsgListener(LISTENER);
 });
 
-/** Ends frames until the task is done. */
-async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
-  let done = false;
-  const result = task.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 200 && !done; i++) await h.frames.frame();
-  return result;
-}
+const run = <T>(h: Harness, task: Promise<T>) => runFrames(h, task);
 
 /**
  * The chat with the IM client's stored and refreshed messages reaching the page, and its send
