@@ -11,6 +11,8 @@ export interface ChatLineGlyphProps {
   roundCaps?: boolean;
   roundJoins?: boolean;
   label?: string;
+  /** Left out of the accessibility tree (a drawing beside its own text). */
+  hidden?: boolean;
   children: ReactNode;
 }
 
@@ -27,6 +29,7 @@ export function ChatLineGlyph(props: ChatLineGlyphProps) {
       strokeLinecap={props.roundCaps ? 'round' : undefined}
       strokeLinejoin={props.roundJoins ? 'round' : undefined}
       aria-label={props.label}
+      aria-hidden={props.hidden}
     >
       {props.children}
     </svg>

@@ -37,6 +37,7 @@ import {
   column,
   oneLineText,
 } from '@/core/theme/box_styles';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
 
 const KIND_COLOURS: Record<ChatFileVisualType, number> = {
   image: 0xff19be6b,
@@ -204,17 +205,9 @@ function FileBlock({ file }: { file: MergedDetailFile }) {
           {meta}
         </span>
       </span>
-      <svg
-        width={18}
-        height={18}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="#8e8e93"
-        strokeWidth={2}
-        aria-hidden="true"
-      >
+      <ChatLineGlyph size={18} box={24} color="#8e8e93" strokeWidth={2} hidden>
         <path d="M9 6l6 6-6 6" />
-      </svg>
+      </ChatLineGlyph>
     </button>
   );
 }

@@ -25,6 +25,7 @@ import {
 import { FILL_CENTERED } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_styles';
 import { emojiPickerDeps } from './emoji_picker_deps';
 import { centeredBox, centeredColumn, column } from '@/core/theme/box_styles';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
 
 export interface EmojiPickerSectionProps extends Omit<
   EmojiPickerCallbacks,
@@ -61,19 +62,9 @@ function TabGlyph({ type }: { type: string }) {
     ),
   };
   return (
-    <svg
-      width={22}
-      height={22}
-      viewBox="0 0 22 22"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.6}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <ChatLineGlyph size={22} color="currentColor" strokeWidth={1.6} roundCaps roundJoins hidden>
       {paths[type]}
-    </svg>
+    </ChatLineGlyph>
   );
 }
 
@@ -438,19 +429,10 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
             ...centeredBox,
           }}
         >
-          <svg
-            width={22}
-            height={22}
-            viewBox="0 0 22 22"
-            fill="none"
-            stroke={colors.icon}
-            strokeWidth={1.6}
-            strokeLinejoin="round"
-            aria-hidden
-          >
+          <ChatLineGlyph size={22} color={colors.icon} strokeWidth={1.6} roundJoins hidden>
             <path d="M8 5h10a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H8l-5-6 5-6Z" />
             <path d="m10.5 8.5 5 5m0-5-5 5" />
-          </svg>
+          </ChatLineGlyph>
         </button>
       )}
     </div>
