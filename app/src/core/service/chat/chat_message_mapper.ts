@@ -53,6 +53,7 @@ import {
 } from '@/core/model/message_tip/message_tip_contents';
 import { mediaFieldsOf, stickerPreviewLabel } from '@/core/service/media/chat_media_fields';
 import { messageKey } from './chat_message_keys';
+import { mediaKindLabel } from './message_kind_labels';
 
 /** What the mapping reads besides the message. */
 export interface ChatMessageMappingContext {
@@ -428,13 +429,9 @@ function displayText(
     if (text !== '') return formatSystemMessageText(text, payload['extra'], ctx.sessionUid);
     return kind === 'videoCall' ? '视频通话' : '语音通话';
   }
+  const media = mediaKindLabel(kind);
+  if (media) return media;
   switch (kind) {
-    case 'image':
-      return '[图片]';
-    case 'voice':
-      return '[语音]';
-    case 'video':
-      return '[视频]';
     case 'card':
       return '[名片]';
     case 'sticker':

@@ -413,16 +413,28 @@ export class ChatSender {
     );
   }
 
+  /**
+   * The send of a medium or a sticker by its file or address: nothing, reported `sent`, without
+   * a chat or a file; else the shared send step with the content built for them.
+   */
+  private sendMedia(
+    input: SendTarget,
+    path: string,
+    build: (path: string, channelId: string) => QXMessageContent,
+    options: Omit<SendTarget, 'channelId' | 'channelType'> = input,
+  ): Promise<ChatSendResult> {
+    const id = input.channelId.trim();
+    if (id === '' || path === '') return Promise.resolve('sent');
+    return this.sendContent(id, input.channelType, () => build(path, id), options);
+  }
+
   async sendImage(
     input: SendTarget & { path: string; width: number; height: number },
   ): Promise<ChatSendResult> {
-    const id = input.channelId.trim();
-    const path = ChatMediaPathService.resolveMediaUrl(input.path, { preferRemote: false });
-    if (id === '' || path === '') return 'sent';
-    return this.sendContent(
-      id,
-      input.channelType,
-      () => {
+    return this.sendMedia(
+      input,
+      ChatMediaPathService.resolveMediaUrl(input.path, { preferRemote: false }),
+      (path, id) => {
         const content = new QXImageContent();
         if (isRemote(path)) content.url = path;
         else content.localPath = path;
@@ -433,27 +445,18 @@ export class ChatSender {
         );
         return content;
       },
-      input,
     );
   }
 
   async sendVoice(
     input: SendTarget & { path: string; durationSeconds: number },
   ): Promise<ChatSendResult> {
-    const id = input.channelId.trim();
-    const path = input.path.trim();
-    if (id === '' || path === '') return 'sent';
-    return this.sendContent(
-      id,
-      input.channelType,
-      () => {
-        const content = new QXVoiceContent();
-        content.localPath = path;
-        content.timeTrad = Math.max(1, Math.trunc(input.durationSeconds));
-        return content;
-      },
-      input,
-    );
+    return this.sendMedia(input, input.path.trim(), (path) => {
+      const content = new QXVoiceContent();
+      content.localPath = path;
+      content.timeTrad = Math.max(1, Math.trunc(input.durationSeconds));
+      return content;
+    });
   }
 
   async sendVideo(
@@ -466,24 +469,16 @@ export class ChatSender {
       height: number;
     },
   ): Promise<ChatSendResult> {
-    const id = input.channelId.trim();
-    const path = input.path.trim();
-    if (id === '' || path === '') return 'sent';
-    return this.sendContent(
-      id,
-      input.channelType,
-      () => {
-        const content = new QXVideoContent();
-        content.localPath = path;
-        content.coverLocalPath = (input.coverPath ?? '').trim();
-        content.second = Math.max(1, Math.trunc(input.durationSeconds));
-        content.size = Math.max(0, Math.trunc(input.sizeBytes));
-        content.width = input.width;
-        content.height = input.height;
-        return content;
-      },
-      input,
-    );
+    return this.sendMedia(input, input.path.trim(), (path) => {
+      const content = new QXVideoContent();
+      content.localPath = path;
+      content.coverLocalPath = (input.coverPath ?? '').trim();
+      content.second = Math.max(1, Math.trunc(input.durationSeconds));
+      content.size = Math.max(0, Math.trunc(input.sizeBytes));
+      content.width = input.width;
+      content.height = input.height;
+      return content;
+    });
   }
 
   async sendFile(
@@ -493,17 +488,15 @@ export class ChatSender {
       fileSize: number;
     },
   ): Promise<ChatSendResult> {
-    const id = input.channelId.trim();
-    const path = input.filePath.trim();
-    if (id === '' || path === '') return 'sent';
-    const name = (input.fileName ?? '').trim() || (path.split('/').pop() ?? '');
-    return this.sendContent(
-      id,
-      input.channelType,
-      () =>
-        ChatFileContent.fromModel(
+    return this.sendMedia(
+      input,
+      input.filePath.trim(),
+      (path) => {
+        const name = (input.fileName ?? '').trim() || (path.split('/').pop() ?? '');
+        return ChatFileContent.fromModel(
           new ChatFileMessageModel(name, Math.max(0, Math.trunc(input.fileSize)), '', path),
-        ),
+        );
+      },
       { enableReceipt: input.enableReceipt },
     );
   }
@@ -536,10 +529,9 @@ export class ChatSender {
   }
 
   async sendSticker(input: SendTarget & StickerFields & { url: string }): Promise<ChatSendResult> {
-    const id = input.channelId.trim();
-    const url = ChatMediaPathService.resolveMediaUrl(input.url);
-    if (id === '' || url === '') return 'sent';
-    return this.sendContent(id, input.channelType, () => stickerContent(input, url), input);
+    return this.sendMedia(input, ChatMediaPathService.resolveMediaUrl(input.url), (url) =>
+      stickerContent(input, url),
+    );
   }
 
   /** The notice that the user took a screenshot of this chat. */

@@ -36,17 +36,28 @@ function isMine(reaction: QXMsgReaction, key: string, uid: string): boolean {
   );
 }
 
+/** The window entry of a message and the emoji's key; none for a blank emoji or a message not shown. */
+function reactionTarget(
+  window: ChatMessageWindow,
+  emoji: string,
+  message: ChatMessage,
+): { key: string; index: number; entry: QXMsg } | undefined {
+  const key = normalizeMessageReactionKey(emoji.trim());
+  if (key === '') return undefined;
+  const index = indexOf(window, message);
+  if (index < 0) return undefined;
+  return { key, index, entry: window.messageWindow[index]! };
+}
+
 export function addMyReactionLocally(
   window: ChatMessageWindow,
   emoji: string,
   message: ChatMessage,
   me: { uid: string; name: string },
 ): boolean {
-  const key = normalizeMessageReactionKey(emoji.trim());
-  if (key === '') return false;
-  const index = indexOf(window, message);
-  if (index < 0) return false;
-  const entry = window.messageWindow[index]!;
+  const target = reactionTarget(window, emoji, message);
+  if (!target) return false;
+  const { key, index, entry } = target;
   const reactions = entry.reactions ?? [];
   if (!reactions.some((r) => isMine(r, key, me.uid))) {
     const added = Object.assign(new QXMsgReaction(), {
@@ -70,11 +81,9 @@ export function removeMyReactionLocally(
   message: ChatMessage,
   me: { uid: string },
 ): boolean {
-  const key = normalizeMessageReactionKey(emoji.trim());
-  if (key === '') return false;
-  const index = indexOf(window, message);
-  if (index < 0) return false;
-  const entry = window.messageWindow[index]!;
+  const target = reactionTarget(window, emoji, message);
+  if (!target) return false;
+  const { key, index, entry } = target;
   const before = entry.reactions ?? [];
   const after = before.filter((r) => !isMine(r, key, me.uid));
   if (after.length === before.length) return false;

@@ -15,7 +15,7 @@ export function ChatImageLoadingBox() {
   );
 }
 
-function ChatImageIcon({ size, color }: { size: number; color: string }) {
+export function ChatImageIcon({ size, color }: { size: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <rect

@@ -34,6 +34,7 @@ import { useMessageEntryFade } from './message_entry_transition';
 import './chat_message_bubble.css';
 import { TWO_LINE_CLAMP } from './chat_bubble_styles';
 import { absoluteFill, centeredBox, oneLineText } from '@/core/theme/box_styles';
+import { mediaKindLabel } from '@/core/service/chat/message_kind_labels';
 
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
@@ -129,15 +130,11 @@ const white = (alpha: number) => `rgba(255,255,255,${alpha})`;
 
 /** What a kind without its own bubble content shows on one line. */
 function previewTextOf(message: ChatMessage): string {
+  const media = mediaKindLabel(message.type);
+  if (media) return media;
   switch (message.type) {
-    case 'image':
-      return '[图片]';
     case 'sticker':
       return '[表情]';
-    case 'voice':
-      return '[语音]';
-    case 'video':
-      return '[视频]';
     case 'card':
       return '[名片]';
     case 'gift':

@@ -38,6 +38,7 @@ import {
   oneLineText,
 } from '@/core/theme/box_styles';
 import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
+import { ChatImageIcon } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_placeholders';
 
 const KIND_COLOURS: Record<ChatFileVisualType, number> = {
   image: 0xff19be6b,
@@ -56,20 +57,7 @@ const KIND_COLOURS: Record<ChatFileVisualType, number> = {
 function Placeholder() {
   return (
     <span aria-label="图片不可用" style={{ ...FILL_CENTERED, background: 'rgba(0,0,0,0.04)' }}>
-      <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
-        <rect
-          x="3"
-          y="4"
-          width="18"
-          height="16"
-          rx="2"
-          fill="none"
-          stroke="#9e9e9e"
-          strokeWidth={1.6}
-        />
-        <circle cx="9" cy="10" r="1.8" fill="#9e9e9e" />
-        <path d="M4 18l5-5 4 4 3-3 4 4" fill="none" stroke="#9e9e9e" strokeWidth={1.6} />
-      </svg>
+      <ChatImageIcon size={26} color="#9e9e9e" />
     </span>
   );
 }

@@ -6,6 +6,7 @@
 // tell it what happened: the window replaced, one of its edges moved, a load started or ended.
 import { describeError, debugLog } from '@/core/utils/app_logger';
 import type { ChatHistoryPrefetchResult } from '@/core/service/chat/chat_history_loader';
+import type { ChatMessageWindowTrimPolicy } from '@/core/service/chat/chat_message_window';
 import {
   EMPTY_HISTORY_RESULT,
   type ChatHistoryResult,
@@ -330,13 +331,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     const page = await this.takePrefetchedPage(cursor, NEWER);
     if (!page) return undefined;
     if (!shouldApply()) return EMPTY_HISTORY_RESULT;
-    const host = this.host;
-    return host.chatService.applyPrefetchedHistory(
-      host.channelId,
-      host.channelType,
-      page,
-      'dropOldest',
-    );
+    return this.applyTakenPage(page, 'dropOldest');
   }
 
   async takePrefetchedOlderPage(
@@ -353,12 +348,16 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     const current = () => host.isMounted && shouldApply();
     await host.chatService.buildPrefetchedAhead(page, current);
     if (!current()) return EMPTY_HISTORY_RESULT;
-    return host.chatService.applyPrefetchedHistory(
-      host.channelId,
-      host.channelType,
-      page,
-      'dropNewest',
-    );
+    return this.applyTakenPage(page, 'dropNewest');
+  }
+
+  /** Merges a page taken from the prefetch into the window, trimmed at the far end. */
+  private applyTakenPage(
+    page: ChatHistoryPrefetchResult,
+    policy: ChatMessageWindowTrimPolicy,
+  ): ChatHistoryResult {
+    const host = this.host;
+    return host.chatService.applyPrefetchedHistory(host.channelId, host.channelType, page, policy);
   }
 
   resetHistoryPrefetch(): void {

@@ -2,6 +2,7 @@
 // messages go to, what is sent, and inserting or deleting at the caret by whole characters.
 import type { ForwardActionMode } from '@/core/model/message/forward_select_arguments';
 import type { ChatMessage } from '@/core/model/message/chat_message';
+import { mediaKindLabel } from '@/core/service/chat/message_kind_labels';
 
 export function forwardHeaderText(targetCount: number): string {
   return targetCount > 1 ? '发送给多个会话' : '发送给';
@@ -26,13 +27,9 @@ export function forwardPreviewText(
   if (messages.length > 1) return `[逐条转发] 共${messages.length}条消息`;
   const m = messages[0];
   if (!m) return '暂无转发内容';
+  const media = mediaKindLabel(m.type);
+  if (media) return media;
   switch (m.type) {
-    case 'image':
-      return '[图片]';
-    case 'voice':
-      return '[语音]';
-    case 'video':
-      return '[视频]';
     case 'card': {
       const name = (m.cardName ?? '').trim();
       return name === '' ? '[名片]' : `[名片] ${name}`;
