@@ -23,22 +23,14 @@ import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet'
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { QuickMessageList, type QuickMessageStore } from './quick_message_list';
-import { QuickMessageItem } from './widgets/quick_message_item';
+import { QuickMessageItem, type QuickMessageItemProps } from './widgets/quick_message_item';
 import { centeredBox } from '@/core/theme/box_styles';
 
 const EDITOR_MAX_LENGTH = 500;
 /** A press this long picks a row up for dragging; a shorter one is a tap. */
 const DRAG_PRESS_DELAY_MS = 300;
 
-function SortableRow({
-  text,
-  onTap,
-  onDelete,
-}: {
-  text: string;
-  onTap: () => void;
-  onDelete: () => void;
-}) {
+function SortableRow({ text, onTap, onDelete }: QuickMessageItemProps) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: text,
   });

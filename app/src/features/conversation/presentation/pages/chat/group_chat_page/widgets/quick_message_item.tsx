@@ -6,15 +6,13 @@ import { DeleteMarkIcon } from '@/shared/widgets/icons/app_icons';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { centeredRow } from '@/core/theme/box_styles';
 
-export function QuickMessageItem({
-  text,
-  onTap,
-  onDelete,
-}: {
+export interface QuickMessageItemProps {
   text: string;
   onTap: () => void;
   onDelete: () => void;
-}) {
+}
+
+export function QuickMessageItem({ text, onTap, onDelete }: QuickMessageItemProps) {
   const theme = useAppTheme();
   return (
     <div

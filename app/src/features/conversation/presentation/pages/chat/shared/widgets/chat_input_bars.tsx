@@ -6,6 +6,7 @@ import { resolveReplyPreviewText } from '@/core/service/chat/chat_message_mapper
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, BRAND_COLOR, argbToCss } from '@/core/theme/colors/app_colors';
 import { centeredRow } from '@/core/theme/box_styles';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
 
 function PreviewBar({
   prefix,
@@ -65,14 +66,9 @@ function PreviewBar({
           cursor: 'pointer',
         }}
       >
-        <svg width={18} height={18} viewBox="0 0 18 18" fill="none">
-          <path
-            d="M4.5 4.5l9 9M13.5 4.5l-9 9"
-            stroke={AppColors.textTertiary(theme)}
-            strokeWidth={1.6}
-            strokeLinecap="round"
-          />
-        </svg>
+        <ChatLineGlyph size={18} color={AppColors.textTertiary(theme)} strokeWidth={1.6} roundCaps>
+          <path d="M4.5 4.5l9 9M13.5 4.5l-9 9" />
+        </ChatLineGlyph>
       </button>
     </div>
   );

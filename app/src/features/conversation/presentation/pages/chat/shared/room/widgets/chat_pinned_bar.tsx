@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import { centeredRow } from '@/core/theme/box_styles';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
 
 export function ChatPinnedBar({
   message,
@@ -87,15 +88,17 @@ export function ChatPinnedBar({
             flex: 'none',
           }}
         >
-          <svg width={18} height={18} viewBox="0 0 18 18" aria-hidden>
+          <ChatLineGlyph
+            size={18}
+            color={AppColors.textSecondary(theme)}
+            strokeWidth={1.6}
+            roundCaps
+            hidden
+          >
             <path
               d={hasSeveral ? 'M6 5h9M6 9h9M6 13h9M3 5h.01M3 9h.01M3 13h.01' : 'M5 5l8 8M13 5l-8 8'}
-              fill="none"
-              stroke={AppColors.textSecondary(theme)}
-              strokeWidth={1.6}
-              strokeLinecap="round"
             />
-          </svg>
+          </ChatLineGlyph>
         </button>
       </div>
     </ChatFrostedPanel>
