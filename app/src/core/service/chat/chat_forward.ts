@@ -286,9 +286,7 @@ function forwardContentFromChatMessage(m: ChatMessage): QXMessageContent | undef
       const n = new QXImageContent();
       n.width = m.imageWidth ?? 0;
       n.height = m.imageHeight ?? 0;
-      if (isRemote(path)) n.url = path;
-      else n.localPath = ownPath(path, mine);
-      return n.url || n.localPath ? n : undefined;
+      return carryAddress(n, path, path, mine) ? n : undefined;
     }
     case 'sticker': {
       const path = t(m.imagePath);
@@ -319,9 +317,7 @@ function forwardContentFromChatMessage(m: ChatMessage): QXMessageContent | undef
       const path = t(m.voicePath);
       const n = new QXVoiceContent();
       n.timeTrad = m.voiceDuration ?? 1;
-      if (isRemote(path)) n.url = path;
-      else n.localPath = ownPath(path, mine);
-      return n.url || n.localPath ? n : undefined;
+      return carryAddress(n, path, path, mine) ? n : undefined;
     }
     case 'video': {
       const path = t(m.videoPath);
@@ -329,12 +325,10 @@ function forwardContentFromChatMessage(m: ChatMessage): QXMessageContent | undef
       n.width = m.videoWidth ?? 0;
       n.height = m.videoHeight ?? 0;
       n.second = m.videoDuration ?? 0;
-      if (isRemote(path)) n.url = path;
-      else n.localPath = ownPath(path, mine);
       const cover = t(m.videoCoverPath);
       if (isRemote(cover)) n.cover = cover;
       else n.coverLocalPath = ownPath(cover, mine);
-      return n.url || n.localPath ? n : undefined;
+      return carryAddress(n, path, path, mine) ? n : undefined;
     }
     case 'card': {
       if (t(m.cardUid) === '' || t(m.cardName) === '') return undefined;
