@@ -29,6 +29,7 @@ import {
 } from './forward_select_controller';
 import { forwardSelectDeps } from './forward_select_deps';
 import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const INDEX_CELL = { width: 28, height: 20, fontSize: 11 };
@@ -194,18 +195,9 @@ export function ForwardSelectPage({
         bottomSpace={24}
         leading={
           <>
-            <button
-              type="button"
-              onClick={() => void page.handleCreateNewChat()}
-              style={{
-                all: 'unset',
-                boxSizing: 'border-box',
-                width: '100%',
-                ...centeredRow,
-                gap: 12,
-                padding: '12px 16px',
-                cursor: 'pointer',
-              }}
+            <PlainButton
+              onTap={() => void page.handleCreateNewChat()}
+              style={{ width: '100%', ...centeredRow, gap: 12, padding: '12px 16px' }}
             >
               <span
                 style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
@@ -218,7 +210,7 @@ export function ForwardSelectPage({
                 </span>
               </span>
               <ChevronRightIcon size={18} color={AppColors.textHint(theme)} />
-            </button>
+            </PlainButton>
             {recents.length > 0 ? (
               <section aria-label="最近聊天">
                 <SectionTitle text="最近聊天" color={secondary} />
