@@ -37,7 +37,7 @@ import { GroupBottomArea } from './group_bottom_area';
 import { createGroupChatPageState, groupTapsOf } from './group_chat_page_deps';
 import type { GroupChatPageState } from './group_chat_page_state';
 import { createGroupMoreOptions } from './group_more_options';
-import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 import {
   groupAnnouncementAddress,
   groupChatSettingsAddress,

@@ -1,7 +1,7 @@
 // The one-line record a voice or video call leaves in the chat.
 import { textSize } from '@/core/theme/app_text_styles';
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import { ChatLineGlyph } from './chat_line_glyph';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 
 function callRecordText(message: Pick<ChatMessage, 'content' | 'type'>): string {
   const text = message.content.trim();

@@ -7,7 +7,7 @@ import { chatBubbleServices } from './chat_bubble_services';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ChatBubblePicture } from './chat_bubble_picture';
 import { giftDetailsText } from './chat_bubble_content_texts';
-import { ChatLineGlyph } from './chat_line_glyph';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 import { FILL_CENTERED, TWO_LINE_CLAMP } from './chat_bubble_styles';
 import { oneLineText } from '@/core/theme/box_styles';
 

@@ -37,7 +37,7 @@ import {
   column,
   oneLineText,
 } from '@/core/theme/box_styles';
-import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 import { ChatImageIcon } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_placeholders';
 
 const KIND_COLOURS: Record<ChatFileVisualType, number> = {

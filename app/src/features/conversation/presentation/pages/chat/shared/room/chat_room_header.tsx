@@ -9,7 +9,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import './chat_header.css';
-import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 import { oneLineText } from '@/core/theme/box_styles';
 
 export const HEADER_HEIGHT = 56;

@@ -7,7 +7,7 @@ import { useFollowedLength } from '@/shared/widgets/hooks/use_followed_style';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import type { ChatRoomState } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
-import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 import { chatFloatingButtonStyle } from './widgets/chat_floating_button_style';
 
 /** How long the scroll-to-bottom button takes to fade in or out. */

@@ -6,7 +6,7 @@ import { resolveReplyPreviewText } from '@/core/service/chat/chat_message_mapper
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, BRAND_COLOR, argbToCss } from '@/core/theme/colors/app_colors';
 import { centeredRow } from '@/core/theme/box_styles';
-import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 
 function PreviewBar({
   prefix,

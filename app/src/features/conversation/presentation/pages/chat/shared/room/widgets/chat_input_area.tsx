@@ -42,7 +42,7 @@ import {
   openCustomEmojiFromPicker,
   openEmojiStoreFromPicker,
 } from './chat_emoji_store_pick';
-import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 
 /** What the input area needs of its page. */
 export type ChatInputAreaHost = ChatPageBaseState & {

@@ -25,7 +25,7 @@ import {
 import { FILL_CENTERED } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_styles';
 import { emojiPickerDeps } from './emoji_picker_deps';
 import { centeredBox, centeredColumn, column } from '@/core/theme/box_styles';
-import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_line_glyph';
+import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 
 export interface EmojiPickerSectionProps extends Omit<
   EmojiPickerCallbacks,
