@@ -1,21 +1,26 @@
 // Shown for a location that matches no route: names the location and leads back home.
 import { textSize } from '@/core/theme/app_text_styles';
 import { usePageStack } from '@/core/navigation/page_context';
+import { centeredColumn } from '@/core/theme/box_styles';
 
 export function NotFoundPage({ location }: { location: string }) {
   const stack = usePageStack();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
-      <header style={{ padding: '12px 16px', fontSize: textSize(17), fontWeight: 600, textAlign: 'center' }}>
+      <header
+        style={{
+          padding: '12px 16px',
+          fontSize: textSize(17),
+          fontWeight: 600,
+          textAlign: 'center',
+        }}
+      >
         <h1 style={{ font: 'inherit', margin: 0 }}>页面未找到</h1>
       </header>
       <main
         style={{
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 12,
           padding: 24,
         }}

@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from './app_button';
 import { PopupRoutes, type PopupRouteHandle } from './popup_routes';
 import './widgets.css';
+import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
 
 /** Open and close animation of the kit's dialogs. */
 export const DIALOG_TRANSITION_MS = 200;
@@ -59,11 +60,8 @@ export function DialogLayer({
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...absoluteFill,
+        ...centeredBox,
         padding,
         ...(blur === null
           ? {}
@@ -115,8 +113,7 @@ export function DialogFrame({
           padding,
           borderRadius: 20,
           background: AppColors.background(theme),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           animation: dialogCardAnimation(closing),
         }}

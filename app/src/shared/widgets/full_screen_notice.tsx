@@ -4,6 +4,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { fixedColumnPage } from '@/core/theme/box_styles';
 
 export function FullScreenNotice({
   title,
@@ -21,11 +22,8 @@ export function FullScreenNotice({
     <main
       aria-labelledby={titleId}
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedColumnPage,
         zIndex: 1000,
-        display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         gap: 12,

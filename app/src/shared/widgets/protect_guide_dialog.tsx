@@ -15,6 +15,7 @@ import { showErrorToast, showInfoToast } from './app_toast';
 import { ProtectGuideLinks } from './protect_guide_links';
 import { PROTECT_GUIDE_PARAGRAPHS } from './protect_guide_text';
 import { defaultPrivacyConsent } from './privacy_consent';
+import { column } from '@/core/theme/box_styles';
 
 const PROTECT_GUIDE_TITLE = '用户协议与隐私政策';
 export const PROTECT_GUIDE_TICK_REQUIRED = '请先勾选同意《用户协议》和《隐私政策》';
@@ -114,8 +115,7 @@ export function ProtectGuideDialog({
       aria-modal="true"
       aria-labelledby="protect-guide-title"
       style={{
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         boxSizing: 'border-box',
         width: '100%',
         maxHeight: '100%',
@@ -142,8 +142,7 @@ export function ProtectGuideDialog({
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 16,
         }}
       >

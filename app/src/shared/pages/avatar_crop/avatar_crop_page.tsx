@@ -19,6 +19,7 @@ import {
   type CropSize,
 } from './avatar_crop_geometry';
 import { renderCropPng, writeCropFile } from './avatar_crop_export';
+import { centeredRow, fixedColumnPage } from '@/core/theme/box_styles';
 
 const CROP_BRAND = '#a662ff';
 const DEFAULT_EXPORT: CropSize = { width: 800, height: 800 };
@@ -249,11 +250,8 @@ function AvatarCropperPage({ path, exportSize, onClose }: AvatarCropperPageProps
       role="dialog"
       aria-label="裁剪图片"
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedColumnPage,
         background: '#000000',
-        display: 'flex',
-        flexDirection: 'column',
         zIndex: 1,
       }}
     >
@@ -309,8 +307,7 @@ function AvatarCropperPage({ path, exportSize, onClose }: AvatarCropperPageProps
       </div>
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           padding: '16px 16px calc(28px + env(safe-area-inset-bottom)) 16px',
           background: '#000000',
         }}

@@ -14,6 +14,7 @@ import {
 import { CaptureActionButton, CaptureCircleButton } from '@/shared/widgets/capture_buttons';
 import { defaultChatCaptureDeps } from './chat_capture_deps';
 import './chat_capture.css';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 
 const LONG_PRESS_MS = 350;
 
@@ -58,8 +59,7 @@ function VideoResult({ path, coverPath }: { path: string; coverPath: string | nu
           onPlay={() => setPlaying(true)}
           onPause={() => setPlaying(false)}
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             objectFit: 'contain',
             opacity: playing ? 1 : 0,
             transition: 'opacity 180ms',
@@ -76,9 +76,7 @@ function VideoResult({ path, coverPath }: { path: string; coverPath: string | nu
           margin: '-32px 0 0 -32px',
           borderRadius: 32,
           background: 'rgba(0,0,0,0.45)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           opacity: playing ? 0 : 1,
           transition: 'opacity 180ms',
         }}

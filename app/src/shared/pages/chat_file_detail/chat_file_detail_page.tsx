@@ -17,6 +17,7 @@ import {
   chatFileSizeText,
   type ChatFileVisualType,
 } from './chat_file_visual_type';
+import { centeredBox, centeredColumn } from '@/core/theme/box_styles';
 
 /** The file's address for the preview: remote as it is, a local copy as an object address. */
 function usePreviewAddress(path: string, version: number): string | null {
@@ -38,9 +39,7 @@ function Placeholder({
       style={{
         width: '100%',
         height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         background,
       }}
     >
@@ -124,9 +123,7 @@ function VideoPreview({ address }: { address: string | null }) {
             margin: '-34px 0 0 -34px',
             borderRadius: 34,
             background: 'rgba(0, 0, 0, 0.42)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             opacity: playing ? 0 : 1,
             transition: 'opacity 160ms',
             pointerEvents: 'none',
@@ -224,10 +221,7 @@ function KnownFileDetail({ source }: { source: ChatFileSource }) {
           ...card,
           height: 220,
           borderRadius: 20,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 12,
         }}
       >
@@ -237,9 +231,7 @@ function KnownFileDetail({ source }: { source: ChatFileSource }) {
             height: 88,
             borderRadius: 26,
             background: argbToCss(withOpacity(visual.color, 0.12)),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <KindIcon type={visual.type} color={argbToCss(visual.color)} size={42} />

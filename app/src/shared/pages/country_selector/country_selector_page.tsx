@@ -19,6 +19,7 @@ import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { COUNTRY_ROW_HEIGHT, letterSections, type CountryCode } from './country_rows';
 import { CountrySelectorController } from './country_selector_controller';
 import './country_selector.css';
+import { centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
 
 const HEADER_HEIGHT = 32;
 const ENTRANCE_ROWS = 12;
@@ -73,8 +74,7 @@ function CountryRow({ row, theme, entranceIndex, onTap }: RowProps) {
   const style: CSSProperties = {
     height: COUNTRY_ROW_HEIGHT,
     width: '100%',
-    display: 'flex',
-    alignItems: 'center',
+    ...centeredRow,
     gap: 12,
     padding: '0 20px',
     border: 'none',
@@ -96,9 +96,7 @@ function CountryRow({ row, theme, entranceIndex, onTap }: RowProps) {
           flex: 'none',
           borderRadius: 4,
           background: 'rgba(128, 128, 128, 0.1)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           fontSize: textSize(18),
           lineHeight: 1,
         }}
@@ -145,8 +143,7 @@ function SkeletonRows() {
           key={i}
           style={{
             height: COUNTRY_ROW_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             gap: 12,
             padding: '0 20px',
           }}
@@ -293,10 +290,7 @@ export function CountrySelectorPage({
                 bottom: 20,
                 zIndex: 2,
                 width: 24,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredColumn,
               }}
             >
               {letters.map((letter) => (

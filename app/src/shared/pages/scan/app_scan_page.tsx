@@ -23,6 +23,7 @@ import {
   type ScanPageDeps,
 } from './scan_page_controller';
 import './scan_page.css';
+import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
 
 const LINE_COLOR = '#2ef07b';
 const DARK_THEME = buildDarkTheme();
@@ -84,8 +85,7 @@ function ScanBottomAction({
         background: 'transparent',
         padding: 0,
         width: 64,
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         gap: 6,
         cursor: 'pointer',
@@ -97,9 +97,7 @@ function ScanBottomAction({
         style={{
           width: 24,
           height: 24,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         {busy ? <AppLoadingIndicator size={20} color="#ffffff" /> : icon}
@@ -114,13 +112,10 @@ function ScanProcessingOverlay({ shown }: { shown: boolean }) {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...absoluteFill,
         zIndex: 5,
         background: 'rgba(0, 0, 0, 0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <div
@@ -129,8 +124,7 @@ function ScanProcessingOverlay({ shown }: { shown: boolean }) {
           padding: '16px 20px',
           borderRadius: 12,
           background: 'rgba(0, 0, 0, 0.75)',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 10,
           color: '#ffffff',
@@ -158,8 +152,7 @@ function ScanOverlay({
       <div
         aria-hidden="true"
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           background: 'rgba(0, 0, 0, 0.55)',
           backdropFilter: 'blur(10px)',
           WebkitBackdropFilter: 'blur(10px)',
@@ -264,8 +257,7 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
           playsInline
           aria-label="相机预览"
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             width: '100%',
             height: '100%',
             objectFit: 'cover',

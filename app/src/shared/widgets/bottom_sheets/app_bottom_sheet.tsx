@@ -13,6 +13,7 @@ import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { keyboardLift, shouldAdoptInset } from './bottom_sheet_layout';
 import '@/shared/widgets/widgets.css';
+import { centeredBox, column } from '@/core/theme/box_styles';
 
 export const SHEET_TRANSITION_MS = 250;
 export const SHEET_BODY_ERROR = 'child 与 builder 必须且只能提供一个';
@@ -153,8 +154,7 @@ function KeyboardAwareBottomSheet<T>({
             ? `app-sheet-out ${SHEET_TRANSITION_MS}ms ease-in forwards`
             : `app-sheet-in ${SHEET_TRANSITION_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1) both`,
           boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           borderRadius: '20px 20px 0 0',
           background: options.backgroundColor ?? AppColors.background(theme),
           backdropFilter: 'blur(5px)',
@@ -221,9 +221,7 @@ function SheetTitleRow<T>({
         <div
           style={{
             position: 'relative',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
+            ...centeredBox,
             minHeight: 30,
           }}
         >

@@ -6,6 +6,7 @@ import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
 import './sheet_contents.css';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 interface CallOptionsContentProps {
   onVoiceCall: () => void;
@@ -28,8 +29,7 @@ function CallOptionsContent({ onVoiceCall, onVideoCall }: CallOptionsContentProp
       type="button"
       onClick={() => run(callback)}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 16,
         padding: 12,
         borderRadius: 16,
@@ -48,9 +48,7 @@ function CallOptionsContent({ onVoiceCall, onVideoCall }: CallOptionsContentProp
           height: 42,
           borderRadius: 12,
           background: AppColors.fillSubtle(theme),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         <ThemeImageWidget name={icon} width={24} height={24} />

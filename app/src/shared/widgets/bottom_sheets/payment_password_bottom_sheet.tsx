@@ -9,6 +9,7 @@ import { KeypadKey } from '@/shared/widgets/app_lock_keyboard/keypad_key';
 import { CloseIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export const PAYMENT_PASSWORD_LENGTH = 6;
 /** The sheet closes this long after the sixth digit, so the last dot is seen. */
@@ -136,9 +137,7 @@ function PaymentPasswordBottomSheetView({
             border: 'none',
             background: 'transparent',
             color: AppColors.textPrimary(theme),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             cursor: 'pointer',
           }}
         >
@@ -162,9 +161,7 @@ function PaymentPasswordBottomSheetView({
               boxSizing: 'border-box',
               borderRadius: 12,
               border: `1px solid ${i < digits.length ? brand : AppColors.outline(theme)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
             }}
           >
             {i < digits.length && (

@@ -24,6 +24,7 @@ import {
   type RewardGift,
   type RewardGiftsByCategory,
 } from './reward_gifts';
+import { centeredBox, centeredColumn } from '@/core/theme/box_styles';
 
 export interface RewardContentProps {
   route: PopupRouteHandle;
@@ -58,9 +59,7 @@ function GiftPicture({ icon }: { icon: string }) {
           height: 60,
           borderRadius: 12,
           background: AppColors.fillSubtle(theme),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           color: AppColors.textSecondary(theme),
         }}
       >
@@ -219,10 +218,7 @@ export function RewardContent({
                 borderRadius: 12,
                 border: `1px solid ${isSelected ? brand : 'transparent'}`,
                 background: isSelected ? argbToCss(withOpacity(BRAND_COLOR, 0.1)) : 'transparent',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredColumn,
                 gap: 4,
                 padding: 4,
                 cursor: 'pointer',
@@ -260,10 +256,7 @@ export function RewardContent({
       <div
         style={{
           height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 8,
           padding: 16,
         }}

@@ -10,6 +10,7 @@ import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
 import { filterFriendEntries, loadFriendEntries, type FriendEntry } from './friend_entries';
 import { FriendRowContent } from './friend_rows';
+import { centeredRow } from '@/core/theme/box_styles';
 
 function SearchIcon() {
   return (
@@ -85,9 +86,8 @@ function SelectFriendsContent({
                   type="button"
                   onClick={() => popTopPopupRoute(route, [friend])}
                   style={{
-                    display: 'flex',
+                    ...centeredRow,
                     width: '100%',
-                    alignItems: 'center',
                     gap: 12,
                     padding: '10px 16px',
                     border: 'none',

@@ -7,11 +7,16 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
-import { showErrorToast, showSuccessToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import {
+  showErrorToast,
+  showSuccessToast,
+  stripExceptionPrefix,
+} from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { AppBottomSheet } from './app_bottom_sheet';
 import { loadFriendEntries, type FriendEntry } from './friend_entries';
 import { showSelectFriendsBottomSheet } from './select_friends_bottom_sheet';
+import { centeredBox, column } from '@/core/theme/box_styles';
 
 interface SharePlatform {
   icon: string;
@@ -109,8 +114,7 @@ function ShareOptionsContent({
                 flex: 'none',
                 border: 'none',
                 background: 'transparent',
-                display: 'flex',
-                flexDirection: 'column',
+                ...column,
                 alignItems: 'center',
                 gap: 6,
                 cursor: 'pointer',
@@ -151,8 +155,7 @@ function ShareOptionsContent({
             style={{
               border: 'none',
               background: 'transparent',
-              display: 'flex',
-              flexDirection: 'column',
+              ...column,
               alignItems: 'center',
               gap: 6,
               cursor: 'pointer',
@@ -167,9 +170,7 @@ function ShareOptionsContent({
                 height: 48,
                 borderRadius: 24,
                 background: AppColors.fillSubtle(theme),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
               }}
             >
               <ThemeImageWidget name={platform.icon} width={28} height={28} />

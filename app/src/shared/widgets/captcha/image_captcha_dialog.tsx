@@ -11,6 +11,7 @@ import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast
 import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { captchaPictureSource } from './captcha_picture';
 import './captcha.css';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export interface ImageCaptchaResult {
   captchaId: string;
@@ -95,9 +96,7 @@ function ImageCaptchaView({ route, captcha: first, onRefresh }: ImageCaptchaView
             padding: '6px 12px',
             boxSizing: 'border-box',
             background: AppColors.fillSubtle(theme),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           {source.kind === 'none' || failed ? (

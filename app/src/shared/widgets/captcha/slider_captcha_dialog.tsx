@@ -20,6 +20,7 @@ import {
   type VerifySliderCaptcha,
 } from './slider_captcha_controller';
 import './captcha.css';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 
 const SLIDER_CAPTCHA_TRANSITION_MS = 220;
 
@@ -75,9 +76,7 @@ function Background({ source }: { source: CaptchaPictureSource }) {
           background: '#E5E7EB',
           color: '#6B7280',
           fontSize: textSize(13),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         验证码背景加载失败
@@ -102,12 +101,7 @@ interface SliderCaptchaViewProps {
   onVerifyCaptcha?: VerifySliderCaptcha;
 }
 
-function SliderCaptchaView({
-  route,
-  captcha,
-  onRefresh,
-  onVerifyCaptcha,
-}: SliderCaptchaViewProps) {
+function SliderCaptchaView({ route, captcha, onRefresh, onVerifyCaptcha }: SliderCaptchaViewProps) {
   const [controller] = useState(
     () =>
       new SliderCaptchaController(captcha, {
@@ -208,9 +202,7 @@ function SliderCaptchaView({
               border: 'none',
               padding: 0,
               background: 'rgba(0, 0, 0, 0.5)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
               cursor: 'pointer',
             }}
           >
@@ -246,11 +238,8 @@ function SliderCaptchaView({
           />
           <div
             style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...absoluteFill,
+              ...centeredBox,
               color: '#6B7280',
               fontSize: textSize(13),
               pointerEvents: 'none',
@@ -278,9 +267,7 @@ function SliderCaptchaView({
               borderRadius: KNOB_SIZE / 2,
               background: '#ffffff',
               boxShadow: '0 2px 6px rgba(0, 0, 0, 0.15)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
               touchAction: 'none',
               cursor: 'grab',
             }}

@@ -10,6 +10,7 @@ import { imageCache } from '@/shared/widgets/images/image_caches';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 import { bannerWebViewLocation, CarouselAutoPlay } from './carousel_auto_play';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export interface CarouselSectionProps {
   items: readonly CarouselModel[];
@@ -63,9 +64,7 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
         width: '100%',
         height: '100%',
         background: surface,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <BrokenImageIcon size={24} color={AppColors.textSecondary(theme)} />

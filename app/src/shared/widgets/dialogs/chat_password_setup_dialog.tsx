@@ -14,6 +14,7 @@ import {
   checkChatPasswordForm,
   type ChatPasswordSetupFormResult,
 } from './chat_password_setup_form';
+import { absoluteFill, column } from '@/core/theme/box_styles';
 
 /** Top of the dialog: a tenth of the screen height within 50..140. */
 function chatPasswordDialogTop(screenHeight: number): number {
@@ -58,8 +59,7 @@ export function ChatPasswordSetupDialogView({
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...absoluteFill,
         overflowY: 'auto',
         backdropFilter: 'blur(10px)',
         WebkitBackdropFilter: 'blur(10px)',
@@ -79,8 +79,7 @@ export function ChatPasswordSetupDialogView({
           padding: 20,
           borderRadius: 20,
           background: AppColors.background(theme),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
           animation: dialogCardAnimation(closing),
         }}

@@ -19,6 +19,7 @@ import {
 } from './group_invite_pages';
 import './dialogs.css';
 import { DialogLayer } from '@/shared/widgets/dialog_frame';
+import { centeredBox, centeredColumn, column } from '@/core/theme/box_styles';
 
 const INVITE_ENTRANCE_MS = 260;
 
@@ -52,9 +53,7 @@ function BottomButton({
         border: primary ? 'none' : `0.5px solid ${AppColors.border(theme)}`,
         background: primary ? argbToCss(BRAND_COLOR) : AppColors.cardBackground(theme),
         color: primary ? '#ffffff' : AppColors.textPrimary(theme),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       {loading ? <AppLoadingIndicator size={18} color="#ffffff" /> : text}
@@ -227,10 +226,7 @@ function GroupInviteDetailDialog({ route, loadDetail, onApprove }: GroupInviteDe
       <div
         style={{
           height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 8,
         }}
       >
@@ -246,10 +242,7 @@ function GroupInviteDetailDialog({ route, loadDetail, onApprove }: GroupInviteDe
         role="alert"
         style={{
           height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 8,
           color: AppColors.error(theme),
           textAlign: 'center',
@@ -352,8 +345,7 @@ function GroupInviteDetailDialog({ route, loadDetail, onApprove }: GroupInviteDe
           borderRadius: 20,
           background: AppColors.background(theme),
           boxShadow: '0 12px 32px rgba(0, 0, 0, 0.16)',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           animation: `app-invite-in ${INVITE_ENTRANCE_MS}ms ease-out both`,
         }}
       >

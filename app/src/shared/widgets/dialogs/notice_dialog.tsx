@@ -27,6 +27,7 @@ import {
 import '@/shared/widgets/widgets.css';
 import { DialogLayer } from '@/shared/widgets/dialog_frame';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
+import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
 
 const PAGE_MOVE = '260ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 const NOTICE_FADE_MS = 300;
@@ -97,9 +98,7 @@ function NoticeWebContent(props: NoticeWebContentProps) {
       <div
         style={{
           height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           padding: 16,
           textAlign: 'center',
           ...AppTextStyles.bodyMediumSecondary(theme),
@@ -132,11 +131,8 @@ function NoticeWebContent(props: NoticeWebContentProps) {
       {loading && (
         <div
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...absoluteFill,
+            ...centeredBox,
             pointerEvents: 'none',
           }}
         >
@@ -235,8 +231,7 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
           border: `1px solid ${AppColors.border(theme)}`,
           boxShadow: '0 12px 32px rgba(0, 0, 0, 0.18)',
           overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
         }}
       >
         <div style={{ display: 'flex', gap: 12, padding: '20px 20px 12px', alignItems: 'center' }}>
@@ -247,9 +242,7 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
               flex: 'none',
               borderRadius: 12,
               background: brand,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
             }}
           >
             <BellIcon />

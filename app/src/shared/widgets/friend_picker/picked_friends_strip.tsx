@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { stripAvatars } from './strip_avatars';
+import { centeredBox } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -55,9 +56,7 @@ export function PickedAvatarStack({
             border: `2px solid ${AppColors.background(theme)}`,
             background: BRAND,
             color: '#ffffff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             fontSize: textSize(12),
             fontWeight: 600,
           }}
@@ -91,9 +90,7 @@ export function OpenPickedButton({
         flex: 'none',
         borderRadius: '50%',
         background: AppColors.fillSubtle(theme),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         cursor: 'pointer',
       }}
     >

@@ -15,6 +15,7 @@ import {
   formatByteSize,
   type ChatAssetPickerSelection,
 } from './chat_media_picker_models';
+import { centeredBox, centeredColumn, centeredRow, fixedColumnPage } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const PAGE_BG = '#111215';
@@ -84,9 +85,7 @@ function Tile({
           color: '#fff',
           fontSize: textSize(12),
           fontWeight: 600,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         {selected ? order : ''}
@@ -137,20 +136,16 @@ export function ChatAssetPickerPage({
       role="dialog"
       aria-label={title}
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedColumnPage,
         zIndex: 40,
         background: PAGE_BG,
         color: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
       }}
     >
       <header
         style={{
           height: 56,
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           padding: '0 8px',
           gap: 8,
           flex: 'none',
@@ -166,9 +161,7 @@ export function ChatAssetPickerPage({
             border: 'none',
             background: 'none',
             color: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             cursor: 'pointer',
           }}
         >
@@ -187,10 +180,7 @@ export function ChatAssetPickerPage({
               background: '#26272b',
               color: 'rgba(255,255,255,0.8)',
               fontSize: textSize(13),
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredColumn,
               gap: 6,
               cursor: 'pointer',
             }}
@@ -259,10 +249,7 @@ export function ChatAssetPickerPage({
             border: 'none',
             background: 'none',
             color: '#fff',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredColumn,
             gap: 2,
             cursor: 'pointer',
           }}
@@ -284,7 +271,9 @@ export function ChatAssetPickerPage({
             原图
           </span>
           {sizeLabel !== null && (
-            <span style={{ fontSize: textSize(11), color: 'rgba(255,255,255,0.6)' }}>{sizeLabel}</span>
+            <span style={{ fontSize: textSize(11), color: 'rgba(255,255,255,0.6)' }}>
+              {sizeLabel}
+            </span>
           )}
         </button>
         <button

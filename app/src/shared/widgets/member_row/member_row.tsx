@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 /** How the row takes a tap: a real button, an ARIA button, or no tap at all. */
 type MemberRowTap =
@@ -102,8 +103,7 @@ export function MemberRow({
         style={{
           flex: 1,
           minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 3,
         }}
       >
@@ -129,8 +129,7 @@ export function MemberRow({
   );
   const rowStyle: CSSProperties = {
     boxSizing: 'border-box',
-    display: 'flex',
-    alignItems: 'center',
+    ...centeredRow,
     gap: 12,
     padding: `${paddingY}px ${paddingRight}px ${paddingY}px ${paddingLeft}px`,
     ...style,

@@ -41,6 +41,7 @@ import {
   PinGlyph,
   PlayGlyphSmall,
 } from './moment_glyphs';
+import { absoluteFill, centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 const GREY = '#6F798D';
 
@@ -116,9 +117,7 @@ function VideoPlaceholder({ size, radius }: { size: number; radius: number }) {
         height: '100%',
         borderRadius: radius,
         background: AppColors.surface(theme),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <CameraGlyph size={size} color={GREY} />
@@ -186,9 +185,7 @@ function PlayBadge({
         borderRadius: radius,
         background: `rgba(0,0,0,${shade})`,
         backdropFilter: `blur(${blur}px)`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <PlayGlyphSmall size={icon} />
@@ -295,15 +292,12 @@ function MediaBlock({
               {hidden > 0 && i === shown.length - 1 && (
                 <span
                   style={{
-                    position: 'absolute',
-                    inset: 0,
+                    ...absoluteFill,
                     background: 'rgba(0,0,0,0.6)',
                     color: '#fff',
                     fontSize: textSize(24),
                     fontWeight: 700,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
+                    ...centeredBox,
                   }}
                 >
                   +{hidden}
@@ -336,8 +330,7 @@ function CountItem({
       aria-label={`${label} ${count}`}
       onClick={stop(onTap)}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 4,
         border: 'none',
         background: 'none',
@@ -391,8 +384,7 @@ export function DynamicPostCard(props: DynamicPostCardProps) {
             marginLeft: 12,
             flex: 1,
             minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 2,
           }}
         >

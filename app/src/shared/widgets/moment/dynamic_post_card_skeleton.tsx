@@ -2,6 +2,7 @@
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppSkeleton, AppSkeletonText } from '@/shared/widgets/skeleton/app_skeleton';
+import { column } from '@/core/theme/box_styles';
 
 export function DynamicPostCardSkeleton() {
   const theme = useAppTheme();
@@ -13,8 +14,7 @@ export function DynamicPostCardSkeleton() {
       style={{
         padding: 16,
         borderBottom: `0.1px solid ${AppColors.shadow(theme)}`,
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         gap: 12,
       }}
     >

@@ -1,15 +1,11 @@
 // The payment-method card of purchase pages: diamonds, Apple, Alipay. It only reports the
 // chosen key; the page pays.
 import { useId, useState } from 'react';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export type PaymentMethodKey = 'diamond' | 'apple' | 'alipay';
 
@@ -110,8 +106,7 @@ export function DiamondPaymentComponent({
             <label
               key={row.key}
               style={{
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 gap: 12,
                 padding: 16,
                 borderRadius: 12,

@@ -9,6 +9,7 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { placePopover, popoverArrow, popoverOutlinePath } from './popover_geometry';
 import type { AnchorBox } from './popover_geometry';
 import '@/shared/widgets/widgets.css';
+import { absoluteFill } from '@/core/theme/box_styles';
 
 const POPOVER_ANIMATION_MS = 300;
 
@@ -155,8 +156,7 @@ function PopoverBubble({
         <div
           aria-hidden="true"
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             clipPath: `path('${outline}')`,
             background: fill,
             backdropFilter: 'blur(10px)',

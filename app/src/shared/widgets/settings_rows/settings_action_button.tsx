@@ -3,6 +3,7 @@ import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { settingsCardColor } from './settings_card';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export interface SettingsActionButtonProps {
   label: string;
@@ -21,9 +22,7 @@ export function SettingsActionButton({ label, onTap }: SettingsActionButtonProps
         width: '100%',
         height: 50,
         borderRadius: 25,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         background: settingsCardColor(theme),
         color: argbToCss(BRAND_COLOR),
         fontSize: textSize(16),

@@ -4,21 +4,19 @@ import type { CSSProperties } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 export const settingsRowStyle: CSSProperties = {
   boxSizing: 'border-box',
   width: '100%',
   minHeight: 54,
   padding: '0 16px',
-  display: 'flex',
-  alignItems: 'center',
+  ...centeredRow,
   gap: 8,
 };
 
 const oneLine: CSSProperties = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
+  ...oneLineText,
 };
 
 export interface SettingsRowTitleProps {

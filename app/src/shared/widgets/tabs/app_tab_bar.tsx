@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import type { TabController } from './tab_controller';
 import { tabBadgeContent, tabBadgeCount, tabDot, tabSelectedness } from './tab_rules';
+import { centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
 
 const BRAND = '#a662ff';
 const UNSELECTED = '#6f798d';
@@ -233,8 +234,7 @@ function TabItem(props: TabItemProps) {
           margin: 4,
           padding: '0 14px',
           borderRadius: 18,
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           background: mix('transparent', BRAND, t),
         }}
       >
@@ -246,10 +246,7 @@ function TabItem(props: TabItemProps) {
     <div
       data-selectedness={t}
       style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
       }}
     >
       {titleNode}
@@ -278,9 +275,7 @@ function TabBadge({ text, dot }: { text: string | null; dot: boolean }) {
     <span
       data-tab-badge="count"
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         minWidth: 16,
         minHeight: 16,
         boxSizing: 'border-box',

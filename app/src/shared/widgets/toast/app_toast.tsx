@@ -8,6 +8,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { personFacingErrorText, personFacingHttpText } from '@/core/network/http_failure_text';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import '@/shared/widgets/widgets.css';
+import { fixedFill } from '@/core/theme/box_styles';
 
 export type ToastAlignment = 'center' | 'topCenter' | 'bottomCenter';
 
@@ -138,8 +139,7 @@ export function AppToastHost() {
     <div
       data-alignment={toast.alignment}
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedFill,
         display: 'flex',
         justifyContent: 'center',
         pointerEvents: 'none',
