@@ -20,6 +20,7 @@ import {
 } from './avatar_crop_geometry';
 import { renderCropPng, writeCropFile } from './avatar_crop_export';
 import { centeredRow, fixedColumnPage } from '@/core/theme/box_styles';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const CROP_BRAND = '#a662ff';
 const DEFAULT_EXPORT: CropSize = { width: 800, height: 800 };
@@ -61,22 +62,11 @@ function centroid(points: Iterable<CropPoint>): {
 
 function RotateIcon({ mirrored }: { mirrored: boolean }) {
   return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#ffffff"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ display: 'block', transform: mirrored ? 'scaleX(-1)' : undefined }}
-    >
+    <LineIcon size={24} color="#ffffff" style={{ transform: mirrored ? 'scaleX(-1)' : undefined }}>
       <path d="M7 4H3v4" />
       <path d="M3.5 8A9 9 0 1 1 4 15" />
       <rect x={9} y={9} width={6} height={6} rx={1} />
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -25,6 +25,7 @@ import {
   type RewardGiftsByCategory,
 } from './reward_gifts';
 import { centeredBox, centeredColumn } from '@/core/theme/box_styles';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 export interface RewardContentProps {
   route: PopupRouteHandle;
@@ -63,18 +64,10 @@ function GiftPicture({ icon }: { icon: string }) {
           color: AppColors.textSecondary(theme),
         }}
       >
-        <svg
-          width={28}
-          height={28}
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth={1.6}
-          aria-hidden
-        >
+        <LineIcon size={28} strokeWidth={1.6} sharpEnds>
           <rect x="3" y="8" width="18" height="13" rx="2" />
           <path d="M12 8v13M3 12h18M12 8c-2-4-6-4-6-1.5S9 8 12 8zm0 0c2-4 6-4 6-1.5S15 8 12 8z" />
-        </svg>
+        </LineIcon>
       </div>
     );
   }

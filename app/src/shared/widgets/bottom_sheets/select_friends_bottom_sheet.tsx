@@ -11,21 +11,14 @@ import { AppBottomSheet } from './app_bottom_sheet';
 import { filterFriendEntries, loadFriendEntries, type FriendEntry } from './friend_entries';
 import { FriendRowContent } from './friend_rows';
 import { centeredRow } from '@/core/theme/box_styles';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 function SearchIcon() {
   return (
-    <svg
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      aria-hidden
-    >
+    <LineIcon size={18} sharpEnds>
       <circle cx="11" cy="11" r="7" />
       <path d="M20 20l-3.5-3.5" />
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -20,6 +20,7 @@ import {
 import './dialogs.css';
 import { DialogLayer } from '@/shared/widgets/dialog_frame';
 import { centeredBox, centeredColumn, column } from '@/core/theme/box_styles';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const INVITE_ENTRANCE_MS = 260;
 
@@ -248,18 +249,10 @@ function GroupInviteDetailDialog({ route, loadDetail, onApprove }: GroupInviteDe
           textAlign: 'center',
         }}
       >
-        <svg
-          width={36}
-          height={36}
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth={1.8}
-          aria-hidden
-        >
+        <LineIcon size={36} strokeWidth={1.8} sharpEnds>
           <circle cx="12" cy="12" r="9" />
           <path d="M12 7v6M12 16.5v.5" />
-        </svg>
+        </LineIcon>
         <div style={{ ...AppTextStyles.bodyMediumSecondary(theme) }}>{errorText}</div>
       </div>
     );

@@ -7,6 +7,8 @@ import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_color
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { stripAvatars } from './strip_avatars';
 import { centeredBox } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -78,12 +80,10 @@ export function OpenPickedButton({
 }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label="查看已选好友"
-      onClick={onOpen}
+    <PlainButton
+      label="查看已选好友"
+      onTap={onOpen}
       style={{
-        all: 'unset',
         ...(pushRight ? { marginLeft: 'auto' } : {}),
         width: 32,
         height: 32,
@@ -91,22 +91,11 @@ export function OpenPickedButton({
         borderRadius: '50%',
         background: AppColors.fillSubtle(theme),
         ...centeredBox,
-        cursor: 'pointer',
       }}
     >
-      <svg
-        width={18}
-        height={18}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={AppColors.textPrimary(theme)}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden
-      >
+      <LineIcon size={18} color={AppColors.textPrimary(theme)}>
         <path d="M6 15l6-6 6 6" />
-      </svg>
-    </button>
+      </LineIcon>
+    </PlainButton>
   );
 }

@@ -7,6 +7,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 /** How the row takes a tap: a real button, an ARIA button, or no tap at all. */
 type MemberRowTap =
@@ -136,14 +137,9 @@ export function MemberRow({
   };
   if (tap?.kind === 'button')
     return (
-      <button
-        type="button"
-        onClick={tap.onTap}
-        aria-label={name}
-        style={{ all: 'unset', width: '100%', cursor: 'pointer', ...rowStyle }}
-      >
+      <PlainButton onTap={tap.onTap} label={name} style={{ width: '100%', ...rowStyle }}>
         {content}
-      </button>
+      </PlainButton>
     );
   if (tap?.kind === 'press') {
     const disabled = tap.disabled === true;

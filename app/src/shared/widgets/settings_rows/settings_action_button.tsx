@@ -4,6 +4,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { settingsCardColor } from './settings_card';
 import { centeredBox } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface SettingsActionButtonProps {
   label: string;
@@ -13,12 +14,9 @@ export interface SettingsActionButtonProps {
 export function SettingsActionButton({ label, onTap }: SettingsActionButtonProps) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      onClick={onTap}
+    <PlainButton
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
         width: '100%',
         height: 50,
         borderRadius: 25,
@@ -27,11 +25,10 @@ export function SettingsActionButton({ label, onTap }: SettingsActionButtonProps
         color: argbToCss(BRAND_COLOR),
         fontSize: textSize(16),
         fontWeight: 500,
-        cursor: 'pointer',
         WebkitTapHighlightColor: 'transparent',
       }}
     >
       {label}
-    </button>
+    </PlainButton>
   );
 }

@@ -15,10 +15,6 @@ export const settingsRowStyle: CSSProperties = {
   gap: 8,
 };
 
-const oneLine: CSSProperties = {
-  ...oneLineText,
-};
-
 export interface SettingsRowTitleProps {
   title: string;
   subtitle?: string;
@@ -30,7 +26,7 @@ export function SettingsRowTitle({ title, subtitle }: SettingsRowTitleProps) {
   const titleStyle: CSSProperties = {
     fontSize: textSize(15),
     color: AppColors.textPrimary(theme),
-    ...oneLine,
+    ...oneLineText,
   };
   if (!subtitle) return <span style={{ flex: 1, minWidth: 0, ...titleStyle }}>{title}</span>;
   return (
@@ -62,7 +58,7 @@ export function SettingsRowTrailingText({ text }: { text: string }) {
         maxWidth: '55%',
         fontSize: textSize(14),
         color: AppColors.textSecondary(theme),
-        ...oneLine,
+        ...oneLineText,
       }}
     >
       {text}

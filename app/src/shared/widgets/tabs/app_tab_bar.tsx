@@ -243,12 +243,7 @@ function TabItem(props: TabItemProps) {
     );
   }
   return (
-    <div
-      data-selectedness={t}
-      style={{
-        ...centeredColumn,
-      }}
-    >
+    <div data-selectedness={t} style={centeredColumn}>
       {titleNode}
       <div style={{ height: 4 }} />
       <CurvedIndicator progress={t} />
