@@ -18,6 +18,7 @@ import {
   type ChatFileVisualType,
 } from './chat_file_visual_type';
 import { centeredBox, centeredColumn } from '@/core/theme/box_styles';
+import { FilledGlyph } from '@/shared/widgets/icons/app_icons';
 
 /** The file's address for the preview: remote as it is, a local copy as an object address. */
 function usePreviewAddress(path: string, version: number): string | null {
@@ -129,9 +130,7 @@ function VideoPreview({ address }: { address: string | null }) {
             pointerEvents: 'none',
           }}
         >
-          <svg width={30} height={30} viewBox="0 0 24 24">
-            <path d="M8 5.5v13l10.5-6.5z" fill="#ffffff" />
-          </svg>
+          <FilledGlyph size={30} color="#ffffff" path="M8 5.5v13l10.5-6.5z" />
         </div>
       )}
     </div>

@@ -20,6 +20,7 @@ import { COUNTRY_ROW_HEIGHT, letterSections, type CountryCode } from './country_
 import { CountrySelectorController } from './country_selector_controller';
 import './country_selector.css';
 import { centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
+import { FilledGlyph } from '@/shared/widgets/icons/app_icons';
 
 const HEADER_HEIGHT = 32;
 const ENTRANCE_ROWS = 12;
@@ -27,16 +28,8 @@ const ENTRANCE_STEP_MS = 30;
 const JUMP_MS = 300;
 const SKELETON_ROWS = 15;
 
-function SearchIcon({ color }: { color: string }) {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M18.031 16.617l4.283 4.282-1.415 1.415-4.282-4.283A8.96 8.96 0 0 1 11 20c-4.968 0-9-4.032-9-9s4.032-9 9-9 9 4.032 9 9a8.96 8.96 0 0 1-1.969 5.617zm-2.006-.742A6.977 6.977 0 0 0 18 11c0-3.868-3.133-7-7-7-3.868 0-7 3.132-7 7 0 3.867 3.132 7 7 7a6.977 6.977 0 0 0 4.875-1.975l.15-.15z"
-        fill={color}
-      />
-    </svg>
-  );
-}
+const SEARCH_GLYPH =
+  'M18.031 16.617l4.283 4.282-1.415 1.415-4.282-4.283A8.96 8.96 0 0 1 11 20c-4.968 0-9-4.032-9-9s4.032-9 9-9 9 4.032 9 9a8.96 8.96 0 0 1-1.969 5.617zm-2.006-.742A6.977 6.977 0 0 0 18 11c0-3.868-3.133-7-7-7-3.868 0-7 3.132-7 7 0 3.867 3.132 7 7 7a6.977 6.977 0 0 0 4.875-1.975l.15-.15z';
 
 function easeInOutCubic(t: number): number {
   return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
@@ -273,7 +266,9 @@ export function CountrySelectorPage({
             hint="搜索"
             value={state.searchText}
             height={44}
-            prefix={<SearchIcon color={AppColors.textSecondary(theme)} />}
+            prefix={
+              <FilledGlyph size={18} color={AppColors.textSecondary(theme)} path={SEARCH_GLYPH} />
+            }
             textInputAction="search"
             onChanged={(text) => controller.onSearchChanged(text)}
           />

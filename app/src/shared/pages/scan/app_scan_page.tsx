@@ -24,6 +24,7 @@ import {
 } from './scan_page_controller';
 import './scan_page.css';
 import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
+import { FilledGlyph } from '@/shared/widgets/icons/app_icons';
 
 const LINE_COLOR = '#2ef07b';
 const DARK_THEME = buildDarkTheme();
@@ -40,27 +41,11 @@ function veilPath(width: number, height: number, { left, top, side }: ScanFrame)
   );
 }
 
-function AlbumIcon() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M2.992 21A.993.993 0 0 1 2 20.007V3.993A1 1 0 0 1 2.992 3h18.016c.548 0 .992.445.992.993v16.014a1 1 0 0 1-.992.993H2.992zM20 15V5H4v14L14 9l6 6zm0 2.828l-6-6L6.828 19H20v-1.172zM8 11a2 2 0 1 1 0-4 2 2 0 0 1 0 4z"
-        fill="#ffffff"
-      />
-    </svg>
-  );
-}
+const ALBUM_GLYPH =
+  'M2.992 21A.993.993 0 0 1 2 20.007V3.993A1 1 0 0 1 2.992 3h18.016c.548 0 .992.445.992.993v16.014a1 1 0 0 1-.992.993H2.992zM20 15V5H4v14L14 9l6 6zm0 2.828l-6-6L6.828 19H20v-1.172zM8 11a2 2 0 1 1 0-4 2 2 0 0 1 0 4z';
 
-function QrIcon() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M16 17v-1h-3v-3h3v2h2v2h-1v2h-2v2h-2v-3h2v-1h1zm5 4h-4v-2h2v-2h2v4zM3 3h8v8H3V3zm2 2v4h4V5H5zm8-2h8v8h-8V3zm2 2v4h4V5h-4zM3 13h8v8H3v-8zm2 2v4h4v-4H5zm13-2h3v2h-3v-2zM6 6h2v2H6V6zm0 10h2v2H6v-2zM16 6h2v2h-2V6z"
-        fill="#ffffff"
-      />
-    </svg>
-  );
-}
+const QR_GLYPH =
+  'M16 17v-1h-3v-3h3v2h2v2h-1v2h-2v2h-2v-3h2v-1h1zm5 4h-4v-2h2v-2h2v4zM3 3h8v8H3V3zm2 2v4h4V5H5zm8-2h8v8h-8V3zm2 2v4h4V5h-4zM3 13h8v8H3v-8zm2 2v4h4v-4H5zm13-2h3v2h-3v-2zM6 6h2v2H6V6zm0 10h2v2H6v-2zM16 6h2v2h-2V6z';
 
 function ScanBottomAction({
   icon,
@@ -308,13 +293,13 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
         }}
       >
         <ScanBottomAction
-          icon={<AlbumIcon />}
+          icon={<FilledGlyph size={24} color="#ffffff" path={ALBUM_GLYPH} />}
           label="相册"
           busy={state.pickingImage || state.processing}
           onTap={() => void controller.pickImageAndScan()}
         />
         <ScanBottomAction
-          icon={<QrIcon />}
+          icon={<FilledGlyph size={24} color="#ffffff" path={QR_GLYPH} />}
           label="我的二维码"
           busy={false}
           onTap={() => void controller.openMyQrcode()}

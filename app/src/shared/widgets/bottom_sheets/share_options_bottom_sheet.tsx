@@ -1,6 +1,6 @@
 // The share sheet: the user's friends and the share targets. "发给好友" hands the friend picked
 // in the friend sheet to the caller, and says so only once the caller has shared.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -17,6 +17,18 @@ import { AppBottomSheet } from './app_bottom_sheet';
 import { loadFriendEntries, type FriendEntry } from './friend_entries';
 import { showSelectFriendsBottomSheet } from './select_friends_bottom_sheet';
 import { centeredBox, column } from '@/core/theme/box_styles';
+
+/** A share target's tile: its picture over its name, the button's own look taken off. */
+const shareTile: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  ...column,
+  alignItems: 'center',
+  gap: 6,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+  padding: 0,
+};
 
 interface SharePlatform {
   icon: string;
@@ -109,18 +121,7 @@ function ShareOptionsContent({
               role="listitem"
               aria-label={friend.name}
               onClick={close}
-              style={{
-                width: 64,
-                flex: 'none',
-                border: 'none',
-                background: 'transparent',
-                ...column,
-                alignItems: 'center',
-                gap: 6,
-                cursor: 'pointer',
-                fontFamily: 'inherit',
-                padding: 0,
-              }}
+              style={{ width: 64, flex: 'none', ...shareTile }}
             >
               <UserAvatar
                 uid={friend.id}
@@ -152,17 +153,7 @@ function ShareOptionsContent({
             key={platform.label}
             type="button"
             onClick={platform.onTap}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              ...column,
-              alignItems: 'center',
-              gap: 6,
-              cursor: 'pointer',
-              fontFamily: 'inherit',
-              padding: 0,
-              color: AppColors.textPrimary(theme),
-            }}
+            style={{ ...shareTile, color: AppColors.textPrimary(theme) }}
           >
             <span
               style={{

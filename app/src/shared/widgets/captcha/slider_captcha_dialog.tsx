@@ -21,6 +21,7 @@ import {
 } from './slider_captcha_controller';
 import './captcha.css';
 import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const SLIDER_CAPTCHA_TRANSITION_MS = 220;
 
@@ -36,31 +37,17 @@ function measurePicture(src: string): Promise<{ width: number; height: number }>
 
 function RefreshGlyph({ size = 16, color = '#ffffff' }: { size?: number; color?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4h-4"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <LineIcon size={size} color={color} strokeWidth={2.2}>
+      <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4h-4" />
+    </LineIcon>
   );
 }
 
 function DoubleArrowGlyph() {
   return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M6 6l6 6-6 6M12 6l6 6-6 6"
-        fill="none"
-        stroke="#2563EB"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <LineIcon size={20} color="#2563EB" strokeWidth={2.2}>
+      <path d="M6 6l6 6-6 6M12 6l6 6-6 6" />
+    </LineIcon>
   );
 }
 

@@ -5,7 +5,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppTextField } from '@/shared/widgets/app_text_field';
+import { AppTextField, type AppTextFieldProps } from '@/shared/widgets/app_text_field';
 import { DIALOG_TRANSITION_MS, dialogCardAnimation } from '@/shared/widgets/dialog_frame';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
@@ -22,6 +22,15 @@ function chatPasswordDialogTop(screenHeight: number): number {
 }
 
 type FieldRef = HTMLInputElement & HTMLTextAreaElement;
+
+/** What both fields of the new six-digit chat password take alike. */
+const chatPasswordInput = {
+  obscure: true,
+  keyboardType: 'number',
+  maxLength: 6,
+  inputFormatters: [chatPasswordDigits],
+  autoComplete: 'new-password',
+} satisfies Partial<AppTextFieldProps>;
 
 export function ChatPasswordSetupDialogView({
   route,
@@ -109,27 +118,19 @@ export function ChatPasswordSetupDialogView({
         <AppTextField
           inputRef={chatField}
           hint="6 位聊天密码"
-          obscure
-          keyboardType="number"
-          maxLength={6}
-          inputFormatters={[chatPasswordDigits]}
+          {...chatPasswordInput}
           value={chat}
           onChanged={setChat}
           textInputAction="next"
-          autoComplete="new-password"
           onSubmitted={() => againField.current?.focus()}
         />
         <AppTextField
           inputRef={againField}
           hint="再次输入 6 位聊天密码"
-          obscure
-          keyboardType="number"
-          maxLength={6}
-          inputFormatters={[chatPasswordDigits]}
+          {...chatPasswordInput}
           value={again}
           onChanged={setAgain}
           textInputAction="done"
-          autoComplete="new-password"
           onSubmitted={submit}
         />
         {errorText && (

@@ -55,6 +55,15 @@ export function LineIcon({
 
 const Icon = LineIcon;
 
+/** A glyph of one path filled in one colour, in a 24-unit box. */
+export function FilledGlyph({ size, color, path }: { size: number; color: string; path: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={path} fill={color} />
+    </svg>
+  );
+}
+
 export function CloseIcon(props: AppIconProps) {
   return (
     <Icon {...props}>
