@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppButton } from './app_button';
 import { PopupRoutes, type PopupRouteHandle } from './popup_routes';
 import './widgets.css';
@@ -23,6 +24,11 @@ export function dialogCardAnimation(closing: boolean): string {
  * Opens a centred dialog over the half-dark barrier with the kit's animation; resolves with
  * what the dialog pops, undefined when it closes without a value.
  */
+/** A dialog's title: the large semibold line at 18 px. */
+export function dialogTitleStyle(theme: AppThemeData): CSSProperties {
+  return { ...AppTextStyles.bodyLargeSemibold(theme), fontSize: textSize(18), fontWeight: 600 };
+}
+
 export function pushDialog<T>(
   label: string,
   build: (route: PopupRouteHandle<T>) => ReactNode,
@@ -120,9 +126,7 @@ export function DialogFrame({
       >
         <div
           style={{
-            ...AppTextStyles.bodyLargeSemibold(theme),
-            fontSize: textSize(18),
-            fontWeight: 600,
+            ...dialogTitleStyle(theme),
             ...(titleAlign ? { textAlign: titleAlign } : {}),
           }}
         >
@@ -176,47 +180,45 @@ export function DialogActions({
 }: DialogActionsProps) {
   const theme = useAppTheme();
   const brand = argbToCss(BRAND_COLOR);
+  const cancelColors =
+    cancelLook === 'grey'
+      ? {
+          backgroundColor: AppColors.cardBackground(theme),
+          textColor: AppColors.textSecondary(theme),
+          borderColor: AppColors.border(theme),
+          borderWidth: 0.5,
+        }
+      : {};
+  const confirmLookProps =
+    confirmLook === 'filled'
+      ? { type: 'primary' as const }
+      : {
+          type: 'outlined' as const,
+          backgroundColor: brand,
+          textColor: '#ffffff',
+          borderColor: brand,
+          borderWidth: 0.5,
+        };
   return (
     <div style={{ display: 'flex', gap: 12, width: '100%' }}>
       <div style={{ flex: 1 }}>
-        {cancelLook === 'grey' ? (
-          <AppButton
-            text={cancelText}
-            type="outlined"
-            fullWidth
-            height={40}
-            backgroundColor={AppColors.cardBackground(theme)}
-            textColor={AppColors.textSecondary(theme)}
-            borderColor={AppColors.border(theme)}
-            borderWidth={0.5}
-            onPressed={onCancel}
-          />
-        ) : (
-          <AppButton text={cancelText} type="outlined" fullWidth height={40} onPressed={onCancel} />
-        )}
+        <AppButton
+          text={cancelText}
+          type="outlined"
+          fullWidth
+          height={40}
+          {...cancelColors}
+          onPressed={onCancel}
+        />
       </div>
       <div style={{ flex: 1 }}>
-        {confirmLook === 'filled' ? (
-          <AppButton
-            text={confirmText}
-            type="primary"
-            fullWidth
-            height={40}
-            onPressed={onConfirm}
-          />
-        ) : (
-          <AppButton
-            text={confirmText}
-            type="outlined"
-            fullWidth
-            height={40}
-            backgroundColor={brand}
-            textColor="#ffffff"
-            borderColor={brand}
-            borderWidth={0.5}
-            onPressed={onConfirm}
-          />
-        )}
+        <AppButton
+          text={confirmText}
+          fullWidth
+          height={40}
+          {...confirmLookProps}
+          onPressed={onConfirm}
+        />
       </div>
     </div>
   );

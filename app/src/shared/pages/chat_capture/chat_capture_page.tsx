@@ -15,6 +15,7 @@ import { CaptureActionButton, CaptureCircleButton } from '@/shared/widgets/captu
 import { defaultChatCaptureDeps } from './chat_capture_deps';
 import './chat_capture.css';
 import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
+import { usePageControllerFromNextFrame } from '@/shared/widgets/hooks/use_page_controller';
 
 const LONG_PRESS_MS = 350;
 
@@ -103,16 +104,9 @@ export interface ChatCapturePageProps {
 }
 
 export function ChatCapturePage({ onClose, deps, photoOnly = false }: ChatCapturePageProps) {
-  const [controller] = useState(() => {
-    return new ChatCaptureController({ ...defaultChatCaptureDeps(onClose), ...deps });
-  });
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => controller.init());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
+  const controller = usePageControllerFromNextFrame(
+    () => new ChatCaptureController({ ...defaultChatCaptureDeps(onClose), ...deps }),
+  );
   const state = useBehaviorValue(controller.state);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(null);
   useEffect(

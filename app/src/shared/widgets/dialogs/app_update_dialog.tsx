@@ -10,7 +10,7 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import '@/shared/widgets/widgets.css';
 import './dialogs.css';
 import { useApkDownload } from './use_apk_download';
-import { DialogLayer } from '@/shared/widgets/dialog_frame';
+import { DialogLayer, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
 
 const UPDATE_TRANSITION_MS = 300;
 const UPDATE_NOTES_FALLBACK = '有新版本了！快来体验吧~';
@@ -147,15 +147,7 @@ function UpdateDialogBody({
         onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
         style={{ position: 'absolute', right: -8, top: -16 - 161 / 2, pointerEvents: 'none' }}
       />
-      <div
-        style={{
-          ...AppTextStyles.bodyLargeSemibold(theme),
-          fontSize: textSize(18),
-          fontWeight: 600,
-        }}
-      >
-        已有最新版本
-      </div>
+      <div style={dialogTitleStyle(theme)}>已有最新版本</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 }}>
         <span style={{ ...AppTextStyles.bodyLarge(theme), fontWeight: 600 }}>v{version}</span>
         <span

@@ -6,7 +6,11 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField, type AppTextFieldProps } from '@/shared/widgets/app_text_field';
-import { DIALOG_TRANSITION_MS, dialogCardAnimation } from '@/shared/widgets/dialog_frame';
+import {
+  DIALOG_TRANSITION_MS,
+  dialogCardAnimation,
+  dialogTitleStyle,
+} from '@/shared/widgets/dialog_frame';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import {
@@ -93,15 +97,7 @@ export function ChatPasswordSetupDialogView({
           animation: dialogCardAnimation(closing),
         }}
       >
-        <div
-          style={{
-            ...AppTextStyles.bodyLargeSemibold(theme),
-            fontSize: textSize(18),
-            fontWeight: 600,
-          }}
-        >
-          {title}
-        </div>
+        <div style={dialogTitleStyle(theme)}>{title}</div>
         <div style={AppTextStyles.bodyMediumSecondary(theme)}>
           请在一个弹窗内完成登录密码校验和 6 位聊天密码设置
         </div>

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NoticeModel } from '@/core/model/notice/notice_model';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -25,7 +25,7 @@ import {
   noticeText,
 } from './notice_pages';
 import '@/shared/widgets/widgets.css';
-import { DialogLayer } from '@/shared/widgets/dialog_frame';
+import { DialogLayer, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
 
@@ -252,9 +252,7 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
               role="heading"
               aria-level={2}
               style={{
-                ...AppTextStyles.bodyLargeSemibold(theme),
-                fontSize: textSize(18),
-                fontWeight: 600,
+                ...dialogTitleStyle(theme),
                 display: '-webkit-box',
                 WebkitLineClamp: 4,
                 WebkitBoxOrient: 'vertical',

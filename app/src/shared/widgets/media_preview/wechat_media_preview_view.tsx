@@ -36,6 +36,7 @@ import {
   type WechatMediaPreviewItem,
 } from './wechat_media_preview_item';
 import './media_preview.css';
+import { usePageControllerFromNextFrame } from '@/shared/widgets/hooks/use_page_controller';
 
 export interface WechatMediaPreviewViewProps {
   items: readonly WechatMediaPreviewItem[];
@@ -142,7 +143,7 @@ interface Pinch {
 }
 
 export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
-  const [controller] = useState(
+  const controller = usePageControllerFromNextFrame(
     () =>
       new WechatMediaPreviewController({
         items: props.items,
@@ -154,13 +155,6 @@ export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
         createPlayer: props.createPlayer ?? createHtmlPlayer,
       }),
   );
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => controller.init());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
   const state = useBehaviorValue(controller.state);
   const [dragX, setDragX] = useState(0);
   const [settling, setSettling] = useState(false);
