@@ -9,6 +9,7 @@ import { AppButton } from './app_button';
 import { PopupRoutes, type PopupRouteHandle } from './popup_routes';
 import './widgets.css';
 import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
+import { ButtonPairRow } from './button_pair_row';
 
 /** Open and close animation of the kit's dialogs. */
 export const DIALOG_TRANSITION_MS = 200;
@@ -200,8 +201,8 @@ export function DialogActions({
           borderWidth: 0.5,
         };
   return (
-    <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-      <div style={{ flex: 1 }}>
+    <ButtonPairRow
+      first={
         <AppButton
           text={cancelText}
           type="outlined"
@@ -210,8 +211,8 @@ export function DialogActions({
           {...cancelColors}
           onPressed={onCancel}
         />
-      </div>
-      <div style={{ flex: 1 }}>
+      }
+      second={
         <AppButton
           text={confirmText}
           fullWidth
@@ -219,7 +220,8 @@ export function DialogActions({
           {...confirmLookProps}
           onPressed={onConfirm}
         />
-      </div>
-    </div>
+      }
+      style={{ width: '100%' }}
+    />
   );
 }

@@ -16,20 +16,12 @@ import { defaultChatCaptureDeps } from './chat_capture_deps';
 import './chat_capture.css';
 import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 import { usePageControllerFromNextFrame } from '@/shared/widgets/hooks/use_page_controller';
+import { useStreamVideo } from '@/shared/widgets/hooks/use_stream_video';
 
 const LONG_PRESS_MS = 350;
 
 function LivePreview({ stream }: { stream: MediaStream }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const video = ref.current;
-    if (!video) return;
-    video.srcObject = stream;
-    void video.play().catch(() => undefined);
-    return () => {
-      video.srcObject = null;
-    };
-  }, [stream]);
+  const ref = useStreamVideo(stream);
   return <video ref={ref} muted playsInline aria-label="相机预览" />;
 }
 

@@ -12,6 +12,7 @@ import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_route
 import { captchaPictureSource } from './captcha_picture';
 import './captcha.css';
 import { centeredBox } from '@/core/theme/box_styles';
+import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
 
 export interface ImageCaptchaResult {
   captchaId: string;
@@ -121,8 +122,8 @@ function ImageCaptchaView({ route, captcha: first, onRefresh }: ImageCaptchaView
           onSubmitted={submit}
         />
         <div style={{ height: 16 }} />
-        <div style={{ display: 'flex', gap: 12 }}>
-          <div style={{ flex: 1 }}>
+        <ButtonPairRow
+          first={
             <AppButton
               text={refreshing ? '刷新中...' : '换一张'}
               type="outlined"
@@ -130,11 +131,9 @@ function ImageCaptchaView({ route, captcha: first, onRefresh }: ImageCaptchaView
               height={44}
               onPressed={refreshing ? undefined : () => void refresh()}
             />
-          </div>
-          <div style={{ flex: 1 }}>
-            <AppButton text="确定" fullWidth height={44} onPressed={submit} />
-          </div>
-        </div>
+          }
+          second={<AppButton text="确定" fullWidth height={44} onPressed={submit} />}
+        />
       </div>
     </div>
   );

@@ -11,6 +11,7 @@ import '@/shared/widgets/widgets.css';
 import './dialogs.css';
 import { useApkDownload } from './use_apk_download';
 import { DialogLayer, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
+import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
 
 const UPDATE_TRANSITION_MS = 300;
 const UPDATE_NOTES_FALLBACK = '有新版本了！快来体验吧~';
@@ -54,8 +55,8 @@ function UpdateDialogBody({
   let buttons;
   if (!isForce) {
     buttons = (
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1 }}>
+      <ButtonPairRow
+        first={
           <AppButton
             text="稍后再说"
             type="secondary"
@@ -65,11 +66,9 @@ function UpdateDialogBody({
               if (route.isCurrent()) route.pop(undefined);
             }}
           />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton text="立即更新" fullWidth height={44} onPressed={onUpdatePressed} />
-        </div>
-      </div>
+        }
+        second={<AppButton text="立即更新" fullWidth height={44} onPressed={onUpdatePressed} />}
+      />
     );
   } else if (downloadState.status === 'downloading') {
     const percent = Math.min(100, Math.max(0, Math.round(downloadState.percent)));

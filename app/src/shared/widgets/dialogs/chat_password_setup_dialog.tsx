@@ -19,6 +19,7 @@ import {
   type ChatPasswordSetupFormResult,
 } from './chat_password_setup_form';
 import { absoluteFill, column } from '@/core/theme/box_styles';
+import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
 
 /** Top of the dialog: a tenth of the screen height within 50..140. */
 function chatPasswordDialogTop(screenHeight: number): number {
@@ -134,8 +135,8 @@ export function ChatPasswordSetupDialogView({
             {errorText}
           </div>
         )}
-        <div style={{ display: 'flex', gap: 12, marginTop: 4 }}>
-          <div style={{ flex: 1 }}>
+        <ButtonPairRow
+          first={
             <AppButton
               text="取消"
               type="outlined"
@@ -143,11 +144,10 @@ export function ChatPasswordSetupDialogView({
               height={44}
               onPressed={() => closeDialog()}
             />
-          </div>
-          <div style={{ flex: 1 }}>
-            <AppButton text="确认" fullWidth height={44} onPressed={submit} />
-          </div>
-        </div>
+          }
+          second={<AppButton text="确认" fullWidth height={44} onPressed={submit} />}
+          style={{ marginTop: 4 }}
+        />
       </div>
     </div>
   );

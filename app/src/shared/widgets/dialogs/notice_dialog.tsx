@@ -26,6 +26,7 @@ import {
 } from './notice_pages';
 import '@/shared/widgets/widgets.css';
 import { DialogLayer, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
+import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
 
@@ -316,9 +317,10 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
             ))}
           </div>
         )}
-        <div style={{ display: 'flex', gap: 12, padding: 16, transition: 'all 220ms ease' }}>
-          {count > 1 && index > 0 && (
-            <div style={{ flex: 1 }}>
+        <ButtonPairRow
+          first={
+            count > 1 &&
+            index > 0 && (
               <AppButton
                 text="上一条"
                 type="outlined"
@@ -326,9 +328,9 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
                 height={50}
                 onPressed={submitting ? undefined : handlePreviousAction}
               />
-            </div>
-          )}
-          <div style={{ flex: 1 }}>
+            )
+          }
+          second={
             <AppButton
               text={noticePrimaryLabel(index, count)}
               fullWidth
@@ -336,8 +338,9 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
               isLoading={submitting}
               onPressed={submitting ? undefined : handlePrimaryAction}
             />
-          </div>
-        </div>
+          }
+          style={{ padding: 16, transition: 'all 220ms ease' }}
+        />
       </div>
     </DialogLayer>
   );
