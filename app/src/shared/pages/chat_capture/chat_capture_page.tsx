@@ -17,6 +17,7 @@ import './chat_capture.css';
 import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 import { usePageControllerFromNextFrame } from '@/shared/widgets/hooks/use_page_controller';
 import { useStreamVideo } from '@/shared/widgets/hooks/use_stream_video';
+import { BusyVeil } from '@/shared/widgets/busy_veil';
 
 const LONG_PRESS_MS = 350;
 
@@ -193,12 +194,7 @@ export function ChatCapturePage({ onClose, deps, photoOnly = false }: ChatCaptur
         )}
       </div>
       {state.isProcessing && (
-        <div className="chat-capture__busy" role="status">
-          <div>
-            <AppLoadingIndicator size={20} color="#fff" />
-            {state.isRecording ? '正在结束录像...' : '正在处理拍摄结果...'}
-          </div>
-        </div>
+        <BusyVeil text={state.isRecording ? '正在结束录像...' : '正在处理拍摄结果...'} />
       )}
     </div>
   );

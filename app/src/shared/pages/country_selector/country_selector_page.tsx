@@ -18,6 +18,7 @@ import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { COUNTRY_ROW_HEIGHT, letterSections, type CountryCode } from './country_rows';
 import { CountrySelectorController } from './country_selector_controller';
+import '@/shared/widgets/widgets.css';
 import './country_selector.css';
 import { centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
 import { FilledGlyph } from '@/shared/widgets/icons/app_icons';
@@ -76,7 +77,7 @@ function CountryRow({ row, theme, entranceIndex, onTap }: RowProps) {
     textAlign: 'left',
     color: AppColors.textPrimary(theme),
     fontSize: textSize(15),
-    animationName: delay === null ? 'none' : 'country-row-entrance',
+    animationName: delay === null ? 'none' : 'app-row-rise-in',
     animationDelay: delay === null ? undefined : `${delay}ms`,
   };
   return (

@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
-import './sheet_contents.css';
+import '@/shared/widgets/widgets.css';
 import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 interface CallOptionsContentProps {
@@ -14,7 +14,7 @@ interface CallOptionsContentProps {
 }
 
 function entrance(delayMs: number) {
-  return { animation: `sheet-row-in 400ms ease-out ${delayMs}ms both` };
+  return { animation: `app-row-rise-in 400ms ease-out ${delayMs}ms both` };
 }
 
 function CallOptionsContent({ onVoiceCall, onVideoCall }: CallOptionsContentProps) {

@@ -37,6 +37,7 @@ import {
 } from './wechat_media_preview_item';
 import './media_preview.css';
 import { usePageControllerFromNextFrame } from '@/shared/widgets/hooks/use_page_controller';
+import { BusyVeil } from '@/shared/widgets/busy_veil';
 
 export interface WechatMediaPreviewViewProps {
   items: readonly WechatMediaPreviewItem[];
@@ -448,14 +449,7 @@ export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
           ))}
         </div>
       </div>
-      {busyText && (
-        <div className="media-preview__busy" role="status">
-          <div className="media-preview__busy-box">
-            <AppLoadingIndicator size={20} color="#fff" />
-            <span>{busyText}</span>
-          </div>
-        </div>
-      )}
+      {busyText && <BusyVeil text={busyText} />}
       <div className="media-preview__top" style={{ opacity: barOpacity(dragOffset) }}>
         <button
           type="button"
