@@ -1,7 +1,7 @@
 // Shown for a location that matches no route: names the location and leads back home.
 import { textSize } from '@/core/theme/app_text_styles';
 import { usePageStack } from '@/core/navigation/page_context';
-import { centeredColumn } from '@/core/theme/box_styles';
+import { centeredColumn, column } from '@/core/theme/box_styles';
 import { FilledGlyph } from '@/shared/widgets/icons/app_icons';
 
 const ALERT_GLYPH =
@@ -10,7 +10,7 @@ const ALERT_GLYPH =
 export function NotFoundPage({ location }: { location: string }) {
   const stack = usePageStack();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
+    <div style={{ ...column, minHeight: '100vh' }}>
       <header
         style={{
           padding: '12px 16px',

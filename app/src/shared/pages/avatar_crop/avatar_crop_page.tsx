@@ -19,7 +19,7 @@ import {
   type CropSize,
 } from './avatar_crop_geometry';
 import { renderCropPng, writeCropFile } from './avatar_crop_export';
-import { centeredRow, fixedColumnPage } from '@/core/theme/box_styles';
+import { absoluteFill, centeredRow, fixedColumnPage } from '@/core/theme/box_styles';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const CROP_BRAND = '#a662ff';
@@ -256,7 +256,7 @@ function AvatarCropperPage({ path, exportSize, onClose }: AvatarCropperPageProps
         style={{ flex: 1, position: 'relative', overflow: 'hidden', touchAction: 'none' }}
       >
         {!picture || !frame || !area || !m ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <div style={{ ...absoluteFill, display: 'grid', placeItems: 'center' }}>
             <AppLoadingIndicator color="#ffffff" />
           </div>
         ) : (

@@ -33,7 +33,7 @@ function VideoResult({ path, coverPath }: { path: string; coverPath: string | nu
   const [playing, setPlaying] = useState(false);
   return (
     <div
-      style={{ position: 'absolute', inset: 0 }}
+      style={absoluteFill}
       onClick={() => {
         const element = ref.current;
         if (!element) return;
@@ -41,9 +41,7 @@ function VideoResult({ path, coverPath }: { path: string; coverPath: string | nu
         else element.pause();
       }}
     >
-      {cover.status === 'ready' && (
-        <img src={cover.src} alt="视频封面" style={{ position: 'absolute', inset: 0 }} />
-      )}
+      {cover.status === 'ready' && <img src={cover.src} alt="视频封面" style={absoluteFill} />}
       {video.status === 'ready' && (
         <video
           ref={ref}

@@ -20,7 +20,7 @@ import { COUNTRY_ROW_HEIGHT, letterSections, type CountryCode } from './country_
 import { CountrySelectorController } from './country_selector_controller';
 import '@/shared/widgets/widgets.css';
 import './country_selector.css';
-import { centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
+import { centeredBox, centeredColumn, centeredRow, oneLineText } from '@/core/theme/box_styles';
 import { FilledGlyph } from '@/shared/widgets/icons/app_icons';
 
 const HEADER_HEIGHT = 32;
@@ -97,9 +97,7 @@ function CountryRow({ row, theme, entranceIndex, onTap }: RowProps) {
       >
         {row.flag}
       </span>
-      <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {row.name}
-      </span>
+      <span style={{ flex: 1, ...oneLineText }}>{row.name}</span>
       <span style={{ color: AppColors.textSecondary(theme), fontSize: textSize(14) }}>
         {row.dialCode}
       </span>

@@ -39,7 +39,7 @@ export function CornerBadge({ text, gradient, iconName }: CornerBadgeProps) {
         height={CORNER_BADGE_HEIGHT}
         viewBox={`0 0 ${CORNER_BADGE_WIDTH} ${CORNER_BADGE_HEIGHT}`}
         aria-hidden="true"
-        style={{ position: 'absolute', inset: 0 }}
+        style={absoluteFill}
       >
         <defs>
           <linearGradient

@@ -13,7 +13,7 @@ import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { keyboardLift, shouldAdoptInset } from './bottom_sheet_layout';
 import '@/shared/widgets/widgets.css';
-import { centeredBox, column } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 export const SHEET_TRANSITION_MS = 250;
 export const SHEET_BODY_ERROR = 'child 与 builder 必须且只能提供一个';
@@ -211,7 +211,7 @@ function SheetTitleRow<T>({
   return (
     <div style={{ flex: 'none', padding: '8px 20px 4px 20px' }}>
       {rowLayout ? (
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={centeredRow}>
           <span style={{ ...titleStyle, flex: 1, minWidth: 0, textAlign: 'left' }}>
             {options.title}
           </span>

@@ -6,7 +6,7 @@ import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
 import '@/shared/widgets/widgets.css';
-import { centeredBox, centeredRow } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 interface CallOptionsContentProps {
   onVoiceCall: () => void;
@@ -60,7 +60,7 @@ function CallOptionsContent({ onVoiceCall, onVideoCall }: CallOptionsContentProp
     </button>
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '24px 16px' }}>
+    <div style={{ ...column, gap: 16, padding: '24px 16px' }}>
       {option('icon_phone.png', '语音通话', 0, onVoiceCall)}
       {option('icon_video.png', '视频通话', 100, onVideoCall)}
       <button

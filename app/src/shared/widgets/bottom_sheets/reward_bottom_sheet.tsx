@@ -24,7 +24,7 @@ import {
   type RewardGift,
   type RewardGiftsByCategory,
 } from './reward_gifts';
-import { centeredBox, centeredColumn } from '@/core/theme/box_styles';
+import { centeredBox, centeredColumn, centeredRow, column } from '@/core/theme/box_styles';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 export interface RewardContentProps {
@@ -181,9 +181,7 @@ export function RewardContent({
   let page;
   if (loading && list.length === 0) {
     page = (
-      <div
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+      <div style={{ height: '100%', ...centeredBox }}>
         <AppLoadingIndicator />
       </div>
     );
@@ -282,7 +280,7 @@ export function RewardContent({
   }
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ height: '100%', ...column }}>
       <div
         role="tablist"
         style={{ display: 'flex', justifyContent: 'center', gap: 24, padding: '4px 16px 8px' }}
@@ -313,7 +311,7 @@ export function RewardContent({
         {page}
       </div>
       <div style={{ height: 0.5, background: AppColors.divider(theme) }} />
-      <div style={{ display: 'flex', alignItems: 'center', padding: 16, gap: 12 }}>
+      <div style={{ ...centeredRow, padding: 16, gap: 12 }}>
         <div style={{ flex: 1 }}>
           <button
             type="button"

@@ -10,7 +10,7 @@ import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
 import { filterFriendEntries, loadFriendEntries, type FriendEntry } from './friend_entries';
 import { FriendRowContent } from './friend_rows';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, column } from '@/core/theme/box_styles';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 function SearchIcon() {
@@ -46,7 +46,7 @@ function SelectFriendsContent({
   }, [loadFriends]);
   const filtered = filterFriendEntries(friendsList ?? [], query);
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ height: '100%', ...column }}>
       <div style={{ padding: '0 16px 8px' }}>
         <AppTextField
           hint="搜索"

@@ -12,6 +12,7 @@ import './dialogs.css';
 import { useApkDownload } from './use_apk_download';
 import { DialogLayer, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
 import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const UPDATE_TRANSITION_MS = 300;
 const UPDATE_NOTES_FALLBACK = '有新版本了！快来体验吧~';
@@ -147,7 +148,7 @@ function UpdateDialogBody({
         style={{ position: 'absolute', right: -8, top: -16 - 161 / 2, pointerEvents: 'none' }}
       />
       <div style={dialogTitleStyle(theme)}>已有最新版本</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 }}>
+      <div style={{ ...centeredRow, gap: 6, marginTop: 6 }}>
         <span style={{ ...AppTextStyles.bodyLarge(theme), fontWeight: 600 }}>v{version}</span>
         <span
           style={{

@@ -19,7 +19,7 @@ import {
 } from './group_invite_pages';
 import './dialogs.css';
 import { DialogLayer } from '@/shared/widgets/dialog_frame';
-import { centeredBox, centeredColumn, column } from '@/core/theme/box_styles';
+import { centeredBox, centeredColumn, centeredRow, column } from '@/core/theme/box_styles';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const INVITE_ENTRANCE_MS = 260;
@@ -65,10 +65,7 @@ function BottomButton({
 function InviteeGridItem({ item }: { item: GroupInviteDetailItemModel }) {
   const theme = useAppTheme();
   return (
-    <div
-      data-testid="invitee"
-      style={{ width: 52, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
-    >
+    <div data-testid="invitee" style={{ width: 52, ...column, alignItems: 'center', gap: 4 }}>
       <UserAvatar uid={item.uid} radius={20} />
       <span
         style={{
@@ -264,8 +261,8 @@ function GroupInviteDetailDialog({ route, loadDetail, onApprove }: GroupInviteDe
     );
   } else {
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div style={{ ...column, gap: 10 }}>
+        <div style={{ ...centeredRow, gap: 10 }}>
           <UserAvatar uid={detail.inviter} radius={24} />
           <div style={{ minWidth: 0 }}>
             <div

@@ -28,7 +28,7 @@ import '@/shared/widgets/widgets.css';
 import { DialogLayer, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
 import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
-import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
+import { absoluteFill, centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 const PAGE_MOVE = '260ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 const NOTICE_FADE_MS = 300;
@@ -235,7 +235,7 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
           ...column,
         }}
       >
-        <div style={{ display: 'flex', gap: 12, padding: '20px 20px 12px', alignItems: 'center' }}>
+        <div style={{ ...centeredRow, gap: 12, padding: '20px 20px 12px' }}>
           <div
             style={{
               width: 44,

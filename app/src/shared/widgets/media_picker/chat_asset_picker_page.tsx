@@ -15,7 +15,13 @@ import {
   formatByteSize,
   type ChatAssetPickerSelection,
 } from './chat_media_picker_models';
-import { centeredBox, centeredColumn, centeredRow, fixedColumnPage } from '@/core/theme/box_styles';
+import {
+  absoluteFill,
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  fixedColumnPage,
+} from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const PAGE_BG = '#111215';
@@ -69,9 +75,7 @@ function Tile({
       }}
     >
       <Thumbnail asset={asset} />
-      {selected && (
-        <span style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.35)' }} />
-      )}
+      {selected && <span style={{ ...absoluteFill, background: 'rgba(0,0,0,0.35)' }} />}
       <span
         style={{
           position: 'absolute',
@@ -254,7 +258,7 @@ export function ChatAssetPickerPage({
             cursor: 'pointer',
           }}
         >
-          <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: textSize(15) }}>
+          <span style={{ ...centeredRow, gap: 6, fontSize: textSize(15) }}>
             {state.isOriginal ? (
               <CheckCircleIcon size={18} color={BRAND} />
             ) : (

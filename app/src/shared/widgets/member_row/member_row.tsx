@@ -108,7 +108,7 @@ export function MemberRow({
           gap: 3,
         }}
       >
-        <span style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+        <span style={{ ...centeredRow, gap: 4, minWidth: 0 }}>
           <span
             style={{
               minWidth: 0,

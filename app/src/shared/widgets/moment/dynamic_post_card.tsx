@@ -41,7 +41,13 @@ import {
   PinGlyph,
   PlayGlyphSmall,
 } from './moment_glyphs';
-import { absoluteFill, centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import {
+  absoluteFill,
+  centeredBox,
+  centeredRow,
+  column,
+  oneLineText,
+} from '@/core/theme/box_styles';
 
 const GREY = '#6F798D';
 
@@ -377,7 +383,7 @@ export function DynamicPostCard(props: DynamicPostCardProps) {
         cursor: props.onTap ? 'pointer' : undefined,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={centeredRow}>
         <DecoratedAvatar uid={props.publisherUid} avatar={props.avatarUrl} radius={20} />
         <div
           style={{
@@ -388,7 +394,7 @@ export function DynamicPostCard(props: DynamicPostCardProps) {
             gap: 2,
           }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <div style={{ ...centeredRow, gap: 6, minWidth: 0 }}>
             <DecoratedUserName
               uid={props.publisherUid}
               name={props.publisherName}
@@ -456,7 +462,7 @@ export function DynamicPostCard(props: DynamicPostCardProps) {
           />
         </div>
       )}
-      <div style={{ marginTop: 12, display: 'flex', alignItems: 'center' }}>
+      <div style={{ marginTop: 12, ...centeredRow }}>
         {location !== '' && (
           <span
             style={{
@@ -472,9 +478,7 @@ export function DynamicPostCard(props: DynamicPostCardProps) {
             }}
           >
             <PinGlyph size={14} color={GREY} />
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {location}
-            </span>
+            <span style={oneLineText}>{location}</span>
           </span>
         )}
         <span style={{ flex: 1 }} />

@@ -5,7 +5,7 @@ import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/col
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, column } from '@/core/theme/box_styles';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 export type PaymentMethodKey = 'diamond' | 'apple' | 'alipay';
@@ -90,7 +90,7 @@ export function DiamondPaymentComponent({
         {title}
       </div>
       <div style={{ height: 16 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ ...column, gap: 12 }}>
         {paymentMethodRows(amount, showApple, showAlipay).map((row) => {
           const isSelected = row.key === selected;
           return (

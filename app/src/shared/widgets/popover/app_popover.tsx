@@ -147,7 +147,7 @@ function PopoverBubble({
           width={width}
           height={height}
           aria-hidden="true"
-          style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
+          style={{ ...absoluteFill, overflow: 'visible' }}
         >
           <path d={outline} fill={frosted ? 'transparent' : fill} stroke={border} strokeWidth={1} />
         </svg>

@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { centeredRow, oneLineText } from '@/core/theme/box_styles';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 export const settingsRowStyle: CSSProperties = {
   boxSizing: 'border-box',
@@ -30,9 +30,7 @@ export function SettingsRowTitle({ title, subtitle }: SettingsRowTitleProps) {
   };
   if (!subtitle) return <span style={{ flex: 1, minWidth: 0, ...titleStyle }}>{title}</span>;
   return (
-    <span
-      style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', padding: '8px 0' }}
-    >
+    <span style={{ flex: 1, minWidth: 0, ...column, padding: '8px 0' }}>
       <span style={titleStyle}>{title}</span>
       <span
         style={{
