@@ -40,3 +40,6 @@ export const oneLineText: CSSProperties = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 };
+
+/** Across the whole width of the nearest positioned ancestor; the view sets top or bottom. */
+export const absoluteAcross: CSSProperties = { position: 'absolute', left: 0, right: 0 };

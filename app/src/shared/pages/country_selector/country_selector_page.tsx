@@ -20,6 +20,7 @@ import { COUNTRY_ROW_HEIGHT, letterSections, type CountryCode } from './country_
 import { CountrySelectorController } from './country_selector_controller';
 import '@/shared/widgets/widgets.css';
 import './country_selector.css';
+import { easeInOutCubic } from '@/shared/widgets/letter_index/animate_scroll';
 import { centeredBox, centeredColumn, centeredRow, oneLineText } from '@/core/theme/box_styles';
 import { FilledGlyph } from '@/shared/widgets/icons/app_icons';
 
@@ -31,10 +32,6 @@ const SKELETON_ROWS = 15;
 
 const SEARCH_GLYPH =
   'M18.031 16.617l4.283 4.282-1.415 1.415-4.282-4.283A8.96 8.96 0 0 1 11 20c-4.968 0-9-4.032-9-9s4.032-9 9-9 9 4.032 9 9a8.96 8.96 0 0 1-1.969 5.617zm-2.006-.742A6.977 6.977 0 0 0 18 11c0-3.868-3.133-7-7-7-3.868 0-7 3.132-7 7 0 3.867 3.132 7 7 7a6.977 6.977 0 0 0 4.875-1.975l.15-.15z';
-
-function easeInOutCubic(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
-}
 
 /** Scrolls an element to an offset over 300 ms, easing in and out; returns a canceller. */
 function animateScroll(element: HTMLElement, target: number): () => void {

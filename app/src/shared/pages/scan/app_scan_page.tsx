@@ -23,7 +23,7 @@ import {
   type ScanPageDeps,
 } from './scan_page_controller';
 import './scan_page.css';
-import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
+import { absoluteAcross, absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
 import { FilledGlyph } from '@/shared/widgets/icons/app_icons';
 
 const LINE_COLOR = '#2ef07b';
@@ -252,9 +252,7 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
       <ScanOverlay width={size.width} height={size.height} frame={frame} />
       <p
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
+          ...absoluteAcross,
           top: frame.top + frame.side + 16,
           margin: 0,
           textAlign: 'center',
@@ -283,9 +281,7 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
       ) : null}
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
+          ...absoluteAcross,
           bottom: 'calc(28px + env(safe-area-inset-bottom, 0px))',
           display: 'flex',
           justifyContent: 'center',
@@ -305,7 +301,7 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
           onTap={() => void controller.openMyQrcode()}
         />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 2 }}>
+      <div style={{ ...absoluteAcross, top: 0, zIndex: 2 }}>
         {/* Always on black: the bar takes the dark theme's white arrow. */}
         <AppThemeContext.Provider value={DARK_THEME}>
           <PageAppBar title="扫一扫" transparent foregroundColor="#ffffff" titleFontSize={16} />

@@ -13,7 +13,7 @@ import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { keyboardLift, shouldAdoptInset } from './bottom_sheet_layout';
 import '@/shared/widgets/widgets.css';
-import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import { absoluteAcross, centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 export const SHEET_TRANSITION_MS = 250;
 export const SHEET_BODY_ERROR = 'child 与 builder 必须且只能提供一个';
@@ -125,9 +125,7 @@ function KeyboardAwareBottomSheet<T>({
   return (
     <div
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
+        ...absoluteAcross,
         bottom: 0,
         display: 'flex',
         justifyContent: 'center',

@@ -10,7 +10,7 @@ import { imageCache } from '@/shared/widgets/images/image_caches';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 import { bannerWebViewLocation, CarouselAutoPlay } from './carousel_auto_play';
-import { centeredBox } from '@/core/theme/box_styles';
+import { absoluteAcross, centeredBox } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface CarouselSectionProps {
@@ -136,9 +136,7 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
         <div
           aria-hidden
           style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
+            ...absoluteAcross,
             bottom: 6,
             display: 'flex',
             justifyContent: 'center',

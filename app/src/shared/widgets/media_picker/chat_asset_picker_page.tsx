@@ -16,6 +16,7 @@ import {
   type ChatAssetPickerSelection,
 } from './chat_media_picker_models';
 import {
+  absoluteAcross,
   absoluteFill,
   centeredBox,
   centeredColumn,
@@ -97,9 +98,7 @@ function Tile({
       {asset.type === 'video' && (
         <span
           style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
+            ...absoluteAcross,
             bottom: 0,
             padding: '12px 6px 4px',
             textAlign: 'right',
