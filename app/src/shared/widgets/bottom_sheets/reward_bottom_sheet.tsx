@@ -365,6 +365,7 @@ export function RewardContent({
 export async function showRewardBottomSheet(
   onRecharge: () => void,
   onSend: (gift: RewardGift, quantity: number) => Promise<void>,
+  readToken?: () => string,
 ): Promise<void> {
   await AppBottomSheet.show({
     height: Math.round(window.innerHeight * 0.7),
@@ -377,6 +378,7 @@ export async function showRewardBottomSheet(
         onRecharge={onRecharge}
         loadFromApi
         loadBalance
+        readToken={readToken}
       />
     ),
   });
