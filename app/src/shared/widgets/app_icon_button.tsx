@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from './app_loading_indicator';
 import { InkWellWidget } from './ink_well_widget';
 import { assetUrl, resolveThemeAssetPath } from './images/theme_asset_path';
-import { centeredBox } from '@/core/theme/box_styles';
+import { backdropBlur, centeredBox } from '@/core/theme/box_styles';
 
 type AppIconButtonType = 'filled' | 'text';
 type AppIconButtonSize = 'small' | 'medium' | 'large';
@@ -112,8 +112,7 @@ export function AppIconButton(props: AppIconButtonProps) {
         display: 'inline-block',
         borderRadius: '50%',
         overflow: 'hidden',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
+        ...backdropBlur(10),
       }}
     >
       {circle}

@@ -8,7 +8,7 @@ import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppButton } from './app_button';
 import { PopupRoutes, type PopupRouteHandle } from './popup_routes';
 import './widgets.css';
-import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
+import { absoluteFill, backdropBlur, centeredBox, column } from '@/core/theme/box_styles';
 import { ButtonPairRow } from './button_pair_row';
 
 /** Open and close animation of the kit's dialogs. */
@@ -70,9 +70,7 @@ export function DialogLayer({
         ...absoluteFill,
         ...centeredBox,
         padding,
-        ...(blur === null
-          ? {}
-          : { backdropFilter: `blur(${blur}px)`, WebkitBackdropFilter: `blur(${blur}px)` }),
+        ...(blur === null ? {} : backdropBlur(blur)),
         pointerEvents: 'none',
         ...style,
       }}

@@ -23,7 +23,13 @@ import {
   type ScanPageDeps,
 } from './scan_page_controller';
 import './scan_page.css';
-import { absoluteAcross, absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
+import {
+  absoluteAcross,
+  absoluteFill,
+  backdropBlur,
+  centeredBox,
+  column,
+} from '@/core/theme/box_styles';
 import { FilledGlyph } from '@/shared/widgets/icons/app_icons';
 
 const LINE_COLOR = '#2ef07b';
@@ -139,8 +145,7 @@ function ScanOverlay({
         style={{
           ...absoluteFill,
           background: 'rgba(0, 0, 0, 0.55)',
-          backdropFilter: 'blur(10px)',
-          WebkitBackdropFilter: 'blur(10px)',
+          ...backdropBlur(10),
           clipPath: `path(evenodd, '${veilPath(width, height, frame)}')`,
         }}
       />

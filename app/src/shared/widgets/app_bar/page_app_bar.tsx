@@ -9,7 +9,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
-import { centeredRow, oneLineText } from '@/core/theme/box_styles';
+import { backdropBlur, centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 const PAGE_APP_BAR_HEIGHT = 56;
 const LEADING_WIDTH = 36;
@@ -93,8 +93,7 @@ export function PageAppBar({
         color: foreground,
         background,
         overflow: blurred ? 'hidden' : undefined,
-        backdropFilter: blurred ? `blur(${blur * 10}px)` : undefined,
-        WebkitBackdropFilter: blurred ? `blur(${blur * 10}px)` : undefined,
+        ...(blurred ? backdropBlur(blur * 10) : {}),
       }}
     >
       <div

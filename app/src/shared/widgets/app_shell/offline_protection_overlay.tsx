@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { RefreshIcon } from '@/shared/widgets/icons/app_icons';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
-import { fixedColumnPage } from '@/core/theme/box_styles';
+import { backdropBlur, fixedColumnPage } from '@/core/theme/box_styles';
 
 const LOGO_PATH = 'assets/images/common/app_logo.png';
 
@@ -45,8 +45,7 @@ export function OfflineProtectionOverlay({ retrying, onRetry }: OfflineProtectio
       style={{
         ...fixedColumnPage,
         zIndex: 8_000,
-        backdropFilter: 'blur(30px)',
-        WebkitBackdropFilter: 'blur(30px)',
+        ...backdropBlur(30),
         background: argbToCss(withOpacity(paletteValue('background', theme.brightness), 0.72)),
         padding:
           'calc(env(safe-area-inset-top, 0px) + 32px) 28px calc(env(safe-area-inset-bottom, 0px) + 32px)',

@@ -13,7 +13,13 @@ import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { keyboardLift, shouldAdoptInset } from './bottom_sheet_layout';
 import '@/shared/widgets/widgets.css';
-import { absoluteAcross, centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import {
+  absoluteAcross,
+  backdropBlur,
+  centeredBox,
+  centeredRow,
+  column,
+} from '@/core/theme/box_styles';
 
 export const SHEET_TRANSITION_MS = 250;
 export const SHEET_BODY_ERROR = 'child 与 builder 必须且只能提供一个';
@@ -155,8 +161,7 @@ function KeyboardAwareBottomSheet<T>({
           ...column,
           borderRadius: '20px 20px 0 0',
           background: options.backgroundColor ?? AppColors.background(theme),
-          backdropFilter: 'blur(5px)',
-          WebkitBackdropFilter: 'blur(5px)',
+          ...backdropBlur(5),
           overflow: 'hidden',
         }}
       >

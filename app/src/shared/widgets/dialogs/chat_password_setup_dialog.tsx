@@ -18,7 +18,7 @@ import {
   checkChatPasswordForm,
   type ChatPasswordSetupFormResult,
 } from './chat_password_setup_form';
-import { absoluteFill, column } from '@/core/theme/box_styles';
+import { absoluteFill, backdropBlur, column } from '@/core/theme/box_styles';
 import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
 
 /** Top of the dialog: a tenth of the screen height within 50..140. */
@@ -75,8 +75,7 @@ export function ChatPasswordSetupDialogView({
       style={{
         ...absoluteFill,
         overflowY: 'auto',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
+        ...backdropBlur(10),
         pointerEvents: 'none',
         padding: `${chatPasswordDialogTop(window.innerHeight)}px 24px 24px`,
         boxSizing: 'border-box',

@@ -9,7 +9,7 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { placePopover, popoverArrow, popoverOutlinePath } from './popover_geometry';
 import type { AnchorBox } from './popover_geometry';
 import '@/shared/widgets/widgets.css';
-import { absoluteFill } from '@/core/theme/box_styles';
+import { absoluteFill, backdropBlur } from '@/core/theme/box_styles';
 
 const POPOVER_ANIMATION_MS = 300;
 
@@ -159,8 +159,7 @@ function PopoverBubble({
             ...absoluteFill,
             clipPath: `path('${outline}')`,
             background: fill,
-            backdropFilter: 'blur(10px)',
-            WebkitBackdropFilter: 'blur(10px)',
+            ...backdropBlur(10),
           }}
         />
       )}
