@@ -2,8 +2,8 @@
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ProtectGuideDialog } from '@/shared/widgets/protect_guide_dialog';
-import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { centeredBox, column } from '@/core/theme/box_styles';
+import { RoundAppLogo } from '@/shared/widgets/round_app_logo';
 
 export function ProtectGuideStartupPage() {
   const theme = useAppTheme();
@@ -19,13 +19,7 @@ export function ProtectGuideStartupPage() {
         background: AppColors.background(theme),
       }}
     >
-      <img
-        src={commonAssetPath('app_logo.png')}
-        alt="Orvane"
-        width={72}
-        height={72}
-        style={{ borderRadius: '50%', flex: 'none' }}
-      />
+      <RoundAppLogo alt="Orvane" style={{ flex: 'none' }} />
       <div
         style={{
           flex: 1,
