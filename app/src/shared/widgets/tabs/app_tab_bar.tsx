@@ -37,22 +37,36 @@ function mix(from: string, to: string, t: number): string {
   return `color-mix(in srgb, ${to} ${p}%, ${from})`;
 }
 
-export function AppTabBar(props: AppTabBarProps) {
-  return props.customStyle ? <CustomTabBar {...props} /> : <StandardTabBar {...props} />;
+/** How both tab strips draw their tabs, the defaults filled in. */
+interface TabBarLook {
+  height: number;
+  selectedColor: string;
+  unselectedColor: string;
+  fill: boolean;
+  fontSize: number;
+  fontWeight: number;
 }
 
-function StandardTabBar({
-  titles,
-  controller,
-  padding = [0, 4],
-  height = 44,
-  selectedColor = BRAND,
-  unselectedColor = UNSELECTED,
-  fill = false,
-  fontSize = 18,
-  fontWeight = 700,
-  label,
-}: AppTabBarProps) {
+type LaidTabBarProps = AppTabBarProps & { look: TabBarLook };
+
+export function AppTabBar(props: AppTabBarProps) {
+  const look: TabBarLook = {
+    height: props.height ?? 44,
+    selectedColor: props.selectedColor ?? BRAND,
+    unselectedColor: props.unselectedColor ?? UNSELECTED,
+    fill: props.fill ?? false,
+    fontSize: props.fontSize ?? 18,
+    fontWeight: props.fontWeight ?? 700,
+  };
+  return props.customStyle ? (
+    <CustomTabBar {...props} look={look} />
+  ) : (
+    <StandardTabBar {...props} look={look} />
+  );
+}
+
+function StandardTabBar({ titles, controller, padding = [0, 4], label, look }: LaidTabBarProps) {
+  const { height, selectedColor, unselectedColor, fill, fontSize, fontWeight } = look;
   const theme = useAppTheme();
   const state = useBehaviorValue(controller.state);
   return (
@@ -120,16 +134,12 @@ function CustomTabBar({
   dotFlags,
   controller,
   padding,
-  height = 44,
-  selectedColor = BRAND,
-  unselectedColor = UNSELECTED,
-  fill = false,
-  fontSize = 18,
-  fontWeight = 700,
   scrollable = false,
   pillStyle = false,
   label,
-}: AppTabBarProps) {
+  look,
+}: LaidTabBarProps) {
+  const { height, selectedColor, unselectedColor, fill, fontSize, fontWeight } = look;
   const state = useBehaviorValue(controller.state);
   const list = scrollable && !fill;
   const [padV, padH] = padding ?? [0, list ? 16 : 4];
