@@ -25,6 +25,11 @@ export function dialogCardAnimation(closing: boolean): string {
  * Opens a centred dialog over the half-dark barrier with the kit's animation; resolves with
  * what the dialog pops, undefined when it closes without a value.
  */
+/** A dialog card's box: tappable above its layer, the layer's width up to `maxWidth`. */
+export function dialogCardBox(maxWidth: number): CSSProperties {
+  return { pointerEvents: 'auto', width: '100%', maxWidth, boxSizing: 'border-box' };
+}
+
 /** A dialog's title: the large semibold line at 18 px. */
 export function dialogTitleStyle(theme: AppThemeData): CSSProperties {
   return { ...AppTextStyles.bodyLargeSemibold(theme), fontSize: textSize(18), fontWeight: 600 };
@@ -111,10 +116,7 @@ export function DialogFrame({
         aria-label={title}
         aria-describedby={describedBy}
         style={{
-          pointerEvents: 'auto',
-          width: '100%',
-          maxWidth: 320,
-          boxSizing: 'border-box',
+          ...dialogCardBox(320),
           padding,
           borderRadius: 20,
           background: AppColors.background(theme),

@@ -10,7 +10,7 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import '@/shared/widgets/widgets.css';
 import './dialogs.css';
 import { useApkDownload } from './use_apk_download';
-import { DialogLayer, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
+import { DialogLayer, dialogCardBox, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
 import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
 import { centeredRow } from '@/core/theme/box_styles';
 
@@ -126,11 +126,8 @@ function UpdateDialogBody({
       aria-label="已有最新版本"
       style={{
         position: 'relative',
-        width: '100%',
-        maxWidth: 340,
-        boxSizing: 'border-box',
+        ...dialogCardBox(340),
         borderRadius: 20,
-        pointerEvents: 'auto',
         backgroundColor: AppColors.surface(theme),
         backgroundImage: `url("${assetUrl(resolveThemeAssetPath(theme, 'update_dialog_bg.png'))}"), linear-gradient(180deg, ${dark ? '#2a1f3d' : '#efe2ff'} 0%, ${AppColors.surface(theme)} 55%)`,
         backgroundSize: '100% auto, 100% 100%',

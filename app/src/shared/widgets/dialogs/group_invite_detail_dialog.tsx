@@ -18,7 +18,7 @@ import {
   type GroupInviteAuditAction,
 } from './group_invite_pages';
 import './dialogs.css';
-import { DialogLayer } from '@/shared/widgets/dialog_frame';
+import { DialogLayer, dialogCardBox } from '@/shared/widgets/dialog_frame';
 import { centeredBox, centeredColumn, centeredRow, column } from '@/core/theme/box_styles';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
@@ -327,11 +327,8 @@ function GroupInviteDetailDialog({ route, loadDetail, onApprove }: GroupInviteDe
         aria-modal="true"
         aria-label="群邀请审核"
         style={{
-          pointerEvents: 'auto',
-          width: '100%',
-          maxWidth: 420,
+          ...dialogCardBox(420),
           minHeight: 360,
-          boxSizing: 'border-box',
           borderRadius: 20,
           background: AppColors.background(theme),
           boxShadow: '0 12px 32px rgba(0, 0, 0, 0.16)',

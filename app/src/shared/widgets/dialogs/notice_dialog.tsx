@@ -25,7 +25,7 @@ import {
   noticeText,
 } from './notice_pages';
 import '@/shared/widgets/widgets.css';
-import { DialogLayer, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
+import { DialogLayer, dialogCardBox, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
 import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 import { absoluteFill, centeredBox, centeredRow, column } from '@/core/theme/box_styles';
@@ -223,10 +223,7 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
         aria-modal="true"
         aria-label={noticeTitle(current.title)}
         style={{
-          pointerEvents: 'auto',
-          width: '100%',
-          maxWidth: 380,
-          boxSizing: 'border-box',
+          ...dialogCardBox(380),
           borderRadius: 24,
           background: AppColors.panelBackground(theme),
           border: `1px solid ${AppColors.border(theme)}`,
