@@ -49,3 +49,13 @@ export function backdropBlur(px: number): CSSProperties {
   const filter = `blur(${px}px)`;
   return { backdropFilter: filter, WebkitBackdropFilter: filter };
 }
+
+/** A text cut after `lines` lines with an ellipsis. */
+export function clampedLines(lines: number): CSSProperties {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  };
+}

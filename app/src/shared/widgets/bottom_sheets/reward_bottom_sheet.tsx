@@ -24,7 +24,13 @@ import {
   type RewardGift,
   type RewardGiftsByCategory,
 } from './reward_gifts';
-import { centeredBox, centeredColumn, centeredRow, column } from '@/core/theme/box_styles';
+import {
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  clampedLines,
+  column,
+} from '@/core/theme/box_styles';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 export interface RewardContentProps {
@@ -221,10 +227,7 @@ export function RewardContent({
               <span
                 style={{
                   fontSize: textSize(12),
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...clampedLines(2),
                 }}
               >
                 {gift.name}

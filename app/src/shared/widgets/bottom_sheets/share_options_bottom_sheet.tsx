@@ -16,7 +16,7 @@ import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { AppBottomSheet } from './app_bottom_sheet';
 import { loadFriendEntries, type FriendEntry } from './friend_entries';
 import { showSelectFriendsBottomSheet } from './select_friends_bottom_sheet';
-import { centeredBox, column } from '@/core/theme/box_styles';
+import { centeredBox, clampedLines, column } from '@/core/theme/box_styles';
 
 /** A share target's tile: its picture over its name, the button's own look taken off. */
 const shareTile: CSSProperties = {
@@ -134,10 +134,7 @@ function ShareOptionsContent({
               <span
                 style={{
                   ...caption,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...clampedLines(2),
                   textAlign: 'center',
                 }}
               >

@@ -19,7 +19,13 @@ import {
 } from './group_invite_pages';
 import './dialogs.css';
 import { DialogLayer, dialogCardBox } from '@/shared/widgets/dialog_frame';
-import { centeredBox, centeredColumn, centeredRow, column } from '@/core/theme/box_styles';
+import {
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  clampedLines,
+  column,
+} from '@/core/theme/box_styles';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const INVITE_ENTRANCE_MS = 260;
@@ -72,10 +78,7 @@ function InviteeGridItem({ item }: { item: GroupInviteDetailItemModel }) {
           ...AppTextStyles.labelSmallSecondary(theme),
           fontSize: textSize(11),
           textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampedLines(2),
           wordBreak: 'break-all',
         }}
       >
@@ -269,10 +272,7 @@ function GroupInviteDetailDialog({ route, loadDetail, onApprove }: GroupInviteDe
               style={{
                 ...AppTextStyles.bodyLargeSemibold(theme),
                 fontSize: textSize(17),
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...clampedLines(2),
               }}
             >
               {inviterDisplayName(detail)}

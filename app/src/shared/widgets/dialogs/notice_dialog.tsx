@@ -28,7 +28,13 @@ import '@/shared/widgets/widgets.css';
 import { DialogLayer, dialogCardBox, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
 import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
-import { absoluteFill, centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import {
+  absoluteFill,
+  centeredBox,
+  centeredRow,
+  clampedLines,
+  column,
+} from '@/core/theme/box_styles';
 
 const PAGE_MOVE = '260ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 const NOTICE_FADE_MS = 300;
@@ -251,10 +257,7 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
               aria-level={2}
               style={{
                 ...dialogTitleStyle(theme),
-                display: '-webkit-box',
-                WebkitLineClamp: 4,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...clampedLines(4),
                 wordBreak: 'break-word',
               }}
             >

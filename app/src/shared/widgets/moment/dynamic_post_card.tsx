@@ -45,6 +45,7 @@ import {
   absoluteFill,
   centeredBox,
   centeredRow,
+  clampedLines,
   column,
   oneLineText,
 } from '@/core/theme/box_styles';
@@ -439,10 +440,7 @@ export function DynamicPostCard(props: DynamicPostCardProps) {
             margin: 0,
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: FOLD_LINES,
-            overflow: 'hidden',
+            ...clampedLines(FOLD_LINES),
           }}
         >
           {props.text}
