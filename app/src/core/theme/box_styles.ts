@@ -40,3 +40,22 @@ export const oneLineText: CSSProperties = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 };
+
+/** Across the whole width of the nearest positioned ancestor; the view sets top or bottom. */
+export const absoluteAcross: CSSProperties = { position: 'absolute', left: 0, right: 0 };
+
+/** Blurs what shows through the box by `px`, in every engine. */
+export function backdropBlur(px: number): CSSProperties {
+  const filter = `blur(${px}px)`;
+  return { backdropFilter: filter, WebkitBackdropFilter: filter };
+}
+
+/** A text cut after `lines` lines with an ellipsis. */
+export function clampedLines(lines: number): CSSProperties {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  };
+}

@@ -2,7 +2,8 @@
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ProtectGuideDialog } from '@/shared/widgets/protect_guide_dialog';
-import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { centeredBox, column } from '@/core/theme/box_styles';
+import { RoundAppLogo } from '@/shared/widgets/round_app_logo';
 
 export function ProtectGuideStartupPage() {
   const theme = useAppTheme();
@@ -11,29 +12,20 @@ export function ProtectGuideStartupPage() {
       style={{
         height: '100dvh',
         boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         padding:
           'calc(env(safe-area-inset-top, 0px) + 32px) 20px calc(env(safe-area-inset-bottom, 0px) + 24px)',
         background: AppColors.background(theme),
       }}
     >
-      <img
-        src={commonAssetPath('app_logo.png')}
-        alt="Orvane"
-        width={72}
-        height={72}
-        style={{ borderRadius: '50%', flex: 'none' }}
-      />
+      <RoundAppLogo alt="Orvane" style={{ flex: 'none' }} />
       <div
         style={{
           flex: 1,
           minHeight: 0,
           width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           paddingTop: 20,
         }}
       >

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { imConnectionLabel, SignedInHomeController } from './signed_in_home_controller';
+import { centeredRow } from '@/core/theme/box_styles';
 
 /** "已登录：<nickname>（<uid>）", or the uid alone while the nickname is not known. */
 function signedInLine(uid: string, nickname: string): string {
@@ -64,8 +65,7 @@ function ImConnectionLine({ status }: { status: number }) {
       style={{
         margin: '8px 16px',
         padding: '10px 12px',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 8,
         borderRadius: 8,
         background: 'rgba(0, 0, 0, 0.04)',

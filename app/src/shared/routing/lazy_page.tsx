@@ -5,6 +5,7 @@
 import { textSize } from '@/core/theme/app_text_styles';
 import { Component, lazy, Suspense, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { centeredColumn } from '@/core/theme/box_styles';
 
 interface LoadFailureProps {
   onRetry: () => void;
@@ -24,10 +25,7 @@ class PageLoadBoundary extends Component<LoadFailureProps, { failed: boolean }> 
       <main
         role="alert"
         style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 12,
           height: '100%',
           fontSize: textSize(14),

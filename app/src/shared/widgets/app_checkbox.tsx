@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss, AppColors, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import './widgets.css';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export interface AppCheckboxProps {
   value: boolean;
@@ -52,8 +53,7 @@ export function AppCheckbox({
         }
       }}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         justifyContent: alignment === 'center' ? 'center' : 'flex-start',
         cursor: onChanged ? 'pointer' : 'default',
         WebkitTapHighlightColor: 'transparent',

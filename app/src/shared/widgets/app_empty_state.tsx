@@ -6,6 +6,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AssetImage } from './images/asset_image';
 import { resolveThemeAssetPath } from './images/theme_asset_path';
+import { centeredColumn } from '@/core/theme/box_styles';
 
 export interface AppEmptyStateProps {
   image?: ReactNode;
@@ -28,10 +29,7 @@ export function AppEmptyState({
     <div
       data-testid="app-empty-state"
       style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
         padding: 32,
       }}
     >

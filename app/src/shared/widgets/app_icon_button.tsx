@@ -5,6 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from './app_loading_indicator';
 import { InkWellWidget } from './ink_well_widget';
 import { assetUrl, resolveThemeAssetPath } from './images/theme_asset_path';
+import { backdropBlur, centeredBox } from '@/core/theme/box_styles';
 
 type AppIconButtonType = 'filled' | 'text';
 type AppIconButtonSize = 'small' | 'medium' | 'large';
@@ -91,9 +92,7 @@ export function AppIconButton(props: AppIconButtonProps) {
           boxSizing: 'border-box',
           padding: Math.min(padding, (box - glyph) / 2),
           borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           background: showBackground ? AppColors.fillSubtle(theme) : 'transparent',
           border: showBorder
             ? `1px solid ${props.borderColor ?? 'rgba(255, 255, 255, 0.1)'}`
@@ -113,8 +112,7 @@ export function AppIconButton(props: AppIconButtonProps) {
         display: 'inline-block',
         borderRadius: '50%',
         overflow: 'hidden',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
+        ...backdropBlur(10),
       }}
     >
       {circle}

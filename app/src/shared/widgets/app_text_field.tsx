@@ -13,6 +13,7 @@ import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_color
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import './widgets.css';
+import { backdropBlur, column } from '@/core/theme/box_styles';
 
 type AppKeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'email' | 'url';
 type AppTextInputAction = 'next' | 'done' | 'send' | 'search' | 'go';
@@ -179,10 +180,7 @@ export function AppTextField(props: AppTextFieldProps) {
   };
 
   return (
-    <div
-      className="app-text-field"
-      style={{ display: 'flex', flexDirection: 'column', opacity: enabled ? 1 : 0.6 }}
-    >
+    <div className="app-text-field" style={{ ...column, opacity: enabled ? 1 : 0.6 }}>
       <div
         ref={frame}
         style={
@@ -198,8 +196,7 @@ export function AppTextField(props: AppTextFieldProps) {
             borderRadius: radius,
             background: props.fillColor ?? AppColors.fillSubtle(theme),
             border,
-            backdropFilter: 'blur(10px)',
-            WebkitBackdropFilter: 'blur(10px)',
+            ...backdropBlur(10),
             overflow: 'hidden',
           } as CSSProperties
         }

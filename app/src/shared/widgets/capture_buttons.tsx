@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { InkWellWidget } from './ink_well_widget';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export interface CaptureCircleButtonProps {
   /** The glyph, drawn white at 20. */
@@ -23,9 +24,7 @@ export function CaptureCircleButton({ icon, onTap, label }: CaptureCircleButtonP
           borderRadius: '50%',
           background: 'rgba(0, 0, 0, 0.28)',
           border: '1px solid rgba(255, 255, 255, 0.12)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         {icon}
@@ -55,9 +54,7 @@ export function CaptureActionButton({ icon, label, onTap }: CaptureActionButtonP
           borderRadius: 18,
           background: 'rgba(255, 255, 255, 0.12)',
           border: '1px solid rgba(255, 255, 255, 0.1)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           gap: 8,
         }}
       >

@@ -4,9 +4,12 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppButton } from './app_button';
 import { PopupRoutes, type PopupRouteHandle } from './popup_routes';
 import './widgets.css';
+import { absoluteFill, backdropBlur, centeredBox, column } from '@/core/theme/box_styles';
+import { ButtonPairRow } from './button_pair_row';
 
 /** Open and close animation of the kit's dialogs. */
 export const DIALOG_TRANSITION_MS = 200;
@@ -22,6 +25,16 @@ export function dialogCardAnimation(closing: boolean): string {
  * Opens a centred dialog over the half-dark barrier with the kit's animation; resolves with
  * what the dialog pops, undefined when it closes without a value.
  */
+/** A dialog card's box: tappable above its layer, the layer's width up to `maxWidth`. */
+export function dialogCardBox(maxWidth: number): CSSProperties {
+  return { pointerEvents: 'auto', width: '100%', maxWidth, boxSizing: 'border-box' };
+}
+
+/** A dialog's title: the large semibold line at 18 px. */
+export function dialogTitleStyle(theme: AppThemeData): CSSProperties {
+  return { ...AppTextStyles.bodyLargeSemibold(theme), fontSize: textSize(18), fontWeight: 600 };
+}
+
 export function pushDialog<T>(
   label: string,
   build: (route: PopupRouteHandle<T>) => ReactNode,
@@ -59,15 +72,10 @@ export function DialogLayer({
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...absoluteFill,
+        ...centeredBox,
         padding,
-        ...(blur === null
-          ? {}
-          : { backdropFilter: `blur(${blur}px)`, WebkitBackdropFilter: `blur(${blur}px)` }),
+        ...(blur === null ? {} : backdropBlur(blur)),
         pointerEvents: 'none',
         ...style,
       }}
@@ -108,24 +116,18 @@ export function DialogFrame({
         aria-label={title}
         aria-describedby={describedBy}
         style={{
-          pointerEvents: 'auto',
-          width: '100%',
-          maxWidth: 320,
-          boxSizing: 'border-box',
+          ...dialogCardBox(320),
           padding,
           borderRadius: 20,
           background: AppColors.background(theme),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           animation: dialogCardAnimation(closing),
         }}
       >
         <div
           style={{
-            ...AppTextStyles.bodyLargeSemibold(theme),
-            fontSize: textSize(18),
-            fontWeight: 600,
+            ...dialogTitleStyle(theme),
             ...(titleAlign ? { textAlign: titleAlign } : {}),
           }}
         >
@@ -179,48 +181,47 @@ export function DialogActions({
 }: DialogActionsProps) {
   const theme = useAppTheme();
   const brand = argbToCss(BRAND_COLOR);
+  const cancelColors =
+    cancelLook === 'grey'
+      ? {
+          backgroundColor: AppColors.cardBackground(theme),
+          textColor: AppColors.textSecondary(theme),
+          borderColor: AppColors.border(theme),
+          borderWidth: 0.5,
+        }
+      : {};
+  const confirmLookProps =
+    confirmLook === 'filled'
+      ? { type: 'primary' as const }
+      : {
+          type: 'outlined' as const,
+          backgroundColor: brand,
+          textColor: '#ffffff',
+          borderColor: brand,
+          borderWidth: 0.5,
+        };
   return (
-    <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-      <div style={{ flex: 1 }}>
-        {cancelLook === 'grey' ? (
-          <AppButton
-            text={cancelText}
-            type="outlined"
-            fullWidth
-            height={40}
-            backgroundColor={AppColors.cardBackground(theme)}
-            textColor={AppColors.textSecondary(theme)}
-            borderColor={AppColors.border(theme)}
-            borderWidth={0.5}
-            onPressed={onCancel}
-          />
-        ) : (
-          <AppButton text={cancelText} type="outlined" fullWidth height={40} onPressed={onCancel} />
-        )}
-      </div>
-      <div style={{ flex: 1 }}>
-        {confirmLook === 'filled' ? (
-          <AppButton
-            text={confirmText}
-            type="primary"
-            fullWidth
-            height={40}
-            onPressed={onConfirm}
-          />
-        ) : (
-          <AppButton
-            text={confirmText}
-            type="outlined"
-            fullWidth
-            height={40}
-            backgroundColor={brand}
-            textColor="#ffffff"
-            borderColor={brand}
-            borderWidth={0.5}
-            onPressed={onConfirm}
-          />
-        )}
-      </div>
-    </div>
+    <ButtonPairRow
+      first={
+        <AppButton
+          text={cancelText}
+          type="outlined"
+          fullWidth
+          height={40}
+          {...cancelColors}
+          onPressed={onCancel}
+        />
+      }
+      second={
+        <AppButton
+          text={confirmText}
+          fullWidth
+          height={40}
+          {...confirmLookProps}
+          onPressed={onConfirm}
+        />
+      }
+      style={{ width: '100%' }}
+    />
   );
 }

@@ -1,24 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import type { ReactNode } from 'react';
 import { AppButton } from './app_button';
 import type { AppButtonSize } from './app_button';
 import { AppCheckbox } from './app_checkbox';
 import { AppIconButton } from './app_icon_button';
 import { AppTextField } from './app_text_field';
 import { AppThemeContext } from '@/core/theme/app_theme_context';
-import { buildDarkTheme, buildLightTheme } from '@/core/theme/app_theme';
+import { buildLightTheme } from '@/core/theme/app_theme';
+import { renderInTheme } from './testing/render_in_theme';
 
 afterEach(cleanup);
-
-function inTheme(brightness: 'dark' | 'light', node: ReactNode) {
-  return render(
-    <AppThemeContext.Provider value={brightness === 'dark' ? buildDarkTheme() : buildLightTheme()}>
-      {node}
-    </AppThemeContext.Provider>,
-  );
-}
 
 describe('AppButton', () => {
   it.each([
@@ -29,7 +21,7 @@ describe('AppButton', () => {
     'while loading at %s ignores taps and shows a %d px spinner',
     (size: AppButtonSize, px) => {
       const onPressed = vi.fn();
-      inTheme('light', <AppButton text="同意" size={size} isLoading onPressed={onPressed} />);
+      renderInTheme('light', <AppButton text="同意" size={size} isLoading onPressed={onPressed} />);
       const button = screen.getByRole('button');
       fireEvent.click(button);
       expect(onPressed).not.toHaveBeenCalled();
@@ -46,7 +38,10 @@ describe('AppButton', () => {
   ] as const)(
     'draws a secondary button in the %s theme with a %s fill',
     (brightness, fill, label) => {
-      inTheme(brightness, <AppButton text="不同意并退出" type="secondary" onPressed={() => {}} />);
+      renderInTheme(
+        brightness,
+        <AppButton text="不同意并退出" type="secondary" onPressed={() => {}} />,
+      );
       const button = screen.getByRole('button');
       expect(button.style.background).toBe(fill);
       expect(screen.getByText('不同意并退出').style.color).toBe(label);
@@ -54,7 +49,7 @@ describe('AppButton', () => {
   );
 
   it('outlines an outlined button in its foreground colour when no border colour is given', () => {
-    inTheme(
+    renderInTheme(
       'light',
       <AppButton
         text="x"
@@ -69,7 +64,7 @@ describe('AppButton', () => {
 
   it('is disabled without a callback and taps through with one', () => {
     const onPressed = vi.fn();
-    const { rerender } = inTheme('light', <AppButton text="同意" />);
+    const { rerender } = renderInTheme('light', <AppButton text="同意" />);
     expect(screen.getByRole('button')).toHaveProperty('disabled', true);
     rerender(<AppButton text="同意" onPressed={onPressed} />);
     fireEvent.click(screen.getByRole('button'));
@@ -80,7 +75,7 @@ describe('AppButton', () => {
 describe('AppIconButton', () => {
   it('draws half of a custom size as the glyph and ignores taps while loading', () => {
     const onPressed = vi.fn();
-    const { rerender } = inTheme(
+    const { rerender } = renderInTheme(
       'light',
       <AppIconButton icon="★" customSize={32} onPressed={onPressed} tooltip="收藏" />,
     );
@@ -111,7 +106,7 @@ describe('AppCheckbox', () => {
   }
 
   it('toggles from anywhere on its row and draws the check mark when checked', () => {
-    inTheme('light', <Owner />);
+    renderInTheme('light', <Owner />);
     const box = screen.getByRole('checkbox');
     fireEvent.click(screen.getByText('我已阅读并同意'));
     expect(box.getAttribute('aria-checked')).toBe('true');
@@ -121,7 +116,7 @@ describe('AppCheckbox', () => {
   });
 
   it('holds the mark only while checked; a box created checked shows it whole, a later tick draws it', () => {
-    const { rerender } = inTheme('light', <AppCheckbox value label="x" />);
+    const { rerender } = renderInTheme('light', <AppCheckbox value label="x" />);
     const box = screen.getByRole('checkbox');
     const path = () => box.querySelector('path');
     expect(path()).not.toBeNull();
@@ -139,7 +134,7 @@ describe('AppCheckbox', () => {
   });
 
   it('does not react without a callback', () => {
-    inTheme('light', <AppCheckbox value={false} label="x" />);
+    renderInTheme('light', <AppCheckbox value={false} label="x" />);
     fireEvent.click(screen.getByRole('checkbox'));
     expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
   });
@@ -149,7 +144,7 @@ describe('AppTextField', () => {
   it('reports edits and submits on Enter, and shows its error line', () => {
     const onChanged = vi.fn();
     const onSubmitted = vi.fn();
-    inTheme(
+    renderInTheme(
       'dark',
       <AppTextField
         hint="请输入手机号"
@@ -169,7 +164,10 @@ describe('AppTextField', () => {
   });
 
   it('keeps a fixed height whatever its line limits', () => {
-    const { container } = inTheme('light', <AppTextField hint="x" maxLines={5} height={44} />);
+    const { container } = renderInTheme(
+      'light',
+      <AppTextField hint="x" maxLines={5} height={44} />,
+    );
     const frame = container.querySelector('.app-text-field > div') as HTMLElement;
     expect([frame.style.height, frame.style.maxHeight, frame.style.minHeight]).toEqual([
       '44px',

@@ -3,7 +3,8 @@ import { useId, type ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { centeredColumn, fixedFill } from '@/core/theme/box_styles';
+import { RoundAppLogo } from '@/shared/widgets/round_app_logo';
 
 export function FullScreenNotice({
   title,
@@ -21,26 +22,16 @@ export function FullScreenNotice({
     <main
       aria-labelledby={titleId}
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedFill,
         zIndex: 1000,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
         gap: 12,
         padding: '32px 40px',
         textAlign: 'center',
         background: AppColors.background(theme),
       }}
     >
-      <img
-        src={commonAssetPath('app_logo.png')}
-        alt=""
-        width={72}
-        height={72}
-        style={{ borderRadius: '50%', marginBottom: 8 }}
-      />
+      <RoundAppLogo alt="" style={{ marginBottom: 8 }} />
       <h1
         id={titleId}
         style={{ ...AppTextStyles.titleMediumBold(theme), fontSize: textSize(18), margin: 0 }}

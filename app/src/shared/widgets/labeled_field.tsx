@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { column } from '@/core/theme/box_styles';
 
 export interface LabeledFieldProps {
   label: string;
@@ -12,7 +13,7 @@ export interface LabeledFieldProps {
 export function LabeledField({ label, children, gap = 8 }: LabeledFieldProps) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div style={{ ...column, alignItems: 'stretch' }}>
       <span style={{ ...AppTextStyles.bodyMediumSecondarySemibold(theme), marginBottom: gap }}>
         {label}
       </span>

@@ -1,5 +1,6 @@
 // The page-coloured strip at the bottom of a profile cover, clipped by a liquid outline.
 import type { CSSProperties } from 'react';
+import { absoluteAcross } from '@/core/theme/box_styles';
 
 export function LiquidStrip({
   height,
@@ -17,9 +18,7 @@ export function LiquidStrip({
     <div
       aria-hidden
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
+        ...absoluteAcross,
         bottom: -1,
         height,
         background: color,

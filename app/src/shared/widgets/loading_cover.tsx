@@ -2,6 +2,7 @@
 // is checked.
 import type { CSSProperties } from 'react';
 import { AppLoadingIndicator, type AppLoadingIndicatorProps } from './app_loading_indicator';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 
 export interface LoadingCoverProps extends AppLoadingIndicatorProps {
   /** What the cover is announced as (by default only the spinner speaks). */
@@ -17,12 +18,9 @@ export function LoadingCover({ label, background, testId, ...indicator }: Loadin
       aria-label={label}
       data-testid={testId}
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...absoluteFill,
         background,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <AppLoadingIndicator {...indicator} />

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useBehaviorValue } from './hooks/use_external_state';
 import { PermissionExplainService } from '@/core/service/app/permission_explain_service';
+import { column } from '@/core/theme/box_styles';
 
 /**
  * The banner itself: a white card in both themes with dark texts, pinned to the top inside
@@ -29,8 +30,7 @@ export function PermissionExplainBanner({ title, message }: { title: string; mes
           borderRadius: 12,
           boxShadow: '0 4px 16px rgba(0, 0, 0, 0.16)',
           padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'flex-start',
         }}
       >

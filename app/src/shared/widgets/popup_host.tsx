@@ -3,6 +3,7 @@ import { useBehaviorValue } from './hooks/use_external_state';
 import { PopupRouteContext, PopupRoutes } from './popup_routes';
 import type { PopupEntry } from './popup_routes';
 import './widgets.css';
+import { absoluteFill, fixedFill } from '@/core/theme/box_styles';
 
 function PopupLayer({ entry }: { entry: PopupEntry }) {
   const { options, handle } = entry;
@@ -10,8 +11,7 @@ function PopupLayer({ entry }: { entry: PopupEntry }) {
     <div
       role="presentation"
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedFill,
         zIndex: 9_000,
         pointerEvents: entry.closing ? 'none' : 'auto',
       }}
@@ -25,8 +25,7 @@ function PopupLayer({ entry }: { entry: PopupEntry }) {
             handle.pop(undefined);
         }}
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           background: options.barrierColor,
           opacity: entry.closing ? 0 : 1,
           transition: `opacity ${options.transitionMs}ms ease`,

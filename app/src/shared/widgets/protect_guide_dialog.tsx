@@ -15,6 +15,8 @@ import { showErrorToast, showInfoToast } from './app_toast';
 import { ProtectGuideLinks } from './protect_guide_links';
 import { PROTECT_GUIDE_PARAGRAPHS } from './protect_guide_text';
 import { defaultPrivacyConsent } from './privacy_consent';
+import { column } from '@/core/theme/box_styles';
+import { ButtonPairRow } from './button_pair_row';
 
 const PROTECT_GUIDE_TITLE = '用户协议与隐私政策';
 export const PROTECT_GUIDE_TICK_REQUIRED = '请先勾选同意《用户协议》和《隐私政策》';
@@ -114,8 +116,7 @@ export function ProtectGuideDialog({
       aria-modal="true"
       aria-labelledby="protect-guide-title"
       style={{
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         boxSizing: 'border-box',
         width: '100%',
         maxHeight: '100%',
@@ -142,8 +143,7 @@ export function ProtectGuideDialog({
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 16,
         }}
       >
@@ -163,8 +163,8 @@ export function ProtectGuideDialog({
           </p>
         ))}
       </div>
-      <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
-        <div style={{ flex: 1 }}>
+      <ButtonPairRow
+        first={
           <AppButton
             text="不同意并退出"
             type="secondary"
@@ -175,8 +175,8 @@ export function ProtectGuideDialog({
             isLoading={refusing}
             onPressed={working ? undefined : () => void onRefusePressed()}
           />
-        </div>
-        <div style={{ flex: 1 }}>
+        }
+        second={
           <AppButton
             text="同意"
             type="primary"
@@ -186,8 +186,9 @@ export function ProtectGuideDialog({
             isLoading={confirming}
             onPressed={working ? undefined : () => void onConfirmPressed()}
           />
-        </div>
-      </div>
+        }
+        style={{ marginTop: 16 }}
+      />
       <div style={{ marginTop: 12, fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>
         <AppCheckbox
           value={agreed}

@@ -5,6 +5,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from './app_button';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const STORE_OPEN_FAILED_TEXT = '本地数据库打开失败';
 const STORE_RETRY_LABEL = '重试';
@@ -25,16 +26,11 @@ export function StoreOpenFailedBanner({
         top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
         left: 12,
         right: 12,
-        // Above the dialogs and the permission explanation at the top, which would hide it;
-        // the passing message banners and toasts still come over it.
         zIndex: 9_550,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '10px 12px 10px 16px',
         borderRadius: 12,
-        // A card of its own over the page: in the dark theme the surface is close to the page
-        // and the shadow hardly shows, so the outline draws its edge.
         background: AppColors.surface(theme),
         border: `1px solid ${AppColors.outline(theme)}`,
         boxShadow: '0 4px 16px rgba(0, 0, 0, 0.16)',

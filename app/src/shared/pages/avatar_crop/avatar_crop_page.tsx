@@ -19,6 +19,8 @@ import {
   type CropSize,
 } from './avatar_crop_geometry';
 import { renderCropPng, writeCropFile } from './avatar_crop_export';
+import { absoluteFill, centeredRow, fixedColumnPage } from '@/core/theme/box_styles';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const CROP_BRAND = '#a662ff';
 const DEFAULT_EXPORT: CropSize = { width: 800, height: 800 };
@@ -60,22 +62,11 @@ function centroid(points: Iterable<CropPoint>): {
 
 function RotateIcon({ mirrored }: { mirrored: boolean }) {
   return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#ffffff"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ display: 'block', transform: mirrored ? 'scaleX(-1)' : undefined }}
-    >
+    <LineIcon size={24} color="#ffffff" style={{ transform: mirrored ? 'scaleX(-1)' : undefined }}>
       <path d="M7 4H3v4" />
       <path d="M3.5 8A9 9 0 1 1 4 15" />
       <rect x={9} y={9} width={6} height={6} rx={1} />
-    </svg>
+    </LineIcon>
   );
 }
 
@@ -249,11 +240,8 @@ function AvatarCropperPage({ path, exportSize, onClose }: AvatarCropperPageProps
       role="dialog"
       aria-label="裁剪图片"
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedColumnPage,
         background: '#000000',
-        display: 'flex',
-        flexDirection: 'column',
         zIndex: 1,
       }}
     >
@@ -268,7 +256,7 @@ function AvatarCropperPage({ path, exportSize, onClose }: AvatarCropperPageProps
         style={{ flex: 1, position: 'relative', overflow: 'hidden', touchAction: 'none' }}
       >
         {!picture || !frame || !area || !m ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <div style={{ ...absoluteFill, display: 'grid', placeItems: 'center' }}>
             <AppLoadingIndicator color="#ffffff" />
           </div>
         ) : (
@@ -309,8 +297,7 @@ function AvatarCropperPage({ path, exportSize, onClose }: AvatarCropperPageProps
       </div>
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           padding: '16px 16px calc(28px + env(safe-area-inset-bottom)) 16px',
           background: '#000000',
         }}

@@ -14,20 +14,15 @@ import {
 import { CaptureActionButton, CaptureCircleButton } from '@/shared/widgets/capture_buttons';
 import { defaultChatCaptureDeps } from './chat_capture_deps';
 import './chat_capture.css';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
+import { usePageControllerFromNextFrame } from '@/shared/widgets/hooks/use_page_controller';
+import { useStreamVideo } from '@/shared/widgets/hooks/use_stream_video';
+import { BusyVeil } from '@/shared/widgets/busy_veil';
 
 const LONG_PRESS_MS = 350;
 
 function LivePreview({ stream }: { stream: MediaStream }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const video = ref.current;
-    if (!video) return;
-    video.srcObject = stream;
-    void video.play().catch(() => undefined);
-    return () => {
-      video.srcObject = null;
-    };
-  }, [stream]);
+  const ref = useStreamVideo(stream);
   return <video ref={ref} muted playsInline aria-label="相机预览" />;
 }
 
@@ -38,7 +33,7 @@ function VideoResult({ path, coverPath }: { path: string; coverPath: string | nu
   const [playing, setPlaying] = useState(false);
   return (
     <div
-      style={{ position: 'absolute', inset: 0 }}
+      style={absoluteFill}
       onClick={() => {
         const element = ref.current;
         if (!element) return;
@@ -46,9 +41,7 @@ function VideoResult({ path, coverPath }: { path: string; coverPath: string | nu
         else element.pause();
       }}
     >
-      {cover.status === 'ready' && (
-        <img src={cover.src} alt="视频封面" style={{ position: 'absolute', inset: 0 }} />
-      )}
+      {cover.status === 'ready' && <img src={cover.src} alt="视频封面" style={absoluteFill} />}
       {video.status === 'ready' && (
         <video
           ref={ref}
@@ -58,8 +51,7 @@ function VideoResult({ path, coverPath }: { path: string; coverPath: string | nu
           onPlay={() => setPlaying(true)}
           onPause={() => setPlaying(false)}
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             objectFit: 'contain',
             opacity: playing ? 1 : 0,
             transition: 'opacity 180ms',
@@ -76,9 +68,7 @@ function VideoResult({ path, coverPath }: { path: string; coverPath: string | nu
           margin: '-32px 0 0 -32px',
           borderRadius: 32,
           background: 'rgba(0,0,0,0.45)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           opacity: playing ? 0 : 1,
           transition: 'opacity 180ms',
         }}
@@ -105,16 +95,9 @@ export interface ChatCapturePageProps {
 }
 
 export function ChatCapturePage({ onClose, deps, photoOnly = false }: ChatCapturePageProps) {
-  const [controller] = useState(() => {
-    return new ChatCaptureController({ ...defaultChatCaptureDeps(onClose), ...deps });
-  });
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => controller.init());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
+  const controller = usePageControllerFromNextFrame(
+    () => new ChatCaptureController({ ...defaultChatCaptureDeps(onClose), ...deps }),
+  );
   const state = useBehaviorValue(controller.state);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(null);
   useEffect(
@@ -209,12 +192,7 @@ export function ChatCapturePage({ onClose, deps, photoOnly = false }: ChatCaptur
         )}
       </div>
       {state.isProcessing && (
-        <div className="chat-capture__busy" role="status">
-          <div>
-            <AppLoadingIndicator size={20} color="#fff" />
-            {state.isRecording ? '正在结束录像...' : '正在处理拍摄结果...'}
-          </div>
-        </div>
+        <BusyVeil text={state.isRecording ? '正在结束录像...' : '正在处理拍摄结果...'} />
       )}
     </div>
   );

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type {
-  ChatFileServicePort,
-  ChatFileSource,
-} from '@/core/ports/chat_file_service_port';
+import type { ChatFileServicePort, ChatFileSource } from '@/core/ports/chat_file_service_port';
 import { fileExtensionOf } from '@/core/utils/file_extension';
 import { ChatFileDetailController } from './chat_file_detail_controller';
 import {

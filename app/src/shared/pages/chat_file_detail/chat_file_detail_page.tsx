@@ -17,6 +17,8 @@ import {
   chatFileSizeText,
   type ChatFileVisualType,
 } from './chat_file_visual_type';
+import { centeredBox, centeredColumn } from '@/core/theme/box_styles';
+import { FilledGlyph } from '@/shared/widgets/icons/app_icons';
 
 /** The file's address for the preview: remote as it is, a local copy as an object address. */
 function usePreviewAddress(path: string, version: number): string | null {
@@ -38,9 +40,7 @@ function Placeholder({
       style={{
         width: '100%',
         height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         background,
       }}
     >
@@ -124,17 +124,13 @@ function VideoPreview({ address }: { address: string | null }) {
             margin: '-34px 0 0 -34px',
             borderRadius: 34,
             background: 'rgba(0, 0, 0, 0.42)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             opacity: playing ? 0 : 1,
             transition: 'opacity 160ms',
             pointerEvents: 'none',
           }}
         >
-          <svg width={30} height={30} viewBox="0 0 24 24">
-            <path d="M8 5.5v13l10.5-6.5z" fill="#ffffff" />
-          </svg>
+          <FilledGlyph size={30} color="#ffffff" path="M8 5.5v13l10.5-6.5z" />
         </div>
       )}
     </div>
@@ -224,10 +220,7 @@ function KnownFileDetail({ source }: { source: ChatFileSource }) {
           ...card,
           height: 220,
           borderRadius: 20,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 12,
         }}
       >
@@ -237,9 +230,7 @@ function KnownFileDetail({ source }: { source: ChatFileSource }) {
             height: 88,
             borderRadius: 26,
             background: argbToCss(withOpacity(visual.color, 0.12)),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <KindIcon type={visual.type} color={argbToCss(visual.color)} size={42} />

@@ -18,7 +18,11 @@ import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { COUNTRY_ROW_HEIGHT, letterSections, type CountryCode } from './country_rows';
 import { CountrySelectorController } from './country_selector_controller';
+import '@/shared/widgets/widgets.css';
 import './country_selector.css';
+import { easeInOutCubic } from '@/shared/widgets/letter_index/animate_scroll';
+import { centeredBox, centeredColumn, centeredRow, oneLineText } from '@/core/theme/box_styles';
+import { FilledGlyph } from '@/shared/widgets/icons/app_icons';
 
 const HEADER_HEIGHT = 32;
 const ENTRANCE_ROWS = 12;
@@ -26,20 +30,8 @@ const ENTRANCE_STEP_MS = 30;
 const JUMP_MS = 300;
 const SKELETON_ROWS = 15;
 
-function SearchIcon({ color }: { color: string }) {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M18.031 16.617l4.283 4.282-1.415 1.415-4.282-4.283A8.96 8.96 0 0 1 11 20c-4.968 0-9-4.032-9-9s4.032-9 9-9 9 4.032 9 9a8.96 8.96 0 0 1-1.969 5.617zm-2.006-.742A6.977 6.977 0 0 0 18 11c0-3.868-3.133-7-7-7-3.868 0-7 3.132-7 7 0 3.867 3.132 7 7 7a6.977 6.977 0 0 0 4.875-1.975l.15-.15z"
-        fill={color}
-      />
-    </svg>
-  );
-}
-
-function easeInOutCubic(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
-}
+const SEARCH_GLYPH =
+  'M18.031 16.617l4.283 4.282-1.415 1.415-4.282-4.283A8.96 8.96 0 0 1 11 20c-4.968 0-9-4.032-9-9s4.032-9 9-9 9 4.032 9 9a8.96 8.96 0 0 1-1.969 5.617zm-2.006-.742A6.977 6.977 0 0 0 18 11c0-3.868-3.133-7-7-7-3.868 0-7 3.132-7 7 0 3.867 3.132 7 7 7a6.977 6.977 0 0 0 4.875-1.975l.15-.15z';
 
 /** Scrolls an element to an offset over 300 ms, easing in and out; returns a canceller. */
 function animateScroll(element: HTMLElement, target: number): () => void {
@@ -73,8 +65,7 @@ function CountryRow({ row, theme, entranceIndex, onTap }: RowProps) {
   const style: CSSProperties = {
     height: COUNTRY_ROW_HEIGHT,
     width: '100%',
-    display: 'flex',
-    alignItems: 'center',
+    ...centeredRow,
     gap: 12,
     padding: '0 20px',
     border: 'none',
@@ -83,7 +74,7 @@ function CountryRow({ row, theme, entranceIndex, onTap }: RowProps) {
     textAlign: 'left',
     color: AppColors.textPrimary(theme),
     fontSize: textSize(15),
-    animationName: delay === null ? 'none' : 'country-row-entrance',
+    animationName: delay === null ? 'none' : 'app-row-rise-in',
     animationDelay: delay === null ? undefined : `${delay}ms`,
   };
   return (
@@ -96,18 +87,14 @@ function CountryRow({ row, theme, entranceIndex, onTap }: RowProps) {
           flex: 'none',
           borderRadius: 4,
           background: 'rgba(128, 128, 128, 0.1)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           fontSize: textSize(18),
           lineHeight: 1,
         }}
       >
         {row.flag}
       </span>
-      <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {row.name}
-      </span>
+      <span style={{ flex: 1, ...oneLineText }}>{row.name}</span>
       <span style={{ color: AppColors.textSecondary(theme), fontSize: textSize(14) }}>
         {row.dialCode}
       </span>
@@ -145,8 +132,7 @@ function SkeletonRows() {
           key={i}
           style={{
             height: COUNTRY_ROW_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             gap: 12,
             padding: '0 20px',
           }}
@@ -276,7 +262,9 @@ export function CountrySelectorPage({
             hint="搜索"
             value={state.searchText}
             height={44}
-            prefix={<SearchIcon color={AppColors.textSecondary(theme)} />}
+            prefix={
+              <FilledGlyph size={18} color={AppColors.textSecondary(theme)} path={SEARCH_GLYPH} />
+            }
             textInputAction="search"
             onChanged={(text) => controller.onSearchChanged(text)}
           />
@@ -293,10 +281,7 @@ export function CountrySelectorPage({
                 bottom: 20,
                 zIndex: 2,
                 width: 24,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredColumn,
               }}
             >
               {letters.map((letter) => (

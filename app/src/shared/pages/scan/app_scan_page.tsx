@@ -23,6 +23,14 @@ import {
   type ScanPageDeps,
 } from './scan_page_controller';
 import './scan_page.css';
+import {
+  absoluteAcross,
+  absoluteFill,
+  backdropBlur,
+  centeredBox,
+  column,
+} from '@/core/theme/box_styles';
+import { FilledGlyph } from '@/shared/widgets/icons/app_icons';
 
 const LINE_COLOR = '#2ef07b';
 const DARK_THEME = buildDarkTheme();
@@ -39,27 +47,11 @@ function veilPath(width: number, height: number, { left, top, side }: ScanFrame)
   );
 }
 
-function AlbumIcon() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M2.992 21A.993.993 0 0 1 2 20.007V3.993A1 1 0 0 1 2.992 3h18.016c.548 0 .992.445.992.993v16.014a1 1 0 0 1-.992.993H2.992zM20 15V5H4v14L14 9l6 6zm0 2.828l-6-6L6.828 19H20v-1.172zM8 11a2 2 0 1 1 0-4 2 2 0 0 1 0 4z"
-        fill="#ffffff"
-      />
-    </svg>
-  );
-}
+const ALBUM_GLYPH =
+  'M2.992 21A.993.993 0 0 1 2 20.007V3.993A1 1 0 0 1 2.992 3h18.016c.548 0 .992.445.992.993v16.014a1 1 0 0 1-.992.993H2.992zM20 15V5H4v14L14 9l6 6zm0 2.828l-6-6L6.828 19H20v-1.172zM8 11a2 2 0 1 1 0-4 2 2 0 0 1 0 4z';
 
-function QrIcon() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M16 17v-1h-3v-3h3v2h2v2h-1v2h-2v2h-2v-3h2v-1h1zm5 4h-4v-2h2v-2h2v4zM3 3h8v8H3V3zm2 2v4h4V5H5zm8-2h8v8h-8V3zm2 2v4h4V5h-4zM3 13h8v8H3v-8zm2 2v4h4v-4H5zm13-2h3v2h-3v-2zM6 6h2v2H6V6zm0 10h2v2H6v-2zM16 6h2v2h-2V6z"
-        fill="#ffffff"
-      />
-    </svg>
-  );
-}
+const QR_GLYPH =
+  'M16 17v-1h-3v-3h3v2h2v2h-1v2h-2v2h-2v-3h2v-1h1zm5 4h-4v-2h2v-2h2v4zM3 3h8v8H3V3zm2 2v4h4V5H5zm8-2h8v8h-8V3zm2 2v4h4V5h-4zM3 13h8v8H3v-8zm2 2v4h4v-4H5zm13-2h3v2h-3v-2zM6 6h2v2H6V6zm0 10h2v2H6v-2zM16 6h2v2h-2V6z';
 
 function ScanBottomAction({
   icon,
@@ -84,8 +76,7 @@ function ScanBottomAction({
         background: 'transparent',
         padding: 0,
         width: 64,
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         gap: 6,
         cursor: 'pointer',
@@ -97,9 +88,7 @@ function ScanBottomAction({
         style={{
           width: 24,
           height: 24,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         {busy ? <AppLoadingIndicator size={20} color="#ffffff" /> : icon}
@@ -114,13 +103,10 @@ function ScanProcessingOverlay({ shown }: { shown: boolean }) {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...absoluteFill,
         zIndex: 5,
         background: 'rgba(0, 0, 0, 0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <div
@@ -129,8 +115,7 @@ function ScanProcessingOverlay({ shown }: { shown: boolean }) {
           padding: '16px 20px',
           borderRadius: 12,
           background: 'rgba(0, 0, 0, 0.75)',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 10,
           color: '#ffffff',
@@ -158,11 +143,9 @@ function ScanOverlay({
       <div
         aria-hidden="true"
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           background: 'rgba(0, 0, 0, 0.55)',
-          backdropFilter: 'blur(10px)',
-          WebkitBackdropFilter: 'blur(10px)',
+          ...backdropBlur(10),
           clipPath: `path(evenodd, '${veilPath(width, height, frame)}')`,
         }}
       />
@@ -264,8 +247,7 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
           playsInline
           aria-label="相机预览"
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             width: '100%',
             height: '100%',
             objectFit: 'cover',
@@ -275,9 +257,7 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
       <ScanOverlay width={size.width} height={size.height} frame={frame} />
       <p
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
+          ...absoluteAcross,
           top: frame.top + frame.side + 16,
           margin: 0,
           textAlign: 'center',
@@ -306,9 +286,7 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
       ) : null}
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
+          ...absoluteAcross,
           bottom: 'calc(28px + env(safe-area-inset-bottom, 0px))',
           display: 'flex',
           justifyContent: 'center',
@@ -316,19 +294,19 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
         }}
       >
         <ScanBottomAction
-          icon={<AlbumIcon />}
+          icon={<FilledGlyph size={24} color="#ffffff" path={ALBUM_GLYPH} />}
           label="相册"
           busy={state.pickingImage || state.processing}
           onTap={() => void controller.pickImageAndScan()}
         />
         <ScanBottomAction
-          icon={<QrIcon />}
+          icon={<FilledGlyph size={24} color="#ffffff" path={QR_GLYPH} />}
           label="我的二维码"
           busy={false}
           onTap={() => void controller.openMyQrcode()}
         />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 2 }}>
+      <div style={{ ...absoluteAcross, top: 0, zIndex: 2 }}>
         {/* Always on black: the bar takes the dark theme's white arrow. */}
         <AppThemeContext.Provider value={DARK_THEME}>
           <PageAppBar title="扫一扫" transparent foregroundColor="#ffffff" titleFontSize={16} />

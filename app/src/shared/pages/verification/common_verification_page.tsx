@@ -17,6 +17,7 @@ import {
 } from './common_verification_controller';
 import { maskedPhone } from './verification_params';
 import { installVerificationTestHook } from './verification_test_hook';
+import { column } from '@/core/theme/box_styles';
 
 if (import.meta.env.ORVANE_TEST_HOOKS) installVerificationTestHook();
 
@@ -45,7 +46,7 @@ export function CommonVerificationPage({ deps, ...options }: CommonVerificationP
   return (
     <UnfocusWrapper>
       <TitledPage title={options.title} screenHeight>
-        <div style={{ padding: '48px 24px 0', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ padding: '48px 24px 0', ...column }}>
           <h2
             style={{
               margin: 0,

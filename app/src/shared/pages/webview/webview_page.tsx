@@ -7,6 +7,7 @@ import { LoadingCover } from '@/shared/widgets/loading_cover';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { WEB_VIEW_BACKGROUND, WebViewPageController } from './webview_page_controller';
+import { absoluteFill, column } from '@/core/theme/box_styles';
 
 export interface WebViewPageProps {
   url: string;
@@ -69,8 +70,7 @@ export function WebViewPage({ url, title, isUrlAllowed = true }: WebViewPageProp
       style={{
         height: '100%',
         minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
       }}
     >
@@ -86,8 +86,7 @@ export function WebViewPage({ url, title, isUrlAllowed = true }: WebViewPageProp
             onLoad={onLoad}
             onError={() => controller.onResourceError('页面加载失败')}
             style={{
-              position: 'absolute',
-              inset: 0,
+              ...absoluteFill,
               width: '100%',
               height: '100%',
               border: 'none',

@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { backdropBlur, centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 const PAGE_APP_BAR_HEIGHT = 56;
 const LEADING_WIDTH = 36;
@@ -74,9 +75,7 @@ export function PageAppBar({
           ...AppTextStyles.bodyLargeSemibold(theme),
           fontSize: textSize(titleFontSize),
           color: foreground,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLineText,
         }}
       >
         {title}
@@ -90,13 +89,11 @@ export function PageAppBar({
         position: 'relative',
         flex: 'none',
         height: PAGE_APP_BAR_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         color: foreground,
         background,
         overflow: blurred ? 'hidden' : undefined,
-        backdropFilter: blurred ? `blur(${blur * 10}px)` : undefined,
-        WebkitBackdropFilter: blurred ? `blur(${blur * 10}px)` : undefined,
+        ...(blurred ? backdropBlur(blur * 10) : {}),
       }}
     >
       <div
@@ -104,8 +101,7 @@ export function PageAppBar({
           width: showBack ? LEADING_WIDTH : 16,
           flex: 'none',
           height: '100%',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
         }}
       >
         {showBack && (
@@ -139,8 +135,7 @@ export function PageAppBar({
       <div
         style={{
           marginLeft: 'auto',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 4,
           paddingRight: 8,
         }}

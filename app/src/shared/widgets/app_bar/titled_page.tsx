@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from './page_app_bar';
 import type { PageAppBarProps } from './page_app_bar';
+import { column } from '@/core/theme/box_styles';
 
 export function TitledPage({
   title,
@@ -35,8 +36,7 @@ export function TitledPage({
       data-testid={testId}
       style={{
         ...(screenHeight ? { height: '100dvh' } : { minHeight: '100dvh' }),
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
         ...style,
       }}

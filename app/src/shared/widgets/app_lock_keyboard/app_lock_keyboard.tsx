@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { KeypadKey } from './keypad_key';
 import { PIN_LENGTH } from './pin_entry';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
+import { column } from '@/core/theme/box_styles';
 
 const DELETE_KEY = 'delete';
 /** Four rows of three; the empty label is an empty cell. */
@@ -63,11 +64,7 @@ export interface AppLockKeyboardProps {
 
 export function AppLockKeyboard({ onNumberTap, onDeleteTap }: AppLockKeyboardProps) {
   return (
-    <div
-      role="group"
-      aria-label="密码键盘"
-      style={{ display: 'flex', flexDirection: 'column', gap: 12, width: '100%' }}
-    >
+    <div role="group" aria-label="密码键盘" style={{ ...column, gap: 12, width: '100%' }}>
       {KEY_ROWS.map((row, index) => (
         <div key={index} style={{ display: 'flex', gap: 16 }}>
           {row.map((label, cell) => (

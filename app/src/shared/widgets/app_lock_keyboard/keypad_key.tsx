@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Haptics } from '@/platform/haptics';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 
 export interface KeypadKeyProps {
   label: string;
@@ -34,9 +35,7 @@ export function KeypadKey({ label, onTap, style, children }: KeypadKeyProps) {
         padding: 0,
         overflow: 'hidden',
         cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         transform: isPressed ? 'scale(0.93)' : 'scale(1)',
         transition: 'transform 100ms ease-out',
         touchAction: 'manipulation',
@@ -47,8 +46,7 @@ export function KeypadKey({ label, onTap, style, children }: KeypadKeyProps) {
       <span
         aria-hidden
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           background: 'rgba(0, 0, 0, 0.09)',
           opacity: isPressed ? 1 : 0,
           transition: 'opacity 80ms ease',

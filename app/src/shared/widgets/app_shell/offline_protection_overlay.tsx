@@ -1,15 +1,11 @@
 // Covers the whole app while the offline protection is up: a strong blur, the logo, and the
 // retry button that shows the service's retrying state.
-import {
-  argbToCss,
-  BRAND_COLOR,
-  paletteValue,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
+import { argbToCss, BRAND_COLOR, paletteValue, withOpacity } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { RefreshIcon } from '@/shared/widgets/icons/app_icons';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
+import { backdropBlur, fixedColumnPage } from '@/core/theme/box_styles';
 
 const LOGO_PATH = 'assets/images/common/app_logo.png';
 
@@ -47,16 +43,12 @@ export function OfflineProtectionOverlay({ retrying, onRetry }: OfflineProtectio
       aria-label="网络不可用"
       data-testid="offline-protection-overlay"
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedColumnPage,
         zIndex: 8_000,
-        backdropFilter: 'blur(30px)',
-        WebkitBackdropFilter: 'blur(30px)',
+        ...backdropBlur(30),
         background: argbToCss(withOpacity(paletteValue('background', theme.brightness), 0.72)),
         padding:
           'calc(env(safe-area-inset-top, 0px) + 32px) 28px calc(env(safe-area-inset-bottom, 0px) + 32px)',
-        display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'space-between',
       }}

@@ -1,6 +1,7 @@
 // The ribbon on store tiles ("免费", "会员专享"): a fixed 77 × 28 shape filled with a gradient.
 import { useId, useState } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 
 const CORNER_BADGE_WIDTH = 77;
 const CORNER_BADGE_HEIGHT = 28;
@@ -38,7 +39,7 @@ export function CornerBadge({ text, gradient, iconName }: CornerBadgeProps) {
         height={CORNER_BADGE_HEIGHT}
         viewBox={`0 0 ${CORNER_BADGE_WIDTH} ${CORNER_BADGE_HEIGHT}`}
         aria-hidden="true"
-        style={{ position: 'absolute', inset: 0 }}
+        style={absoluteFill}
       >
         <defs>
           <linearGradient
@@ -58,12 +59,9 @@ export function CornerBadge({ text, gradient, iconName }: CornerBadgeProps) {
       </svg>
       <div
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           padding: '2px 4px 14px 0',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         {iconName !== undefined && !iconFailed && (

@@ -13,6 +13,13 @@ import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { keyboardLift, shouldAdoptInset } from './bottom_sheet_layout';
 import '@/shared/widgets/widgets.css';
+import {
+  absoluteAcross,
+  backdropBlur,
+  centeredBox,
+  centeredRow,
+  column,
+} from '@/core/theme/box_styles';
 
 export const SHEET_TRANSITION_MS = 250;
 export const SHEET_BODY_ERROR = 'child 与 builder 必须且只能提供一个';
@@ -124,9 +131,7 @@ function KeyboardAwareBottomSheet<T>({
   return (
     <div
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
+        ...absoluteAcross,
         bottom: 0,
         display: 'flex',
         justifyContent: 'center',
@@ -153,12 +158,10 @@ function KeyboardAwareBottomSheet<T>({
             ? `app-sheet-out ${SHEET_TRANSITION_MS}ms ease-in forwards`
             : `app-sheet-in ${SHEET_TRANSITION_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1) both`,
           boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           borderRadius: '20px 20px 0 0',
           background: options.backgroundColor ?? AppColors.background(theme),
-          backdropFilter: 'blur(5px)',
-          WebkitBackdropFilter: 'blur(5px)',
+          ...backdropBlur(5),
           overflow: 'hidden',
         }}
       >
@@ -211,7 +214,7 @@ function SheetTitleRow<T>({
   return (
     <div style={{ flex: 'none', padding: '8px 20px 4px 20px' }}>
       {rowLayout ? (
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={centeredRow}>
           <span style={{ ...titleStyle, flex: 1, minWidth: 0, textAlign: 'left' }}>
             {options.title}
           </span>
@@ -221,9 +224,7 @@ function SheetTitleRow<T>({
         <div
           style={{
             position: 'relative',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
+            ...centeredBox,
             minHeight: 30,
           }}
         >

@@ -5,7 +5,8 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
-import './sheet_contents.css';
+import '@/shared/widgets/widgets.css';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 interface CallOptionsContentProps {
   onVoiceCall: () => void;
@@ -13,7 +14,7 @@ interface CallOptionsContentProps {
 }
 
 function entrance(delayMs: number) {
-  return { animation: `sheet-row-in 400ms ease-out ${delayMs}ms both` };
+  return { animation: `app-row-rise-in 400ms ease-out ${delayMs}ms both` };
 }
 
 function CallOptionsContent({ onVoiceCall, onVideoCall }: CallOptionsContentProps) {
@@ -28,8 +29,7 @@ function CallOptionsContent({ onVoiceCall, onVideoCall }: CallOptionsContentProp
       type="button"
       onClick={() => run(callback)}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 16,
         padding: 12,
         borderRadius: 16,
@@ -48,9 +48,7 @@ function CallOptionsContent({ onVoiceCall, onVideoCall }: CallOptionsContentProp
           height: 42,
           borderRadius: 12,
           background: AppColors.fillSubtle(theme),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         <ThemeImageWidget name={icon} width={24} height={24} />
@@ -62,7 +60,7 @@ function CallOptionsContent({ onVoiceCall, onVideoCall }: CallOptionsContentProp
     </button>
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '24px 16px' }}>
+    <div style={{ ...column, gap: 16, padding: '24px 16px' }}>
       {option('icon_phone.png', '语音通话', 0, onVoiceCall)}
       {option('icon_video.png', '视频通话', 100, onVideoCall)}
       <button

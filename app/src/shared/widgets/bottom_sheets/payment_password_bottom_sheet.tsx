@@ -9,6 +9,7 @@ import { KeypadKey } from '@/shared/widgets/app_lock_keyboard/keypad_key';
 import { CloseIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 export const PAYMENT_PASSWORD_LENGTH = 6;
 /** The sheet closes this long after the sixth digit, so the last dot is seen. */
@@ -123,7 +124,7 @@ function PaymentPasswordBottomSheetView({
   );
   return (
     <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: 16 }}>
+      <div style={{ ...centeredRow, padding: 16 }}>
         <div style={{ width: 40 }} />
         <PaymentPasswordTitle title={title} />
         <button
@@ -136,9 +137,7 @@ function PaymentPasswordBottomSheetView({
             border: 'none',
             background: 'transparent',
             color: AppColors.textPrimary(theme),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             cursor: 'pointer',
           }}
         >
@@ -162,9 +161,7 @@ function PaymentPasswordBottomSheetView({
               boxSizing: 'border-box',
               borderRadius: 12,
               border: `1px solid ${i < digits.length ? brand : AppColors.outline(theme)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
             }}
           >
             {i < digits.length && (
@@ -180,7 +177,7 @@ function PaymentPasswordBottomSheetView({
           </div>
         ))}
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '24px 16px 16px' }}>
+      <div style={{ ...column, gap: 12, padding: '24px 16px 16px' }}>
         {[
           ['1', '2', '3'],
           ['4', '5', '6'],

@@ -6,8 +6,7 @@ import { WalletService } from '@/core/ports/wallet_service_port';
 import { setLogSink } from '@/core/utils/app_logger';
 import { PopupHost } from '@/shared/widgets/popup_host';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
-import { AppBottomSheet } from './app_bottom_sheet';
-import { RewardContent } from './reward_bottom_sheet';
+import { showRewardBottomSheet } from './reward_bottom_sheet';
 import { sendAvailability } from './reward_gifts';
 import type { RewardGift } from './reward_gifts';
 
@@ -56,20 +55,11 @@ async function openSheet(
   render(<PopupHost />);
   const state = { closed: false };
   await act(async () => {
-    void AppBottomSheet.show({
-      showCloseButton: false,
-      label: '礼物',
-      builder: (route) => (
-        <RewardContent
-          route={route}
-          onSend={onSend}
-          onRecharge={() => {}}
-          loadFromApi
-          loadBalance
-          readToken={() => token}
-        />
-      ),
-    }).then(() => (state.closed = true));
+    void showRewardBottomSheet(
+      () => {},
+      onSend,
+      () => token,
+    ).then(() => (state.closed = true));
   });
   return state;
 }

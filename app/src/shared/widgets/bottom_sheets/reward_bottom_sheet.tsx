@@ -24,6 +24,14 @@ import {
   type RewardGift,
   type RewardGiftsByCategory,
 } from './reward_gifts';
+import {
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  clampedLines,
+  column,
+} from '@/core/theme/box_styles';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 export interface RewardContentProps {
   route: PopupRouteHandle;
@@ -58,24 +66,14 @@ function GiftPicture({ icon }: { icon: string }) {
           height: 60,
           borderRadius: 12,
           background: AppColors.fillSubtle(theme),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           color: AppColors.textSecondary(theme),
         }}
       >
-        <svg
-          width={28}
-          height={28}
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth={1.6}
-          aria-hidden
-        >
+        <LineIcon size={28} strokeWidth={1.6} sharpEnds>
           <rect x="3" y="8" width="18" height="13" rx="2" />
           <path d="M12 8v13M3 12h18M12 8c-2-4-6-4-6-1.5S9 8 12 8zm0 0c2-4 6-4 6-1.5S15 8 12 8z" />
-        </svg>
+        </LineIcon>
       </div>
     );
   }
@@ -189,9 +187,7 @@ export function RewardContent({
   let page;
   if (loading && list.length === 0) {
     page = (
-      <div
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+      <div style={{ height: '100%', ...centeredBox }}>
         <AppLoadingIndicator />
       </div>
     );
@@ -219,10 +215,7 @@ export function RewardContent({
                 borderRadius: 12,
                 border: `1px solid ${isSelected ? brand : 'transparent'}`,
                 background: isSelected ? argbToCss(withOpacity(BRAND_COLOR, 0.1)) : 'transparent',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredColumn,
                 gap: 4,
                 padding: 4,
                 cursor: 'pointer',
@@ -234,10 +227,7 @@ export function RewardContent({
               <span
                 style={{
                   fontSize: textSize(12),
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...clampedLines(2),
                 }}
               >
                 {gift.name}
@@ -260,10 +250,7 @@ export function RewardContent({
       <div
         style={{
           height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 8,
           padding: 16,
         }}
@@ -296,7 +283,7 @@ export function RewardContent({
   }
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ height: '100%', ...column }}>
       <div
         role="tablist"
         style={{ display: 'flex', justifyContent: 'center', gap: 24, padding: '4px 16px 8px' }}
@@ -327,7 +314,7 @@ export function RewardContent({
         {page}
       </div>
       <div style={{ height: 0.5, background: AppColors.divider(theme) }} />
-      <div style={{ display: 'flex', alignItems: 'center', padding: 16, gap: 12 }}>
+      <div style={{ ...centeredRow, padding: 16, gap: 12 }}>
         <div style={{ flex: 1 }}>
           <button
             type="button"
@@ -381,6 +368,7 @@ export function RewardContent({
 export async function showRewardBottomSheet(
   onRecharge: () => void,
   onSend: (gift: RewardGift, quantity: number) => Promise<void>,
+  readToken?: () => string,
 ): Promise<void> {
   await AppBottomSheet.show({
     height: Math.round(window.innerHeight * 0.7),
@@ -393,6 +381,7 @@ export async function showRewardBottomSheet(
         onRecharge={onRecharge}
         loadFromApi
         loadBalance
+        readToken={readToken}
       />
     ),
   });

@@ -10,21 +10,15 @@ import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
 import { filterFriendEntries, loadFriendEntries, type FriendEntry } from './friend_entries';
 import { FriendRowContent } from './friend_rows';
+import { centeredRow, column } from '@/core/theme/box_styles';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 function SearchIcon() {
   return (
-    <svg
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      aria-hidden
-    >
+    <LineIcon size={18} sharpEnds>
       <circle cx="11" cy="11" r="7" />
       <path d="M20 20l-3.5-3.5" />
-    </svg>
+    </LineIcon>
   );
 }
 
@@ -52,7 +46,7 @@ function SelectFriendsContent({
   }, [loadFriends]);
   const filtered = filterFriendEntries(friendsList ?? [], query);
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ height: '100%', ...column }}>
       <div style={{ padding: '0 16px 8px' }}>
         <AppTextField
           hint="搜索"
@@ -85,9 +79,8 @@ function SelectFriendsContent({
                   type="button"
                   onClick={() => popTopPopupRoute(route, [friend])}
                   style={{
-                    display: 'flex',
+                    ...centeredRow,
                     width: '100%',
-                    alignItems: 'center',
                     gap: 12,
                     padding: '10px 16px',
                     border: 'none',

@@ -2,6 +2,7 @@
 import { AppBottomSheet } from './app_bottom_sheet';
 import type { FriendEntry } from './friend_entries';
 import { FriendRowContent } from './friend_rows';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const DEFAULT_AVATAR = 'assets/images/common/tx.png';
 
@@ -9,10 +10,7 @@ function SelectedFriendsContent({ friends }: { friends: readonly FriendEntry[] }
   return (
     <ul role="list" style={{ listStyle: 'none', margin: 0, padding: '8px 16px' }}>
       {friends.map((friend) => (
-        <li
-          key={friend.id}
-          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}
-        >
+        <li key={friend.id} style={{ ...centeredRow, gap: 12, padding: '10px 0' }}>
           <FriendRowContent
             friend={{ ...friend, avatar: friend.avatar || DEFAULT_AVATAR }}
             avatarRadius={20}

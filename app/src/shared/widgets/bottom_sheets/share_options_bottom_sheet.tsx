@@ -1,17 +1,34 @@
 // The share sheet: the user's friends and the share targets. "发给好友" hands the friend picked
 // in the friend sheet to the caller, and says so only once the caller has shared.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
-import { showErrorToast, showSuccessToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import {
+  showErrorToast,
+  showSuccessToast,
+  stripExceptionPrefix,
+} from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { AppBottomSheet } from './app_bottom_sheet';
 import { loadFriendEntries, type FriendEntry } from './friend_entries';
 import { showSelectFriendsBottomSheet } from './select_friends_bottom_sheet';
+import { centeredBox, clampedLines, column } from '@/core/theme/box_styles';
+
+/** A share target's tile: its picture over its name, the button's own look taken off. */
+const shareTile: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  ...column,
+  alignItems: 'center',
+  gap: 6,
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+  padding: 0,
+};
 
 interface SharePlatform {
   icon: string;
@@ -104,19 +121,7 @@ function ShareOptionsContent({
               role="listitem"
               aria-label={friend.name}
               onClick={close}
-              style={{
-                width: 64,
-                flex: 'none',
-                border: 'none',
-                background: 'transparent',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 6,
-                cursor: 'pointer',
-                fontFamily: 'inherit',
-                padding: 0,
-              }}
+              style={{ width: 64, flex: 'none', ...shareTile }}
             >
               <UserAvatar
                 uid={friend.id}
@@ -129,10 +134,7 @@ function ShareOptionsContent({
               <span
                 style={{
                   ...caption,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...clampedLines(2),
                   textAlign: 'center',
                 }}
               >
@@ -148,18 +150,7 @@ function ShareOptionsContent({
             key={platform.label}
             type="button"
             onClick={platform.onTap}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 6,
-              cursor: 'pointer',
-              fontFamily: 'inherit',
-              padding: 0,
-              color: AppColors.textPrimary(theme),
-            }}
+            style={{ ...shareTile, color: AppColors.textPrimary(theme) }}
           >
             <span
               style={{
@@ -167,9 +158,7 @@ function ShareOptionsContent({
                 height: 48,
                 borderRadius: 24,
                 background: AppColors.fillSubtle(theme),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
               }}
             >
               <ThemeImageWidget name={platform.icon} width={28} height={28} />

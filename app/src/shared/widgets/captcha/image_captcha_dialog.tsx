@@ -11,6 +11,8 @@ import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast
 import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { captchaPictureSource } from './captcha_picture';
 import './captcha.css';
+import { centeredBox } from '@/core/theme/box_styles';
+import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
 
 export interface ImageCaptchaResult {
   captchaId: string;
@@ -95,9 +97,7 @@ function ImageCaptchaView({ route, captcha: first, onRefresh }: ImageCaptchaView
             padding: '6px 12px',
             boxSizing: 'border-box',
             background: AppColors.fillSubtle(theme),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           {source.kind === 'none' || failed ? (
@@ -122,8 +122,8 @@ function ImageCaptchaView({ route, captcha: first, onRefresh }: ImageCaptchaView
           onSubmitted={submit}
         />
         <div style={{ height: 16 }} />
-        <div style={{ display: 'flex', gap: 12 }}>
-          <div style={{ flex: 1 }}>
+        <ButtonPairRow
+          first={
             <AppButton
               text={refreshing ? '刷新中...' : '换一张'}
               type="outlined"
@@ -131,11 +131,9 @@ function ImageCaptchaView({ route, captcha: first, onRefresh }: ImageCaptchaView
               height={44}
               onPressed={refreshing ? undefined : () => void refresh()}
             />
-          </div>
-          <div style={{ flex: 1 }}>
-            <AppButton text="确定" fullWidth height={44} onPressed={submit} />
-          </div>
-        </div>
+          }
+          second={<AppButton text="确定" fullWidth height={44} onPressed={submit} />}
+        />
       </div>
     </div>
   );

@@ -20,6 +20,8 @@ import {
   type VerifySliderCaptcha,
 } from './slider_captcha_controller';
 import './captcha.css';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const SLIDER_CAPTCHA_TRANSITION_MS = 220;
 
@@ -35,31 +37,17 @@ function measurePicture(src: string): Promise<{ width: number; height: number }>
 
 function RefreshGlyph({ size = 16, color = '#ffffff' }: { size?: number; color?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4h-4"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <LineIcon size={size} color={color} strokeWidth={2.2}>
+      <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4h-4" />
+    </LineIcon>
   );
 }
 
 function DoubleArrowGlyph() {
   return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M6 6l6 6-6 6M12 6l6 6-6 6"
-        fill="none"
-        stroke="#2563EB"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <LineIcon size={20} color="#2563EB" strokeWidth={2.2}>
+      <path d="M6 6l6 6-6 6M12 6l6 6-6 6" />
+    </LineIcon>
   );
 }
 
@@ -75,9 +63,7 @@ function Background({ source }: { source: CaptchaPictureSource }) {
           background: '#E5E7EB',
           color: '#6B7280',
           fontSize: textSize(13),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         验证码背景加载失败
@@ -102,12 +88,7 @@ interface SliderCaptchaViewProps {
   onVerifyCaptcha?: VerifySliderCaptcha;
 }
 
-function SliderCaptchaView({
-  route,
-  captcha,
-  onRefresh,
-  onVerifyCaptcha,
-}: SliderCaptchaViewProps) {
+function SliderCaptchaView({ route, captcha, onRefresh, onVerifyCaptcha }: SliderCaptchaViewProps) {
   const [controller] = useState(
     () =>
       new SliderCaptchaController(captcha, {
@@ -208,9 +189,7 @@ function SliderCaptchaView({
               border: 'none',
               padding: 0,
               background: 'rgba(0, 0, 0, 0.5)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
               cursor: 'pointer',
             }}
           >
@@ -246,11 +225,8 @@ function SliderCaptchaView({
           />
           <div
             style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...absoluteFill,
+              ...centeredBox,
               color: '#6B7280',
               fontSize: textSize(13),
               pointerEvents: 'none',
@@ -278,9 +254,7 @@ function SliderCaptchaView({
               borderRadius: KNOB_SIZE / 2,
               background: '#ffffff',
               boxShadow: '0 2px 6px rgba(0, 0, 0, 0.15)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
               touchAction: 'none',
               cursor: 'grab',
             }}

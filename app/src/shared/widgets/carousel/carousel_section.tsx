@@ -10,6 +10,8 @@ import { imageCache } from '@/shared/widgets/images/image_caches';
 import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 import { bannerWebViewLocation, CarouselAutoPlay } from './carousel_auto_play';
+import { absoluteAcross, centeredBox } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface CarouselSectionProps {
   items: readonly CarouselModel[];
@@ -63,9 +65,7 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
         width: '100%',
         height: '100%',
         background: surface,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <BrokenImageIcon size={24} color={AppColors.textSecondary(theme)} />
@@ -101,14 +101,10 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
             >
               {/* A button sizes to its content: the banner takes its slot's size explicitly,
                   so an empty or differently sized picture never shrinks it. */}
-              <button
-                type="button"
-                onClick={() => onBannerTap(item)}
+              <PlainButton
+                onTap={() => onBannerTap(item)}
                 style={{
-                  all: 'unset',
                   display: 'block',
-                  boxSizing: 'border-box',
-                  cursor: 'pointer',
                   width: '100%',
                   height: '100%',
                   borderRadius: 16,
@@ -131,7 +127,7 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
                 ) : (
                   fallback
                 )}
-              </button>
+              </PlainButton>
             </div>
           ))}
         </div>
@@ -140,9 +136,7 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
         <div
           aria-hidden
           style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
+            ...absoluteAcross,
             bottom: 6,
             display: 'flex',
             justifyContent: 'center',

@@ -4,6 +4,7 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { DecorationBubbleSliceCache } from './decoration_bubble_slice_cache';
+import { absoluteFill } from '@/core/theme/box_styles';
 
 /** The address a picture reference loads from (remote as it is, assets from the site root). */
 function decorationImageAddress(reference: string): string {
@@ -21,8 +22,7 @@ export function bubbleDecorationImage(
   const slice = cache.centerSliceFor(reference, address);
   const size = cache.naturalSizeFor(reference);
   const layer: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
+    ...absoluteFill,
     boxSizing: 'border-box',
     pointerEvents: 'none',
   };

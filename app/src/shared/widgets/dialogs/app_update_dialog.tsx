@@ -10,7 +10,9 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import '@/shared/widgets/widgets.css';
 import './dialogs.css';
 import { useApkDownload } from './use_apk_download';
-import { DialogLayer } from '@/shared/widgets/dialog_frame';
+import { DialogLayer, dialogCardBox, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
+import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const UPDATE_TRANSITION_MS = 300;
 const UPDATE_NOTES_FALLBACK = '有新版本了！快来体验吧~';
@@ -54,8 +56,8 @@ function UpdateDialogBody({
   let buttons;
   if (!isForce) {
     buttons = (
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1 }}>
+      <ButtonPairRow
+        first={
           <AppButton
             text="稍后再说"
             type="secondary"
@@ -65,11 +67,9 @@ function UpdateDialogBody({
               if (route.isCurrent()) route.pop(undefined);
             }}
           />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton text="立即更新" fullWidth height={44} onPressed={onUpdatePressed} />
-        </div>
-      </div>
+        }
+        second={<AppButton text="立即更新" fullWidth height={44} onPressed={onUpdatePressed} />}
+      />
     );
   } else if (downloadState.status === 'downloading') {
     const percent = Math.min(100, Math.max(0, Math.round(downloadState.percent)));
@@ -126,11 +126,8 @@ function UpdateDialogBody({
       aria-label="已有最新版本"
       style={{
         position: 'relative',
-        width: '100%',
-        maxWidth: 340,
-        boxSizing: 'border-box',
+        ...dialogCardBox(340),
         borderRadius: 20,
-        pointerEvents: 'auto',
         backgroundColor: AppColors.surface(theme),
         backgroundImage: `url("${assetUrl(resolveThemeAssetPath(theme, 'update_dialog_bg.png'))}"), linear-gradient(180deg, ${dark ? '#2a1f3d' : '#efe2ff'} 0%, ${AppColors.surface(theme)} 55%)`,
         backgroundSize: '100% auto, 100% 100%',
@@ -147,16 +144,8 @@ function UpdateDialogBody({
         onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
         style={{ position: 'absolute', right: -8, top: -16 - 161 / 2, pointerEvents: 'none' }}
       />
-      <div
-        style={{
-          ...AppTextStyles.bodyLargeSemibold(theme),
-          fontSize: textSize(18),
-          fontWeight: 600,
-        }}
-      >
-        已有最新版本
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 }}>
+      <div style={dialogTitleStyle(theme)}>已有最新版本</div>
+      <div style={{ ...centeredRow, gap: 6, marginTop: 6 }}>
         <span style={{ ...AppTextStyles.bodyLarge(theme), fontWeight: 600 }}>v{version}</span>
         <span
           style={{

@@ -5,8 +5,12 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppTextField } from '@/shared/widgets/app_text_field';
-import { DIALOG_TRANSITION_MS, dialogCardAnimation } from '@/shared/widgets/dialog_frame';
+import { AppTextField, type AppTextFieldProps } from '@/shared/widgets/app_text_field';
+import {
+  DIALOG_TRANSITION_MS,
+  dialogCardAnimation,
+  dialogTitleStyle,
+} from '@/shared/widgets/dialog_frame';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import {
@@ -14,6 +18,8 @@ import {
   checkChatPasswordForm,
   type ChatPasswordSetupFormResult,
 } from './chat_password_setup_form';
+import { absoluteFill, backdropBlur, column } from '@/core/theme/box_styles';
+import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
 
 /** Top of the dialog: a tenth of the screen height within 50..140. */
 function chatPasswordDialogTop(screenHeight: number): number {
@@ -21,6 +27,15 @@ function chatPasswordDialogTop(screenHeight: number): number {
 }
 
 type FieldRef = HTMLInputElement & HTMLTextAreaElement;
+
+/** What both fields of the new six-digit chat password take alike. */
+const chatPasswordInput = {
+  obscure: true,
+  keyboardType: 'number',
+  maxLength: 6,
+  inputFormatters: [chatPasswordDigits],
+  autoComplete: 'new-password',
+} satisfies Partial<AppTextFieldProps>;
 
 export function ChatPasswordSetupDialogView({
   route,
@@ -58,11 +73,9 @@ export function ChatPasswordSetupDialogView({
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...absoluteFill,
         overflowY: 'auto',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
+        ...backdropBlur(10),
         pointerEvents: 'none',
         padding: `${chatPasswordDialogTop(window.innerHeight)}px 24px 24px`,
         boxSizing: 'border-box',
@@ -79,21 +92,12 @@ export function ChatPasswordSetupDialogView({
           padding: 20,
           borderRadius: 20,
           background: AppColors.background(theme),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
           animation: dialogCardAnimation(closing),
         }}
       >
-        <div
-          style={{
-            ...AppTextStyles.bodyLargeSemibold(theme),
-            fontSize: textSize(18),
-            fontWeight: 600,
-          }}
-        >
-          {title}
-        </div>
+        <div style={dialogTitleStyle(theme)}>{title}</div>
         <div style={AppTextStyles.bodyMediumSecondary(theme)}>
           请在一个弹窗内完成登录密码校验和 6 位聊天密码设置
         </div>
@@ -110,27 +114,19 @@ export function ChatPasswordSetupDialogView({
         <AppTextField
           inputRef={chatField}
           hint="6 位聊天密码"
-          obscure
-          keyboardType="number"
-          maxLength={6}
-          inputFormatters={[chatPasswordDigits]}
+          {...chatPasswordInput}
           value={chat}
           onChanged={setChat}
           textInputAction="next"
-          autoComplete="new-password"
           onSubmitted={() => againField.current?.focus()}
         />
         <AppTextField
           inputRef={againField}
           hint="再次输入 6 位聊天密码"
-          obscure
-          keyboardType="number"
-          maxLength={6}
-          inputFormatters={[chatPasswordDigits]}
+          {...chatPasswordInput}
           value={again}
           onChanged={setAgain}
           textInputAction="done"
-          autoComplete="new-password"
           onSubmitted={submit}
         />
         {errorText && (
@@ -138,8 +134,8 @@ export function ChatPasswordSetupDialogView({
             {errorText}
           </div>
         )}
-        <div style={{ display: 'flex', gap: 12, marginTop: 4 }}>
-          <div style={{ flex: 1 }}>
+        <ButtonPairRow
+          first={
             <AppButton
               text="取消"
               type="outlined"
@@ -147,11 +143,10 @@ export function ChatPasswordSetupDialogView({
               height={44}
               onPressed={() => closeDialog()}
             />
-          </div>
-          <div style={{ flex: 1 }}>
-            <AppButton text="确认" fullWidth height={44} onPressed={submit} />
-          </div>
-        </div>
+          }
+          second={<AppButton text="确认" fullWidth height={44} onPressed={submit} />}
+          style={{ marginTop: 4 }}
+        />
       </div>
     </div>
   );

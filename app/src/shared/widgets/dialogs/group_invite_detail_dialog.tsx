@@ -18,7 +18,15 @@ import {
   type GroupInviteAuditAction,
 } from './group_invite_pages';
 import './dialogs.css';
-import { DialogLayer } from '@/shared/widgets/dialog_frame';
+import { DialogLayer, dialogCardBox } from '@/shared/widgets/dialog_frame';
+import {
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  clampedLines,
+  column,
+} from '@/core/theme/box_styles';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const INVITE_ENTRANCE_MS = 260;
 
@@ -52,9 +60,7 @@ function BottomButton({
         border: primary ? 'none' : `0.5px solid ${AppColors.border(theme)}`,
         background: primary ? argbToCss(BRAND_COLOR) : AppColors.cardBackground(theme),
         color: primary ? '#ffffff' : AppColors.textPrimary(theme),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       {loading ? <AppLoadingIndicator size={18} color="#ffffff" /> : text}
@@ -65,20 +71,14 @@ function BottomButton({
 function InviteeGridItem({ item }: { item: GroupInviteDetailItemModel }) {
   const theme = useAppTheme();
   return (
-    <div
-      data-testid="invitee"
-      style={{ width: 52, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
-    >
+    <div data-testid="invitee" style={{ width: 52, ...column, alignItems: 'center', gap: 4 }}>
       <UserAvatar uid={item.uid} radius={20} />
       <span
         style={{
           ...AppTextStyles.labelSmallSecondary(theme),
           fontSize: textSize(11),
           textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampedLines(2),
           wordBreak: 'break-all',
         }}
       >
@@ -227,10 +227,7 @@ function GroupInviteDetailDialog({ route, loadDetail, onApprove }: GroupInviteDe
       <div
         style={{
           height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 8,
         }}
       >
@@ -246,27 +243,16 @@ function GroupInviteDetailDialog({ route, loadDetail, onApprove }: GroupInviteDe
         role="alert"
         style={{
           height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 8,
           color: AppColors.error(theme),
           textAlign: 'center',
         }}
       >
-        <svg
-          width={36}
-          height={36}
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth={1.8}
-          aria-hidden
-        >
+        <LineIcon size={36} strokeWidth={1.8} sharpEnds>
           <circle cx="12" cy="12" r="9" />
           <path d="M12 7v6M12 16.5v.5" />
-        </svg>
+        </LineIcon>
         <div style={{ ...AppTextStyles.bodyMediumSecondary(theme) }}>{errorText}</div>
       </div>
     );
@@ -278,18 +264,15 @@ function GroupInviteDetailDialog({ route, loadDetail, onApprove }: GroupInviteDe
     );
   } else {
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div style={{ ...column, gap: 10 }}>
+        <div style={{ ...centeredRow, gap: 10 }}>
           <UserAvatar uid={detail.inviter} radius={24} />
           <div style={{ minWidth: 0 }}>
             <div
               style={{
                 ...AppTextStyles.bodyLargeSemibold(theme),
                 fontSize: textSize(17),
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...clampedLines(2),
               }}
             >
               {inviterDisplayName(detail)}
@@ -344,16 +327,12 @@ function GroupInviteDetailDialog({ route, loadDetail, onApprove }: GroupInviteDe
         aria-modal="true"
         aria-label="群邀请审核"
         style={{
-          pointerEvents: 'auto',
-          width: '100%',
-          maxWidth: 420,
+          ...dialogCardBox(420),
           minHeight: 360,
-          boxSizing: 'border-box',
           borderRadius: 20,
           background: AppColors.background(theme),
           boxShadow: '0 12px 32px rgba(0, 0, 0, 0.16)',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           animation: `app-invite-in ${INVITE_ENTRANCE_MS}ms ease-out both`,
         }}
       >

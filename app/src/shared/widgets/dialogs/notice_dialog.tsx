@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NoticeModel } from '@/core/model/notice/notice_model';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -25,8 +25,16 @@ import {
   noticeText,
 } from './notice_pages';
 import '@/shared/widgets/widgets.css';
-import { DialogLayer } from '@/shared/widgets/dialog_frame';
+import { DialogLayer, dialogCardBox, dialogTitleStyle } from '@/shared/widgets/dialog_frame';
+import { ButtonPairRow } from '@/shared/widgets/button_pair_row';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
+import {
+  absoluteFill,
+  centeredBox,
+  centeredRow,
+  clampedLines,
+  column,
+} from '@/core/theme/box_styles';
 
 const PAGE_MOVE = '260ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 const NOTICE_FADE_MS = 300;
@@ -97,9 +105,7 @@ function NoticeWebContent(props: NoticeWebContentProps) {
       <div
         style={{
           height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           padding: 16,
           textAlign: 'center',
           ...AppTextStyles.bodyMediumSecondary(theme),
@@ -132,11 +138,8 @@ function NoticeWebContent(props: NoticeWebContentProps) {
       {loading && (
         <div
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...absoluteFill,
+            ...centeredBox,
             pointerEvents: 'none',
           }}
         >
@@ -226,20 +229,16 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
         aria-modal="true"
         aria-label={noticeTitle(current.title)}
         style={{
-          pointerEvents: 'auto',
-          width: '100%',
-          maxWidth: 380,
-          boxSizing: 'border-box',
+          ...dialogCardBox(380),
           borderRadius: 24,
           background: AppColors.panelBackground(theme),
           border: `1px solid ${AppColors.border(theme)}`,
           boxShadow: '0 12px 32px rgba(0, 0, 0, 0.18)',
           overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
         }}
       >
-        <div style={{ display: 'flex', gap: 12, padding: '20px 20px 12px', alignItems: 'center' }}>
+        <div style={{ ...centeredRow, gap: 12, padding: '20px 20px 12px' }}>
           <div
             style={{
               width: 44,
@@ -247,9 +246,7 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
               flex: 'none',
               borderRadius: 12,
               background: brand,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
             }}
           >
             <BellIcon />
@@ -259,13 +256,8 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
               role="heading"
               aria-level={2}
               style={{
-                ...AppTextStyles.bodyLargeSemibold(theme),
-                fontSize: textSize(18),
-                fontWeight: 600,
-                display: '-webkit-box',
-                WebkitLineClamp: 4,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...dialogTitleStyle(theme),
+                ...clampedLines(4),
                 wordBreak: 'break-word',
               }}
             >
@@ -325,9 +317,10 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
             ))}
           </div>
         )}
-        <div style={{ display: 'flex', gap: 12, padding: 16, transition: 'all 220ms ease' }}>
-          {count > 1 && index > 0 && (
-            <div style={{ flex: 1 }}>
+        <ButtonPairRow
+          first={
+            count > 1 &&
+            index > 0 && (
               <AppButton
                 text="上一条"
                 type="outlined"
@@ -335,9 +328,9 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
                 height={50}
                 onPressed={submitting ? undefined : handlePreviousAction}
               />
-            </div>
-          )}
-          <div style={{ flex: 1 }}>
+            )
+          }
+          second={
             <AppButton
               text={noticePrimaryLabel(index, count)}
               fullWidth
@@ -345,8 +338,9 @@ function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
               isLoading={submitting}
               onPressed={submitting ? undefined : handlePrimaryAction}
             />
-          </div>
-        </div>
+          }
+          style={{ padding: 16, transition: 'all 220ms ease' }}
+        />
       </div>
     </DialogLayer>
   );

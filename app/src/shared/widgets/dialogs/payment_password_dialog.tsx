@@ -12,6 +12,7 @@ import {
   PAYMENT_PASSWORD_LENGTH,
   PaymentPasswordTitle,
 } from '@/shared/widgets/bottom_sheets/payment_password_bottom_sheet';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 /**
  * Whether a new keyboard height ends the entry: the keyboard was open, is now closed, and the
@@ -64,12 +65,11 @@ function PaymentPasswordDialogView({
           padding: 20,
           borderRadius: '20px 20px 0 0',
           background: AppColors.panelBackground(theme),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
         }}
       >
-        <div style={{ display: 'flex', width: '100%', alignItems: 'center' }}>
+        <div style={{ ...centeredRow, width: '100%' }}>
           <div style={{ width: 48 }} />
           <PaymentPasswordTitle title={title} />
           <div style={{ width: 48 }} />

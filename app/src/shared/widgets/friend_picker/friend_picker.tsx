@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export interface FriendPickerSearch {
   hint: string;
@@ -48,8 +49,7 @@ export function FriendPickerBar({ children, testId }: { children: ReactNode; tes
       data-testid={testId}
       style={{
         flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))',
         borderTop: `0.5px solid ${AppColors.divider(theme)}`,

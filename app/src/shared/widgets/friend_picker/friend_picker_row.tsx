@@ -7,6 +7,7 @@ import { AppColors, type ThemeContextLike } from '@/core/theme/colors/app_colors
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { INDEX_BAR_CELL } from '@/shared/widgets/letter_index/letter_indexed_list';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const ROW_HEIGHT = 64;
 
@@ -53,8 +54,7 @@ export function FriendPickerRow({
       style={{
         height: ROW_HEIGHT,
         boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: `0 ${INDEX_BAR_CELL.width}px 0 16px`,
         cursor: disabled ? 'default' : 'pointer',
@@ -70,8 +70,7 @@ export function FriendPickerRow({
       )}
       <span
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 12,
           flex: 1,
           minWidth: 0,

@@ -6,6 +6,9 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { stripAvatars } from './strip_avatars';
+import { centeredBox } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -55,9 +58,7 @@ export function PickedAvatarStack({
             border: `2px solid ${AppColors.background(theme)}`,
             background: BRAND,
             color: '#ffffff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             fontSize: textSize(12),
             fontWeight: 600,
           }}
@@ -79,37 +80,22 @@ export function OpenPickedButton({
 }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label="查看已选好友"
-      onClick={onOpen}
+    <PlainButton
+      label="查看已选好友"
+      onTap={onOpen}
       style={{
-        all: 'unset',
         ...(pushRight ? { marginLeft: 'auto' } : {}),
         width: 32,
         height: 32,
         flex: 'none',
         borderRadius: '50%',
         background: AppColors.fillSubtle(theme),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
+        ...centeredBox,
       }}
     >
-      <svg
-        width={18}
-        height={18}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={AppColors.textPrimary(theme)}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden
-      >
+      <LineIcon size={18} color={AppColors.textPrimary(theme)}>
         <path d="M6 15l6-6 6 6" />
-      </svg>
-    </button>
+      </LineIcon>
+    </PlainButton>
   );
 }

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { SvgaMovie } from '@/platform/svga_decoder';
 import { AppSpinner } from './gift_spinner';
+import { absoluteFill } from '@/core/theme/box_styles';
 
 export interface CachedSvgaPlayerProps {
   url: string;
@@ -68,7 +69,7 @@ export function CachedSvgaPlayer({
         style={{ width: '100%', height: '100%', objectFit: 'contain' }}
       />
       {state.status !== 'ready' && (
-        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <div style={{ ...absoluteFill, display: 'grid', placeItems: 'center' }}>
           <AppSpinner />
         </div>
       )}

@@ -15,6 +15,7 @@ import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { CachedSvgaPlayer } from './cached_svga_player';
 import { AppSpinner } from './gift_spinner';
+import { centeredBox, fixedFill } from '@/core/theme/box_styles';
 
 const GIFT_ENTRY_MS = 400;
 const GIFT_EXIT_MS = 300;
@@ -216,12 +217,9 @@ export function GiftAnimationOverlay({
       role="presentation"
       onClick={complete}
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedFill,
         background: 'rgba(0,0,0,0.3)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         overflow: 'hidden',
       }}
     >
@@ -232,9 +230,7 @@ export function GiftAnimationOverlay({
           height: BOX,
           maxWidth: '100%',
           maxHeight: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           opacity,
           transform: `scale(${scale})`,
           transition: `opacity ${exiting ? GIFT_EXIT_MS : GIFT_ENTRY_MS}ms ease, transform ${exiting ? GIFT_EXIT_MS : GIFT_ENTRY_MS}ms ease`,

@@ -15,3 +15,18 @@ export function usePageController<C extends PageControllerLifetime>(create: () =
   }, [controller]);
   return controller;
 }
+
+/** The same, but started on the frame after the view first shows (a page that slides in). */
+export function usePageControllerFromNextFrame<C extends PageControllerLifetime>(
+  create: () => C,
+): C {
+  const [controller] = useState(create);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void controller.init?.());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+  return controller;
+}

@@ -1,6 +1,6 @@
 // The kit's small line icons, drawn as inline SVG in the current text colour unless a colour
 // is given. Each takes its box size in logical pixels.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 export interface AppIconProps {
   size: number;
@@ -13,12 +13,26 @@ export interface LineIconProps extends AppIconProps {
   strokeWidth?: number;
   /** Filled in the stroke's colour as well. */
   filled?: boolean;
+  /** Drawn with the plain butt caps and mitre joins instead of round ones. */
+  sharpEnds?: boolean;
+  /** Laid over the icon's own block style (a turn, a margin). */
+  style?: CSSProperties;
   children: ReactNode;
 }
 
 /** The frame every line icon of the app is drawn in: a 24-unit box, round caps and joins. */
-export function LineIcon({ size, color, label, strokeWidth = 2, filled, children }: LineIconProps) {
+export function LineIcon({
+  size,
+  color,
+  label,
+  strokeWidth = 2,
+  filled,
+  sharpEnds,
+  style,
+  children,
+}: LineIconProps) {
   const paint = color ?? 'currentColor';
+  const ends = sharpEnds ? undefined : 'round';
   return (
     <svg
       width={size}
@@ -27,12 +41,12 @@ export function LineIcon({ size, color, label, strokeWidth = 2, filled, children
       fill={filled ? paint : 'none'}
       stroke={paint}
       strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
+      strokeLinecap={ends}
+      strokeLinejoin={ends}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      style={{ display: 'block', flex: 'none' }}
+      style={{ display: 'block', flex: 'none', ...style }}
     >
       {children}
     </svg>
@@ -40,6 +54,15 @@ export function LineIcon({ size, color, label, strokeWidth = 2, filled, children
 }
 
 const Icon = LineIcon;
+
+/** A glyph of one path filled in one colour, in a 24-unit box. */
+export function FilledGlyph({ size, color, path }: { size: number; color: string; path: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={path} fill={color} />
+    </svg>
+  );
+}
 
 export function CloseIcon(props: AppIconProps) {
   return (

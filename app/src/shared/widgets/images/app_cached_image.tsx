@@ -9,6 +9,7 @@ import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 import type { BoxFit } from './asset_image';
 import { NetworkPicture } from './network_picture';
 import { toWebpImageUrl } from './webp_image_url';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export interface AppCachedImageProps {
   url: string;
@@ -43,9 +44,7 @@ export function AppCachedImage({
       style={{
         width: w,
         height: h,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         background: AppColors.surface(theme),
         flex: 'none',
       }}

@@ -1,5 +1,6 @@
 // The box a picture shows when it cannot be loaded.
 import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export function ImageErrorBox({
   width,
@@ -20,9 +21,7 @@ export function ImageErrorBox({
       style={{
         width: finiteWidth ?? '100%',
         height,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         flex: 'none',
         borderRadius: 4,
         background: 'rgba(158, 158, 158, 0.15)',

@@ -15,6 +15,14 @@ import {
   formatByteSize,
   type ChatAssetPickerSelection,
 } from './chat_media_picker_models';
+import {
+  absoluteAcross,
+  absoluteFill,
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  fixedColumnPage,
+} from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const PAGE_BG = '#111215';
@@ -68,9 +76,7 @@ function Tile({
       }}
     >
       <Thumbnail asset={asset} />
-      {selected && (
-        <span style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.35)' }} />
-      )}
+      {selected && <span style={{ ...absoluteFill, background: 'rgba(0,0,0,0.35)' }} />}
       <span
         style={{
           position: 'absolute',
@@ -84,9 +90,7 @@ function Tile({
           color: '#fff',
           fontSize: textSize(12),
           fontWeight: 600,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         {selected ? order : ''}
@@ -94,9 +98,7 @@ function Tile({
       {asset.type === 'video' && (
         <span
           style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
+            ...absoluteAcross,
             bottom: 0,
             padding: '12px 6px 4px',
             textAlign: 'right',
@@ -137,20 +139,16 @@ export function ChatAssetPickerPage({
       role="dialog"
       aria-label={title}
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedColumnPage,
         zIndex: 40,
         background: PAGE_BG,
         color: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
       }}
     >
       <header
         style={{
           height: 56,
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           padding: '0 8px',
           gap: 8,
           flex: 'none',
@@ -166,9 +164,7 @@ export function ChatAssetPickerPage({
             border: 'none',
             background: 'none',
             color: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             cursor: 'pointer',
           }}
         >
@@ -187,10 +183,7 @@ export function ChatAssetPickerPage({
               background: '#26272b',
               color: 'rgba(255,255,255,0.8)',
               fontSize: textSize(13),
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredColumn,
               gap: 6,
               cursor: 'pointer',
             }}
@@ -259,15 +252,12 @@ export function ChatAssetPickerPage({
             border: 'none',
             background: 'none',
             color: '#fff',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredColumn,
             gap: 2,
             cursor: 'pointer',
           }}
         >
-          <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: textSize(15) }}>
+          <span style={{ ...centeredRow, gap: 6, fontSize: textSize(15) }}>
             {state.isOriginal ? (
               <CheckCircleIcon size={18} color={BRAND} />
             ) : (
@@ -284,7 +274,9 @@ export function ChatAssetPickerPage({
             原图
           </span>
           {sizeLabel !== null && (
-            <span style={{ fontSize: textSize(11), color: 'rgba(255,255,255,0.6)' }}>{sizeLabel}</span>
+            <span style={{ fontSize: textSize(11), color: 'rgba(255,255,255,0.6)' }}>
+              {sizeLabel}
+            </span>
           )}
         </button>
         <button

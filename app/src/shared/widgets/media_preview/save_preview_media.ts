@@ -1,6 +1,10 @@
 // The save action of the previews: save the item's address to the gallery and tell the outcome.
 import { ChatImageSaveService } from '@/core/service/media/chat_image_save_service';
-import { showErrorToast, showSuccessToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import {
+  showErrorToast,
+  showSuccessToast,
+  stripExceptionPrefix,
+} from '@/shared/widgets/toast/app_toast';
 import type { WechatMediaPreviewItem } from './wechat_media_preview_item';
 
 export interface SavePreviewMediaDeps {

@@ -36,6 +36,8 @@ import {
   type WechatMediaPreviewItem,
 } from './wechat_media_preview_item';
 import './media_preview.css';
+import { usePageControllerFromNextFrame } from '@/shared/widgets/hooks/use_page_controller';
+import { BusyVeil } from '@/shared/widgets/busy_veil';
 
 export interface WechatMediaPreviewViewProps {
   items: readonly WechatMediaPreviewItem[];
@@ -142,7 +144,7 @@ interface Pinch {
 }
 
 export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
-  const [controller] = useState(
+  const controller = usePageControllerFromNextFrame(
     () =>
       new WechatMediaPreviewController({
         items: props.items,
@@ -154,13 +156,6 @@ export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
         createPlayer: props.createPlayer ?? createHtmlPlayer,
       }),
   );
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => controller.init());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
   const state = useBehaviorValue(controller.state);
   const [dragX, setDragX] = useState(0);
   const [settling, setSettling] = useState(false);
@@ -454,14 +449,7 @@ export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
           ))}
         </div>
       </div>
-      {busyText && (
-        <div className="media-preview__busy" role="status">
-          <div className="media-preview__busy-box">
-            <AppLoadingIndicator size={20} color="#fff" />
-            <span>{busyText}</span>
-          </div>
-        </div>
-      )}
+      {busyText && <BusyVeil text={busyText} />}
       <div className="media-preview__top" style={{ opacity: barOpacity(dragOffset) }}>
         <button
           type="button"

@@ -6,6 +6,8 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { centeredRow, clampedLines, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 /** How the row takes a tap: a real button, an ARIA button, or no tap at all. */
 type MemberRowTap =
@@ -71,10 +73,7 @@ export function MemberRow({
     nameLines === 1
       ? { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
       : {
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampedLines(2),
           wordBreak: 'break-word',
         };
   const content = (
@@ -102,12 +101,11 @@ export function MemberRow({
         style={{
           flex: 1,
           minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 3,
         }}
       >
-        <span style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+        <span style={{ ...centeredRow, gap: 4, minWidth: 0 }}>
           <span
             style={{
               minWidth: 0,
@@ -129,22 +127,16 @@ export function MemberRow({
   );
   const rowStyle: CSSProperties = {
     boxSizing: 'border-box',
-    display: 'flex',
-    alignItems: 'center',
+    ...centeredRow,
     gap: 12,
     padding: `${paddingY}px ${paddingRight}px ${paddingY}px ${paddingLeft}px`,
     ...style,
   };
   if (tap?.kind === 'button')
     return (
-      <button
-        type="button"
-        onClick={tap.onTap}
-        aria-label={name}
-        style={{ all: 'unset', width: '100%', cursor: 'pointer', ...rowStyle }}
-      >
+      <PlainButton onTap={tap.onTap} label={name} style={{ width: '100%', ...rowStyle }}>
         {content}
-      </button>
+      </PlainButton>
     );
   if (tap?.kind === 'press') {
     const disabled = tap.disabled === true;

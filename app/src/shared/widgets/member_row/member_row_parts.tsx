@@ -3,6 +3,8 @@
 import { textSize } from '@/core/theme/app_text_styles';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 const BRAND = argbToCss(BRAND_COLOR);
 /** Amber of the owner tag on the administration pages. */
@@ -92,23 +94,20 @@ export function RemoveCircleButton({
 }) {
   if (busy) return <AppLoadingIndicator size={16} strokeWidth={2} color={BRAND} />;
   return (
-    <button
-      type="button"
-      aria-label={label}
+    <PlainButton
+      label={label}
       disabled={disabled}
-      onClick={onTap}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: disabled ? 'default' : 'pointer',
         opacity: disabled ? 0.4 : 1,
         display: 'flex',
         padding: 4,
       }}
     >
-      <svg width={22} height={22} viewBox="0 0 24 24" fill="none" aria-hidden>
+      <LineIcon size={22}>
         <circle cx="12" cy="12" r="9" stroke={BRAND} strokeWidth="1.8" />
         <path d="M8 12h8" stroke={BRAND} strokeWidth="1.8" strokeLinecap="round" />
-      </svg>
-    </button>
+      </LineIcon>
+    </PlainButton>
   );
 }

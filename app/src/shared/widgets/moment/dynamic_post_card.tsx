@@ -41,6 +41,14 @@ import {
   PinGlyph,
   PlayGlyphSmall,
 } from './moment_glyphs';
+import {
+  absoluteFill,
+  centeredBox,
+  centeredRow,
+  clampedLines,
+  column,
+  oneLineText,
+} from '@/core/theme/box_styles';
 
 const GREY = '#6F798D';
 
@@ -116,9 +124,7 @@ function VideoPlaceholder({ size, radius }: { size: number; radius: number }) {
         height: '100%',
         borderRadius: radius,
         background: AppColors.surface(theme),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <CameraGlyph size={size} color={GREY} />
@@ -186,9 +192,7 @@ function PlayBadge({
         borderRadius: radius,
         background: `rgba(0,0,0,${shade})`,
         backdropFilter: `blur(${blur}px)`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <PlayGlyphSmall size={icon} />
@@ -295,15 +299,12 @@ function MediaBlock({
               {hidden > 0 && i === shown.length - 1 && (
                 <span
                   style={{
-                    position: 'absolute',
-                    inset: 0,
+                    ...absoluteFill,
                     background: 'rgba(0,0,0,0.6)',
                     color: '#fff',
                     fontSize: textSize(24),
                     fontWeight: 700,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
+                    ...centeredBox,
                   }}
                 >
                   +{hidden}
@@ -336,8 +337,7 @@ function CountItem({
       aria-label={`${label} ${count}`}
       onClick={stop(onTap)}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 4,
         border: 'none',
         background: 'none',
@@ -384,19 +384,18 @@ export function DynamicPostCard(props: DynamicPostCardProps) {
         cursor: props.onTap ? 'pointer' : undefined,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={centeredRow}>
         <DecoratedAvatar uid={props.publisherUid} avatar={props.avatarUrl} radius={20} />
         <div
           style={{
             marginLeft: 12,
             flex: 1,
             minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 2,
           }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <div style={{ ...centeredRow, gap: 6, minWidth: 0 }}>
             <DecoratedUserName
               uid={props.publisherUid}
               name={props.publisherName}
@@ -441,10 +440,7 @@ export function DynamicPostCard(props: DynamicPostCardProps) {
             margin: 0,
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: FOLD_LINES,
-            overflow: 'hidden',
+            ...clampedLines(FOLD_LINES),
           }}
         >
           {props.text}
@@ -464,7 +460,7 @@ export function DynamicPostCard(props: DynamicPostCardProps) {
           />
         </div>
       )}
-      <div style={{ marginTop: 12, display: 'flex', alignItems: 'center' }}>
+      <div style={{ marginTop: 12, ...centeredRow }}>
         {location !== '' && (
           <span
             style={{
@@ -480,9 +476,7 @@ export function DynamicPostCard(props: DynamicPostCardProps) {
             }}
           >
             <PinGlyph size={14} color={GREY} />
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {location}
-            </span>
+            <span style={oneLineText}>{location}</span>
           </span>
         )}
         <span style={{ flex: 1 }} />

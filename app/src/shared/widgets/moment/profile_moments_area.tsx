@@ -6,6 +6,7 @@ import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { DynamicPostCardSkeleton } from './dynamic_post_card_skeleton';
+import { column } from '@/core/theme/box_styles';
 
 export interface ProfileMomentsAreaProps {
   theme: AppThemeData;
@@ -31,7 +32,7 @@ export function profileMomentsArea(p: ProfileMomentsAreaProps): ReactNode {
   }
   if (p.errorText !== undefined && p.cards.length === 0) {
     return (
-      <div style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ padding: 32, ...column, alignItems: 'center' }}>
         <div style={AppTextStyles.bodyLargeSemibold(theme)}>{p.failedTitle}</div>
         <div style={{ height: 8 }} />
         <div style={{ ...AppTextStyles.bodyMediumSecondary(theme), textAlign: 'center' }}>

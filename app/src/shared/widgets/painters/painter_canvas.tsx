@@ -1,4 +1,3 @@
-
 import type { Painter } from './painter';
 
 /** Paints unless the box is empty; answers whether it painted. */

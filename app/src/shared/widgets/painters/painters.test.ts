@@ -35,6 +35,11 @@ function recordingContext() {
   return context as typeof context & CanvasRenderingContext2D;
 }
 
+/** A 0 × 0 canvas whose 2D context is the given one. */
+function canvasOver(context: CanvasRenderingContext2D): HTMLCanvasElement {
+  return { getContext: () => context, width: 0, height: 0 } as unknown as HTMLCanvasElement;
+}
+
 const horizontal = { begin: [-1, 0], end: [1, 0], colors: ['#ffd36b', '#ff9a2e'] } as const;
 
 describe('BadgeShapePainter', () => {
@@ -155,22 +160,14 @@ describe('paintInto', () => {
     [-5, 10],
   ])('paints nothing into a %i × %i box and does not fail', (width, height) => {
     const context = recordingContext();
-    const canvas = {
-      getContext: () => context,
-      width: 0,
-      height: 0,
-    } as unknown as HTMLCanvasElement;
+    const canvas = canvasOver(context);
     expect(paintInto(canvas, new CropFramePainter(), width, height, 2)).toBe(false);
     expect(context.calls).toEqual([]);
   });
 
   it('sizes the canvas by the pixel ratio and paints', () => {
     const context = recordingContext();
-    const canvas = {
-      getContext: () => context,
-      width: 0,
-      height: 0,
-    } as unknown as HTMLCanvasElement;
+    const canvas = canvasOver(context);
     expect(paintInto(canvas, new WaveformPainter('sevenBar'), 40, 16, 3)).toBe(true);
     expect([canvas.width, canvas.height]).toEqual([120, 48]);
     expect(context.calls[0]).toEqual(['setTransform', 3, 0, 0, 3, 0, 0]);

@@ -1,15 +1,12 @@
 // The payment-method card of purchase pages: diamonds, Apple, Alipay. It only reports the
 // chosen key; the page pays.
 import { useId, useState } from 'react';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { centeredRow, column } from '@/core/theme/box_styles';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 export type PaymentMethodKey = 'diamond' | 'apple' | 'alipay';
 
@@ -44,17 +41,7 @@ function MethodIcon({ method, color }: { method: PaymentMethodKey; color: string
     return <img src={commonAssetPath('gem.png')} alt="" width={24} height={24} />;
   }
   return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineIcon size={24} color={color} strokeWidth={1.8}>
       {method === 'apple' ? (
         <>
           <path d="M16.5 12.6c0-2.4 2-3.5 2-3.6-1.1-1.6-2.8-1.8-3.4-1.8-1.4-.2-2.8.8-3.5.8s-1.9-.8-3.1-.8C6.9 7.3 5 8.6 5 11.9c0 3.4 2.4 8.1 4.4 8.1.9 0 1.6-.7 2.6-.7s1.6.7 2.6.7c2 0 3.5-3.9 3.6-4.1-1-.4-1.7-1.8-1.7-3.3z" />
@@ -66,7 +53,7 @@ function MethodIcon({ method, color }: { method: PaymentMethodKey; color: string
           <path d="M3 10h18M16 14.5h2" />
         </>
       )}
-    </svg>
+    </LineIcon>
   );
 }
 
@@ -103,15 +90,14 @@ export function DiamondPaymentComponent({
         {title}
       </div>
       <div style={{ height: 16 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ ...column, gap: 12 }}>
         {paymentMethodRows(amount, showApple, showAlipay).map((row) => {
           const isSelected = row.key === selected;
           return (
             <label
               key={row.key}
               style={{
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 gap: 12,
                 padding: 16,
                 borderRadius: 12,

@@ -6,6 +6,7 @@ import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_color
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { isAcceptablePinPaste, typedPinValue } from './pin_code_rules';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 
 export interface PinCodeInputProps {
   length?: number;
@@ -78,8 +79,7 @@ export function PinCodeInput({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           width: '100%',
           height: '100%',
           opacity: 0,
@@ -108,9 +108,7 @@ export function PinCodeInput({
                 borderRadius: 8,
                 border: `${selected || active ? 1 : borderWidth}px solid ${selected ? brand : active ? AppColors.textSecondary(theme) : AppColors.divider(theme)}`,
                 background: selected ? 'rgba(255, 255, 255, 0.2)' : AppColors.fillSubtle(theme),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
                 ...AppTextStyles.bodyLargeBold(theme),
                 fontSize: textSize(fontSize),
               }}

@@ -9,6 +9,7 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { placePopover, popoverArrow, popoverOutlinePath } from './popover_geometry';
 import type { AnchorBox } from './popover_geometry';
 import '@/shared/widgets/widgets.css';
+import { absoluteFill, backdropBlur } from '@/core/theme/box_styles';
 
 const POPOVER_ANIMATION_MS = 300;
 
@@ -146,7 +147,7 @@ function PopoverBubble({
           width={width}
           height={height}
           aria-hidden="true"
-          style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
+          style={{ ...absoluteFill, overflow: 'visible' }}
         >
           <path d={outline} fill={frosted ? 'transparent' : fill} stroke={border} strokeWidth={1} />
         </svg>
@@ -155,12 +156,10 @@ function PopoverBubble({
         <div
           aria-hidden="true"
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             clipPath: `path('${outline}')`,
             background: fill,
-            backdropFilter: 'blur(10px)',
-            WebkitBackdropFilter: 'blur(10px)',
+            ...backdropBlur(10),
           }}
         />
       )}

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 export interface PopoverMenuItem {
   /** A glyph drawn at 18 px in the primary text colour. */
@@ -29,8 +30,7 @@ export function PopoverItem({ items }: { items: readonly PopoverMenuItem[] }) {
   return (
     <div
       style={{
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'stretch',
         justifyContent: 'center',
       }}
@@ -42,8 +42,7 @@ export function PopoverItem({ items }: { items: readonly PopoverMenuItem[] }) {
             <div
               role="menuitem"
               style={{
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 padding: `${vertical}px ${horizontal}px`,
                 color,
               }}

@@ -14,6 +14,7 @@ import {
   pulledHeight,
   type RefreshPhase,
 } from './refresh_gesture';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 export interface PullToRefreshListProps {
   onRefresh: () => Promise<unknown>;
@@ -176,8 +177,7 @@ export function PullToRefreshList({
           <div
             style={{
               height: REFRESH_HOLD_HEIGHT,
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 8,
               color: textColor,
               fontSize: textSize(13),
@@ -206,9 +206,7 @@ export function PullToRefreshList({
         <div
           style={{
             height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             color: textColor,
             fontSize: textSize(13),
           }}

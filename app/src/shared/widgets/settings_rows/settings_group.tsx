@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { SETTINGS_CARD_RADIUS, settingsCardColor } from './settings_card';
+import { column } from '@/core/theme/box_styles';
 
 export interface SettingsGroupProps {
   children: ReactNode;
@@ -18,8 +19,7 @@ export function SettingsGroup({ children, label }: SettingsGroupProps) {
         borderRadius: SETTINGS_CARD_RADIUS,
         overflow: 'hidden',
         background: settingsCardColor(theme),
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
       }}
     >
       {children}

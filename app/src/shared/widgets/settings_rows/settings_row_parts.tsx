@@ -4,21 +4,15 @@ import type { CSSProperties } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 export const settingsRowStyle: CSSProperties = {
   boxSizing: 'border-box',
   width: '100%',
   minHeight: 54,
   padding: '0 16px',
-  display: 'flex',
-  alignItems: 'center',
+  ...centeredRow,
   gap: 8,
-};
-
-const oneLine: CSSProperties = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
 };
 
 export interface SettingsRowTitleProps {
@@ -32,13 +26,11 @@ export function SettingsRowTitle({ title, subtitle }: SettingsRowTitleProps) {
   const titleStyle: CSSProperties = {
     fontSize: textSize(15),
     color: AppColors.textPrimary(theme),
-    ...oneLine,
+    ...oneLineText,
   };
   if (!subtitle) return <span style={{ flex: 1, minWidth: 0, ...titleStyle }}>{title}</span>;
   return (
-    <span
-      style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', padding: '8px 0' }}
-    >
+    <span style={{ flex: 1, minWidth: 0, ...column, padding: '8px 0' }}>
       <span style={titleStyle}>{title}</span>
       <span
         style={{
@@ -64,7 +56,7 @@ export function SettingsRowTrailingText({ text }: { text: string }) {
         maxWidth: '55%',
         fontSize: textSize(14),
         color: AppColors.textSecondary(theme),
-        ...oneLine,
+        ...oneLineText,
       }}
     >
       {text}

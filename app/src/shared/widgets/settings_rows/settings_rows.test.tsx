@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { AppThemeContext } from '@/core/theme/app_theme_context';
-import { buildDarkTheme, buildLightTheme } from '@/core/theme/app_theme';
+import { renderInTheme } from '@/shared/widgets/testing/render_in_theme';
 import { SettingsActionButton } from './settings_action_button';
 import { SettingsArrowRow } from './settings_arrow_row';
 import { SettingsSwitchRow } from './settings_switch_row';
@@ -10,14 +8,6 @@ import { SettingsGroup } from './settings_group';
 import { SettingsCard } from './settings_card';
 
 afterEach(cleanup);
-
-function inTheme(brightness: 'dark' | 'light', node: ReactNode) {
-  return render(
-    <AppThemeContext.Provider value={brightness === 'dark' ? buildDarkTheme() : buildLightTheme()}>
-      {node}
-    </AppThemeContext.Provider>,
-  );
-}
 
 describe('SettingsArrowRow', () => {
   it.each([
@@ -28,7 +18,7 @@ describe('SettingsArrowRow', () => {
     'in the %s theme with %j reads "%s" and draws the %s arrow',
     (brightness, props, text, arrowFolder) => {
       const onTap = vi.fn();
-      const { container } = inTheme(
+      const { container } = renderInTheme(
         brightness,
         <SettingsArrowRow title="未成年人模式" {...props} onTap={onTap} />,
       );
@@ -44,7 +34,10 @@ describe('SettingsArrowRow', () => {
   );
 
   it('shows a trailing component in place and says it takes no taps without a handler', () => {
-    inTheme('light', <SettingsArrowRow title="会话数据优化" trailing={<i data-testid="busy" />} />);
+    renderInTheme(
+      'light',
+      <SettingsArrowRow title="会话数据优化" trailing={<i data-testid="busy" />} />,
+    );
     expect(screen.getByTestId('busy')).toBeTruthy();
     expect(screen.getByRole('button').getAttribute('aria-disabled')).toBe('true');
   });
@@ -53,7 +46,7 @@ describe('SettingsArrowRow', () => {
 describe('SettingsActionButton', () => {
   it('is a pill labelled in the brand colour that calls its handler', () => {
     const onTap = vi.fn();
-    inTheme('light', <SettingsActionButton label="退出登录" onTap={onTap} />);
+    renderInTheme('light', <SettingsActionButton label="退出登录" onTap={onTap} />);
     const button = screen.getByRole('button', { name: '退出登录' });
     expect(button.style.color).toMatch(/^rgba?\(166, 98, 255/);
     fireEvent.click(button);
@@ -67,13 +60,16 @@ describe('SettingsSwitchRow', () => {
     ['the switch', () => screen.getByRole('switch', { name: '新消息通知' }), true, [false]],
   ] as const)('a tap on %s flips the value once', (_, target, value, calls) => {
     const onChanged = vi.fn();
-    inTheme('light', <SettingsSwitchRow title="新消息通知" value={value} onChanged={onChanged} />);
+    renderInTheme(
+      'light',
+      <SettingsSwitchRow title="新消息通知" value={value} onChanged={onChanged} />,
+    );
     fireEvent.click(target(screen.getByText('新消息通知')));
     expect(onChanged.mock.calls).toEqual([calls]);
   });
 
   it('without a handler draws a disabled switch and ignores taps on the row', () => {
-    inTheme('light', <SettingsSwitchRow title="新消息通知" value />);
+    renderInTheme('light', <SettingsSwitchRow title="新消息通知" value />);
     const toggle = screen.getByRole('switch', { name: '新消息通知' });
     expect(toggle.hasAttribute('disabled')).toBe(true);
     expect(toggle.getAttribute('aria-checked')).toBe('true');
@@ -98,7 +94,7 @@ describe('SettingsSwitchRow while its save is pending', () => {
   });
 
   it('has no slot where no save is tracked', () => {
-    inTheme('light', <SettingsSwitchRow title="置顶聊天" value onChanged={() => {}} />);
+    renderInTheme('light', <SettingsSwitchRow title="置顶聊天" value onChanged={() => {}} />);
     expect(screen.queryByTestId('settings-switch-slot')).toBeNull();
   });
 });
@@ -106,7 +102,7 @@ describe('SettingsSwitchRow while its save is pending', () => {
 describe('SettingsGroup and SettingsCard', () => {
   it('share one card fill, a different one in the dark', () => {
     const fills = (['light', 'dark'] as const).map((brightness) => {
-      inTheme(
+      renderInTheme(
         brightness,
         <>
           <SettingsGroup label="通知">

@@ -8,6 +8,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppSwitch } from '@/shared/widgets/app_switch';
 import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { SettingsRowTitle, settingsRowStyle } from './settings_row_parts';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 
 const BUSY_FADE_MS = 120;
 
@@ -44,11 +45,8 @@ function BusySlot({ busy }: { busy: boolean }) {
   const theme = useAppTheme();
   const fade = (shown: boolean) =>
     ({
-      position: 'absolute',
-      inset: 0,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
+      ...absoluteFill,
+      ...centeredBox,
       opacity: shown ? 1 : 0,
       transition: `opacity ${BUSY_FADE_MS}ms ease`,
     }) as const;

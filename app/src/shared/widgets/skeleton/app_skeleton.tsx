@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import '@/shared/widgets/widgets.css';
+import { column } from '@/core/theme/box_styles';
 
 type SkeletonShape = 'rectangle' | 'circle';
 
@@ -74,10 +75,7 @@ export function AppSkeletonText({
   const widths = skeletonTextWidths(lineCount, width);
   if (widths.length === 1) return <AppSkeleton width={width} height={lineHeight} radius={4} />;
   return (
-    <div
-      data-skeleton-text=""
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-    >
+    <div data-skeleton-text="" style={{ ...column, alignItems: 'flex-start' }}>
       {widths.map((barWidth, i) => (
         <AppSkeleton
           key={i}

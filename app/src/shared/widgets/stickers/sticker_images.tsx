@@ -22,6 +22,7 @@ import {
 } from './sticker_source';
 import { StickerStillFrameCache } from './sticker_still_frame_cache';
 import type { StillFrameSource } from './sticker_still_frame_cache';
+import { centeredBox } from '@/core/theme/box_styles';
 
 /** The process-wide still-frame cache (never cleared on sign-out). */
 const stickerStillFrames = new StickerStillFrameCache(browserStillFrameIo);
@@ -115,9 +116,7 @@ export function StickerErrorBox({ width, height }: { width?: number; height?: nu
       style={{
         width,
         height,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         background: 'rgba(158, 158, 158, 0.12)',
         flex: 'none',
       }}

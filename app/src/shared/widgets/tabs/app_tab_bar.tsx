@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import type { TabController } from './tab_controller';
 import { tabBadgeContent, tabBadgeCount, tabDot, tabSelectedness } from './tab_rules';
+import { centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
 
 const BRAND = '#a662ff';
 const UNSELECTED = '#6f798d';
@@ -36,22 +37,36 @@ function mix(from: string, to: string, t: number): string {
   return `color-mix(in srgb, ${to} ${p}%, ${from})`;
 }
 
-export function AppTabBar(props: AppTabBarProps) {
-  return props.customStyle ? <CustomTabBar {...props} /> : <StandardTabBar {...props} />;
+/** How both tab strips draw their tabs, the defaults filled in. */
+interface TabBarLook {
+  height: number;
+  selectedColor: string;
+  unselectedColor: string;
+  fill: boolean;
+  fontSize: number;
+  fontWeight: number;
 }
 
-function StandardTabBar({
-  titles,
-  controller,
-  padding = [0, 4],
-  height = 44,
-  selectedColor = BRAND,
-  unselectedColor = UNSELECTED,
-  fill = false,
-  fontSize = 18,
-  fontWeight = 700,
-  label,
-}: AppTabBarProps) {
+type LaidTabBarProps = AppTabBarProps & { look: TabBarLook };
+
+export function AppTabBar(props: AppTabBarProps) {
+  const look: TabBarLook = {
+    height: props.height ?? 44,
+    selectedColor: props.selectedColor ?? BRAND,
+    unselectedColor: props.unselectedColor ?? UNSELECTED,
+    fill: props.fill ?? false,
+    fontSize: props.fontSize ?? 18,
+    fontWeight: props.fontWeight ?? 700,
+  };
+  return props.customStyle ? (
+    <CustomTabBar {...props} look={look} />
+  ) : (
+    <StandardTabBar {...props} look={look} />
+  );
+}
+
+function StandardTabBar({ titles, controller, padding = [0, 4], label, look }: LaidTabBarProps) {
+  const { height, selectedColor, unselectedColor, fill, fontSize, fontWeight } = look;
   const theme = useAppTheme();
   const state = useBehaviorValue(controller.state);
   return (
@@ -119,16 +134,12 @@ function CustomTabBar({
   dotFlags,
   controller,
   padding,
-  height = 44,
-  selectedColor = BRAND,
-  unselectedColor = UNSELECTED,
-  fill = false,
-  fontSize = 18,
-  fontWeight = 700,
   scrollable = false,
   pillStyle = false,
   label,
-}: AppTabBarProps) {
+  look,
+}: LaidTabBarProps) {
+  const { height, selectedColor, unselectedColor, fill, fontSize, fontWeight } = look;
   const state = useBehaviorValue(controller.state);
   const list = scrollable && !fill;
   const [padV, padH] = padding ?? [0, list ? 16 : 4];
@@ -233,8 +244,7 @@ function TabItem(props: TabItemProps) {
           margin: 4,
           padding: '0 14px',
           borderRadius: 18,
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           background: mix('transparent', BRAND, t),
         }}
       >
@@ -243,15 +253,7 @@ function TabItem(props: TabItemProps) {
     );
   }
   return (
-    <div
-      data-selectedness={t}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-selectedness={t} style={centeredColumn}>
       {titleNode}
       <div style={{ height: 4 }} />
       <CurvedIndicator progress={t} />
@@ -278,9 +280,7 @@ function TabBadge({ text, dot }: { text: string | null; dot: boolean }) {
     <span
       data-tab-badge="count"
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         minWidth: 16,
         minHeight: 16,
         boxSizing: 'border-box',

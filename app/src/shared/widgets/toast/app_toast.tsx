@@ -8,6 +8,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { personFacingErrorText, personFacingHttpText } from '@/core/network/http_failure_text';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import '@/shared/widgets/widgets.css';
+import { backdropBlur, fixedFill } from '@/core/theme/box_styles';
 
 export type ToastAlignment = 'center' | 'topCenter' | 'bottomCenter';
 
@@ -102,8 +103,7 @@ function BounceToast({ message }: { message: string }) {
     borderRadius: 16,
     background: `color-mix(in srgb, ${AppColors.textPrimary(theme)} 60%, transparent)`,
     boxShadow: '0 4px 10px rgba(0, 0, 0, 0.1)',
-    backdropFilter: 'blur(10px)',
-    WebkitBackdropFilter: 'blur(10px)',
+    ...backdropBlur(10),
     color: AppColors.background(theme),
     fontSize: textSize(12),
     maxWidth: '80vw',
@@ -138,8 +138,7 @@ export function AppToastHost() {
     <div
       data-alignment={toast.alignment}
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedFill,
         display: 'flex',
         justifyContent: 'center',
         pointerEvents: 'none',

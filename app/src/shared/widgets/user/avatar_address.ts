@@ -1,10 +1,6 @@
 // Where an avatar is loaded from, and what goes with the request.
 import { AuthSession } from '@/core/auth/auth_session';
-import {
-  ApiConstants,
-  appendQueryParameter,
-  userAvatarUrl,
-} from '@/core/constants/api_constants';
+import { ApiConstants, appendQueryParameter, userAvatarUrl } from '@/core/constants/api_constants';
 import { versionedAvatarUrl } from '@/core/service/avatar/user_avatar_version_cache';
 
 /** The uid of an address ".../users/<uid>/avatar...", or "". */

@@ -1,5 +1,5 @@
 // The small category label beside a name: "官方", "客服", "已注销".
-import { textSize } from '@/core/theme/app_text_styles';
+import { smallBadgeBox } from './small_badge_box';
 
 export interface ChannelCategoryBadgeProps {
   label: string;
@@ -28,17 +28,13 @@ export function ChannelCategoryBadge({ label, color, filled }: ChannelCategoryBa
     <span
       data-testid="channel-category-badge"
       style={{
-        display: 'inline-block',
-        flex: 'none',
+        ...smallBadgeBox,
         borderRadius: 3,
         padding: '1px 4px',
         background: filled ? color : 'transparent',
         border: filled ? undefined : `0.5px solid ${color}`,
         color: filled ? '#ffffff' : color,
-        fontSize: textSize(10),
         fontWeight: 500,
-        lineHeight: 1.2,
-        whiteSpace: 'nowrap',
       }}
     >
       {label}

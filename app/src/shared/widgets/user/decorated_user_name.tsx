@@ -23,22 +23,12 @@ export function DecoratedUserName(props: DecoratedUserNameProps) {
   const uid = (props.uid ?? '').trim();
   const lookUp = !props.isOfficial && (uid !== '' || props.fallbackConfig !== undefined);
   useChangeCount(lookUp ? onDecorationChanges : noChanges);
-  if (props.isOfficial) {
-    return (
-      <UserName
-        name={props.name}
-        fontSize={props.fontSize}
-        fontWeight={props.fontWeight}
-        color={OFFICIAL_NAME_COLOR}
-      />
-    );
-  }
+  const text = { name: props.name, fontSize: props.fontSize, fontWeight: props.fontWeight };
+  if (props.isOfficial) return <UserName {...text} color={OFFICIAL_NAME_COLOR} />;
   const nicknameColor = lookUp ? nicknameColorOf(uid, props.fallbackConfig) : undefined;
   return (
     <UserName
-      name={props.name}
-      fontSize={props.fontSize}
-      fontWeight={props.fontWeight}
+      {...text}
       color={props.color}
       isNiceNumber={props.isNiceNumber}
       isVip={props.isVip}

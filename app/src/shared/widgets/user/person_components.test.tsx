@@ -12,6 +12,7 @@ import { UserName } from './user_name';
 import { UserRiskBadge, UserRiskReasonText } from './user_risk_badge';
 import { EmptySearchState } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/empty_search_state';
 import { refuseImageRequests } from '@/testing/no_image_server';
+import { installDecorationLookups } from '@/shared/widgets/testing/decoration_lookups';
 
 refuseImageRequests();
 
@@ -21,20 +22,6 @@ afterEach(() => {
   DecorationCatalog.overrideInstanceForTesting(undefined);
   UserRiskService.reset();
 });
-
-function installDecorations(configs: Record<string, MessageVipConfig>) {
-  const users = new UserDecorationCache();
-  for (const [uid, config] of Object.entries(configs)) users.setConfig(uid, config);
-  UserDecorationCache.overrideInstanceForTesting(users);
-  DecorationCatalog.overrideInstanceForTesting(
-    Object.assign(new DecorationCatalog(), {
-      avatarFrameById: (id: number) =>
-        id === 1 ? { id: 1, code: 'f', url: 'drawable://chat_avatar_bg_1' } : undefined,
-      nicknameStyleById: (id: number) =>
-        id === 7 ? { id: 7, code: 's', url: '#00FF00' } : undefined,
-    }),
-  );
-}
 
 const icons = () =>
   Array.from(document.querySelectorAll('img')).map((img) => img.getAttribute('src'));
@@ -66,7 +53,7 @@ describe('UserName', () => {
 
 describe('DecoratedUserName', () => {
   it('colours an official name red whatever its style', () => {
-    installDecorations({ u1: new MessageVipConfig(0, 0, 0, 7) });
+    installDecorationLookups({ u1: new MessageVipConfig(0, 0, 0, 7) });
     render(
       <DecoratedUserName uid="u1" name="官方" fontSize={14} fontWeight={500} isOfficial isVip />,
     );
@@ -75,7 +62,7 @@ describe('DecoratedUserName', () => {
     expect(icons()).toEqual([]);
   });
   it('falls back to the caller configuration when the cached one names nothing', () => {
-    installDecorations({ u1: new MessageVipConfig(0, 0, 0, 0) });
+    installDecorationLookups({ u1: new MessageVipConfig(0, 0, 0, 0) });
     render(
       <DecoratedUserName
         uid="u1"
@@ -91,7 +78,7 @@ describe('DecoratedUserName', () => {
 
 describe('DecoratedAvatar', () => {
   it('draws a 54 px frame centred over a 40 px avatar', () => {
-    installDecorations({ u1: new MessageVipConfig(1, 0, 0, 0) });
+    installDecorationLookups({ u1: new MessageVipConfig(1, 0, 0, 0) });
     render(<DecoratedAvatar uid="u1" radius={20} />);
     const box = screen.getByTestId('decorated-avatar');
     expect([box.style.width, box.style.height]).toEqual(['40px', '40px']);
@@ -105,7 +92,7 @@ describe('DecoratedAvatar', () => {
     expect(frame.style.pointerEvents).toBe('none');
   });
   it('is the plain avatar without a frame', () => {
-    installDecorations({});
+    installDecorationLookups({});
     render(<DecoratedAvatar uid="u9" radius={20} />);
     expect(screen.queryByTestId('decorated-avatar')).toBeNull();
     expect(screen.getByTestId('user-avatar')).toBeTruthy();

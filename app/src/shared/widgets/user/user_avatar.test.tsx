@@ -67,7 +67,12 @@ describe('UserAvatar', () => {
 
   it.each([
     { where: 'inside a list', wrap: inList, drawnFirst: DEFAULT_AVATAR_SRC, asks: 1 },
-    { where: 'on its own', wrap: (element: ReactElement) => element, drawnFirst: 'skeleton', asks: 2 },
+    {
+      where: 'on its own',
+      wrap: (element: ReactElement) => element,
+      drawnFirst: 'skeleton',
+      asks: 2,
+    },
   ])(
     'mounted again $where after its picture failed, asks again only on its own',
     async ({ wrap, drawnFirst, asks }) => {

@@ -18,6 +18,7 @@ import {
 } from './avatar_address';
 import { useAvatarPicture } from './use_avatar_picture';
 import './user_widgets.css';
+import { centeredBox } from '@/core/theme/box_styles';
 
 const noChanges = () => () => {};
 
@@ -153,9 +154,7 @@ export function GroupNetworkAvatar({
             style={{
               width: size,
               height: size,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
               background: '#eeeeee',
               borderRadius: radius,
             }}

@@ -6,7 +6,10 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
-import { resolveCommonAssetPath, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import {
+  resolveCommonAssetPath,
+  resolveThemeAssetPath,
+} from '@/shared/widgets/images/theme_asset_path';
 import { parseHexColor } from './hex_color';
 import '@/shared/widgets/widgets.css';
 import './user_widgets.css';

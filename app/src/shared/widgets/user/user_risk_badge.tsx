@@ -3,6 +3,7 @@ import type { UserRiskModel } from '@/core/model/friend/user_risk_model';
 import { UserRiskService } from '@/core/ports/user_risk_port';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
+import { smallBadgeBox } from './small_badge_box';
 
 export interface RiskCategoryLook {
   color: string;
@@ -46,16 +47,12 @@ export function UserRiskBadge({ uid }: { uid: string }) {
     <span
       data-testid="user-risk-badge"
       style={{
-        display: 'inline-block',
-        flex: 'none',
+        ...smallBadgeBox,
         borderRadius: 10,
         padding: '1px 6px',
         background: alpha(look.color, 0.1),
         border: `1px solid ${alpha(look.color, 0.45)}`,
         color: look.color,
-        fontSize: textSize(10),
-        lineHeight: 1.2,
-        whiteSpace: 'nowrap',
       }}
     >
       {look.label}
