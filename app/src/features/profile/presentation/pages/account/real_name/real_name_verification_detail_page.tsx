@@ -1,13 +1,13 @@
 // The verified identity: the avatar with its badge on the card's top edge, the name, the status
 // and the identity rows; a spinner while loading, the failure text with "重试".
-import { useEffect, useState } from 'react';
-import { AppRouter } from '@/core/navigation/app_router';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { centeredBox, column } from '@/core/theme/box_styles';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { RealNameLeavingPage, RealNamePageFrame } from './real_name_page_frame';
+import { useRealNamePageController } from './real_name_page_life';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
@@ -26,24 +26,12 @@ export function RealNameVerificationDetailPage({
   fromVerification,
   createController,
 }: RealNameVerificationDetailPageProps) {
-  const [page] = useState(
+  const page = useRealNamePageController(
     () =>
       createController?.(fromVerification) ??
       new RealNameVerificationDetailController(fromVerification),
+    fromVerification,
   );
-  useEffect(() => {
-    page.init();
-    const release = fromVerification
-      ? AppRouter.addBackBlocker(() => {
-          page.returnToProfile();
-          return true;
-        })
-      : undefined;
-    return () => {
-      release?.();
-      page.dispose();
-    };
-  }, [page, fromVerification]);
   const state = useBehaviorValue(page.state);
   if (state.status === 'leaving') return <RealNameLeavingPage />;
   return (
@@ -68,15 +56,7 @@ function DetailBody({ state, onRetry }: { state: RealNameDetailState; onRetry: (
     );
   if (state.status === 'failed')
     return (
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 16,
-          paddingTop: 80,
-        }}
-      >
+      <div style={{ ...column, alignItems: 'center', gap: 16, paddingTop: 80 }}>
         <span
           role="alert"
           style={{ ...AppTextStyles.bodyMediumSecondary(theme), textAlign: 'center' }}
@@ -127,9 +107,7 @@ function DetailBody({ state, onRetry }: { state: RealNameDetailState; onRetry: (
             borderRadius: '50%',
             background: brand,
             border: '2px solid #ffffff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <svg width={12} height={12} viewBox="0 0 24 24" fill="none" aria-hidden>

@@ -1,11 +1,11 @@
 // The verdict page: the illustration, "认证成功" or "认证失败" with its message, and the way on.
-import { useEffect, useState } from 'react';
-import { AppRouter } from '@/core/navigation/app_router';
 import { argbToCss, BRAND_COLOR, withOpacity, paletteValue } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { centeredBox, column } from '@/core/theme/box_styles';
 import { AppButton } from '@/shared/widgets/app_button';
 import { RealNameLeavingPage, RealNamePageFrame } from './real_name_page_frame';
+import { useRealNamePageController } from './real_name_page_life';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { RealNameVerificationResultController } from './real_name_verification_result_controller';
 import type { RealNameResultArguments } from './real_name_verification_result_controller';
@@ -15,38 +15,27 @@ export interface RealNameVerificationResultPageProps {
   createController?: (args: RealNameResultArguments) => RealNameVerificationResultController;
 }
 
+const wideButton = { fullWidth: true, height: 48 };
+
 export function RealNameVerificationResultPage({
   args,
   createController,
 }: RealNameVerificationResultPageProps) {
   const theme = useAppTheme();
-  const [page] = useState(
+  // After a success the back action opens the me tab instead of the form.
+  const page = useRealNamePageController(
     () => createController?.(args) ?? new RealNameVerificationResultController(args),
+    args.success,
   );
-  useEffect(() => {
-    page.init();
-    // After a success the back action opens the me tab instead of the form.
-    const release = args.success
-      ? AppRouter.addBackBlocker(() => {
-          page.returnToProfile();
-          return true;
-        })
-      : undefined;
-    return () => {
-      release?.();
-      page.dispose();
-    };
-  }, [page, args.success]);
   const leaving = useBehaviorValue(page.leaving);
   if (leaving) return <RealNameLeavingPage />;
-  const brand = argbToCss(BRAND_COLOR);
+  const brandFill = { backgroundColor: argbToCss(BRAND_COLOR), textColor: '#ffffff' };
   return (
     <RealNamePageFrame onBack={args.success ? () => page.returnToProfile() : undefined}>
       <div
         style={{
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           padding: '48px 24px calc(env(safe-area-inset-bottom, 0px) + 24px)',
         }}
@@ -75,32 +64,22 @@ export function RealNameVerificationResultPage({
         </div>
         <div style={{ height: 48 }} />
         {args.success ? (
-          <AppButton
-            text="确认"
-            fullWidth
-            height={48}
-            backgroundColor={brand}
-            textColor="#ffffff"
-            onPressed={() => page.confirm()}
-          />
+          <AppButton text="确认" {...wideButton} {...brandFill} onPressed={() => page.confirm()} />
         ) : (
           <div style={{ display: 'flex', gap: 12, width: '100%' }}>
             <div style={{ flex: 1 }}>
               <AppButton
                 text="返回"
                 type="outlined"
-                fullWidth
-                height={48}
+                {...wideButton}
                 onPressed={() => page.backToForm()}
               />
             </div>
             <div style={{ flex: 1 }}>
               <AppButton
                 text="重新认证"
-                fullWidth
-                height={48}
-                backgroundColor={brand}
-                textColor="#ffffff"
+                {...wideButton}
+                {...brandFill}
                 onPressed={() => page.backToForm()}
               />
             </div>
@@ -150,9 +129,7 @@ function FailureIcon() {
         height: 112,
         borderRadius: '50%',
         background: argbToCss(withOpacity(error, 0.12)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <svg width={56} height={56} viewBox="0 0 24 24" fill="none">

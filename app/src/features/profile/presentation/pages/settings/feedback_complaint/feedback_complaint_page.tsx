@@ -2,6 +2,7 @@
 // states (placeholders, error, list, empty).
 import type { ReactNode } from 'react';
 import { AppRouter } from '@/core/navigation/app_router';
+import { column } from '@/core/theme/box_styles';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
@@ -23,11 +24,7 @@ function Spacer() {
 }
 
 function Column({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ padding: LIST_PADDING, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      {children}
-    </div>
-  );
+  return <div style={{ padding: LIST_PADDING, ...column, gap: 12 }}>{children}</div>;
 }
 
 export interface FeedbackComplaintPageProps {

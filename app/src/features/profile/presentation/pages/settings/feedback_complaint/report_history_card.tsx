@@ -4,6 +4,8 @@ import type { ReportModel } from '@/core/model/report/report_models';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 import {
   CheckCircleIcon,
   ChevronRightIcon,
@@ -42,12 +44,7 @@ function ReportStatusBadge({ handled }: { handled: boolean }) {
   );
 }
 
-const oneLine = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  minWidth: 0,
-} as const;
+const oneLine = { ...oneLineText, minWidth: 0 } as const;
 
 export function ReportHistoryCard({ report, onTap }: { report: ReportModel; onTap: () => void }) {
   const theme = useAppTheme();
@@ -55,25 +52,20 @@ export function ReportHistoryCard({ report, onTap }: { report: ReportModel; onTa
   const group = report.channelType === 2;
   const target = report.displayTarget || '目标已不可见';
   return (
-    <button
-      type="button"
-      aria-label={`${report.categoryText}，${handled ? '已处理' : '待处理'}`}
-      onClick={onTap}
+    <PlainButton
+      label={`${report.categoryText}，${handled ? '已处理' : '待处理'}`}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
         width: '100%',
         padding: 16,
         borderRadius: 14,
         background: settingsCardColor(theme),
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         gap: 8,
-        cursor: 'pointer',
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <span style={{ ...centeredRow, gap: 8 }}>
         <span
           style={{
             ...oneLine,
@@ -89,8 +81,7 @@ export function ReportHistoryCard({ report, onTap }: { report: ReportModel; onTa
       </span>
       <span
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 6,
           fontSize: textSize(13),
           color: AppColors.textSecondary(theme),
@@ -117,8 +108,7 @@ export function ReportHistoryCard({ report, onTap }: { report: ReportModel; onTa
       )}
       <span
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 8,
           fontSize: textSize(12),
           color: AppColors.textTertiary(theme),
@@ -130,7 +120,7 @@ export function ReportHistoryCard({ report, onTap }: { report: ReportModel; onTa
         </span>
         <ChevronRightIcon size={16} />
       </span>
-    </button>
+    </PlainButton>
   );
 }
 
@@ -143,8 +133,7 @@ export function ReportHistoryCardSkeleton() {
         padding: 16,
         borderRadius: 14,
         background: settingsCardColor(theme),
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         gap: 10,
       }}
     >

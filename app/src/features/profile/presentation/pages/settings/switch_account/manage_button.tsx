@@ -3,16 +3,14 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function ManageButton({ managing, onTap }: { managing: boolean; onTap: () => void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      onClick={onTap}
+    <PlainButton
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
         height: 28,
         padding: '0 14px',
         marginRight: 12,
@@ -22,10 +20,9 @@ export function ManageButton({ managing, onTap }: { managing: boolean; onTap: ()
         background: settingsCardColor(theme),
         color: AppColors.textPrimary(theme),
         fontSize: textSize(13),
-        cursor: 'pointer',
       }}
     >
       {managing ? '取消' : '管理'}
-    </button>
+    </PlainButton>
   );
 }
