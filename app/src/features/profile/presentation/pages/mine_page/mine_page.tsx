@@ -20,6 +20,7 @@ import {
 import { MineMenuList, type MineMenuItem } from './widgets/mine_menu_list';
 import { MineStatsRow } from './widgets/mine_stats_row';
 import { MineUserProfile } from './widgets/mine_user_profile';
+import { column } from '@/core/theme/box_styles';
 
 export interface MinePageProps {
   /** Tests: a controller with its own services. */
@@ -95,8 +96,7 @@ export function MinePage({ createController }: MinePageProps = {}) {
     <div
       data-testid="mine-page"
       style={{
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         height: '100dvh',
         background: AppColors.background(theme),
         color: AppColors.textPrimary(theme),

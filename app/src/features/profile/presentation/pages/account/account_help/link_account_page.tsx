@@ -10,6 +10,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { centeredRow } from '@/core/theme/box_styles';
 
 function DownArrow({ color }: { color: string }) {
   return (
@@ -58,8 +59,7 @@ export function LinkAccountPage() {
                 style={{
                   all: 'unset',
                   cursor: 'pointer',
-                  display: 'flex',
-                  alignItems: 'center',
+                  ...centeredRow,
                   gap: 4,
                   padding: '0 10px 0 4px',
                   fontSize: textSize(16),

@@ -11,6 +11,7 @@ import {
   type NewPasswordArgs,
 } from './account_unfreeze_controllers';
 import { UnfreezeHeading } from './unfreeze_heading';
+import { column } from '@/core/theme/box_styles';
 
 type Step = SetNewPasswordController | ConfirmNewPasswordController;
 
@@ -40,7 +41,7 @@ function StepForm({
   return (
     <UnfocusWrapper>
       <TitledPage title="账号解冻">
-        <div style={{ padding: '24px 20px', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ padding: '24px 20px', ...column }}>
           <UnfreezeHeading title={title} subtitle={subtitle} />
           <AccountPasswordField
             value={state.password}

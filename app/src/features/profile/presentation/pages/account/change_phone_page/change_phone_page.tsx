@@ -18,6 +18,7 @@ import {
   stepHeadingStyle,
 } from '@/features/profile/presentation/shared/widgets/current_phone_check';
 import { ChangePhoneController } from './change_phone_controller';
+import { column } from '@/core/theme/box_styles';
 
 type FieldRef = FocusableField;
 
@@ -178,8 +179,7 @@ export function ChangePhonePage() {
             flex: 1,
             overflowY: 'auto',
             padding: '24px 20px',
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
           }}
         >
           {content}

@@ -5,6 +5,7 @@ import { AppRouter } from '@/core/navigation/app_router';
 import { usePageEntry } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { absoluteFill, centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 import {
   AppColors,
   argbToCss,
@@ -66,8 +67,7 @@ export function RealNameVerificationPage({
         style={{
           position: 'relative',
           height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           overflow: 'hidden',
           background: AppColors.background(theme),
         }}
@@ -158,14 +158,7 @@ export function RealNameVerificationPage({
                   onChanged={(value) => page.setIdNumber(value)}
                 />,
               )}
-              <div
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 8,
-                  margin: '18px 0 20px',
-                }}
-              >
+              <div style={{ ...centeredRow, gap: 8, margin: '18px 0 20px' }}>
                 <span aria-label="同意实名认证服务协议" style={{ display: 'inline-flex' }}>
                   <AppCheckbox
                     value={state.agreed}
@@ -283,13 +276,10 @@ function BusyLayer({ text }: { text: string }) {
       role="status"
       aria-live="polite"
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...absoluteFill,
         zIndex: 10,
         background: 'rgba(0, 0, 0, 0.35)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <div
@@ -299,8 +289,7 @@ function BusyLayer({ text }: { text: string }) {
           padding: '24px 20px',
           borderRadius: 18,
           background: AppColors.surface(theme),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 12,
           boxShadow: '0 12px 32px rgba(0, 0, 0, 0.2)',

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ChevronRightIcon } from '@/features/profile/presentation/shared/widgets/mine_icons';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export interface MineMenuItem {
   icon: (size: number, color: string) => ReactNode;
@@ -38,8 +39,7 @@ export function MineMenuList({ items }: { items: readonly MineMenuItem[] }) {
               cursor: 'pointer',
               width: '100%',
               height: 54,
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 12,
               padding: '0 14px 0 16px',
             }}

@@ -2,6 +2,7 @@
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { column } from '@/core/theme/box_styles';
 
 export interface MineStatsRowProps {
   diamonds: number;
@@ -20,8 +21,7 @@ function Stat({ value, label, onTap }: { value: number; label: string; onTap(): 
       style={{
         all: 'unset',
         cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         gap: 4,
         padding: '6px 16px',

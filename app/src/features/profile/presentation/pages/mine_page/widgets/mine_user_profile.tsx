@@ -12,6 +12,7 @@ import {
   ChevronRightIcon,
   CopyIcon,
 } from '@/features/profile/presentation/shared/widgets/mine_icons';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 const AVATAR_RADIUS = 32;
 /** The frame reaches this far beyond the avatar on every side. */
@@ -96,8 +97,7 @@ export function MineUserProfile({
           onEdit();
       }}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 14,
         padding: '18px 14px 18px 18px',
         borderRadius: 16,
@@ -127,8 +127,8 @@ export function MineUserProfile({
           </span>
         ) : null}
       </span>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <div style={{ flex: 1, minWidth: 0, ...column, gap: 10 }}>
+        <div style={{ ...centeredRow, minWidth: 0 }}>
           <span style={{ minWidth: 0, display: 'flex' }}>
             <UserName
               name={values.displayName}
@@ -163,7 +163,7 @@ export function MineUserProfile({
             </span>
           ) : null}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+        <div style={{ ...centeredRow, gap: 8, minWidth: 0 }}>
           <Chip background={AppColors.fillSubtle(theme)}>
             <span
               data-testid="mine-shown-id"

@@ -8,6 +8,7 @@ import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
+import { centeredBox, column } from '@/core/theme/box_styles';
 
 const WARNING_COLOR = 0xffffa726;
 const LABEL_SECONDARY = 0xff6f798d;
@@ -67,15 +68,13 @@ function DeviceDetails({
     width: '100%',
     height: 48,
     borderRadius: 24,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...centeredBox,
     fontSize: textSize(16),
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
   } as const;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 8 }}>
+    <div style={{ ...column, gap: 12, paddingBottom: 8 }}>
       <div style={{ borderRadius: 14, background: settingsCardColor(theme), overflow: 'hidden' }}>
         <DeviceDetailRow label="设备名称" value={device.deviceName.split('（本机）').join('')} />
         <DeviceDetailRow label="设备型号" value={device.deviceModel} />

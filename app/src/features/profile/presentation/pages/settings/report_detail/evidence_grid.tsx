@@ -10,6 +10,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { isApiImageUrl } from '@/features/profile/presentation/shared/report_texts';
+import { absoluteFill } from '@/core/theme/box_styles';
 
 type TileImage =
   { status: 'loading'; src?: string } | { status: 'shown'; src: string } | { status: 'failed' };
@@ -74,10 +75,10 @@ function EvidenceTile({
       }}
     >
       {image.status === 'loading' && (
-        <AppSkeleton radius={8} style={{ position: 'absolute', inset: 0, height: '100%' }} />
+        <AppSkeleton radius={8} style={{ ...absoluteFill, height: '100%' }} />
       )}
       {image.status === 'failed' && (
-        <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <span style={{ ...absoluteFill, display: 'grid', placeItems: 'center' }}>
           <BrokenImageIcon size={28} color={AppColors.textHint(theme)} />
         </span>
       )}
@@ -91,8 +92,7 @@ function EvidenceTile({
           }}
           onError={() => setImage({ status: 'failed' })}
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             width: '100%',
             height: '100%',
             objectFit: 'cover',

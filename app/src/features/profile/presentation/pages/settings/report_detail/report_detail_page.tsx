@@ -31,6 +31,7 @@ import {
   normalizeImageUrl,
 } from '@/features/profile/presentation/shared/report_texts';
 import { ReportInfoNote } from '@/features/profile/presentation/shared/widgets/report_info_note';
+import { column } from '@/core/theme/box_styles';
 
 function StatusCard({ report }: { report: ReportModel }) {
   const theme = useAppTheme();
@@ -45,8 +46,7 @@ function StatusCard({ report }: { report: ReportModel }) {
         borderRadius: 14,
         padding: 16,
         background: settingsCardColor(theme),
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         gap: 14,
       }}
     >
@@ -133,9 +133,7 @@ function ReportSections({ report }: { report: ReportModel }) {
 }
 
 function Column({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
-  );
+  return <div style={{ padding: 16, ...column, gap: 12 }}>{children}</div>;
 }
 
 export interface ReportDetailPageProps {

@@ -11,6 +11,7 @@ import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { SettingsPageController } from './settings_page_controller';
+import { column } from '@/core/theme/box_styles';
 
 /** When each group (then each button) starts to fade and slide in. */
 const ENTRANCE_DELAYS_MS = [0, 100, 150, 200, 200, 250, 300, 350] as const;
@@ -123,8 +124,7 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
           flex: 1,
           overflowY: 'auto',
           padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 32px)',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
         }}
       >

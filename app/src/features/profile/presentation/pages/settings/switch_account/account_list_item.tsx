@@ -5,6 +5,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import type { AccountItemModel } from './switch_account_controller';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 const REMOVE_ORANGE = '#ff8a1f';
 
@@ -42,23 +43,20 @@ export function AccountListItem({ account, managing, onSwitch, onRemove }: Accou
       aria-current={account.isCurrent ? 'true' : undefined}
       onClick={tappable ? onSwitch : undefined}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '14px 16px',
         cursor: tappable ? 'pointer' : 'default',
       }}
     >
       <UserAvatar uid={account.uid} radius={22} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <div style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
         <span
           style={{
             fontSize: textSize(16),
             fontWeight: 500,
             color: AppColors.textPrimary(theme),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLineText,
           }}
         >
           {account.name}

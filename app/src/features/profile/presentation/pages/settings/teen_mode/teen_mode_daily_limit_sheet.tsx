@@ -8,11 +8,12 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { DAILY_LIMIT_CHOICES } from './teen_mode_form';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 function DailyLimitCard({ route, current }: { route: PopupRouteHandle<number>; current: number }) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div style={{ ...column, gap: 12 }}>
       <div
         style={{
           textAlign: 'center',
@@ -37,8 +38,7 @@ function DailyLimitCard({ route, current }: { route: PopupRouteHandle<number>; c
                 width: '100%',
                 minHeight: 52,
                 padding: '0 16px',
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 cursor: 'pointer',
                 fontSize: textSize(15),
                 color: AppColors.textPrimary(theme),

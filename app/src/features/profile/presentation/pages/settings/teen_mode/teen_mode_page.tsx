@@ -20,6 +20,7 @@ import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 import { TeenModeController } from './teen_mode_controller';
 import { PASSCODE_MAX_LENGTH, PHONE_MAX_LENGTH, formatTime } from './teen_mode_form';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 const RULES = [
   '每日可用时长达到设置值后，将限制继续使用应用。',
@@ -81,7 +82,7 @@ export function TeenModePage() {
         loading={state.isLoading}
         spinnerColor={brand}
         testId="teen-mode-page"
-        bodyStyle={{ padding: '8px 16px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}
+        bodyStyle={{ padding: '8px 16px 32px', ...column, gap: 14 }}
       >
         <Section index={0}>
           <div
@@ -91,8 +92,7 @@ export function TeenModePage() {
             )}
             style={{
               cursor: busy ? 'default' : 'pointer',
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 14,
               padding: 16,
               borderRadius: 16,
@@ -105,9 +105,7 @@ export function TeenModePage() {
                 height: 44,
                 flex: 'none',
                 borderRadius: 14,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
                 background: state.enabled
                   ? argbToCss(withOpacity(BRAND_COLOR, 0.12))
                   : AppColors.fillSubtle(theme),
@@ -235,7 +233,7 @@ export function TeenModePage() {
           </SettingsGroup>
         </Section>
         <Section index={3}>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 6 }}>
+          <div style={{ ...column, gap: 12, marginTop: 6 }}>
             {state.enabled ? (
               <>
                 <AppButton
