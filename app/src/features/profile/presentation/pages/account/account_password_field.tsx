@@ -4,7 +4,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
-import { PlainButton } from '@/shared/widgets/plain_button';
+import { FieldEndButton } from './account_field_buttons';
 
 function EyeGlyph({ open, color }: { open: boolean; color: string }) {
   return (
@@ -44,13 +44,9 @@ export function AccountPasswordField({
       onChanged={onChanged}
       errorText={error}
       suffix={
-        <PlainButton
-          label={hidden ? '显示密码' : '隐藏密码'}
-          onTap={onToggle}
-          style={{ padding: '0 4px', display: 'flex' }}
-        >
+        <FieldEndButton label={hidden ? '显示密码' : '隐藏密码'} onTap={onToggle}>
           <EyeGlyph open={!hidden} color={AppColors.textSecondary(theme)} />
-        </PlainButton>
+        </FieldEndButton>
       }
     />
   );

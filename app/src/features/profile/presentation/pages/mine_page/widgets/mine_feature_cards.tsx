@@ -4,7 +4,8 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
-import { centeredRow, column } from '@/core/theme/box_styles';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface MineFeatureCardsProps {
   onNiceNumber(): void;
@@ -27,14 +28,10 @@ function FeatureCard({
   const theme = useAppTheme();
   const dark = AppColors.isDarkMode(theme);
   return (
-    <button
-      type="button"
-      aria-label={title}
-      onClick={onTap}
+    <PlainButton
+      label={title}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        cursor: 'pointer',
         flex: 1,
         minWidth: 0,
         ...centeredRow,
@@ -54,16 +51,14 @@ function FeatureCard({
           style={{
             fontSize: textSize(12),
             color: AppColors.textSecondary(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {subtitle}
         </span>
       </span>
       <ThemeImageWidget name={picture} common width={48} height={48} fit="contain" />
-    </button>
+    </PlainButton>
   );
 }
 

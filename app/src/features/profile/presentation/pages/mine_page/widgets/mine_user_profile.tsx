@@ -12,7 +12,7 @@ import {
   ChevronRightIcon,
   CopyIcon,
 } from '@/features/profile/presentation/shared/widgets/mine_icons';
-import { centeredRow, column } from '@/core/theme/box_styles';
+import { centeredRow, column, oneLineText, plainButton } from '@/core/theme/box_styles';
 
 const AVATAR_RADIUS = 32;
 /** The frame reaches this far beyond the avatar on every side. */
@@ -169,9 +169,7 @@ export function MineUserProfile({
               data-testid="mine-shown-id"
               style={{
                 color: secondary,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLineText,
                 maxWidth: 120,
               }}
             >
@@ -181,7 +179,7 @@ export function MineUserProfile({
               type="button"
               aria-label="复制ID"
               onClick={innerTap(onCopyId)}
-              style={{ all: 'unset', cursor: 'pointer', display: 'inline-flex', padding: 2 }}
+              style={{ ...plainButton, display: 'inline-flex', padding: 2 }}
             >
               <CopyIcon size={13} color={secondary} />
             </button>
@@ -189,7 +187,7 @@ export function MineUserProfile({
           <button
             type="button"
             onClick={innerTap(onRealName)}
-            style={{ all: 'unset', cursor: 'pointer', display: 'inline-flex' }}
+            style={{ ...plainButton, display: 'inline-flex' }}
           >
             {values.realNameVerified ? (
               <Chip background="rgba(34, 181, 115, 0.12)">

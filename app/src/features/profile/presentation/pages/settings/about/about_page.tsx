@@ -10,7 +10,7 @@ import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { AboutHeader } from './about_header';
 import { AboutMenuList } from './about_menu_list';
 import { AboutPageController } from './about_page_controller';
-import { column } from '@/core/theme/box_styles';
+import { column, oneLineText } from '@/core/theme/box_styles';
 
 const MENU_ENTRANCE = { durationMs: 300, delayMs: 200, from: { y: 0.1 }, easing: EASE_OUT_CUBIC };
 
@@ -40,9 +40,7 @@ export function AboutPage() {
               textAlign: 'center',
               fontSize: textSize(12),
               color: AppColors.textTertiary(theme),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...oneLineText,
             }}
           >
             {AboutSettings.rightsNotice}

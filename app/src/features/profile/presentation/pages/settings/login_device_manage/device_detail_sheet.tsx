@@ -9,6 +9,7 @@ import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet'
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 import { centeredBox, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const WARNING_COLOR = 0xffffa726;
 const LABEL_SECONDARY = 0xff6f798d;
@@ -63,14 +64,11 @@ function DeviceDetails({
 }) {
   const theme = useAppTheme();
   const pill = {
-    all: 'unset',
-    boxSizing: 'border-box',
     width: '100%',
     height: 48,
     borderRadius: 24,
     ...centeredBox,
     fontSize: textSize(16),
-    cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
   } as const;
   return (
@@ -85,9 +83,8 @@ function DeviceDetails({
           labelColor={argbToCss(LABEL_SECONDARY)}
         />
       </div>
-      <button
-        type="button"
-        onClick={() => close('delete')}
+      <PlainButton
+        onTap={() => close('delete')}
         style={{
           ...pill,
           marginTop: 8,
@@ -97,14 +94,10 @@ function DeviceDetails({
         }}
       >
         删除设备
-      </button>
-      <button
-        type="button"
-        onClick={() => close()}
-        style={{ ...pill, color: AppColors.textSecondary(theme) }}
-      >
+      </PlainButton>
+      <PlainButton onTap={() => close()} style={{ ...pill, color: AppColors.textSecondary(theme) }}>
         取消
-      </button>
+      </PlainButton>
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { isApiImageUrl } from '@/features/profile/presentation/shared/report_texts';
 import { absoluteFill } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 type TileImage =
   { status: 'loading'; src?: string } | { status: 'shown'; src: string } | { status: 'failed' };
@@ -60,17 +61,14 @@ function EvidenceTile({
   const [image, setImage] = useEvidenceImage(address);
   const src = image.status === 'failed' ? undefined : image.src;
   return (
-    <button
-      type="button"
-      aria-label={`查看第 ${index + 1} 张投诉凭证`}
-      onClick={() => onOpen(index)}
+    <PlainButton
+      label={`查看第 ${index + 1} 张投诉凭证`}
+      onTap={() => onOpen(index)}
       style={{
-        all: 'unset',
         position: 'relative',
         aspectRatio: '1 / 1',
         borderRadius: 8,
         overflow: 'hidden',
-        cursor: 'pointer',
         background: AppColors.fillSubtle(theme),
       }}
     >
@@ -100,7 +98,7 @@ function EvidenceTile({
           }}
         />
       )}
-    </button>
+    </PlainButton>
   );
 }
 

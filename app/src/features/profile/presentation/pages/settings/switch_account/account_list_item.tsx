@@ -5,6 +5,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import type { AccountItemModel } from './switch_account_controller';
+import { AccountPillButton } from './account_pill_button';
 import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 const REMOVE_ORANGE = '#ff8a1f';
@@ -68,27 +69,13 @@ export function AccountListItem({ account, managing, onSwitch, onRemove }: Accou
       {account.isCurrent ? (
         <CurrentMark />
       ) : managing ? (
-        <button
-          type="button"
-          onClick={(event) => {
-            event.stopPropagation();
-            onRemove();
-          }}
-          style={{
-            all: 'unset',
-            height: 28,
-            padding: '0 14px',
-            borderRadius: 14,
-            display: 'inline-flex',
-            alignItems: 'center',
-            background: REMOVE_ORANGE,
-            color: '#ffffff',
-            fontSize: textSize(13),
-            cursor: 'pointer',
-          }}
-        >
-          移除
-        </button>
+        // The row takes no taps while managing, so the pill's tap stays its own.
+        <AccountPillButton
+          text="移除"
+          background={REMOVE_ORANGE}
+          color="#ffffff"
+          onTap={onRemove}
+        />
       ) : null}
     </div>
   );

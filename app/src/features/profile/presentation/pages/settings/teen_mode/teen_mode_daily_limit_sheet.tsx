@@ -9,6 +9,7 @@ import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { DAILY_LIMIT_CHOICES } from './teen_mode_form';
 import { centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 function DailyLimitCard({ route, current }: { route: PopupRouteHandle<number>; current: number }) {
   const theme = useAppTheme();
@@ -28,25 +29,21 @@ function DailyLimitCard({ route, current }: { route: PopupRouteHandle<number>; c
         {DAILY_LIMIT_CHOICES.map((minutes, i) => (
           <div key={minutes}>
             {i > 0 ? <SettingsDivider /> : null}
-            <button
-              type="button"
-              aria-pressed={minutes === current}
-              onClick={() => route.isCurrent() && route.pop(minutes)}
+            <PlainButton
+              pressed={minutes === current}
+              onTap={() => route.isCurrent() && route.pop(minutes)}
               style={{
-                all: 'unset',
-                boxSizing: 'border-box',
                 width: '100%',
                 minHeight: 52,
                 padding: '0 16px',
                 ...centeredRow,
-                cursor: 'pointer',
                 fontSize: textSize(15),
                 color: AppColors.textPrimary(theme),
               }}
             >
               <span style={{ flex: 1 }}>{`${minutes} 分钟`}</span>
               {minutes === current ? <CheckIcon size={20} color={argbToCss(BRAND_COLOR)} /> : null}
-            </button>
+            </PlainButton>
           </div>
         ))}
       </SettingsGroup>
