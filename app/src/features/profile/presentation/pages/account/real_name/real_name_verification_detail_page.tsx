@@ -16,6 +16,7 @@ import {
   verificationStatusTitle,
 } from './real_name_verification_detail_controller';
 import type { RealNameDetailState } from './real_name_verification_detail_controller';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 export interface RealNameVerificationDetailPageProps {
   fromVerification: boolean;
@@ -110,15 +111,9 @@ function DetailBody({ state, onRetry }: { state: RealNameDetailState; onRetry: (
             ...centeredBox,
           }}
         >
-          <svg width={12} height={12} viewBox="0 0 24 24" fill="none" aria-hidden>
-            <path
-              d="M5 12.5l4.5 4.5L19 7.5"
-              stroke="#ffffff"
-              strokeWidth={3}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <LineIcon size={12} color="#ffffff" strokeWidth={3}>
+            <path d="M5 12.5l4.5 4.5L19 7.5" />
+          </LineIcon>
         </span>
       </div>
       {user.name !== '' && (

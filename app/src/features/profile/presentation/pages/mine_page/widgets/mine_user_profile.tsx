@@ -1,7 +1,6 @@
 // The me tab's profile card: the avatar under its frame, the styled name with badge and risk
 // badge, the ID chip with its copy icon and the real-name tag. A tap elsewhere edits the profile.
-import { textSize } from '@/core/theme/app_text_styles';
-import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
@@ -13,6 +12,7 @@ import {
   CopyIcon,
 } from '@/features/profile/presentation/shared/widgets/mine_icons';
 import { centeredRow, column, oneLineText, plainButton } from '@/core/theme/box_styles';
+import { TagChip } from '@/features/profile/presentation/shared/widgets/tag_chip';
 
 const AVATAR_RADIUS = 32;
 /** The frame reaches this far beyond the avatar on every side. */
@@ -50,26 +50,6 @@ function innerTap(action: () => void) {
     event.stopPropagation();
     action();
   };
-}
-
-function Chip({ children, background }: { children: ReactNode; background: string }) {
-  return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        height: 22,
-        padding: '0 8px',
-        borderRadius: 11,
-        background,
-        fontSize: textSize(12),
-        flex: 'none',
-      }}
-    >
-      {children}
-    </span>
-  );
 }
 
 export function MineUserProfile({
@@ -164,7 +144,7 @@ export function MineUserProfile({
           ) : null}
         </div>
         <div style={{ ...centeredRow, gap: 8, minWidth: 0 }}>
-          <Chip background={AppColors.fillSubtle(theme)}>
+          <TagChip background={AppColors.fillSubtle(theme)}>
             <span
               data-testid="mine-shown-id"
               style={{
@@ -183,21 +163,21 @@ export function MineUserProfile({
             >
               <CopyIcon size={13} color={secondary} />
             </button>
-          </Chip>
+          </TagChip>
           <button
             type="button"
             onClick={innerTap(onRealName)}
             style={{ ...plainButton, display: 'inline-flex' }}
           >
             {values.realNameVerified ? (
-              <Chip background="rgba(34, 181, 115, 0.12)">
+              <TagChip background="rgba(34, 181, 115, 0.12)">
                 <span style={{ color: VERIFIED_GREEN, fontWeight: 500 }}>已实名</span>
-              </Chip>
+              </TagChip>
             ) : (
-              <Chip background="rgba(166, 98, 255, 0.12)">
+              <TagChip background="rgba(166, 98, 255, 0.12)">
                 <span style={{ color: BRAND, fontWeight: 500 }}>去实名</span>
                 <ChevronRightIcon size={10} color={BRAND} />
-              </Chip>
+              </TagChip>
             )}
           </button>
         </div>

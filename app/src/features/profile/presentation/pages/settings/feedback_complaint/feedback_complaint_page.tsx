@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { AppRouter } from '@/core/navigation/app_router';
 import { column } from '@/core/theme/box_styles';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
-import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -15,6 +14,7 @@ import { FeedbackComplaintController, STATUS_FILTERS } from './feedback_complain
 import { ReportHistoryCard, ReportHistoryCardSkeleton } from './report_history_card';
 import { StatusFilterChip } from './status_filter_chip';
 import { reportDetailAddress } from '@/core/navigation/addresses/account_route_arguments';
+import { LoadFailedState } from '../shared/load_failed_state';
 
 const LIST_PADDING = '4px 16px 24px';
 
@@ -52,19 +52,7 @@ export function FeedbackComplaintPage({ createController }: FeedbackComplaintPag
     body = (
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Spacer />
-        <AppEmptyState
-          title="暂时无法加载"
-          message={state.error}
-          actions={[
-            <AppButton
-              key="retry"
-              text="重新加载"
-              type="outlined"
-              size="medium"
-              onPressed={() => void reload()}
-            />,
-          ]}
-        />
+        <LoadFailedState message={state.error} onRetry={() => void reload()} />
       </div>
     );
   } else if (state.items.length > 0) {

@@ -16,6 +16,7 @@ import {
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { formatReportTime } from '@/features/profile/presentation/shared/report_texts';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
+import { TagChip } from '@/features/profile/presentation/shared/widgets/tag_chip';
 
 const HANDLED_COLOR = '#22A35A';
 const PENDING_COLOR = '#F08C00';
@@ -23,24 +24,14 @@ const PENDING_COLOR = '#F08C00';
 function ReportStatusBadge({ handled }: { handled: boolean }) {
   const color = handled ? HANDLED_COLOR : PENDING_COLOR;
   return (
-    <span
-      style={{
-        flex: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        height: 22,
-        padding: '0 8px',
-        borderRadius: 11,
-        fontSize: textSize(12),
-        fontWeight: 500,
-        color,
-        background: `color-mix(in srgb, ${color} 12%, transparent)`,
-      }}
+    <TagChip
+      fontWeight={500}
+      color={color}
+      background={`color-mix(in srgb, ${color} 12%, transparent)`}
     >
       {handled ? <CheckCircleIcon size={13} /> : <ClockIcon size={13} />}
       {handled ? '已处理' : '待处理'}
-    </span>
+    </TagChip>
   );
 }
 

@@ -4,7 +4,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
-import { RowArrowIcon } from '@/shared/widgets/icons/row_arrow_icon';
+import { RowArrowIcon } from '@/shared/widgets/images/row_arrow_icon';
 import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface DeviceListItemProps {

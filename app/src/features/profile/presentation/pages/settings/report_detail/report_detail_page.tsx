@@ -8,7 +8,6 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import {
@@ -32,6 +31,7 @@ import {
 } from '@/features/profile/presentation/shared/report_texts';
 import { ReportInfoNote } from '@/features/profile/presentation/shared/widgets/report_info_note';
 import { column } from '@/core/theme/box_styles';
+import { LoadFailedState } from '../shared/load_failed_state';
 
 function StatusCard({ report }: { report: ReportModel }) {
   const theme = useAppTheme();
@@ -172,18 +172,9 @@ export function ReportDetailPage({ reportId, createController }: ReportDetailPag
           alignContent: 'center',
         }}
       >
-        <AppEmptyState
-          title="暂时无法加载"
+        <LoadFailedState
           message={state.error || '投诉详情加载失败'}
-          actions={[
-            <AppButton
-              key="retry"
-              text="重新加载"
-              type="outlined"
-              size="medium"
-              onPressed={() => void page.loadDetail()}
-            />,
-          ]}
+          onRetry={() => void page.loadDetail()}
         />
       </div>
     );

@@ -12,6 +12,7 @@ import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guar
 import { TeenModeLimitLockController, limitLockTexts } from './teen_mode_limit_lock_controller';
 import type { TeenModeLimitLockArgs } from './teen_mode_limit_lock_controller';
 import { centeredBox, column } from '@/core/theme/box_styles';
+import { useFirstFramePageController } from '@/features/profile/presentation/shared/use_first_frame_page_controller';
 
 /** Below this height the gaps and the icon shrink so the keypad still fits. */
 const COMPACT_HEIGHT = 680;
@@ -28,15 +29,7 @@ function useViewportHeight(): number {
 
 export function TeenModeLimitLockPage({ args }: { args: TeenModeLimitLockArgs }) {
   const theme = useAppTheme();
-  const [page] = useState(() => new TeenModeLimitLockController(args));
-  useEffect(() => {
-    page.init();
-    const frame = requestAnimationFrame(() => page.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      page.dispose();
-    };
-  }, [page]);
+  const page = useFirstFramePageController(() => new TeenModeLimitLockController(args));
   usePageBackGuard(() => true);
   const state = useBehaviorValue(page.state);
   const compact = useViewportHeight() < COMPACT_HEIGHT;

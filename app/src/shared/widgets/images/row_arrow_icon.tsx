@@ -1,6 +1,6 @@
 // The themed arrow at the end of a row that opens something: 16 × 16, kept from shrinking.
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { assetUrl, resolveThemeAssetPath } from './theme_asset_path';
 
 export function RowArrowIcon() {
   const theme = useAppTheme();
