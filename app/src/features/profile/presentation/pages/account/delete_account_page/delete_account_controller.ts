@@ -17,6 +17,7 @@ import type {
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { sessionPhoneOf } from '@/features/profile/presentation/shared/account_phone';
 import type { AccountCodePageExtra } from '@/features/profile/presentation/shared/account_code_page_extra';
+import { depsWithDefaults, type DepsDefaults } from '@/core/utils/deps_with_defaults';
 
 const UNLOCK_SECONDS = 15;
 
@@ -51,7 +52,7 @@ export interface DeleteAccountDeps {
   showErrorToast(text: string): void;
 }
 
-const DEFAULTS: { [K in keyof DeleteAccountDeps]: () => DeleteAccountDeps[K] } = {
+const DEFAULTS: DepsDefaults<DeleteAccountDeps> = {
   session: () => AuthSession.instance,
   destroy: () => new AccountDestroyService(),
   captcha: () => new CaptchaService(),
@@ -63,13 +64,6 @@ const DEFAULTS: { [K in keyof DeleteAccountDeps]: () => DeleteAccountDeps[K] } =
   showErrorToast: () => (text) => showErrorToast(text),
 };
 
-function withDefaults(given: Partial<DeleteAccountDeps>): DeleteAccountDeps {
-  const deps: Record<string, unknown> = { ...given };
-  for (const [key, build] of Object.entries(DEFAULTS))
-    if (deps[key] === undefined) deps[key] = build();
-  return deps as unknown as DeleteAccountDeps;
-}
-
 export class DeleteAccountController {
   private readonly deps: DeleteAccountDeps;
   readonly state = new BehaviorSubject<DeleteAccountState>({
@@ -80,7 +74,7 @@ export class DeleteAccountController {
   private shown = false;
 
   constructor(deps: Partial<DeleteAccountDeps> = {}) {
-    this.deps = withDefaults(deps);
+    this.deps = depsWithDefaults(deps, DEFAULTS);
   }
 
   init(): void {
