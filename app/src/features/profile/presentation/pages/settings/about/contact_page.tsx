@@ -11,6 +11,7 @@ import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card'
 import { centeredRow, column } from '@/core/theme/box_styles';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { CardHeading } from '../shared/card_heading';
 
 interface ContactItem {
   title: string;
@@ -108,26 +109,7 @@ export function ContactPage() {
             }}
           >
             <div style={{ ...centeredRow, gap: 12 }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div
-                  style={{
-                    fontSize: textSize(16),
-                    fontWeight: 600,
-                    color: AppColors.textPrimary(theme),
-                  }}
-                >
-                  {item.title}
-                </div>
-                <div
-                  style={{
-                    marginTop: 4,
-                    fontSize: textSize(13),
-                    color: AppColors.textSecondary(theme),
-                  }}
-                >
-                  {item.subtitle}
-                </div>
-              </div>
+              <CardHeading title={item.title} subtitle={item.subtitle} subtitleSize={13} />
               <ContactIcon color={item.color}>{item.glyph}</ContactIcon>
             </div>
             <PlainButton

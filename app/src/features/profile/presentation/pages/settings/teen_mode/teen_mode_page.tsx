@@ -21,6 +21,7 @@ import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card'
 import { TeenModeController } from './teen_mode_controller';
 import { PASSCODE_MAX_LENGTH, PHONE_MAX_LENGTH, formatTime } from './teen_mode_form';
 import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import { CardHeading } from '../shared/card_heading';
 
 const RULES = [
   '每日可用时长达到设置值后，将限制继续使用应用。',
@@ -54,6 +55,15 @@ export function TeenModePage() {
   const state = useBehaviorValue(page.state);
   const brand = argbToCss(BRAND_COLOR);
   const busy = state.isSaving;
+  const primaryButton = (text: string, action: () => void) => (
+    <AppButton
+      text={text}
+      type="primary"
+      fullWidth
+      isLoading={busy}
+      onPressed={busy ? undefined : action}
+    />
+  );
   const fieldFill = theme.brightness === 'dark' ? AppColors.background(theme) : '#ffffff';
   const digitsField = (
     label: string,
@@ -116,29 +126,16 @@ export function TeenModePage() {
                 color={state.enabled ? brand : AppColors.textSecondary(theme)}
               />
             </div>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div
-                style={{
-                  fontSize: textSize(16),
-                  fontWeight: 600,
-                  color: AppColors.textPrimary(theme),
-                }}
-              >
-                {state.enabled ? '未成年人模式已开启' : '未成年人模式未开启'}
-              </div>
-              <div
-                style={{
-                  marginTop: 4,
-                  fontSize: textSize(12),
-                  lineHeight: 1.5,
-                  color: AppColors.textSecondary(theme),
-                }}
-              >
-                {state.enabled
+            <CardHeading
+              title={state.enabled ? '未成年人模式已开启' : '未成年人模式未开启'}
+              subtitle={
+                state.enabled
                   ? '当前配置已保存在本机，后续可接入后端同步和功能拦截。'
-                  : '开启后会先保存本地配置，暂不影响聊天、支付等业务功能。'}
-              </div>
-            </div>
+                  : '开启后会先保存本地配置，暂不影响聊天、支付等业务功能。'
+              }
+              subtitleSize={12}
+              subtitleLineHeight={1.5}
+            />
             <AppSwitch
               label="未成年人模式"
               value={state.enabled}
@@ -236,13 +233,7 @@ export function TeenModePage() {
           <div style={{ ...column, gap: 12, marginTop: 6 }}>
             {state.enabled ? (
               <>
-                <AppButton
-                  text="保存配置"
-                  type="primary"
-                  fullWidth
-                  isLoading={busy}
-                  onPressed={busy ? undefined : () => void page.saveSettings()}
-                />
+                {primaryButton('保存配置', () => void page.saveSettings())}
                 <AppButton
                   text="关闭未成年人模式"
                   type="outlined"
@@ -254,13 +245,7 @@ export function TeenModePage() {
                 />
               </>
             ) : (
-              <AppButton
-                text="开启未成年人模式"
-                type="primary"
-                fullWidth
-                isLoading={busy}
-                onPressed={busy ? undefined : () => void page.enableTeenMode()}
-              />
+              primaryButton('开启未成年人模式', () => void page.enableTeenMode())
             )}
           </div>
         </Section>
