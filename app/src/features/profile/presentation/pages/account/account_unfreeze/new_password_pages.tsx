@@ -1,8 +1,8 @@
 // "账号解冻", steps 2 and 3: the new password, then the same once more and the unfreeze.
-import { useEffect, useState } from 'react';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { AccountPasswordField } from '../account_password_field';
 import {
@@ -14,15 +14,6 @@ import { UnfreezeHeading } from './unfreeze_heading';
 import { column } from '@/core/theme/box_styles';
 
 type Step = SetNewPasswordController | ConfirmNewPasswordController;
-
-function useStep<S extends Step>(create: () => S): S {
-  const [page] = useState(create);
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
-  return page;
-}
 
 function StepForm({
   page,
@@ -66,7 +57,7 @@ function StepForm({
 }
 
 export function SetNewPasswordPage({ args }: { args: NewPasswordArgs }) {
-  const page = useStep(() => new SetNewPasswordController(args));
+  const page = usePageController(() => new SetNewPasswordController(args));
   return (
     <StepForm
       page={page}
@@ -79,7 +70,7 @@ export function SetNewPasswordPage({ args }: { args: NewPasswordArgs }) {
 }
 
 export function ConfirmNewPasswordPage({ args }: { args: NewPasswordArgs & { password: string } }) {
-  const page = useStep(() => new ConfirmNewPasswordController(args));
+  const page = usePageController(() => new ConfirmNewPasswordController(args));
   return (
     <StepForm
       page={page}
