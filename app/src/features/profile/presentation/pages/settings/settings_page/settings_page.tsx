@@ -1,5 +1,4 @@
 // "设置": six groups of rows and the two account buttons, each sliding in after the one before.
-import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -8,7 +7,7 @@ import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { SettingsActionButton } from '@/shared/widgets/settings_rows/settings_action_button';
 import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
-import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsDividedRows } from '@/shared/widgets/settings_rows/settings_divided_rows';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { SettingsPageController } from './settings_page_controller';
 import { column } from '@/core/theme/box_styles';
@@ -22,19 +21,6 @@ function BusyMark() {
     <span style={{ width: 16, height: 16, display: 'inline-flex' }}>
       <AppLoadingIndicator size={16} strokeWidth={2} />
     </span>
-  );
-}
-
-function Rows({ children }: { children: ReactNode[] }) {
-  return (
-    <>
-      {children.map((row, i) => (
-        <Fragment key={i}>
-          {i > 0 && <SettingsDivider />}
-          {row}
-        </Fragment>
-      ))}
-    </>
   );
 }
 
@@ -52,8 +38,8 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
       <SettingsArrowRow title="新消息通知" onTap={() => page.open('新消息通知')} />
     </SettingsGroup>,
     <SettingsGroup key="privacy">
-      <Rows>
-        {[
+      <SettingsDividedRows
+        rows={[
           <SettingsArrowRow key="p" title="安全与隐私" onTap={() => page.open('安全与隐私')} />,
           <SettingsArrowRow
             key="t"
@@ -62,11 +48,11 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
             onTap={() => page.open('未成年人模式')}
           />,
         ]}
-      </Rows>
+      />
     </SettingsGroup>,
     <SettingsGroup key="display">
-      <Rows>
-        {[
+      <SettingsDividedRows
+        rows={[
           <SettingsArrowRow key="th" title="主题模式" onTap={() => page.open('主题模式')} />,
           <SettingsArrowRow
             key="f"
@@ -75,11 +61,11 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
             onTap={() => page.open('字体与显示')}
           />,
         ]}
-      </Rows>
+      />
     </SettingsGroup>,
     <SettingsGroup key="data">
-      <Rows>
-        {[
+      <SettingsDividedRows
+        rows={[
           <SettingsArrowRow
             key="i"
             title="清空图片缓存"
@@ -99,7 +85,7 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
             onTap={state.optimizing ? undefined : () => void page.optimizeConversationData()}
           />,
         ]}
-      </Rows>
+      />
     </SettingsGroup>,
     <SettingsGroup key="version">
       <SettingsArrowRow

@@ -13,7 +13,7 @@ export function AccountListCard({ rows, addRow }: { rows: ReactNode[]; addRow: R
   return (
     <Entrance durationMs={ENTRANCE_MS} from={{ y: 0.05 }} easing={EASE_OUT_CUBIC}>
       <SettingsGroup label="账号列表">
-        <div role="list" style={{ ...column }}>
+        <div role="list" style={column}>
           {rows.map((row, i) => (
             <Fragment key={i}>
               {i > 0 && <SettingsDivider />}
