@@ -40,3 +40,6 @@ export const oneLineText: CSSProperties = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 };
+
+/** A flex row whose first and last children sit at its two ends. */
+export const spacedRow: CSSProperties = { display: 'flex', justifyContent: 'space-between' };

@@ -3,7 +3,7 @@
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { centeredBox, column } from '@/core/theme/box_styles';
+import { centeredBox, column, spacedRow } from '@/core/theme/box_styles';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { RealNameLeavingPage, RealNamePageFrame } from './real_name_page_frame';
@@ -142,8 +142,7 @@ function DetailBody({ state, onRetry }: { state: RealNameDetailState; onRetry: (
         <div
           key={label}
           style={{
-            display: 'flex',
-            justifyContent: 'space-between',
+            ...spacedRow,
             gap: 16,
             padding: '14px 0',
             borderTop: `0.5px solid ${AppColors.divider(theme)}`,

@@ -4,7 +4,7 @@ import type { ReportModel } from '@/core/model/report/report_models';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import { centeredRow, column, oneLineText, spacedRow } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
 import {
   CheckCircleIcon,
@@ -128,7 +128,7 @@ export function ReportHistoryCardSkeleton() {
         gap: 10,
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+      <div style={{ ...spacedRow }}>
         <AppSkeleton width={120} height={18} radius={4} />
         <AppSkeleton width={56} height={20} radius={10} />
       </div>

@@ -4,7 +4,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { CheckIcon } from '@/shared/widgets/icons/app_icons';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, spacedRow } from '@/core/theme/box_styles';
 
 function Dot({ done, digit }: { done: boolean; digit: string }) {
   const theme = useAppTheme();
@@ -48,8 +48,7 @@ export function ReportProgressIndicator({ done }: { done: boolean }) {
       <div
         aria-hidden
         style={{
-          display: 'flex',
-          justifyContent: 'space-between',
+          ...spacedRow,
           marginTop: 6,
           fontSize: textSize(12),
         }}
