@@ -24,6 +24,8 @@ import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { keyboardClosed } from './real_name_view_deps';
 import { RealNameVerificationController } from './real_name_verification_controller';
+import { RoundStrokePath } from '@/shared/widgets/icons/round_stroke_path';
+import { DiagonalGradient } from '@/shared/widgets/icons/diagonal_gradient';
 
 export interface RealNameVerificationPageProps {
   createController?: () => RealNameVerificationController;
@@ -324,26 +326,14 @@ function VerificationIllustration() {
       viewBox="0 0 180 180"
       style={{ position: 'absolute', top: 40, right: -24, opacity: 0.9, pointerEvents: 'none' }}
     >
-      <defs>
-        <linearGradient id="real-name-shield" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#e4ccff" />
-          <stop offset="1" stopColor="#a662ff" />
-        </linearGradient>
-      </defs>
+      <DiagonalGradient id="real-name-shield" from="#e4ccff" to="#a662ff" />
       <circle cx="96" cy="84" r="70" fill="#a662ff" fillOpacity="0.08" />
       <path
         d="M96 28l46 16v34c0 30-20 52-46 62-26-10-46-32-46-62V44z"
         fill="url(#real-name-shield)"
         fillOpacity="0.85"
       />
-      <path
-        d="M76 84l14 14 26-28"
-        fill="none"
-        stroke="#ffffff"
-        strokeWidth="8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <RoundStrokePath d="M76 84l14 14 26-28" color="#ffffff" width={8} />
     </svg>
   );
 }

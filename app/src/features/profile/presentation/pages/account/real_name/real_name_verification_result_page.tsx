@@ -9,6 +9,8 @@ import { useRealNamePageController } from './real_name_page_life';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { RealNameVerificationResultController } from './real_name_verification_result_controller';
 import type { RealNameResultArguments } from './real_name_verification_result_controller';
+import { RoundStrokePath } from '@/shared/widgets/icons/round_stroke_path';
+import { DiagonalGradient } from '@/shared/widgets/icons/diagonal_gradient';
 
 export interface RealNameVerificationResultPageProps {
   args: RealNameResultArguments;
@@ -93,12 +95,7 @@ export function RealNameVerificationResultPage({
 function SuccessIllustration() {
   return (
     <svg width={132} height={132} viewBox="0 0 132 132" aria-hidden>
-      <defs>
-        <linearGradient id="real-name-ok" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#d9b8ff" />
-          <stop offset="1" stopColor="#8a3dff" />
-        </linearGradient>
-      </defs>
+      <DiagonalGradient id="real-name-ok" from="#d9b8ff" to="#8a3dff" />
       <circle cx="66" cy="66" r="62" fill="#a662ff" fillOpacity="0.12" />
       <rect x="30" y="34" width="72" height="56" rx="10" fill="url(#real-name-ok)" />
       <circle cx="52" cy="58" r="9" fill="#ffffff" fillOpacity="0.9" />
@@ -106,14 +103,7 @@ function SuccessIllustration() {
       <rect x="70" y="52" width="22" height="5" rx="2.5" fill="#ffffff" fillOpacity="0.8" />
       <rect x="70" y="63" width="16" height="5" rx="2.5" fill="#ffffff" fillOpacity="0.6" />
       <circle cx="96" cy="92" r="16" fill="#4caf50" />
-      <path
-        d="M88 92l6 6 10-11"
-        fill="none"
-        stroke="#ffffff"
-        strokeWidth="4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <RoundStrokePath d="M88 92l6 6 10-11" color="#ffffff" width={4} />
     </svg>
   );
 }

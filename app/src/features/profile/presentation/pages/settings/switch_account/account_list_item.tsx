@@ -7,6 +7,7 @@ import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import type { AccountItemModel } from './switch_account_controller';
 import { AccountPillButton } from './account_pill_button';
 import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import { RoundStrokePath } from '@/shared/widgets/icons/round_stroke_path';
 
 const REMOVE_ORANGE = '#ff8a1f';
 
@@ -15,14 +16,7 @@ function CurrentMark() {
   return (
     <svg width={22} height={22} viewBox="0 0 22 22" role="img" aria-label="当前账号">
       <circle cx={11} cy={11} r={10} fill={brand} />
-      <path
-        d="M6.5 11.2l3 3 6-6.2"
-        fill="none"
-        stroke="#ffffff"
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <RoundStrokePath d="M6.5 11.2l3 3 6-6.2" color="#ffffff" width={2} />
     </svg>
   );
 }
