@@ -43,3 +43,11 @@ export const oneLineText: CSSProperties = {
 
 /** A flex row whose first and last children sit at its two ends. */
 export const spacedRow: CSSProperties = { display: 'flex', justifyContent: 'space-between' };
+
+/** A text cut after its second line with an ellipsis. */
+export const twoLineText: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};

@@ -4,7 +4,7 @@ import type { ReportModel } from '@/core/model/report/report_models';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { centeredRow, column, oneLineText, spacedRow } from '@/core/theme/box_styles';
+import { centeredRow, column, oneLineText, spacedRow, twoLineText } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
 import {
   CheckCircleIcon,
@@ -87,10 +87,7 @@ export function ReportHistoryCard({ report, onTap }: { report: ReportModel; onTa
             fontSize: textSize(14),
             lineHeight: 1.45,
             color: AppColors.textPrimary(theme),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLineText,
             wordBreak: 'break-word',
           }}
         >

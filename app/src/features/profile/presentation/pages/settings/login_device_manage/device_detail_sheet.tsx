@@ -8,7 +8,7 @@ import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
-import { centeredBox, column } from '@/core/theme/box_styles';
+import { centeredBox, column, twoLineText } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
 
 const WARNING_COLOR = 0xffffa726;
@@ -42,10 +42,7 @@ function DeviceDetailRow({
           textAlign: 'right',
           fontSize: textSize(14),
           color: AppColors.textSecondary(theme),
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineText,
           wordBreak: 'break-all',
         }}
       >
