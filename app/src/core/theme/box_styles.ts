@@ -51,3 +51,6 @@ export const twoLineText: CSSProperties = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 };
+
+/** The part of a flex column that takes the height left over and scrolls inside it. */
+export const scrollingFill: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };

@@ -5,7 +5,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useRef } from 'react';
 import { buildDarkTheme } from '@/core/theme/app_theme';
 import { AppThemeContext } from '@/core/theme/app_theme_context';
-import { centeredColumn, column } from '@/core/theme/box_styles';
+import { centeredColumn, column, scrollingFill } from '@/core/theme/box_styles';
 import { AppButton } from '@/shared/widgets/app_button';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { captureRepaintBoundary } from '@/shared/widgets/capture/capture_repaint_boundary';
@@ -118,9 +118,7 @@ export function MyQRCodePage({ createController }: MyQRCodePageProps = {}) {
         <PageAppBar title="我的名片" centerTitle transparent foregroundColor="#ffffff" />
         <div
           style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
+            ...scrollingFill,
             ...centeredColumn,
           }}
         >

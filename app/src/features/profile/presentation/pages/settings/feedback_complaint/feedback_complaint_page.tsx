@@ -2,7 +2,7 @@
 // states (placeholders, error, list, empty).
 import type { ReactNode } from 'react';
 import { AppRouter } from '@/core/navigation/app_router';
-import { column } from '@/core/theme/box_styles';
+import { column, scrollingFill } from '@/core/theme/box_styles';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -50,7 +50,7 @@ export function FeedbackComplaintPage({ createController }: FeedbackComplaintPag
     );
   } else if (state.error !== undefined) {
     body = (
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={scrollingFill}>
         <Spacer />
         <LoadFailedState message={state.error} onRetry={() => void reload()} />
       </div>

@@ -30,7 +30,7 @@ import {
   normalizeImageUrl,
 } from '@/features/profile/presentation/shared/report_texts';
 import { ReportInfoNote } from '@/features/profile/presentation/shared/widgets/report_info_note';
-import { column } from '@/core/theme/box_styles';
+import { column, scrollingFill } from '@/core/theme/box_styles';
 import { LoadFailedState } from '../shared/load_failed_state';
 
 function StatusCard({ report }: { report: ReportModel }) {
@@ -165,9 +165,7 @@ export function ReportDetailPage({ reportId, createController }: ReportDetailPag
     body = (
       <div
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
+          ...scrollingFill,
           display: 'grid',
           alignContent: 'center',
         }}
