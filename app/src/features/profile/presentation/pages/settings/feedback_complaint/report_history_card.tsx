@@ -125,7 +125,7 @@ export function ReportHistoryCardSkeleton() {
         gap: 10,
       }}
     >
-      <div style={{ ...spacedRow }}>
+      <div style={spacedRow}>
         <AppSkeleton width={120} height={18} radius={4} />
         <AppSkeleton width={56} height={20} radius={10} />
       </div>
