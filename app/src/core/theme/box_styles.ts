@@ -59,3 +59,12 @@ export function clampedLines(lines: number): CSSProperties {
     overflow: 'hidden',
   };
 }
+
+/** A flex row whose first and last children sit at its two ends. */
+export const spacedRow: CSSProperties = { display: 'flex', justifyContent: 'space-between' };
+
+/** A text cut after its second line with an ellipsis. */
+export const twoLineText: CSSProperties = clampedLines(2);
+
+/** The part of a flex column that takes the height left over and scrolls inside it. */
+export const scrollingFill: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };

@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { centeredRow, column } from '@/core/theme/box_styles';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { ChevronRightIcon } from '@/features/profile/presentation/shared/widgets/mine_icons';
 
 export interface AccountCardProps {
@@ -25,26 +27,21 @@ function AccountArrow() {
 export function AccountCard({ title, subtitle, value, trailing, onTap }: AccountCardProps) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
+    <PlainButton
       disabled={!onTap}
-      aria-label={title}
-      onClick={onTap}
+      label={title}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        cursor: onTap ? 'pointer' : 'default',
         width: '100%',
         minHeight: 58,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '14px 16px',
         borderRadius: 14,
         background: AppColors.tileBackground(theme),
       }}
     >
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
         <span style={{ fontSize: textSize(16), color: AppColors.textPrimary(theme) }}>{title}</span>
         {subtitle ? (
           <span style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>
@@ -65,7 +62,7 @@ export function AccountCard({ title, subtitle, value, trailing, onTap }: Account
         </span>
       ) : null}
       {trailing ?? <AccountArrow />}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -78,8 +75,7 @@ export function AccountCardsPage({ title, children }: { title: string; children:
           flex: 1,
           overflowY: 'auto',
           padding: '12px 16px 24px',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
         }}
       >

@@ -4,6 +4,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
+import { FieldEndButton } from './account_field_buttons';
 
 function EyeGlyph({ open, color }: { open: boolean; color: string }) {
   return (
@@ -43,14 +44,9 @@ export function AccountPasswordField({
       onChanged={onChanged}
       errorText={error}
       suffix={
-        <button
-          type="button"
-          aria-label={hidden ? '显示密码' : '隐藏密码'}
-          onClick={onToggle}
-          style={{ all: 'unset', cursor: 'pointer', padding: '0 4px', display: 'flex' }}
-        >
+        <FieldEndButton label={hidden ? '显示密码' : '隐藏密码'} onTap={onToggle}>
           <EyeGlyph open={!hidden} color={AppColors.textSecondary(theme)} />
-        </button>
+        </FieldEndButton>
       }
     />
   );

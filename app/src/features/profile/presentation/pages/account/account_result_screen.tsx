@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { column } from '@/core/theme/box_styles';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AccountSuccessPicture } from './account_success_picture';
 import { CENTRED_COLUMN } from '@/features/profile/presentation/shared/centred_column';
@@ -22,8 +23,7 @@ export function AccountResultScreen({
     <main
       style={{
         minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
       }}
     >

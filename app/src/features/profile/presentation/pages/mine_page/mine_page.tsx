@@ -20,6 +20,7 @@ import {
 import { MineMenuList, type MineMenuItem } from './widgets/mine_menu_list';
 import { MineStatsRow } from './widgets/mine_stats_row';
 import { MineUserProfile } from './widgets/mine_user_profile';
+import { column } from '@/core/theme/box_styles';
 
 export interface MinePageProps {
   /** Tests: a controller with its own services. */
@@ -61,6 +62,15 @@ function menuItems(page: MinePageController): MineMenuItem[] {
   ];
 }
 
+/** How a block under the profile card comes in: over half a second, after the given delay. */
+const rise = (delayMs: number, marginTop?: number) => ({
+  durationMs: 500,
+  delayMs,
+  from: { y: 0.3 },
+  easing: EASE_OUT,
+  style: marginTop === undefined ? undefined : { marginTop },
+});
+
 export function MinePage({ createController }: MinePageProps = {}) {
   const theme = useAppTheme();
   const page = usePageController(() =>
@@ -95,8 +105,7 @@ export function MinePage({ createController }: MinePageProps = {}) {
     <div
       data-testid="mine-page"
       style={{
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         height: '100dvh',
         background: AppColors.background(theme),
         color: AppColors.textPrimary(theme),
@@ -130,7 +139,7 @@ export function MinePage({ createController }: MinePageProps = {}) {
             onRealName={() => page.openRealName()}
           />
         </Entrance>
-        <Entrance durationMs={500} delayMs={200} from={{ y: 0.3 }} easing={EASE_OUT}>
+        <Entrance {...rise(200)}>
           <MineStatsRow
             diamonds={values.diamonds}
             candy={values.candy}
@@ -138,25 +147,13 @@ export function MinePage({ createController }: MinePageProps = {}) {
             onCandy={() => void page.openCandy()}
           />
         </Entrance>
-        <Entrance
-          durationMs={500}
-          delayMs={300}
-          from={{ y: 0.3 }}
-          easing={EASE_OUT}
-          style={{ marginTop: 16 }}
-        >
+        <Entrance {...rise(300, 16)}>
           <MineFeatureCards
             onNiceNumber={() => page.open('/nice-number')}
             onDecoration={() => page.open('/my-decoration')}
           />
         </Entrance>
-        <Entrance
-          durationMs={500}
-          delayMs={400}
-          from={{ y: 0.3 }}
-          easing={EASE_OUT}
-          style={{ marginTop: 16 }}
-        >
+        <Entrance {...rise(400, 16)}>
           <MineMenuList items={menuItems(page)} />
         </Entrance>
         <div style={{ height: 80 }} />

@@ -44,6 +44,7 @@ import {
 import { keepBuiltDecorations } from '@/features/profile/presentation/shared/own_decorations';
 import { mineUserValues, type MineUserValues } from './mine_user_values';
 import { channelChatAddress } from '@/core/navigation/addresses/chat_route_arguments';
+import { depsWithDefaults, type DepsDefaults } from '@/core/utils/deps_with_defaults';
 
 /** Session notices within this window of a handled one wait for one trailing run. */
 export const SESSION_CHANGE_WINDOW_MS = 800;
@@ -87,7 +88,7 @@ export interface MinePageDeps
 }
 
 /** Each service is built only when the caller gives none (tests give all). */
-const DEFAULTS: { [K in keyof MinePageDeps]: () => MinePageDeps[K] } = {
+const DEFAULTS: DepsDefaults<MinePageDeps> = {
   session: () => AuthSession.instance,
   decorations: () => new DecorationService(),
   cache: () => UserDecorationCache.instance,
@@ -105,13 +106,6 @@ const DEFAULTS: { [K in keyof MinePageDeps]: () => MinePageDeps[K] } = {
   showSuccessToast: () => showSuccessToast,
   showErrorToast: () => (message) => showErrorToast(message),
 };
-
-function withDefaults(given: Partial<MinePageDeps>): MinePageDeps {
-  const deps: Record<string, unknown> = { ...given };
-  for (const [key, build] of Object.entries(DEFAULTS))
-    if (deps[key] === undefined) deps[key] = build();
-  return deps as unknown as MinePageDeps;
-}
 
 const uidText = (data: JsonMap | undefined): string => {
   const uid = data?.['uid'];
@@ -152,7 +146,7 @@ export class MinePageController {
   private stopWatching: (() => void) | undefined;
 
   constructor(deps: Partial<MinePageDeps> = {}) {
-    this.deps = withDefaults(deps);
+    this.deps = depsWithDefaults(deps, DEFAULTS);
     this.subject = new BehaviorSubject<MineViewState>({
       values: mineUserValues(undefined, undefined),
       cardIdentity: 0,

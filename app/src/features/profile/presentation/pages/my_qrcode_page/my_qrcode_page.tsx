@@ -5,12 +5,14 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useRef } from 'react';
 import { buildDarkTheme } from '@/core/theme/app_theme';
 import { AppThemeContext } from '@/core/theme/app_theme_context';
+import { centeredColumn, column, scrollingFill } from '@/core/theme/box_styles';
 import { AppButton } from '@/shared/widgets/app_button';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { captureRepaintBoundary } from '@/shared/widgets/capture/capture_repaint_boundary';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 import { assetUrl, resolveCommonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { MyQrcodePageController, QR_CAPTURE_PIXEL_RATIO } from './my_qrcode_page_controller';
 import { QrcodeCard } from './qrcode_card';
@@ -24,10 +26,7 @@ export interface MyQRCodePageProps {
 
 function LoadingView() {
   return (
-    <div
-      data-testid="qrcode-loading"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
+    <div data-testid="qrcode-loading" style={{ ...column, alignItems: 'center' }}>
       <AppSkeleton width={80} height={80} shape="circle" />
       <div style={{ height: 12 }} />
       <AppSkeleton width={120} height={20} radius={8} />
@@ -41,7 +40,7 @@ function LoadingView() {
 
 function ErrorView({ message, onRetry }: { message: string; onRetry(): void }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+    <div style={{ ...column, alignItems: 'center', gap: 16 }}>
       <span role="alert" style={{ fontSize: textSize(14), color: '#9a9aa8' }}>
         {message}
       </span>
@@ -52,23 +51,13 @@ function ErrorView({ message, onRetry }: { message: string; onRetry(): void }) {
 
 function ActionIcon({ kind }: { kind: 'scan' | 'save' }) {
   return (
-    <svg
-      width={16}
-      height={16}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineIcon size={16}>
       {kind === 'scan' ? (
         <path d="M4 8V5a1 1 0 0 1 1-1h3M16 4h3a1 1 0 0 1 1 1v3M20 16v3a1 1 0 0 1-1 1h-3M8 20H5a1 1 0 0 1-1-1v-3M4 12h16" />
       ) : (
         <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
       )}
-    </svg>
+    </LineIcon>
   );
 }
 
@@ -118,8 +107,7 @@ export function MyQRCodePage({ createController }: MyQRCodePageProps = {}) {
         style={{
           position: 'relative',
           height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           color: '#ffffff',
           backgroundColor: '#140b2e',
           backgroundImage: `url(${assetUrl(resolveCommonAssetPath('my_qrcode_bg.svg'))})`,
@@ -130,13 +118,8 @@ export function MyQRCodePage({ createController }: MyQRCodePageProps = {}) {
         <PageAppBar title="我的名片" centerTitle transparent foregroundColor="#ffffff" />
         <div
           style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...scrollingFill,
+            ...centeredColumn,
           }}
         >
           {state.status === 'loading' ? <LoadingView /> : null}

@@ -5,6 +5,8 @@ import QRCode from 'qrcode';
 import { useEffect, useState, type Ref } from 'react';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const GREY = '#9a9aa8';
 
@@ -54,22 +56,20 @@ export function QrcodeCard({
           width: 300,
           boxSizing: 'border-box',
           padding: '32px 24px',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           color: '#ffffff',
         }}
       >
         <UserAvatar uid={uid} radius={40} showBorder borderColor="#ffffff" />
         <div style={{ height: 12 }} />
-        <span style={{ maxWidth: '100%', height: 24, display: 'flex', alignItems: 'center' }}>
+        <span style={{ maxWidth: '100%', height: 24, ...centeredRow }}>
           <UserName name={name} fontSize={18} fontWeight={600} color="#ffffff" />
         </span>
         <div style={{ height: 4 }} />
         <div
           style={{
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             gap: 4,
             height: 18,
             fontSize: textSize(13),
@@ -77,11 +77,10 @@ export function QrcodeCard({
           }}
         >
           <span data-testid="qrcode-account-id">ID:{accountId}</span>
-          <button
-            type="button"
-            aria-label="复制ID"
-            onClick={onCopyId}
-            style={{ all: 'unset', cursor: 'pointer', display: 'inline-flex', padding: 2 }}
+          <PlainButton
+            label="复制ID"
+            onTap={onCopyId}
+            style={{ display: 'inline-flex', padding: 2 }}
           >
             <svg
               width={13}
@@ -95,7 +94,7 @@ export function QrcodeCard({
               <rect x="8" y="8" width="12" height="12" rx="2.5" />
               <path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2" />
             </svg>
-          </button>
+          </PlainButton>
         </div>
         <div style={{ height: 24 }} />
         <div
@@ -107,9 +106,7 @@ export function QrcodeCard({
             padding: 4,
             borderRadius: 18,
             background: '#ffffff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <QrImage text={qrText} />

@@ -10,6 +10,8 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { DialCodeButton } from '../account_field_buttons';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 function DownArrow({ color }: { color: string }) {
   return (
@@ -51,24 +53,11 @@ export function LinkAccountPage() {
             keyboardType="phone"
             onChanged={setPhone}
             prefix={
-              <button
-                type="button"
-                aria-label={`国家区号 ${zone}`}
-                onClick={() => void pickZone()}
-                style={{
-                  all: 'unset',
-                  cursor: 'pointer',
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 4,
-                  padding: '0 10px 0 4px',
-                  fontSize: textSize(16),
-                  color: AppColors.textPrimary(theme),
-                }}
-              >
-                {zone}
-                <DownArrow color={AppColors.textSecondary(theme)} />
-              </button>
+              <DialCodeButton
+                dialCode={zone}
+                onTap={() => void pickZone()}
+                arrow={<DownArrow color={AppColors.textSecondary(theme)} />}
+              />
             }
           />
           <div style={{ height: 16 }} />
@@ -79,11 +68,8 @@ export function LinkAccountPage() {
             keyboardType="number"
             onChanged={setCode}
             suffix={
-              <button
-                type="button"
+              <PlainButton
                 style={{
-                  all: 'unset',
-                  cursor: 'pointer',
                   padding: '0 4px',
                   whiteSpace: 'nowrap',
                   fontSize: textSize(14),
@@ -91,7 +77,7 @@ export function LinkAccountPage() {
                 }}
               >
                 获取验证码
-              </button>
+              </PlainButton>
             }
           />
         </div>

@@ -6,6 +6,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { column } from '@/core/theme/box_styles';
 
 const SAMPLE = {
   avatar: commonAssetPath('tx.png'),
@@ -20,8 +21,7 @@ export function LinkedAccountDetailPage() {
     <TitledPage title="已关联账号">
       <div
         style={{
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           padding: '48px 24px 24px',
           textAlign: 'center',

@@ -1,7 +1,6 @@
 // Unfreezing an account without a session: the bound number proven by an image captcha and an
 // SMS code, a new password chosen twice, then one unfreeze request. The code and the password
 // travel between the pages only in the navigation's in-memory extra.
-import { BehaviorSubject } from 'rxjs';
 import type { ImageCaptchaModel } from '@/core/model/captcha/image_captcha_model';
 import { AppRouter } from '@/core/navigation/app_router';
 import { AccountFreezeService } from '@/core/service/account/account_freeze_service';
@@ -13,6 +12,7 @@ import {
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { newPasswordAddress } from '@/core/navigation/addresses/sign_in_route_arguments';
 import type { AccountCodePageExtra } from '@/features/profile/presentation/shared/account_code_page_extra';
+import { ShownPageState } from '@/features/profile/presentation/shared/shown_page_state';
 
 /** An exception's text without its first "Exception: ", trimmed. */
 function failureText(error: unknown): string {
@@ -73,37 +73,25 @@ function unfreezeDefaults(): AccountUnfreezeDeps {
   };
 }
 
+/** What the phone field keeps of a text: its digits, at most 11. */
+function digitsOnly(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 11);
+}
+
 /** Step 1: the number the sign-in tried, its image captcha and the code page. */
-export class AccountUnfreezeController {
+export class AccountUnfreezeController extends ShownPageState<AccountUnfreezeState> {
   private readonly deps: AccountUnfreezeDeps;
-  readonly state: BehaviorSubject<AccountUnfreezeState>;
-  private shown = false;
 
   constructor(
     readonly args: { zone: string; phone: string },
     deps: Partial<AccountUnfreezeDeps> = {},
   ) {
+    super({ phone: digitsOnly(args.phone), busy: false });
     this.deps = { ...unfreezeDefaults(), ...deps };
-    this.state = new BehaviorSubject<AccountUnfreezeState>({
-      phone: this.digitsOnly(args.phone),
-      busy: false,
-    });
   }
 
   init(): void {
     this.shown = true;
-  }
-
-  dispose(): void {
-    this.shown = false;
-  }
-
-  private patch(next: Partial<AccountUnfreezeState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...next });
-  }
-
-  private digitsOnly(text: string): string {
-    return text.replace(/\D/g, '').slice(0, 11);
   }
 
   get enteredPhone(): string {
@@ -115,7 +103,7 @@ export class AccountUnfreezeController {
   }
 
   setPhone(text: string): void {
-    this.patch({ phone: this.digitsOnly(text) });
+    this.set({ phone: digitsOnly(text) });
   }
 
   private get zone(): string {
@@ -142,7 +130,7 @@ export class AccountUnfreezeController {
     const phone = this.enteredPhone;
     if (phone === '') return this.deps.showErrorToast('请输入手机号');
     if (phone !== this.args.phone.trim()) return this.deps.showErrorToast('请输入当前绑定的手机号');
-    this.patch({ busy: true });
+    this.set({ busy: true });
     try {
       if (!(await this.sendUnfreezeCodeWithCaptcha()) || !this.shown) return;
       const extra: UnfreezeCodePageExtra = {
@@ -165,7 +153,7 @@ export class AccountUnfreezeController {
     } catch (error) {
       if (this.shown) this.deps.showErrorToast(unfreezeSendFailureText(error));
     } finally {
-      this.patch({ busy: false });
+      this.set({ busy: false });
     }
   }
 }
@@ -198,30 +186,16 @@ function newPasswordDefaults(): NewPasswordDeps {
 }
 
 /** The field, its error and eye of steps 2 and 3. */
-abstract class NewPasswordStep {
+abstract class NewPasswordStep extends ShownPageState<NewPasswordState> {
   protected readonly deps: NewPasswordDeps;
-  readonly state = new BehaviorSubject<NewPasswordState>({
-    password: '',
-    error: undefined,
-    obscured: true,
-    busy: false,
-  });
-  protected shown = false;
 
   constructor(deps: Partial<NewPasswordDeps>) {
+    super({ password: '', error: undefined, obscured: true, busy: false });
     this.deps = { ...newPasswordDefaults(), ...deps };
   }
 
   init(): void {
     this.shown = true;
-  }
-
-  dispose(): void {
-    this.shown = false;
-  }
-
-  protected patch(next: Partial<NewPasswordState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...next });
   }
 
   /** The button is usable with any text in the field. */
@@ -230,11 +204,11 @@ abstract class NewPasswordStep {
   }
 
   setPassword(text: string): void {
-    this.patch({ password: text, error: undefined });
+    this.set({ password: text, error: undefined });
   }
 
   toggleObscured(): void {
-    this.patch({ obscured: !this.state.value.obscured });
+    this.set({ obscured: !this.state.value.obscured });
   }
 }
 
@@ -249,8 +223,8 @@ export class SetNewPasswordController extends NewPasswordStep {
 
   handleNext(): void {
     const password = this.state.value.password.trim();
-    if (password === '') return this.patch({ error: '请输入密码' });
-    if ([...password].length < 6) return this.patch({ error: '密码长度不能少于6位' });
+    if (password === '') return this.set({ error: '请输入密码' });
+    if ([...password].length < 6) return this.set({ error: '密码长度不能少于6位' });
     const { zone, phone, code } = this.args;
     void this.deps.push(newPasswordAddress('/confirm-new-password', { zone, phone }), {
       code,
@@ -271,12 +245,12 @@ export class ConfirmNewPasswordController extends NewPasswordStep {
   async handleNext(): Promise<void> {
     if (this.state.value.busy) return;
     const repeat = this.state.value.password.trim();
-    if (repeat === '') return this.patch({ error: '请再次输入密码' });
-    if (repeat !== this.args.password) return this.patch({ error: '两次输入的密码不一致' });
+    if (repeat === '') return this.set({ error: '请再次输入密码' });
+    if (repeat !== this.args.password) return this.set({ error: '两次输入的密码不一致' });
     const phone = this.args.phone.trim();
     const code = this.args.code.trim();
-    if (phone === '' || code === '') return this.patch({ error: '解冻参数缺失，请重新验证' });
-    this.patch({ busy: true });
+    if (phone === '' || code === '') return this.set({ error: '解冻参数缺失，请重新验证' });
+    this.set({ busy: true });
     try {
       await this.deps.freeze.unfreeze(this.args.zone, phone, code, this.args.password);
       if (this.shown) void this.deps.push('/account-unfreeze-result');
@@ -284,7 +258,7 @@ export class ConfirmNewPasswordController extends NewPasswordStep {
       const text = failureText(error);
       if (this.shown) this.deps.showErrorToast(text === '' ? '解冻账号失败' : text);
     } finally {
-      this.patch({ busy: false });
+      this.set({ busy: false });
     }
   }
 }

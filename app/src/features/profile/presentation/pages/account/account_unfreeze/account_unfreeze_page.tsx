@@ -10,6 +10,7 @@ import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { AccountUnfreezeController } from './account_unfreeze_controllers';
 import { UnfreezeHeading } from './unfreeze_heading';
+import { column } from '@/core/theme/box_styles';
 
 export function AccountUnfreezePage({ args }: { args: { zone: string; phone: string } }) {
   const theme = useAppTheme();
@@ -18,7 +19,7 @@ export function AccountUnfreezePage({ args }: { args: { zone: string; phone: str
   return (
     <UnfocusWrapper>
       <TitledPage title="账号解冻">
-        <div style={{ padding: '24px 20px', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ padding: '24px 20px', ...column }}>
           <UnfreezeHeading title="请输入手机号" subtitle="请确定账号安全后再解冻" />
           <AppTextField
             value={state.phone}

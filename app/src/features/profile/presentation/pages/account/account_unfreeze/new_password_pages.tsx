@@ -1,8 +1,8 @@
 // "账号解冻", steps 2 and 3: the new password, then the same once more and the unfreeze.
-import { useEffect, useState } from 'react';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { AccountPasswordField } from '../account_password_field';
 import {
@@ -11,17 +11,9 @@ import {
   type NewPasswordArgs,
 } from './account_unfreeze_controllers';
 import { UnfreezeHeading } from './unfreeze_heading';
+import { column } from '@/core/theme/box_styles';
 
 type Step = SetNewPasswordController | ConfirmNewPasswordController;
-
-function useStep<S extends Step>(create: () => S): S {
-  const [page] = useState(create);
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
-  return page;
-}
 
 function StepForm({
   page,
@@ -40,7 +32,7 @@ function StepForm({
   return (
     <UnfocusWrapper>
       <TitledPage title="账号解冻">
-        <div style={{ padding: '24px 20px', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ padding: '24px 20px', ...column }}>
           <UnfreezeHeading title={title} subtitle={subtitle} />
           <AccountPasswordField
             value={state.password}
@@ -65,7 +57,7 @@ function StepForm({
 }
 
 export function SetNewPasswordPage({ args }: { args: NewPasswordArgs }) {
-  const page = useStep(() => new SetNewPasswordController(args));
+  const page = usePageController(() => new SetNewPasswordController(args));
   return (
     <StepForm
       page={page}
@@ -78,7 +70,7 @@ export function SetNewPasswordPage({ args }: { args: NewPasswordArgs }) {
 }
 
 export function ConfirmNewPasswordPage({ args }: { args: NewPasswordArgs & { password: string } }) {
-  const page = useStep(() => new ConfirmNewPasswordController(args));
+  const page = usePageController(() => new ConfirmNewPasswordController(args));
   return (
     <StepForm
       page={page}

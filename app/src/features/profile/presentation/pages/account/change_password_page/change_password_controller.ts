@@ -1,10 +1,10 @@
 // The login password change: the current and the new password, four local checks in order,
 // then the request; after success the account page is on top again half a second later.
-import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import { AppRouter } from '@/core/navigation/app_router';
 import { AuthService } from '@/core/service/auth/auth_service';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { ShownPageState } from '@/features/profile/presentation/shared/shown_page_state';
 
 const BACK_TO_ACCOUNT_DELAY_MS = 500;
 
@@ -39,20 +39,19 @@ function defaultDeps(): ChangePasswordDeps {
   };
 }
 
-export class ChangePasswordController {
+export class ChangePasswordController extends ShownPageState<ChangePasswordState> {
   private readonly deps: ChangePasswordDeps;
-  readonly state = new BehaviorSubject<ChangePasswordState>({
-    currentPassword: '',
-    newPassword: '',
-    currentHidden: true,
-    newHidden: true,
-    currentError: undefined,
-    newError: undefined,
-    submitting: false,
-  });
-  private shown = false;
 
   constructor(deps: Partial<ChangePasswordDeps> = {}) {
+    super({
+      currentPassword: '',
+      newPassword: '',
+      currentHidden: true,
+      newHidden: true,
+      currentError: undefined,
+      newError: undefined,
+      submitting: false,
+    });
     this.deps = { ...defaultDeps(), ...deps };
   }
 
@@ -60,28 +59,20 @@ export class ChangePasswordController {
     this.shown = true;
   }
 
-  dispose(): void {
-    this.shown = false;
-  }
-
-  private patch(next: Partial<ChangePasswordState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...next });
-  }
-
   setCurrentPassword(value: string): void {
-    this.patch({ currentPassword: value, currentError: undefined });
+    this.set({ currentPassword: value, currentError: undefined });
   }
 
   setNewPassword(value: string): void {
-    this.patch({ newPassword: value, newError: undefined });
+    this.set({ newPassword: value, newError: undefined });
   }
 
   toggleCurrentHidden(): void {
-    this.patch({ currentHidden: !this.state.value.currentHidden });
+    this.set({ currentHidden: !this.state.value.currentHidden });
   }
 
   toggleNewHidden(): void {
-    this.patch({ newHidden: !this.state.value.newHidden });
+    this.set({ newHidden: !this.state.value.newHidden });
   }
 
   /** The first failing check as a field error; undefined when both fields pass. */
@@ -100,10 +91,10 @@ export class ChangePasswordController {
     const current = state.currentPassword.trim();
     const next = state.newPassword.trim();
     const failed = this.check(current, next);
-    if (failed) return this.patch(failed);
+    if (failed) return this.set(failed);
     const token = this.deps.accessToken();
     if (token === '') return this.deps.showErrorToast('未登录');
-    this.patch({ submitting: true });
+    this.set({ submitting: true });
     try {
       await this.deps.auth.updatePassword({ currentPassword: current, newPassword: next, token });
       this.deps.showSuccessToast('密码修改成功');
@@ -116,7 +107,7 @@ export class ChangePasswordController {
       );
       if (this.shown) this.deps.showErrorToast(text.trim() === '' ? '密码修改失败，请重试' : text);
     } finally {
-      this.patch({ submitting: false });
+      this.set({ submitting: false });
     }
   }
 }

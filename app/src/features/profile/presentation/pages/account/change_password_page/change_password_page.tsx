@@ -12,6 +12,7 @@ import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { AccountPasswordField } from '../account_password_field';
 import { ChangePasswordController } from './change_password_controller';
+import { column } from '@/core/theme/box_styles';
 
 export function ChangePasswordPage() {
   const theme = useAppTheme();
@@ -25,7 +26,7 @@ export function ChangePasswordPage() {
   return (
     <UnfocusWrapper>
       <TitledPage title="修改密码">
-        <div style={{ padding: '24px 20px', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ padding: '24px 20px', ...column }}>
           {enter(
             0,
             <h2

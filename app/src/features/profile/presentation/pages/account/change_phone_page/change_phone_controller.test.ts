@@ -180,25 +180,17 @@ describe('ChangePhoneController', () => {
     expect(page.state.value.zone).toBe('+1');
     page.setNewPhone(' 2025550123 ');
     await page.sendNewPhoneCode();
+    const newPhone = { rebindToken: 'ticket-1', zone: '001', phone: '2025550123', token: 'tok' };
     expect(deps.social.rebindPhoneSendNew).toHaveBeenCalledWith({
-      rebindToken: 'ticket-1',
-      zone: '001',
-      phone: '2025550123',
+      ...newPhone,
       captchaId: 'cap',
       captchaCode: '120',
-      token: 'tok',
     });
     expect(page.state.value.newCodeCountdown).toBe(60);
     expect(focused.at(-1)).toBe('newCode');
     page.setNewCode('5678');
     await page.confirmRebindPhone();
-    expect(deps.social.rebindPhoneConfirm).toHaveBeenCalledWith({
-      rebindToken: 'ticket-1',
-      zone: '001',
-      phone: '2025550123',
-      code: '5678',
-      token: 'tok',
-    });
+    expect(deps.social.rebindPhoneConfirm).toHaveBeenCalledWith({ ...newPhone, code: '5678' });
     expect(session.updateUserData).toHaveBeenCalledWith(
       { uid: 'u1', phone: '13900000009' },
       { userId: 'u1' },

@@ -1,7 +1,6 @@
 // Moving the account to a new phone number on one page: step 1 proves the current number by an
 // SMS code (which yields a rebind ticket), step 2 sends a code to the new number and confirms.
 // Each code request follows a slider captcha; each code button waits 60 s after a request.
-import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import type { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
@@ -21,6 +20,8 @@ import {
   uidTextOf,
 } from '@/features/profile/presentation/shared/account_phone';
 import { phoneChangeResultAddress } from '@/core/navigation/addresses/account_route_arguments';
+import { depsWithDefaults, type DepsDefaults } from '@/core/utils/deps_with_defaults';
+import { AccountPageState } from '../account_page_state';
 
 const CODE_COUNTDOWN_SECONDS = 60;
 const SIGNED_OUT_TEXT = '登录状态已失效，请重新登录';
@@ -72,7 +73,7 @@ export interface ChangePhoneDeps {
   focus(field: ChangePhoneField): void;
 }
 
-const DEFAULTS: { [K in keyof ChangePhoneDeps]: () => ChangePhoneDeps[K] } = {
+const DEFAULTS: DepsDefaults<ChangePhoneDeps> = {
   social: () => new SocialAuthService(),
   profiles: () => new UserProfileService(),
   captcha: () => new CaptchaService(),
@@ -84,13 +85,6 @@ const DEFAULTS: { [K in keyof ChangePhoneDeps]: () => ChangePhoneDeps[K] } = {
   focus: () => () => {},
 };
 
-function withDefaults(given: Partial<ChangePhoneDeps>): ChangePhoneDeps {
-  const deps: Record<string, unknown> = { ...given };
-  for (const [key, build] of Object.entries(DEFAULTS))
-    if (deps[key] === undefined) deps[key] = build();
-  return deps as unknown as ChangePhoneDeps;
-}
-
 /** An exception's text without its first "Exception: ", trimmed, or the fallback. */
 function failureText(error: unknown, fallback: string): string {
   const text = (error instanceof Error ? error.message : String(error))
@@ -101,29 +95,28 @@ function failureText(error: unknown, fallback: string): string {
 
 type CountdownKey = 'oldCodeCountdown' | 'newCodeCountdown';
 
-export class ChangePhoneController {
-  private readonly deps: ChangePhoneDeps;
-  readonly state = new BehaviorSubject<ChangePhoneState>({
-    zone: '+86',
-    rebindToken: '',
-    oldCodeCountdown: 0,
-    newCodeCountdown: 0,
-    sendingOldCode: false,
-    verifyingOldCode: false,
-    sendingNewCode: false,
-    confirming: false,
-    newPhone: '',
-    oldCode: '',
-    newCode: '',
-  });
+const INITIAL_STATE: ChangePhoneState = {
+  zone: '+86',
+  rebindToken: '',
+  oldCodeCountdown: 0,
+  newCodeCountdown: 0,
+  sendingOldCode: false,
+  verifyingOldCode: false,
+  sendingNewCode: false,
+  confirming: false,
+  newPhone: '',
+  oldCode: '',
+  newCode: '',
+};
+
+export class ChangePhoneController extends AccountPageState<ChangePhoneState, ChangePhoneDeps> {
   private readonly timers: Record<CountdownKey, ReturnType<typeof setInterval> | undefined> = {
     oldCodeCountdown: undefined,
     newCodeCountdown: undefined,
   };
-  private shown = false;
 
   constructor(deps: Partial<ChangePhoneDeps> = {}) {
-    this.deps = withDefaults(deps);
+    super(INITIAL_STATE, depsWithDefaults(deps, DEFAULTS));
   }
 
   /** The view hands over how it focuses its fields. */
@@ -143,42 +136,26 @@ export class ChangePhoneController {
     this.shown = true;
   }
 
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     this.stopCountdown('oldCodeCountdown');
     this.stopCountdown('newCodeCountdown');
   }
 
-  private patch(next: Partial<ChangePhoneState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...next });
-  }
-
-  private token(): string {
-    return (this.deps.session.accessToken ?? '').trim();
-  }
-
-  private successToast(text: string): void {
-    if (this.shown) this.deps.showSuccessToast(text);
-  }
-
-  private errorToast(text: string): void {
-    if (this.shown) this.deps.showErrorToast(text);
-  }
-
   setNewPhone(value: string): void {
-    this.patch({ newPhone: value });
+    this.set({ newPhone: value });
   }
 
   clearNewPhone(): void {
-    this.patch({ newPhone: '' });
+    this.set({ newPhone: '' });
   }
 
   setOldCode(value: string): void {
-    this.patch({ oldCode: value });
+    this.set({ oldCode: value });
   }
 
   setNewCode(value: string): void {
-    this.patch({ newCode: value });
+    this.set({ newCode: value });
   }
 
   // ---- countdowns
@@ -191,13 +168,13 @@ export class ChangePhoneController {
 
   private startCountdown(key: CountdownKey): void {
     this.stopCountdown(key);
-    this.patch({ [key]: CODE_COUNTDOWN_SECONDS });
+    this.set({ [key]: CODE_COUNTDOWN_SECONDS });
     this.timers[key] = setInterval(() => {
       if (!this.shown) return this.stopCountdown(key);
       const left = this.state.value[key];
-      if (left > 1) return this.patch({ [key]: left - 1 });
+      if (left > 1) return this.set({ [key]: left - 1 });
       this.stopCountdown(key);
-      this.patch({ [key]: 0 });
+      this.set({ [key]: 0 });
     }, 1000);
   }
 
@@ -216,7 +193,7 @@ export class ChangePhoneController {
     if (sendingOldCode || oldCodeCountdown !== 0) return;
     const token = this.token();
     if (token === '') return this.errorToast(SIGNED_OUT_TEXT);
-    this.patch({ sendingOldCode: true });
+    this.set({ sendingOldCode: true });
     let sent = false;
     try {
       const answer = await this.solveSlider();
@@ -228,7 +205,7 @@ export class ChangePhoneController {
     } catch (error) {
       this.errorToast(failureText(error, '发送失败，请重试'));
     } finally {
-      this.patch({ sendingOldCode: false });
+      this.set({ sendingOldCode: false });
       if (sent && this.shown) this.deps.focus('oldCode');
     }
   }
@@ -239,17 +216,17 @@ export class ChangePhoneController {
     if (token === '') return this.errorToast(SIGNED_OUT_TEXT);
     const code = this.state.value.oldCode.trim();
     if ([...code].length !== 4) return this.errorToast('请输入4位旧手机号验证码');
-    this.patch({ verifyingOldCode: true });
+    this.set({ verifyingOldCode: true });
     try {
       const ticket = await this.deps.social.rebindPhoneVerifyOld(code, token);
       if (!this.shown) return;
-      this.patch({ rebindToken: ticket });
+      this.set({ rebindToken: ticket });
       this.deps.focus('newPhone');
       this.successToast('旧手机号验证成功');
     } catch (error) {
       this.errorToast(failureText(error, '校验失败，请重试'));
     } finally {
-      this.patch({ verifyingOldCode: false });
+      this.set({ verifyingOldCode: false });
     }
   }
 
@@ -263,7 +240,7 @@ export class ChangePhoneController {
     if (rebindToken === '') return this.errorToast(NO_TICKET_TEXT);
     const phone = this.state.value.newPhone.trim();
     if (phone === '') return this.errorToast('请输入新手机号');
-    this.patch({ sendingNewCode: true });
+    this.set({ sendingNewCode: true });
     let sent = false;
     try {
       const answer = await this.solveSlider();
@@ -283,7 +260,7 @@ export class ChangePhoneController {
     } catch (error) {
       this.errorToast(failureText(error, '发送失败，请重试'));
     } finally {
-      this.patch({ sendingNewCode: false });
+      this.set({ sendingNewCode: false });
       if (sent && this.shown) this.deps.focus('newCode');
     }
   }
@@ -297,7 +274,7 @@ export class ChangePhoneController {
     const phone = this.state.value.newPhone.trim();
     const code = this.state.value.newCode.trim();
     if (phone === '' || [...code].length !== 4) return this.errorToast('请填写新手机号与4位验证码');
-    this.patch({ confirming: true });
+    this.set({ confirming: true });
     try {
       await this.deps.social.rebindPhoneConfirm({
         rebindToken,
@@ -313,13 +290,13 @@ export class ChangePhoneController {
     } catch (error) {
       this.errorToast(failureText(error, '换绑失败，请重试'));
     } finally {
-      this.patch({ confirming: false });
+      this.set({ confirming: false });
     }
   }
 
   async pickCountryCode(): Promise<void> {
     const picked = (await this.deps.push('/country-selector')) as CountryCode | undefined;
     const dialCode = typeof picked?.dialCode === 'string' ? picked.dialCode.trim() : '';
-    if (dialCode !== '' && this.shown) this.patch({ zone: dialCode });
+    if (dialCode !== '' && this.shown) this.set({ zone: dialCode });
   }
 }

@@ -1,7 +1,6 @@
 // "更换手机号": step 1 verifies the current number with an SMS code, step 2 takes the new
 // number (with its dial code) and its code. The code buttons count down after each request.
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
@@ -18,6 +17,8 @@ import {
   stepHeadingStyle,
 } from '@/features/profile/presentation/shared/widgets/current_phone_check';
 import { ChangePhoneController } from './change_phone_controller';
+import { column } from '@/core/theme/box_styles';
+import { DialCodeButton, FieldEndButton } from '../account_field_buttons';
 
 type FieldRef = FocusableField;
 
@@ -118,31 +119,13 @@ export function ChangePhonePage() {
           autoComplete="tel-national"
           onChanged={(value) => page.setNewPhone(value)}
           prefix={
-            <button
-              type="button"
-              aria-label={`国家区号 ${state.zone}`}
-              onClick={() => void page.pickCountryCode()}
-              style={{
-                all: 'unset',
-                cursor: 'pointer',
-                padding: '0 10px 0 4px',
-                fontSize: textSize(16),
-                color: AppColors.textPrimary(theme),
-              }}
-            >
-              {state.zone}
-            </button>
+            <DialCodeButton dialCode={state.zone} onTap={() => void page.pickCountryCode()} />
           }
           suffix={
             state.newPhone !== '' ? (
-              <button
-                type="button"
-                aria-label="清除手机号"
-                onClick={() => page.clearNewPhone()}
-                style={{ all: 'unset', cursor: 'pointer', padding: '0 4px', display: 'flex' }}
-              >
+              <FieldEndButton label="清除手机号" onTap={() => page.clearNewPhone()}>
                 <CloseIcon size={18} color={AppColors.textSecondary(theme)} />
-              </button>
+              </FieldEndButton>
             ) : undefined
           }
         />
@@ -178,8 +161,7 @@ export function ChangePhonePage() {
             flex: 1,
             overflowY: 'auto',
             padding: '24px 20px',
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
           }}
         >
           {content}

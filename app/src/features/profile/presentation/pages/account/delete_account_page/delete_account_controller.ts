@@ -1,7 +1,6 @@
 // Deleting the account: the button unlocks 15 s after the page opens; then a slider captcha
 // checked by the server, an SMS code to the bound phone and the deletion with that code. The
 // account leaves the device and the app returns to the login entry.
-import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import type { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
@@ -17,6 +16,8 @@ import type {
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { sessionPhoneOf } from '@/features/profile/presentation/shared/account_phone';
 import type { AccountCodePageExtra } from '@/features/profile/presentation/shared/account_code_page_extra';
+import { depsWithDefaults, type DepsDefaults } from '@/core/utils/deps_with_defaults';
+import { AccountPageState } from '../account_page_state';
 
 const UNLOCK_SECONDS = 15;
 
@@ -51,7 +52,7 @@ export interface DeleteAccountDeps {
   showErrorToast(text: string): void;
 }
 
-const DEFAULTS: { [K in keyof DeleteAccountDeps]: () => DeleteAccountDeps[K] } = {
+const DEFAULTS: DepsDefaults<DeleteAccountDeps> = {
   session: () => AuthSession.instance,
   destroy: () => new AccountDestroyService(),
   captcha: () => new CaptchaService(),
@@ -63,24 +64,14 @@ const DEFAULTS: { [K in keyof DeleteAccountDeps]: () => DeleteAccountDeps[K] } =
   showErrorToast: () => (text) => showErrorToast(text),
 };
 
-function withDefaults(given: Partial<DeleteAccountDeps>): DeleteAccountDeps {
-  const deps: Record<string, unknown> = { ...given };
-  for (const [key, build] of Object.entries(DEFAULTS))
-    if (deps[key] === undefined) deps[key] = build();
-  return deps as unknown as DeleteAccountDeps;
-}
-
-export class DeleteAccountController {
-  private readonly deps: DeleteAccountDeps;
-  readonly state = new BehaviorSubject<DeleteAccountState>({
-    countdown: UNLOCK_SECONDS,
-    busy: false,
-  });
+export class DeleteAccountController extends AccountPageState<
+  DeleteAccountState,
+  DeleteAccountDeps
+> {
   private timer: ReturnType<typeof setInterval> | undefined;
-  private shown = false;
 
   constructor(deps: Partial<DeleteAccountDeps> = {}) {
-    this.deps = withDefaults(deps);
+    super({ countdown: UNLOCK_SECONDS, busy: false }, depsWithDefaults(deps, DEFAULTS));
   }
 
   init(): void {
@@ -88,22 +79,18 @@ export class DeleteAccountController {
     this.timer = setInterval(() => {
       const left = this.state.value.countdown;
       if (!this.shown || left < 1) return this.stopTimer();
-      this.patch({ countdown: left - 1 });
+      this.set({ countdown: left - 1 });
     }, 1000);
   }
 
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     this.stopTimer();
   }
 
   private stopTimer(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
-  }
-
-  private patch(next: Partial<DeleteAccountState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...next });
   }
 
   /** A slider answer the server has checked; undefined when none came or the page went. */
@@ -129,12 +116,12 @@ export class DeleteAccountController {
     const { busy, countdown } = this.state.value;
     if (busy || countdown !== 0) return;
     // What the whole run uses, as it stood at the tap.
-    const token = (this.deps.session.accessToken ?? '').trim();
+    const token = this.token();
     const userId = (this.deps.session.userId ?? '').trim();
     const phone = sessionPhoneOf(this.deps.session.userData);
     if (token === '') return this.deps.showErrorToast('登录状态已失效，请重新登录');
     if (phone === '') return this.deps.showErrorToast('当前账号未绑定手机号，无法注销');
-    this.patch({ busy: true });
+    this.set({ busy: true });
     try {
       const answer = await this.solveSlider(token);
       if (!answer) return;
@@ -145,9 +132,9 @@ export class DeleteAccountController {
       const text = (error instanceof Error ? error.message : String(error))
         .replace('Exception: ', '')
         .trim();
-      if (this.shown) this.deps.showErrorToast(text === '' ? '操作失败，请稍后重试' : text);
+      this.errorToast(text === '' ? '操作失败，请稍后重试' : text);
     } finally {
-      this.patch({ busy: false });
+      this.set({ busy: false });
     }
   }
 

@@ -2,7 +2,7 @@
 // outside accounts, binds and unbinds each in place, freezes the account (image captcha, SMS
 // code, signed out), and re-reads the profile only after a binding change or an account-switch
 // command.
-import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { watchSessionAndCommands } from '@/features/profile/presentation/shared/session_and_command_watch';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { ImageCaptchaModel } from '@/core/model/captcha/image_captcha_model';
@@ -33,6 +33,8 @@ import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toa
 import { maskAccountPhone, uidTextOf } from '@/features/profile/presentation/shared/account_phone';
 import type { AccountCodePageExtra } from '@/features/profile/presentation/shared/account_code_page_extra';
 import { parseOwnProfile } from '@/features/profile/presentation/shared/own_data_refresh';
+import { depsWithDefaults, type DepsDefaults } from '@/core/utils/deps_with_defaults';
+import { AccountPageState } from '../account_page_state';
 
 const ACCOUNT_SWITCH_REFRESH_COMMAND = 'accountSwitchRefresh';
 const SIGNED_OUT_TEXT = '登录状态已失效，请重新登录';
@@ -116,7 +118,7 @@ export interface MyAccountDeps {
   now(): number;
 }
 
-const DEFAULTS: { [K in keyof MyAccountDeps]: () => MyAccountDeps[K] } = {
+const DEFAULTS: DepsDefaults<MyAccountDeps> = {
   session: () => AuthSession.instance,
   social: () => new SocialAuthService(),
   profiles: () => new UserProfileService(),
@@ -136,37 +138,25 @@ const DEFAULTS: { [K in keyof MyAccountDeps]: () => MyAccountDeps[K] } = {
   now: () => () => Date.now(),
 };
 
-function withDefaults(given: Partial<MyAccountDeps>): MyAccountDeps {
-  const deps: Record<string, unknown> = { ...given };
-  for (const [key, build] of Object.entries(DEFAULTS))
-    if (deps[key] === undefined) deps[key] = build();
-  return deps as unknown as MyAccountDeps;
-}
-
 /** An exception's text without its first "Exception: ", trimmed. */
 function failureText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace('Exception: ', '').trim();
 }
 
-export class MyAccountController {
-  private readonly deps: MyAccountDeps;
-  private readonly subject = new BehaviorSubject<MyAccountViewState>({
-    profile: undefined,
-    weChatBusy: false,
-    douyinBusy: false,
-    qqBusy: false,
-    freezeBusy: false,
-  });
-  private shown = false;
+const INITIAL_STATE: MyAccountViewState = {
+  profile: undefined,
+  weChatBusy: false,
+  douyinBusy: false,
+  qqBusy: false,
+  freezeBusy: false,
+};
+
+export class MyAccountController extends AccountPageState<MyAccountViewState, MyAccountDeps> {
   private stopWatching: (() => void) | undefined;
 
   constructor(deps: Partial<MyAccountDeps> = {}) {
-    this.deps = withDefaults(deps);
-  }
-
-  get state(): BehaviorSubject<MyAccountViewState> {
-    return this.subject;
+    super(INITIAL_STATE, depsWithDefaults(deps, DEFAULTS));
   }
 
   get profilePhone(): string {
@@ -193,33 +183,16 @@ export class MyAccountController {
     );
   }
 
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     this.stopWatching?.();
     this.stopWatching = undefined;
-  }
-
-  private patch(next: Partial<MyAccountViewState>): void {
-    if (!this.shown) return;
-    this.subject.next({ ...this.subject.value, ...next });
-  }
-
-  private token(): string {
-    return (this.deps.session.accessToken ?? '').trim();
-  }
-
-  private successToast(text: string): void {
-    if (this.shown) this.deps.showSuccessToast(text);
-  }
-
-  private errorToast(text: string): void {
-    if (this.shown) this.deps.showErrorToast(text);
   }
 
   loadProfileFromSession(): void {
     const data = this.deps.session.userData;
     if (!data || !this.shown) return;
-    this.patch({ profile: parseOwnProfile(data) });
+    this.set({ profile: parseOwnProfile(data) });
   }
 
   /** Reads the profile, merges it into the session, then shows what the session holds. */
@@ -227,7 +200,7 @@ export class MyAccountController {
     const map = await this.deps.profiles.fetchProfile(token);
     await this.deps.session.updateUserData(map, { userId: uidTextOf(map) });
     if (!this.shown) return;
-    this.patch({ profile: parseOwnProfile(this.deps.session.userData ?? map) });
+    this.set({ profile: parseOwnProfile(this.deps.session.userData ?? map) });
   }
 
   private onCommandEvent(event: ImCommandEvent): void {
@@ -256,7 +229,7 @@ export class MyAccountController {
   private async toggleBinding(provider: AccountProvider): Promise<void> {
     const flag = BUSY_FLAGS[provider];
     if (this.subject.value[flag]) return;
-    this.patch({ [flag]: true });
+    this.set({ [flag]: true });
     const name = PROVIDER_NAMES[provider];
     try {
       if (this.isBound(provider)) {
@@ -282,7 +255,7 @@ export class MyAccountController {
       if (provider === 'wechat' && text.includes('最新版')) text = WECHAT_ERROR_TEXT;
       this.errorToast(text === '' ? BINDING_FALLBACK : text);
     } finally {
-      this.patch({ [flag]: false });
+      this.set({ [flag]: false });
     }
   }
 
@@ -327,7 +300,7 @@ export class MyAccountController {
     if (token === '') return this.errorToast(SIGNED_OUT_TEXT);
     const phone = this.profilePhone;
     if (phone === '') return this.errorToast('当前账号未绑定手机号，无法冻结');
-    this.patch({ freezeBusy: true });
+    this.set({ freezeBusy: true });
     try {
       if (!(await this.sendFreezeCode(token)) || !this.shown) return;
       debugLog(`[MyAccount] 冻结验证码已发送至 ${maskPhoneNumber(phone)}`);
@@ -336,7 +309,7 @@ export class MyAccountController {
       const text = failureText(error);
       this.errorToast(text === '' ? '发送冻结验证码失败' : text);
     } finally {
-      this.patch({ freezeBusy: false });
+      this.set({ freezeBusy: false });
     }
   }
 

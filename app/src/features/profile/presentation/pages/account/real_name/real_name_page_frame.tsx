@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { column } from '@/core/theme/box_styles';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 
 export function RealNamePageFrame({
@@ -20,8 +21,7 @@ export function RealNamePageFrame({
       style={{
         height: '100%',
         minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
       }}
     >

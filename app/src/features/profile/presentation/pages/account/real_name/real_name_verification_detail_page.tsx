@@ -1,13 +1,13 @@
 // The verified identity: the avatar with its badge on the card's top edge, the name, the status
 // and the identity rows; a spinner while loading, the failure text with "重试".
-import { useEffect, useState } from 'react';
-import { AppRouter } from '@/core/navigation/app_router';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { centeredBox, column, spacedRow } from '@/core/theme/box_styles';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { RealNameLeavingPage, RealNamePageFrame } from './real_name_page_frame';
+import { useRealNamePageController } from './real_name_page_life';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
@@ -16,6 +16,7 @@ import {
   verificationStatusTitle,
 } from './real_name_verification_detail_controller';
 import type { RealNameDetailState } from './real_name_verification_detail_controller';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 export interface RealNameVerificationDetailPageProps {
   fromVerification: boolean;
@@ -26,24 +27,12 @@ export function RealNameVerificationDetailPage({
   fromVerification,
   createController,
 }: RealNameVerificationDetailPageProps) {
-  const [page] = useState(
+  const page = useRealNamePageController(
     () =>
       createController?.(fromVerification) ??
       new RealNameVerificationDetailController(fromVerification),
+    fromVerification,
   );
-  useEffect(() => {
-    page.init();
-    const release = fromVerification
-      ? AppRouter.addBackBlocker(() => {
-          page.returnToProfile();
-          return true;
-        })
-      : undefined;
-    return () => {
-      release?.();
-      page.dispose();
-    };
-  }, [page, fromVerification]);
   const state = useBehaviorValue(page.state);
   if (state.status === 'leaving') return <RealNameLeavingPage />;
   return (
@@ -68,15 +57,7 @@ function DetailBody({ state, onRetry }: { state: RealNameDetailState; onRetry: (
     );
   if (state.status === 'failed')
     return (
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 16,
-          paddingTop: 80,
-        }}
-      >
+      <div style={{ ...column, alignItems: 'center', gap: 16, paddingTop: 80 }}>
         <span
           role="alert"
           style={{ ...AppTextStyles.bodyMediumSecondary(theme), textAlign: 'center' }}
@@ -127,20 +108,12 @@ function DetailBody({ state, onRetry }: { state: RealNameDetailState; onRetry: (
             borderRadius: '50%',
             background: brand,
             border: '2px solid #ffffff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
-          <svg width={12} height={12} viewBox="0 0 24 24" fill="none" aria-hidden>
-            <path
-              d="M5 12.5l4.5 4.5L19 7.5"
-              stroke="#ffffff"
-              strokeWidth={3}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <LineIcon size={12} color="#ffffff" strokeWidth={3}>
+            <path d="M5 12.5l4.5 4.5L19 7.5" />
+          </LineIcon>
         </span>
       </div>
       {user.name !== '' && (
@@ -169,8 +142,7 @@ function DetailBody({ state, onRetry }: { state: RealNameDetailState; onRetry: (
         <div
           key={label}
           style={{
-            display: 'flex',
-            justifyContent: 'space-between',
+            ...spacedRow,
             gap: 16,
             padding: '14px 0',
             borderTop: `0.5px solid ${AppColors.divider(theme)}`,

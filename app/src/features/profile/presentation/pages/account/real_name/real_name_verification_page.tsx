@@ -5,6 +5,7 @@ import { AppRouter } from '@/core/navigation/app_router';
 import { usePageEntry } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { absoluteFill, centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 import {
   AppColors,
   argbToCss,
@@ -23,6 +24,8 @@ import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { keyboardClosed } from './real_name_view_deps';
 import { RealNameVerificationController } from './real_name_verification_controller';
+import { RoundStrokePath } from '@/shared/widgets/icons/round_stroke_path';
+import { DiagonalGradient } from '@/shared/widgets/icons/diagonal_gradient';
 
 export interface RealNameVerificationPageProps {
   createController?: () => RealNameVerificationController;
@@ -66,8 +69,7 @@ export function RealNameVerificationPage({
         style={{
           position: 'relative',
           height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           overflow: 'hidden',
           background: AppColors.background(theme),
         }}
@@ -158,14 +160,7 @@ export function RealNameVerificationPage({
                   onChanged={(value) => page.setIdNumber(value)}
                 />,
               )}
-              <div
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 8,
-                  margin: '18px 0 20px',
-                }}
-              >
+              <div style={{ ...centeredRow, gap: 8, margin: '18px 0 20px' }}>
                 <span aria-label="同意实名认证服务协议" style={{ display: 'inline-flex' }}>
                   <AppCheckbox
                     value={state.agreed}
@@ -283,13 +278,10 @@ function BusyLayer({ text }: { text: string }) {
       role="status"
       aria-live="polite"
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...absoluteFill,
         zIndex: 10,
         background: 'rgba(0, 0, 0, 0.35)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <div
@@ -299,8 +291,7 @@ function BusyLayer({ text }: { text: string }) {
           padding: '24px 20px',
           borderRadius: 18,
           background: AppColors.surface(theme),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 12,
           boxShadow: '0 12px 32px rgba(0, 0, 0, 0.2)',
@@ -335,26 +326,14 @@ function VerificationIllustration() {
       viewBox="0 0 180 180"
       style={{ position: 'absolute', top: 40, right: -24, opacity: 0.9, pointerEvents: 'none' }}
     >
-      <defs>
-        <linearGradient id="real-name-shield" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#e4ccff" />
-          <stop offset="1" stopColor="#a662ff" />
-        </linearGradient>
-      </defs>
+      <DiagonalGradient id="real-name-shield" from="#e4ccff" to="#a662ff" />
       <circle cx="96" cy="84" r="70" fill="#a662ff" fillOpacity="0.08" />
       <path
         d="M96 28l46 16v34c0 30-20 52-46 62-26-10-46-32-46-62V44z"
         fill="url(#real-name-shield)"
         fillOpacity="0.85"
       />
-      <path
-        d="M76 84l14 14 26-28"
-        fill="none"
-        stroke="#ffffff"
-        strokeWidth="8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <RoundStrokePath d="M76 84l14 14 26-28" color="#ffffff" width={8} />
     </svg>
   );
 }

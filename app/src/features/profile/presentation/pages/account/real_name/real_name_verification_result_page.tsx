@@ -1,52 +1,43 @@
 // The verdict page: the illustration, "认证成功" or "认证失败" with its message, and the way on.
-import { useEffect, useState } from 'react';
-import { AppRouter } from '@/core/navigation/app_router';
 import { argbToCss, BRAND_COLOR, withOpacity, paletteValue } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { centeredBox, column } from '@/core/theme/box_styles';
 import { AppButton } from '@/shared/widgets/app_button';
 import { RealNameLeavingPage, RealNamePageFrame } from './real_name_page_frame';
+import { useRealNamePageController } from './real_name_page_life';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { RealNameVerificationResultController } from './real_name_verification_result_controller';
 import type { RealNameResultArguments } from './real_name_verification_result_controller';
+import { RoundStrokePath } from '@/shared/widgets/icons/round_stroke_path';
+import { DiagonalGradient } from '@/shared/widgets/icons/diagonal_gradient';
 
 export interface RealNameVerificationResultPageProps {
   args: RealNameResultArguments;
   createController?: (args: RealNameResultArguments) => RealNameVerificationResultController;
 }
 
+const wideButton = { fullWidth: true, height: 48 };
+
 export function RealNameVerificationResultPage({
   args,
   createController,
 }: RealNameVerificationResultPageProps) {
   const theme = useAppTheme();
-  const [page] = useState(
+  // After a success the back action opens the me tab instead of the form.
+  const page = useRealNamePageController(
     () => createController?.(args) ?? new RealNameVerificationResultController(args),
+    args.success,
   );
-  useEffect(() => {
-    page.init();
-    // After a success the back action opens the me tab instead of the form.
-    const release = args.success
-      ? AppRouter.addBackBlocker(() => {
-          page.returnToProfile();
-          return true;
-        })
-      : undefined;
-    return () => {
-      release?.();
-      page.dispose();
-    };
-  }, [page, args.success]);
   const leaving = useBehaviorValue(page.leaving);
   if (leaving) return <RealNameLeavingPage />;
-  const brand = argbToCss(BRAND_COLOR);
+  const brandFill = { backgroundColor: argbToCss(BRAND_COLOR), textColor: '#ffffff' };
   return (
     <RealNamePageFrame onBack={args.success ? () => page.returnToProfile() : undefined}>
       <div
         style={{
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           padding: '48px 24px calc(env(safe-area-inset-bottom, 0px) + 24px)',
         }}
@@ -75,32 +66,22 @@ export function RealNameVerificationResultPage({
         </div>
         <div style={{ height: 48 }} />
         {args.success ? (
-          <AppButton
-            text="确认"
-            fullWidth
-            height={48}
-            backgroundColor={brand}
-            textColor="#ffffff"
-            onPressed={() => page.confirm()}
-          />
+          <AppButton text="确认" {...wideButton} {...brandFill} onPressed={() => page.confirm()} />
         ) : (
           <div style={{ display: 'flex', gap: 12, width: '100%' }}>
             <div style={{ flex: 1 }}>
               <AppButton
                 text="返回"
                 type="outlined"
-                fullWidth
-                height={48}
+                {...wideButton}
                 onPressed={() => page.backToForm()}
               />
             </div>
             <div style={{ flex: 1 }}>
               <AppButton
                 text="重新认证"
-                fullWidth
-                height={48}
-                backgroundColor={brand}
-                textColor="#ffffff"
+                {...wideButton}
+                {...brandFill}
                 onPressed={() => page.backToForm()}
               />
             </div>
@@ -114,12 +95,7 @@ export function RealNameVerificationResultPage({
 function SuccessIllustration() {
   return (
     <svg width={132} height={132} viewBox="0 0 132 132" aria-hidden>
-      <defs>
-        <linearGradient id="real-name-ok" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#d9b8ff" />
-          <stop offset="1" stopColor="#8a3dff" />
-        </linearGradient>
-      </defs>
+      <DiagonalGradient id="real-name-ok" from="#d9b8ff" to="#8a3dff" />
       <circle cx="66" cy="66" r="62" fill="#a662ff" fillOpacity="0.12" />
       <rect x="30" y="34" width="72" height="56" rx="10" fill="url(#real-name-ok)" />
       <circle cx="52" cy="58" r="9" fill="#ffffff" fillOpacity="0.9" />
@@ -127,14 +103,7 @@ function SuccessIllustration() {
       <rect x="70" y="52" width="22" height="5" rx="2.5" fill="#ffffff" fillOpacity="0.8" />
       <rect x="70" y="63" width="16" height="5" rx="2.5" fill="#ffffff" fillOpacity="0.6" />
       <circle cx="96" cy="92" r="16" fill="#4caf50" />
-      <path
-        d="M88 92l6 6 10-11"
-        fill="none"
-        stroke="#ffffff"
-        strokeWidth="4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <RoundStrokePath d="M88 92l6 6 10-11" color="#ffffff" width={4} />
     </svg>
   );
 }
@@ -150,9 +119,7 @@ function FailureIcon() {
         height: 112,
         borderRadius: '50%',
         background: argbToCss(withOpacity(error, 0.12)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <svg width={56} height={56} viewBox="0 0 24 24" fill="none">

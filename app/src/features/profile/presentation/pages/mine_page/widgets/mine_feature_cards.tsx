@@ -4,6 +4,8 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface MineFeatureCardsProps {
   onNiceNumber(): void;
@@ -26,42 +28,37 @@ function FeatureCard({
   const theme = useAppTheme();
   const dark = AppColors.isDarkMode(theme);
   return (
-    <button
-      type="button"
-      aria-label={title}
-      onClick={onTap}
+    <PlainButton
+      label={title}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        cursor: 'pointer',
         flex: 1,
         minWidth: 0,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 8,
         padding: '14px 12px 14px 14px',
         borderRadius: 14,
         background: `linear-gradient(135deg, rgba(${tint}, ${dark ? 0.22 : 0.16}), rgba(${tint}, 0.04))`,
       }}
     >
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: textSize(15), fontWeight: 600, color: AppColors.textPrimary(theme) }}>
+      <span style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
+        <span
+          style={{ fontSize: textSize(15), fontWeight: 600, color: AppColors.textPrimary(theme) }}
+        >
           {title}
         </span>
         <span
           style={{
             fontSize: textSize(12),
             color: AppColors.textSecondary(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {subtitle}
         </span>
       </span>
       <ThemeImageWidget name={picture} common width={48} height={48} fit="contain" />
-    </button>
+    </PlainButton>
   );
 }
 

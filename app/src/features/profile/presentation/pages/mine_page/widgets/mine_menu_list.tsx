@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ChevronRightIcon } from '@/features/profile/presentation/shared/widgets/mine_icons';
+import { centeredRow } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface MineMenuItem {
   icon: (size: number, color: string) => ReactNode;
@@ -29,17 +31,12 @@ export function MineMenuList({ items }: { items: readonly MineMenuItem[] }) {
     >
       {items.map((item) => (
         <li key={item.title}>
-          <button
-            type="button"
-            onClick={item.onTap}
+          <PlainButton
+            onTap={item.onTap}
             style={{
-              all: 'unset',
-              boxSizing: 'border-box',
-              cursor: 'pointer',
               width: '100%',
               height: 54,
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 12,
               padding: '0 14px 0 16px',
             }}
@@ -63,7 +60,7 @@ export function MineMenuList({ items }: { items: readonly MineMenuItem[] }) {
               {item.title}
             </span>
             <ChevronRightIcon size={16} color={AppColors.textHint(theme)} />
-          </button>
+          </PlainButton>
         </li>
       ))}
     </ul>

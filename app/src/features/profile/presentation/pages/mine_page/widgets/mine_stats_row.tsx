@@ -2,6 +2,8 @@
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface MineStatsRowProps {
   diamonds: number;
@@ -13,15 +15,11 @@ export interface MineStatsRowProps {
 function Stat({ value, label, onTap }: { value: number; label: string; onTap(): void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
+    <PlainButton
+      label={label}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         gap: 4,
         padding: '6px 16px',
@@ -34,7 +32,7 @@ function Stat({ value, label, onTap }: { value: number; label: string; onTap(): 
         {Math.trunc(value).toString()}
       </span>
       <span style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>{label}</span>
-    </button>
+    </PlainButton>
   );
 }
 

@@ -1,7 +1,6 @@
 // The me tab's profile card: the avatar under its frame, the styled name with badge and risk
 // badge, the ID chip with its copy icon and the real-name tag. A tap elsewhere edits the profile.
-import { textSize } from '@/core/theme/app_text_styles';
-import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
@@ -12,6 +11,8 @@ import {
   ChevronRightIcon,
   CopyIcon,
 } from '@/features/profile/presentation/shared/widgets/mine_icons';
+import { centeredRow, column, oneLineText, plainButton } from '@/core/theme/box_styles';
+import { TagChip } from '@/features/profile/presentation/shared/widgets/tag_chip';
 
 const AVATAR_RADIUS = 32;
 /** The frame reaches this far beyond the avatar on every side. */
@@ -51,26 +52,6 @@ function innerTap(action: () => void) {
   };
 }
 
-function Chip({ children, background }: { children: ReactNode; background: string }) {
-  return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        height: 22,
-        padding: '0 8px',
-        borderRadius: 11,
-        background,
-        fontSize: textSize(12),
-        flex: 'none',
-      }}
-    >
-      {children}
-    </span>
-  );
-}
-
 export function MineUserProfile({
   values,
   cardIdentity,
@@ -96,8 +77,7 @@ export function MineUserProfile({
           onEdit();
       }}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 14,
         padding: '18px 14px 18px 18px',
         borderRadius: 16,
@@ -127,8 +107,8 @@ export function MineUserProfile({
           </span>
         ) : null}
       </span>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <div style={{ flex: 1, minWidth: 0, ...column, gap: 10 }}>
+        <div style={{ ...centeredRow, minWidth: 0 }}>
           <span style={{ minWidth: 0, display: 'flex' }}>
             <UserName
               name={values.displayName}
@@ -163,15 +143,13 @@ export function MineUserProfile({
             </span>
           ) : null}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <Chip background={AppColors.fillSubtle(theme)}>
+        <div style={{ ...centeredRow, gap: 8, minWidth: 0 }}>
+          <TagChip background={AppColors.fillSubtle(theme)}>
             <span
               data-testid="mine-shown-id"
               style={{
                 color: secondary,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLineText,
                 maxWidth: 120,
               }}
             >
@@ -181,25 +159,25 @@ export function MineUserProfile({
               type="button"
               aria-label="复制ID"
               onClick={innerTap(onCopyId)}
-              style={{ all: 'unset', cursor: 'pointer', display: 'inline-flex', padding: 2 }}
+              style={{ ...plainButton, display: 'inline-flex', padding: 2 }}
             >
               <CopyIcon size={13} color={secondary} />
             </button>
-          </Chip>
+          </TagChip>
           <button
             type="button"
             onClick={innerTap(onRealName)}
-            style={{ all: 'unset', cursor: 'pointer', display: 'inline-flex' }}
+            style={{ ...plainButton, display: 'inline-flex' }}
           >
             {values.realNameVerified ? (
-              <Chip background="rgba(34, 181, 115, 0.12)">
+              <TagChip background="rgba(34, 181, 115, 0.12)">
                 <span style={{ color: VERIFIED_GREEN, fontWeight: 500 }}>已实名</span>
-              </Chip>
+              </TagChip>
             ) : (
-              <Chip background="rgba(166, 98, 255, 0.12)">
+              <TagChip background="rgba(166, 98, 255, 0.12)">
                 <span style={{ color: BRAND, fontWeight: 500 }}>去实名</span>
                 <ChevronRightIcon size={10} color={BRAND} />
-              </Chip>
+              </TagChip>
             )}
           </button>
         </div>

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
+import { column } from '@/core/theme/box_styles';
 
 export function AboutHeader({ versionName }: { versionName: string }) {
   const theme = useAppTheme();
@@ -13,8 +14,7 @@ export function AboutHeader({ versionName }: { versionName: string }) {
     <Entrance durationMs={400} scaleFrom={0.8} easing={EASE_OUT_CUBIC}>
       <header
         style={{
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           padding: '40px 16px 32px',
           gap: 12,

@@ -1,9 +1,8 @@
 // The about page's card of six rows; "检查更新" shows a spinner and takes no taps while the
 // check runs.
-import { Fragment } from 'react';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
-import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsDividedRows } from '@/shared/widgets/settings_rows/settings_divided_rows';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 
 interface AboutMenuItemProps {
@@ -51,12 +50,11 @@ export function AboutMenuList(props: AboutMenuListProps) {
   ];
   return (
     <SettingsGroup>
-      {rows.map((row, i) => (
-        <Fragment key={row.title}>
-          {i > 0 && <SettingsDivider />}
-          <AboutMenuItem {...row} />
-        </Fragment>
-      ))}
+      <SettingsDividedRows
+        rows={rows.map((row) => (
+          <AboutMenuItem key={row.title} {...row} />
+        ))}
+      />
     </SettingsGroup>
   );
 }

@@ -10,6 +10,7 @@ import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { AboutHeader } from './about_header';
 import { AboutMenuList } from './about_menu_list';
 import { AboutPageController } from './about_page_controller';
+import { column, oneLineText } from '@/core/theme/box_styles';
 
 const MENU_ENTRANCE = { durationMs: 300, delayMs: 200, from: { y: 0.1 }, easing: EASE_OUT_CUBIC };
 
@@ -19,7 +20,7 @@ export function AboutPage() {
   const state = useBehaviorValue(page.state);
   return (
     <TitledPage title="关于">
-      <div style={{ padding: '0 16px 32px', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ padding: '0 16px 32px', ...column }}>
         <AboutHeader versionName={state.versionName} />
         <Entrance {...MENU_ENTRANCE}>
           <AboutMenuList
@@ -39,9 +40,7 @@ export function AboutPage() {
               textAlign: 'center',
               fontSize: textSize(12),
               color: AppColors.textTertiary(theme),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...oneLineText,
             }}
           >
             {AboutSettings.rightsNotice}

@@ -8,12 +8,18 @@ import { debugLog } from '@/core/utils/app_logger';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
+import { centeredRow, column } from '@/core/theme/box_styles';
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { CardHeading } from '../shared/card_heading';
 
 interface ContactItem {
   title: string;
   subtitle: string;
   mailbox: string;
-  icon: ReactNode;
+  /** The icon's tint and its strokes in a 24-unit box. */
+  color: string;
+  glyph: ReactNode;
 }
 
 function ContactIcon({ children, color }: { children: ReactNode; color: string }) {
@@ -31,18 +37,9 @@ function ContactIcon({ children, color }: { children: ReactNode; color: string }
         color,
       }}
     >
-      <svg
-        width={24}
-        height={24}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
+      <LineIcon size={24} strokeWidth={1.8}>
         {children}
-      </svg>
+      </LineIcon>
     </span>
   );
 }
@@ -53,32 +50,31 @@ function contactItems(): ContactItem[] {
       title: '不良信息举报',
       subtitle: '我们鼓励不良信息举报',
       mailbox: AboutSettings.reportMailbox,
-      icon: (
-        <ContactIcon color="#F5603D">
-          <path d="M5 21V4h11l-1.5 4L16 12H5" />
-        </ContactIcon>
-      ),
+      color: '#F5603D',
+      glyph: <path d="M5 21V4h11l-1.5 4L16 12H5" />,
     },
     {
       title: '未成年会员/钻石充值申诉',
       subtitle: '我们会为您提供帮助',
       mailbox: AboutSettings.appealMailbox,
-      icon: (
-        <ContactIcon color="#3D8BF5">
+      color: '#3D8BF5',
+      glyph: (
+        <>
           <path d="M12 3l8 3v6c0 4.5-3.4 8-8 9-4.6-1-8-4.5-8-9V6z" />
           <path d="M9 12l2 2 4-4" />
-        </ContactIcon>
+        </>
       ),
     },
     {
       title: '其他联系',
       subtitle: '与我们友好交流',
       mailbox: AboutSettings.contactMailbox,
-      icon: (
-        <ContactIcon color="#2BB673">
+      color: '#2BB673',
+      glyph: (
+        <>
           <rect x="3" y="5" width="18" height="14" rx="2" />
           <path d="M3 7l9 6 9-6" />
-        </ContactIcon>
+        </>
       ),
     },
   ];
@@ -99,7 +95,7 @@ export function ContactPage() {
   const theme = useAppTheme();
   return (
     <TitledPage title="联系方式">
-      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ padding: 16, ...column, gap: 12 }}>
         {contactItems().map((item) => (
           <section
             key={item.title}
@@ -108,42 +104,19 @@ export function ContactPage() {
               borderRadius: 14,
               padding: 16,
               background: settingsCardColor(theme),
-              display: 'flex',
-              flexDirection: 'column',
+              ...column,
               gap: 12,
             }}
           >
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div
-                  style={{
-                    fontSize: textSize(16),
-                    fontWeight: 600,
-                    color: AppColors.textPrimary(theme),
-                  }}
-                >
-                  {item.title}
-                </div>
-                <div
-                  style={{
-                    marginTop: 4,
-                    fontSize: textSize(13),
-                    color: AppColors.textSecondary(theme),
-                  }}
-                >
-                  {item.subtitle}
-                </div>
-              </div>
-              {item.icon}
+            <div style={{ ...centeredRow, gap: 12 }}>
+              <CardHeading title={item.title} subtitle={item.subtitle} subtitleSize={13} />
+              <ContactIcon color={item.color}>{item.glyph}</ContactIcon>
             </div>
-            <button
-              type="button"
-              aria-label={`复制邮箱 ${item.mailbox}`}
-              onClick={() => void copyMailbox(item.mailbox)}
+            <PlainButton
+              label={`复制邮箱 ${item.mailbox}`}
+              onTap={() => void copyMailbox(item.mailbox)}
               style={{
-                all: 'unset',
                 alignSelf: 'flex-start',
-                cursor: 'pointer',
                 fontSize: textSize(15),
                 fontWeight: 500,
                 color: AppColors.primary(theme),
@@ -152,7 +125,7 @@ export function ContactPage() {
               }}
             >
               {item.mailbox}
-            </button>
+            </PlainButton>
           </section>
         ))}
       </div>

@@ -1,7 +1,6 @@
 // "黑名单": the users the signed-in user has blocked, and taking one off the list after a
 // confirmation. A removal changes the list in place; every load (also a pull-to-refresh)
 // shows the spinner until it ends.
-import { BehaviorSubject } from 'rxjs';
 import type { BlacklistUser } from '@/core/model/friend/blacklist_user';
 import { BlacklistService } from '@/core/service/friend/blacklist_service';
 import { debugLog, describeError } from '@/core/utils/app_logger';
@@ -11,6 +10,7 @@ import {
   showSuccessToast,
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
+import { ShownPageState } from '@/features/profile/presentation/shared/shown_page_state';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -61,12 +61,11 @@ function defaultDeps(): BlacklistDeps {
   };
 }
 
-export class BlacklistController {
-  readonly state = new BehaviorSubject<BlacklistState>({ loading: false, users: [] });
+export class BlacklistController extends ShownPageState<BlacklistState> {
   private readonly deps: BlacklistDeps;
-  private disposed = false;
 
   constructor(deps: Partial<BlacklistDeps> = {}) {
+    super({ loading: false, users: [] }, true);
     this.deps = { ...defaultDeps(), ...deps };
   }
 
@@ -74,18 +73,9 @@ export class BlacklistController {
     void this.loadBlacklist();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private update(changes: Partial<BlacklistState>): void {
-    if (this.disposed) return;
-    this.state.next({ ...this.state.value, ...changes });
-  }
-
   async loadBlacklist(): Promise<void> {
     if (this.state.value.loading) return;
-    this.update({ loading: true });
+    this.set({ loading: true });
     try {
       const users = await this.deps.fetchBlacklist();
       debugLog(`[BlacklistPage] 加载到 ${users.length} 个用户`);
@@ -94,11 +84,11 @@ export class BlacklistController {
           `[BlacklistPage] 用户[${index}]: uid=${user.uid}, nickname=${user.nickname}, avatar=${user.avatar}, shortNo=${user.shortNo}`,
         ),
       );
-      this.update({ users, loading: false });
+      this.set({ users, loading: false });
     } catch (error) {
       debugLog(`[BlacklistPage] 加载黑名单失败: ${describeError(error)}`);
-      if (this.disposed) return;
-      this.update({ loading: false });
+      if (!this.shown) return;
+      this.set({ loading: false });
       this.deps.showErrorToast(cleanMessage(error) || '加载失败');
     }
   }
@@ -109,15 +99,15 @@ export class BlacklistController {
       '移除黑名单',
       '移除',
     );
-    if (confirmed !== true || this.disposed) return;
+    if (confirmed !== true || !this.shown) return;
     try {
       await this.deps.removeFromBlacklist(user.uid);
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.deps.showSuccessToast('已移除');
-      this.update({ users: this.state.value.users.filter((each) => each.uid !== user.uid) });
+      this.set({ users: this.state.value.users.filter((each) => each.uid !== user.uid) });
     } catch (error) {
       debugLog(`[BlacklistPage] 移除失败: ${describeError(error)}`);
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.deps.showErrorToast(cleanMessage(error) || '移除失败');
     }
   }

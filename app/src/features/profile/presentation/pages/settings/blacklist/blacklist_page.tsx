@@ -11,13 +11,14 @@ import { Entrance } from '@/shared/widgets/motion/entrance';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { BlacklistController } from './blacklist_controller';
 import { BlacklistedUserRow } from './blacklisted_user_row';
+import { centeredBox, column } from '@/core/theme/box_styles';
 
 function EmptyBlacklist() {
   const theme = useAppTheme();
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ flex: 1, ...centeredBox }}>
       <Entrance durationMs={300} scaleFrom={0.95}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+        <div style={{ ...column, alignItems: 'center', gap: 10 }}>
           <svg
             width="64"
             height="64"

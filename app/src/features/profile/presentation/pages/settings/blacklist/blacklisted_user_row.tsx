@@ -9,6 +9,13 @@ import type { BlacklistUser } from '@/core/model/friend/blacklist_user';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import {
+  absoluteFill,
+  centeredBox,
+  centeredRow,
+  oneLineText,
+  plainButton,
+} from '@/core/theme/box_styles';
 import { avatarInitial, formatBlockedTime } from './blacklist_controller';
 
 const AVATAR_SIZE = 44;
@@ -21,9 +28,7 @@ function Initial({ nickname }: { nickname: string }) {
       style={{
         width: '100%',
         height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         background: argbToCss(BRAND_COLOR),
         color: '#ffffff',
         fontSize: textSize(17),
@@ -57,8 +62,7 @@ function BlockedAvatar({ user }: { user: BlacklistUser }) {
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             width: '100%',
             height: '100%',
             objectFit: 'cover',
@@ -136,11 +140,9 @@ export function BlacklistedUserRow({ user, now, onRemove }: BlacklistedUserRowPr
       <div
         aria-hidden
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           background: SWIPE_RED,
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           justifyContent: 'flex-end',
           paddingRight: 20,
           opacity: offset < 0 ? 1 : 0,
@@ -158,8 +160,7 @@ export function BlacklistedUserRow({ user, now, onRemove }: BlacklistedUserRowPr
         onPointerCancel={onPointerEnd}
         style={{
           position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 12,
           padding: '12px 8px 12px 16px',
           background: AppColors.background(theme),
@@ -175,9 +176,7 @@ export function BlacklistedUserRow({ user, now, onRemove }: BlacklistedUserRowPr
             style={{
               fontSize: textSize(16),
               color: AppColors.textPrimary(theme),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...oneLineText,
             }}
           >
             {user.nickname}
@@ -201,13 +200,10 @@ export function BlacklistedUserRow({ user, now, onRemove }: BlacklistedUserRowPr
           aria-label="移除黑名单"
           onClick={() => void onRemove()}
           style={{
-            all: 'unset',
+            ...plainButton,
             width: 40,
             height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
+            ...centeredBox,
             color: AppColors.textSecondary(theme),
             WebkitTapHighlightColor: 'transparent',
           }}

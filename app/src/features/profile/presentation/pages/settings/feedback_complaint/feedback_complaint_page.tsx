@@ -2,8 +2,8 @@
 // states (placeholders, error, list, empty).
 import type { ReactNode } from 'react';
 import { AppRouter } from '@/core/navigation/app_router';
+import { column, scrollingFill } from '@/core/theme/box_styles';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
-import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
@@ -14,6 +14,7 @@ import { FeedbackComplaintController, STATUS_FILTERS } from './feedback_complain
 import { ReportHistoryCard, ReportHistoryCardSkeleton } from './report_history_card';
 import { StatusFilterChip } from './status_filter_chip';
 import { reportDetailAddress } from '@/core/navigation/addresses/account_route_arguments';
+import { LoadFailedState } from '../shared/load_failed_state';
 
 const LIST_PADDING = '4px 16px 24px';
 
@@ -23,11 +24,7 @@ function Spacer() {
 }
 
 function Column({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ padding: LIST_PADDING, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      {children}
-    </div>
-  );
+  return <div style={{ padding: LIST_PADDING, ...column, gap: 12 }}>{children}</div>;
 }
 
 export interface FeedbackComplaintPageProps {
@@ -53,21 +50,9 @@ export function FeedbackComplaintPage({ createController }: FeedbackComplaintPag
     );
   } else if (state.error !== undefined) {
     body = (
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={scrollingFill}>
         <Spacer />
-        <AppEmptyState
-          title="暂时无法加载"
-          message={state.error}
-          actions={[
-            <AppButton
-              key="retry"
-              text="重新加载"
-              type="outlined"
-              size="medium"
-              onPressed={() => void reload()}
-            />,
-          ]}
-        />
+        <LoadFailedState message={state.error} onRetry={() => void reload()} />
       </div>
     );
   } else if (state.items.length > 0) {

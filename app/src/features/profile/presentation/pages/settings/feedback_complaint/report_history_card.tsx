@@ -4,6 +4,8 @@ import type { ReportModel } from '@/core/model/report/report_models';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { centeredRow, column, oneLineText, spacedRow, twoLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 import {
   CheckCircleIcon,
   ChevronRightIcon,
@@ -14,6 +16,7 @@ import {
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { formatReportTime } from '@/features/profile/presentation/shared/report_texts';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
+import { TagChip } from '@/features/profile/presentation/shared/widgets/tag_chip';
 
 const HANDLED_COLOR = '#22A35A';
 const PENDING_COLOR = '#F08C00';
@@ -21,33 +24,18 @@ const PENDING_COLOR = '#F08C00';
 function ReportStatusBadge({ handled }: { handled: boolean }) {
   const color = handled ? HANDLED_COLOR : PENDING_COLOR;
   return (
-    <span
-      style={{
-        flex: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        height: 22,
-        padding: '0 8px',
-        borderRadius: 11,
-        fontSize: textSize(12),
-        fontWeight: 500,
-        color,
-        background: `color-mix(in srgb, ${color} 12%, transparent)`,
-      }}
+    <TagChip
+      fontWeight={500}
+      color={color}
+      background={`color-mix(in srgb, ${color} 12%, transparent)`}
     >
       {handled ? <CheckCircleIcon size={13} /> : <ClockIcon size={13} />}
       {handled ? '已处理' : '待处理'}
-    </span>
+    </TagChip>
   );
 }
 
-const oneLine = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  minWidth: 0,
-} as const;
+const oneLine = { ...oneLineText, minWidth: 0 } as const;
 
 export function ReportHistoryCard({ report, onTap }: { report: ReportModel; onTap: () => void }) {
   const theme = useAppTheme();
@@ -55,25 +43,20 @@ export function ReportHistoryCard({ report, onTap }: { report: ReportModel; onTa
   const group = report.channelType === 2;
   const target = report.displayTarget || '目标已不可见';
   return (
-    <button
-      type="button"
-      aria-label={`${report.categoryText}，${handled ? '已处理' : '待处理'}`}
-      onClick={onTap}
+    <PlainButton
+      label={`${report.categoryText}，${handled ? '已处理' : '待处理'}`}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
         width: '100%',
         padding: 16,
         borderRadius: 14,
         background: settingsCardColor(theme),
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         gap: 8,
-        cursor: 'pointer',
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <span style={{ ...centeredRow, gap: 8 }}>
         <span
           style={{
             ...oneLine,
@@ -89,8 +72,7 @@ export function ReportHistoryCard({ report, onTap }: { report: ReportModel; onTa
       </span>
       <span
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 6,
           fontSize: textSize(13),
           color: AppColors.textSecondary(theme),
@@ -105,10 +87,7 @@ export function ReportHistoryCard({ report, onTap }: { report: ReportModel; onTa
             fontSize: textSize(14),
             lineHeight: 1.45,
             color: AppColors.textPrimary(theme),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLineText,
             wordBreak: 'break-word',
           }}
         >
@@ -117,8 +96,7 @@ export function ReportHistoryCard({ report, onTap }: { report: ReportModel; onTa
       )}
       <span
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 8,
           fontSize: textSize(12),
           color: AppColors.textTertiary(theme),
@@ -130,7 +108,7 @@ export function ReportHistoryCard({ report, onTap }: { report: ReportModel; onTa
         </span>
         <ChevronRightIcon size={16} />
       </span>
-    </button>
+    </PlainButton>
   );
 }
 
@@ -143,12 +121,11 @@ export function ReportHistoryCardSkeleton() {
         padding: 16,
         borderRadius: 14,
         background: settingsCardColor(theme),
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         gap: 10,
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+      <div style={spacedRow}>
         <AppSkeleton width={120} height={18} radius={4} />
         <AppSkeleton width={56} height={20} radius={10} />
       </div>

@@ -4,6 +4,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface StatusFilterChipProps {
   label: string;
@@ -14,21 +15,17 @@ export interface StatusFilterChipProps {
 export function StatusFilterChip({ label, selected, onTap }: StatusFilterChipProps) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label={`${label}筛选`}
-      aria-pressed={selected}
-      onClick={onTap}
+    <PlainButton
+      label={`${label}筛选`}
+      pressed={selected}
+      onTap={onTap}
       style={{
-        all: 'unset',
         flex: 'none',
-        boxSizing: 'border-box',
         height: 32,
         padding: '0 16px',
         borderRadius: 16,
         display: 'inline-flex',
         alignItems: 'center',
-        cursor: 'pointer',
         fontSize: textSize(14),
         fontWeight: selected ? 600 : 400,
         background: selected ? AppColors.primary(theme) : settingsCardColor(theme),
@@ -38,6 +35,6 @@ export function StatusFilterChip({ label, selected, onTap }: StatusFilterChipPro
       }}
     >
       {label}
-    </button>
+    </PlainButton>
   );
 }

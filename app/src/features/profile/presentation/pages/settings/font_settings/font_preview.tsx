@@ -1,6 +1,7 @@
 // The preview card: the draft's text scale and weights applied to a heading, a chat bubble and
 // a secondary line, drawn under its own text settings rather than the app's.
 import type { CSSProperties } from 'react';
+import { column } from '@/core/theme/box_styles';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -30,7 +31,7 @@ export function FontPreview({ settings }: { settings: FontSettingsModel }) {
         data-testid="font-preview"
         data-bold-text={values.boldText ? 'true' : 'false'}
         data-text-scale={values.textScale}
-        style={{ ...scope, padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
+        style={{ ...scope, padding: 16, ...column, gap: 12 }}
       >
         <span style={{ fontSize: textSize(16), fontWeight: weight(600) }}>字体效果预览</span>
         <div

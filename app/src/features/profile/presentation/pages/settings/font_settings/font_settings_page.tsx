@@ -1,6 +1,7 @@
 // "字体与显示": the preview of the draft, the size and weight groups, "恢复默认设置" and the
 // pinned "保存设置"; back with an unsaved draft asks "放弃修改" first.
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { centeredRow } from '@/core/theme/box_styles';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { usePageStack } from '@/core/navigation/page_context';
@@ -45,8 +46,7 @@ function FollowSystemRow({
     <div
       onClick={switchRowTap(value, onChanged)}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '12px 16px',
         cursor: 'pointer',

@@ -1,6 +1,7 @@
 // The size slider: five stops from "小" to "超大" between a small and a large "A", the chosen
 // level under its middle ("跟随系统" while the draft follows the system).
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { centeredRow, spacedRow } from '@/core/theme/box_styles';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppFontSizeLevels } from '@/core/model/settings/font_settings_model';
@@ -22,7 +23,7 @@ export function FontSizeSlider({ settings, onChanged }: FontSizeSliderProps) {
   const secondary = { fontSize: textSize(12), color: AppColors.textSecondary(theme) };
   return (
     <div style={{ padding: '12px 16px 14px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div style={{ ...centeredRow, gap: 12 }}>
         <span aria-hidden style={{ fontSize: textSize(13), color: AppColors.textPrimary(theme) }}>
           A
         </span>
@@ -42,7 +43,7 @@ export function FontSizeSlider({ settings, onChanged }: FontSizeSliderProps) {
           A
         </span>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 6, ...secondary }}>
+      <div style={{ ...spacedRow, marginTop: 6, ...secondary }}>
         <span>小</span>
         <span
           data-testid="font-size-value"

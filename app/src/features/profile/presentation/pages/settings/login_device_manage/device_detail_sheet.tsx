@@ -8,6 +8,8 @@ import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
+import { centeredBox, column, twoLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const WARNING_COLOR = 0xffffa726;
 const LABEL_SECONDARY = 0xff6f798d;
@@ -40,10 +42,7 @@ function DeviceDetailRow({
           textAlign: 'right',
           fontSize: textSize(14),
           color: AppColors.textSecondary(theme),
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineText,
           wordBreak: 'break-all',
         }}
       >
@@ -62,20 +61,15 @@ function DeviceDetails({
 }) {
   const theme = useAppTheme();
   const pill = {
-    all: 'unset',
-    boxSizing: 'border-box',
     width: '100%',
     height: 48,
     borderRadius: 24,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...centeredBox,
     fontSize: textSize(16),
-    cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
   } as const;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 8 }}>
+    <div style={{ ...column, gap: 12, paddingBottom: 8 }}>
       <div style={{ borderRadius: 14, background: settingsCardColor(theme), overflow: 'hidden' }}>
         <DeviceDetailRow label="设备名称" value={device.deviceName.split('（本机）').join('')} />
         <DeviceDetailRow label="设备型号" value={device.deviceModel} />
@@ -86,9 +80,8 @@ function DeviceDetails({
           labelColor={argbToCss(LABEL_SECONDARY)}
         />
       </div>
-      <button
-        type="button"
-        onClick={() => close('delete')}
+      <PlainButton
+        onTap={() => close('delete')}
         style={{
           ...pill,
           marginTop: 8,
@@ -98,14 +91,10 @@ function DeviceDetails({
         }}
       >
         删除设备
-      </button>
-      <button
-        type="button"
-        onClick={() => close()}
-        style={{ ...pill, color: AppColors.textSecondary(theme) }}
-      >
+      </PlainButton>
+      <PlainButton onTap={() => close()} style={{ ...pill, color: AppColors.textSecondary(theme) }}>
         取消
-      </button>
+      </PlainButton>
     </div>
   );
 }

@@ -3,7 +3,9 @@
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import { RowArrowIcon } from '@/shared/widgets/images/row_arrow_icon';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface DeviceListItemProps {
   title: string;
@@ -18,49 +20,29 @@ export function DeviceListItem({ title, subtitle, lastLoginText, onTap }: Device
     marginTop: 3,
     fontSize: textSize(12),
     color: AppColors.textSecondary(theme),
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
+    ...oneLineText,
   } as const;
   return (
-    <button
-      type="button"
-      onClick={onTap}
+    <PlainButton
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
         width: '100%',
         padding: '12px 16px',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 8,
-        cursor: 'pointer',
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <span style={{ flex: 1, minWidth: 0, ...column }}>
         <span
-          style={{
-            fontSize: textSize(15),
-            color: AppColors.textPrimary(theme),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
+          style={{ fontSize: textSize(15), color: AppColors.textPrimary(theme), ...oneLineText }}
         >
           {title}
         </span>
         {subtitle !== '' ? <span style={secondary}>{subtitle}</span> : null}
         {lastLoginText !== '' ? <span style={secondary}>最后登录: {lastLoginText}</span> : null}
       </span>
-      <img
-        alt=""
-        aria-hidden
-        src={assetUrl(resolveThemeAssetPath(theme, 'icon_arrow_right.png'))}
-        width={16}
-        height={16}
-        style={{ flex: 'none', display: 'block' }}
-      />
-    </button>
+      <RowArrowIcon />
+    </PlainButton>
   );
 }

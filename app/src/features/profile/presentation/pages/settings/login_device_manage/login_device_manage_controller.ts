@@ -1,7 +1,6 @@
 // "登录设备管理": the devices the account is signed in on, one entry each, and deleting one.
 // Deleting this very device ends the session here as well (the server has just dropped it)
 // half a second later, as the page leaves for the sign-in entry.
-import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { DeviceInfo } from '@/core/model/device/device_info';
 import { AppRouter } from '@/core/navigation/app_router';
@@ -15,6 +14,7 @@ import {
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
 import { mergeDevices } from './device_merge';
+import { ShownPageState } from '@/features/profile/presentation/shared/shown_page_state';
 
 export const LEAVE_AFTER_DELETE_MS = 500;
 
@@ -52,13 +52,12 @@ function cleanMessage(error: unknown): string {
   return stripExceptionPrefix(error).split('Exception: ').join('').trim();
 }
 
-export class LoginDeviceManageController {
-  readonly state = new BehaviorSubject<LoginDeviceManageState>({ loading: false, devices: [] });
+export class LoginDeviceManageController extends ShownPageState<LoginDeviceManageState> {
   private readonly deps: LoginDeviceManageDeps;
-  private disposed = false;
   private leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: Partial<LoginDeviceManageDeps> = {}) {
+    super({ loading: false, devices: [] }, true);
     this.deps = { ...defaultDeps(), ...deps };
   }
 
@@ -66,8 +65,8 @@ export class LoginDeviceManageController {
     void this.loadDevices();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     // Leaving before the half second is up still ends the session the server dropped.
     if (this.leaveTimer !== undefined) void this.leave();
   }
@@ -77,24 +76,19 @@ export class LoginDeviceManageController {
     clearTimeout(this.leaveTimer);
     this.leaveTimer = undefined;
     await this.deps.logout();
-    if (!this.disposed) this.deps.goToLoginEntry();
-  }
-
-  private update(changes: Partial<LoginDeviceManageState>): void {
-    if (this.disposed) return;
-    this.state.next({ ...this.state.value, ...changes });
+    if (this.shown) this.deps.goToLoginEntry();
   }
 
   async loadDevices(): Promise<void> {
     if (this.state.value.loading) return;
-    this.update({ loading: true });
+    this.set({ loading: true });
     try {
       const devices = await this.deps.fetchDevices();
-      this.update({ devices: mergeDevices(devices), loading: false });
+      this.set({ devices: mergeDevices(devices), loading: false });
     } catch (error) {
       debugLog(`[LoginDeviceManage] 加载设备列表失败: ${describeError(error)}`);
-      if (this.disposed) return;
-      this.update({ loading: false });
+      if (!this.shown) return;
+      this.set({ loading: false });
       const text = error instanceof Error ? error.message : String(error);
       if (!text.includes('401') && !text.includes('Unauthorized')) {
         this.deps.showErrorToast(cleanMessage(error) || '加载设备列表失败');
@@ -111,10 +105,10 @@ export class LoginDeviceManageController {
       '删除设备',
       '删除',
     );
-    if (confirmed !== true || this.disposed) return;
+    if (confirmed !== true || !this.shown) return;
     try {
       const deleted = await this.deps.deleteDevice(device.deviceId);
-      if (!deleted || this.disposed) return;
+      if (!deleted || !this.shown) return;
       if (device.isCurrentDevice) {
         this.deps.showInfoToast('已删除当前设备，请重新登录');
         this.leaveTimer = setTimeout(() => void this.leave(), LEAVE_AFTER_DELETE_MS);
@@ -124,7 +118,7 @@ export class LoginDeviceManageController {
       await this.loadDevices();
     } catch (error) {
       debugLog(`[LoginDeviceManage] 删除设备失败: ${describeError(error)}`);
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.deps.showErrorToast(cleanMessage(error) || '删除失败');
     }
   }

@@ -9,6 +9,7 @@ import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { DeviceCard } from './device_card';
 import { showDeviceDetailSheet } from './device_detail_sheet';
 import { LoginDeviceManageController } from './login_device_manage_controller';
+import { SettingsNote } from '../shared/settings_note';
 
 const ENTRANCE = { durationMs: 220, from: { y: 0.4 }, easing: EASE_OUT } as const;
 
@@ -45,16 +46,9 @@ export function LoginDeviceManagePage({ createController }: LoginDeviceManagePag
         />
       </Entrance>
       <Entrance {...ENTRANCE} delayMs={120}>
-        <p
-          style={{
-            margin: '10px 4px 0',
-            fontSize: textSize(12),
-            lineHeight: 1.5,
-            color: AppColors.textTertiary(theme),
-          }}
-        >
+        <SettingsNote margin="10px 4px 0" lineHeight={1.5}>
           你可以查看列表中设备的最后登录时间，或删除设备，删除设备后在该设备登录Orvane需要重新进行安全验证。
-        </p>
+        </SettingsNote>
       </Entrance>
     </SettingsPageFrame>
   );

@@ -2,13 +2,13 @@
 // is undone alone when the server (or, for the master switch, the push client) refuses it.
 // The details and sound cards follow the master switch: both come in together when it is
 // turned on, and leave 320 ms and 260 ms after it is turned off unless it is on again by then.
-import { BehaviorSubject } from 'rxjs';
 import {
   NotificationSettingsService,
   type NotificationSettings,
 } from '@/core/service/message_notification/notification_settings_service';
 import { JPushService } from '@/core/service/push/jpush_service';
 import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import { ShownPageState } from '@/features/profile/presentation/shared/shown_page_state';
 
 export const SOUND_CARD_LEAVE_MS = 260;
 export const DETAILS_CARD_LEAVE_MS = 320;
@@ -61,13 +61,12 @@ function messageOf(error: unknown, fallback: string): string {
   return stripExceptionPrefix(error).trim() || fallback;
 }
 
-export class NotificationSettingsController {
-  readonly state = new BehaviorSubject<NotificationSettingsState>(INITIAL);
+export class NotificationSettingsController extends ShownPageState<NotificationSettingsState> {
   private readonly deps: NotificationSettingsDeps;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
 
   constructor(deps: Partial<NotificationSettingsDeps> = {}) {
+    super(INITIAL, true);
     this.deps = { ...defaultDeps(), ...deps };
   }
 
@@ -75,23 +74,18 @@ export class NotificationSettingsController {
     void this.load();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-  }
-
-  private update(changes: Partial<NotificationSettingsState>): void {
-    if (this.disposed) return;
-    this.state.next({ ...this.state.value, ...changes });
   }
 
   private async load(): Promise<void> {
     try {
       const settings = await this.deps.fetchSettings();
-      if (this.disposed) return;
+      if (!this.shown) return;
       const enabled = settings.notificationsEnabled ?? true;
-      this.update({
+      this.set({
         notificationsEnabled: enabled,
         showDetails: settings.showDetails ?? true,
         soundEnabled: settings.soundEnabled ?? true,
@@ -101,8 +95,8 @@ export class NotificationSettingsController {
         loading: false,
       });
     } catch (error) {
-      if (this.disposed) return;
-      this.update({ loading: false });
+      if (!this.shown) return;
+      this.set({ loading: false });
       this.deps.showErrorToast(messageOf(error, '加载设置失败'));
     }
   }
@@ -111,7 +105,7 @@ export class NotificationSettingsController {
   private whileOff(ms: number, action: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this.disposed && !this.state.value.notificationsEnabled) action();
+      if (this.shown && !this.state.value.notificationsEnabled) action();
     }, ms);
     this.timers.add(timer);
   }
@@ -119,18 +113,18 @@ export class NotificationSettingsController {
   /** The master switch "新消息通知". */
   async onToggle(value: boolean): Promise<void> {
     if (value) {
-      this.update({ notificationsEnabled: true, detailsCardShown: true, soundCardShown: true });
+      this.set({ notificationsEnabled: true, detailsCardShown: true, soundCardShown: true });
     } else {
-      this.update({ notificationsEnabled: false });
-      this.whileOff(SOUND_CARD_LEAVE_MS, () => this.update({ soundCardShown: false }));
-      this.whileOff(DETAILS_CARD_LEAVE_MS, () => this.update({ detailsCardShown: false }));
+      this.set({ notificationsEnabled: false });
+      this.whileOff(SOUND_CARD_LEAVE_MS, () => this.set({ soundCardShown: false }));
+      this.whileOff(DETAILS_CARD_LEAVE_MS, () => this.set({ detailsCardShown: false }));
     }
     try {
       await this.deps.setNewMessageNotice(value);
       await (value ? this.deps.resumePush() : this.deps.stopPush());
     } catch (error) {
-      if (this.disposed) return;
-      this.update({
+      if (!this.shown) return;
+      this.set({
         notificationsEnabled: !value,
         detailsCardShown: !value,
         soundCardShown: !value,
@@ -156,12 +150,12 @@ export class NotificationSettingsController {
     value: boolean,
     send: Setter,
   ): Promise<void> {
-    this.update({ [key]: value });
+    this.set({ [key]: value });
     try {
       await send(value);
     } catch (error) {
-      if (this.disposed) return;
-      this.update({ [key]: !value });
+      if (!this.shown) return;
+      this.set({ [key]: !value });
       this.deps.showErrorToast(messageOf(error, '设置失败'));
     }
   }

@@ -3,9 +3,6 @@
 // and leave the page once their controller says so.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { textSize } from '@/core/theme/app_text_styles';
-import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { SettingsPageFrame } from '@/features/profile/presentation/shared/settings_page_frame';
@@ -14,6 +11,7 @@ import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { SettingsSwitchRow } from '@/shared/widgets/settings_rows/settings_switch_row';
 import { NotificationSettingsController } from './notification_settings_controller';
+import { SettingsNote } from '../shared/settings_note';
 
 const CARD_FADE_MS = 220;
 const SOUND_CARD_OFFSET_MS = 60;
@@ -56,7 +54,6 @@ export interface NotificationSettingsPageProps {
 }
 
 export function NotificationSettingsPage({ createController }: NotificationSettingsPageProps = {}) {
-  const theme = useAppTheme();
   const page = usePageController(
     () => createController?.() ?? new NotificationSettingsController(),
   );
@@ -72,15 +69,7 @@ export function NotificationSettingsPage({ createController }: NotificationSetti
             onChanged={(value) => void page.onToggle(value)}
           />
         </SettingsGroup>
-        <p
-          style={{
-            margin: '8px 4px 0',
-            fontSize: textSize(12),
-            color: AppColors.textTertiary(theme),
-          }}
-        >
-          关闭后，手机将不再收到新消息通知
-        </p>
+        <SettingsNote margin="8px 4px 0">关闭后，手机将不再收到新消息通知</SettingsNote>
       </Entrance>
       {state.detailsCardShown ? (
         <FadingCard visible={enabled} delayMs={0}>

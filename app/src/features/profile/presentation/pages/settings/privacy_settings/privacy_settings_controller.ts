@@ -1,7 +1,6 @@
 // "安全与隐私": the account's search, screen-protection and login-protection switches. Each
 // change shows at once, is saved with the values the page holds at that moment, is confirmed
 // with "设置已保存" and, when refused, puts back only the switch that was changed.
-import { BehaviorSubject } from 'rxjs';
 import {
   UserSettingsService,
   type SettingsMap,
@@ -12,6 +11,7 @@ import {
   showSuccessToast,
   stripExceptionPrefix,
 } from '@/shared/widgets/toast/app_toast';
+import { ShownPageState } from '@/features/profile/presentation/shared/shown_page_state';
 
 export interface PrivacySettingsState {
   readonly phoneSearch: boolean;
@@ -54,12 +54,11 @@ const bit = (on: boolean): number => (on ? 1 : 0);
 
 type SwitchKey = 'phoneSearch' | 'accountSearch' | 'offlineProtection' | 'deviceLock';
 
-export class PrivacySettingsController {
-  readonly state = new BehaviorSubject<PrivacySettingsState>(INITIAL);
+export class PrivacySettingsController extends ShownPageState<PrivacySettingsState> {
   private readonly deps: PrivacySettingsDeps;
-  private disposed = false;
 
   constructor(deps: Partial<PrivacySettingsDeps> = {}) {
+    super(INITIAL, true);
     this.deps = { ...defaultDeps(), ...deps };
   }
 
@@ -67,21 +66,12 @@ export class PrivacySettingsController {
     void this.load();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private update(changes: Partial<PrivacySettingsState>): void {
-    if (this.disposed) return;
-    this.state.next({ ...this.state.value, ...changes });
-  }
-
   async load(): Promise<void> {
     if (this.state.value.loading) return;
-    this.update({ loading: true });
+    this.set({ loading: true });
     try {
       const settings = await this.deps.fetchSettings();
-      this.update({
+      this.set({
         phoneSearch: settings.search_by_phone === 1,
         accountSearch: settings.search_by_short === 1,
         offlineProtection: settings.offline_protection === 1,
@@ -90,8 +80,8 @@ export class PrivacySettingsController {
       });
     } catch (error) {
       debugLog(`[PrivacySettings] 加载设置失败: ${describeError(error)}`);
-      if (this.disposed) return;
-      this.update({ loading: false });
+      if (!this.shown) return;
+      this.set({ loading: false });
       this.deps.showErrorToast('加载设置失败');
     }
   }
@@ -128,14 +118,14 @@ export class PrivacySettingsController {
     failureLine: string,
     save: () => Promise<void>,
   ): Promise<void> {
-    this.update({ [key]: value });
+    this.set({ [key]: value });
     try {
       await save();
-      if (!this.disposed) this.deps.showSuccessToast('设置已保存');
+      if (this.shown) this.deps.showSuccessToast('设置已保存');
     } catch (error) {
       debugLog(`${failureLine}${describeError(error)}`);
-      if (this.disposed) return;
-      this.update({ [key]: !value });
+      if (!this.shown) return;
+      this.set({ [key]: !value });
       this.deps.showErrorToast(stripExceptionPrefix(error).trim() || '设置失败');
     }
   }

@@ -1,9 +1,6 @@
 // "安全与隐私": the search switches, the offline screen protection, login protection with the
 // device list, and the blacklist, in four blocks that come in one after another. The cards,
 // rows and dividers are the settings pages' own list components.
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { textSize } from '@/core/theme/app_text_styles';
-import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppRouter } from '@/core/navigation/app_router';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
@@ -15,6 +12,7 @@ import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { SettingsSwitchRow } from '@/shared/widgets/settings_rows/settings_switch_row';
 import { PrivacySectionLabel } from './privacy_section_label';
 import { PrivacySettingsController } from './privacy_settings_controller';
+import { SettingsNote } from '../shared/settings_note';
 
 const BLOCK_DELAY_MS = 100;
 
@@ -24,15 +22,8 @@ export interface PrivacySettingsPageProps {
 }
 
 export function PrivacySettingsPage({ createController }: PrivacySettingsPageProps = {}) {
-  const theme = useAppTheme();
   const page = usePageController(() => createController?.() ?? new PrivacySettingsController());
   const state = useBehaviorValue(page.state);
-  const note = {
-    margin: '8px 4px 0',
-    fontSize: textSize(12),
-    lineHeight: 1.5,
-    color: AppColors.textTertiary(theme),
-  };
   const block = (index: number) => ({
     durationMs: 300,
     delayMs: index * BLOCK_DELAY_MS,
@@ -57,7 +48,9 @@ export function PrivacySettingsPage({ createController }: PrivacySettingsPagePro
             onChanged={(value) => void page.onAccountSearchChanged(value)}
           />
         </SettingsGroup>
-        <p style={note}>关闭后，其他用户将不能通过上述信息搜索好友</p>
+        <SettingsNote margin="8px 4px 0" lineHeight={1.5}>
+          关闭后，其他用户将不能通过上述信息搜索好友
+        </SettingsNote>
       </Entrance>
       <Entrance {...block(1)}>
         <PrivacySectionLabel text="屏幕保护" />
@@ -82,9 +75,9 @@ export function PrivacySettingsPage({ createController }: PrivacySettingsPagePro
             onTap={() => void AppRouter.push('/login-device-manage')}
           />
         </SettingsGroup>
-        <p style={note}>
+        <SettingsNote margin="8px 4px 0" lineHeight={1.5}>
           开启登录保护后，陌生设备登录需要安全验证；设备管理可查看并删除已登录设备。
-        </p>
+        </SettingsNote>
       </Entrance>
       <Entrance {...block(3)}>
         <SettingsGroup label="黑名单">

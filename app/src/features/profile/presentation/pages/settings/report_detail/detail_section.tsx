@@ -4,6 +4,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export function DetailSection({
   title,
@@ -23,8 +24,7 @@ export function DetailSection({
       <h2
         style={{
           margin: '0 0 4px',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 8,
           fontSize: textSize(15),
           fontWeight: 600,

@@ -10,6 +10,8 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { isApiImageUrl } from '@/features/profile/presentation/shared/report_texts';
+import { absoluteFill } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 type TileImage =
   { status: 'loading'; src?: string } | { status: 'shown'; src: string } | { status: 'failed' };
@@ -59,25 +61,22 @@ function EvidenceTile({
   const [image, setImage] = useEvidenceImage(address);
   const src = image.status === 'failed' ? undefined : image.src;
   return (
-    <button
-      type="button"
-      aria-label={`查看第 ${index + 1} 张投诉凭证`}
-      onClick={() => onOpen(index)}
+    <PlainButton
+      label={`查看第 ${index + 1} 张投诉凭证`}
+      onTap={() => onOpen(index)}
       style={{
-        all: 'unset',
         position: 'relative',
         aspectRatio: '1 / 1',
         borderRadius: 8,
         overflow: 'hidden',
-        cursor: 'pointer',
         background: AppColors.fillSubtle(theme),
       }}
     >
       {image.status === 'loading' && (
-        <AppSkeleton radius={8} style={{ position: 'absolute', inset: 0, height: '100%' }} />
+        <AppSkeleton radius={8} style={{ ...absoluteFill, height: '100%' }} />
       )}
       {image.status === 'failed' && (
-        <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <span style={{ ...absoluteFill, display: 'grid', placeItems: 'center' }}>
           <BrokenImageIcon size={28} color={AppColors.textHint(theme)} />
         </span>
       )}
@@ -91,8 +90,7 @@ function EvidenceTile({
           }}
           onError={() => setImage({ status: 'failed' })}
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             width: '100%',
             height: '100%',
             objectFit: 'cover',
@@ -100,7 +98,7 @@ function EvidenceTile({
           }}
         />
       )}
-    </button>
+    </PlainButton>
   );
 }
 

@@ -8,7 +8,6 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import {
@@ -31,6 +30,8 @@ import {
   normalizeImageUrl,
 } from '@/features/profile/presentation/shared/report_texts';
 import { ReportInfoNote } from '@/features/profile/presentation/shared/widgets/report_info_note';
+import { column, scrollingFill } from '@/core/theme/box_styles';
+import { LoadFailedState } from '../shared/load_failed_state';
 
 function StatusCard({ report }: { report: ReportModel }) {
   const theme = useAppTheme();
@@ -45,8 +46,7 @@ function StatusCard({ report }: { report: ReportModel }) {
         borderRadius: 14,
         padding: 16,
         background: settingsCardColor(theme),
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         gap: 14,
       }}
     >
@@ -133,9 +133,7 @@ function ReportSections({ report }: { report: ReportModel }) {
 }
 
 function Column({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
-  );
+  return <div style={{ padding: 16, ...column, gap: 12 }}>{children}</div>;
 }
 
 export interface ReportDetailPageProps {
@@ -167,25 +165,14 @@ export function ReportDetailPage({ reportId, createController }: ReportDetailPag
     body = (
       <div
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
+          ...scrollingFill,
           display: 'grid',
           alignContent: 'center',
         }}
       >
-        <AppEmptyState
-          title="暂时无法加载"
+        <LoadFailedState
           message={state.error || '投诉详情加载失败'}
-          actions={[
-            <AppButton
-              key="retry"
-              text="重新加载"
-              type="outlined"
-              size="medium"
-              onPressed={() => void page.loadDetail()}
-            />,
-          ]}
+          onRetry={() => void page.loadDetail()}
         />
       </div>
     );

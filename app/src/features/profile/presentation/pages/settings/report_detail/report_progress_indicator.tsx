@@ -4,6 +4,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { CheckIcon } from '@/shared/widgets/icons/app_icons';
+import { centeredRow, spacedRow } from '@/core/theme/box_styles';
 
 function Dot({ done, digit }: { done: boolean; digit: string }) {
   const theme = useAppTheme();
@@ -32,7 +33,7 @@ export function ReportProgressIndicator({ done }: { done: boolean }) {
   const brand = AppColors.primary(theme);
   return (
     <div role="img" aria-label={`处理进度：已受理，${done ? '已完成' : '待完成'}`}>
-      <div aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <div aria-hidden style={{ ...centeredRow, gap: 6 }}>
         <Dot done digit="1" />
         <span
           style={{
@@ -47,8 +48,7 @@ export function ReportProgressIndicator({ done }: { done: boolean }) {
       <div
         aria-hidden
         style={{
-          display: 'flex',
-          justifyContent: 'space-between',
+          ...spacedRow,
           marginTop: 6,
           fontSize: textSize(12),
         }}

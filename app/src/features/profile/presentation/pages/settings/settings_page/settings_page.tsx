@@ -1,5 +1,4 @@
 // "设置": six groups of rows and the two account buttons, each sliding in after the one before.
-import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
@@ -8,9 +7,10 @@ import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { SettingsActionButton } from '@/shared/widgets/settings_rows/settings_action_button';
 import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
-import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsDividedRows } from '@/shared/widgets/settings_rows/settings_divided_rows';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { SettingsPageController } from './settings_page_controller';
+import { column } from '@/core/theme/box_styles';
 
 /** When each group (then each button) starts to fade and slide in. */
 const ENTRANCE_DELAYS_MS = [0, 100, 150, 200, 200, 250, 300, 350] as const;
@@ -21,19 +21,6 @@ function BusyMark() {
     <span style={{ width: 16, height: 16, display: 'inline-flex' }}>
       <AppLoadingIndicator size={16} strokeWidth={2} />
     </span>
-  );
-}
-
-function Rows({ children }: { children: ReactNode[] }) {
-  return (
-    <>
-      {children.map((row, i) => (
-        <Fragment key={i}>
-          {i > 0 && <SettingsDivider />}
-          {row}
-        </Fragment>
-      ))}
-    </>
   );
 }
 
@@ -51,8 +38,8 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
       <SettingsArrowRow title="新消息通知" onTap={() => page.open('新消息通知')} />
     </SettingsGroup>,
     <SettingsGroup key="privacy">
-      <Rows>
-        {[
+      <SettingsDividedRows
+        rows={[
           <SettingsArrowRow key="p" title="安全与隐私" onTap={() => page.open('安全与隐私')} />,
           <SettingsArrowRow
             key="t"
@@ -61,11 +48,11 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
             onTap={() => page.open('未成年人模式')}
           />,
         ]}
-      </Rows>
+      />
     </SettingsGroup>,
     <SettingsGroup key="display">
-      <Rows>
-        {[
+      <SettingsDividedRows
+        rows={[
           <SettingsArrowRow key="th" title="主题模式" onTap={() => page.open('主题模式')} />,
           <SettingsArrowRow
             key="f"
@@ -74,11 +61,11 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
             onTap={() => page.open('字体与显示')}
           />,
         ]}
-      </Rows>
+      />
     </SettingsGroup>,
     <SettingsGroup key="data">
-      <Rows>
-        {[
+      <SettingsDividedRows
+        rows={[
           <SettingsArrowRow
             key="i"
             title="清空图片缓存"
@@ -98,7 +85,7 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
             onTap={state.optimizing ? undefined : () => void page.optimizeConversationData()}
           />,
         ]}
-      </Rows>
+      />
     </SettingsGroup>,
     <SettingsGroup key="version">
       <SettingsArrowRow
@@ -123,8 +110,7 @@ export function SettingsPage({ createController }: SettingsPageProps = {}) {
           flex: 1,
           overflowY: 'auto',
           padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 32px)',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
         }}
       >

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
+import { column } from '@/core/theme/box_styles';
 
 const ROW_STEP_MS = 50;
 const ENTRANCE_MS = 300;
@@ -12,7 +13,7 @@ export function AccountListCard({ rows, addRow }: { rows: ReactNode[]; addRow: R
   return (
     <Entrance durationMs={ENTRANCE_MS} from={{ y: 0.05 }} easing={EASE_OUT_CUBIC}>
       <SettingsGroup label="账号列表">
-        <div role="list" style={{ display: 'flex', flexDirection: 'column' }}>
+        <div role="list" style={column}>
           {rows.map((row, i) => (
             <Fragment key={i}>
               {i > 0 && <SettingsDivider />}

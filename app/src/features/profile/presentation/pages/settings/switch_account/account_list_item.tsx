@@ -5,6 +5,9 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import type { AccountItemModel } from './switch_account_controller';
+import { AccountPillButton } from './account_pill_button';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import { RoundStrokePath } from '@/shared/widgets/icons/round_stroke_path';
 
 const REMOVE_ORANGE = '#ff8a1f';
 
@@ -13,14 +16,7 @@ function CurrentMark() {
   return (
     <svg width={22} height={22} viewBox="0 0 22 22" role="img" aria-label="当前账号">
       <circle cx={11} cy={11} r={10} fill={brand} />
-      <path
-        d="M6.5 11.2l3 3 6-6.2"
-        fill="none"
-        stroke="#ffffff"
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <RoundStrokePath d="M6.5 11.2l3 3 6-6.2" color="#ffffff" width={2} />
     </svg>
   );
 }
@@ -42,23 +38,20 @@ export function AccountListItem({ account, managing, onSwitch, onRemove }: Accou
       aria-current={account.isCurrent ? 'true' : undefined}
       onClick={tappable ? onSwitch : undefined}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '14px 16px',
         cursor: tappable ? 'pointer' : 'default',
       }}
     >
       <UserAvatar uid={account.uid} radius={22} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <div style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
         <span
           style={{
             fontSize: textSize(16),
             fontWeight: 500,
             color: AppColors.textPrimary(theme),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLineText,
           }}
         >
           {account.name}
@@ -70,27 +63,13 @@ export function AccountListItem({ account, managing, onSwitch, onRemove }: Accou
       {account.isCurrent ? (
         <CurrentMark />
       ) : managing ? (
-        <button
-          type="button"
-          onClick={(event) => {
-            event.stopPropagation();
-            onRemove();
-          }}
-          style={{
-            all: 'unset',
-            height: 28,
-            padding: '0 14px',
-            borderRadius: 14,
-            display: 'inline-flex',
-            alignItems: 'center',
-            background: REMOVE_ORANGE,
-            color: '#ffffff',
-            fontSize: textSize(13),
-            cursor: 'pointer',
-          }}
-        >
-          移除
-        </button>
+        // The row takes no taps while managing, so the pill's tap stays its own.
+        <AccountPillButton
+          text="移除"
+          background={REMOVE_ORANGE}
+          color="#ffffff"
+          onTap={onRemove}
+        />
       ) : null}
     </div>
   );

@@ -2,24 +2,16 @@
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function AddAccountButton({ onTap }: { onTap: () => void }) {
   const theme = useAppTheme();
   const hint = AppColors.textSecondary(theme);
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '14px 16px',
-        cursor: 'pointer',
-      }}
+    <PlainButton
+      onTap={onTap}
+      style={{ width: '100%', ...centeredRow, gap: 12, padding: '14px 16px' }}
     >
       <span
         aria-hidden
@@ -28,9 +20,7 @@ export function AddAccountButton({ onTap }: { onTap: () => void }) {
           height: 44,
           borderRadius: 22,
           flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           background: AppColors.fillSubtle(theme),
         }}
       >
@@ -39,6 +29,6 @@ export function AddAccountButton({ onTap }: { onTap: () => void }) {
         </svg>
       </span>
       <span style={{ fontSize: textSize(16), color: AppColors.textPrimary(theme) }}>添加账号</span>
-    </button>
+    </PlainButton>
   );
 }

@@ -1,7 +1,4 @@
 // "切换账号": the card of accounts with the add row, the manage pill in the app bar and the note.
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { textSize } from '@/core/theme/app_text_styles';
-import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { SettingsPageFrame } from '@/features/profile/presentation/shared/settings_page_frame';
@@ -11,6 +8,7 @@ import { AccountListCard } from './account_list_card';
 import { AccountListItem } from './account_list_item';
 import { AddAccountButton } from './add_account_button';
 import { ManageButton } from './manage_button';
+import { SettingsNote } from '../shared/settings_note';
 
 export interface SwitchAccountPageProps {
   /** Tests: a controller with its own session. */
@@ -18,7 +16,6 @@ export interface SwitchAccountPageProps {
 }
 
 export function SwitchAccountPage({ createController }: SwitchAccountPageProps = {}) {
-  const theme = useAppTheme();
   const page = usePageController(() => createController?.() ?? new SwitchAccountController());
   const state = useBehaviorValue(page.state);
   return (
@@ -48,16 +45,9 @@ export function SwitchAccountPage({ createController }: SwitchAccountPageProps =
         addRow={<AddAccountButton onTap={() => page.addAccount()} />}
       />
       <Entrance durationMs={300} delayMs={200} from={{ y: 0.3 }} easing={EASE_OUT_CUBIC}>
-        <p
-          style={{
-            margin: '14px 4px 0',
-            textAlign: 'center',
-            fontSize: textSize(12),
-            color: AppColors.textTertiary(theme),
-          }}
-        >
+        <SettingsNote margin="14px 4px 0" centred>
           添加账号后，可在本设备支持切换账号
-        </p>
+        </SettingsNote>
       </Entrance>
     </SettingsPageFrame>
   );

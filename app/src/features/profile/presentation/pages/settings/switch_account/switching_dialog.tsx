@@ -5,6 +5,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { DialogLayer } from '@/shared/widgets/dialog_frame';
 import { PopupRoutes, usePopupBackGuard } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const TEXT = '切换中，请稍等...';
 const TRANSITION_MS = 150;
@@ -20,8 +21,7 @@ function SwitchingPill({ route }: { route: PopupRouteHandle }) {
         aria-busy="true"
         style={{
           pointerEvents: 'auto',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 10,
           padding: '12px 20px',
           borderRadius: 24,

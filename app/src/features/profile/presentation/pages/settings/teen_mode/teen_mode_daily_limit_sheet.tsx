@@ -8,11 +8,13 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { DAILY_LIMIT_CHOICES } from './teen_mode_form';
+import { centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 function DailyLimitCard({ route, current }: { route: PopupRouteHandle<number>; current: number }) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div style={{ ...column, gap: 12 }}>
       <div
         style={{
           textAlign: 'center',
@@ -27,26 +29,21 @@ function DailyLimitCard({ route, current }: { route: PopupRouteHandle<number>; c
         {DAILY_LIMIT_CHOICES.map((minutes, i) => (
           <div key={minutes}>
             {i > 0 ? <SettingsDivider /> : null}
-            <button
-              type="button"
-              aria-pressed={minutes === current}
-              onClick={() => route.isCurrent() && route.pop(minutes)}
+            <PlainButton
+              pressed={minutes === current}
+              onTap={() => route.isCurrent() && route.pop(minutes)}
               style={{
-                all: 'unset',
-                boxSizing: 'border-box',
                 width: '100%',
                 minHeight: 52,
                 padding: '0 16px',
-                display: 'flex',
-                alignItems: 'center',
-                cursor: 'pointer',
+                ...centeredRow,
                 fontSize: textSize(15),
                 color: AppColors.textPrimary(theme),
               }}
             >
               <span style={{ flex: 1 }}>{`${minutes} 分钟`}</span>
               {minutes === current ? <CheckIcon size={20} color={argbToCss(BRAND_COLOR)} /> : null}
-            </button>
+            </PlainButton>
           </div>
         ))}
       </SettingsGroup>

@@ -11,6 +11,8 @@ import { LockClockIcon, MoonIcon } from '@/shared/widgets/icons/app_icons';
 import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guard';
 import { TeenModeLimitLockController, limitLockTexts } from './teen_mode_limit_lock_controller';
 import type { TeenModeLimitLockArgs } from './teen_mode_limit_lock_controller';
+import { centeredBox, column } from '@/core/theme/box_styles';
+import { useFirstFramePageController } from '@/features/profile/presentation/shared/use_first_frame_page_controller';
 
 /** Below this height the gaps and the icon shrink so the keypad still fits. */
 const COMPACT_HEIGHT = 680;
@@ -27,15 +29,7 @@ function useViewportHeight(): number {
 
 export function TeenModeLimitLockPage({ args }: { args: TeenModeLimitLockArgs }) {
   const theme = useAppTheme();
-  const [page] = useState(() => new TeenModeLimitLockController(args));
-  useEffect(() => {
-    page.init();
-    const frame = requestAnimationFrame(() => page.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      page.dispose();
-    };
-  }, [page]);
+  const page = useFirstFramePageController(() => new TeenModeLimitLockController(args));
   usePageBackGuard(() => true);
   const state = useBehaviorValue(page.state);
   const compact = useViewportHeight() < COMPACT_HEIGHT;
@@ -49,8 +43,7 @@ export function TeenModeLimitLockPage({ args }: { args: TeenModeLimitLockArgs })
       style={{
         minHeight: '100dvh',
         boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         background: AppColors.background(theme),
         padding: `calc(env(safe-area-inset-top, 0px) + ${compact ? 36 : 72}px) 28px calc(env(safe-area-inset-bottom, 0px) + ${compact ? 16 : 28}px)`,
@@ -62,9 +55,7 @@ export function TeenModeLimitLockPage({ args }: { args: TeenModeLimitLockArgs })
           height: compact ? 60 : 76,
           borderRadius: compact ? 18 : 22,
           background: argbToCss(withOpacity(BRAND_COLOR, 0.12)),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         <Glyph size={iconSize} color={brand} />

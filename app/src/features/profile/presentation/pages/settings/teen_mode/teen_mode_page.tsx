@@ -20,6 +20,8 @@ import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 import { TeenModeController } from './teen_mode_controller';
 import { PASSCODE_MAX_LENGTH, PHONE_MAX_LENGTH, formatTime } from './teen_mode_form';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import { CardHeading } from '../shared/card_heading';
 
 const RULES = [
   '每日可用时长达到设置值后，将限制继续使用应用。',
@@ -53,6 +55,15 @@ export function TeenModePage() {
   const state = useBehaviorValue(page.state);
   const brand = argbToCss(BRAND_COLOR);
   const busy = state.isSaving;
+  const primaryButton = (text: string, action: () => void) => (
+    <AppButton
+      text={text}
+      type="primary"
+      fullWidth
+      isLoading={busy}
+      onPressed={busy ? undefined : action}
+    />
+  );
   const fieldFill = theme.brightness === 'dark' ? AppColors.background(theme) : '#ffffff';
   const digitsField = (
     label: string,
@@ -81,7 +92,7 @@ export function TeenModePage() {
         loading={state.isLoading}
         spinnerColor={brand}
         testId="teen-mode-page"
-        bodyStyle={{ padding: '8px 16px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}
+        bodyStyle={{ padding: '8px 16px 32px', ...column, gap: 14 }}
       >
         <Section index={0}>
           <div
@@ -91,8 +102,7 @@ export function TeenModePage() {
             )}
             style={{
               cursor: busy ? 'default' : 'pointer',
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 14,
               padding: 16,
               borderRadius: 16,
@@ -105,9 +115,7 @@ export function TeenModePage() {
                 height: 44,
                 flex: 'none',
                 borderRadius: 14,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
                 background: state.enabled
                   ? argbToCss(withOpacity(BRAND_COLOR, 0.12))
                   : AppColors.fillSubtle(theme),
@@ -118,29 +126,16 @@ export function TeenModePage() {
                 color={state.enabled ? brand : AppColors.textSecondary(theme)}
               />
             </div>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div
-                style={{
-                  fontSize: textSize(16),
-                  fontWeight: 600,
-                  color: AppColors.textPrimary(theme),
-                }}
-              >
-                {state.enabled ? '未成年人模式已开启' : '未成年人模式未开启'}
-              </div>
-              <div
-                style={{
-                  marginTop: 4,
-                  fontSize: textSize(12),
-                  lineHeight: 1.5,
-                  color: AppColors.textSecondary(theme),
-                }}
-              >
-                {state.enabled
+            <CardHeading
+              title={state.enabled ? '未成年人模式已开启' : '未成年人模式未开启'}
+              subtitle={
+                state.enabled
                   ? '当前配置已保存在本机，后续可接入后端同步和功能拦截。'
-                  : '开启后会先保存本地配置，暂不影响聊天、支付等业务功能。'}
-              </div>
-            </div>
+                  : '开启后会先保存本地配置，暂不影响聊天、支付等业务功能。'
+              }
+              subtitleSize={12}
+              subtitleLineHeight={1.5}
+            />
             <AppSwitch
               label="未成年人模式"
               value={state.enabled}
@@ -235,16 +230,10 @@ export function TeenModePage() {
           </SettingsGroup>
         </Section>
         <Section index={3}>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 6 }}>
+          <div style={{ ...column, gap: 12, marginTop: 6 }}>
             {state.enabled ? (
               <>
-                <AppButton
-                  text="保存配置"
-                  type="primary"
-                  fullWidth
-                  isLoading={busy}
-                  onPressed={busy ? undefined : () => void page.saveSettings()}
-                />
+                {primaryButton('保存配置', () => void page.saveSettings())}
                 <AppButton
                   text="关闭未成年人模式"
                   type="outlined"
@@ -256,13 +245,7 @@ export function TeenModePage() {
                 />
               </>
             ) : (
-              <AppButton
-                text="开启未成年人模式"
-                type="primary"
-                fullWidth
-                isLoading={busy}
-                onPressed={busy ? undefined : () => void page.enableTeenMode()}
-              />
+              primaryButton('开启未成年人模式', () => void page.enableTeenMode())
             )}
           </div>
         </Section>

@@ -10,6 +10,7 @@ import { SettingsPageFrame } from '@/features/profile/presentation/shared/settin
 import { Entrance } from '@/shared/widgets/motion/entrance';
 import { settingsCardColor } from '@/shared/widgets/settings_rows/settings_card';
 import { THEME_OPTIONS, ThemeSettingsController } from './theme_settings_controller';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 export function ThemeSettingsPage() {
   const theme = useAppTheme();
@@ -20,7 +21,7 @@ export function ThemeSettingsPage() {
       title="主题模式"
       appBar={{ titleFontSize: 16 }}
       testId="theme-settings-page"
-      bodyStyle={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      bodyStyle={{ ...column, gap: 12 }}
     >
       {THEME_OPTIONS.map((option, i) => (
         <Entrance key={option.mode} durationMs={300} delayMs={i * 50} from={{ y: 0.2 }}>
@@ -34,8 +35,7 @@ export function ThemeSettingsPage() {
               padding: '0 16px',
               borderRadius: 14,
               background: settingsCardColor(theme),
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 12,
             }}
           >
