@@ -36,6 +36,7 @@ import {
   applyAddFriendAddress,
   userProfileAddress,
 } from '@/core/navigation/addresses/social_route_arguments';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function AddFriendPage() {
   const theme = useAppTheme();
@@ -114,27 +115,22 @@ export function AddFriendPage() {
             }
             suffix={
               state.hasText ? (
-                <button
-                  type="button"
-                  aria-label="清除"
-                  onClick={() => page.handleClear()}
-                  style={{ all: 'unset', cursor: 'pointer', display: 'flex', paddingRight: 8 }}
+                <PlainButton
+                  label="清除"
+                  onTap={() => page.handleClear()}
+                  style={{ display: 'flex', paddingRight: 8 }}
                 >
                   <ClearIcon size={20} color={hint} />
-                </button>
+                </PlainButton>
               ) : undefined
             }
             onChanged={(text) => page.handleSearchChanged(text)}
             onSubmitted={() => void page.performSearch()}
           />
           {state.hasText && !state.hasSearched ? (
-            <button
-              type="button"
-              onClick={() => void page.performSearch()}
+            <PlainButton
+              onTap={() => void page.performSearch()}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
-                boxSizing: 'border-box',
                 width: '100%',
                 marginTop: 12,
                 padding: 10,
@@ -175,7 +171,7 @@ export function AddFriendPage() {
                 <span style={AppTextStyles.bodyLargeSemibold(theme)}>{state.text}</span>
               </span>
               <ChevronRightIcon size={20} color="#6f798d" />
-            </button>
+            </PlainButton>
           ) : null}
         </section>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{below}</div>
@@ -213,14 +209,13 @@ function ResultsArea({
         data-testid="user-search-result"
         style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}
       >
-        <button
-          type="button"
-          aria-label="查看资料"
-          onClick={() => push(userProfileAddress(query))}
-          style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
+        <PlainButton
+          label="查看资料"
+          onTap={() => push(userProfileAddress(query))}
+          style={{ display: 'flex' }}
         >
           <UserAvatar uid={result.uid} radius={24} />
-        </button>
+        </PlainButton>
         <span style={{ width: 12, flex: 'none' }} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
           <span style={{ minWidth: 0, overflow: 'hidden' }}>

@@ -47,6 +47,7 @@ import {
 } from './interaction_messages_controller';
 import { feedDetailAddress } from '@/core/navigation/addresses/social_route_arguments';
 import { MessageCenterFrame } from './message_center_frame';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -221,14 +222,13 @@ export function InteractionMessagesPage() {
       headerPadding="0 16px"
       header={
         <>
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => stack.pop(true)}
-            style={{ all: 'unset', cursor: 'pointer', width: 60, fontSize: textSize(20) }}
+          <PlainButton
+            label="返回"
+            onTap={() => stack.pop(true)}
+            style={{ width: 60, fontSize: textSize(20) }}
           >
             ‹
-          </button>
+          </PlainButton>
           <button
             ref={title}
             type="button"
@@ -293,14 +293,10 @@ function InteractionMessageListItem({
   const action = actionTextOf(notice.type);
   const secondary = AppColors.textSecondary(theme);
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      data-testid="interaction-item"
+    <PlainButton
+      onTap={onTap}
+      testId="interaction-item"
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
         width: '100%',
         display: 'flex',
         gap: 12,
@@ -354,6 +350,6 @@ function InteractionMessageListItem({
       ) : (
         <span style={{ width: 60, height: 60, flex: 'none' }} />
       )}
-    </button>
+    </PlainButton>
   );
 }

@@ -22,6 +22,7 @@ import {
   allTabSections,
   conversationHitSubtitle,
 } from './message_search_controller';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -195,34 +196,28 @@ export function MessageSearchPage({ type }: { type: string }) {
             }}
           />
           {text !== '' ? (
-            <button
-              type="button"
-              aria-label="清除"
-              onClick={() => change('')}
+            <PlainButton
+              label="清除"
+              onTap={() => change('')}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
                 color: secondary,
                 fontSize: textSize(16),
                 lineHeight: 1,
               }}
             >
               ×
-            </button>
+            </PlainButton>
           ) : null}
         </form>
-        <button
-          type="button"
-          onClick={() => stack.back()}
+        <PlainButton
+          onTap={() => stack.back()}
           style={{
-            all: 'unset',
-            cursor: 'pointer',
             fontSize: textSize(15),
             color: AppColors.textPrimary(theme),
           }}
         >
           取消
-        </button>
+        </PlainButton>
       </header>
       <main style={{ padding: '0 16px' }}>
         {state.showingResults ? (
@@ -259,11 +254,10 @@ function SearchHistorySection({
     <section aria-label="最近搜索" style={{ paddingTop: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ fontSize: textSize(14), fontWeight: 500 }}>最近搜索</span>
-        <button
-          type="button"
-          aria-label="清空最近搜索"
-          onClick={onClear}
-          style={{ all: 'unset', cursor: 'pointer', color: AppColors.textSecondary(theme) }}
+        <PlainButton
+          label="清空最近搜索"
+          onTap={onClear}
+          style={{ color: AppColors.textSecondary(theme) }}
         >
           <svg
             width={18}
@@ -276,17 +270,14 @@ function SearchHistorySection({
           >
             <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
           </svg>
-        </button>
+        </PlainButton>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
         {keywords.map((keyword) => (
-          <button
+          <PlainButton
             key={keyword}
-            type="button"
-            onClick={() => onTap(keyword)}
+            onTap={() => onTap(keyword)}
             style={{
-              all: 'unset',
-              cursor: 'pointer',
               padding: '4px 12px',
               borderRadius: 20,
               border: `1px solid ${AppColors.divider(theme)}`,
@@ -294,7 +285,7 @@ function SearchHistorySection({
             }}
           >
             {keyword}
-          </button>
+          </PlainButton>
         ))}
       </div>
     </section>
@@ -308,13 +299,9 @@ function SearchSectionHeader({ title }: { title: string }) {
 function ViewMoreButton({ onTap }: { onTap: () => void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      onClick={onTap}
+    <PlainButton
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
         width: '100%',
         height: 44,
         borderRadius: 22,
@@ -325,7 +312,7 @@ function ViewMoreButton({ onTap }: { onTap: () => void }) {
       }}
     >
       查看更多
-    </button>
+    </PlainButton>
   );
 }
 

@@ -23,6 +23,7 @@ import {
   type ImportantRow,
 } from './important_messages_state';
 import { MessageCenterFrame } from './message_center_frame';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const waitTwoSeconds = () => new Promise<void>((resolve) => setTimeout(resolve, 2000));
@@ -45,14 +46,13 @@ function SamplePageFrame({
       footer={footer}
       header={
         <>
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => stack.back()}
-            style={{ all: 'unset', cursor: 'pointer', width: 40, fontSize: textSize(22) }}
+          <PlainButton
+            label="返回"
+            onTap={() => stack.back()}
+            style={{ width: 40, fontSize: textSize(22) }}
           >
             ‹
-          </button>
+          </PlainButton>
           <h1
             style={{
               flex: 1,
@@ -202,14 +202,13 @@ export function ImportantMessagesPage() {
     <SamplePageFrame
       title="重要的事"
       action={
-        <button
-          type="button"
-          aria-label={state.editMode ? '退出编辑' : '编辑'}
-          onClick={() => setState(toggleEditMode)}
-          style={{ all: 'unset', cursor: 'pointer', fontSize: textSize(18) }}
+        <PlainButton
+          label={state.editMode ? '退出编辑' : '编辑'}
+          onTap={() => setState(toggleEditMode)}
+          style={{ fontSize: textSize(18) }}
         >
           {state.editMode ? '×' : '🗑'}
-        </button>
+        </PlainButton>
       }
       footer={
         state.editMode ? (

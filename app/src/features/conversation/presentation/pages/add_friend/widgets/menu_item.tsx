@@ -5,6 +5,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ChevronRightIcon } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function MenuItem({
   icon,
@@ -19,14 +20,10 @@ export function MenuItem({
 }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label={title}
-      onClick={onTap}
+    <PlainButton
+      label={title}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
         width: '100%',
         display: 'flex',
         alignItems: 'center',
@@ -65,6 +62,6 @@ export function MenuItem({
         ) : null}
       </span>
       <ChevronRightIcon size={24} color="#6f798d" />
-    </button>
+    </PlainButton>
   );
 }

@@ -31,6 +31,7 @@ import {
   chatAddress,
   groupChatSettingsAddress,
 } from '@/core/navigation/addresses/chat_route_arguments';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function MyGroupChatsPage() {
   const theme = useAppTheme();
@@ -130,13 +131,10 @@ export function MyGroupChatsPage() {
   }
 
   const create = (
-    <button
+    <PlainButton
       key="create"
-      type="button"
-      onClick={() => void openCreate()}
+      onTap={() => void openCreate()}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         padding: '6px 8px',
         ...AppTextStyles.bodyLargeSemibold(theme),
         fontWeight: 500,
@@ -144,7 +142,7 @@ export function MyGroupChatsPage() {
       }}
     >
       新建群聊
-    </button>
+    </PlainButton>
   );
 
   return (

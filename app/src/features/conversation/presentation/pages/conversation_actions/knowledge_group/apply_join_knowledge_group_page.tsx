@@ -13,6 +13,7 @@ import {
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
 import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
 import { RuleLines } from './knowledge_group_sections';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const SAMPLE_ID = '6688012345';
 const AVATAR = '/assets/images/common/tx.png';
@@ -72,14 +73,9 @@ export function ApplyJoinKnowledgeGroupPage() {
                 }}
               >
                 ID: {SAMPLE_ID}
-                <button
-                  type="button"
-                  aria-label="复制ID"
-                  onClick={copy}
-                  style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
-                >
+                <PlainButton label="复制ID" onTap={copy} style={{ display: 'flex' }}>
                   <RemixIcon code={0xecd5} size={12} color={AppColors.textSecondary(theme)} />
-                </button>
+                </PlainButton>
               </span>
             </div>
           </div>

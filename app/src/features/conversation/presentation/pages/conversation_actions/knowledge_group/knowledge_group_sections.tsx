@@ -1,6 +1,7 @@
 // The knowledge-group form's sections: name (with the sample owner), description with its
 // counter, avatar upload with preview, the blurred bottom bar, the sample owner card, and the
 // numbered rules under a notice.
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -9,7 +10,6 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { BRAND } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
-import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
 
 const ICON_GREY = '#6F798D';
 
@@ -123,8 +123,8 @@ export function UploadAvatarSection({
               style={{ width: 90, height: 90, objectFit: 'cover', borderRadius: 12 }}
             />
             <PlainButton
-              aria-label="移除头像"
-              onClick={onRemove}
+              label="移除头像"
+              onTap={onRemove}
               style={{
                 position: 'absolute',
                 top: -6,
@@ -143,8 +143,8 @@ export function UploadAvatarSection({
           </div>
         ) : null}
         <PlainButton
-          aria-label="上传图片"
-          onClick={onUpload}
+          label="上传图片"
+          onTap={onUpload}
           style={{
             width: 90,
             height: 90,

@@ -1,5 +1,6 @@
 // The mass-send list's card, its stacked avatars and its loading placeholder; fixed sample
 // content throughout.
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -7,7 +8,6 @@ import { AppButton } from '@/shared/widgets/app_button';
 import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
 
 export const SAMPLE_AVATAR = '/assets/images/common/tx.png';
 const SAMPLE_NAMES = ['小鱼', '阿杰', '晴天', 'Luna', '木木'];
@@ -56,8 +56,8 @@ function StackedAvatarList({
   const slots = shown + (overflow ? 1 : 0);
   return (
     <PlainButton
-      aria-label="查看已发送的朋友"
-      onClick={onTap}
+      label="查看已发送的朋友"
+      onTap={onTap}
       style={{
         position: 'relative',
         display: 'block',

@@ -1,6 +1,7 @@
 // The mass-send assistant ("群发助手"): the list of sent mass messages (one fixed sample, shown
 // after 800 ms), and the composer that takes the text for the picked friends and leads to the
 // purchase of mass-send counts. Nothing is sent.
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
@@ -18,7 +19,6 @@ import {
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { cardStyle, MassSendCard, MassSendSkeleton, SAMPLE_AVATAR } from './mass_send_cards';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
-import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
 
 const MASS_SEND_LOADING_MS = 800;
 
@@ -114,15 +114,14 @@ export function ComposeMassMessagePage({
         appBar={{
           onBack: () => stack.pop(),
           actions: [
-            <button
+            <PlainButton
               key="more"
-              type="button"
-              aria-label="清空"
-              onClick={() => {}}
-              style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: '0 12px' }}
+              label="清空"
+              onTap={() => {}}
+              style={{ display: 'flex', padding: '0 12px' }}
             >
               <RemixIcon code={0xec2a} size={22} color={AppColors.textPrimary(theme)} />
-            </button>,
+            </PlainButton>,
           ],
         }}
       >
@@ -164,14 +163,13 @@ export function ComposeMassMessagePage({
                   />
                 ))}
               </div>
-              <button
-                type="button"
-                aria-label="查看收信人"
-                onClick={() => void showSelectedFriendsBottomSheet(friends)}
-                style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 4 }}
+              <PlainButton
+                label="查看收信人"
+                onTap={() => void showSelectedFriendsBottomSheet(friends)}
+                style={{ display: 'flex', padding: 4 }}
               >
                 <RemixIcon code={0xea6e} size={20} color={AppColors.textSecondary(theme)} />
-              </button>
+              </PlainButton>
             </div>
           </section>
         </div>
@@ -187,8 +185,8 @@ export function ComposeMassMessagePage({
             onChanged={setText}
             suffix={
               <PlainButton
-                aria-label="发送"
-                onClick={send}
+                label="发送"
+                onTap={send}
                 style={{
                   width: 32,
                   height: 32,

@@ -14,6 +14,7 @@ import {
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
 import './purchase_pages.css';
 import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const PACKS = [
   { count: 1, price: 6 },
@@ -52,15 +53,14 @@ export function PurchaseMassSendPage() {
       appBar={{
         onBack: () => stack.pop(),
         actions: [
-          <button
+          <PlainButton
             key="history"
-            type="button"
-            aria-label="购买记录"
-            onClick={() => void stack.push('/purchase-records')}
-            style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: '0 12px' }}
+            label="购买记录"
+            onTap={() => void stack.push('/purchase-records')}
+            style={{ display: 'flex', padding: '0 12px' }}
           >
             <RemixIcon code={0xee17} size={22} color={AppColors.textPrimary(theme)} />
-          </button>,
+          </PlainButton>,
         ],
       }}
     >

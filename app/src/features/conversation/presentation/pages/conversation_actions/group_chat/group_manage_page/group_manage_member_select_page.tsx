@@ -1,6 +1,7 @@
 // The administration member picker: members under their index letters ("#" first), searched
 // by remark, name or uid; ticked in the add modes with the selection bar at the bottom, or
 // tapped once to become the new owner.
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useRef } from 'react';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
@@ -32,7 +33,6 @@ import {
   type GroupManageMemberSelectArgs,
 } from './group_manage_member_select_controller';
 import { adminDisplayName, pickerSections, selectionBarAvatars } from './group_manage_rules';
-import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
 
 /** The blocking "正在转让..." layer: a popup that neither its barrier nor Back closes. */
 function useTransferOverlay() {
@@ -261,8 +261,8 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
               ) : null}
             </div>
             <PlainButton
-              aria-label="查看已选成员"
-              onClick={openSheet}
+              label="查看已选成员"
+              onTap={openSheet}
               style={{
                 width: 36,
                 height: 36,

@@ -36,6 +36,7 @@ import {
   nowSeconds,
   usableName,
 } from './group_member_profile_rules';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 function pickMuteKey(options: readonly GroupForbiddenTimeModel[]): Promise<number | undefined> {
   return AppBottomSheet.show<number>({
@@ -55,17 +56,13 @@ function pickMuteKey(options: readonly GroupForbiddenTimeModel[]): Promise<numbe
 function MuteOptionTile({ text, onTap }: { text: string; onTap: () => void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      onClick={onTap}
+    <PlainButton
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
         width: '100%',
         padding: '14px 16px',
         borderRadius: 12,
         textAlign: 'center',
-        cursor: 'pointer',
         fontSize: textSize(15),
         color: AppColors.textPrimary(theme),
         background: AppColors.cardBackground(theme),
@@ -73,7 +70,7 @@ function MuteOptionTile({ text, onTap }: { text: string; onTap: () => void }) {
       }}
     >
       {text}
-    </button>
+    </PlainButton>
   );
 }
 
