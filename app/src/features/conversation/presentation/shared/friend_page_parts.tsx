@@ -11,6 +11,7 @@ import {
   type ConversationIconProps,
 } from '@/features/conversation/presentation/shared/conversation_icons';
 import './friend_pages.css';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export const BRAND = argbToCss(BRAND_COLOR);
 export const DANGER = '#d64545';
@@ -120,8 +121,7 @@ export function FriendCard({
       style={{
         boxSizing: 'border-box',
         width: '100%',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: 14,
         borderRadius: 16,

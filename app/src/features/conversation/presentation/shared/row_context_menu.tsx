@@ -10,6 +10,7 @@ import { ELASTIC_OUT } from '@/shared/widgets/popover/app_popover';
 import { popoverOutlinePath } from '@/shared/widgets/popover/popover_geometry';
 import { placeRowMenu, type MenuEntry, type ScreenRect } from './row_menu_placement';
 import '@/shared/widgets/widgets.css';
+import { absoluteFill } from '@/core/theme/box_styles';
 
 const ROW_MENU_ANIMATION_MS = 300;
 const ARROW = { base: 12, height: 6 };
@@ -123,8 +124,7 @@ function RowMenuOverlay<I extends string>({
           <div
             aria-hidden
             style={{
-              position: 'absolute',
-              inset: 0,
+              ...absoluteFill,
               transform: flip,
               clipPath: `path('${outline}')`,
               background: fill,

@@ -37,6 +37,7 @@ import {
   userProfileAddress,
 } from '@/core/navigation/addresses/social_route_arguments';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredBox, centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 export function AddFriendPage() {
   const theme = useAppTheme();
@@ -137,8 +138,7 @@ export function AddFriendPage() {
                 borderRadius: 15,
                 background: AppColors.cardBackground(theme),
                 border: `0.5px solid ${AppColors.border(theme)}`,
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
               }}
             >
               <span
@@ -150,9 +150,7 @@ export function AddFriendPage() {
                   borderRadius: 12,
                   background: AppColors.cardBackground(theme),
                   border: `1px solid ${AppColors.border(theme)}`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
+                  ...centeredBox,
                 }}
               >
                 <SearchIcon size={20} color={AppColors.textPrimary(theme)} />
@@ -162,9 +160,7 @@ export function AddFriendPage() {
                 style={{
                   flex: 1,
                   minWidth: 0,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
+                  ...oneLineText,
                 }}
               >
                 <span style={AppTextStyles.bodyMediumSecondarySemibold(theme)}>搜索：</span>

@@ -23,6 +23,7 @@ import {
   ChevronRightIcon,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
+import { column } from '@/core/theme/box_styles';
 
 export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArguments }) {
   const theme = useAppTheme();
@@ -55,8 +56,7 @@ export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArgumen
     <main
       style={{
         minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
         color: AppColors.textPrimary(theme),
       }}
@@ -70,8 +70,7 @@ export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArgumen
             padding: 16,
             background: AppColors.cardBackground(theme),
             border: `0.5px solid ${AppColors.border(theme)}`,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 12,
           }}
         >

@@ -24,6 +24,7 @@ import {
   riseIn,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { centeredBox, centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 export function NewFriendReviewPage() {
   const theme = useAppTheme();
@@ -83,9 +84,7 @@ export function NewFriendReviewPage() {
         <div
           style={{
             minHeight: 48,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           {state.loadingMore ? (
@@ -162,8 +161,7 @@ function ApplyItem({
         font: 'inherit',
         color: 'inherit',
         textAlign: 'left',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '12px 16px',
       }}
@@ -173,9 +171,7 @@ function ApplyItem({
         <span
           style={{
             ...AppTextStyles.bodyLargeSemibold(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {item.toName}
@@ -184,9 +180,7 @@ function ApplyItem({
           style={{
             ...AppTextStyles.bodySmall(theme),
             color: AppColors.textSecondary(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {greeting}

@@ -28,6 +28,7 @@ import {
   RadioCircle,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
   const theme = useAppTheme();
@@ -58,8 +59,7 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
             style={{
               all: 'unset',
               cursor: state.submitting ? 'default' : 'pointer',
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 2,
               padding: '6px 8px',
               ...AppTextStyles.bodyLargeSemibold(theme),
@@ -112,9 +112,7 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
                       flex: 1,
                       minWidth: 0,
                       textAlign: 'right',
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
+                      ...oneLineText,
                     }}
                   >
                     你已选择 <span style={{ color: BRAND }}>{names.join('、')}</span> 标签
@@ -172,9 +170,7 @@ function TagChoice({
   const theme = useAppTheme();
   const members = label.members.map(tagMemberName).filter((name) => name !== '');
   const line = {
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
+    ...oneLineText,
   } as const;
   return (
     <button

@@ -30,6 +30,7 @@ import {
   PlusIcon,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { centeredBox, oneLineText } from '@/core/theme/box_styles';
 
 export function TagManagementPage() {
   const stack = usePageStack();
@@ -141,9 +142,7 @@ function TagCard({
             <span
               style={{
                 ...AppTextStyles.bodyLargeSemibold(theme),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLineText,
               }}
             >
               {label.name}
@@ -171,9 +170,7 @@ function MemberPreview({ label }: { label: LabelModel }) {
           flex: 'none',
           borderRadius: 24,
           background: AppColors.surface(theme),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         <LabelIcon size={22} color={AppColors.textSecondary(theme)} />
@@ -193,9 +190,7 @@ function MemberPreview({ label }: { label: LabelModel }) {
             height: 36,
             borderRadius: 18,
             background: '#ffffff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <UserAvatar uid={member.uid} radius={16} />

@@ -34,6 +34,7 @@ import {
   GridIcon,
   ThumbUpIcon,
 } from '@/features/conversation/presentation/shared/conversation_icons';
+import { centeredBox, centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 const FILTER_ICONS = { all: GridIcon, like: ThumbUpIcon, comment: ChatBubbleIcon, mention: AtIcon };
 import {
@@ -120,8 +121,7 @@ function FilterMenu({
               boxSizing: 'border-box',
               width: '100%',
               padding: '10px 16px',
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 10,
               fontSize: textSize(14),
               fontWeight: 500,
@@ -175,8 +175,7 @@ export function InteractionMessagesPage() {
     body = (
       <div
         style={{
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 16,
           paddingTop: 80,
@@ -245,9 +244,7 @@ export function InteractionMessagesPage() {
               all: 'unset',
               cursor: 'pointer',
               flex: 1,
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
+              ...centeredBox,
               gap: 4,
               fontSize: textSize(17),
               fontWeight: 600,
@@ -315,9 +312,7 @@ function InteractionMessageListItem({
           style={{
             fontSize: textSize(14),
             fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {name}

@@ -23,6 +23,7 @@ import {
   conversationHitSubtitle,
 } from './message_search_controller';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -169,8 +170,7 @@ export function MessageSearchPage({ type }: { type: string }) {
             height: 38,
             borderRadius: 19,
             background: AppColors.fillSubtle(theme),
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             padding: '0 12px',
             gap: 8,
           }}
@@ -342,8 +342,7 @@ function SearchResultItem({
       style={{
         all: 'unset',
         cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '10px 0',
         width: '100%',
@@ -358,9 +357,7 @@ function SearchResultItem({
         <span
           style={{
             fontSize: textSize(16),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {parts ? (

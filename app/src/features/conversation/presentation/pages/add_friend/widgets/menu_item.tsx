@@ -6,6 +6,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ChevronRightIcon } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 export function MenuItem({
   icon,
@@ -25,8 +26,7 @@ export function MenuItem({
       onTap={onTap}
       style={{
         width: '100%',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         padding: 16,
       }}
     >
@@ -39,9 +39,7 @@ export function MenuItem({
           borderRadius: 14,
           background: AppColors.cardBackground(theme),
           border: `1px solid ${AppColors.border(theme)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         {icon}

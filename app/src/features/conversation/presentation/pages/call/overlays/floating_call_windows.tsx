@@ -17,6 +17,7 @@ import { formatCallDuration } from '../shared/format_call_duration';
 import { useTapOrDrag } from '../shared/use_tap_or_drag';
 import { CallVideoView, CameraOffIcon } from '../shared/widgets/call_video_view';
 import type { FloatingCallTicks, FloatingCallWindowsDeps } from './call_overlay_deps';
+import { centeredColumn } from '@/core/theme/box_styles';
 
 type WindowService = FloatingCallService | FloatingVideoCallService;
 
@@ -104,10 +105,7 @@ function VoiceWindow({ service, calls: source }: WindowProps<FloatingCallService
       <div
         style={{
           height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 4,
         }}
       >

@@ -11,6 +11,7 @@ import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { BANNER_HIDE_MS, VoiceCallBannerController } from './voice_call_banner_controller';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCallBannerData> }) {
   const { data } = entry;
@@ -56,8 +57,7 @@ export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCall
         WebkitBackdropFilter: 'blur(20px)',
         boxShadow: '0 10px 30px rgba(0, 0, 0, 0.35)',
         border: '1px solid rgba(255, 255, 255, 0.08)',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         color: '#ffffff',
         boxSizing: 'border-box',

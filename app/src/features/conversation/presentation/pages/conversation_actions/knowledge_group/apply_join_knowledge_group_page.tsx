@@ -14,6 +14,7 @@ import { RemixIcon } from '@/features/conversation/presentation/shared/remix_ico
 import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
 import { RuleLines } from './knowledge_group_sections';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredBox } from '@/core/theme/box_styles';
 
 const SAMPLE_ID = '6688012345';
 const AVATAR = '/assets/images/common/tx.png';
@@ -172,9 +173,7 @@ export function ApplyJoinKnowledgeGroupPage() {
                 height: 20,
                 borderRadius: '50%',
                 background: BRAND,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
                 color: '#fff',
                 fontSize: textSize(12),
               }}

@@ -25,6 +25,7 @@ import {
   UploadAvatarSection,
 } from './knowledge_group_sections';
 import './knowledge_group_pages.css';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 const FEE_OPTIONS = [180, 380, 680, 880, 1080, 1280].map((diamonds) => ({
   diamonds,
@@ -241,8 +242,7 @@ export function ConfirmCreateKnowledgeGroupPage() {
           padding: '12px 16px calc(16px + env(safe-area-inset-bottom, 0px))',
           background: `color-mix(in srgb, ${bg} 80%, transparent)`,
           backdropFilter: 'blur(10px)',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
         }}
       >
@@ -253,8 +253,7 @@ export function ConfirmCreateKnowledgeGroupPage() {
           aria-pressed={agreed}
           onClick={() => setAgreed((value) => !value)}
           style={{
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             alignSelf: 'flex-start',
             gap: 6,
             cursor: 'pointer',

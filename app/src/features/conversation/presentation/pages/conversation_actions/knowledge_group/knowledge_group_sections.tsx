@@ -10,6 +10,7 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { BRAND } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
+import { centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
 
 const ICON_GREY = '#6F798D';
 
@@ -133,9 +134,7 @@ export function UploadAvatarSection({
                 height: 20,
                 borderRadius: '50%',
                 background: 'rgba(0,0,0,0.6)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
               }}
             >
               <RemixIcon code={0xeb99} size={14} color="#ffffff" />
@@ -152,10 +151,7 @@ export function UploadAvatarSection({
             borderRadius: 12,
             background: AppColors.background(theme),
             border: `0.5px solid color-mix(in srgb, ${AppColors.textTertiary(theme)} 20%, transparent)`,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredColumn,
             gap: 4,
           }}
         >
@@ -211,8 +207,7 @@ export function OwnerCard({
         borderRadius: 15,
         border: bordered ? `1px solid ${AppColors.border(theme)}` : 'none',
         padding: 15,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
       }}
     >

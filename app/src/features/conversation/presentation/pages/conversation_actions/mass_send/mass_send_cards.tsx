@@ -8,6 +8,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export const SAMPLE_AVATAR = '/assets/images/common/tx.png';
 const SAMPLE_NAMES = ['小鱼', '阿杰', '晴天', 'Luna', '木木'];
@@ -95,9 +96,7 @@ function StackedAvatarList({
             border: `${ring}px solid ${AppColors.shadow(theme)}`,
             background: AppColors.surfaceVariant(theme),
             color: AppColors.textPrimary(theme),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             fontSize: textSize(10),
             fontWeight: 600,
           }}

@@ -19,6 +19,7 @@ import {
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { cardStyle, MassSendCard, MassSendSkeleton, SAMPLE_AVATAR } from './mass_send_cards';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
+import { centeredBox } from '@/core/theme/box_styles';
 
 const MASS_SEND_LOADING_MS = 800;
 
@@ -193,9 +194,7 @@ export function ComposeMassMessagePage({
                   flex: 'none',
                   borderRadius: '50%',
                   background: BRAND,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
+                  ...centeredBox,
                 }}
               >
                 <RemixIcon code={0xf0d9} size={16} color="#ffffff" />

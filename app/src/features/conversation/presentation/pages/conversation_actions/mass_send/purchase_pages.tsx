@@ -15,6 +15,7 @@ import { RemixIcon } from '@/features/conversation/presentation/shared/remix_ico
 import './purchase_pages.css';
 import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const PACKS = [
   { count: 1, price: 6 },
@@ -116,8 +117,7 @@ export function PurchaseMassSendPage() {
               style={{
                 all: 'unset',
                 cursor: 'pointer',
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 gap: 12,
                 padding: 16,
                 borderRadius: 12,
@@ -171,8 +171,7 @@ export function PurchaseRecordsPage() {
     return () => clearTimeout(timer);
   }, []);
   const card = {
-    display: 'flex',
-    alignItems: 'center',
+    ...centeredRow,
     padding: 16,
     borderRadius: 12,
     border: `0.5px solid ${AppColors.border(theme)}`,

@@ -9,6 +9,7 @@ import { FemaleIcon, MaleIcon } from '@/shared/widgets/icons/app_icons';
 import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserRiskBadge, UserRiskReasonText } from '@/shared/widgets/user/user_risk_badge';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export interface FriendUserCardProps {
   userId: string;
@@ -34,8 +35,7 @@ export function FriendUserCard(props: FriendUserCardProps) {
         borderRadius: 16,
         background: AppColors.cardBackground(theme),
         border: `0.5px solid ${AppColors.border(theme)}`,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 14,
       }}
     >

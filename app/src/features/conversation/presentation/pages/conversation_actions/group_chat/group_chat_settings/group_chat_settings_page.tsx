@@ -6,7 +6,7 @@ import type { QXChannelMember } from '@/features/conversation/presentation/share
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
-import { centeredColumn } from '@/core/theme/box_styles';
+import { centeredColumn, centeredRow, column } from '@/core/theme/box_styles';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -59,8 +59,7 @@ import {
 
 /** A member or action tile of the members grid: an unstyled button stacking its picture over its label. */
 const TILE_BUTTON: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
+  ...column,
   alignItems: 'center',
   gap: 6,
   padding: 0,
@@ -356,8 +355,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
         <div
           style={{
             padding: '12px 16px 32px',
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 12,
           }}
         >
@@ -405,8 +403,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
               <SettingsContentGroup padding="14px 16px 16px">
                 <div
                   style={{
-                    display: 'flex',
-                    alignItems: 'center',
+                    ...centeredRow,
                     justifyContent: 'space-between',
                     marginBottom: 14,
                   }}

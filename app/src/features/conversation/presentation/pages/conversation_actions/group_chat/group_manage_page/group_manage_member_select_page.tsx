@@ -33,6 +33,7 @@ import {
   type GroupManageMemberSelectArgs,
 } from './group_manage_member_select_controller';
 import { adminDisplayName, pickerSections, selectionBarAvatars } from './group_manage_rules';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 /** The blocking "正在转让..." layer: a popup that neither its barrier nor Back closes. */
 function useTransferOverlay() {
@@ -210,8 +211,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
         {page.isAddMode && count > 0 ? (
           <div
             style={{
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))',
               borderTop: `0.5px solid ${AppColors.divider(theme)}`,
               background: AppColors.cardBackground(theme),
@@ -248,9 +248,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
                     width: 32,
                     height: 32,
                     borderRadius: 16,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
+                    ...centeredBox,
                     fontSize: textSize(12),
                     color: '#fff',
                     background: BRAND,
@@ -267,9 +265,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
                 width: 36,
                 height: 36,
                 borderRadius: 18,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
                 background: BRAND,
               }}
             >
