@@ -24,6 +24,7 @@ import {
   RuleLines,
   UploadAvatarSection,
 } from './knowledge_group_sections';
+import '@/features/conversation/presentation/shared/rise_in.css';
 import './knowledge_group_pages.css';
 import { centeredRow, column } from '@/core/theme/box_styles';
 

@@ -12,6 +12,7 @@ import {
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
+import '@/features/conversation/presentation/shared/rise_in.css';
 import './purchase_pages.css';
 import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
 import { PlainButton } from '@/shared/widgets/plain_button';
