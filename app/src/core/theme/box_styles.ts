@@ -40,3 +40,6 @@ export const oneLineText: CSSProperties = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 };
+
+/** Lies along the bottom edge of the nearest positioned ancestor, its full width. */
+export const absoluteBottom: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0 };

@@ -26,7 +26,7 @@ import {
 } from './knowledge_group_sections';
 import '@/features/conversation/presentation/shared/rise_in.css';
 import './knowledge_group_pages.css';
-import { centeredRow, column } from '@/core/theme/box_styles';
+import { absoluteBottom, centeredRow, column } from '@/core/theme/box_styles';
 
 const FEE_OPTIONS = [180, 380, 680, 880, 1080, 1280].map((diamonds) => ({
   diamonds,
@@ -235,10 +235,7 @@ export function ConfirmCreateKnowledgeGroupPage() {
       </div>
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          ...absoluteBottom,
           zIndex: 2,
           padding: '12px 16px calc(16px + env(safe-area-inset-bottom, 0px))',
           background: `color-mix(in srgb, ${bg} 80%, transparent)`,

@@ -10,7 +10,7 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { BRAND } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
-import { centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
+import { absoluteBottom, centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
 
 const ICON_GREY = '#6F798D';
 
@@ -168,10 +168,7 @@ export function BottomButton({ label, onPressed }: { label: string; onPressed?: 
   return (
     <div
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        ...absoluteBottom,
         padding: '16px 16px calc(16px + env(safe-area-inset-bottom, 0px))',
         background: `color-mix(in srgb, ${AppColors.background(theme)} 80%, transparent)`,
         backdropFilter: 'blur(10px)',
