@@ -1,7 +1,7 @@
 // "/add-friend": the keyword search for another user behind the add-friend gate. Without text
 // the page offers its entries; a search refuses the own account, then finds the user and
 // fetches the detail the result row shows.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import { AuthSession } from '@/core/auth/auth_session';
 import { readText, type JsonMap } from '@/core/model/common/value_reading';
 import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
@@ -53,17 +53,16 @@ const CLEARED = {
   searchVercode: '',
 } as const;
 
-export class AddFriendController {
-  readonly state = new BehaviorSubject<AddFriendState>({
-    text: '',
-    hasText: false,
-    ...CLEARED,
-    isBlocked: false,
-  });
+export class AddFriendController extends PageStateController<AddFriendState> {
   private readonly deps: AddFriendDeps;
-  private shown = false;
 
   constructor(deps: Partial<AddFriendDeps> = {}) {
+    super({
+      text: '',
+      hasText: false,
+      ...CLEARED,
+      isBlocked: false,
+    });
     this.deps = {
       friends: deps.friends ?? new FriendService(),
       blockReason: deps.blockReason ?? (() => UserRiskService.instance.addFriendBlockReason()),
@@ -74,17 +73,9 @@ export class AddFriendController {
     };
   }
 
-  private patch(changes: Partial<AddFriendState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
-  }
-
   async init(): Promise<void> {
     this.shown = true;
     await openAddFriendGate(this.gate());
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   get isShown(): boolean {

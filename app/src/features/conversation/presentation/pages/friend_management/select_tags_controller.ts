@@ -1,7 +1,7 @@
 // "/select-tags": picks tags from the user's list, filtered by name; a tag created on the way
 // is selected once the list has reloaded. With a submit callback the choice is saved before the
 // page closes with the ids; without one the page closes with them at once.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import type { LabelModel } from '@/core/model/friend/label_model';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
@@ -36,41 +36,31 @@ export function filterTags(labels: readonly LabelModel[], query: string): LabelM
   return q === '' ? [...labels] : labels.filter((label) => label.name.includes(q));
 }
 
-export class SelectTagsController {
-  readonly state: BehaviorSubject<SelectTagsState>;
+export class SelectTagsController extends PageStateController<SelectTagsState> {
   private readonly deps: SelectTagsDeps;
-  private shown = false;
 
   constructor(
     private readonly args: SelectTagsArguments,
     deps: Partial<SelectTagsDeps> = {},
   ) {
-    this.deps = {
-      friends: deps.friends ?? new FriendService(),
-      createTagPage: deps.createTagPage ?? (async () => undefined),
-      pop: deps.pop ?? (() => undefined),
-      showError: deps.showError ?? (() => undefined),
-    };
-    this.state = new BehaviorSubject<SelectTagsState>({
+    super({
       query: '',
       selectedTagIds: [...args.selectedTagIds],
       labels: [],
       loading: true,
       submitting: false,
     });
-  }
-
-  private patch(changes: Partial<SelectTagsState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+    this.deps = {
+      friends: deps.friends ?? new FriendService(),
+      createTagPage: deps.createTagPage ?? (async () => undefined),
+      pop: deps.pop ?? (() => undefined),
+      showError: deps.showError ?? (() => undefined),
+    };
   }
 
   init(): Promise<void> {
     this.shown = true;
     return this.loadLabels();
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   setQuery(query: string): void {

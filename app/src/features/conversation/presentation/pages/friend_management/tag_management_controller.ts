@@ -1,6 +1,6 @@
 // "/tag-management": the user's tags with their member counts; a tag opens for editing, and a
 // long press offers its deletion.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import type { LabelModel } from '@/core/model/friend/label_model';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
@@ -25,12 +25,11 @@ export function tagEditLocation(labelId?: string): string {
   return tagEditAddress(labelId === undefined || labelId.trim() === '' ? null : labelId);
 }
 
-export class TagManagementController {
-  readonly state = new BehaviorSubject<TagManagementState>({ labels: [], loading: true });
+export class TagManagementController extends PageStateController<TagManagementState> {
   private readonly deps: TagManagementDeps;
-  private shown = false;
 
   constructor(deps: Partial<TagManagementDeps> = {}) {
+    super({ labels: [], loading: true });
     this.deps = {
       friends: deps.friends ?? new FriendService(),
       openTagEdit: deps.openTagEdit ?? (async () => undefined),
@@ -40,17 +39,9 @@ export class TagManagementController {
     };
   }
 
-  private patch(changes: Partial<TagManagementState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
-  }
-
   init(): Promise<void> {
     this.shown = true;
     return this.loadLabels();
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   async loadLabels(): Promise<void> {

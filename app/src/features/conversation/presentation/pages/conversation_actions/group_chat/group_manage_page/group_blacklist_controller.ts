@@ -1,6 +1,6 @@
 // "黑名单" of one group: the members with status 2 after a member sync, taken off one at a
 // time, and more put on through the member picker.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import { GroupService } from '@/core/service/group/group_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
@@ -39,26 +39,17 @@ export function defaultGroupBlacklistDeps(): Pick<
   };
 }
 
-export class GroupBlacklistController {
-  readonly state = new BehaviorSubject<GroupBlacklistState>({ loading: true, members: [] });
-  private shown = false;
-
+export class GroupBlacklistController extends PageStateController<GroupBlacklistState> {
   constructor(
     readonly groupNo: string,
     private readonly deps: GroupBlacklistDeps,
-  ) {}
-
-  private patch(changes: Partial<GroupBlacklistState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+  ) {
+    super({ loading: true, members: [] });
   }
 
   init(): Promise<void> {
     this.shown = true;
     return this.load(true);
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   async load(showLoading: boolean): Promise<void> {

@@ -1,7 +1,8 @@
 // "群管理": the group-wide switches, the irreversible VIP upgrade, the owner and managers with
 // adding and removing managers, and the entries to owner transfer, the group blacklist and
 // the members who left. One change runs at a time; loads may overlap and the last one wins.
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
+import { type Observable, type Subscription } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import { ChatHistoryCacheService } from '@/core/service/chat/chat_history_cache_service';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
@@ -94,30 +95,26 @@ function failure(error: unknown, fallback: string): string {
 
 const ignore = () => undefined;
 
-export class GroupManageController {
-  readonly state = new BehaviorSubject<GroupManageState>({
-    loading: true,
-    busy: false,
-    switches: SWITCHES_OFF,
-    myRole: 0,
-    ownerAndManagers: [],
-  });
+export class GroupManageController extends PageStateController<GroupManageState> {
   /** A change succeeded here: the settings page reloads when this page closes. */
   changed = false;
-  private shown = false;
   private subscription: Subscription | undefined;
 
   constructor(
     readonly groupNo: string,
     private readonly deps: GroupManageDeps,
-  ) {}
+  ) {
+    super({
+      loading: true,
+      busy: false,
+      switches: SWITCHES_OFF,
+      myRole: 0,
+      ownerAndManagers: [],
+    });
+  }
 
   private get s(): GroupManageState {
     return this.state.value;
-  }
-
-  private patch(changes: Partial<GroupManageState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
   }
 
   init(): Promise<void> {
@@ -128,8 +125,8 @@ export class GroupManageController {
     return this.load(true);
   }
 
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
   }

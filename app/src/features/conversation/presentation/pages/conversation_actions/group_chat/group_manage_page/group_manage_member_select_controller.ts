@@ -1,7 +1,7 @@
 // The member picker of the administration pages: adds managers or group-blacklist members
 // (several, submitted together) or picks the new owner (one, at once, behind the
 // "正在转让..." overlay), then syncs the members and closes with true.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import { AuthSession } from '@/core/auth/auth_session';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import { GroupService } from '@/core/service/group/group_service';
@@ -81,27 +81,22 @@ function failure(error: unknown, fallback: string): string {
   return stripExceptionPrefix(error).trim() || fallback;
 }
 
-export class GroupManageMemberSelectController {
-  readonly state = new BehaviorSubject<GroupManageMemberSelectState>({
-    loading: true,
-    submitting: false,
-    candidates: [],
-    selected: new Set(),
-    search: '',
-  });
-  private shown = false;
-
+export class GroupManageMemberSelectController extends PageStateController<GroupManageMemberSelectState> {
   constructor(
     readonly args: GroupManageMemberSelectArgs,
     private readonly deps: GroupManageMemberSelectDeps,
-  ) {}
+  ) {
+    super({
+      loading: true,
+      submitting: false,
+      candidates: [],
+      selected: new Set(),
+      search: '',
+    });
+  }
 
   private get s(): GroupManageMemberSelectState {
     return this.state.value;
-  }
-
-  private patch(changes: Partial<GroupManageMemberSelectState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
   }
 
   get texts() {
@@ -137,10 +132,6 @@ export class GroupManageMemberSelectController {
       this.patch({ loading: false });
       this.deps.showErrorToast(failure(error, '成员加载失败'));
     }
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   setSearch(text: string): void {

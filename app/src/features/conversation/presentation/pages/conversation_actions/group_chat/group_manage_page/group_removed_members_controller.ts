@@ -1,6 +1,6 @@
 // "退群用户": the group's deleted member rows after a member sync, newest departure first,
 // with the genders the friend cache knows.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
@@ -33,21 +33,16 @@ export function defaultGroupRemovedMembersDeps(): GroupRemovedMembersDeps {
   };
 }
 
-export class GroupRemovedMembersController {
-  readonly state = new BehaviorSubject<GroupRemovedMembersState>({
-    loading: true,
-    members: [],
-    sexByUid: new Map(),
-  });
-  private shown = false;
-
+export class GroupRemovedMembersController extends PageStateController<GroupRemovedMembersState> {
   constructor(
     readonly groupNo: string,
     private readonly deps: GroupRemovedMembersDeps,
-  ) {}
-
-  private patch(changes: Partial<GroupRemovedMembersState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+  ) {
+    super({
+      loading: true,
+      members: [],
+      sexByUid: new Map(),
+    });
   }
 
   async init(): Promise<void> {
@@ -74,9 +69,5 @@ export class GroupRemovedMembersController {
       members = [];
     }
     this.patch({ members: sortRemovedMembers(members), loading: false });
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 }
