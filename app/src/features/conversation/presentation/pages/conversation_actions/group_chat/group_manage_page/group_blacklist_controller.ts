@@ -1,5 +1,6 @@
 // "黑名单" of one group: the members with status 2 after a member sync, taken off one at a
 // time, and more put on through the member picker.
+import { readSyncedMemberRows, type GroupMemberRowsDeps } from './group_member_rows';
 import { PageStateController } from '@/core/common/page_state_controller';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import { GroupService } from '@/core/service/group/group_service';
@@ -15,10 +16,7 @@ export interface GroupBlacklistState {
   readonly members: readonly QXChannelMember[];
 }
 
-export interface GroupBlacklistDeps {
-  /** Resolves once the account's message store is open (or a bounded wait has passed). */
-  storeReady(): Promise<unknown>;
-  syncGroupMembers(groupNo: string): Promise<unknown>;
+export interface GroupBlacklistDeps extends GroupMemberRowsDeps {
   queryBlacklistMembers(groupNo: string): Promise<QXChannelMember[]>;
   updateBlacklist(action: string, groupNo: string, uids: readonly string[]): Promise<void>;
   confirm(title: string, message: string): Promise<boolean>;
@@ -54,16 +52,9 @@ export class GroupBlacklistController extends PageStateController<GroupBlacklist
 
   async load(showLoading: boolean): Promise<void> {
     if (showLoading) this.patch({ loading: true });
-    await this.deps.storeReady().catch(() => undefined);
-    await this.deps.syncGroupMembers(this.groupNo).catch(() => undefined);
-    let members: QXChannelMember[] = [];
-    try {
-      const group = this.groupNo.trim();
-      if (group !== '')
-        members = (await this.deps.queryBlacklistMembers(group)).filter((m) => m.member_uid !== '');
-    } catch {
-      members = [...this.state.value.members];
-    }
+    const members = (await readSyncedMemberRows(this.deps, this.groupNo, (group) =>
+      this.deps.queryBlacklistMembers(group),
+    )) ?? [...this.state.value.members];
     this.patch(showLoading ? { members, loading: false } : { members });
   }
 

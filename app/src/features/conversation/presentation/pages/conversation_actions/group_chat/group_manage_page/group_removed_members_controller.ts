@@ -1,5 +1,6 @@
 // "退群用户": the group's deleted member rows after a member sync, newest departure first,
 // with the genders the friend cache knows.
+import { readSyncedMemberRows, type GroupMemberRowsDeps } from './group_member_rows';
 import { PageStateController } from '@/core/common/page_state_controller';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { FriendService } from '@/core/service/friend/friend_service';
@@ -15,11 +16,8 @@ export interface GroupRemovedMembersState {
   readonly sexByUid: ReadonlyMap<string, number>;
 }
 
-export interface GroupRemovedMembersDeps {
-  /** Resolves once the account's message store is open (or a bounded wait has passed). */
-  storeReady(): Promise<unknown>;
+export interface GroupRemovedMembersDeps extends GroupMemberRowsDeps {
   cachedFriends(): Promise<readonly FriendSyncModel[]>;
-  syncGroupMembers(groupNo: string): Promise<unknown>;
   queryRemovedMembers(groupNo: string): Promise<QXChannelMember[]>;
 }
 
@@ -58,16 +56,10 @@ export class GroupRemovedMembersController extends PageStateController<GroupRemo
     } catch {
       // Genders then come from the member rows only.
     }
-    await this.deps.storeReady().catch(() => undefined);
-    await this.deps.syncGroupMembers(this.groupNo).catch(() => undefined);
-    let members: QXChannelMember[] = [];
-    try {
-      const group = this.groupNo.trim();
-      if (group !== '')
-        members = (await this.deps.queryRemovedMembers(group)).filter((m) => m.member_uid !== '');
-    } catch {
-      members = [];
-    }
+    const members =
+      (await readSyncedMemberRows(this.deps, this.groupNo, (group) =>
+        this.deps.queryRemovedMembers(group),
+      )) ?? [];
     this.patch({ members: sortRemovedMembers(members), loading: false });
   }
 }
