@@ -1,5 +1,5 @@
 // "/message-search": the local search of friends and chat contents, with the scene's history.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import type {
@@ -13,6 +13,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
@@ -43,22 +44,15 @@ export function MessageSearchPage({ type }: { type: string }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const [chat] = useState(() => new ChatService());
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new MessageSearchController(type, {
         push: (location, extra) => void stack.push(location, extra),
         maxLocalMessageSeq: (id, channelType) => chat.maxLocalMessageSeq(id, channelType),
       }),
   );
-  const [tabs] = useState(() => new TabController(4));
+  const tabs = usePageController(() => new TabController(4));
   const [text, setText] = useState('');
-  useEffect(() => {
-    void page.init();
-    return () => {
-      page.dispose();
-      tabs.dispose();
-    };
-  }, [page, tabs]);
   const state = useBehaviorValue(page.state);
   const tabState = useBehaviorValue(tabs.state);
   const secondary = AppColors.textSecondary(theme);
