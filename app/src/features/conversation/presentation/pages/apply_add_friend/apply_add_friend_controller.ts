@@ -1,6 +1,6 @@
 // "/apply-add-friend": a friend application with a greeting, behind the add-friend gate. The
 // remark typed here is kept for that user and set once the two are friends.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import { AuthSession } from '@/core/auth/auth_session';
 import { readText, type JsonMap } from '@/core/model/common/value_reading';
 import { FriendPendingRemarkService } from '@/core/service/friend/friend_pending_remark_service';
@@ -54,16 +54,14 @@ export function ownNameOf(userData: JsonMap | undefined): string {
   return '';
 }
 
-export class ApplyAddFriendController {
-  readonly state: BehaviorSubject<ApplyAddFriendState>;
+export class ApplyAddFriendController extends PageStateController<ApplyAddFriendState> {
   private readonly deps: ApplyAddFriendDeps;
-  private shown = false;
 
   constructor(
     private readonly args: ApplyAddFriendArguments,
     deps: Partial<ApplyAddFriendDeps> = {},
   ) {
-    this.deps = {
+    const full: ApplyAddFriendDeps = {
       friends: deps.friends ?? new FriendService(),
       blockReason: deps.blockReason ?? (() => UserRiskService.instance.addFriendBlockReason()),
       userData: deps.userData ?? (() => AuthSession.instance.userData),
@@ -77,26 +75,19 @@ export class ApplyAddFriendController {
       showMessagesTab: deps.showMessagesTab ?? (() => undefined),
     };
     const remark = args.userName;
-    this.state = new BehaviorSubject<ApplyAddFriendState>({
-      greeting: `我是${ownNameOf(this.deps.userData())}`,
+    super({
+      greeting: `我是${ownNameOf(full.userData())}`,
       remark,
       hasRemarkText: remark !== '',
       isSubmitting: false,
       isBlocked: false,
     });
-  }
-
-  private patch(changes: Partial<ApplyAddFriendState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+    this.deps = full;
   }
 
   async init(): Promise<void> {
     this.shown = true;
     await openAddFriendGate(this.gate());
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   setGreeting(greeting: string): void {
