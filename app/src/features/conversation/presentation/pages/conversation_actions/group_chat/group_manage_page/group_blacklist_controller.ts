@@ -1,14 +1,15 @@
 // "黑名单" of one group: the members with status 2 after a member sync, taken off one at a
 // time, and more put on through the member picker.
-import { readSyncedMemberRows, type GroupMemberRowsDeps } from './group_member_rows';
+import {
+  groupMemberStoreDeps,
+  readSyncedMemberRows,
+  type GroupMemberRowsDeps,
+} from './group_member_rows';
 import { PageStateController } from '@/core/common/page_state_controller';
-import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import { GroupService } from '@/core/service/group/group_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { ChannelMemberDB, type QXChannelMember } from 'quorvex_sdk';
 import { adminDisplayName } from './group_manage_rules';
-import { AuthSession } from '@/core/auth/auth_session';
-import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 export interface GroupBlacklistState {
   readonly loading: boolean;
@@ -30,8 +31,7 @@ export function defaultGroupBlacklistDeps(): Pick<
 > {
   const groups = new GroupService();
   return {
-    storeReady: () => waitForImStore(AuthSession.currentUserId),
-    syncGroupMembers: (groupNo) => GroupMemberSyncService.instance.syncGroupMembers(groupNo),
+    ...groupMemberStoreDeps(),
     queryBlacklistMembers: (groupNo) => ChannelMemberDB.instance.queryBlacklistMembers(groupNo),
     updateBlacklist: (action, groupNo, uids) => groups.updateBlacklist(action, groupNo, uids),
   };

@@ -1,9 +1,8 @@
 // The member picker of the administration pages: adds managers or group-blacklist members
 // (several, submitted together) or picks the new owner (one, at once, behind the
 // "正在转让..." overlay), then syncs the members and closes with true.
+import { groupMemberStoreDeps } from './group_member_rows';
 import { PageStateController } from '@/core/common/page_state_controller';
-import { AuthSession } from '@/core/auth/auth_session';
-import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import { GroupService } from '@/core/service/group/group_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { QXChannelMember } from 'quorvex_sdk';
@@ -12,7 +11,6 @@ import {
   candidatesOf,
   type GroupManageMemberSelectMode,
 } from './group_manage_rules';
-import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 const SELECT_MODE_TEXTS: Record<
   GroupManageMemberSelectMode,
@@ -65,12 +63,8 @@ export function defaultGroupManageMemberSelectDeps(): Pick<
   | 'transferOwner'
 > {
   const groups = new GroupService();
-  const sync = GroupMemberSyncService.instance;
   return {
-    storeReady: () => waitForImStore(AuthSession.currentUserId),
-    myUid: () => (AuthSession.instance.userId ?? '').trim(),
-    getGroupMembers: (groupNo, forceSync) => sync.getGroupMembers(groupNo, { forceSync }),
-    syncGroupMembers: (groupNo) => sync.syncGroupMembers(groupNo),
+    ...groupMemberStoreDeps(),
     addManagers: (groupNo, uids) => groups.addManagers(groupNo, uids),
     updateBlacklist: (action, groupNo, uids) => groups.updateBlacklist(action, groupNo, uids),
     transferOwner: (groupNo, uid) => groups.transferOwner(groupNo, uid),

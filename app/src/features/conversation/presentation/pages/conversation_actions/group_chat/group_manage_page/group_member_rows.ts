@@ -1,6 +1,9 @@
 // Reading one kind of a group's member rows for the administration lists: the local store is
 // awaited and the group's members synced first (either failing only leaves older rows).
 import type { QXChannelMember } from 'quorvex_sdk';
+import { AuthSession } from '@/core/auth/auth_session';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 export interface GroupMemberRowsDeps {
   /** Resolves once the account's message store is open (or a bounded wait has passed). */
@@ -22,4 +25,16 @@ export async function readSyncedMemberRows(
   } catch {
     return undefined;
   }
+}
+
+/** The signed-in account's store and the group member sync, as the administration pages read them. */
+export function groupMemberStoreDeps() {
+  const sync = GroupMemberSyncService.instance;
+  return {
+    storeReady: () => waitForImStore(AuthSession.currentUserId),
+    myUid: () => (AuthSession.instance.userId ?? '').trim(),
+    getGroupMembers: (groupNo: string, forceSync: boolean) =>
+      sync.getGroupMembers(groupNo, { forceSync }),
+    syncGroupMembers: (groupNo: string) => sync.syncGroupMembers(groupNo),
+  };
 }

@@ -1,14 +1,15 @@
 // "退群用户": the group's deleted member rows after a member sync, newest departure first,
 // with the genders the friend cache knows.
-import { readSyncedMemberRows, type GroupMemberRowsDeps } from './group_member_rows';
+import {
+  groupMemberStoreDeps,
+  readSyncedMemberRows,
+  type GroupMemberRowsDeps,
+} from './group_member_rows';
 import { PageStateController } from '@/core/common/page_state_controller';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { FriendService } from '@/core/service/friend/friend_service';
-import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import { ChannelMemberDB, type QXChannelMember } from 'quorvex_sdk';
 import { sortRemovedMembers } from './group_manage_rules';
-import { AuthSession } from '@/core/auth/auth_session';
-import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 export interface GroupRemovedMembersState {
   readonly loading: boolean;
@@ -24,9 +25,8 @@ export interface GroupRemovedMembersDeps extends GroupMemberRowsDeps {
 export function defaultGroupRemovedMembersDeps(): GroupRemovedMembersDeps {
   const friends = new FriendService();
   return {
-    storeReady: () => waitForImStore(AuthSession.currentUserId),
+    ...groupMemberStoreDeps(),
     cachedFriends: () => friends.cachedFriends(),
-    syncGroupMembers: (groupNo) => GroupMemberSyncService.instance.syncGroupMembers(groupNo),
     queryRemovedMembers: (groupNo) => ChannelMemberDB.instance.queryDeletedMembers(groupNo),
   };
 }
