@@ -44,7 +44,7 @@ import {
   friendSettingsAddress,
   messageSearchAddress,
 } from '@/core/navigation/addresses/chat_route_arguments';
-import { absoluteFill, column } from '@/core/theme/box_styles';
+import { absoluteFill, centeredRow, column } from '@/core/theme/box_styles';
 
 export function ConversationPage() {
   const theme = useAppTheme();
@@ -193,7 +193,7 @@ export function ConversationPage() {
           background: AppColors.background(theme),
         }}
       >
-        <div style={{ height: 56, padding: '0 22px', display: 'flex', alignItems: 'center' }}>
+        <div style={{ height: 56, padding: '0 22px', ...centeredRow }}>
           <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-start', minWidth: 0 }}>
             <ConnectionBanner
               connection={providers.connection}

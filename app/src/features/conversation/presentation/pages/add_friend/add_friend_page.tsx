@@ -37,7 +37,7 @@ import {
   userProfileAddress,
 } from '@/core/navigation/addresses/social_route_arguments';
 import { PlainButton } from '@/shared/widgets/plain_button';
-import { centeredBox, centeredRow, oneLineText } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 export function AddFriendPage() {
   const theme = useAppTheme();
@@ -201,10 +201,7 @@ function ResultsArea({
     <div style={{ padding: 16 }}>
       <div style={AppTextStyles.bodyLargeSemibold(theme)}>用户</div>
       <div style={{ height: 12 }} />
-      <div
-        data-testid="user-search-result"
-        style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}
-      >
+      <div data-testid="user-search-result" style={{ ...centeredRow, padding: '8px 0' }}>
         <PlainButton
           label="查看资料"
           onTap={() => push(userProfileAddress(query))}
@@ -213,7 +210,7 @@ function ResultsArea({
           <UserAvatar uid={result.uid} radius={24} />
         </PlainButton>
         <span style={{ width: 12, flex: 'none' }} />
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
+        <span style={{ flex: 1, minWidth: 0, ...centeredRow, gap: 6 }}>
           <span style={{ minWidth: 0, overflow: 'hidden' }}>
             <UserName
               name={result.name}
@@ -247,10 +244,10 @@ function SearchResultSkeleton() {
     <div data-testid="search-result-skeleton" style={{ padding: 16 }}>
       <AppSkeleton width={40} height={16} radius={4} />
       <div style={{ height: 12 }} />
-      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}>
+      <div style={{ ...centeredRow, padding: '8px 0' }}>
         <AppSkeleton width={48} height={48} shape="circle" />
         <span style={{ width: 12 }} />
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div style={{ flex: 1, ...column, gap: 8 }}>
           <AppSkeleton width={120} height={16} radius={4} />
           <AppSkeleton width={80} height={14} radius={4} />
         </div>

@@ -28,7 +28,7 @@ import {
   RadioCircle,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
-import { centeredRow, oneLineText } from '@/core/theme/box_styles';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
   const theme = useAppTheme();
@@ -97,9 +97,9 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
           </div>
         ) : (
           <PullToRefreshList onRefresh={() => page.loadLabels()} label="标签列表">
-            <div style={{ padding: '8px 16px 16px', display: 'flex', flexDirection: 'column' }}>
+            <div style={{ padding: '8px 16px 16px', ...column }}>
               <div
-                style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 12 }}
+                style={{ ...centeredRow, gap: 12, marginBottom: 12 }}
                 data-testid="select-tags-summary"
               >
                 <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), flex: 'none' }}>
@@ -124,7 +124,7 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
                   <AppEmptyState message="暂无标签" />
                 </div>
               ) : (
-                <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+                <div style={{ ...column, gap: 12 }}>
                   {shown.map((label) => (
                     <TagChoice
                       key={label.id}
@@ -182,7 +182,7 @@ function TagChoice({
       style={{ all: 'unset', cursor: 'pointer', display: 'block' }}
     >
       <FriendCard borderColor={selected ? BRAND : AppColors.border(theme)}>
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
           <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), ...line }}>
             {label.name}（{tagMemberCount(label)} 位好友）
           </span>

@@ -26,6 +26,7 @@ import {
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export function TagEditPage({ args }: { args: TagEditArguments }) {
   const theme = useAppTheme();
@@ -89,7 +90,7 @@ export function TagEditPage({ args }: { args: TagEditArguments }) {
             fillColor={AppColors.cardBackground(theme)}
             borderColor={AppColors.border(theme)}
           />
-          <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
+          <div style={{ ...centeredRow, marginTop: 12 }}>
             <span style={{ ...AppTextStyles.bodyMediumSecondarySemibold(theme), flex: 1 }}>
               标签成员
             </span>

@@ -307,7 +307,7 @@ function InteractionMessageListItem({
         avatar={(notice.fromAvatar ?? '').trim()}
         radius={20}
       />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
         <span
           style={{
             fontSize: textSize(14),

@@ -24,7 +24,7 @@ import {
   conversationHitSubtitle,
 } from './message_search_controller';
 import { PlainButton } from '@/shared/widgets/plain_button';
-import { centeredRow, oneLineText } from '@/core/theme/box_styles';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -156,7 +156,7 @@ export function MessageSearchPage({ type }: { type: string }) {
         color: AppColors.textPrimary(theme),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
+      <header style={{ ...centeredRow, gap: 12, padding: '8px 16px' }}>
         <form
           role="search"
           style={{
@@ -246,7 +246,7 @@ function SearchHistorySection({
   if (keywords.length === 0) return null;
   return (
     <section aria-label="最近搜索" style={{ paddingTop: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div style={{ ...centeredRow, justifyContent: 'space-between' }}>
         <span style={{ fontSize: textSize(14), fontWeight: 500 }}>最近搜索</span>
         <PlainButton
           label="清空最近搜索"
@@ -347,7 +347,7 @@ function SearchResultItem({
       ) : (
         <UserAvatar avatar={avatar} radius={20} />
       )}
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span style={{ flex: 1, minWidth: 0, ...column, gap: 2 }}>
         <span
           style={{
             fontSize: textSize(16),

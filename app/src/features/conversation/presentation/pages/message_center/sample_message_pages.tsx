@@ -24,6 +24,7 @@ import {
 } from './important_messages_state';
 import { MessageCenterFrame } from './message_center_frame';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const waitTwoSeconds = () => new Promise<void>((resolve) => setTimeout(resolve, 2000));
@@ -138,7 +139,7 @@ function ImportantMessageListItem({
         <div style={{ display: 'flex', gap: 12 }}>
           <SampleAvatar radius={20} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'center' }}>
+            <div style={centeredRow}>
               <span style={{ fontWeight: 600 }}>{row.name}</span>
               {row.tag ? (
                 <span

@@ -6,7 +6,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ChevronRightIcon } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { PlainButton } from '@/shared/widgets/plain_button';
-import { centeredBox, centeredRow } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 export function MenuItem({
   icon,
@@ -45,7 +45,7 @@ export function MenuItem({
         {icon}
       </span>
       <span style={{ width: 12, flex: 'none' }} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <span style={{ flex: 1, minWidth: 0, ...column }}>
         <span style={AppTextStyles.bodyLargeSemibold(theme)}>{title}</span>
         {subtitle ? (
           <span

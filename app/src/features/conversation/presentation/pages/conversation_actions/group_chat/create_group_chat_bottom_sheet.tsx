@@ -13,6 +13,7 @@ import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { defaultGroupName, limitGroupName, type PickedFriend } from './group_chat_rules';
 import { GroupNameSubmit } from './group_name_submit';
+import { column } from '@/core/theme/box_styles';
 
 const AVATAR = 40;
 const AVATAR_STEP = 24;
@@ -58,7 +59,7 @@ function CreateGroupChatBottomSheet({
   usePopupBackGuard(route, !submitting);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '4px 16px 8px' }}>
+    <div style={{ ...column, gap: 16, padding: '4px 16px 8px' }}>
       <AppTextField
         inputRef={input}
         value={name}

@@ -10,14 +10,20 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { BRAND } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
-import { absoluteBottom, centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
+import {
+  absoluteBottom,
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  column,
+} from '@/core/theme/box_styles';
 
 const ICON_GREY = '#6F798D';
 
 function SectionLabel({ text, required = false }: { text: string; required?: boolean }) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+    <div style={{ ...centeredRow, gap: 4 }}>
       {required ? (
         <span
           aria-hidden
@@ -38,7 +44,7 @@ export function GroupNameSection({
 }) {
   const theme = useAppTheme();
   return (
-    <section style={{ display: 'flex', flexDirection: 'column' }}>
+    <section style={column}>
       <SectionLabel text="知识群聊名称" required />
       <div style={{ height: 12 }} />
       <AppTextField
@@ -69,7 +75,7 @@ export function DescriptionSection({
 }) {
   const theme = useAppTheme();
   return (
-    <section style={{ display: 'flex', flexDirection: 'column' }}>
+    <section style={column}>
       <SectionLabel text="群聊介绍" />
       <div style={{ height: 12 }} />
       <AppTextField
@@ -113,7 +119,7 @@ export function UploadAvatarSection({
 }) {
   const theme = useAppTheme();
   return (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <section style={{ ...column, gap: 16 }}>
       <SectionLabel text="上传群聊头像" />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
         {image ? (
@@ -213,8 +219,8 @@ export function OwnerCard({
         alt=""
         style={{ width: 44, height: 44, borderRadius: '50%', objectFit: 'cover' }}
       />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <div style={{ ...column, gap: 4, minWidth: 0 }}>
+        <div style={{ ...centeredRow, gap: 6 }}>
           <UserName name="知识星球主理人" fontSize={14} fontWeight={600} />
           <img src="/assets/images/common/vip.png" alt="VIP" width={14} height={14} />
         </div>

@@ -8,7 +8,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { centeredBox } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 export const SAMPLE_AVATAR = '/assets/images/common/tx.png';
 const SAMPLE_NAMES = ['小鱼', '阿杰', '晴天', 'Luna', '木木'];
@@ -130,7 +130,7 @@ export function MassSendCard({
       >
         {message}
       </p>
-      <div style={{ height: 32, display: 'flex', alignItems: 'center' }}>
+      <div style={{ height: 32, ...centeredRow }}>
         <div style={{ flex: 1, borderTop: `0.5px solid ${AppColors.divider(theme)}` }} />
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 16 }}>
@@ -169,7 +169,7 @@ export function MassSendSkeleton() {
   const theme = useAppTheme();
   return (
     <div data-testid="mass-send-skeleton" style={cardStyle(theme, 1)}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ ...column, gap: 8 }}>
         <AppSkeleton height={16} radius={4} />
         <AppSkeleton width={200} height={16} radius={4} />
         <AppSkeleton width={150} height={16} radius={4} />

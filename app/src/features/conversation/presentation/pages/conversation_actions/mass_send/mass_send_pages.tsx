@@ -19,7 +19,7 @@ import {
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { cardStyle, MassSendCard, MassSendSkeleton, SAMPLE_AVATAR } from './mass_send_cards';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
-import { centeredBox } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 const MASS_SEND_LOADING_MS = 800;
 
@@ -47,7 +47,7 @@ export function MassSendPage() {
     >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
         {loading ? (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <div style={{ ...column, gap: 16 }}>
             <MassSendSkeleton />
             <MassSendSkeleton />
           </div>
@@ -137,7 +137,7 @@ export function ComposeMassMessagePage({
             >
               你将发消息发送给 {friends.length}个朋友：
             </p>
-            <div style={{ display: 'flex', alignItems: 'center' }}>
+            <div style={centeredRow}>
               <div
                 style={{
                   position: 'relative',

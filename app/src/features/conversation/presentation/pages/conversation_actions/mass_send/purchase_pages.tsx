@@ -16,7 +16,7 @@ import '@/features/conversation/presentation/shared/rise_in.css';
 import './purchase_pages.css';
 import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
 import { PlainButton } from '@/shared/widgets/plain_button';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 const PACKS = [
   { count: 1, price: 6 },
@@ -67,7 +67,7 @@ export function PurchaseMassSendPage() {
       }}
     >
       <PaddedScrollColumn gap={24}>
-        <section style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <section style={{ ...column, gap: 12 }}>
           <div style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>
             群发次数充值（当前剩余4次）
           </div>
@@ -105,7 +105,7 @@ export function PurchaseMassSendPage() {
             })}
           </div>
         </section>
-        <section style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <section style={{ ...column, gap: 12 }}>
           <Label text="支付方式" />
           {methods.map((m, i) => (
             <button
@@ -135,9 +135,9 @@ export function PurchaseMassSendPage() {
             </button>
           ))}
         </section>
-        <section style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <section style={{ ...column, gap: 12 }}>
           <Label text="购买须知" />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div style={{ ...column, gap: 8 }}>
             {NOTES.map((note) => (
               <p
                 key={note}
@@ -184,7 +184,7 @@ export function PurchaseRecordsPage() {
         {[0, 1, 2, 3].map((i) =>
           loading ? (
             <div key={i} data-testid="record-skeleton" style={card}>
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
+              <div style={{ flex: 1, ...column, gap: 8 }}>
                 <AppSkeleton width={80} height={16} radius={4} />
                 <AppSkeleton width={120} height={12} radius={4} />
                 <AppSkeleton width={100} height={12} radius={4} />
@@ -202,7 +202,7 @@ export function PurchaseRecordsPage() {
               className="purchase-record-in"
               style={{ ...card, animationDelay: `${50 * i}ms` }}
             >
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
+              <div style={{ flex: 1, ...column, gap: 4 }}>
                 <div
                   style={{
                     fontSize: textSize(14),

@@ -16,7 +16,7 @@ import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toa
 import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
 import { defaultGroupAvatarDeps, GroupAvatarController } from './group_avatar_controller';
 import { GroupPanelPage } from '../shared/group_member_parts';
-import { absoluteFill, centeredRow } from '@/core/theme/box_styles';
+import { absoluteFill, centeredRow, column } from '@/core/theme/box_styles';
 
 function Preview({ path }: { path: string }) {
   const address = useLocalFileAddress(path);
@@ -64,7 +64,7 @@ export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: bo
           />
         );
         return (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 0 8px' }}>
+          <div style={{ ...column, gap: 10, padding: '4px 0 8px' }}>
             {args.canEdit && button('拍照', () => void page.changeAvatar('camera'))}
             {args.canEdit && button('从相册选择', () => void page.changeAvatar('album'))}
             {button('保存图片', () => void save())}

@@ -192,7 +192,7 @@ function ExitSheet({
     else if (route.isActive) setSubmitting(false);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '4px 4px 12px' }}>
+    <div style={{ ...column, gap: 16, padding: '4px 4px 12px' }}>
       <div
         style={{
           textAlign: 'center',

@@ -37,6 +37,7 @@ import {
   usableName,
 } from './group_member_profile_rules';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 function pickMuteKey(options: readonly GroupForbiddenTimeModel[]): Promise<number | undefined> {
   return AppBottomSheet.show<number>({
@@ -44,7 +45,7 @@ function pickMuteKey(options: readonly GroupForbiddenTimeModel[]): Promise<numbe
     titleAlign: 'left',
     showCloseButton: false,
     builder: (route) => (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 16px 20px' }}>
+      <div style={{ ...column, gap: 10, padding: '4px 16px 20px' }}>
         {options.map((option) => (
           <MuteOptionTile key={option.key} text={option.text} onTap={() => route.pop(option.key)} />
         ))}
@@ -120,8 +121,8 @@ export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs 
         avatar={state.member?.member_avatar || undefined}
         radius={30}
       />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <div style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
+        <div style={{ ...centeredRow, gap: 4 }}>
           <span
             style={{
               fontSize: textSize(18),

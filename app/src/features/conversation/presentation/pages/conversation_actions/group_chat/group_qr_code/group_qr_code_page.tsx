@@ -16,7 +16,7 @@ import {
   GroupQrCodeController,
   type GroupQrCodeState,
 } from './group_qr_code_controller';
-import { column } from '@/core/theme/box_styles';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 const BACKGROUND = 'linear-gradient(160deg, #3b1d6e 0%, #6a3fd1 45%, #d35b9f 100%)';
 const PANEL = 'rgba(255, 255, 255, 0.14)';
@@ -90,7 +90,7 @@ function RoundAvatar({ s, groupId }: { s: GroupQrCodeState; groupId: string }) {
 /** The card of the code; the avatar overlaps its top edge. */
 function QrCodeCard({ s, groupId }: { s: GroupQrCodeState; groupId: string }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div style={{ ...column, alignItems: 'center' }}>
       <div style={{ marginBottom: -40, zIndex: 1 }}>
         <RoundAvatar s={s} groupId={groupId} />
       </div>
@@ -245,7 +245,7 @@ export function GroupQrCodePage({ args }: { args: { groupId: string; groupName: 
             }}
           >
             <QrCodeCard s={s} groupId={args.groupId} />
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#ffffff' }}>
+            <div style={{ ...centeredRow, gap: 8, color: '#ffffff' }}>
               <img src="/assets/images/common/app_logo.png" alt="" width={24} height={24} />
               <span style={{ fontFamily: 'AlimamaShuHeiTi, sans-serif', fontSize: textSize(18) }}>
                 Orvane
