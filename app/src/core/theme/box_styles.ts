@@ -43,3 +43,6 @@ export const oneLineText: CSSProperties = {
 
 /** Lies along the bottom edge of the nearest positioned ancestor, its full width. */
 export const absoluteBottom: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0 };
+
+/** Lies along the top edge of the nearest positioned ancestor, its full width. */
+export const absoluteTop: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };

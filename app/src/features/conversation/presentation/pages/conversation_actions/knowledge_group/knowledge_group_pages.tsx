@@ -26,7 +26,13 @@ import {
 } from './knowledge_group_sections';
 import '@/features/conversation/presentation/shared/rise_in.css';
 import './knowledge_group_pages.css';
-import { absoluteBottom, absoluteFill, centeredRow, column } from '@/core/theme/box_styles';
+import {
+  absoluteBottom,
+  absoluteFill,
+  absoluteTop,
+  centeredRow,
+  column,
+} from '@/core/theme/box_styles';
 
 const FEE_OPTIONS = [180, 380, 680, 880, 1080, 1280].map((diamonds) => ({
   diamonds,
@@ -211,10 +217,7 @@ export function ConfirmCreateKnowledgeGroupPage() {
       <div
         data-testid="confirm-app-bar"
         style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
+          ...absoluteTop,
           zIndex: 2,
           background: `color-mix(in srgb, ${bg} ${Math.round(progress * 80)}%, transparent)`,
           backdropFilter: progress > 0 ? 'blur(10px)' : 'none',
