@@ -1,5 +1,6 @@
 // The message center's pages with fixed sample content: important messages (select and
 // delete), mentions and comments. They talk to no service and store nothing.
+import { EqualWidthRow } from '@/shared/widgets/equal_width_row';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
@@ -247,25 +248,21 @@ function DeleteConfirmation({ route }: { route: PopupRouteHandle<boolean> }) {
       <div style={{ color: AppColors.textSecondary(theme), fontSize: textSize(14) }}>
         删除后无法恢复，你确定要删除所选事项吗?
       </div>
-      <div style={{ display: 'flex', gap: 12, marginTop: 24 }}>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="取消"
-            type="secondary"
-            size="large"
-            fullWidth
-            onPressed={() => popTopPopupRoute(route, false)}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="确认"
-            size="large"
-            fullWidth
-            onPressed={() => popTopPopupRoute(route, true)}
-          />
-        </div>
-      </div>
+      <EqualWidthRow style={{ marginTop: 24 }}>
+        <AppButton
+          text="取消"
+          type="secondary"
+          size="large"
+          fullWidth
+          onPressed={() => popTopPopupRoute(route, false)}
+        />
+        <AppButton
+          text="确认"
+          size="large"
+          fullWidth
+          onPressed={() => popTopPopupRoute(route, true)}
+        />
+      </EqualWidthRow>
     </div>
   );
 }

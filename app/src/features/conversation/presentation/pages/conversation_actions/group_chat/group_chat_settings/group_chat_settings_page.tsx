@@ -1,5 +1,6 @@
 // "/group-chat-settings": the settings of one group chat. The view only reads the
 // controller's state; dialogs, pickers and pages come in through the controller's deps.
+import { EqualWidthRow } from '@/shared/widgets/equal_width_row';
 import { useState, type CSSProperties } from 'react';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
@@ -212,19 +213,15 @@ function ExitSheet({
       >
         退出后不会通知群里其他成员，且不会再接收此群聊消息
       </div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="取消"
-            type="outlined"
-            fullWidth
-            onPressed={submitting ? undefined : () => route.pop(false)}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton text="退出" fullWidth isLoading={submitting} onPressed={() => void run()} />
-        </div>
-      </div>
+      <EqualWidthRow>
+        <AppButton
+          text="取消"
+          type="outlined"
+          fullWidth
+          onPressed={submitting ? undefined : () => route.pop(false)}
+        />
+        <AppButton text="退出" fullWidth isLoading={submitting} onPressed={() => void run()} />
+      </EqualWidthRow>
     </div>
   );
 }
