@@ -1,5 +1,5 @@
 // Parts side by side in equal shares of a row, `gap` apart: the pair of buttons at the foot of
-// a sheet or dialog. Each part sits in its own box that takes one share.
+// a sheet or dialog. Each part (empty ones left out) sits in its own box that takes one share.
 import { Children, type CSSProperties, type ReactNode } from 'react';
 
 export function EqualWidthRow({
@@ -14,8 +14,10 @@ export function EqualWidthRow({
 }) {
   return (
     <div style={{ display: 'flex', gap, ...style }}>
-      {Children.map(children, (part) => (
-        <div style={{ flex: 1 }}>{part}</div>
+      {Children.toArray(children).map((part, i) => (
+        <div key={i} style={{ flex: 1 }}>
+          {part}
+        </div>
       ))}
     </div>
   );
