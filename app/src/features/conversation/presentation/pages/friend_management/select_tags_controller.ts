@@ -1,10 +1,9 @@
 // "/select-tags": picks tags from the user's list, filtered by name; a tag created on the way
 // is selected once the list has reloaded. With a submit callback the choice is saved before the
 // page closes with the ids; without one the page closes with them at once.
-import { PageStateController } from '@/core/common/page_state_controller';
+import { LabelListController } from './label_list_controller';
 import type { LabelModel } from '@/core/model/friend/label_model';
 import { FriendService } from '@/core/service/friend/friend_service';
-import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
 type SubmitSelectedTags = (tagIds: string[]) => Promise<boolean>;
 
@@ -36,8 +35,8 @@ export function filterTags(labels: readonly LabelModel[], query: string): LabelM
   return q === '' ? [...labels] : labels.filter((label) => label.name.includes(q));
 }
 
-export class SelectTagsController extends PageStateController<SelectTagsState> {
-  private readonly deps: SelectTagsDeps;
+export class SelectTagsController extends LabelListController<SelectTagsState> {
+  protected readonly deps: SelectTagsDeps;
 
   constructor(
     private readonly args: SelectTagsArguments,
@@ -58,25 +57,8 @@ export class SelectTagsController extends PageStateController<SelectTagsState> {
     };
   }
 
-  init(): Promise<void> {
-    this.shown = true;
-    return this.loadLabels();
-  }
-
   setQuery(query: string): void {
     this.patch({ query });
-  }
-
-  async loadLabels(): Promise<void> {
-    this.patch({ loading: true });
-    try {
-      const labels = await this.deps.friends.fetchLabels();
-      this.patch({ labels, loading: false });
-    } catch (error) {
-      if (!this.shown) return;
-      this.patch({ labels: [], loading: false });
-      this.deps.showError(stripExceptionPrefix(error).trim() || '加载标签失败');
-    }
   }
 
   toggle(id: string): void {
