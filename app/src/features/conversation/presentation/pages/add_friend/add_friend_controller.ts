@@ -1,19 +1,13 @@
 // "/add-friend": the keyword search for another user behind the add-friend gate. Without text
 // the page offers its entries; a search refuses the own account, then finds the user and
 // fetches the detail the result row shows.
-import { PageStateController } from '@/core/common/page_state_controller';
 import { AuthSession } from '@/core/auth/auth_session';
 import { readText, type JsonMap } from '@/core/model/common/value_reading';
 import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { UserRiskService } from '@/core/service/friend/user_risk_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
-import {
-  addFriendGateOf,
-  checkAddFriendGate,
-  openAddFriendGate,
-  type AddFriendGateDeps,
-} from '@/features/conversation/presentation/shared/add_friend_gate';
+import { AddFriendGatedController } from '@/features/conversation/presentation/shared/add_friend_gate';
 
 export interface AddFriendState {
   readonly text: string;
@@ -53,8 +47,8 @@ const CLEARED = {
   searchVercode: '',
 } as const;
 
-export class AddFriendController extends PageStateController<AddFriendState> {
-  private readonly deps: AddFriendDeps;
+export class AddFriendController extends AddFriendGatedController<AddFriendState> {
+  protected readonly deps: AddFriendDeps;
 
   constructor(deps: Partial<AddFriendDeps> = {}) {
     super({
@@ -73,25 +67,8 @@ export class AddFriendController extends PageStateController<AddFriendState> {
     };
   }
 
-  async init(): Promise<void> {
-    this.shown = true;
-    await openAddFriendGate(this.gate());
-  }
-
   get isShown(): boolean {
     return this.shown;
-  }
-
-  checkGate(options: { popOnBlocked?: boolean } = {}): Promise<boolean> {
-    return checkAddFriendGate(this.gate(), options);
-  }
-
-  private gate(): AddFriendGateDeps {
-    return addFriendGateOf(
-      this.deps,
-      () => this.shown,
-      () => this.patch({ isBlocked: true }),
-    );
   }
 
   handleSearchChanged(text: string): void {

@@ -1,18 +1,12 @@
 // "/apply-add-friend": a friend application with a greeting, behind the add-friend gate. The
 // remark typed here is kept for that user and set once the two are friends.
-import { PageStateController } from '@/core/common/page_state_controller';
 import { AuthSession } from '@/core/auth/auth_session';
 import { readText, type JsonMap } from '@/core/model/common/value_reading';
 import { FriendPendingRemarkService } from '@/core/service/friend/friend_pending_remark_service';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { UserRiskService } from '@/core/service/friend/user_risk_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
-import {
-  addFriendGateOf,
-  checkAddFriendGate,
-  openAddFriendGate,
-  type AddFriendGateDeps,
-} from '@/features/conversation/presentation/shared/add_friend_gate';
+import { AddFriendGatedController } from '@/features/conversation/presentation/shared/add_friend_gate';
 
 export const APPLY_DONE_WAIT_MS = 1500;
 
@@ -54,8 +48,8 @@ export function ownNameOf(userData: JsonMap | undefined): string {
   return '';
 }
 
-export class ApplyAddFriendController extends PageStateController<ApplyAddFriendState> {
-  private readonly deps: ApplyAddFriendDeps;
+export class ApplyAddFriendController extends AddFriendGatedController<ApplyAddFriendState> {
+  protected readonly deps: ApplyAddFriendDeps;
 
   constructor(
     private readonly args: ApplyAddFriendArguments,
@@ -85,29 +79,12 @@ export class ApplyAddFriendController extends PageStateController<ApplyAddFriend
     this.deps = full;
   }
 
-  async init(): Promise<void> {
-    this.shown = true;
-    await openAddFriendGate(this.gate());
-  }
-
   setGreeting(greeting: string): void {
     this.patch({ greeting });
   }
 
   setRemark(remark: string): void {
     this.patch({ remark, hasRemarkText: remark !== '' });
-  }
-
-  private checkGate(options: { popOnBlocked?: boolean } = {}): Promise<boolean> {
-    return checkAddFriendGate(this.gate(), options);
-  }
-
-  private gate(): AddFriendGateDeps {
-    return addFriendGateOf(
-      this.deps,
-      () => this.shown,
-      () => this.patch({ isBlocked: true }),
-    );
   }
 
   async submitApplication(): Promise<void> {
