@@ -65,6 +65,9 @@ test('the owner switches, renames, adds a friend and removes a member', async ({
   );
   await settledScreenshot(page, 'test-results/group-chat-settings-light.png');
   await settledDarkScreenshot(page, 'test-results/group-chat-settings-dark.png');
+  await page.getByRole('button', { name: '退出群聊' }).scrollIntoViewIfNeeded();
+  await settledScreenshot(page, 'test-results/group-chat-settings-end-light.png');
+  await settledDarkScreenshot(page, 'test-results/group-chat-settings-end-dark.png');
 
   const mute = page.getByRole('switch', { name: '消息免打扰' });
   await mute.click();

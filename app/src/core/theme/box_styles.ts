@@ -68,3 +68,9 @@ export const twoLineText: CSSProperties = clampedLines(2);
 
 /** The part of a flex column that takes the height left over and scrolls inside it. */
 export const scrollingFill: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
+
+/** Lies along the bottom edge of the nearest positioned ancestor, its full width. */
+export const absoluteBottom: CSSProperties = { ...absoluteAcross, bottom: 0 };
+
+/** Lies along the top edge of the nearest positioned ancestor, its full width. */
+export const absoluteTop: CSSProperties = { ...absoluteAcross, top: 0 };

@@ -44,6 +44,7 @@ import {
   friendSettingsAddress,
   messageSearchAddress,
 } from '@/core/navigation/addresses/chat_route_arguments';
+import { absoluteFill, centeredRow, column } from '@/core/theme/box_styles';
 
 export function ConversationPage() {
   const theme = useAppTheme();
@@ -180,8 +181,7 @@ export function ConversationPage() {
       style={{
         height: '100%',
         minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
         color: textPrimary,
       }}
@@ -193,7 +193,7 @@ export function ConversationPage() {
           background: AppColors.background(theme),
         }}
       >
-        <div style={{ height: 56, padding: '0 22px', display: 'flex', alignItems: 'center' }}>
+        <div style={{ height: 56, padding: '0 22px', ...centeredRow }}>
           <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-start', minWidth: 0 }}>
             <ConnectionBanner
               connection={providers.connection}
@@ -249,8 +249,7 @@ export function ConversationPage() {
       <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <div
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             display: 'flex',
             width: '200%',
             transform: `translateX(${-50 * tabState.animationValue}%)`,

@@ -463,13 +463,7 @@ export class ConversationPageController {
       }
       case 'close': {
         if (!(await this.deps.confirm(`确定关闭与"${name}"的聊天窗口吗？`, '关闭聊天窗口'))) return;
-        try {
-          await conversations.deleteConversation(row.channelId, row.channelType);
-        } catch (error) {
-          // A failed close is reported: the row that stays would otherwise look closed.
-          if (this.mounted)
-            this.deps.errorToast(failureText(error, '关闭聊天窗口失败，请稍后重试'));
-        }
+        await this.closeConversation(row);
         return;
       }
       case 'clear': {
@@ -488,15 +482,20 @@ export class ConversationPageController {
           if (this.mounted) this.deps.errorToast('清空失败，请检查网络后重试');
           return;
         }
-        try {
-          await conversations.deleteConversation(row.channelId, row.channelType);
-        } catch (error) {
-          if (this.mounted)
-            this.deps.errorToast(failureText(error, '关闭聊天窗口失败，请稍后重试'));
-          return;
-        }
-        if (this.mounted) this.deps.successToast('会话已关闭并清空聊天记录');
+        if ((await this.closeConversation(row)) && this.mounted)
+          this.deps.successToast('会话已关闭并清空聊天记录');
       }
+    }
+  }
+
+  /** Deletes the row's conversation; a failure is reported (the row that stays would otherwise look closed). */
+  private async closeConversation(row: ConversationListItemModel): Promise<boolean> {
+    try {
+      await this.conversations.deleteConversation(row.channelId, row.channelType);
+      return true;
+    } catch (error) {
+      if (this.mounted) this.deps.errorToast(failureText(error, '关闭聊天窗口失败，请稍后重试'));
+      return false;
     }
   }
 

@@ -1,9 +1,10 @@
 // The add-friend gate of the add-friend and application pages: an account barred from adding
 // friends is told why (and the page closes when asked), and its own detail is fetched again in
 // the background so that a lifted restriction is seen on the next try.
+import { PageStateController } from '@/core/common/page_state_controller';
 import type { UserDetailRefreshRequestType } from '@/core/service/friend/friend_service_state';
 
-export interface AddFriendGateDeps {
+interface AddFriendGateDeps {
   /** The barring reason of the signed-in account, none when it may add friends. */
   blockReason: () => Promise<string | undefined>;
   refreshOwnUserDetail: (type: UserDetailRefreshRequestType) => Promise<void>;
@@ -15,7 +16,7 @@ export interface AddFriendGateDeps {
 }
 
 /** What a page that runs the gate brings of its own. */
-export interface AddFriendGatePageDeps {
+interface AddFriendGatePageDeps {
   blockReason: AddFriendGateDeps['blockReason'];
   friends: { refreshOwnUserDetail: AddFriendGateDeps['refreshOwnUserDetail'] };
   showError: AddFriendGateDeps['showError'];
@@ -23,7 +24,7 @@ export interface AddFriendGatePageDeps {
 }
 
 /** The gate over a page's services, its shown flag and its way of marking itself barred. */
-export function addFriendGateOf(
+function addFriendGateOf(
   deps: AddFriendGatePageDeps,
   isShown: () => boolean,
   markBlocked: () => void,
@@ -39,7 +40,7 @@ export function addFriendGateOf(
 }
 
 /** True when the account is barred. */
-export async function checkAddFriendGate(
+async function checkAddFriendGate(
   deps: AddFriendGateDeps,
   options: { popOnBlocked?: boolean } = {},
 ): Promise<boolean> {
@@ -58,7 +59,7 @@ export async function checkAddFriendGate(
  * The gate as a page opens: its own detail fetched first (on a failure the cached risk record
  * is read), then the check, closing a barred page.
  */
-export async function openAddFriendGate(deps: AddFriendGateDeps): Promise<void> {
+async function openAddFriendGate(deps: AddFriendGateDeps): Promise<void> {
   try {
     await deps.refreshOwnUserDetail('addFriendGate');
   } catch {
@@ -66,4 +67,29 @@ export async function openAddFriendGate(deps: AddFriendGateDeps): Promise<void> 
   }
   if (!deps.isShown()) return;
   await checkAddFriendGate(deps, { popOnBlocked: true });
+}
+
+/** A page controller behind the gate: it runs the gate once shown, `isBlocked` marking a barred page. */
+export abstract class AddFriendGatedController<
+  S extends { readonly isBlocked: boolean },
+> extends PageStateController<S> {
+  protected abstract readonly deps: AddFriendGatePageDeps;
+
+  async init(): Promise<void> {
+    this.shown = true;
+    await openAddFriendGate(this.gate());
+  }
+
+  /** True when the account is barred. */
+  checkGate(options: { popOnBlocked?: boolean } = {}): Promise<boolean> {
+    return checkAddFriendGate(this.gate(), options);
+  }
+
+  private gate(): AddFriendGateDeps {
+    return addFriendGateOf(
+      this.deps,
+      () => this.shown,
+      () => this.patch({ isBlocked: true } as Partial<S>),
+    );
+  }
 }

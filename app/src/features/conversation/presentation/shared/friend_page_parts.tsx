@@ -10,7 +10,9 @@ import {
   Icon,
   type ConversationIconProps,
 } from '@/features/conversation/presentation/shared/conversation_icons';
+import './rise_in.css';
 import './friend_pages.css';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export const BRAND = argbToCss(BRAND_COLOR);
 export const DANGER = '#d64545';
@@ -120,8 +122,7 @@ export function FriendCard({
       style={{
         boxSizing: 'border-box',
         width: '100%',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: 14,
         borderRadius: 16,

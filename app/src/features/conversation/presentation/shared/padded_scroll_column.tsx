@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { column } from '@/core/theme/box_styles';
 
 /** The scrolling body of a form-like page: a column padded 16 on every side, `gap` between items. */
 export function PaddedScrollColumn({ gap, children }: { gap: number; children: ReactNode }) {
@@ -9,8 +10,7 @@ export function PaddedScrollColumn({ gap, children }: { gap: number; children: R
         minHeight: 0,
         overflowY: 'auto',
         padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         gap,
       }}
     >

@@ -10,6 +10,7 @@ import { ELASTIC_OUT } from '@/shared/widgets/popover/app_popover';
 import { popoverOutlinePath } from '@/shared/widgets/popover/popover_geometry';
 import { placeRowMenu, type MenuEntry, type ScreenRect } from './row_menu_placement';
 import '@/shared/widgets/widgets.css';
+import { absoluteFill, column } from '@/core/theme/box_styles';
 
 const ROW_MENU_ANIMATION_MS = 300;
 const ARROW = { base: 12, height: 6 };
@@ -123,8 +124,7 @@ function RowMenuOverlay<I extends string>({
           <div
             aria-hidden
             style={{
-              position: 'absolute',
-              inset: 0,
+              ...absoluteFill,
               transform: flip,
               clipPath: `path('${outline}')`,
               background: fill,
@@ -136,7 +136,7 @@ function RowMenuOverlay<I extends string>({
             aria-hidden
             width={size.width}
             height={size.height}
-            style={{ position: 'absolute', inset: 0, overflow: 'visible', transform: flip }}
+            style={{ ...absoluteFill, overflow: 'visible', transform: flip }}
           >
             <path d={outline} fill="transparent" stroke={border} strokeWidth={1} />
           </svg>
@@ -150,7 +150,7 @@ function RowMenuOverlay<I extends string>({
           paddingBottom: placement.below ? 0 : ARROW.height,
         }}
       >
-        <div style={{ padding: '10px 20px', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ padding: '10px 20px', ...column }}>
           {request.entries.map((entry) => (
             <button
               key={entry.id}

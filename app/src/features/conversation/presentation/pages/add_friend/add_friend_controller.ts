@@ -1,19 +1,13 @@
 // "/add-friend": the keyword search for another user behind the add-friend gate. Without text
 // the page offers its entries; a search refuses the own account, then finds the user and
 // fetches the detail the result row shows.
-import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import { readText, type JsonMap } from '@/core/model/common/value_reading';
 import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { UserRiskService } from '@/core/service/friend/user_risk_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
-import {
-  addFriendGateOf,
-  checkAddFriendGate,
-  openAddFriendGate,
-  type AddFriendGateDeps,
-} from '@/features/conversation/presentation/shared/add_friend_gate';
+import { AddFriendGatedController } from '@/features/conversation/presentation/shared/add_friend_gate';
 
 export interface AddFriendState {
   readonly text: string;
@@ -53,17 +47,16 @@ const CLEARED = {
   searchVercode: '',
 } as const;
 
-export class AddFriendController {
-  readonly state = new BehaviorSubject<AddFriendState>({
-    text: '',
-    hasText: false,
-    ...CLEARED,
-    isBlocked: false,
-  });
-  private readonly deps: AddFriendDeps;
-  private shown = false;
+export class AddFriendController extends AddFriendGatedController<AddFriendState> {
+  protected readonly deps: AddFriendDeps;
 
   constructor(deps: Partial<AddFriendDeps> = {}) {
+    super({
+      text: '',
+      hasText: false,
+      ...CLEARED,
+      isBlocked: false,
+    });
     this.deps = {
       friends: deps.friends ?? new FriendService(),
       blockReason: deps.blockReason ?? (() => UserRiskService.instance.addFriendBlockReason()),
@@ -74,33 +67,8 @@ export class AddFriendController {
     };
   }
 
-  private patch(changes: Partial<AddFriendState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
-  }
-
-  async init(): Promise<void> {
-    this.shown = true;
-    await openAddFriendGate(this.gate());
-  }
-
-  dispose(): void {
-    this.shown = false;
-  }
-
   get isShown(): boolean {
     return this.shown;
-  }
-
-  checkGate(options: { popOnBlocked?: boolean } = {}): Promise<boolean> {
-    return checkAddFriendGate(this.gate(), options);
-  }
-
-  private gate(): AddFriendGateDeps {
-    return addFriendGateOf(
-      this.deps,
-      () => this.shown,
-      () => this.patch({ isBlocked: true }),
-    );
   }
 
   handleSearchChanged(text: string): void {

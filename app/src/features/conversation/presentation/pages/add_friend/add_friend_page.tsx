@@ -36,6 +36,8 @@ import {
   applyAddFriendAddress,
   userProfileAddress,
 } from '@/core/navigation/addresses/social_route_arguments';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredBox, centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 export function AddFriendPage() {
   const theme = useAppTheme();
@@ -114,35 +116,29 @@ export function AddFriendPage() {
             }
             suffix={
               state.hasText ? (
-                <button
-                  type="button"
-                  aria-label="清除"
-                  onClick={() => page.handleClear()}
-                  style={{ all: 'unset', cursor: 'pointer', display: 'flex', paddingRight: 8 }}
+                <PlainButton
+                  label="清除"
+                  onTap={() => page.handleClear()}
+                  style={{ display: 'flex', paddingRight: 8 }}
                 >
                   <ClearIcon size={20} color={hint} />
-                </button>
+                </PlainButton>
               ) : undefined
             }
             onChanged={(text) => page.handleSearchChanged(text)}
             onSubmitted={() => void page.performSearch()}
           />
           {state.hasText && !state.hasSearched ? (
-            <button
-              type="button"
-              onClick={() => void page.performSearch()}
+            <PlainButton
+              onTap={() => void page.performSearch()}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
-                boxSizing: 'border-box',
                 width: '100%',
                 marginTop: 12,
                 padding: 10,
                 borderRadius: 15,
                 background: AppColors.cardBackground(theme),
                 border: `0.5px solid ${AppColors.border(theme)}`,
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
               }}
             >
               <span
@@ -154,9 +150,7 @@ export function AddFriendPage() {
                   borderRadius: 12,
                   background: AppColors.cardBackground(theme),
                   border: `1px solid ${AppColors.border(theme)}`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
+                  ...centeredBox,
                 }}
               >
                 <SearchIcon size={20} color={AppColors.textPrimary(theme)} />
@@ -166,16 +160,14 @@ export function AddFriendPage() {
                 style={{
                   flex: 1,
                   minWidth: 0,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
+                  ...oneLineText,
                 }}
               >
                 <span style={AppTextStyles.bodyMediumSecondarySemibold(theme)}>搜索：</span>
                 <span style={AppTextStyles.bodyLargeSemibold(theme)}>{state.text}</span>
               </span>
               <ChevronRightIcon size={20} color="#6f798d" />
-            </button>
+            </PlainButton>
           ) : null}
         </section>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{below}</div>
@@ -209,20 +201,16 @@ function ResultsArea({
     <div style={{ padding: 16 }}>
       <div style={AppTextStyles.bodyLargeSemibold(theme)}>用户</div>
       <div style={{ height: 12 }} />
-      <div
-        data-testid="user-search-result"
-        style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}
-      >
-        <button
-          type="button"
-          aria-label="查看资料"
-          onClick={() => push(userProfileAddress(query))}
-          style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
+      <div data-testid="user-search-result" style={{ ...centeredRow, padding: '8px 0' }}>
+        <PlainButton
+          label="查看资料"
+          onTap={() => push(userProfileAddress(query))}
+          style={{ display: 'flex' }}
         >
           <UserAvatar uid={result.uid} radius={24} />
-        </button>
+        </PlainButton>
         <span style={{ width: 12, flex: 'none' }} />
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
+        <span style={{ flex: 1, minWidth: 0, ...centeredRow, gap: 6 }}>
           <span style={{ minWidth: 0, overflow: 'hidden' }}>
             <UserName
               name={result.name}
@@ -256,10 +244,10 @@ function SearchResultSkeleton() {
     <div data-testid="search-result-skeleton" style={{ padding: 16 }}>
       <AppSkeleton width={40} height={16} radius={4} />
       <div style={{ height: 12 }} />
-      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}>
+      <div style={{ ...centeredRow, padding: '8px 0' }}>
         <AppSkeleton width={48} height={48} shape="circle" />
         <span style={{ width: 12 }} />
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div style={{ flex: 1, ...column, gap: 8 }}>
           <AppSkeleton width={120} height={16} radius={4} />
           <AppSkeleton width={80} height={14} radius={4} />
         </div>

@@ -1,18 +1,12 @@
 // "/apply-add-friend": a friend application with a greeting, behind the add-friend gate. The
 // remark typed here is kept for that user and set once the two are friends.
-import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import { readText, type JsonMap } from '@/core/model/common/value_reading';
 import { FriendPendingRemarkService } from '@/core/service/friend/friend_pending_remark_service';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { UserRiskService } from '@/core/service/friend/user_risk_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
-import {
-  addFriendGateOf,
-  checkAddFriendGate,
-  openAddFriendGate,
-  type AddFriendGateDeps,
-} from '@/features/conversation/presentation/shared/add_friend_gate';
+import { AddFriendGatedController } from '@/features/conversation/presentation/shared/add_friend_gate';
 
 export const APPLY_DONE_WAIT_MS = 1500;
 
@@ -54,16 +48,14 @@ export function ownNameOf(userData: JsonMap | undefined): string {
   return '';
 }
 
-export class ApplyAddFriendController {
-  readonly state: BehaviorSubject<ApplyAddFriendState>;
-  private readonly deps: ApplyAddFriendDeps;
-  private shown = false;
+export class ApplyAddFriendController extends AddFriendGatedController<ApplyAddFriendState> {
+  protected readonly deps: ApplyAddFriendDeps;
 
   constructor(
     private readonly args: ApplyAddFriendArguments,
     deps: Partial<ApplyAddFriendDeps> = {},
   ) {
-    this.deps = {
+    const full: ApplyAddFriendDeps = {
       friends: deps.friends ?? new FriendService(),
       blockReason: deps.blockReason ?? (() => UserRiskService.instance.addFriendBlockReason()),
       userData: deps.userData ?? (() => AuthSession.instance.userData),
@@ -77,26 +69,14 @@ export class ApplyAddFriendController {
       showMessagesTab: deps.showMessagesTab ?? (() => undefined),
     };
     const remark = args.userName;
-    this.state = new BehaviorSubject<ApplyAddFriendState>({
-      greeting: `我是${ownNameOf(this.deps.userData())}`,
+    super({
+      greeting: `我是${ownNameOf(full.userData())}`,
       remark,
       hasRemarkText: remark !== '',
       isSubmitting: false,
       isBlocked: false,
     });
-  }
-
-  private patch(changes: Partial<ApplyAddFriendState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
-  }
-
-  async init(): Promise<void> {
-    this.shown = true;
-    await openAddFriendGate(this.gate());
-  }
-
-  dispose(): void {
-    this.shown = false;
+    this.deps = full;
   }
 
   setGreeting(greeting: string): void {
@@ -105,18 +85,6 @@ export class ApplyAddFriendController {
 
   setRemark(remark: string): void {
     this.patch({ remark, hasRemarkText: remark !== '' });
-  }
-
-  private checkGate(options: { popOnBlocked?: boolean } = {}): Promise<boolean> {
-    return checkAddFriendGate(this.gate(), options);
-  }
-
-  private gate(): AddFriendGateDeps {
-    return addFriendGateOf(
-      this.deps,
-      () => this.shown,
-      () => this.patch({ isBlocked: true }),
-    );
   }
 
   async submitApplication(): Promise<void> {

@@ -18,6 +18,7 @@ import {
 } from './shared/widgets/call_panels';
 import { CallVideoView, CameraOffIcon } from './shared/widgets/call_video_view';
 import './shared/call_pages.css';
+import { absoluteFill } from '@/core/theme/box_styles';
 
 /** The screen and its safe insets, as the tile's clamps need them. */
 function useTileScreen(): [TileScreen, React.RefObject<HTMLDivElement | null>] {
@@ -118,7 +119,7 @@ export function VideoCallPage({ args }: { args: CallPageArgs }) {
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
       />
-      <div style={{ position: 'absolute', inset: 0 }} data-testid="video-main">
+      <div style={absoluteFill} data-testid="video-main">
         {layout.isLocalViewMain ? local : remote}
       </div>
       <div className="call-page__bar">

@@ -1,6 +1,7 @@
 // "/friend-apply-detail": one application to the signed-in user, the applicant's profile once
 // loaded, and its acceptance; after "同意" the user lands on the messages tab.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
+import type { FriendApplyDetailArguments } from '@/core/navigation/addresses/social_route_arguments';
 import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
 import { FriendRelationRefreshService } from '@/core/service/friend/friend_relation_refresh_service';
 import { FriendService } from '@/core/service/friend/friend_service';
@@ -9,17 +10,7 @@ import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 export const ACCEPT_DONE_WAIT_MS = 800;
 
 /** The route's query (the token from the navigation's extra). */
-export interface FriendApplyDetailArguments {
-  uid: string;
-  name: string;
-  greeting: string;
-  createdAt: string;
-  token: string;
-  status: number;
-  isAdded: boolean;
-  isVip: boolean;
-  isPremiumId: boolean;
-}
+export type { FriendApplyDetailArguments };
 
 export interface FriendApplyDetailState {
   /** 1 accepted, 2 rejected, anything else pending. */
@@ -44,15 +35,19 @@ export interface ShownApplicant {
   isNiceNumber: boolean;
 }
 
-export class FriendApplyDetailController {
-  readonly state: BehaviorSubject<FriendApplyDetailState>;
+export class FriendApplyDetailController extends PageStateController<FriendApplyDetailState> {
   private readonly deps: FriendApplyDetailDeps;
-  private shown = false;
 
   constructor(
     readonly args: FriendApplyDetailArguments,
     deps: Partial<FriendApplyDetailDeps> = {},
   ) {
+    super({
+      status: args.status === 1 || args.isAdded ? 1 : args.status,
+      loading: true,
+      detail: null,
+      busy: false,
+    });
     this.deps = {
       friends: deps.friends ?? new FriendService(),
       refreshRelations:
@@ -63,16 +58,6 @@ export class FriendApplyDetailController {
       wait: deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
       showMessagesTab: deps.showMessagesTab ?? (() => undefined),
     };
-    this.state = new BehaviorSubject<FriendApplyDetailState>({
-      status: args.status === 1 || args.isAdded ? 1 : args.status,
-      loading: true,
-      detail: null,
-      busy: false,
-    });
-  }
-
-  private patch(changes: Partial<FriendApplyDetailState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
   }
 
   get isShown(): boolean {
@@ -109,10 +94,6 @@ export class FriendApplyDetailController {
     } catch {
       this.patch({ loading: false });
     }
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   async agree(): Promise<void> {

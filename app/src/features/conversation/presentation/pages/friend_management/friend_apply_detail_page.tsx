@@ -23,6 +23,7 @@ import {
   ChevronRightIcon,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArguments }) {
   const theme = useAppTheme();
@@ -55,14 +56,13 @@ export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArgumen
     <main
       style={{
         minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
         color: AppColors.textPrimary(theme),
       }}
     >
       <PageAppBar title="查看申请" />
-      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 24 }}>
+      <div style={{ padding: 16, ...column, gap: 24 }}>
         <section
           aria-label="好友申请"
           style={{
@@ -70,15 +70,14 @@ export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArgumen
             padding: 16,
             background: AppColors.cardBackground(theme),
             border: `0.5px solid ${AppColors.border(theme)}`,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 12,
           }}
         >
           <InkWellWidget onTap={uid === '' ? undefined : openProfile} borderRadius={12}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <div style={{ ...centeredRow, gap: 12 }}>
               <UserAvatar uid={uid} radius={25} />
-              <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+              <span style={{ flex: 1, minWidth: 0, ...centeredRow, gap: 8 }}>
                 <span style={{ minWidth: 0, overflow: 'hidden' }}>
                   <UserName
                     name={applicant.name}
@@ -90,7 +89,7 @@ export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArgumen
                 </span>
                 {state.loading ? <AppLoadingIndicator size={14} /> : null}
               </span>
-              <span style={{ ...small, display: 'flex', alignItems: 'center', flex: 'none' }}>
+              <span style={{ ...small, ...centeredRow, flex: 'none' }}>
                 TA 的主页
                 <ChevronRightIcon size={16} color={secondary} />
               </span>

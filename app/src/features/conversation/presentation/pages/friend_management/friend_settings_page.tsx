@@ -19,6 +19,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
+import { column } from '@/core/theme/box_styles';
 
 export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) {
   const stack = usePageStack();
@@ -55,9 +56,7 @@ export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) 
 
   return (
     <TitledPage title="好友设置" screenHeight testId="friend-settings-page">
-      <div
-        style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
+      <div style={{ flex: 1, overflowY: 'auto', ...column, gap: 12 }}>
         <FriendUserCard
           userId={args.userId}
           nickname={controller.displayName}
@@ -67,7 +66,7 @@ export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) 
           remark={remark}
           onCopyId={() => void controller.copyId()}
         />
-        <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div style={{ padding: '0 16px', ...column, gap: 12 }}>
           <SettingsGroup label="好友信息">
             <SettingsArrowRow
               title="设置备注"

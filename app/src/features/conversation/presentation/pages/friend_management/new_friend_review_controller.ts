@@ -1,6 +1,6 @@
 // "/new-friend-review": the signed-in user's friend applications, loaded in pages of 50 as the
 // list nears its end, pending ones first and then by latest activity.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import type {
   FriendApplyActivityLookup,
   FriendApplyItemModel,
@@ -27,19 +27,18 @@ export interface NewFriendReviewDeps {
   activity: FriendApplyActivityLookup;
 }
 
-export class NewFriendReviewController {
-  readonly state = new BehaviorSubject<NewFriendReviewState>({
-    items: [],
-    page: 1,
-    loading: true,
-    loadingMore: false,
-    hasMore: true,
-    error: '',
-  });
+export class NewFriendReviewController extends PageStateController<NewFriendReviewState> {
   private readonly deps: NewFriendReviewDeps;
-  private shown = false;
 
   constructor(deps: Partial<NewFriendReviewDeps> = {}) {
+    super({
+      items: [],
+      page: 1,
+      loading: true,
+      loadingMore: false,
+      hasMore: true,
+      error: '',
+    });
     let friends: FriendService | undefined;
     this.deps = {
       fetchFriendApplies:
@@ -53,17 +52,9 @@ export class NewFriendReviewController {
     return this.deps.activity;
   }
 
-  private patch(changes: Partial<NewFriendReviewState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
-  }
-
   init(): Promise<void> {
     this.shown = true;
     return this.loadApplies({ reset: true });
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   async loadApplies(options: { reset?: boolean } = {}): Promise<void> {

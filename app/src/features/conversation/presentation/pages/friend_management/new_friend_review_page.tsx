@@ -24,6 +24,7 @@ import {
   riseIn,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { centeredBox, centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 export function NewFriendReviewPage() {
   const theme = useAppTheme();
@@ -83,9 +84,7 @@ export function NewFriendReviewPage() {
         <div
           style={{
             minHeight: 48,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           {state.loadingMore ? (
@@ -100,7 +99,7 @@ export function NewFriendReviewPage() {
     );
   } else {
     body = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+      <div style={{ height: '100%', ...centeredRow }}>
         <div style={{ flex: 1 }}>
           <AppEmptyState message={state.error || '暂无好友申请'} />
         </div>
@@ -162,20 +161,17 @@ function ApplyItem({
         font: 'inherit',
         color: 'inherit',
         textAlign: 'left',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '12px 16px',
       }}
     >
       <UserAvatar uid={item.toUid} radius={24} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span style={{ flex: 1, minWidth: 0, ...column, gap: 2 }}>
         <span
           style={{
             ...AppTextStyles.bodyLargeSemibold(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {item.toName}
@@ -184,9 +180,7 @@ function ApplyItem({
           style={{
             ...AppTextStyles.bodySmall(theme),
             color: AppColors.textSecondary(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {greeting}
@@ -212,9 +206,9 @@ function ApplyItem({
 
 function ApplyItemSkeleton() {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
+    <div style={{ ...centeredRow, gap: 12, padding: '12px 16px' }}>
       <AppSkeleton width={48} height={48} shape="circle" />
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ flex: 1, ...column, gap: 8 }}>
         <AppSkeleton width={110} height={14} radius={4} />
         <AppSkeleton width={180} height={12} radius={4} />
       </div>

@@ -1,7 +1,7 @@
 // "/select-friends": reads the friend list once, keeps the ticks under the caller's limit and
 // ends either by closing with the picked friends (result mode, optionally after the caller's
 // own check) or by opening the mass-send composer with them and staying below it.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { FriendListSource } from '@/core/ports/friend_list_source_port';
@@ -56,28 +56,24 @@ export function defaultSelectFriendsDeps(): Pick<
   };
 }
 
-export class SelectFriendsController {
-  readonly state = new BehaviorSubject<SelectFriendsState>({
-    loading: true,
-    submitting: false,
-    friends: [],
-    selected: [],
-    query: '',
-  });
-  private shown = false;
+export class SelectFriendsController extends PageStateController<SelectFriendsState> {
   private started = false;
 
   constructor(
     readonly args: SelectFriendsArguments,
     private readonly deps: SelectFriendsDeps,
-  ) {}
+  ) {
+    super({
+      loading: true,
+      submitting: false,
+      friends: [],
+      selected: [],
+      query: '',
+    });
+  }
 
   get isResultMode(): boolean {
     return this.args.returnSelectedOnly;
-  }
-
-  private patch(changes: Partial<SelectFriendsState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
   }
 
   /** Starts the one read of the friend list. */
@@ -86,10 +82,6 @@ export class SelectFriendsController {
     if (this.started) return Promise.resolve();
     this.started = true;
     return this.load();
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   private async load(): Promise<void> {

@@ -7,6 +7,7 @@ import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 import { leadingIndexLetter } from '@/core/utils/contact_name_sort';
 import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
 import { isSelectableFriend } from '@/features/conversation/presentation/shared/selectable_friend';
+import { plainFriendEntry } from '@/features/conversation/presentation/shared/plain_friend_entry';
 
 export type FriendMap = Record<string, unknown>;
 
@@ -178,17 +179,7 @@ export function selectedEntries(
   friends: readonly PickerFriend[],
   selected: readonly number[],
 ): FriendEntry[] {
-  return selected.map((position) => {
-    const friend = friends[position]!;
-    return {
-      id: friend.id,
-      name: friend.name,
-      avatar: friend.avatar,
-      isPremiumId: false,
-      isVip: false,
-      hasCustomName: false,
-    };
-  });
+  return selected.map((position) => plainFriendEntry(friends[position]!));
 }
 
 export { stripAvatars } from '@/shared/widgets/friend_picker/strip_avatars';

@@ -1,10 +1,9 @@
 // "/select-tags": picks tags from the user's list, filtered by name; a tag created on the way
 // is selected once the list has reloaded. With a submit callback the choice is saved before the
 // page closes with the ids; without one the page closes with them at once.
-import { BehaviorSubject } from 'rxjs';
+import { LabelListController } from './label_list_controller';
 import type { LabelModel } from '@/core/model/friend/label_model';
 import { FriendService } from '@/core/service/friend/friend_service';
-import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
 type SubmitSelectedTags = (tagIds: string[]) => Promise<boolean>;
 
@@ -36,57 +35,30 @@ export function filterTags(labels: readonly LabelModel[], query: string): LabelM
   return q === '' ? [...labels] : labels.filter((label) => label.name.includes(q));
 }
 
-export class SelectTagsController {
-  readonly state: BehaviorSubject<SelectTagsState>;
-  private readonly deps: SelectTagsDeps;
-  private shown = false;
+export class SelectTagsController extends LabelListController<SelectTagsState> {
+  protected readonly deps: SelectTagsDeps;
 
   constructor(
     private readonly args: SelectTagsArguments,
     deps: Partial<SelectTagsDeps> = {},
   ) {
-    this.deps = {
-      friends: deps.friends ?? new FriendService(),
-      createTagPage: deps.createTagPage ?? (async () => undefined),
-      pop: deps.pop ?? (() => undefined),
-      showError: deps.showError ?? (() => undefined),
-    };
-    this.state = new BehaviorSubject<SelectTagsState>({
+    super({
       query: '',
       selectedTagIds: [...args.selectedTagIds],
       labels: [],
       loading: true,
       submitting: false,
     });
-  }
-
-  private patch(changes: Partial<SelectTagsState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
-  }
-
-  init(): Promise<void> {
-    this.shown = true;
-    return this.loadLabels();
-  }
-
-  dispose(): void {
-    this.shown = false;
+    this.deps = {
+      friends: deps.friends ?? new FriendService(),
+      createTagPage: deps.createTagPage ?? (async () => undefined),
+      pop: deps.pop ?? (() => undefined),
+      showError: deps.showError ?? (() => undefined),
+    };
   }
 
   setQuery(query: string): void {
     this.patch({ query });
-  }
-
-  async loadLabels(): Promise<void> {
-    this.patch({ loading: true });
-    try {
-      const labels = await this.deps.friends.fetchLabels();
-      this.patch({ labels, loading: false });
-    } catch (error) {
-      if (!this.shown) return;
-      this.patch({ labels: [], loading: false });
-      this.deps.showError(stripExceptionPrefix(error).trim() || '加载标签失败');
-    }
   }
 
   toggle(id: string): void {

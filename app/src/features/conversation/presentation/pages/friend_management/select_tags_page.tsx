@@ -28,6 +28,7 @@ import {
   RadioCircle,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
   const theme = useAppTheme();
@@ -58,8 +59,7 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
             style={{
               all: 'unset',
               cursor: state.submitting ? 'default' : 'pointer',
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 2,
               padding: '6px 8px',
               ...AppTextStyles.bodyLargeSemibold(theme),
@@ -97,9 +97,9 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
           </div>
         ) : (
           <PullToRefreshList onRefresh={() => page.loadLabels()} label="标签列表">
-            <div style={{ padding: '8px 16px 16px', display: 'flex', flexDirection: 'column' }}>
+            <div style={{ padding: '8px 16px 16px', ...column }}>
               <div
-                style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 12 }}
+                style={{ ...centeredRow, gap: 12, marginBottom: 12 }}
                 data-testid="select-tags-summary"
               >
                 <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), flex: 'none' }}>
@@ -112,9 +112,7 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
                       flex: 1,
                       minWidth: 0,
                       textAlign: 'right',
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
+                      ...oneLineText,
                     }}
                   >
                     你已选择 <span style={{ color: BRAND }}>{names.join('、')}</span> 标签
@@ -126,7 +124,7 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
                   <AppEmptyState message="暂无标签" />
                 </div>
               ) : (
-                <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+                <div style={{ ...column, gap: 12 }}>
                   {shown.map((label) => (
                     <TagChoice
                       key={label.id}
@@ -172,9 +170,7 @@ function TagChoice({
   const theme = useAppTheme();
   const members = label.members.map(tagMemberName).filter((name) => name !== '');
   const line = {
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
+    ...oneLineText,
   } as const;
   return (
     <button
@@ -186,7 +182,7 @@ function TagChoice({
       style={{ all: 'unset', cursor: 'pointer', display: 'block' }}
     >
       <FriendCard borderColor={selected ? BRAND : AppColors.border(theme)}>
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
           <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), ...line }}>
             {label.name}（{tagMemberCount(label)} 位好友）
           </span>

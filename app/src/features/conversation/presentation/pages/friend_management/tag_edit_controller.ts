@@ -1,7 +1,7 @@
 // "/tag-edit": creates a tag or edits one (its name and member friends), or deletes it. The
 // members are picked on the shared friend picker; the page closes with the saved name, or
 // with true after a deletion.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import { LabelMemberModel, type LabelModel } from '@/core/model/friend/label_model';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
@@ -52,21 +52,20 @@ export function membersFromPicked(picked: readonly unknown[]): LabelMemberModel[
   return members;
 }
 
-export class TagEditController {
-  readonly state = new BehaviorSubject<TagEditState>({
-    name: '',
-    members: [],
-    loading: false,
-    saving: false,
-    deleting: false,
-  });
+export class TagEditController extends PageStateController<TagEditState> {
   private readonly deps: TagEditDeps;
-  private shown = false;
 
   constructor(
     private readonly args: TagEditArguments,
     deps: Partial<TagEditDeps> = {},
   ) {
+    super({
+      name: '',
+      members: [],
+      loading: false,
+      saving: false,
+      deleting: false,
+    });
     this.deps = {
       friends: deps.friends ?? new FriendService(),
       pickFriends: deps.pickFriends ?? (async () => undefined),
@@ -81,10 +80,6 @@ export class TagEditController {
     return (this.args.labelId ?? '').trim() !== '';
   }
 
-  private patch(changes: Partial<TagEditState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
-  }
-
   async init(): Promise<void> {
     this.shown = true;
     const label = this.args.label;
@@ -96,10 +91,6 @@ export class TagEditController {
       return;
     }
     if (this.isEditMode) await this.loadLabel();
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   setName(name: string): void {

@@ -25,6 +25,8 @@ import {
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export function TagEditPage({ args }: { args: TagEditArguments }) {
   const theme = useAppTheme();
@@ -88,23 +90,20 @@ export function TagEditPage({ args }: { args: TagEditArguments }) {
             fillColor={AppColors.cardBackground(theme)}
             borderColor={AppColors.border(theme)}
           />
-          <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
+          <div style={{ ...centeredRow, marginTop: 12 }}>
             <span style={{ ...AppTextStyles.bodyMediumSecondarySemibold(theme), flex: 1 }}>
               标签成员
             </span>
-            <button
-              type="button"
-              onClick={() => void page.selectMembers()}
+            <PlainButton
+              onTap={() => void page.selectMembers()}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
                 padding: '4px 8px',
                 ...AppTextStyles.bodyLargeSemibold(theme),
                 color: BRAND,
               }}
             >
               添加成员
-            </button>
+            </PlainButton>
           </div>
           {state.members.length === 0 ? (
             <FriendCard style={{ justifyContent: 'center', padding: 20 }}>
@@ -124,14 +123,13 @@ export function TagEditPage({ args }: { args: TagEditArguments }) {
                     showVipIcon={false}
                   />
                 </span>
-                <button
-                  type="button"
-                  aria-label={`移除${tagMemberName(member)}`}
-                  onClick={() => page.removeMember(member.uid)}
-                  style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 4 }}
+                <PlainButton
+                  label={`移除${tagMemberName(member)}`}
+                  onTap={() => page.removeMember(member.uid)}
+                  style={{ display: 'flex', padding: 4 }}
                 >
                   <CloseLineIcon size={18} color={secondary} />
-                </button>
+                </PlainButton>
               </FriendCard>
             ))
           )}

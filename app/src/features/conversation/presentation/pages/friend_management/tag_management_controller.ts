@@ -1,6 +1,6 @@
 // "/tag-management": the user's tags with their member counts; a tag opens for editing, and a
 // long press offers its deletion.
-import { BehaviorSubject } from 'rxjs';
+import { LabelListController } from './label_list_controller';
 import type { LabelModel } from '@/core/model/friend/label_model';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
@@ -25,12 +25,11 @@ export function tagEditLocation(labelId?: string): string {
   return tagEditAddress(labelId === undefined || labelId.trim() === '' ? null : labelId);
 }
 
-export class TagManagementController {
-  readonly state = new BehaviorSubject<TagManagementState>({ labels: [], loading: true });
-  private readonly deps: TagManagementDeps;
-  private shown = false;
+export class TagManagementController extends LabelListController<TagManagementState> {
+  protected readonly deps: TagManagementDeps;
 
   constructor(deps: Partial<TagManagementDeps> = {}) {
+    super({ labels: [], loading: true });
     this.deps = {
       friends: deps.friends ?? new FriendService(),
       openTagEdit: deps.openTagEdit ?? (async () => undefined),
@@ -38,31 +37,6 @@ export class TagManagementController {
       showError: deps.showError ?? (() => undefined),
       showSuccess: deps.showSuccess ?? (() => undefined),
     };
-  }
-
-  private patch(changes: Partial<TagManagementState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
-  }
-
-  init(): Promise<void> {
-    this.shown = true;
-    return this.loadLabels();
-  }
-
-  dispose(): void {
-    this.shown = false;
-  }
-
-  async loadLabels(): Promise<void> {
-    this.patch({ loading: true });
-    try {
-      const labels = await this.deps.friends.fetchLabels();
-      this.patch({ labels, loading: false });
-    } catch (error) {
-      if (!this.shown) return;
-      this.patch({ labels: [], loading: false });
-      this.deps.showError(stripExceptionPrefix(error).trim() || '加载标签失败');
-    }
   }
 
   async openTagEditor(labelId?: string): Promise<void> {

@@ -30,6 +30,7 @@ import {
   PlusIcon,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { centeredBox, column, oneLineText } from '@/core/theme/box_styles';
 
 export function TagManagementPage() {
   const stack = usePageStack();
@@ -107,9 +108,7 @@ export function TagManagementPage() {
     >
       <div style={{ flex: 1, minHeight: 0 }}>
         <PullToRefreshList onRefresh={() => page.loadLabels()} label="标签列表">
-          <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-            {content}
-          </div>
+          <div style={{ padding: 16, ...column, gap: 12 }}>{content}</div>
         </PullToRefreshList>
       </div>
     </FriendPageFrame>
@@ -137,13 +136,11 @@ function TagCard({
       >
         <FriendCard>
           <MemberPreview label={label} />
-          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
             <span
               style={{
                 ...AppTextStyles.bodyLargeSemibold(theme),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLineText,
               }}
             >
               {label.name}
@@ -171,9 +168,7 @@ function MemberPreview({ label }: { label: LabelModel }) {
           flex: 'none',
           borderRadius: 24,
           background: AppColors.surface(theme),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         <LabelIcon size={22} color={AppColors.textSecondary(theme)} />
@@ -193,9 +188,7 @@ function MemberPreview({ label }: { label: LabelModel }) {
             height: 36,
             borderRadius: 18,
             background: '#ffffff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <UserAvatar uid={member.uid} radius={16} />
@@ -215,7 +208,7 @@ function TagCardSkeleton() {
           </span>
         ))}
       </span>
-      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <span style={{ flex: 1, ...column, gap: 8 }}>
         <AppSkeleton width={110} height={16} radius={4} />
         <AppSkeleton width={72} height={12} radius={4} />
       </span>

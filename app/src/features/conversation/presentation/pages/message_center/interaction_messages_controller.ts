@@ -1,6 +1,7 @@
 // The interaction notices page: the notices of one kind from the moment notice service, the
 // serialised loads, the clear, and the texts of a row.
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
+import { type Subscription } from 'rxjs';
 import { formatTimeAgo, showTime } from '@/core/common/phone_time';
 import { AuthSession } from '@/core/auth/auth_session';
 import type {
@@ -99,31 +100,26 @@ export interface InteractionDeps {
   accessToken: () => string;
 }
 
-export class InteractionMessagesController {
-  readonly state = new BehaviorSubject<InteractionState>({
-    filter: 'all',
-    notices: [],
-    loading: false,
-    loadingMore: false,
-    hasMore: true,
-    failed: false,
-    errorText: null,
-  });
+export class InteractionMessagesController extends PageStateController<InteractionState> {
   private readonly deps: InteractionDeps;
-  private shown = false;
   private subscription: Subscription | null = null;
   /** Length of the list the last load-more started from; a load that adds nothing stops paging. */
   private loadMoreFrom: number | null = null;
 
   constructor(deps: Partial<InteractionDeps> = {}) {
+    super({
+      filter: 'all',
+      notices: [],
+      loading: false,
+      loadingMore: false,
+      hasMore: true,
+      failed: false,
+      errorText: null,
+    });
     this.deps = {
       service: deps.service ?? (() => MomentNotificationService.instance),
       accessToken: deps.accessToken ?? (() => AuthSession.resolvedAccessToken),
     };
-  }
-
-  private patch(changes: Partial<InteractionState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
   }
 
   private filtered(list: readonly MomentNotificationModel[], filter = this.state.value.filter) {
@@ -155,8 +151,8 @@ export class InteractionMessagesController {
     await this.load(true);
   }
 
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     this.subscription?.unsubscribe();
     this.subscription = null;
   }

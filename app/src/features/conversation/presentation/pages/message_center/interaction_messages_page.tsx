@@ -34,6 +34,7 @@ import {
   GridIcon,
   ThumbUpIcon,
 } from '@/features/conversation/presentation/shared/conversation_icons';
+import { centeredBox, centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 const FILTER_ICONS = { all: GridIcon, like: ThumbUpIcon, comment: ChatBubbleIcon, mention: AtIcon };
 import {
@@ -47,6 +48,7 @@ import {
 } from './interaction_messages_controller';
 import { feedDetailAddress } from '@/core/navigation/addresses/social_route_arguments';
 import { MessageCenterFrame } from './message_center_frame';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -119,8 +121,7 @@ function FilterMenu({
               boxSizing: 'border-box',
               width: '100%',
               padding: '10px 16px',
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 10,
               fontSize: textSize(14),
               fontWeight: 500,
@@ -174,8 +175,7 @@ export function InteractionMessagesPage() {
     body = (
       <div
         style={{
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 16,
           paddingTop: 80,
@@ -221,14 +221,13 @@ export function InteractionMessagesPage() {
       headerPadding="0 16px"
       header={
         <>
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => stack.pop(true)}
-            style={{ all: 'unset', cursor: 'pointer', width: 60, fontSize: textSize(20) }}
+          <PlainButton
+            label="返回"
+            onTap={() => stack.pop(true)}
+            style={{ width: 60, fontSize: textSize(20) }}
           >
             ‹
-          </button>
+          </PlainButton>
           <button
             ref={title}
             type="button"
@@ -245,9 +244,7 @@ export function InteractionMessagesPage() {
               all: 'unset',
               cursor: 'pointer',
               flex: 1,
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
+              ...centeredBox,
               gap: 4,
               fontSize: textSize(17),
               fontWeight: 600,
@@ -293,14 +290,10 @@ function InteractionMessageListItem({
   const action = actionTextOf(notice.type);
   const secondary = AppColors.textSecondary(theme);
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      data-testid="interaction-item"
+    <PlainButton
+      onTap={onTap}
+      testId="interaction-item"
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
         width: '100%',
         display: 'flex',
         gap: 12,
@@ -314,14 +307,12 @@ function InteractionMessageListItem({
         avatar={(notice.fromAvatar ?? '').trim()}
         radius={20}
       />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
         <span
           style={{
             fontSize: textSize(14),
             fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {name}
@@ -354,6 +345,6 @@ function InteractionMessageListItem({
       ) : (
         <span style={{ width: 60, height: 60, flex: 'none' }} />
       )}
-    </button>
+    </PlainButton>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 /**
  * The screen-high frame of a message centre page: a 56-high header row holding `header`, the
@@ -22,8 +23,7 @@ export function MessageCenterFrame({
     <div
       style={{
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
         color: AppColors.textPrimary(theme),
       }}
@@ -32,8 +32,7 @@ export function MessageCenterFrame({
         style={{
           height: 56,
           flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           padding: headerPadding,
         }}
       >

@@ -1,6 +1,6 @@
 // The search page's state: history of the scene, the newest search's hits, and where a hit
 // leads. Only the newest search writes its hits; a failed search ends the spinner.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import {
   MessageSearchHistoryServiceFactory,
@@ -88,23 +88,22 @@ export function conversationHitLocation(hit: ConversationSearchResultModel): {
   };
 }
 
-export class MessageSearchController {
-  readonly state = new BehaviorSubject<MessageSearchState>({
-    history: [],
-    showingResults: false,
-    loading: false,
-    friendHits: [],
-    conversationHits: [],
-  });
+export class MessageSearchController extends PageStateController<MessageSearchState> {
   readonly scene: MessageSearchHistoryScene;
   private readonly deps: MessageSearchDeps;
-  private shown = false;
   private searchCounter = 0;
 
   constructor(
     type: string,
     deps: Partial<MessageSearchDeps> & Pick<MessageSearchDeps, 'push' | 'maxLocalMessageSeq'>,
   ) {
+    super({
+      history: [],
+      showingResults: false,
+      loading: false,
+      friendHits: [],
+      conversationHits: [],
+    });
     this.scene = sceneOf(type);
     this.deps = {
       search: deps.search ?? MessageSearchServiceFactory.current(),
@@ -114,18 +113,10 @@ export class MessageSearchController {
     };
   }
 
-  private patch(changes: Partial<MessageSearchState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
-  }
-
   async init(): Promise<void> {
     this.shown = true;
     const history = await this.deps.history.load(this.scene).catch(() => [] as readonly string[]);
     this.patch({ history });
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   /** Every change of the field: results show while it holds text, and each change searches. */

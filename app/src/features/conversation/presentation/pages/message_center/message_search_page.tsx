@@ -1,5 +1,5 @@
 // "/message-search": the local search of friends and chat contents, with the scene's history.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import type {
@@ -13,6 +13,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
@@ -22,6 +23,8 @@ import {
   allTabSections,
   conversationHitSubtitle,
 } from './message_search_controller';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -41,22 +44,15 @@ export function MessageSearchPage({ type }: { type: string }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const [chat] = useState(() => new ChatService());
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new MessageSearchController(type, {
         push: (location, extra) => void stack.push(location, extra),
         maxLocalMessageSeq: (id, channelType) => chat.maxLocalMessageSeq(id, channelType),
       }),
   );
-  const [tabs] = useState(() => new TabController(4));
+  const tabs = usePageController(() => new TabController(4));
   const [text, setText] = useState('');
-  useEffect(() => {
-    void page.init();
-    return () => {
-      page.dispose();
-      tabs.dispose();
-    };
-  }, [page, tabs]);
   const state = useBehaviorValue(page.state);
   const tabState = useBehaviorValue(tabs.state);
   const secondary = AppColors.textSecondary(theme);
@@ -160,7 +156,7 @@ export function MessageSearchPage({ type }: { type: string }) {
         color: AppColors.textPrimary(theme),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
+      <header style={{ ...centeredRow, gap: 12, padding: '8px 16px' }}>
         <form
           role="search"
           style={{
@@ -168,8 +164,7 @@ export function MessageSearchPage({ type }: { type: string }) {
             height: 38,
             borderRadius: 19,
             background: AppColors.fillSubtle(theme),
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             padding: '0 12px',
             gap: 8,
           }}
@@ -195,34 +190,28 @@ export function MessageSearchPage({ type }: { type: string }) {
             }}
           />
           {text !== '' ? (
-            <button
-              type="button"
-              aria-label="清除"
-              onClick={() => change('')}
+            <PlainButton
+              label="清除"
+              onTap={() => change('')}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
                 color: secondary,
                 fontSize: textSize(16),
                 lineHeight: 1,
               }}
             >
               ×
-            </button>
+            </PlainButton>
           ) : null}
         </form>
-        <button
-          type="button"
-          onClick={() => stack.back()}
+        <PlainButton
+          onTap={() => stack.back()}
           style={{
-            all: 'unset',
-            cursor: 'pointer',
             fontSize: textSize(15),
             color: AppColors.textPrimary(theme),
           }}
         >
           取消
-        </button>
+        </PlainButton>
       </header>
       <main style={{ padding: '0 16px' }}>
         {state.showingResults ? (
@@ -257,13 +246,12 @@ function SearchHistorySection({
   if (keywords.length === 0) return null;
   return (
     <section aria-label="最近搜索" style={{ paddingTop: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div style={{ ...centeredRow, justifyContent: 'space-between' }}>
         <span style={{ fontSize: textSize(14), fontWeight: 500 }}>最近搜索</span>
-        <button
-          type="button"
-          aria-label="清空最近搜索"
-          onClick={onClear}
-          style={{ all: 'unset', cursor: 'pointer', color: AppColors.textSecondary(theme) }}
+        <PlainButton
+          label="清空最近搜索"
+          onTap={onClear}
+          style={{ color: AppColors.textSecondary(theme) }}
         >
           <svg
             width={18}
@@ -276,17 +264,14 @@ function SearchHistorySection({
           >
             <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
           </svg>
-        </button>
+        </PlainButton>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
         {keywords.map((keyword) => (
-          <button
+          <PlainButton
             key={keyword}
-            type="button"
-            onClick={() => onTap(keyword)}
+            onTap={() => onTap(keyword)}
             style={{
-              all: 'unset',
-              cursor: 'pointer',
               padding: '4px 12px',
               borderRadius: 20,
               border: `1px solid ${AppColors.divider(theme)}`,
@@ -294,7 +279,7 @@ function SearchHistorySection({
             }}
           >
             {keyword}
-          </button>
+          </PlainButton>
         ))}
       </div>
     </section>
@@ -308,13 +293,9 @@ function SearchSectionHeader({ title }: { title: string }) {
 function ViewMoreButton({ onTap }: { onTap: () => void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      onClick={onTap}
+    <PlainButton
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
         width: '100%',
         height: 44,
         borderRadius: 22,
@@ -325,7 +306,7 @@ function ViewMoreButton({ onTap }: { onTap: () => void }) {
       }}
     >
       查看更多
-    </button>
+    </PlainButton>
   );
 }
 
@@ -355,8 +336,7 @@ function SearchResultItem({
       style={{
         all: 'unset',
         cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '10px 0',
         width: '100%',
@@ -367,13 +347,11 @@ function SearchResultItem({
       ) : (
         <UserAvatar avatar={avatar} radius={20} />
       )}
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span style={{ flex: 1, minWidth: 0, ...column, gap: 2 }}>
         <span
           style={{
             fontSize: textSize(16),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {parts ? (

@@ -1,5 +1,6 @@
 // The message center's pages with fixed sample content: important messages (select and
 // delete), mentions and comments. They talk to no service and store nothing.
+import { EqualWidthRow } from '@/shared/widgets/equal_width_row';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
@@ -23,6 +24,8 @@ import {
   type ImportantRow,
 } from './important_messages_state';
 import { MessageCenterFrame } from './message_center_frame';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const waitTwoSeconds = () => new Promise<void>((resolve) => setTimeout(resolve, 2000));
@@ -45,14 +48,13 @@ function SamplePageFrame({
       footer={footer}
       header={
         <>
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => stack.back()}
-            style={{ all: 'unset', cursor: 'pointer', width: 40, fontSize: textSize(22) }}
+          <PlainButton
+            label="返回"
+            onTap={() => stack.back()}
+            style={{ width: 40, fontSize: textSize(22) }}
           >
             ‹
-          </button>
+          </PlainButton>
           <h1
             style={{
               flex: 1,
@@ -138,7 +140,7 @@ function ImportantMessageListItem({
         <div style={{ display: 'flex', gap: 12 }}>
           <SampleAvatar radius={20} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ display: 'flex', alignItems: 'center' }}>
+            <div style={centeredRow}>
               <span style={{ fontWeight: 600 }}>{row.name}</span>
               {row.tag ? (
                 <span
@@ -202,14 +204,13 @@ export function ImportantMessagesPage() {
     <SamplePageFrame
       title="重要的事"
       action={
-        <button
-          type="button"
-          aria-label={state.editMode ? '退出编辑' : '编辑'}
-          onClick={() => setState(toggleEditMode)}
-          style={{ all: 'unset', cursor: 'pointer', fontSize: textSize(18) }}
+        <PlainButton
+          label={state.editMode ? '退出编辑' : '编辑'}
+          onTap={() => setState(toggleEditMode)}
+          style={{ fontSize: textSize(18) }}
         >
           {state.editMode ? '×' : '🗑'}
-        </button>
+        </PlainButton>
       }
       footer={
         state.editMode ? (
@@ -247,25 +248,21 @@ function DeleteConfirmation({ route }: { route: PopupRouteHandle<boolean> }) {
       <div style={{ color: AppColors.textSecondary(theme), fontSize: textSize(14) }}>
         删除后无法恢复，你确定要删除所选事项吗?
       </div>
-      <div style={{ display: 'flex', gap: 12, marginTop: 24 }}>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="取消"
-            type="secondary"
-            size="large"
-            fullWidth
-            onPressed={() => popTopPopupRoute(route, false)}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="确认"
-            size="large"
-            fullWidth
-            onPressed={() => popTopPopupRoute(route, true)}
-          />
-        </div>
-      </div>
+      <EqualWidthRow style={{ marginTop: 24 }}>
+        <AppButton
+          text="取消"
+          type="secondary"
+          size="large"
+          fullWidth
+          onPressed={() => popTopPopupRoute(route, false)}
+        />
+        <AppButton
+          text="确认"
+          size="large"
+          fullWidth
+          onPressed={() => popTopPopupRoute(route, true)}
+        />
+      </EqualWidthRow>
     </div>
   );
 }

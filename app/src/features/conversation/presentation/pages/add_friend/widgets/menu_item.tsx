@@ -5,6 +5,8 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ChevronRightIcon } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 export function MenuItem({
   icon,
@@ -19,17 +21,12 @@ export function MenuItem({
 }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label={title}
-      onClick={onTap}
+    <PlainButton
+      label={title}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
         width: '100%',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         padding: 16,
       }}
     >
@@ -42,15 +39,13 @@ export function MenuItem({
           borderRadius: 14,
           background: AppColors.cardBackground(theme),
           border: `1px solid ${AppColors.border(theme)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         {icon}
       </span>
       <span style={{ width: 12, flex: 'none' }} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <span style={{ flex: 1, minWidth: 0, ...column }}>
         <span style={AppTextStyles.bodyLargeSemibold(theme)}>{title}</span>
         {subtitle ? (
           <span
@@ -65,6 +60,6 @@ export function MenuItem({
         ) : null}
       </span>
       <ChevronRightIcon size={24} color="#6f798d" />
-    </button>
+    </PlainButton>
   );
 }

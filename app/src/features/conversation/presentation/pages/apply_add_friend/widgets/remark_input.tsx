@@ -4,6 +4,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ApplicationField } from './application_field';
 import { ClearIcon } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function RemarkInput({
   value,
@@ -25,14 +26,13 @@ export function RemarkInput({
       contentPadding={[12, 0]}
       suffix={
         showClear ? (
-          <button
-            type="button"
-            aria-label="清除备注"
-            onClick={() => onChanged('')}
-            style={{ all: 'unset', cursor: 'pointer', display: 'flex', paddingRight: 12 }}
+          <PlainButton
+            label="清除备注"
+            onTap={() => onChanged('')}
+            style={{ display: 'flex', paddingRight: 12 }}
           >
             <ClearIcon size={20} color={AppColors.textHint(theme)} />
-          </button>
+          </PlainButton>
         ) : undefined
       }
     />

@@ -8,6 +8,7 @@ import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { plainFriendEntry } from '@/features/conversation/presentation/shared/plain_friend_entry';
 import { FriendPicker } from '@/shared/widgets/friend_picker/friend_picker';
 import { FriendPickerRow } from '@/shared/widgets/friend_picker/friend_picker_row';
 import {
@@ -61,16 +62,7 @@ export function InviteCallPage() {
                     <PickedAvatarStack people={picked} />
                     <OpenPickedButton
                       onOpen={() =>
-                        void showSelectedFriendsBottomSheet(
-                          picked.map((friend) => ({
-                            id: friend.id,
-                            name: friend.name,
-                            avatar: friend.avatar,
-                            isPremiumId: false,
-                            isVip: false,
-                            hasCustomName: false,
-                          })),
-                        )
+                        void showSelectedFriendsBottomSheet(picked.map(plainFriendEntry))
                       }
                     />
                   </>

@@ -17,6 +17,7 @@ import { formatCallDuration } from '../shared/format_call_duration';
 import { useTapOrDrag } from '../shared/use_tap_or_drag';
 import { CallVideoView, CameraOffIcon } from '../shared/widgets/call_video_view';
 import type { FloatingCallTicks, FloatingCallWindowsDeps } from './call_overlay_deps';
+import { absoluteBottom, centeredColumn } from '@/core/theme/box_styles';
 
 type WindowService = FloatingCallService | FloatingVideoCallService;
 
@@ -104,10 +105,7 @@ function VoiceWindow({ service, calls: source }: WindowProps<FloatingCallService
       <div
         style={{
           height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 4,
         }}
       >
@@ -150,10 +148,7 @@ function VideoWindow({ service, calls: source }: WindowProps<FloatingVideoCallSe
       )}
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          ...absoluteBottom,
           padding: '14px 0 6px',
           textAlign: 'center',
           fontSize: textSize(12),

@@ -2,23 +2,20 @@
 // translucent dark card with the caller, the subtitle and the decline and accept buttons. A tap
 // or the accept button accepts, the decline button or a push up past 50 px declines; either
 // way the banner leaves first and the action runs 300 ms later.
-import { useEffect, useState } from 'react';
 import type { OverlayEntry } from '@/core/service/message_notification/notification_overlay';
 import type { VoiceCallBannerData } from '@/core/service/call/voice_call_notification_service';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { BANNER_HIDE_MS, VoiceCallBannerController } from './voice_call_banner_controller';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCallBannerData> }) {
   const { data } = entry;
-  const [banner] = useState(() => new VoiceCallBannerController(data));
-  useEffect(() => {
-    banner.init();
-    return () => banner.dispose();
-  }, [banner]);
+  const banner = usePageController(() => new VoiceCallBannerController(data));
   const visible = useBehaviorValue(banner.visible);
   const accept = () => banner.accept();
   const decline = () => banner.decline();
@@ -56,8 +53,7 @@ export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCall
         WebkitBackdropFilter: 'blur(20px)',
         boxShadow: '0 10px 30px rgba(0, 0, 0, 0.35)',
         border: '1px solid rgba(255, 255, 255, 0.08)',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         color: '#ffffff',
         boxSizing: 'border-box',

@@ -1,5 +1,6 @@
 // "设置群聊名称": the group's name, prefilled from the members' names, the first members'
 // avatars and the count, and "取消" / "确认". While the creation runs nothing closes the sheet.
+import { EqualWidthRow } from '@/shared/widgets/equal_width_row';
 import { useEffect, useRef, useState } from 'react';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -13,6 +14,7 @@ import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { defaultGroupName, limitGroupName, type PickedFriend } from './group_chat_rules';
 import { GroupNameSubmit } from './group_name_submit';
+import { column } from '@/core/theme/box_styles';
 
 const AVATAR = 40;
 const AVATAR_STEP = 24;
@@ -58,7 +60,7 @@ function CreateGroupChatBottomSheet({
   usePopupBackGuard(route, !submitting);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '4px 16px 8px' }}>
+    <div style={{ ...column, gap: 16, padding: '4px 16px 8px' }}>
       <AppTextField
         inputRef={input}
         value={name}
@@ -130,24 +132,20 @@ function CreateGroupChatBottomSheet({
       >
         已选群聊{picked.length}人
       </p>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="取消"
-            type="secondary"
-            fullWidth
-            onPressed={submitting ? undefined : () => void popTopPopupRoute(route)}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="确认"
-            fullWidth
-            isLoading={submitting}
-            onPressed={() => void submit.submit(name)}
-          />
-        </div>
-      </div>
+      <EqualWidthRow>
+        <AppButton
+          text="取消"
+          type="secondary"
+          fullWidth
+          onPressed={submitting ? undefined : () => void popTopPopupRoute(route)}
+        />
+        <AppButton
+          text="确认"
+          fullWidth
+          isLoading={submitting}
+          onPressed={() => void submit.submit(name)}
+        />
+      </EqualWidthRow>
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // how they are searched and lettered, the picked-friend maps, the group's default name, the
 // creation's member lists and error text, the chat locations opened, and the saved groups'
 // order, search and letter sections.
+import { codeUnitCompare } from './shared/member_order';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
@@ -26,10 +27,6 @@ export interface PickedFriend {
 export interface Section<T> {
   letter: string;
   items: T[];
-}
-
-function codeUnitCompare(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** Name, else username, else uid (the nickname a member is created with). */

@@ -1,7 +1,7 @@
 // "/my-group-chats": the groups saved to the contacts, sorted by pinyin and searched by it,
 // reloaded silently after a refresh or a return, and removed from the list by clearing the
 // group's save flag on the server.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import type { SavedGroupItemModel } from '@/core/model/group/group_records';
 import { GroupService } from '@/core/service/group/group_service';
 import { failureText, LOAD_GROUPS_FAILED, sortedSavedGroups } from './group_chat_rules';
@@ -33,29 +33,20 @@ export function defaultMyGroupChatsDeps(): Pick<MyGroupChatsDeps, 'fetchMyGroups
   };
 }
 
-export class MyGroupChatsController {
-  readonly state = new BehaviorSubject<MyGroupChatsState>({
-    loading: true,
-    groups: [],
-    query: '',
-    errorText: '',
-    removingGroupNos: [],
-  });
-  private shown = false;
-
-  constructor(private readonly deps: MyGroupChatsDeps) {}
-
-  private patch(changes: Partial<MyGroupChatsState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+export class MyGroupChatsController extends PageStateController<MyGroupChatsState> {
+  constructor(private readonly deps: MyGroupChatsDeps) {
+    super({
+      loading: true,
+      groups: [],
+      query: '',
+      errorText: '',
+      removingGroupNos: [],
+    });
   }
 
   init(): Promise<void> {
     this.shown = true;
     return this.load({ showLoading: true });
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   setQuery(text: string): void {

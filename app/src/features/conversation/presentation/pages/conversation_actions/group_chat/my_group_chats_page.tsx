@@ -31,6 +31,8 @@ import {
   chatAddress,
   groupChatSettingsAddress,
 } from '@/core/navigation/addresses/chat_route_arguments';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredBox, centeredRow, column, fixedFill, oneLineText } from '@/core/theme/box_styles';
 
 export function MyGroupChatsPage() {
   const theme = useAppTheme();
@@ -130,13 +132,10 @@ export function MyGroupChatsPage() {
   }
 
   const create = (
-    <button
+    <PlainButton
       key="create"
-      type="button"
-      onClick={() => void openCreate()}
+      onTap={() => void openCreate()}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         padding: '6px 8px',
         ...AppTextStyles.bodyLargeSemibold(theme),
         fontWeight: 500,
@@ -144,7 +143,7 @@ export function MyGroupChatsPage() {
       }}
     >
       新建群聊
-    </button>
+    </PlainButton>
   );
 
   return (
@@ -189,8 +188,7 @@ function GroupChatListItem({
         style={{
           height: 64,
           boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 12,
           padding: `0 ${INDEX_BAR_CELL.width}px 0 16px`,
         }}
@@ -210,9 +208,7 @@ function GroupChatListItem({
           style={{
             flex: 1,
             minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLineText,
             fontSize: textSize(16),
             fontWeight: 500,
             color: AppColors.textPrimary(theme),
@@ -232,19 +228,15 @@ function RemovalOverlay() {
       role="alert"
       aria-busy="true"
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedFill,
         zIndex: 50,
         background: 'rgba(0, 0, 0, 0.18)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <div
         style={{
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 12,
           padding: '20px 24px',

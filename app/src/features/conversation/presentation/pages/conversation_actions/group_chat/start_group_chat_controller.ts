@@ -1,7 +1,7 @@
 // "/start-group-chat": reads the cached friends once, keeps the ticks, and either opens the
 // one-to-one chat with the single ticked friend or creates a group from the name sheet and
 // replaces itself with the group's chat.
-import { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { GroupCreateResponseModel } from '@/core/model/group/group_records';
@@ -56,21 +56,17 @@ export function defaultStartGroupChatDeps(): Pick<
   };
 }
 
-export class StartGroupChatController {
-  readonly state = new BehaviorSubject<StartGroupChatState>({
-    loading: true,
-    friends: [],
-    selectedUids: [],
-    query: '',
-  });
-  private shown = false;
+export class StartGroupChatController extends PageStateController<StartGroupChatState> {
   private started = false;
   private createdGroup: GroupCreateResponseModel | null = null;
 
-  constructor(private readonly deps: StartGroupChatDeps) {}
-
-  private patch(changes: Partial<StartGroupChatState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+  constructor(private readonly deps: StartGroupChatDeps) {
+    super({
+      loading: true,
+      friends: [],
+      selectedUids: [],
+      query: '',
+    });
   }
 
   async init(): Promise<void> {
@@ -86,10 +82,6 @@ export class StartGroupChatController {
       this.patch({ friends: [], loading: false });
       this.deps.showErrorToast(failureText(error, NO_SELECTABLE_FRIENDS));
     }
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   setQuery(query: string): void {

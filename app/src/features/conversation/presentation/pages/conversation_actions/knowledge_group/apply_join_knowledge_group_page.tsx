@@ -13,6 +13,8 @@ import {
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
 import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
 import { RuleLines } from './knowledge_group_sections';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 const SAMPLE_ID = '6688012345';
 const AVATAR = '/assets/images/common/tx.png';
@@ -42,13 +44,13 @@ export function ApplyJoinKnowledgeGroupPage() {
     <FriendPageFrame title="加入该知识群聊" appBar={{ onBack: () => stack.pop() }}>
       <PaddedScrollColumn gap={24}>
         <section aria-label="知识群聊" style={card}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <div style={{ ...centeredRow, gap: 12 }}>
             <img
               src={AVATAR}
               alt=""
               style={{ width: 52, height: 52, borderRadius: '50%', objectFit: 'cover' }}
             />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <div style={{ ...column, gap: 4 }}>
               <span
                 style={{
                   fontSize: textSize(16),
@@ -72,14 +74,9 @@ export function ApplyJoinKnowledgeGroupPage() {
                 }}
               >
                 ID: {SAMPLE_ID}
-                <button
-                  type="button"
-                  aria-label="复制ID"
-                  onClick={copy}
-                  style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
-                >
+                <PlainButton label="复制ID" onTap={copy} style={{ display: 'flex' }}>
                   <RemixIcon code={0xecd5} size={12} color={AppColors.textSecondary(theme)} />
-                </button>
+                </PlainButton>
               </span>
             </div>
           </div>
@@ -93,7 +90,7 @@ export function ApplyJoinKnowledgeGroupPage() {
           >
             每天一篇外刊精读，和同伴一起坚持打卡。
           </p>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div style={{ ...centeredRow, gap: 8 }}>
             <img src={AVATAR} alt="" style={{ width: 24, height: 24, borderRadius: '50%' }} />
             <span
               style={{
@@ -158,7 +155,7 @@ export function ApplyJoinKnowledgeGroupPage() {
         </section>
         <section aria-label="支付方式" style={card}>
           <span style={{ fontSize: textSize(13), color: '#6F798D' }}>支付方式</span>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div style={{ ...centeredRow, gap: 8 }}>
             <RemixIcon code={0xf290} size={22} color={BRAND} />
             <span
               style={{
@@ -176,9 +173,7 @@ export function ApplyJoinKnowledgeGroupPage() {
                 height: 20,
                 borderRadius: '50%',
                 background: BRAND,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
                 color: '#fff',
                 fontSize: textSize(12),
               }}
@@ -187,7 +182,7 @@ export function ApplyJoinKnowledgeGroupPage() {
             </span>
           </div>
         </section>
-        <section aria-label="温馨提示" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <section aria-label="温馨提示" style={{ ...column, gap: 8 }}>
           <span
             style={{ fontSize: textSize(16), fontWeight: 700, color: AppColors.textPrimary(theme) }}
           >

@@ -24,7 +24,15 @@ import {
   RuleLines,
   UploadAvatarSection,
 } from './knowledge_group_sections';
+import '@/features/conversation/presentation/shared/rise_in.css';
 import './knowledge_group_pages.css';
+import {
+  absoluteBottom,
+  absoluteFill,
+  absoluteTop,
+  centeredRow,
+  column,
+} from '@/core/theme/box_styles';
 
 const FEE_OPTIONS = [180, 380, 680, 880, 1080, 1280].map((diamonds) => ({
   diamonds,
@@ -74,10 +82,7 @@ export function CreateKnowledgeGroupPage() {
       <FriendPageFrame title="创建知识群聊" appBar={{ onBack: () => stack.pop() }}>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <div style={{ height: '100%', overflowY: 'auto' }}>
-            <div
-              className="knowledge-form-in"
-              style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 24 }}
-            >
+            <div className="knowledge-form-in" style={{ padding: 16, ...column, gap: 24 }}>
               <GroupNameSection value={name} onChanged={setName} />
               <DescriptionSection value={description} maxLength={50} onChanged={setDescription} />
               <UploadAvatarSection
@@ -99,7 +104,7 @@ function RuleHeader({ text }: { text: string }) {
   const theme = useAppTheme();
   const line = <div style={{ flex: 1, borderTop: `0.5px solid ${AppColors.divider(theme)}` }} />;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div style={{ ...centeredRow, gap: 12 }}>
       {line}
       <span
         style={{ fontSize: textSize(14), fontWeight: 600, color: AppColors.textPrimary(theme) }}
@@ -149,16 +154,11 @@ export function ConfirmCreateKnowledgeGroupPage() {
           const next = Math.min(1, Math.max(0, event.currentTarget.scrollTop / 100));
           if (next !== progress) setProgress(next);
         }}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+        style={{ ...absoluteFill, overflowY: 'auto' }}
       >
-        <div
-          style={{ padding: '140px 16px 160px', display: 'flex', flexDirection: 'column', gap: 24 }}
-        >
+        <div style={{ padding: '140px 16px 160px', ...column, gap: 24 }}>
           <OwnerCard bordered showCopy={false} />
-          <section
-            aria-label="加群费用"
-            style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-          >
+          <section aria-label="加群费用" style={{ ...column, gap: 16 }}>
             <RuleHeader text="需要设置加群费用" />
             <div
               role="radiogroup"
@@ -208,10 +208,7 @@ export function ConfirmCreateKnowledgeGroupPage() {
               })}
             </div>
           </section>
-          <section
-            aria-label="温馨提示"
-            style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
-          >
+          <section aria-label="温馨提示" style={{ ...column, gap: 8 }}>
             <RuleHeader text="温馨提示" />
             <RuleLines rules={RULES} />
           </section>
@@ -220,10 +217,7 @@ export function ConfirmCreateKnowledgeGroupPage() {
       <div
         data-testid="confirm-app-bar"
         style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
+          ...absoluteTop,
           zIndex: 2,
           background: `color-mix(in srgb, ${bg} ${Math.round(progress * 80)}%, transparent)`,
           backdropFilter: progress > 0 ? 'blur(10px)' : 'none',
@@ -233,16 +227,12 @@ export function ConfirmCreateKnowledgeGroupPage() {
       </div>
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          ...absoluteBottom,
           zIndex: 2,
           padding: '12px 16px calc(16px + env(safe-area-inset-bottom, 0px))',
           background: `color-mix(in srgb, ${bg} 80%, transparent)`,
           backdropFilter: 'blur(10px)',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
         }}
       >
@@ -253,8 +243,7 @@ export function ConfirmCreateKnowledgeGroupPage() {
           aria-pressed={agreed}
           onClick={() => setAgreed((value) => !value)}
           style={{
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             alignSelf: 'flex-start',
             gap: 6,
             cursor: 'pointer',

@@ -1,6 +1,7 @@
 // The knowledge-group form's sections: name (with the sample owner), description with its
 // counter, avatar upload with preview, the blurred bottom bar, the sample owner card, and the
 // numbered rules under a notice.
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -9,14 +10,20 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { BRAND } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
-import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
+import {
+  absoluteBottom,
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  column,
+} from '@/core/theme/box_styles';
 
 const ICON_GREY = '#6F798D';
 
 function SectionLabel({ text, required = false }: { text: string; required?: boolean }) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+    <div style={{ ...centeredRow, gap: 4 }}>
       {required ? (
         <span
           aria-hidden
@@ -37,7 +44,7 @@ export function GroupNameSection({
 }) {
   const theme = useAppTheme();
   return (
-    <section style={{ display: 'flex', flexDirection: 'column' }}>
+    <section style={column}>
       <SectionLabel text="知识群聊名称" required />
       <div style={{ height: 12 }} />
       <AppTextField
@@ -68,7 +75,7 @@ export function DescriptionSection({
 }) {
   const theme = useAppTheme();
   return (
-    <section style={{ display: 'flex', flexDirection: 'column' }}>
+    <section style={column}>
       <SectionLabel text="群聊介绍" />
       <div style={{ height: 12 }} />
       <AppTextField
@@ -112,7 +119,7 @@ export function UploadAvatarSection({
 }) {
   const theme = useAppTheme();
   return (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <section style={{ ...column, gap: 16 }}>
       <SectionLabel text="上传群聊头像" />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
         {image ? (
@@ -123,8 +130,8 @@ export function UploadAvatarSection({
               style={{ width: 90, height: 90, objectFit: 'cover', borderRadius: 12 }}
             />
             <PlainButton
-              aria-label="移除头像"
-              onClick={onRemove}
+              label="移除头像"
+              onTap={onRemove}
               style={{
                 position: 'absolute',
                 top: -6,
@@ -133,9 +140,7 @@ export function UploadAvatarSection({
                 height: 20,
                 borderRadius: '50%',
                 background: 'rgba(0,0,0,0.6)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
               }}
             >
               <RemixIcon code={0xeb99} size={14} color="#ffffff" />
@@ -143,8 +148,8 @@ export function UploadAvatarSection({
           </div>
         ) : null}
         <PlainButton
-          aria-label="上传图片"
-          onClick={onUpload}
+          label="上传图片"
+          onTap={onUpload}
           style={{
             width: 90,
             height: 90,
@@ -152,10 +157,7 @@ export function UploadAvatarSection({
             borderRadius: 12,
             background: AppColors.background(theme),
             border: `0.5px solid color-mix(in srgb, ${AppColors.textTertiary(theme)} 20%, transparent)`,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredColumn,
             gap: 4,
           }}
         >
@@ -172,10 +174,7 @@ export function BottomButton({ label, onPressed }: { label: string; onPressed?: 
   return (
     <div
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        ...absoluteBottom,
         padding: '16px 16px calc(16px + env(safe-area-inset-bottom, 0px))',
         background: `color-mix(in srgb, ${AppColors.background(theme)} 80%, transparent)`,
         backdropFilter: 'blur(10px)',
@@ -211,8 +210,7 @@ export function OwnerCard({
         borderRadius: 15,
         border: bordered ? `1px solid ${AppColors.border(theme)}` : 'none',
         padding: 15,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
       }}
     >
@@ -221,8 +219,8 @@ export function OwnerCard({
         alt=""
         style={{ width: 44, height: 44, borderRadius: '50%', objectFit: 'cover' }}
       />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <div style={{ ...column, gap: 4, minWidth: 0 }}>
+        <div style={{ ...centeredRow, gap: 6 }}>
           <UserName name="知识星球主理人" fontSize={14} fontWeight={600} />
           <img src="/assets/images/common/vip.png" alt="VIP" width={14} height={14} />
         </div>

@@ -1,5 +1,6 @@
 // The mass-send list's card, its stacked avatars and its loading placeholder; fixed sample
 // content throughout.
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -7,7 +8,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 export const SAMPLE_AVATAR = '/assets/images/common/tx.png';
 const SAMPLE_NAMES = ['小鱼', '阿杰', '晴天', 'Luna', '木木'];
@@ -56,8 +57,8 @@ function StackedAvatarList({
   const slots = shown + (overflow ? 1 : 0);
   return (
     <PlainButton
-      aria-label="查看已发送的朋友"
-      onClick={onTap}
+      label="查看已发送的朋友"
+      onTap={onTap}
       style={{
         position: 'relative',
         display: 'block',
@@ -95,9 +96,7 @@ function StackedAvatarList({
             border: `${ring}px solid ${AppColors.shadow(theme)}`,
             background: AppColors.surfaceVariant(theme),
             color: AppColors.textPrimary(theme),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             fontSize: textSize(10),
             fontWeight: 600,
           }}
@@ -131,7 +130,7 @@ export function MassSendCard({
       >
         {message}
       </p>
-      <div style={{ height: 32, display: 'flex', alignItems: 'center' }}>
+      <div style={{ height: 32, ...centeredRow }}>
         <div style={{ flex: 1, borderTop: `0.5px solid ${AppColors.divider(theme)}` }} />
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 16 }}>
@@ -170,7 +169,7 @@ export function MassSendSkeleton() {
   const theme = useAppTheme();
   return (
     <div data-testid="mass-send-skeleton" style={cardStyle(theme, 1)}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ ...column, gap: 8 }}>
         <AppSkeleton height={16} radius={4} />
         <AppSkeleton width={200} height={16} radius={4} />
         <AppSkeleton width={150} height={16} radius={4} />

@@ -1,6 +1,7 @@
 // The mass-send assistant ("群发助手"): the list of sent mass messages (one fixed sample, shown
 // after 800 ms), and the composer that takes the text for the picked friends and leads to the
 // purchase of mass-send counts. Nothing is sent.
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
@@ -18,7 +19,7 @@ import {
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { cardStyle, MassSendCard, MassSendSkeleton, SAMPLE_AVATAR } from './mass_send_cards';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
-import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 const MASS_SEND_LOADING_MS = 800;
 
@@ -46,7 +47,7 @@ export function MassSendPage() {
     >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
         {loading ? (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <div style={{ ...column, gap: 16 }}>
             <MassSendSkeleton />
             <MassSendSkeleton />
           </div>
@@ -114,15 +115,14 @@ export function ComposeMassMessagePage({
         appBar={{
           onBack: () => stack.pop(),
           actions: [
-            <button
+            <PlainButton
               key="more"
-              type="button"
-              aria-label="清空"
-              onClick={() => {}}
-              style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: '0 12px' }}
+              label="清空"
+              onTap={() => {}}
+              style={{ display: 'flex', padding: '0 12px' }}
             >
               <RemixIcon code={0xec2a} size={22} color={AppColors.textPrimary(theme)} />
-            </button>,
+            </PlainButton>,
           ],
         }}
       >
@@ -137,7 +137,7 @@ export function ComposeMassMessagePage({
             >
               你将发消息发送给 {friends.length}个朋友：
             </p>
-            <div style={{ display: 'flex', alignItems: 'center' }}>
+            <div style={centeredRow}>
               <div
                 style={{
                   position: 'relative',
@@ -164,14 +164,13 @@ export function ComposeMassMessagePage({
                   />
                 ))}
               </div>
-              <button
-                type="button"
-                aria-label="查看收信人"
-                onClick={() => void showSelectedFriendsBottomSheet(friends)}
-                style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 4 }}
+              <PlainButton
+                label="查看收信人"
+                onTap={() => void showSelectedFriendsBottomSheet(friends)}
+                style={{ display: 'flex', padding: 4 }}
               >
                 <RemixIcon code={0xea6e} size={20} color={AppColors.textSecondary(theme)} />
-              </button>
+              </PlainButton>
             </div>
           </section>
         </div>
@@ -187,17 +186,15 @@ export function ComposeMassMessagePage({
             onChanged={setText}
             suffix={
               <PlainButton
-                aria-label="发送"
-                onClick={send}
+                label="发送"
+                onTap={send}
                 style={{
                   width: 32,
                   height: 32,
                   flex: 'none',
                   borderRadius: '50%',
                   background: BRAND,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
+                  ...centeredBox,
                 }}
               >
                 <RemixIcon code={0xf0d9} size={16} color="#ffffff" />

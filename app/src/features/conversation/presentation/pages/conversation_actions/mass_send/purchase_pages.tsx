@@ -12,8 +12,11 @@ import {
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
+import '@/features/conversation/presentation/shared/rise_in.css';
 import './purchase_pages.css';
 import { PaddedScrollColumn } from '@/features/conversation/presentation/shared/padded_scroll_column';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 const PACKS = [
   { count: 1, price: 6 },
@@ -52,20 +55,19 @@ export function PurchaseMassSendPage() {
       appBar={{
         onBack: () => stack.pop(),
         actions: [
-          <button
+          <PlainButton
             key="history"
-            type="button"
-            aria-label="购买记录"
-            onClick={() => void stack.push('/purchase-records')}
-            style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: '0 12px' }}
+            label="购买记录"
+            onTap={() => void stack.push('/purchase-records')}
+            style={{ display: 'flex', padding: '0 12px' }}
           >
             <RemixIcon code={0xee17} size={22} color={AppColors.textPrimary(theme)} />
-          </button>,
+          </PlainButton>,
         ],
       }}
     >
       <PaddedScrollColumn gap={24}>
-        <section style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <section style={{ ...column, gap: 12 }}>
           <div style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>
             群发次数充值（当前剩余4次）
           </div>
@@ -103,7 +105,7 @@ export function PurchaseMassSendPage() {
             })}
           </div>
         </section>
-        <section style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <section style={{ ...column, gap: 12 }}>
           <Label text="支付方式" />
           {methods.map((m, i) => (
             <button
@@ -116,8 +118,7 @@ export function PurchaseMassSendPage() {
               style={{
                 all: 'unset',
                 cursor: 'pointer',
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 gap: 12,
                 padding: 16,
                 borderRadius: 12,
@@ -134,9 +135,9 @@ export function PurchaseMassSendPage() {
             </button>
           ))}
         </section>
-        <section style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <section style={{ ...column, gap: 12 }}>
           <Label text="购买须知" />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div style={{ ...column, gap: 8 }}>
             {NOTES.map((note) => (
               <p
                 key={note}
@@ -171,8 +172,7 @@ export function PurchaseRecordsPage() {
     return () => clearTimeout(timer);
   }, []);
   const card = {
-    display: 'flex',
-    alignItems: 'center',
+    ...centeredRow,
     padding: 16,
     borderRadius: 12,
     border: `0.5px solid ${AppColors.border(theme)}`,
@@ -184,7 +184,7 @@ export function PurchaseRecordsPage() {
         {[0, 1, 2, 3].map((i) =>
           loading ? (
             <div key={i} data-testid="record-skeleton" style={card}>
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
+              <div style={{ flex: 1, ...column, gap: 8 }}>
                 <AppSkeleton width={80} height={16} radius={4} />
                 <AppSkeleton width={120} height={12} radius={4} />
                 <AppSkeleton width={100} height={12} radius={4} />
@@ -202,7 +202,7 @@ export function PurchaseRecordsPage() {
               className="purchase-record-in"
               style={{ ...card, animationDelay: `${50 * i}ms` }}
             >
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
+              <div style={{ flex: 1, ...column, gap: 4 }}>
                 <div
                   style={{
                     fontSize: textSize(14),

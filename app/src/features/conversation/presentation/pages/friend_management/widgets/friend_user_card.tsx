@@ -9,6 +9,7 @@ import { FemaleIcon, MaleIcon } from '@/shared/widgets/icons/app_icons';
 import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserRiskBadge, UserRiskReasonText } from '@/shared/widgets/user/user_risk_badge';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 export interface FriendUserCardProps {
   userId: string;
@@ -34,17 +35,13 @@ export function FriendUserCard(props: FriendUserCardProps) {
         borderRadius: 16,
         background: AppColors.cardBackground(theme),
         border: `0.5px solid ${AppColors.border(theme)}`,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 14,
       }}
     >
       <DecoratedAvatar uid={uid} avatar={props.avatarUrl ?? ''} radius={30} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div
-          data-testid="friend-card-title"
-          style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}
-        >
+      <div style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
+        <div data-testid="friend-card-title" style={{ ...centeredRow, gap: 6, minWidth: 0 }}>
           <span style={{ minWidth: 0, overflow: 'hidden', display: 'flex' }}>
             <DecoratedUserName uid={uid} name={title} fontSize={16} fontWeight={600} />
           </span>
@@ -55,7 +52,7 @@ export function FriendUserCard(props: FriendUserCardProps) {
         {props.remark !== '' && props.nickname !== '' && (
           <span style={secondary}>{`昵称：${props.nickname}`}</span>
         )}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <div style={{ ...centeredRow, gap: 4 }}>
           <span style={secondary}>{`ID：${props.shortNo !== '' ? props.shortNo : '未设置'}`}</span>
           {props.shortNo !== '' && (
             <InkWellWidget onTap={props.onCopyId} label="复制 ID" borderRadius={8}>

@@ -4,6 +4,18 @@ import { VideoCallControlButtons, VoiceCallControlButtons } from './call_panels'
 
 afterEach(cleanup);
 
+/** The video panel's six handlers, each made by `on` from its action's name. */
+function videoHandlers(on: (name: string) => () => void) {
+  return {
+    onToggleMute: on('mute'),
+    onToggleCamera: on('camera'),
+    onToggleSpeaker: on('speaker'),
+    onFlipCamera: on('flip'),
+    onHangup: on('hangup'),
+    onSwapViews: on('swap'),
+  };
+}
+
 describe('the running-call panels', () => {
   it.each([
     [false, false, ['麦克风已开', '挂断', '扬声器已关'], [true, false]],
@@ -35,12 +47,7 @@ describe('the running-call panels', () => {
         isMuted={false}
         isCameraEnabled={false}
         isSpeakerOn
-        onToggleMute={on('mute')}
-        onToggleCamera={on('camera')}
-        onToggleSpeaker={on('speaker')}
-        onFlipCamera={on('flip')}
-        onHangup={on('hangup')}
-        onSwapViews={on('swap')}
+        {...videoHandlers(on)}
         showSpeaker
         showFlipCamera
       />,
@@ -69,12 +76,7 @@ describe('the running-call panels', () => {
         isMuted
         isCameraEnabled
         isSpeakerOn={false}
-        onToggleMute={noop}
-        onToggleCamera={noop}
-        onToggleSpeaker={noop}
-        onFlipCamera={noop}
-        onHangup={noop}
-        onSwapViews={noop}
+        {...videoHandlers(() => noop)}
         showSpeaker={false}
         showFlipCamera={false}
       />,

@@ -1,7 +1,8 @@
 // Every current member of one group: read from the local store and shown at once, kept fresh
 // by a full member sync in the background, shown 50 rows at a time, searched after a 250 ms
 // pause, with friend names, sex symbols and online dots. A load token orders the applies.
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
+import { type Observable, type Subscription } from 'rxjs';
 import type { ListenableCounter } from '@/core/ports/friend_list_source_port';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
@@ -71,21 +72,7 @@ export function defaultGroupAllMembersDeps(): GroupAllMembersDeps {
   };
 }
 
-export class GroupAllMembersController {
-  readonly state = new BehaviorSubject<GroupAllMembersState>({
-    loading: true,
-    loadingMore: false,
-    hasMore: true,
-    page: 1,
-    totalCount: 0,
-    allMembers: [],
-    visibleMembers: [],
-    sexByUid: new Map(),
-    friendNameByUid: new Map(),
-    onlineByUid: new Map(),
-    search: '',
-  });
-  private shown = false;
+export class GroupAllMembersController extends PageStateController<GroupAllMembersState> {
   private loadToken = 0;
   private backgroundSyncRunning = false;
   private debounce: unknown;
@@ -96,14 +83,24 @@ export class GroupAllMembersController {
   constructor(
     readonly groupNo: string,
     private readonly deps: GroupAllMembersDeps,
-  ) {}
+  ) {
+    super({
+      loading: true,
+      loadingMore: false,
+      hasMore: true,
+      page: 1,
+      totalCount: 0,
+      allMembers: [],
+      visibleMembers: [],
+      sexByUid: new Map(),
+      friendNameByUid: new Map(),
+      onlineByUid: new Map(),
+      search: '',
+    });
+  }
 
   private get s(): GroupAllMembersState {
     return this.state.value;
-  }
-
-  private patch(changes: Partial<GroupAllMembersState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
   }
 
   /** "群成员(n)": the full count, else the number shown. */
@@ -124,8 +121,8 @@ export class GroupAllMembersController {
     return this.loadMembers(true);
   }
 
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     if (this.debounce !== undefined) this.deps.clearTimeout(this.debounce);
     this.debounce = undefined;
     this.commands?.unsubscribe();

@@ -10,10 +10,10 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { SearchBar } from '@/shared/widgets/inputs/search_bar';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { GenderIcon } from '@/shared/widgets/user/gender_icon';
 import { MemberRow, MemberRowList } from '@/shared/widgets/member_row/member_row';
 import { MemberAvatarMarks } from '@/shared/widgets/member_row/member_row_parts';
-import { SettingsChevron } from '@/features/conversation/presentation/pages/conversation_actions/group_chat/shared/settings_chevron';
 import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
 import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { BodySpinner } from '../shared/group_member_parts';
@@ -97,7 +97,7 @@ export function GroupAllMembersPage({ groupNo }: { groupNo: string }) {
               name={name}
               nameLines={1}
               afterName={sex === 1 || sex === 2 ? <GenderIcon sex={sex} /> : null}
-              trailing={<SettingsChevron color={AppColors.textSecondary(theme)} />}
+              trailing={<ChevronRightIcon size={16} color={AppColors.textSecondary(theme)} />}
               tap={{ kind: 'button', onTap: () => void openMember(member, name) }}
             />
           );

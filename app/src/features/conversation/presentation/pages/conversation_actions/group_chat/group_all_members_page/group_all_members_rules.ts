@@ -1,6 +1,7 @@
 // The all-members list's rules: which local rows are current members, the row name and the
 // sort key, the order (owner, managers, then by pinyin), the search and the page of rows shown.
 import { pinyinOf } from '@/core/utils/contact_name_sort';
+import { sortMembersByRole } from '../shared/member_order';
 import type { QXChannelMember } from 'quorvex_sdk';
 
 export const MEMBER_PAGE_SIZE = 50;
@@ -23,33 +24,15 @@ function sortName(member: QXChannelMember, friendNames: ReadonlyMap<string, stri
   );
 }
 
-function roleRank(role: number): number {
-  return role === 1 ? 0 : role === 2 ? 1 : 2;
-}
-
-function codeUnitCompare(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /** Current members (uid set, not deleted, status 1): owner, managers, then the sort keys. */
 export function sortedCurrentMembers(
   rows: readonly QXChannelMember[],
   friendNames: ReadonlyMap<string, string>,
 ): QXChannelMember[] {
-  return rows
-    .filter((m) => m.member_uid.trim() !== '' && m.is_deleted !== 1 && m.status === 1)
-    .map((member) => ({
-      member,
-      key: pinyinOf(sortName(member, friendNames), member.member_uid.trim()),
-      uid: member.member_uid.trim(),
-    }))
-    .sort(
-      (a, b) =>
-        roleRank(a.member.role) - roleRank(b.member.role) ||
-        codeUnitCompare(a.key, b.key) ||
-        codeUnitCompare(a.uid, b.uid),
-    )
-    .map(({ member }) => member);
+  return sortMembersByRole(
+    rows.filter((m) => m.member_uid.trim() !== '' && m.is_deleted !== 1 && m.status === 1),
+    (member) => pinyinOf(sortName(member, friendNames), member.member_uid.trim()),
+  );
 }
 
 export function filterMembers(

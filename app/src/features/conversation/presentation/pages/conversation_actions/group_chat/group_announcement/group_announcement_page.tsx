@@ -16,6 +16,7 @@ import {
   GroupAnnouncementController,
 } from './group_announcement_controller';
 import { GroupPanelPage } from '../shared/group_member_parts';
+import { column } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -60,8 +61,8 @@ export function GroupAnnouncementPage({ args }: { args: { groupId: string } }) {
     );
   else if (s.canEdit)
     body = (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: 16, gap: 10 }}>
-        <div style={{ ...card, flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, ...column, padding: 16, gap: 10 }}>
+        <div style={{ ...card, flex: 1, ...column }}>
           <textarea
             ref={editor}
             aria-label="群公告内容"

@@ -16,6 +16,7 @@ import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toa
 import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
 import { defaultGroupAvatarDeps, GroupAvatarController } from './group_avatar_controller';
 import { GroupPanelPage } from '../shared/group_member_parts';
+import { absoluteFill, centeredRow, column } from '@/core/theme/box_styles';
 
 function Preview({ path }: { path: string }) {
   const address = useLocalFileAddress(path);
@@ -63,7 +64,7 @@ export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: bo
           />
         );
         return (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 0 8px' }}>
+          <div style={{ ...column, gap: 10, padding: '4px 0 8px' }}>
             {args.canEdit && button('拍照', () => void page.changeAvatar('camera'))}
             {args.canEdit && button('从相册选择', () => void page.changeAvatar('album'))}
             {button('保存图片', () => void save())}
@@ -88,8 +89,7 @@ export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: bo
               background: 'none',
               border: 'none',
               padding: '0 16px',
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               cursor: s.uploading ? 'default' : 'pointer',
               color: AppColors.textPrimary(theme),
               opacity: s.uploading ? 0.4 : 1,
@@ -131,8 +131,7 @@ export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: bo
           {s.uploading && (
             <div
               style={{
-                position: 'absolute',
-                inset: 0,
+                ...absoluteFill,
                 borderRadius: 24,
                 background: 'rgba(0, 0, 0, 0.45)',
                 display: 'grid',

@@ -1,11 +1,13 @@
 // "/group-chat-settings": the settings of one group chat. The view only reads the
 // controller's state; dialogs, pickers and pages come in through the controller's deps.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { EqualWidthRow } from '@/shared/widgets/equal_width_row';
+import { useState, type CSSProperties } from 'react';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import type { QXChannelMember } from '@/features/conversation/presentation/shared/group_channel_member';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
+import { centeredColumn, centeredRow, column } from '@/core/theme/box_styles';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -15,10 +17,20 @@ import { UserIcon } from '@/shared/widgets/icons/app_icons';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { GroupNetworkAvatar, UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { SettingsCard } from '../shared/settings_card';
-import { SettingsChevron } from '../shared/settings_chevron';
-import { SettingsDivider } from '../shared/settings_divider';
-import { SettingsSwitchItem } from '../shared/settings_switch_item';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { SettingsActionButton } from '@/shared/widgets/settings_rows/settings_action_button';
+import { SettingsCard } from '@/shared/widgets/settings_rows/settings_card';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsSwitchRow } from '@/shared/widgets/settings_rows/settings_switch_row';
+import {
+  FriendPageFrame,
+  QrCardIcon,
+} from '@/features/conversation/presentation/shared/friend_page_parts';
+import {
+  SettingsContentGroup,
+  SettingsRowGroup,
+} from '@/features/conversation/presentation/shared/settings_row_group';
+import { SettingsValueRow } from '@/features/conversation/presentation/shared/settings_value_row';
 import {
   GroupChatSettingsController,
   type GroupChatSettingsArgs,
@@ -45,105 +57,10 @@ import {
   groupAdminAddress,
   groupMemberProfileAddress,
 } from '@/core/navigation/addresses/group_member_route_arguments';
-import { GroupPanelPage } from '../shared/group_member_parts';
-
-interface RowProps {
-  title: string;
-  onTap: () => void;
-  value?: string;
-  trailing?: ReactNode;
-  showQrIcon?: boolean;
-  isLoading?: boolean;
-}
-
-function SettingRow({ title, onTap, value, trailing, showQrIcon, isLoading }: RowProps) {
-  const theme = useAppTheme();
-  const grey = AppColors.textSecondary(theme);
-  const shown = value?.trim() ?? '';
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      aria-busy={isLoading}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 52,
-        padding: '8px 16px',
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        textAlign: 'left',
-        width: '100%',
-      }}
-    >
-      <span style={{ flex: 4, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>
-        {title}
-      </span>
-      <span
-        style={{
-          flex: 6,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          alignItems: 'center',
-          gap: 6,
-          minWidth: 0,
-        }}
-      >
-        {isLoading ? (
-          <AppLoadingIndicator size={16} strokeWidth={2} color={grey} />
-        ) : (
-          <>
-            {shown !== '' && (
-              <span
-                style={{
-                  maxWidth: '38vw',
-                  textAlign: 'right',
-                  fontSize: textSize(14),
-                  color: grey,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  wordBreak: 'break-all',
-                }}
-              >
-                {shown}
-              </span>
-            )}
-            {trailing}
-            {showQrIcon && <QrIcon color={grey} />}
-          </>
-        )}
-        <SettingsChevron color={grey} />
-      </span>
-    </button>
-  );
-}
-
-function QrIcon({ color }: { color: string }) {
-  return (
-    <svg
-      width={18}
-      height={18}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      aria-hidden
-    >
-      <rect x={3} y={3} width={7} height={7} rx={1} />
-      <rect x={14} y={3} width={7} height={7} rx={1} />
-      <rect x={3} y={14} width={7} height={7} rx={1} />
-      <path d="M14 14h3v3h-3zM20 14v0M14 20h7M20 17v4" />
-    </svg>
-  );
-}
 
 /** A member or action tile of the members grid: an unstyled button stacking its picture over its label. */
 const TILE_BUTTON: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
+  ...column,
   alignItems: 'center',
   gap: 6,
   padding: 0,
@@ -276,7 +193,7 @@ function ExitSheet({
     else if (route.isActive) setSubmitting(false);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '4px 4px 12px' }}>
+    <div style={{ ...column, gap: 16, padding: '4px 4px 12px' }}>
       <div
         style={{
           textAlign: 'center',
@@ -296,19 +213,15 @@ function ExitSheet({
       >
         退出后不会通知群里其他成员，且不会再接收此群聊消息
       </div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1 }}>
-          <AppButton
-            text="取消"
-            type="outlined"
-            fullWidth
-            onPressed={submitting ? undefined : () => route.pop(false)}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton text="退出" fullWidth isLoading={submitting} onPressed={() => void run()} />
-        </div>
-      </div>
+      <EqualWidthRow>
+        <AppButton
+          text="取消"
+          type="outlined"
+          fullWidth
+          onPressed={submitting ? undefined : () => route.pop(false)}
+        />
+        <AppButton text="退出" fullWidth isLoading={submitting} onPressed={() => void run()} />
+      </EqualWidthRow>
     </div>
   );
 }
@@ -329,11 +242,11 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
   const channel = { channelId: id, channelType: 2, channelName: s.groupName };
   const go = (location: string) => void stack.push(location);
   const toggle = (key: GroupSwitchKey, title: string, subtitle?: string) => (
-    <SettingsSwitchItem
+    <SettingsSwitchRow
       title={title}
       subtitle={subtitle}
       value={s.switches[key]}
-      isLoading={s.savingKey === key}
+      busy={s.savingKey === key}
       onChanged={(v) => void page.changeSwitch(key, v)}
     />
   );
@@ -371,13 +284,13 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
 
   const personal = (
     <>
-      <SettingsCard>
-        <SettingRow
+      <SettingsRowGroup>
+        <SettingsValueRow
           title="查找聊天记录"
           onTap={() => go(chatSearchAddress({ ...channel, avatarUrl: s.avatarUrl }))}
         />
-      </SettingsCard>
-      <SettingsCard>
+      </SettingsRowGroup>
+      <SettingsRowGroup>
         {toggle('save_to_contacts', '保存到通讯录')}
         <SettingsDivider />
         {toggle('mute', '消息免打扰')}
@@ -391,39 +304,39 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
         {toggle('screenshot', '截屏通知', '开启后，截屏当前聊天，群内会收到通知')}
         <SettingsDivider />
         {toggle('revoke_remind', '撤回提醒', '开启后，消息撤回，各方均会收到通知')}
-      </SettingsCard>
-      <SettingsCard>
-        <SettingsSwitchItem
+      </SettingsRowGroup>
+      <SettingsRowGroup>
+        <SettingsSwitchRow
           title="聊天密码"
           value={s.switches.chat_password}
-          isLoading={s.savingKey === 'chat_password'}
+          busy={s.savingKey === 'chat_password'}
           onChanged={(v) => void page.changeChatPasswordSwitch(v)}
         />
         <SettingsDivider />
-        <SettingRow
+        <SettingsValueRow
           title={s.hasChatPassword ? '重设聊天密码' : '设置聊天密码'}
           isLoading={s.actionLoadingKey === 'chat_password_action'}
           onTap={() => void page.resetChatPassword()}
         />
-      </SettingsCard>
-      <SettingsCard>
-        <SettingRow
+      </SettingsRowGroup>
+      <SettingsRowGroup>
+        <SettingsValueRow
           title="清空聊天记录"
           isLoading={s.actionLoadingKey === 'clear_chat_messages'}
           onTap={() => void page.clearChat()}
         />
-      </SettingsCard>
-      <SettingsCard>
-        <SettingRow title="设置聊天背景" onTap={() => go(chatBackgroundAddress(channel))} />
-      </SettingsCard>
-      <SettingsCard>
-        <SettingRow title="投诉" onTap={() => go(complaintAddress(channel))} />
-      </SettingsCard>
+      </SettingsRowGroup>
+      <SettingsRowGroup>
+        <SettingsValueRow title="设置聊天背景" onTap={() => go(chatBackgroundAddress(channel))} />
+      </SettingsRowGroup>
+      <SettingsRowGroup>
+        <SettingsValueRow title="投诉" onTap={() => go(complaintAddress(channel))} />
+      </SettingsRowGroup>
     </>
   );
 
   return (
-    <GroupPanelPage
+    <FriendPageFrame
       title="群聊设置"
       appBar={{
         actions: s.isLoading
@@ -439,142 +352,122 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
         <div
           style={{
             padding: '12px 16px 32px',
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 12,
           }}
         >
           {s.removed ? (
             <>
-              <div
-                role="status"
-                aria-live="polite"
-                aria-label="你已被移出群聊，无法进行群管理"
-                style={{
-                  borderRadius: 12,
-                  background: AppColors.surface(theme),
-                  padding: '20px 16px',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  gap: 8,
-                }}
-              >
-                <UserIcon size={32} color={AppColors.textSecondary(theme)} />
+              <SettingsCard padding="20px 16px">
                 <div
-                  style={{
-                    fontSize: textSize(16),
-                    fontWeight: 600,
-                    color: AppColors.textPrimary(theme),
-                  }}
+                  role="status"
+                  aria-live="polite"
+                  aria-label="你已被移出群聊，无法进行群管理"
+                  style={{ ...centeredColumn, gap: 8 }}
                 >
-                  你已被移出群聊
+                  <UserIcon size={32} color={AppColors.textSecondary(theme)} />
+                  <div
+                    style={{
+                      fontSize: textSize(16),
+                      fontWeight: 600,
+                      color: AppColors.textPrimary(theme),
+                    }}
+                  >
+                    你已被移出群聊
+                  </div>
+                  <div
+                    style={{
+                      fontSize: textSize(13),
+                      color: AppColors.textSecondary(theme),
+                      textAlign: 'center',
+                      lineHeight: 1.5,
+                    }}
+                  >
+                    聊天记录仍会保留，无法发送消息或进行群管理；个人聊天设置仍可使用
+                  </div>
                 </div>
-                <div
-                  style={{
-                    fontSize: textSize(13),
-                    color: AppColors.textSecondary(theme),
-                    textAlign: 'center',
-                    lineHeight: 1.5,
-                  }}
-                >
-                  聊天记录仍会保留，无法发送消息或进行群管理；个人聊天设置仍可使用
-                </div>
-              </div>
-              <SettingsCard>
-                <SettingRow
+              </SettingsCard>
+              <SettingsRowGroup>
+                <SettingsValueRow
                   title="查看群公告"
                   value={displayValue(s.notice)}
                   onTap={() => void openAnnouncement()}
                 />
-              </SettingsCard>
+              </SettingsRowGroup>
             </>
           ) : (
             <>
-              <SettingsCard>
-                <div style={{ padding: '14px 16px 16px' }}>
-                  <div
+              <SettingsContentGroup padding="14px 16px 16px">
+                <div
+                  style={{
+                    ...centeredRow,
+                    justifyContent: 'space-between',
+                    marginBottom: 14,
+                  }}
+                >
+                  <span
                     style={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'space-between',
-                      marginBottom: 14,
+                      fontSize: textSize(15),
+                      fontWeight: 600,
+                      color: AppColors.textPrimary(theme),
                     }}
                   >
-                    <span
-                      style={{
-                        fontSize: textSize(15),
-                        fontWeight: 600,
-                        color: AppColors.textPrimary(theme),
+                    群成员 ({s.members.length})
+                  </span>
+                  {s.members.length > 0 && (
+                    <PlainButton
+                      onTap={async () => {
+                        await stack.push(groupAdminAddress('/group-all-members', { groupId: id }));
+                        reload();
                       }}
+                      style={{ fontSize: textSize(13), color: AppColors.textSecondary(theme) }}
                     >
-                      群成员 ({s.members.length})
-                    </span>
-                    {s.members.length > 0 && (
-                      <button
-                        type="button"
-                        onClick={async () => {
-                          await stack.push(
-                            groupAdminAddress('/group-all-members', { groupId: id }),
-                          );
-                          reload();
-                        }}
-                        style={{
-                          background: 'none',
-                          border: 'none',
-                          padding: 0,
-                          cursor: 'pointer',
-                          fontSize: textSize(13),
-                          color: AppColors.textSecondary(theme),
-                        }}
-                      >
-                        查看全部
-                      </button>
-                    )}
-                  </div>
-                  <div
-                    style={{
-                      display: 'grid',
-                      gridTemplateColumns: 'repeat(5, 1fr)',
-                      columnGap: 12,
-                      rowGap: 16,
-                    }}
-                  >
-                    {previewMembers(s.members).map((member) => (
-                      <MemberTile
-                        key={member.member_uid}
-                        member={member}
-                        online={page.isMemberOnline(member)}
-                        onTap={async () => {
-                          const uid = member.member_uid;
-                          if (uid === '') return;
-                          await stack.push(
-                            groupMemberProfileAddress({
-                              groupId: id,
-                              memberUid: uid,
-                              displayName: member.member_name,
-                            }),
-                          );
-                          reload();
-                        }}
-                      />
-                    ))}
-                    <ActionTile label="添加" sign="+" onTap={() => void page.addMembers()} />
-                    {removable.length > 0 && (
-                      <ActionTile label="移除" sign="−" onTap={() => void openRemove()} />
-                    )}
-                  </div>
+                      查看全部
+                    </PlainButton>
+                  )}
                 </div>
-              </SettingsCard>
-              <SettingsCard>
-                <SettingRow
+                <div
+                  style={{
+                    display: 'grid',
+                    gridTemplateColumns: 'repeat(5, 1fr)',
+                    columnGap: 12,
+                    rowGap: 16,
+                  }}
+                >
+                  {previewMembers(s.members).map((member) => (
+                    <MemberTile
+                      key={member.member_uid}
+                      member={member}
+                      online={page.isMemberOnline(member)}
+                      onTap={async () => {
+                        const uid = member.member_uid;
+                        if (uid === '') return;
+                        await stack.push(
+                          groupMemberProfileAddress({
+                            groupId: id,
+                            memberUid: uid,
+                            displayName: member.member_name,
+                          }),
+                        );
+                        reload();
+                      }}
+                    />
+                  ))}
+                  <ActionTile label="添加" sign="+" onTap={() => void page.addMembers()} />
+                  {removable.length > 0 && (
+                    <ActionTile label="移除" sign="−" onTap={() => void openRemove()} />
+                  )}
+                </div>
+              </SettingsContentGroup>
+              <SettingsRowGroup>
+                <SettingsValueRow
                   title="群聊名称"
                   value={s.groupName}
                   isLoading={s.actionLoadingKey === 'group_name'}
                   onTap={() => void page.editGroupName()}
                 />
                 <SettingsDivider />
-                <SettingRow
+                <SettingsValueRow
                   title="群聊头像"
                   trailing={
                     <GroupNetworkAvatar
@@ -591,60 +484,53 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
                   }}
                 />
                 <SettingsDivider />
-                <SettingRow
+                <SettingsValueRow
                   title="群备注"
                   value={displayValue(s.remark)}
                   isLoading={s.actionLoadingKey === 'group_remark'}
                   onTap={() => void page.editGroupRemark()}
                 />
                 <SettingsDivider />
-                <SettingRow
+                <SettingsValueRow
                   title="群二维码"
-                  showQrIcon
+                  trailing={<QrCardIcon size={18} color={AppColors.textSecondary(theme)} />}
                   onTap={() => go(groupQrCodeAddress({ groupId: id, groupName: s.groupName }))}
                 />
                 <SettingsDivider />
-                <SettingRow
+                <SettingsValueRow
                   title="群公告"
                   value={displayValue(s.notice)}
                   onTap={() => void openAnnouncement()}
                 />
                 <SettingsDivider />
-                <SettingRow
+                <SettingsValueRow
                   title="我在本群聊的昵称"
                   value={displayValue(s.myNickname)}
                   isLoading={s.actionLoadingKey === 'my_nickname'}
                   onTap={() => void page.editMyNickname()}
                 />
-              </SettingsCard>
+              </SettingsRowGroup>
               {s.myRole !== 0 && (
-                <SettingsCard>
-                  <SettingRow
+                <SettingsRowGroup>
+                  <SettingsValueRow
                     title="群管理"
                     onTap={async () => {
                       await stack.push(groupAdminAddress('/group-manage', { groupId: id }));
                       void page.loadGroupData(true);
                     }}
                   />
-                </SettingsCard>
+                </SettingsRowGroup>
               )}
             </>
           )}
           {personal}
           {!s.removed && (
             <div style={{ marginTop: 8 }}>
-              <AppButton
-                text="退出群聊"
-                type="outlined"
-                fullWidth
-                textColor={AppColors.error(theme)}
-                borderColor={AppColors.error(theme)}
-                onPressed={openExit}
-              />
+              <SettingsActionButton label="退出群聊" onTap={openExit} />
             </div>
           )}
         </div>
       </div>
-    </GroupPanelPage>
+    </FriendPageFrame>
   );
 }

@@ -19,6 +19,7 @@ import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { MemberRow } from '@/shared/widgets/member_row/member_row';
 import { removeRowName, removeSections } from './group_remove_members';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const SUBMIT_DELAY_MS = 120;
@@ -176,8 +177,7 @@ export function GroupRemoveMembersPage({ members, submit }: GroupRemoveMembersPa
       {chosen.length > 0 && (
         <div
           style={{
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             padding: '10px 16px calc(10px + env(safe-area-inset-bottom))',
             background: AppColors.surface(theme),
             borderTop: `0.5px solid ${AppColors.divider(theme)}`,

@@ -2,6 +2,7 @@
 // the others by pinyin), the 8 + 9 preview of the grid, and who may remove whom.
 import { QXChannelMember } from 'quorvex_sdk';
 import { pinyinOf } from '@/core/utils/contact_name_sort';
+import { sortMembersByRole } from '../shared/member_order';
 
 export const OWNER_ROLE = 1;
 export const MANAGER_ROLE = 2;
@@ -14,31 +15,11 @@ export function memberDisplayName(member: QXChannelMember | undefined): string {
   return member.member_remark.trim() || member.member_name.trim() || member.member_uid.trim();
 }
 
-function roleRank(role: number): number {
-  if (role === OWNER_ROLE) return 0;
-  if (role === MANAGER_ROLE) return 1;
-  return 2;
-}
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /** Owner first, then managers, then the others; each by pinyin, then by uid. */
 export function sortGroupMembers(members: readonly QXChannelMember[]): QXChannelMember[] {
-  return members
-    .map((member) => ({
-      member,
-      key: pinyinOf(memberDisplayName(member), member.member_uid),
-      uid: member.member_uid.trim(),
-    }))
-    .sort(
-      (a, b) =>
-        roleRank(a.member.role) - roleRank(b.member.role) ||
-        compareText(a.key, b.key) ||
-        compareText(a.uid, b.uid),
-    )
-    .map((record) => record.member);
+  return sortMembersByRole(members, (member) =>
+    pinyinOf(memberDisplayName(member), member.member_uid),
+  );
 }
 
 /** At most 8 owner and manager tiles and 9 others, in the list's order. */

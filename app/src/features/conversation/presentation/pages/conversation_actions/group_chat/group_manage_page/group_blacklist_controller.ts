@@ -1,13 +1,15 @@
 // "黑名单" of one group: the members with status 2 after a member sync, taken off one at a
 // time, and more put on through the member picker.
-import { BehaviorSubject } from 'rxjs';
-import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import {
+  groupMemberStoreDeps,
+  readSyncedMemberRows,
+  type GroupMemberRowsDeps,
+} from './group_member_rows';
+import { PageStateController } from '@/core/common/page_state_controller';
 import { GroupService } from '@/core/service/group/group_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { ChannelMemberDB, type QXChannelMember } from 'quorvex_sdk';
 import { adminDisplayName } from './group_manage_rules';
-import { AuthSession } from '@/core/auth/auth_session';
-import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 export interface GroupBlacklistState {
   readonly loading: boolean;
@@ -15,10 +17,7 @@ export interface GroupBlacklistState {
   readonly members: readonly QXChannelMember[];
 }
 
-export interface GroupBlacklistDeps {
-  /** Resolves once the account's message store is open (or a bounded wait has passed). */
-  storeReady(): Promise<unknown>;
-  syncGroupMembers(groupNo: string): Promise<unknown>;
+export interface GroupBlacklistDeps extends GroupMemberRowsDeps {
   queryBlacklistMembers(groupNo: string): Promise<QXChannelMember[]>;
   updateBlacklist(action: string, groupNo: string, uids: readonly string[]): Promise<void>;
   confirm(title: string, message: string): Promise<boolean>;
@@ -32,24 +31,18 @@ export function defaultGroupBlacklistDeps(): Pick<
 > {
   const groups = new GroupService();
   return {
-    storeReady: () => waitForImStore(AuthSession.currentUserId),
-    syncGroupMembers: (groupNo) => GroupMemberSyncService.instance.syncGroupMembers(groupNo),
+    ...groupMemberStoreDeps(),
     queryBlacklistMembers: (groupNo) => ChannelMemberDB.instance.queryBlacklistMembers(groupNo),
     updateBlacklist: (action, groupNo, uids) => groups.updateBlacklist(action, groupNo, uids),
   };
 }
 
-export class GroupBlacklistController {
-  readonly state = new BehaviorSubject<GroupBlacklistState>({ loading: true, members: [] });
-  private shown = false;
-
+export class GroupBlacklistController extends PageStateController<GroupBlacklistState> {
   constructor(
     readonly groupNo: string,
     private readonly deps: GroupBlacklistDeps,
-  ) {}
-
-  private patch(changes: Partial<GroupBlacklistState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+  ) {
+    super({ loading: true, members: [] });
   }
 
   init(): Promise<void> {
@@ -57,22 +50,11 @@ export class GroupBlacklistController {
     return this.load(true);
   }
 
-  dispose(): void {
-    this.shown = false;
-  }
-
   async load(showLoading: boolean): Promise<void> {
     if (showLoading) this.patch({ loading: true });
-    await this.deps.storeReady().catch(() => undefined);
-    await this.deps.syncGroupMembers(this.groupNo).catch(() => undefined);
-    let members: QXChannelMember[] = [];
-    try {
-      const group = this.groupNo.trim();
-      if (group !== '')
-        members = (await this.deps.queryBlacklistMembers(group)).filter((m) => m.member_uid !== '');
-    } catch {
-      members = [...this.state.value.members];
-    }
+    const members = (await readSyncedMemberRows(this.deps, this.groupNo, (group) =>
+      this.deps.queryBlacklistMembers(group),
+    )) ?? [...this.state.value.members];
     this.patch(showLoading ? { members, loading: false } : { members });
   }
 

@@ -16,6 +16,7 @@ import { BodySpinner, ScrollBody } from '../shared/group_member_parts';
 import { defaultGroupBlacklistDeps, GroupBlacklistController } from './group_blacklist_controller';
 import { AdminMemberRow } from './admin_member_row';
 import { groupManageMemberSelectAddress } from '@/core/navigation/addresses/group_member_route_arguments';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: number }) {
   const stack = usePageStack();
@@ -37,20 +38,17 @@ export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: n
     if (added === true) void page.load(true);
   };
   const add = (
-    <button
+    <PlainButton
       key="add"
-      type="button"
-      onClick={() => void openAdd()}
+      onTap={() => void openAdd()}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         padding: '6px 12px',
         fontSize: textSize(16),
         color: BRAND,
       }}
     >
       添加成员
-    </button>
+    </PlainButton>
   );
 
   let body;

@@ -1,8 +1,9 @@
 // "群管理": the group-wide switches, the irreversible VIP upgrade, the owner and managers with
 // adding and removing managers, and the entries to owner transfer, the group blacklist and
 // the members who left. One change runs at a time; loads may overlap and the last one wins.
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { AuthSession } from '@/core/auth/auth_session';
+import { groupMemberStoreDeps } from './group_member_rows';
+import { PageStateController } from '@/core/common/page_state_controller';
+import { type Observable, type Subscription } from 'rxjs';
 import { ChatHistoryCacheService } from '@/core/service/chat/chat_history_cache_service';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import { GroupService } from '@/core/service/group/group_service';
@@ -17,7 +18,6 @@ import {
   type GroupSwitchId,
   type GroupSwitchValues,
 } from './group_manage_rules';
-import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 export interface GroupManageState {
   readonly loading: boolean;
@@ -72,19 +72,15 @@ export function defaultGroupManageDeps(): Omit<
   'confirm' | 'showSuccessToast' | 'showErrorToast'
 > {
   const groups = new GroupService();
-  const sync = GroupMemberSyncService.instance;
   return {
-    storeReady: () => waitForImStore(AuthSession.currentUserId),
-    myUid: () => (AuthSession.instance.userId ?? '').trim(),
+    ...groupMemberStoreDeps(),
     groupChannel: (groupNo) => QXChannelManager.instance.getChannel(groupNo, 2),
-    getGroupMembers: (groupNo, forceSync) => sync.getGroupMembers(groupNo, { forceSync }),
     syncGroupDetail: (groupNo) => groups.syncGroupDetail(groupNo),
-    syncGroupMembers: (groupNo) => sync.syncGroupMembers(groupNo),
     updateGroupSettings: (groupNo, switches) => groups.updateGroupSettings(groupNo, switches),
     upgradeGroup: (groupNo) => groups.upgradeGroup(groupNo),
     removeManagers: (groupNo, uids) => groups.removeManagers(groupNo, uids),
     invalidateHistory: (groupNo) => ChatHistoryCacheService.instance.invalidate(groupNo, 2),
-    membersUpdated: sync.memberChanges,
+    membersUpdated: GroupMemberSyncService.instance.memberChanges,
   };
 }
 
@@ -94,30 +90,26 @@ function failure(error: unknown, fallback: string): string {
 
 const ignore = () => undefined;
 
-export class GroupManageController {
-  readonly state = new BehaviorSubject<GroupManageState>({
-    loading: true,
-    busy: false,
-    switches: SWITCHES_OFF,
-    myRole: 0,
-    ownerAndManagers: [],
-  });
+export class GroupManageController extends PageStateController<GroupManageState> {
   /** A change succeeded here: the settings page reloads when this page closes. */
   changed = false;
-  private shown = false;
   private subscription: Subscription | undefined;
 
   constructor(
     readonly groupNo: string,
     private readonly deps: GroupManageDeps,
-  ) {}
+  ) {
+    super({
+      loading: true,
+      busy: false,
+      switches: SWITCHES_OFF,
+      myRole: 0,
+      ownerAndManagers: [],
+    });
+  }
 
   private get s(): GroupManageState {
     return this.state.value;
-  }
-
-  private patch(changes: Partial<GroupManageState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
   }
 
   init(): Promise<void> {
@@ -128,8 +120,8 @@ export class GroupManageController {
     return this.load(true);
   }
 
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
   }

@@ -1,9 +1,8 @@
 // The member picker of the administration pages: adds managers or group-blacklist members
 // (several, submitted together) or picks the new owner (one, at once, behind the
 // "正在转让..." overlay), then syncs the members and closes with true.
-import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '@/core/auth/auth_session';
-import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { groupMemberStoreDeps } from './group_member_rows';
+import { PageStateController } from '@/core/common/page_state_controller';
 import { GroupService } from '@/core/service/group/group_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { QXChannelMember } from 'quorvex_sdk';
@@ -12,7 +11,6 @@ import {
   candidatesOf,
   type GroupManageMemberSelectMode,
 } from './group_manage_rules';
-import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 const SELECT_MODE_TEXTS: Record<
   GroupManageMemberSelectMode,
@@ -65,12 +63,8 @@ export function defaultGroupManageMemberSelectDeps(): Pick<
   | 'transferOwner'
 > {
   const groups = new GroupService();
-  const sync = GroupMemberSyncService.instance;
   return {
-    storeReady: () => waitForImStore(AuthSession.currentUserId),
-    myUid: () => (AuthSession.instance.userId ?? '').trim(),
-    getGroupMembers: (groupNo, forceSync) => sync.getGroupMembers(groupNo, { forceSync }),
-    syncGroupMembers: (groupNo) => sync.syncGroupMembers(groupNo),
+    ...groupMemberStoreDeps(),
     addManagers: (groupNo, uids) => groups.addManagers(groupNo, uids),
     updateBlacklist: (action, groupNo, uids) => groups.updateBlacklist(action, groupNo, uids),
     transferOwner: (groupNo, uid) => groups.transferOwner(groupNo, uid),
@@ -81,27 +75,22 @@ function failure(error: unknown, fallback: string): string {
   return stripExceptionPrefix(error).trim() || fallback;
 }
 
-export class GroupManageMemberSelectController {
-  readonly state = new BehaviorSubject<GroupManageMemberSelectState>({
-    loading: true,
-    submitting: false,
-    candidates: [],
-    selected: new Set(),
-    search: '',
-  });
-  private shown = false;
-
+export class GroupManageMemberSelectController extends PageStateController<GroupManageMemberSelectState> {
   constructor(
     readonly args: GroupManageMemberSelectArgs,
     private readonly deps: GroupManageMemberSelectDeps,
-  ) {}
+  ) {
+    super({
+      loading: true,
+      submitting: false,
+      candidates: [],
+      selected: new Set(),
+      search: '',
+    });
+  }
 
   private get s(): GroupManageMemberSelectState {
     return this.state.value;
-  }
-
-  private patch(changes: Partial<GroupManageMemberSelectState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
   }
 
   get texts() {
@@ -137,10 +126,6 @@ export class GroupManageMemberSelectController {
       this.patch({ loading: false });
       this.deps.showErrorToast(failure(error, '成员加载失败'));
     }
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 
   setSearch(text: string): void {

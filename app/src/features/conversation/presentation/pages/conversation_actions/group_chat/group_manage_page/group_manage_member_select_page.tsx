@@ -1,6 +1,7 @@
 // The administration member picker: members under their index letters ("#" first), searched
 // by remark, name or uid; ticked in the add modes with the selection bar at the bottom, or
 // tapped once to become the new owner.
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useRef } from 'react';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
@@ -32,7 +33,7 @@ import {
   type GroupManageMemberSelectArgs,
 } from './group_manage_member_select_controller';
 import { adminDisplayName, pickerSections, selectionBarAvatars } from './group_manage_rules';
-import { PlainButton } from '@/features/conversation/presentation/shared/plain_button';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 /** The blocking "正在转让..." layer: a popup that neither its barrier nor Back closes. */
 function useTransferOverlay() {
@@ -210,8 +211,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
         {page.isAddMode && count > 0 ? (
           <div
             style={{
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))',
               borderTop: `0.5px solid ${AppColors.divider(theme)}`,
               background: AppColors.cardBackground(theme),
@@ -248,9 +248,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
                     width: 32,
                     height: 32,
                     borderRadius: 16,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
+                    ...centeredBox,
                     fontSize: textSize(12),
                     color: '#fff',
                     background: BRAND,
@@ -261,15 +259,13 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
               ) : null}
             </div>
             <PlainButton
-              aria-label="查看已选成员"
-              onClick={openSheet}
+              label="查看已选成员"
+              onTap={openSheet}
               style={{
                 width: 36,
                 height: 36,
                 borderRadius: 18,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
                 background: BRAND,
               }}
             >

@@ -1,6 +1,8 @@
 // "群管理": what the owner and managers run for the whole group. It closes with whether a
 // change succeeded, so the settings page below reloads.
+import { Fragment } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
+import { centeredRow, column } from '@/core/theme/box_styles';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -9,19 +11,19 @@ import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { SettingsCard } from '@/shared/widgets/settings/settings_card';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
+import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
+import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
+import { SettingsSwitchRow } from '@/shared/widgets/settings_rows/settings_switch_row';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { MemberRowList } from '@/shared/widgets/member_row/member_row';
 import { RoleTag } from '@/shared/widgets/member_row/member_row_parts';
 import {
-  SettingsSwitchItem,
-  type SettingsSwitchItemProps,
-} from '@/features/conversation/presentation/pages/conversation_actions/group_chat/shared/settings_switch_item';
-import {
   BRAND,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
-import { InfoRow, ScrollBody } from '../shared/group_member_parts';
+import { ScrollBody } from '../shared/group_member_parts';
 import {
   defaultGroupManageDeps,
   GroupManageController,
@@ -33,15 +35,6 @@ import {
   groupAdminAddress,
   groupManageMemberSelectAddress,
 } from '@/core/navigation/addresses/group_member_route_arguments';
-
-/** A switch row with room above and below its subtitle. */
-function SwitchRow(props: SettingsSwitchItemProps) {
-  return (
-    <div style={{ padding: '6px 0' }}>
-      <SettingsSwitchItem {...props} />
-    </div>
-  );
-}
 
 /** The switches saved as they are (the VIP switch has its own flow), in the card's order. */
 const SWITCH_ROWS: readonly { id: PlainSwitch; title: string; subtitle: string }[] = [
@@ -100,14 +93,19 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
   ) : null;
 
   const plainSwitch = ({ id, title, subtitle }: (typeof SWITCH_ROWS)[number]) => (
-    <SwitchRow
-      key={id}
+    <SettingsSwitchRow
       title={title}
       subtitle={subtitle}
       value={switches[id]}
-      isLoading={busySwitch === id}
+      busy={busySwitch === id}
       onChanged={(value) => void page.toggleSwitch(id, value)}
     />
+  );
+  const dividedSwitch = (row: (typeof SWITCH_ROWS)[number]) => (
+    <Fragment key={row.id}>
+      <SettingsDivider />
+      {plainSwitch(row)}
+    </Fragment>
   );
 
   let body;
@@ -119,61 +117,43 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
     );
   } else {
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '12px 0 24px' }}>
-        <SettingsCard label="群设置">
-          {[
-            <SwitchRow
-              key="vip"
-              title="升级为 VIP 群"
-              subtitle={switches.vip_group ? '当前群已是 VIP 群' : '会员用户将普通群升级为 VIP 群'}
-              value={switches.vip_group}
-              isLoading={busySwitch === 'vip_group'}
-              onChanged={(value) => void page.upgradeVip(value)}
-            />,
-            plainSwitch(SWITCH_ROWS[0]!),
-            isOwner ? (
-              <InfoRow
-                key="transfer"
-                label="群主转让"
-                onTap={() => void openPicker('transferOwner')}
-              />
-            ) : null,
-            ...SWITCH_ROWS.slice(1).map(plainSwitch),
-          ]}
-        </SettingsCard>
-        <SettingsCard label="成员管理">
-          {[
-            <InfoRow
-              key="blacklist"
-              label="群黑名单"
-              onTap={() =>
-                void openAndReload(
-                  groupAdminAddress('/group-blacklist', { groupId: groupNo, role: myRole }),
-                )
-              }
-            />,
-            <InfoRow
-              key="removed"
-              label="退群用户"
-              onTap={() =>
-                void openAndReload(
-                  groupAdminAddress('/group-removed-members', { groupId: groupNo }),
-                )
-              }
-            />,
-          ]}
-        </SettingsCard>
-        <section
-          aria-label="群主与管理员"
-          style={{
-            margin: '0 16px',
-            borderRadius: 16,
-            overflow: 'hidden',
-            background: AppColors.cardBackground(theme),
-            border: `0.5px solid ${AppColors.border(theme)}`,
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px 6px' }}>
+      <div style={{ ...column, gap: 12, padding: '12px 16px 32px' }}>
+        <SettingsGroup label="群设置">
+          <SettingsSwitchRow
+            title="升级为 VIP 群"
+            subtitle={switches.vip_group ? '当前群已是 VIP 群' : '会员用户将普通群升级为 VIP 群'}
+            value={switches.vip_group}
+            busy={busySwitch === 'vip_group'}
+            onChanged={(value) => void page.upgradeVip(value)}
+          />
+          {dividedSwitch(SWITCH_ROWS[0]!)}
+          {isOwner ? (
+            <>
+              <SettingsDivider />
+              <SettingsArrowRow title="群主转让" onTap={() => void openPicker('transferOwner')} />
+            </>
+          ) : null}
+          {SWITCH_ROWS.slice(1).map(dividedSwitch)}
+        </SettingsGroup>
+        <SettingsGroup label="成员管理">
+          <SettingsArrowRow
+            title="群黑名单"
+            onTap={() =>
+              void openAndReload(
+                groupAdminAddress('/group-blacklist', { groupId: groupNo, role: myRole }),
+              )
+            }
+          />
+          <SettingsDivider />
+          <SettingsArrowRow
+            title="退群用户"
+            onTap={() =>
+              void openAndReload(groupAdminAddress('/group-removed-members', { groupId: groupNo }))
+            }
+          />
+        </SettingsGroup>
+        <SettingsGroup label="群主与管理员">
+          <div style={{ ...centeredRow, padding: '14px 16px 6px' }}>
             <span
               style={{
                 flex: 1,
@@ -185,13 +165,12 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               群主与管理员
             </span>
             {isOwner ? (
-              <button
-                type="button"
-                onClick={() => void openPicker('addManager')}
-                style={{ all: 'unset', cursor: 'pointer', fontSize: textSize(14), color: BRAND }}
+              <PlainButton
+                onTap={() => void openPicker('addManager')}
+                style={{ fontSize: textSize(14), color: BRAND }}
               >
                 添加管理员
-              </button>
+              </PlainButton>
             ) : null}
           </div>
           <MemberRowList
@@ -215,7 +194,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               />
             )}
           />
-        </section>
+        </SettingsGroup>
       </div>
     );
   }

@@ -1,6 +1,7 @@
 // The rules of the group administration pages: who is live, the viewer's role, the owner and
 // managers, the five switches read from the group's channel record, the picker's candidates
 // and letter sections, and the removed members' descriptions, times and order.
+import { codeUnitCompare, memberRoleRank } from '../shared/member_order';
 import { leadingIndexLetter } from '@/core/utils/contact_name_sort';
 import type { QXChannel, QXChannelMember } from 'quorvex_sdk';
 import { formatDateTime } from '@/core/common/phone_time';
@@ -18,14 +19,6 @@ function isLiveMember(member: QXChannelMember): boolean {
   return member.member_uid !== '' && member.is_deleted !== 1 && member.status === 1;
 }
 
-function roleRank(role: number): number {
-  return role === 1 ? 0 : role === 2 ? 1 : 2;
-}
-
-function plainCompare(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 export interface ManageRoles {
   myRole: number;
   ownerAndManagers: QXChannelMember[];
@@ -37,7 +30,9 @@ export function deriveManageRoles(members: readonly QXChannelMember[], myUid: st
     .filter(isLiveMember)
     .map((member) => ({ member, name: adminDisplayName(member).toLowerCase() }))
     .sort(
-      (a, b) => roleRank(a.member.role) - roleRank(b.member.role) || plainCompare(a.name, b.name),
+      (a, b) =>
+        memberRoleRank(a.member.role) - memberRoleRank(b.member.role) ||
+        codeUnitCompare(a.name, b.name),
     )
     .map(({ member }) => member);
   const me = myUid.trim();
@@ -107,7 +102,7 @@ export function candidatesOf(
   return members
     .filter((member) => isCandidate(member, myUid, mode, openerRole))
     .map((member) => ({ member, name: adminDisplayName(member).toLowerCase() }))
-    .sort((a, b) => plainCompare(a.name, b.name))
+    .sort((a, b) => codeUnitCompare(a.name, b.name))
     .map(({ member }) => member);
 }
 
@@ -138,7 +133,7 @@ export function pickerSections(
     else byLetter.set(letter, [member]);
   }
   return [...byLetter.keys()]
-    .sort(plainCompare)
+    .sort(codeUnitCompare)
     .map((letter) => ({ letter, items: byLetter.get(letter)! }));
 }
 

@@ -1,13 +1,15 @@
 // "退群用户": the group's deleted member rows after a member sync, newest departure first,
 // with the genders the friend cache knows.
-import { BehaviorSubject } from 'rxjs';
+import {
+  groupMemberStoreDeps,
+  readSyncedMemberRows,
+  type GroupMemberRowsDeps,
+} from './group_member_rows';
+import { PageStateController } from '@/core/common/page_state_controller';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { FriendService } from '@/core/service/friend/friend_service';
-import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import { ChannelMemberDB, type QXChannelMember } from 'quorvex_sdk';
 import { sortRemovedMembers } from './group_manage_rules';
-import { AuthSession } from '@/core/auth/auth_session';
-import { waitForImStore } from '@/core/service/im/im_store_ready';
 
 export interface GroupRemovedMembersState {
   readonly loading: boolean;
@@ -15,39 +17,30 @@ export interface GroupRemovedMembersState {
   readonly sexByUid: ReadonlyMap<string, number>;
 }
 
-export interface GroupRemovedMembersDeps {
-  /** Resolves once the account's message store is open (or a bounded wait has passed). */
-  storeReady(): Promise<unknown>;
+export interface GroupRemovedMembersDeps extends GroupMemberRowsDeps {
   cachedFriends(): Promise<readonly FriendSyncModel[]>;
-  syncGroupMembers(groupNo: string): Promise<unknown>;
   queryRemovedMembers(groupNo: string): Promise<QXChannelMember[]>;
 }
 
 export function defaultGroupRemovedMembersDeps(): GroupRemovedMembersDeps {
   const friends = new FriendService();
   return {
-    storeReady: () => waitForImStore(AuthSession.currentUserId),
+    ...groupMemberStoreDeps(),
     cachedFriends: () => friends.cachedFriends(),
-    syncGroupMembers: (groupNo) => GroupMemberSyncService.instance.syncGroupMembers(groupNo),
     queryRemovedMembers: (groupNo) => ChannelMemberDB.instance.queryDeletedMembers(groupNo),
   };
 }
 
-export class GroupRemovedMembersController {
-  readonly state = new BehaviorSubject<GroupRemovedMembersState>({
-    loading: true,
-    members: [],
-    sexByUid: new Map(),
-  });
-  private shown = false;
-
+export class GroupRemovedMembersController extends PageStateController<GroupRemovedMembersState> {
   constructor(
     readonly groupNo: string,
     private readonly deps: GroupRemovedMembersDeps,
-  ) {}
-
-  private patch(changes: Partial<GroupRemovedMembersState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+  ) {
+    super({
+      loading: true,
+      members: [],
+      sexByUid: new Map(),
+    });
   }
 
   async init(): Promise<void> {
@@ -63,20 +56,10 @@ export class GroupRemovedMembersController {
     } catch {
       // Genders then come from the member rows only.
     }
-    await this.deps.storeReady().catch(() => undefined);
-    await this.deps.syncGroupMembers(this.groupNo).catch(() => undefined);
-    let members: QXChannelMember[] = [];
-    try {
-      const group = this.groupNo.trim();
-      if (group !== '')
-        members = (await this.deps.queryRemovedMembers(group)).filter((m) => m.member_uid !== '');
-    } catch {
-      members = [];
-    }
+    const members =
+      (await readSyncedMemberRows(this.deps, this.groupNo, (group) =>
+        this.deps.queryRemovedMembers(group),
+      )) ?? [];
     this.patch({ members: sortRemovedMembers(members), loading: false });
-  }
-
-  dispose(): void {
-    this.shown = false;
   }
 }

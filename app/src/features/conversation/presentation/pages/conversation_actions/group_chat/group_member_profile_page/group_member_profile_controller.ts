@@ -1,7 +1,8 @@
 // The group member profile: loads the member as the viewer sees it inside the group, keeps
 // watching the viewer's own membership, and runs the member actions (remark, mute and lift,
 // the personal blacklist, unfriending, complaint).
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
+import { type Observable, type Subscription } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
 import type { GroupForbiddenTimeModel } from '@/core/model/group/group_records';
@@ -157,29 +158,25 @@ function failure(error: unknown, fallback: string): string {
 
 const ignore = () => undefined;
 
-export class GroupMemberProfileController {
-  readonly state = new BehaviorSubject<GroupMemberProfileState>({
-    loading: true,
-    busy: false,
-    groupForbidsAddFriend: false,
-    groupMembers: [],
-    muteOptions: [],
-  });
-  private shown = false;
+export class GroupMemberProfileController extends PageStateController<GroupMemberProfileState> {
   private subscription: Subscription | undefined;
   private pendingMuteOptions: Promise<void> | undefined;
 
   constructor(
     readonly args: GroupMemberProfileArgs,
     private readonly deps: GroupMemberProfileDeps,
-  ) {}
+  ) {
+    super({
+      loading: true,
+      busy: false,
+      groupForbidsAddFriend: false,
+      groupMembers: [],
+      muteOptions: [],
+    });
+  }
 
   private get s(): GroupMemberProfileState {
     return this.state.value;
-  }
-
-  private patch(changes: Partial<GroupMemberProfileState>): void {
-    if (this.shown) this.state.next({ ...this.state.value, ...changes });
   }
 
   get isSelf(): boolean {
@@ -242,8 +239,8 @@ export class GroupMemberProfileController {
     void this.loadForbiddenTimes().catch(ignore);
   }
 
-  dispose(): void {
-    this.shown = false;
+  override dispose(): void {
+    super.dispose();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
   }

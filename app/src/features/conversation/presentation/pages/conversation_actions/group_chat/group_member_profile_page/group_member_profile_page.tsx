@@ -36,6 +36,8 @@ import {
   nowSeconds,
   usableName,
 } from './group_member_profile_rules';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 function pickMuteKey(options: readonly GroupForbiddenTimeModel[]): Promise<number | undefined> {
   return AppBottomSheet.show<number>({
@@ -43,7 +45,7 @@ function pickMuteKey(options: readonly GroupForbiddenTimeModel[]): Promise<numbe
     titleAlign: 'left',
     showCloseButton: false,
     builder: (route) => (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 16px 20px' }}>
+      <div style={{ ...column, gap: 10, padding: '4px 16px 20px' }}>
         {options.map((option) => (
           <MuteOptionTile key={option.key} text={option.text} onTap={() => route.pop(option.key)} />
         ))}
@@ -55,17 +57,13 @@ function pickMuteKey(options: readonly GroupForbiddenTimeModel[]): Promise<numbe
 function MuteOptionTile({ text, onTap }: { text: string; onTap: () => void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      onClick={onTap}
+    <PlainButton
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
         width: '100%',
         padding: '14px 16px',
         borderRadius: 12,
         textAlign: 'center',
-        cursor: 'pointer',
         fontSize: textSize(15),
         color: AppColors.textPrimary(theme),
         background: AppColors.cardBackground(theme),
@@ -73,7 +71,7 @@ function MuteOptionTile({ text, onTap }: { text: string; onTap: () => void }) {
       }}
     >
       {text}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -123,8 +121,8 @@ export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs 
         avatar={state.member?.member_avatar || undefined}
         radius={30}
       />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <div style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
+        <div style={{ ...centeredRow, gap: 4 }}>
           <span
             style={{
               fontSize: textSize(18),

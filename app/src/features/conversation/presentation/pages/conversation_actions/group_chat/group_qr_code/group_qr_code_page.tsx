@@ -16,6 +16,7 @@ import {
   GroupQrCodeController,
   type GroupQrCodeState,
 } from './group_qr_code_controller';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 const BACKGROUND = 'linear-gradient(160deg, #3b1d6e 0%, #6a3fd1 45%, #d35b9f 100%)';
 const PANEL = 'rgba(255, 255, 255, 0.14)';
@@ -89,7 +90,7 @@ function RoundAvatar({ s, groupId }: { s: GroupQrCodeState; groupId: string }) {
 /** The card of the code; the avatar overlaps its top edge. */
 function QrCodeCard({ s, groupId }: { s: GroupQrCodeState; groupId: string }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div style={{ ...column, alignItems: 'center' }}>
       <div style={{ marginBottom: -40, zIndex: 1 }}>
         <RoundAvatar s={s} groupId={groupId} />
       </div>
@@ -101,8 +102,7 @@ function QrCodeCard({ s, groupId }: { s: GroupQrCodeState; groupId: string }) {
           padding: '52px 24px 24px',
           borderRadius: 20,
           background: PANEL,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 16,
         }}
@@ -128,8 +128,7 @@ function NoticePanel({ children }: { children: ReactNode }) {
         padding: 24,
         borderRadius: 20,
         background: PANEL,
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         gap: 12,
         color: '#ffffff',
@@ -206,8 +205,7 @@ export function GroupQrCodePage({ args }: { args: { groupId: string; groupName: 
     <div
       style={{
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: BACKGROUND,
         position: 'relative',
         overflow: 'hidden',
@@ -240,15 +238,14 @@ export function GroupQrCodePage({ args }: { args: { groupId: string; groupName: 
               width: 375,
               borderRadius: 16,
               background: BACKGROUND,
-              display: 'flex',
-              flexDirection: 'column',
+              ...column,
               alignItems: 'center',
               padding: '40px 0 20px',
               gap: 20,
             }}
           >
             <QrCodeCard s={s} groupId={args.groupId} />
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#ffffff' }}>
+            <div style={{ ...centeredRow, gap: 8, color: '#ffffff' }}>
               <img src="/assets/images/common/app_logo.png" alt="" width={24} height={24} />
               <span style={{ fontFamily: 'AlimamaShuHeiTi, sans-serif', fontSize: textSize(18) }}>
                 Orvane

@@ -8,6 +8,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
 import type { PageAppBarProps } from '@/shared/widgets/app_bar/page_app_bar';
 import { SettingsChevron } from '@/features/conversation/presentation/pages/conversation_actions/group_chat/shared/settings_chevron';
+import { centeredBox, centeredRow, column, fixedFill } from '@/core/theme/box_styles';
 
 export const GREY_TEXT = '#6F798D';
 
@@ -31,8 +32,7 @@ export function InfoRow({
     all: 'unset',
     boxSizing: 'border-box',
     width: '100%',
-    display: 'flex',
-    alignItems: 'center',
+    ...centeredRow,
     gap: 12,
     minHeight: 52,
     padding: '12px 16px',
@@ -96,13 +96,10 @@ export function BusyOverlay({ text }: { text: string }) {
       role="status"
       aria-label={text}
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedFill,
         zIndex: 50,
         background: 'rgba(0, 0, 0, 0.5)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <div
@@ -112,8 +109,7 @@ export function BusyOverlay({ text }: { text: string }) {
           boxSizing: 'border-box',
           borderRadius: 8,
           background: 'rgba(0, 0, 0, 0.5)',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 18,
         }}
