@@ -1,5 +1,6 @@
 // Two buttons side by side at the foot of a dialog or sheet, each taking half of the row.
 import type { CSSProperties, ReactNode } from 'react';
+import { EqualWidthRow } from './equal_width_row';
 
 export interface ButtonPairRowProps {
   /** The left button; none leaves the right one the whole row. */
@@ -11,9 +12,9 @@ export interface ButtonPairRowProps {
 
 export function ButtonPairRow({ first, second, style }: ButtonPairRowProps) {
   return (
-    <div style={{ display: 'flex', gap: 12, ...style }}>
-      {first ? <div style={{ flex: 1 }}>{first}</div> : null}
-      <div style={{ flex: 1 }}>{second}</div>
-    </div>
+    <EqualWidthRow style={style}>
+      {first}
+      {second}
+    </EqualWidthRow>
   );
 }

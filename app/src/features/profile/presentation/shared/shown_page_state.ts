@@ -1,33 +1,29 @@
 // The state of one page (or row) while it is shown: once it is left, changes are dropped.
-import { BehaviorSubject } from 'rxjs';
+import type { BehaviorSubject } from 'rxjs';
+import { PageStateController } from '@/core/common/page_state_controller';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
-export abstract class ShownPageState<S extends object> {
-  protected readonly subject: BehaviorSubject<S>;
-
+/** A page's state under the profile pages' names: `set` for a change, `snapshot` for a read. */
+export abstract class ShownPageState<S extends object> extends PageStateController<S> {
   constructor(
     initial: S,
     /** False until `init` for pages; true from the start for rows that need no loading. */
-    protected shown = false,
+    shown = false,
   ) {
-    this.subject = new BehaviorSubject<S>(initial);
+    super(initial);
+    this.shown = shown;
   }
 
-  /** What the view draws; only the owner changes it. */
-  get state(): BehaviorSubject<S> {
-    return this.subject;
+  protected get subject(): BehaviorSubject<S> {
+    return this.state;
   }
 
   get snapshot(): S {
-    return this.subject.value;
-  }
-
-  dispose(): void {
-    this.shown = false;
+    return this.state.value;
   }
 
   protected set(change: Partial<S>): void {
-    if (this.shown) this.subject.next({ ...this.subject.value, ...change });
+    this.patch(change);
   }
 }
 
