@@ -37,7 +37,8 @@ test('a friend request, the letter index and deleting the friend', async ({ page
   await api(page, me.token, 'POST', '/friend/sure', { token: applies[0]!.token });
   const row = page.locator(`[data-testid="friend-list-item"][data-uid="${other.uid}"]`);
   await expect(row).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('region', { name: '字母 C' })).toContainText('陈默');
+  await expect(page.getByRole('listitem', { name: '字母 C' })).toHaveText('C');
+  await expect(row).toContainText('陈默');
   const index = page.getByRole('navigation', { name: '字母索引' });
   await expect(index).toContainText('C');
   await page.screenshot({ path: 'test-results/friends-tab-list.png' });
