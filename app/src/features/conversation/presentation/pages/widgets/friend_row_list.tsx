@@ -5,14 +5,7 @@
 // the list flies past, a slot takes its next row without React (the header's letter, the
 // friend's `redrawFriend`); React draws it again once the list rests. The header of the letter
 // at the scroller's top is pinned there: one element whose letter and place follow the scroll.
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { rowInSlot, slotRows, type RowWindow } from './recycled_row_window';
 import {

@@ -70,7 +70,10 @@ export function friendListLayout<F>(
 }
 
 /** The top of a letter's header in the list (px), or undefined for a letter without friends. */
-export function letterHeaderTop<F>(layout: FriendListLayout<F>, letter: string): number | undefined {
+export function letterHeaderTop<F>(
+  layout: FriendListLayout<F>,
+  letter: string,
+): number | undefined {
   const at = layout.headers.indexOf(letter);
   return at < 0 ? undefined : layout.headerTops[at];
 }
