@@ -193,6 +193,9 @@ export function FriendsTab(props: FriendsTabProps) {
         listTop + top - scroller.clientHeight * 0.02,
       ),
     );
+    // The list flies to the letter: its rows are redrawn in place and their pictures wait, from
+    // the jump's first frame (the scroller's speed tells the rest, as for a fling).
+    if (Math.abs(target - scroller.scrollTop) >= 1) deferral.setPaused(true);
     animateScrollTo(scroller, target, 260);
   };
 
