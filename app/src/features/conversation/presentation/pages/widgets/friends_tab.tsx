@@ -4,6 +4,7 @@
 // over from one of its kind that left (see friend_row_list.tsx); while the list flies past, its
 // slots are redrawn without React, and pictures and background work wait for it to rest.
 import {
+  memo,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -13,6 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { ReactNode } from 'react';
 import type { FriendListProvider } from '@/core/common/provider/friend_list_provider';
 import type { NewFriendNoticeProvider } from '@/core/common/provider/new_friend_notice_provider';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
@@ -32,7 +34,7 @@ import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list
 import { animateScrollTo } from '@/shared/widgets/letter_index/animate_scroll';
 import { FriendListItem, redrawFriendRow } from './friend_list_item';
 import { FriendRowList } from './friend_row_list';
-import { friendListLayout, letterHeaderTop } from './friend_row_window';
+import { friendListLayout, letterHeaderTop, type FriendListLayout } from './friend_row_window';
 import { FriendsSearchAndActions } from './friends_search_and_actions';
 import {
   LetterSectionHeader,
@@ -76,6 +78,56 @@ type RowActions = Pick<FriendsTabProps, 'onOpenChat' | 'onLongPress' | 'push' | 
 /** A header the list places, pinned by the list itself. */
 const renderHeader = (letter: string) => <LetterSectionHeader letter={letter} sticky={false} />;
 
+interface FriendRowsInFlightProps {
+  scrollParent: HTMLElement;
+  deferral: ImageLoadDeferral;
+  layout: FriendListLayout<FriendSyncModel>;
+  renderFriend: (friend: FriendSyncModel) => ReactNode;
+  redrawFriend: (element: Element, friend: FriendSyncModel) => boolean;
+  listRef: (element: HTMLDivElement | null) => void;
+}
+
+/**
+ * The rows, and whether the list flies past: while it does (the scroller is fast, see
+ * image_load_deferral.ts) the list draws the rows that come on screen only, without React, and
+ * background work waits; at rest React draws them again in a render that gives way to input
+ * and frames. Only the rows are drawn again as the list starts and stops flying.
+ */
+const FriendRowsInFlight = memo(function FriendRowsInFlight({
+  scrollParent,
+  deferral,
+  layout,
+  renderFriend,
+  redrawFriend,
+  listRef,
+}: FriendRowsInFlightProps) {
+  const fast = useSyncExternalStore(
+    useCallback((listener: () => void) => deferral.addListener(listener), [deferral]),
+    () => deferral.isPaused,
+    () => false,
+  );
+  const settling = useDeferredValue(fast);
+  const flinging = fast || settling;
+  useEffect(() => (flinging ? holdBackgroundWork() : undefined), [flinging]);
+  useEffect(() => followScrollSpeed(scrollParent, deferral), [scrollParent, deferral]);
+  return (
+    <ImageLoadDeferralContext.Provider value={deferral}>
+      <FriendRowList
+        scrollParent={scrollParent}
+        layout={layout}
+        renderFriend={renderFriend}
+        renderHeader={renderHeader}
+        redrawFriend={redrawFriend}
+        overscanPx={OVERSCAN_PX}
+        firstScreenRows={FIRST_SCREEN_ROWS}
+        holdOverscan={flinging}
+        label="好友"
+        listRef={listRef}
+      />
+    </ImageLoadDeferralContext.Provider>
+  );
+});
+
 export function FriendsTab(props: FriendsTabProps) {
   const theme = useAppTheme();
   const { friends, newFriends } = props;
@@ -112,27 +164,12 @@ export function FriendsTab(props: FriendsTabProps) {
     [robots, letters, sections],
   );
 
-  // Pictures of rows a fling carries past are not loaded (see image_load_deferral.ts), and
-  // while it flies past the list draws the rows that come on screen only, without React; at
-  // rest React draws them again in a render that gives way to input and frames.
+  // Pictures of rows a fling or a jump carries past are not loaded (see friend_rows_in_flight).
   const [deferral] = useState(() => new ImageLoadDeferral());
-  const fast = useSyncExternalStore(
-    useCallback((listener: () => void) => deferral.addListener(listener), [deferral]),
-    () => deferral.isPaused,
-    () => false,
-  );
-  const settling = useDeferredValue(fast);
-  const flinging = fast || settling;
-  // ... and background work waits, so that every frame goes to the rows.
-  useEffect(() => (flinging ? holdBackgroundWork() : undefined), [flinging]);
   // The scroller is there once the first grouping is (before the first paint of the list).
   useLayoutEffect(() => {
     if (scroll.current !== scrollParent) setScrollParent(scroll.current);
   }, [scrollParent, isLoading, layout, customerService]);
-  useEffect(
-    () => (scrollParent ? followScrollSpeed(scrollParent, deferral) : undefined),
-    [scrollParent, deferral],
-  );
 
   const { onHeaderHeight } = props;
   useLayoutEffect(() => {
@@ -179,6 +216,8 @@ export function FriendsTab(props: FriendsTabProps) {
   }, []);
 
   // The letter's header is placed from the rows' known heights: its top, 2 % down the viewport.
+  // A jump from further than a screen away starts a screen before it: the list eases in over
+  // that last screen, instead of flying past every row between in a blur.
   const jumpTo = (letter: string) => {
     const scroller = scroll.current;
     const rows = list.current;
@@ -186,16 +225,18 @@ export function FriendsTab(props: FriendsTabProps) {
     if (!scroller || !rows || top === undefined) return;
     const listTop =
       rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const screen = scroller.clientHeight;
     const target = Math.max(
       0,
-      Math.min(
-        scroller.scrollHeight - scroller.clientHeight,
-        listTop + top - scroller.clientHeight * 0.02,
-      ),
+      Math.min(scroller.scrollHeight - screen, listTop + top - screen * 0.02),
     );
-    // The list flies to the letter: its rows are redrawn in place and their pictures wait, from
-    // the jump's first frame (the scroller's speed tells the rest, as for a fling).
-    if (Math.abs(target - scroller.scrollTop) >= 1) deferral.setPaused(true);
+    const from = scroller.scrollTop;
+    if (Math.abs(target - from) < 1) return;
+    if (Math.abs(target - from) > screen)
+      scroller.scrollTop = target - Math.sign(target - from) * screen;
+    // The rows are redrawn in place and their pictures wait, from the jump's first frame (the
+    // scroller's speed tells the rest, as for a fling).
+    deferral.setPaused(true);
     animateScrollTo(scroller, target, 260);
   };
 
@@ -239,20 +280,14 @@ export function FriendsTab(props: FriendsTabProps) {
           />
         </div>
         {scrollParent && layout.friends.length > 0 ? (
-          <ImageLoadDeferralContext.Provider value={deferral}>
-            <FriendRowList
-              scrollParent={scrollParent}
-              layout={layout}
-              renderFriend={renderFriend}
-              renderHeader={renderHeader}
-              redrawFriend={redrawFriend}
-              overscanPx={OVERSCAN_PX}
-              firstScreenRows={FIRST_SCREEN_ROWS}
-              holdOverscan={flinging}
-              label="好友"
-              listRef={setList}
-            />
-          </ImageLoadDeferralContext.Provider>
+          <FriendRowsInFlight
+            scrollParent={scrollParent}
+            deferral={deferral}
+            layout={layout}
+            renderFriend={renderFriend}
+            redrawFriend={redrawFriend}
+            listRef={setList}
+          />
         ) : null}
         {robots.length === 0 && letters.length === 0 ? (
           <div style={{ marginTop: 28 }}>
