@@ -73,7 +73,10 @@ export interface FriendsTabProps {
   profileLocation: (uid: string) => string;
 }
 
-type RowActions = Pick<FriendsTabProps, 'onOpenChat' | 'onLongPress' | 'push' | 'profileLocation'>;
+type RowActions = Pick<
+  FriendsTabProps,
+  'onOpenChat' | 'onLongPress' | 'push' | 'profileLocation' | 'onOpenCustomerService'
+>;
 
 /** A header the list places, pinned by the list itself. */
 const renderHeader = (letter: string) => <LetterSectionHeader letter={letter} sticky={false} />;
@@ -193,6 +196,9 @@ export function FriendsTab(props: FriendsTabProps) {
   useEffect(() => {
     actions.current = props;
   });
+  const openNewFriends = useCallback(() => newFriends.clearPending(), [newFriends]);
+  const openCustomerService = useCallback(() => actions.current.onOpenCustomerService(), []);
+  const push = useCallback((location: string) => actions.current.push(location), []);
   const highlighted = props.highlightedFriendUid;
   const renderFriend = useCallback(
     (friend: FriendSyncModel) => (
@@ -274,9 +280,9 @@ export function FriendsTab(props: FriendsTabProps) {
             isOpeningCustomerService={props.isOpeningCustomerService}
             customerServiceName={customerService ? friendDisplayName(customerService) : '在线客服'}
             customerServiceUid={customerService?.uid ?? null}
-            onOpenNewFriends={() => newFriends.clearPending()}
-            onOpenCustomerService={props.onOpenCustomerService}
-            push={props.push}
+            onOpenNewFriends={openNewFriends}
+            onOpenCustomerService={openCustomerService}
+            push={push}
           />
         </div>
         {scrollParent && layout.friends.length > 0 ? (
