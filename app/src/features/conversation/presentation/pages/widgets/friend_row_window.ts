@@ -10,13 +10,6 @@ import { sameRowWindow, WindowTracker, type RowWindow } from './recycled_row_win
 /** A friend row's height (px), whatever the text size. */
 export const FRIEND_ROW_HEIGHT = 74;
 
-export type FriendRowKind = 'header' | 'friend';
-
-export const FRIEND_ROW_KIND_HEIGHTS: Readonly<Record<FriendRowKind, number>> = {
-  header: LETTER_HEADER_HEIGHT,
-  friend: FRIEND_ROW_HEIGHT,
-};
-
 /** The friends of the list in order, with the letter each sits under. */
 export interface FriendRowOfList<F> {
   friend: F;
