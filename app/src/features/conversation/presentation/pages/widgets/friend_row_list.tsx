@@ -6,7 +6,7 @@
 // friend's `redrawFriend`); React draws it again once the list rests. The header of the letter
 // at the scroller's top is pinned there: one element whose letter and place follow the scroll.
 import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { rowInSlot, slotRows, type RowWindow } from './recycled_row_window';
 import {
   FRIEND_ROW_HEIGHT,
@@ -329,7 +329,7 @@ export function FriendRowList<F>({
       role="list"
       aria-label={label}
       data-flying={holdOverscan || undefined}
-      style={{ height: layout.height } as CSSProperties}
+      style={{ height: layout.height }}
     >
       <div className="friend-row-pin">
         <div ref={pin} hidden>

@@ -167,7 +167,7 @@ export function FriendsTab(props: FriendsTabProps) {
     [robots, letters, sections],
   );
 
-  // Pictures of rows a fling or a jump carries past are not loaded (see friend_rows_in_flight).
+  // Pictures of rows a fling or a jump carries past are not loaded (see FriendRowsInFlight).
   const [deferral] = useState(() => new ImageLoadDeferral());
   // The scroller is there once the first grouping is (before the first paint of the list).
   useLayoutEffect(() => {
