@@ -1186,7 +1186,7 @@ async function jumpToLetter(): Promise<number> {
   await settle(app);
   await app.evaluate(
     (selector) => (window as unknown as MeterWindow).__feltMeter.armShown(selector, ''),
-    `section[aria-label="字母 ${JUMP_LETTER}"] > :nth-child(${JUMP_SCREEN_ROWS + 1}) ${FRIEND_ROW}`,
+    `[data-section="${JUMP_LETTER}"][data-section-row="${JUMP_SCREEN_ROWS}"] ${FRIEND_ROW}`,
   );
   const ms = await tapUntilArmed(
     app,

@@ -37,7 +37,8 @@ test('a friend request, the letter index and deleting the friend', async ({ page
   await api(page, me.token, 'POST', '/friend/sure', { token: applies[0]!.token });
   const row = page.locator(`[data-testid="friend-list-item"][data-uid="${other.uid}"]`);
   await expect(row).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('region', { name: '字母 C' })).toContainText('陈默');
+  await expect(page.getByRole('listitem', { name: '字母 C' })).toHaveText('C');
+  await expect(row).toContainText('陈默');
   const index = page.getByRole('navigation', { name: '字母索引' });
   await expect(index).toContainText('C');
   await page.screenshot({ path: 'test-results/friends-tab-list.png' });
@@ -103,4 +104,50 @@ test('a request that arrives on 首页, before 会话 was ever opened, lights "�
   await expect(
     page.getByRole('button', { name: '新朋友' }).getByTestId('quick-action-badge'),
   ).toHaveText('1');
+});
+
+test('a long list: a letter of the index brings its header to the top, and the letter at the top stays pinned', async ({
+  page,
+}) => {
+  await page.goto('/loginEntry');
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
+  const me = await storeSignedInSession(page, { username: await createTestAccount(page, '林一') });
+  const surnames = [...'艾白陈邓范高何金孔李马牛欧潘钱任孙唐王谢杨张'];
+  const seeded = await page.request.post('/_test/friends', {
+    data: {
+      uid: me.uid,
+      names: Array.from({ length: 300 }, (_, i) => `${surnames[i % 22]}友${i + 1}`),
+    },
+  });
+  expect(seeded.ok()).toBe(true);
+  await page.goto('/conversation');
+  await page.getByRole('tab', { name: '好友' }).click();
+  const list = page.getByRole('list', { name: '好友' });
+  await expect(list.getByTestId('friend-list-item').first()).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: 'test-results/friends-tab-long-top.png' });
+
+  const scroller = page.locator('[aria-label="好友列表"]');
+  const scrollerBox = (await scroller.boundingBox())!;
+  await page.getByRole('navigation', { name: '字母索引' }).locator('[data-letter="W"]').click();
+  // The jump lands W's header 2 % down the viewport, its rows below it.
+  const header = list.getByRole('listitem', { name: '字母 W' });
+  await expect
+    .poll(async () => Math.round((await header.boundingBox())!.y - scrollerBox.y), {
+      timeout: 5_000,
+    })
+    .toBe(Math.round(scrollerBox.height * 0.02));
+  await expect(list.locator('[data-section="W"][data-section-row="1"]')).toContainText('王友');
+  await expect(list.locator('[data-section="W"][data-section-row="1"]')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/friends-tab-long-jump.png' });
+
+  // Half a screen further, W's rows fill the top: W is pinned there.
+  await scroller.evaluate((element) => (element.scrollTop += 300));
+  const pinned = list.locator('.friend-row-pin > div');
+  await expect(pinned).toBeVisible();
+  await expect(pinned).toHaveText('W');
+  const pinnedBox = (await pinned.boundingBox())!;
+  expect(Math.round(pinnedBox.y)).toBe(Math.round(scrollerBox.y));
+  await page.screenshot({ path: 'test-results/friends-tab-long-pinned.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: 'test-results/friends-tab-long-pinned-dark.png' });
 });

@@ -11,6 +11,8 @@ export interface LetterSectionHeaderProps {
   ref?: Ref<HTMLDivElement>;
   /** The friends tab's 32 when not given. */
   height?: number;
+  /** False for a header that a list places itself (one that pins its own). */
+  sticky?: boolean;
 }
 
 /** The letter above its group; it sticks to the top while the group scrolls under it. */
@@ -18,6 +20,7 @@ export function LetterSectionHeader({
   letter,
   ref,
   height = LETTER_HEADER_HEIGHT,
+  sticky = true,
 }: LetterSectionHeaderProps) {
   const theme = useAppTheme();
   return (
@@ -25,9 +28,7 @@ export function LetterSectionHeader({
       ref={ref}
       data-testid="letter-header"
       style={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 1,
+        ...(sticky ? ({ position: 'sticky', top: 0, zIndex: 1 } as const) : null),
         height,
         boxSizing: 'border-box',
         padding: '0 16px',

@@ -1,4 +1,5 @@
 // The friends tab header: search box, four shortcuts and the customer-service card.
+import { memo } from 'react';
 import { AppColors, argbToCss, withOpacity, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -27,7 +28,10 @@ export interface FriendsSearchAndActionsProps {
 
 const BRAND = argbToCss(BRAND_COLOR);
 
-export function FriendsSearchAndActions(props: FriendsSearchAndActionsProps) {
+/** Drawn again only when its inputs change (not for every change of the tab around it). */
+export const FriendsSearchAndActions = memo(function FriendsSearchAndActions(
+  props: FriendsSearchAndActionsProps,
+) {
   const theme = useAppTheme();
   const name = props.customerServiceName?.trim() || '在线客服';
   const csUid = props.customerServiceUid?.trim() ?? '';
@@ -130,4 +134,4 @@ export function FriendsSearchAndActions(props: FriendsSearchAndActionsProps) {
       </button>
     </div>
   );
-}
+});

@@ -3,6 +3,7 @@
 // renders and a slot the list hands to another plain row while it flies past are drawn by the
 // same writer, so the two can never disagree. Only what changed since the last write is set.
 import { DEFAULT_AVATAR_SRC } from '@/shared/widgets/user/use_avatar_picture';
+import { RowPictureWriter } from './row_picture_writer';
 import { unreadBadgeText } from './unread_badge';
 
 /** What a plain row shows, all of it from the row, the theme and the picture cache. */
@@ -44,13 +45,11 @@ export interface PlainRowElements {
   side: HTMLElement;
 }
 
-const SKELETON = 'app-skeleton';
-
 /**
  * Sets an element's text: the text node it holds takes the new text, so the browser keeps its
  * layout object instead of making one for a new node.
  */
-function setText(element: HTMLElement, text: string): void {
+export function setText(element: HTMLElement, text: string): void {
   const node = element.firstChild;
   if (text !== '' && node instanceof Text && node.nextSibling === null) node.data = text;
   else element.textContent = text;
@@ -63,7 +62,7 @@ function setFlag(element: HTMLElement, name: string, on: boolean): void {
 
 export class PlainRowWriter {
   private last: PlainRowView | undefined;
-  private picture: HTMLImageElement | null = null;
+  private readonly picture: RowPictureWriter;
   private badge: HTMLElement | null = null;
 
   /**
@@ -72,8 +71,13 @@ export class PlainRowWriter {
    */
   constructor(
     private readonly parts: PlainRowElements,
-    private readonly onBroken: (src: string, avatarAddress: string) => void,
-  ) {}
+    onBroken: (src: string, avatarAddress: string) => void,
+  ) {
+    this.picture = new RowPictureWriter(parts.avatar, 'conversation-row-picture', (failed) => {
+      if (this.last) this.last = { ...this.last, picture: DEFAULT_AVATAR_SRC };
+      onBroken(failed, this.last?.avatarAddress ?? '');
+    });
+  }
 
   write(view: PlainRowView): void {
     const last = this.last;
@@ -93,7 +97,7 @@ export class PlainRowWriter {
       if (view.presence === undefined) avatar.removeAttribute('data-presence');
       else avatar.setAttribute('data-presence', view.presence);
     }
-    if (last === undefined || last.picture !== view.picture) this.drawPicture(view.picture);
+    if (last === undefined || last.picture !== view.picture) this.picture.draw(view.picture);
     if (name && last?.name !== view.name) setText(name, view.name);
     if (name && last?.riskGap !== view.riskGap) {
       name.classList.toggle('conversation-row-risk-gap', view.riskGap);
@@ -107,33 +111,6 @@ export class PlainRowWriter {
     if (last?.unread !== view.unread || last.muted !== view.muted) {
       this.drawUnread(view.unread, view.muted);
     }
-  }
-
-  private drawPicture(src: string | null): void {
-    const { avatar } = this.parts;
-    avatar.classList.toggle(SKELETON, src === null);
-    if (src === null) {
-      this.picture?.remove();
-      this.picture = null;
-      return;
-    }
-    if (!this.picture) {
-      const img = document.createElement('img');
-      img.className = 'conversation-row-picture';
-      img.alt = '头像';
-      img.draggable = false;
-      img.decoding = 'async';
-      img.addEventListener('error', () => {
-        const failed = img.getAttribute('src') ?? '';
-        if (this.picture !== img || failed === DEFAULT_AVATAR_SRC) return;
-        img.setAttribute('src', DEFAULT_AVATAR_SRC);
-        if (this.last) this.last = { ...this.last, picture: DEFAULT_AVATAR_SRC };
-        this.onBroken(failed, this.last?.avatarAddress ?? '');
-      });
-      this.picture = img;
-      avatar.append(img);
-    }
-    this.picture.setAttribute('src', src);
   }
 
   private drawUnread(count: number, muted: boolean): void {

@@ -16,7 +16,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { commonRowHeight, rowInSlot, RowWindowTracker } from './recycled_row_window';
+import { commonRowHeight, rowInSlot, RowWindowTracker, slotRows } from './recycled_row_window';
 import type { RowWindow } from './recycled_row_window';
 import './recycled_row_list.css';
 
@@ -94,22 +94,6 @@ interface Rendered<T> {
   items: readonly T[];
   rows: readonly number[];
   rowHeight: number;
-}
-
-/**
- * The row each slot is to show: its row in the window, or while the list flies past, for a
- * slot whose row is off screen, the row it shows now (`showing`), which is where it was.
- */
-function slotRows(
-  window: RowWindow,
-  hold: boolean,
-  showing: (slot: number) => number | undefined,
-): number[] {
-  return Array.from({ length: window.slots }, (_, slot) => {
-    const index = rowInSlot(window, slot);
-    if (!hold || (index >= window.shownFirst && index <= window.shownLast)) return index;
-    return showing(slot) ?? index;
-  });
 }
 
 export function RecycledRowList<T>({

@@ -56,7 +56,7 @@ export function rowInSlot(window: Pick<RowWindow, 'first' | 'slots'>, slot: numb
   return first + ((((slot - first) % slots) + slots) % slots);
 }
 
-function sameRowWindow(a: RowWindow, b: RowWindow): boolean {
+export function sameRowWindow(a: RowWindow, b: RowWindow): boolean {
   return (
     a.first === b.first &&
     a.slots === b.slots &&
@@ -84,27 +84,52 @@ export function commonRowHeight(heights: Iterable<number>): number | undefined {
 }
 
 /**
- * The window of a list as its scroller moves: geometry comes in from scroll and resize
- * events, and listeners hear of it only when the rows to draw change.
+ * The row each slot is to show: its row in the window, or while the list flies past, for a
+ * slot whose row is off screen, the row it shows now (`showing`), which is where it was.
  */
-export class RowWindowTracker {
-  private geometry: RowWindowGeometry;
-  private current: RowWindow;
+export function slotRows(
+  window: RowWindow,
+  hold: boolean,
+  showing: (slot: number) => number | undefined,
+): number[] {
+  return Array.from({ length: window.slots }, (_, slot) => {
+    const index = rowInSlot(window, slot);
+    if (!hold || (index >= window.shownFirst && index <= window.shownLast)) return index;
+    return showing(slot) ?? index;
+  });
+}
+
+/**
+ * A window that follows its geometry: geometry comes in from scroll and resize events, and
+ * listeners hear of it only when the window (`same` tells) changes.
+ */
+export class WindowTracker<G, W> {
+  private geometry: G;
+  private current: W;
   private readonly listeners = new Set<() => void>();
 
-  constructor(geometry: RowWindowGeometry) {
+  constructor(
+    geometry: G,
+    private readonly windowAt: (geometry: G) => W,
+    private readonly same: (a: W, b: W) => boolean,
+  ) {
     this.geometry = geometry;
-    this.current = rowWindowAt(geometry);
+    this.current = windowAt(geometry);
   }
 
-  get window(): RowWindow {
+  get window(): W {
     return this.current;
   }
 
-  update(patch: Partial<RowWindowGeometry>): void {
+  /** The window for the geometry with `patch`, which it does not keep (a render ahead of it). */
+  windowFor(patch: Partial<G>): W {
+    return this.windowAt({ ...this.geometry, ...patch });
+  }
+
+  update(patch: Partial<G>): void {
     this.geometry = { ...this.geometry, ...patch };
-    const next = rowWindowAt(this.geometry);
-    if (sameRowWindow(next, this.current)) return;
+    const next = this.windowAt(this.geometry);
+    if (this.same(next, this.current)) return;
     this.current = next;
     for (const listener of [...this.listeners]) listener();
   }
@@ -113,4 +138,11 @@ export class RowWindowTracker {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+}
+
+/** The window of a list of equal-height rows as its scroller moves. */
+export class RowWindowTracker extends WindowTracker<RowWindowGeometry, RowWindow> {
+  constructor(geometry: RowWindowGeometry) {
+    super(geometry, rowWindowAt, sameRowWindow);
+  }
 }
