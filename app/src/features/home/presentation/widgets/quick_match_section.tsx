@@ -4,6 +4,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { twoLineText } from '@/core/theme/box_styles';
 
 export interface QuickMatchSectionProps {
   onVoiceMatch: () => void;
@@ -95,10 +96,7 @@ function QuickMatchCard({
           fontSize: textSize(10),
           color: '#9e9e9e',
           textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineText,
           padding: '0 6px',
         }}
       >

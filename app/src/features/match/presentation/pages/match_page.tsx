@@ -18,6 +18,16 @@ import { RippleCanvas, SCENE_LIFT } from '@/features/match/presentation/widgets/
 import { MATCH_PAGES, type MatchCard, type MatchKind } from './match_pages';
 import { MatchPageState } from './match_page_state';
 import { BackChevronIcon } from '@/shared/widgets/icons/back_chevron_icon';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import {
+  absoluteFill,
+  centeredBox,
+  centeredRow,
+  column,
+  fixedFill,
+  oneLineText,
+  twoLineText,
+} from '@/core/theme/box_styles';
 
 const PAGE = '#111215';
 const GREY = '#6f798d';
@@ -66,9 +76,7 @@ function AvatarGroup({
         width: '100%',
         height: '100%',
         background: 'rgba(255,255,255,0.02)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <PersonIcon />
@@ -94,9 +102,7 @@ function AvatarGroup({
         position: 'relative',
         width: outer,
         height: outer,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <span
@@ -150,56 +156,33 @@ function MatchPage({ kind, createState }: MatchPageProps) {
     <div
       data-testid="match-page"
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedFill,
         background: PAGE,
         overflow: 'hidden',
         color: '#ffffff',
       }}
     >
-      <Entrance durationMs={600} style={{ position: 'absolute', inset: 0 }}>
+      <Entrance durationMs={600} style={absoluteFill}>
         <div
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             background: `linear-gradient(to bottom, rgba(61, 7, 76, 0.5), ${PAGE})`,
           }}
         />
       </Entrance>
-      <Entrance durationMs={800} delayMs={200} style={{ position: 'absolute', inset: 0 }}>
+      <Entrance durationMs={800} delayMs={200} style={absoluteFill}>
         <RippleCanvas glows={glows} />
       </Entrance>
-      <header
-        style={{
-          position: 'relative',
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <header style={{ position: 'relative', height: 56, ...centeredBox }}>
         <Entrance
           durationMs={300}
           delayMs={100}
           from={{ x: -0.3 }}
           style={{ position: 'absolute', left: 4 }}
         >
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={close}
-            style={{
-              all: 'unset',
-              cursor: 'pointer',
-              width: 48,
-              height: 48,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <PlainButton label="返回" onTap={close} style={{ width: 48, height: 48, ...centeredBox }}>
             <BackChevronIcon size={24} color="#fff" strokeWidth={2.2} />
-          </button>
+          </PlainButton>
         </Entrance>
         <Entrance durationMs={300} delayMs={150} from={{ y: -0.3 }}>
           <h1 style={{ margin: 0, fontSize: textSize(16), fontWeight: 500 }}>{config.title}</h1>
@@ -218,9 +201,9 @@ function MatchPage({ kind, createState }: MatchPageProps) {
             <AvatarGroup url={ownAvatar} glowScale={1} glowRef={(el) => (glows.current[0] = el)} />
           </Entrance>
         ) : (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
+          <div style={{ ...centeredRow, gap: 20 }}>
             <Reveal from={{ x: -1.5 }}>
-              <Column>
+              <Column gap={12}>
                 <AvatarGroup
                   url={ownAvatar}
                   glowScale={0.6}
@@ -230,9 +213,7 @@ function MatchPage({ kind, createState }: MatchPageProps) {
               </Column>
             </Reveal>
             <Reveal scaleFrom={0.5}>
-              <div
-                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
-              >
+              <Column gap={4}>
                 <Shimmer>
                   <span
                     style={{
@@ -247,10 +228,10 @@ function MatchPage({ kind, createState }: MatchPageProps) {
                 <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), color: '#ffffff' }}>
                   匹配度
                 </span>
-              </div>
+              </Column>
             </Reveal>
             <Reveal from={{ x: 1.5 }}>
-              <Column>
+              <Column gap={12}>
                 <AvatarGroup
                   url={userAvatarUrl(partner.uid)}
                   glowScale={0.6}
@@ -260,9 +241,7 @@ function MatchPage({ kind, createState }: MatchPageProps) {
                   style={{
                     ...labelStyle,
                     maxWidth: 90,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
+                    ...oneLineText,
                   }}
                 >
                   {partner.name}
@@ -278,8 +257,7 @@ function MatchPage({ kind, createState }: MatchPageProps) {
           left: 0,
           right: 0,
           bottom: 'env(safe-area-inset-bottom, 0px)',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
         }}
       >
@@ -299,13 +277,12 @@ function MatchPage({ kind, createState }: MatchPageProps) {
         {partner !== null ? (
           <>
             <Entrance durationMs={400} delayMs={400} scaleFrom={0.8}>
-              <button
-                type="button"
-                onClick={() => void page.openChat()}
+              <PlainButton
+                onTap={() => void page.openChat()}
                 style={pillButton('linear-gradient(90deg, #8b5cf6, #a78bfa)', 600)}
               >
                 与TA聊天
-              </button>
+              </PlainButton>
             </Entrance>
             <div style={{ height: 16 }} />
           </>
@@ -316,23 +293,21 @@ function MatchPage({ kind, createState }: MatchPageProps) {
           delayMs={partner === null ? 400 : 500}
           from={{ y: 0.2 }}
         >
-          <button
-            type="button"
-            onClick={close}
+          <PlainButton
+            onTap={close}
             style={{
               ...pillButton('rgba(255,255,255,0.05)', 500),
               border: '0.5px solid rgba(255,255,255,0.2)',
             }}
           >
             取消匹配
-          </button>
+          </PlainButton>
         </Entrance>
         <div style={{ height: 48 }} />
         <Entrance durationMs={400} delayMs={600} from={{ y: 0.3 }}>
           <div
             style={{
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 10,
               color: GREY,
               fontSize: textSize(12),
@@ -365,28 +340,19 @@ function MatchPage({ kind, createState }: MatchPageProps) {
 
 function pillButton(background: string, weight: number): CSSProperties {
   return {
-    all: 'unset',
-    cursor: 'pointer',
     width: 240,
     height: 50,
-    boxSizing: 'border-box',
     borderRadius: 25,
     background,
     color: '#ffffff',
     fontSize: textSize(16),
     fontWeight: weight,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...centeredBox,
   };
 }
 
-function Column({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-      {children}
-    </div>
-  );
+function Column({ children, gap }: { children: ReactNode; gap: number }) {
+  return <div style={{ ...column, alignItems: 'center', gap }}>{children}</div>;
 }
 
 function Reveal({
@@ -422,8 +388,7 @@ function Shimmer({ children }: { children: ReactNode }) {
         ref={sweep}
         aria-hidden
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           background: 'linear-gradient(90deg, transparent, rgba(255,255,255,0.5), transparent)',
           mixBlendMode: 'overlay',
         }}
@@ -436,36 +401,26 @@ function OtherMatchCard({ card, onTap }: { card: MatchCard; onTap: () => void })
   const theme = useAppTheme();
   const background = assetUrl(resolveThemeAssetPath(theme, 'match_btn_bg.png'));
   return (
-    <button
-      type="button"
-      aria-label={card.title}
-      onClick={onTap}
+    <PlainButton
+      label={card.title}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         width: '100%',
         height: 78,
-        boxSizing: 'border-box',
         padding: '0 8px 0 14px',
         backgroundImage: `url("${background}")`,
         backgroundSize: 'cover',
         borderRadius: 16,
       }}
     >
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: textSize(13), color: '#ffffff', ...twoLines }}>{card.title}</span>
-        <span style={{ fontSize: textSize(10), color: GREY, ...twoLines }}>{card.subtitle}</span>
+      <span style={{ flex: 1, minWidth: 0, ...column, gap: 2 }}>
+        <span style={{ fontSize: textSize(13), color: '#ffffff', ...twoLineText }}>
+          {card.title}
+        </span>
+        <span style={{ fontSize: textSize(10), color: GREY, ...twoLineText }}>{card.subtitle}</span>
       </span>
       <ThemeImageWidget name={card.icon} width={60} height={60} alt="" />
-    </button>
+    </PlainButton>
   );
 }
-
-const twoLines: CSSProperties = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-};

@@ -23,6 +23,8 @@ import {
   type RankEntry,
 } from './gift_rank_data';
 import { BackChevronIcon } from '@/shared/widgets/icons/back_chevron_icon';
+import { centeredBox, centeredRow, column, fixedColumnPage } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 /** Podium places from left to right: 2, 1, 3. */
 const PODIUM_ORDER = [2, 1, 3] as const;
@@ -51,10 +53,7 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
     <div
       data-testid="gift-rank-page"
       style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...fixedColumnPage,
         background: AppColors.background(theme),
         backgroundImage: `url("${assetUrl('assets/images/common/my_decoration_bg.png')}")`,
         backgroundSize: '100% auto',
@@ -66,28 +65,18 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
         style={{
           height: 56,
           marginTop: 'env(safe-area-inset-top, 0px)',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           padding: '0 8px',
           flex: 'none',
         }}
       >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => void AppRouter.pop()}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            width: 40,
-            height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+        <PlainButton
+          label="返回"
+          onTap={() => void AppRouter.pop()}
+          style={{ width: 40, height: 40, ...centeredBox }}
         >
           <BackChevronIcon size={20} color="#fff" strokeWidth={2.4} />
-        </button>
+        </PlainButton>
         <div style={{ flex: 1, minWidth: 0 }}>
           <AppTabBar
             titles={RANK_TABS}
@@ -101,17 +90,7 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
             label="排行榜"
           />
         </div>
-        <span
-          aria-label="帮助"
-          role="img"
-          style={{
-            width: 40,
-            height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span aria-label="帮助" role="img" style={{ width: 40, height: 40, ...centeredBox }}>
           <svg
             width={24}
             height={24}
@@ -184,8 +163,7 @@ function RankTab({
       style={{
         flex: '0 0 100%',
         minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         scrollSnapAlign: 'start',
       }}
     >
@@ -240,8 +218,7 @@ function RankTab({
               overflowY: 'auto',
               padding: '16px 16px 120px',
               boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
+              ...column,
               gap: 12,
             }}
           >
@@ -250,14 +227,7 @@ function RankTab({
             ))}
           </div>
         ) : (
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div style={{ height: '100%', ...centeredBox }}>
             <RankEmptyState />
           </div>
         )}

@@ -8,6 +8,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { CheckIcon, CloseIcon, SearchOffIcon } from '@/shared/widgets/icons/app_icons';
 import { formatPoiDistance } from './location_select_rules';
 import { SearchBar } from '@/shared/widgets/inputs/search_bar';
+import { twoLineText } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -98,10 +99,7 @@ export function POIListItem({
       </span>
       <span
         style={{
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineText,
           marginTop: 4,
           fontSize: textSize(13),
           lineHeight: 1.4,

@@ -32,6 +32,7 @@ import {
   PlaceOutlineIcon,
   PublicIcon,
 } from '../../widgets/publish_icons';
+import { twoLineText } from '@/core/theme/box_styles';
 
 function OptionRow({
   row,
@@ -76,10 +77,7 @@ function OptionRow({
           textAlign: 'right',
           fontSize: textSize(14),
           color: row.valueHighlighted ? brand : AppColors.textSecondary(theme),
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineText,
           wordBreak: 'break-all',
         }}
       >

@@ -23,6 +23,7 @@ import {
   type VisibilityOption,
   type VisibilityState,
 } from './visibility_setting_rules';
+import { twoLineText } from '@/core/theme/box_styles';
 
 const PANEL_MS = 300;
 
@@ -251,10 +252,7 @@ function EntryRow({
           </span>
           <span
             style={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...twoLineText,
               marginTop: 4,
               fontSize: textSize(12),
               lineHeight: 1.4,
