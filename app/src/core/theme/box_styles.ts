@@ -48,3 +48,11 @@ export const twoLineText: CSSProperties = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 };
+
+/** Along the bottom edge of the nearest positioned ancestor, full width. */
+export const absoluteBottomEdge: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+};

@@ -38,6 +38,7 @@ import { UserProfileHeader } from './widgets/user_profile_header';
 import { LiquidClipper, PROFILE_BUMP_CENTRE } from '@/shared/widgets/liquid_clipper';
 import { LiquidStrip } from '@/shared/widgets/liquid_strip';
 import { bioSectionOpacityOf } from '@/shared/widgets/profile_collapse';
+import { absoluteBottomEdge, absoluteFill, centeredRow } from '@/core/theme/box_styles';
 
 const EXPANDED_HEIGHT = 340;
 const TOOLBAR_HEIGHT = 56;
@@ -167,7 +168,7 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
             background,
           }}
         >
-          <div style={{ position: 'absolute', inset: 0, opacity: 1 - t, overflow: 'hidden' }}>
+          <div style={{ ...absoluteFill, opacity: 1 - t, overflow: 'hidden' }}>
             <CoverImage url={controller.coverUrl} version={state.coverVersion} />
           </div>
           <div
@@ -179,8 +180,7 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
               height: TOOLBAR_HEIGHT,
               marginBottom: -TOOLBAR_HEIGHT,
               zIndex: 3,
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
             }}
           >
             <div style={{ paddingLeft: 12, paddingRight: 15 }}>
@@ -209,10 +209,7 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
           </div>
           <div
             style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
+              ...absoluteBottomEdge,
               height: geometry.headerHeight,
               zIndex: 2,
             }}

@@ -30,6 +30,7 @@ import {
   PlaceRow,
   POIListItem,
 } from './location_select_widgets';
+import { centeredColumn, column } from '@/core/theme/box_styles';
 
 const WAITING_TEXTS: Record<LocatingStatus, { title: string; hint: string }> = {
   locating: {
@@ -86,7 +87,7 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
       );
   } else if (isWaitingForLocation(state)) {
     body = (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, ...column }}>
         <div role="list" aria-label="位置">
           <NoLocationItem
             selected={state.selectedAddress === null}
@@ -96,10 +97,7 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
         <div
           style={{
             flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredColumn,
             gap: 10,
             padding: '0 40px 80px',
             textAlign: 'center',

@@ -19,6 +19,8 @@ import { UserName } from '@/shared/widgets/user/user_name';
 import type { FriendItem } from './friend_item';
 import { defaultMentionSelectDeps, MentionSelectController } from './mention_select_controller';
 import { confirmLabel, fieldAvatars, mentionGroups } from './mention_select_rules';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const FIELD_AVATAR = 26;
 const FIELD_AVATAR_STEP = 18;
@@ -48,13 +50,10 @@ export function MentionSelectPage({
   const { avatars, more } = fieldAvatars(state.allFriends, state.selectedIds);
 
   const confirm = (
-    <button
+    <PlainButton
       key="confirm"
-      type="button"
-      onClick={() => page.confirm()}
+      onTap={() => page.confirm()}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         marginRight: 8,
         padding: '5px 14px',
         borderRadius: 16,
@@ -66,7 +65,7 @@ export function MentionSelectPage({
       }}
     >
       {confirmLabel(chosen, state.allFriends.length)}
-    </button>
+    </PlainButton>
   );
 
   const leading =
@@ -110,9 +109,7 @@ export function MentionSelectPage({
               width: FIELD_AVATAR,
               height: FIELD_AVATAR,
               borderRadius: '50%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
               fontSize: textSize(10),
               fontWeight: 600,
               color: '#ffffff',
@@ -222,8 +219,7 @@ function MentionRow({
       style={{
         height: 64,
         boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '0 16px',
         cursor: 'pointer',

@@ -32,7 +32,8 @@ import {
   PlaceOutlineIcon,
   PublicIcon,
 } from '../../widgets/publish_icons';
-import { twoLineText } from '@/core/theme/box_styles';
+import { centeredRow, twoLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 function OptionRow({
   row,
@@ -46,17 +47,12 @@ function OptionRow({
   const theme = useAppTheme();
   const brand = argbToCss(BRAND_COLOR);
   return (
-    <button
-      type="button"
+    <PlainButton
       className="app-ink-well"
-      aria-label={row.label}
-      onClick={onTap}
+      label={row.label}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 10,
         width: 'calc(100% - 32px)',
         margin: '10px 16px 0',
@@ -84,7 +80,7 @@ function OptionRow({
         {row.value ?? ''}
       </span>
       <ChevronRightIcon size={16} color={AppColors.textSecondary(theme)} />
-    </button>
+    </PlainButton>
   );
 }
 
