@@ -7,12 +7,10 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  assetUrl,
-  resolveThemeAssetPath,
-} from '@/shared/widgets/images/theme_asset_path';
+import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import './auth_pages.css';
+import { absoluteFill, centeredRow } from '@/core/theme/box_styles';
 
 /** The full-page background picture of the sign-in pages (cover fit). */
 export function AuthBackground({ fadeIn = false }: { fadeIn?: boolean }) {
@@ -24,8 +22,7 @@ export function AuthBackground({ fadeIn = false }: { fadeIn?: boolean }) {
       aria-hidden="true"
       className={fadeIn ? 'auth-fade-in' : undefined}
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...absoluteFill,
         width: '100%',
         height: '100%',
         objectFit: 'cover',
@@ -40,13 +37,12 @@ export function AuthBackButton({ iconSize = 24 }: { iconSize?: number }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   return (
-    <div style={{ width: 180, height: 56, display: 'flex', alignItems: 'center' }}>
+    <div style={{ width: 180, height: 56, ...centeredRow }}>
       <button
         type="button"
         onClick={() => stack.back()}
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 6,
           border: 'none',
           background: 'transparent',

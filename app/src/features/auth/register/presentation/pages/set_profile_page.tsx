@@ -19,6 +19,7 @@ import {
   PROFILE_STEP_COUNT,
   SetProfileController,
 } from './set_profile_controller';
+import { absoluteFill, column } from '@/core/theme/box_styles';
 
 const AVATAR_LIMITS = { maxWidth: 1024, maxHeight: 1024, imageQuality: 85 };
 
@@ -72,11 +73,9 @@ export function SetProfilePage({ args }: { args: RegistrationStepArguments }) {
         </header>
         <div
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             paddingTop: 'calc(env(safe-area-inset-top, 0px) + 72px)',
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             boxSizing: 'border-box',
           }}
         >
