@@ -19,6 +19,7 @@ import { BottomNavPainter } from './bottom_nav_painter';
 import { UnreadTotalContext } from './unread_source_context';
 import type { UnreadTotalSource } from './unread_source_context';
 import './bottom_nav.css';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 
 export interface BottomNavBarProps {
   currentIndex: number;
@@ -110,8 +111,7 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
             <div
               aria-hidden="true"
               style={{
-                position: 'absolute',
-                inset: 0,
+                ...absoluteFill,
                 backdropFilter: 'blur(10px)',
                 WebkitBackdropFilter: 'blur(10px)',
                 clipPath: `path('${bottomNavOutlinePath(width, clipHeight, HUMP_HEIGHT)}')`,
@@ -182,9 +182,7 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
           key={buttonBounce}
           className={buttonBounce > 0 ? 'bottom-nav-bounce' : undefined}
           style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             width: CENTER_BUTTON_SIZE,
             height: CENTER_BUTTON_SIZE,
             borderRadius: CENTER_BUTTON_SIZE / 2,
