@@ -4,7 +4,8 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
-import { twoLineText } from '@/core/theme/box_styles';
+import { centeredColumn, twoLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface QuickMatchSectionProps {
   onVoiceMatch: () => void;
@@ -59,20 +60,14 @@ function QuickMatchCard({
 }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label={title}
-      onClick={onTap}
+    <PlainButton
+      label={title}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         flex: 1,
         minWidth: 0,
         height: 138,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
         // The same dark-theme picture serves both themes.
         backgroundImage: `url("${assetUrl('assets/images/dark/quick-match-background.png')}")`,
         backgroundSize: 'contain',
@@ -102,6 +97,6 @@ function QuickMatchCard({
       >
         {subtitle}
       </span>
-    </button>
+    </PlainButton>
   );
 }
