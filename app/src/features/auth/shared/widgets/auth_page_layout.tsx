@@ -33,7 +33,7 @@ export function AuthBackground({ fadeIn = false }: { fadeIn?: boolean }) {
 }
 
 /** The bar's leading item: the back arrow, 6 px, "返回". */
-export function AuthBackButton({ iconSize = 24 }: { iconSize?: number }) {
+function AuthBackButton({ iconSize = 24 }: { iconSize?: number }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   return (
@@ -65,12 +65,13 @@ export function AuthBackButton({ iconSize = 24 }: { iconSize?: number }) {
   );
 }
 
-export function AuthPageLayout({
+/** The page behind every sign-in step: the background picture and the back bar over it. */
+export function AuthPageFrame({
   children,
   backIconSize,
 }: {
   children: ReactNode;
-  /** The verification page draws a 28 arrow. */
+  /** The verification and profile pages draw a 28 arrow. */
   backIconSize?: number;
 }) {
   const theme = useAppTheme();
@@ -84,10 +85,25 @@ export function AuthPageLayout({
         <header style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
           <AuthBackButton iconSize={backIconSize} />
         </header>
-        <div className="auth-page-content" style={{ padding: '184px 22px 50px' }}>
-          {children}
-        </div>
+        {children}
       </div>
     </UnfocusWrapper>
+  );
+}
+
+export function AuthPageLayout({
+  children,
+  backIconSize,
+}: {
+  children: ReactNode;
+  /** The verification page draws a 28 arrow. */
+  backIconSize?: number;
+}) {
+  return (
+    <AuthPageFrame backIconSize={backIconSize}>
+      <div className="auth-page-content" style={{ padding: '184px 22px 50px' }}>
+        {children}
+      </div>
+    </AuthPageFrame>
   );
 }

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginResponseModel } from '@/core/model/auth/login_response_model';
-import { fakeCaptchaService, fakeSignInEnv } from '@/features/auth/shared/testing/fake_sign_in_env';
+import {
+  codeRequestFor,
+  fakeCaptchaService,
+  fakeSignInEnv,
+} from '@/features/auth/shared/testing/fake_sign_in_env';
 import { BindPhoneController, sendCodeButtonLabel } from './bind_phone_controller';
 import { PhoneCheckController, resendCodeButtonLabel } from './phone_check_controller';
 import type { PhonePageServices } from './phone_code_page_controller';
@@ -46,11 +50,8 @@ describe('BindPhoneController', () => {
     controller.setPhone(' 13600000001 ');
     await controller.sendBindCode();
     expect(deps.social.sendBindPhoneCode).toHaveBeenCalledWith({
-      zone: '0086',
-      phone: '13600000001',
+      ...codeRequestFor('13600000001'),
       tempToken: 'tt',
-      captchaId: 'cap1',
-      captchaCode: '123',
     });
     expect(env.toasts).toEqual([{ kind: 'success', text: '验证码已发送' }]);
     expect(sendCodeButtonLabel(controller.state.value)).toBe('重新发送(60s)');
