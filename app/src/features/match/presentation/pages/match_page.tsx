@@ -3,13 +3,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AuthSession } from '@/core/auth/auth_session';
-import { imageCache } from '@/shared/widgets/images/image_caches';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import { AppRouter } from '@/core/navigation/app_router';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { NetworkPicture } from '@/shared/widgets/images/network_picture';
+import { AvatarFillPicture } from '@/shared/widgets/images/avatar_fill_picture';
 import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { Entrance, EASE_OUT_BACK, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
@@ -83,15 +82,7 @@ function AvatarGroup({
     </span>
   );
   const picture = url.startsWith('http') ? (
-    <NetworkPicture
-      url={url}
-      cache={imageCache('avatar')}
-      width="100%"
-      height="100%"
-      fit="cover"
-      alt=""
-      errorView={failed}
-    />
+    <AvatarFillPicture url={url} errorView={failed} />
   ) : (
     <img src={assetUrl(url)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
   );

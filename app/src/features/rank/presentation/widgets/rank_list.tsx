@@ -3,7 +3,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
-import { RankAvatarPicture } from './rank_avatar_picture';
+import { AvatarFillPicture } from '@/shared/widgets/images/avatar_fill_picture';
 import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
 
@@ -19,7 +19,7 @@ function RoundAvatar({ url, radius }: { url: string; radius: number }) {
         display: 'block',
       }}
     >
-      <RankAvatarPicture url={url} />
+      <AvatarFillPicture url={url} />
     </span>
   );
 }

@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
-import { RankAvatarPicture } from './rank_avatar_picture';
+import { AvatarFillPicture } from '@/shared/widgets/images/avatar_fill_picture';
 import { absoluteFill, centeredBox, centeredColumn, twoLineText } from '@/core/theme/box_styles';
 
 export interface RankPodiumProps {
@@ -95,7 +95,7 @@ function AvatarWithPendant({
   return (
     <div style={{ position: 'relative', width: 85, height: 85 }}>
       <span style={{ ...AVATAR_RING, overflow: 'hidden' }}>
-        <RankAvatarPicture url={avatarUrl} />
+        <AvatarFillPicture url={avatarUrl} />
       </span>
       <div style={absoluteFill}>
         <ThemeImageWidget name={pendantImage} common width={85} height={85} fit="contain" alt="" />
