@@ -22,7 +22,8 @@ import { DynamicPostCard } from '@/shared/widgets/moment/dynamic_post_card';
 import { profileMomentsArea } from '@/shared/widgets/moment/profile_moments_area';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
-import { UserProfilePageState, type UserProfileArguments } from './user_profile_page_state';
+import type { UserProfileArguments } from '@/core/navigation/addresses/social_route_arguments';
+import { UserProfilePageState } from './user_profile_page_state';
 import {
   appBarActionsOpacityOf,
   displayNameOf,

@@ -5,11 +5,8 @@ import { MomentModel } from '@/core/model/moment/moment_model';
 import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
 import type { HttpClient } from '@/core/network/http_client';
 import { UserDetailCache } from './user_detail_cache';
-import {
-  UserProfilePageState,
-  type UserProfileArguments,
-  type UserProfileDeps,
-} from './user_profile_page_state';
+import type { UserProfileArguments } from '@/core/navigation/addresses/social_route_arguments';
+import { UserProfilePageState, type UserProfileDeps } from './user_profile_page_state';
 
 const ARGS: UserProfileArguments = {
   userId: 'u2',
