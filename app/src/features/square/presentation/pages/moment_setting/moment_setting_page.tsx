@@ -19,6 +19,7 @@ import {
 import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { SettingsSwitchRow } from '@/shared/widgets/settings_rows/settings_switch_row';
+import { centeredBox, column } from '@/core/theme/box_styles';
 
 const CARD_MS = 300;
 const CARD_STAGGER_MS = 50;
@@ -47,7 +48,7 @@ export function MomentSettingPage() {
     body = <AppLoadingIndicator />;
   } else if (status.kind === 'error') {
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+      <div style={{ ...column, alignItems: 'center', gap: 16 }}>
         <span
           style={{
             fontSize: textSize(15),
@@ -92,8 +93,7 @@ export function MomentSettingPage() {
           height: '100%',
           boxSizing: 'border-box',
           overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
           padding: '12px 16px 0',
         }}
@@ -123,9 +123,7 @@ export function MomentSettingPage() {
         style={{
           flex: 1,
           minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         {body}
