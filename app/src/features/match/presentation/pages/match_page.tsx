@@ -16,7 +16,7 @@ import { DEFAULT_AVATAR_ASSET } from '@/shared/widgets/user/home_user_rows';
 import { RippleCanvas, SCENE_LIFT } from '@/features/match/presentation/widgets/ripple_canvas';
 import { MATCH_PAGES, type MatchCard, type MatchKind } from './match_pages';
 import { MatchPageState } from './match_page_state';
-import { BackChevronIcon } from '@/shared/widgets/icons/back_chevron_icon';
+import { BackChevronButton } from '@/shared/widgets/back_chevron_button';
 import { PlainButton } from '@/shared/widgets/plain_button';
 import {
   absoluteFill,
@@ -171,9 +171,7 @@ function MatchPage({ kind, createState }: MatchPageProps) {
           from={{ x: -0.3 }}
           style={{ position: 'absolute', left: 4 }}
         >
-          <PlainButton label="返回" onTap={close} style={{ width: 48, height: 48, ...centeredBox }}>
-            <BackChevronIcon size={24} color="#fff" strokeWidth={2.2} />
-          </PlainButton>
+          <BackChevronButton onTap={close} box={48} size={24} color="#fff" strokeWidth={2.2} />
         </Entrance>
         <Entrance durationMs={300} delayMs={150} from={{ y: -0.3 }}>
           <h1 style={{ margin: 0, fontSize: textSize(16), fontWeight: 500 }}>{config.title}</h1>

@@ -22,9 +22,8 @@ import {
   RANK_TABS,
   type RankEntry,
 } from './gift_rank_data';
-import { BackChevronIcon } from '@/shared/widgets/icons/back_chevron_icon';
+import { BackChevronButton } from '@/shared/widgets/back_chevron_button';
 import { centeredBox, centeredRow, column, fixedColumnPage } from '@/core/theme/box_styles';
-import { PlainButton } from '@/shared/widgets/plain_button';
 
 /** Podium places from left to right: 2, 1, 3. */
 const PODIUM_ORDER = [2, 1, 3] as const;
@@ -70,13 +69,13 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
           flex: 'none',
         }}
       >
-        <PlainButton
-          label="返回"
+        <BackChevronButton
           onTap={() => void AppRouter.pop()}
-          style={{ width: 40, height: 40, ...centeredBox }}
-        >
-          <BackChevronIcon size={20} color="#fff" strokeWidth={2.4} />
-        </PlainButton>
+          box={40}
+          size={20}
+          color="#fff"
+          strokeWidth={2.4}
+        />
         <div style={{ flex: 1, minWidth: 0 }}>
           <AppTabBar
             titles={RANK_TABS}

@@ -31,7 +31,7 @@ import { MomentEmojiPicker } from './widgets/moment_emoji_picker';
 import { MomentLikesSection } from './widgets/moment_likes_section';
 import { MomentMetadataSection } from './widgets/moment_metadata_section';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
-import { BackChevronIcon } from '@/shared/widgets/icons/back_chevron_icon';
+import { BackChevronButton } from '@/shared/widgets/back_chevron_button';
 import {
   centeredBox,
   centeredColumn,
@@ -222,13 +222,12 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
             WebkitBackdropFilter: 'blur(10px)',
           }}
         >
-          <PlainButton
-            label="返回"
+          <BackChevronButton
             onTap={() => AppRouter.pop()}
-            style={{ width: 40, height: 40, ...centeredBox }}
-          >
-            <BackChevronIcon size={22} color={AppColors.textPrimary(theme)} />
-          </PlainButton>
+            box={40}
+            size={22}
+            color={AppColors.textPrimary(theme)}
+          />
           {moment && (
             <div style={{ flex: 1, minWidth: 0, ...centeredRow, gap: 8 }}>
               <DecoratedAvatar
