@@ -19,6 +19,7 @@ import { MatchPageState } from './match_page_state';
 import { BackChevronButton } from '@/shared/widgets/back_chevron_button';
 import { PlainButton } from '@/shared/widgets/plain_button';
 import {
+  absoluteBottomEdge,
   absoluteFill,
   centeredBox,
   centeredRow,
@@ -242,9 +243,7 @@ function MatchPage({ kind, createState }: MatchPageProps) {
       </div>
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
+          ...absoluteBottomEdge,
           bottom: 'env(safe-area-inset-bottom, 0px)',
           ...column,
           alignItems: 'center',

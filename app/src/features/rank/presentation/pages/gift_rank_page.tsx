@@ -23,7 +23,13 @@ import {
   type RankEntry,
 } from './gift_rank_data';
 import { BackChevronButton } from '@/shared/widgets/back_chevron_button';
-import { centeredBox, centeredRow, column, fixedColumnPage } from '@/core/theme/box_styles';
+import {
+  absoluteBottomEdge,
+  centeredBox,
+  centeredRow,
+  column,
+  fixedColumnPage,
+} from '@/core/theme/box_styles';
 
 /** Podium places from left to right: 2, 1, 3. */
 const PODIUM_ORDER = [2, 1, 3] as const;
@@ -130,14 +136,7 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
           <RankTab key={title} title={title} tab={tab} podium={podiumData[tab]} />
         ))}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
+      <div style={{ ...absoluteBottomEdge, bottom: 'env(safe-area-inset-bottom, 0px)' }}>
         <BottomUserCard {...MY_RANK_ENTRY} onTap={() => {}} />
       </div>
     </div>

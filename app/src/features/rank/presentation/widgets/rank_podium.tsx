@@ -53,14 +53,7 @@ function PodiumColumn({
       <div style={absoluteFill}>
         <ThemeImageWidget name={baseImage} common width={100} height={height} fit="fill" alt="" />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          inset: '20px 4px 0',
-          ...centeredColumn,
-          textAlign: 'center',
-        }}
-      >
+      <div style={PODIUM_TEXT}>
         <span
           style={{ ...AppTextStyles.bodyLargeSemibold(theme), color: '#ffffff', ...twoLineText }}
         >
@@ -72,6 +65,14 @@ function PodiumColumn({
     </div>
   );
 }
+
+/** The texts on a podium's base, centred below its top edge. */
+const PODIUM_TEXT: CSSProperties = {
+  position: 'absolute',
+  inset: '20px 4px 0',
+  ...centeredColumn,
+  textAlign: 'center',
+};
 
 /** The white-ringed avatar circle inside an 85 px pendant frame. */
 const AVATAR_RING: CSSProperties = {
@@ -130,16 +131,7 @@ export function EmptyRankPodium({
             alt=""
           />
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            inset: '20px 4px 0',
-            ...centeredColumn,
-            fontSize: textSize(12),
-            color: 'rgba(255,255,255,0.6)',
-            textAlign: 'center',
-          }}
-        >
+        <div style={{ ...PODIUM_TEXT, fontSize: textSize(12), color: 'rgba(255,255,255,0.6)' }}>
           <span style={twoLineText}>虚位以待</span>
           <span style={twoLineText}>快抢沙发</span>
         </div>
