@@ -109,9 +109,16 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
         if (controller.isMounted) showErrorToast('复制失败');
       });
   };
-  const onCall = () => void controller.showCallOptionsBottomSheet();
-  const onMessage = () => void controller.openChatOrApply();
-  const onAddFriend = () => void controller.handleAddFriend();
+  // What the app bar and the bio section both offer for the relation with this user.
+  const relationActions = {
+    relationResolved: flags.resolved,
+    isFriend: flags.isFriend,
+    showCallButton: flags.showCall,
+    forbidAddFriend: args.forbidAddFriend,
+    onCall: () => void controller.showCallOptionsBottomSheet(),
+    onMessage: () => void controller.openChatOrApply(),
+    onAddFriend: () => void controller.handleAddFriend(),
+  };
 
   const card = (moment: MomentModel) => (
     <DynamicPostCard
@@ -196,14 +203,8 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
             <div style={{ marginLeft: 'auto' }}>
               <UserProfileAppBarActions
                 opacity={appBarActionsOpacityOf(offset)}
-                relationResolved={flags.resolved}
-                isFriend={flags.isFriend}
+                {...relationActions}
                 showMoreButton={flags.showMore}
-                showCallButton={flags.showCall}
-                forbidAddFriend={args.forbidAddFriend}
-                onCall={onCall}
-                onMessage={onMessage}
-                onAddFriend={onAddFriend}
                 onMore={() => void controller.handleMoreTap()}
               />
             </div>
@@ -245,13 +246,7 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
         <UserProfileBioSection
           uid={controller.uid}
           opacity={bioSectionOpacityOf(offset)}
-          relationResolved={flags.resolved}
-          isFriend={flags.isFriend}
-          showCallButton={flags.showCall}
-          onCall={onCall}
-          onMessage={onMessage}
-          onAddFriend={onAddFriend}
-          forbidAddFriend={args.forbidAddFriend}
+          {...relationActions}
         />
         <h2
           style={{
