@@ -22,6 +22,7 @@ import { MainPageState, TAB_OF_SLOT } from './main_page_state';
 import type { MainPageReaction, MainPageRouter } from './main_page_state';
 import { squareAddress } from '@/core/navigation/addresses/social_route_arguments';
 import { absoluteBottomEdge, absoluteFill, fixedFill } from '@/core/theme/box_styles';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 /** The location each tab's page is built from (the square opens on its sub-tab 1). */
 const TAB_LOCATIONS: Readonly<Record<number, string>> = {
@@ -67,17 +68,13 @@ function routerOf(stack: PageStack<RoutePage>): MainPageRouter {
 
 export function MainPage({ renderTab, isKnownRoute, createReactions }: MainPageProps) {
   const stack = usePageStack();
-  const [state] = useState(() => {
+  const state = usePageController(() => {
     const router = routerOf(stack);
     const reactions = createReactions
       ? createReactions(router)
       : defaultReactions(router, isKnownRoute);
     return new MainPageState({ router }, reactions);
   });
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
   const currentIndex = useBehaviorValue(state.currentIndex);
   const built = useBehaviorValue(state.builtSlots);
   const switches = useBehaviorValue(state.switchCount);

@@ -28,6 +28,7 @@ import {
   oneLineText,
   twoLineText,
 } from '@/core/theme/box_styles';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 const PAGE = '#111215';
 const GREY = '#6f798d';
@@ -130,11 +131,7 @@ function AvatarGroup({
 function MatchPage({ kind, createState }: MatchPageProps) {
   const theme = useAppTheme();
   const config = MATCH_PAGES[kind];
-  const [page] = useState(() => (createState ? createState() : new MatchPageState(config)));
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => (createState ? createState() : new MatchPageState(config)));
   const view = useBehaviorValue(page.state);
   const glows = useRef<Array<HTMLElement | null>>([]);
   const [ownAvatar] = useState(ownAvatarUrl);

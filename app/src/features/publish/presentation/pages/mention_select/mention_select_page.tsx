@@ -1,7 +1,6 @@
 // "/mention-select" ("提醒谁看"): the user's friends under index letters, a search whose field
 // shows the chosen friends' avatars, and "确定" with the chosen number against the listed one.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -21,6 +20,7 @@ import { defaultMentionSelectDeps, MentionSelectController } from './mention_sel
 import { confirmLabel, fieldAvatars, mentionGroups } from './mention_select_rules';
 import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 const FIELD_AVATAR = 26;
 const FIELD_AVATAR_STEP = 18;
@@ -32,7 +32,7 @@ export function MentionSelectPage({
 }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new MentionSelectController(initialSelectedIds, {
         ...defaultMentionSelectDeps(),
@@ -40,10 +40,6 @@ export function MentionSelectPage({
         showToast: (message) => showToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const brand = argbToCss(BRAND_COLOR);
   const chosen = state.selectedIds.size;

@@ -1,7 +1,6 @@
 // "/publish" ("发布动态"): the content card, the place, mention and visibility rows, and the
 // publish button fixed at the bottom.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -34,6 +33,7 @@ import {
 } from '../../widgets/publish_icons';
 import { centeredRow, twoLineText } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 function OptionRow({
   row,
@@ -88,7 +88,7 @@ export function PublishPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
   const refresh = useMomentRefresh();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new PublishPageController({
         ...defaultPublishPageDeps(),
@@ -97,10 +97,6 @@ export function PublishPage() {
         notifyRefresh: (reason) => refresh.notifyRefresh(reason),
       }),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const s = useBehaviorValue(page.state);
   const place = placeRow(s.address);
   const mention = mentionRow(s.mentionedUsers);

@@ -1,7 +1,6 @@
 // "/moment-setting" ("朋友圈设置"): strangers may see ten moments or not, and the two friend
 // lists (who may not see mine, whose I do not see), each edited in the friend picker.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -20,6 +19,7 @@ import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { SettingsSwitchRow } from '@/shared/widgets/settings_rows/settings_switch_row';
 import { centeredBox, column } from '@/core/theme/box_styles';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 const CARD_MS = 300;
 const CARD_STAGGER_MS = 50;
@@ -27,7 +27,7 @@ const CARD_STAGGER_MS = 50;
 export function MomentSettingPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new MomentSettingController({
         ...defaultMomentSettingDeps(),
@@ -37,10 +37,6 @@ export function MomentSettingPage() {
         showErrorToast: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const { status, settings } = useBehaviorValue(page.state);
 
   let body;
