@@ -1,6 +1,6 @@
 // The gift ranking page: three rankings in tabs, each a podium of the first three and a list of
 // the following places, with the user's own place pinned to the bottom. Sample data only.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppRouter } from '@/core/navigation/app_router';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -30,6 +30,7 @@ import {
   column,
   fixedColumnPage,
 } from '@/core/theme/box_styles';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 /** Podium places from left to right: 2, 1, 3. */
 const PODIUM_ORDER = [2, 1, 3] as const;
@@ -41,8 +42,7 @@ export interface GiftRankPageProps {
 
 export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
   const theme = useAppTheme();
-  const [tabs] = useState(() => new TabController(RANK_TABS.length));
-  useEffect(() => () => tabs.dispose(), [tabs]);
+  const tabs = usePageController(() => new TabController(RANK_TABS.length));
   const pager = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const subscription = tabs.state.subscribe(({ index }) => {
