@@ -3,7 +3,11 @@ import { MomentLikeModel, MomentRewardModel } from '@/core/model/moment/moment_m
 import { parseRouteLocation } from '@/core/navigation/addresses/route_location';
 import { APP_ROUTES, findAppRoute } from './routes';
 import { PUBLISH_TRANSITION } from '@/features/publish/publish_routes';
-import { RouteExtraClasses } from '@/core/navigation/addresses/route_extra_classes';
+import {
+  RouteExtraClasses,
+  type RouteExtraClassName,
+  type RouteExtraTypes,
+} from '@/core/navigation/addresses/route_extra_classes';
 import type { ForwardActionMode } from '@/core/model/message/forward_select_arguments';
 import { parseIntegerLiteral } from '@/core/navigation/addresses/route_query';
 import { emojiDetailAddress } from '@/core/navigation/addresses/account_route_arguments';
@@ -195,28 +199,26 @@ class RealNameResult {
   ) {}
 }
 
+/** The test's stand-in class for each extra the route decoders check. */
+const EXTRA_CLASSES: {
+  [K in RouteExtraClassName]: abstract new (...args: never[]) => RouteExtraTypes[K];
+} = {
+  ConversationListItemModel: ConversationRow,
+  ForwardSelectArguments: ForwardArgs,
+  FavoriteItemModel: Favorite,
+  PinnedMessageListArguments: PinnedArgs,
+  LabelModel: Label,
+  ChatImagePreviewItem: PreviewItem,
+  RealNameVerificationResultArguments: RealNameResult,
+};
+const EXTRA_CLASS_NAMES = Object.keys(EXTRA_CLASSES) as RouteExtraClassName[];
+
 function registerExtraClasses() {
-  RouteExtraClasses.register('ConversationListItemModel', ConversationRow);
-  RouteExtraClasses.register('ForwardSelectArguments', ForwardArgs);
-  RouteExtraClasses.register('FavoriteItemModel', Favorite);
-  RouteExtraClasses.register('PinnedMessageListArguments', PinnedArgs);
-  RouteExtraClasses.register('LabelModel', Label);
-  RouteExtraClasses.register('ChatImagePreviewItem', PreviewItem);
-  RouteExtraClasses.register('RealNameVerificationResultArguments', RealNameResult);
+  for (const name of EXTRA_CLASS_NAMES) RouteExtraClasses.register(name, EXTRA_CLASSES[name]);
 }
 
 afterEach(() => {
-  for (const name of [
-    'ConversationListItemModel',
-    'ForwardSelectArguments',
-    'FavoriteItemModel',
-    'PinnedMessageListArguments',
-    'LabelModel',
-    'ChatImagePreviewItem',
-    'RealNameVerificationResultArguments',
-  ] as const) {
-    RouteExtraClasses.unregister(name);
-  }
+  for (const name of EXTRA_CLASS_NAMES) RouteExtraClasses.unregister(name);
   vi.unstubAllGlobals();
 });
 

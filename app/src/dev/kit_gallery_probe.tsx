@@ -33,6 +33,7 @@ import { installGalleryServices, signInForGallery } from './kit_gallery/gallery_
 import { loadGalleryStorageOrigin } from './kit_gallery/gallery_storage';
 import { describeError } from '@/core/utils/app_logger';
 import '@/core/theme/app_global.css';
+import { centeredRow } from '@/core/theme/box_styles';
 
 interface GalleryWindow {
   __kitGallery?: {
@@ -79,14 +80,13 @@ function Gallery() {
         <main style={{ maxWidth: 600, margin: '0 auto', paddingBottom: 80 }}>
           <header
             style={{
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               justifyContent: 'space-between',
               padding: '12px 16px',
             }}
           >
             <h1 style={{ fontSize: 18, margin: 0 }}>组件库</h1>
-            <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <label style={{ ...centeredRow, gap: 8 }}>
               深色
               <AppSwitch value={dark} onChanged={setDark} label="深色模式" />
             </label>

@@ -1,5 +1,6 @@
 // Test-build probe of the WebRTC engine: joins a call channel through the stand-in's relay with
 // the fake media devices of the browser under test, and records the engine's events.
+import { callChannelOptions } from '@/core/service/call/call_engine_slot';
 import { WebRtcEngine } from '@/platform/rtc/web_rtc_engine';
 import type { RelaySocket } from '@/platform/rtc/rtc_relay_client';
 
@@ -38,14 +39,7 @@ const probe = {
     try {
       await engine.initialize('probe', 'communication');
       await engine.enableAudio();
-      await engine.joinChannel(token, channel, uid, {
-        publishCameraTrack: false,
-        publishMicrophoneTrack: true,
-        autoSubscribeAudio: true,
-        autoSubscribeVideo: false,
-        clientRole: 'broadcaster',
-        channelProfile: 'communication',
-      });
+      await engine.joinChannel(token, channel, uid, callChannelOptions(false));
       return 'ok';
     } catch (error) {
       return error instanceof Error ? error.message : String(error);

@@ -1,22 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  GeolocationAMapPlugin,
-  type AMapLocationOptions,
-  type AMapLocationResult,
-} from './amap_location';
-
-const OPTIONS: AMapLocationOptions = {
-  locationInterval: 2000,
-  needAddress: false,
-  locationMode: 'highAccuracy',
-  geoLanguage: null,
-  onceLocation: false,
-  pausesLocationUpdatesAutomatically: false,
-  desiredAccuracy: 'best',
-  distanceFilter: -1,
-  locationAccuracyAuthorizationMode: 'fullAccuracy',
-  fullAccuracyPurposeKey: '',
-};
+import { LOCATION_OPTIONS } from '@/core/service/location/location_service';
+import { GeolocationAMapPlugin, type AMapLocationResult } from './amap_location';
 
 /** A geolocation that answers each watch with the next of the given outcomes. */
 function fakeGeolocation(outcomes: Array<{ lat: number; lng: number } | { code: number }>) {
@@ -57,7 +41,10 @@ describe('GeolocationAMapPlugin', () => {
   });
 
   it.each([
-    [{ lat: 30.27, lng: 120.15 }, { errorCode: 0, latitude: 30.27, longitude: 120.15 }],
+    [
+      { lat: 30.27, lng: 120.15 },
+      { errorCode: 0, latitude: 30.27, longitude: 120.15 },
+    ],
     [{ code: 3 }, { errorCode: 3 }],
     [{ code: 1 }, { errorCode: 12 }],
     [{ code: 2 }, { errorCode: 4 }],
@@ -67,7 +54,7 @@ describe('GeolocationAMapPlugin', () => {
     plugin.updatePrivacyShow(true, true);
     plugin.updatePrivacyAgree(true);
     const handle = plugin.createHandle();
-    handle.setLocationOption(OPTIONS);
+    handle.setLocationOption(LOCATION_OPTIONS);
     const results: AMapLocationResult[] = [];
     handle.onLocationChanged((result) => results.push(result));
     handle.startLocation();

@@ -13,6 +13,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { showToast } from '@/shared/widgets/app_toast';
 import { GallerySection, Labelled } from './gallery_section';
+import { column } from '@/core/theme/box_styles';
 
 function SearchSamples() {
   const [query, setQuery] = useState('');
@@ -93,8 +94,7 @@ export function ChatListSections() {
       <GallerySection title="聊天设置">
         <div
           style={{
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 12,
             padding: 12,
             background: AppColors.panelBackground(theme),

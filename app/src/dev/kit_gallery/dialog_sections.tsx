@@ -39,6 +39,12 @@ export const GALLERY_NOTICES = {
   badLink: [notice(5, 1, '链接公告', 'url', '', 'javascript:alert(1)')],
 };
 
+const NOTICE_BUTTONS: ReadonlyArray<readonly [string, readonly NoticeModel[]]> = [
+  ['三条公告', GALLERY_NOTICES.three],
+  ['脚本公告', GALLERY_NOTICES.script],
+  ['链接公告', GALLERY_NOTICES.badLink],
+];
+
 export function DialogSections() {
   const [outcome, setOutcome] = useState('idle');
   const failConfirm = useRef(false);
@@ -64,21 +70,9 @@ export function DialogSections() {
   return (
     <GallerySection title="公告与更新">
       <Row>
-        <AppButton
-          text="三条公告"
-          size="small"
-          onPressed={() => openNotices(GALLERY_NOTICES.three)}
-        />
-        <AppButton
-          text="脚本公告"
-          size="small"
-          onPressed={() => openNotices(GALLERY_NOTICES.script)}
-        />
-        <AppButton
-          text="链接公告"
-          size="small"
-          onPressed={() => openNotices(GALLERY_NOTICES.badLink)}
-        />
+        {NOTICE_BUTTONS.map(([text, list]) => (
+          <AppButton key={text} text={text} size="small" onPressed={() => openNotices(list)} />
+        ))}
         <AppButton
           text="确认失败一次"
           size="small"

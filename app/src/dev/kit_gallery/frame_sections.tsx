@@ -1,5 +1,5 @@
 // Gallery blocks for the frame: app bars, tab bars, placeholders, badges.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
@@ -13,10 +13,10 @@ import { AppIconButton } from '@/shared/widgets/app_icon_button';
 import { AppSwitch } from '@/shared/widgets/app_switch';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { GallerySection, Row } from './gallery_section';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 function useTabController(length: number): TabController {
-  const [controller] = useState(() => new TabController(length));
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = usePageController(() => new TabController(length));
   return controller;
 }
 

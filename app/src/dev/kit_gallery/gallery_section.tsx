@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 export function GallerySection({ title, children }: { title: string; children: ReactNode }) {
   const theme = useAppTheme();
@@ -14,15 +15,13 @@ export function GallerySection({ title, children }: { title: string; children: R
       <h2 style={{ ...AppTextStyles.bodyMediumSecondarySemibold(theme), margin: '0 0 10px' }}>
         {title}
       </h2>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
+      <div style={{ ...column, gap: 12 }}>{children}</div>
     </section>
   );
 }
 
 export function Row({ children, gap = 12 }: { children: ReactNode; gap?: number }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap }}>{children}</div>
-  );
+  return <div style={{ ...centeredRow, flexWrap: 'wrap', gap }}>{children}</div>;
 }
 
 /** One sample with its caption under it, found by the caption. */
@@ -31,7 +30,7 @@ export function Labelled({ label, children }: { label: string; children: ReactNo
     <figure
       role="group"
       aria-label={label}
-      style={{ margin: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
+      style={{ margin: 0, ...column, alignItems: 'center', gap: 4 }}
     >
       {children}
       <figcaption style={{ fontSize: 11, opacity: 0.7 }}>{label}</figcaption>

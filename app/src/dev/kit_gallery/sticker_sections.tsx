@@ -15,50 +15,15 @@ export function StickerSections() {
   return (
     <GallerySection title="贴纸">
       <Row>
-        <Labelled label="动画贴纸">
-          <CachedStickerWidget
-            url={LOTTIE_FIXTURES.plain}
-            thumbnail=""
-            width={60}
-            height={60}
-            fit="contain"
-            animate
-            showPlaceholder
-          />
-        </Labelled>
-        <Labelled label="图片贴纸">
-          <CachedStickerWidget
-            url={galleryStorageUrl('fixtures/sticker.png')}
-            thumbnail=""
-            width={60}
-            height={60}
-            fit="contain"
-            animate
-            showPlaceholder
-          />
-        </Labelled>
-        <Labelled label="资源贴纸">
-          <CachedStaticStickerImage
-            source="assets/images/common/app_logo.png"
-            placeholderSource=""
-            format="png"
-            width={60}
-            height={60}
-            fit="contain"
-            freezeFirstFrame={false}
-          />
-        </Labelled>
-        <Labelled label="空地址">
-          <CachedStaticStickerImage
-            source=" "
-            placeholderSource=""
-            format=""
-            width={60}
-            height={60}
-            fit="contain"
-            freezeFirstFrame
-          />
-        </Labelled>
+        <NetworkSticker label="动画贴纸" url={LOTTIE_FIXTURES.plain} />
+        <NetworkSticker label="图片贴纸" url={galleryStorageUrl('fixtures/sticker.png')} />
+        <StaticSticker
+          label="资源贴纸"
+          source="assets/images/common/app_logo.png"
+          format="png"
+          freezeFirstFrame={false}
+        />
+        <StaticSticker label="空地址" source=" " format="" freezeFirstFrame />
       </Row>
       <Row>
         <Labelled label="矢量占位">
@@ -72,18 +37,55 @@ export function StickerSections() {
         <Labelled label="骨架占位">
           <StickerPlaceholderWidget placeholderSource="" width={60} height={60} fit="contain" />
         </Labelled>
-        <Labelled label="设备路径">
-          <CachedStaticStickerImage
-            source="/local-files/unknown/s.gif"
-            placeholderSource=""
-            format="gif"
-            width={60}
-            height={60}
-            fit="contain"
-            freezeFirstFrame
-          />
-        </Labelled>
+        <StaticSticker
+          label="设备路径"
+          source="/local-files/unknown/s.gif"
+          format="gif"
+          freezeFirstFrame
+        />
       </Row>
     </GallerySection>
+  );
+}
+
+function NetworkSticker({ label, url }: { label: string; url: string }) {
+  return (
+    <Labelled label={label}>
+      <CachedStickerWidget
+        url={url}
+        thumbnail=""
+        width={60}
+        height={60}
+        fit="contain"
+        animate
+        showPlaceholder
+      />
+    </Labelled>
+  );
+}
+
+function StaticSticker({
+  label,
+  source,
+  format,
+  freezeFirstFrame,
+}: {
+  label: string;
+  source: string;
+  format: string;
+  freezeFirstFrame: boolean;
+}) {
+  return (
+    <Labelled label={label}>
+      <CachedStaticStickerImage
+        source={source}
+        placeholderSource=""
+        format={format}
+        width={60}
+        height={60}
+        fit="contain"
+        freezeFirstFrame={freezeFirstFrame}
+      />
+    </Labelled>
   );
 }

@@ -1,20 +1,12 @@
 // The Alipay payment SDK as the app reaches it: whether the Alipay app is there, and paying
 // an order string, which answers the SDK's result map (`resultStatus`, `memo`, `result`).
+import { standInBaseUrl } from '@/platform/social_auth/stand_in_frame';
 import { StandInAlipayPaymentSdk } from './stand_in_alipay_payment_sdk';
 
 export interface AlipayPaymentSdk {
   isInstalled(): Promise<boolean>;
   /** Pays in the production environment with the SDK's own loading indicator. */
   pay(orderString: string): Promise<Record<string, unknown>>;
-}
-
-function standInBaseUrl(): string {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const configured = env?.VITE_SOCIAL_AUTH_STAND_IN_URL;
-  if (typeof configured === 'string' && configured.trim() !== '') {
-    return configured.trim().replace(/\/+$/, '');
-  }
-  return typeof location !== 'undefined' ? `${location.origin}/stand-in` : '/stand-in';
 }
 
 let current: AlipayPaymentSdk | undefined;

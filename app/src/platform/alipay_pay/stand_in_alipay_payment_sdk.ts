@@ -2,28 +2,10 @@
 // cashier page in the full-screen frame of the provider bridges. Its answer counts only from
 // that frame, the stand-in's origin and the request that opened it; closing the frame without
 // one is leaving Alipay unpaid, a cancel (6001).
-import { openStandInFrame } from '@/platform/social_auth/stand_in_frame';
+import { isAlipayResultMessage, openStandInFrame } from '@/platform/social_auth/stand_in_frame';
 
 const MESSAGE_TYPE = 'orvane-stand-in-alipay-pay';
 const CANCELLED = { resultStatus: '6001', memo: '用户中途取消', result: '' };
-
-interface PaymentMessage {
-  type: string;
-  request_id: string;
-  result_status: string;
-  memo?: unknown;
-  result?: unknown;
-}
-
-function isPaymentMessage(data: unknown): data is PaymentMessage {
-  if (data === null || typeof data !== 'object') return false;
-  const value = data as Record<string, unknown>;
-  return (
-    value.type === MESSAGE_TYPE &&
-    typeof value.request_id === 'string' &&
-    typeof value.result_status === 'string'
-  );
-}
 
 export class StandInAlipayPaymentSdk {
   private closeOpen: (() => void) | undefined;
@@ -49,7 +31,8 @@ export class StandInAlipayPaymentSdk {
         label: '支付宝支付',
         frameTitle: '支付宝收银台',
         onMessage: (data) => {
-          if (!isPaymentMessage(data) || data.request_id !== requestId) return false;
+          if (!isAlipayResultMessage(data, MESSAGE_TYPE) || data.request_id !== requestId)
+            return false;
           answer = {
             resultStatus: data.result_status,
             memo: typeof data.memo === 'string' ? data.memo : '',

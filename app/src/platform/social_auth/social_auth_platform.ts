@@ -5,15 +5,7 @@ import type { AlipayAuthBridge } from './alipay_auth_bridge';
 import type { SocialAuthBridge } from './social_auth_bridge';
 import { StandInAlipayAuthBridge } from './stand_in_alipay_auth_bridge';
 import { StandInSocialAuthBridge } from './stand_in_social_auth_bridge';
-
-function standInBaseUrl(): string {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const configured = env?.VITE_SOCIAL_AUTH_STAND_IN_URL;
-  if (typeof configured === 'string' && configured.trim() !== '') {
-    return configured.trim().replace(/\/+$/, '');
-  }
-  return typeof location !== 'undefined' ? `${location.origin}/stand-in` : '/stand-in';
-}
+import { standInBaseUrl } from './stand_in_frame';
 
 let current: SocialAuthBridge | undefined;
 let currentAlipay: AlipayAuthBridge | undefined;

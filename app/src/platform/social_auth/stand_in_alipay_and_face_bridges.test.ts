@@ -1,32 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { keepFramesUnloaded } from './testing/unloaded_frames';
+import { describe, expect, it } from 'vitest';
+import { openedFrame, unloadFramesInEachTest } from './testing/unloaded_frames';
 import type { AlipayAuthBridge, AlipayAuthResponse } from './alipay_auth_bridge';
 import { StandInAlipayAuthBridge } from './stand_in_alipay_auth_bridge';
 import { runStandInFaceCheck, type FaceCheckAnswer } from './stand_in_face_verification';
 
-let restoreFrames: () => void;
-beforeEach(() => {
-  restoreFrames = keepFramesUnloaded();
-});
-afterEach(() => {
-  restoreFrames();
-  document.body.replaceChildren();
-});
+unloadFramesInEachTest();
 
 const BASE = `${location.origin}/stand-in`;
 
 function frame() {
-  const element = document.querySelector('iframe')!;
-  const post = (data: unknown, options: { origin?: string; fromFrame?: boolean } = {}) =>
-    window.dispatchEvent(
-      new MessageEvent('message', {
-        data,
-        origin: options.origin ?? location.origin,
-        source: options.fromFrame === false ? window : element.contentWindow,
-      }),
-    );
-  return { element, post, requestId: new URL(element.src).searchParams.get('request_id') };
+  const opened = openedFrame();
+  return { ...opened, requestId: new URL(opened.element.src).searchParams.get('request_id') };
 }
 
 describe('StandInAlipayAuthBridge', () => {

@@ -8,26 +8,9 @@ import {
   type AlipayAuthBridge,
   type AlipayAuthResponse,
 } from './alipay_auth_bridge';
-import { openStandInFrame } from './stand_in_frame';
+import { isAlipayResultMessage, openStandInFrame } from './stand_in_frame';
 
 const MESSAGE_TYPE = 'orvane-stand-in-alipay';
-
-interface AlipayConsentMessage {
-  type: string;
-  request_id: string;
-  result_status: string;
-  result?: unknown;
-}
-
-function isAlipayConsentMessage(data: unknown): data is AlipayConsentMessage {
-  if (data === null || typeof data !== 'object') return false;
-  const value = data as Record<string, unknown>;
-  return (
-    value.type === MESSAGE_TYPE &&
-    typeof value.request_id === 'string' &&
-    typeof value.result_status === 'string'
-  );
-}
 
 export class StandInAlipayAuthBridge implements AlipayAuthBridge {
   readonly responses = new Subject<AlipayAuthResponse>();
@@ -63,7 +46,8 @@ export class StandInAlipayAuthBridge implements AlipayAuthBridge {
       label: '支付宝授权',
       frameTitle: '支付宝授权页面',
       onMessage: (data) => {
-        if (!isAlipayConsentMessage(data) || data.request_id !== requestId) return false;
+        if (!isAlipayResultMessage(data, MESSAGE_TYPE) || data.request_id !== requestId)
+          return false;
         answer = {
           resultStatus: data.result_status,
           result: typeof data.result === 'string' ? data.result : '',

@@ -2,6 +2,39 @@
 // switch to another app (a provider's consent, a face check). Messages count only when they
 // come from that frame and the stand-in's origin; "返回应用" closes it without an answer.
 
+/**
+ * Where the stand-in serves its provider pages: the build setting
+ * VITE_SOCIAL_AUTH_STAND_IN_URL, by default "/stand-in" on the page's origin.
+ */
+export function standInBaseUrl(): string {
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const configured = env?.VITE_SOCIAL_AUTH_STAND_IN_URL;
+  if (typeof configured === 'string' && configured.trim() !== '') {
+    return configured.trim().replace(/\/+$/, '');
+  }
+  return typeof location !== 'undefined' ? `${location.origin}/stand-in` : '/stand-in';
+}
+
+/** An Alipay page's answer to one request: the request's id and the SDK's result status. */
+export interface AlipayResultMessage {
+  type: string;
+  request_id: string;
+  result_status: string;
+  memo?: unknown;
+  result?: unknown;
+}
+
+/** Whether a frame message is an Alipay page's answer of the given type. */
+export function isAlipayResultMessage(data: unknown, type: string): data is AlipayResultMessage {
+  if (data === null || typeof data !== 'object') return false;
+  const value = data as Record<string, unknown>;
+  return (
+    value.type === type &&
+    typeof value.request_id === 'string' &&
+    typeof value.result_status === 'string'
+  );
+}
+
 interface StandInFrameOptions {
   /** The page to show. */
   src: string;

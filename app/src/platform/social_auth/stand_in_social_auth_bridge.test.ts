@@ -1,17 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { keepFramesUnloaded } from './testing/unloaded_frames';
+import { describe, expect, it } from 'vitest';
+import { openedFrame, unloadFramesInEachTest } from './testing/unloaded_frames';
 import type { SocialAuthResponse } from './social_auth_bridge';
 import { StandInSocialAuthBridge } from './stand_in_social_auth_bridge';
 
-let restoreFrames: () => void;
-beforeEach(() => {
-  restoreFrames = keepFramesUnloaded();
-});
-afterEach(() => {
-  restoreFrames();
-  document.body.replaceChildren();
-});
+unloadFramesInEachTest();
 
 function open() {
   const bridge = new StandInSocialAuthBridge(`${location.origin}/stand-in`);
@@ -20,15 +13,7 @@ function open() {
   bridge.responses.subscribe((answer) => answers.push(answer));
   bridge.returns.subscribe((provider) => returns.push(provider));
   void bridge.authorize('wechat', { scope: 'snsapi_userinfo', state: 's1' });
-  const frame = document.querySelector('iframe')!;
-  const post = (data: unknown, options: { origin?: string; fromFrame?: boolean } = {}) =>
-    window.dispatchEvent(
-      new MessageEvent('message', {
-        data,
-        origin: options.origin ?? location.origin,
-        source: options.fromFrame === false ? window : frame.contentWindow,
-      }),
-    );
+  const { element: frame, post } = openedFrame();
   return { answers, returns, frame, post };
 }
 

@@ -9,7 +9,12 @@ import {
   SignInPageController,
   solveSliderCaptcha,
 } from './sign_in_flow';
-import { formatZoneCode, phoneErrorOf, pickCountryDialCode } from './sign_in_forms';
+import {
+  DEFAULT_DIAL_CODE,
+  formatZoneCode,
+  phoneErrorOf,
+  pickCountryDialCode,
+} from './sign_in_forms';
 
 export interface PhoneFormState {
   dialCode: string;
@@ -17,6 +22,11 @@ export interface PhoneFormState {
   agreed: boolean;
   busy: boolean;
   phoneError: string | undefined;
+}
+
+/** A phone form as it opens: the dial code and phone it is given, nothing agreed or sent. */
+export function phoneFormStart(dialCode = DEFAULT_DIAL_CODE, phone = ''): PhoneFormState {
+  return { dialCode, phone, agreed: false, busy: false, phoneError: undefined };
 }
 
 /** How one page asks for its SMS code and where the code is typed in. */

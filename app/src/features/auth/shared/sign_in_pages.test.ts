@@ -10,7 +10,12 @@ import {
 import { PasswordLoginController } from '@/features/auth/login/presentation/pages/password_login_controller';
 import { PhoneLoginController } from '@/features/auth/login/presentation/pages/phone_login_controller';
 import { VerificationController } from './pages/verification_controller';
-import { fakeCaptchaService, fakeSignInEnv, type FakeSignInEnv } from './testing/fake_sign_in_env';
+import {
+  codeRequestFor,
+  fakeCaptchaService,
+  fakeSignInEnv,
+  type FakeSignInEnv,
+} from './testing/fake_sign_in_env';
 
 const login = (fields: Record<string, unknown>) => LoginResponseModel.fromJson(fields);
 
@@ -73,12 +78,7 @@ describe('phone login', () => {
     expect(auth.sendLoginCode).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await run;
-    expect(auth.sendLoginCode).toHaveBeenCalledWith({
-      zone: '0086',
-      phone: '13800000001',
-      captchaId: 'cap1',
-      captchaCode: '123',
-    });
+    expect(auth.sendLoginCode).toHaveBeenCalledWith(codeRequestFor('13800000001'));
     expect(env.pushed.map((p) => p.location)).toEqual([
       '/verification?scene=codeLogin&phone=%2B86%2013800000001&zone=0086&raw_phone=13800000001&is_add_account=true',
     ]);
@@ -359,12 +359,7 @@ describe('forgot password, phone step', () => {
     page.setAgreed(true);
     await page.onNextPressed();
     expect(auth.sendLoginCode).not.toHaveBeenCalled();
-    expect(auth.sendForgotPasswordCode).toHaveBeenCalledWith({
-      zone: '0086',
-      phone: '13800000001',
-      captchaId: 'cap1',
-      captchaCode: '123',
-    });
+    expect(auth.sendForgotPasswordCode).toHaveBeenCalledWith(codeRequestFor('13800000001'));
     expect(env.pushed.map((p) => p.location)).toEqual([
       '/verification?scene=forgotPassword&phone=%2B86%2013800000001&zone=0086&raw_phone=13800000001',
     ]);

@@ -1,6 +1,5 @@
 // The SMS code page: "输入验证码", where the code went and the resend countdown, four cells
 // (the fourth digit runs the main action) and the main button.
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { VerificationArguments } from '@/features/auth/shared/sign_in_route_values';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
@@ -13,6 +12,7 @@ import { AuthEnter } from '@/features/auth/shared/widgets/auth_enter';
 import { AuthPageLayout } from '@/features/auth/shared/widgets/auth_page_layout';
 import { AuthTitle } from '@/features/auth/shared/widgets/auth_title';
 import { CODE_LENGTH, VerificationController } from './verification_controller';
+import { useElementWidth } from '@/shared/widgets/hooks/use_element_width';
 
 /** Cells of side (W − 90) / 5, 18 apart, so the field is 4 sides + 54 wide. */
 const SECONDARY_TEXT = argbToCss(0xff6f798d);
@@ -21,25 +21,11 @@ function codeCellSize(availableWidth: number): number {
   return Math.max(0, (availableWidth - 90) / 5);
 }
 
-function useWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, width };
-}
-
 export function VerificationPage({ args }: { args: VerificationArguments }) {
   const theme = useAppTheme();
   const controller = useSignInController((env) => new VerificationController(env, args));
   const state = useBehaviorValue(controller.state);
-  const { ref, width } = useWidth();
+  const [ref, width] = useElementWidth();
   const cell = codeCellSize(width);
   const counting = state.countdown >= 1;
   const resend = (

@@ -6,6 +6,14 @@ import type { CaptchaService } from '@/core/service/auth/captcha_service';
 import type { SliderCaptchaVerifiedResult } from '@/shared/widgets/captcha/slider_captcha_controller';
 import type { SignInEnv } from '@/features/auth/shared/sign_in_flow';
 
+/** What the captcha dialog answers unless a test sets otherwise. */
+const SOLVED_CAPTCHA: SliderCaptchaVerifiedResult = { captchaId: 'cap1', captchaCode: '123' };
+
+/** A code request for a mainland number, sent after the default captcha answer. */
+export function codeRequestFor(phone: string) {
+  return { zone: '0086', phone, ...SOLVED_CAPTCHA };
+}
+
 export interface FakeSignInEnv extends SignInEnv {
   pushed: Array<{ location: string; extra: unknown }>;
   replaced: string[];
@@ -31,7 +39,7 @@ export function fakeSignInEnv(): FakeSignInEnv {
     saved: [],
     confirms: [],
     privacyAnswer: false,
-    captchaAnswer: { captchaId: 'cap1', captchaCode: '123' },
+    captchaAnswer: { ...SOLVED_CAPTCHA },
     confirmAnswer: false,
     pushResult: undefined,
     nav: {

@@ -7,12 +7,10 @@ import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  assetUrl,
-  resolveThemeAssetPath,
-} from '@/shared/widgets/images/theme_asset_path';
+import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import './auth_pages.css';
+import { absoluteFill, centeredRow } from '@/core/theme/box_styles';
 
 /** The full-page background picture of the sign-in pages (cover fit). */
 export function AuthBackground({ fadeIn = false }: { fadeIn?: boolean }) {
@@ -24,8 +22,7 @@ export function AuthBackground({ fadeIn = false }: { fadeIn?: boolean }) {
       aria-hidden="true"
       className={fadeIn ? 'auth-fade-in' : undefined}
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...absoluteFill,
         width: '100%',
         height: '100%',
         objectFit: 'cover',
@@ -36,17 +33,16 @@ export function AuthBackground({ fadeIn = false }: { fadeIn?: boolean }) {
 }
 
 /** The bar's leading item: the back arrow, 6 px, "返回". */
-export function AuthBackButton({ iconSize = 24 }: { iconSize?: number }) {
+function AuthBackButton({ iconSize = 24 }: { iconSize?: number }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   return (
-    <div style={{ width: 180, height: 56, display: 'flex', alignItems: 'center' }}>
+    <div style={{ width: 180, height: 56, ...centeredRow }}>
       <button
         type="button"
         onClick={() => stack.back()}
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 6,
           border: 'none',
           background: 'transparent',
@@ -69,12 +65,13 @@ export function AuthBackButton({ iconSize = 24 }: { iconSize?: number }) {
   );
 }
 
-export function AuthPageLayout({
+/** The page behind every sign-in step: the background picture and the back bar over it. */
+export function AuthPageFrame({
   children,
   backIconSize,
 }: {
   children: ReactNode;
-  /** The verification page draws a 28 arrow. */
+  /** The verification and profile pages draw a 28 arrow. */
   backIconSize?: number;
 }) {
   const theme = useAppTheme();
@@ -88,10 +85,25 @@ export function AuthPageLayout({
         <header style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
           <AuthBackButton iconSize={backIconSize} />
         </header>
-        <div className="auth-page-content" style={{ padding: '184px 22px 50px' }}>
-          {children}
-        </div>
+        {children}
       </div>
     </UnfocusWrapper>
+  );
+}
+
+export function AuthPageLayout({
+  children,
+  backIconSize,
+}: {
+  children: ReactNode;
+  /** The verification page draws a 28 arrow. */
+  backIconSize?: number;
+}) {
+  return (
+    <AuthPageFrame backIconSize={backIconSize}>
+      <div className="auth-page-content" style={{ padding: '184px 22px 50px' }}>
+        {children}
+      </div>
+    </AuthPageFrame>
   );
 }

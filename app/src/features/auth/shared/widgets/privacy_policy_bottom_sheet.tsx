@@ -14,6 +14,7 @@ import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet'
 import { popTopPopupRoute, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { defaultPrivacyConsent, type ConsentRecorder } from '@/shared/widgets/privacy_consent';
 import { AgreementSentence } from './agreement_links';
+import { column } from '@/core/theme/box_styles';
 
 const PRIVACY_SHEET_TEXT =
   '您的信息安全于我们至关重要，我们致力于保障您的隐私信息安全和遵守所有相关法律法规。根据《隐私政策》按需及时更新为您提供服务';
@@ -49,7 +50,7 @@ export function PrivacyPolicyBottomSheet({
     if (shown.current) popTopPopupRoute(route, true);
   };
   return (
-    <div style={{ padding: 20, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ padding: 20, ...column }}>
       <div style={{ ...AppTextStyles.bodyLarge(theme), lineHeight: 1.6 }}>{PRIVACY_SHEET_TEXT}</div>
       <div style={{ height: 24 }} />
       <AppCheckbox

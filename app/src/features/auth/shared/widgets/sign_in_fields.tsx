@@ -4,10 +4,8 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppTextField } from '@/shared/widgets/app_text_field';
-import {
-  assetUrl,
-  resolveThemeAssetPath,
-} from '@/shared/widgets/images/theme_asset_path';
+import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 export function PhoneNumberField({
   dialCode,
@@ -38,8 +36,7 @@ export function PhoneNumberField({
           aria-label={`国家区号 ${dialCode}`}
           onClick={onPickCountry}
           style={{
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             gap: 4,
             border: 'none',
             background: 'transparent',
@@ -101,9 +98,7 @@ export function PasswordField({
           onClick={onToggle}
           style={{
             maxWidth: 50,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             border: 'none',
             background: 'transparent',
             padding: '0 4px',

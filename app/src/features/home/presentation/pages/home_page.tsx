@@ -14,11 +14,7 @@ import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { CarouselSection } from '@/shared/widgets/carousel/carousel_section';
 import { HomeAppBarContent } from '@/features/home/presentation/widgets/home_app_bar_content';
-import {
-  ArrowUpIcon,
-  MapPinUserIcon,
-  UserHeartIcon,
-} from '@/shared/widgets/icons/app_icons';
+import { ArrowUpIcon, MapPinUserIcon, UserHeartIcon } from '@/shared/widgets/icons/app_icons';
 import {
   HomeContentSkeleton,
   HomeUserListSkeleton,
@@ -29,6 +25,13 @@ import { QuickMatchSection } from '@/features/home/presentation/widgets/quick_ma
 import { UserCard } from '@/features/home/presentation/widgets/user_card';
 import { HomePageState, type HomeViewState } from './home_page_state';
 import { encounterRow, nearbyRow, type UserRow } from '@/shared/widgets/user/home_user_rows';
+import {
+  absoluteFill,
+  centeredBox,
+  centeredColumn,
+  column,
+  plainButton,
+} from '@/core/theme/box_styles';
 
 const GREY = '#6f798d';
 const BRAND = '#a662ff';
@@ -110,8 +113,7 @@ export function HomePage({ createState }: HomePageProps = {}) {
           <div
             data-testid="home-app-bar-fill"
             style={{
-              position: 'absolute',
-              inset: 0,
+              ...absoluteFill,
               background: AppColors.background(theme),
               opacity: 0.8 * view.scrollProgress,
             }}
@@ -144,18 +146,14 @@ export function HomePage({ createState }: HomePageProps = {}) {
         tabIndex={view.showBackToTop ? 0 : -1}
         onClick={() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' })}
         style={{
-          all: 'unset',
+          ...plainButton,
           position: 'absolute',
           right: 16,
           bottom: 120,
           width: 44,
           height: 44,
-          boxSizing: 'border-box',
           borderRadius: 22,
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           backdropFilter: 'blur(10px)',
           background: AppColors.background(theme),
           backgroundColor: `color-mix(in srgb, ${AppColors.background(theme)} 70%, transparent)`,
@@ -249,10 +247,7 @@ function CenteredStatus({
       style={{
         minHeight: 320,
         padding: '0 24px 150px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
       }}
     >
       {icon}
@@ -278,10 +273,7 @@ function UserList({
 }) {
   const theme = useAppTheme();
   return (
-    <div
-      role="list"
-      style={{ padding: '0 15px', display: 'flex', flexDirection: 'column', gap: 12 }}
-    >
+    <div role="list" style={{ padding: '0 15px', ...column, gap: 12 }}>
       {rows.map((row, index) => {
         const open = () => void home.openPrivateChat(row.avatarUrl, row.uid, row.name);
         const card = <UserCard {...row} onTap={open} onSayHi={open} />;

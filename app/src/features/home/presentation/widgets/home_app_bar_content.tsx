@@ -8,6 +8,8 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { SearchIcon } from '@/shared/widgets/icons/app_icons';
+import { centeredRow } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const PATCH_GREEN = '#52c41a';
 
@@ -26,20 +28,19 @@ export function HomeAppBarContent({
 }: HomeAppBarContentProps) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 22px' }}>
-      <button
-        type="button"
-        aria-label="Orvane"
-        onClick={onLogoTap}
-        style={{ all: 'unset', cursor: 'pointer', display: 'block', width: 75, height: 25 }}
+    <div style={{ ...centeredRow, height: 56, padding: '0 22px' }}>
+      <PlainButton
+        label="Orvane"
+        onTap={onLogoTap}
+        style={{ display: 'block', width: 75, height: 25 }}
       >
         <ThemeImageWidget name="text-logo.png" width={75} height={25} alt="" />
-      </button>
+      </PlainButton>
       {patchState === 'none' ? null : (
         <span
           role="status"
           aria-label={patchState === 'ready' ? '更新已就绪' : '正在下载更新'}
-          style={{ marginLeft: 6, display: 'flex', alignItems: 'center' }}
+          style={{ marginLeft: 6, ...centeredRow }}
         >
           {patchState === 'downloading' ? (
             <AppLoadingIndicator size={12} strokeWidth={2} color={PATCH_GREEN} />

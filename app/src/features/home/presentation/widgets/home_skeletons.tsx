@@ -1,5 +1,6 @@
 // Placeholders of the home tab while its content loads.
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
+import { column } from '@/core/theme/box_styles';
 
 export function QuickMatchSkeleton() {
   return (
@@ -38,7 +39,7 @@ export function HomeUserListSkeleton() {
     <div
       aria-hidden
       data-testid="home-user-list-skeleton"
-      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 15px 150px' }}
+      style={{ ...column, gap: 12, padding: '0 15px 150px' }}
     >
       {[0, 1, 2, 3, 4].map((i) => (
         <AppSkeleton key={i} height={120} radius={12} />

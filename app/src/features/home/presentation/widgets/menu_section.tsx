@@ -3,6 +3,8 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { centeredBox, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export type MenuEntry = 'appLock' | 'friendCircle' | 'moments';
 
@@ -17,17 +19,10 @@ export function MenuSection({ onOpen }: { onOpen: (entry: MenuEntry) => void }) 
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 15px' }}>
       {ENTRIES.map(({ entry, image, label }) => (
-        <button
+        <PlainButton
           key={entry}
-          type="button"
-          onClick={() => onOpen(entry)}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
+          onTap={() => onOpen(entry)}
+          style={{ ...column, alignItems: 'center' }}
         >
           <span
             style={{
@@ -38,16 +33,14 @@ export function MenuSection({ onOpen }: { onOpen: (entry: MenuEntry) => void }) 
               backdropFilter: 'blur(10px)',
               background: 'rgba(166, 98, 255, 0.031)',
               border: `0.5px solid ${AppColors.border(theme)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
             }}
           >
             <ThemeImageWidget name={image} common width={40} height={40} alt="" />
           </span>
           <span style={{ height: 4 }} />
           <span style={{ ...AppTextStyles.bodyLarge(theme), fontSize: textSize(12) }}>{label}</span>
-        </button>
+        </PlainButton>
       ))}
     </div>
   );

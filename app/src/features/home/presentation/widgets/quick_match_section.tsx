@@ -4,6 +4,8 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { centeredColumn, twoLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface QuickMatchSectionProps {
   onVoiceMatch: () => void;
@@ -58,20 +60,14 @@ function QuickMatchCard({
 }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label={title}
-      onClick={onTap}
+    <PlainButton
+      label={title}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         flex: 1,
         minWidth: 0,
         height: 138,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
         // The same dark-theme picture serves both themes.
         backgroundImage: `url("${assetUrl('assets/images/dark/quick-match-background.png')}")`,
         backgroundSize: 'contain',
@@ -95,15 +91,12 @@ function QuickMatchCard({
           fontSize: textSize(10),
           color: '#9e9e9e',
           textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineText,
           padding: '0 6px',
         }}
       >
         {subtitle}
       </span>
-    </button>
+    </PlainButton>
   );
 }

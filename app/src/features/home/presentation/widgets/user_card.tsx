@@ -12,6 +12,7 @@ import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { UserName } from '@/shared/widgets/user/user_name';
 import type { Gender } from '@/shared/widgets/user/home_user_rows';
 import { FemaleIcon, MaleIcon, MapPinIcon, UserIcon } from '@/shared/widgets/icons/app_icons';
+import { centeredBox, centeredRow, column, plainButton } from '@/core/theme/box_styles';
 
 const BRAND = '#a662ff';
 const GREY = '#6f798d';
@@ -58,9 +59,7 @@ function CardAvatar({ url }: { url: string }) {
         borderRadius: 14,
         overflow: 'hidden',
         background: AppColors.surface(theme),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         flex: 'none',
       }}
     >
@@ -116,8 +115,7 @@ export function UserCard({
         height: 90,
         boxSizing: 'border-box',
         padding: '6px 15px 6px 10px',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         background: AppColors.cardBackground(theme),
         border: `0.5px solid ${AppColors.border(theme)}`,
         borderRadius: 18,
@@ -130,14 +128,11 @@ export function UserCard({
         style={{
           flex: 1,
           minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'flex-start',
         }}
       >
-        <div
-          style={{ display: 'flex', alignItems: 'center', maxWidth: 'calc(100% - 40px)', gap: 4 }}
-        >
+        <div style={{ ...centeredRow, maxWidth: 'calc(100% - 40px)', gap: 4 }}>
           <span style={{ minWidth: 0, overflow: 'hidden' }}>
             <UserName name={name} fontSize={16} fontWeight={700} />
           </span>
@@ -164,8 +159,7 @@ export function UserCard({
         ) : distanceText !== null ? (
           <span
             style={{
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 4,
               fontSize: textSize(10),
               lineHeight: 1.4,
@@ -188,14 +182,12 @@ export function UserCard({
           onSayHi();
         }}
         style={{
-          all: 'unset',
-          cursor: 'pointer',
+          ...plainButton,
           height: 35,
           padding: '0 20px',
           borderRadius: 24,
           background: BRAND,
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 6,
           color: '#ffffff',
           fontSize: textSize(16),

@@ -28,7 +28,7 @@ import {
 } from '@/core/service/message_notification/message_notification_service';
 import { ImSdkService } from '@/core/service/im/im_sdk_service';
 import { debugLog, describeError } from '@/core/utils/app_logger';
-import { bannerPageContext } from './main_banner_context';
+import { bannerCardOf } from './main_banner_context';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
 
 /** Content types the banner decision knows by number. */
@@ -125,17 +125,10 @@ function defaultDeps(): MainMessageBannerDeps {
     preview: (msg) => conversations().messagePreviewText(msg).trim() || '[新消息]',
     show: (banner, host) =>
       void MessageNotificationService.instance.showMessageNotification({
-        avatarUrl: banner.avatarUrl,
-        channelId: banner.channelId,
-        channelType: banner.channelType,
-        context: bannerPageContext(host),
+        ...bannerCardOf(banner, host),
         onTap: banner.chatPasswordProtected ? undefined : () => banner.onTap(),
-        previewText: banner.preview,
-        senderName: banner.title,
-        timestamp: banner.time,
         forceShow: banner.forceShow,
         priority: banner.priority,
-        shouldShow: () => banner.shouldShow(),
       }),
     hide: () => MessageNotificationService.instance.hide(),
     hideBannerOf: (channelId, channelType) =>

@@ -21,6 +21,8 @@ import { MainPushRouting } from './main_push_routing';
 import { MainPageState, TAB_OF_SLOT } from './main_page_state';
 import type { MainPageReaction, MainPageRouter } from './main_page_state';
 import { squareAddress } from '@/core/navigation/addresses/social_route_arguments';
+import { absoluteBottom, absoluteFill, fixedFill } from '@/core/theme/box_styles';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 /** The location each tab's page is built from (the square opens on its sub-tab 1). */
 const TAB_LOCATIONS: Readonly<Record<number, string>> = {
@@ -66,17 +68,13 @@ function routerOf(stack: PageStack<RoutePage>): MainPageRouter {
 
 export function MainPage({ renderTab, isKnownRoute, createReactions }: MainPageProps) {
   const stack = usePageStack();
-  const [state] = useState(() => {
+  const state = usePageController(() => {
     const router = routerOf(stack);
     const reactions = createReactions
       ? createReactions(router)
       : defaultReactions(router, isKnownRoute);
     return new MainPageState({ router }, reactions);
   });
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
   const currentIndex = useBehaviorValue(state.currentIndex);
   const built = useBehaviorValue(state.builtSlots);
   const switches = useBehaviorValue(state.switchCount);
@@ -102,25 +100,24 @@ export function MainPage({ renderTab, isKnownRoute, createReactions }: MainPageP
         <div
           data-testid="main-page"
           style={{
-            position: 'fixed',
-            inset: 0,
+            ...fixedFill,
             overflow: 'hidden',
             background: 'var(--app-color-background)',
           }}
         >
-          <div ref={content} style={{ position: 'absolute', inset: 0 }}>
+          <div ref={content} style={absoluteFill}>
             {TAB_OF_SLOT.map((tab, slot) => (
               <section
                 key={tab}
                 data-tab-slot={slot}
                 hidden={slot !== currentSlot}
-                style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+                style={{ ...absoluteFill, overflowY: 'auto' }}
               >
                 {built[slot] ? renderTab(TAB_LOCATIONS[tab]!) : null}
               </section>
             ))}
           </div>
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <div style={absoluteBottom}>
             <BottomNavBar
               currentIndex={currentIndex}
               onTap={(index) => state.handleNavigation(index)}

@@ -8,7 +8,7 @@ import { ConversationService } from '@/core/service/conversation/conversation_se
 import { FloatingChatService } from '@/core/service/message_notification/floating_chat_service';
 import { GroupAnnouncementNotificationService } from '@/core/service/message_notification/group_announcement_notification_service';
 import { MessageNotificationService } from '@/core/service/message_notification/message_notification_service';
-import { bannerPageContext } from './main_banner_context';
+import { bannerCardOf, bannerPageContext } from './main_banner_context';
 import { debugLog } from '@/core/utils/app_logger';
 import { JPushService } from '@/core/service/push/jpush_service';
 import type { PushListener } from '@/core/service/push/push_notification_listeners';
@@ -112,17 +112,10 @@ function defaultDeps(): Omit<MainPushDeps, 'push' | 'go' | 'isKnownRoute'> {
     },
     showMessageBanner: (banner, host) =>
       void MessageNotificationService.instance.showMessageNotification({
-        avatarUrl: banner.avatarUrl,
-        channelId: banner.channelId,
-        channelType: banner.channelType,
-        context: bannerPageContext(host),
+        ...bannerCardOf(banner, host),
         onTap: () => banner.onTap(),
-        previewText: banner.preview,
-        senderName: banner.title,
-        timestamp: banner.time,
         playSound: false,
         playVibration: false,
-        shouldShow: () => banner.shouldShow(),
       }),
     showFloatingChat: (banner) =>
       FloatingChatService.instance.show({

@@ -1,5 +1,6 @@
 // The red count pill over a tab icon's top right corner.
 import { textSize } from '@/core/theme/app_text_styles';
+import { centeredBox } from '@/core/theme/box_styles';
 
 /** The badge text: the count, or "99+" above 99; nothing for 0 or less. */
 function badgeText(count: number): string | null {
@@ -27,9 +28,7 @@ export function BottomNavBadge({ count }: { count: number }) {
         fontSize: textSize(10),
         fontWeight: 600,
         lineHeight: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         whiteSpace: 'nowrap',
       }}
     >

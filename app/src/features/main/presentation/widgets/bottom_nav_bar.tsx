@@ -1,7 +1,7 @@
 // The main page's tab bar: four items and a raised centre button on a translucent, blurred
 // body whose top edge rises in a hump behind the button. It reports taps by tab index
 // (0, 1, 3, 4 for the items, 2 for the button); the main page decides what happens.
-import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   argbToCss,
@@ -19,6 +19,8 @@ import { BottomNavPainter } from './bottom_nav_painter';
 import { UnreadTotalContext } from './unread_source_context';
 import type { UnreadTotalSource } from './unread_source_context';
 import './bottom_nav.css';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
+import { useElementWidth } from '@/shared/widgets/hooks/use_element_width';
 
 export interface BottomNavBarProps {
   currentIndex: number;
@@ -39,27 +41,12 @@ function UnreadBadge({ source }: { source: UnreadTotalSource }) {
   return <BottomNavBadge count={total} />;
 }
 
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
   const theme = useAppTheme();
   const unreadSource = useContext(UnreadTotalContext);
   const momentUnread = useMomentUnreadCount();
   const [buttonBounce, setButtonBounce] = useState(0);
-  const [boxRef, width] = useWidth();
+  const [boxRef, width] = useElementWidth();
   const background = argbToCss(withOpacity(paletteValue('background', theme.brightness), 0.8));
   // The body's drawing box starts at the hump's crest, 16 above the row.
   const bodyTop = BOTTOM_NAV_BOX_HEIGHT - BOTTOM_NAV_ROW_HEIGHT - HUMP_HEIGHT;
@@ -110,8 +97,7 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
             <div
               aria-hidden="true"
               style={{
-                position: 'absolute',
-                inset: 0,
+                ...absoluteFill,
                 backdropFilter: 'blur(10px)',
                 WebkitBackdropFilter: 'blur(10px)',
                 clipPath: `path('${bottomNavOutlinePath(width, clipHeight, HUMP_HEIGHT)}')`,
@@ -182,9 +168,7 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
           key={buttonBounce}
           className={buttonBounce > 0 ? 'bottom-nav-bounce' : undefined}
           style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             width: CENTER_BUTTON_SIZE,
             height: CENTER_BUTTON_SIZE,
             borderRadius: CENTER_BUTTON_SIZE / 2,

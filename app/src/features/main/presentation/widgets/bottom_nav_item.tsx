@@ -11,6 +11,7 @@ import { LottiePlayer } from '@/shared/widgets/images/lottie_player';
 import { parseLottieComposition } from '@/shared/widgets/images/lottie_loader';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import './bottom_nav.css';
+import { centeredColumn } from '@/core/theme/box_styles';
 
 export interface BottomNavItemProps {
   iconName: string;
@@ -109,10 +110,7 @@ export const BottomNavItem = memo(function BottomNavItem({
         className={bounce > 0 ? 'bottom-nav-bounce' : undefined}
         style={{
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
         }}
       >
         <span style={{ position: 'relative', width: ICON_SIZE, height: ICON_SIZE }}>

@@ -12,6 +12,7 @@ import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
 import { groupAnnouncementNotifications } from './banner_services';
 import { BannerTexts, InAppBannerCard } from './in_app_banner_card';
+import { centeredBox } from '@/core/theme/box_styles';
 
 const GROUP_NOTICE_IMAGE = 'assets/images/common/group_notice.png';
 
@@ -24,9 +25,7 @@ function GroupNoticeBadge() {
         height: 44,
         flex: 'none',
         borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         background: 'color-mix(in srgb, var(--app-color-primary) 14%, transparent)',
       }}
     >

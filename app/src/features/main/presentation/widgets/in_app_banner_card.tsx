@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 import { dismissHaptic } from './banner_services';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const IN_APP_BANNER_EXIT_MS = 300;
 const SLIDE_MS = 380;
@@ -48,8 +49,7 @@ export function bannerFrameStyle(motion: BannerFrameMotion): CSSProperties {
     border: '1px solid color-mix(in srgb, var(--app-color-primary) 24%, transparent)',
     boxShadow:
       '0 6px 24px color-mix(in srgb, var(--app-color-primary) 28%, transparent), 0 2px 6px rgba(0, 0, 0, 0.12)',
-    display: 'flex',
-    alignItems: 'center',
+    ...centeredRow,
     gap: 12,
     boxSizing: 'border-box',
   };

@@ -12,6 +12,7 @@ import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { dismissHaptic, messageNotifications } from './banner_services';
 import { bannerFrameStyle } from './in_app_banner_card';
 import { formatClock } from '@/core/common/phone_time';
+import { oneLineText } from '@/core/theme/box_styles';
 
 const BANNER_EXIT_MS = 300;
 
@@ -117,9 +118,7 @@ function MessageNotificationCard({
               fontSize: textSize(16),
               fontWeight: 600,
               color: 'var(--app-color-text-primary)',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...oneLineText,
             }}
           >
             {data.title}
@@ -139,9 +138,7 @@ function MessageNotificationCard({
             marginTop: 3,
             fontSize: textSize(13),
             color: 'var(--app-color-text-secondary)',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {data.text}

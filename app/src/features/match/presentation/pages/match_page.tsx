@@ -3,13 +3,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AuthSession } from '@/core/auth/auth_session';
-import { imageCache } from '@/shared/widgets/images/image_caches';
 import { userAvatarUrl } from '@/core/constants/api_constants';
 import { AppRouter } from '@/core/navigation/app_router';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { NetworkPicture } from '@/shared/widgets/images/network_picture';
+import { AvatarFillPicture } from '@/shared/widgets/images/avatar_fill_picture';
 import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { Entrance, EASE_OUT_BACK, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
@@ -17,7 +16,19 @@ import { DEFAULT_AVATAR_ASSET } from '@/shared/widgets/user/home_user_rows';
 import { RippleCanvas, SCENE_LIFT } from '@/features/match/presentation/widgets/ripple_canvas';
 import { MATCH_PAGES, type MatchCard, type MatchKind } from './match_pages';
 import { MatchPageState } from './match_page_state';
-import { BackChevronIcon } from '@/shared/widgets/icons/back_chevron_icon';
+import { BackChevronButton } from '@/shared/widgets/back_chevron_button';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import {
+  absoluteBottom,
+  absoluteFill,
+  centeredBox,
+  centeredRow,
+  column,
+  fixedFill,
+  oneLineText,
+  twoLineText,
+} from '@/core/theme/box_styles';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 const PAGE = '#111215';
 const GREY = '#6f798d';
@@ -66,24 +77,14 @@ function AvatarGroup({
         width: '100%',
         height: '100%',
         background: 'rgba(255,255,255,0.02)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <PersonIcon />
     </span>
   );
   const picture = url.startsWith('http') ? (
-    <NetworkPicture
-      url={url}
-      cache={imageCache('avatar')}
-      width="100%"
-      height="100%"
-      fit="cover"
-      alt=""
-      errorView={failed}
-    />
+    <AvatarFillPicture url={url} errorView={failed} />
   ) : (
     <img src={assetUrl(url)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
   );
@@ -94,9 +95,7 @@ function AvatarGroup({
         position: 'relative',
         width: outer,
         height: outer,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <span
@@ -132,11 +131,7 @@ function AvatarGroup({
 function MatchPage({ kind, createState }: MatchPageProps) {
   const theme = useAppTheme();
   const config = MATCH_PAGES[kind];
-  const [page] = useState(() => (createState ? createState() : new MatchPageState(config)));
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => (createState ? createState() : new MatchPageState(config)));
   const view = useBehaviorValue(page.state);
   const glows = useRef<Array<HTMLElement | null>>([]);
   const [ownAvatar] = useState(ownAvatarUrl);
@@ -150,56 +145,31 @@ function MatchPage({ kind, createState }: MatchPageProps) {
     <div
       data-testid="match-page"
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedFill,
         background: PAGE,
         overflow: 'hidden',
         color: '#ffffff',
       }}
     >
-      <Entrance durationMs={600} style={{ position: 'absolute', inset: 0 }}>
+      <Entrance durationMs={600} style={absoluteFill}>
         <div
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             background: `linear-gradient(to bottom, rgba(61, 7, 76, 0.5), ${PAGE})`,
           }}
         />
       </Entrance>
-      <Entrance durationMs={800} delayMs={200} style={{ position: 'absolute', inset: 0 }}>
+      <Entrance durationMs={800} delayMs={200} style={absoluteFill}>
         <RippleCanvas glows={glows} />
       </Entrance>
-      <header
-        style={{
-          position: 'relative',
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <header style={{ position: 'relative', height: 56, ...centeredBox }}>
         <Entrance
           durationMs={300}
           delayMs={100}
           from={{ x: -0.3 }}
           style={{ position: 'absolute', left: 4 }}
         >
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={close}
-            style={{
-              all: 'unset',
-              cursor: 'pointer',
-              width: 48,
-              height: 48,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <BackChevronIcon size={24} color="#fff" strokeWidth={2.2} />
-          </button>
+          <BackChevronButton onTap={close} box={48} size={24} color="#fff" strokeWidth={2.2} />
         </Entrance>
         <Entrance durationMs={300} delayMs={150} from={{ y: -0.3 }}>
           <h1 style={{ margin: 0, fontSize: textSize(16), fontWeight: 500 }}>{config.title}</h1>
@@ -218,9 +188,9 @@ function MatchPage({ kind, createState }: MatchPageProps) {
             <AvatarGroup url={ownAvatar} glowScale={1} glowRef={(el) => (glows.current[0] = el)} />
           </Entrance>
         ) : (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
+          <div style={{ ...centeredRow, gap: 20 }}>
             <Reveal from={{ x: -1.5 }}>
-              <Column>
+              <Column gap={12}>
                 <AvatarGroup
                   url={ownAvatar}
                   glowScale={0.6}
@@ -230,9 +200,7 @@ function MatchPage({ kind, createState }: MatchPageProps) {
               </Column>
             </Reveal>
             <Reveal scaleFrom={0.5}>
-              <div
-                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
-              >
+              <Column gap={4}>
                 <Shimmer>
                   <span
                     style={{
@@ -247,10 +215,10 @@ function MatchPage({ kind, createState }: MatchPageProps) {
                 <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), color: '#ffffff' }}>
                   匹配度
                 </span>
-              </div>
+              </Column>
             </Reveal>
             <Reveal from={{ x: 1.5 }}>
-              <Column>
+              <Column gap={12}>
                 <AvatarGroup
                   url={userAvatarUrl(partner.uid)}
                   glowScale={0.6}
@@ -260,9 +228,7 @@ function MatchPage({ kind, createState }: MatchPageProps) {
                   style={{
                     ...labelStyle,
                     maxWidth: 90,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
+                    ...oneLineText,
                   }}
                 >
                   {partner.name}
@@ -274,12 +240,9 @@ function MatchPage({ kind, createState }: MatchPageProps) {
       </div>
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
+          ...absoluteBottom,
           bottom: 'env(safe-area-inset-bottom, 0px)',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
         }}
       >
@@ -299,13 +262,12 @@ function MatchPage({ kind, createState }: MatchPageProps) {
         {partner !== null ? (
           <>
             <Entrance durationMs={400} delayMs={400} scaleFrom={0.8}>
-              <button
-                type="button"
-                onClick={() => void page.openChat()}
+              <PlainButton
+                onTap={() => void page.openChat()}
                 style={pillButton('linear-gradient(90deg, #8b5cf6, #a78bfa)', 600)}
               >
                 与TA聊天
-              </button>
+              </PlainButton>
             </Entrance>
             <div style={{ height: 16 }} />
           </>
@@ -316,23 +278,21 @@ function MatchPage({ kind, createState }: MatchPageProps) {
           delayMs={partner === null ? 400 : 500}
           from={{ y: 0.2 }}
         >
-          <button
-            type="button"
-            onClick={close}
+          <PlainButton
+            onTap={close}
             style={{
               ...pillButton('rgba(255,255,255,0.05)', 500),
               border: '0.5px solid rgba(255,255,255,0.2)',
             }}
           >
             取消匹配
-          </button>
+          </PlainButton>
         </Entrance>
         <div style={{ height: 48 }} />
         <Entrance durationMs={400} delayMs={600} from={{ y: 0.3 }}>
           <div
             style={{
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 10,
               color: GREY,
               fontSize: textSize(12),
@@ -365,28 +325,19 @@ function MatchPage({ kind, createState }: MatchPageProps) {
 
 function pillButton(background: string, weight: number): CSSProperties {
   return {
-    all: 'unset',
-    cursor: 'pointer',
     width: 240,
     height: 50,
-    boxSizing: 'border-box',
     borderRadius: 25,
     background,
     color: '#ffffff',
     fontSize: textSize(16),
     fontWeight: weight,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...centeredBox,
   };
 }
 
-function Column({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-      {children}
-    </div>
-  );
+function Column({ children, gap }: { children: ReactNode; gap: number }) {
+  return <div style={{ ...column, alignItems: 'center', gap }}>{children}</div>;
 }
 
 function Reveal({
@@ -422,8 +373,7 @@ function Shimmer({ children }: { children: ReactNode }) {
         ref={sweep}
         aria-hidden
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           background: 'linear-gradient(90deg, transparent, rgba(255,255,255,0.5), transparent)',
           mixBlendMode: 'overlay',
         }}
@@ -436,36 +386,26 @@ function OtherMatchCard({ card, onTap }: { card: MatchCard; onTap: () => void })
   const theme = useAppTheme();
   const background = assetUrl(resolveThemeAssetPath(theme, 'match_btn_bg.png'));
   return (
-    <button
-      type="button"
-      aria-label={card.title}
-      onClick={onTap}
+    <PlainButton
+      label={card.title}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         width: '100%',
         height: 78,
-        boxSizing: 'border-box',
         padding: '0 8px 0 14px',
         backgroundImage: `url("${background}")`,
         backgroundSize: 'cover',
         borderRadius: 16,
       }}
     >
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: textSize(13), color: '#ffffff', ...twoLines }}>{card.title}</span>
-        <span style={{ fontSize: textSize(10), color: GREY, ...twoLines }}>{card.subtitle}</span>
+      <span style={{ flex: 1, minWidth: 0, ...column, gap: 2 }}>
+        <span style={{ fontSize: textSize(13), color: '#ffffff', ...twoLineText }}>
+          {card.title}
+        </span>
+        <span style={{ fontSize: textSize(10), color: GREY, ...twoLineText }}>{card.subtitle}</span>
       </span>
       <ThemeImageWidget name={card.icon} width={60} height={60} alt="" />
-    </button>
+    </PlainButton>
   );
 }
-
-const twoLines: CSSProperties = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-};

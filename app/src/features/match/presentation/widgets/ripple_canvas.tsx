@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { pulseDiameter, RipplePainter } from './ripple_painter';
+import { absoluteFill } from '@/core/theme/box_styles';
 
 const SCENE_PERIOD_MS = 2_000;
 /** The scene's centre sits this far above the middle of the page. */
@@ -60,7 +61,7 @@ export function RippleCanvas({ glows }: { glows: RefObject<Array<HTMLElement | n
       ref={canvas}
       aria-hidden
       data-testid="match-ripples"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      style={{ ...absoluteFill, width: '100%', height: '100%' }}
     />
   );
 }

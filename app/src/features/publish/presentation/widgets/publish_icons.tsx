@@ -6,16 +6,19 @@ interface PublishIconProps extends AppIconProps {
   filled?: boolean;
 }
 
-const Icon = (props: PublishIconProps & { children: ReactNode }) => <LineIcon {...props} />;
-
-export function PlaceOutlineIcon(props: PublishIconProps) {
-  return (
-    <Icon {...props}>
-      <path d="M12 21s-7-6.2-7-11.5a7 7 0 0114 0C19 14.8 12 21 12 21z" />
-      <circle cx="12" cy="9.5" r="2.5" />
-    </Icon>
-  );
+/** An icon drawn with the given strokes in the kit's line style. */
+function lineIcon(strokes: ReactNode) {
+  return function PublishLineIcon(props: PublishIconProps) {
+    return <LineIcon {...props}>{strokes}</LineIcon>;
+  };
 }
+
+export const PlaceOutlineIcon = lineIcon(
+  <>
+    <path d="M12 21s-7-6.2-7-11.5a7 7 0 0114 0C19 14.8 12 21 12 21z" />
+    <circle cx="12" cy="9.5" r="2.5" />
+  </>,
+);
 
 export function PlaceFilledIcon({ size, color }: PublishIconProps) {
   return (
@@ -29,76 +32,60 @@ export function PlaceFilledIcon({ size, color }: PublishIconProps) {
   );
 }
 
-export function MentionIcon(props: PublishIconProps) {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="4" />
-      <path d="M16 8v5a3 3 0 006 0v-1a10 10 0 10-3.9 7.9" />
-    </Icon>
-  );
-}
+export const MentionIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="4" />
+    <path d="M16 8v5a3 3 0 006 0v-1a10 10 0 10-3.9 7.9" />
+  </>,
+);
 
-export function PublicIcon(props: PublishIconProps) {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M3 12h18M12 3a14 14 0 010 18M12 3a14 14 0 000 18" />
-    </Icon>
-  );
-}
+export const PublicIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M3 12h18M12 3a14 14 0 010 18M12 3a14 14 0 000 18" />
+  </>,
+);
 
-export function LockIcon(props: PublishIconProps) {
-  return (
-    <Icon {...props}>
-      <rect x="5" y="11" width="14" height="10" rx="2" />
-      <path d="M8 11V8a4 4 0 018 0v3" />
-    </Icon>
-  );
-}
+export const LockIcon = lineIcon(
+  <>
+    <rect x="5" y="11" width="14" height="10" rx="2" />
+    <path d="M8 11V8a4 4 0 018 0v3" />
+  </>,
+);
 
-export function EyeOffIcon(props: PublishIconProps) {
-  return (
-    <Icon {...props}>
-      <path d="M3 3l18 18M10.6 10.6a2 2 0 002.8 2.8" />
-      <path d="M9.9 5.1A10 10 0 0112 5c5 0 9 4.5 10 7a13 13 0 01-3 4M6.6 6.6C4.4 8 2.8 10.2 2 12c1 2.5 5 7 10 7a9.7 9.7 0 005.4-1.6" />
-    </Icon>
-  );
-}
+export const EyeOffIcon = lineIcon(
+  <>
+    <path d="M3 3l18 18M10.6 10.6a2 2 0 002.8 2.8" />
+    <path d="M9.9 5.1A10 10 0 0112 5c5 0 9 4.5 10 7a13 13 0 01-3 4M6.6 6.6C4.4 8 2.8 10.2 2 12c1 2.5 5 7 10 7a9.7 9.7 0 005.4-1.6" />
+  </>,
+);
 
-export function AddPhotoIcon(props: PublishIconProps) {
-  return (
-    <Icon {...props}>
-      <rect x="3" y="5" width="15" height="14" rx="2" />
-      <path d="M3 16l4-4 3 3 3-3 5 5M20 3v6M17 6h6" />
-    </Icon>
-  );
-}
+export const AddPhotoIcon = lineIcon(
+  <>
+    <rect x="3" y="5" width="15" height="14" rx="2" />
+    <path d="M3 16l4-4 3 3 3-3 5 5M20 3v6M17 6h6" />
+  </>,
+);
 
-export function VideoIcon(props: PublishIconProps) {
-  return (
-    <Icon {...props}>
-      <rect x="2" y="6" width="14" height="12" rx="2" />
-      <path d="M16 10l6-3v10l-6-3z" />
-    </Icon>
-  );
-}
+export const VideoIcon = lineIcon(
+  <>
+    <rect x="2" y="6" width="14" height="12" rx="2" />
+    <path d="M16 10l6-3v10l-6-3z" />
+  </>,
+);
 
-export function ErrorIcon(props: PublishIconProps) {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7.5v5.5M12 16.5v.01" />
-    </Icon>
-  );
-}
+export const ErrorIcon = lineIcon(
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7.5v5.5M12 16.5v.01" />
+  </>,
+);
 
-export function DragIcon(props: PublishIconProps) {
-  return (
-    <Icon {...props}>
-      <path d="M12 3v18M3 12h18M12 3l-3 3M12 3l3 3M12 21l-3-3M12 21l3-3M3 12l3-3M3 12l3 3M21 12l-3-3M21 12l-3 3" />
-    </Icon>
-  );
-}
+export const DragIcon = lineIcon(
+  <>
+    <path d="M12 3v18M3 12h18M12 3l-3 3M12 3l3 3M12 21l-3-3M12 21l3-3M3 12l3-3M3 12l3 3M21 12l-3-3M21 12l-3 3" />
+  </>,
+);
 
 export function PlayIcon({ size, color }: PublishIconProps) {
   return (
@@ -120,10 +107,8 @@ export function PauseIcon({ size, color }: PublishIconProps) {
   );
 }
 
-export function TrashIcon(props: PublishIconProps) {
-  return (
-    <Icon {...props}>
-      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-    </Icon>
-  );
-}
+export const TrashIcon = lineIcon(
+  <>
+    <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
+  </>,
+);

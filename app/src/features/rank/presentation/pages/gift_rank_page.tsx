@@ -1,6 +1,6 @@
 // The gift ranking page: three rankings in tabs, each a podium of the first three and a list of
 // the following places, with the user's own place pinned to the bottom. Sample data only.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppRouter } from '@/core/navigation/app_router';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -22,7 +22,15 @@ import {
   RANK_TABS,
   type RankEntry,
 } from './gift_rank_data';
-import { BackChevronIcon } from '@/shared/widgets/icons/back_chevron_icon';
+import { BackChevronButton } from '@/shared/widgets/back_chevron_button';
+import {
+  absoluteBottom,
+  centeredBox,
+  centeredRow,
+  column,
+  fixedColumnPage,
+} from '@/core/theme/box_styles';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 /** Podium places from left to right: 2, 1, 3. */
 const PODIUM_ORDER = [2, 1, 3] as const;
@@ -34,8 +42,7 @@ export interface GiftRankPageProps {
 
 export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
   const theme = useAppTheme();
-  const [tabs] = useState(() => new TabController(RANK_TABS.length));
-  useEffect(() => () => tabs.dispose(), [tabs]);
+  const tabs = usePageController(() => new TabController(RANK_TABS.length));
   const pager = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const subscription = tabs.state.subscribe(({ index }) => {
@@ -51,10 +58,7 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
     <div
       data-testid="gift-rank-page"
       style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...fixedColumnPage,
         background: AppColors.background(theme),
         backgroundImage: `url("${assetUrl('assets/images/common/my_decoration_bg.png')}")`,
         backgroundSize: '100% auto',
@@ -66,28 +70,18 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
         style={{
           height: 56,
           marginTop: 'env(safe-area-inset-top, 0px)',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           padding: '0 8px',
           flex: 'none',
         }}
       >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => void AppRouter.pop()}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            width: 40,
-            height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <BackChevronIcon size={20} color="#fff" strokeWidth={2.4} />
-        </button>
+        <BackChevronButton
+          onTap={() => void AppRouter.pop()}
+          box={40}
+          size={20}
+          color="#fff"
+          strokeWidth={2.4}
+        />
         <div style={{ flex: 1, minWidth: 0 }}>
           <AppTabBar
             titles={RANK_TABS}
@@ -101,17 +95,7 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
             label="排行榜"
           />
         </div>
-        <span
-          aria-label="帮助"
-          role="img"
-          style={{
-            width: 40,
-            height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span aria-label="帮助" role="img" style={{ width: 40, height: 40, ...centeredBox }}>
           <svg
             width={24}
             height={24}
@@ -152,14 +136,7 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
           <RankTab key={title} title={title} tab={tab} podium={podiumData[tab]} />
         ))}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
+      <div style={{ ...absoluteBottom, bottom: 'env(safe-area-inset-bottom, 0px)' }}>
         <BottomUserCard {...MY_RANK_ENTRY} onTap={() => {}} />
       </div>
     </div>
@@ -184,8 +161,7 @@ function RankTab({
       style={{
         flex: '0 0 100%',
         minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         scrollSnapAlign: 'start',
       }}
     >
@@ -240,8 +216,7 @@ function RankTab({
               overflowY: 'auto',
               padding: '16px 16px 120px',
               boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
+              ...column,
               gap: 12,
             }}
           >
@@ -250,14 +225,7 @@ function RankTab({
             ))}
           </div>
         ) : (
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div style={{ height: '100%', ...centeredBox }}>
             <RankEmptyState />
           </div>
         )}

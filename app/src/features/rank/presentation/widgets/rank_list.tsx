@@ -3,7 +3,9 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
-import { RankAvatarPicture } from './rank_avatar_picture';
+import { AvatarFillPicture } from '@/shared/widgets/images/avatar_fill_picture';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 function RoundAvatar({ url, radius }: { url: string; radius: number }) {
   return (
@@ -17,7 +19,7 @@ function RoundAvatar({ url, radius }: { url: string; radius: number }) {
         display: 'block',
       }}
     >
-      <RankAvatarPicture url={url} />
+      <AvatarFillPicture url={url} />
     </span>
   );
 }
@@ -42,8 +44,7 @@ export function RankListItem({
       role="listitem"
       aria-label={`第${rank}名 ${name}`}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '12px 16px',
         borderRadius: 16,
@@ -70,14 +71,12 @@ export function RankListItem({
           fontSize: textSize(15),
           fontWeight: 500,
           color: ink,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...oneLineText,
         }}
       >
         {name}
       </span>
-      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+      <span style={{ ...column, alignItems: 'flex-end' }}>
         <span style={{ fontSize: textSize(16), fontWeight: 600, color: ink }}>{value}</span>
         <span style={{ fontSize: textSize(11), color: faint }}>荣耀值</span>
       </span>
@@ -96,8 +95,7 @@ export function RankEmptyState() {
           left: 20,
           top: 60,
           bottom: 0,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           justifyContent: 'center',
         }}
       >
@@ -137,26 +135,22 @@ export function BottomUserCard({
         background: AppColors.cardBackground(theme),
         backdropFilter: 'blur(10px)',
         WebkitBackdropFilter: 'blur(10px)',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         color: AppColors.textPrimary(theme),
       }}
     >
       <RoundAvatar url={avatarUrl} radius={24} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span style={{ flex: 1, minWidth: 0, ...column, gap: 2 }}>
         <span style={{ fontSize: textSize(14), fontWeight: 600 }}>{name}</span>
         <span style={{ fontSize: textSize(11) }}>
           荣耀值 <span style={{ fontWeight: 600 }}>{value}</span>
           <span style={{ marginLeft: 8 }}>第{rank}名</span>
         </span>
       </span>
-      <button
-        type="button"
-        onClick={onTap}
+      <PlainButton
+        onTap={onTap}
         style={{
-          all: 'unset',
-          cursor: 'pointer',
           padding: '10px 20px',
           borderRadius: 20,
           background: 'linear-gradient(90deg, #a662ff, rgba(166, 98, 255, 0.8))',
@@ -166,7 +160,7 @@ export function BottomUserCard({
         }}
       >
         去赠送
-      </button>
+      </PlainButton>
     </div>
   );
 }

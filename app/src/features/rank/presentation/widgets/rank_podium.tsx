@@ -4,7 +4,8 @@ import type { CSSProperties } from 'react';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
-import { RankAvatarPicture } from './rank_avatar_picture';
+import { AvatarFillPicture } from '@/shared/widgets/images/avatar_fill_picture';
+import { absoluteFill, centeredBox, centeredColumn, twoLineText } from '@/core/theme/box_styles';
 
 export interface RankPodiumProps {
   name: string;
@@ -49,21 +50,13 @@ function PodiumColumn({
   const theme = useAppTheme();
   return (
     <div style={{ position: 'relative', width: 100, height }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
+      <div style={absoluteFill}>
         <ThemeImageWidget name={baseImage} common width={100} height={height} fit="fill" alt="" />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          inset: '20px 4px 0',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-        }}
-      >
-        <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), color: '#ffffff', ...twoLines }}>
+      <div style={PODIUM_TEXT}>
+        <span
+          style={{ ...AppTextStyles.bodyLargeSemibold(theme), color: '#ffffff', ...twoLineText }}
+        >
           {name}
         </span>
         <span style={{ marginTop: 8, fontSize: textSize(16), color: '#ffa726' }}>{value}</span>
@@ -72,6 +65,14 @@ function PodiumColumn({
     </div>
   );
 }
+
+/** The texts on a podium's base, centred below its top edge. */
+const PODIUM_TEXT: CSSProperties = {
+  position: 'absolute',
+  inset: '20px 4px 0',
+  ...centeredColumn,
+  textAlign: 'center',
+};
 
 /** The white-ringed avatar circle inside an 85 px pendant frame. */
 const AVATAR_RING: CSSProperties = {
@@ -95,9 +96,9 @@ function AvatarWithPendant({
   return (
     <div style={{ position: 'relative', width: 85, height: 85 }}>
       <span style={{ ...AVATAR_RING, overflow: 'hidden' }}>
-        <RankAvatarPicture url={avatarUrl} />
+        <AvatarFillPicture url={avatarUrl} />
       </span>
-      <div style={{ position: 'absolute', inset: 0 }}>
+      <div style={absoluteFill}>
         <ThemeImageWidget name={pendantImage} common width={85} height={85} fit="contain" alt="" />
       </div>
     </div>
@@ -121,7 +122,7 @@ export function EmptyRankPodium({
       style={{ position: 'relative', width: 100, height: height + 80 }}
     >
       <div style={{ position: 'absolute', left: 0, bottom: 0, width: 100, height }}>
-        <div style={{ position: 'absolute', inset: 0, opacity: 0.5 }}>
+        <div style={{ ...absoluteFill, opacity: 0.5 }}>
           <ThemeImageWidget
             name={`assets/images/common/${imagePrefix}_${rank}.png`}
             width={100}
@@ -130,21 +131,9 @@ export function EmptyRankPodium({
             alt=""
           />
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            inset: '20px 4px 0',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: textSize(12),
-            color: 'rgba(255,255,255,0.6)',
-            textAlign: 'center',
-          }}
-        >
-          <span style={twoLines}>虚位以待</span>
-          <span style={twoLines}>快抢沙发</span>
+        <div style={{ ...PODIUM_TEXT, fontSize: textSize(12), color: 'rgba(255,255,255,0.6)' }}>
+          <span style={twoLineText}>虚位以待</span>
+          <span style={twoLineText}>快抢沙发</span>
         </div>
       </div>
       <div style={{ position: 'absolute', top: 20, left: 7.5, width: 85, height: 85 }}>
@@ -152,9 +141,7 @@ export function EmptyRankPodium({
           style={{
             ...AVATAR_RING,
             background: EMPTY_COLORS[rank] ?? 'rgba(128,128,128,0.2)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             fontSize: textSize(24),
             fontWeight: 700,
             color: '#ffffff',
@@ -162,7 +149,7 @@ export function EmptyRankPodium({
         >
           待
         </span>
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div style={absoluteFill}>
           <ThemeImageWidget
             name={`assets/images/common/top_${rank}.png`}
             width={85}
@@ -175,10 +162,3 @@ export function EmptyRankPodium({
     </div>
   );
 }
-
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical' as const,
-  overflow: 'hidden',
-};

@@ -8,15 +8,14 @@ import { useMomentRefresh } from '@/shared/widgets/moment/moment_refresh_context
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { CarouselSection } from '@/shared/widgets/carousel/carousel_section';
-import {
-  useBehaviorValue,
-  useListenable,
-} from '@/shared/widgets/hooks/use_external_state';
+import { useBehaviorValue, useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { FriendCircleList } from '@/features/square/presentation/widgets/friend_circle_list';
 import { PostListSkeleton } from '@/features/square/presentation/widgets/post_list_skeleton';
 import { badgeText, SquarePageState } from './square_page_state';
+import { centeredBox, centeredColumn, centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface SquarePageProps {
   /** The requested inner tab; the page has one, so it always starts on it. */
@@ -47,10 +46,7 @@ export function SquarePage({ createState }: SquarePageProps) {
       <div
         style={{
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 16,
         }}
       >
@@ -62,9 +58,7 @@ export function SquarePage({ createState }: SquarePageProps) {
     );
   else if (view.moments.length === 0)
     body = (
-      <div
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+      <div style={{ height: '100%', ...centeredBox }}>
         <AppEmptyState title="暂无动态" message="还没有好友发布动态哦~" />
       </div>
     );
@@ -91,8 +85,7 @@ export function SquarePage({ createState }: SquarePageProps) {
       style={{
         height: '100%',
         minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
         color: AppColors.textPrimary(theme),
       }}
@@ -101,27 +94,16 @@ export function SquarePage({ createState }: SquarePageProps) {
         style={{
           height: 56,
           flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           justifyContent: 'space-between',
           padding: '0 8px 0 4px',
         }}
       >
         <AppTabBar titles={['好友圈']} controller={tabs} label="好友圈" />
-        <button
-          type="button"
-          aria-label={badge ? `互动消息 ${badge}` : '互动消息'}
-          onClick={() => void square.openInteractionMessages()}
-          style={{
-            all: 'unset',
-            position: 'relative',
-            width: 40,
-            height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
+        <PlainButton
+          label={badge ? `互动消息 ${badge}` : '互动消息'}
+          onTap={() => void square.openInteractionMessages()}
+          style={{ position: 'relative', width: 40, height: 40, ...centeredBox }}
         >
           <InteractionGlyph color={AppColors.textPrimary(theme)} />
           {badge ? (
@@ -146,14 +128,13 @@ export function SquarePage({ createState }: SquarePageProps) {
               {badge}
             </span>
           ) : null}
-        </button>
+        </PlainButton>
       </header>
       <main
         style={{
           flex: 1,
           minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           position: 'relative',
         }}
       >

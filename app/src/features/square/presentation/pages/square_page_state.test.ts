@@ -1,33 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { CarouselModel } from '@/core/model/discovery/discovery_models';
-import { MomentModel } from '@/core/model/moment/moment_model';
+import type { MomentModel } from '@/core/model/moment/moment_model';
+import { likesBy, sampleMoment } from '@/testing/sample_moments';
 import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import { badgeText, SquarePageState, type SquarePageDeps } from './square_page_state';
+import { deferred } from '@/testing/deferred';
 
 type Over = Partial<SquarePageDeps>;
 
 const moment = (no: string, likes: string[] = [], extra: Record<string, unknown> = {}) =>
-  MomentModel.fromJson({
-    moment_no: no,
-    publisher: 'u2',
-    publisher_name: '陈默',
-    privacy_type: 'public',
-    created_at: '2026-05-01 08:03:00',
-    likes: likes.map((uid) => ({ uid, name: uid })),
-    ...extra,
-  });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+  sampleMoment({ moment_no: no, likes: likesBy(likes), ...extra });
 
 function fixture(over: Over = {}) {
   const commands = new Subject<ImCommandEvent>();

@@ -10,6 +10,7 @@ import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { openUserProfileFromMoment } from '@/shared/widgets/moment/open_user_profile_from_moment';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 interface MomentPerson {
   uid: string;
@@ -43,7 +44,7 @@ export function MomentPeoplePage<P extends MomentPerson>({
     >
       {header}
       {people.length === 0 ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ flex: 1, ...centeredBox }}>
           <AppEmptyState title={empty.title} message={empty.message} />
         </div>
       ) : (
@@ -57,9 +58,7 @@ export function MomentPeoplePage<P extends MomentPerson>({
               }
             >
               <InkWellWidget label={person.name} onTap={() => openUserProfileFromMoment(person)}>
-                <div
-                  style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
-                >
+                <div style={{ ...centeredRow, gap: 12, padding: '10px 16px' }}>
                   <UserAvatar uid={person.uid} avatar={userAvatarUrl(person.uid)} radius={20} />
                   {renderText(person)}
                 </div>

@@ -22,7 +22,8 @@ import { DynamicPostCard } from '@/shared/widgets/moment/dynamic_post_card';
 import { profileMomentsArea } from '@/shared/widgets/moment/profile_moments_area';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
-import { UserProfilePageState, type UserProfileArguments } from './user_profile_page_state';
+import type { UserProfileArguments } from '@/core/navigation/addresses/social_route_arguments';
+import { UserProfilePageState } from './user_profile_page_state';
 import {
   appBarActionsOpacityOf,
   displayNameOf,
@@ -38,6 +39,7 @@ import { UserProfileHeader } from './widgets/user_profile_header';
 import { LiquidClipper, PROFILE_BUMP_CENTRE } from '@/shared/widgets/liquid_clipper';
 import { LiquidStrip } from '@/shared/widgets/liquid_strip';
 import { bioSectionOpacityOf } from '@/shared/widgets/profile_collapse';
+import { absoluteBottom, absoluteFill, centeredRow } from '@/core/theme/box_styles';
 
 const EXPANDED_HEIGHT = 340;
 const TOOLBAR_HEIGHT = 56;
@@ -107,9 +109,16 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
         if (controller.isMounted) showErrorToast('复制失败');
       });
   };
-  const onCall = () => void controller.showCallOptionsBottomSheet();
-  const onMessage = () => void controller.openChatOrApply();
-  const onAddFriend = () => void controller.handleAddFriend();
+  // What the app bar and the bio section both offer for the relation with this user.
+  const relationActions = {
+    relationResolved: flags.resolved,
+    isFriend: flags.isFriend,
+    showCallButton: flags.showCall,
+    forbidAddFriend: args.forbidAddFriend,
+    onCall: () => void controller.showCallOptionsBottomSheet(),
+    onMessage: () => void controller.openChatOrApply(),
+    onAddFriend: () => void controller.handleAddFriend(),
+  };
 
   const card = (moment: MomentModel) => (
     <DynamicPostCard
@@ -167,7 +176,7 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
             background,
           }}
         >
-          <div style={{ position: 'absolute', inset: 0, opacity: 1 - t, overflow: 'hidden' }}>
+          <div style={{ ...absoluteFill, opacity: 1 - t, overflow: 'hidden' }}>
             <CoverImage url={controller.coverUrl} version={state.coverVersion} />
           </div>
           <div
@@ -179,8 +188,7 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
               height: TOOLBAR_HEIGHT,
               marginBottom: -TOOLBAR_HEIGHT,
               zIndex: 3,
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
             }}
           >
             <div style={{ paddingLeft: 12, paddingRight: 15 }}>
@@ -195,24 +203,15 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
             <div style={{ marginLeft: 'auto' }}>
               <UserProfileAppBarActions
                 opacity={appBarActionsOpacityOf(offset)}
-                relationResolved={flags.resolved}
-                isFriend={flags.isFriend}
+                {...relationActions}
                 showMoreButton={flags.showMore}
-                showCallButton={flags.showCall}
-                forbidAddFriend={args.forbidAddFriend}
-                onCall={onCall}
-                onMessage={onMessage}
-                onAddFriend={onAddFriend}
                 onMore={() => void controller.handleMoreTap()}
               />
             </div>
           </div>
           <div
             style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
+              ...absoluteBottom,
               height: geometry.headerHeight,
               zIndex: 2,
             }}
@@ -247,13 +246,7 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
         <UserProfileBioSection
           uid={controller.uid}
           opacity={bioSectionOpacityOf(offset)}
-          relationResolved={flags.resolved}
-          isFriend={flags.isFriend}
-          showCallButton={flags.showCall}
-          onCall={onCall}
-          onMessage={onMessage}
-          onAddFriend={onAddFriend}
-          forbidAddFriend={args.forbidAddFriend}
+          {...relationActions}
         />
         <h2
           style={{

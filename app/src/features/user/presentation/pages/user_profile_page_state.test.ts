@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
-import { MomentModel } from '@/core/model/moment/moment_model';
+import type { MomentModel } from '@/core/model/moment/moment_model';
+import { likesBy, sampleMoment } from '@/testing/sample_moments';
 import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
 import type { HttpClient } from '@/core/network/http_client';
 import { UserDetailCache } from './user_detail_cache';
-import {
-  UserProfilePageState,
-  type UserProfileArguments,
-  type UserProfileDeps,
-} from './user_profile_page_state';
+import type { UserProfileArguments } from '@/core/navigation/addresses/social_route_arguments';
+import { UserProfilePageState, type UserProfileDeps } from './user_profile_page_state';
 
 const ARGS: UserProfileArguments = {
   userId: 'u2',
@@ -31,14 +29,7 @@ const relation = (flags: Partial<NoRelationResolveResult> = {}): NoRelationResol
 });
 
 const moment = (no: string, likers: string[] = []) =>
-  MomentModel.fromJson({
-    moment_no: no,
-    publisher: 'u2',
-    publisher_name: '陈默',
-    privacy_type: 'public',
-    created_at: '2026-05-01 08:03:00',
-    likes: likers.map((uid) => ({ uid, name: uid })),
-  });
+  sampleMoment({ moment_no: no, likes: likesBy(likers) });
 
 function setUp(options: { row?: FriendSyncModel | null; relation?: NoRelationResolveResult } = {}) {
   let owner = 'u1#1';

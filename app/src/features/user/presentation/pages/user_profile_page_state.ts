@@ -24,7 +24,7 @@ import {
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { UserDetailCache } from './user_detail_cache';
 import { collapseProgressOf } from '@/shared/widgets/profile_collapse';
-import { chatNameOf, isFriendRow } from './user_profile_rules';
+import { chatNameOf, EMPTY_RELATION, isFriendRow } from './user_profile_rules';
 import {
   chatAddress,
   friendSettingsAddress,
@@ -33,16 +33,8 @@ import {
 import {
   applyAddFriendAddress,
   feedDetailAddress,
+  type UserProfileArguments,
 } from '@/core/navigation/addresses/social_route_arguments';
-
-/** What the route gives the page (from the query). */
-export interface UserProfileArguments {
-  userId: string | null;
-  userName: string | null;
-  avatarUrl: string | null;
-  vercode: string;
-  forbidAddFriend: boolean;
-}
 
 export interface UserProfileState {
   collapseProgress: number;
@@ -74,16 +66,6 @@ const INITIAL: UserProfileState = {
   momentsError: null,
   pendingLikeIds: new Set(),
 };
-
-const EMPTY_RELATION: NoRelationResolveResult = Object.freeze({
-  uid: '',
-  displayName: '',
-  vercode: '',
-  isFriend: false,
-  deletedByPeer: false,
-  blacklistedByPeer: false,
-  blacklistedByMe: false,
-});
 
 export interface UserProfileDeps {
   friends: Pick<FriendService, 'cachedFriend' | 'fetchUserDetail'>;

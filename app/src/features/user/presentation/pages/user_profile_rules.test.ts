@@ -5,6 +5,7 @@ import {
   appBarActionsOpacityOf,
   chatNameOf,
   displayNameOf,
+  EMPTY_RELATION,
   headerGeometryOf,
   isFriendRow,
   relationFlagsOf,
@@ -65,13 +66,8 @@ describe('relation', () => {
   });
 
   const relation = (flags: Partial<NoRelationResolveResult>): NoRelationResolveResult => ({
+    ...EMPTY_RELATION,
     uid: 'u2',
-    displayName: '',
-    vercode: '',
-    isFriend: false,
-    deletedByPeer: false,
-    blacklistedByPeer: false,
-    blacklistedByMe: false,
     ...flags,
   });
 

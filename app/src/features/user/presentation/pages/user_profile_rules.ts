@@ -98,6 +98,17 @@ export function isFriendRow(row: RelationRow): boolean {
   );
 }
 
+/** No relation at all: what the page shows when the peer cannot be resolved. */
+export const EMPTY_RELATION: NoRelationResolveResult = Object.freeze({
+  uid: '',
+  displayName: '',
+  vercode: '',
+  isFriend: false,
+  deletedByPeer: false,
+  blacklistedByPeer: false,
+  blacklistedByMe: false,
+});
+
 export interface RelationFlags {
   resolved: boolean;
   isFriend: boolean;

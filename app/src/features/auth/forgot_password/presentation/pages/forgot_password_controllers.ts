@@ -3,9 +3,17 @@
 import type { ResetPasswordArguments } from '@/features/auth/shared/sign_in_route_values';
 import { AuthService } from '@/core/service/auth/auth_service';
 import { CaptchaService } from '@/core/service/auth/captcha_service';
-import { failureText, SignInPageController, type SignInEnv } from '@/features/auth/shared/sign_in_flow';
-import { buildVerificationLocation, DEFAULT_DIAL_CODE } from '@/features/auth/shared/sign_in_forms';
-import { PhoneFormController, type PhoneFormState } from '@/features/auth/shared/phone_form_controller';
+import {
+  failureText,
+  SignInPageController,
+  type SignInEnv,
+} from '@/features/auth/shared/sign_in_flow';
+import { buildVerificationLocation } from '@/features/auth/shared/sign_in_forms';
+import {
+  PhoneFormController,
+  phoneFormStart,
+  type PhoneFormState,
+} from '@/features/auth/shared/phone_form_controller';
 
 export type ForgotPasswordPhoneState = PhoneFormState;
 
@@ -14,13 +22,7 @@ export class ForgotPasswordPhoneController extends PhoneFormController<ForgotPas
   private readonly auth: AuthService;
 
   constructor(env: SignInEnv, services?: { captchas?: CaptchaService; auth?: AuthService }) {
-    super(env, {
-      dialCode: DEFAULT_DIAL_CODE,
-      phone: '',
-      agreed: false,
-      busy: false,
-      phoneError: undefined,
-    });
+    super(env, phoneFormStart());
     this.captchas = services?.captchas ?? new CaptchaService();
     this.auth = services?.auth ?? new AuthService();
   }

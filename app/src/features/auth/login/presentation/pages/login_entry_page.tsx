@@ -30,6 +30,7 @@ import { BindPhonePage } from './social/bind_phone_page';
 import { ExternalSignIn, externalFlowFor } from './social/external_sign_in_flows';
 import { PhoneCheckPage } from './social/phone_check_page';
 import { useAppleSignInAvailable } from './social/use_apple_sign_in';
+import { absoluteFill, centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 const PROVIDERS: ReadonlyArray<{ name: LoginProviderName; label: string }> = [
   { name: 'login-qq.png', label: 'QQ登录' },
@@ -186,9 +187,7 @@ export function LoginEntryPage({ args }: { args: LoginEntryArguments }) {
           className="auth-enter"
           style={{
             ...delay(600),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             gap: 12,
           }}
         >
@@ -217,9 +216,7 @@ export function LoginEntryPage({ args }: { args: LoginEntryArguments }) {
                   padding: 0,
                   cursor: 'pointer',
                   background: `color-mix(in srgb, ${AppColors.surfaceVariant(theme)} 30%, transparent)`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
+                  ...centeredBox,
                 }}
               >
                 <img
@@ -237,13 +234,10 @@ export function LoginEntryPage({ args }: { args: LoginEntryArguments }) {
         <div
           data-testid="login-busy-overlay"
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             zIndex: 2,
             background: 'rgba(0, 0, 0, 0.35)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <div
@@ -251,8 +245,7 @@ export function LoginEntryPage({ args }: { args: LoginEntryArguments }) {
               background: 'rgba(0, 0, 0, 0.5)',
               borderRadius: 12,
               padding: '16px 20px',
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 12,
               color: '#ffffff',
             }}

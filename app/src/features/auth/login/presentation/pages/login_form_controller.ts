@@ -3,17 +3,15 @@
 import type { LoginFormArguments } from '@/features/auth/shared/sign_in_route_values';
 import type { SignInEnv } from '@/features/auth/shared/sign_in_flow';
 import { buildSiblingLoginLocation, DEFAULT_DIAL_CODE } from '@/features/auth/shared/sign_in_forms';
-import { PhoneFormController, type PhoneFormState } from '@/features/auth/shared/phone_form_controller';
+import {
+  PhoneFormController,
+  phoneFormStart,
+  type PhoneFormState,
+} from '@/features/auth/shared/phone_form_controller';
 
 /** The phone form's first values from the route. */
 export function loginFormStart(args: LoginFormArguments): PhoneFormState {
-  return {
-    dialCode: args.countryCode.trim() || DEFAULT_DIAL_CODE,
-    phone: args.phone,
-    agreed: false,
-    busy: false,
-    phoneError: undefined,
-  };
+  return phoneFormStart(args.countryCode.trim() || DEFAULT_DIAL_CODE, args.phone);
 }
 
 export abstract class LoginFormController<S extends PhoneFormState> extends PhoneFormController<S> {

@@ -3,14 +3,17 @@
 // number says so; a free one goes on to the verification page in the register scene.
 import { CaptchaService } from '@/core/service/auth/captcha_service';
 import { RegisterService } from '@/core/service/auth/register_service';
-import { PhoneFormController, type PhoneFormState } from '@/features/auth/shared/phone_form_controller';
-import { failureText, solveSliderCaptcha, type SignInEnv } from '@/features/auth/shared/sign_in_flow';
 import {
-  buildLocation,
-  DEFAULT_DIAL_CODE,
-  formatZoneCode,
-  phoneErrorOf,
-} from '@/features/auth/shared/sign_in_forms';
+  PhoneFormController,
+  phoneFormStart,
+  type PhoneFormState,
+} from '@/features/auth/shared/phone_form_controller';
+import {
+  failureText,
+  solveSliderCaptcha,
+  type SignInEnv,
+} from '@/features/auth/shared/sign_in_flow';
+import { buildLocation, formatZoneCode, phoneErrorOf } from '@/features/auth/shared/sign_in_forms';
 
 const CODE_FALLBACK = '验证码获取失败，请稍后重试';
 
@@ -23,13 +26,7 @@ export class RegisterController extends PhoneFormController<PhoneFormState> {
   private readonly services: RegisterServices;
 
   constructor(env: SignInEnv, services?: Partial<RegisterServices>) {
-    super(env, {
-      dialCode: DEFAULT_DIAL_CODE,
-      phone: '',
-      agreed: false,
-      busy: false,
-      phoneError: undefined,
-    });
+    super(env, phoneFormStart());
     this.services = {
       captchas: services?.captchas ?? new CaptchaService(),
       register: services?.register ?? new RegisterService(),

@@ -3,7 +3,11 @@ import {
   LoginResponseModel,
   RegisterCodeResponseModel,
 } from '@/core/model/auth/login_response_model';
-import { fakeCaptchaService, fakeSignInEnv } from '@/features/auth/shared/testing/fake_sign_in_env';
+import {
+  codeRequestFor,
+  fakeCaptchaService,
+  fakeSignInEnv,
+} from '@/features/auth/shared/testing/fake_sign_in_env';
 import type { RegistrationStepArguments } from '@/features/auth/shared/sign_in_route_values';
 import { ConfirmPasswordController, SetPasswordController } from './password_step_controller';
 import { RegisterController } from './register_controller';
@@ -41,12 +45,7 @@ describe('RegisterController', () => {
     expect(controller.state.value.agreed).toBe(true);
     expect(register.sendRegisterCode).not.toHaveBeenCalled();
     await controller.handleNext();
-    expect(register.sendRegisterCode).toHaveBeenCalledWith({
-      zone: '0086',
-      phone: '13700000001',
-      captchaId: 'cap1',
-      captchaCode: '123',
-    });
+    expect(register.sendRegisterCode).toHaveBeenCalledWith(codeRequestFor('13700000001'));
     expect(env.pushed.map((p) => p.location)).toEqual([
       '/verification?phone=%2B86%2013700000001&zone=0086&raw_phone=13700000001&type=register&captcha_id=cap1&captcha_x=123',
     ]);

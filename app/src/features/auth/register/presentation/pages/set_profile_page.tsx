@@ -1,13 +1,10 @@
 // The profile steps of registration: the progress on top, the four steps side by side (moved
 // only by the buttons), the step bar pinned to the bottom; the last step creates the account.
 import type { RegistrationStepArguments } from '@/features/auth/shared/sign_in_route_values';
-import { AppColors } from '@/core/theme/colors/app_colors';
-import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { SafeImagePicker } from '@/platform/safe_image_picker';
 import { useSignInController } from '@/features/auth/shared/sign_in_env';
-import { AuthBackButton, AuthBackground } from '@/features/auth/shared/widgets/auth_page_layout';
+import { AuthPageFrame } from '@/features/auth/shared/widgets/auth_page_layout';
 import { AvatarUploadStep } from '@/features/auth/register/presentation/widgets/avatar_upload_step';
 import { BirthdayInputStep } from '@/features/auth/register/presentation/widgets/birthday_input_step';
 import { GenderSelectionStep } from '@/features/auth/register/presentation/widgets/gender_selection_step';
@@ -19,11 +16,11 @@ import {
   PROFILE_STEP_COUNT,
   SetProfileController,
 } from './set_profile_controller';
+import { absoluteFill, column } from '@/core/theme/box_styles';
 
 const AVATAR_LIMITS = { maxWidth: 1024, maxHeight: 1024, imageQuality: 85 };
 
 export function SetProfilePage({ args }: { args: RegistrationStepArguments }) {
-  const theme = useAppTheme();
   const controller = useSignInController(
     (env) =>
       new SetProfileController(
@@ -61,66 +58,55 @@ export function SetProfilePage({ args }: { args: RegistrationStepArguments }) {
     />,
   ];
   return (
-    <UnfocusWrapper>
+    <AuthPageFrame backIconSize={28}>
       <div
-        className="auth-page"
-        style={{ background: AppColors.background(theme), color: AppColors.textPrimary(theme) }}
+        style={{
+          ...absoluteFill,
+          paddingTop: 'calc(env(safe-area-inset-top, 0px) + 72px)',
+          ...column,
+          boxSizing: 'border-box',
+        }}
       >
-        <AuthBackground />
-        <header style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
-          <AuthBackButton iconSize={28} />
-        </header>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            paddingTop: 'calc(env(safe-area-inset-top, 0px) + 72px)',
-            display: 'flex',
-            flexDirection: 'column',
-            boxSizing: 'border-box',
-          }}
-        >
-          <div style={{ padding: '0 22px' }}>
-            <StepProgressIndicator current={state.step} total={PROFILE_STEP_COUNT} />
-          </div>
-          {/* clip, not hidden: a focused field must not scroll the row of steps sideways */}
-          <div style={{ flex: 1, overflow: 'clip', position: 'relative' }}>
-            <div
-              style={{
-                display: 'flex',
-                height: '100%',
-                width: `${PROFILE_STEP_COUNT * 100}%`,
-                transform: `translateX(-${(state.step * 100) / PROFILE_STEP_COUNT}%)`,
-                transition: 'transform 300ms ease-in-out',
-              }}
-            >
-              {steps.map((step, index) => (
-                <section
-                  key={index}
-                  aria-hidden={index !== state.step}
-                  inert={index !== state.step}
-                  style={{
-                    width: `${100 / PROFILE_STEP_COUNT}%`,
-                    padding: '48px 22px 0',
-                    boxSizing: 'border-box',
-                  }}
-                >
-                  {step}
-                </section>
-              ))}
-            </div>
-          </div>
-          <div style={{ padding: '12px 22px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
-            <StepNavigationButtons
-              current={state.step}
-              nextLabel={controller.nextLabel}
-              onPrevious={() => controller.previousStep()}
-              onNext={() => void controller.nextStep()}
-              onSkip={() => void controller.skipStep()}
-            />
+        <div style={{ padding: '0 22px' }}>
+          <StepProgressIndicator current={state.step} total={PROFILE_STEP_COUNT} />
+        </div>
+        {/* clip, not hidden: a focused field must not scroll the row of steps sideways */}
+        <div style={{ flex: 1, overflow: 'clip', position: 'relative' }}>
+          <div
+            style={{
+              display: 'flex',
+              height: '100%',
+              width: `${PROFILE_STEP_COUNT * 100}%`,
+              transform: `translateX(-${(state.step * 100) / PROFILE_STEP_COUNT}%)`,
+              transition: 'transform 300ms ease-in-out',
+            }}
+          >
+            {steps.map((step, index) => (
+              <section
+                key={index}
+                aria-hidden={index !== state.step}
+                inert={index !== state.step}
+                style={{
+                  width: `${100 / PROFILE_STEP_COUNT}%`,
+                  padding: '48px 22px 0',
+                  boxSizing: 'border-box',
+                }}
+              >
+                {step}
+              </section>
+            ))}
           </div>
         </div>
+        <div style={{ padding: '12px 22px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
+          <StepNavigationButtons
+            current={state.step}
+            nextLabel={controller.nextLabel}
+            onPrevious={() => controller.previousStep()}
+            onNext={() => void controller.nextStep()}
+            onSkip={() => void controller.skipStep()}
+          />
+        </div>
       </div>
-    </UnfocusWrapper>
+    </AuthPageFrame>
   );
 }

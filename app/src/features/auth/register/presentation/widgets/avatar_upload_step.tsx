@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ProfileStepLayout } from './profile_step_layout';
+import { centeredBox } from '@/core/theme/box_styles';
 
 function CameraGlyph({ color }: { color: string }) {
   return (
@@ -55,9 +56,7 @@ export function AvatarUploadStep({
           cursor: 'pointer',
           background: AppColors.cardBackground(theme),
           border: `0.5px solid ${AppColors.border(theme)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           overflow: 'hidden',
         }}
       >

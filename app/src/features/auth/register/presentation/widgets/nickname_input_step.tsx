@@ -3,6 +3,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { ProfileStepLayout } from './profile_step_layout';
+import { centeredRow } from '@/core/theme/box_styles';
 
 function DiceGlyph({ color }: { color: string }) {
   return (
@@ -53,8 +54,7 @@ export function NicknameInputStep({
               background: 'transparent',
               padding: '0 4px',
               cursor: 'pointer',
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
             }}
           >
             <DiceGlyph color={AppColors.textSecondary(theme)} />

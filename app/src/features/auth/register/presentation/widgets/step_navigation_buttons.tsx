@@ -3,6 +3,7 @@
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
+import { column } from '@/core/theme/box_styles';
 
 export function StepNavigationButtons({
   current,
@@ -19,7 +20,7 @@ export function StepNavigationButtons({
 }) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div style={{ ...column, alignItems: 'stretch' }}>
       <div style={{ display: 'flex', gap: 12 }}>
         {current > 0 ? (
           <div style={{ flex: 1 }}>

@@ -1,7 +1,6 @@
 // "/location-select" ("选择位置"): the search bar over either the keyword results or, without
 // a keyword, "不显示位置", the current position, the city and the places around it.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -30,6 +29,8 @@ import {
   PlaceRow,
   POIListItem,
 } from './location_select_widgets';
+import { centeredColumn, column } from '@/core/theme/box_styles';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 const WAITING_TEXTS: Record<LocatingStatus, { title: string; hint: string }> = {
   locating: {
@@ -49,7 +50,7 @@ const WAITING_TEXTS: Record<LocatingStatus, { title: string; hint: string }> = {
 export function LocationSelectPage({ currentAddress }: { currentAddress: string | null }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new LocationSelectController(currentAddress, {
         ...defaultLocationSelectDeps(),
@@ -57,10 +58,6 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
         pop: (result) => stack.pop(result),
       }),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const secondary = AppColors.textSecondary(theme);
 
@@ -86,7 +83,7 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
       );
   } else if (isWaitingForLocation(state)) {
     body = (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, ...column }}>
         <div role="list" aria-label="位置">
           <NoLocationItem
             selected={state.selectedAddress === null}
@@ -96,10 +93,7 @@ export function LocationSelectPage({ currentAddress }: { currentAddress: string 
         <div
           style={{
             flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredColumn,
             gap: 10,
             padding: '0 40px 80px',
             textAlign: 'center',

@@ -8,6 +8,14 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { CheckIcon, CloseIcon, SearchOffIcon } from '@/shared/widgets/icons/app_icons';
 import { formatPoiDistance } from './location_select_rules';
 import { SearchBar } from '@/shared/widgets/inputs/search_bar';
+import {
+  centeredColumn,
+  centeredRow,
+  oneLineText,
+  plainButton,
+  twoLineText,
+} from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -36,13 +44,11 @@ export function PlaceRow({
         aria-disabled={onTap ? undefined : true}
         onClick={onTap}
         style={{
-          all: 'unset',
-          boxSizing: 'border-box',
+          ...plainButton,
           width: '100%',
           minHeight: 56,
           padding: '12px 16px',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 12,
           cursor: onTap ? 'pointer' : 'default',
           borderBottom: `0.5px solid ${AppColors.divider(theme)}`,
@@ -89,19 +95,14 @@ export function POIListItem({
         style={{
           display: 'block',
           fontSize: textSize(16),
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...oneLineText,
         }}
       >
         {name}
       </span>
       <span
         style={{
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineText,
           marginTop: 4,
           fontSize: textSize(13),
           lineHeight: 1.4,
@@ -133,14 +134,9 @@ export function LocationSearchBar({
       height={38}
       suffix={
         value === '' ? undefined : (
-          <button
-            type="button"
-            aria-label="清除"
-            onClick={onClear}
-            style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: '0 10px' }}
-          >
+          <PlainButton label="清除" onTap={onClear} style={{ display: 'flex', padding: '0 10px' }}>
             <CloseIcon size={16} color={AppColors.textHint(theme)} />
-          </button>
+          </PlainButton>
         )
       }
     />
@@ -153,10 +149,7 @@ function CentredState({ children }: { children: ReactNode }) {
     <div
       style={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
         gap: 12,
         padding: '80px 32px',
         fontSize: textSize(14),

@@ -1,7 +1,6 @@
 // "/mention-select" ("提醒谁看"): the user's friends under index letters, a search whose field
 // shows the chosen friends' avatars, and "确定" with the chosen number against the listed one.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -19,6 +18,9 @@ import { UserName } from '@/shared/widgets/user/user_name';
 import type { FriendItem } from './friend_item';
 import { defaultMentionSelectDeps, MentionSelectController } from './mention_select_controller';
 import { confirmLabel, fieldAvatars, mentionGroups } from './mention_select_rules';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 const FIELD_AVATAR = 26;
 const FIELD_AVATAR_STEP = 18;
@@ -30,7 +32,7 @@ export function MentionSelectPage({
 }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new MentionSelectController(initialSelectedIds, {
         ...defaultMentionSelectDeps(),
@@ -38,23 +40,16 @@ export function MentionSelectPage({
         showToast: (message) => showToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const brand = argbToCss(BRAND_COLOR);
   const chosen = state.selectedIds.size;
   const { avatars, more } = fieldAvatars(state.allFriends, state.selectedIds);
 
   const confirm = (
-    <button
+    <PlainButton
       key="confirm"
-      type="button"
-      onClick={() => page.confirm()}
+      onTap={() => page.confirm()}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         marginRight: 8,
         padding: '5px 14px',
         borderRadius: 16,
@@ -66,7 +61,7 @@ export function MentionSelectPage({
       }}
     >
       {confirmLabel(chosen, state.allFriends.length)}
-    </button>
+    </PlainButton>
   );
 
   const leading =
@@ -110,9 +105,7 @@ export function MentionSelectPage({
               width: FIELD_AVATAR,
               height: FIELD_AVATAR,
               borderRadius: '50%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
               fontSize: textSize(10),
               fontWeight: 600,
               color: '#ffffff',
@@ -222,8 +215,7 @@ function MentionRow({
       style={{
         height: 64,
         boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '0 16px',
         cursor: 'pointer',

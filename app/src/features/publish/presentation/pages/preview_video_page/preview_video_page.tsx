@@ -11,6 +11,15 @@ import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_addre
 import { CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { formatVideoTime } from './video_time';
 import { ErrorIcon, PauseIcon, PlayIcon, TrashIcon } from '../../widgets/publish_icons';
+import {
+  absoluteBottom,
+  absoluteFill,
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  fixedFill,
+} from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const LOAD_FAILED = '视频加载失败，请重试';
 
@@ -22,15 +31,7 @@ function progressOf(positionMs: number, durationMs: number): number {
   return Math.min(1, Math.max(0, positionMs / durationMs));
 }
 
-const iconButton: CSSProperties = {
-  all: 'unset',
-  cursor: 'pointer',
-  width: 40,
-  height: 40,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
+const iconButton: CSSProperties = { width: 40, height: 40, ...centeredBox };
 
 export function PreviewVideoPage({ videoPath }: { videoPath: string }) {
   const stack = usePageStack();
@@ -101,8 +102,7 @@ export function PreviewVideoPage({ videoPath }: { videoPath: string }) {
   return (
     <div
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...fixedFill,
         background: '#000000',
         color: '#ffffff',
         overflow: 'hidden',
@@ -112,12 +112,8 @@ export function PreviewVideoPage({ videoPath }: { videoPath: string }) {
         data-testid="preview-video-stage"
         onClick={() => setShowControls((shown) => !shown)}
         style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...absoluteFill,
+          ...centeredColumn,
           gap: 12,
         }}
       >
@@ -170,32 +166,23 @@ export function PreviewVideoPage({ videoPath }: { videoPath: string }) {
               left: 0,
               right: 0,
               height: 52,
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               justifyContent: 'space-between',
               padding: '0 6px',
               background: 'linear-gradient(rgba(0, 0, 0, 0.55), transparent)',
             }}
           >
-            <button type="button" aria-label="关闭" style={iconButton} onClick={() => close()}>
+            <PlainButton label="关闭" style={iconButton} onTap={() => close()}>
               <CloseIcon size={24} color="#ffffff" />
-            </button>
+            </PlainButton>
             <h1 style={{ margin: 0, fontSize: textSize(17), fontWeight: 600 }}>预览视频</h1>
-            <button
-              type="button"
-              aria-label="删除视频"
-              style={iconButton}
-              onClick={() => void confirmDelete()}
-            >
+            <PlainButton label="删除视频" style={iconButton} onTap={() => void confirmDelete()}>
               <TrashIcon size={22} color="#ffffff" />
-            </button>
+            </PlainButton>
           </div>
           <div
             style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
+              ...absoluteBottom,
               padding: '24px 16px calc(16px + env(safe-area-inset-bottom))',
               background: 'linear-gradient(transparent, rgba(0, 0, 0, 0.6))',
             }}
@@ -210,24 +197,16 @@ export function PreviewVideoPage({ videoPath }: { videoPath: string }) {
               onChange={(event) => seek(Number(event.target.value))}
               style={{ width: '100%', accentColor: argbToCss(BRAND_COLOR), margin: 0 }}
             />
-            <div
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'space-between',
-                marginTop: 8,
-              }}
-            >
+            <div style={{ ...centeredRow, justifyContent: 'space-between', marginTop: 8 }}>
               <span
                 aria-label="播放时间"
                 style={{ fontSize: textSize(13), fontVariantNumeric: 'tabular-nums' }}
               >
                 {`${formatVideoTime(positionMs)} / ${formatVideoTime(durationMs)}`}
               </span>
-              <button
-                type="button"
-                aria-label={playing ? '暂停' : '播放'}
-                onClick={togglePlayPause}
+              <PlainButton
+                label={playing ? '暂停' : '播放'}
+                onTap={togglePlayPause}
                 style={{
                   ...iconButton,
                   width: 44,
@@ -241,7 +220,7 @@ export function PreviewVideoPage({ videoPath }: { videoPath: string }) {
                 ) : (
                   <PlayIcon size={22} color="#ffffff" />
                 )}
-              </button>
+              </PlainButton>
             </div>
           </div>
         </>

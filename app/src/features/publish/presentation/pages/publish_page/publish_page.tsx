@@ -1,7 +1,6 @@
 // "/publish" ("发布动态"): the content card, the place, mention and visibility rows, and the
 // publish button fixed at the bottom.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -32,6 +31,9 @@ import {
   PlaceOutlineIcon,
   PublicIcon,
 } from '../../widgets/publish_icons';
+import { centeredRow, twoLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 function OptionRow({
   row,
@@ -45,17 +47,12 @@ function OptionRow({
   const theme = useAppTheme();
   const brand = argbToCss(BRAND_COLOR);
   return (
-    <button
-      type="button"
+    <PlainButton
       className="app-ink-well"
-      aria-label={row.label}
-      onClick={onTap}
+      label={row.label}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 10,
         width: 'calc(100% - 32px)',
         margin: '10px 16px 0',
@@ -76,17 +73,14 @@ function OptionRow({
           textAlign: 'right',
           fontSize: textSize(14),
           color: row.valueHighlighted ? brand : AppColors.textSecondary(theme),
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineText,
           wordBreak: 'break-all',
         }}
       >
         {row.value ?? ''}
       </span>
       <ChevronRightIcon size={16} color={AppColors.textSecondary(theme)} />
-    </button>
+    </PlainButton>
   );
 }
 
@@ -94,7 +88,7 @@ export function PublishPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
   const refresh = useMomentRefresh();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new PublishPageController({
         ...defaultPublishPageDeps(),
@@ -103,10 +97,6 @@ export function PublishPage() {
         notifyRefresh: (reason) => refresh.notifyRefresh(reason),
       }),
   );
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
   const s = useBehaviorValue(page.state);
   const place = placeRow(s.address);
   const mention = mentionRow(s.mentionedUsers);

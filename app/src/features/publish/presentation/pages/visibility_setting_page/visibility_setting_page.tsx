@@ -23,6 +23,8 @@ import {
   type VisibilityOption,
   type VisibilityState,
 } from './visibility_setting_rules';
+import { centeredRow, twoLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const PANEL_MS = 300;
 
@@ -72,13 +74,10 @@ export function VisibilitySettingPage({ args }: { args: VisibilitySettingArgumen
   };
 
   const done = (
-    <button
+    <PlainButton
       key="done"
-      type="button"
-      onClick={() => close(confirmResult(latest.current))}
+      onTap={() => close(confirmResult(latest.current))}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         padding: '6px 12px',
         fontSize: textSize(15),
         fontWeight: 600,
@@ -86,7 +85,7 @@ export function VisibilitySettingPage({ args }: { args: VisibilitySettingArgumen
       }}
     >
       完成
-    </button>
+    </PlainButton>
   );
 
   return (
@@ -119,8 +118,7 @@ export function VisibilitySettingPage({ args }: { args: VisibilitySettingArgumen
               >
                 <div
                   style={{
-                    display: 'flex',
-                    alignItems: 'center',
+                    ...centeredRow,
                     minHeight: 68,
                     padding: '0 16px',
                     gap: 12,
@@ -239,11 +237,9 @@ function EntryRow({
   const theme = useAppTheme();
   return (
     <InkWellWidget label={title} onTap={onTap} borderRadius={12}>
-      <div
-        style={{ padding: '12px 12px 12px 16px', display: 'flex', alignItems: 'center', gap: 8 }}
-      >
+      <div style={{ padding: '12px 12px 12px 16px', ...centeredRow, gap: 8 }}>
         <span style={{ flex: 1, minWidth: 0 }}>
-          <span style={{ display: 'flex', alignItems: 'center' }}>
+          <span style={centeredRow}>
             <span style={{ flex: 1, fontSize: textSize(15) }}>{title}</span>
             {count && (
               <span style={{ fontSize: textSize(13), color: argbToCss(BRAND_COLOR) }}>{count}</span>
@@ -251,10 +247,7 @@ function EntryRow({
           </span>
           <span
             style={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...twoLineText,
               marginTop: 4,
               fontSize: textSize(12),
               lineHeight: 1.4,

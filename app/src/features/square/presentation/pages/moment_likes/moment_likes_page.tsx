@@ -13,6 +13,7 @@ import {
   useFriendUids,
   useLikes,
 } from './moment_likes_source';
+import { oneLineText } from '@/core/theme/box_styles';
 
 export function MomentLikesPage({
   likes: inMemory,
@@ -52,9 +53,7 @@ export function MomentLikesPage({
             <span
               style={{
                 fontSize: textSize(15),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
+                ...oneLineText,
               }}
             >
               {like.name}

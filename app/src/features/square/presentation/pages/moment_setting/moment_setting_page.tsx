@@ -1,7 +1,6 @@
 // "/moment-setting" ("朋友圈设置"): strangers may see ten moments or not, and the two friend
 // lists (who may not see mine, whose I do not see), each edited in the friend picker.
 import { textSize } from '@/core/theme/app_text_styles';
-import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -19,6 +18,8 @@ import {
 import { SettingsArrowRow } from '@/shared/widgets/settings_rows/settings_arrow_row';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { SettingsSwitchRow } from '@/shared/widgets/settings_rows/settings_switch_row';
+import { centeredBox, column } from '@/core/theme/box_styles';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 
 const CARD_MS = 300;
 const CARD_STAGGER_MS = 50;
@@ -26,7 +27,7 @@ const CARD_STAGGER_MS = 50;
 export function MomentSettingPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(
+  const page = usePageController(
     () =>
       new MomentSettingController({
         ...defaultMomentSettingDeps(),
@@ -36,10 +37,6 @@ export function MomentSettingPage() {
         showErrorToast: (message) => showErrorToast(message),
       }),
   );
-  useEffect(() => {
-    void page.init();
-    return () => page.dispose();
-  }, [page]);
   const { status, settings } = useBehaviorValue(page.state);
 
   let body;
@@ -47,7 +44,7 @@ export function MomentSettingPage() {
     body = <AppLoadingIndicator />;
   } else if (status.kind === 'error') {
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+      <div style={{ ...column, alignItems: 'center', gap: 16 }}>
         <span
           style={{
             fontSize: textSize(15),
@@ -92,8 +89,7 @@ export function MomentSettingPage() {
           height: '100%',
           boxSizing: 'border-box',
           overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
           padding: '12px 16px 0',
         }}
@@ -123,9 +119,7 @@ export function MomentSettingPage() {
         style={{
           flex: 1,
           minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         {body}

@@ -31,7 +31,15 @@ import { MomentEmojiPicker } from './widgets/moment_emoji_picker';
 import { MomentLikesSection } from './widgets/moment_likes_section';
 import { MomentMetadataSection } from './widgets/moment_metadata_section';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
-import { BackChevronIcon } from '@/shared/widgets/icons/back_chevron_icon';
+import { BackChevronButton } from '@/shared/widgets/back_chevron_button';
+import {
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  column,
+  oneLineText,
+} from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const EMOJI_PANEL_DEFAULT_HEIGHT = 300;
 
@@ -106,7 +114,7 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
       showCloseButton: false,
       label: '更多操作',
       builder: (route) => (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '8px 0 16px' }}>
+        <div style={{ ...column, gap: 12, padding: '8px 0 16px' }}>
           <AppButton
             text="删除动态"
             fullWidth
@@ -133,10 +141,7 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
       <div
         style={{
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 8,
           padding: 24,
           color: AppColors.textSecondary(theme),
@@ -195,8 +200,7 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
         data-testid="square-detail-page"
         style={{
           height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           position: 'relative',
           background: AppColors.background(theme),
           color: AppColors.textPrimary(theme),
@@ -210,8 +214,7 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
             right: 0,
             zIndex: 2,
             height: 56,
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             gap: 8,
             padding: '0 8px',
             background: `color-mix(in srgb, ${AppColors.background(theme)} 80%, transparent)`,
@@ -219,37 +222,20 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
             WebkitBackdropFilter: 'blur(10px)',
           }}
         >
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => AppRouter.pop()}
-            style={{
-              all: 'unset',
-              width: 40,
-              height: 40,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <BackChevronIcon size={22} color={AppColors.textPrimary(theme)} />
-          </button>
+          <BackChevronButton
+            onTap={() => AppRouter.pop()}
+            box={40}
+            size={22}
+            color={AppColors.textPrimary(theme)}
+          />
           {moment && (
-            <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+            <div style={{ flex: 1, minWidth: 0, ...centeredRow, gap: 8 }}>
               <DecoratedAvatar
                 uid={moment.publisher}
                 avatar={userAvatarUrl(moment.publisher)}
                 radius={16}
               />
-              <div
-                style={{
-                  minWidth: 0,
-                  overflow: 'hidden',
-                  whiteSpace: 'nowrap',
-                  textOverflow: 'ellipsis',
-                }}
-              >
+              <div style={{ minWidth: 0, ...oneLineText }}>
                 <DecoratedUserName
                   uid={moment.publisher}
                   name={moment.publisherName}
@@ -263,29 +249,16 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
             </div>
           )}
           {moment && page.isPublisher && (
-            <button
-              type="button"
-              aria-label="更多"
-              onClick={showMore}
-              style={{
-                all: 'unset',
-                marginLeft: 'auto',
-                width: 40,
-                height: 40,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
+            <PlainButton
+              label="更多"
+              onTap={showMore}
+              style={{ marginLeft: 'auto', width: 40, height: 40, ...centeredBox }}
             >
               <MoreHorizontalIcon size={24} color={AppColors.textPrimary(theme)} />
-            </button>
+            </PlainButton>
           )}
         </header>
-        <main
-          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-          onClick={() => page.hideInputPanel()}
-        >
+        <main style={{ flex: 1, minHeight: 0, ...column }} onClick={() => page.hideInputPanel()}>
           {content}
         </main>
         {moment && (

@@ -1,16 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MomentCommentModel, MomentModel } from '@/core/model/moment/moment_model';
+import { MomentCommentModel, type MomentModel } from '@/core/model/moment/moment_model';
+import { sampleMoment } from '@/testing/sample_moments';
 import { SquareDetailPageState } from './square_detail_page_state';
+import { deferred } from '@/testing/deferred';
 
-const moment = (fields: Record<string, unknown> = {}) =>
-  MomentModel.fromJson({
-    moment_no: 'm1',
-    publisher: 'u2',
-    publisher_name: '陈默',
-    privacy_type: 'public',
-    created_at: '2026-05-01 08:03:00',
-    ...fields,
-  });
+const moment = sampleMoment;
 
 const comment = MomentCommentModel.fromJson({
   sid: '7',
@@ -19,14 +13,6 @@ const comment = MomentCommentModel.fromJson({
   content: '第一',
   comment_at: '2026-05-01 08:04:00',
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 function fixture(focusComment = false) {
   const frames: (() => void)[] = [];

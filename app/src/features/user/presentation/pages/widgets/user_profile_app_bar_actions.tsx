@@ -6,6 +6,7 @@ import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { MoreHorizontalIcon } from '@/shared/widgets/icons/app_icons';
 import { relationButtonsOf } from './user_profile_header_rules';
 import { AddFriendButton, CallButton, MessageButton } from './relation_buttons';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export interface UserProfileAppBarActionsProps {
   opacity: number;
@@ -29,7 +30,7 @@ export function UserProfileAppBarActions(props: UserProfileAppBarActionsProps) {
     pointerEvents: props.opacity > 0 ? 'auto' : 'none',
   } as const;
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div style={centeredRow}>
       {buttons === 'friend' && (
         <>
           {props.showCallButton && (

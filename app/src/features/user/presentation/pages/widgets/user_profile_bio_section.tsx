@@ -4,6 +4,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { UserRiskReasonText } from '@/shared/widgets/user/user_risk_badge';
 import { relationButtonsOf } from './user_profile_header_rules';
 import { AddFriendButton, CallButton, MessageButton } from './relation_buttons';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 export interface UserProfileBioSectionProps {
   uid: string;
@@ -32,14 +33,14 @@ export function UserProfileBioSection(props: UserProfileBioSectionProps) {
       {!props.relationResolved ? (
         <div style={{ height: 44 }} />
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <div style={column}>
           {props.uid !== '' && (
             <>
               <UserRiskReasonText uid={props.uid} label="风控原因：" showCategory={false} />
               <div style={{ height: 12 }} />
             </>
           )}
-          <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={centeredRow}>
             {buttons === 'friend' && (
               <>
                 {props.showCallButton && (

@@ -10,6 +10,7 @@ import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { avatarRingOf, nameBlockOpacityOf } from '@/shared/widgets/profile_collapse';
+import { absoluteFill, centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 export interface UserProfileHeaderProps {
   progress: number;
@@ -71,7 +72,7 @@ export function UserProfileHeader(props: UserProfileHeaderProps) {
   const ring = avatarRingOf(t);
   const side = props.avatarRadius * 2;
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'visible' }}>
+    <div style={{ ...absoluteFill, overflow: 'visible' }}>
       <div
         data-testid="profile-name-block"
         style={{
@@ -81,12 +82,11 @@ export function UserProfileHeader(props: UserProfileHeaderProps) {
           bottom: 0,
           height: 70,
           opacity: nameBlockOpacityOf(t),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           justifyContent: 'center',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div style={{ ...centeredRow, minWidth: 0 }}>
           <span style={{ minWidth: 0, flexShrink: 1, display: 'flex' }}>
             <DecoratedUserName
               uid={uid}
@@ -130,9 +130,7 @@ export function UserProfileHeader(props: UserProfileHeaderProps) {
           borderRadius: '50%',
           border: `${ring.width}px solid ${argbToCss(withOpacity(props.backgroundColor, ring.alpha))}`,
           boxSizing: 'content-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         <DecoratedAvatar

@@ -30,6 +30,11 @@ export function PhoneCheckPage({
   const state = useBehaviorValue(controller.state);
   const codeRef = useCodeFocus(state.codeFocusRequest, false);
   const resendEnabled = state.countdownSeconds === 0 && !state.isSendingCode;
+  // The page's one button: send the code, then, once it is sent, verify it.
+  const actionBusy = state.codeSent ? state.isSubmitting : state.isSendingCode;
+  const action = state.codeSent
+    ? () => controller.submitVerify()
+    : () => controller.sendCheckCode();
   return (
     <AuthPageLayout>
       <AuthEnter delayMs={100}>
@@ -63,23 +68,13 @@ export function PhoneCheckPage({
       ) : null}
       <div style={{ height: 30 }} />
       <AuthEnter delayMs={300}>
-        {state.codeSent ? (
-          <AppButton
-            text="验证并登录"
-            size="medium"
-            fullWidth
-            isLoading={state.isSubmitting}
-            onPressed={state.isSubmitting ? undefined : () => void controller.submitVerify()}
-          />
-        ) : (
-          <AppButton
-            text="下一步"
-            size="medium"
-            fullWidth
-            isLoading={state.isSendingCode}
-            onPressed={state.isSendingCode ? undefined : () => void controller.sendCheckCode()}
-          />
-        )}
+        <AppButton
+          text={state.codeSent ? '验证并登录' : '下一步'}
+          size="medium"
+          fullWidth
+          isLoading={actionBusy}
+          onPressed={actionBusy ? undefined : () => void action()}
+        />
       </AuthEnter>
     </AuthPageLayout>
   );

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginResponseModel } from '@/core/model/auth/login_response_model';
-import { fakeCaptchaService, fakeSignInEnv } from '@/features/auth/shared/testing/fake_sign_in_env';
+import {
+  codeRequestFor,
+  fakeCaptchaService,
+  fakeSignInEnv,
+} from '@/features/auth/shared/testing/fake_sign_in_env';
 import { BindPhoneController, sendCodeButtonLabel } from './bind_phone_controller';
 import { PhoneCheckController, resendCodeButtonLabel } from './phone_check_controller';
 import type { PhonePageServices } from './phone_code_page_controller';
@@ -19,28 +23,35 @@ function services(): PhonePageServices & { social: Record<string, ReturnType<typ
   };
 }
 
+/** A bind-phone page's controller over a fresh sign-in env and fresh services. */
+function bindPage(
+  provider: ConstructorParameters<typeof BindPhoneController>[1],
+  nickname = '',
+  isAddAccount = false,
+) {
+  const env = fakeSignInEnv();
+  const deps = services();
+  const controller = new BindPhoneController(
+    env,
+    provider,
+    { tempToken: 'tt', nickname, isAddAccount },
+    deps,
+  );
+  return { env, deps, controller };
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('BindPhoneController', () => {
   it('sends the code with the zone and ticket, then counts 60 down: "重新发送(59s)" after a second', async () => {
-    const env = fakeSignInEnv();
-    const deps = services();
-    const controller = new BindPhoneController(
-      env,
-      'qq',
-      { tempToken: 'tt', nickname: '', isAddAccount: false },
-      deps,
-    );
+    const { env, deps, controller } = bindPage('qq');
     expect(controller.greeting).toBe('请绑定手机号完成登录');
     controller.setPhone(' 13600000001 ');
     await controller.sendBindCode();
     expect(deps.social.sendBindPhoneCode).toHaveBeenCalledWith({
-      zone: '0086',
-      phone: '13600000001',
+      ...codeRequestFor('13600000001'),
       tempToken: 'tt',
-      captchaId: 'cap1',
-      captchaCode: '123',
     });
     expect(env.toasts).toEqual([{ kind: 'success', text: '验证码已发送' }]);
     expect(sendCodeButtonLabel(controller.state.value)).toBe('重新发送(60s)');
@@ -59,14 +70,7 @@ describe('BindPhoneController', () => {
     ['136', '1234', ' 12345 ', false],
     ['136', 'abcd', ' secret ', true],
   ])('phone %j, code %j, password %j: bound %s', async (phone, code, password, bound) => {
-    const env = fakeSignInEnv();
-    const deps = services();
-    const controller = new BindPhoneController(
-      env,
-      'douyin',
-      { tempToken: 'tt', nickname: 'N', isAddAccount: true },
-      deps,
-    );
+    const { env, deps, controller } = bindPage('douyin', 'N', true);
     controller.setPhone(phone);
     controller.setCode(code);
     controller.setPassword(password);
@@ -90,13 +94,7 @@ describe('BindPhoneController', () => {
   });
 
   it('the WeChat copy signs in in add-account mode without the toast', async () => {
-    const env = fakeSignInEnv();
-    const controller = new BindPhoneController(
-      env,
-      'wechat',
-      { tempToken: 'tt', nickname: '', isAddAccount: true },
-      services(),
-    );
+    const { env, controller } = bindPage('wechat', '', true);
     controller.setPhone('136');
     controller.setCode('1234');
     controller.setPassword('secret');
@@ -106,15 +104,8 @@ describe('BindPhoneController', () => {
   });
 
   it('a closed captcha shows nothing and leaves the send button enabled', async () => {
-    const env = fakeSignInEnv();
+    const { env, controller } = bindPage('qq');
     env.captchaAnswer = undefined;
-    const deps = services();
-    const controller = new BindPhoneController(
-      env,
-      'qq',
-      { tempToken: 'tt', nickname: '', isAddAccount: false },
-      deps,
-    );
     controller.setPhone('136');
     await controller.sendBindCode();
     expect(env.toasts).toEqual([]);
@@ -129,15 +120,20 @@ describe('PhoneCheckController', () => {
     prefillPhone: ' 13812345678 ',
     isAddAccount: true,
   };
+  const checkPage = (
+    provider: ConstructorParameters<typeof PhoneCheckController>[1],
+    deps = services(),
+  ) => {
+    const env = fakeSignInEnv();
+    return { env, deps, controller: new PhoneCheckController(env, provider, values, deps) };
+  };
 
   it.each([
     ['12345', '请输入正确的手机号'],
     ['1381234567a', '请输入正确的手机号'],
     ['13912345678', '手机号与QQ绑定号码不一致'],
   ])('%j is refused before any code request with %j', async (phone, text) => {
-    const env = fakeSignInEnv();
-    const deps = services();
-    const controller = new PhoneCheckController(env, 'qq', values, deps);
+    const { env, deps, controller } = checkPage('qq');
     controller.setPhone(phone);
     await controller.sendCheckCode();
     expect(env.toasts.map((t) => t.text)).toEqual([text]);
@@ -145,9 +141,7 @@ describe('PhoneCheckController', () => {
   });
 
   it('starts with the prefilled phone; a send shows the code step and "重新发送(59)" after a second; the code signs in', async () => {
-    const env = fakeSignInEnv();
-    const deps = services();
-    const controller = new PhoneCheckController(env, 'douyin', values, deps);
+    const { env, deps, controller } = checkPage('douyin');
     expect(controller.state.value.phone).toBe('13812345678');
     await controller.sendCheckCode();
     expect(deps.social.sendLoginCheckPhoneCode).toHaveBeenCalledWith({
@@ -173,10 +167,9 @@ describe('PhoneCheckController', () => {
   });
 
   it('a failed code request shows its text and leaves the page on the phone step', async () => {
-    const env = fakeSignInEnv();
     const deps = services();
     deps.social.sendLoginCheckPhoneCode = vi.fn(async () => Promise.reject(new Error('')));
-    const controller = new PhoneCheckController(env, 'wechat', values, deps);
+    const { env, controller } = checkPage('wechat', deps);
     await controller.sendCheckCode();
     expect(env.toasts.map((t) => t.text)).toEqual(['发送失败，请重试']);
     expect(controller.state.value).toMatchObject({

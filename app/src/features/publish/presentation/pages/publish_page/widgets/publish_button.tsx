@@ -4,6 +4,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export function PublishButton({
   enabled,
@@ -40,9 +41,7 @@ export function PublishButton({
           width,
           height: 46,
           borderRadius: 23,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           cursor: active ? 'pointer' : 'default',
           fontSize: textSize(16),
           fontWeight: 600,

@@ -11,6 +11,8 @@ import { CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { MAX_MEDIA, type UploadStatus } from './content_limits';
 import { AddPhotoIcon, DragIcon, ErrorIcon, VideoIcon } from '../../../widgets/publish_icons';
 import { ReorderableWrap } from './reorderable_wrap';
+import { absoluteFill, centeredBox, centeredColumn, plainButton } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const GAP = 8;
 /** A cell's side: three to a row across the screen less the card's and the gaps' room. */
@@ -39,13 +41,7 @@ const cellStyle: CSSProperties = {
   flex: 'none',
 };
 
-const cover: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
+const cover: CSSProperties = { ...absoluteFill, ...centeredBox };
 
 function LocalPicture({ path, label }: { path: string; label: string }) {
   const address = useLocalFileAddress(path);
@@ -74,8 +70,7 @@ function RemoveButton({ label, onClick }: { label: string; onClick: () => void }
         onClick();
       }}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
+        ...plainButton,
         position: 'absolute',
         top: 4,
         right: 4,
@@ -83,9 +78,7 @@ function RemoveButton({ label, onClick }: { label: string; onClick: () => void }
         height: 20,
         borderRadius: 10,
         background: 'rgba(0, 0, 0, 0.55)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         zIndex: 2,
       }}
     >
@@ -148,9 +141,7 @@ function ImageCell({
             height: 18,
             borderRadius: 9,
             background: 'rgba(0, 0, 0, 0.45)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <DragIcon size={11} color="#ffffff" />
@@ -223,28 +214,21 @@ function VideoCell({
 function AddCell({ onAdd }: { onAdd: () => void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label="上传"
-      onClick={onAdd}
+    <PlainButton
+      label="上传"
+      onTap={onAdd}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         ...cellStyle,
-        boxSizing: 'border-box',
         border: `1px dashed ${AppColors.outline(theme)}`,
         background: AppColors.fillSubtle(theme),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
         gap: 6,
         color: AppColors.textSecondary(theme),
       }}
     >
       <AddPhotoIcon size={28} color={argbToCss(BRAND_COLOR)} />
       <span style={{ fontSize: textSize(12) }}>上传</span>
-    </button>
+    </PlainButton>
   );
 }
 

@@ -9,6 +9,8 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { LikeGlyph } from '@/shared/widgets/moment/moment_glyphs';
+import { centeredBox, centeredRow, plainButton, twoLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -51,33 +53,17 @@ export const MomentBottomBar = forwardRef<HTMLTextAreaElement, MomentBottomBarPr
         {replyName !== '' && (
           <div
             style={{
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               gap: 8,
               marginBottom: 6,
               fontSize: textSize(12),
               color: grey,
             }}
           >
-            <span
-              style={{
-                flex: 1,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              回复 {replyName}
-            </span>
-            <button
-              type="button"
-              aria-label="取消回复"
-              onClick={props.onCancelReply}
-              style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
-            >
+            <span style={{ flex: 1, ...twoLineText }}>回复 {replyName}</span>
+            <PlainButton label="取消回复" onTap={props.onCancelReply} style={{ display: 'flex' }}>
               <CloseIcon size={16} color={grey} />
-            </button>
+            </PlainButton>
           </div>
         )}
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: 10 }}>
@@ -116,12 +102,7 @@ export const MomentBottomBar = forwardRef<HTMLTextAreaElement, MomentBottomBarPr
                   aria-label={props.emojiPanelShown ? '键盘' : '表情'}
                   onMouseDown={(event) => event.preventDefault()}
                   onClick={props.onToggleEmojiPanel}
-                  style={{
-                    all: 'unset',
-                    cursor: 'pointer',
-                    display: 'flex',
-                    margin: '0 0 5px 6px',
-                  }}
+                  style={{ ...plainButton, display: 'flex', margin: '0 0 5px 6px' }}
                 >
                   {props.emojiPanelShown ? (
                     <KeyboardGlyph color={grey} />
@@ -140,12 +121,11 @@ export const MomentBottomBar = forwardRef<HTMLTextAreaElement, MomentBottomBarPr
               onMouseDown={(event) => event.preventDefault()}
               onClick={props.submitting ? undefined : props.onSubmit}
               style={{
-                all: 'unset',
+                ...plainButton,
                 height: 32,
                 padding: '0 14px',
                 borderRadius: 16,
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 gap: 6,
                 fontSize: textSize(14),
                 color: '#fff',
@@ -162,15 +142,7 @@ export const MomentBottomBar = forwardRef<HTMLTextAreaElement, MomentBottomBarPr
               aria-label={props.liked ? '已点赞' : '点赞'}
               disabled={props.liking}
               onClick={props.liking ? undefined : props.onToggleLike}
-              style={{
-                all: 'unset',
-                width: 32,
-                height: 32,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
+              style={{ ...plainButton, width: 32, height: 32, ...centeredBox }}
             >
               {props.liking ? (
                 <AppLoadingIndicator size={18} />

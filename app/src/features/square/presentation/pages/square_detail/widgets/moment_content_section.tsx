@@ -9,10 +9,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { BrokenImageIcon, VideoOffIcon } from '@/shared/widgets/icons/app_icons';
 import { AppCachedImage } from '@/shared/widgets/images/app_cached_image';
 import { WechatMediaPreviewView } from '@/shared/widgets/media_preview/wechat_media_preview_view';
-import {
-  savePreviewMedia,
-  toastSaveDeps,
-} from '@/shared/widgets/media_preview/save_preview_media';
+import { savePreviewMedia, toastSaveDeps } from '@/shared/widgets/media_preview/save_preview_media';
 import { clampPreviewIndex } from '@/shared/widgets/media_preview/wechat_media_preview_item';
 import { CameraGlyph, PlayGlyphSmall } from '@/shared/widgets/moment/moment_glyphs';
 import {
@@ -21,6 +18,7 @@ import {
   detailPreviewItems,
   previewIndexOfTile,
 } from './moment_detail_media';
+import { centeredBox, plainButton } from '@/core/theme/box_styles';
 
 export function MomentContentSection({ moment }: { moment: MomentModel }) {
   const theme = useAppTheme();
@@ -63,16 +61,13 @@ export function MomentContentSection({ moment }: { moment: MomentModel }) {
               data-hero-tag={detailHeroTag(moment.momentNo, index)}
               onClick={() => open(index)}
               style={{
-                all: 'unset',
+                ...plainButton,
                 position: 'relative',
                 aspectRatio: '1',
                 borderRadius: 8,
                 overflow: 'hidden',
-                cursor: 'pointer',
                 background: AppColors.surface(theme),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
               }}
             >
               {tile.type === 'image' ? (

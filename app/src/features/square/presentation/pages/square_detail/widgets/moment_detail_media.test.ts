@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MomentModel } from '@/core/model/moment/moment_model';
+import { sampleMoment } from '@/testing/sample_moments';
 import {
   commentTimeText,
   detailMediaTiles,
@@ -10,14 +10,7 @@ import {
 } from './moment_detail_media';
 
 const moment = (fields: Record<string, unknown>) =>
-  MomentModel.fromJson({
-    moment_no: 'm1',
-    publisher: 'u2',
-    publisher_name: '陈默',
-    privacy_type: 'public',
-    created_at: '2024-03-07 09:05:00',
-    ...fields,
-  });
+  sampleMoment({ created_at: '2024-03-07 09:05:00', ...fields });
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `https://x/${i}.png`);
 
 describe('detail media', () => {

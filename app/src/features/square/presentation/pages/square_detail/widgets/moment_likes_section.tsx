@@ -9,6 +9,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { likesCountText } from './moment_detail_media';
 import { momentLikesAddress } from '@/core/navigation/addresses/social_route_arguments';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function MomentLikesSection({ moment }: { moment: MomentModel }) {
   const theme = useAppTheme();
@@ -21,17 +22,14 @@ export function MomentLikesSection({ moment }: { moment: MomentModel }) {
     );
   return (
     <div style={{ padding: '12px 16px 0' }}>
-      <button
-        type="button"
-        onClick={open}
+      <PlainButton
+        onTap={open}
         style={{
-          all: 'unset',
           display: 'inline-flex',
           alignItems: 'center',
           gap: 8,
           padding: '4px 12px 4px 4px',
           borderRadius: 16,
-          cursor: 'pointer',
           background: AppColors.surface(theme),
           color: AppColors.textSecondary(theme),
           fontSize: textSize(12),
@@ -48,7 +46,7 @@ export function MomentLikesSection({ moment }: { moment: MomentModel }) {
           ))}
         </span>
         {likesCountText(likes.length)}
-      </button>
+      </PlainButton>
     </div>
   );
 }

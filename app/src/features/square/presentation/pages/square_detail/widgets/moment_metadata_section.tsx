@@ -5,6 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { PinGlyph } from '@/shared/widgets/moment/moment_glyphs';
 import { publishedDateText } from './moment_detail_media';
+import { centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 export function MomentMetadataSection({ moment }: { moment: MomentModel }) {
   const theme = useAppTheme();
@@ -13,8 +14,7 @@ export function MomentMetadataSection({ moment }: { moment: MomentModel }) {
   return (
     <div
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '12px 16px 0',
         fontSize: textSize(12),
@@ -23,11 +23,9 @@ export function MomentMetadataSection({ moment }: { moment: MomentModel }) {
     >
       <span>发布于 {publishedDateText(moment.createdAt)}</span>
       {address !== '' && (
-        <span style={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
+        <span style={{ ...centeredRow, gap: 2, minWidth: 0 }}>
           <PinGlyph size={12} color={grey} />
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {address}
-          </span>
+          <span style={oneLineText}>{address}</span>
         </span>
       )}
     </div>
