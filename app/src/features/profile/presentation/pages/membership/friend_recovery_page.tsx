@@ -3,7 +3,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
-import { SettingsCard } from '@/shared/widgets/settings/settings_card';
+import { BorderedSettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 import { showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { SAMPLE_RECOVERABLE_FRIENDS } from './member_samples';
 import { NoticeBox, SampleAvatar } from './member_widgets';
@@ -18,7 +18,7 @@ export function FriendRecoveryPage() {
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 24 }}>
         {SAMPLE_RECOVERABLE_FRIENDS.map((person) => (
-          <SettingsCard key={person.name}>
+          <BorderedSettingsCard key={person.name}>
             {[
               <div
                 key="row"
@@ -48,7 +48,7 @@ export function FriendRecoveryPage() {
                 </button>
               </div>,
             ]}
-          </SettingsCard>
+          </BorderedSettingsCard>
         ))}
       </div>
     </TitledPage>

@@ -7,7 +7,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
-import { SettingsCard } from '@/shared/widgets/settings/settings_card';
+import { BorderedSettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 import { showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { newOwnerConfirmText, SAMPLE_GROUPS, superGroupNotice } from './member_samples';
 import { NoticeBox, SampleAvatar } from './member_widgets';
@@ -47,7 +47,7 @@ export function UpgradeSuperGroupPage() {
         {SAMPLE_GROUPS.map((group, index) => {
           const marked = index === superGroup;
           return (
-            <SettingsCard key={group.name} label={group.name}>
+            <BorderedSettingsCard key={group.name} label={group.name}>
               {[
                 <div
                   key="row"
@@ -110,7 +110,7 @@ export function UpgradeSuperGroupPage() {
                   </button>
                 </div>,
               ]}
-            </SettingsCard>
+            </BorderedSettingsCard>
           );
         })}
       </div>

@@ -9,7 +9,7 @@ import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { SettingsCard } from '@/shared/widgets/settings/settings_card';
+import { BorderedSettingsCard as SettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { MemberRowList } from '@/shared/widgets/member_row/member_row';
 import { RoleTag } from '@/shared/widgets/member_row/member_row_parts';
