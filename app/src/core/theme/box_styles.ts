@@ -40,3 +40,9 @@ export const oneLineText: CSSProperties = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 };
+
+/** Across the full width of the nearest positioned ancestor, on its top edge. */
+export const topEdge: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
+
+/** Across the full width of the nearest positioned ancestor, on its bottom edge. */
+export const bottomEdge: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0 };

@@ -25,6 +25,7 @@ import { ChevronRightIcon, PhotoLibraryIcon, LineIcon } from '@/shared/widgets/i
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { PackToggleButton } from '../widgets/pack_toggle_button';
 import { EmojiManagementController } from './emoji_management_controller';
+import { centeredBox, centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 /** A dragged row moves only up and down. */
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -50,8 +51,7 @@ function AddEmojiItem({ onTap }: { onTap(): void }) {
         borderRadius: 12,
         border: `1px solid ${AppColors.border(theme)}`,
         background: AppColors.cardBackground(theme),
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         justifyContent: 'space-between',
         color: AppColors.textPrimary(theme),
         fontSize: textSize(15),
@@ -78,7 +78,7 @@ function MyEmojiItem({
   const theme = useAppTheme();
   const image = ChatMediaPathService.resolveMediaUrl(pack.cover);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
+    <div style={{ ...centeredRow, gap: 12, padding: '10px 0' }}>
       <div
         style={{
           width: 50,
@@ -88,9 +88,7 @@ function MyEmojiItem({
           overflow: 'hidden',
           background: AppColors.background(theme),
           border: `1px solid ${AppColors.border(theme)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           color: AppColors.textSecondary(theme),
         }}
       >
@@ -111,9 +109,7 @@ function MyEmojiItem({
             marginTop: 4,
             fontSize: textSize(12),
             color: AppColors.textSecondary(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {pack.desc}
@@ -271,7 +267,7 @@ export function EmojiManagementPage({
       }}
     >
       {state.loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ flex: 1, ...centeredBox }}>
           <AppLoadingIndicator size={28} />
         </div>
       ) : (

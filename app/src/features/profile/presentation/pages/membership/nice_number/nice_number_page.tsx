@@ -21,6 +21,7 @@ import {
 } from './nice_number_widgets';
 import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
 import { useTabbedPage } from './use_tabbed_page';
+import { topEdge } from '@/core/theme/box_styles';
 
 const PAGE_BACKGROUND = '#111215';
 
@@ -135,10 +136,7 @@ export function NiceNumberPage({
       />
       <div
         style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
+          ...topEdge,
           paddingTop: 'env(safe-area-inset-top, 0px)',
           zIndex: 1,
         }}

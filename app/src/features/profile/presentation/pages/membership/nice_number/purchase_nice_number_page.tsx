@@ -27,6 +27,7 @@ import {
   PurchaseNumberCard,
   PurchaseSkeleton,
 } from './purchase_widgets';
+import { topEdge } from '@/core/theme/box_styles';
 
 export function PurchaseNiceNumberPage({
   number,
@@ -145,10 +146,7 @@ export function PurchaseNiceNumberPage({
       </div>
       <div
         style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
+          ...topEdge,
           zIndex: 1,
           paddingTop: 'env(safe-area-inset-top, 0px)',
           backdropFilter: progress > 0 ? 'blur(10px)' : undefined,

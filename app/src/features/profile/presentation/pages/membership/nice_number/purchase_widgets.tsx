@@ -9,6 +9,7 @@ import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { BadgeShape } from './nice_number_widgets';
 import { badgeText, cardNumber, purchaseLevel } from './purchase_rules';
+import { topEdge } from '@/core/theme/box_styles';
 
 const PURPLE = '#9d7bff';
 
@@ -59,7 +60,9 @@ export function PurchaseNumberCard({ detail, number }: { detail: JsonMap; number
           padding: '4px 20px 12px',
         }}
       >
-        <span style={{ color: '#d4af37', fontSize: textSize(35), fontWeight: 700, letterSpacing: 1 }}>
+        <span
+          style={{ color: '#d4af37', fontSize: textSize(35), fontWeight: 700, letterSpacing: 1 }}
+        >
           {cardNumber(detail, number)}
         </span>
         <img src={assetUrl(level.image)} alt={level.name} width={70} height={70} />
@@ -217,10 +220,7 @@ export function PurchaseGlowEffect() {
     <div
       aria-hidden
       style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
+        ...topEdge,
         height: 420,
         overflow: 'hidden',
         pointerEvents: 'none',

@@ -15,6 +15,7 @@ import {
   resolveThemeAssetPath,
 } from '@/shared/widgets/images/theme_asset_path';
 import { AppLockSettingsController } from './app_lock_settings_controller';
+import { topEdge } from '@/core/theme/box_styles';
 
 const HEADER_FONT = 'AlimamaShuHeiTi, var(--app-font-family, sans-serif)';
 const APP_BAR_HEIGHT = 56;
@@ -44,10 +45,7 @@ export function AppLockPage({ createController }: AppLockPageProps) {
       <div
         aria-hidden
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
+          ...topEdge,
           height: 360,
           background: `linear-gradient(180deg, ${argbToCss(withOpacity(BRAND_COLOR, theme.brightness === 'dark' ? 0.42 : 0.3))} 0%, ${argbToCss(withOpacity(BRAND_COLOR, 0.08))} 62%, ${background} 100%)`,
         }}
@@ -125,10 +123,7 @@ export function AppLockPage({ createController }: AppLockPageProps) {
       <div
         data-scroll-progress={progress}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
+          ...topEdge,
           zIndex: 2,
           paddingTop: 'env(safe-area-inset-top, 0px)',
           background: `color-mix(in srgb, ${background} ${Math.round(progress * 100)}%, transparent)`,

@@ -16,6 +16,7 @@ import { LiquidClipper } from '@/shared/widgets/liquid_clipper';
 import { LiquidStrip } from '@/shared/widgets/liquid_strip';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ProfileCover } from '../../profile_cover';
+import { bottomEdge } from '@/core/theme/box_styles';
 
 const EDIT_HEADER_HEIGHT = 240;
 const EDIT_TOOLBAR_HEIGHT = 56;
@@ -148,10 +149,7 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
       <div
         ref={stripRef}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          ...bottomEdge,
           height: STRIP_HEIGHT,
           zIndex: 2,
         }}
