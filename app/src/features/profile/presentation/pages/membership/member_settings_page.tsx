@@ -9,6 +9,7 @@ import { AppSwitch } from '@/shared/widgets/app_switch';
 import { BorderedSettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { MemberRow } from './member_widgets';
+import { column } from '@/core/theme/box_styles';
 
 export function MemberSettingsPage() {
   const theme = useAppTheme();
@@ -39,7 +40,7 @@ export function MemberSettingsPage() {
   ];
   return (
     <TitledPage title="会员设置">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 0 24px' }}>
+      <div style={{ ...column, gap: 12, padding: '12px 0 24px' }}>
         {rows.map((row) => (
           <BorderedSettingsCard key={row.key}>{[row]}</BorderedSettingsCard>
         ))}

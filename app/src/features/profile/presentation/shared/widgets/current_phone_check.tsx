@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { codeButtonText } from '../account_phone';
+import { centeredRow } from '@/core/theme/box_styles';
 
 /** The 22 px title over each step of a phone-checking page. */
 export function stepHeadingStyle(theme: AppThemeData): CSSProperties {
@@ -72,8 +73,7 @@ export function CurrentPhoneCheck({
       <div style={{ height: 24 }} />
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 8,
           padding: '14px 16px',
           borderRadius: 12,

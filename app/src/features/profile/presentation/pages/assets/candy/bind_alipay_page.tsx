@@ -12,6 +12,7 @@ import { CheckIcon } from '@/shared/widgets/icons/app_icons';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { BindAlipayController } from './bind_alipay_controller';
 import { AlipayMark, INCOME_GREEN } from './candy_components';
+import { centeredBox, column } from '@/core/theme/box_styles';
 
 function Marks({ bound }: { bound: boolean }) {
   const theme = useAppTheme();
@@ -21,12 +22,10 @@ function Marks({ bound }: { bound: boolean }) {
     borderRadius: 32,
     overflow: 'hidden',
     background: AppColors.tileBackground(theme),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...centeredBox,
   } as const;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 20 }}>
+    <div style={{ ...centeredBox, gap: 20 }}>
       <div style={badge}>
         <AssetImage path="assets/images/common/app_logo.png" width={64} height={64} />
       </div>
@@ -58,9 +57,7 @@ function Marks({ bound }: { bound: boolean }) {
               background: INCOME_GREEN,
               color: '#fff',
               border: `2px solid ${AppColors.background(theme)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
             }}
           >
             <CheckIcon size={12} />
@@ -81,7 +78,7 @@ export function BindAlipayPage({ account }: { account: string | null }) {
   const bound = page.isBound;
   return (
     <TitledPage title="绑定支付宝" screenHeight>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '40px 24px 24px' }}>
+      <div style={{ flex: 1, ...column, padding: '40px 24px 24px' }}>
         <Marks bound={bound} />
         <div style={{ height: 28 }} />
         <div

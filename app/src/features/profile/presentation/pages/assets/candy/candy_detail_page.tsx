@@ -16,6 +16,7 @@ import {
   candyWithdrawalCard,
   type CandyDetailCard,
 } from './candy_ledger';
+import { column } from '@/core/theme/box_styles';
 
 function DetailCardView({ card, index }: { card: CandyDetailCard; index: number }) {
   const theme = useAppTheme();
@@ -124,7 +125,7 @@ export function CandyDetailPage() {
           <div
             role="list"
             aria-label={CANDY_TABS[index]!.title}
-            style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}
+            style={{ ...column, gap: 12, padding: 16 }}
           >
             {cards.map((card, i) => (
               <DetailCardView key={`${index}:${i}`} card={card} index={i} />

@@ -25,6 +25,7 @@ import {
   MIN_WITHDRAW_CANDY,
 } from './candy_withdraw_controller';
 import { DetailButton } from './wallet_page_frame';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -67,7 +68,7 @@ export function CandyWithdrawPage() {
   if (state.loading) {
     return (
       <TitledPage title="提现" screenHeight>
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ flex: 1, ...centeredBox }}>
           <AppLoadingIndicator size={32} />
         </div>
       </TitledPage>
@@ -79,8 +80,7 @@ export function CandyWithdrawPage() {
       <main
         style={{
           height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           background: AppColors.background(theme),
         }}
       >
@@ -94,8 +94,7 @@ export function CandyWithdrawPage() {
             flex: 1,
             overflowY: 'auto',
             padding: 16,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 12,
           }}
         >
@@ -103,8 +102,7 @@ export function CandyWithdrawPage() {
             <CardTitle text="提现金额" />
             <div
               style={{
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 gap: 8,
                 paddingBottom: 10,
                 borderBottom: `0.5px solid ${AppColors.divider(theme)}`,
@@ -163,8 +161,7 @@ export function CandyWithdrawPage() {
               aria-checked="true"
               aria-label="支付宝"
               style={{
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 gap: 10,
                 padding: '12px 14px',
                 borderRadius: 12,
@@ -184,7 +181,7 @@ export function CandyWithdrawPage() {
           <WalletCard>
             <CardTitle text="提现至" />
             <InkWellWidget onTap={() => void page.onAccountTap()} borderRadius={12} label="提现至">
-              <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 0' }}>
+              <div style={{ ...centeredRow, gap: 10, padding: '4px 0' }}>
                 <AlipayMark size={24} />
                 <span
                   style={{

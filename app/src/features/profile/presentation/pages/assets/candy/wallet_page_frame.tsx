@@ -5,6 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
+import { column } from '@/core/theme/box_styles';
 
 export const WALLET_APP_BAR_HEIGHT = 56;
 
@@ -48,8 +49,7 @@ export function WalletPageFrame({
       style={{
         position: 'relative',
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
         overflow: 'hidden',
       }}

@@ -20,6 +20,7 @@ import { DiamondPackageCard } from './widgets/diamond_package_card';
 import { DiamondSkeletonLoader } from './widgets/diamond_skeleton_loader';
 import { PaymentMethodCard } from './widgets/payment_method_card';
 import { RechargeConfirmButton } from './widgets/recharge_confirm_button';
+import { column } from '@/core/theme/box_styles';
 
 /** The page's backdrop: a soft brand glow over the page colour. */
 function pageBackground(dark: boolean): string {
@@ -47,8 +48,7 @@ export function MyDiamondsPage() {
       data-testid="my-diamonds-page"
       style={{
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: pageBackground(dark),
         color: AppColors.textPrimary(theme),
       }}
@@ -82,8 +82,7 @@ export function MyDiamondsPage() {
               minHeight: 0,
               overflowY: 'auto',
               padding: '8px 16px 20px',
-              display: 'flex',
-              flexDirection: 'column',
+              ...column,
               gap: 16,
             }}
           >
@@ -100,8 +99,7 @@ export function MyDiamondsPage() {
             {state.packages.length === 0 ? (
               <div
                 style={{
-                  display: 'flex',
-                  flexDirection: 'column',
+                  ...column,
                   alignItems: 'center',
                   gap: 12,
                   padding: '28px 0',

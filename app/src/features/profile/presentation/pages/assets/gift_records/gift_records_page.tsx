@@ -21,6 +21,7 @@ import {
   giftRecordsDeps,
   type GiftRecordList,
 } from './gift_records_controller';
+import { column, oneLineText } from '@/core/theme/box_styles';
 
 const REVENUE_RULES_TEXT =
   '根据用户在平台上的消费行为，平台会按照一定比例抽取佣金，具体收益规则以平台实际运营为准。';
@@ -68,8 +69,7 @@ function GiftRecordCard({ record, side }: { record: GiftRecordModel; side: GiftR
         padding: '14px 16px',
         background: dark ? '#1c1b1f' : '#ffffff',
         boxShadow: dark ? 'none' : '0 2px 10px rgba(0, 0, 0, 0.04)',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         gap: 8,
       }}
     >
@@ -81,9 +81,7 @@ function GiftRecordCard({ record, side }: { record: GiftRecordModel; side: GiftR
             fontSize: textSize(15),
             fontWeight: 600,
             color: AppColors.textPrimary(theme),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLineText,
           }}
         >
           {texts.headline}
@@ -115,9 +113,7 @@ function GiftRecordCard({ record, side }: { record: GiftRecordModel; side: GiftR
         <span
           style={{
             minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLineText,
           }}
         >
           {texts.party}
@@ -134,11 +130,7 @@ function GiftRecordTabView({ list, side }: { list: GiftRecordList; side: GiftRec
   const theme = useAppTheme();
   if (list.loading) {
     return (
-      <div
-        aria-busy="true"
-        aria-label="加载中"
-        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
+      <div aria-busy="true" aria-label="加载中" style={{ ...column, gap: 12 }}>
         {Array.from({ length: 5 }, (_, i) => (
           <AppSkeleton key={i} height={92} radius={16} />
         ))}
@@ -160,7 +152,7 @@ function GiftRecordTabView({ list, side }: { list: GiftRecordList; side: GiftRec
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div style={{ ...column, gap: 12 }}>
       {list.records.map((record, i) => (
         <Entrance
           key={`${record.recordNo}:${i}`}
@@ -187,8 +179,7 @@ export function GiftRecordsPage() {
       data-testid="gift-records-page"
       style={{
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: theme.brightness === 'dark' ? '#111215' : '#f5f6f8',
         color: AppColors.textPrimary(theme),
       }}

@@ -10,6 +10,7 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { BorderedSettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 import { PaymentSettingsController } from './payment_settings_controller';
+import { centeredRow } from '@/core/theme/box_styles';
 
 function SettingsMenuItem({
   title,
@@ -25,8 +26,7 @@ function SettingsMenuItem({
     <InkWellWidget onTap={onTap} label={title} busy={busy}>
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           minHeight: 56,
           padding: '0 16px',
           fontSize: textSize(15),

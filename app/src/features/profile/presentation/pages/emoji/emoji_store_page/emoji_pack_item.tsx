@@ -15,6 +15,7 @@ import {
   packRowData,
   type EmojiPackItemDeps,
 } from './emoji_pack_item_controller';
+import { centeredBox, centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 export function EmojiPackItem({
   pack,
@@ -40,8 +41,7 @@ export function EmojiPackItem({
       aria-label={pack.title}
       onClick={() => void row.openDetailPage()}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '12px 16px',
         cursor: 'pointer',
@@ -54,9 +54,7 @@ export function EmojiPackItem({
           flex: 'none',
           borderRadius: 8,
           overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           background: AppColors.fillSubtle(theme),
           color: AppColors.textSecondary(theme),
         }}
@@ -73,9 +71,7 @@ export function EmojiPackItem({
             fontSize: textSize(15),
             fontWeight: 500,
             color: AppColors.textPrimary(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {pack.title}
@@ -85,9 +81,7 @@ export function EmojiPackItem({
             marginTop: 4,
             fontSize: textSize(12),
             color: AppColors.textSecondary(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {pack.desc}

@@ -13,6 +13,7 @@ import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { DecorationActionButton, DecorationGridView, DecorationUserCard } from './decoration_cards';
 import { DECORATION_KINDS, previewIdentity } from './decoration_entries';
 import { MyDecorationController } from './my_decoration_controller';
+import { centeredBox, column } from '@/core/theme/box_styles';
 
 export function MyDecorationPage({
   createController,
@@ -51,8 +52,7 @@ export function MyDecorationPage({
       style={{
         position: 'relative',
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         overflow: 'hidden',
         background: AppColors.background(theme),
         color: AppColors.textPrimary(theme),
@@ -89,9 +89,7 @@ export function MyDecorationPage({
           style={{
             position: 'relative',
             flex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <AppLoadingIndicator size={32} />
@@ -102,8 +100,7 @@ export function MyDecorationPage({
             position: 'relative',
             flex: 1,
             minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
           }}
         >
           <AppTabBar

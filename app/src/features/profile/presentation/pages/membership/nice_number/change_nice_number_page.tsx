@@ -26,6 +26,7 @@ import { BadgeShape } from './nice_number_widgets';
 import { ownedNumberBadge } from './owned_number_rules';
 import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 const PURPLE = '#9d7bff';
 
@@ -37,8 +38,7 @@ export function OwnedNumberBadgeView({ level, width = 77 }: { level: number; wid
       <span
         style={{
           position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 3,
           height: 18,
           paddingLeft: 8,
@@ -78,7 +78,7 @@ function NumberCard({
       }}
     >
       <OwnedNumberBadgeView level={model.level} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 16px' }}>
+      <div style={{ ...centeredRow, gap: 10, padding: '6px 16px' }}>
         <img src={assetUrl(badge.image)} alt="" width={48} height={48} />
         <span
           style={{
@@ -136,7 +136,7 @@ function NumberCard({
 
 function PlaceholderCard() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <div style={{ ...column, gap: 10 }}>
       <AppSkeleton width={77} height={28} radius={8} />
       <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
         <AppSkeleton width={48} height={48} radius={8} />
@@ -176,7 +176,7 @@ export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumber
   let body;
   if (state.loading && state.numbers.length === 0)
     body = (
-      <div aria-label="加载中" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div aria-label="加载中" style={{ ...column, gap: 16 }}>
         <PlaceholderCard />
         <PlaceholderCard />
         <PlaceholderCard />
@@ -186,8 +186,7 @@ export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumber
     body = (
       <div
         style={{
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 16,
           paddingTop: 120,
@@ -213,7 +212,7 @@ export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumber
     body = <AppEmptyState title="暂无靓号" message="您还没有购买靓号" />;
   else
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div style={{ ...column, gap: 16 }}>
         {state.numbers.map((model) => (
           <NumberCard
             key={model.number}

@@ -21,7 +21,7 @@ import {
 } from './nice_number_widgets';
 import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
 import { useTabbedPage } from './use_tabbed_page';
-import { topEdge } from '@/core/theme/box_styles';
+import { column, topEdge } from '@/core/theme/box_styles';
 
 const PAGE_BACKGROUND = '#111215';
 
@@ -74,8 +74,7 @@ export function NiceNumberPage({
     content = (
       <div
         style={{
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 16,
           paddingTop: 80,
@@ -115,8 +114,7 @@ export function NiceNumberPage({
         position: 'relative',
         height: '100dvh',
         overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: PAGE_BACKGROUND,
         color: '#ffffff',
         colorScheme: 'dark',
@@ -148,8 +146,7 @@ export function NiceNumberPage({
           position: 'relative',
           flex: 1,
           minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           marginTop: 'calc(env(safe-area-inset-top, 0px) + 100px)',
         }}
       >
@@ -164,9 +161,7 @@ export function NiceNumberPage({
           selectedColor="#ffffff"
           unselectedColor="rgba(255, 255, 255, 0.6)"
         />
-        <div
-          style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '18px 16px 14px' }}
-        >
+        <div style={{ ...column, gap: 14, padding: '18px 16px 14px' }}>
           <GoldHeader />
           <NumberSearchBar
             value={search}

@@ -18,6 +18,13 @@ import {
   type NiceNumberEntry,
 } from './nice_number_entries';
 import './nice_number.css';
+import {
+  absoluteFill,
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  column,
+} from '@/core/theme/box_styles';
 
 export const CARD_HEIGHT = 90;
 const MENU_FONT = '14px sans-serif';
@@ -44,7 +51,7 @@ export function BadgeShape({
     <canvas
       ref={ref}
       aria-hidden
-      style={{ position: 'absolute', inset: 0, width, height, pointerEvents: 'none' }}
+      style={{ ...absoluteFill, width, height, pointerEvents: 'none' }}
     />
   );
 }
@@ -64,8 +71,7 @@ function NumberBadge({
       <span
         style={{
           position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 3,
           height: 18,
           paddingLeft: 8,
@@ -110,7 +116,7 @@ export interface NiceNumberMenuActions {
 function DarkPopoverMenu({ onChange, onTransfer, onRecords }: NiceNumberMenuActions) {
   const actions = [onChange, onTransfer, onRecords];
   return (
-    <div role="menu" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div role="menu" style={column}>
       {MENU_LABELS.map((label, index) => (
         <button
           key={label}
@@ -123,8 +129,7 @@ function DarkPopoverMenu({ onChange, onTransfer, onRecords }: NiceNumberMenuActi
           style={{
             all: 'unset',
             cursor: 'pointer',
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             gap: 10,
             padding: '11px 0',
             color: '#ffffff',
@@ -166,9 +171,7 @@ function BarIcon({
         cursor: 'pointer',
         width: 40,
         height: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       {children}
@@ -192,8 +195,7 @@ export function NiceNumberAppBar({
       style={{
         position: 'relative',
         height: 44,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         justifyContent: 'space-between',
         padding: '0 6px 0 4px',
         color: '#ffffff',
@@ -266,8 +268,7 @@ export function NumberSearchBar({
   return (
     <label
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 8,
         height: 40,
         padding: '0 14px',
@@ -316,20 +317,19 @@ function NumberCard({ entry, onTap }: { entry: NiceNumberEntry; onTap(): void })
         borderRadius: 12,
         border: '1px solid rgba(255, 255, 255, 0.08)',
         background: 'rgba(255, 255, 255, 0.05)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
         overflow: 'hidden',
       }}
     >
       <span style={{ position: 'absolute', top: 0, left: 0 }}>
         <NumberBadge tag={entry.tag} tagImage={entry.tagImage} tagGradient={entry.tagGradient} />
       </span>
-      <span style={{ marginTop: 12, color, fontSize: textSize(28), fontWeight: 700, lineHeight: 1.1 }}>
+      <span
+        style={{ marginTop: 12, color, fontSize: textSize(28), fontWeight: 700, lineHeight: 1.1 }}
+      >
         {entry.number}
       </span>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 3, color, fontSize: textSize(12) }}>
+      <span style={{ ...centeredRow, gap: 3, color, fontSize: textSize(12) }}>
         <img src={assetUrl('assets/images/common/gem.png')} alt="" width={14} height={14} />
         {String(entry.diamond_price)}
       </span>

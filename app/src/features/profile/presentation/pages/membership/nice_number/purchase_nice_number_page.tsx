@@ -27,7 +27,7 @@ import {
   PurchaseNumberCard,
   PurchaseSkeleton,
 } from './purchase_widgets';
-import { topEdge } from '@/core/theme/box_styles';
+import { absoluteFill, bottomEdge, centeredColumn, topEdge } from '@/core/theme/box_styles';
 
 export function PurchaseNiceNumberPage({
   number,
@@ -75,10 +75,7 @@ export function PurchaseNiceNumberPage({
     body = (
       <div
         style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 16,
           height: '100%',
         }}
@@ -137,8 +134,7 @@ export function PurchaseNiceNumberPage({
     >
       <div
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           pointerEvents: state.processing ? 'none' : undefined,
         }}
       >
@@ -165,7 +161,7 @@ export function PurchaseNiceNumberPage({
         />
       </div>
       {state.agreed && !state.loading && state.errorText === undefined ? (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>
+        <div style={{ ...bottomEdge, zIndex: 1 }}>
           <PurchaseButton
             enabled
             processing={state.processing}

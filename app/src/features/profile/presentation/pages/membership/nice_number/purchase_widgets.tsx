@@ -9,7 +9,7 @@ import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { BadgeShape } from './nice_number_widgets';
 import { badgeText, cardNumber, purchaseLevel } from './purchase_rules';
-import { topEdge } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow, column, topEdge } from '@/core/theme/box_styles';
 
 const PURPLE = '#9d7bff';
 
@@ -38,8 +38,7 @@ export function PurchaseNumberCard({ detail, number }: { detail: JsonMap; number
         <span
           style={{
             position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             height: 23,
             paddingLeft: 12,
             color: '#ffffff',
@@ -54,8 +53,7 @@ export function PurchaseNumberCard({ detail, number }: { detail: JsonMap; number
       </span>
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           justifyContent: 'space-between',
           padding: '4px 20px 12px',
         }}
@@ -132,8 +130,7 @@ export function PurchaseAgreementCheckbox({
       style={{
         all: 'unset',
         cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 6,
         fontSize: textSize(13),
       }}
@@ -192,9 +189,7 @@ export function PurchaseButton({
           width: '100%',
           height: 48,
           borderRadius: 24,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           gap: 8,
           color: '#ffffff',
           fontSize: textSize(16),
@@ -251,8 +246,7 @@ export function PurchaseSkeleton() {
       <div
         style={{
           position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 24,
           padding: '140px 16px 0',
         }}

@@ -15,7 +15,7 @@ import {
   resolveThemeAssetPath,
 } from '@/shared/widgets/images/theme_asset_path';
 import { AppLockSettingsController } from './app_lock_settings_controller';
-import { topEdge } from '@/core/theme/box_styles';
+import { absoluteFill, centeredRow, column, topEdge } from '@/core/theme/box_styles';
 
 const HEADER_FONT = 'AlimamaShuHeiTi, var(--app-font-family, sans-serif)';
 const APP_BAR_HEIGHT = 56;
@@ -67,13 +67,12 @@ export function AppLockPage({ createController }: AppLockPageProps) {
       <div
         data-testid="app-lock-scroll"
         onScroll={(event) => page.onScroll(event.currentTarget.scrollTop)}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+        style={{ ...absoluteFill, overflowY: 'auto' }}
       >
         <div
           style={{
             padding: `calc(env(safe-area-inset-top, 0px) + ${APP_BAR_HEIGHT + 44}px) 16px calc(env(safe-area-inset-bottom, 0px) + 32px)`,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 12,
           }}
         >
@@ -200,7 +199,7 @@ function SettingCard({
     <Card>
       <div
         onClick={switchRowTap(value, onChanged)}
-        style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}
+        style={{ ...centeredRow, gap: 12, cursor: 'pointer' }}
       >
         <img
           alt=""
@@ -218,8 +217,7 @@ function SettingCard({
       {children !== undefined && children !== false && (
         <div
           style={{
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 10,
             marginTop: 10,
             paddingLeft: 44,

@@ -7,6 +7,7 @@ import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { AppLockKeyboard, PinDots } from '@/shared/widgets/app_lock_keyboard/app_lock_keyboard';
 import { AppLockPasswordController, appLockPasswordTexts } from './app_lock_password_controller';
 import type { AppLockPasswordArguments } from './app_lock_password_controller';
+import { column } from '@/core/theme/box_styles';
 
 export interface AppLockPasswordPageProps {
   args: AppLockPasswordArguments;
@@ -30,8 +31,7 @@ export function AppLockPasswordPage({ args, createController }: AppLockPasswordP
       <div
         style={{
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           padding: '48px 28px calc(env(safe-area-inset-bottom, 0px) + 28px)',
         }}

@@ -1,7 +1,6 @@
 // The lock screen: title, account line, the six dots, the biometric button while quick unlock
 // is on, "忘记密码？" and the keypad; a dimming overlay that swallows input while the chats of
 // a clear-cache unlock are wiped.
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
@@ -12,6 +11,8 @@ import { AppLockKeyboard, PinDots } from '@/shared/widgets/app_lock_keyboard/app
 import { AppLockVerifyController } from './app_lock_verify_controller';
 import type { AppLockVerifyArguments } from './app_lock_verify_controller';
 import { ACCOUNT_LINE_PREFIX } from './lock_account_number';
+import { useFirstFramePageController } from '@/features/profile/presentation/shared/use_first_frame_page_controller';
+import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
 
 export interface AppLockVerifyPageProps {
   args: AppLockVerifyArguments;
@@ -21,15 +22,9 @@ export interface AppLockVerifyPageProps {
 
 export function AppLockVerifyPage({ args, createController }: AppLockVerifyPageProps) {
   const theme = useAppTheme();
-  const [page] = useState(() => createController?.(args) ?? new AppLockVerifyController(args));
-  useEffect(() => {
-    page.init();
-    const frame = requestAnimationFrame(() => page.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      page.dispose();
-    };
-  }, [page]);
+  const page = useFirstFramePageController(
+    () => createController?.(args) ?? new AppLockVerifyController(args),
+  );
   const state = useBehaviorValue(page.state);
   const brand = argbToCss(BRAND_COLOR);
   return (
@@ -40,8 +35,7 @@ export function AppLockVerifyPage({ args, createController }: AppLockVerifyPageP
         height: '100%',
         minHeight: '100dvh',
         boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         background: AppColors.background(theme),
         padding:
@@ -96,13 +90,10 @@ export function AppLockVerifyPage({ args, createController }: AppLockVerifyPageP
             event.preventDefault();
           }}
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             zIndex: 10,
             background: 'rgba(0, 0, 0, 0.45)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <AppLoadingIndicator size={36} strokeWidth={3} color="#ffffff" />

@@ -24,6 +24,7 @@ import {
   KindGlyph,
 } from './favorite_parts';
 import { useFavorite } from './use_favorite';
+import { column } from '@/core/theme/box_styles';
 
 const MISSING = '未找到这条收藏，请返回后从收藏列表重新打开';
 const PICTURE_HEIGHT = 220;
@@ -134,7 +135,7 @@ function FavoriteContent({ item }: { item: FavoriteItemModel }) {
     </span>
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div style={{ ...column, gap: 12 }}>
       {item.contentText !== '' ? (
         <p
           style={{ margin: 0, fontSize: textSize(16), lineHeight: '26px', whiteSpace: 'pre-wrap' }}

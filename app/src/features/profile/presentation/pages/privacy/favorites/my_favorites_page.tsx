@@ -27,6 +27,7 @@ import { FavoriteHeader, FavoritePlayBadge, FavoriteVoicePill, KindGlyph } from 
 import { FAVORITE_TABS, filterFavorites, type FavoriteTabFilter } from './favorite_rules';
 import { defaultMyFavoritesDeps, MyFavoritesController } from './my_favorites_controller';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
+import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
 
 const THUMB = 72;
 
@@ -90,9 +91,7 @@ export function MyFavoritesPage() {
     }
     return (
       <PullToRefreshList onRefresh={() => page.load()} label="收藏列表" style={{ height: '100%' }}>
-        <div
-          style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}
-        >
+        <div style={{ padding: '8px 16px 24px', ...column, gap: 12 }}>
           {shown.map((item) => (
             <FavoriteCard
               key={`${item.id}:${item.uniqueKey}`}
@@ -132,12 +131,9 @@ export function MyFavoritesPage() {
           <div
             data-testid="favorites-busy"
             style={{
-              position: 'absolute',
-              inset: 0,
+              ...absoluteFill,
               background: 'rgba(0, 0, 0, 0.25)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
               zIndex: 5,
             }}
           >
@@ -227,8 +223,7 @@ function FavoriteCard({
           padding: 14,
           borderRadius: 12,
           background: AppColors.cardBackground(theme),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
           userSelect: 'none',
         }}

@@ -40,8 +40,8 @@ import {
   ProfileIdTag,
   ProfileSkeleton,
 } from './widgets/profile_header_parts';
-import { bottomEdge, centeredRow, column } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { absoluteFill, bottomEdge, centeredRow, column } from '@/core/theme/box_styles';
 
 const EXPANDED_HEIGHT = 340;
 const TOOLBAR_HEIGHT = 56;
@@ -187,8 +187,7 @@ export function MyProfilePage() {
             <span
               data-testid="my-profile-cover-zoom"
               style={{
-                position: 'absolute',
-                inset: 0,
+                ...absoluteFill,
                 transform: `scale(${1 + pull.height / EXPANDED_HEIGHT})`,
                 transformOrigin: 'center bottom',
                 transition: pull.dragging ? undefined : 'transform 200ms ease-out',

@@ -16,6 +16,7 @@ import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_
 import { browserCurrentPlaceDeps, locateCurrentPlace } from './current_place';
 import { letterGroupsOf, titleForLevel, type LocationModel } from './location_tree';
 import { SelectLocationController } from './select_location_controller';
+import { centeredRow } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const INDEX_CELL = { width: 30, height: 16, fontSize: 12 };
@@ -32,8 +33,7 @@ function RegionRow({ entry, onTap }: { entry: LocationModel; onTap: () => void }
         boxSizing: 'border-box',
         width: '100%',
         height: 52,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         padding: '0 40px 0 16px',
         borderBottom: `0.5px solid ${AppColors.divider(theme)}`,
         ...AppTextStyles.bodyLarge(theme),
@@ -97,8 +97,7 @@ export function SelectLocationPage() {
           style={{
             all: 'unset',
             boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             gap: 8,
             padding: '14px 16px',
             borderBottom: `8px solid ${AppColors.panelBackground(theme)}`,
@@ -124,8 +123,7 @@ export function SelectLocationPage() {
         <nav
           aria-label="已选地区"
           style={{
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             gap: 4,
             padding: '12px 16px',
             overflowX: 'auto',

@@ -5,6 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export interface RechargeConfirmButtonProps {
   agreed: boolean;
@@ -40,8 +41,7 @@ export function RechargeConfirmButton({
     >
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           fontSize: textSize(12),
           color: AppColors.textSecondary(theme),
           marginBottom: 10,

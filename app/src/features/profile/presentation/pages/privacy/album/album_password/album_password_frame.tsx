@@ -10,6 +10,7 @@ import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { PinCodeInput } from '@/shared/widgets/pin_code_input/pin_code_input';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 function TextBackButton() {
   const theme = useAppTheme();
@@ -23,8 +24,7 @@ function TextBackButton() {
       style={{
         all: 'unset',
         cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 2,
         padding: '6px 8px 6px 0',
         fontSize: textSize(16),
@@ -44,8 +44,7 @@ export function AlbumPasswordFrame({ children }: { children: ReactNode }) {
       <main
         style={{
           minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           background: AppColors.background(theme),
         }}
       >
@@ -78,8 +77,7 @@ function PinSection({
   return (
     <section
       style={{
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         padding: '40px 24px 24px',
       }}

@@ -6,6 +6,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { popTopPopupRoute, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { ALBUM_NAME_MAX_LENGTH, checkEditedAlbumName } from './album_name_rules';
+import { column } from '@/core/theme/box_styles';
 
 type FieldRef = HTMLInputElement & HTMLTextAreaElement;
 
@@ -41,7 +42,7 @@ function AlbumNameSheetBody({
     else setError(check.error);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 20, paddingBottom: 8 }}>
+    <div style={{ ...column, gap: 20, paddingBottom: 8 }}>
       <AppTextField
         inputRef={field}
         value={text}

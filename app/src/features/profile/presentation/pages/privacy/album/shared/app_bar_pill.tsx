@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export function AppBarPill({
   icon,
@@ -24,8 +25,7 @@ export function AppBarPill({
       style={{
         all: 'unset',
         cursor: busy ? 'default' : 'pointer',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 4,
         marginRight: 12,
         padding: '5px 12px',

@@ -16,7 +16,7 @@ import { LiquidClipper } from '@/shared/widgets/liquid_clipper';
 import { LiquidStrip } from '@/shared/widgets/liquid_strip';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ProfileCover } from '../../profile_cover';
-import { bottomEdge } from '@/core/theme/box_styles';
+import { absoluteFill, bottomEdge, centeredRow } from '@/core/theme/box_styles';
 
 const EDIT_HEADER_HEIGHT = 240;
 const EDIT_TOOLBAR_HEIGHT = 56;
@@ -80,7 +80,7 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
         background,
       }}
     >
-      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div style={{ ...absoluteFill, overflow: 'hidden' }}>
         <ProfileCover uid={uid} localPath={props.localBackgroundPath} />
       </div>
       <div
@@ -92,8 +92,7 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
           height: EDIT_TOOLBAR_HEIGHT,
           marginBottom: -EDIT_TOOLBAR_HEIGHT,
           zIndex: 3,
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           padding: '0 12px',
         }}
       >
@@ -183,8 +182,7 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
           )}
           <span
             style={{
-              position: 'absolute',
-              inset: 0,
+              ...absoluteFill,
               borderRadius: '50%',
               background: props.avatarUploading ? 'rgba(0, 0, 0, 0.58)' : 'rgba(0, 0, 0, 0.4)',
               display: 'grid',

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export function ProfileFormItem({
   label,
@@ -32,8 +33,7 @@ export function ProfileFormItem({
         all: 'unset',
         boxSizing: 'border-box',
         width: '100%',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         padding: 16,
         cursor: 'pointer',
       }}
