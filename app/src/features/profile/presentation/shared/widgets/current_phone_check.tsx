@@ -7,6 +7,7 @@ import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { codeButtonText } from '../account_phone';
 import { centeredRow } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 /** The 22 px title over each step of a phone-checking page. */
 export function stepHeadingStyle(theme: AppThemeData): CSSProperties {
@@ -34,13 +35,10 @@ export function CodeButton({
   const theme = useAppTheme();
   const enabled = !blocked && !sending && countdown === 0;
   return (
-    <button
-      type="button"
+    <PlainButton
       disabled={!enabled}
-      onClick={onPressed}
+      onTap={onPressed}
       style={{
-        all: 'unset',
-        cursor: enabled ? 'pointer' : 'default',
         whiteSpace: 'nowrap',
         padding: '0 4px',
         fontSize: textSize(14),
@@ -48,7 +46,7 @@ export function CodeButton({
       }}
     >
       {codeButtonText(sending, countdown)}
-    </button>
+    </PlainButton>
   );
 }
 

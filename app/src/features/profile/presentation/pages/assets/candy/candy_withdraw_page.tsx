@@ -26,6 +26,7 @@ import {
 } from './candy_withdraw_controller';
 import { DetailButton } from './wallet_page_frame';
 import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -127,19 +128,12 @@ export function CandyWithdrawPage() {
                   padding: 0,
                 }}
               />
-              <button
-                type="button"
-                onClick={() => page.withdrawAll()}
-                style={{
-                  all: 'unset',
-                  cursor: 'pointer',
-                  fontSize: textSize(14),
-                  color: BRAND,
-                  flex: 'none',
-                }}
+              <PlainButton
+                onTap={() => page.withdrawAll()}
+                style={{ fontSize: textSize(14), color: BRAND, flex: 'none' }}
               >
                 全部提现
-              </button>
+              </PlainButton>
             </div>
             <div
               style={{

@@ -19,6 +19,7 @@ import { PaymentPinField, resetCellSide } from './payment_pin_field';
 import { PinStepHeading } from './payment_pin_step_page';
 import { CENTRED_COLUMN } from '@/features/profile/presentation/shared/centred_column';
 import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const STEP_TITLES = ['输入短信验证码', '设置新支付密码', '确认新支付密码'] as const;
 
@@ -36,19 +37,12 @@ function CodeRequestLine({
     <div style={{ ...centeredRow, fontSize: textSize(14), color: secondary }}>
       <span>已绑定至手机 {page.maskedBoundPhone}</span>
       {control === 'link' && (
-        <button
-          type="button"
-          onClick={() => void page.sendSmsCode()}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            marginLeft: 8,
-            fontSize: textSize(13),
-            color: argbToCss(BRAND_COLOR),
-          }}
+        <PlainButton
+          onTap={() => void page.sendSmsCode()}
+          style={{ marginLeft: 8, fontSize: textSize(13), color: argbToCss(BRAND_COLOR) }}
         >
           获取验证码
-        </button>
+        </PlainButton>
       )}
       {control === 'spinner' && (
         <span style={{ marginLeft: 16 }}>

@@ -27,6 +27,7 @@ import { ownedNumberBadge } from './owned_number_rules';
 import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const PURPLE = '#9d7bff';
 
@@ -122,13 +123,9 @@ function NumberCard({
         }}
       >
         <span>{`${showTime(model.purchasedAt, (millis) => formatDateTime(millis))}购买`}</span>
-        <button
-          type="button"
-          onClick={onRenew}
-          style={{ all: 'unset', cursor: 'pointer', color: PURPLE, fontSize: textSize(12) }}
-        >
+        <PlainButton onTap={onRenew} style={{ color: PURPLE, fontSize: textSize(12) }}>
           去续费 ›
-        </button>
+        </PlainButton>
       </div>
     </section>
   );

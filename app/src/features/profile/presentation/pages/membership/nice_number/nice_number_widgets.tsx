@@ -24,7 +24,9 @@ import {
   centeredColumn,
   centeredRow,
   column,
+  plainButton,
 } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export const CARD_HEIGHT = 90;
 const MENU_FONT = '14px sans-serif';
@@ -127,8 +129,7 @@ function DarkPopoverMenu({ onChange, onTransfer, onRecords }: NiceNumberMenuActi
             actions[index]!();
           }}
           style={{
-            all: 'unset',
-            cursor: 'pointer',
+            ...plainButton,
             ...centeredRow,
             gap: 10,
             padding: '11px 0',
@@ -166,13 +167,7 @@ function BarIcon({
       type="button"
       aria-label={label}
       onClick={(event) => onTap(event.currentTarget)}
-      style={{
-        all: 'unset',
-        cursor: 'pointer',
-        width: 40,
-        height: 44,
-        ...centeredBox,
-      }}
+      style={{ ...plainButton, width: 40, height: 44, ...centeredBox }}
     >
       {children}
     </button>
@@ -304,14 +299,10 @@ export function NumberSearchBar({
 function NumberCard({ entry, onTap }: { entry: NiceNumberEntry; onTap(): void }) {
   const color = marketLevel(entry.level).color;
   return (
-    <button
-      type="button"
-      aria-label={`${entry.number} ${entry.tag}`}
-      onClick={onTap}
+    <PlainButton
+      label={`${entry.number} ${entry.tag}`}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        cursor: 'pointer',
         position: 'relative',
         height: CARD_HEIGHT,
         borderRadius: 12,
@@ -333,7 +324,7 @@ function NumberCard({ entry, onTap }: { entry: NiceNumberEntry; onTap(): void })
         <img src={assetUrl('assets/images/common/gem.png')} alt="" width={14} height={14} />
         {String(entry.diamond_price)}
       </span>
-    </button>
+    </PlainButton>
   );
 }
 

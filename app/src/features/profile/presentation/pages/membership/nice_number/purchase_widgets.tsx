@@ -9,7 +9,7 @@ import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { BadgeShape } from './nice_number_widgets';
 import { badgeText, cardNumber, purchaseLevel } from './purchase_rules';
-import { centeredBox, centeredRow, column, topEdge } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow, column, plainButton, topEdge } from '@/core/theme/box_styles';
 
 const PURPLE = '#9d7bff';
 
@@ -128,8 +128,7 @@ export function PurchaseAgreementCheckbox({
       aria-label="购买前确认《靓号购买规则》"
       onClick={onChanged}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
+        ...plainButton,
         ...centeredRow,
         gap: 6,
         fontSize: textSize(13),
@@ -183,8 +182,7 @@ export function PurchaseButton({
         aria-busy={processing}
         onClick={processing ? undefined : onTap}
         style={{
-          all: 'unset',
-          boxSizing: 'border-box',
+          ...plainButton,
           cursor: processing ? 'default' : 'pointer',
           width: '100%',
           height: 48,

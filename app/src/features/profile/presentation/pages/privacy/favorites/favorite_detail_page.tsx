@@ -25,6 +25,7 @@ import {
 } from './favorite_parts';
 import { useFavorite } from './use_favorite';
 import { column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const MISSING = '未找到这条收藏，请返回后从收藏列表重新打开';
 const PICTURE_HEIGHT = 220;
@@ -144,19 +145,13 @@ function FavoriteContent({ item }: { item: FavoriteItemModel }) {
         </p>
       ) : null}
       {tappable ? (
-        <button
-          type="button"
-          aria-label="查看图片"
-          onClick={() => void stack.push('/media-preview', { mediaUrls: [media], initialIndex: 0 })}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            display: 'block',
-            color: AppColors.textPrimary(theme),
-          }}
+        <PlainButton
+          label="查看图片"
+          onTap={() => void stack.push('/media-preview', { mediaUrls: [media], initialIndex: 0 })}
+          style={{ display: 'block', color: AppColors.textPrimary(theme) }}
         >
           {block}
-        </button>
+        </PlainButton>
       ) : (
         block
       )}

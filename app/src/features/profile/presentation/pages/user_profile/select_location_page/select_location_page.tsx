@@ -16,7 +16,8 @@ import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_
 import { browserCurrentPlaceDeps, locateCurrentPlace } from './current_place';
 import { letterGroupsOf, titleForLevel, type LocationModel } from './location_tree';
 import { SelectLocationController } from './select_location_controller';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, plainButton } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const INDEX_CELL = { width: 30, height: 16, fontSize: 12 };
@@ -24,13 +25,10 @@ const INDEX_CELL = { width: 30, height: 16, fontSize: 12 };
 function RegionRow({ entry, onTap }: { entry: LocationModel; onTap: () => void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label={entry.name}
-      onClick={onTap}
+    <PlainButton
+      label={entry.name}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
         width: '100%',
         height: 52,
         ...centeredRow,
@@ -38,14 +36,13 @@ function RegionRow({ entry, onTap }: { entry: LocationModel; onTap: () => void }
         borderBottom: `0.5px solid ${AppColors.divider(theme)}`,
         ...AppTextStyles.bodyLarge(theme),
         fontSize: textSize(15),
-        cursor: 'pointer',
       }}
     >
       <span style={{ flex: 1 }}>{entry.name}</span>
       {entry.hasChildren ? (
         <ChevronRightIcon size={18} color={AppColors.textSecondary(theme)} />
       ) : null}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -71,18 +68,12 @@ export function SelectLocationPage() {
         titleFontSize: 16,
         actions: [
           <span key="hide" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-            <button
-              type="button"
-              onClick={() => controller.toggleHide()}
-              style={{
-                all: 'unset',
-                fontSize: textSize(14),
-                color: AppColors.textPrimary(theme),
-                cursor: 'pointer',
-              }}
+            <PlainButton
+              onTap={() => controller.toggleHide()}
+              style={{ fontSize: textSize(14), color: AppColors.textPrimary(theme) }}
             >
               不展示
-            </button>
+            </PlainButton>
             <AppSwitch value={s.hide} label="不展示" onChanged={() => controller.toggleHide()} />
           </span>,
         ],
@@ -95,8 +86,7 @@ export function SelectLocationPage() {
           aria-busy={s.locating}
           onClick={() => controller.onCurrentLocationTap()}
           style={{
-            all: 'unset',
-            boxSizing: 'border-box',
+            ...plainButton,
             ...centeredRow,
             gap: 8,
             padding: '14px 16px',
@@ -139,10 +129,9 @@ export function SelectLocationPage() {
                 aria-current={s.level === i + 1 ? 'step' : undefined}
                 onClick={() => controller.onBreadcrumbTap(i)}
                 style={{
-                  all: 'unset',
+                  ...plainButton,
                   fontSize: textSize(14),
                   color: s.level === i + 1 ? BRAND : secondary,
-                  cursor: 'pointer',
                 }}
               >
                 {name}

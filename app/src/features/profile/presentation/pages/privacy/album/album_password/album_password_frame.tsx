@@ -11,19 +11,17 @@ import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path'
 import { PinCodeInput } from '@/shared/widgets/pin_code_input/pin_code_input';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 function TextBackButton() {
   const theme = useAppTheme();
   const stack = usePageStack();
   return (
-    <button
-      type="button"
-      onClick={() => {
+    <PlainButton
+      onTap={() => {
         if (stack.canPop()) stack.pop();
       }}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         ...centeredRow,
         gap: 2,
         padding: '6px 8px 6px 0',
@@ -33,7 +31,7 @@ function TextBackButton() {
     >
       <AssetImage path={resolveThemeAssetPath(theme, 'icon_back.png')} width={22} height={22} />
       返回
-    </button>
+    </PlainButton>
   );
 }
 
@@ -123,19 +121,12 @@ export function VerifyPasswordInputSection(props: PinSectionProps & { onForgot()
   return (
     <PinSection {...rest} title="验证相册密码" autoFocus>
       <div style={{ height: 28 }} />
-      <button
-        type="button"
-        onClick={onForgot}
-        style={{
-          all: 'unset',
-          cursor: 'pointer',
-          padding: '6px 10px',
-          fontSize: textSize(14),
-          color: argbToCss(BRAND_COLOR),
-        }}
+      <PlainButton
+        onTap={onForgot}
+        style={{ padding: '6px 10px', fontSize: textSize(14), color: argbToCss(BRAND_COLOR) }}
       >
         忘记相册密码
-      </button>
+      </PlainButton>
     </PinSection>
   );
 }

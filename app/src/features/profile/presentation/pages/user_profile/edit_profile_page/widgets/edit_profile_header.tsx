@@ -16,7 +16,8 @@ import { LiquidClipper } from '@/shared/widgets/liquid_clipper';
 import { LiquidStrip } from '@/shared/widgets/liquid_strip';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ProfileCover } from '../../profile_cover';
-import { absoluteFill, bottomEdge, centeredRow } from '@/core/theme/box_styles';
+import { absoluteFill, bottomEdge, centeredRow, plainButton } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const EDIT_HEADER_HEIGHT = 240;
 const EDIT_TOOLBAR_HEIGHT = 56;
@@ -96,19 +97,16 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
           padding: '0 12px',
         }}
       >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => stack.back()}
+        <PlainButton
+          label="返回"
+          onTap={() => stack.back()}
           style={{
-            all: 'unset',
             width: 32,
             height: 32,
             borderRadius: '50%',
             background: 'rgba(0, 0, 0, 0.3)',
             display: 'grid',
             placeItems: 'center',
-            cursor: 'pointer',
           }}
         >
           <AssetImage
@@ -116,7 +114,7 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
             width={20}
             height={20}
           />
-        </button>
+        </PlainButton>
         <span style={{ flex: 1 }} />
         <button
           type="button"
@@ -124,7 +122,7 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
           aria-disabled={props.backgroundUploading}
           onClick={props.backgroundUploading ? undefined : props.onBackground}
           style={{
-            all: 'unset',
+            ...plainButton,
             display: 'inline-flex',
             alignItems: 'center',
             gap: 4,

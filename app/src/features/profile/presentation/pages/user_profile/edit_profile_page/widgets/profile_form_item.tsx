@@ -7,6 +7,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { centeredRow } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function ProfileFormItem({
   label,
@@ -25,18 +26,10 @@ export function ProfileFormItem({
 }) {
   const theme = useAppTheme();
   const row = (
-    <button
-      type="button"
-      aria-label={`${label} ${value}`}
-      onClick={onTap}
-      style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        width: '100%',
-        ...centeredRow,
-        padding: 16,
-        cursor: 'pointer',
-      }}
+    <PlainButton
+      label={`${label} ${value}`}
+      onTap={onTap}
+      style={{ width: '100%', ...centeredRow, padding: 16 }}
     >
       <span style={AppTextStyles.bodyMediumSecondary(theme)}>{label}</span>
       <span style={{ width: 6 }} />
@@ -57,7 +50,7 @@ export function ProfileFormItem({
       <span style={{ width: 4 }} />
       {trailing}
       {showArrow ? <ChevronRightIcon size={18} color={AppColors.textSecondary(theme)} /> : null}
-    </button>
+    </PlainButton>
   );
   if (delayMs === undefined) return row;
   return (
