@@ -24,8 +24,9 @@ import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { ChevronRightIcon, PhotoLibraryIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { PackToggleButton } from '../widgets/pack_toggle_button';
+import { PackTexts } from '../widgets/pack_texts';
 import { EmojiManagementController } from './emoji_management_controller';
-import { centeredBox, centeredRow, oneLineText } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 /** A dragged row moves only up and down. */
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -98,23 +99,7 @@ function MyEmojiItem({
           <ThemeImageWidget name={image} width={50} height={50} fit="contain" />
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{ fontSize: textSize(15), fontWeight: 500, color: AppColors.textPrimary(theme) }}
-        >
-          {pack.title}
-        </div>
-        <div
-          style={{
-            marginTop: 4,
-            fontSize: textSize(12),
-            color: AppColors.textSecondary(theme),
-            ...oneLineText,
-          }}
-        >
-          {pack.desc}
-        </div>
-      </div>
+      <PackTexts title={pack.title} desc={pack.desc} />
       {sorting ? (
         <span
           aria-label="拖动排序"

@@ -3,19 +3,19 @@
 import { useEffect, useState } from 'react';
 import type { StickerStoreModel } from '@/core/model/sticker/sticker_models';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { PhotoLibraryIcon } from '@/shared/widgets/icons/app_icons';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { PackToggleButton } from '../widgets/pack_toggle_button';
+import { PackTexts } from '../widgets/pack_texts';
 import {
   EmojiPackItemController,
   packCoverUrl,
   packRowData,
   type EmojiPackItemDeps,
 } from './emoji_pack_item_controller';
-import { centeredBox, centeredRow, oneLineText } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 export function EmojiPackItem({
   pack,
@@ -65,28 +65,7 @@ export function EmojiPackItem({
           <ThemeImageWidget name={coverUrl} width={50} height={50} fit="contain" />
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{
-            fontSize: textSize(15),
-            fontWeight: 500,
-            color: AppColors.textPrimary(theme),
-            ...oneLineText,
-          }}
-        >
-          {pack.title}
-        </div>
-        <div
-          style={{
-            marginTop: 4,
-            fontSize: textSize(12),
-            color: AppColors.textSecondary(theme),
-            ...oneLineText,
-          }}
-        >
-          {pack.desc}
-        </div>
-      </div>
+      <PackTexts title={pack.title} desc={pack.desc} oneLineTitle />
       <PackToggleButton
         added={state.isAdded}
         busy={state.busy}
