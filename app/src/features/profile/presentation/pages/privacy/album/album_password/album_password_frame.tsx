@@ -2,7 +2,7 @@
 // control is a text button "返回", and the body; and the two PIN sections over PinCodeInput.
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { usePageStack } from '@/core/navigation/page_context';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
@@ -12,6 +12,7 @@ import { PinCodeInput } from '@/shared/widgets/pin_code_input/pin_code_input';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { centeredRow, column } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { PinHeading } from '../../shared/pin_heading';
 
 function TextBackButton() {
   const theme = useAppTheme();
@@ -71,7 +72,6 @@ function PinSection({
   enabled = true,
   children,
 }: PinSectionProps & { title: string; autoFocus: boolean; children?: ReactNode }) {
-  const theme = useAppTheme();
   return (
     <section
       style={{
@@ -80,18 +80,7 @@ function PinSection({
         padding: '40px 24px 24px',
       }}
     >
-      <h1
-        style={{
-          margin: 0,
-          ...AppTextStyles.bodyLargeSemibold(theme),
-          fontSize: textSize(22),
-          lineHeight: 1.3,
-        }}
-      >
-        {title}
-      </h1>
-      <div style={{ height: 10 }} />
-      <div style={AppTextStyles.bodyMediumSecondary(theme)}>请输入6位数字密码</div>
+      <PinHeading heading="h1" title={title} line="请输入6位数字密码" />
       <div style={{ height: 36 }} />
       <PinCodeInput
         length={6}
