@@ -46,3 +46,9 @@ export const topEdge: CSSProperties = { position: 'absolute', top: 0, left: 0, r
 
 /** Across the full width of the nearest positioned ancestor, on its bottom edge. */
 export const bottomEdge: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0 };
+
+/** A flex row whose first and last children sit at its two ends. */
+export const spaceBetweenRow: CSSProperties = { display: 'flex', justifyContent: 'space-between' };
+
+/** Takes the free room of its flex row, and may shrink below its content's width. */
+export const flexFill: CSSProperties = { flex: 1, minWidth: 0 };

@@ -12,7 +12,7 @@ import { showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { newOwnerConfirmText, SAMPLE_GROUPS, superGroupNotice } from './member_samples';
 import { NoticeBox, SampleAvatar } from './member_widgets';
 import { SelectNewOwnerPage } from './select_new_owner_page';
-import { centeredRow, column } from '@/core/theme/box_styles';
+import { centeredRow, column, flexFill } from '@/core/theme/box_styles';
 
 const GRADIENTS = {
   upgrade: 'linear-gradient(90deg, #c18cff, #8a3dff)',
@@ -52,7 +52,7 @@ export function UpgradeSuperGroupPage() {
               {[
                 <div key="row" style={{ ...centeredRow, gap: 12, padding: '14px 16px' }}>
                   <SampleAvatar radius={22} />
-                  <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={flexFill}>
                     <div
                       style={{
                         ...centeredRow,

@@ -15,8 +15,10 @@ import {
   centeredBox,
   centeredRow,
   column,
+  flexFill,
   oneLineText,
   plainButton,
+  spaceBetweenRow,
 } from '@/core/theme/box_styles';
 
 /** The income green of the wallet pages, alike in both themes. */
@@ -137,8 +139,7 @@ export function CandyBalanceCard({
       </WalletCard>
       <div
         style={{
-          display: 'flex',
-          justifyContent: 'space-between',
+          ...spaceBetweenRow,
           padding: '8px 4px 0',
           fontSize: textSize(12),
           color: secondary,
@@ -252,7 +253,7 @@ export function CandyTransactionItem({ row, index }: { row: CandyTransactionRow;
         animation: `candy-row-in 300ms ease-out ${300 + index * 50}ms both`,
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={flexFill}>
         <div
           style={{
             fontSize: textSize(14),
@@ -292,7 +293,7 @@ export function CandySkeletonLoader() {
   return (
     <div aria-label="加载中" style={{ ...column, gap: 16 }}>
       <WalletCard>
-        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <div style={spaceBetweenRow}>
           <AppSkeleton width={80} height={14} radius={4} />
           <AppSkeleton width={60} height={14} radius={4} />
         </div>
@@ -348,11 +349,11 @@ export function CandyDetailSkeleton() {
     <div aria-label="加载中" style={{ ...column, gap: 12, padding: 16 }}>
       {Array.from({ length: 8 }, (_, i) => (
         <WalletCard key={i}>
-          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <div style={spaceBetweenRow}>
             <AppSkeleton width={120} height={14} radius={4} />
             <AppSkeleton width={60} height={14} radius={4} />
           </div>
-          <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 10 }}>
+          <div style={{ ...spaceBetweenRow, marginTop: 10 }}>
             <AppSkeleton width={70} height={12} radius={4} />
             <AppSkeleton width={110} height={12} radius={4} />
           </div>

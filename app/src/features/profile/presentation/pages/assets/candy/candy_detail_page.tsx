@@ -16,7 +16,7 @@ import {
   candyWithdrawalCard,
   type CandyDetailCard,
 } from './candy_ledger';
-import { column } from '@/core/theme/box_styles';
+import { column, flexFill } from '@/core/theme/box_styles';
 
 function DetailCardView({ card, index }: { card: CandyDetailCard; index: number }) {
   const theme = useAppTheme();
@@ -27,8 +27,7 @@ function DetailCardView({ card, index }: { card: CandyDetailCard; index: number 
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
           <span
             style={{
-              flex: 1,
-              minWidth: 0,
+              ...flexFill,
               fontSize: textSize(15),
               color: AppColors.textPrimary(theme),
               display: '-webkit-box',
@@ -65,8 +64,7 @@ function DetailCardView({ card, index }: { card: CandyDetailCard; index: number 
         >
           <span
             style={{
-              flex: 1,
-              minWidth: 0,
+              ...flexFill,
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',

@@ -25,8 +25,14 @@ import {
   MIN_WITHDRAW_CANDY,
 } from './candy_withdraw_controller';
 import { DetailButton } from './wallet_page_frame';
-import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import {
+  centeredBox,
+  centeredRow,
+  column,
+  flexFill,
+  spaceBetweenRow,
+} from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -116,8 +122,7 @@ export function CandyWithdrawPage() {
                 value={state.amountText}
                 onChange={(event) => page.setAmountText(event.target.value)}
                 style={{
-                  flex: 1,
-                  minWidth: 0,
+                  ...flexFill,
                   border: 'none',
                   outline: 'none',
                   background: 'transparent',
@@ -137,8 +142,7 @@ export function CandyWithdrawPage() {
             </div>
             <div
               style={{
-                display: 'flex',
-                justifyContent: 'space-between',
+                ...spaceBetweenRow,
                 marginTop: 10,
                 fontSize: textSize(12),
                 color: secondary,

@@ -10,7 +10,7 @@ import { CheckIcon } from '@/shared/widgets/icons/app_icons';
 import { fenOfCandy, formatYuan } from '../wallet_amount';
 import { WalletCard } from '../shared/wallet_card';
 import { INCOME_GREEN } from './candy_components';
-import { centeredBox, column } from '@/core/theme/box_styles';
+import { centeredBox, column, spaceBetweenRow } from '@/core/theme/box_styles';
 
 export function CandyWithdrawResultPage({ amount, account }: { amount: number; account: string }) {
   const theme = useAppTheme();
@@ -20,8 +20,7 @@ export function CandyWithdrawResultPage({ amount, account }: { amount: number; a
   const row = (label: string, value: string) => (
     <div
       style={{
-        display: 'flex',
-        justifyContent: 'space-between',
+        ...spaceBetweenRow,
         padding: '10px 0',
         fontSize: textSize(14),
       }}

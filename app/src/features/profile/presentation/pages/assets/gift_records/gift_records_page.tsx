@@ -21,7 +21,7 @@ import {
   giftRecordsDeps,
   type GiftRecordList,
 } from './gift_records_controller';
-import { column, oneLineText } from '@/core/theme/box_styles';
+import { column, flexFill, oneLineText, spaceBetweenRow } from '@/core/theme/box_styles';
 
 const REVENUE_RULES_TEXT =
   '根据用户在平台上的消费行为，平台会按照一定比例抽取佣金，具体收益规则以平台实际运营为准。';
@@ -76,8 +76,7 @@ function GiftRecordCard({ record, side }: { record: GiftRecordModel; side: GiftR
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 12 }}>
         <span
           style={{
-            flex: 1,
-            minWidth: 0,
+            ...flexFill,
             fontSize: textSize(15),
             fontWeight: 600,
             color: AppColors.textPrimary(theme),
@@ -103,8 +102,7 @@ function GiftRecordCard({ record, side }: { record: GiftRecordModel; side: GiftR
       </div>
       <div
         style={{
-          display: 'flex',
-          justifyContent: 'space-between',
+          ...spaceBetweenRow,
           gap: 12,
           fontSize: textSize(12),
           color: AppColors.textSecondary(theme),

@@ -18,7 +18,7 @@ import {
   rechargePaymentMethodLabel,
 } from './diamonds_detail_controller';
 import { CENTRED_COLUMN } from '@/features/profile/presentation/shared/centred_column';
-import { centeredBox, column } from '@/core/theme/box_styles';
+import { centeredBox, column, spaceBetweenRow } from '@/core/theme/box_styles';
 
 function RecordCard({ record }: { record: RechargeRecordModel }) {
   const theme = useAppTheme();
@@ -26,7 +26,7 @@ function RecordCard({ record }: { record: RechargeRecordModel }) {
   return (
     <div role="listitem">
       <WalletCard>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <div style={{ ...spaceBetweenRow, alignItems: 'center' }}>
           <span style={{ fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>
             {rechargePaymentMethodLabel(record.paymentMethod)}
           </span>
@@ -38,8 +38,7 @@ function RecordCard({ record }: { record: RechargeRecordModel }) {
         </div>
         <div
           style={{
-            display: 'flex',
-            justifyContent: 'space-between',
+            ...spaceBetweenRow,
             marginTop: 10,
             fontSize: textSize(12),
             color: secondary,

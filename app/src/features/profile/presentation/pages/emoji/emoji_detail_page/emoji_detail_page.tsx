@@ -26,7 +26,7 @@ import {
 } from './emoji_detail_controller';
 import { EmojiCentred } from '../widgets/emoji_centred';
 import { useGridCellSize } from '../widgets/use_grid_cell_size';
-import { centeredBox, centeredRow, oneLineText } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow, flexFill, oneLineText } from '@/core/theme/box_styles';
 
 const GRID_COLUMNS = 4;
 const GRID_SPACING = 12;
@@ -98,7 +98,7 @@ function EmojiDetailHeader({
           <ThemeImageWidget name={cover} width={60} height={60} fit="contain" />
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={flexFill}>
         <div
           style={{
             ...AppTextStyles.bodyLargeSemibold(theme),

@@ -26,8 +26,8 @@ import { BadgeShape } from './nice_number_widgets';
 import { ownedNumberBadge } from './owned_number_rules';
 import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
-import { centeredRow, column } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow, column, flexFill, spaceBetweenRow } from '@/core/theme/box_styles';
 
 const PURPLE = '#9d7bff';
 
@@ -83,8 +83,7 @@ function NumberCard({
         <img src={assetUrl(badge.image)} alt="" width={48} height={48} />
         <span
           style={{
-            flex: 1,
-            minWidth: 0,
+            ...flexFill,
             color: '#d4af37',
             fontSize: textSize(32),
             fontWeight: 700,
@@ -114,8 +113,7 @@ function NumberCard({
       </div>
       <div
         style={{
-          display: 'flex',
-          justifyContent: 'space-between',
+          ...spaceBetweenRow,
           alignItems: 'center',
           padding: '4px 16px 14px',
           fontSize: textSize(12),

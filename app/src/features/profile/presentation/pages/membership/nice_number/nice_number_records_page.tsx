@@ -16,7 +16,7 @@ import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { NiceNumberRecordsController } from './nice_number_records_controller';
 import { RECORD_TABS, type NiceNumberRecord } from './nice_number_records';
 import { useTabbedPage } from './use_tabbed_page';
-import { column, oneLineText } from '@/core/theme/box_styles';
+import { column, flexFill, oneLineText, spaceBetweenRow } from '@/core/theme/box_styles';
 
 const DEFAULT_AVATAR = 'assets/images/common/tx.png';
 
@@ -43,12 +43,11 @@ function RecordCard({ record }: { record: NiceNumberRecord }) {
         height={36}
         style={{ borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
       />
-      <div style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
+      <div style={{ ...flexFill, ...column, gap: 4 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
           <span
             style={{
-              flex: 1,
-              minWidth: 0,
+              ...flexFill,
               fontSize: textSize(15),
               ...oneLineText,
             }}
@@ -62,7 +61,7 @@ function RecordCard({ record }: { record: NiceNumberRecord }) {
         <span style={{ fontSize: textSize(12), color: secondary }}>
           {record.type === 'purchase' ? `支付方式：${record.paymentType}` : record.paymentType}
         </span>
-        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: textSize(12) }}>
+        <div style={{ ...spaceBetweenRow, fontSize: textSize(12) }}>
           <span>
             {record.type === 'purchase' && record.amount !== '' ? (
               <>

@@ -18,15 +18,16 @@ import {
   type NiceNumberEntry,
 } from './nice_number_entries';
 import './nice_number.css';
+import { PlainButton } from '@/shared/widgets/plain_button';
 import {
   absoluteFill,
   centeredBox,
   centeredColumn,
   centeredRow,
   column,
+  flexFill,
   plainButton,
 } from '@/core/theme/box_styles';
-import { PlainButton } from '@/shared/widgets/plain_button';
 
 export const CARD_HEIGHT = 90;
 const MENU_FONT = '14px sans-serif';
@@ -286,8 +287,7 @@ export function NumberSearchBar({
         onChange={(event) => onSearch(event.target.value)}
         style={{
           all: 'unset',
-          flex: 1,
-          minWidth: 0,
+          ...flexFill,
           color: '#ffffff',
           fontSize: textSize(14),
         }}

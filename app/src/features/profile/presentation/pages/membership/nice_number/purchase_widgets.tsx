@@ -9,7 +9,14 @@ import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { BadgeShape } from './nice_number_widgets';
 import { badgeText, cardNumber, purchaseLevel } from './purchase_rules';
-import { centeredBox, centeredRow, column, plainButton, topEdge } from '@/core/theme/box_styles';
+import {
+  centeredBox,
+  centeredRow,
+  column,
+  plainButton,
+  spaceBetweenRow,
+  topEdge,
+} from '@/core/theme/box_styles';
 
 const PURPLE = '#9d7bff';
 
@@ -67,8 +74,7 @@ export function PurchaseNumberCard({ detail, number }: { detail: JsonMap; number
       </div>
       <div
         style={{
-          display: 'flex',
-          justifyContent: 'space-between',
+          ...spaceBetweenRow,
           padding: '10px 20px',
           fontSize: textSize(12),
           background: 'rgba(157, 123, 255, 0.1)',

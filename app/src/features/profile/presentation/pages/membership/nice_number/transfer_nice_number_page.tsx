@@ -32,6 +32,7 @@ import {
   centeredColumn,
   centeredRow,
   column,
+  flexFill,
   plainButton,
 } from '@/core/theme/box_styles';
 
@@ -232,7 +233,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
           placeholder="搜索好友"
           value={search}
           onChange={(event) => setSearch(event.target.value)}
-          style={{ all: 'unset', flex: 1, minWidth: 0, fontSize: textSize(14) }}
+          style={{ all: 'unset', ...flexFill, fontSize: textSize(14) }}
         />
       </label>
       <div

@@ -4,7 +4,7 @@ import { DiamondRechargePaymentMethod } from '@/core/model/wallet/wallet_models'
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow, column, flexFill } from '@/core/theme/box_styles';
 
 export interface PaymentMethodCardProps {
   methods: readonly DiamondRechargePaymentMethod[];
@@ -79,7 +79,7 @@ function PaymentMethodItem({
       }}
     >
       <MethodIcon method={method} />
-      <span style={{ flex: 1, minWidth: 0, ...column, gap: 2 }}>
+      <span style={{ ...flexFill, ...column, gap: 2 }}>
         <span style={{ fontSize: textSize(15), fontWeight: 600 }}>{method.label}</span>
         <span style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>
           {isApple(method) ? '通过 App Store 完成支付' : '通过支付宝完成支付'}
