@@ -1,12 +1,12 @@
 // "收益明细": the latest 100 ledger rows, earnings and withdrawals in two tabs.
-import { useEffect, useState } from 'react';
+import { useTabController } from '@/features/profile/presentation/shared/use_tab_controller';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
-import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { CandyDetailController } from './candy_detail_controller';
 import { WalletCard } from '../shared/wallet_card';
 import { CandyDetailSkeleton, INCOME_GREEN } from './candy_components';
@@ -82,15 +82,8 @@ function DetailCardView({ card, index }: { card: CandyDetailCard; index: number 
 
 export function CandyDetailPage() {
   const theme = useAppTheme();
-  const [tabs] = useState(() => new TabController(CANDY_TABS.length));
-  const [page] = useState(() => new CandyDetailController());
-  useEffect(() => {
-    page.init();
-    return () => {
-      page.dispose();
-      tabs.dispose();
-    };
-  }, [page, tabs]);
+  const page = usePageController(() => new CandyDetailController());
+  const tabs = useTabController(CANDY_TABS.length);
   const state = useBehaviorValue(page.state);
   const { index } = useBehaviorValue(tabs.state);
   const cards =

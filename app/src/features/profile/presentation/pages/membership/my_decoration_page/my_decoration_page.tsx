@@ -1,6 +1,7 @@
 // "我的装扮": the background picture, the four kind tabs, the preview of the user with the
 // chosen style, badge and frame, the grid of the current kind and the floating "使用".
-import { useEffect, useState } from 'react';
+import { useTabController } from '@/features/profile/presentation/shared/use_tab_controller';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -9,7 +10,6 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
-import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { DecorationActionButton, DecorationGridView, DecorationUserCard } from './decoration_cards';
 import { DECORATION_KINDS, previewIdentity } from './decoration_entries';
 import { MyDecorationController } from './my_decoration_controller';
@@ -22,15 +22,8 @@ export function MyDecorationPage({
 }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => createController?.() ?? new MyDecorationController());
-  const [tabs] = useState(() => new TabController(DECORATION_KINDS.length));
-  useEffect(() => {
-    void page.init();
-    return () => {
-      page.dispose();
-      tabs.dispose();
-    };
-  }, [page, tabs]);
+  const page = usePageController(() => createController?.() ?? new MyDecorationController());
+  const tabs = useTabController(DECORATION_KINDS.length);
   const state = useBehaviorValue(page.state);
   const tab = useBehaviorValue(tabs.state);
   const kind = DECORATION_KINDS[tab.index]!.title;

@@ -22,7 +22,7 @@ import {
   type ChangeNiceNumberDeps,
 } from './change_nice_number_controller';
 import { showNiceNumberLoading } from './nice_number_loading_dialog';
-import { BadgeShape } from './nice_number_widgets';
+import { NumberBadge } from './nice_number_widgets';
 import { ownedNumberBadge } from './owned_number_rules';
 import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
@@ -34,24 +34,12 @@ const PURPLE = '#9d7bff';
 export function OwnedNumberBadgeView({ level, width = 77 }: { level: number; width?: number }) {
   const badge = ownedNumberBadge(level);
   return (
-    <span style={{ position: 'relative', display: 'block', width, height: 28 }}>
-      <BadgeShape gradient={badge.gradient} width={width} height={28} />
-      <span
-        style={{
-          position: 'relative',
-          ...centeredRow,
-          gap: 3,
-          height: 18,
-          paddingLeft: 8,
-          color: '#ffffff',
-          fontSize: textSize(11),
-          fontWeight: 600,
-        }}
-      >
-        <img src={assetUrl(badge.image)} alt="" width={14} height={14} />
-        {badge.name}
-      </span>
-    </span>
+    <NumberBadge
+      tag={badge.name}
+      tagImage={badge.image}
+      tagGradient={badge.gradient}
+      width={width}
+    />
   );
 }
 

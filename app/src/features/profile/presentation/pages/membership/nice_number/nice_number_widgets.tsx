@@ -59,18 +59,21 @@ export function BadgeShape({
   );
 }
 
-function NumberBadge({
+/** A number's level tag: its picture and name on the tag shape, 28 high. */
+export function NumberBadge({
   tag,
   tagImage,
   tagGradient,
+  width = 77,
 }: {
   tag: string;
   tagImage: string;
   tagGradient: LinearGradientSpec;
+  width?: number;
 }) {
   return (
-    <span style={{ position: 'relative', display: 'block', width: 77, height: 28 }}>
-      <BadgeShape gradient={tagGradient} width={77} height={28} />
+    <span style={{ position: 'relative', display: 'block', width, height: 28 }}>
+      <BadgeShape gradient={tagGradient} width={width} height={28} />
       <span
         style={{
           position: 'relative',

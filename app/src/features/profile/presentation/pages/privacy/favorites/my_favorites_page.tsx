@@ -1,5 +1,6 @@
 // "/my-favorites" ("我的收藏"): the search field, the four kind tabs and under each the cards
 // of the favourites it keeps; a tap opens one, a long press forwards it.
+import { useTabController } from '@/features/profile/presentation/shared/use_tab_controller';
 import { useEffect, useState, type ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
@@ -20,7 +21,6 @@ import { AppCachedImage } from '@/shared/widgets/images/app_cached_image';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
-import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { FavoriteHeader, FavoritePlayBadge, FavoriteVoicePill, KindGlyph } from './favorite_parts';
@@ -34,7 +34,6 @@ const THUMB = 72;
 export function MyFavoritesPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [tabs] = useState(() => new TabController(FAVORITE_TABS.length));
   const [page] = useState(() => {
     const chat = new ChatService();
     return new MyFavoritesController({
@@ -49,11 +48,9 @@ export function MyFavoritesPage() {
   const [search, setSearch] = useState('');
   useEffect(() => {
     void page.load();
-    return () => {
-      page.dispose();
-      tabs.dispose();
-    };
-  }, [page, tabs]);
+    return () => page.dispose();
+  }, [page]);
+  const tabs = useTabController(FAVORITE_TABS.length);
   const state = useBehaviorValue(page.state);
   const tab = useBehaviorValue(tabs.state);
   const filter = FAVORITE_TABS[tab.index]!.filter;
