@@ -7,6 +7,31 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 
+/** The editors' one primary button: full width, 48 high, white on the brand colour. */
+export function EditorPrimaryButton({
+  text,
+  loading,
+  onPressed,
+}: {
+  text: string;
+  loading?: boolean;
+  onPressed?: () => void;
+}) {
+  return (
+    <AppButton
+      text={text}
+      type="primary"
+      size="medium"
+      height={48}
+      fullWidth
+      backgroundColor={argbToCss(BRAND_COLOR)}
+      textColor="#ffffff"
+      isLoading={loading}
+      onPressed={onPressed}
+    />
+  );
+}
+
 export function ProfileEditorFrame({
   title,
   field,
@@ -33,16 +58,7 @@ export function ProfileEditorFrame({
           </Entrance>
         </div>
         <div style={{ padding: '16px 16px calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
-          <AppButton
-            text={buttonText}
-            type="primary"
-            size="medium"
-            height={48}
-            fullWidth
-            backgroundColor={argbToCss(BRAND_COLOR)}
-            textColor="#ffffff"
-            onPressed={onButton}
-          />
+          <EditorPrimaryButton text={buttonText} onPressed={onButton} />
         </div>
       </TitledPage>
     </UnfocusWrapper>

@@ -3,14 +3,8 @@
 // entry and the account-risk line.
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-  withOpacity,
-  paletteValue,
-} from '@/core/theme/colors/app_colors';
-import { AppButton } from '@/shared/widgets/app_button';
+import { AppColors, argbToCss, withOpacity, paletteValue } from '@/core/theme/colors/app_colors';
+import { EditorPrimaryButton } from '../profile_editor_frame';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
@@ -96,17 +90,7 @@ function SaveButton({ saving, onSave }: { saving: boolean; onSave: () => void })
         zIndex: 3,
       }}
     >
-      <AppButton
-        text="保存"
-        type="primary"
-        size="medium"
-        height={48}
-        fullWidth
-        backgroundColor={argbToCss(BRAND_COLOR)}
-        textColor="#ffffff"
-        isLoading={saving}
-        onPressed={saving ? undefined : onSave}
-      />
+      <EditorPrimaryButton text="保存" loading={saving} onPressed={saving ? undefined : onSave} />
     </div>
   );
 }
