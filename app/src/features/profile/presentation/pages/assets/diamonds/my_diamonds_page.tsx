@@ -6,7 +6,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '@/shared/widgets/app_button';
+import { OutlinedSmallButton } from '../shared/outlined_small_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { showPaymentSettingsSheet, showRechargeRulesDialog } from './diamond_wallet_popups';
@@ -58,14 +58,11 @@ export function MyDiamondsPage() {
         transparent
         onBack={() => stack.pop()}
         actions={[
-          <AppButton
+          <OutlinedSmallButton
             key="detail"
             text="明细"
-            type="outlined"
-            size="small"
             height={28}
             fontSize={12}
-            borderWidth={1}
             onPressed={() => page.openRechargeDetail()}
           />,
         ]}
@@ -108,13 +105,10 @@ export function MyDiamondsPage() {
                 }}
               >
                 <span>暂无可购买的钻石套餐</span>
-                <AppButton
+                <OutlinedSmallButton
                   text="重新加载"
-                  type="outlined"
-                  size="small"
                   height={32}
                   fontSize={13}
-                  borderWidth={1}
                   onPressed={inert ? undefined : () => page.reload()}
                 />
               </div>

@@ -7,7 +7,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '@/shared/widgets/app_button';
+import { OutlinedSmallButton } from '../shared/outlined_small_button';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
@@ -187,14 +187,11 @@ export function GiftRecordsPage() {
         backgroundColor={theme.brightness === 'dark' ? '#111215' : '#f5f6f8'}
         onBack={() => stack.pop()}
         actions={[
-          <AppButton
+          <OutlinedSmallButton
             key="rules"
             text="收益规则"
-            type="outlined"
-            size="small"
             height={28}
             fontSize={12}
-            borderWidth={1}
             onPressed={showRevenueRulesSheet}
           />,
         ]}
