@@ -52,3 +52,21 @@ export const spaceBetweenRow: CSSProperties = { display: 'flex', justifyContent:
 
 /** Takes the free room of its flex row, and may shrink below its content's width. */
 export const flexFill: CSSProperties = { flex: 1, minWidth: 0 };
+
+/** An inline flex row whose children sit on its centre line. */
+export const inlineCenteredRow: CSSProperties = { display: 'inline-flex', alignItems: 'center' };
+
+/** A text cut after `lines` lines with an ellipsis. */
+export function clampLines(lines: CSSProperties['WebkitLineClamp']): CSSProperties {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  };
+}
+
+/** The same backdrop filter (a frosted blur) under both of its names. */
+export function backdropBlur(filter: CSSProperties['backdropFilter']): CSSProperties {
+  return { backdropFilter: filter, WebkitBackdropFilter: filter };
+}

@@ -9,7 +9,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { SearchIcon } from '@/shared/widgets/icons/app_icons';
 import { membersBySection, SAMPLE_MEMBERS } from './member_samples';
 import { SampleAvatar } from './member_widgets';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, inlineCenteredRow } from '@/core/theme/box_styles';
 
 export function SelectNewOwnerPage() {
   const theme = useAppTheme();
@@ -100,8 +100,7 @@ export function SelectNewOwnerPage() {
                       borderRadius: '50%',
                       boxSizing: 'border-box',
                       border: `2px solid ${selected ? brand : AppColors.textHint(theme)}`,
-                      display: 'inline-flex',
-                      alignItems: 'center',
+                      ...inlineCenteredRow,
                       justifyContent: 'center',
                     }}
                   >

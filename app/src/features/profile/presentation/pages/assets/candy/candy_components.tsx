@@ -16,6 +16,7 @@ import {
   centeredRow,
   column,
   flexFill,
+  inlineCenteredRow,
   oneLineText,
   plainButton,
   spaceBetweenRow,
@@ -105,8 +106,7 @@ export function CandyBalanceCard({
           <PlainButton
             onTap={onRules}
             style={{
-              display: 'inline-flex',
-              alignItems: 'center',
+              ...inlineCenteredRow,
               gap: 4,
               fontSize: textSize(12),
               color: secondary,
@@ -227,8 +227,7 @@ export function CandyTabSection({
       <PlainButton
         onTap={onViewAll}
         style={{
-          display: 'inline-flex',
-          alignItems: 'center',
+          ...inlineCenteredRow,
           fontSize: textSize(13),
           color: AppColors.textSecondary(theme),
         }}

@@ -16,7 +16,7 @@ import {
   candyWithdrawalCard,
   type CandyDetailCard,
 } from './candy_ledger';
-import { column, flexFill } from '@/core/theme/box_styles';
+import { clampLines, column, flexFill } from '@/core/theme/box_styles';
 
 function DetailCardView({ card, index }: { card: CandyDetailCard; index: number }) {
   const theme = useAppTheme();
@@ -30,10 +30,7 @@ function DetailCardView({ card, index }: { card: CandyDetailCard; index: number 
               ...flexFill,
               fontSize: textSize(15),
               color: AppColors.textPrimary(theme),
-              display: '-webkit-box',
-              WebkitLineClamp: card.income ? 4 : 1,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(card.income ? 4 : 1),
             }}
           >
             {card.title}
@@ -65,10 +62,7 @@ function DetailCardView({ card, index }: { card: CandyDetailCard; index: number 
           <span
             style={{
               ...flexFill,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {card.note}

@@ -8,7 +8,7 @@ import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_color
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { CheckIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { CustomEmojiTileImage } from '../widgets/sticker_format_images';
-import { centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
+import { backdropBlur, centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const TILE_RADIUS = 12;
@@ -175,8 +175,7 @@ export function DeleteBottomBar({
         ...centeredRow,
         gap: 12,
         background: `color-mix(in srgb, ${AppColors.surface(theme)} 72%, transparent)`,
-        backdropFilter: 'blur(16px)',
-        WebkitBackdropFilter: 'blur(16px)',
+        ...backdropBlur('blur(16px)'),
         boxShadow: '0 6px 20px rgba(0, 0, 0, 0.12)',
         border: `1px solid ${AppColors.border(theme)}`,
       }}

@@ -13,7 +13,7 @@ import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { DecorationActionButton, DecorationGridView, DecorationUserCard } from './decoration_cards';
 import { DECORATION_KINDS, previewIdentity } from './decoration_entries';
 import { MyDecorationController } from './my_decoration_controller';
-import { centeredBox, column } from '@/core/theme/box_styles';
+import { backdropBlur, centeredBox, column } from '@/core/theme/box_styles';
 
 export function MyDecorationPage({
   createController,
@@ -125,8 +125,7 @@ export function MyDecorationPage({
               padding: '16px 12px 112px',
               borderRadius: '20px 20px 0 0',
               background: dark ? 'rgba(28, 27, 31, 0.88)' : 'rgba(246, 244, 250, 0.92)',
-              backdropFilter: 'blur(12px)',
-              WebkitBackdropFilter: 'blur(12px)',
+              ...backdropBlur('blur(12px)'),
             }}
           >
             <DecorationGridView

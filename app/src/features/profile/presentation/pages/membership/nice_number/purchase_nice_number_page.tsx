@@ -27,7 +27,13 @@ import {
   PurchaseNumberCard,
   PurchaseSkeleton,
 } from './purchase_widgets';
-import { absoluteFill, bottomEdge, centeredColumn, topEdge } from '@/core/theme/box_styles';
+import {
+  absoluteFill,
+  backdropBlur,
+  bottomEdge,
+  centeredColumn,
+  topEdge,
+} from '@/core/theme/box_styles';
 
 export function PurchaseNiceNumberPage({
   number,
@@ -145,8 +151,7 @@ export function PurchaseNiceNumberPage({
           ...topEdge,
           zIndex: 1,
           paddingTop: 'env(safe-area-inset-top, 0px)',
-          backdropFilter: progress > 0 ? 'blur(10px)' : undefined,
-          WebkitBackdropFilter: progress > 0 ? 'blur(10px)' : undefined,
+          ...backdropBlur(progress > 0 ? 'blur(10px)' : undefined),
           background:
             progress > 0
               ? `color-mix(in srgb, ${background} ${80 * progress}%, transparent)`

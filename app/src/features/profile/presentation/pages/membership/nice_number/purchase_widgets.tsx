@@ -10,6 +10,7 @@ import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { BadgeShape } from './nice_number_widgets';
 import { badgeText, cardNumber, purchaseLevel } from './purchase_rules';
 import {
+  backdropBlur,
   centeredBox,
   centeredRow,
   column,
@@ -29,8 +30,7 @@ function useCardStyle() {
       borderRadius: 16,
       background: dark ? 'rgba(255, 255, 255, 0.06)' : 'rgba(255, 255, 255, 0.78)',
       border: `1px solid ${dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(157, 123, 255, 0.16)'}`,
-      backdropFilter: 'blur(12px)',
-      WebkitBackdropFilter: 'blur(12px)',
+      ...backdropBlur('blur(12px)'),
     } as const,
   };
 }
@@ -178,8 +178,7 @@ export function PurchaseButton({
       style={{
         padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 12px)',
         background: dark ? 'rgba(17, 18, 21, 0.8)' : 'rgba(255, 255, 255, 0.82)',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
+        ...backdropBlur('blur(10px)'),
       }}
     >
       <button

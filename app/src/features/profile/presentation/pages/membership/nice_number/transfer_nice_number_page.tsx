@@ -27,6 +27,7 @@ import { filterFriends, friendSections, shownFriendName } from './transfer_rules
 import './nice_number.css';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
 import {
+  backdropBlur,
   bottomEdge,
   centeredBox,
   centeredColumn,
@@ -252,8 +253,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
           ...bottomEdge,
           padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 12px)',
           background: dark ? 'rgba(17, 18, 21, 0.8)' : 'rgba(255, 255, 255, 0.82)',
-          backdropFilter: 'blur(10px)',
-          WebkitBackdropFilter: 'blur(10px)',
+          ...backdropBlur('blur(10px)'),
         }}
       >
         <PlainButton

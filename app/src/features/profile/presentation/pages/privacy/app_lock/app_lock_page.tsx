@@ -15,7 +15,15 @@ import {
   resolveThemeAssetPath,
 } from '@/shared/widgets/images/theme_asset_path';
 import { AppLockSettingsController } from './app_lock_settings_controller';
-import { absoluteFill, centeredRow, column, topEdge } from '@/core/theme/box_styles';
+import {
+  absoluteFill,
+  backdropBlur,
+  centeredRow,
+  clampLines,
+  column,
+  inlineCenteredRow,
+  topEdge,
+} from '@/core/theme/box_styles';
 
 const HEADER_FONT = 'AlimamaShuHeiTi, var(--app-font-family, sans-serif)';
 const APP_BAR_HEIGHT = 56;
@@ -99,10 +107,7 @@ export function AppLockPage({ createController }: AppLockPageProps) {
               style={{
                 ...AppTextStyles.bodySmall(theme),
                 color: AppColors.textSecondary(theme),
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...clampLines(2),
               }}
             >
               解锁后将清除当前在线账号的所有聊天记录，请谨慎设置
@@ -126,8 +131,7 @@ export function AppLockPage({ createController }: AppLockPageProps) {
           zIndex: 2,
           paddingTop: 'env(safe-area-inset-top, 0px)',
           background: `color-mix(in srgb, ${background} ${Math.round(progress * 100)}%, transparent)`,
-          backdropFilter: progress > 0 ? `blur(${progress * 10}px)` : undefined,
-          WebkitBackdropFilter: progress > 0 ? `blur(${progress * 10}px)` : undefined,
+          ...backdropBlur(progress > 0 ? `blur(${progress * 10}px)` : undefined),
         }}
       >
         <PageAppBar title="应用锁" transparent />
@@ -240,8 +244,7 @@ function ChangePasswordButton({ onTap }: { onTap: () => void }) {
         ...AppTextStyles.bodyLarge(theme),
         color: argbToCss(BRAND_COLOR),
         alignSelf: 'flex-start',
-        display: 'inline-flex',
-        alignItems: 'center',
+        ...inlineCenteredRow,
         gap: 2,
         background: 'none',
         border: 'none',

@@ -9,7 +9,13 @@ import { favoriteDisplayName, favoriteTimeText } from '@/core/service/favorite/f
 import { paintInto } from '@/shared/widgets/painters/painter_canvas';
 import { WaveformPainter, type WaveformVariant } from '@/shared/widgets/painters/waveform_painter';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { centeredBox, centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import {
+  centeredBox,
+  centeredRow,
+  column,
+  inlineCenteredRow,
+  oneLineText,
+} from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -83,8 +89,7 @@ export function FavoriteVoicePill({
     <span
       data-testid="favorite-voice-pill"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
+        ...inlineCenteredRow,
         gap: 10,
         height: wide ? 44 : 36,
         padding: '0 14px',

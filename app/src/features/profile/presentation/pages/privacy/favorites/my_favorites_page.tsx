@@ -27,7 +27,7 @@ import { FavoriteHeader, FavoritePlayBadge, FavoriteVoicePill, KindGlyph } from 
 import { FAVORITE_TABS, filterFavorites, type FavoriteTabFilter } from './favorite_rules';
 import { defaultMyFavoritesDeps, MyFavoritesController } from './my_favorites_controller';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
-import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
+import { absoluteFill, centeredBox, clampLines, column } from '@/core/theme/box_styles';
 
 const THUMB = 72;
 
@@ -158,10 +158,7 @@ function FavoriteCard({
         fontSize: textSize(15),
         lineHeight: '22px',
         color: AppColors.textPrimary(theme),
-        display: '-webkit-box',
-        WebkitLineClamp: lines,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
+        ...clampLines(lines),
         wordBreak: 'break-word',
         whiteSpace: 'pre-wrap',
       }}

@@ -23,7 +23,7 @@ import {
 } from '@/features/profile/presentation/shared/widgets/profile_picker_sheets';
 import { EditProfileHeader } from './widgets/edit_profile_header';
 import { ProfileCard, ProfileFormItem } from './widgets/profile_form_item';
-import { bottomEdge } from '@/core/theme/box_styles';
+import { backdropBlur, bottomEdge } from '@/core/theme/box_styles';
 
 function BasicInfoCard({
   state,
@@ -85,8 +85,7 @@ function SaveButton({ saving, onSave }: { saving: boolean; onSave: () => void })
         ...bottomEdge,
         padding: '16px 16px calc(env(safe-area-inset-bottom, 0px) + 16px)',
         background: argbToCss(withOpacity(paletteValue('background', theme.brightness), 0.8)),
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
+        ...backdropBlur('blur(10px)'),
         zIndex: 3,
       }}
     >

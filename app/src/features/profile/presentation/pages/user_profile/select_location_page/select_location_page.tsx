@@ -16,8 +16,8 @@ import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_
 import { browserCurrentPlaceDeps, locateCurrentPlace } from './current_place';
 import { letterGroupsOf, titleForLevel, type LocationModel } from './location_tree';
 import { SelectLocationController } from './select_location_controller';
-import { centeredRow, plainButton } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow, inlineCenteredRow, plainButton } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const INDEX_CELL = { width: 30, height: 16, fontSize: 12 };
@@ -67,7 +67,7 @@ export function SelectLocationPage() {
       appBar={{
         titleFontSize: 16,
         actions: [
-          <span key="hide" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+          <span key="hide" style={{ ...inlineCenteredRow, gap: 6 }}>
             <PlainButton
               onTap={() => controller.toggleHide()}
               style={{ fontSize: textSize(14), color: AppColors.textPrimary(theme) }}

@@ -2,7 +2,7 @@
 // it (payment settings, identity, gift records).
 import { textSize } from '@/core/theme/app_text_styles';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, inlineCenteredRow } from '@/core/theme/box_styles';
 
 export interface BalanceCardProps {
   balance: number;
@@ -76,8 +76,7 @@ export function BalanceCard({
           style={{
             ...plainButton,
             marginLeft: 'auto',
-            display: 'inline-flex',
-            alignItems: 'center',
+            ...inlineCenteredRow,
             gap: 4,
             fontSize: textSize(12),
             opacity: 0.9,

@@ -5,7 +5,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { creditedDiamonds, packagePriceText, packageSubline } from './diamond_package_texts';
-import { column } from '@/core/theme/box_styles';
+import { clampLines, column } from '@/core/theme/box_styles';
 
 export const PACKAGE_CARD_HEIGHT = 104;
 
@@ -69,10 +69,7 @@ export function DiamondPackageCard({ config, selected, onTap }: DiamondPackageCa
           fontSize: textSize(11),
           lineHeight: 1.3,
           color: bonus ? brand : AppColors.textSecondary(theme),
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(2),
           textAlign: 'center',
           wordBreak: 'break-all',
         }}

@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
-import { centeredRow } from '@/core/theme/box_styles';
+import { backdropBlur, centeredRow } from '@/core/theme/box_styles';
 
 export interface RechargeConfirmButtonProps {
   agreed: boolean;
@@ -34,8 +34,7 @@ export function RechargeConfirmButton({
         flex: 'none',
         padding: '10px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
         background: dark ? 'rgba(17, 18, 21, 0.92)' : 'rgba(255, 255, 255, 0.92)',
-        backdropFilter: 'blur(12px)',
-        WebkitBackdropFilter: 'blur(12px)',
+        ...backdropBlur('blur(12px)'),
         borderTop: `1px solid ${AppColors.border(theme)}`,
       }}
     >

@@ -16,8 +16,14 @@ import { LiquidClipper } from '@/shared/widgets/liquid_clipper';
 import { LiquidStrip } from '@/shared/widgets/liquid_strip';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ProfileCover } from '../../profile_cover';
-import { absoluteFill, bottomEdge, centeredRow, plainButton } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import {
+  absoluteFill,
+  bottomEdge,
+  centeredRow,
+  inlineCenteredRow,
+  plainButton,
+} from '@/core/theme/box_styles';
 
 const EDIT_HEADER_HEIGHT = 240;
 const EDIT_TOOLBAR_HEIGHT = 56;
@@ -123,8 +129,7 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
           onClick={props.backgroundUploading ? undefined : props.onBackground}
           style={{
             ...plainButton,
-            display: 'inline-flex',
-            alignItems: 'center',
+            ...inlineCenteredRow,
             gap: 4,
             height: 30,
             padding: '0 12px',

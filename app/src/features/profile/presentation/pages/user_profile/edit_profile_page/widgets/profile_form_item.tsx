@@ -6,8 +6,8 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
-import { centeredRow } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow, clampLines } from '@/core/theme/box_styles';
 
 export function ProfileFormItem({
   label,
@@ -37,10 +37,7 @@ export function ProfileFormItem({
       <span
         style={{
           ...AppTextStyles.bodyLargeSemibold(theme),
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(2),
           textAlign: 'right',
           wordBreak: 'break-all',
         }}

@@ -10,8 +10,8 @@ import {
   resolveThemeAssetPath,
 } from '@/shared/widgets/images/theme_asset_path';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { absoluteFill, centeredRow } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { absoluteFill, centeredRow, inlineCenteredRow } from '@/core/theme/box_styles';
 
 /** A 36 circle of black at 30 % × o, with the cover's icon cross-fading into the theme's. */
 export function ProfileAppBarButton({
@@ -85,8 +85,7 @@ export function ProfileIdTag({
     <span
       data-testid="profile-id-tag"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
+        ...inlineCenteredRow,
         borderRadius: 12,
         padding: '2px 8px',
         background: AppColors.tileBackground(theme),

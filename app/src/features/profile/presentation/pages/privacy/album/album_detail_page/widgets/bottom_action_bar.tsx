@@ -7,8 +7,8 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { resolveCommonAssetPath } from '@/shared/widgets/images/theme_asset_path';
-import { centeredRow, column } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { backdropBlur, centeredRow, column } from '@/core/theme/box_styles';
 
 function BottomActionButton({
   icon,
@@ -68,8 +68,7 @@ export function BottomActionBar({
         background: dark ? 'rgba(40, 40, 46, 0.72)' : 'rgba(255, 255, 255, 0.78)',
         border: `1px solid ${AppColors.border(theme)}`,
         boxShadow: '0 6px 20px rgba(0, 0, 0, 0.12)',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
+        ...backdropBlur('blur(10px)'),
       }}
     >
       {isSelectionMode ? (
