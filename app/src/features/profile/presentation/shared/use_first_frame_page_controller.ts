@@ -8,7 +8,9 @@ export interface FirstFramePageController extends PageControllerLifetime {
   afterFirstFrame(): void;
 }
 
-export function useFirstFramePageController<C extends FirstFramePageController>(create: () => C): C {
+export function useFirstFramePageController<C extends FirstFramePageController>(
+  create: () => C,
+): C {
   const controller = usePageController(create);
   useEffect(() => {
     const frame = requestAnimationFrame(() => controller.afterFirstFrame());
