@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { StickerStoreModel } from '@/core/model/sticker/sticker_models';
 import {
   EmojiStoreController,
+  EMOJI_STORE_INITIAL_STATE,
   emojiStoreBody,
   type EmojiStoreDeps,
   type EmojiStoreState,
@@ -293,17 +294,7 @@ it('a pack changed elsewhere is re-marked in both lists until the page is gone',
 });
 
 describe('the body', () => {
-  const base: EmojiStoreState = {
-    packs: [],
-    searchResults: [],
-    loading: false,
-    failed: false,
-    errorText: '',
-    searching: false,
-    searchQuery: '',
-    pageIndex: 1,
-    hasMore: true,
-  };
+  const base = EMOJI_STORE_INITIAL_STATE;
   const one = [{ status: 0, category: 'a', cover: '', cover_lim: '', title: 'a', desc: '' }];
   it.each<[Partial<EmojiStoreState>, string]>([
     [{ searchQuery: 'x', searching: true, packs: one }, 'searching'],
