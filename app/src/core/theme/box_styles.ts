@@ -70,3 +70,6 @@ export function clampLines(lines: CSSProperties['WebkitLineClamp']): CSSProperti
 export function backdropBlur(filter: CSSProperties['backdropFilter']): CSSProperties {
   return { backdropFilter: filter, WebkitBackdropFilter: filter };
 }
+
+/** Takes the free room of its flex column, and may shrink below its content's height. */
+export const flexFillHeight: CSSProperties = { flex: 1, minHeight: 0 };

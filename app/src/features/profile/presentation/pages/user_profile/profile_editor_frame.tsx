@@ -6,6 +6,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { flexFillHeight } from '@/core/theme/box_styles';
 
 /** The editors' one primary button: full width, 48 high, white on the brand colour. */
 export function EditorPrimaryButton({
@@ -48,7 +49,7 @@ export function ProfileEditorFrame({
   return (
     <UnfocusWrapper>
       <TitledPage title={title} screenHeight appBar={{ titleFontSize: 16 }}>
-        <div style={{ flex: 1, minHeight: 0, padding: 16 }}>
+        <div style={{ ...flexFillHeight, padding: 16 }}>
           <Entrance durationMs={400} from={{ y: 0.3 }} easing={EASE_OUT}>
             {field}
           </Entrance>

@@ -20,7 +20,7 @@ import { DiamondPackageCard } from './widgets/diamond_package_card';
 import { DiamondSkeletonLoader } from './widgets/diamond_skeleton_loader';
 import { PaymentMethodCard } from './widgets/payment_method_card';
 import { RechargeConfirmButton } from './widgets/recharge_confirm_button';
-import { column } from '@/core/theme/box_styles';
+import { column, flexFillHeight } from '@/core/theme/box_styles';
 
 /** The page's backdrop: a soft brand glow over the page colour. */
 function pageBackground(dark: boolean): string {
@@ -68,15 +68,14 @@ export function MyDiamondsPage() {
         ]}
       />
       {state.loading ? (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ ...flexFillHeight, overflowY: 'auto' }}>
           <DiamondSkeletonLoader />
         </div>
       ) : (
         <>
           <div
             style={{
-              flex: 1,
-              minHeight: 0,
+              ...flexFillHeight,
               overflowY: 'auto',
               padding: '8px 16px 20px',
               ...column,

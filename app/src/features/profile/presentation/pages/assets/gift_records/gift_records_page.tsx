@@ -21,7 +21,13 @@ import {
   giftRecordsDeps,
   type GiftRecordList,
 } from './gift_records_controller';
-import { column, flexFill, oneLineText, spaceBetweenRow } from '@/core/theme/box_styles';
+import {
+  column,
+  flexFill,
+  flexFillHeight,
+  oneLineText,
+  spaceBetweenRow,
+} from '@/core/theme/box_styles';
 
 const REVENUE_RULES_TEXT =
   '根据用户在平台上的消费行为，平台会按照一定比例抽取佣金，具体收益规则以平台实际运营为准。';
@@ -209,7 +215,7 @@ export function GiftRecordsPage() {
       <div
         role="tabpanel"
         aria-label={shown.title}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}
+        style={{ ...flexFillHeight, overflowY: 'auto', padding: 16 }}
       >
         <GiftRecordTabView key={shown.side} list={state[shown.side]} side={shown.side} />
       </div>

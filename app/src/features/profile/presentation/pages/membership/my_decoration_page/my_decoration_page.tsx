@@ -13,7 +13,7 @@ import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { DecorationActionButton, DecorationGridView, DecorationUserCard } from './decoration_cards';
 import { DECORATION_KINDS, previewIdentity } from './decoration_entries';
 import { MyDecorationController } from './my_decoration_controller';
-import { backdropBlur, centeredBox, column } from '@/core/theme/box_styles';
+import { backdropBlur, centeredBox, column, flexFillHeight } from '@/core/theme/box_styles';
 
 export function MyDecorationPage({
   createController,
@@ -91,8 +91,7 @@ export function MyDecorationPage({
         <div
           style={{
             position: 'relative',
-            flex: 1,
-            minHeight: 0,
+            ...flexFillHeight,
             ...column,
           }}
         >
@@ -118,8 +117,7 @@ export function MyDecorationPage({
             role="tabpanel"
             aria-label={kind}
             style={{
-              flex: 1,
-              minHeight: 0,
+              ...flexFillHeight,
               overflowY: 'auto',
               margin: '0 12px',
               padding: '16px 12px 112px',

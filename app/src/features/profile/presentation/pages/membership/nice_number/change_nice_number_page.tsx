@@ -27,7 +27,13 @@ import { ownedNumberBadge } from './owned_number_rules';
 import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
 import { PlainButton } from '@/shared/widgets/plain_button';
-import { centeredRow, column, flexFill, spaceBetweenRow } from '@/core/theme/box_styles';
+import {
+  centeredRow,
+  column,
+  flexFill,
+  flexFillHeight,
+  spaceBetweenRow,
+} from '@/core/theme/box_styles';
 
 const PURPLE = '#9d7bff';
 
@@ -250,7 +256,7 @@ export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumber
         ],
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>{body}</div>
+      <div style={{ ...flexFillHeight, overflowY: 'auto', padding: 16 }}>{body}</div>
     </TitledPage>
   );
 }

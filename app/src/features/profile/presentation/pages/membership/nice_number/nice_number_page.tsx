@@ -21,7 +21,7 @@ import {
 } from './nice_number_widgets';
 import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
 import { useTabbedPage } from './use_tabbed_page';
-import { column, topEdge } from '@/core/theme/box_styles';
+import { column, flexFillHeight, topEdge } from '@/core/theme/box_styles';
 
 const PAGE_BACKGROUND = '#111215';
 
@@ -144,8 +144,7 @@ export function NiceNumberPage({
       <div
         style={{
           position: 'relative',
-          flex: 1,
-          minHeight: 0,
+          ...flexFillHeight,
           ...column,
           marginTop: 'calc(env(safe-area-inset-top, 0px) + 100px)',
         }}
@@ -171,7 +170,7 @@ export function NiceNumberPage({
             }}
           />
         </div>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{content}</div>
+        <div style={{ ...flexFillHeight, overflowY: 'auto' }}>{content}</div>
       </div>
     </main>
   );

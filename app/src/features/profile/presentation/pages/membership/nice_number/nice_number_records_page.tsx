@@ -16,7 +16,13 @@ import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { NiceNumberRecordsController } from './nice_number_records_controller';
 import { RECORD_TABS, type NiceNumberRecord } from './nice_number_records';
 import { useTabbedPage } from './use_tabbed_page';
-import { column, flexFill, oneLineText, spaceBetweenRow } from '@/core/theme/box_styles';
+import {
+  column,
+  flexFill,
+  flexFillHeight,
+  oneLineText,
+  spaceBetweenRow,
+} from '@/core/theme/box_styles';
 
 const DEFAULT_AVATAR = 'assets/images/common/tx.png';
 
@@ -136,7 +142,7 @@ export function NiceNumberRecordsPage() {
           fill
         />
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>{body}</div>
+      <div style={{ ...flexFillHeight, overflowY: 'auto', padding: 16 }}>{body}</div>
     </main>
   );
 }

@@ -34,6 +34,7 @@ import {
   centeredRow,
   column,
   flexFill,
+  flexFillHeight,
   plainButton,
 } from '@/core/theme/box_styles';
 
@@ -240,8 +241,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
       <div
         style={{
           position: 'relative',
-          flex: 1,
-          minHeight: 0,
+          ...flexFillHeight,
           overflowY: 'auto',
           padding: '0 16px 96px',
         }}

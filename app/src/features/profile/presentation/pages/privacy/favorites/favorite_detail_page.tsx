@@ -24,8 +24,8 @@ import {
   KindGlyph,
 } from './favorite_parts';
 import { useFavorite } from './use_favorite';
-import { column } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { column, flexFillHeight } from '@/core/theme/box_styles';
 
 const MISSING = '未找到这条收藏，请返回后从收藏列表重新打开';
 const PICTURE_HEIGHT = 220;
@@ -53,7 +53,7 @@ export function FavoriteDetailPage({
       appBar={{ titleFontSize: 16, onBack: leave }}
     >
       {favorite ? (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 32px' }}>
+        <div style={{ ...flexFillHeight, overflowY: 'auto', padding: '12px 16px 32px' }}>
           <FavoriteHeader item={favorite} radius={22} />
           <div style={{ marginTop: 20 }}>
             <FavoriteContent item={favorite} />

@@ -27,7 +27,13 @@ import { FavoriteHeader, FavoritePlayBadge, FavoriteVoicePill, KindGlyph } from 
 import { FAVORITE_TABS, filterFavorites, type FavoriteTabFilter } from './favorite_rules';
 import { defaultMyFavoritesDeps, MyFavoritesController } from './my_favorites_controller';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
-import { absoluteFill, centeredBox, clampLines, column } from '@/core/theme/box_styles';
+import {
+  absoluteFill,
+  centeredBox,
+  clampLines,
+  column,
+  flexFillHeight,
+} from '@/core/theme/box_styles';
 
 const THUMB = 72;
 
@@ -121,7 +127,7 @@ export function MyFavoritesPage() {
             label="收藏分类"
           />
         </div>
-        <div role="tabpanel" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div role="tabpanel" style={{ ...flexFillHeight, position: 'relative' }}>
           {body(filter)}
         </div>
         {state.busy ? (

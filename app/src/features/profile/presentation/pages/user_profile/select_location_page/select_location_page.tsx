@@ -17,7 +17,12 @@ import { browserCurrentPlaceDeps, locateCurrentPlace } from './current_place';
 import { letterGroupsOf, titleForLevel, type LocationModel } from './location_tree';
 import { SelectLocationController } from './select_location_controller';
 import { PlainButton } from '@/shared/widgets/plain_button';
-import { centeredRow, inlineCenteredRow, plainButton } from '@/core/theme/box_styles';
+import {
+  centeredRow,
+  flexFillHeight,
+  inlineCenteredRow,
+  plainButton,
+} from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const INDEX_CELL = { width: 30, height: 16, fontSize: 12 };
@@ -140,7 +145,7 @@ export function SelectLocationPage() {
           ))}
         </nav>
       ) : null}
-      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div style={{ ...flexFillHeight, overflow: 'hidden' }}>
         <div
           style={{
             height: '100%',

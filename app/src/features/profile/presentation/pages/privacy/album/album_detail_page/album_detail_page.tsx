@@ -16,7 +16,7 @@ import { defaultAlbumDetailDeps } from './album_detail_deps';
 import { BottomActionBar } from './widgets/bottom_action_bar';
 import { DateSection, DateSectionSkeletons } from './widgets/date_section';
 import { useFirstFramePageController } from '@/features/profile/presentation/shared/use_first_frame_page_controller';
-import { centeredBox } from '@/core/theme/box_styles';
+import { centeredBox, flexFillHeight } from '@/core/theme/box_styles';
 
 /** The preview fades in over the album (300 ms each way), which stays visible below it. */
 const ALBUM_PREVIEW_TRANSITION: PageTransition = Object.freeze({
@@ -112,7 +112,7 @@ export function AlbumDetailPage(args: AlbumDetailArguments) {
         ref={list}
         role="region"
         aria-label="相册内容"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 110 }}
+        style={{ ...flexFillHeight, overflowY: 'auto', paddingBottom: 110 }}
         onScroll={(event) => {
           const list = event.currentTarget;
           if (list.scrollHeight - list.scrollTop - list.clientHeight < LOAD_MORE_MARGIN)

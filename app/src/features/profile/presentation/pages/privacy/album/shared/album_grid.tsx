@@ -10,7 +10,7 @@ import { resolveCommonAssetPath } from '@/shared/widgets/images/theme_asset_path
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { EASE_OUT, Entrance } from '@/shared/widgets/motion/entrance';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { centeredBox, column, oneLineText } from '@/core/theme/box_styles';
+import { centeredBox, column, flexFillHeight, oneLineText } from '@/core/theme/box_styles';
 
 /** What the grid draws of one album. */
 export type AlbumGridItem = Readonly<Record<'id' | 'name' | 'cover' | 'count', string>>;
@@ -79,7 +79,7 @@ function AlbumCard({
           border: `1px solid ${AppColors.border(theme)}`,
         }}
       >
-        <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <div style={{ ...flexFillHeight, overflow: 'hidden' }}>
           <Cover cover={cover} />
         </div>
         <div style={{ padding: '8px 10px 10px' }}>
@@ -138,7 +138,7 @@ export function AlbumGridSkeleton() {
     <div aria-busy="true" aria-label="加载中" style={GRID_STYLE}>
       {Array.from({ length: 6 }, (_, index) => (
         <div key={index} style={{ aspectRatio: '0.85', ...column }}>
-          <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <div style={{ ...flexFillHeight, display: 'flex' }}>
             <AppSkeleton radius={14} style={{ height: '100%' }} />
           </div>
           <div style={{ height: 10 }} />
