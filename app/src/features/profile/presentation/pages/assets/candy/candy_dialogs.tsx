@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
+import { EqualButtonsRow } from '@/shared/widgets/equal_buttons_row';
 import { DialogFrame, pushDialog } from '@/shared/widgets/dialog_frame';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 
@@ -76,25 +77,25 @@ function SetPasswordDialog({ route }: { route: PopupRouteHandle<boolean> }) {
       role="alertdialog"
       text="提现前需要先设置支付密码，设置完成后即可正常提现。"
     >
-      <div style={{ display: 'flex', gap: 12, alignSelf: 'stretch' }}>
-        <div style={{ flex: 1 }}>
+      <EqualButtonsRow style={{ alignSelf: 'stretch' }}>
+        {[
           <AppButton
+            key="later"
             text="暂不设置"
             type="outlined"
             fullWidth
             height={42}
             onPressed={() => route.isCurrent() && route.pop(false)}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
+          />,
           <AppButton
+            key="set"
             text="去设置"
             fullWidth
             height={42}
             onPressed={() => route.isCurrent() && route.pop(true)}
-          />
-        </div>
-      </div>
+          />,
+        ]}
+      </EqualButtonsRow>
     </CandyDialog>
   );
 }

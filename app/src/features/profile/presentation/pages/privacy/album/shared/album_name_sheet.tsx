@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
+import { EqualButtonsRow } from '@/shared/widgets/equal_buttons_row';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { popTopPopupRoute, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { ALBUM_NAME_MAX_LENGTH, checkEditedAlbumName } from './album_name_rules';
@@ -58,19 +59,18 @@ function AlbumNameSheetBody({
         }}
         onSubmitted={confirm}
       />
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1 }}>
+      <EqualButtonsRow>
+        {[
           <AppButton
+            key="cancel"
             text="取消"
             type="outlined"
             fullWidth
             onPressed={() => popTopPopupRoute(route, undefined)}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton text="确认" fullWidth onPressed={confirm} />
-        </div>
-      </div>
+          />,
+          <AppButton key="confirm" text="确认" fullWidth onPressed={confirm} />,
+        ]}
+      </EqualButtonsRow>
     </div>
   );
 }
