@@ -8,7 +8,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
-import { CheckIcon } from '@/shared/widgets/icons/app_icons';
+import { CheckIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { BindAlipayController } from './bind_alipay_controller';
 import { AlipayMark, INCOME_GREEN } from './candy_components';
@@ -29,19 +29,9 @@ function Marks({ bound }: { bound: boolean }) {
       <div style={badge}>
         <AssetImage path="assets/images/common/app_logo.png" width={64} height={64} />
       </div>
-      <svg
-        width={28}
-        height={28}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={AppColors.textSecondary(theme)}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden
-      >
+      <LineIcon size={28} color={AppColors.textSecondary(theme)}>
         <path d="M4 9h15l-4-4M20 15H5l4 4" />
-      </svg>
+      </LineIcon>
       <div style={{ position: 'relative' }}>
         <AlipayMark size={64} />
         {bound && (

@@ -257,6 +257,16 @@ export function GoldHeader() {
   );
 }
 
+/** The grey magnifier of the nice-number search fields. */
+export function SearchGlyph() {
+  return (
+    <svg width={16} height={16} viewBox="0 0 20 20" aria-hidden>
+      <circle cx={9} cy={9} r={6} fill="none" stroke="#8d93a6" strokeWidth={2} />
+      <path d="M14 14l4 4" stroke="#8d93a6" strokeWidth={2} strokeLinecap="round" />
+    </svg>
+  );
+}
+
 export function NumberSearchBar({
   value,
   onSearch,
@@ -276,10 +286,7 @@ export function NumberSearchBar({
         border: '1px solid rgba(255, 255, 255, 0.1)',
       }}
     >
-      <svg width={16} height={16} viewBox="0 0 20 20" aria-hidden>
-        <circle cx={9} cy={9} r={6} fill="none" stroke="#8d93a6" strokeWidth={2} />
-        <path d="M14 14l4 4" stroke="#8d93a6" strokeWidth={2} strokeLinecap="round" />
-      </svg>
+      <SearchGlyph />
       <input
         type="search"
         inputMode="numeric"

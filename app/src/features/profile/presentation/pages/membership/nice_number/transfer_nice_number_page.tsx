@@ -17,6 +17,7 @@ import { showSnackBar } from '@/shared/widgets/toast/app_snack_bar';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { PlainButton } from '@/shared/widgets/plain_button';
 import { OwnedNumberBadgeView } from './change_nice_number_page';
+import { SearchGlyph } from './nice_number_widgets';
 import { showNiceNumberLoading } from './nice_number_loading_dialog';
 import {
   defaultTransferDeps,
@@ -225,10 +226,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
           background: AppColors.fillSubtle(theme),
         }}
       >
-        <svg width={16} height={16} viewBox="0 0 20 20" aria-hidden>
-          <circle cx={9} cy={9} r={6} fill="none" stroke="#8d93a6" strokeWidth={2} />
-          <path d="M14 14l4 4" stroke="#8d93a6" strokeWidth={2} strokeLinecap="round" />
-        </svg>
+        <SearchGlyph />
         <input
           type="search"
           aria-label="搜索好友"

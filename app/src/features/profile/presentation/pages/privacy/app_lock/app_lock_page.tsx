@@ -9,6 +9,7 @@ import { AppSwitch } from '@/shared/widgets/app_switch';
 import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
+import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import {
   assetUrl,
   commonAssetPath,
@@ -254,15 +255,7 @@ function ChangePasswordButton({ onTap }: { onTap: () => void }) {
       }}
     >
       更改应用锁
-      <svg width={16} height={16} viewBox="0 0 24 24" fill="none" aria-hidden>
-        <path
-          d="M9 6l6 6-6 6"
-          stroke="currentColor"
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <ChevronRightIcon size={16} />
     </button>
   );
 }
