@@ -27,6 +27,17 @@ function server(failing: Set<number> = new Set()) {
   });
 }
 
+/** A started page over the stand-in, signed in as `token` ('' when signed out). */
+function startedPage(failing?: Set<number>, token = 't1') {
+  const fetchRechargeRecords = server(failing);
+  const page = new DiamondsDetailController({
+    wallet: { fetchRechargeRecords },
+    accessToken: () => token,
+  });
+  page.init();
+  return { page, fetchRechargeRecords };
+}
+
 describe('DiamondsDetailController', () => {
   it.each([
     ['an amount of 99 fen', () => rechargeAmountText(99), '0.99 元'],
@@ -44,12 +55,7 @@ describe('DiamondsDetailController', () => {
   });
 
   it('pages to the third page, then offers no more; a refresh starts again from page 1', async () => {
-    const fetchRechargeRecords = server();
-    const page = new DiamondsDetailController({
-      wallet: { fetchRechargeRecords },
-      accessToken: () => 't1',
-    });
-    page.init();
+    const { page, fetchRechargeRecords } = startedPage();
     await vi.waitFor(() => expect(page.state.value.loading).toBe(false));
     await page.onLoad();
     await page.onLoad();
@@ -65,12 +71,7 @@ describe('DiamondsDetailController', () => {
 
   it('a failed later page keeps the list and is asked for again next time', async () => {
     const failing = new Set([2]);
-    const fetchRechargeRecords = server(failing);
-    const page = new DiamondsDetailController({
-      wallet: { fetchRechargeRecords },
-      accessToken: () => 't1',
-    });
-    page.init();
+    const { page, fetchRechargeRecords } = startedPage(failing);
     await vi.waitFor(() => expect(page.state.value.loading).toBe(false));
     await page.onLoad();
     expect(page.state.value).toMatchObject({ error: true, page: 1 });
@@ -82,12 +83,7 @@ describe('DiamondsDetailController', () => {
   });
 
   it('signed out it shows the retry state without asking', async () => {
-    const fetchRechargeRecords = server();
-    const page = new DiamondsDetailController({
-      wallet: { fetchRechargeRecords },
-      accessToken: () => '',
-    });
-    page.init();
+    const { page, fetchRechargeRecords } = startedPage(undefined, '');
     await vi.waitFor(() => expect(page.state.value.error).toBe(true));
     expect(page.state.value.loading).toBe(false);
     expect(fetchRechargeRecords).not.toHaveBeenCalled();
