@@ -1,7 +1,13 @@
 // A promise settled by the test, for answers that arrive when the test says.
 
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
 /** A promise with its settle functions at hand. */
-export function deferred<T = void>() {
+export function deferred<T = void>(): Deferred<T> {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((res, rej) => {

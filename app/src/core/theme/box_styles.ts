@@ -60,6 +60,12 @@ export function clampedLines(lines: number): CSSProperties {
   };
 }
 
+/** Takes the free room of its flex row, and may shrink below its content's width. */
+export const flexFill: CSSProperties = { flex: 1, minWidth: 0 };
+
+/** An inline flex row whose children sit on its centre line. */
+export const inlineCenteredRow: CSSProperties = { display: 'inline-flex', alignItems: 'center' };
+
 /** A flex row whose first and last children sit at its two ends. */
 export const spacedRow: CSSProperties = { display: 'flex', justifyContent: 'space-between' };
 
@@ -74,3 +80,6 @@ export const absoluteBottom: CSSProperties = { ...absoluteAcross, bottom: 0 };
 
 /** Lies along the top edge of the nearest positioned ancestor, its full width. */
 export const absoluteTop: CSSProperties = { ...absoluteAcross, top: 0 };
+
+/** Takes the free room of its flex column, and may shrink below its content's height. */
+export const flexFillHeight: CSSProperties = { flex: 1, minHeight: 0 };

@@ -5,7 +5,7 @@ import { SettingsActionButton } from './settings_action_button';
 import { SettingsArrowRow } from './settings_arrow_row';
 import { SettingsSwitchRow } from './settings_switch_row';
 import { SettingsGroup } from './settings_group';
-import { SettingsCard } from './settings_card';
+import { BorderedSettingsCard, SettingsCard } from './settings_card';
 
 afterEach(cleanup);
 
@@ -122,5 +122,21 @@ describe('SettingsGroup and SettingsCard', () => {
     expect(fills[0][0]).not.toBe('');
     expect(fills.map(([group, card]) => group === card)).toEqual([true, true]);
     expect(fills[0][0]).not.toBe(fills[1][0]);
+  });
+});
+
+describe('BorderedSettingsCard', () => {
+  it('leaves out empty slots and puts one hairline between the rows it keeps', () => {
+    renderInTheme(
+      'light',
+      <BorderedSettingsCard label="支付设置">
+        {[<i key="a" data-testid="row" />, null, false, <i key="b" data-testid="row" />]}
+      </BorderedSettingsCard>,
+    );
+    const card = screen.getByRole('region', { name: '支付设置' });
+    const kinds = Array.from(card.children).map((child) => child.getAttribute('data-testid'));
+    expect(kinds).toEqual(['row', null, 'row']);
+    expect((card.children[1] as HTMLElement).style.height).toBe('0.5px');
+    expect(card.style.border).toMatch(/^0\.5px solid/);
   });
 });

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readDecorationShop } from '@/core/model/decoration/decoration_shop_models';
-import { setLogSink } from '@/core/utils/app_logger';
+import { collectLogLines } from './testing/log_lines';
 import {
   findById,
   keepBuiltDecorations,
@@ -23,13 +23,7 @@ const config = (code: string, url: string) => ({
   shopBubble: '',
 });
 
-let lines: string[] = [];
-let restore: () => void = () => {};
-beforeEach(() => {
-  lines = [];
-  restore = setLogSink((line) => lines.push(line));
-});
-afterEach(() => restore());
+const lines = collectLogLines();
 
 describe('parseEquippedDecorations', () => {
   it('gives an empty block for a null current', () => {

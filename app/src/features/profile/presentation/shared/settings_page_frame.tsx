@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import type { PageAppBarProps } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export interface SettingsPageFrameProps {
   title: string;
@@ -50,7 +51,7 @@ export function SettingsPageFrame({
 /** The spinner that fills a settings page below its app bar while the page loads. */
 export function SettingsPageSpinner({ color }: { color?: string }) {
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ flex: 1, ...centeredBox }}>
       <AppLoadingIndicator color={color} />
     </div>
   );

@@ -1,24 +1,20 @@
-// A page's controller that also hears of the page's first drawn frame: started with the view,
-// told once the first frame is on screen, and disposed when the view leaves.
-import { useEffect, useState } from 'react';
+// A page controller that also wants to know when its view has drawn its first frame (to start
+// what would slow the page's entrance).
+import { useEffect } from 'react';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
+import type { PageControllerLifetime } from '@/shared/widgets/hooks/use_page_controller';
 
-export interface FirstFramePageController {
-  init(): void;
+export interface FirstFramePageController extends PageControllerLifetime {
   afterFirstFrame(): void;
-  dispose(): void;
 }
 
 export function useFirstFramePageController<C extends FirstFramePageController>(
   create: () => C,
 ): C {
-  const [page] = useState(create);
+  const controller = usePageController(create);
   useEffect(() => {
-    page.init();
-    const frame = requestAnimationFrame(() => page.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      page.dispose();
-    };
-  }, [page]);
-  return page;
+    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+  return controller;
 }

@@ -3,10 +3,11 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
-import { SettingsCard } from '@/shared/widgets/settings/settings_card';
+import { BorderedSettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 import { showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { SAMPLE_RECOVERABLE_FRIENDS } from './member_samples';
 import { NoticeBox, SampleAvatar } from './member_widgets';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 export function FriendRecoveryPage() {
   const theme = useAppTheme();
@@ -16,14 +17,11 @@ export function FriendRecoveryPage() {
         tone="orange"
         text="找回好友后，会向对方发送添加申请，对方同意您的好友请求后，即可在好友中找到 TA。"
       />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 24 }}>
+      <div style={{ ...column, gap: 12, paddingBottom: 24 }}>
         {SAMPLE_RECOVERABLE_FRIENDS.map((person) => (
-          <SettingsCard key={person.name}>
+          <BorderedSettingsCard key={person.name}>
             {[
-              <div
-                key="row"
-                style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}
-              >
+              <div key="row" style={{ ...centeredRow, gap: 12, padding: '12px 16px' }}>
                 <SampleAvatar radius={22} />
                 <span
                   style={{ flex: 1, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}
@@ -48,7 +46,7 @@ export function FriendRecoveryPage() {
                 </button>
               </div>,
             ]}
-          </SettingsCard>
+          </BorderedSettingsCard>
         ))}
       </div>
     </TitledPage>

@@ -6,9 +6,10 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppSwitch } from '@/shared/widgets/app_switch';
-import { SettingsCard } from '@/shared/widgets/settings/settings_card';
+import { BorderedSettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { MemberRow } from './member_widgets';
+import { column } from '@/core/theme/box_styles';
 
 export function MemberSettingsPage() {
   const theme = useAppTheme();
@@ -39,9 +40,9 @@ export function MemberSettingsPage() {
   ];
   return (
     <TitledPage title="会员设置">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 0 24px' }}>
+      <div style={{ ...column, gap: 12, padding: '12px 0 24px' }}>
         {rows.map((row) => (
-          <SettingsCard key={row.key}>{[row]}</SettingsCard>
+          <BorderedSettingsCard key={row.key}>{[row]}</BorderedSettingsCard>
         ))}
       </div>
     </TitledPage>

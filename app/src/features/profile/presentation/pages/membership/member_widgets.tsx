@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { SAMPLE_AVATAR } from './member_samples';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export function SampleAvatar({ radius }: { radius: number }) {
   return (
@@ -46,8 +47,7 @@ export function MemberRow({
     width: '100%',
     minHeight: 56,
     padding: '0 16px',
-    display: 'flex',
-    alignItems: 'center',
+    ...centeredRow,
     gap: 12,
     boxSizing: 'border-box' as const,
   };

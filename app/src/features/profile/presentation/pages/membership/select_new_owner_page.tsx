@@ -9,6 +9,7 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { SearchIcon } from '@/shared/widgets/icons/app_icons';
 import { membersBySection, SAMPLE_MEMBERS } from './member_samples';
 import { SampleAvatar } from './member_widgets';
+import { centeredRow, inlineCenteredRow } from '@/core/theme/box_styles';
 
 export function SelectNewOwnerPage() {
   const theme = useAppTheme();
@@ -47,8 +48,7 @@ export function SelectNewOwnerPage() {
           height: 36,
           borderRadius: 18,
           padding: '0 14px',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 8,
           background: AppColors.fillSubtle(theme),
           color: AppColors.textHint(theme),
@@ -83,8 +83,7 @@ export function SelectNewOwnerPage() {
                   onClick={() => setChosen(member.name)}
                   style={{
                     width: '100%',
-                    display: 'flex',
-                    alignItems: 'center',
+                    ...centeredRow,
                     gap: 12,
                     padding: '10px 16px',
                     border: 'none',
@@ -101,8 +100,7 @@ export function SelectNewOwnerPage() {
                       borderRadius: '50%',
                       boxSizing: 'border-box',
                       border: `2px solid ${selected ? brand : AppColors.textHint(theme)}`,
-                      display: 'inline-flex',
-                      alignItems: 'center',
+                      ...inlineCenteredRow,
                       justifyContent: 'center',
                     }}
                   >

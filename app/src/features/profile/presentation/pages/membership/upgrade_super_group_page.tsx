@@ -7,11 +7,12 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
-import { SettingsCard } from '@/shared/widgets/settings/settings_card';
+import { BorderedSettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 import { showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { newOwnerConfirmText, SAMPLE_GROUPS, superGroupNotice } from './member_samples';
 import { NoticeBox, SampleAvatar } from './member_widgets';
 import { SelectNewOwnerPage } from './select_new_owner_page';
+import { centeredRow, column, flexFill } from '@/core/theme/box_styles';
 
 const GRADIENTS = {
   upgrade: 'linear-gradient(90deg, #c18cff, #8a3dff)',
@@ -43,22 +44,18 @@ export function UpgradeSuperGroupPage() {
   return (
     <TitledPage title="升级超级群">
       <NoticeBox tone="purple" text={superGroupNotice(superGroup !== undefined)} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 24 }}>
+      <div style={{ ...column, gap: 12, paddingBottom: 24 }}>
         {SAMPLE_GROUPS.map((group, index) => {
           const marked = index === superGroup;
           return (
-            <SettingsCard key={group.name} label={group.name}>
+            <BorderedSettingsCard key={group.name} label={group.name}>
               {[
-                <div
-                  key="row"
-                  style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px' }}
-                >
+                <div key="row" style={{ ...centeredRow, gap: 12, padding: '14px 16px' }}>
                   <SampleAvatar radius={22} />
-                  <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={flexFill}>
                     <div
                       style={{
-                        display: 'flex',
-                        alignItems: 'center',
+                        ...centeredRow,
                         gap: 4,
                         fontSize: textSize(15),
                         fontWeight: 600,
@@ -110,7 +107,7 @@ export function UpgradeSuperGroupPage() {
                   </button>
                 </div>,
               ]}
-            </SettingsCard>
+            </BorderedSettingsCard>
           );
         })}
       </div>

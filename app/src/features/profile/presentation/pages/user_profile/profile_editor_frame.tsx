@@ -6,6 +6,32 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { flexFillHeight } from '@/core/theme/box_styles';
+
+/** The editors' one primary button: full width, 48 high, white on the brand colour. */
+export function EditorPrimaryButton({
+  text,
+  loading,
+  onPressed,
+}: {
+  text: string;
+  loading?: boolean;
+  onPressed?: () => void;
+}) {
+  return (
+    <AppButton
+      text={text}
+      type="primary"
+      size="medium"
+      height={48}
+      fullWidth
+      backgroundColor={argbToCss(BRAND_COLOR)}
+      textColor="#ffffff"
+      isLoading={loading}
+      onPressed={onPressed}
+    />
+  );
+}
 
 export function ProfileEditorFrame({
   title,
@@ -23,7 +49,7 @@ export function ProfileEditorFrame({
   return (
     <UnfocusWrapper>
       <TitledPage title={title} screenHeight appBar={{ titleFontSize: 16 }}>
-        <div style={{ flex: 1, minHeight: 0, padding: 16 }}>
+        <div style={{ ...flexFillHeight, padding: 16 }}>
           <Entrance durationMs={400} from={{ y: 0.3 }} easing={EASE_OUT}>
             {field}
           </Entrance>
@@ -33,16 +59,7 @@ export function ProfileEditorFrame({
           </Entrance>
         </div>
         <div style={{ padding: '16px 16px calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
-          <AppButton
-            text={buttonText}
-            type="primary"
-            size="medium"
-            height={48}
-            fullWidth
-            backgroundColor={argbToCss(BRAND_COLOR)}
-            textColor="#ffffff"
-            onPressed={onButton}
-          />
+          <EditorPrimaryButton text={buttonText} onPressed={onButton} />
         </div>
       </TitledPage>
     </UnfocusWrapper>

@@ -14,6 +14,7 @@ import { usePopupBackGuard } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import '@/shared/widgets/widgets.css';
 import { ConversationDataOptimizationDialogController } from './conversation_data_optimization_controller';
+import { column } from '@/core/theme/box_styles';
 
 const TITLE = '会话数据优化';
 const HINT = '优化期间请勿退出应用、切换账号或中断网络';
@@ -73,7 +74,7 @@ function OptimizationDialogView({
         }}
       >
         {failed ? (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ ...column, alignItems: 'center' }}>
             <ErrorIcon color={AppColors.error(theme)} />
             <div style={{ height: 14 }} />
             <div style={{ ...AppTextStyles.bodyLargeSemibold(theme), fontSize: textSize(17) }}>
@@ -91,7 +92,7 @@ function OptimizationDialogView({
             role="status"
             aria-live="polite"
             aria-label={state.progress.message}
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+            style={{ ...column, alignItems: 'center' }}
           >
             <AppLoadingIndicator size={32} strokeWidth={3} />
             <div style={{ height: 16 }} />

@@ -6,6 +6,8 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { codeButtonText } from '../account_phone';
+import { centeredRow } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 /** The 22 px title over each step of a phone-checking page. */
 export function stepHeadingStyle(theme: AppThemeData): CSSProperties {
@@ -33,13 +35,10 @@ export function CodeButton({
   const theme = useAppTheme();
   const enabled = !blocked && !sending && countdown === 0;
   return (
-    <button
-      type="button"
+    <PlainButton
       disabled={!enabled}
-      onClick={onPressed}
+      onTap={onPressed}
       style={{
-        all: 'unset',
-        cursor: enabled ? 'pointer' : 'default',
         whiteSpace: 'nowrap',
         padding: '0 4px',
         fontSize: textSize(14),
@@ -47,7 +46,7 @@ export function CodeButton({
       }}
     >
       {codeButtonText(sending, countdown)}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -72,8 +71,7 @@ export function CurrentPhoneCheck({
       <div style={{ height: 24 }} />
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 8,
           padding: '14px 16px',
           borderRadius: 12,

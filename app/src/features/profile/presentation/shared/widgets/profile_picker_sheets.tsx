@@ -1,7 +1,7 @@
 // The profile editor's two sheets: the gender sheet ("选择性别") and the image-source sheet
 // ("拍照" through the camera page for one photo, "从相册选择" through the album picker), which
 // the own profile page also opens to change the cover.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ensureCameraPermission } from '@/core/service/media/camera_permission';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -21,10 +21,14 @@ import {
   PopupRoutes,
   type PopupRouteHandle,
 } from '@/shared/widgets/popup_routes';
+import { centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const BRAND = argbToCss(BRAND_COLOR);
 /** [top, right, bottom, left]: the rows keep 16 from the sheet's sides. */
 const SHEET_PADDING: [number, number, number, number] = [4, 16, 0, 16];
+/** The column of rows of either sheet. */
+const SHEET_BODY: CSSProperties = { ...column, gap: 12, paddingBottom: 16 };
 
 function SheetRow({
   label,
@@ -39,28 +43,23 @@ function SheetRow({
 }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-pressed={selected}
-      onClick={onTap}
+    <PlainButton
+      label={label}
+      pressed={selected}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
         width: '100%',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         padding: 16,
         borderRadius: 12,
         background: AppColors.surface(theme),
         border: selected ? `1px solid ${BRAND}` : `0.5px solid ${AppColors.outline(theme)}`,
         color: selected ? BRAND : AppColors.textPrimary(theme),
         fontSize: textSize(15),
-        cursor: 'pointer',
       }}
     >
       {children}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -72,7 +71,7 @@ function GenderPickerBottomSheet({
   onChoose: (gender: string) => void;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 16 }}>
+    <div style={SHEET_BODY}>
       {['男', '女'].map((gender) => (
         <SheetRow
           key={gender}
@@ -150,7 +149,7 @@ function ImagePickerBottomSheet({ route }: { route: PopupRouteHandle<string> }) 
     if (path) popTopPopupRoute(route, path);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 16 }}>
+    <div style={SHEET_BODY}>
       <PickerOption
         label="拍照"
         icon={<CameraIcon size={20} color={color} />}

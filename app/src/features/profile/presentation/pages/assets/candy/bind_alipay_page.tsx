@@ -8,10 +8,11 @@ import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
-import { CheckIcon } from '@/shared/widgets/icons/app_icons';
+import { CheckIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { BindAlipayController } from './bind_alipay_controller';
 import { AlipayMark, INCOME_GREEN } from './candy_components';
+import { centeredBox, column } from '@/core/theme/box_styles';
 
 function Marks({ bound }: { bound: boolean }) {
   const theme = useAppTheme();
@@ -21,28 +22,16 @@ function Marks({ bound }: { bound: boolean }) {
     borderRadius: 32,
     overflow: 'hidden',
     background: AppColors.tileBackground(theme),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...centeredBox,
   } as const;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 20 }}>
+    <div style={{ ...centeredBox, gap: 20 }}>
       <div style={badge}>
         <AssetImage path="assets/images/common/app_logo.png" width={64} height={64} />
       </div>
-      <svg
-        width={28}
-        height={28}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={AppColors.textSecondary(theme)}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden
-      >
+      <LineIcon size={28} color={AppColors.textSecondary(theme)}>
         <path d="M4 9h15l-4-4M20 15H5l4 4" />
-      </svg>
+      </LineIcon>
       <div style={{ position: 'relative' }}>
         <AlipayMark size={64} />
         {bound && (
@@ -58,9 +47,7 @@ function Marks({ bound }: { bound: boolean }) {
               background: INCOME_GREEN,
               color: '#fff',
               border: `2px solid ${AppColors.background(theme)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
             }}
           >
             <CheckIcon size={12} />
@@ -81,7 +68,7 @@ export function BindAlipayPage({ account }: { account: string | null }) {
   const bound = page.isBound;
   return (
     <TitledPage title="绑定支付宝" screenHeight>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '40px 24px 24px' }}>
+      <div style={{ flex: 1, ...column, padding: '40px 24px 24px' }}>
         <Marks bound={bound} />
         <div style={{ height: 28 }} />
         <div

@@ -5,11 +5,22 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
-import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
+import { ChevronRightIcon, InfoIcon } from '@/shared/widgets/icons/app_icons';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { CANDY_TABS, type CandyTransactionRow } from './candy_ledger';
 import './candy_pages.css';
+import {
+  centeredBox,
+  centeredRow,
+  column,
+  flexFill,
+  inlineCenteredRow,
+  oneLineText,
+  plainButton,
+  spacedRow,
+} from '@/core/theme/box_styles';
 
 /** The income green of the wallet pages, alike in both themes. */
 export const INCOME_GREEN = '#4caf50';
@@ -46,9 +57,8 @@ export function AlipayMark({ size }: { size: number }) {
         color: '#fff',
         fontSize: size * 0.5,
         fontWeight: 700,
+        ...centeredBox,
         display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         flex: 'none',
       }}
     >
@@ -60,9 +70,7 @@ export function AlipayMark({ size }: { size: number }) {
 function Figure({ value, caption }: { value: string; caption: string }) {
   const theme = useAppTheme();
   return (
-    <div
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
-    >
+    <div style={{ flex: 1, ...column, alignItems: 'center', gap: 4 }}>
       <span
         style={{ fontSize: textSize(18), fontWeight: 700, color: AppColors.textPrimary(theme) }}
       >
@@ -93,37 +101,22 @@ export function CandyBalanceCard({
   return (
     <>
       <WalletCard>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={centeredRow}>
           <span style={{ flex: 1, fontSize: textSize(14), color: secondary }}>可提现金额</span>
-          <button
-            type="button"
-            onClick={onRules}
+          <PlainButton
+            onTap={onRules}
             style={{
-              all: 'unset',
-              cursor: 'pointer',
-              display: 'inline-flex',
-              alignItems: 'center',
+              ...inlineCenteredRow,
               gap: 4,
               fontSize: textSize(12),
               color: secondary,
             }}
           >
-            <svg
-              width={14}
-              height={14}
-              viewBox="0 0 24 24"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth={2}
-              aria-hidden
-            >
-              <circle cx="12" cy="12" r="9" />
-              <path d="M12 11v5M12 8h.01" strokeLinecap="round" />
-            </svg>
+            <InfoIcon size={14} />
             兑换规则
-          </button>
+          </PlainButton>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '14px 0 18px' }}>
+        <div style={{ ...centeredRow, gap: 8, margin: '14px 0 18px' }}>
           <CandyIcon size={30} />
           <span
             data-testid="candy-balance"
@@ -138,7 +131,7 @@ export function CandyBalanceCard({
           </span>
           <AppButton text="提现" size="small" height={32} fontSize={14} onPressed={onWithdraw} />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={centeredRow}>
           <Figure value={awaiting.toFixed(2)} caption="待提现：Pelliq糖" />
           <div style={{ width: 0.5, height: 32, background: AppColors.divider(theme) }} />
           <Figure value={String(Math.trunc(withdrawn))} caption="历史提现：Pelliq糖" />
@@ -146,8 +139,7 @@ export function CandyBalanceCard({
       </WalletCard>
       <div
         style={{
-          display: 'flex',
-          justifyContent: 'space-between',
+          ...spacedRow,
           padding: '8px 4px 0',
           fontSize: textSize(12),
           color: secondary,
@@ -172,7 +164,7 @@ export function AlipaySection({
   return (
     <WalletCard padding={0}>
       <InkWellWidget onTap={onTap} borderRadius={16} label="我的支付宝">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 16px' }}>
+        <div style={{ ...centeredRow, gap: 10, padding: '14px 16px' }}>
           <AlipayMark size={24} />
           <span style={{ flex: 1, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>
             我的支付宝
@@ -198,7 +190,7 @@ export function CandyTabSection({
 }) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 24, height: 48 }}>
+    <div style={{ ...centeredRow, gap: 24, height: 48 }}>
       <div role="tablist" aria-label="Pelliq糖记录" style={{ display: 'flex', gap: 24, flex: 1 }}>
         {CANDY_TABS.map((tab, index) => {
           const active = index === selected;
@@ -210,10 +202,8 @@ export function CandyTabSection({
               aria-selected={active}
               onClick={() => onTabChanged(index)}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
-                display: 'flex',
-                flexDirection: 'column',
+                ...plainButton,
+                ...column,
                 alignItems: 'center',
                 gap: 4,
                 fontSize: textSize(16),
@@ -234,21 +224,17 @@ export function CandyTabSection({
           );
         })}
       </div>
-      <button
-        type="button"
-        onClick={onViewAll}
+      <PlainButton
+        onTap={onViewAll}
         style={{
-          all: 'unset',
-          cursor: 'pointer',
-          display: 'inline-flex',
-          alignItems: 'center',
+          ...inlineCenteredRow,
           fontSize: textSize(13),
           color: AppColors.textSecondary(theme),
         }}
       >
         全部
         <ChevronRightIcon size={14} />
-      </button>
+      </PlainButton>
     </div>
   );
 }
@@ -259,22 +245,19 @@ export function CandyTransactionItem({ row, index }: { row: CandyTransactionRow;
     <div
       role="listitem"
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '12px 0',
         borderBottom: `0.5px solid ${AppColors.divider(theme)}`,
         animation: `candy-row-in 300ms ease-out ${300 + index * 50}ms both`,
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={flexFill}>
         <div
           style={{
             fontSize: textSize(14),
             color: AppColors.textPrimary(theme),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLineText,
           }}
         >
           {row.title}
@@ -307,30 +290,21 @@ export function CandyTransactionItem({ row, index }: { row: CandyTransactionRow;
 
 export function CandySkeletonLoader() {
   return (
-    <div aria-label="加载中" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div aria-label="加载中" style={{ ...column, gap: 16 }}>
       <WalletCard>
-        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <div style={spacedRow}>
           <AppSkeleton width={80} height={14} radius={4} />
           <AppSkeleton width={60} height={14} radius={4} />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '16px 0 18px' }}>
+        <div style={{ ...centeredRow, gap: 8, margin: '16px 0 18px' }}>
           <AppSkeleton width={30} height={30} radius={8} />
           <AppSkeleton width={150} height={32} radius={6} />
           <div style={{ flex: 1 }} />
           <AppSkeleton width={64} height={32} radius={16} />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={centeredRow}>
           {[0, 1].map((i) => (
-            <div
-              key={i}
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 6,
-              }}
-            >
+            <div key={i} style={{ flex: 1, ...column, alignItems: 'center', gap: 6 }}>
               <AppSkeleton width={56} height={18} radius={4} />
               <AppSkeleton width={90} height={12} radius={4} />
             </div>
@@ -338,7 +312,7 @@ export function CandySkeletonLoader() {
         </div>
       </WalletCard>
       <WalletCard>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div style={{ ...centeredRow, gap: 10 }}>
           <AppSkeleton width={24} height={24} shape="circle" />
           <AppSkeleton width={80} height={14} radius={4} />
           <div style={{ flex: 1 }} />
@@ -353,13 +327,13 @@ export function CandyTransactionSkeleton() {
   return (
     <div aria-label="加载中">
       {[0, 1, 2].map((i) => (
-        <div key={i} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 0' }}>
+        <div key={i} style={{ ...centeredRow, gap: 12, padding: '12px 0' }}>
           <AppSkeleton width={36} height={36} shape="circle" />
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <div style={{ flex: 1, ...column, gap: 6 }}>
             <AppSkeleton width={140} height={14} radius={4} />
             <AppSkeleton width={70} height={12} radius={4} />
           </div>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6 }}>
+          <div style={{ ...column, alignItems: 'flex-end', gap: 6 }}>
             <AppSkeleton width={80} height={14} radius={4} />
             <AppSkeleton width={100} height={10} radius={4} />
           </div>
@@ -371,17 +345,14 @@ export function CandyTransactionSkeleton() {
 
 export function CandyDetailSkeleton() {
   return (
-    <div
-      aria-label="加载中"
-      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}
-    >
+    <div aria-label="加载中" style={{ ...column, gap: 12, padding: 16 }}>
       {Array.from({ length: 8 }, (_, i) => (
         <WalletCard key={i}>
-          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <div style={spacedRow}>
             <AppSkeleton width={120} height={14} radius={4} />
             <AppSkeleton width={60} height={14} radius={4} />
           </div>
-          <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 10 }}>
+          <div style={{ ...spacedRow, marginTop: 10 }}>
             <AppSkeleton width={70} height={12} radius={4} />
             <AppSkeleton width={110} height={12} radius={4} />
           </div>

@@ -1,12 +1,12 @@
 // "收益明细": the latest 100 ledger rows, earnings and withdrawals in two tabs.
-import { useEffect, useState } from 'react';
+import { useTabController } from '@/features/profile/presentation/shared/use_tab_controller';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
-import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { CandyDetailController } from './candy_detail_controller';
 import { WalletCard } from '../shared/wallet_card';
 import { CandyDetailSkeleton, INCOME_GREEN } from './candy_components';
@@ -16,6 +16,7 @@ import {
   candyWithdrawalCard,
   type CandyDetailCard,
 } from './candy_ledger';
+import { clampedLines, column, flexFill } from '@/core/theme/box_styles';
 
 function DetailCardView({ card, index }: { card: CandyDetailCard; index: number }) {
   const theme = useAppTheme();
@@ -26,14 +27,10 @@ function DetailCardView({ card, index }: { card: CandyDetailCard; index: number 
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
           <span
             style={{
-              flex: 1,
-              minWidth: 0,
+              ...flexFill,
               fontSize: textSize(15),
               color: AppColors.textPrimary(theme),
-              display: '-webkit-box',
-              WebkitLineClamp: card.income ? 4 : 1,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampedLines(card.income ? 4 : 1),
             }}
           >
             {card.title}
@@ -64,12 +61,8 @@ function DetailCardView({ card, index }: { card: CandyDetailCard; index: number 
         >
           <span
             style={{
-              flex: 1,
-              minWidth: 0,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...flexFill,
+              ...clampedLines(2),
             }}
           >
             {card.note}
@@ -83,15 +76,8 @@ function DetailCardView({ card, index }: { card: CandyDetailCard; index: number 
 
 export function CandyDetailPage() {
   const theme = useAppTheme();
-  const [tabs] = useState(() => new TabController(CANDY_TABS.length));
-  const [page] = useState(() => new CandyDetailController());
-  useEffect(() => {
-    page.init();
-    return () => {
-      page.dispose();
-      tabs.dispose();
-    };
-  }, [page, tabs]);
+  const page = usePageController(() => new CandyDetailController());
+  const tabs = useTabController(CANDY_TABS.length);
   const state = useBehaviorValue(page.state);
   const { index } = useBehaviorValue(tabs.state);
   const cards =
@@ -124,7 +110,7 @@ export function CandyDetailPage() {
           <div
             role="list"
             aria-label={CANDY_TABS[index]!.title}
-            style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}
+            style={{ ...column, gap: 12, padding: 16 }}
           >
             {cards.map((card, i) => (
               <DetailCardView key={`${index}:${i}`} card={card} index={i} />

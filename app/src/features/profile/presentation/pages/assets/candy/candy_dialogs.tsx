@@ -1,7 +1,9 @@
 // The two dialogs of the candy pages: "提现规则" and the prompt to set a payment password.
+import type { ReactNode } from 'react';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
+import { EqualWidthRow } from '@/shared/widgets/equal_width_row';
 import { DialogFrame, pushDialog } from '@/shared/widgets/dialog_frame';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 
@@ -11,40 +13,55 @@ const EXCHANGE_RULES = [
   '3. 到账时间以支付渠道处理时效为准。',
 ].join('\n');
 
-function DialogText({ text }: { text: string }) {
+/** A candy dialog: its title, the text in the secondary grey and, 20 below, its buttons. */
+function CandyDialog<T>({
+  route,
+  title,
+  role,
+  text,
+  children,
+}: {
+  route: PopupRouteHandle<T>;
+  title: string;
+  role: 'dialog' | 'alertdialog';
+  text: string;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
-    <div
-      style={{
-        ...AppTextStyles.bodyMediumSecondary(theme),
-        lineHeight: 1.7,
-        whiteSpace: 'pre-wrap',
-        alignSelf: 'stretch',
-      }}
+    <DialogFrame
+      title={title}
+      closing={!route.isActive}
+      role={role}
+      padding={24}
+      titleAlign="center"
     >
-      {text}
-    </div>
+      <div
+        style={{
+          ...AppTextStyles.bodyMediumSecondary(theme),
+          lineHeight: 1.7,
+          whiteSpace: 'pre-wrap',
+          alignSelf: 'stretch',
+        }}
+      >
+        {text}
+      </div>
+      <div style={{ height: 20 }} />
+      {children}
+    </DialogFrame>
   );
 }
 
 function RulesDialog({ route }: { route: PopupRouteHandle<true> }) {
   return (
-    <DialogFrame
-      title="提现规则"
-      closing={!route.isActive}
-      role="dialog"
-      padding={24}
-      titleAlign="center"
-    >
-      <DialogText text={EXCHANGE_RULES} />
-      <div style={{ height: 20 }} />
+    <CandyDialog route={route} title="提现规则" role="dialog" text={EXCHANGE_RULES}>
       <AppButton
         text="我知道了"
         width={180}
         height={42}
         onPressed={() => route.isCurrent() && route.pop(true)}
       />
-    </DialogFrame>
+    </CandyDialog>
   );
 }
 
@@ -54,35 +71,32 @@ export async function showExchangeRulesDialog(): Promise<void> {
 
 function SetPasswordDialog({ route }: { route: PopupRouteHandle<boolean> }) {
   return (
-    <DialogFrame
+    <CandyDialog
+      route={route}
       title="设置支付密码"
-      closing={!route.isActive}
       role="alertdialog"
-      padding={24}
-      titleAlign="center"
+      text="提现前需要先设置支付密码，设置完成后即可正常提现。"
     >
-      <DialogText text="提现前需要先设置支付密码，设置完成后即可正常提现。" />
-      <div style={{ height: 20 }} />
-      <div style={{ display: 'flex', gap: 12, alignSelf: 'stretch' }}>
-        <div style={{ flex: 1 }}>
+      <EqualWidthRow style={{ alignSelf: 'stretch' }}>
+        {[
           <AppButton
+            key="later"
             text="暂不设置"
             type="outlined"
             fullWidth
             height={42}
             onPressed={() => route.isCurrent() && route.pop(false)}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
+          />,
           <AppButton
+            key="set"
             text="去设置"
             fullWidth
             height={42}
             onPressed={() => route.isCurrent() && route.pop(true)}
-          />
-        </div>
-      </div>
-    </DialogFrame>
+          />,
+        ]}
+      </EqualWidthRow>
+    </CandyDialog>
   );
 }
 

@@ -25,6 +25,8 @@ import {
   MIN_WITHDRAW_CANDY,
 } from './candy_withdraw_controller';
 import { DetailButton } from './wallet_page_frame';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredBox, centeredRow, column, flexFill, spacedRow } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -67,7 +69,7 @@ export function CandyWithdrawPage() {
   if (state.loading) {
     return (
       <TitledPage title="提现" screenHeight>
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ flex: 1, ...centeredBox }}>
           <AppLoadingIndicator size={32} />
         </div>
       </TitledPage>
@@ -79,8 +81,7 @@ export function CandyWithdrawPage() {
       <main
         style={{
           height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           background: AppColors.background(theme),
         }}
       >
@@ -94,8 +95,7 @@ export function CandyWithdrawPage() {
             flex: 1,
             overflowY: 'auto',
             padding: 16,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 12,
           }}
         >
@@ -103,8 +103,7 @@ export function CandyWithdrawPage() {
             <CardTitle text="提现金额" />
             <div
               style={{
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 gap: 8,
                 paddingBottom: 10,
                 borderBottom: `0.5px solid ${AppColors.divider(theme)}`,
@@ -117,8 +116,7 @@ export function CandyWithdrawPage() {
                 value={state.amountText}
                 onChange={(event) => page.setAmountText(event.target.value)}
                 style={{
-                  flex: 1,
-                  minWidth: 0,
+                  ...flexFill,
                   border: 'none',
                   outline: 'none',
                   background: 'transparent',
@@ -129,24 +127,16 @@ export function CandyWithdrawPage() {
                   padding: 0,
                 }}
               />
-              <button
-                type="button"
-                onClick={() => page.withdrawAll()}
-                style={{
-                  all: 'unset',
-                  cursor: 'pointer',
-                  fontSize: textSize(14),
-                  color: BRAND,
-                  flex: 'none',
-                }}
+              <PlainButton
+                onTap={() => page.withdrawAll()}
+                style={{ fontSize: textSize(14), color: BRAND, flex: 'none' }}
               >
                 全部提现
-              </button>
+              </PlainButton>
             </div>
             <div
               style={{
-                display: 'flex',
-                justifyContent: 'space-between',
+                ...spacedRow,
                 marginTop: 10,
                 fontSize: textSize(12),
                 color: secondary,
@@ -163,8 +153,7 @@ export function CandyWithdrawPage() {
               aria-checked="true"
               aria-label="支付宝"
               style={{
-                display: 'flex',
-                alignItems: 'center',
+                ...centeredRow,
                 gap: 10,
                 padding: '12px 14px',
                 borderRadius: 12,
@@ -184,7 +173,7 @@ export function CandyWithdrawPage() {
           <WalletCard>
             <CardTitle text="提现至" />
             <InkWellWidget onTap={() => void page.onAccountTap()} borderRadius={12} label="提现至">
-              <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 0' }}>
+              <div style={{ ...centeredRow, gap: 10, padding: '4px 0' }}>
                 <AlipayMark size={24} />
                 <span
                   style={{

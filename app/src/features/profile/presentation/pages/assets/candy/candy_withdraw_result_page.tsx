@@ -10,6 +10,7 @@ import { CheckIcon } from '@/shared/widgets/icons/app_icons';
 import { fenOfCandy, formatYuan } from '../wallet_amount';
 import { WalletCard } from '../shared/wallet_card';
 import { INCOME_GREEN } from './candy_components';
+import { centeredBox, column, spacedRow } from '@/core/theme/box_styles';
 
 export function CandyWithdrawResultPage({ amount, account }: { amount: number; account: string }) {
   const theme = useAppTheme();
@@ -19,8 +20,7 @@ export function CandyWithdrawResultPage({ amount, account }: { amount: number; a
   const row = (label: string, value: string) => (
     <div
       style={{
-        display: 'flex',
-        justifyContent: 'space-between',
+        ...spacedRow,
         padding: '10px 0',
         fontSize: textSize(14),
       }}
@@ -33,8 +33,7 @@ export function CandyWithdrawResultPage({ amount, account }: { amount: number; a
     <main
       style={{
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
       }}
     >
@@ -42,8 +41,7 @@ export function CandyWithdrawResultPage({ amount, account }: { amount: number; a
       <div
         style={{
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           padding: '24px 16px',
         }}
@@ -55,9 +53,7 @@ export function CandyWithdrawResultPage({ amount, account }: { amount: number; a
             borderRadius: 36,
             background: 'rgba(76, 175, 80, 0.15)',
             color: INCOME_GREEN,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <CheckIcon size={40} />

@@ -19,6 +19,7 @@ import { showExchangeRulesDialog } from './candy_dialogs';
 import { CANDY_TABS, candyTransactionRow } from './candy_ledger';
 import { MyCandyController } from './my_candy_controller';
 import { DetailButton, WALLET_APP_BAR_HEIGHT, WalletPageFrame } from './wallet_page_frame';
+import { column } from '@/core/theme/box_styles';
 
 export function MyCandyPage() {
   const theme = useAppTheme();
@@ -41,7 +42,7 @@ export function MyCandyPage() {
       onScroll={(offset) => page.onScroll(offset)}
       actions={[<DetailButton key="detail" onPressed={() => page.openDetail()} />]}
     >
-      <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div style={{ padding: '8px 16px 0', ...column, gap: 16 }}>
         {state.loading ? (
           <CandySkeletonLoader />
         ) : (

@@ -4,7 +4,8 @@ import type { ReactNode, UIEvent } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '@/shared/widgets/app_button';
+import { OutlinedSmallButton } from '../shared/outlined_small_button';
+import { column } from '@/core/theme/box_styles';
 
 export const WALLET_APP_BAR_HEIGHT = 56;
 
@@ -12,15 +13,7 @@ export const WALLET_APP_BAR_HEIGHT = 56;
 export function DetailButton({ onPressed }: { onPressed: () => void }) {
   return (
     <div style={{ paddingRight: 12 }}>
-      <AppButton
-        text="明细"
-        type="outlined"
-        size="small"
-        height={28}
-        fontSize={13}
-        borderWidth={1}
-        onPressed={onPressed}
-      />
+      <OutlinedSmallButton text="明细" height={28} fontSize={13} onPressed={onPressed} />
     </div>
   );
 }
@@ -48,8 +41,7 @@ export function WalletPageFrame({
       style={{
         position: 'relative',
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
         overflow: 'hidden',
       }}

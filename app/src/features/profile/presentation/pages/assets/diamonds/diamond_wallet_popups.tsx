@@ -8,6 +8,7 @@ import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet'
 import { DialogLayer, dialogCardAnimation, pushDialog } from '@/shared/widgets/dialog_frame';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 const RECHARGE_RULES_TEXT =
   '1. 该商品为虚拟内容服务。\n\n2. 1元人民币=10钻石。\n\n3. 钻石为本平台向您提供的用于在本平台上进行相关消费的虚拟货币，充值成功后不支持兑换人民币，不支持转让，不支持退款，充值前请慎重选择。\n\n4. 钻石可购买的产品/服务范围以本平台相关页面展示的可使用钻石购买的产品/服务为准。\n\n5. 不鼓励未成年人使用充值服务。\n\n6. 充值成功后钻石实时到账，钻石到账异常可进入我的 - 客服联系人工客服。\n\n7. 用户必须妥善保管好账户和密码，不得随意泄露给他人，如果账户出现异常，要及时联系客服进行处理，确保资产安全。\n\n8. 本平台不允许使用钻石进行欺诈，洗钱等违法行为，一经发现封号处理，情节严重则移送公安机关处理。';
@@ -30,8 +31,7 @@ function RechargeRulesDialog({ route }: { route: PopupRouteHandle<true> }) {
           borderRadius: 24,
           padding: '22px 20px 20px',
           background: AppColors.background(theme),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           animation: dialogCardAnimation(closing),
         }}
       >
@@ -89,8 +89,7 @@ function PaymentSettingsRow({ route }: { route: PopupRouteHandle<true> }) {
       style={{
         width: '100%',
         height: 56,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         padding: '0 4px',
         border: 'none',
         background: 'none',

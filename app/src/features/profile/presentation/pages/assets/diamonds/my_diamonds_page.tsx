@@ -6,7 +6,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '@/shared/widgets/app_button';
+import { OutlinedSmallButton } from '../shared/outlined_small_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { showPaymentSettingsSheet, showRechargeRulesDialog } from './diamond_wallet_popups';
@@ -20,6 +20,7 @@ import { DiamondPackageCard } from './widgets/diamond_package_card';
 import { DiamondSkeletonLoader } from './widgets/diamond_skeleton_loader';
 import { PaymentMethodCard } from './widgets/payment_method_card';
 import { RechargeConfirmButton } from './widgets/recharge_confirm_button';
+import { column, flexFillHeight } from '@/core/theme/box_styles';
 
 /** The page's backdrop: a soft brand glow over the page colour. */
 function pageBackground(dark: boolean): string {
@@ -47,8 +48,7 @@ export function MyDiamondsPage() {
       data-testid="my-diamonds-page"
       style={{
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: pageBackground(dark),
         color: AppColors.textPrimary(theme),
       }}
@@ -58,32 +58,27 @@ export function MyDiamondsPage() {
         transparent
         onBack={() => stack.pop()}
         actions={[
-          <AppButton
+          <OutlinedSmallButton
             key="detail"
             text="明细"
-            type="outlined"
-            size="small"
             height={28}
             fontSize={12}
-            borderWidth={1}
             onPressed={() => page.openRechargeDetail()}
           />,
         ]}
       />
       {state.loading ? (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ ...flexFillHeight, overflowY: 'auto' }}>
           <DiamondSkeletonLoader />
         </div>
       ) : (
         <>
           <div
             style={{
-              flex: 1,
-              minHeight: 0,
+              ...flexFillHeight,
               overflowY: 'auto',
               padding: '8px 16px 20px',
-              display: 'flex',
-              flexDirection: 'column',
+              ...column,
               gap: 16,
             }}
           >
@@ -100,8 +95,7 @@ export function MyDiamondsPage() {
             {state.packages.length === 0 ? (
               <div
                 style={{
-                  display: 'flex',
-                  flexDirection: 'column',
+                  ...column,
                   alignItems: 'center',
                   gap: 12,
                   padding: '28px 0',
@@ -110,13 +104,10 @@ export function MyDiamondsPage() {
                 }}
               >
                 <span>暂无可购买的钻石套餐</span>
-                <AppButton
+                <OutlinedSmallButton
                   text="重新加载"
-                  type="outlined"
-                  size="small"
                   height={32}
                   fontSize={13}
-                  borderWidth={1}
                   onPressed={inert ? undefined : () => page.reload()}
                 />
               </div>

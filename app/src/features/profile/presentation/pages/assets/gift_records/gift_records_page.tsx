@@ -7,7 +7,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '@/shared/widgets/app_button';
+import { OutlinedSmallButton } from '../shared/outlined_small_button';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
@@ -21,6 +21,7 @@ import {
   giftRecordsDeps,
   type GiftRecordList,
 } from './gift_records_controller';
+import { column, flexFill, flexFillHeight, oneLineText, spacedRow } from '@/core/theme/box_styles';
 
 const REVENUE_RULES_TEXT =
   '根据用户在平台上的消费行为，平台会按照一定比例抽取佣金，具体收益规则以平台实际运营为准。';
@@ -68,22 +69,18 @@ function GiftRecordCard({ record, side }: { record: GiftRecordModel; side: GiftR
         padding: '14px 16px',
         background: dark ? '#1c1b1f' : '#ffffff',
         boxShadow: dark ? 'none' : '0 2px 10px rgba(0, 0, 0, 0.04)',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         gap: 8,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 12 }}>
         <span
           style={{
-            flex: 1,
-            minWidth: 0,
+            ...flexFill,
             fontSize: textSize(15),
             fontWeight: 600,
             color: AppColors.textPrimary(theme),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLineText,
           }}
         >
           {texts.headline}
@@ -105,8 +102,7 @@ function GiftRecordCard({ record, side }: { record: GiftRecordModel; side: GiftR
       </div>
       <div
         style={{
-          display: 'flex',
-          justifyContent: 'space-between',
+          ...spacedRow,
           gap: 12,
           fontSize: textSize(12),
           color: AppColors.textSecondary(theme),
@@ -115,9 +111,7 @@ function GiftRecordCard({ record, side }: { record: GiftRecordModel; side: GiftR
         <span
           style={{
             minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLineText,
           }}
         >
           {texts.party}
@@ -134,11 +128,7 @@ function GiftRecordTabView({ list, side }: { list: GiftRecordList; side: GiftRec
   const theme = useAppTheme();
   if (list.loading) {
     return (
-      <div
-        aria-busy="true"
-        aria-label="加载中"
-        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
+      <div aria-busy="true" aria-label="加载中" style={{ ...column, gap: 12 }}>
         {Array.from({ length: 5 }, (_, i) => (
           <AppSkeleton key={i} height={92} radius={16} />
         ))}
@@ -160,7 +150,7 @@ function GiftRecordTabView({ list, side }: { list: GiftRecordList; side: GiftRec
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div style={{ ...column, gap: 12 }}>
       {list.records.map((record, i) => (
         <Entrance
           key={`${record.recordNo}:${i}`}
@@ -187,8 +177,7 @@ export function GiftRecordsPage() {
       data-testid="gift-records-page"
       style={{
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: theme.brightness === 'dark' ? '#111215' : '#f5f6f8',
         color: AppColors.textPrimary(theme),
       }}
@@ -198,14 +187,11 @@ export function GiftRecordsPage() {
         backgroundColor={theme.brightness === 'dark' ? '#111215' : '#f5f6f8'}
         onBack={() => stack.pop()}
         actions={[
-          <AppButton
+          <OutlinedSmallButton
             key="rules"
             text="收益规则"
-            type="outlined"
-            size="small"
             height={28}
             fontSize={12}
-            borderWidth={1}
             onPressed={showRevenueRulesSheet}
           />,
         ]}
@@ -223,7 +209,7 @@ export function GiftRecordsPage() {
       <div
         role="tabpanel"
         aria-label={shown.title}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}
+        style={{ ...flexFillHeight, overflowY: 'auto', padding: 16 }}
       >
         <GiftRecordTabView key={shown.side} list={state[shown.side]} side={shown.side} />
       </div>

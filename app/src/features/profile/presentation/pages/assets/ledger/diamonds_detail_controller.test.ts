@@ -27,39 +27,35 @@ function server(failing: Set<number> = new Set()) {
   });
 }
 
+/** A started page over the stand-in, signed in as `token` ('' when signed out). */
+function startedPage(failing?: Set<number>, token = 't1') {
+  const fetchRechargeRecords = server(failing);
+  const page = new DiamondsDetailController({
+    wallet: { fetchRechargeRecords },
+    accessToken: () => token,
+  });
+  page.init();
+  return { page, fetchRechargeRecords };
+}
+
 describe('DiamondsDetailController', () => {
   it.each([
-    [99, '0.99 元'],
-    [100, '1.00 元'],
-    [600, '6.00 元'],
-  ])('an amount of %d fen shows %s', (fen, text) => {
-    expect(rechargeAmountText(fen)).toBe(text);
-  });
-
-  it.each([
-    [1, 'iOS内购'],
-    [2, '支付宝'],
-    [0, '未知'],
-  ])('payment method %d is %s', (method, label) => {
-    expect(rechargePaymentMethodLabel(method)).toBe(label);
-  });
-
-  it.each([
-    [45, 20, 3],
-    [40, 20, 2],
-    [0, 20, 0],
-    [5, 0, 0],
-  ])('%d records of %d a page are %d pages', (total, size, pages) => {
-    expect(pageCountOf(total, size)).toBe(pages);
+    ['an amount of 99 fen', () => rechargeAmountText(99), '0.99 元'],
+    ['an amount of 100 fen', () => rechargeAmountText(100), '1.00 元'],
+    ['an amount of 600 fen', () => rechargeAmountText(600), '6.00 元'],
+    ['payment method 1', () => rechargePaymentMethodLabel(1), 'iOS内购'],
+    ['payment method 2', () => rechargePaymentMethodLabel(2), '支付宝'],
+    ['payment method 0', () => rechargePaymentMethodLabel(0), '未知'],
+    ['45 records of 20 a page', () => pageCountOf(45, 20), 3],
+    ['40 records of 20 a page', () => pageCountOf(40, 20), 2],
+    ['0 records of 20 a page', () => pageCountOf(0, 20), 0],
+    ['5 records of 0 a page', () => pageCountOf(5, 0), 0],
+  ] as const)('%s shows %s', (_, shown, expected) => {
+    expect(shown()).toBe(expected);
   });
 
   it('pages to the third page, then offers no more; a refresh starts again from page 1', async () => {
-    const fetchRechargeRecords = server();
-    const page = new DiamondsDetailController({
-      wallet: { fetchRechargeRecords },
-      accessToken: () => 't1',
-    });
-    page.init();
+    const { page, fetchRechargeRecords } = startedPage();
     await vi.waitFor(() => expect(page.state.value.loading).toBe(false));
     await page.onLoad();
     await page.onLoad();
@@ -75,12 +71,7 @@ describe('DiamondsDetailController', () => {
 
   it('a failed later page keeps the list and is asked for again next time', async () => {
     const failing = new Set([2]);
-    const fetchRechargeRecords = server(failing);
-    const page = new DiamondsDetailController({
-      wallet: { fetchRechargeRecords },
-      accessToken: () => 't1',
-    });
-    page.init();
+    const { page, fetchRechargeRecords } = startedPage(failing);
     await vi.waitFor(() => expect(page.state.value.loading).toBe(false));
     await page.onLoad();
     expect(page.state.value).toMatchObject({ error: true, page: 1 });
@@ -92,12 +83,7 @@ describe('DiamondsDetailController', () => {
   });
 
   it('signed out it shows the retry state without asking', async () => {
-    const fetchRechargeRecords = server();
-    const page = new DiamondsDetailController({
-      wallet: { fetchRechargeRecords },
-      accessToken: () => '',
-    });
-    page.init();
+    const { page, fetchRechargeRecords } = startedPage(undefined, '');
     await vi.waitFor(() => expect(page.state.value.error).toBe(true));
     expect(page.state.value.loading).toBe(false);
     expect(fetchRechargeRecords).not.toHaveBeenCalled();

@@ -18,6 +18,7 @@ import {
   rechargePaymentMethodLabel,
 } from './diamonds_detail_controller';
 import { CENTRED_COLUMN } from '@/features/profile/presentation/shared/centred_column';
+import { centeredBox, column, spacedRow } from '@/core/theme/box_styles';
 
 function RecordCard({ record }: { record: RechargeRecordModel }) {
   const theme = useAppTheme();
@@ -25,7 +26,7 @@ function RecordCard({ record }: { record: RechargeRecordModel }) {
   return (
     <div role="listitem">
       <WalletCard>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <div style={{ ...spacedRow, alignItems: 'center' }}>
           <span style={{ fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>
             {rechargePaymentMethodLabel(record.paymentMethod)}
           </span>
@@ -37,8 +38,7 @@ function RecordCard({ record }: { record: RechargeRecordModel }) {
         </div>
         <div
           style={{
-            display: 'flex',
-            justifyContent: 'space-between',
+            ...spacedRow,
             marginTop: 10,
             fontSize: textSize(12),
             color: secondary,
@@ -87,10 +87,7 @@ export function DiamondsDetailPage() {
   let body;
   if (state.loading && empty) {
     body = (
-      <div
-        aria-label="加载中"
-        style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
+      <div aria-label="加载中" style={{ padding: 16, ...column, gap: 12 }}>
         {Array.from({ length: 6 }, (_, i) => (
           <AppSkeleton key={i} height={92} radius={16} />
         ))}
@@ -98,7 +95,7 @@ export function DiamondsDetailPage() {
     );
   } else if (state.error && empty) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ flex: 1, ...centeredBox }}>
         <AppButton
           text="重试"
           type="outlined"
@@ -131,7 +128,7 @@ export function DiamondsDetailPage() {
         label="充值明细"
         style={{ flex: 1 }}
       >
-        <div role="list" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div role="list" style={{ padding: 16, ...column, gap: 12 }}>
           {state.records.map((record) => (
             <RecordCard key={record.orderNo || record.id} record={record} />
           ))}

@@ -18,6 +18,8 @@ import {
 import { PaymentPinField, resetCellSide } from './payment_pin_field';
 import { PinStepHeading } from './payment_pin_step_page';
 import { CENTRED_COLUMN } from '@/features/profile/presentation/shared/centred_column';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const STEP_TITLES = ['输入短信验证码', '设置新支付密码', '确认新支付密码'] as const;
 
@@ -32,24 +34,15 @@ function CodeRequestLine({
   const secondary = AppColors.textSecondary(theme);
   const control = codeRequestControl(state);
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', fontSize: textSize(14), color: secondary }}
-    >
+    <div style={{ ...centeredRow, fontSize: textSize(14), color: secondary }}>
       <span>已绑定至手机 {page.maskedBoundPhone}</span>
       {control === 'link' && (
-        <button
-          type="button"
-          onClick={() => void page.sendSmsCode()}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            marginLeft: 8,
-            fontSize: textSize(13),
-            color: argbToCss(BRAND_COLOR),
-          }}
+        <PlainButton
+          onTap={() => void page.sendSmsCode()}
+          style={{ marginLeft: 8, fontSize: textSize(13), color: argbToCss(BRAND_COLOR) }}
         >
           获取验证码
-        </button>
+        </PlainButton>
       )}
       {control === 'spinner' && (
         <span style={{ marginLeft: 16 }}>
@@ -81,9 +74,7 @@ function SuccessView({ onConfirm }: { onConfirm: () => void }) {
           height: 80,
           borderRadius: 40,
           background: argbToCss(withOpacity(BRAND_COLOR, 0.15)),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         <ShieldIcon size={44} color={brand} />
@@ -129,7 +120,7 @@ export function ForgotPaymentPasswordPage() {
         {step === 4 ? (
           <SuccessView onConfirm={() => page.onSuccessConfirm()} />
         ) : (
-          <div style={{ padding: '32px 16px 16px', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ padding: '32px 16px 16px', ...column }}>
             <PinStepHeading title={STEP_TITLES[step - 1]!} hint={hint} />
             <div style={{ height: 32 }} />
             {step === 1 && (

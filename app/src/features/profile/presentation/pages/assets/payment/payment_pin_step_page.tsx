@@ -13,6 +13,7 @@ import {
   SetPaymentPasswordController,
   type PinStepPageController,
 } from './payment_password_steps';
+import { column } from '@/core/theme/box_styles';
 
 /** The step title and its hint, as both payment-password flows head a step. */
 export function PinStepHeading({ title, hint }: { title: string; hint: ReactNode }) {
@@ -53,7 +54,7 @@ function PinStepPage({ page }: { page: PinStepPageController }) {
   return (
     <UnfocusWrapper>
       <TitledPage title={page.title}>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ padding: 16, ...column }}>
           <div style={{ height: 48 }} />
           <PinStepHeading title={text.title} hint={text.hint} />
           <div style={{ height: 32 }} />

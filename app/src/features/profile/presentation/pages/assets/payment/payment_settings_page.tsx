@@ -8,8 +8,9 @@ import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
-import { SettingsCard } from '@/shared/widgets/settings/settings_card';
+import { BorderedSettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 import { PaymentSettingsController } from './payment_settings_controller';
+import { centeredRow } from '@/core/theme/box_styles';
 
 function SettingsMenuItem({
   title,
@@ -25,8 +26,7 @@ function SettingsMenuItem({
     <InkWellWidget onTap={onTap} label={title} busy={busy}>
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           minHeight: 56,
           padding: '0 16px',
           fontSize: textSize(15),
@@ -46,7 +46,7 @@ export function PaymentSettingsPage() {
   return (
     <TitledPage title="支付设置">
       <div style={{ height: 12 }} />
-      <SettingsCard label="支付设置">
+      <BorderedSettingsCard label="支付设置">
         {[
           <SettingsMenuItem
             key="modify"
@@ -55,7 +55,7 @@ export function PaymentSettingsPage() {
             onTap={() => page.onForgotPasswordTap()}
           />,
         ]}
-      </SettingsCard>
+      </BorderedSettingsCard>
     </TitledPage>
   );
 }

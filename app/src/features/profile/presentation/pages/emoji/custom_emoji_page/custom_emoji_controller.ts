@@ -24,6 +24,7 @@ import {
 import type { ChatPickedMediaResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { CUSTOM_STICKER_MAX_BYTES } from './custom_sticker_settings';
+import { stickerSendResult } from '../widgets/sticker_send_result';
 import {
   ShownPageState,
   withoutException,
@@ -96,22 +97,6 @@ export function defaultCustomEmojiDeps(): Omit<CustomEmojiDeps, 'chooseAction'> 
 function displayAddress(sticker: CategoryStickerModel): string {
   const resolved = ChatMediaPathService.resolveMediaUrl(sticker.path);
   return (resolved.trim() !== '' ? resolved : sticker.path).trim();
-}
-
-/** What the opener receives for a sticker chosen for sending. */
-function customStickerSendResult(sticker: CategoryStickerModel): Record<string, unknown> {
-  return {
-    type: 'custom_emoji',
-    path: sticker.path,
-    url: displayAddress(sticker),
-    category: sticker.category,
-    title: sticker.title,
-    width: sticker.width,
-    height: sticker.height,
-    format: sticker.format,
-    placeholder: sticker.placeholder,
-    searchable_word: sticker.searchable_word,
-  };
 }
 
 /** An upload answer is used only as an http(s) address (the storage's public object address). */
@@ -259,7 +244,7 @@ export class CustomEmojiController extends ShownPageState<CustomEmojiState> {
     if (!this.shown || action === undefined) return;
     if (action === 'preview') this.deps.openPreview(address);
     else if (action === 'front') await this.moveStickerToFront(sticker);
-    else this.deps.pop(customStickerSendResult(sticker));
+    else this.deps.pop(stickerSendResult('custom_emoji', address, sticker));
   }
 
   async moveStickerToFront(sticker: CategoryStickerModel): Promise<void> {

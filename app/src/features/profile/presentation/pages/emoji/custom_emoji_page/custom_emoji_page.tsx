@@ -13,6 +13,7 @@ import {
 } from './custom_emoji_controller';
 import { AddEmojiButton, CustomEmojiItem, DeleteBottomBar } from './custom_emoji_widgets';
 import { useGridCellSize } from '../widgets/use_grid_cell_size';
+import { centeredBox } from '@/core/theme/box_styles';
 
 const COLUMNS = 4;
 const SPACING = 12;
@@ -64,7 +65,7 @@ export function CustomEmojiPage({
       }}
     >
       {state.loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ flex: 1, ...centeredBox }}>
           <AppLoadingIndicator size={28} />
         </div>
       ) : (

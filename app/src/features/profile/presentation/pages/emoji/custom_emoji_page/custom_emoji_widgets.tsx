@@ -8,6 +8,7 @@ import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_color
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { CheckIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { CustomEmojiTileImage } from '../widgets/sticker_format_images';
+import { backdropBlur, centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const TILE_RADIUS = 12;
@@ -48,10 +49,7 @@ function Tile({
         boxSizing: 'border-box',
         background: AppColors.fillSubtle(theme),
         overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
         gap: 6,
         cursor: disabled ? 'default' : 'pointer',
         color: AppColors.textSecondary(theme),
@@ -96,9 +94,7 @@ function SelectionCircle({ selected, size = 20 }: { selected: boolean; size?: nu
         flex: 'none',
         borderRadius: '50%',
         boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         background: selected ? BRAND : 'rgba(0, 0, 0, 0.12)',
         border: selected ? 'none' : `1px solid ${AppColors.textSecondary(theme)}`,
       }}
@@ -176,12 +172,10 @@ export function DeleteBottomBar({
         height: 56,
         borderRadius: 28,
         padding: '0 8px 0 18px',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         background: `color-mix(in srgb, ${AppColors.surface(theme)} 72%, transparent)`,
-        backdropFilter: 'blur(16px)',
-        WebkitBackdropFilter: 'blur(16px)',
+        ...backdropBlur(16),
         boxShadow: '0 6px 20px rgba(0, 0, 0, 0.12)',
         border: `1px solid ${AppColors.border(theme)}`,
       }}
@@ -194,8 +188,7 @@ export function DeleteBottomBar({
         disabled={deleting}
         onClick={onSelectAll}
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 8,
           border: 0,
           background: 'none',
@@ -223,9 +216,7 @@ export function DeleteBottomBar({
           padding: '0 18px',
           borderRadius: 20,
           border: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           gap: 6,
           fontSize: textSize(14),
           fontWeight: 500,

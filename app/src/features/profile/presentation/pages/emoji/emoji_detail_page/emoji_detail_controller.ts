@@ -10,6 +10,7 @@ import { StickerCacheManager } from '@/core/service/sticker/sticker_file_cache_s
 import { StickerStoreService } from '@/core/service/sticker/sticker_store_service';
 import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { packGridImage } from '../widgets/sticker_image_by_format';
+import { stickerSendResult } from '../widgets/sticker_send_result';
 import {
   ShownPageState,
   withoutException,
@@ -67,22 +68,6 @@ export function defaultDetailDeps(): Omit<EmojiDetailDeps, 'chooseAction' | 'ope
     showToast: (message) => showToast(message),
     showSuccessToast,
     showErrorToast: (message) => showErrorToast(message),
-  };
-}
-
-/** What the opener receives for a sticker chosen for sending: exactly these ten keys. */
-function stickerSendResult(sticker: CategoryStickerModel): Record<string, unknown> {
-  return {
-    type: 'sticker',
-    path: sticker.path,
-    url: ChatMediaPathService.resolveMediaUrl(sticker.path),
-    category: sticker.category,
-    title: sticker.title,
-    width: sticker.width,
-    height: sticker.height,
-    format: sticker.format,
-    placeholder: sticker.placeholder,
-    searchable_word: sticker.searchable_word,
   };
 }
 
@@ -176,7 +161,10 @@ export class EmojiDetailController extends ShownPageState<EmojiDetailState> {
       this.deps.openPreview(address);
       return;
     }
-    if (this.deps.canPop()) this.deps.pop(stickerSendResult(sticker));
+    if (this.deps.canPop())
+      this.deps.pop(
+        stickerSendResult('sticker', ChatMediaPathService.resolveMediaUrl(sticker.path), sticker),
+      );
     else this.deps.showToast('当前页面无法返回发送结果');
   }
 

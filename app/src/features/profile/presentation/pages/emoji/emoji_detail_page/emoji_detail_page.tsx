@@ -26,6 +26,7 @@ import {
 } from './emoji_detail_controller';
 import { EmojiCentred } from '../widgets/emoji_centred';
 import { useGridCellSize } from '../widgets/use_grid_cell_size';
+import { centeredBox, centeredRow, flexFill, oneLineText } from '@/core/theme/box_styles';
 
 const GRID_COLUMNS = 4;
 const GRID_SPACING = 12;
@@ -75,8 +76,7 @@ function EmojiDetailHeader({
         borderRadius: 16,
         background: AppColors.cardBackground(theme),
         border: `1px solid ${AppColors.border(theme)}`,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
       }}
     >
@@ -89,9 +89,7 @@ function EmojiDetailHeader({
           overflow: 'hidden',
           background: AppColors.fillSubtle(theme),
           color: AppColors.textSecondary(theme),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         {cover === '' ? (
@@ -100,15 +98,13 @@ function EmojiDetailHeader({
           <ThemeImageWidget name={cover} width={60} height={60} fit="contain" />
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={flexFill}>
         <div
           style={{
             ...AppTextStyles.bodyLargeSemibold(theme),
             fontSize: textSize(16),
             color: AppColors.textPrimary(theme),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...oneLineText,
           }}
         >
           {detail.title}
@@ -167,9 +163,7 @@ function EmojiDetailGrid({
               borderRadius: 12,
               overflow: 'hidden',
               background: AppColors.fillSubtle(theme),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
               cursor: 'pointer',
             }}
           >

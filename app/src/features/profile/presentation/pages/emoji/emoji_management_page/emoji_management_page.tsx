@@ -24,7 +24,9 @@ import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { ChevronRightIcon, PhotoLibraryIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { PackToggleButton } from '../widgets/pack_toggle_button';
+import { PackTexts } from '../widgets/pack_texts';
 import { EmojiManagementController } from './emoji_management_controller';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 /** A dragged row moves only up and down. */
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -50,8 +52,7 @@ function AddEmojiItem({ onTap }: { onTap(): void }) {
         borderRadius: 12,
         border: `1px solid ${AppColors.border(theme)}`,
         background: AppColors.cardBackground(theme),
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         justifyContent: 'space-between',
         color: AppColors.textPrimary(theme),
         fontSize: textSize(15),
@@ -78,7 +79,7 @@ function MyEmojiItem({
   const theme = useAppTheme();
   const image = ChatMediaPathService.resolveMediaUrl(pack.cover);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
+    <div style={{ ...centeredRow, gap: 12, padding: '10px 0' }}>
       <div
         style={{
           width: 50,
@@ -88,9 +89,7 @@ function MyEmojiItem({
           overflow: 'hidden',
           background: AppColors.background(theme),
           border: `1px solid ${AppColors.border(theme)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           color: AppColors.textSecondary(theme),
         }}
       >
@@ -100,25 +99,7 @@ function MyEmojiItem({
           <ThemeImageWidget name={image} width={50} height={50} fit="contain" />
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{ fontSize: textSize(15), fontWeight: 500, color: AppColors.textPrimary(theme) }}
-        >
-          {pack.title}
-        </div>
-        <div
-          style={{
-            marginTop: 4,
-            fontSize: textSize(12),
-            color: AppColors.textSecondary(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {pack.desc}
-        </div>
-      </div>
+      <PackTexts title={pack.title} desc={pack.desc} />
       {sorting ? (
         <span
           aria-label="拖动排序"
@@ -271,7 +252,7 @@ export function EmojiManagementPage({
       }}
     >
       {state.loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ flex: 1, ...centeredBox }}>
           <AppLoadingIndicator size={28} />
         </div>
       ) : (

@@ -3,18 +3,19 @@
 import { useEffect, useState } from 'react';
 import type { StickerStoreModel } from '@/core/model/sticker/sticker_models';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { PhotoLibraryIcon } from '@/shared/widgets/icons/app_icons';
 import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { PackToggleButton } from '../widgets/pack_toggle_button';
+import { PackTexts } from '../widgets/pack_texts';
 import {
   EmojiPackItemController,
   packCoverUrl,
   packRowData,
   type EmojiPackItemDeps,
 } from './emoji_pack_item_controller';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 export function EmojiPackItem({
   pack,
@@ -40,8 +41,7 @@ export function EmojiPackItem({
       aria-label={pack.title}
       onClick={() => void row.openDetailPage()}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '12px 16px',
         cursor: 'pointer',
@@ -54,9 +54,7 @@ export function EmojiPackItem({
           flex: 'none',
           borderRadius: 8,
           overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           background: AppColors.fillSubtle(theme),
           color: AppColors.textSecondary(theme),
         }}
@@ -67,32 +65,7 @@ export function EmojiPackItem({
           <ThemeImageWidget name={coverUrl} width={50} height={50} fit="contain" />
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{
-            fontSize: textSize(15),
-            fontWeight: 500,
-            color: AppColors.textPrimary(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {pack.title}
-        </div>
-        <div
-          style={{
-            marginTop: 4,
-            fontSize: textSize(12),
-            color: AppColors.textSecondary(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {pack.desc}
-        </div>
-      </div>
+      <PackTexts title={pack.title} desc={pack.desc} oneLineTitle />
       <PackToggleButton
         added={state.isAdded}
         busy={state.busy}

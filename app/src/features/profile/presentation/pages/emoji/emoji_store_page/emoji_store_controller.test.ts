@@ -3,11 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { StickerStoreModel } from '@/core/model/sticker/sticker_models';
 import {
   EmojiStoreController,
+  EMOJI_STORE_INITIAL_STATE,
   emojiStoreBody,
   type EmojiStoreDeps,
   type EmojiStoreState,
 } from './emoji_store_controller';
 import { matchingPacks } from './emoji_store_search';
+import { deferred } from '@/testing/deferred';
 
 type Json = Record<string, unknown>;
 
@@ -22,16 +24,6 @@ const packJson = (n: number, extra: Json = {}): Json => ({
 });
 const page = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => packJson(from + i));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup({
   cached,
@@ -302,17 +294,7 @@ it('a pack changed elsewhere is re-marked in both lists until the page is gone',
 });
 
 describe('the body', () => {
-  const base: EmojiStoreState = {
-    packs: [],
-    searchResults: [],
-    loading: false,
-    failed: false,
-    errorText: '',
-    searching: false,
-    searchQuery: '',
-    pageIndex: 1,
-    hasMore: true,
-  };
+  const base = EMOJI_STORE_INITIAL_STATE;
   const one = [{ status: 0, category: 'a', cover: '', cover_lim: '', title: 'a', desc: '' }];
   it.each<[Partial<EmojiStoreState>, string]>([
     [{ searchQuery: 'x', searching: true, packs: one }, 'searching'],

@@ -72,7 +72,8 @@ function defaultDeps(): EmojiStoreDeps {
   };
 }
 
-const INITIAL: EmojiStoreState = {
+/** The store before its first load. */
+export const EMOJI_STORE_INITIAL_STATE: EmojiStoreState = {
   packs: [],
   searchResults: [],
   loading: false,
@@ -91,7 +92,7 @@ export class EmojiStoreController extends ShownPageState<EmojiStoreState> {
   private firstPageSignature = '';
 
   constructor(deps: Partial<EmojiStoreDeps> = {}) {
-    super(INITIAL);
+    super(EMOJI_STORE_INITIAL_STATE);
     this.deps = { ...defaultDeps(), ...deps };
   }
 

@@ -20,6 +20,7 @@ import type { StickerStoreModel } from '@/core/model/sticker/sticker_models';
 import { EmojiPackItem } from './emoji_pack_item';
 import { EmojiStoreController, emojiStoreBody } from './emoji_store_controller';
 import { EmojiCentred } from '../widgets/emoji_centred';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 export interface EmojiStorePageProps {
   openedFromChat: boolean;
@@ -31,12 +32,9 @@ function SkeletonRows() {
   return (
     <div data-testid="emoji-store-skeleton">
       {Array.from({ length: 6 }, (_, i) => (
-        <div
-          key={i}
-          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}
-        >
+        <div key={i} style={{ ...centeredRow, gap: 12, padding: '12px 16px' }}>
           <AppSkeleton width={60} height={60} radius={8} />
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div style={{ flex: 1, ...column, gap: 8 }}>
             <AppSkeleton width={100} height={14} radius={4} />
             <AppSkeleton width={150} height={12} radius={4} />
           </div>
@@ -114,7 +112,7 @@ export function EmojiStorePage({ openedFromChat, createController }: EmojiStoreP
   switch (body) {
     case 'searching':
       content = (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ flex: 1, ...centeredBox }}>
           <AppLoadingIndicator size={28} />
         </div>
       );

@@ -3,6 +3,7 @@
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { centeredBox } from '@/core/theme/box_styles';
 
 const BRAND_GRADIENT = 'linear-gradient(90deg, #a662ff 0%, #7d5cff 100%)';
 
@@ -30,9 +31,7 @@ export function PackToggleButton({
         width: 60,
         height: 32,
         borderRadius: 16,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         fontSize: textSize(13),
         fontWeight: 500,
         cursor: busy ? 'default' : 'pointer',

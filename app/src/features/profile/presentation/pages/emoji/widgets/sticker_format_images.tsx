@@ -7,6 +7,7 @@ import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 import { CachedStickerWidget } from '@/shared/widgets/stickers/cached_sticker_widget';
 import { CachedStaticStickerImage } from '@/shared/widgets/stickers/sticker_images';
 import { customTileImage, packGridImage } from './sticker_image_by_format';
+import { centeredBox } from '@/core/theme/box_styles';
 
 function BrokenSticker({ size }: { size: number }) {
   const theme = useAppTheme();
@@ -17,9 +18,7 @@ function BrokenSticker({ size }: { size: number }) {
       style={{
         width: size,
         height: size,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <BrokenImageIcon size={28} color={AppColors.textTertiary(theme)} />

@@ -13,6 +13,7 @@ import {
   type DecorationEntry,
   type DecorationKindTitle,
 } from './decoration_entries';
+import { centeredColumn, centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 const brand = argbToCss(BRAND_COLOR);
 
@@ -58,10 +59,7 @@ function CardFrame({
         border: `2px solid ${chosen ? brand : 'transparent'}`,
         background: dark ? 'rgba(255, 255, 255, 0.06)' : 'rgba(255, 255, 255, 0.9)',
         boxShadow: dark ? 'none' : '0 2px 10px rgba(0, 0, 0, 0.04)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
         gap: 8,
         cursor: 'pointer',
         color: AppColors.textPrimary(theme),
@@ -85,9 +83,7 @@ function SubtitlePill({ text }: { text: string }) {
         lineHeight: 1.5,
         background: argbToCss(withOpacity(BRAND_COLOR, 0.12)),
         color: theme.brightness === 'dark' ? '#d9b8ff' : brand,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLineText,
       }}
     >
       {text}
@@ -105,9 +101,7 @@ function PlainSubtitle({ text, size, gap }: { text: string; size: number; gap: n
         fontSize: textSize(size),
         color: AppColors.textSecondary(theme),
         textAlign: 'center',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLineText,
       }}
     >
       {text}
@@ -250,8 +244,7 @@ export function DecorationUserCard({
     <section
       data-testid="decoration-user-card"
       style={{
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         gap: 14,
         padding: '22px 16px 18px',
@@ -269,7 +262,7 @@ export function DecorationUserCard({
           </span>
         ) : null}
       </span>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 6, maxWidth: '100%' }}>
+      <span style={{ ...centeredRow, gap: 6, maxWidth: '100%' }}>
         {nickname ? (
           <StyledName entry={nickname} name={name} fontSize={18} />
         ) : (

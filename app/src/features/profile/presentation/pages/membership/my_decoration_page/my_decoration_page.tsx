@@ -1,6 +1,7 @@
 // "我的装扮": the background picture, the four kind tabs, the preview of the user with the
 // chosen style, badge and frame, the grid of the current kind and the floating "使用".
-import { useEffect, useState } from 'react';
+import { useTabController } from '@/features/profile/presentation/shared/use_tab_controller';
+import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
@@ -9,10 +10,10 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
-import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { DecorationActionButton, DecorationGridView, DecorationUserCard } from './decoration_cards';
 import { DECORATION_KINDS, previewIdentity } from './decoration_entries';
 import { MyDecorationController } from './my_decoration_controller';
+import { backdropBlur, centeredBox, column, flexFillHeight } from '@/core/theme/box_styles';
 
 export function MyDecorationPage({
   createController,
@@ -21,15 +22,8 @@ export function MyDecorationPage({
 }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => createController?.() ?? new MyDecorationController());
-  const [tabs] = useState(() => new TabController(DECORATION_KINDS.length));
-  useEffect(() => {
-    void page.init();
-    return () => {
-      page.dispose();
-      tabs.dispose();
-    };
-  }, [page, tabs]);
+  const page = usePageController(() => createController?.() ?? new MyDecorationController());
+  const tabs = useTabController(DECORATION_KINDS.length);
   const state = useBehaviorValue(page.state);
   const tab = useBehaviorValue(tabs.state);
   const kind = DECORATION_KINDS[tab.index]!.title;
@@ -51,8 +45,7 @@ export function MyDecorationPage({
       style={{
         position: 'relative',
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         overflow: 'hidden',
         background: AppColors.background(theme),
         color: AppColors.textPrimary(theme),
@@ -89,9 +82,7 @@ export function MyDecorationPage({
           style={{
             position: 'relative',
             flex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <AppLoadingIndicator size={32} />
@@ -100,10 +91,8 @@ export function MyDecorationPage({
         <div
           style={{
             position: 'relative',
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
+            ...flexFillHeight,
+            ...column,
           }}
         >
           <AppTabBar
@@ -128,15 +117,13 @@ export function MyDecorationPage({
             role="tabpanel"
             aria-label={kind}
             style={{
-              flex: 1,
-              minHeight: 0,
+              ...flexFillHeight,
               overflowY: 'auto',
               margin: '0 12px',
               padding: '16px 12px 112px',
               borderRadius: '20px 20px 0 0',
               background: dark ? 'rgba(28, 27, 31, 0.88)' : 'rgba(246, 244, 250, 0.92)',
-              backdropFilter: 'blur(12px)',
-              WebkitBackdropFilter: 'blur(12px)',
+              ...backdropBlur(12),
             }}
           >
             <DecorationGridView

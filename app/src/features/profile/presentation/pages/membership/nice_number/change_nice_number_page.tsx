@@ -22,35 +22,24 @@ import {
   type ChangeNiceNumberDeps,
 } from './change_nice_number_controller';
 import { showNiceNumberLoading } from './nice_number_loading_dialog';
-import { BadgeShape } from './nice_number_widgets';
+import { NumberBadge } from './nice_number_widgets';
 import { ownedNumberBadge } from './owned_number_rules';
 import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow, column, flexFill, flexFillHeight, spacedRow } from '@/core/theme/box_styles';
 
 const PURPLE = '#9d7bff';
 
 export function OwnedNumberBadgeView({ level, width = 77 }: { level: number; width?: number }) {
   const badge = ownedNumberBadge(level);
   return (
-    <span style={{ position: 'relative', display: 'block', width, height: 28 }}>
-      <BadgeShape gradient={badge.gradient} width={width} height={28} />
-      <span
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 3,
-          height: 18,
-          paddingLeft: 8,
-          color: '#ffffff',
-          fontSize: textSize(11),
-          fontWeight: 600,
-        }}
-      >
-        <img src={assetUrl(badge.image)} alt="" width={14} height={14} />
-        {badge.name}
-      </span>
-    </span>
+    <NumberBadge
+      tag={badge.name}
+      tagImage={badge.image}
+      tagGradient={badge.gradient}
+      width={width}
+    />
   );
 }
 
@@ -78,12 +67,11 @@ function NumberCard({
       }}
     >
       <OwnedNumberBadgeView level={model.level} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 16px' }}>
+      <div style={{ ...centeredRow, gap: 10, padding: '6px 16px' }}>
         <img src={assetUrl(badge.image)} alt="" width={48} height={48} />
         <span
           style={{
-            flex: 1,
-            minWidth: 0,
+            ...flexFill,
             color: '#d4af37',
             fontSize: textSize(32),
             fontWeight: 700,
@@ -113,8 +101,7 @@ function NumberCard({
       </div>
       <div
         style={{
-          display: 'flex',
-          justifyContent: 'space-between',
+          ...spacedRow,
           alignItems: 'center',
           padding: '4px 16px 14px',
           fontSize: textSize(12),
@@ -122,13 +109,9 @@ function NumberCard({
         }}
       >
         <span>{`${showTime(model.purchasedAt, (millis) => formatDateTime(millis))}购买`}</span>
-        <button
-          type="button"
-          onClick={onRenew}
-          style={{ all: 'unset', cursor: 'pointer', color: PURPLE, fontSize: textSize(12) }}
-        >
+        <PlainButton onTap={onRenew} style={{ color: PURPLE, fontSize: textSize(12) }}>
           去续费 ›
-        </button>
+        </PlainButton>
       </div>
     </section>
   );
@@ -136,7 +119,7 @@ function NumberCard({
 
 function PlaceholderCard() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <div style={{ ...column, gap: 10 }}>
       <AppSkeleton width={77} height={28} radius={8} />
       <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
         <AppSkeleton width={48} height={48} radius={8} />
@@ -176,7 +159,7 @@ export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumber
   let body;
   if (state.loading && state.numbers.length === 0)
     body = (
-      <div aria-label="加载中" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div aria-label="加载中" style={{ ...column, gap: 16 }}>
         <PlaceholderCard />
         <PlaceholderCard />
         <PlaceholderCard />
@@ -186,8 +169,7 @@ export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumber
     body = (
       <div
         style={{
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 16,
           paddingTop: 120,
@@ -213,7 +195,7 @@ export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumber
     body = <AppEmptyState title="暂无靓号" message="您还没有购买靓号" />;
   else
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div style={{ ...column, gap: 16 }}>
         {state.numbers.map((model) => (
           <NumberCard
             key={model.number}
@@ -268,7 +250,7 @@ export function ChangeNiceNumberPage({ deps }: { deps?: Partial<ChangeNiceNumber
         ],
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>{body}</div>
+      <div style={{ ...flexFillHeight, overflowY: 'auto', padding: 16 }}>{body}</div>
     </TitledPage>
   );
 }

@@ -21,6 +21,7 @@ import {
 } from './nice_number_widgets';
 import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
 import { useTabbedPage } from './use_tabbed_page';
+import { column, flexFillHeight, absoluteTop } from '@/core/theme/box_styles';
 
 const PAGE_BACKGROUND = '#111215';
 
@@ -73,8 +74,7 @@ export function NiceNumberPage({
     content = (
       <div
         style={{
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           alignItems: 'center',
           gap: 16,
           paddingTop: 80,
@@ -114,8 +114,7 @@ export function NiceNumberPage({
         position: 'relative',
         height: '100dvh',
         overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: PAGE_BACKGROUND,
         color: '#ffffff',
         colorScheme: 'dark',
@@ -135,10 +134,7 @@ export function NiceNumberPage({
       />
       <div
         style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
+          ...absoluteTop,
           paddingTop: 'env(safe-area-inset-top, 0px)',
           zIndex: 1,
         }}
@@ -148,10 +144,8 @@ export function NiceNumberPage({
       <div
         style={{
           position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
+          ...flexFillHeight,
+          ...column,
           marginTop: 'calc(env(safe-area-inset-top, 0px) + 100px)',
         }}
       >
@@ -166,9 +160,7 @@ export function NiceNumberPage({
           selectedColor="#ffffff"
           unselectedColor="rgba(255, 255, 255, 0.6)"
         />
-        <div
-          style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '18px 16px 14px' }}
-        >
+        <div style={{ ...column, gap: 14, padding: '18px 16px 14px' }}>
           <GoldHeader />
           <NumberSearchBar
             value={search}
@@ -178,7 +170,7 @@ export function NiceNumberPage({
             }}
           />
         </div>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{content}</div>
+        <div style={{ ...flexFillHeight, overflowY: 'auto' }}>{content}</div>
       </div>
     </main>
   );

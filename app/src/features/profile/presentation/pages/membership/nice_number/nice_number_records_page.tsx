@@ -16,6 +16,7 @@ import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { NiceNumberRecordsController } from './nice_number_records_controller';
 import { RECORD_TABS, type NiceNumberRecord } from './nice_number_records';
 import { useTabbedPage } from './use_tabbed_page';
+import { column, flexFill, flexFillHeight, oneLineText, spacedRow } from '@/core/theme/box_styles';
 
 const DEFAULT_AVATAR = 'assets/images/common/tx.png';
 
@@ -42,16 +43,13 @@ function RecordCard({ record }: { record: NiceNumberRecord }) {
         height={36}
         style={{ borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
       />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <div style={{ ...flexFill, ...column, gap: 4 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
           <span
             style={{
-              flex: 1,
-              minWidth: 0,
+              ...flexFill,
               fontSize: textSize(15),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...oneLineText,
             }}
           >
             {record.title}
@@ -63,7 +61,7 @@ function RecordCard({ record }: { record: NiceNumberRecord }) {
         <span style={{ fontSize: textSize(12), color: secondary }}>
           {record.type === 'purchase' ? `支付方式：${record.paymentType}` : record.paymentType}
         </span>
-        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: textSize(12) }}>
+        <div style={{ ...spacedRow, fontSize: textSize(12) }}>
           <span>
             {record.type === 'purchase' && record.amount !== '' ? (
               <>
@@ -91,7 +89,7 @@ export function NiceNumberRecordsPage() {
   let body;
   if (state.loading)
     body = (
-      <div aria-label="加载中" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div aria-label="加载中" style={{ ...column, gap: 12 }}>
         {[0, 1, 2, 3, 4].map((key) => (
           <AppSkeleton key={key} height={92} radius={16} />
         ))}
@@ -107,11 +105,7 @@ export function NiceNumberRecordsPage() {
     body = <AppEmptyState title="暂无记录" message="当前暂还没有记录" />;
   else
     body = (
-      <div
-        role="list"
-        aria-label="靓号记录列表"
-        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
+      <div role="list" aria-label="靓号记录列表" style={{ ...column, gap: 12 }}>
         {state.records.map((record, index) => (
           <div role="listitem" key={`${record.type}_${record.number}_${index}`}>
             <RecordCard record={record} />
@@ -125,8 +119,7 @@ export function NiceNumberRecordsPage() {
       data-testid="nice-number-records-page"
       style={{
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
         color: AppColors.textPrimary(theme),
       }}
@@ -143,7 +136,7 @@ export function NiceNumberRecordsPage() {
           fill
         />
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>{body}</div>
+      <div style={{ ...flexFillHeight, overflowY: 'auto', padding: 16 }}>{body}</div>
     </main>
   );
 }

@@ -18,6 +18,16 @@ import {
   type NiceNumberEntry,
 } from './nice_number_entries';
 import './nice_number.css';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import {
+  absoluteFill,
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  column,
+  flexFill,
+  plainButton,
+} from '@/core/theme/box_styles';
 
 export const CARD_HEIGHT = 90;
 const MENU_FONT = '14px sans-serif';
@@ -44,28 +54,30 @@ export function BadgeShape({
     <canvas
       ref={ref}
       aria-hidden
-      style={{ position: 'absolute', inset: 0, width, height, pointerEvents: 'none' }}
+      style={{ ...absoluteFill, width, height, pointerEvents: 'none' }}
     />
   );
 }
 
-function NumberBadge({
+/** A number's level tag: its picture and name on the tag shape, 28 high. */
+export function NumberBadge({
   tag,
   tagImage,
   tagGradient,
+  width = 77,
 }: {
   tag: string;
   tagImage: string;
   tagGradient: LinearGradientSpec;
+  width?: number;
 }) {
   return (
-    <span style={{ position: 'relative', display: 'block', width: 77, height: 28 }}>
-      <BadgeShape gradient={tagGradient} width={77} height={28} />
+    <span style={{ position: 'relative', display: 'block', width, height: 28 }}>
+      <BadgeShape gradient={tagGradient} width={width} height={28} />
       <span
         style={{
           position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 3,
           height: 18,
           paddingLeft: 8,
@@ -110,7 +122,7 @@ export interface NiceNumberMenuActions {
 function DarkPopoverMenu({ onChange, onTransfer, onRecords }: NiceNumberMenuActions) {
   const actions = [onChange, onTransfer, onRecords];
   return (
-    <div role="menu" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div role="menu" style={column}>
       {MENU_LABELS.map((label, index) => (
         <button
           key={label}
@@ -121,10 +133,8 @@ function DarkPopoverMenu({ onChange, onTransfer, onRecords }: NiceNumberMenuActi
             actions[index]!();
           }}
           style={{
-            all: 'unset',
-            cursor: 'pointer',
-            display: 'flex',
-            alignItems: 'center',
+            ...plainButton,
+            ...centeredRow,
             gap: 10,
             padding: '11px 0',
             color: '#ffffff',
@@ -161,15 +171,7 @@ function BarIcon({
       type="button"
       aria-label={label}
       onClick={(event) => onTap(event.currentTarget)}
-      style={{
-        all: 'unset',
-        cursor: 'pointer',
-        width: 40,
-        height: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={{ ...plainButton, width: 40, height: 44, ...centeredBox }}
     >
       {children}
     </button>
@@ -192,8 +194,7 @@ export function NiceNumberAppBar({
       style={{
         position: 'relative',
         height: 44,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         justifyContent: 'space-between',
         padding: '0 6px 0 4px',
         color: '#ffffff',
@@ -256,6 +257,16 @@ export function GoldHeader() {
   );
 }
 
+/** The grey magnifier of the nice-number search fields. */
+export function SearchGlyph() {
+  return (
+    <svg width={16} height={16} viewBox="0 0 20 20" aria-hidden>
+      <circle cx={9} cy={9} r={6} fill="none" stroke="#8d93a6" strokeWidth={2} />
+      <path d="M14 14l4 4" stroke="#8d93a6" strokeWidth={2} strokeLinecap="round" />
+    </svg>
+  );
+}
+
 export function NumberSearchBar({
   value,
   onSearch,
@@ -266,8 +277,7 @@ export function NumberSearchBar({
   return (
     <label
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 8,
         height: 40,
         padding: '0 14px',
@@ -276,10 +286,7 @@ export function NumberSearchBar({
         border: '1px solid rgba(255, 255, 255, 0.1)',
       }}
     >
-      <svg width={16} height={16} viewBox="0 0 20 20" aria-hidden>
-        <circle cx={9} cy={9} r={6} fill="none" stroke="#8d93a6" strokeWidth={2} />
-        <path d="M14 14l4 4" stroke="#8d93a6" strokeWidth={2} strokeLinecap="round" />
-      </svg>
+      <SearchGlyph />
       <input
         type="search"
         inputMode="numeric"
@@ -290,8 +297,7 @@ export function NumberSearchBar({
         onChange={(event) => onSearch(event.target.value)}
         style={{
           all: 'unset',
-          flex: 1,
-          minWidth: 0,
+          ...flexFill,
           color: '#ffffff',
           fontSize: textSize(14),
         }}
@@ -303,37 +309,32 @@ export function NumberSearchBar({
 function NumberCard({ entry, onTap }: { entry: NiceNumberEntry; onTap(): void }) {
   const color = marketLevel(entry.level).color;
   return (
-    <button
-      type="button"
-      aria-label={`${entry.number} ${entry.tag}`}
-      onClick={onTap}
+    <PlainButton
+      label={`${entry.number} ${entry.tag}`}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        cursor: 'pointer',
         position: 'relative',
         height: CARD_HEIGHT,
         borderRadius: 12,
         border: '1px solid rgba(255, 255, 255, 0.08)',
         background: 'rgba(255, 255, 255, 0.05)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredColumn,
         overflow: 'hidden',
       }}
     >
       <span style={{ position: 'absolute', top: 0, left: 0 }}>
         <NumberBadge tag={entry.tag} tagImage={entry.tagImage} tagGradient={entry.tagGradient} />
       </span>
-      <span style={{ marginTop: 12, color, fontSize: textSize(28), fontWeight: 700, lineHeight: 1.1 }}>
+      <span
+        style={{ marginTop: 12, color, fontSize: textSize(28), fontWeight: 700, lineHeight: 1.1 }}
+      >
         {entry.number}
       </span>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 3, color, fontSize: textSize(12) }}>
+      <span style={{ ...centeredRow, gap: 3, color, fontSize: textSize(12) }}>
         <img src={assetUrl('assets/images/common/gem.png')} alt="" width={14} height={14} />
         {String(entry.diamond_price)}
       </span>
-    </button>
+    </PlainButton>
   );
 }
 

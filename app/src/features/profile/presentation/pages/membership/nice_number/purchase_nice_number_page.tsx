@@ -27,6 +27,13 @@ import {
   PurchaseNumberCard,
   PurchaseSkeleton,
 } from './purchase_widgets';
+import {
+  absoluteFill,
+  backdropBlur,
+  absoluteBottom,
+  centeredColumn,
+  absoluteTop,
+} from '@/core/theme/box_styles';
 
 export function PurchaseNiceNumberPage({
   number,
@@ -74,10 +81,7 @@ export function PurchaseNiceNumberPage({
     body = (
       <div
         style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredColumn,
           gap: 16,
           height: '100%',
         }}
@@ -136,8 +140,7 @@ export function PurchaseNiceNumberPage({
     >
       <div
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...absoluteFill,
           pointerEvents: state.processing ? 'none' : undefined,
         }}
       >
@@ -145,14 +148,10 @@ export function PurchaseNiceNumberPage({
       </div>
       <div
         style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
+          ...absoluteTop,
           zIndex: 1,
           paddingTop: 'env(safe-area-inset-top, 0px)',
-          backdropFilter: progress > 0 ? 'blur(10px)' : undefined,
-          WebkitBackdropFilter: progress > 0 ? 'blur(10px)' : undefined,
+          ...(progress > 0 ? backdropBlur(10) : {}),
           background:
             progress > 0
               ? `color-mix(in srgb, ${background} ${80 * progress}%, transparent)`
@@ -167,7 +166,7 @@ export function PurchaseNiceNumberPage({
         />
       </div>
       {state.agreed && !state.loading && state.errorText === undefined ? (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>
+        <div style={{ ...absoluteBottom, zIndex: 1 }}>
           <PurchaseButton
             enabled
             processing={state.processing}

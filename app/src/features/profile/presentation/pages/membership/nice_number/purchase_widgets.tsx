@@ -9,6 +9,15 @@ import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { BadgeShape } from './nice_number_widgets';
 import { badgeText, cardNumber, purchaseLevel } from './purchase_rules';
+import {
+  backdropBlur,
+  centeredBox,
+  centeredRow,
+  column,
+  plainButton,
+  spacedRow,
+  absoluteTop,
+} from '@/core/theme/box_styles';
 
 const PURPLE = '#9d7bff';
 
@@ -21,8 +30,7 @@ function useCardStyle() {
       borderRadius: 16,
       background: dark ? 'rgba(255, 255, 255, 0.06)' : 'rgba(255, 255, 255, 0.78)',
       border: `1px solid ${dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(157, 123, 255, 0.16)'}`,
-      backdropFilter: 'blur(12px)',
-      WebkitBackdropFilter: 'blur(12px)',
+      ...backdropBlur(12),
     } as const,
   };
 }
@@ -37,8 +45,7 @@ export function PurchaseNumberCard({ detail, number }: { detail: JsonMap; number
         <span
           style={{
             position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             height: 23,
             paddingLeft: 12,
             color: '#ffffff',
@@ -53,21 +60,21 @@ export function PurchaseNumberCard({ detail, number }: { detail: JsonMap; number
       </span>
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           justifyContent: 'space-between',
           padding: '4px 20px 12px',
         }}
       >
-        <span style={{ color: '#d4af37', fontSize: textSize(35), fontWeight: 700, letterSpacing: 1 }}>
+        <span
+          style={{ color: '#d4af37', fontSize: textSize(35), fontWeight: 700, letterSpacing: 1 }}
+        >
           {cardNumber(detail, number)}
         </span>
         <img src={assetUrl(level.image)} alt={level.name} width={70} height={70} />
       </div>
       <div
         style={{
-          display: 'flex',
-          justifyContent: 'space-between',
+          ...spacedRow,
           padding: '10px 20px',
           fontSize: textSize(12),
           background: 'rgba(157, 123, 255, 0.1)',
@@ -127,10 +134,8 @@ export function PurchaseAgreementCheckbox({
       aria-label="购买前确认《靓号购买规则》"
       onClick={onChanged}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
+        ...plainButton,
+        ...centeredRow,
         gap: 6,
         fontSize: textSize(13),
       }}
@@ -173,8 +178,7 @@ export function PurchaseButton({
       style={{
         padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 12px)',
         background: dark ? 'rgba(17, 18, 21, 0.8)' : 'rgba(255, 255, 255, 0.82)',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
+        ...backdropBlur(10),
       }}
     >
       <button
@@ -183,15 +187,12 @@ export function PurchaseButton({
         aria-busy={processing}
         onClick={processing ? undefined : onTap}
         style={{
-          all: 'unset',
-          boxSizing: 'border-box',
+          ...plainButton,
           cursor: processing ? 'default' : 'pointer',
           width: '100%',
           height: 48,
           borderRadius: 24,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           gap: 8,
           color: '#ffffff',
           fontSize: textSize(16),
@@ -217,10 +218,7 @@ export function PurchaseGlowEffect() {
     <div
       aria-hidden
       style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
+        ...absoluteTop,
         height: 420,
         overflow: 'hidden',
         pointerEvents: 'none',
@@ -251,8 +249,7 @@ export function PurchaseSkeleton() {
       <div
         style={{
           position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 24,
           padding: '140px 16px 0',
         }}

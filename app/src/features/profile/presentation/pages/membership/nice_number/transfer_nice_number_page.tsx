@@ -15,7 +15,9 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { showSnackBar } from '@/shared/widgets/toast/app_snack_bar';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
+import { PlainButton } from '@/shared/widgets/plain_button';
 import { OwnedNumberBadgeView } from './change_nice_number_page';
+import { SearchGlyph } from './nice_number_widgets';
 import { showNiceNumberLoading } from './nice_number_loading_dialog';
 import {
   defaultTransferDeps,
@@ -25,15 +27,24 @@ import {
 import { filterFriends, friendSections, shownFriendName } from './transfer_rules';
 import './nice_number.css';
 import { formatDateTime, showTime } from '@/core/common/phone_time';
+import {
+  backdropBlur,
+  absoluteBottom,
+  centeredBox,
+  centeredColumn,
+  centeredRow,
+  column,
+  flexFill,
+  flexFillHeight,
+  plainButton,
+} from '@/core/theme/box_styles';
 
 function Centered({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
         height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         fontSize: textSize(14),
         opacity: 0.7,
       }}
@@ -91,9 +102,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
               aria-label={model.number}
               onClick={() => page.selectNumber(model.number)}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
-                boxSizing: 'border-box',
+                ...plainButton,
                 position: 'relative',
                 flex: 'none',
                 width: 'calc((100vw - 44px) / 2)',
@@ -101,10 +110,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
                 borderRadius: 12,
                 border: `1px solid ${selected ? '#9d7bff' : AppColors.border(theme)}`,
                 background: AppColors.cardBackground(theme),
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredColumn,
                 overflow: 'hidden',
               }}
             >
@@ -150,13 +156,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
                 role="listitem"
                 aria-label={shownFriendName(friend)}
                 onClick={() => page.selectFriend(friend)}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 12,
-                  padding: '10px 0',
-                  cursor: 'pointer',
-                }}
+                style={{ ...centeredRow, gap: 12, padding: '10px 0', cursor: 'pointer' }}
               >
                 <AppCheckbox
                   value={friend.uid === state.selectedFriendUid}
@@ -180,8 +180,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
         position: 'relative',
         height: '100dvh',
         overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         background: AppColors.background(theme),
         color: AppColors.textPrimary(theme),
       }}
@@ -219,8 +218,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
         style={{
           position: 'relative',
           margin: '16px 16px 4px',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 8,
           height: 36,
           padding: '0 12px',
@@ -228,24 +226,20 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
           background: AppColors.fillSubtle(theme),
         }}
       >
-        <svg width={16} height={16} viewBox="0 0 20 20" aria-hidden>
-          <circle cx={9} cy={9} r={6} fill="none" stroke="#8d93a6" strokeWidth={2} />
-          <path d="M14 14l4 4" stroke="#8d93a6" strokeWidth={2} strokeLinecap="round" />
-        </svg>
+        <SearchGlyph />
         <input
           type="search"
           aria-label="搜索好友"
           placeholder="搜索好友"
           value={search}
           onChange={(event) => setSearch(event.target.value)}
-          style={{ all: 'unset', flex: 1, minWidth: 0, fontSize: textSize(14) }}
+          style={{ all: 'unset', ...flexFill, fontSize: textSize(14) }}
         />
       </label>
       <div
         style={{
           position: 'relative',
-          flex: 1,
-          minHeight: 0,
+          ...flexFillHeight,
           overflowY: 'auto',
           padding: '0 16px 96px',
         }}
@@ -254,24 +248,16 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
       </div>
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          ...absoluteBottom,
           padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 12px)',
           background: dark ? 'rgba(17, 18, 21, 0.8)' : 'rgba(255, 255, 255, 0.82)',
-          backdropFilter: 'blur(10px)',
-          WebkitBackdropFilter: 'blur(10px)',
+          ...backdropBlur(10),
         }}
       >
-        <button
-          type="button"
+        <PlainButton
           disabled={!enabled}
-          onClick={enabled ? () => void page.confirmTransfer() : undefined}
+          onTap={enabled ? () => void page.confirmTransfer() : undefined}
           style={{
-            all: 'unset',
-            boxSizing: 'border-box',
-            cursor: enabled ? 'pointer' : 'default',
             width: '100%',
             height: 48,
             borderRadius: 24,
@@ -284,7 +270,7 @@ export function TransferNiceNumberPage({ deps }: { deps?: Partial<TransferDeps> 
           }}
         >
           确认转让
-        </button>
+        </PlainButton>
       </div>
     </main>
   );

@@ -11,15 +11,10 @@ import { AlbumGrid, AlbumGridSkeleton } from './shared/album_grid';
 import { showCreateAlbumSheet } from './shared/album_name_sheet';
 import { AppBarPill } from './shared/app_bar_pill';
 import { PlusIcon } from './shared/album_icons';
+import { centeredBox } from '@/core/theme/box_styles';
 
 function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{ minHeight: '70%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      {children}
-    </div>
-  );
+  return <div style={{ minHeight: '70%', ...centeredBox }}>{children}</div>;
 }
 
 export function EncryptedAlbumPage({ pin }: { pin: string }) {

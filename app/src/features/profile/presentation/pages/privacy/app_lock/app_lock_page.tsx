@@ -9,12 +9,22 @@ import { AppSwitch } from '@/shared/widgets/app_switch';
 import { switchRowTap } from '@/shared/widgets/switch_row_tap';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
+import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import {
   assetUrl,
   commonAssetPath,
   resolveThemeAssetPath,
 } from '@/shared/widgets/images/theme_asset_path';
 import { AppLockSettingsController } from './app_lock_settings_controller';
+import {
+  absoluteFill,
+  backdropBlur,
+  centeredRow,
+  clampedLines,
+  column,
+  inlineCenteredRow,
+  absoluteTop,
+} from '@/core/theme/box_styles';
 
 const HEADER_FONT = 'AlimamaShuHeiTi, var(--app-font-family, sans-serif)';
 const APP_BAR_HEIGHT = 56;
@@ -44,10 +54,7 @@ export function AppLockPage({ createController }: AppLockPageProps) {
       <div
         aria-hidden
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
+          ...absoluteTop,
           height: 360,
           background: `linear-gradient(180deg, ${argbToCss(withOpacity(BRAND_COLOR, theme.brightness === 'dark' ? 0.42 : 0.3))} 0%, ${argbToCss(withOpacity(BRAND_COLOR, 0.08))} 62%, ${background} 100%)`,
         }}
@@ -69,13 +76,12 @@ export function AppLockPage({ createController }: AppLockPageProps) {
       <div
         data-testid="app-lock-scroll"
         onScroll={(event) => page.onScroll(event.currentTarget.scrollTop)}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+        style={{ ...absoluteFill, overflowY: 'auto' }}
       >
         <div
           style={{
             padding: `calc(env(safe-area-inset-top, 0px) + ${APP_BAR_HEIGHT + 44}px) 16px calc(env(safe-area-inset-bottom, 0px) + 32px)`,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 12,
           }}
         >
@@ -102,10 +108,7 @@ export function AppLockPage({ createController }: AppLockPageProps) {
               style={{
                 ...AppTextStyles.bodySmall(theme),
                 color: AppColors.textSecondary(theme),
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...clampedLines(2),
               }}
             >
               解锁后将清除当前在线账号的所有聊天记录，请谨慎设置
@@ -125,15 +128,11 @@ export function AppLockPage({ createController }: AppLockPageProps) {
       <div
         data-scroll-progress={progress}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
+          ...absoluteTop,
           zIndex: 2,
           paddingTop: 'env(safe-area-inset-top, 0px)',
           background: `color-mix(in srgb, ${background} ${Math.round(progress * 100)}%, transparent)`,
-          backdropFilter: progress > 0 ? `blur(${progress * 10}px)` : undefined,
-          WebkitBackdropFilter: progress > 0 ? `blur(${progress * 10}px)` : undefined,
+          ...(progress > 0 ? backdropBlur(progress * 10) : {}),
         }}
       >
         <PageAppBar title="应用锁" transparent />
@@ -205,7 +204,7 @@ function SettingCard({
     <Card>
       <div
         onClick={switchRowTap(value, onChanged)}
-        style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}
+        style={{ ...centeredRow, gap: 12, cursor: 'pointer' }}
       >
         <img
           alt=""
@@ -223,8 +222,7 @@ function SettingCard({
       {children !== undefined && children !== false && (
         <div
           style={{
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             gap: 10,
             marginTop: 10,
             paddingLeft: 44,
@@ -247,8 +245,7 @@ function ChangePasswordButton({ onTap }: { onTap: () => void }) {
         ...AppTextStyles.bodyLarge(theme),
         color: argbToCss(BRAND_COLOR),
         alignSelf: 'flex-start',
-        display: 'inline-flex',
-        alignItems: 'center',
+        ...inlineCenteredRow,
         gap: 2,
         background: 'none',
         border: 'none',
@@ -258,15 +255,7 @@ function ChangePasswordButton({ onTap }: { onTap: () => void }) {
       }}
     >
       更改应用锁
-      <svg width={16} height={16} viewBox="0 0 24 24" fill="none" aria-hidden>
-        <path
-          d="M9 6l6 6-6 6"
-          stroke="currentColor"
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <ChevronRightIcon size={16} />
     </button>
   );
 }

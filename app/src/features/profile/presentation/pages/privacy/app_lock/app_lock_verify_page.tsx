@@ -1,17 +1,18 @@
 // The lock screen: title, account line, the six dots, the biometric button while quick unlock
 // is on, "忘记密码？" and the keypad; a dimming overlay that swallows input while the chats of
 // a clear-cache unlock are wiped.
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { AppLockKeyboard, PinDots } from '@/shared/widgets/app_lock_keyboard/app_lock_keyboard';
+import { LockKeypad, LockPinHead } from './lock_pin_parts';
 import { AppLockVerifyController } from './app_lock_verify_controller';
 import type { AppLockVerifyArguments } from './app_lock_verify_controller';
 import { ACCOUNT_LINE_PREFIX } from './lock_account_number';
+import { useFirstFramePageController } from '@/features/profile/presentation/shared/use_first_frame_page_controller';
+import { absoluteFill, centeredBox, column } from '@/core/theme/box_styles';
 
 export interface AppLockVerifyPageProps {
   args: AppLockVerifyArguments;
@@ -21,15 +22,9 @@ export interface AppLockVerifyPageProps {
 
 export function AppLockVerifyPage({ args, createController }: AppLockVerifyPageProps) {
   const theme = useAppTheme();
-  const [page] = useState(() => createController?.(args) ?? new AppLockVerifyController(args));
-  useEffect(() => {
-    page.init();
-    const frame = requestAnimationFrame(() => page.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      page.dispose();
-    };
-  }, [page]);
+  const page = useFirstFramePageController(
+    () => createController?.(args) ?? new AppLockVerifyController(args),
+  );
   const state = useBehaviorValue(page.state);
   const brand = argbToCss(BRAND_COLOR);
   return (
@@ -40,31 +35,24 @@ export function AppLockVerifyPage({ args, createController }: AppLockVerifyPageP
         height: '100%',
         minHeight: '100dvh',
         boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         background: AppColors.background(theme),
         padding:
           'calc(env(safe-area-inset-top, 0px) + 96px) 28px calc(env(safe-area-inset-bottom, 0px) + 28px)',
       }}
     >
-      <h1
-        style={{
-          margin: 0,
-          ...AppTextStyles.bodyLargeSemibold(theme),
-          fontSize: textSize(22),
-          lineHeight: 1.3,
-        }}
-      >
-        请输入应用锁密码
-      </h1>
-      <div style={{ height: 10 }} />
-      <div style={{ ...AppTextStyles.bodyMediumSecondary(theme) }}>
-        {ACCOUNT_LINE_PREFIX}
-        {state.accountNumber}
-      </div>
-      <div style={{ height: 44 }} />
-      <PinDots filled={state.pin.length} />
+      <LockPinHead
+        heading="h1"
+        title="请输入应用锁密码"
+        line={
+          <>
+            {ACCOUNT_LINE_PREFIX}
+            {state.accountNumber}
+          </>
+        }
+        filled={state.pin.length}
+      />
       <div style={{ height: 36 }} />
       {state.showBiometric && (
         <TextButton
@@ -80,13 +68,7 @@ export function AppLockVerifyPage({ args, createController }: AppLockVerifyPageP
       <TextButton color={AppColors.textSecondary(theme)} onTap={() => void page.onForgotPassword()}>
         忘记密码？
       </TextButton>
-      <div style={{ flex: 1, minHeight: 24 }} />
-      <div style={{ width: '100%', maxWidth: 360 }}>
-        <AppLockKeyboard
-          onNumberTap={(digit) => page.onNumberTap(digit)}
-          onDeleteTap={() => page.onDeleteTap()}
-        />
-      </div>
+      <LockKeypad page={page} />
       {state.isProcessing && (
         <div
           data-testid="app-lock-processing"
@@ -96,13 +78,10 @@ export function AppLockVerifyPage({ args, createController }: AppLockVerifyPageP
             event.preventDefault();
           }}
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             zIndex: 10,
             background: 'rgba(0, 0, 0, 0.45)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <AppLoadingIndicator size={36} strokeWidth={3} color="#ffffff" />

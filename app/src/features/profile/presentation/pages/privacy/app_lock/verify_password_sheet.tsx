@@ -8,6 +8,7 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { AppLockKeyboard, PinDots } from '@/shared/widgets/app_lock_keyboard/app_lock_keyboard';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { VerifyPasswordEntry } from './verify_password_entry';
+import { column } from '@/core/theme/box_styles';
 
 const SHEET_HEIGHT_SHARE = 0.75;
 
@@ -46,8 +47,7 @@ function VerifyPasswordSheetBody({
       style={{
         height: '100%',
         boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         padding: '0 24px 16px',
       }}
     >

@@ -24,6 +24,8 @@ import {
   KindGlyph,
 } from './favorite_parts';
 import { useFavorite } from './use_favorite';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { column, flexFillHeight } from '@/core/theme/box_styles';
 
 const MISSING = '未找到这条收藏，请返回后从收藏列表重新打开';
 const PICTURE_HEIGHT = 220;
@@ -51,7 +53,7 @@ export function FavoriteDetailPage({
       appBar={{ titleFontSize: 16, onBack: leave }}
     >
       {favorite ? (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 32px' }}>
+        <div style={{ ...flexFillHeight, overflowY: 'auto', padding: '12px 16px 32px' }}>
           <FavoriteHeader item={favorite} radius={22} />
           <div style={{ marginTop: 20 }}>
             <FavoriteContent item={favorite} />
@@ -134,7 +136,7 @@ function FavoriteContent({ item }: { item: FavoriteItemModel }) {
     </span>
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div style={{ ...column, gap: 12 }}>
       {item.contentText !== '' ? (
         <p
           style={{ margin: 0, fontSize: textSize(16), lineHeight: '26px', whiteSpace: 'pre-wrap' }}
@@ -143,19 +145,13 @@ function FavoriteContent({ item }: { item: FavoriteItemModel }) {
         </p>
       ) : null}
       {tappable ? (
-        <button
-          type="button"
-          aria-label="查看图片"
-          onClick={() => void stack.push('/media-preview', { mediaUrls: [media], initialIndex: 0 })}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            display: 'block',
-            color: AppColors.textPrimary(theme),
-          }}
+        <PlainButton
+          label="查看图片"
+          onTap={() => void stack.push('/media-preview', { mediaUrls: [media], initialIndex: 0 })}
+          style={{ display: 'block', color: AppColors.textPrimary(theme) }}
         >
           {block}
-        </button>
+        </PlainButton>
       ) : (
         block
       )}

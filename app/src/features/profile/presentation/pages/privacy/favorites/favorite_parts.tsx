@@ -9,6 +9,13 @@ import { favoriteDisplayName, favoriteTimeText } from '@/core/service/favorite/f
 import { paintInto } from '@/shared/widgets/painters/painter_canvas';
 import { WaveformPainter, type WaveformVariant } from '@/shared/widgets/painters/waveform_painter';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import {
+  centeredBox,
+  centeredRow,
+  column,
+  inlineCenteredRow,
+  oneLineText,
+} from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -21,21 +28,19 @@ export function FavoriteHeader({
 }) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    <div style={{ ...centeredRow, gap: 10 }}>
       <UserAvatar
         uid={item.authorUid === '' ? undefined : item.authorUid}
         avatar={item.authorAvatar === '' ? undefined : item.authorAvatar}
         radius={radius}
       />
-      <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <div style={{ minWidth: 0, ...column, gap: 2 }}>
         <span
           style={{
             fontSize: textSize(15),
             fontWeight: 500,
             color: AppColors.textPrimary(theme),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineText,
           }}
         >
           {favoriteDisplayName(item)}
@@ -84,8 +89,7 @@ export function FavoriteVoicePill({
     <span
       data-testid="favorite-voice-pill"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
+        ...inlineCenteredRow,
         gap: 10,
         height: wide ? 44 : 36,
         padding: '0 14px',
@@ -150,9 +154,7 @@ export function FavoriteMediaPlaceholder({
       style={{
         width,
         height,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         background: AppColors.fillSubtle(theme),
         flex: 'none',
       }}
@@ -177,9 +179,7 @@ export function FavoritePlayBadge({ size }: { size: number }) {
         marginTop: -size / 2,
         borderRadius: '50%',
         background: 'rgba(0, 0, 0, 0.5)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
       }}
     >
       <PlayGlyph size={size / 2} color="#ffffff" />

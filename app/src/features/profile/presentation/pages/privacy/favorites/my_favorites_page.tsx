@@ -1,5 +1,6 @@
 // "/my-favorites" ("我的收藏"): the search field, the four kind tabs and under each the cards
 // of the favourites it keeps; a tap opens one, a long press forwards it.
+import { useTabController } from '@/features/profile/presentation/shared/use_tab_controller';
 import { useEffect, useState, type ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { textSize } from '@/core/theme/app_text_styles';
@@ -20,20 +21,25 @@ import { AppCachedImage } from '@/shared/widgets/images/app_cached_image';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
-import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { FavoriteHeader, FavoritePlayBadge, FavoriteVoicePill, KindGlyph } from './favorite_parts';
 import { FAVORITE_TABS, filterFavorites, type FavoriteTabFilter } from './favorite_rules';
 import { defaultMyFavoritesDeps, MyFavoritesController } from './my_favorites_controller';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
+import {
+  absoluteFill,
+  centeredBox,
+  clampedLines,
+  column,
+  flexFillHeight,
+} from '@/core/theme/box_styles';
 
 const THUMB = 72;
 
 export function MyFavoritesPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [tabs] = useState(() => new TabController(FAVORITE_TABS.length));
   const [page] = useState(() => {
     const chat = new ChatService();
     return new MyFavoritesController({
@@ -48,11 +54,9 @@ export function MyFavoritesPage() {
   const [search, setSearch] = useState('');
   useEffect(() => {
     void page.load();
-    return () => {
-      page.dispose();
-      tabs.dispose();
-    };
-  }, [page, tabs]);
+    return () => page.dispose();
+  }, [page]);
+  const tabs = useTabController(FAVORITE_TABS.length);
   const state = useBehaviorValue(page.state);
   const tab = useBehaviorValue(tabs.state);
   const filter = FAVORITE_TABS[tab.index]!.filter;
@@ -90,9 +94,7 @@ export function MyFavoritesPage() {
     }
     return (
       <PullToRefreshList onRefresh={() => page.load()} label="收藏列表" style={{ height: '100%' }}>
-        <div
-          style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}
-        >
+        <div style={{ padding: '8px 16px 24px', ...column, gap: 12 }}>
           {shown.map((item) => (
             <FavoriteCard
               key={`${item.id}:${item.uniqueKey}`}
@@ -125,19 +127,16 @@ export function MyFavoritesPage() {
             label="收藏分类"
           />
         </div>
-        <div role="tabpanel" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div role="tabpanel" style={{ ...flexFillHeight, position: 'relative' }}>
           {body(filter)}
         </div>
         {state.busy ? (
           <div
             data-testid="favorites-busy"
             style={{
-              position: 'absolute',
-              inset: 0,
+              ...absoluteFill,
               background: 'rgba(0, 0, 0, 0.25)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
               zIndex: 5,
             }}
           >
@@ -165,10 +164,7 @@ function FavoriteCard({
         fontSize: textSize(15),
         lineHeight: '22px',
         color: AppColors.textPrimary(theme),
-        display: '-webkit-box',
-        WebkitLineClamp: lines,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
+        ...clampedLines(lines),
         wordBreak: 'break-word',
         whiteSpace: 'pre-wrap',
       }}
@@ -227,8 +223,7 @@ function FavoriteCard({
           padding: 14,
           borderRadius: 12,
           background: AppColors.cardBackground(theme),
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           gap: 12,
           userSelect: 'none',
         }}

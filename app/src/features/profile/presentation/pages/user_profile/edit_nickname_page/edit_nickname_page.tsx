@@ -9,6 +9,7 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { characterLimit, ProfileEditorFrame } from '../profile_editor_frame';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const NICKNAME_MAX_LENGTH = 20;
 
@@ -40,14 +41,13 @@ export function EditNicknamePage({ currentNickname }: { currentNickname: string 
           onChanged={setText}
           suffix={
             text !== '' ? (
-              <button
-                type="button"
-                aria-label="清除"
-                onClick={() => setText('')}
-                style={{ all: 'unset', display: 'inline-flex', cursor: 'pointer', padding: 4 }}
+              <PlainButton
+                label="清除"
+                onTap={() => setText('')}
+                style={{ display: 'inline-flex', padding: 4 }}
               >
                 <CloseIcon size={18} color={AppColors.textSecondary(theme)} />
-              </button>
+              </PlainButton>
             ) : undefined
           }
         />

@@ -3,14 +3,8 @@
 // entry and the account-risk line.
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-  withOpacity,
-  paletteValue,
-} from '@/core/theme/colors/app_colors';
-import { AppButton } from '@/shared/widgets/app_button';
+import { AppColors, argbToCss, withOpacity, paletteValue } from '@/core/theme/colors/app_colors';
+import { EditorPrimaryButton } from '../profile_editor_frame';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
@@ -29,6 +23,7 @@ import {
 } from '@/features/profile/presentation/shared/widgets/profile_picker_sheets';
 import { EditProfileHeader } from './widgets/edit_profile_header';
 import { ProfileCard, ProfileFormItem } from './widgets/profile_form_item';
+import { backdropBlur, absoluteBottom } from '@/core/theme/box_styles';
 
 function BasicInfoCard({
   state,
@@ -87,28 +82,14 @@ function SaveButton({ saving, onSave }: { saving: boolean; onSave: () => void })
   return (
     <div
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        ...absoluteBottom,
         padding: '16px 16px calc(env(safe-area-inset-bottom, 0px) + 16px)',
         background: argbToCss(withOpacity(paletteValue('background', theme.brightness), 0.8)),
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
+        ...backdropBlur(10),
         zIndex: 3,
       }}
     >
-      <AppButton
-        text="保存"
-        type="primary"
-        size="medium"
-        height={48}
-        fullWidth
-        backgroundColor={argbToCss(BRAND_COLOR)}
-        textColor="#ffffff"
-        isLoading={saving}
-        onPressed={saving ? undefined : onSave}
-      />
+      <EditorPrimaryButton text="保存" loading={saving} onPressed={saving ? undefined : onSave} />
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { AppColors, argbToCss, paletteValue, withOpacity } from '@/core/theme/co
 import { AppButton } from '@/shared/widgets/app_button';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
-import { CameraIcon } from '@/shared/widgets/icons/app_icons';
+import { CameraIcon, LineIcon } from '@/shared/widgets/icons/app_icons';
 import { LiquidClipper, PROFILE_BUMP_CENTRE } from '@/shared/widgets/liquid_clipper';
 import { LiquidStrip } from '@/shared/widgets/liquid_strip';
 import { DynamicPostCard } from '@/shared/widgets/moment/dynamic_post_card';
@@ -40,6 +40,8 @@ import {
   ProfileIdTag,
   ProfileSkeleton,
 } from './widgets/profile_header_parts';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { absoluteFill, absoluteBottom, centeredRow, column } from '@/core/theme/box_styles';
 
 const EXPANDED_HEIGHT = 340;
 const TOOLBAR_HEIGHT = 56;
@@ -48,19 +50,9 @@ const STRIP_CLIP_WIDTH = 4096;
 
 function TrashGlyph(size: number, color: string) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-    >
+    <LineIcon size={size} color={color} strokeWidth={1.8}>
       <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-    </svg>
+    </LineIcon>
   );
 }
 
@@ -180,26 +172,22 @@ export function MyProfilePage() {
             background,
           }}
         >
-          <button
-            type="button"
-            aria-label="更换背景"
-            onClick={() => void controller.showBackgroundPicker()}
+          <PlainButton
+            label="更换背景"
+            onTap={() => void controller.showBackgroundPicker()}
             style={{
-              all: 'unset',
               position: 'absolute',
               // A pull stretches the cover up into the pulled space and zooms it.
               inset: `${-pull.height}px 0 0 0`,
               transition: pull.dragging ? undefined : 'top 200ms ease-out',
               overflow: 'hidden',
               opacity: 1 - t,
-              cursor: 'pointer',
             }}
           >
             <span
               data-testid="my-profile-cover-zoom"
               style={{
-                position: 'absolute',
-                inset: 0,
+                ...absoluteFill,
                 transform: `scale(${1 + pull.height / EXPANDED_HEIGHT})`,
                 transformOrigin: 'center bottom',
                 transition: pull.dragging ? undefined : 'transform 200ms ease-out',
@@ -207,7 +195,7 @@ export function MyProfilePage() {
             >
               <ProfileCover uid={uid} localPath={state.localCoverPath} />
             </span>
-          </button>
+          </PlainButton>
           <div
             role="toolbar"
             aria-label="资料栏"
@@ -217,8 +205,7 @@ export function MyProfilePage() {
               height: TOOLBAR_HEIGHT,
               marginBottom: -TOOLBAR_HEIGHT,
               zIndex: 3,
-              display: 'flex',
-              alignItems: 'center',
+              ...centeredRow,
               justifyContent: 'space-between',
               padding: '0 12px',
             }}
@@ -242,10 +229,7 @@ export function MyProfilePage() {
           </div>
           <div
             style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
+              ...absoluteBottom,
               height: blends.stripHeight,
               zIndex: 2,
               pointerEvents: 'none',
@@ -286,13 +270,12 @@ export function MyProfilePage() {
               height: 70,
               zIndex: 3,
               opacity: nameBlockOpacityOf(t),
-              display: 'flex',
-              flexDirection: 'column',
+              ...column,
               justifyContent: 'center',
               pointerEvents: t >= 0.5 ? 'none' : undefined,
             }}
           >
-            <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <div style={{ ...centeredRow, minWidth: 0 }}>
               <span style={{ minWidth: 0, flexShrink: 1, display: 'flex' }}>
                 <UserName
                   name={profile.name}
@@ -349,19 +332,9 @@ export function MyProfilePage() {
               fullWidth
               height={44}
               icon={
-                <svg
-                  width={16}
-                  height={16}
-                  viewBox="0 0 24 24"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth={1.8}
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                  aria-hidden
-                >
+                <LineIcon size={16} strokeWidth={1.8}>
                   <path d="M4 20h4L19 9l-4-4L4 16v4zM13.5 6.5l4 4" />
-                </svg>
+                </LineIcon>
               }
               onPressed={() => void controller.openEditProfile()}
             />

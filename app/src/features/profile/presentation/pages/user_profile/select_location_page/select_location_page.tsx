@@ -16,6 +16,13 @@ import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_
 import { browserCurrentPlaceDeps, locateCurrentPlace } from './current_place';
 import { letterGroupsOf, titleForLevel, type LocationModel } from './location_tree';
 import { SelectLocationController } from './select_location_controller';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import {
+  centeredRow,
+  flexFillHeight,
+  inlineCenteredRow,
+  plainButton,
+} from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const INDEX_CELL = { width: 30, height: 16, fontSize: 12 };
@@ -23,29 +30,24 @@ const INDEX_CELL = { width: 30, height: 16, fontSize: 12 };
 function RegionRow({ entry, onTap }: { entry: LocationModel; onTap: () => void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label={entry.name}
-      onClick={onTap}
+    <PlainButton
+      label={entry.name}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
         width: '100%',
         height: 52,
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         padding: '0 40px 0 16px',
         borderBottom: `0.5px solid ${AppColors.divider(theme)}`,
         ...AppTextStyles.bodyLarge(theme),
         fontSize: textSize(15),
-        cursor: 'pointer',
       }}
     >
       <span style={{ flex: 1 }}>{entry.name}</span>
       {entry.hasChildren ? (
         <ChevronRightIcon size={18} color={AppColors.textSecondary(theme)} />
       ) : null}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -70,19 +72,13 @@ export function SelectLocationPage() {
       appBar={{
         titleFontSize: 16,
         actions: [
-          <span key="hide" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-            <button
-              type="button"
-              onClick={() => controller.toggleHide()}
-              style={{
-                all: 'unset',
-                fontSize: textSize(14),
-                color: AppColors.textPrimary(theme),
-                cursor: 'pointer',
-              }}
+          <span key="hide" style={{ ...inlineCenteredRow, gap: 6 }}>
+            <PlainButton
+              onTap={() => controller.toggleHide()}
+              style={{ fontSize: textSize(14), color: AppColors.textPrimary(theme) }}
             >
               不展示
-            </button>
+            </PlainButton>
             <AppSwitch value={s.hide} label="不展示" onChanged={() => controller.toggleHide()} />
           </span>,
         ],
@@ -95,10 +91,8 @@ export function SelectLocationPage() {
           aria-busy={s.locating}
           onClick={() => controller.onCurrentLocationTap()}
           style={{
-            all: 'unset',
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
+            ...plainButton,
+            ...centeredRow,
             gap: 8,
             padding: '14px 16px',
             borderBottom: `8px solid ${AppColors.panelBackground(theme)}`,
@@ -124,8 +118,7 @@ export function SelectLocationPage() {
         <nav
           aria-label="已选地区"
           style={{
-            display: 'flex',
-            alignItems: 'center',
+            ...centeredRow,
             gap: 4,
             padding: '12px 16px',
             overflowX: 'auto',
@@ -141,10 +134,9 @@ export function SelectLocationPage() {
                 aria-current={s.level === i + 1 ? 'step' : undefined}
                 onClick={() => controller.onBreadcrumbTap(i)}
                 style={{
-                  all: 'unset',
+                  ...plainButton,
                   fontSize: textSize(14),
                   color: s.level === i + 1 ? BRAND : secondary,
-                  cursor: 'pointer',
                 }}
               >
                 {name}
@@ -153,7 +145,7 @@ export function SelectLocationPage() {
           ))}
         </nav>
       ) : null}
-      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div style={{ ...flexFillHeight, overflow: 'hidden' }}>
         <div
           style={{
             height: '100%',

@@ -11,7 +11,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { SettingsCard } from '@/shared/widgets/settings/settings_card';
+import { BorderedSettingsCard as SettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 import {
   showErrorToast,
   showInfoToast,

@@ -2,6 +2,7 @@
 // it (payment settings, identity, gift records).
 import { textSize } from '@/core/theme/app_text_styles';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { centeredRow, inlineCenteredRow } from '@/core/theme/box_styles';
 
 export interface BalanceCardProps {
   balance: number;
@@ -67,7 +68,7 @@ export function BalanceCard({
           background: 'rgba(255, 255, 255, 0.12)',
         }}
       />
-      <div style={{ display: 'flex', alignItems: 'center', position: 'relative' }}>
+      <div style={{ ...centeredRow, position: 'relative' }}>
         <span style={{ fontSize: textSize(14), opacity: 0.9 }}>你当前钻石余额</span>
         <button
           type="button"
@@ -75,8 +76,7 @@ export function BalanceCard({
           style={{
             ...plainButton,
             marginLeft: 'auto',
-            display: 'inline-flex',
-            alignItems: 'center',
+            ...inlineCenteredRow,
             gap: 4,
             fontSize: textSize(12),
             opacity: 0.9,
@@ -88,8 +88,7 @@ export function BalanceCard({
       </div>
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 10,
           margin: '14px 0 18px',
           position: 'relative',
@@ -105,15 +104,14 @@ export function BalanceCard({
       </div>
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           borderTop: '1px solid rgba(255, 255, 255, 0.22)',
           margin: '0 -18px',
           position: 'relative',
         }}
       >
         {entries.map(([label, onTap], i) => (
-          <div key={label} style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+          <div key={label} style={{ flex: 1, ...centeredRow }}>
             {i > 0 && (
               <span
                 aria-hidden

@@ -5,6 +5,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { creditedDiamonds, packagePriceText, packageSubline } from './diamond_package_texts';
+import { clampedLines, column } from '@/core/theme/box_styles';
 
 export const PACKAGE_CARD_HEIGHT = 104;
 
@@ -43,8 +44,7 @@ export function DiamondPackageCard({ config, selected, onTap }: DiamondPackageCa
             : '#ffffff',
         boxShadow: dark || selected ? 'none' : '0 2px 10px rgba(0, 0, 0, 0.04)',
         padding: '12px 6px 10px',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         font: 'inherit',
         color: AppColors.textPrimary(theme),
@@ -69,10 +69,7 @@ export function DiamondPackageCard({ config, selected, onTap }: DiamondPackageCa
           fontSize: textSize(11),
           lineHeight: 1.3,
           color: bonus ? brand : AppColors.textSecondary(theme),
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampedLines(2),
           textAlign: 'center',
           wordBreak: 'break-all',
         }}

@@ -2,6 +2,7 @@
 // package tiles, the payment-method card and the confirm area.
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { PACKAGE_CARD_HEIGHT } from './diamond_package_card';
+import { column } from '@/core/theme/box_styles';
 
 export function DiamondSkeletonLoader() {
   return (
@@ -9,7 +10,7 @@ export function DiamondSkeletonLoader() {
       data-testid="diamond-skeleton"
       aria-busy="true"
       aria-label="加载中"
-      style={{ padding: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: 16 }}
+      style={{ padding: '8px 16px 16px', ...column, gap: 16 }}
     >
       <AppSkeleton height={150} radius={20} />
       <AppSkeleton width={72} height={20} radius={6} />

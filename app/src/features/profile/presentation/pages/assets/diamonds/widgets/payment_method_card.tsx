@@ -4,6 +4,7 @@ import { DiamondRechargePaymentMethod } from '@/core/model/wallet/wallet_models'
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { centeredBox, centeredRow, column, flexFill } from '@/core/theme/box_styles';
 
 export interface PaymentMethodCardProps {
   methods: readonly DiamondRechargePaymentMethod[];
@@ -27,9 +28,7 @@ function MethodIcon({ method }: { method: DiamondRechargePaymentMethod }) {
         borderRadius: 10,
         background: apple ? '#111215' : '#1677ff',
         color: '#ffffff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         fontSize: textSize(18),
         fontWeight: 700,
       }}
@@ -67,8 +66,7 @@ function PaymentMethodItem({
       onClick={enabled ? onTap : undefined}
       style={{
         width: '100%',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         padding: '10px 0',
         border: 'none',
@@ -81,7 +79,7 @@ function PaymentMethodItem({
       }}
     >
       <MethodIcon method={method} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span style={{ ...flexFill, ...column, gap: 2 }}>
         <span style={{ fontSize: textSize(15), fontWeight: 600 }}>{method.label}</span>
         <span style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>
           {isApple(method) ? '通过 App Store 完成支付' : '通过支付宝完成支付'}
@@ -97,9 +95,7 @@ function PaymentMethodItem({
           borderRadius: '50%',
           border: selected ? 'none' : `1.5px solid ${AppColors.textSecondary(theme)}`,
           background: selected ? brand : 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
         }}
       >
         {selected && (

@@ -5,6 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
+import { backdropBlur, centeredRow } from '@/core/theme/box_styles';
 
 export interface RechargeConfirmButtonProps {
   agreed: boolean;
@@ -33,15 +34,13 @@ export function RechargeConfirmButton({
         flex: 'none',
         padding: '10px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
         background: dark ? 'rgba(17, 18, 21, 0.92)' : 'rgba(255, 255, 255, 0.92)',
-        backdropFilter: 'blur(12px)',
-        WebkitBackdropFilter: 'blur(12px)',
+        ...backdropBlur(12),
         borderTop: `1px solid ${AppColors.border(theme)}`,
       }}
     >
       <div
         style={{
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           fontSize: textSize(12),
           color: AppColors.textSecondary(theme),
           marginBottom: 10,

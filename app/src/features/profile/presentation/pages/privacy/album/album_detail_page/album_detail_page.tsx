@@ -1,6 +1,6 @@
 // One album: its dates and tiles under an app bar with "上传", the frosted action bar over the
 // bottom edge, the preview of a date, the selection, the sheets and the PIN change.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { PageTransition } from '@/core/navigation/route_page';
 import { usePageStack } from '@/core/navigation/page_context';
 import { MediaPreviewPage } from '@/shared/pages/media_preview/media_preview_page';
@@ -15,6 +15,8 @@ import { AlbumDetailController, type AlbumDetailArguments } from './album_detail
 import { defaultAlbumDetailDeps } from './album_detail_deps';
 import { BottomActionBar } from './widgets/bottom_action_bar';
 import { DateSection, DateSectionSkeletons } from './widgets/date_section';
+import { useFirstFramePageController } from '@/features/profile/presentation/shared/use_first_frame_page_controller';
+import { centeredBox, flexFillHeight } from '@/core/theme/box_styles';
 
 /** The preview fades in over the album (300 ms each way), which stays visible below it. */
 const ALBUM_PREVIEW_TRANSITION: PageTransition = Object.freeze({
@@ -31,7 +33,7 @@ const LOAD_MORE_MARGIN = 240;
 
 export function AlbumDetailPage(args: AlbumDetailArguments) {
   const stack = usePageStack();
-  const [page] = useState(
+  const page = useFirstFramePageController(
     () =>
       new AlbumDetailController(
         args,
@@ -46,14 +48,6 @@ export function AlbumDetailPage(args: AlbumDetailArguments) {
         }),
       ),
   );
-  useEffect(() => {
-    page.init();
-    const frame = requestAnimationFrame(() => page.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      page.dispose();
-    };
-  }, [page]);
   const state = useBehaviorValue(page.state);
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -67,14 +61,7 @@ export function AlbumDetailPage(args: AlbumDetailArguments) {
   if (state.isLoading) content = <DateSectionSkeletons />;
   else if (dates.length === 0)
     content = (
-      <div
-        style={{
-          minHeight: '70%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div style={{ minHeight: '70%', ...centeredBox }}>
         <AppEmptyState title="暂无照片" message="点击右上角上传按钮添加照片" />
       </div>
     );
@@ -125,7 +112,7 @@ export function AlbumDetailPage(args: AlbumDetailArguments) {
         ref={list}
         role="region"
         aria-label="相册内容"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 110 }}
+        style={{ ...flexFillHeight, overflowY: 'auto', paddingBottom: 110 }}
         onScroll={(event) => {
           const list = event.currentTarget;
           if (list.scrollHeight - list.scrollTop - list.clientHeight < LOAD_MORE_MARGIN)

@@ -2,7 +2,7 @@
 // control is a text button "返回", and the body; and the two PIN sections over PinCodeInput.
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { usePageStack } from '@/core/navigation/page_context';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
@@ -10,21 +10,20 @@ import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { PinCodeInput } from '@/shared/widgets/pin_code_input/pin_code_input';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { PinHeading } from '../../shared/pin_heading';
 
 function TextBackButton() {
   const theme = useAppTheme();
   const stack = usePageStack();
   return (
-    <button
-      type="button"
-      onClick={() => {
+    <PlainButton
+      onTap={() => {
         if (stack.canPop()) stack.pop();
       }}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 2,
         padding: '6px 8px 6px 0',
         fontSize: textSize(16),
@@ -33,7 +32,7 @@ function TextBackButton() {
     >
       <AssetImage path={resolveThemeAssetPath(theme, 'icon_back.png')} width={22} height={22} />
       返回
-    </button>
+    </PlainButton>
   );
 }
 
@@ -44,8 +43,7 @@ export function AlbumPasswordFrame({ children }: { children: ReactNode }) {
       <main
         style={{
           minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           background: AppColors.background(theme),
         }}
       >
@@ -74,28 +72,15 @@ function PinSection({
   enabled = true,
   children,
 }: PinSectionProps & { title: string; autoFocus: boolean; children?: ReactNode }) {
-  const theme = useAppTheme();
   return (
     <section
       style={{
-        display: 'flex',
-        flexDirection: 'column',
+        ...column,
         alignItems: 'center',
         padding: '40px 24px 24px',
       }}
     >
-      <h1
-        style={{
-          margin: 0,
-          ...AppTextStyles.bodyLargeSemibold(theme),
-          fontSize: textSize(22),
-          lineHeight: 1.3,
-        }}
-      >
-        {title}
-      </h1>
-      <div style={{ height: 10 }} />
-      <div style={AppTextStyles.bodyMediumSecondary(theme)}>请输入6位数字密码</div>
+      <PinHeading heading="h1" title={title} line="请输入6位数字密码" />
       <div style={{ height: 36 }} />
       <PinCodeInput
         length={6}
@@ -125,19 +110,12 @@ export function VerifyPasswordInputSection(props: PinSectionProps & { onForgot()
   return (
     <PinSection {...rest} title="验证相册密码" autoFocus>
       <div style={{ height: 28 }} />
-      <button
-        type="button"
-        onClick={onForgot}
-        style={{
-          all: 'unset',
-          cursor: 'pointer',
-          padding: '6px 10px',
-          fontSize: textSize(14),
-          color: argbToCss(BRAND_COLOR),
-        }}
+      <PlainButton
+        onTap={onForgot}
+        style={{ padding: '6px 10px', fontSize: textSize(14), color: argbToCss(BRAND_COLOR) }}
       >
         忘记相册密码
-      </button>
+      </PlainButton>
     </PinSection>
   );
 }

@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppTextField } from '@/shared/widgets/app_text_field';
+import { AppTextField, type AppTextFieldProps } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { useFieldFocus, type FocusableField } from '@/shared/widgets/hooks/use_field_focus';
@@ -19,6 +19,25 @@ import { ForgotAlbumPasswordController } from './forgot_album_password_controlle
 type FieldRef = FocusableField;
 
 const digitsOnly = (value: string) => value.replace(/\D+/g, '');
+
+/** A field for the new six-digit album PIN, its digits hidden. */
+function NewPinField(
+  props: Pick<
+    AppTextFieldProps,
+    'inputRef' | 'value' | 'hint' | 'label' | 'textInputAction' | 'onChanged' | 'onSubmitted'
+  >,
+) {
+  return (
+    <AppTextField
+      {...props}
+      obscure
+      keyboardType="number"
+      autoComplete="new-password"
+      maxLength={6}
+      inputFormatters={[digitsOnly]}
+    />
+  );
+}
 
 export function ForgotAlbumPasswordPage() {
   const theme = useAppTheme();
@@ -66,28 +85,18 @@ export function ForgotAlbumPasswordPage() {
         请输入并确认6位数字密码
       </div>
       <div style={{ height: 24 }} />
-      <AppTextField
+      <NewPinField
         inputRef={refs.newPin}
         value={state.newPin}
         hint="请输入新密码"
         label="新密码"
-        obscure
-        keyboardType="number"
-        autoComplete="new-password"
-        maxLength={6}
-        inputFormatters={[digitsOnly]}
         onChanged={(value) => page.setNewPin(value)}
       />
       <div style={{ height: 16 }} />
-      <AppTextField
+      <NewPinField
         value={state.repeatPin}
         hint="请再次输入新密码"
         label="确认新密码"
-        obscure
-        keyboardType="number"
-        autoComplete="new-password"
-        maxLength={6}
-        inputFormatters={[digitsOnly]}
         textInputAction="done"
         onChanged={(value) => page.setRepeatPin(value)}
         onSubmitted={() => void page.submitNewPassword()}

@@ -10,6 +10,7 @@ import { resolveCommonAssetPath } from '@/shared/widgets/images/theme_asset_path
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { EASE_OUT, Entrance } from '@/shared/widgets/motion/entrance';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
+import { centeredBox, column, flexFillHeight, oneLineText } from '@/core/theme/box_styles';
 
 /** What the grid draws of one album. */
 export type AlbumGridItem = Readonly<Record<'id' | 'name' | 'cover' | 'count', string>>;
@@ -45,9 +46,7 @@ function Cover({ cover }: { cover: string }) {
       style={{
         width: '100%',
         height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredBox,
         background: AppColors.tileBackground(theme),
       }}
     >
@@ -73,15 +72,14 @@ function AlbumCard({
       <div
         style={{
           aspectRatio: '0.85',
-          display: 'flex',
-          flexDirection: 'column',
+          ...column,
           borderRadius: 14,
           overflow: 'hidden',
           background: AppColors.cardBackground(theme),
           border: `1px solid ${AppColors.border(theme)}`,
         }}
       >
-        <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <div style={{ ...flexFillHeight, overflow: 'hidden' }}>
           <Cover cover={cover} />
         </div>
         <div style={{ padding: '8px 10px 10px' }}>
@@ -89,9 +87,7 @@ function AlbumCard({
             style={{
               ...AppTextStyles.bodyLargeSemibold(theme),
               fontSize: textSize(15),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...oneLineText,
             }}
           >
             {name}
@@ -141,8 +137,8 @@ export function AlbumGridSkeleton() {
   return (
     <div aria-busy="true" aria-label="加载中" style={GRID_STYLE}>
       {Array.from({ length: 6 }, (_, index) => (
-        <div key={index} style={{ aspectRatio: '0.85', display: 'flex', flexDirection: 'column' }}>
-          <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <div key={index} style={{ aspectRatio: '0.85', ...column }}>
+          <div style={{ ...flexFillHeight, display: 'flex' }}>
             <AppSkeleton radius={14} style={{ height: '100%' }} />
           </div>
           <div style={{ height: 10 }} />

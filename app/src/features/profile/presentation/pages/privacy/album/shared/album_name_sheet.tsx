@@ -3,9 +3,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
+import { EqualWidthRow } from '@/shared/widgets/equal_width_row';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { popTopPopupRoute, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { ALBUM_NAME_MAX_LENGTH, checkEditedAlbumName } from './album_name_rules';
+import { column } from '@/core/theme/box_styles';
 
 type FieldRef = HTMLInputElement & HTMLTextAreaElement;
 
@@ -41,7 +43,7 @@ function AlbumNameSheetBody({
     else setError(check.error);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 20, paddingBottom: 8 }}>
+    <div style={{ ...column, gap: 20, paddingBottom: 8 }}>
       <AppTextField
         inputRef={field}
         value={text}
@@ -57,19 +59,18 @@ function AlbumNameSheetBody({
         }}
         onSubmitted={confirm}
       />
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1 }}>
+      <EqualWidthRow>
+        {[
           <AppButton
+            key="cancel"
             text="取消"
             type="outlined"
             fullWidth
             onPressed={() => popTopPopupRoute(route, undefined)}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton text="确认" fullWidth onPressed={confirm} />
-        </div>
-      </div>
+          />,
+          <AppButton key="confirm" text="确认" fullWidth onPressed={confirm} />,
+        ]}
+      </EqualWidthRow>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { centeredRow, plainButton } from '@/core/theme/box_styles';
 
 export function AppBarPill({
   icon,
@@ -22,10 +23,9 @@ export function AppBarPill({
       aria-busy={busy || undefined}
       onClick={busy ? undefined : onTap}
       style={{
-        all: 'unset',
+        ...plainButton,
         cursor: busy ? 'default' : 'pointer',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 4,
         marginRight: 12,
         padding: '5px 12px',

@@ -16,6 +16,14 @@ import { LiquidClipper } from '@/shared/widgets/liquid_clipper';
 import { LiquidStrip } from '@/shared/widgets/liquid_strip';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ProfileCover } from '../../profile_cover';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import {
+  absoluteFill,
+  absoluteBottom,
+  centeredRow,
+  inlineCenteredRow,
+  plainButton,
+} from '@/core/theme/box_styles';
 
 const EDIT_HEADER_HEIGHT = 240;
 const EDIT_TOOLBAR_HEIGHT = 56;
@@ -79,7 +87,7 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
         background,
       }}
     >
-      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div style={{ ...absoluteFill, overflow: 'hidden' }}>
         <ProfileCover uid={uid} localPath={props.localBackgroundPath} />
       </div>
       <div
@@ -91,24 +99,20 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
           height: EDIT_TOOLBAR_HEIGHT,
           marginBottom: -EDIT_TOOLBAR_HEIGHT,
           zIndex: 3,
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           padding: '0 12px',
         }}
       >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => stack.back()}
+        <PlainButton
+          label="返回"
+          onTap={() => stack.back()}
           style={{
-            all: 'unset',
             width: 32,
             height: 32,
             borderRadius: '50%',
             background: 'rgba(0, 0, 0, 0.3)',
             display: 'grid',
             placeItems: 'center',
-            cursor: 'pointer',
           }}
         >
           <AssetImage
@@ -116,7 +120,7 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
             width={20}
             height={20}
           />
-        </button>
+        </PlainButton>
         <span style={{ flex: 1 }} />
         <button
           type="button"
@@ -124,9 +128,8 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
           aria-disabled={props.backgroundUploading}
           onClick={props.backgroundUploading ? undefined : props.onBackground}
           style={{
-            all: 'unset',
-            display: 'inline-flex',
-            alignItems: 'center',
+            ...plainButton,
+            ...inlineCenteredRow,
             gap: 4,
             height: 30,
             padding: '0 12px',
@@ -148,10 +151,7 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
       <div
         ref={stripRef}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          ...absoluteBottom,
           height: STRIP_HEIGHT,
           zIndex: 2,
         }}
@@ -185,8 +185,7 @@ export function EditProfileHeader(props: EditProfileHeaderProps) {
           )}
           <span
             style={{
-              position: 'absolute',
-              inset: 0,
+              ...absoluteFill,
               borderRadius: '50%',
               background: props.avatarUploading ? 'rgba(0, 0, 0, 0.58)' : 'rgba(0, 0, 0, 0.4)',
               display: 'grid',

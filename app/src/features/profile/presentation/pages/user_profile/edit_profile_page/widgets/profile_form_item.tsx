@@ -6,6 +6,8 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow, clampedLines } from '@/core/theme/box_styles';
 
 export function ProfileFormItem({
   label,
@@ -24,19 +26,10 @@ export function ProfileFormItem({
 }) {
   const theme = useAppTheme();
   const row = (
-    <button
-      type="button"
-      aria-label={`${label} ${value}`}
-      onClick={onTap}
-      style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        padding: 16,
-        cursor: 'pointer',
-      }}
+    <PlainButton
+      label={`${label} ${value}`}
+      onTap={onTap}
+      style={{ width: '100%', ...centeredRow, padding: 16 }}
     >
       <span style={AppTextStyles.bodyMediumSecondary(theme)}>{label}</span>
       <span style={{ width: 6 }} />
@@ -44,10 +37,7 @@ export function ProfileFormItem({
       <span
         style={{
           ...AppTextStyles.bodyLargeSemibold(theme),
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampedLines(2),
           textAlign: 'right',
           wordBreak: 'break-all',
         }}
@@ -57,7 +47,7 @@ export function ProfileFormItem({
       <span style={{ width: 4 }} />
       {trailing}
       {showArrow ? <ChevronRightIcon size={18} color={AppColors.textSecondary(theme)} /> : null}
-    </button>
+    </PlainButton>
   );
   if (delayMs === undefined) return row;
   return (

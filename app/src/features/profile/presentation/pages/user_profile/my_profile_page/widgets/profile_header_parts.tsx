@@ -10,6 +10,8 @@ import {
   resolveThemeAssetPath,
 } from '@/shared/widgets/images/theme_asset_path';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { absoluteFill, centeredRow, inlineCenteredRow } from '@/core/theme/box_styles';
 
 /** A 36 circle of black at 30 % × o, with the cover's icon cross-fading into the theme's. */
 export function ProfileAppBarButton({
@@ -31,8 +33,7 @@ export function ProfileAppBarButton({
   const layer = (icon: ReactNode, alpha: number) => (
     <span
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...absoluteFill,
         display: 'grid',
         placeItems: 'center',
         opacity: alpha,
@@ -42,23 +43,20 @@ export function ProfileAppBarButton({
     </span>
   );
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
+    <PlainButton
+      label={label}
+      onTap={onTap}
       style={{
-        all: 'unset',
         position: 'relative',
         width: 36,
         height: 36,
         borderRadius: '50%',
         background: `rgba(0, 0, 0, ${0.3 * opacity})`,
-        cursor: 'pointer',
       }}
     >
       {layer(coverIcon, 1 - iconMix)}
       {layer(themeIcon, iconMix)}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -87,8 +85,7 @@ export function ProfileIdTag({
     <span
       data-testid="profile-id-tag"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
+        ...inlineCenteredRow,
         borderRadius: 12,
         padding: '2px 8px',
         background: AppColors.tileBackground(theme),
@@ -104,14 +101,9 @@ export function ProfileIdTag({
       ) : null}
       <span>{`ID: ${shownId}`}</span>
       <span style={{ width: 4 }} />
-      <button
-        type="button"
-        aria-label="复制ID"
-        onClick={onCopy}
-        style={{ all: 'unset', display: 'inline-flex', cursor: 'pointer' }}
-      >
+      <PlainButton label="复制ID" onTap={onCopy} style={{ display: 'inline-flex' }}>
         <AssetImage path={resolveThemeAssetPath(theme, 'icon_copy.png')} width={14} height={14} />
-      </button>
+      </PlainButton>
     </span>
   );
 }
@@ -119,7 +111,7 @@ export function ProfileIdTag({
 function MomentPlaceholder() {
   return (
     <div style={{ padding: '12px 16px' }}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={centeredRow}>
         <AppSkeleton width={40} height={40} shape="circle" />
         <span style={{ width: 10 }} />
         <div>

@@ -7,6 +7,8 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { resolveCommonAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { backdropBlur, centeredRow, column } from '@/core/theme/box_styles';
 
 function BottomActionButton({
   icon,
@@ -19,25 +21,15 @@ function BottomActionButton({
 }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        all: 'unset',
-        cursor: 'pointer',
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 4,
-        padding: '4px 0',
-      }}
+    <PlainButton
+      onTap={onTap}
+      style={{ flex: 1, ...column, alignItems: 'center', gap: 4, padding: '4px 0' }}
     >
       <AssetImage path={resolveCommonAssetPath(icon)} width={24} height={24} alt="" />
       <span style={{ ...AppTextStyles.bodySmall(theme), color: AppColors.textPrimary(theme) }}>
         {label}
       </span>
-    </button>
+    </PlainButton>
   );
 }
 
@@ -68,8 +60,7 @@ export function BottomActionBar({
       role="toolbar"
       aria-label="相册操作"
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 12,
         minHeight: 44,
         padding: '10px 18px',
@@ -77,8 +68,7 @@ export function BottomActionBar({
         background: dark ? 'rgba(40, 40, 46, 0.72)' : 'rgba(255, 255, 255, 0.78)',
         border: `1px solid ${AppColors.border(theme)}`,
         boxShadow: '0 6px 20px rgba(0, 0, 0, 0.12)',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
+        ...backdropBlur(10),
       }}
     >
       {isSelectionMode ? (

@@ -12,6 +12,7 @@ import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { VideoIcon } from '../../shared/album_icons';
 import { albumTileHeroTag } from './album_tile_tag';
+import { absoluteFill, centeredBox } from '@/core/theme/box_styles';
 
 /** An elastic-out curve sampled for the pop-in (scale overshoots, opacity is clamped). */
 const ELASTIC_OUT: Keyframe[] = [0, 0.1, 0.2, 0.3, 0.45, 0.6, 0.8, 1].map((t) => {
@@ -75,12 +76,9 @@ function Tile({
       {resource.type === 2 ? (
         <div
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...absoluteFill,
             background: 'rgba(0, 0, 0, 0.2)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
           }}
         >
           <VideoIcon size={28} color="rgba(255, 255, 255, 0.7)" />
@@ -99,9 +97,7 @@ function Tile({
             borderRadius: '50%',
             border: selected ? 'none' : '1.5px solid rgba(255, 255, 255, 0.9)',
             background: selected ? brand : 'rgba(0, 0, 0, 0.15)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centeredBox,
             transition: 'background 200ms, border 200ms',
           }}
         >

@@ -7,6 +7,8 @@ import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet'
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { popTopPopupRoute, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { PictureIcon, VideoIcon } from '../../shared/album_icons';
+import { centeredRow, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 /** The choice made in the sheet. */
 export type UploadType = 'image' | 'video';
@@ -24,14 +26,10 @@ function UploadOptionItem({
 }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      onClick={onTap}
+    <PlainButton
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         gap: 14,
         padding: '14px 16px',
         borderRadius: 14,
@@ -39,20 +37,20 @@ function UploadOptionItem({
       }}
     >
       <span style={{ color: argbToCss(BRAND_COLOR) }}>{icon}</span>
-      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span style={{ flex: 1, ...column, gap: 2 }}>
         <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), fontSize: textSize(16) }}>
           {title}
         </span>
         <span style={AppTextStyles.bodyMediumSecondary(theme)}>{subtitle}</span>
       </span>
       <ChevronRightIcon size={18} color={AppColors.textSecondary(theme)} />
-    </button>
+    </PlainButton>
   );
 }
 
 function UploadOptionsContent({ route }: { route: PopupRouteHandle<UploadType> }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 8 }}>
+    <div style={{ ...column, gap: 12, paddingBottom: 8 }}>
       <UploadOptionItem
         icon={<PictureIcon size={26} />}
         title="图片"
