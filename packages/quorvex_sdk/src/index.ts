@@ -190,8 +190,11 @@ export { QXReminder } from './entity/qx_reminder.ts';
 export { QXCMD } from './entity/qx_cmd.ts';
 export { QXMessageSearchResult } from './entity/qx_message_search_result.ts';
 export {
+  decodeContentFields,
+  encodeContentFields,
   QXMediaMessageContent,
   QXMessageContent,
+  type QXFieldTable,
   type QXJsonMap,
 } from './entity/qx_message_content.ts';
 export {
