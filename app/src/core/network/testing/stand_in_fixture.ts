@@ -18,7 +18,9 @@ export interface StandIn {
   server: DevServer;
   url: string;
   apiBase: string;
-  /** Signs a seeded account in through /v1/user/login and saves the session. */
+  /** Logs a seeded account in through /v1/user/login; the app's session is left alone. */
+  logIn(index?: number): Promise<{ uid: string; token: string; body: JsonMap }>;
+  /** {@link StandIn.logIn}, and the session saved. */
   signIn(index?: number): Promise<{ uid: string; token: string }>;
   fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
@@ -77,19 +79,23 @@ export async function startStandIn(): Promise<StandIn> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return {
+  const standIn: StandIn = {
     server,
     url: server.url,
     apiBase,
-    async signIn(index = 0) {
+    async logIn(index = 0) {
       const account = SEEDED_ACCOUNTS[index]!;
       const res = await fetch(
         `${apiBase}/user/login`,
         json({ username: account.username, password: account.password }),
       );
       const body = (await res.json()) as JsonMap & { uid: string; token: string };
-      await AuthSession.instance.saveSession(body.token, body, body.uid);
-      return { uid: body.uid, token: body.token };
+      return { uid: body.uid, token: body.token, body };
+    },
+    async signIn(index = 0) {
+      const { uid, token, body } = await standIn.logIn(index);
+      await AuthSession.instance.saveSession(token, body, uid);
+      return { uid, token };
     },
     async fault(rule) {
       await fetch(`${server.url}/_test/faults`, json(rule));
@@ -107,6 +113,7 @@ export async function startStandIn(): Promise<StandIn> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return standIn;
 }
 
 /** A fresh session over fresh memory boxes. */
