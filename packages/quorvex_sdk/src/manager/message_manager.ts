@@ -392,15 +392,8 @@ export class QXMessageManager {
   // ---- acknowledgements (QXMessageSendAcks) -------------------------------
 
   /** See {@link QXMessageSendAcks.applySendAck}. */
-  applySendAck(
-    messageID: string,
-    clientSeq: number,
-    messageSeq: number,
-    reasonCode: number,
-    uid: string,
-    isCurrent: () => boolean,
-  ): Promise<boolean> {
-    return this.acks.applySendAck(messageID, clientSeq, messageSeq, reasonCode, uid, isCurrent);
+  applySendAck(...ack: Parameters<QXMessageSendAcks['applySendAck']>): Promise<boolean> {
+    return this.acks.applySendAck(...ack);
   }
 
   /** See {@link QXMessageSendAcks.applySendAcks}. */
@@ -444,24 +437,8 @@ export class QXMessageManager {
   }
 
   /** One server page through the host, stored on arrival. */
-  syncChannelMessages(
-    channelId: string,
-    channelType: number,
-    startMessageSeq: number,
-    endMessageSeq: number,
-    limit: number,
-    pullMode: number,
-    onPage: (page: QXSyncChannelMsg | undefined) => void,
-  ): Promise<void> {
-    return this.history.syncChannelMessages(
-      channelId,
-      channelType,
-      startMessageSeq,
-      endMessageSeq,
-      limit,
-      pullMode,
-      onPage,
-    );
+  syncChannelMessages(...page: Parameters<QXSyncChannelMsgListener>): Promise<void> {
+    return this.history.syncChannelMessages(...page);
   }
 
   /** See {@link QXMessageHistory.storeSyncedMessages}. */
@@ -500,14 +477,8 @@ export class QXMessageManager {
   // ---- extras (QXMessageExtras) -------------------------------------------
 
   /** See {@link QXMessageExtras.editMessage}. */
-  editMessage(
-    messageId: string,
-    channelId: string,
-    channelType: number,
-    editedContent: QXJsonMap,
-    uid: string,
-  ): Promise<void> {
-    return this.extras.editMessage(messageId, channelId, channelType, editedContent, uid);
+  editMessage(...edit: Parameters<QXMessageExtras['editMessage']>): Promise<void> {
+    return this.extras.editMessage(...edit);
   }
 
   /** Gives each message its stored reactions and tells the refresh listeners. */
