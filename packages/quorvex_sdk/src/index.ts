@@ -190,13 +190,15 @@ export { QXReminder } from './entity/qx_reminder.ts';
 export { QXCMD } from './entity/qx_cmd.ts';
 export { QXMessageSearchResult } from './entity/qx_message_search_result.ts';
 export {
-  decodeContentFields,
-  encodeContentFields,
   QXMediaMessageContent,
   QXMessageContent,
-  type QXFieldTable,
   type QXJsonMap,
 } from './entity/qx_message_content.ts';
+export {
+  decodeContentFields,
+  encodeContentFields,
+  type QXFieldTable,
+} from './entity/qx_content_fields.ts';
 export {
   QXCardContent,
   QXContentType,

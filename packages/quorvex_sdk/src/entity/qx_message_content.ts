@@ -55,40 +55,6 @@ export abstract class QXMessageContent {
   }
 }
 
-/** How a content field is written in its JSON: a text or an integer. */
-export type QXFieldKind = 'text' | 'int';
-
-/**
- * A content's own JSON fields in the order they are written, each with its kind: the one table
- * that both its encoding and its decoding read.
- */
-export type QXFieldTable<T> = {
-  readonly [K in keyof T]?: T[K] extends number ? 'int' : T[K] extends string ? 'text' : never;
-};
-
-/** The table's fields of a content, in the table's order. */
-export function encodeContentFields<T extends object>(
-  content: T,
-  table: QXFieldTable<T>,
-): QXJsonMap {
-  const json: QXJsonMap = {};
-  for (const key of Object.keys(table) as (keyof T & string)[]) json[key] = content[key];
-  return json;
-}
-
-/** Sets the table's fields of a content from its JSON: absent texts read '', integers 0. */
-export function decodeContentFields<T extends object>(
-  content: T,
-  json: QXJsonMap,
-  table: QXFieldTable<T>,
-): T {
-  const target = content as Record<string, unknown>;
-  for (const [key, kind] of Object.entries(table)) {
-    target[key] = kind === 'int' ? readInt(json, key) : readString(json, key);
-  }
-  return content;
-}
-
 /** Base of image, voice and video: a device file and its uploaded address. */
 export abstract class QXMediaMessageContent extends QXMessageContent {
   /** The file on this device; never sent. */

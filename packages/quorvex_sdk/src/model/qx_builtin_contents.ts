@@ -1,11 +1,13 @@
 import {
-  decodeContentFields,
-  encodeContentFields,
   QXMediaMessageContent,
   QXMessageContent,
-  type QXFieldTable,
   type QXJsonMap,
 } from '../entity/qx_message_content.ts';
+import {
+  decodeContentFields,
+  encodeContentFields,
+  type QXFieldTable,
+} from '../entity/qx_content_fields.ts';
 import { QX_COMMAND_CONTENT_TYPE } from '../entity/qx_msg.ts';
 
 const str = QXMessageContent.readString;
