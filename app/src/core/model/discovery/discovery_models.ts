@@ -80,36 +80,44 @@ export class OnlineUserModel extends recordBase<{ uid: string; online: number }>
   }
 }
 
-/** One user of `GET /user/encounter/list`. */
-export class EncounterUser extends recordBase<{
+/** A user as the discovery answers list one. */
+interface DiscoveredUserFields {
   uid: string;
   name: string;
   username: string;
   sex: number;
   shortNo: string;
-  avatar: string;
-}>() {
+}
+
+function readDiscoveredUser(r: JsonReader): DiscoveredUserFields {
+  return {
+    uid: r.id('uid'),
+    name: r.text('name'),
+    username: r.text('username'),
+    sex: r.optionalNumber('sex'),
+    shortNo: r.text('short_no'),
+  };
+}
+
+function discoveredUserJson(user: DiscoveredUserFields): JsonMap {
+  return {
+    uid: user.uid,
+    name: user.name,
+    username: user.username,
+    sex: user.sex,
+    short_no: user.shortNo,
+  };
+}
+
+/** One user of `GET /user/encounter/list`. */
+export class EncounterUser extends recordBase<DiscoveredUserFields & { avatar: string }>() {
   static fromJson(json: JsonMap): EncounterUser {
     const r = new JsonReader(json);
-    return new EncounterUser({
-      uid: r.id('uid'),
-      name: r.text('name'),
-      username: r.text('username'),
-      sex: r.optionalNumber('sex'),
-      shortNo: r.text('short_no'),
-      avatar: r.text('avatar'),
-    });
+    return new EncounterUser({ ...readDiscoveredUser(r), avatar: r.text('avatar') });
   }
 
   toJson(): JsonMap {
-    return {
-      uid: this.uid,
-      name: this.name,
-      username: this.username,
-      sex: this.sex,
-      short_no: this.shortNo,
-      avatar: this.avatar,
-    };
+    return { ...discoveredUserJson(this), avatar: this.avatar };
   }
 
   /** The `users` list of an answer map; every item must be a map. */
@@ -119,32 +127,13 @@ export class EncounterUser extends recordBase<{
 }
 
 /** The partner of a quick match. */
-export class MatchedUser extends recordBase<{
-  uid: string;
-  name: string;
-  username: string;
-  sex: number;
-  shortNo: string;
-}>() {
+export class MatchedUser extends recordBase<DiscoveredUserFields>() {
   static fromJson(json: JsonMap): MatchedUser {
-    const r = new JsonReader(json);
-    return new MatchedUser({
-      uid: r.id('uid'),
-      name: r.text('name'),
-      username: r.text('username'),
-      sex: r.optionalNumber('sex'),
-      shortNo: r.text('short_no'),
-    });
+    return new MatchedUser(readDiscoveredUser(new JsonReader(json)));
   }
 
   toJson(): JsonMap {
-    return {
-      uid: this.uid,
-      name: this.name,
-      username: this.username,
-      sex: this.sex,
-      short_no: this.shortNo,
-    };
+    return discoveredUserJson(this);
   }
 
   /** The answer's `matched_user` map, or null when absent; any other value fails. */
