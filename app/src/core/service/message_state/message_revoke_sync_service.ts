@@ -23,12 +23,12 @@ import {
   PendingDeleteEvent,
   readAppliedFlag,
   readHardDelete,
-  revokeCommandParams,
   serverStampMs,
   type HardDelete,
 } from './pending_delete_event';
 import { PendingDeleteStore } from './pending_delete_store';
 import { RevokeBatchState, selectDrainBatch, type BatchChange } from './revoke_drain_batch';
+import { commandParameters } from '@/core/common/group_command_readers';
 
 export type MessageRevokeHandleAction = 'deleteLocal' | 'syncExtra' | 'missingMessage' | 'ignored';
 
@@ -287,7 +287,7 @@ export class MessageRevokeSyncService {
       generation: event.generation,
     };
     if (!this.isCurrent(identity)) return 'ignored';
-    const params = revokeCommandParams(event.param);
+    const params = commandParameters(event.param) ?? {};
     const messageId = readText(params.message_id ?? event.messageId).trim();
     if (messageId === '') return 'ignored';
     const key = `${userId}|${messageId}`;
@@ -343,7 +343,7 @@ export class MessageRevokeSyncService {
       if (!this.isCurrent(identity)) throw new IdentityChanged();
     };
     const uid = identity.userId;
-    const params = revokeCommandParams(event.param);
+    const params = commandParameters(event.param) ?? {};
     const channelId = readText(params.channel_id ?? event.channelId).trim();
     let channelType = event.channelType;
     if (params.channel_type !== undefined && params.channel_type !== null) {

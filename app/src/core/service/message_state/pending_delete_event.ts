@@ -1,7 +1,8 @@
 // A revoke that still has work to do on this device (delete here, report the delete, or wait
 // for the extra to show it), kept until every step is done. A finished hard delete stays as
 // a tombstone for a day so that a copy of the message stored again is deleted again.
-import { isJsonObject, type JsonMap } from '@/core/model/common/value_reading';
+import { isJsonObject } from '@/core/model/common/value_reading';
+import { commandParameters } from '@/core/common/group_command_readers';
 
 export const DEFAULT_REVOKE_COMMAND = 'qx_message_revoke';
 export const TOMBSTONE_LIFETIME_MS = 86_400_000;
@@ -83,20 +84,6 @@ export function readHardDelete(value: unknown): HardDelete {
   if (t === '1' || t === 'true') return true;
   if (t === '0' || t === 'false') return false;
   return undefined;
-}
-
-/** A command's parameters as a map: a map as it is, a JSON object text decoded, else none. */
-export function revokeCommandParams(param: unknown): JsonMap {
-  if (isJsonObject(param)) return param;
-  if (typeof param === 'string') {
-    try {
-      const decoded: unknown = JSON.parse(param);
-      return isJsonObject(decoded) ? decoded : {};
-    } catch {
-      return {};
-    }
-  }
-  return {};
 }
 
 export class PendingDeleteEvent implements PendingDeleteEventFields {
@@ -236,7 +223,7 @@ export class PendingDeleteEvent implements PendingDeleteEventFields {
     target: { channelId: string; channelType: number; messageId: string },
     now = Date.now(),
   ): PendingDeleteEvent {
-    const params = revokeCommandParams(command.param);
+    const params = commandParameters(command.param) ?? {};
     const created = integerOf(params.created_at_ms, 'created_at_ms');
     const expires = integerOf(params.expires_at_ms, 'expires_at_ms');
     return new PendingDeleteEvent({
