@@ -29,6 +29,7 @@ import {
 import { PendingDeleteStore } from './pending_delete_store';
 import { RevokeBatchState, selectDrainBatch, type BatchChange } from './revoke_drain_batch';
 import { commandParameters } from '@/core/common/group_command_readers';
+import { storedRevoker } from '@/core/common/message/stored_revoker';
 
 export type MessageRevokeHandleAction = 'deleteLocal' | 'syncExtra' | 'missingMessage' | 'ignored';
 
@@ -563,13 +564,7 @@ export class MessageRevokeSyncService {
     channelType: number,
     messageId: string,
   ): Promise<void> {
-    let revoker = '';
-    try {
-      const extras = await this.env.queryExtras([messageId]);
-      revoker = extras.find((e) => e.revoke === 1 && e.revoker.trim() !== '')?.revoker.trim() ?? '';
-    } catch {
-      revoker = '';
-    }
+    const revoker = await storedRevoker(messageId, (ids) => this.env.queryExtras(ids));
     await this.env
       .applyRecentRevoke(channelId, channelType, messageId, revoker)
       .catch((error: unknown) => debugLog(`[Message][RevokeSync] preview revoke failed`, error));
