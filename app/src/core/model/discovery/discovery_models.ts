@@ -81,15 +81,7 @@ export class OnlineUserModel extends recordBase<{ uid: string; online: number }>
 }
 
 /** A user as the discovery answers list one. */
-interface DiscoveredUserFields {
-  uid: string;
-  name: string;
-  username: string;
-  sex: number;
-  shortNo: string;
-}
-
-function readDiscoveredUser(r: JsonReader): DiscoveredUserFields {
+function readDiscoveredUser(r: JsonReader) {
   return {
     uid: r.id('uid'),
     name: r.text('name'),
@@ -98,6 +90,8 @@ function readDiscoveredUser(r: JsonReader): DiscoveredUserFields {
     shortNo: r.text('short_no'),
   };
 }
+
+type DiscoveredUserFields = ReturnType<typeof readDiscoveredUser>;
 
 function discoveredUserJson(user: DiscoveredUserFields): JsonMap {
   return {
