@@ -3,6 +3,7 @@
 // a tombstone for a day so that a copy of the message stored again is deleted again.
 import { isJsonObject } from '@/core/model/common/value_reading';
 import { commandParameters } from '@/core/common/group_command_readers';
+import { recordBase } from '@/core/model/record_base';
 
 export const DEFAULT_REVOKE_COMMAND = 'qx_message_revoke';
 export const TOMBSTONE_LIFETIME_MS = 86_400_000;
@@ -86,33 +87,14 @@ export function readHardDelete(value: unknown): HardDelete {
   return undefined;
 }
 
-export class PendingDeleteEvent implements PendingDeleteEventFields {
-  readonly cmd: string;
-  readonly channel_id: string;
-  readonly channel_type: number;
-  readonly message_id: string;
-  readonly client_msg_no: string;
-  readonly from_uid: string;
-  readonly created_at_ms: number;
-  readonly expires_at_ms: number;
-  readonly remote_delete_applied: boolean;
-  readonly local_delete_applied: boolean;
-  readonly hard_delete: HardDelete;
+/** The fields as an event holds them: the server stamp always present, undefined when unknown. */
+type PendingDeleteEventRecord = Omit<PendingDeleteEventFields, 'server_stamped_at_ms'> & {
   readonly server_stamped_at_ms: number | undefined;
+};
 
+export class PendingDeleteEvent extends recordBase<PendingDeleteEventRecord>() {
   constructor(fields: PendingDeleteEventFields) {
-    this.cmd = fields.cmd;
-    this.channel_id = fields.channel_id;
-    this.channel_type = fields.channel_type;
-    this.message_id = fields.message_id;
-    this.client_msg_no = fields.client_msg_no;
-    this.from_uid = fields.from_uid;
-    this.created_at_ms = fields.created_at_ms;
-    this.expires_at_ms = fields.expires_at_ms;
-    this.remote_delete_applied = fields.remote_delete_applied;
-    this.local_delete_applied = fields.local_delete_applied;
-    this.hard_delete = fields.hard_delete;
-    this.server_stamped_at_ms = fields.server_stamped_at_ms;
+    super({ ...fields, server_stamped_at_ms: fields.server_stamped_at_ms });
   }
 
   /**
