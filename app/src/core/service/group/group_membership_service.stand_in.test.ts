@@ -59,11 +59,8 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-membership-'));
   h = createStandInImHarness(standIn, dir);
   member = await standIn.logIn(0);
-  await h.session.saveSession(member.token, { uid: member.uid }, member.uid);
   AuthSession.overrideInstanceForTesting(h.session);
-  const up = firstValueFrom(h.service.connectionStatus.pipe(filter((s) => s === 6)));
-  await h.service.initializeIfNeeded(member.uid, member.token, h.address.value);
-  await up;
+  await h.connect(member.uid, member.token);
   const memberSync = new GroupMemberSyncService();
   service = membershipServiceOver(h, memberSync);
   GroupMembershipService.overrideInstanceForTesting(service);

@@ -64,10 +64,7 @@ async function login(index: number): Promise<Actor> {
 /** Signs the actor in as an account switch does: the old session ends, the new one syncs. */
 async function actAs(actor: Actor): Promise<void> {
   await h.service.disconnectForAccountSwitch();
-  await h.session.saveSession(actor.token, { uid: actor.uid }, actor.uid);
-  const up = firstValueFrom(h.service.connectionStatus.pipe(filter((s) => s === 6)));
-  await h.service.initializeIfNeeded(actor.uid, actor.token, h.address.value);
-  await up;
+  await h.connect(actor.uid, actor.token);
   await membership.ensureStoreLoaded();
   expect(membership.isStoreReadyFor(actor.uid)).toBe(true);
 }

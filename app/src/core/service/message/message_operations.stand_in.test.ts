@@ -81,12 +81,8 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-message-ops-'));
   h = createStandInImHarness(standIn, dir);
   installImSdkServicePorts(() => h.service);
-  const signedIn = await standIn.logIn(0);
-  receiver = signedIn;
-  await h.session.saveSession(signedIn.token, { uid: signedIn.uid }, signedIn.uid);
-  const up = firstValueFrom(h.service.connectionStatus.pipe(filter((s) => s === 6)));
-  await h.service.initializeIfNeeded(signedIn.uid, signedIn.token, h.address.value);
-  await up;
+  receiver = await standIn.logIn(0);
+  await h.connect(receiver.uid, receiver.token);
   const acting = await standIn.logIn(1);
   actor = new AuthSession();
   await actor.saveSession(acting.token, { uid: acting.uid }, acting.uid);
