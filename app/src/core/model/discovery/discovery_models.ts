@@ -80,38 +80,36 @@ export class OnlineUserModel extends recordBase<{ uid: string; online: number }>
   }
 }
 
-/** A user as the discovery answers list one. */
-function readDiscoveredUser(r: JsonReader) {
-  return {
-    uid: r.id('uid'),
-    name: r.text('name'),
-    username: r.text('username'),
-    sex: r.optionalNumber('sex'),
-    shortNo: r.text('short_no'),
-  };
-}
-
-type DiscoveredUserFields = ReturnType<typeof readDiscoveredUser>;
-
-function discoveredUserJson(user: DiscoveredUserFields): JsonMap {
-  return {
-    uid: user.uid,
-    name: user.name,
-    username: user.username,
-    sex: user.sex,
-    short_no: user.shortNo,
-  };
-}
-
 /** One user of `GET /user/encounter/list`. */
-export class EncounterUser extends recordBase<DiscoveredUserFields & { avatar: string }>() {
+export class EncounterUser extends recordBase<{
+  uid: string;
+  name: string;
+  username: string;
+  sex: number;
+  shortNo: string;
+  avatar: string;
+}>() {
   static fromJson(json: JsonMap): EncounterUser {
     const r = new JsonReader(json);
-    return new EncounterUser({ ...readDiscoveredUser(r), avatar: r.text('avatar') });
+    return new EncounterUser({
+      uid: r.id('uid'),
+      name: r.text('name'),
+      username: r.text('username'),
+      sex: r.optionalNumber('sex'),
+      shortNo: r.text('short_no'),
+      avatar: r.text('avatar'),
+    });
   }
 
   toJson(): JsonMap {
-    return { ...discoveredUserJson(this), avatar: this.avatar };
+    return {
+      uid: this.uid,
+      name: this.name,
+      username: this.username,
+      sex: this.sex,
+      short_no: this.shortNo,
+      avatar: this.avatar,
+    };
   }
 
   /** The `users` list of an answer map; every item must be a map. */
@@ -121,13 +119,32 @@ export class EncounterUser extends recordBase<DiscoveredUserFields & { avatar: s
 }
 
 /** The partner of a quick match. */
-export class MatchedUser extends recordBase<DiscoveredUserFields>() {
+export class MatchedUser extends recordBase<{
+  uid: string;
+  name: string;
+  username: string;
+  sex: number;
+  shortNo: string;
+}>() {
   static fromJson(json: JsonMap): MatchedUser {
-    return new MatchedUser(readDiscoveredUser(new JsonReader(json)));
+    const r = new JsonReader(json);
+    return new MatchedUser({
+      uid: r.id('uid'),
+      name: r.text('name'),
+      username: r.text('username'),
+      sex: r.optionalNumber('sex'),
+      shortNo: r.text('short_no'),
+    });
   }
 
   toJson(): JsonMap {
-    return discoveredUserJson(this);
+    return {
+      uid: this.uid,
+      name: this.name,
+      username: this.username,
+      sex: this.sex,
+      short_no: this.shortNo,
+    };
   }
 
   /** The answer's `matched_user` map, or null when absent; any other value fails. */
