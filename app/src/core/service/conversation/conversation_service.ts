@@ -33,6 +33,7 @@ import {
   appConversationHooks,
   defaultConversationServiceDeps,
 } from './conversation_service_defaults';
+import type { ConversationStoreRefresh } from './live/conversation_store_refresh';
 
 export type { ConversationServiceDeps } from './state/conversation_context';
 export type { ConversationActionFailure } from './actions/conversation_actions';
@@ -454,20 +455,11 @@ export class ConversationService extends ChangeNotifier {
     return this.parts.storeRefresh.applyConversationRevoke(channelId, channelType, messageId);
   }
 
+  /** See {@link ConversationStoreRefresh.markRecentRevoked}. */
   markRecentRevoked(
-    channelId: string,
-    channelType: number,
-    messageId: string,
-    revoker: string,
-    options: { clientMsgNo?: string; extraVersion?: number } = {},
+    ...revoke: Parameters<ConversationStoreRefresh['markRecentRevoked']>
   ): Promise<void> {
-    return this.parts.storeRefresh.markRecentRevoked(
-      channelId,
-      channelType,
-      messageId,
-      revoker,
-      options,
-    );
+    return this.parts.storeRefresh.markRecentRevoked(...revoke);
   }
 
   /** A channel record of the IM library changed: a listed group's flags follow it. */
