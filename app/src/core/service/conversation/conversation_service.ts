@@ -27,7 +27,6 @@ import {
 } from './conversation_collaborators';
 import { ConversationContext, type ConversationServiceDeps } from './state/conversation_context';
 import type { ConversationImSource } from './state/conversation_im_source';
-import { prefetchCandidates } from './rows/conversation_rows';
 import { ConversationShownRows } from './rows/conversation_shown_rows';
 import {
   appConversationHooks,
@@ -465,13 +464,6 @@ export class ConversationService extends ChangeNotifier {
   /** A channel record of the IM library changed: a listed group's flags follow it. */
   handleChannelRefreshed(channel: QXChannel): void {
     this.parts.storeRefresh.handleChannelRefreshed(channel);
-  }
-
-  /** The conversations worth prefetching: unread ones, the open chat first, at most 12. */
-  prefetchCandidates(
-    conversations: readonly ConversationSyncItemModel[],
-  ): ConversationSyncItemModel[] {
-    return prefetchCandidates(conversations, this.activeChatTarget);
   }
 
   // ---------------------------------------------------------------------------
