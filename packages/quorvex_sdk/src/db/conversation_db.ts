@@ -1,11 +1,7 @@
 /** The "conversation" and "conversation_extra" tables: the conversation list and its seeds. */
 import { readInt, readString } from '../common/qx_readers.ts';
-import {
-  QXConversationMsg,
-  QXUIConversationMsg,
-  type QXConversationMsgExtra,
-} from '../entity/qx_conversation.ts';
-import { incomingLastMessageWins } from '../entity/qx_message_recency.ts';
+import type { QXConversationMsg } from '../entity/qx_conversation.ts';
+import { QXUIConversationMsg, type QXConversationMsgExtra } from '../entity/qx_conversation.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import { ChannelDB } from './channel_db.ts';
 import { MessageDB } from './message_db.ts';
@@ -201,24 +197,6 @@ async function attachLastMessages(items: readonly QXUIConversationMsg[]): Promis
   const channels = await ChannelDB.instance.queryWithChannelIds(senders);
   const byId = new Map(channels.map((c) => [c.channel_id, c]));
   for (const msg of attached) msg.fromChannel = byId.get(msg.fromUID) ?? msg.fromChannel;
-}
-
-/**
- * The start of a merge of an incoming conversation into the stored one: the stored channel,
- * pointing at the newer of the two last messages ({@link incomingLastMessageWins}).
- */
-export function mergedLastMessage(
-  stored: QXConversationMsg,
-  incoming: QXConversationMsg,
-): QXConversationMsg {
-  const winner = incomingLastMessageWins(stored, incoming) ? incoming : stored;
-  const merged = new QXConversationMsg();
-  merged.channel_id = stored.channel_id;
-  merged.channel_type = stored.channel_type;
-  merged.last_client_msg_no = winner.last_client_msg_no;
-  merged.last_msg_timestamp = winner.last_msg_timestamp;
-  merged.last_msg_seq = winner.last_msg_seq;
-  return merged;
 }
 
 /** A merged row's parent channel: the incoming one when it names one, else the stored one. */

@@ -1,7 +1,8 @@
 /** Conversation writes of the conversation synchronisation: merged by the sync rule, or replaced as a whole. */
 import { readInt } from '../common/qx_readers.ts';
-import type { QXConversationMsg } from '../entity/qx_conversation.ts';
-import { ConversationDB, mergedLastMessage, mergeParentChannel } from './conversation_db.ts';
+import { QXConversationMsg } from '../entity/qx_conversation.ts';
+import { incomingLastMessageWins } from '../entity/qx_message_recency.ts';
+import { ConversationDB, mergeParentChannel } from './conversation_db.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { QXStateError } from './qx_state_error.ts';
 import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
@@ -45,8 +46,14 @@ export class ConversationSyncDB {
     stored: QXConversationMsg,
     incoming: QXConversationMsg,
   ): QXConversationMsg {
-    const merged = mergedLastMessage(stored, incoming);
+    const winner = incomingLastMessageWins(stored, incoming) ? incoming : stored;
+    const merged = new QXConversationMsg();
+    merged.channel_id = stored.channel_id;
+    merged.channel_type = stored.channel_type;
     merged.localExtra = stored.localExtra;
+    merged.last_client_msg_no = winner.last_client_msg_no;
+    merged.last_msg_timestamp = winner.last_msg_timestamp;
+    merged.last_msg_seq = winner.last_msg_seq;
     if (incoming.last_msg_seq > stored.last_msg_seq) merged.unread_count = incoming.unread_count;
     else if (incoming.last_msg_seq === stored.last_msg_seq) {
       merged.unread_count = Math.min(stored.unread_count, incoming.unread_count);

@@ -1,7 +1,8 @@
 /** Conversation rows written together with messages: the upsert, its merge rule and the row of a message. */
 import { QXConversationMsg, type QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import { incomingLastMessageWins } from '../entity/qx_message_recency.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
-import { ConversationDB, mergedLastMessage, mergeParentChannel } from './conversation_db.ts';
+import { ConversationDB, mergeParentChannel } from './conversation_db.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import { plainTextOf } from './qx_json_text.ts';
@@ -65,7 +66,13 @@ export class ConversationWriteDB {
     stored: QXConversationMsg,
     incoming: QXConversationMsg,
   ): QXConversationMsg {
-    const merged = mergedLastMessage(stored, incoming);
+    const winner = incomingLastMessageWins(stored, incoming) ? incoming : stored;
+    const merged = new QXConversationMsg();
+    merged.channel_id = stored.channel_id;
+    merged.channel_type = stored.channel_type;
+    merged.last_client_msg_no = winner.last_client_msg_no;
+    merged.last_msg_timestamp = winner.last_msg_timestamp;
+    merged.last_msg_seq = winner.last_msg_seq;
     merged.unread_count = stored.unread_count + incoming.unread_count;
     merged.is_deleted = 0;
     merged.version = stored.version;
