@@ -2,12 +2,10 @@ import { MessageDB } from '../db/message_db.ts';
 import { MessageWriteDB } from '../db/qx_message_write_db.ts';
 import { QXDBHelper } from '../db/qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
-import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import type { QXMessageSearchResult } from '../entity/qx_message_search_result.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import type { QXMsgExtra } from '../entity/qx_msg_parts.ts';
-import type { QXSendOptions } from '../entity/qx_send_options.ts';
 import type { QXSyncChannelMsg } from '../entity/qx_sync_channel_msg.ts';
 import { QXContentRegistry } from '../model/qx_content_registry.ts';
 import type { QXJsonMap, QXMessageContent } from '../entity/qx_message_content.ts';
@@ -29,7 +27,7 @@ import {
   type QXSendGate,
   type QXUploadAttachmentListener,
 } from './message_send.ts';
-import { QXMessageSendAcks, type QXSendAck } from './message_send_acks.ts';
+import { QXMessageSendAcks } from './message_send_acks.ts';
 import { libraryMessageNeighbours, libraryMessageStoreOps } from './message_store_binding.ts';
 import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
 import type { QXAccountReleaseSteps } from './qx_account_release.ts';
@@ -344,29 +342,22 @@ export class QXMessageManager {
   // ---- sending (QXMessageSend, QXLocalMessageInserts) ---------------------
 
   /** See {@link QXMessageSend.sendMessage}. */
-  sendMessage(
-    content: QXMessageContent,
-    channel: QXChannel,
-    options: QXSendOptions,
-  ): Promise<QXMsg | undefined> {
-    return this.send.sendMessage(content, channel, options);
+  sendMessage(...send: Parameters<QXMessageSend['sendMessage']>): Promise<QXMsg | undefined> {
+    return this.send.sendMessage(...send);
   }
 
   /** See {@link QXLocalMessageInserts.insertLocalMessage}. */
   insertLocalMessage(
-    message: QXMsg,
-    snapshot: QXDBOwnerSnapshot,
+    ...insert: Parameters<QXLocalMessageInserts['insertLocalMessage']>
   ): Promise<QXUIConversationMsg | undefined> {
-    return this.inserts.insertLocalMessage(message, snapshot);
+    return this.inserts.insertLocalMessage(...insert);
   }
 
   /** See {@link QXMessageSend.saveUploadedMediaContent}. */
   saveUploadedMediaContent(
-    message: QXMsg,
-    snapshot: QXDBOwnerSnapshot,
-    uid: string,
+    ...save: Parameters<QXMessageSend['saveUploadedMediaContent']>
   ): Promise<boolean> {
-    return this.send.saveUploadedMediaContent(message, snapshot, uid);
+    return this.send.saveUploadedMediaContent(...save);
   }
 
   /** The host's send gate; a refusal marks the message failed. */
@@ -397,12 +388,8 @@ export class QXMessageManager {
   }
 
   /** See {@link QXMessageSendAcks.applySendAcks}. */
-  applySendAcks(
-    acks: readonly QXSendAck[],
-    uid: string,
-    isCurrent: () => boolean,
-  ): Promise<boolean[]> {
-    return this.acks.applySendAcks(acks, uid, isCurrent);
+  applySendAcks(...acks: Parameters<QXMessageSendAcks['applySendAcks']>): Promise<boolean[]> {
+    return this.acks.applySendAcks(...acks);
   }
 
   // ---- channel history (QXMessageHistory) ---------------------------------
