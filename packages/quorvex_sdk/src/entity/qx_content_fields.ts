@@ -20,7 +20,10 @@ export function encodeContentFields<T extends object>(
   return json;
 }
 
-/** Sets the table's fields of a content from its JSON: absent texts read '', integers 0. */
+/**
+ * Sets the table's fields of a content from its JSON, or from another one's fields: absent texts
+ * read '', integers 0.
+ */
 export function decodeContentFields<T extends object>(
   content: T,
   json: QXJsonMap,

@@ -153,13 +153,7 @@ export class ChatStickerContent extends QXMessageContent {
   static of(
     fields: Pick<ChatStickerContent, 'url' | 'category' | 'placeholder' | 'format' | 'content'>,
   ): ChatStickerContent {
-    const c = new ChatStickerContent();
-    c.url = fields.url;
-    c.category = fields.category;
-    c.placeholder = fields.placeholder;
-    c.format = fields.format;
-    c.content = fields.content;
-    return c;
+    return decodeContentFields(new ChatStickerContent(), fields, STICKER_FIELDS);
   }
 
   static decode(json: QXJsonMap): ChatStickerContent {
@@ -195,11 +189,7 @@ export class ChatEmojiStickerContent extends QXMessageContent {
   static of(
     fields: Pick<ChatEmojiStickerContent, 'url' | 'placeholder' | 'content'>,
   ): ChatEmojiStickerContent {
-    const c = new ChatEmojiStickerContent();
-    c.url = fields.url;
-    c.placeholder = fields.placeholder;
-    c.content = fields.content;
-    return c;
+    return decodeContentFields(new ChatEmojiStickerContent(), fields, EMOJI_STICKER_FIELDS);
   }
 
   static decode(json: QXJsonMap): ChatEmojiStickerContent {
