@@ -4,8 +4,11 @@ import type { AuthSessionFixture } from '@/core/auth/testing/auth_session_fixtur
 import { SessionEvents, type SessionEvent } from '@/core/auth/session_events';
 import type { ConversationSyncItem } from '@/core/ports/conversation_service_port';
 import { setLogSink } from '@/core/utils/app_logger';
-import { APP_LOCK_VERIFY_PATH } from '@/core/navigation/addresses/account_route_arguments';
-import { AppLifecycleCoordinator, offlineProtectionSetting } from './app_lifecycle_coordinator';
+import {
+  APP_LOCK_VERIFY_PATH,
+  AppLifecycleCoordinator,
+  offlineProtectionSetting,
+} from './app_lifecycle_coordinator';
 import { selectWarmUpConversations } from './conversation_follow_up';
 import { StartupTaskRunner } from './startup_task_runner';
 import { LifecycleRecorder } from './testing/recording_lifecycle_services';

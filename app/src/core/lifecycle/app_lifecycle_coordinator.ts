@@ -12,7 +12,6 @@ import { offlineProtectionSetting } from '@/core/auth/session_user_data';
 
 export { offlineProtectionSetting };
 import { AppRouter } from '@/core/navigation/app_router';
-import { APP_LOCK_VERIFY_PATH } from '@/core/navigation/addresses/account_route_arguments';
 import type { AppLifecycleCoordinatorPort } from '@/core/ports/app_lifecycle_coordinator_port';
 import { AppLockLifecycle } from '@/core/ports/app_lock_port';
 import { AgoraCallService, GroupAgoraCallService } from '@/core/ports/calls_and_notifications_port';
@@ -45,6 +44,7 @@ const TAG = '[AppLifecycle]';
 const SESSION_END_STEP_LIMIT_MS = 8_000;
 const CUSTOMER_SERVICE_DELAY_MS = 900;
 const FOLLOW_UP_DELAY_MS = 300;
+export const APP_LOCK_VERIFY_PATH = '/app-lock-verify';
 
 /** Who a chain, a follow-up or a keyed task belongs to. */
 export interface ChainIdentity {

@@ -3,7 +3,6 @@
 // and keep nothing of their own.
 import type { TeenModeGuardServicePort } from '@/core/ports/teen_mode_port';
 import {
-  APP_LOCK_VERIFY_PATH,
   appLockVerifyAddress,
   realNameVerificationAddress,
   TEEN_MODE_LIMIT_LOCK_PATH,
@@ -51,6 +50,8 @@ const RedirectTargets = {
   teenMode: '/teen-mode',
   realNameVerification: '/real-name-verification',
 } as const;
+
+const APP_LOCK_VERIFY_PATH = '/app-lock-verify';
 
 /** What the redirect reads of the login session. */
 export interface GuardSessionView {

@@ -253,14 +253,11 @@ export function decodeAppLockVerifyArguments({
   return { fromGuard, autoPromptBiometric: !fromGuard, clearCacheOnly };
 }
 
-/** The lock screen's path. */
-export const APP_LOCK_VERIFY_PATH = '/app-lock-verify';
-
 /** The lock screen; which PIN opens it goes in the extra. */
 export function appLockVerifyAddress({
   fromGuard,
 }: Pick<AppLockVerifyArguments, 'fromGuard'>): string {
-  return buildLocationText(APP_LOCK_VERIFY_PATH, { source: fromGuard ? 'guard' : undefined });
+  return buildLocationText('/app-lock-verify', { source: fromGuard ? 'guard' : undefined });
 }
 
 export interface FavoriteDetailArguments {
