@@ -49,7 +49,6 @@ export {
   type QXSendGate,
   type QXUploadAttachmentListener,
 } from './message_send.ts';
-export type { QXSendAck } from './message_send_acks.ts';
 
 /** What the message manager reads of the library entry. */
 export interface QXMessageManagerHost {
