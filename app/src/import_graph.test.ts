@@ -144,7 +144,7 @@ describe('import graph of app/src', () => {
 
   it('draws views from their controllers: no view imports the IM library or reaches an instance', () => {
     const views = (folder: string) => path.join(SRC, folder);
-    const found = ['features', 'shared', 'config'].flatMap((folder) => [
+    const found = ['core', 'features', 'shared', 'config'].flatMap((folder) => [
       ...viewsImporting(views(folder), 'quorvex_sdk').map((file) => `${folder}/${file}`),
       ...viewsReachingInstances(views(folder)).map((file) => `${folder}/${file}`),
     ]);

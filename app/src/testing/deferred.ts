@@ -1,12 +1,12 @@
 // A promise settled by the test, for answers that arrive when the test says.
 
+/** A promise with its settle functions at hand. */
 export interface Deferred<T> {
-  promise: Promise<T>;
+  readonly promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;
 }
 
-/** A promise with its settle functions at hand. */
 export function deferred<T = void>(): Deferred<T> {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;

@@ -195,6 +195,11 @@ export {
   type QXJsonMap,
 } from './entity/qx_message_content.ts';
 export {
+  decodeContentFields,
+  encodeContentFields,
+  type QXFieldTable,
+} from './entity/qx_content_fields.ts';
+export {
   QXCardContent,
   QXContentType,
   QXImageContent,

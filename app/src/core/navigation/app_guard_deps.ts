@@ -1,4 +1,5 @@
-// The guards' view of the running app: the login session, the app lock and teen mode.
+// The guards' view of the running app: the login session, the app lock and teen mode; and the
+// change sources the router re-runs the redirects on.
 import { AuthSession } from '@/core/auth/auth_session';
 import { AppLockManager } from '@/core/ports/app_lock_port';
 import { TeenModeService } from '@/core/ports/teen_mode_port';
@@ -16,3 +17,19 @@ export function createAppGuardDeps(isMounted: () => boolean): RedirectGuardDeps 
     isMounted,
   };
 }
+
+/** Something whose changes the redirects follow. */
+export interface RedirectRefreshSource {
+  addListener(listener: () => void): () => void;
+}
+
+/** The change sources in place now: the login session and teen mode. */
+export interface RedirectRefreshSources {
+  session(): RedirectRefreshSource;
+  teenMode(): RedirectRefreshSource;
+}
+
+export const appRedirectRefreshSources: RedirectRefreshSources = {
+  session: () => AuthSession.instance,
+  teenMode: () => TeenModeService.current,
+};

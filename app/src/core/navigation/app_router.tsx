@@ -6,13 +6,11 @@
 import type { ReactNode } from 'react';
 import { createBrowserRouter } from 'react-router';
 import type { DataRouter } from 'react-router';
-import { AuthSession } from '@/core/auth/auth_session';
 import { FirebaseMonitorService } from '@/core/ports/firebase_monitor_port';
 import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
-import { TeenModeService } from '@/core/ports/teen_mode_port';
-import type { TeenModeServicePort } from '@/core/ports/teen_mode_port';
 import { debugLog } from '@/core/utils/app_logger';
-import { createAppGuardDeps } from './app_guard_deps';
+import { appRedirectRefreshSources, createAppGuardDeps } from './app_guard_deps';
+import type { RedirectRefreshSource } from './app_guard_deps';
 import type { RedirectGuardDeps } from './route_guards';
 import { PageStack } from './page_stack';
 import type { BackBlocker, NavigatorObserver, PageEntry, StackRouteTable } from './page_stack';
@@ -37,13 +35,13 @@ interface RouterParts {
 }
 
 /** A change source the redirect re-runs on, with its current subscription. */
-class RefreshSubscription<S extends { addListener(listener: () => void): () => void }> {
-  private source: S | undefined;
+class RefreshSubscription {
+  private source: RedirectRefreshSource | undefined;
   private unlisten: (() => void) | undefined;
 
   constructor(private readonly onChange: () => void) {}
 
-  follow(source: S): void {
+  follow(source: RedirectRefreshSource): void {
     if (source === this.source) return;
     this.unlisten?.();
     this.source = source;
@@ -119,12 +117,12 @@ function createParts(): RouterParts {
   });
   created.addObserver(analyticsNavigatorObserver);
   const refresh = () => created.refresh();
-  const session = new RefreshSubscription<AuthSession>(refresh);
-  const teenMode = new RefreshSubscription<TeenModeServicePort>(refresh);
+  const session = new RefreshSubscription(refresh);
+  const teenMode = new RefreshSubscription(refresh);
   const syncRefreshSources = () => {
     // Services plugged in after the router was created are followed from then on.
-    session.follow(AuthSession.instance);
-    teenMode.follow(TeenModeService.current);
+    session.follow(appRedirectRefreshSources.session());
+    teenMode.follow(appRedirectRefreshSources.teenMode());
   };
   syncRefreshSources();
   let started = false;

@@ -9,7 +9,7 @@ import {
   setTransientRetryDelayForTesting,
 } from './http_client_factory';
 import { answerWith } from './testing/http_fixture';
-import { startStandIn, type StandIn } from './testing/stand_in_fixture';
+import { suiteStandIn } from './testing/stand_in_fixture';
 
 const lines: string[] = [];
 let restoreLog: () => void;
@@ -24,14 +24,7 @@ afterEach(() => {
 });
 
 describe('transient retry against the stand-in', () => {
-  let standIn: StandIn;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn.close();
-  });
+  const standIn = suiteStandIn();
   beforeEach(() => setTransientRetryDelayForTesting(async () => {}));
   afterEach(async () => {
     await standIn.clearFaults();

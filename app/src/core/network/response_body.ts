@@ -47,6 +47,16 @@ export function bodyMessage(body: JsonMap | undefined): string {
   return readText(body.msg ?? body.message);
 }
 
+/** The body's message when it is not blank (kept untrimmed), else the failure with the status. */
+export function bodyMessageOrStatus(
+  data: unknown,
+  status: number | undefined,
+  failure: string,
+): string {
+  const text = bodyMessage(bodyAsMap(data));
+  return text.trim() ? text : `${failure}，状态码：${status ?? -1}`;
+}
+
 /**
  * The list a body carries: the body itself when it is a list, else the list under the first
  * of `keys` that holds one; undefined when none does.

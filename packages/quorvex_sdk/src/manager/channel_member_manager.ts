@@ -91,11 +91,9 @@ export class QXChannelMemberManager {
     return ChannelMemberDB.instance.maxMemberVersion(groupId);
   }
   findMember(
-    channelId: string,
-    channelType: number,
-    memberUid: string,
+    ...member: Parameters<ChannelMemberDB['queryMember']>
   ): Promise<QXChannelMember | undefined> {
-    return ChannelMemberDB.instance.queryMember(channelId, channelType, memberUid);
+    return ChannelMemberDB.instance.queryMember(...member);
   }
 
   /**

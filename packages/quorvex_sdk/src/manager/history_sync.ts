@@ -459,7 +459,7 @@ export class QXHistorySync {
 export class QXSqlHistoryStore implements QXHistoryStore {
   constructor(
     private readonly database: () => SqlExecutor | undefined,
-    private readonly window: QXHistoryStore['queryHistoryWindow'],
+    readonly queryHistoryWindow: QXHistoryStore['queryHistoryWindow'],
   ) {}
 
   private async number(sql: string, args: (string | number)[], column: string): Promise<number> {
@@ -525,16 +525,5 @@ export class QXSqlHistoryStore implements QXHistoryStore {
         ? 'select message_seq from message where channel_id=? and channel_type=? and  order_seq>? and message_seq<>0 order by message_seq desc limit 1'
         : 'select message_seq from message where channel_id=? and channel_type=? and  order_seq<? and message_seq<>0 order by message_seq asc limit 1';
     return this.number(sql, [channelId, channelType, anchor], 'message_seq');
-  }
-
-  queryHistoryWindow(
-    channelId: string,
-    channelType: number,
-    anchor: number,
-    contain: boolean,
-    pullMode: number,
-    limit: number,
-  ): Promise<QXMsg[]> {
-    return this.window(channelId, channelType, anchor, contain, pullMode, limit);
   }
 }

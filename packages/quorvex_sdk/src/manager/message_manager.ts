@@ -2,12 +2,10 @@ import { MessageDB } from '../db/message_db.ts';
 import { MessageWriteDB } from '../db/qx_message_write_db.ts';
 import { QXDBHelper } from '../db/qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
-import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import type { QXMessageSearchResult } from '../entity/qx_message_search_result.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import type { QXMsgExtra } from '../entity/qx_msg_parts.ts';
-import type { QXSendOptions } from '../entity/qx_send_options.ts';
 import type { QXSyncChannelMsg } from '../entity/qx_sync_channel_msg.ts';
 import { QXContentRegistry } from '../model/qx_content_registry.ts';
 import type { QXJsonMap, QXMessageContent } from '../entity/qx_message_content.ts';
@@ -29,7 +27,7 @@ import {
   type QXSendGate,
   type QXUploadAttachmentListener,
 } from './message_send.ts';
-import { QXMessageSendAcks, type QXSendAck } from './message_send_acks.ts';
+import { QXMessageSendAcks } from './message_send_acks.ts';
 import { libraryMessageNeighbours, libraryMessageStoreOps } from './message_store_binding.ts';
 import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
 import type { QXAccountReleaseSteps } from './qx_account_release.ts';
@@ -51,7 +49,6 @@ export {
   type QXSendGate,
   type QXUploadAttachmentListener,
 } from './message_send.ts';
-export type { QXSendAck } from './message_send_acks.ts';
 
 /** What the message manager reads of the library entry. */
 export interface QXMessageManagerHost {
@@ -344,29 +341,22 @@ export class QXMessageManager {
   // ---- sending (QXMessageSend, QXLocalMessageInserts) ---------------------
 
   /** See {@link QXMessageSend.sendMessage}. */
-  sendMessage(
-    content: QXMessageContent,
-    channel: QXChannel,
-    options: QXSendOptions,
-  ): Promise<QXMsg | undefined> {
-    return this.send.sendMessage(content, channel, options);
+  sendMessage(...send: Parameters<QXMessageSend['sendMessage']>): Promise<QXMsg | undefined> {
+    return this.send.sendMessage(...send);
   }
 
   /** See {@link QXLocalMessageInserts.insertLocalMessage}. */
   insertLocalMessage(
-    message: QXMsg,
-    snapshot: QXDBOwnerSnapshot,
+    ...insert: Parameters<QXLocalMessageInserts['insertLocalMessage']>
   ): Promise<QXUIConversationMsg | undefined> {
-    return this.inserts.insertLocalMessage(message, snapshot);
+    return this.inserts.insertLocalMessage(...insert);
   }
 
   /** See {@link QXMessageSend.saveUploadedMediaContent}. */
   saveUploadedMediaContent(
-    message: QXMsg,
-    snapshot: QXDBOwnerSnapshot,
-    uid: string,
+    ...save: Parameters<QXMessageSend['saveUploadedMediaContent']>
   ): Promise<boolean> {
-    return this.send.saveUploadedMediaContent(message, snapshot, uid);
+    return this.send.saveUploadedMediaContent(...save);
   }
 
   /** The host's send gate; a refusal marks the message failed. */
@@ -392,24 +382,13 @@ export class QXMessageManager {
   // ---- acknowledgements (QXMessageSendAcks) -------------------------------
 
   /** See {@link QXMessageSendAcks.applySendAck}. */
-  applySendAck(
-    messageID: string,
-    clientSeq: number,
-    messageSeq: number,
-    reasonCode: number,
-    uid: string,
-    isCurrent: () => boolean,
-  ): Promise<boolean> {
-    return this.acks.applySendAck(messageID, clientSeq, messageSeq, reasonCode, uid, isCurrent);
+  applySendAck(...ack: Parameters<QXMessageSendAcks['applySendAck']>): Promise<boolean> {
+    return this.acks.applySendAck(...ack);
   }
 
   /** See {@link QXMessageSendAcks.applySendAcks}. */
-  applySendAcks(
-    acks: readonly QXSendAck[],
-    uid: string,
-    isCurrent: () => boolean,
-  ): Promise<boolean[]> {
-    return this.acks.applySendAcks(acks, uid, isCurrent);
+  applySendAcks(...acks: Parameters<QXMessageSendAcks['applySendAcks']>): Promise<boolean[]> {
+    return this.acks.applySendAcks(...acks);
   }
 
   // ---- channel history (QXMessageHistory) ---------------------------------
@@ -444,24 +423,8 @@ export class QXMessageManager {
   }
 
   /** One server page through the host, stored on arrival. */
-  syncChannelMessages(
-    channelId: string,
-    channelType: number,
-    startMessageSeq: number,
-    endMessageSeq: number,
-    limit: number,
-    pullMode: number,
-    onPage: (page: QXSyncChannelMsg | undefined) => void,
-  ): Promise<void> {
-    return this.history.syncChannelMessages(
-      channelId,
-      channelType,
-      startMessageSeq,
-      endMessageSeq,
-      limit,
-      pullMode,
-      onPage,
-    );
+  syncChannelMessages(...page: Parameters<QXSyncChannelMsgListener>): Promise<void> {
+    return this.history.syncChannelMessages(...page);
   }
 
   /** See {@link QXMessageHistory.storeSyncedMessages}. */
@@ -500,14 +463,8 @@ export class QXMessageManager {
   // ---- extras (QXMessageExtras) -------------------------------------------
 
   /** See {@link QXMessageExtras.editMessage}. */
-  editMessage(
-    messageId: string,
-    channelId: string,
-    channelType: number,
-    editedContent: QXJsonMap,
-    uid: string,
-  ): Promise<void> {
-    return this.extras.editMessage(messageId, channelId, channelType, editedContent, uid);
+  editMessage(...edit: Parameters<QXMessageExtras['editMessage']>): Promise<void> {
+    return this.extras.editMessage(...edit);
   }
 
   /** Gives each message its stored reactions and tells the refresh listeners. */

@@ -1,8 +1,16 @@
-import { QXMediaMessageContent, QXMessageContent, type QXJsonMap } from '../entity/qx_message_content.ts';
+import {
+  QXMediaMessageContent,
+  QXMessageContent,
+  type QXJsonMap,
+} from '../entity/qx_message_content.ts';
+import {
+  decodeContentFields,
+  encodeContentFields,
+  type QXFieldTable,
+} from '../entity/qx_content_fields.ts';
 import { QX_COMMAND_CONTENT_TYPE } from '../entity/qx_msg.ts';
 
 const str = QXMessageContent.readString;
-const int = QXMessageContent.readInt;
 
 /** Built-in content type numbers. */
 export const QXContentType = {
@@ -38,6 +46,13 @@ export class QXTextContent extends QXMessageContent {
   }
 }
 
+const IMAGE_FIELDS: QXFieldTable<QXImageContent> = {
+  width: 'int',
+  height: 'int',
+  url: 'text',
+  localPath: 'text',
+};
+
 /** Type 2: an image. */
 export class QXImageContent extends QXMediaMessageContent {
   contentType: number = QXContentType.image;
@@ -45,20 +60,22 @@ export class QXImageContent extends QXMediaMessageContent {
   height = 0;
 
   override encodeJson(): QXJsonMap {
-    return { width: this.width, height: this.height, url: this.url, localPath: this.localPath };
+    return encodeContentFields(this, IMAGE_FIELDS);
   }
   override displayText(): string {
     return '[图片]';
   }
   static decode(json: QXJsonMap): QXImageContent {
-    const c = new QXImageContent();
-    c.width = int(json, 'width');
-    c.height = int(json, 'height');
-    c.url = str(json, 'url');
-    c.localPath = str(json, 'localPath');
-    return c;
+    return decodeContentFields(new QXImageContent(), json, IMAGE_FIELDS);
   }
 }
+
+const VOICE_FIELDS: QXFieldTable<QXVoiceContent> = {
+  timeTrad: 'int',
+  url: 'text',
+  waveform: 'text',
+  localPath: 'text',
+};
 
 /** Type 4: a voice note. */
 export class QXVoiceContent extends QXMediaMessageContent {
@@ -68,25 +85,26 @@ export class QXVoiceContent extends QXMediaMessageContent {
   waveform = '';
 
   override encodeJson(): QXJsonMap {
-    return {
-      timeTrad: this.timeTrad,
-      url: this.url,
-      waveform: this.waveform,
-      localPath: this.localPath,
-    };
+    return encodeContentFields(this, VOICE_FIELDS);
   }
   override displayText(): string {
     return '[语音]';
   }
   static decode(json: QXJsonMap): QXVoiceContent {
-    const c = new QXVoiceContent();
-    c.timeTrad = int(json, 'timeTrad');
-    c.url = str(json, 'url');
-    c.waveform = str(json, 'waveform');
-    c.localPath = str(json, 'localPath');
-    return c;
+    return decodeContentFields(new QXVoiceContent(), json, VOICE_FIELDS);
   }
 }
+
+const VIDEO_FIELDS: QXFieldTable<QXVideoContent> = {
+  cover: 'text',
+  coverLocalPath: 'text',
+  localPath: 'text',
+  size: 'int',
+  width: 'int',
+  height: 'int',
+  second: 'int',
+  url: 'text',
+};
 
 /** Type 5: a video. */
 export class QXVideoContent extends QXMediaMessageContent {
@@ -102,33 +120,22 @@ export class QXVideoContent extends QXMediaMessageContent {
   height = 0;
 
   override encodeJson(): QXJsonMap {
-    return {
-      cover: this.cover,
-      coverLocalPath: this.coverLocalPath,
-      localPath: this.localPath,
-      size: this.size,
-      width: this.width,
-      height: this.height,
-      second: this.second,
-      url: this.url,
-    };
+    return encodeContentFields(this, VIDEO_FIELDS);
   }
   override displayText(): string {
     return '[视频]';
   }
   static decode(json: QXJsonMap): QXVideoContent {
-    const c = new QXVideoContent();
-    c.cover = str(json, 'cover');
-    c.coverLocalPath = str(json, 'coverLocalPath');
-    c.localPath = str(json, 'localPath');
-    c.size = int(json, 'size');
-    c.width = int(json, 'width');
-    c.height = int(json, 'height');
-    c.second = int(json, 'second');
-    c.url = str(json, 'url');
-    return c;
+    return decodeContentFields(new QXVideoContent(), json, VIDEO_FIELDS);
   }
 }
+
+const CARD_FIELDS: QXFieldTable<QXCardContent> = {
+  name: 'text',
+  uid: 'text',
+  avatar: 'text',
+  vercode: 'text',
+};
 
 /** Type 7: a contact card. */
 export class QXCardContent extends QXMessageContent {
@@ -139,18 +146,13 @@ export class QXCardContent extends QXMessageContent {
   vercode = '';
 
   override encodeJson(): QXJsonMap {
-    return { name: this.name, uid: this.uid, avatar: this.avatar, vercode: this.vercode };
+    return encodeContentFields(this, CARD_FIELDS);
   }
   override displayText(): string {
     return '[名片]';
   }
   static decode(json: QXJsonMap): QXCardContent {
-    const c = new QXCardContent();
-    c.name = str(json, 'name');
-    c.uid = str(json, 'uid');
-    c.avatar = str(json, 'avatar');
-    c.vercode = str(json, 'vercode');
-    return c;
+    return decodeContentFields(new QXCardContent(), json, CARD_FIELDS);
   }
 }
 

@@ -3,10 +3,13 @@
 // their registration with the IM client's content registry, which the IM session runs at
 // every start. Absent texts read as '' and absent integers as 0.
 import {
+  decodeContentFields,
+  encodeContentFields,
   QX_NAME_MAX_LENGTH,
   QXMediaMessageContent,
   QXMessageContent,
   type QXContentRegistry,
+  type QXFieldTable,
   type QXJsonMap,
 } from 'quorvex_sdk';
 import {
@@ -24,9 +27,6 @@ import {
   SensitiveWordsTipContent,
   type AppMessageContent,
 } from '@/core/model/message_tip/message_tip_contents';
-
-const str = QXMessageContent.readString;
-const int = QXMessageContent.readInt;
 
 export const AppContentType = {
   gifSticker: 3,
@@ -85,6 +85,17 @@ export interface GifStickerFields {
   title?: string;
 }
 
+const GIF_STICKER_FIELDS: QXFieldTable<ChatGifStickerContent> = {
+  width: 'int',
+  height: 'int',
+  url: 'text',
+  category: 'text',
+  title: 'text',
+  placeholder: 'text',
+  format: 'text',
+  localPath: 'text',
+};
+
 /** Type 3: a GIF (or other still/animated image) sticker. */
 export class ChatGifStickerContent extends QXMessageContent {
   contentType: number = AppContentType.gifSticker;
@@ -109,33 +120,26 @@ export class ChatGifStickerContent extends QXMessageContent {
     this.title = fields.title ?? '';
   }
   static decode(json: QXJsonMap): ChatGifStickerContent {
-    return new ChatGifStickerContent({
-      width: int(json, 'width'),
-      height: int(json, 'height'),
-      url: str(json, 'url'),
-      localPath: str(json, 'localPath'),
-      category: str(json, 'category'),
-      placeholder: str(json, 'placeholder'),
-      format: str(json, 'format'),
-      title: str(json, 'title'),
-    });
+    return decodeContentFields(new ChatGifStickerContent(), json, GIF_STICKER_FIELDS);
   }
   override encodeJson(): QXJsonMap {
-    return {
-      width: this.width,
-      height: this.height,
-      url: this.url,
-      category: this.category,
-      title: this.title,
-      placeholder: this.placeholder,
-      format: this.format,
-      localPath: this.localPath,
-    };
+    return encodeContentFields(this, GIF_STICKER_FIELDS);
   }
   override displayText(): string {
     return '[GIF]';
   }
 }
+
+/** A catalogue sticker's format when it names none: animation data. */
+const STICKER_FORMAT = 'lim';
+
+const STICKER_FIELDS: QXFieldTable<ChatStickerContent> = {
+  url: 'text',
+  category: 'text',
+  content: 'text',
+  placeholder: 'text',
+  format: 'text',
+};
 
 /** Type 12: a catalogue sticker (animation data by default); its text is its word or title. */
 export class ChatStickerContent extends QXMessageContent {
@@ -143,38 +147,22 @@ export class ChatStickerContent extends QXMessageContent {
   url = '';
   category = '';
   placeholder = '';
-  format = 'lim';
+  format = STICKER_FORMAT;
 
   /** A sticker built from its fields, as a send or a copy of another one makes it. */
   static of(
     fields: Pick<ChatStickerContent, 'url' | 'category' | 'placeholder' | 'format' | 'content'>,
   ): ChatStickerContent {
-    const c = new ChatStickerContent();
-    c.url = fields.url;
-    c.category = fields.category;
-    c.placeholder = fields.placeholder;
-    c.format = fields.format;
-    c.content = fields.content;
-    return c;
+    return decodeContentFields(new ChatStickerContent(), fields, STICKER_FIELDS);
   }
 
   static decode(json: QXJsonMap): ChatStickerContent {
-    const c = new ChatStickerContent();
-    c.url = str(json, 'url');
-    c.category = str(json, 'category');
-    c.content = str(json, 'content');
-    c.placeholder = str(json, 'placeholder');
-    c.format = str(json, 'format') || 'lim';
+    const c = decodeContentFields(new ChatStickerContent(), json, STICKER_FIELDS);
+    c.format ||= STICKER_FORMAT;
     return c;
   }
   override encodeJson(): QXJsonMap {
-    return {
-      url: this.url,
-      category: this.category,
-      content: this.content,
-      placeholder: this.placeholder,
-      format: this.format || 'lim',
-    };
+    return { ...encodeContentFields(this, STICKER_FIELDS), format: this.format || STICKER_FORMAT };
   }
   override displayText(): string {
     const word = this.content.trim();
@@ -184,6 +172,12 @@ export class ChatStickerContent extends QXMessageContent {
     return this.content;
   }
 }
+
+const EMOJI_STICKER_FIELDS: QXFieldTable<ChatEmojiStickerContent> = {
+  url: 'text',
+  placeholder: 'text',
+  content: 'text',
+};
 
 /** Type 13: an emoji sticker. */
 export class ChatEmojiStickerContent extends QXMessageContent {
@@ -195,22 +189,14 @@ export class ChatEmojiStickerContent extends QXMessageContent {
   static of(
     fields: Pick<ChatEmojiStickerContent, 'url' | 'placeholder' | 'content'>,
   ): ChatEmojiStickerContent {
-    const c = new ChatEmojiStickerContent();
-    c.url = fields.url;
-    c.placeholder = fields.placeholder;
-    c.content = fields.content;
-    return c;
+    return decodeContentFields(new ChatEmojiStickerContent(), fields, EMOJI_STICKER_FIELDS);
   }
 
   static decode(json: QXJsonMap): ChatEmojiStickerContent {
-    const c = new ChatEmojiStickerContent();
-    c.url = str(json, 'url');
-    c.placeholder = str(json, 'placeholder');
-    c.content = str(json, 'content');
-    return c;
+    return decodeContentFields(new ChatEmojiStickerContent(), json, EMOJI_STICKER_FIELDS);
   }
   override encodeJson(): QXJsonMap {
-    return { url: this.url, placeholder: this.placeholder, content: this.content };
+    return encodeContentFields(this, EMOJI_STICKER_FIELDS);
   }
   override displayText(): string {
     return this.content.trim() ? this.content : '[表情]';

@@ -7,6 +7,7 @@ import {
   FriendListProvider,
   type SignedInUserSource,
 } from './friend_list_provider';
+import { deferred, type Deferred } from '@/testing/deferred';
 
 const friend = (uid: string, fields: JsonMap = {}) =>
   FriendSyncModel.fromJson({ uid, follow: 1, status: 1, ...fields });
@@ -29,20 +30,9 @@ class FakeSession implements SignedInUserSource {
   }
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function fakeSource(cache: Record<string, FriendSyncModel[]>, manualSync: boolean) {
   const cacheListeners: Array<() => void> = [];
-  const syncCalls: Array<{ uid: string; result: ReturnType<typeof deferred<FriendSyncModel[]>> }> =
-    [];
+  const syncCalls: Array<{ uid: string; result: Deferred<FriendSyncModel[]> }> = [];
   const source: FriendListSourcePort = {
     cachedFriends: vi.fn(async (uid: string) => cache[uid] ?? []),
     syncFriendList: vi.fn((uid: string) => {

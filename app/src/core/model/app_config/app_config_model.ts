@@ -1,4 +1,5 @@
 import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export interface AppConfigFields {
   version: number;
@@ -19,39 +20,7 @@ export interface AppConfigFields {
 }
 
 /** The server-provided app configuration (`GET /common/appconfig`). */
-export class AppConfigModel implements AppConfigFields {
-  readonly version: number;
-  readonly webUrl: string;
-  readonly phoneSearchOff: number;
-  readonly shortnoEditOff: number;
-  readonly revokeSecond: number;
-  readonly appleSignIn: number;
-  readonly registerInviteOn: number;
-  readonly sendWelcomeMessageOn: number;
-  readonly inviteSystemAccountJoinGroupOn: number;
-  readonly registerUserMustCompleteInfoOn: number;
-  readonly canModifyApiUrl: number;
-  readonly withdrawDailyLimit: number;
-  readonly withdrawMinAmount: number;
-  readonly withdrawMaxAmount: number;
-
-  constructor(fields: AppConfigFields) {
-    this.version = fields.version;
-    this.webUrl = fields.webUrl;
-    this.phoneSearchOff = fields.phoneSearchOff;
-    this.shortnoEditOff = fields.shortnoEditOff;
-    this.revokeSecond = fields.revokeSecond;
-    this.appleSignIn = fields.appleSignIn;
-    this.registerInviteOn = fields.registerInviteOn;
-    this.sendWelcomeMessageOn = fields.sendWelcomeMessageOn;
-    this.inviteSystemAccountJoinGroupOn = fields.inviteSystemAccountJoinGroupOn;
-    this.registerUserMustCompleteInfoOn = fields.registerUserMustCompleteInfoOn;
-    this.canModifyApiUrl = fields.canModifyApiUrl;
-    this.withdrawDailyLimit = fields.withdrawDailyLimit;
-    this.withdrawMinAmount = fields.withdrawMinAmount;
-    this.withdrawMaxAmount = fields.withdrawMaxAmount;
-  }
-
+export class AppConfigModel extends recordBase<AppConfigFields>() {
   /** The configuration in use before the first fetch succeeds: every member 0 or empty. */
   static readonly empty = AppConfigModel.fromJson({});
 

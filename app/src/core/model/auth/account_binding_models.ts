@@ -64,19 +64,24 @@ export class RebindPhoneVerifyOldResponseModel extends recordBase<{ rebindToken:
   }
 }
 
-/** Step 3: a code to the new number. */
-export class RebindPhoneSendNewRequestModel extends recordBase<{
+/** The move's token and the new number, which steps 3 and 4 both send first. */
+interface RebindNewPhoneFields {
   rebindToken: string;
   zone: string;
   phone: string;
-  captchaId: string;
-  captchaCode: string;
-}>() {
+}
+
+function rebindNewPhoneJson(fields: RebindNewPhoneFields): JsonMap {
+  return { rebind_token: fields.rebindToken, zone: fields.zone, phone: fields.phone };
+}
+
+/** Step 3: a code to the new number. */
+export class RebindPhoneSendNewRequestModel extends recordBase<
+  RebindNewPhoneFields & { captchaId: string; captchaCode: string }
+>() {
   toJson(): JsonMap {
     return {
-      rebind_token: this.rebindToken,
-      zone: this.zone,
-      phone: this.phone,
+      ...rebindNewPhoneJson(this),
       captcha_id: this.captchaId,
       captcha_code: this.captchaCode,
     };
@@ -84,18 +89,10 @@ export class RebindPhoneSendNewRequestModel extends recordBase<{
 }
 
 /** Step 4: the new number's code confirms the move. */
-export class RebindPhoneConfirmRequestModel extends recordBase<{
-  rebindToken: string;
-  zone: string;
-  phone: string;
-  code: string;
-}>() {
+export class RebindPhoneConfirmRequestModel extends recordBase<
+  RebindNewPhoneFields & { code: string }
+>() {
   toJson(): JsonMap {
-    return {
-      rebind_token: this.rebindToken,
-      zone: this.zone,
-      phone: this.phone,
-      code: this.code,
-    };
+    return { ...rebindNewPhoneJson(this), code: this.code };
   }
 }

@@ -1,13 +1,34 @@
-import { isJsonObject, JsonReadError, JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import {
+  isJsonObject,
+  JsonReadError,
+  JsonReader,
+  type JsonMap,
+} from '@/core/model/common/value_reading';
 import { recordBase } from '@/core/model/record_base';
 
-interface LoginSettingFields {
+/** The search and notification switches, which a sign-in and a user profile both carry. */
+export interface SearchAndNoticeSwitches {
   searchByPhone: number;
   searchByShort: number;
   newMsgNotice: number;
   msgShowDetail: number;
   voiceOn: number;
   shockOn: number;
+}
+
+/** The switches' keys in the order both records write them. */
+export function searchAndNoticeSwitchesJson(switches: SearchAndNoticeSwitches): JsonMap {
+  return {
+    search_by_phone: switches.searchByPhone,
+    search_by_short: switches.searchByShort,
+    new_msg_notice: switches.newMsgNotice,
+    msg_show_detail: switches.msgShowDetail,
+    voice_on: switches.voiceOn,
+    shock_on: switches.shockOn,
+  };
+}
+
+interface LoginSettingFields extends SearchAndNoticeSwitches {
   deviceLock: number;
   offlineProtection: number;
   muteOfApp: number;
@@ -33,12 +54,7 @@ class LoginSettingModel extends recordBase<LoginSettingFields>() {
 
   toJson(): JsonMap {
     return {
-      search_by_phone: this.searchByPhone,
-      search_by_short: this.searchByShort,
-      new_msg_notice: this.newMsgNotice,
-      msg_show_detail: this.msgShowDetail,
-      voice_on: this.voiceOn,
-      shock_on: this.shockOn,
+      ...searchAndNoticeSwitchesJson(this),
       device_lock: this.deviceLock,
       offline_protection: this.offlineProtection,
       mute_of_app: this.muteOfApp,

@@ -1,4 +1,5 @@
 // The app-wide font choice (kept on the device only, in "settings_box").
+import { recordBase } from '@/core/model/record_base';
 
 /** Text sizes in order, each with its text scale factor. */
 const APP_FONT_SIZE_LEVELS = ['small', 'standard', 'large', 'extraLarge', 'huge'] as const;
@@ -39,18 +40,7 @@ export interface FontSettingsFields {
   weightLevel: AppFontWeightLevel;
 }
 
-export class FontSettingsModel implements FontSettingsFields {
-  readonly followSystem: boolean;
-  readonly sizeLevel: AppFontSizeLevel;
-  readonly weightLevel: AppFontWeightLevel;
-
-  constructor(fields: FontSettingsFields) {
-    this.followSystem = fields.followSystem;
-    this.sizeLevel = fields.sizeLevel;
-    this.weightLevel = fields.weightLevel;
-    Object.freeze(this);
-  }
-
+export class FontSettingsModel extends recordBase<FontSettingsFields>() {
   /** Follow the system, standard size, standard weight. */
   static readonly defaults = new FontSettingsModel({
     followSystem: true,

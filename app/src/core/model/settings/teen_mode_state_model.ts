@@ -8,6 +8,7 @@ import {
 } from '@/core/model/common/value_reading';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { tryParseJsonBody } from '@/core/utils/json_body';
+import { recordBase } from '@/core/model/record_base';
 
 export interface TeenModeStateFields {
   enabled: boolean;
@@ -27,28 +28,7 @@ export type TeenModeStateChanges = Partial<Omit<TeenModeStateFields, 'updatedAtM
 
 const TEEN_MODE_STATE_KEY_PREFIX = 'teen_mode_state_';
 
-export class TeenModeStateModel implements TeenModeStateFields {
-  readonly enabled: boolean;
-  readonly guardianPhone: string;
-  readonly dailyLimitMinutes: number;
-  readonly quietStart: string;
-  readonly quietEnd: string;
-  readonly passcodeHash: string;
-  readonly createdAtMs: number;
-  readonly updatedAtMs: number;
-
-  constructor(fields: TeenModeStateFields) {
-    this.enabled = fields.enabled;
-    this.guardianPhone = fields.guardianPhone;
-    this.dailyLimitMinutes = fields.dailyLimitMinutes;
-    this.quietStart = fields.quietStart;
-    this.quietEnd = fields.quietEnd;
-    this.passcodeHash = fields.passcodeHash;
-    this.createdAtMs = fields.createdAtMs;
-    this.updatedAtMs = fields.updatedAtMs;
-    Object.freeze(this);
-  }
-
+export class TeenModeStateModel extends recordBase<TeenModeStateFields>() {
   /** The state of a user who has none stored yet, created at `nowMs`. */
   static initial(nowMs: number = Date.now()): TeenModeStateModel {
     return new TeenModeStateModel({

@@ -117,6 +117,18 @@ function fieldsJson<T>(model: T, readers: FieldReaders<T>): Json {
   return json;
 }
 
+/** A record's reader and writer over its field readers; `what` names it when it is no map. */
+function fieldsCodec<T>(what: string, readers: FieldReaders<T>) {
+  return {
+    fromJson(value: unknown): T {
+      return readFields(object(value, what), readers);
+    },
+    toJson(model: T): Json {
+      return fieldsJson(model, readers);
+    },
+  };
+}
+
 const CATEGORY_STICKER_FIELDS: FieldReaders<CategoryStickerModel> = {
   path: text,
   width: integer,
@@ -129,14 +141,7 @@ const CATEGORY_STICKER_FIELDS: FieldReaders<CategoryStickerModel> = {
   sort_num: integer,
 };
 
-export const CategoryStickerModel = {
-  fromJson(value: unknown): CategoryStickerModel {
-    return readFields(object(value, 'sticker'), CATEGORY_STICKER_FIELDS);
-  },
-  toJson(model: CategoryStickerModel): Json {
-    return fieldsJson(model, CATEGORY_STICKER_FIELDS);
-  },
-};
+export const CategoryStickerModel = fieldsCodec('sticker', CATEGORY_STICKER_FIELDS);
 
 const STICKER_CATEGORY_FIELDS: FieldReaders<StickerCategoryModel> = {
   category: text,
@@ -147,14 +152,7 @@ const STICKER_CATEGORY_FIELDS: FieldReaders<StickerCategoryModel> = {
   desc: text,
 };
 
-export const StickerCategoryModel = {
-  fromJson(value: unknown): StickerCategoryModel {
-    return readFields(object(value, 'category'), STICKER_CATEGORY_FIELDS);
-  },
-  toJson(model: StickerCategoryModel): Json {
-    return fieldsJson(model, STICKER_CATEGORY_FIELDS);
-  },
-};
+export const StickerCategoryModel = fieldsCodec('category', STICKER_CATEGORY_FIELDS);
 
 const STICKER_DETAIL_FIELDS: FieldReaders<StickerDetailModel> = {
   category: text,
@@ -202,27 +200,16 @@ const STRICT_STICKER_STORE_FIELDS: FieldReaders<StickerStoreItemModel> = {
   desc: strictText,
 };
 
-const storeToJson = (model: StickerStoreModel): Json => fieldsJson(model, STICKER_STORE_FIELDS);
-
 const copyWithStatus = (model: StickerStoreModel, status: number): StickerStoreModel => ({
   ...model,
   status,
 });
 
-export const StickerStoreModel = {
-  fromJson(value: unknown): StickerStoreModel {
-    return readFields(object(value, 'store'), STICKER_STORE_FIELDS);
-  },
-  toJson: storeToJson,
-  copyWithStatus,
-};
+export const StickerStoreModel = { ...fieldsCodec('store', STICKER_STORE_FIELDS), copyWithStatus };
 
+/** Read strictly: a number status and all five texts present. */
 export const StickerStoreItemModel = {
-  /** Strict: a number status and all five texts present. */
-  fromJson(value: unknown): StickerStoreItemModel {
-    return readFields(object(value, 'store'), STRICT_STICKER_STORE_FIELDS);
-  },
-  toJson: storeToJson,
+  ...fieldsCodec('store', STRICT_STICKER_STORE_FIELDS),
   copyWithStatus,
 };
 

@@ -3,6 +3,8 @@
 import { JsonReader } from '@/core/model/common/value_reading';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { recordBase } from '@/core/model/record_base';
+import { walletBalanceJson } from '@/core/model/wallet/wallet_models';
+import { searchAndNoticeSwitchesJson } from '@/core/model/auth/login_response_model';
 
 export interface UserProfileFields {
   /** `uid`: the user's id. */
@@ -209,12 +211,7 @@ export class UserProfileModel extends recordBase<UserProfileFields>() {
       zone: this.zone,
       phone: this.phone,
       device_lock: this.deviceLock,
-      search_by_phone: this.searchByPhone,
-      search_by_short: this.searchByShort,
-      new_msg_notice: this.newMsgNotice,
-      msg_show_detail: this.msgShowDetail,
-      voice_on: this.voiceOn,
-      shock_on: this.shockOn,
+      ...searchAndNoticeSwitchesJson(this),
       offline_protection: this.offlineProtection,
       version: this.version,
       status: this.status,
@@ -239,12 +236,7 @@ export class UserProfileModel extends recordBase<UserProfileFields>() {
       allow_add_by_card: this.allowAddByCard,
       friend_verify_on: this.friendVerifyOn,
       group_verify_on: this.groupVerifyOn,
-      diamond_balance: this.diamondBalance,
-      candy_balance: this.candyBalance,
-      total_recharge: this.totalRecharge,
-      total_withdraw: this.totalWithdraw,
-      alipay_account: this.alipayAccount,
-      alipay_real_name: this.alipayRealName,
+      ...walletBalanceJson(this),
       created_at: this.createdAt,
       updated_at: this.updatedAt,
       is_real_verified: this.isRealVerified,

@@ -3,16 +3,30 @@ import { StrictPagedListModel } from '@/core/model/common/paged_list_models';
 import { JsonReader, readText, type JsonMap } from '@/core/model/common/value_reading';
 import { recordBase } from '@/core/model/record_base';
 
-/** The balances of `/pay/wallet`; read strictly. */
-export class WalletInfoModel extends recordBase<{
+/** The balances and the withdrawal account, which a wallet and a user profile both carry. */
+export interface WalletBalanceFields {
   diamondBalance: number;
   candyBalance: number;
   totalRecharge: number;
   totalWithdraw: number;
   alipayAccount: string | null;
   alipayRealName: string | null;
-  hasPayPwd: boolean;
-}>() {
+}
+
+/** The balance keys in the order both records write them. */
+export function walletBalanceJson(fields: WalletBalanceFields): JsonMap {
+  return {
+    diamond_balance: fields.diamondBalance,
+    candy_balance: fields.candyBalance,
+    total_recharge: fields.totalRecharge,
+    total_withdraw: fields.totalWithdraw,
+    alipay_account: fields.alipayAccount,
+    alipay_real_name: fields.alipayRealName,
+  };
+}
+
+/** The balances of `/pay/wallet`; read strictly. */
+export class WalletInfoModel extends recordBase<WalletBalanceFields & { hasPayPwd: boolean }>() {
   static fromJson(json: JsonMap): WalletInfoModel {
     const r = new JsonReader(json);
     return new WalletInfoModel({
@@ -27,15 +41,7 @@ export class WalletInfoModel extends recordBase<{
   }
 
   toJson(): JsonMap {
-    return {
-      diamond_balance: this.diamondBalance,
-      candy_balance: this.candyBalance,
-      total_recharge: this.totalRecharge,
-      total_withdraw: this.totalWithdraw,
-      alipay_account: this.alipayAccount,
-      alipay_real_name: this.alipayRealName,
-      has_pay_pwd: this.hasPayPwd,
-    };
+    return { ...walletBalanceJson(this), has_pay_pwd: this.hasPayPwd };
   }
 }
 

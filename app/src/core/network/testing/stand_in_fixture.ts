@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DevServer } from '../../../../../devserver/src/server.ts';
 import type { FaultRule } from '../../../../../devserver/src/api/test_controls.ts';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
@@ -18,7 +18,9 @@ export interface StandIn {
   server: DevServer;
   url: string;
   apiBase: string;
-  /** Signs a seeded account in through /v1/user/login and saves the session. */
+  /** Logs a seeded account in through /v1/user/login; the app's session is left alone. */
+  logIn(index?: number): Promise<{ uid: string; token: string; body: JsonMap }>;
+  /** {@link StandIn.logIn}, and the session saved. */
   signIn(index?: number): Promise<{ uid: string; token: string }>;
   fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
@@ -26,36 +28,59 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/**
- * One stand-in for the suite (or the describe block it is called in), closed after it; with
- * `immediateRetries`, transient failures are retried at once meanwhile.
- */
-export function standInForSuite(
-  started: (standIn: StandIn) => void,
-  options: { immediateRetries?: boolean } = {},
-): void {
-  let standIn: StandIn | undefined;
-  beforeAll(async () => {
-    if (options.immediateRetries) setTransientRetryDelayForTesting(async () => {});
-    standIn = await startStandIn();
-    started(standIn);
-  });
-  afterAll(async () => {
-    if (options.immediateRetries) setTransientRetryDelayForTesting(undefined);
-    await standIn?.close();
-  });
+export interface SuiteStandInOptions {
+  /** Transient failures are retried at once meanwhile. */
+  immediateRetries?: boolean;
+  /** Immediate retries, and the log silenced for the suite. */
+  quiet?: boolean;
+  /** A fresh login session before each test. */
+  freshSessions?: boolean;
 }
 
-/** {@link standInForSuite} with immediate retries and the log silenced for the suite. */
-export function quietStandInForSuite(started: (standIn: StandIn) => void): void {
+/**
+ * One stand-in for the suite (or the describe block it is called in), started before its tests
+ * and closed after them. The returned stand-in reaches the one started.
+ */
+export function suiteStandIn(options: SuiteStandInOptions = {}): StandIn {
+  const immediateRetries = options.immediateRetries === true || options.quiet === true;
+  let started: StandIn | undefined;
   let restoreLog: () => void = () => {};
-  beforeAll(() => {
-    restoreLog = setLogSink(() => {});
+  beforeAll(async () => {
+    if (options.quiet) restoreLog = setLogSink(() => {});
+    if (immediateRetries) setTransientRetryDelayForTesting(async () => {});
+    started = await startStandIn();
   });
-  afterAll(() => {
+  afterAll(async () => {
+    if (immediateRetries) setTransientRetryDelayForTesting(undefined);
+    await started?.close();
     restoreLog();
   });
-  standInForSuite(started, { immediateRetries: true });
+  if (options.freshSessions) {
+    beforeEach(() => {
+      freshSession();
+    });
+  }
+  const current = (): StandIn => {
+    if (!started) throw new Error('The stand-in is started before the tests of its suite');
+    return started;
+  };
+  return {
+    get server() {
+      return current().server;
+    },
+    get url() {
+      return current().url;
+    },
+    get apiBase() {
+      return current().apiBase;
+    },
+    logIn: (index) => current().logIn(index),
+    signIn: (index) => current().signIn(index),
+    fault: (rule) => current().fault(rule),
+    clearFaults: () => current().clearFaults(),
+    requestCount: (p) => current().requestCount(p),
+    close: () => current().close(),
+  };
 }
 
 export async function startStandIn(): Promise<StandIn> {
@@ -77,19 +102,23 @@ export async function startStandIn(): Promise<StandIn> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return {
+  const standIn: StandIn = {
     server,
     url: server.url,
     apiBase,
-    async signIn(index = 0) {
+    async logIn(index = 0) {
       const account = SEEDED_ACCOUNTS[index]!;
       const res = await fetch(
         `${apiBase}/user/login`,
         json({ username: account.username, password: account.password }),
       );
       const body = (await res.json()) as JsonMap & { uid: string; token: string };
-      await AuthSession.instance.saveSession(body.token, body, body.uid);
-      return { uid: body.uid, token: body.token };
+      return { uid: body.uid, token: body.token, body };
+    },
+    async signIn(index = 0) {
+      const { uid, token, body } = await standIn.logIn(index);
+      await AuthSession.instance.saveSession(token, body, uid);
+      return { uid, token };
     },
     async fault(rule) {
       await fetch(`${server.url}/_test/faults`, json(rule));
@@ -107,6 +136,7 @@ export async function startStandIn(): Promise<StandIn> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return standIn;
 }
 
 /** A fresh session over fresh memory boxes. */

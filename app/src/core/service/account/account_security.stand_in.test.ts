@@ -1,16 +1,12 @@
 // The account security services against the stand-in in process: outside-account binds,
 // freeze and unfreeze, the phone rebind, the real-name face check and the login devices, each
 // with the sign-ins that show the server took the change; and the app's own QR codes.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GroupStore } from '../../../../../devserver/src/groups/group_store.ts';
 import { signInStoreOf } from '../../../../../devserver/src/store/sign_in_store.ts';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { JsonMap } from '@/core/model/common/value_reading';
-import {
-  freshSession,
-  type StandIn,
-  standInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { AccountDestroyService } from './account_destroy_service';
 import { AccountFreezeService } from './account_freeze_service';
 import { DeviceService } from './device_service';
@@ -18,12 +14,7 @@ import { QrcodeService } from './qrcode_service';
 import { RealNameVerificationService } from './real_name_verification_service';
 import { SocialAuthService } from '@/core/service/auth/social_auth_service';
 
-let standIn: StandIn;
-
-standInForSuite((started) => (standIn = started), { immediateRetries: true });
-beforeEach(() => {
-  freshSession();
-});
+const standIn = suiteStandIn({ immediateRetries: true, freshSessions: true });
 
 async function call(method: string, path: string, body?: unknown, token = '') {
   const response = await fetch(`${standIn.url}${path}`, {

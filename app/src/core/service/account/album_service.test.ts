@@ -1,25 +1,16 @@
 // The protected album against the stand-in (password set, albums filled and paged, a wrong
 // password refused, the password reset by SMS code) and the response frame through answers.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
 import { AlbumResourceItemModel } from '@/core/model/album/album_models';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import {
-  freshSession,
-  standInForSuite,
-  type StandIn,
-} from '@/core/network/testing/stand_in_fixture';
+import { freshSession, suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { AlbumService } from './album_service';
 
-let standIn: StandIn;
-
-standInForSuite(
-  (started) => {
-    standIn = started;
-    freshSession();
-  },
-  { immediateRetries: true },
-);
+const standIn = suiteStandIn({ immediateRetries: true });
+beforeAll(() => {
+  freshSession();
+});
 
 const picture = (n: number) =>
   AlbumResourceItemModel.picture({

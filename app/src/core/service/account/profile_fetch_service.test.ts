@@ -2,11 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { AuthSession } from '@/core/auth/auth_session';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import {
-  freshSession,
-  type StandIn,
-  standInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { freshSession, suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
 import {
   buildUserProfileHttpClient,
@@ -117,8 +113,7 @@ describe('fetchProfile', () => {
   );
 
   describe('against the stand-in', () => {
-    let standIn: StandIn;
-    standInForSuite((started) => (standIn = started));
+    const standIn = suiteStandIn();
 
     it('fetches the signed-in user’s profile', async () => {
       freshSession();

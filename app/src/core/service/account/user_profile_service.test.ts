@@ -1,24 +1,15 @@
 // The own profile against the stand-in (a refused save, the profile record, the cover's
 // two-step upload) and the cover address and answer readers through answers.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BlobLocalFileStore } from '@/platform/local_file_store';
 import { ApiConstants } from '@/core/constants/api_constants';
 import type { HttpClient, HttpRequest } from '@/core/network/http_client';
 import { createAcceptJsonHttpClient } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import {
-  freshSession,
-  type StandIn,
-  quietStandInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { UserProfileService } from './user_profile_service';
 
-let standIn: StandIn;
-
-quietStandInForSuite((started) => (standIn = started));
-beforeEach(() => {
-  freshSession();
-});
+const standIn = suiteStandIn({ quiet: true, freshSessions: true });
 
 /** An upload client that records the headers of what it sends. */
 function recordingUploadClient(seen: HttpRequest[]): () => HttpClient {

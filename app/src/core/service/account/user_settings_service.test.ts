@@ -4,18 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import {
-  freshSession,
-  type StandIn,
-  quietStandInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { freshSession, suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { createShortApiClient } from '@/core/service/app/short_api_client';
 import { SETTINGS_CACHE_MS, UserSettingsService } from './user_settings_service';
 
-let standIn: StandIn;
 const protection: number[] = [];
 
-quietStandInForSuite((started) => (standIn = started));
+const standIn = suiteStandIn({ quiet: true });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-04-01T10:00:00Z'));

@@ -2,11 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
 import { AppConfigModel } from '@/core/model/app_config/app_config_model';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import {
-  freshSession,
-  type StandIn,
-  standInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { freshSession, suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { AppConfigService, hostOf } from './app_config_service';
 
 beforeAll(() => setTransientRetryDelayForTesting(async () => {}));
@@ -104,8 +100,7 @@ describe('fetchImAddress', () => {
   });
 
   describe('against the stand-in', () => {
-    let standIn: StandIn;
-    standInForSuite((started) => (standIn = started));
+    const standIn = suiteStandIn();
     beforeEach(() => freshSession());
 
     it('stores the TCP and WebSocket addresses of the signed-in user', async () => {

@@ -5,7 +5,7 @@ import { AppConfigModel } from '@/core/model/app_config/app_config_model';
 import { readText, type JsonMap } from '@/core/model/common/value_reading';
 import { createApiHttpClient } from '@/core/network/http_client_factory';
 import { isHttpClientError, type HttpClient } from '@/core/network/http_client';
-import { bodyAsMap, bodyMessage } from '@/core/network/response_body';
+import { bodyAsMap, bodyMessageOrStatus } from '@/core/network/response_body';
 
 /** The app's own domains. */
 const OWN_DOMAINS = ['orvane.app', 'orvane.chat'];
@@ -82,7 +82,6 @@ export function hostOf(address: string): string | undefined {
   return host || undefined;
 }
 
-
 /** A configuration request failed; the message is for the user. */
 class AppConfigRequestException extends Error {
   constructor(message: string) {
@@ -92,17 +91,13 @@ class AppConfigRequestException extends Error {
 }
 
 const FORMAT_ERROR = '应用配置接口返回格式错误';
+const FETCH_FAILURE = '获取应用配置失败';
 const RETRY_LATER = '获取应用配置失败，请稍后重试';
 
 function asJsonMap(data: unknown): JsonMap {
   const map = bodyAsMap(data);
   if (!map) throw new AppConfigRequestException(FORMAT_ERROR);
   return map;
-}
-
-function errorMessageFor(data: unknown, status: number | undefined): string {
-  const text = bodyMessage(bodyAsMap(data));
-  return text.trim() ? text : `获取应用配置失败，状态码：${status ?? -1}`;
 }
 
 let sharedInstance: AppConfigService | undefined;
@@ -142,7 +137,7 @@ export class AppConfigService {
       if (!isHttpClientError(error)) throw error;
       if (!error.response) throw new AppConfigRequestException(RETRY_LATER);
       throw new AppConfigRequestException(
-        errorMessageFor(error.response.data, error.response.status),
+        bodyMessageOrStatus(error.response.data, error.response.status, FETCH_FAILURE),
       );
     }
   }
@@ -151,7 +146,9 @@ export class AppConfigService {
   async fetchAppConfig(): Promise<AppConfigModel> {
     const response = await this.request('/common/appconfig');
     if (response.status !== 200) {
-      throw new AppConfigRequestException(errorMessageFor(response.data, response.status));
+      throw new AppConfigRequestException(
+        bodyMessageOrStatus(response.data, response.status, FETCH_FAILURE),
+      );
     }
     const config = AppConfigModel.fromJson(asJsonMap(response.data));
     this.config = config;
@@ -177,7 +174,9 @@ export class AppConfigService {
       token: accessToken,
     });
     if (response.status !== 200) {
-      throw new AppConfigRequestException(errorMessageFor(response.data, response.status));
+      throw new AppConfigRequestException(
+        bodyMessageOrStatus(response.data, response.status, FETCH_FAILURE),
+      );
     }
     const body = asJsonMap(response.data);
     if (this.imAddressGeneration !== generation) return false;

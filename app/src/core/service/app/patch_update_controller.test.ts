@@ -3,21 +3,12 @@ import { UpdaterUpdateError } from '@/platform/web_updater';
 import type { CodePushUpdater, UpdaterStatus } from '@/platform/web_updater';
 import { PatchUpdateController } from './patch_update_controller';
 import type { PatchUpdateState } from './patch_update_controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '@/testing/deferred';
 
 /** An updater whose check and update the test answers. */
 function scripted(available = true) {
-  const checks: ReturnType<typeof deferred<UpdaterStatus>>[] = [];
-  const updates: ReturnType<typeof deferred<void>>[] = [];
+  const checks: Deferred<UpdaterStatus>[] = [];
+  const updates: Deferred<void>[] = [];
   const updater: CodePushUpdater = {
     isAvailable: () => available,
     checkForUpdate: () => {

@@ -2,18 +2,12 @@
 // API client reads the status itself, so the HTTP layer's English text never comes through.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession } from '@/core/auth/auth_session';
-import {
-  freshSession,
-  type StandIn,
-  quietStandInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { freshSession, suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { UserSettingsService } from '@/core/service/account/user_settings_service';
 import { BlacklistService } from '@/core/service/friend/blacklist_service';
 import { NotificationSettingsService } from '@/core/service/message_notification/notification_settings_service';
 
-let standIn: StandIn;
-
-quietStandInForSuite((started) => (standIn = started));
+const standIn = suiteStandIn({ quiet: true });
 beforeEach(async () => {
   freshSession();
   await standIn.clearFaults();

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import { type StandIn, standInForSuite } from '@/core/network/testing/stand_in_fixture';
+import { suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { setLogSink } from '@/core/utils/app_logger';
 import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
 import { AuthService } from './auth_service';
@@ -307,8 +307,7 @@ describe('RegisterService', () => {
 });
 
 describe('sign-in against the stand-in', () => {
-  let standIn: StandIn;
-  standInForSuite((started) => (standIn = started));
+  const standIn = suiteStandIn();
   afterEach(() => vi.restoreAllMocks());
 
   const control = async <T>(path: string, body?: unknown): Promise<T> => {

@@ -49,16 +49,10 @@ function bodyStatus(body: JsonMap): number | undefined {
 }
 
 export class AuthService {
-  readonly httpClient: HttpClient;
-  readonly deviceInfoService: DeviceInfoService;
-
   constructor(
-    httpClient: HttpClient = AuthService.buildHttpClient(),
-    deviceInfoService: DeviceInfoService = new DeviceInfoService(),
-  ) {
-    this.httpClient = httpClient;
-    this.deviceInfoService = deviceInfoService;
-  }
+    readonly httpClient: HttpClient = AuthService.buildHttpClient(),
+    readonly deviceInfoService: DeviceInfoService = new DeviceInfoService(),
+  ) {}
 
   /** API base, JSON headers, 30 s connect and receive, every status a response. */
   static buildHttpClient(): HttpClient {

@@ -3,7 +3,7 @@ import { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
 import { ImageCaptchaModel } from '@/core/model/captcha/image_captcha_model';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import { type StandIn, standInForSuite } from '@/core/network/testing/stand_in_fixture';
+import { suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { CaptchaService } from './captcha_service';
 
 beforeAll(() => setTransientRetryDelayForTesting(async () => {}));
@@ -72,8 +72,7 @@ describe('CaptchaService', () => {
   });
 
   describe('against the stand-in', () => {
-    let standIn: StandIn;
-    standInForSuite((started) => (standIn = started));
+    const standIn = suiteStandIn();
 
     it('gets a slider and an image captcha whose answers the stand-in checks', async () => {
       const service = new CaptchaService();

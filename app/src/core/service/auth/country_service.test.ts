@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CountryModel } from '@/core/model/country/country_model';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import { standInForSuite } from '@/core/network/testing/stand_in_fixture';
+import { suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
 import { COUNTRIES_JSON_KEY, COUNTRY_CACHE_BOX, CountryService } from './country_service';
 
@@ -64,7 +64,7 @@ describe('CountryService', () => {
   });
 
   describe('against the stand-in', () => {
-    standInForSuite(() => {});
+    suiteStandIn();
 
     it('fetches the country list', async () => {
       const countries = await new CountryService().fetchCountries();

@@ -3,19 +3,14 @@ import { CountryModel } from '@/core/model/country/country_model';
 import { isJsonObject } from '@/core/model/common/value_reading';
 import { isHttpClientError, type HttpClient, type HttpResponse } from '@/core/network/http_client';
 import { createApiHttpClient } from '@/core/network/http_client_factory';
-import { bodyAsMap, bodyMessage } from '@/core/network/response_body';
+import { bodyMessageOrStatus } from '@/core/network/response_body';
 import { parseJsonBody, stringifyJson } from '@/core/utils/json_body';
 import { Boxes, type Box } from '@/platform/box_store';
 
 export const COUNTRY_CACHE_BOX = 'country_cache_box';
 export const COUNTRIES_JSON_KEY = 'countries_json';
 const FORMAT_ERROR = '国家区号接口返回格式错误';
-
-/** "msg", else "message", in text form when not blank (kept untrimmed); else the status fallback. */
-function countryErrorText(data: unknown, status: number | undefined): string {
-  const text = bodyMessage(bodyAsMap(data));
-  return text.trim() ? text : `获取国家区号失败，状态码：${status ?? -1}`;
-}
+const FETCH_FAILURE = '获取国家区号失败';
 
 let sharedInstance: CountryService | undefined;
 
@@ -81,9 +76,12 @@ export class CountryService {
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       if (!error.response) throw new Error('获取国家区号失败，请稍后重试');
-      throw new Error(countryErrorText(error.response.data, error.response.status));
+      throw new Error(
+        bodyMessageOrStatus(error.response.data, error.response.status, FETCH_FAILURE),
+      );
     }
-    if (response.status !== 200) throw new Error(countryErrorText(response.data, response.status));
+    if (response.status !== 200)
+      throw new Error(bodyMessageOrStatus(response.data, response.status, FETCH_FAILURE));
     const countries = CountryService.parseCountries(response.data);
     await this.saveCountriesCache(countries);
     return countries;

@@ -24,16 +24,10 @@ const CODE_FALLBACK = '验证码发送失败，请稍后重试';
 const REGISTER_FALLBACK = '注册失败，请稍后重试';
 
 export class RegisterService {
-  readonly httpClient: HttpClient;
-  readonly deviceInfoService: DeviceInfoService;
-
   constructor(
-    httpClient: HttpClient = AuthService.buildHttpClient(),
-    deviceInfoService: DeviceInfoService = new DeviceInfoService(),
-  ) {
-    this.httpClient = httpClient;
-    this.deviceInfoService = deviceInfoService;
-  }
+    readonly httpClient: HttpClient = AuthService.buildHttpClient(),
+    readonly deviceInfoService: DeviceInfoService = new DeviceInfoService(),
+  ) {}
 
   /** The body as a map, else "接口返回格式错误". */
   static decodeBody(body: unknown): JsonMap {

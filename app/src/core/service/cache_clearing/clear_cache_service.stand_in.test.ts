@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { conversationListSnapshot } from '../../../../../devserver/src/api/conversation_list_routes.ts';
 import { createHttpClient, JSON_HEADERS } from '@/core/network/http_client_factory';
 import { defaultStatusCheck } from '@/core/network/http_client';
-import { type StandIn, standInForSuite } from '@/core/network/testing/stand_in_fixture';
+import { suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import {
   createStandInImHarness,
   type ImSdkHarness,
@@ -29,8 +29,7 @@ const IM_TABLES = [
   'robot_menu',
 ];
 
-let standIn: StandIn;
-standInForSuite((started) => (standIn = started));
+const standIn = suiteStandIn();
 
 let h: ImSdkHarness;
 let dir: string;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
-import type { RtcChannelMediaOptions } from '@/platform/rtc/rtc_engine';
 import { BUSY_INVITE_TEXT, type IncomingCallInvite } from './agora_call_service';
 import { AgoraCallTexts } from './agora_call_requests';
 import { callFixture } from './testing/agora_call_fixture';
@@ -8,15 +7,9 @@ import { installAgoraCallPorts } from './agora_call_ports';
 import { rtcRelayUrl } from './agora_call_setup';
 import { AgoraCallInvites } from '@/core/ports/call_invitation_ports';
 import { AgoraCallService as AgoraCallServicePort } from '@/core/ports/calls_and_notifications_port';
+import { callChannelOptions } from './call_engine_slot';
 
-const OPTIONS: RtcChannelMediaOptions = {
-  publishCameraTrack: false,
-  publishMicrophoneTrack: true,
-  autoSubscribeAudio: true,
-  autoSubscribeVideo: false,
-  clientRole: 'broadcaster',
-  channelProfile: 'communication',
-};
+const OPTIONS = callChannelOptions(false);
 
 const invite = (changes: Partial<IncomingCallInvite> = {}): IncomingCallInvite => ({
   callType: AgoraCallType.voice,

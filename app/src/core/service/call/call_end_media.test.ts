@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
 import { GroupAgoraCallInviteMemberModel } from '@/core/model/call/call_sessions';
 import type { FakeRtcEngine, FakeRtcHub } from '@/platform/testing/fake_rtc_engine';
-import type { RtcChannelMediaOptions } from '@/platform/rtc/rtc_engine';
 import { callFixture } from './testing/agora_call_fixture';
 import {
   groupCallFixture,
@@ -11,15 +10,9 @@ import {
   prepareIncomingRoom,
   signalMessage,
 } from './group/testing/group_call_fixture';
+import { callChannelOptions } from './call_engine_slot';
 
-const PEER_OPTIONS: RtcChannelMediaOptions = {
-  publishCameraTrack: true,
-  publishMicrophoneTrack: true,
-  autoSubscribeAudio: true,
-  autoSubscribeVideo: true,
-  clientRole: 'broadcaster',
-  channelProfile: 'communication',
-};
+const PEER_OPTIONS = callChannelOptions(true);
 
 /** The engines of the call service under test (every one no test made for a peer). */
 function expectMediaOff(hub: FakeRtcHub, channel: string, peer?: FakeRtcEngine) {

@@ -3,11 +3,7 @@ import { AuthSession } from '@/core/auth/auth_session';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
-import {
-  freshSession,
-  type StandIn,
-  standInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { freshSession, suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { MemoryPreferencesBackend, Preferences, AppPreferences } from '@/platform/preferences';
 import { ChatPasswordService, hashChatPassword } from './chat_password_service';
 import { QuickMessageService } from './quick_message_service';
@@ -69,8 +65,7 @@ describe('quick messages', () => {
 });
 
 describe('against the stand-in', () => {
-  let standIn: StandIn;
-  standInForSuite((started) => (standIn = started));
+  const standIn = suiteStandIn();
 
   it('the server keeps the digest sent in the body, and so does the session', async () => {
     freshSession();

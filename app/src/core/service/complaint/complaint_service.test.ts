@@ -3,11 +3,7 @@ import { AuthSession } from '@/core/auth/auth_session';
 import { ReportSubmitRequest } from '@/core/model/report/report_models';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
-import {
-  freshSession,
-  type StandIn,
-  standInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { freshSession, suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { ComplaintService } from './complaint_service';
 
 const report = (fields: Partial<{ channelId: string; categoryNo: string; remark: string }>) =>
@@ -80,8 +76,7 @@ describe('refusals and answers', () => {
 });
 
 describe('against the stand-in', () => {
-  let standIn: StandIn;
-  standInForSuite((started) => (standIn = started));
+  const standIn = suiteStandIn();
 
   it('submits a report and finds it in the history and by id', async () => {
     freshSession();

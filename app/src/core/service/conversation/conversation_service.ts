@@ -27,12 +27,12 @@ import {
 } from './conversation_collaborators';
 import { ConversationContext, type ConversationServiceDeps } from './state/conversation_context';
 import type { ConversationImSource } from './state/conversation_im_source';
-import { prefetchCandidates } from './rows/conversation_rows';
 import { ConversationShownRows } from './rows/conversation_shown_rows';
 import {
   appConversationHooks,
   defaultConversationServiceDeps,
 } from './conversation_service_defaults';
+import type { ConversationStoreRefresh } from './live/conversation_store_refresh';
 
 export type { ConversationServiceDeps } from './state/conversation_context';
 export type { ConversationActionFailure } from './actions/conversation_actions';
@@ -454,32 +454,16 @@ export class ConversationService extends ChangeNotifier {
     return this.parts.storeRefresh.applyConversationRevoke(channelId, channelType, messageId);
   }
 
+  /** See {@link ConversationStoreRefresh.markRecentRevoked}. */
   markRecentRevoked(
-    channelId: string,
-    channelType: number,
-    messageId: string,
-    revoker: string,
-    options: { clientMsgNo?: string; extraVersion?: number } = {},
+    ...revoke: Parameters<ConversationStoreRefresh['markRecentRevoked']>
   ): Promise<void> {
-    return this.parts.storeRefresh.markRecentRevoked(
-      channelId,
-      channelType,
-      messageId,
-      revoker,
-      options,
-    );
+    return this.parts.storeRefresh.markRecentRevoked(...revoke);
   }
 
   /** A channel record of the IM library changed: a listed group's flags follow it. */
   handleChannelRefreshed(channel: QXChannel): void {
     this.parts.storeRefresh.handleChannelRefreshed(channel);
-  }
-
-  /** The conversations worth prefetching: unread ones, the open chat first, at most 12. */
-  prefetchCandidates(
-    conversations: readonly ConversationSyncItemModel[],
-  ): ConversationSyncItemModel[] {
-    return prefetchCandidates(conversations, this.activeChatTarget);
   }
 
   // ---------------------------------------------------------------------------

@@ -3,11 +3,7 @@ import { AuthSession } from '@/core/auth/auth_session';
 import { ChatMessage, type ChatMessageFields } from '@/core/model/message/chat_message';
 import { answerWith } from '@/core/network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
-import {
-  freshSession,
-  type StandIn,
-  standInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { freshSession, suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { FavoriteItemModel } from './favorite_models';
 import { buildAddRequest, FavoriteService } from './favorite_service';
 
@@ -75,8 +71,7 @@ describe('list rows', () => {
 });
 
 describe('against the stand-in', () => {
-  let standIn: StandIn;
-  standInForSuite((started) => (standIn = started));
+  const standIn = suiteStandIn();
 
   it('saves a text and an image and lists them for this account only, newest first', async () => {
     freshSession();

@@ -3,20 +3,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import {
-  freshSession,
-  type StandIn,
-  quietStandInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { BlacklistService } from './blacklist_service';
 import { createShortApiClient } from '@/core/service/app/short_api_client';
 
-let standIn: StandIn;
-
-quietStandInForSuite((started) => (standIn = started));
-beforeEach(() => {
-  freshSession();
-});
+const standIn = suiteStandIn({ quiet: true, freshSessions: true });
 
 describe('BlacklistService against the stand-in', () => {
   it('lists a blacklisted user and takes them off the list', async () => {

@@ -10,14 +10,7 @@ import {
   friendFixturePerTest,
   type FriendFixture,
 } from '@/core/service/testing/friend_service_fixture';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '@/testing/deferred';
 
 /** `count` rows with versions from `first` upward. */
 function page(count: number, first: number, prefix = 'u') {

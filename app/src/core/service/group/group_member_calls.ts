@@ -33,21 +33,31 @@ const INVITE_DETAIL_WITHOUT_NO = '邀请详情返回缺少审批编号';
 const trimmedUids = (uids: readonly string[]) =>
   uids.map((uid) => uid.trim()).filter((uid) => uid !== '');
 
+/** Posts a change of the group's members, guarded as every group change; none names nobody. */
+async function postMemberChange(
+  access: GroupCallAccess,
+  groupNo: string,
+  uids: readonly string[],
+  path: readonly string[],
+  body: Record<string, unknown>,
+): Promise<void> {
+  const group = requireGroupNo(groupNo);
+  if (uids.length === 0) return;
+  await sendGuardedGroupChange(access, group, (headers) =>
+    access.client.post(groupPath(group, ...path), body, { headers }),
+  );
+}
+
 export async function addMembers(
   access: GroupCallAccess,
   groupNo: string,
   names: readonly string[],
   uids: readonly string[],
 ): Promise<void> {
-  const group = requireGroupNo(groupNo);
-  if (uids.length === 0) return;
-  await sendGuardedGroupChange(access, group, (headers) =>
-    access.client.post(
-      groupPath(group, 'members'),
-      { members: [...uids], names: [...names] },
-      { headers },
-    ),
-  );
+  await postMemberChange(access, groupNo, uids, ['members'], {
+    members: [...uids],
+    names: [...names],
+  });
 }
 
 export async function inviteMembers(
@@ -56,15 +66,10 @@ export async function inviteMembers(
   uids: readonly string[],
   remark: string,
 ): Promise<void> {
-  const group = requireGroupNo(groupNo);
-  if (uids.length === 0) return;
-  await sendGuardedGroupChange(access, group, (headers) =>
-    access.client.post(
-      groupPath(group, 'member', 'invite'),
-      { uids: [...uids], remark: remark.trim() },
-      { headers },
-    ),
-  );
+  await postMemberChange(access, groupNo, uids, ['member', 'invite'], {
+    uids: [...uids],
+    remark: remark.trim(),
+  });
 }
 
 /** Removes members; once accepted their local rows are marked gone, in one batch. */

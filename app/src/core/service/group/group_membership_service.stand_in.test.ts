@@ -39,16 +39,6 @@ let groupNo: string;
 let restoreLog: () => void = () => {};
 const OWNER = SEEDED_ACCOUNTS[1]!;
 
-async function login(index: number): Promise<{ uid: string; token: string }> {
-  const account = SEEDED_ACCOUNTS[index]!;
-  const res = await fetch(`${standIn.apiBase}/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: account.username, password: account.password }),
-  });
-  return (await res.json()) as { uid: string; token: string };
-}
-
 async function control(
   method: string,
   p: string,
@@ -68,12 +58,9 @@ beforeAll(async () => {
   standIn = await startStandIn();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-membership-'));
   h = createStandInImHarness(standIn, dir);
-  member = await login(0);
-  await h.session.saveSession(member.token, { uid: member.uid }, member.uid);
+  member = await standIn.logIn(0);
   AuthSession.overrideInstanceForTesting(h.session);
-  const up = firstValueFrom(h.service.connectionStatus.pipe(filter((s) => s === 6)));
-  await h.service.initializeIfNeeded(member.uid, member.token, h.address.value);
-  await up;
+  await h.connect(member.uid, member.token);
   const memberSync = new GroupMemberSyncService();
   service = membershipServiceOver(h, memberSync);
   GroupMembershipService.overrideInstanceForTesting(service);

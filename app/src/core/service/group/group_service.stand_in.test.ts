@@ -57,23 +57,14 @@ let restoreLog: () => void = () => {};
 const serverGroups = () => GroupStore.of(standIn.server.ctx.store.db);
 
 async function login(index: number): Promise<Actor> {
-  const account = SEEDED_ACCOUNTS[index]!;
-  const res = await fetch(`${standIn.apiBase}/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: account.username, password: account.password }),
-  });
-  const body = (await res.json()) as { uid: string; token: string };
-  return { uid: body.uid, token: body.token, name: account.name };
+  const { uid, token } = await standIn.logIn(index);
+  return { uid, token, name: SEEDED_ACCOUNTS[index]!.name };
 }
 
 /** Signs the actor in as an account switch does: the old session ends, the new one syncs. */
 async function actAs(actor: Actor): Promise<void> {
   await h.service.disconnectForAccountSwitch();
-  await h.session.saveSession(actor.token, { uid: actor.uid }, actor.uid);
-  const up = firstValueFrom(h.service.connectionStatus.pipe(filter((s) => s === 6)));
-  await h.service.initializeIfNeeded(actor.uid, actor.token, h.address.value);
-  await up;
+  await h.connect(actor.uid, actor.token);
   await membership.ensureStoreLoaded();
   expect(membership.isStoreReadyFor(actor.uid)).toBe(true);
 }

@@ -9,6 +9,7 @@ import { AuthSession } from '@/core/auth/auth_session';
 import type { GroupDetailApplyDeps } from './group_detail_apply';
 import { GroupMembershipRemovedException } from './group_membership_snapshot';
 import { GroupService } from './group_service';
+import { deferred } from '@/testing/deferred';
 
 const monitor: string[] = [];
 
@@ -33,16 +34,6 @@ beforeEach(async () => {
   session = freshSession();
   await session.saveSession('tok', { uid: 'u1' }, 'u1');
 });
-
-interface Deferred {
-  promise: Promise<FakeAnswer>;
-  resolve(answer: FakeAnswer): void;
-}
-function deferred(): Deferred {
-  let resolve!: (answer: FakeAnswer) => void;
-  const promise = new Promise<FakeAnswer>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const detail = (fields: Record<string, unknown> = {}) => ({
   status: 200,
@@ -93,7 +84,7 @@ describe('group detail sync', () => {
   ])(
     'joins a running fetch (first notify %s, then %s): one request, announced with true',
     async (first, second) => {
-      const answer = deferred();
+      const answer = deferred<FakeAnswer>();
       const { service, sent, calls } = setup(() => answer.promise);
       const a = service.syncGroupDetail(' g 1 ', { notifyAnnouncement: first });
       const b = service.syncGroupDetail('g 1', { notifyAnnouncement: second });
@@ -144,7 +135,7 @@ describe('group detail sync', () => {
   });
 
   it('a local change saved during the request keeps the record: the model is returned, nothing applied', async () => {
-    const answer = deferred();
+    const answer = deferred<FakeAnswer>();
     const { service, channels, calls } = setup(() => answer.promise);
     const running = service.syncGroupDetail('g 1');
     const identity = session.identitySnapshot()!;
@@ -156,7 +147,7 @@ describe('group detail sync', () => {
   });
 
   it('signing out during the request fails with the identity mismatch and writes nothing', async () => {
-    const answer = deferred();
+    const answer = deferred<FakeAnswer>();
     const { service, channels } = setup(() => answer.promise);
     const running = service.syncGroupDetail('g 1');
     await session.logout();

@@ -14,7 +14,7 @@ import {
   type SqlDatabase,
 } from 'quorvex_sdk';
 import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
-import { type StandIn, standInForSuite } from '@/core/network/testing/stand_in_fixture';
+import { suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { ImListenerKeys } from './im_library_listeners';
 import type { ImMessageEvent } from '@/core/ports/im_session_events';
 import {
@@ -23,8 +23,7 @@ import {
 } from '@/core/service/testing/im_sdk_service_harness';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
 
-let standIn: StandIn;
-standInForSuite((started) => (standIn = started));
+const standIn = suiteStandIn();
 
 /** A driver that remembers every connection it opened, by file name. */
 function recordingDriver(directory: string) {

@@ -16,6 +16,7 @@ import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import { ImConnectionStatusCode } from '@/core/ports/im_connection_status_port';
 import { OfflineMessageSyncService } from '@/core/ports/offline_sync_port';
 import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
@@ -45,16 +46,6 @@ const PROBE_TIMEOUT_MS = 3_000;
 const KICK_WATCH_FIRST_MS = 500;
 const KICK_WATCH_SECOND_MS = 3_000;
 const IGNORED_SETUP_ERRORS = ['SQLITE_OK', 'table message already exists'];
-
-const ImStatus = {
-  failed: 0,
-  connected: 1,
-  kicked: 2,
-  syncing: 3,
-  connecting: 4,
-  noNetwork: 5,
-  synchronised: 6,
-} as const;
 
 /** What the service reads of the network status service. */
 interface ImNetworkSource {
@@ -143,7 +134,7 @@ export class ImSdkService {
   private probeGeneration = 0;
   starting = false;
   /** The connection status as the app sees it (0 failed … 6 synchronised). */
-  readonly connectionStatus = new BehaviorSubject<number>(ImStatus.failed);
+  readonly connectionStatus = new BehaviorSubject<number>(ImConnectionStatusCode.failed);
   /** The uid whose message store a set-up has just opened (pages that read it wait for this). */
   readonly storeOpened = new Subject<string>();
 
@@ -352,7 +343,7 @@ export class ImSdkService {
       AppMonitorService.current.logInfo('IM-Conn', `init setup uid=${uid} addr=${serverAddr}`);
       im.connectionManager.disconnect(false);
       this.activeStartKey = null;
-      this.handleConnectionStatus(ImStatus.connecting);
+      this.handleConnectionStatus(ImConnectionStatusCode.connecting);
       bindLibraryListeners(im, generation, uid, this.listenerContext, this.flags);
       registerAppMessageContents(im.messageManager.registry);
       this.prepared ??= this.deps.prepareLibrary(im);
@@ -388,7 +379,7 @@ export class ImSdkService {
             this.starting = false;
             ImStoreHealth.instance.report(error);
             this.reportInitFailed(error, 'setup/connect');
-            this.handleConnectionStatus(ImStatus.failed);
+            this.handleConnectionStatus(ImConnectionStatusCode.failed);
           }
           return;
         }
@@ -417,7 +408,7 @@ export class ImSdkService {
         if (!ready || !current()) {
           if (current()) {
             this.activeStartKey = null;
-            this.handleConnectionStatus(ImStatus.failed);
+            this.handleConnectionStatus(ImConnectionStatusCode.failed);
           }
           return;
         }
@@ -433,7 +424,7 @@ export class ImSdkService {
       if (current()) {
         this.starting = false;
         this.reportInitFailed(error, 'initializeIfNeeded');
-        this.handleConnectionStatus(ImStatus.failed);
+        this.handleConnectionStatus(ImConnectionStatusCode.failed);
       }
     }
   }
@@ -488,7 +479,7 @@ export class ImSdkService {
   }
 
   private forceConnect(): void {
-    this.handleConnectionStatus(ImStatus.connecting);
+    this.handleConnectionStatus(ImConnectionStatusCode.connecting);
     const connection = this.im.connectionManager;
     connection.noNetwork = false;
     connection.connect();
@@ -533,18 +524,18 @@ export class ImSdkService {
     debugLog(`${TAG} 连接状态变更: ${old} -> ${status}, reason: ${reason}`);
     AppMonitorService.current.logInfo('IM-Conn', `status ${old}->${status} reason=${reason}`);
     if (
-      status === ImStatus.failed &&
-      (old === ImStatus.connected || old === ImStatus.synchronised)
+      status === ImConnectionStatusCode.failed &&
+      (old === ImConnectionStatusCode.connected || old === ImConnectionStatusCode.synchronised)
     ) {
       AppMonitorService.current.recordDisconnect(`${old}->fail r=${reason}`);
     }
     this.connectionStatus.next(status);
-    if (status === ImStatus.connected) {
+    if (status === ImConnectionStatusCode.connected) {
       debugLog(`${TAG} ✅ 连接成功，IM SDK 已连接`);
       if (withIdentity) void this.watchForKickAfterConnect(expectedGeneration, expectedUid);
-    } else if (status === ImStatus.synchronised) {
+    } else if (status === ImConnectionStatusCode.synchronised) {
       debugLog(`${TAG} ✅ 同步完成，IM SDK 准备就绪`);
-    } else if (status === ImStatus.kicked) {
+    } else if (status === ImConnectionStatusCode.kicked) {
       debugLog(`${TAG} 账号被踢下线（其他设备登录），reason: ${reason}`);
       debugLog(`${TAG} ✅ 检测到踢下线状态，开始退出登录流程`);
       if (withIdentity) void this.handleKicked(expectedGeneration, expectedUid);
@@ -559,9 +550,9 @@ export class ImSdkService {
         this.flags,
       );
     }
-    if (status === ImStatus.failed) {
+    if (status === ImConnectionStatusCode.failed) {
       if (!this.starting && this.session.isLoggedIn) this.scheduleReconnect();
-    } else if (status === ImStatus.connected || status === ImStatus.synchronised) {
+    } else if (status === ImConnectionStatusCode.connected || status === ImConnectionStatusCode.synchronised) {
       this.cancelReconnectTimer();
     }
   }
@@ -572,7 +563,7 @@ export class ImSdkService {
       for (const wait of [KICK_WATCH_FIRST_MS, KICK_WATCH_SECOND_MS]) {
         await new Promise<void>((resolve) => setTimeout(resolve, wait));
         if (!this.isCurrentSession(generation, uid)) return;
-        if (this.connectionStatus.value === ImStatus.kicked) {
+        if (this.connectionStatus.value === ImConnectionStatusCode.kicked) {
           await this.handleKicked(generation, uid);
           return;
         }
@@ -758,8 +749,8 @@ export class ImSdkService {
 
   resetStatus(): void {
     this.statusReported = false;
-    if (this.connectionStatus.value !== ImStatus.failed) {
-      this.connectionStatus.next(ImStatus.failed);
+    if (this.connectionStatus.value !== ImConnectionStatusCode.failed) {
+      this.connectionStatus.next(ImConnectionStatusCode.failed);
     }
   }
 

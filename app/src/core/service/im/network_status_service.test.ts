@@ -1,11 +1,11 @@
 import { Subject, type Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '@/core/utils/app_logger';
+import { describe, expect, it, vi } from 'vitest';
 import {
   NetworkStatusService,
   parseConnectivity,
   type ConnectivityKind,
 } from './network_status_service';
+import { logLinesOfEachTest } from '@/testing/log_lines';
 
 function fakePlatform(answer: () => unknown | Promise<unknown>) {
   const events = new Subject<unknown>();
@@ -36,13 +36,7 @@ describe('reading platform answers', () => {
 });
 
 describe('NetworkStatusService', () => {
-  let lines: string[];
-  let restore: () => void;
-  beforeEach(() => {
-    lines = [];
-    restore = setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => restore());
+  const lines = logLinesOfEachTest();
 
   it('without a platform handler answers [other], logs once and remembers it for 2 s', async () => {
     const f = fakePlatform(() => {

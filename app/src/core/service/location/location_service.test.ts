@@ -5,7 +5,7 @@ import { STAND_IN_CITY } from '../../../../../devserver/src/api/map_web_service_
 import { FakeAMapPlugin } from '@/platform/testing/fake_amap_location';
 import { createJsonHttpClient } from '@/core/network/http_client_factory';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
-import { standInForSuite } from '@/core/network/testing/stand_in_fixture';
+import { suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { setLogSink } from '@/core/utils/app_logger';
 import {
   LOCATION_OPTIONS,
@@ -18,7 +18,7 @@ let lines: string[];
 let restoreLog: () => void;
 let plugin: FakeAMapPlugin;
 
-standInForSuite(() => {}, { immediateRetries: true });
+suiteStandIn({ immediateRetries: true });
 beforeEach(() => {
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));

@@ -53,6 +53,27 @@ function ownLocal(path: string | undefined, mine: boolean): string {
   return ChatMediaPathService.isOwnLocalFilePath(local) ? local : '';
 }
 
+/**
+ * A media address: the content's remote one, its own device file, then the payload's remote one
+ * and device file (under `urlKey` and `localKey`); the first that is set.
+ */
+function mediaPath(
+  remote: (address: string) => string,
+  contentUrl: string | undefined,
+  contentLocalPath: string | undefined,
+  payload: JsonMap,
+  mine: boolean,
+  urlKey = 'url',
+  localKey = 'localPath',
+): string | undefined {
+  return first(
+    contentUrl === undefined ? undefined : remote(contentUrl),
+    contentLocalPath === undefined ? undefined : ownLocal(contentLocalPath, mine),
+    remote(payloadTrimmed(payload, urlKey)),
+    ownLocal(payloadTrimmed(payload, localKey), mine),
+  );
+}
+
 const FORMAT_BY_ENDING: ReadonlyArray<[string, string]> = [
   ['.gif', 'gif'],
   ['.webp', 'webp'],
@@ -122,12 +143,7 @@ function pictureFields(
   if (kind === 'image') {
     const image = content instanceof QXImageContent ? content : undefined;
     return {
-      imagePath: first(
-        image ? resolve(image.url) : undefined,
-        image ? ownLocal(image.localPath, mine) : undefined,
-        resolve(payloadTrimmed(payload, 'url')),
-        ownLocal(payloadTrimmed(payload, 'localPath'), mine),
-      ),
+      imagePath: mediaPath(resolve, image?.url, image?.localPath, payload, mine),
       imageWidth: positive(image?.width) ?? positive(payloadNumber(payload, 'width')),
       imageHeight: positive(image?.height) ?? positive(payloadNumber(payload, 'height')),
     };
@@ -197,8 +213,10 @@ function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMe
   };
 }
 
+/** The resolved address when it is a remote one, else ''. */
 function remoteOnly(address: string): string {
-  return ChatMediaPathService.isRemoteUrl(address) ? address : '';
+  const resolved = resolve(address);
+  return ChatMediaPathService.isRemoteUrl(resolved) ? resolved : '';
 }
 
 function voiceFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessageFields {
@@ -210,12 +228,7 @@ function voiceFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessa
       : payloadNumber(payload, 'duration');
   return {
     voiceDuration: voice ? positive(voice.timeTrad) : positive(payloadDuration),
-    voicePath: first(
-      voice ? remoteOnly(resolve(voice.url)) : undefined,
-      voice ? ownLocal(voice.localPath, mine) : undefined,
-      remoteOnly(resolve(payloadTrimmed(payload, 'url'))),
-      ownLocal(payloadTrimmed(payload, 'localPath'), mine),
-    ),
+    voicePath: mediaPath(remoteOnly, voice?.url, voice?.localPath, payload, mine),
     voiceLocalPath: first(
       voice ? ownLocal(voice.localPath, mine) : undefined,
       ownLocal(payloadTrimmed(payload, 'localPath'), mine),
@@ -231,17 +244,15 @@ function videoFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessa
       ? payloadNumber(payload, 'second')
       : payloadNumber(payload, 'duration');
   return {
-    videoPath: first(
-      video ? resolve(video.url) : undefined,
-      video ? ownLocal(video.localPath, mine) : undefined,
-      resolve(payloadTrimmed(payload, 'url')),
-      ownLocal(payloadTrimmed(payload, 'localPath'), mine),
-    ),
-    videoCoverPath: first(
-      video ? resolve(video.cover) : undefined,
-      video ? ownLocal(video.coverLocalPath, mine) : undefined,
-      resolve(payloadTrimmed(payload, 'cover')),
-      ownLocal(payloadTrimmed(payload, 'coverLocalPath'), mine),
+    videoPath: mediaPath(resolve, video?.url, video?.localPath, payload, mine),
+    videoCoverPath: mediaPath(
+      resolve,
+      video?.cover,
+      video?.coverLocalPath,
+      payload,
+      mine,
+      'cover',
+      'coverLocalPath',
     ),
     videoDuration: video ? positive(video.second) : positive(payloadDuration),
     videoWidth: positive(video?.width) ?? positive(payloadNumber(payload, 'width')),

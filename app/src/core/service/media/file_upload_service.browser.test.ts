@@ -4,6 +4,7 @@ import { answerWith } from '@/core/network/testing/http_fixture';
 import { freshSession } from '@/core/network/testing/stand_in_fixture';
 import { BlobLocalFileStore } from '@/platform/local_file_store';
 import { FileUploadService, signPut } from './file_upload_service';
+import { stsAnswer } from './testing/sts_answer';
 
 // In a page the PUT cannot carry Date, Content-Length or its own User-Agent: the signed
 // date travels in x-oss-date and the browser supplies the rest.
@@ -20,18 +21,7 @@ describe('signed PUT in a browser', () => {
     const service = new FileUploadService({ files });
     const sent = answerWith(service.httpClient, (r) =>
       r.method === 'GET'
-        ? {
-            status: 200,
-            body: {
-              access_key_id: 'AK',
-              access_key_secret: 'SK',
-              security_token: 'ST',
-              expiration: new Date(Date.now() + 3_600_000).toISOString(),
-              bucket: 'bkt',
-              bucket_url: 'https://store.example/bkt',
-              upload_path: 'up',
-            },
-          }
+        ? stsAnswer({ bucket_url: 'https://store.example/bkt', upload_path: 'up' })
         : { status: 200 },
     );
     await service.uploadFile(path);

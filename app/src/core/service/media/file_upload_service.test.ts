@@ -21,6 +21,7 @@ import {
   extensionOf,
   contentTypeFor,
 } from './file_upload_service';
+import { stsAnswer } from './testing/sts_answer';
 
 vi.mock('@/core/utils/sha256_hex', async (actual) => {
   const real = await actual<{ sha256Hex: typeof sha256Hex }>();
@@ -161,20 +162,6 @@ describe('upload retries and identity', () => {
   let files: BlobLocalFileStore;
   let file: string;
 
-  const sts = (overrides: Record<string, string> = {}) => ({
-    status: 200,
-    body: {
-      access_key_id: 'AK',
-      access_key_secret: 'SK',
-      security_token: 'ST',
-      expiration: new Date(Date.now() + 3_600_000).toISOString(),
-      bucket: 'bkt',
-      bucket_url: 'https://bkt.oss.example.com',
-      upload_path: 'up/',
-      ...overrides,
-    },
-  });
-
   beforeEach(async () => {
     setTransientRetryDelayForTesting(noWait);
     FileUploadService.resetSharedCachesForTesting();
@@ -198,7 +185,7 @@ describe('upload retries and identity', () => {
   it('after a 403, waits 1 s and 3 s, fetches fresh credentials, then fails with the body message', async () => {
     const { service, sent, waits } = serviceAnswering((method) =>
       method === 'GET'
-        ? sts()
+        ? stsAnswer()
         : { status: 403, body: { code: 'SignatureDoesNotMatch', message: '签名不匹配' } },
     );
     await expect(service.uploadFile(file)).rejects.toThrow('签名不匹配');
@@ -208,14 +195,14 @@ describe('upload retries and identity', () => {
 
   it('falls back to the status text when the 403 body has no message', async () => {
     const { service } = serviceAnswering((method) =>
-      method === 'GET' ? sts() : { status: 403, body: '' },
+      method === 'GET' ? stsAnswer() : { status: 403, body: '' },
     );
     await expect(service.uploadFile(file)).rejects.toThrow('文件上传失败，状态码：403');
   });
 
   it('does not retry a 400', async () => {
     const { service, sent } = serviceAnswering((method) =>
-      method === 'GET' ? sts() : { status: 400, body: {} },
+      method === 'GET' ? stsAnswer() : { status: 400, body: {} },
     );
     await expect(service.uploadFile(file)).rejects.toThrow('文件上传失败，状态码：400');
     expect(sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
@@ -223,7 +210,7 @@ describe('upload retries and identity', () => {
 
   it('fetches credentials again when their expiration is no date-time', async () => {
     const { service, sent } = serviceAnswering((method) =>
-      method === 'GET' ? sts({ expiration: 'soon' }) : { status: 200 },
+      method === 'GET' ? stsAnswer({ expiration: 'soon' }) : { status: 200 },
     );
     await service.uploadFile(file);
     expect(sent.map((r) => r.method)).toEqual(['GET', 'GET', 'PUT']);
@@ -231,7 +218,7 @@ describe('upload retries and identity', () => {
 
   it('never sends the session token to the storage host', async () => {
     const { service, sent } = serviceAnswering((method) =>
-      method === 'GET' ? sts() : { status: 200 },
+      method === 'GET' ? stsAnswer() : { status: 200 },
     );
     await service.uploadFile(file);
     const put = sent.find((r) => r.method === 'PUT')!;
@@ -246,7 +233,7 @@ describe('upload retries and identity', () => {
   it('stops when the user signs out during the upload, sending nothing more', async () => {
     const { service, sent } = serviceAnswering(async (method) => {
       if (method === 'GET') await AuthSession.instance.logout();
-      return method === 'GET' ? sts() : { status: 200 };
+      return method === 'GET' ? stsAnswer() : { status: 200 };
     });
     await expect(service.uploadFile(file)).rejects.toThrow('登录账号已切换，本次文件上传已停止');
     expect(sent.map((r) => r.method)).toEqual(['GET']);
@@ -254,7 +241,7 @@ describe('upload retries and identity', () => {
 
   it.each([
     [{ fail: 'ERR_NETWORK' }, '文件上传失败，请稍后重试'],
-    [sts({ security_token: '' }), 'OSS 上传凭证返回不完整'],
+    [stsAnswer({ security_token: '' }), 'OSS 上传凭证返回不完整'],
     [{ status: 200, body: '[1]', contentType: 'application/json' }, '文件上传接口返回格式错误'],
   ] as Array<[FakeAnswer, string]>)(
     'a credential answer %j fails with %s',
@@ -268,7 +255,7 @@ describe('upload retries and identity', () => {
     vi.mocked(sha256Hex).mockRejectedValueOnce(
       new TypeError('Failed to fetch dynamically imported module: /assets/sha2-x1.js'),
     );
-    const { service, sent } = serviceAnswering(() => sts());
+    const { service, sent } = serviceAnswering(() => stsAnswer());
     await expect(service.uploadFile(file)).rejects.toThrow(/^文件上传失败，请稍后重试$/);
     expect(sent).toEqual([]);
     // The next upload asks for the module again and goes on.

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileCacheBackend, NetworkFileCache } from '@/platform/network_file_cache';
 import { mediaCacheGeneration } from '@/core/cache/media_cache_generation';
-import { setLogSink } from '@/core/utils/app_logger';
 import {
   MediaCacheService,
   defaultMediaCacheEntries,
   type MediaCacheEntry,
 } from './media_cache_service';
+import { logLinesOfEachTest } from '@/testing/log_lines';
 
 const NAMES = [
   'appFeedImageCache',
@@ -18,13 +18,7 @@ const NAMES = [
 ];
 
 describe('MediaCacheService', () => {
-  let lines: string[];
-  let restore: () => void;
-  beforeEach(() => {
-    lines = [];
-    restore = setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => restore());
+  const lines = logLinesOfEachTest();
 
   function caches(stickerClear?: () => Promise<void>) {
     const backend = new MemoryFileCacheBackend();

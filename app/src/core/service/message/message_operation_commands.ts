@@ -12,6 +12,7 @@ import {
   isOperationSenderAuthorised,
   storedMemberRole,
 } from '@/core/service/message_state/operation_sender_check';
+import { commandParameters } from '@/core/common/group_command_readers';
 
 export type MessageOperationKind = 'edit' | 'mutualDelete' | 'reaction';
 
@@ -27,20 +28,6 @@ const COMMAND_KINDS: Readonly<Record<string, MessageOperationKind>> = {
 /** The operation a command name stands for (names vary in case and separators). */
 export function operationKindOf(cmd: string): MessageOperationKind | undefined {
   return COMMAND_KINDS[cmd.trim().toLowerCase()];
-}
-
-/** The command's parameters as a map: a map as it is, a JSON object text decoded. */
-function commandParams(param: unknown): JsonMap {
-  if (isJsonObject(param)) return param;
-  if (typeof param === 'string' && param.trim().startsWith('{')) {
-    try {
-      const decoded: unknown = JSON.parse(param);
-      return isJsonObject(decoded) ? decoded : {};
-    } catch {
-      return {};
-    }
-  }
-  return {};
 }
 
 /** What the receiver needs of the IM store; the library's by default. */
@@ -105,7 +92,7 @@ export class MessageOperationCommands {
     const uid = event.uid;
     if (uid === '' || !ImCommandEvents.current.isCurrentSession(event.generation, uid))
       return false;
-    const params = commandParams(event.param);
+    const params = commandParameters(event.param) ?? {};
     const messageId = readText(params.message_id ?? event.messageId).trim();
     if (messageId === '') return false;
     const message = await this.store.messageById(messageId);

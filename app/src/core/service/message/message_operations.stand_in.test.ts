@@ -35,16 +35,6 @@ let actor: AuthSession;
 const ACTOR = SEEDED_ACCOUNTS[1]!;
 const commands = new MessageOperationCommands();
 
-async function login(index: number): Promise<{ uid: string; token: string }> {
-  const account = SEEDED_ACCOUNTS[index]!;
-  const res = await fetch(`${standIn.apiBase}/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: account.username, password: account.password }),
-  });
-  return (await res.json()) as { uid: string; token: string };
-}
-
 async function control(pathName: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${standIn.url}${pathName}`, {
     method: 'POST',
@@ -91,13 +81,9 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-message-ops-'));
   h = createStandInImHarness(standIn, dir);
   installImSdkServicePorts(() => h.service);
-  const signedIn = await login(0);
-  receiver = signedIn;
-  await h.session.saveSession(signedIn.token, { uid: signedIn.uid }, signedIn.uid);
-  const up = firstValueFrom(h.service.connectionStatus.pipe(filter((s) => s === 6)));
-  await h.service.initializeIfNeeded(signedIn.uid, signedIn.token, h.address.value);
-  await up;
-  const acting = await login(1);
+  receiver = await standIn.logIn(0);
+  await h.connect(receiver.uid, receiver.token);
+  const acting = await standIn.logIn(1);
   actor = new AuthSession();
   await actor.saveSession(acting.token, { uid: acting.uid }, acting.uid);
   AuthSession.overrideInstanceForTesting(h.session);

@@ -3,11 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MessageDB } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
-import {
-  freshSession,
-  type StandIn,
-  standInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { freshSession, suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { answerWith } from '@/core/network/testing/http_fixture';
 import { MessagePinnedDomainService } from './message_pinned_domain_service';
 import { MessagePinnedLocalStore, readDismissedValue } from './message_pinned_local_store';
@@ -15,7 +11,6 @@ import { MessagePinnedService } from './message_pinned_service';
 import { librarySyncedMessages } from '@/core/service/im/synced_message_writer';
 import { openChatStore, type ChatStore } from '@/core/service/testing/chat_store_fixture';
 
-let standIn: StandIn;
 let domain: MessagePinnedDomainService;
 let store: ChatStore | undefined;
 
@@ -48,7 +43,7 @@ async function textFromPeer(text: string): Promise<{ id: string; seq: number }> 
   return { id: body.messageId, seq: body.messageSeq };
 }
 
-standInForSuite((started) => (standIn = started), { immediateRetries: true });
+const standIn = suiteStandIn({ immediateRetries: true });
 beforeEach(async () => {
   await signInWithStore(0);
   domain = newDomain();

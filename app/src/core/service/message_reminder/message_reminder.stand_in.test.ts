@@ -2,15 +2,14 @@
 // events, and done marks reported back.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { QXReminderManager } from 'quorvex_sdk';
-import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import { freshSession, suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { openChatStore, type ChatStore } from '@/core/service/testing/chat_store_fixture';
 import {
   MessageReminderService,
   type MessageReminderChannelEventModel,
 } from './message_reminder_service';
 
-let standIn: StandIn;
+const standIn = suiteStandIn({ immediateRetries: true });
 let store: ChatStore;
 let uid: string;
 
@@ -26,16 +25,12 @@ async function addReminders(list: Array<Record<string, unknown>>): Promise<Array
 }
 
 beforeAll(async () => {
-  setTransientRetryDelayForTesting(async () => {});
-  standIn = await startStandIn();
   freshSession();
   uid = (await standIn.signIn(0)).uid;
   store = await openChatStore(uid);
 });
 afterAll(async () => {
-  setTransientRetryDelayForTesting(undefined);
   await store.close();
-  await standIn.close();
 });
 beforeEach(async () => {
   await store.db().execute('DELETE FROM reminders');

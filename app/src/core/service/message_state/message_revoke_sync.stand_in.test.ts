@@ -76,11 +76,8 @@ beforeAll(async () => {
   h = createStandInImHarness(standIn, dir);
   installImSdkServicePorts(() => h.service);
   receiver = await standIn.signIn(0);
-  await h.session.saveSession(receiver.token, { uid: receiver.uid }, receiver.uid);
   AuthSession.overrideInstanceForTesting(h.session);
-  const up = firstValueFrom(h.service.connectionStatus.pipe(filter((s) => s === 6)));
-  await h.service.initializeIfNeeded(receiver.uid, receiver.token, h.address.value);
-  await up;
+  await h.connect(receiver.uid, receiver.token);
   installMessageStateSync();
   await MessageExtraSyncService.instance.start();
   await MessageRevokeSyncService.instance.start();

@@ -23,12 +23,13 @@ import {
   PendingDeleteEvent,
   readAppliedFlag,
   readHardDelete,
-  revokeCommandParams,
   serverStampMs,
   type HardDelete,
 } from './pending_delete_event';
 import { PendingDeleteStore } from './pending_delete_store';
 import { RevokeBatchState, selectDrainBatch, type BatchChange } from './revoke_drain_batch';
+import { commandParameters } from '@/core/common/group_command_readers';
+import { storedRevoker } from '@/core/common/message/stored_revoker';
 
 export type MessageRevokeHandleAction = 'deleteLocal' | 'syncExtra' | 'missingMessage' | 'ignored';
 
@@ -287,7 +288,7 @@ export class MessageRevokeSyncService {
       generation: event.generation,
     };
     if (!this.isCurrent(identity)) return 'ignored';
-    const params = revokeCommandParams(event.param);
+    const params = commandParameters(event.param) ?? {};
     const messageId = readText(params.message_id ?? event.messageId).trim();
     if (messageId === '') return 'ignored';
     const key = `${userId}|${messageId}`;
@@ -343,7 +344,7 @@ export class MessageRevokeSyncService {
       if (!this.isCurrent(identity)) throw new IdentityChanged();
     };
     const uid = identity.userId;
-    const params = revokeCommandParams(event.param);
+    const params = commandParameters(event.param) ?? {};
     const channelId = readText(params.channel_id ?? event.channelId).trim();
     let channelType = event.channelType;
     if (params.channel_type !== undefined && params.channel_type !== null) {
@@ -563,13 +564,7 @@ export class MessageRevokeSyncService {
     channelType: number,
     messageId: string,
   ): Promise<void> {
-    let revoker = '';
-    try {
-      const extras = await this.env.queryExtras([messageId]);
-      revoker = extras.find((e) => e.revoke === 1 && e.revoker.trim() !== '')?.revoker.trim() ?? '';
-    } catch {
-      revoker = '';
-    }
+    const revoker = await storedRevoker(messageId, (ids) => this.env.queryExtras(ids));
     await this.env
       .applyRecentRevoke(channelId, channelType, messageId, revoker)
       .catch((error: unknown) => debugLog(`[Message][RevokeSync] preview revoke failed`, error));

@@ -1,7 +1,9 @@
 // A revoke that still has work to do on this device (delete here, report the delete, or wait
 // for the extra to show it), kept until every step is done. A finished hard delete stays as
 // a tombstone for a day so that a copy of the message stored again is deleted again.
-import { isJsonObject, type JsonMap } from '@/core/model/common/value_reading';
+import { isJsonObject } from '@/core/model/common/value_reading';
+import { commandParameters } from '@/core/common/group_command_readers';
+import { recordBase } from '@/core/model/record_base';
 
 export const DEFAULT_REVOKE_COMMAND = 'qx_message_revoke';
 export const TOMBSTONE_LIFETIME_MS = 86_400_000;
@@ -85,47 +87,14 @@ export function readHardDelete(value: unknown): HardDelete {
   return undefined;
 }
 
-/** A command's parameters as a map: a map as it is, a JSON object text decoded, else none. */
-export function revokeCommandParams(param: unknown): JsonMap {
-  if (isJsonObject(param)) return param;
-  if (typeof param === 'string') {
-    try {
-      const decoded: unknown = JSON.parse(param);
-      return isJsonObject(decoded) ? decoded : {};
-    } catch {
-      return {};
-    }
-  }
-  return {};
-}
-
-export class PendingDeleteEvent implements PendingDeleteEventFields {
-  readonly cmd: string;
-  readonly channel_id: string;
-  readonly channel_type: number;
-  readonly message_id: string;
-  readonly client_msg_no: string;
-  readonly from_uid: string;
-  readonly created_at_ms: number;
-  readonly expires_at_ms: number;
-  readonly remote_delete_applied: boolean;
-  readonly local_delete_applied: boolean;
-  readonly hard_delete: HardDelete;
+/** The fields as an event holds them: the server stamp always present, undefined when unknown. */
+type PendingDeleteEventRecord = Omit<PendingDeleteEventFields, 'server_stamped_at_ms'> & {
   readonly server_stamped_at_ms: number | undefined;
+};
 
+export class PendingDeleteEvent extends recordBase<PendingDeleteEventRecord>() {
   constructor(fields: PendingDeleteEventFields) {
-    this.cmd = fields.cmd;
-    this.channel_id = fields.channel_id;
-    this.channel_type = fields.channel_type;
-    this.message_id = fields.message_id;
-    this.client_msg_no = fields.client_msg_no;
-    this.from_uid = fields.from_uid;
-    this.created_at_ms = fields.created_at_ms;
-    this.expires_at_ms = fields.expires_at_ms;
-    this.remote_delete_applied = fields.remote_delete_applied;
-    this.local_delete_applied = fields.local_delete_applied;
-    this.hard_delete = fields.hard_delete;
-    this.server_stamped_at_ms = fields.server_stamped_at_ms;
+    super({ ...fields, server_stamped_at_ms: fields.server_stamped_at_ms });
   }
 
   /**
@@ -236,7 +205,7 @@ export class PendingDeleteEvent implements PendingDeleteEventFields {
     target: { channelId: string; channelType: number; messageId: string },
     now = Date.now(),
   ): PendingDeleteEvent {
-    const params = revokeCommandParams(command.param);
+    const params = commandParameters(command.param) ?? {};
     const created = integerOf(params.created_at_ms, 'created_at_ms');
     const expires = integerOf(params.expires_at_ms, 'expires_at_ms');
     return new PendingDeleteEvent({

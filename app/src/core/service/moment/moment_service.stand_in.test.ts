@@ -1,24 +1,15 @@
 // Two friends through the stand-in: a moment published by A shows in B's feed and detail, is
 // liked, commented and replied to, and gone from both after A deletes it.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PublishMomentRequest } from '@/core/model/moment/moment_model';
 import { MomentSettingsModel } from '@/core/model/moment/moment_settings_model';
-import {
-  freshSession,
-  standInForSuite,
-  type StandIn,
-} from '@/core/network/testing/stand_in_fixture';
+import { freshSession, suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { MomentService } from './moment_service';
 
-let standIn: StandIn;
-
-standInForSuite(
-  (started) => {
-    standIn = started;
-    freshSession();
-  },
-  { immediateRetries: true },
-);
+const standIn = suiteStandIn({ immediateRetries: true });
+beforeAll(() => {
+  freshSession();
+});
 
 describe('MomentService against the stand-in', () => {
   it('carries a moment from A to friend B and away again', async () => {

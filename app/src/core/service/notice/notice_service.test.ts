@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
-import {
-  freshSession,
-  type StandIn,
-  standInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { freshSession, suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { NoticeService, readNotices } from './notice_service';
 
 describe('reading notices', () => {
@@ -40,8 +36,7 @@ describe('reading notices', () => {
 });
 
 describe('against the stand-in', () => {
-  let standIn: StandIn;
-  standInForSuite((started) => (standIn = started));
+  const standIn = suiteStandIn();
 
   it('serves the notices above the seen version, oldest first', async () => {
     freshSession();

@@ -1,17 +1,13 @@
 // The payment services against the stand-in in process: the payment password and the
 // withdrawal it guards, the Alipay withdrawal account, and a diamond recharge paid on the
 // stand-in's cashier page.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountSecurityStoreOf } from '../../../../../devserver/src/store/account_security_store.ts';
 import { FriendStore } from '../../../../../devserver/src/friends/friend_store.ts';
 import { signInStoreOf } from '../../../../../devserver/src/store/sign_in_store.ts';
 import { AuthSession } from '@/core/auth/auth_session';
 import { DiamondRechargePaymentMethod } from '@/core/model/wallet/wallet_models';
-import {
-  freshSession,
-  type StandIn,
-  standInForSuite,
-} from '@/core/network/testing/stand_in_fixture';
+import { suiteStandIn } from '@/core/network/testing/stand_in_fixture';
 import { SocialAuthService } from '@/core/service/auth/social_auth_service';
 import { UserProfileService } from '@/core/service/account/user_profile_service';
 import { WalletService } from '@/core/service/account/wallet_service';
@@ -21,13 +17,9 @@ import { PaymentPasswordService } from './payment_password_service';
 import { PrettyNumberPaymentMethod, PrettyNumberService } from './pretty_number_service';
 import { PrettyNumberPurchaseService } from './pretty_number_purchase_service';
 
-let standIn: StandIn;
 const allowed = () => ({ ensureAllowed: async () => {} });
 
-standInForSuite((started) => (standIn = started), { immediateRetries: true });
-beforeEach(() => {
-  freshSession();
-});
+const standIn = suiteStandIn({ immediateRetries: true, freshSessions: true });
 
 async function call(method: string, path: string, body?: unknown) {
   const response = await fetch(`${standIn.url}${path}`, {

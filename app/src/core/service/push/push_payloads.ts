@@ -4,28 +4,15 @@ import { isPlatformException } from '@/platform/method_channel';
 
 export type PushMap = Record<string, unknown>;
 
+/** The push SDK's extras keys, then the app's own ones, each in merge order. */
+const JPUSH_EXTRA_KEYS = ['cn.jpush.android.EXTRA', 'cn.jpush.android.EXTRA_EXTRA'] as const;
+const APP_EXTRA_KEYS = ['extra', 'extraData', 'data', 'custom', 'customData'] as const;
+
 /** Where extras may sit in a notification, in merge order after `extras`. */
-const PAYLOAD_EXTRA_KEYS = [
-  'cn.jpush.android.EXTRA',
-  'cn.jpush.android.EXTRA_EXTRA',
-  'extra',
-  'extraData',
-  'data',
-  'custom',
-  'customData',
-] as const;
+const PAYLOAD_EXTRA_KEYS = [...JPUSH_EXTRA_KEYS, ...APP_EXTRA_KEYS] as const;
 
 /** Where nested extras may sit inside an extras map, in merge order. */
-const NESTED_EXTRA_KEYS = [
-  'cn.jpush.android.EXTRA',
-  'cn.jpush.android.EXTRA_EXTRA',
-  'extras',
-  'extra',
-  'extraData',
-  'data',
-  'custom',
-  'customData',
-] as const;
+const NESTED_EXTRA_KEYS = [...JPUSH_EXTRA_KEYS, 'extras', ...APP_EXTRA_KEYS] as const;
 
 function isMap(value: unknown): value is PushMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -42,6 +42,7 @@ import {
 
 const IDENTITY_CHANGED = '登录状态已变化，请重新操作';
 
+/** The login session as the message-state syncs read it. */
 const session = {
   identitySnapshot: (options?: { accessToken: string }) =>
     AuthSession.instance.identitySnapshot(options),
@@ -161,19 +162,7 @@ export function buildRevokeSync(extras: MessageExtraSyncService): MessageRevokeS
         savePendingDeleteEventStrings(await box(), texts, uid),
     },
     {
-      session: {
-        identitySnapshot: () => AuthSession.instance.identitySnapshot(),
-        isCurrentIdentity: (s) => AuthSession.instance.isCurrentIdentity(s),
-        get isLoggedIn() {
-          return AuthSession.instance.isLoggedIn;
-        },
-        get currentUserId() {
-          return AuthSession.currentUserId;
-        },
-        get token() {
-          return AuthSession.instance.token;
-        },
-      },
+      session,
       commands: () => ImCommandEvents.current,
       connection: () => ImConnectionStatus.current,
       persistence: () => MessagePersistenceEventService.instance,

@@ -1,6 +1,6 @@
 // Test support: an IM session service over a library instance of its own, a fresh login
 // session, a network source and lifecycle state the test controls.
-import { Subject } from 'rxjs';
+import { filter, firstValueFrom, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import {
   attachQXStore,
@@ -32,6 +32,8 @@ export interface ImSdkHarness {
   address: { value: string };
   kickedNavigations: number;
   signIn(uid: string, token?: string): Promise<void>;
+  /** Saves the session and starts the service for it; settles once it is synchronised. */
+  connect(uid: string, token: string): Promise<void>;
 }
 
 export function createImSdkHarness(overrides: Partial<ImSdkServiceDeps> = {}): ImSdkHarness {
@@ -70,6 +72,14 @@ export function createImSdkHarness(overrides: Partial<ImSdkServiceDeps> = {}): I
   harness.service = new ImSdkService(deps);
   harness.signIn = async (uid, token = `${uid}-token`) => {
     await session.saveSession(token, { uid }, uid);
+  };
+  harness.connect = async (uid, token) => {
+    await session.saveSession(token, { uid }, uid);
+    const synchronised = firstValueFrom(
+      harness.service.connectionStatus.pipe(filter((status) => status === 6)),
+    );
+    await harness.service.initializeIfNeeded(uid, token, address.value);
+    await synchronised;
   };
   return harness;
 }

@@ -192,8 +192,7 @@ export class ConversationLiveMessages {
     );
     if (existing) list[index] = item;
     else list.push(item);
-    state.activity.recordMySend(state.ownerUid, id, type, msg.fromUID, t);
-    state.activity.recordPeerActivity(state.ownerUid, id, type, msg.fromUID, t);
+    state.activity.recordMessage(state.ownerUid, id, type, msg.fromUID, t);
     state.snapshot = state.snapshot.copyWith({ conversations: list });
     this.names.scheduleRefresh();
   }

@@ -554,18 +554,10 @@ describe('group sender names', () => {
 
   it('a sender unknown to the device is named from the group member list, fetched once', async () => {
     const members = memberListOfU7();
-    await signInAsMe();
-    const { service } = stubService(() => ({
-      status: 200,
-      body: {
-        uid: ME,
-        conversations: [
-          { channel_id: 'g1', channel_type: 2, timestamp: 900, recents: [recentOf(4)] },
-          { channel_id: 'g2', channel_type: 2, timestamp: 800, recents: [recentOf(2)] },
-        ],
-      },
-    }));
-    expect(await service.requestSync()).toBe(true);
+    const service = await syncedWith([
+      { channel_id: 'g1', channel_type: 2, timestamp: 900, recents: [recentOf(4)] },
+      { channel_id: 'g2', channel_type: 2, timestamp: 800, recents: [recentOf(2)] },
+    ]);
     // Names found in the background reach the rows with the batched refresh (at most 1 s).
     await vi.advanceTimersByTimeAsync(1_000);
     expect(service.rows.map((r) => r.previewText)).toEqual(['小红：hi', '小红：hi']);

@@ -14,6 +14,7 @@ import type { ConversationRowList } from '../rows/conversation_row_list';
 import type { ConversationSenderNameResolver } from '../rows/conversation_sender_name_resolver';
 import { carrySenderName } from '../rows/conversation_sender_names';
 import type { ConversationSnapshotPersistence } from '../storage/conversation_snapshot_persistence';
+import { storedRevoker } from '@/core/common/message/stored_revoker';
 
 export class ConversationStoreRefresh {
   constructor(
@@ -102,13 +103,10 @@ export class ConversationStoreRefresh {
     channelType: number,
     messageId: string,
   ): Promise<void> {
-    let revoker = '';
-    try {
-      const extras = await this.ctx.deps.imStore.messageExtras([messageId]);
-      revoker = extras.find((e) => e.revoke === 1 && e.revoker.trim() !== '')?.revoker.trim() ?? '';
-    } catch {
-      // An unreadable extra names nobody; the message is still marked.
-    }
+    // An unreadable extra names nobody; the message is still marked.
+    const revoker = await storedRevoker(messageId, (ids) =>
+      this.ctx.deps.imStore.messageExtras(ids),
+    );
     await this.markRecentRevoked(channelId, channelType, messageId, revoker);
   }
 

@@ -57,7 +57,7 @@ describe('list order', () => {
 
   it('sorts by the peer time while the time text shows the display time', () => {
     const ctx = rowContext();
-    ctx.activity.recordPeerActivity(ME, 'late', 1, 'late', 900);
+    ctx.activity.recordMessage(ME, 'late', 1, 'late', 900);
     const rows = buildListItems(
       snapshot(item('late', { timestamp: 100 }), item('mid', { timestamp: 500 })),
       ctx,

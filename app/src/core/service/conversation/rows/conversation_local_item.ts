@@ -187,14 +187,7 @@ export function syncItemFromLocalMessage(
       : msg.timestamp >= 1
         ? msg.timestamp
         : item.timestamp;
-  ctx.activity.recordMySend(ctx.ownUid, item.channel_id, item.channel_type, msg.fromUID, time);
-  ctx.activity.recordPeerActivity(
-    ctx.ownUid,
-    item.channel_id,
-    item.channel_type,
-    msg.fromUID,
-    time,
-  );
+  ctx.activity.recordMessage(ctx.ownUid, item.channel_id, item.channel_type, msg.fromUID, time);
   let seq = Math.max(0, msg.messageSeq);
   if (!(rollback || seq < 1 || seq >= item.last_msg_seq)) {
     return item.copyWith(base);

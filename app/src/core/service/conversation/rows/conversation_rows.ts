@@ -350,31 +350,6 @@ export function replaceRowKeepingOrder(
   return Object.freeze(next);
 }
 
-/** The conversations worth prefetching: unread ones, the open chat first, at most 12. */
-export function prefetchCandidates(
-  conversations: readonly ConversationSyncItemModel[],
-  activeChat: { readonly channelId: string; readonly channelType: number },
-): ConversationSyncItemModel[] {
-  const byKey = new Map<string, ConversationSyncItemModel>();
-  for (const c of conversations) {
-    const id = c.channel_id.trim();
-    if (id === '' || (c.channel_type !== 1 && c.channel_type !== 2)) continue;
-    if (c.last_msg_seq < 1 || c.unread < 1) continue;
-    byKey.set(trimmedConversationKey(id, c.channel_type), c);
-  }
-  const activityOf = (c: ConversationSyncItemModel) => c.recents[0]?.timestamp ?? c.timestamp;
-  const isActive = (c: ConversationSyncItemModel) =>
-    c.channel_id.trim() === activeChat.channelId && c.channel_type === activeChat.channelType;
-  return [...byKey.values()]
-    .sort(
-      (a, b) =>
-        Number(isActive(b)) - Number(isActive(a)) ||
-        b.unread - a.unread ||
-        activityOf(b) - activityOf(a),
-    )
-    .slice(0, 12);
-}
-
 /**
  * The row one conversation shows, built as {@link buildListItems} builds it (the last visible
  * conversation of the key, else a draft's placeholder); undefined when it shows none.

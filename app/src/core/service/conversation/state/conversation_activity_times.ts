@@ -11,21 +11,8 @@ export class ConversationActivityTimes {
     this.peer.clear();
   }
 
-  /** Raises the user's last send time of the conversation. */
-  recordMySend(
-    ownUid: string,
-    channelId: string,
-    channelType: number,
-    fromUid: string,
-    timestamp: number,
-  ): void {
-    const me = ownUid.trim();
-    if (me === '' || fromUid.trim() !== me || timestamp <= 0) return;
-    raise(this.mySend, trimmedConversationKey(channelId, channelType), timestamp);
-  }
-
-  /** Raises the peers' last message time of the conversation. */
-  recordPeerActivity(
+  /** Raises the user's last send time, or the peers' last message time, by a message. */
+  recordMessage(
     ownUid: string,
     channelId: string,
     channelType: number,
@@ -34,8 +21,9 @@ export class ConversationActivityTimes {
   ): void {
     const me = ownUid.trim();
     const sender = fromUid.trim();
-    if (me === '' || sender === '' || sender === me || timestamp <= 0) return;
-    raise(this.peer, trimmedConversationKey(channelId, channelType), timestamp);
+    if (me === '' || sender === '' || timestamp <= 0) return;
+    const times = sender === me ? this.mySend : this.peer;
+    raise(times, trimmedConversationKey(channelId, channelType), timestamp);
   }
 
   /** Both times of a conversation, raised by what its recent messages show. */

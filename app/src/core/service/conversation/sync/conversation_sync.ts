@@ -117,7 +117,7 @@ export class ConversationSync {
       if (this.running === running) this.running = undefined;
     }
     this.ctx.notify();
-    const result = this.runForAccount(forceFresh, full, generation, handleCommands, token, uid);
+    const result = this.syncConversations(forceFresh, full, generation, handleCommands, token, uid);
     const registration: RunningSync = { result, uid, trigger };
     this.running = registration;
     try {
@@ -141,19 +141,7 @@ export class ConversationSync {
     }
   }
 
-  private async runForAccount(
-    forceFresh: boolean,
-    full: boolean,
-    generation: number,
-    handleCommands: boolean,
-    token: string,
-    uid: string,
-  ): Promise<boolean> {
-    await this.parts.ensureAccountState(uid, generation);
-    if (!this.ctx.isAccountCurrent(uid, generation)) return false;
-    return this.syncConversations(forceFresh, full, generation, handleCommands, token, uid);
-  }
-
+  /** Loads the account's state, then asks the server for the conversations and applies them. */
   private async syncConversations(
     forceFresh: boolean,
     full: boolean,
@@ -163,6 +151,8 @@ export class ConversationSync {
     uid: string,
   ): Promise<boolean> {
     const { ctx, parts } = this;
+    await parts.ensureAccountState(uid, generation);
+    if (!ctx.isAccountCurrent(uid, generation)) return false;
     const state = ctx.state;
     const identity = ctx.session.identitySnapshot({ accessToken: token });
     const check = () => ctx.isIdentityCurrentFor(uid, generation, identity);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readDecorationShop } from '@/core/model/decoration/decoration_shop_models';
-import { collectLogLines } from './testing/log_lines';
+import { logLinesOfEachTest } from '@/testing/log_lines';
 import { loadDecorationDetails, MINE_PAGE_LOAD } from './own_data_refresh';
 import { FakeMineSession } from './testing/fake_mine_session';
 
@@ -9,7 +9,7 @@ const SHOP = readDecorationShop({
 });
 const STORED = { badge_id: 1, badge_image: 'stored.png' };
 
-const lines = collectLogLines();
+const lines = logLinesOfEachTest();
 
 function loader(my: () => Promise<Record<string, unknown>>, token = 'token-1', userData = true) {
   const session = new FakeMineSession(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readDecorationShop } from '@/core/model/decoration/decoration_shop_models';
-import { collectLogLines } from './testing/log_lines';
+import { logLinesOfEachTest } from '@/testing/log_lines';
 import {
   findById,
   keepBuiltDecorations,
@@ -23,7 +23,7 @@ const config = (code: string, url: string) => ({
   shopBubble: '',
 });
 
-const lines = collectLogLines();
+const lines = logLinesOfEachTest();
 
 describe('parseEquippedDecorations', () => {
   it('gives an empty block for a null current', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { PrettyNumberModel } from '@/core/model/wallet/wallet_models';
-import { collectLogLines } from '@/features/profile/presentation/shared/testing/log_lines';
+import { logLinesOfEachTest } from '@/testing/log_lines';
 import { TransferNiceNumberController, type TransferDeps } from './transfer_nice_number_controller';
 import { filterFriends, friendSections, transferDoneText } from './transfer_rules';
 
@@ -79,7 +79,7 @@ function setup(options: { shown?: string; profile?: JsonMap; reload?: string[] |
 }
 
 describe('TransferNiceNumberController', () => {
-  const lines = collectLogLines();
+  const lines = logLinesOfEachTest();
 
   it('selects the first number, needs a friend, and gives the shown number away', async () => {
     const { page, deps, userData } = setup();

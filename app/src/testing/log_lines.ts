@@ -1,11 +1,11 @@
-// The app log lines each test of a file or group writes, gathered from a fresh sink per test.
+// The log lines a test writes, caught instead of printed.
 import { afterEach, beforeEach } from 'vitest';
 import { setLogSink } from '@/core/utils/app_logger';
 
-/** Call in a file or `describe` body: the returned list holds the current test's lines. */
-export function collectLogLines(): string[] {
+/** The lines logged during the current test; emptied before each test, the sink given back after. */
+export function logLinesOfEachTest(): string[] {
   const lines: string[] = [];
-  let restore: () => void = () => undefined;
+  let restore: () => void = () => {};
   beforeEach(() => {
     lines.length = 0;
     restore = setLogSink((line) => lines.push(line));
