@@ -7,11 +7,7 @@ import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { JPushService } from '@/core/service/push/jpush_service';
 import { installFakeJPushService } from '@/core/service/push/testing/fake_jpush_service';
-import {
-  FloatingChatService,
-  NoticeDialog,
-  NoticeService,
-} from '@/core/ports/main_shell_ports';
+import { FloatingChatService, NoticeDialog, NoticeService } from '@/core/ports/main_shell_ports';
 import { VoiceCallNotificationService } from '@/core/ports/call_invitation_ports';
 import { FriendRequestNotificationService } from '@/core/service/message_notification/friend_request_notification_service';
 import { GroupAnnouncementNotificationService } from '@/core/service/message_notification/group_announcement_notification_service';
@@ -24,22 +20,7 @@ import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { MainPageController } from '@/core/navigation/main_page_controller';
 import { MainPageState } from './main_page_state';
 import type { MainPageReaction } from './main_page_state';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '@/testing/deferred';
 
 describe('MainPageState', () => {
   let fixture: AuthSessionFixture;

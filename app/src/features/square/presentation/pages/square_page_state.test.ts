@@ -5,6 +5,7 @@ import { MomentModel } from '@/core/model/moment/moment_model';
 import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import { badgeText, SquarePageState, type SquarePageDeps } from './square_page_state';
+import { deferred } from '@/testing/deferred';
 
 type Over = Partial<SquarePageDeps>;
 
@@ -18,16 +19,6 @@ const moment = (no: string, likes: string[] = [], extra: Record<string, unknown>
     likes: likes.map((uid) => ({ uid, name: uid })),
     ...extra,
   });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fixture(over: Over = {}) {
   const commands = new Subject<ImCommandEvent>();

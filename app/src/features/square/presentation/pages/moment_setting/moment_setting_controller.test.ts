@@ -7,21 +7,12 @@ import {
   pickedUids,
   type MomentSettingDeps,
 } from './moment_setting_controller';
+import { deferred } from '@/testing/deferred';
 
 interface PendingSave {
   record: Record<string, unknown>;
   token: string;
   settle: (error?: Error) => void;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MomentCommentModel, MomentModel } from '@/core/model/moment/moment_model';
 import { SquareDetailPageState } from './square_detail_page_state';
+import { deferred } from '@/testing/deferred';
 
 const moment = (fields: Record<string, unknown> = {}) =>
   MomentModel.fromJson({
@@ -19,14 +20,6 @@ const comment = MomentCommentModel.fromJson({
   content: '第一',
   comment_at: '2026-05-01 08:04:00',
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 function fixture(focusComment = false) {
   const frames: (() => void)[] = [];

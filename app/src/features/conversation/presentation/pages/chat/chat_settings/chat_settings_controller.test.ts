@@ -6,7 +6,7 @@ import {
   type ChatSettingsDeps,
   type ChatSwitchKey,
 } from './chat_settings_controller';
-import { deferred } from '@/features/conversation/presentation/pages/chat/testing/deferred';
+import { deferred } from '@/testing/deferred';
 
 const PEER = 'u2';
 

@@ -10,6 +10,7 @@ import {
   myDiamondsDeps,
   readsAsRealVerified,
 } from './my_diamonds_controller';
+import { deferred, type Deferred } from '@/testing/deferred';
 
 function pack(fields: JsonMap): DiamondConfigModel {
   return DiamondConfigModel.fromJson({ platform: 2, ...fields });
@@ -40,22 +41,6 @@ describe('the identity entry reading is_real_verified', () => {
     expect(readsAsRealVerified(value)).toBe(verified);
   });
 });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

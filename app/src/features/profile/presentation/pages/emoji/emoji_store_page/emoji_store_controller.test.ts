@@ -8,6 +8,7 @@ import {
   type EmojiStoreState,
 } from './emoji_store_controller';
 import { matchingPacks } from './emoji_store_search';
+import { deferred } from '@/testing/deferred';
 
 type Json = Record<string, unknown>;
 
@@ -22,16 +23,6 @@ const packJson = (n: number, extra: Json = {}): Json => ({
 });
 const page = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => packJson(from + i));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup({
   cached,

@@ -2,7 +2,7 @@ import type { Editor } from '@tiptap/core';
 import type { JSONContent } from '@tiptap/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatPickedMediaResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
-import { deferred } from '@/features/conversation/presentation/pages/chat/testing/deferred';
+import { deferred } from '@/testing/deferred';
 import { longTextEditorOpener } from '@/features/conversation/presentation/pages/chat/testing/long_text_editor_fixture';
 import {
   ChatImageInsertion,

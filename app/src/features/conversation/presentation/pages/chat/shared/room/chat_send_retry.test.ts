@@ -7,7 +7,7 @@ import { ChatService } from '@/core/service/chat/chat_service';
 import { setLogSink } from '@/core/utils/app_logger';
 import { storeMessages, chatStoreSignedInPerTest } from '@/core/service/testing/chat_store_fixture';
 import { fakeLive } from '@/features/conversation/presentation/pages/chat/testing/chat_live_fakes';
-import { deferred } from '@/features/conversation/presentation/pages/chat/testing/deferred';
+import { deferred } from '@/testing/deferred';
 import {
   chatPageHarness,
   ME,
