@@ -109,15 +109,12 @@ function FilterMenu({
       {INTERACTION_FILTERS.map(({ filter, label }) => {
         const selected = filter === current;
         return (
-          <button
+          <PlainButton
             key={filter}
-            type="button"
             role="menuitemradio"
-            aria-checked={selected}
-            onClick={() => route.pop(filter)}
+            checked={selected}
+            onTap={() => route.pop(filter)}
             style={{
-              all: 'unset',
-              cursor: 'pointer',
               boxSizing: 'border-box',
               width: '100%',
               padding: '10px 16px',
@@ -134,7 +131,7 @@ function FilterMenu({
             })()}
             <span style={{ flex: 1 }}>{label}</span>
             {selected ? <span aria-hidden>✓</span> : null}
-          </button>
+          </PlainButton>
         );
       })}
     </div>
@@ -228,10 +225,9 @@ export function InteractionMessagesPage() {
           >
             ‹
           </PlainButton>
-          <button
-            ref={title}
-            type="button"
-            onClick={async () => {
+          <PlainButton
+            buttonRef={title}
+            onTap={async () => {
               if (!title.current) return;
               const choice = await openFilterMenu(title.current, state.filter);
               if (choice) {
@@ -241,8 +237,6 @@ export function InteractionMessagesPage() {
               }
             }}
             style={{
-              all: 'unset',
-              cursor: 'pointer',
               flex: 1,
               ...centeredBox,
               gap: 4,
@@ -252,14 +246,11 @@ export function InteractionMessagesPage() {
           >
             {label}
             <ChevronDownIcon size={16} />
-          </button>
-          <button
-            type="button"
+          </PlainButton>
+          <PlainButton
             disabled={!canClear}
-            onClick={() => void clear()}
+            onTap={() => void clear()}
             style={{
-              all: 'unset',
-              cursor: canClear ? 'pointer' : 'default',
               width: 60,
               textAlign: 'right',
               fontSize: textSize(14),
@@ -267,7 +258,7 @@ export function InteractionMessagesPage() {
             }}
           >
             清空
-          </button>
+          </PlainButton>
         </>
       }
     >

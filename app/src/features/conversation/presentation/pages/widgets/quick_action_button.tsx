@@ -4,6 +4,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { unreadBadgeText } from './unread_badge';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export interface QuickActionButtonProps {
   icon: ReactNode;
@@ -16,13 +17,10 @@ export function QuickActionButton({ icon, label, onTap, badgeCount }: QuickActio
   const theme = useAppTheme();
   const count = badgeCount ?? 0;
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
+    <PlainButton
+      label={label}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -71,6 +69,6 @@ export function QuickActionButton({ icon, label, onTap, badgeCount }: QuickActio
         ) : null}
       </span>
       <span style={{ fontSize: textSize(12), color: AppColors.textPrimary(theme) }}>{label}</span>
-    </button>
+    </PlainButton>
   );
 }

@@ -3,17 +3,15 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { SearchIcon } from '../../shared/conversation_icons';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function SearchBox({ hint, onTap }: { hint: string; onTap: () => void }) {
   const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      aria-label={hint}
-      onClick={onTap}
+    <PlainButton
+      label={hint}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         boxSizing: 'border-box',
         width: '100%',
         height: 40,
@@ -27,6 +25,6 @@ export function SearchBox({ hint, onTap }: { hint: string; onTap: () => void }) 
     >
       <SearchIcon size={20} color={AppColors.textHint(theme)} />
       <span style={{ fontSize: textSize(14), color: AppColors.textHint(theme) }}>{hint}</span>
-    </button>
+    </PlainButton>
   );
 }
