@@ -25,6 +25,7 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { QuickMessageList, type QuickMessageStore } from './quick_message_list';
 import { QuickMessageItem, type QuickMessageItemProps } from './widgets/quick_message_item';
 import { centeredBox } from '@/core/theme/box_styles';
+import { EqualWidthRow } from '@/shared/widgets/equal_width_row';
 
 const EDITOR_MAX_LENGTH = 500;
 /** A press this long picks a row up for dragging; a shorter one is a tap. */
@@ -73,14 +74,10 @@ function QuickMessageEditorContent({ route }: { route: PopupRouteHandle<string> 
         maxLength={EDITOR_MAX_LENGTH}
         label="快捷消息内容"
       />
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1 }}>
-          <AppButton text="取消" type="secondary" fullWidth onPressed={() => route.pop()} />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton text="保存" fullWidth onPressed={save} />
-        </div>
-      </div>
+      <EqualWidthRow>
+        <AppButton text="取消" type="secondary" fullWidth onPressed={() => route.pop()} />
+        <AppButton text="保存" fullWidth onPressed={save} />
+      </EqualWidthRow>
     </div>
   );
 }
