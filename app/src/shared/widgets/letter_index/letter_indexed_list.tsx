@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { animateScrollTo, easeInOutCubic } from './animate_scroll';
 import { LetterSectionHeader, letterIndexCellStyle } from './letter_section_parts';
+import '@/shared/widgets/widgets.css';
 import './letter_indexed_list.css';
 
 export const INDEX_BAR_CELL = { width: 40, height: 20, fontSize: 12 };
