@@ -5,6 +5,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { unreadBadgeText } from './unread_badge';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredBox, column } from '@/core/theme/box_styles';
 
 export interface QuickActionButtonProps {
   icon: ReactNode;
@@ -17,16 +18,7 @@ export function QuickActionButton({ icon, label, onTap, badgeCount }: QuickActio
   const theme = useAppTheme();
   const count = badgeCount ?? 0;
   return (
-    <PlainButton
-      label={label}
-      onTap={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 6,
-      }}
-    >
+    <PlainButton label={label} onTap={onTap} style={{ ...column, alignItems: 'center', gap: 6 }}>
       <span
         style={{
           position: 'relative',
@@ -36,9 +28,7 @@ export function QuickActionButton({ icon, label, onTap, badgeCount }: QuickActio
           borderRadius: 16,
           background: AppColors.surface(theme),
           border: `1px solid ${AppColors.border(theme)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           color: AppColors.textPrimary(theme),
         }}
       >
@@ -59,9 +49,7 @@ export function QuickActionButton({ icon, label, onTap, badgeCount }: QuickActio
               color: '#ffffff',
               fontSize: textSize(10),
               fontWeight: 600,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
             }}
           >
             {unreadBadgeText(count)}

@@ -4,6 +4,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { SearchIcon } from '../../shared/conversation_icons';
 import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export function SearchBox({ hint, onTap }: { hint: string; onTap: () => void }) {
   const theme = useAppTheme();
@@ -12,13 +13,11 @@ export function SearchBox({ hint, onTap }: { hint: string; onTap: () => void }) 
       label={hint}
       onTap={onTap}
       style={{
-        boxSizing: 'border-box',
         width: '100%',
         height: 40,
         borderRadius: 20,
         background: AppColors.fillSubtle(theme),
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         paddingLeft: 12,
         gap: 8,
       }}

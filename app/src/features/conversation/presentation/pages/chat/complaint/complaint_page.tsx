@@ -44,7 +44,7 @@ function SectionHeader({
 }) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div style={{ ...column, gap: 4 }}>
       <div style={{ fontSize: textSize(16), fontWeight: 600, color: AppColors.textPrimary(theme) }}>
         {title}
         {required && <span style={{ color: AppColors.error(theme), marginLeft: 2 }}>*</span>}
@@ -291,10 +291,7 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
           {categoryBlock}
         </Card>
         {s.selectedChild && (
-          <div
-            className="complaint-form"
-            style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-          >
+          <div className="complaint-form" style={{ ...column, gap: 12 }}>
             <style>{`@keyframes complaint-fade{from{opacity:0}to{opacity:1}}.complaint-form{animation:complaint-fade 200ms ease}`}</style>
             <Card>
               <SectionHeader title="举报内容" hint="请客观描述问题，便于平台快速核实" required />

@@ -196,9 +196,7 @@ export function ForwardSelectPage({
               onTap={() => void page.handleCreateNewChat()}
               style={{ width: '100%', ...centeredRow, gap: 12, padding: '12px 16px' }}
             >
-              <span
-                style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
-              >
+              <span style={{ flex: 1, minWidth: 0, ...column, gap: 2 }}>
                 <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), fontSize: textSize(16) }}>
                   创建新的聊天
                 </span>

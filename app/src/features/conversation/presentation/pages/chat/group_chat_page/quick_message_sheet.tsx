@@ -24,7 +24,7 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { QuickMessageList, type QuickMessageStore } from './quick_message_list';
 import { QuickMessageItem, type QuickMessageItemProps } from './widgets/quick_message_item';
-import { centeredBox } from '@/core/theme/box_styles';
+import { centeredBox, column } from '@/core/theme/box_styles';
 import { EqualWidthRow } from '@/shared/widgets/equal_width_row';
 
 const EDITOR_MAX_LENGTH = 500;
@@ -63,7 +63,7 @@ function QuickMessageEditorContent({ route }: { route: PopupRouteHandle<string> 
     else route.pop(value);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '4px 0 8px' }}>
+    <div style={{ ...column, gap: 16, padding: '4px 0 8px' }}>
       <AppTextField
         value={text}
         onChanged={setText}
@@ -122,7 +122,7 @@ function QuickMessageContent({
   };
   const brand = argbToCss(BRAND_COLOR);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div style={{ ...column, height: '100%', minHeight: 0 }}>
       <div
         style={{
           position: 'relative',
@@ -175,11 +175,7 @@ function QuickMessageContent({
         ) : (
           <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={dropped}>
             <SortableContext items={[...messages]} strategy={verticalListSortingStrategy}>
-              <div
-                role="list"
-                aria-label="快捷消息列表"
-                style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
-              >
+              <div role="list" aria-label="快捷消息列表" style={{ ...column, gap: 8 }}>
                 {messages.map((text) => (
                   <SortableRow
                     key={text}

@@ -23,7 +23,7 @@ export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardPro
   return (
     <RowButton onTap={onTap} gap={12} padding={16}>
       <DecoratedAvatar uid={userId} avatar={avatarUrl} radius={24} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
+      <span style={{ flex: 1, minWidth: 0, ...centeredRow, gap: 6 }}>
         <span
           style={{
             minWidth: 0,

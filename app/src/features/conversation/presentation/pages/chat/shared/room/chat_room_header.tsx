@@ -10,7 +10,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import './chat_header.css';
 import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
-import { oneLineText } from '@/core/theme/box_styles';
+import { centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 export const HEADER_HEIGHT = 56;
 
@@ -77,10 +77,7 @@ export function ChatRoomHeader(props: ChatRoomHeaderProps) {
         blurSigmaX={18}
         blurSigmaY={18}
       >
-        <header
-          role="banner"
-          style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', paddingRight: 4 }}
-        >
+        <header role="banner" style={{ height: HEADER_HEIGHT, ...centeredRow, paddingRight: 4 }}>
           {selecting ? (
             <button
               type="button"

@@ -83,7 +83,7 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
       <div style={{ fontSize: textSize(16), fontWeight: 500 }}>
         {forwardHeaderText(targets.length)}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '14px 0' }}>
+      <div style={{ ...centeredRow, gap: 12, margin: '14px 0' }}>
         {targets.length === 1 ? (
           <UserAvatar
             uid={targets[0]!.channelId}
