@@ -34,7 +34,13 @@ import {
   GridIcon,
   ThumbUpIcon,
 } from '@/features/conversation/presentation/shared/conversation_icons';
-import { centeredBox, centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import {
+  centeredBox,
+  centeredRow,
+  column,
+  oneLineText,
+  twoLineText,
+} from '@/core/theme/box_styles';
 
 const FILTER_ICONS = { all: GridIcon, like: ThumbUpIcon, comment: ChatBubbleIcon, mention: AtIcon };
 import {
@@ -312,10 +318,7 @@ function InteractionMessageListItem({
           style={{
             fontSize: textSize(12),
             fontWeight: 600,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLineText,
           }}
         >
           <span style={{ color: secondary }}>{content ? `${action}，` : action}</span>

@@ -29,7 +29,14 @@ import {
 } from './complaint_controller';
 import { createComplaintController } from './complaint_deps';
 import { CategoryTile } from './widgets/category_tile';
-import { absoluteFill, centeredColumn, column, oneLineText } from '@/core/theme/box_styles';
+import {
+  absoluteFill,
+  centeredColumn,
+  column,
+  oneLineText,
+  scrollingFill,
+  spacedRow,
+} from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -242,9 +249,7 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
     >
       <div
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
+          ...scrollingFill,
           padding: '12px 16px 16px',
           ...column,
           gap: 12,
@@ -326,8 +331,7 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
                 />
                 <div
                   style={{
-                    display: 'flex',
-                    justifyContent: 'space-between',
+                    ...spacedRow,
                     fontSize: textSize(12),
                     marginTop: 4,
                   }}

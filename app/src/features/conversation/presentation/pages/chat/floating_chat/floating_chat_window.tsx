@@ -18,6 +18,7 @@ import { ChatMessageBubble } from '@/features/conversation/presentation/pages/ch
 import { FloatingChatWindowState, floatingTimeLabel } from './floating_chat_window_state';
 import { FORWARD_SELECT_PATH } from '@/core/navigation/addresses/chat_route_arguments';
 import {
+  absoluteAcross,
   absoluteFill,
   centeredBox,
   centeredRow,
@@ -160,9 +161,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
             input.current?.blur();
         }}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
+          ...absoluteAcross,
           bottom: keyboard,
           height: '70%',
           ...column,

@@ -24,7 +24,7 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { QuickMessageList, type QuickMessageStore } from './quick_message_list';
 import { QuickMessageItem, type QuickMessageItemProps } from './widgets/quick_message_item';
-import { centeredBox, column } from '@/core/theme/box_styles';
+import { centeredBox, column, scrollingFill } from '@/core/theme/box_styles';
 import { EqualWidthRow } from '@/shared/widgets/equal_width_row';
 
 const EDITOR_MAX_LENGTH = 500;
@@ -165,7 +165,7 @@ function QuickMessageContent({
         </button>
       </div>
       <div style={{ height: 1, background: AppColors.border(theme), flex: 'none' }} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px' }}>
+      <div style={{ ...scrollingFill, padding: '12px 16px' }}>
         {loading ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
             <AppLoadingIndicator strokeWidth={2} color={brand} />
