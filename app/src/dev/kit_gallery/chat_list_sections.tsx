@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { SearchInputField } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_input_field';
 import { SearchResultItem } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_result_item';
 import { SearchResultSkeleton } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_result_skeleton';
-import { SettingsActionRow } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_action_row';
+import { SettingsValueRow as SettingsActionRow } from '@/features/conversation/presentation/shared/settings_value_row';
 import { UserInfoCard } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/user_info_card';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
 import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';

@@ -1,5 +1,5 @@
 // A real <button> with none of the browser's own look: the caller's style draws it.
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import type { AriaRole, CSSProperties, ReactNode, Ref } from 'react';
 import { plainButton } from '@/core/theme/box_styles';
 
 export interface PlainButtonProps {
@@ -13,6 +13,10 @@ export interface PlainButtonProps {
   buttonRef?: Ref<HTMLButtonElement>;
   /** Whether it reads as pressed (a toggle or a chosen tab). */
   pressed?: boolean;
+  /** The role it plays when it is not a plain button (a menu item, a radio). */
+  role?: AriaRole;
+  /** Whether it reads as checked, for a radio, checkbox or menu item role. */
+  checked?: boolean;
 }
 
 export function PlainButton({
@@ -25,11 +29,15 @@ export function PlainButton({
   className,
   buttonRef,
   pressed,
+  role,
+  checked,
 }: PlainButtonProps) {
   return (
     <button
       ref={buttonRef}
       type="button"
+      role={role}
+      aria-checked={checked}
       className={className}
       aria-label={label}
       aria-pressed={pressed}

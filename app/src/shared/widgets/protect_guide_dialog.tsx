@@ -15,7 +15,7 @@ import { showErrorToast, showInfoToast } from './app_toast';
 import { ProtectGuideLinks } from './protect_guide_links';
 import { PROTECT_GUIDE_PARAGRAPHS } from './protect_guide_text';
 import { defaultPrivacyConsent } from './privacy_consent';
-import { column } from '@/core/theme/box_styles';
+import { column, scrollingFill } from '@/core/theme/box_styles';
 import { ButtonPairRow } from './button_pair_row';
 
 const PROTECT_GUIDE_TITLE = '用户协议与隐私政策';
@@ -140,9 +140,7 @@ export function ProtectGuideDialog({
       </h1>
       <div
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
+          ...scrollingFill,
           ...column,
           gap: 16,
         }}

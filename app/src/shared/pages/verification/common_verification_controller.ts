@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { debugLog } from '@/core/utils/app_logger';
-import { showErrorToast, showSuccessToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
+import { showErrorToast, showSuccessToast, failureText } from '@/shared/widgets/app_toast';
 import { verificationParams } from './verification_params';
 import {
   VerificationServices,
@@ -62,10 +62,6 @@ function defaultDeps(close: (result: unknown) => void): CommonVerificationDeps {
     close,
     log: (line) => debugLog(line),
   };
-}
-
-function failureText(error: unknown, fallback: string): string {
-  return stripExceptionPrefix(error).trim() || fallback;
 }
 
 export class CommonVerificationController {

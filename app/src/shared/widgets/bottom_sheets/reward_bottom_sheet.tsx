@@ -30,6 +30,7 @@ import {
   centeredRow,
   clampedLines,
   column,
+  scrollingFill,
 } from '@/core/theme/box_styles';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
@@ -310,7 +311,7 @@ export function RewardContent({
           </button>
         ))}
       </div>
-      <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div role="tabpanel" style={{ ...scrollingFill }}>
         {page}
       </div>
       <div style={{ height: 0.5, background: AppColors.divider(theme) }} />

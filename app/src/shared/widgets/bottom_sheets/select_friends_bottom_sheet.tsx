@@ -10,7 +10,7 @@ import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
 import { filterFriendEntries, loadFriendEntries, type FriendEntry } from './friend_entries';
 import { FriendRowContent } from './friend_rows';
-import { centeredRow, column } from '@/core/theme/box_styles';
+import { centeredRow, column, scrollingFill } from '@/core/theme/box_styles';
 import { LineIcon } from '@/shared/widgets/icons/app_icons';
 
 function SearchIcon() {
@@ -56,7 +56,7 @@ function SelectFriendsContent({
           textInputAction="search"
         />
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ ...scrollingFill }}>
         {friendsList === null ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
             <AppLoadingIndicator />

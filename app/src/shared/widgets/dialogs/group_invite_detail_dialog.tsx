@@ -8,10 +8,9 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
-import { showToast } from '@/shared/widgets/toast/app_toast';
+import { failureText, showToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
-  failureText,
   inviteCountLine,
   inviteePages,
   inviterDisplayName,

@@ -3,7 +3,6 @@ import type {
   GroupInviteDetailItemModel,
   GroupInviteDetailModel,
 } from '@/core/model/group/group_records';
-import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
 const INVITEES_PER_PAGE = 6;
 
@@ -26,9 +25,4 @@ export function inviterDisplayName(detail: GroupInviteDetailModel): string {
 
 export function inviteCountLine(detail: GroupInviteDetailModel): string {
   return `邀请${detail.items.length}位朋友加入群聊`;
-}
-
-/** The user-facing text of a failure, or the fallback when it has none. */
-export function failureText(error: unknown, fallback: string): string {
-  return stripExceptionPrefix(error).trim() || fallback;
 }

@@ -7,7 +7,9 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { animateScrollTo, easeInOutCubic } from './animate_scroll';
 import { LetterSectionHeader, letterIndexCellStyle } from './letter_section_parts';
+import '@/shared/widgets/widgets.css';
 import './letter_indexed_list.css';
+import { column } from '@/core/theme/box_styles';
 
 export const INDEX_BAR_CELL = { width: 40, height: 20, fontSize: 12 };
 const LETTER_JUMP_MS = 300;
@@ -140,8 +142,7 @@ export function LetterIndexedList<T>({
             bottom: 0,
             right: 0,
             width: indexCell.width,
-            display: 'flex',
-            flexDirection: 'column',
+            ...column,
             justifyContent: 'center',
             zIndex: 2,
             pointerEvents: 'none',

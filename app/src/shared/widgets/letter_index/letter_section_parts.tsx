@@ -5,6 +5,7 @@ import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { LETTER_HEADER_HEIGHT } from './letter_index';
+import { centeredBox, centeredRow } from '@/core/theme/box_styles';
 
 export interface LetterSectionHeaderProps {
   letter: string;
@@ -32,8 +33,7 @@ export function LetterSectionHeader({
         height,
         boxSizing: 'border-box',
         padding: '0 16px',
-        display: 'flex',
-        alignItems: 'center',
+        ...centeredRow,
         background: AppColors.background(theme),
         ...AppTextStyles.bodyLargeSemibold(theme),
         color: AppColors.textSecondary(theme),
@@ -60,9 +60,7 @@ export function letterIndexCellStyle(
   return {
     width,
     height,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...centeredBox,
     fontSize: textSize(fontSize),
     fontWeight: 600,
     color,

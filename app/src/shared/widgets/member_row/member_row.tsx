@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { centeredRow, clampedLines, column } from '@/core/theme/box_styles';
+import { centeredRow, clampedLines, column, oneLineText } from '@/core/theme/box_styles';
 import { PlainButton } from '@/shared/widgets/plain_button';
 
 /** How the row takes a tap: a real button, an ARIA button, or no tap at all. */
@@ -71,7 +71,7 @@ export function MemberRow({
   const avatarView = <UserAvatar uid={uid} avatar={avatar || undefined} radius={avatarRadius} />;
   const nameStyle: CSSProperties =
     nameLines === 1
-      ? { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
+      ? { ...oneLineText }
       : {
           ...clampedLines(2),
           wordBreak: 'break-word',

@@ -1,8 +1,7 @@
 // A row of the settings pages: the title filling the row, then the trailing part when given,
 // then the arrow when `showArrow`; the whole row is the tap target.
 import type { ReactNode } from 'react';
-import { useAppTheme } from '@/core/theme/app_theme_context';
-import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { RowArrowIcon } from '@/shared/widgets/images/row_arrow_icon';
 import { SettingsRowTitle, SettingsRowTrailingText, settingsRowStyle } from './settings_row_parts';
 
 export interface SettingsArrowRowProps {
@@ -22,7 +21,6 @@ export function SettingsArrowRow({
   showArrow = true,
   onTap,
 }: SettingsArrowRowProps) {
-  const theme = useAppTheme();
   return (
     <button
       type="button"
@@ -43,16 +41,7 @@ export function SettingsArrowRow({
           {trailing}
         </span>
       )}
-      {showArrow ? (
-        <img
-          alt=""
-          aria-hidden
-          src={assetUrl(resolveThemeAssetPath(theme, 'icon_arrow_right.png'))}
-          width={16}
-          height={16}
-          style={{ flex: 'none', display: 'block' }}
-        />
-      ) : null}
+      {showArrow ? <RowArrowIcon /> : null}
     </button>
   );
 }

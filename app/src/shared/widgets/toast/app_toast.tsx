@@ -91,6 +91,11 @@ export function stripExceptionPrefix(error: unknown): string {
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
 
+/** An error's text as pages show it, trimmed; the fallback when nothing is left. */
+export function failureText(error: unknown, fallback: string): string {
+  return stripExceptionPrefix(error).trim() || fallback;
+}
+
 function BounceToast({ message }: { message: string }) {
   const theme = useAppTheme();
   const [shrinking, setShrinking] = useState(false);

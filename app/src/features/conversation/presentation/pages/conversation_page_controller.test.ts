@@ -10,6 +10,7 @@ import {
   type ConversationPageDeps,
   type PageConversations,
 } from './conversation_page_controller';
+import { deferred } from '@/testing/deferred';
 
 class Signal extends ChangeNotifier {
   fire() {
@@ -24,12 +25,6 @@ class FakeConnection extends ChangeNotifier {
     this.notifyListeners();
   }
   dispose = vi.fn();
-}
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function setUp(overrides: Partial<ConversationPageDeps> = {}) {

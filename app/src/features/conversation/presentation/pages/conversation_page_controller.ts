@@ -23,7 +23,7 @@ import { isFriendRelationCommand } from '@/core/service/friend/friend_relation_c
 import { FriendRelationRefreshService } from '@/core/service/friend/friend_relation_refresh_service';
 import { debugLog } from '@/core/utils/app_logger';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
-import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import { stripExceptionPrefix, failureText } from '@/shared/widgets/toast/app_toast';
 import { friendChatRow } from './widgets/friend_rows';
 import type { MenuEntry } from '../shared/row_menu_placement';
 import { channelChatAddress } from '@/core/navigation/addresses/chat_route_arguments';
@@ -158,11 +158,6 @@ function integerOf(value: unknown): number | undefined {
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value.trim())))
     return Math.trunc(Number(value.trim()));
   return undefined;
-}
-
-function failureText(error: unknown, fallback: string): string {
-  const text = stripExceptionPrefix(error).trim();
-  return text === '' ? fallback : text;
 }
 
 function defaultDeps(): ConversationPageDeps {

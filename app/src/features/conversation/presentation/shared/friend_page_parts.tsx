@@ -10,7 +10,7 @@ import {
   Icon,
   type ConversationIconProps,
 } from '@/features/conversation/presentation/shared/conversation_icons';
-import './rise_in.css';
+import '@/shared/widgets/widgets.css';
 import './friend_pages.css';
 import { centeredRow } from '@/core/theme/box_styles';
 

@@ -11,6 +11,7 @@ import { popoverOutlinePath } from '@/shared/widgets/popover/popover_geometry';
 import { placeRowMenu, type MenuEntry, type ScreenRect } from './row_menu_placement';
 import '@/shared/widgets/widgets.css';
 import { absoluteFill, column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const ROW_MENU_ANIMATION_MS = 300;
 const ARROW = { base: 12, height: 6 };
@@ -152,16 +153,13 @@ function RowMenuOverlay<I extends string>({
       >
         <div style={{ padding: '10px 20px', ...column }}>
           {request.entries.map((entry) => (
-            <button
+            <PlainButton
               key={entry.id}
-              type="button"
               role="menuitem"
-              onClick={() => {
+              onTap={() => {
                 if (route.isCurrent()) route.pop(entry.id);
               }}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
                 padding: '8px 0',
                 whiteSpace: 'nowrap',
                 fontSize: textSize(14),
@@ -172,7 +170,7 @@ function RowMenuOverlay<I extends string>({
               }}
             >
               {entry.label}
-            </button>
+            </PlainButton>
           ))}
         </div>
       </div>

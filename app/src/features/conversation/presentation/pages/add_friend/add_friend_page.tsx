@@ -37,7 +37,13 @@ import {
   userProfileAddress,
 } from '@/core/navigation/addresses/social_route_arguments';
 import { PlainButton } from '@/shared/widgets/plain_button';
-import { centeredBox, centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import {
+  centeredBox,
+  centeredRow,
+  column,
+  oneLineText,
+  scrollingFill,
+} from '@/core/theme/box_styles';
 
 export function AddFriendPage() {
   const theme = useAppTheme();
@@ -170,7 +176,7 @@ export function AddFriendPage() {
             </PlainButton>
           ) : null}
         </section>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{below}</div>
+        <div style={{ ...scrollingFill }}>{below}</div>
       </FriendPageFrame>
     </UnfocusWrapper>
   );

@@ -21,6 +21,7 @@ import {
 } from './apply_add_friend_controller';
 import { GreetingInput } from './widgets/greeting_input';
 import { RemarkInput } from './widgets/remark_input';
+import { scrollingFill } from '@/core/theme/box_styles';
 
 export function ApplyAddFriendPage({ args }: { args: ApplyAddFriendArguments }) {
   const theme = useAppTheme();
@@ -49,7 +50,7 @@ export function ApplyAddFriendPage({ args }: { args: ApplyAddFriendArguments }) 
           titleWidget: <span style={AppTextStyles.titleMediumBold(theme)}>申请添加好友</span>,
         }}
       >
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+        <div style={{ ...scrollingFill, padding: 16 }}>
           <div {...riseIn(0)}>
             <LabeledField label="打招呼" gap={8}>
               <GreetingInput value={state.greeting} onChanged={(v) => page.setGreeting(v)} />

@@ -18,7 +18,7 @@ import {
 } from './shared/widgets/call_panels';
 import { CallVideoView, CameraOffIcon } from './shared/widgets/call_video_view';
 import './shared/call_pages.css';
-import { absoluteFill } from '@/core/theme/box_styles';
+import { absoluteAcross, absoluteFill } from '@/core/theme/box_styles';
 
 /** The screen and its safe insets, as the tile's clamps need them. */
 function useTileScreen(): [TileScreen, React.RefObject<HTMLDivElement | null>] {
@@ -144,9 +144,7 @@ export function VideoCallPage({ args }: { args: CallPageArgs }) {
       ) : null}
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
+          ...absoluteAcross,
           bottom: 'calc(env(safe-area-inset-bottom, 0px) + 40px)',
           zIndex: 3,
         }}

@@ -14,6 +14,7 @@ import {
 import { CallPeer, FloatingWindowButton } from './widgets/call_peer';
 import { VoiceCallParticipantTile } from './widgets/voice_call_participant_tile';
 import './shared/call_pages.css';
+import { absoluteAcross } from '@/core/theme/box_styles';
 
 export function VoiceCallPage({ args }: { args: CallPageArgs }) {
   const page = useCallPage(false, (deps) => new VoiceCallPageController(args, deps));
@@ -50,9 +51,7 @@ export function VoiceCallPage({ args }: { args: CallPageArgs }) {
         key={callState === 'ended' ? 'connected' : callState}
         className="call-controls"
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
+          ...absoluteAcross,
           bottom: 'calc(env(safe-area-inset-bottom, 0px) + 56px)',
         }}
       >

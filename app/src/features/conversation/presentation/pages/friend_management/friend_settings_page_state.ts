@@ -9,7 +9,7 @@ import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_deta
 import type { LabelModel } from '@/core/model/friend/label_model';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
-import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import { failureText } from '@/shared/widgets/toast/app_toast';
 import type { SelectTagsRequest } from './select_tags_route';
 import { chatAddress, complaintAddress } from '@/core/navigation/addresses/chat_route_arguments';
 import { userProfileAddress } from '@/core/navigation/addresses/social_route_arguments';
@@ -119,11 +119,6 @@ function defaultDeps(): FriendSettingsDeps {
     errorToast: () => {},
     infoToast: () => {},
   };
-}
-
-function failureText(error: unknown, fallback: string): string {
-  const text = stripExceptionPrefix(error).trim();
-  return text === '' ? fallback : text;
 }
 
 type Source = Pick<

@@ -30,6 +30,7 @@ import {
   BRAND,
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
   const theme = useAppTheme();
@@ -54,14 +55,11 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
       <AppLoadingIndicator size={18} />
     </span>
   ) : (
-    <button
+    <PlainButton
       key="done"
-      type="button"
       disabled={!canConfirm}
-      onClick={() => void page.confirm()}
+      onTap={() => void page.confirm()}
       style={{
-        all: 'unset',
-        cursor: canConfirm ? 'pointer' : 'default',
         padding: '6px 8px',
         ...AppTextStyles.bodyLargeSemibold(theme),
         fontWeight: 500,
@@ -69,7 +67,7 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
       }}
     >
       完成
-    </button>
+    </PlainButton>
   );
 
   let content;

@@ -29,6 +29,7 @@ import {
   FriendPageFrame,
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
   const theme = useAppTheme();
@@ -51,14 +52,11 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
       title="选择标签"
       appBar={{
         actions: [
-          <button
+          <PlainButton
             key="new"
-            type="button"
             disabled={state.submitting}
-            onClick={() => void page.createTag()}
+            onTap={() => void page.createTag()}
             style={{
-              all: 'unset',
-              cursor: state.submitting ? 'default' : 'pointer',
               ...centeredRow,
               gap: 2,
               padding: '6px 8px',
@@ -70,7 +68,7 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
           >
             <PlusIcon size={16} color={BRAND} />
             <span style={{ color: BRAND }}>新建</span>
-          </button>,
+          </PlainButton>,
         ],
       }}
     >
@@ -173,13 +171,12 @@ function TagChoice({
     ...oneLineText,
   } as const;
   return (
-    <button
-      type="button"
+    <PlainButton
       role="checkbox"
-      aria-checked={selected}
-      aria-label={label.name}
-      onClick={onTap}
-      style={{ all: 'unset', cursor: 'pointer', display: 'block' }}
+      checked={selected}
+      label={label.name}
+      onTap={onTap}
+      style={{ display: 'block' }}
     >
       <FriendCard borderColor={selected ? BRAND : AppColors.border(theme)}>
         <span style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
@@ -196,6 +193,6 @@ function TagChoice({
           <RadioCircle size={22} color={secondary} />
         )}
       </FriendCard>
-    </button>
+    </PlainButton>
   );
 }

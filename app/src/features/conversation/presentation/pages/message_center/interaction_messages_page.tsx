@@ -34,7 +34,13 @@ import {
   GridIcon,
   ThumbUpIcon,
 } from '@/features/conversation/presentation/shared/conversation_icons';
-import { centeredBox, centeredRow, column, oneLineText } from '@/core/theme/box_styles';
+import {
+  centeredBox,
+  centeredRow,
+  column,
+  oneLineText,
+  twoLineText,
+} from '@/core/theme/box_styles';
 
 const FILTER_ICONS = { all: GridIcon, like: ThumbUpIcon, comment: ChatBubbleIcon, mention: AtIcon };
 import {
@@ -109,15 +115,12 @@ function FilterMenu({
       {INTERACTION_FILTERS.map(({ filter, label }) => {
         const selected = filter === current;
         return (
-          <button
+          <PlainButton
             key={filter}
-            type="button"
             role="menuitemradio"
-            aria-checked={selected}
-            onClick={() => route.pop(filter)}
+            checked={selected}
+            onTap={() => route.pop(filter)}
             style={{
-              all: 'unset',
-              cursor: 'pointer',
               boxSizing: 'border-box',
               width: '100%',
               padding: '10px 16px',
@@ -134,7 +137,7 @@ function FilterMenu({
             })()}
             <span style={{ flex: 1 }}>{label}</span>
             {selected ? <span aria-hidden>✓</span> : null}
-          </button>
+          </PlainButton>
         );
       })}
     </div>
@@ -228,10 +231,9 @@ export function InteractionMessagesPage() {
           >
             ‹
           </PlainButton>
-          <button
-            ref={title}
-            type="button"
-            onClick={async () => {
+          <PlainButton
+            buttonRef={title}
+            onTap={async () => {
               if (!title.current) return;
               const choice = await openFilterMenu(title.current, state.filter);
               if (choice) {
@@ -241,8 +243,6 @@ export function InteractionMessagesPage() {
               }
             }}
             style={{
-              all: 'unset',
-              cursor: 'pointer',
               flex: 1,
               ...centeredBox,
               gap: 4,
@@ -252,14 +252,11 @@ export function InteractionMessagesPage() {
           >
             {label}
             <ChevronDownIcon size={16} />
-          </button>
-          <button
-            type="button"
+          </PlainButton>
+          <PlainButton
             disabled={!canClear}
-            onClick={() => void clear()}
+            onTap={() => void clear()}
             style={{
-              all: 'unset',
-              cursor: canClear ? 'pointer' : 'default',
               width: 60,
               textAlign: 'right',
               fontSize: textSize(14),
@@ -267,7 +264,7 @@ export function InteractionMessagesPage() {
             }}
           >
             清空
-          </button>
+          </PlainButton>
         </>
       }
     >
@@ -321,10 +318,7 @@ function InteractionMessageListItem({
           style={{
             fontSize: textSize(12),
             fontWeight: 600,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLineText,
           }}
         >
           <span style={{ color: secondary }}>{content ? `${action}，` : action}</span>

@@ -329,13 +329,10 @@ function SearchResultItem({
   const parts = highlightParts(title, keyword);
   const grey = AppColors.textSecondary(theme);
   return (
-    <button
-      type="button"
-      aria-label={`${title}${count ? ` ${count}` : ''}`}
-      onClick={onTap}
+    <PlainButton
+      label={`${title}${count ? ` ${count}` : ''}`}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         ...centeredRow,
         gap: 12,
         padding: '10px 0',
@@ -369,6 +366,6 @@ function SearchResultItem({
         </span>
         {subtitle ? <span style={{ color: grey, fontSize: textSize(14) }}>{subtitle}</span> : null}
       </span>
-    </button>
+    </PlainButton>
   );
 }

@@ -25,7 +25,7 @@ import {
 } from './important_messages_state';
 import { MessageCenterFrame } from './message_center_frame';
 import { PlainButton } from '@/shared/widgets/plain_button';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, twoLineText } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const waitTwoSeconds = () => new Promise<void>((resolve) => setTimeout(resolve, 2000));
@@ -174,10 +174,7 @@ function ImportantMessageListItem({
           style={{
             marginTop: 17,
             fontSize: textSize(12),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLineText,
           }}
         >
           {row.message}
@@ -300,10 +297,7 @@ export function AtMePage() {
                   style={{
                     flex: 1,
                     fontSize: textSize(12),
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...twoLineText,
                   }}
                 >
                   @{SAMPLE_MENTIONED} 有没有感觉这样更好看，主要是衣服很柔软...

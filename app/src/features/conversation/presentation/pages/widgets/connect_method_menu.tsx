@@ -10,6 +10,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { probeLatency } from './connection_texts';
+import { centeredRow, column } from '@/core/theme/box_styles';
 
 const MENU_WIDTH = 248;
 const BRAND = argbToCss(BRAND_COLOR);
@@ -83,8 +84,7 @@ function ConnectMethodMenu({
           padding: '4px 16px 0',
           fontWeight: 600,
           letterSpacing: 0.5,
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
         }}
       >
         连接方式
@@ -105,7 +105,7 @@ function ConnectMethodMenu({
         current={current === 'wss'}
         onChoose={() => route.pop('wss')}
       />
-      <div style={{ height: 9, display: 'flex', alignItems: 'center' }}>
+      <div style={{ height: 9, ...centeredRow }}>
         <div style={{ height: 1, flex: 1, background: AppColors.divider(theme) }} />
       </div>
       <div style={{ ...small, lineHeight: 1.4, padding: '0 16px 6px', minHeight: 42 }}>
@@ -136,7 +136,7 @@ function ProtocolEntry({
   const secondary = AppColors.textSecondary(theme);
   const pillColor = pill.color ?? secondary;
   return (
-    <div style={{ padding: '0 8px', height: 48, display: 'flex', alignItems: 'center' }}>
+    <div style={{ padding: '0 8px', height: 48, ...centeredRow }}>
       <button
         type="button"
         role="menuitemradio"
@@ -148,8 +148,7 @@ function ProtocolEntry({
           cursor: 'pointer',
           boxSizing: 'border-box',
           width: '100%',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           padding: '8px 10px',
           borderRadius: 10,
           background: current ? argbToCss(withOpacity(BRAND_COLOR, 0.1)) : 'transparent',
@@ -173,9 +172,7 @@ function ProtocolEntry({
             />
           )}
         </svg>
-        <span
-          style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column' }}
-        >
+        <span style={{ flex: 1, minWidth: 0, marginLeft: 10, ...column }}>
           <span
             style={{
               fontSize: textSize(14),

@@ -37,6 +37,7 @@ import { screenRectOf } from '../../shared/long_press_rect';
 import { PresenceDot } from './presence_dot';
 import type { ScreenRect } from '../../shared/row_menu_placement';
 import './friend_list_item.css';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 export interface FriendListItemProps {
   friend: FriendSyncModel;
@@ -241,8 +242,7 @@ function DecoratedFriendRow({
         style={{
           height: FRIEND_ROW_HEIGHT,
           boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 12,
           padding: '0 16px',
           background: isHighlighted ? argbToCss(withOpacity(BRAND_COLOR, 0.08)) : undefined,
@@ -258,8 +258,8 @@ function DecoratedFriendRow({
           <DecoratedAvatar uid={friend.uid} avatar={friend.avatarUrl} radius={25} />
           {friend.isCancelled ? null : <PresenceDot online={friend.isOnline} />}
         </div>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+        <div style={{ flex: 1, minWidth: 0, ...column, gap: 4 }}>
+          <div style={{ ...centeredRow, gap: 6, minWidth: 0 }}>
             {friend.isCancelled ? (
               <>
                 <span
@@ -267,9 +267,7 @@ function DecoratedFriendRow({
                     fontSize: textSize(14),
                     fontWeight: 600,
                     color: grey,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
+                    ...oneLineText,
                   }}
                 >
                   {friend.displayName}

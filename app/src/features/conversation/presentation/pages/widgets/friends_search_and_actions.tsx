@@ -15,6 +15,7 @@ import {
 import { QuickActionButton } from './quick_action_button';
 import { SearchBox } from './search_box';
 import { messageSearchAddress } from '@/core/navigation/addresses/chat_route_arguments';
+import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
 
 export interface FriendsSearchAndActionsProps {
   newFriendCount: number;
@@ -36,7 +37,7 @@ export const FriendsSearchAndActions = memo(function FriendsSearchAndActions(
   const name = props.customerServiceName?.trim() || '在线客服';
   const csUid = props.customerServiceUid?.trim() ?? '';
   return (
-    <div style={{ padding: '4px 16px 12px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div style={{ padding: '4px 16px 12px', ...column, gap: 16 }}>
       <SearchBox
         hint="搜索好友"
         onTap={() => props.push(messageSearchAddress({ searchType: 'friend' }))}
@@ -82,8 +83,7 @@ export const FriendsSearchAndActions = memo(function FriendsSearchAndActions(
           borderRadius: 16,
           background: AppColors.cardBackground(theme),
           padding: 12,
-          display: 'flex',
-          alignItems: 'center',
+          ...centeredRow,
           gap: 12,
         }}
       >
@@ -96,16 +96,14 @@ export const FriendsSearchAndActions = memo(function FriendsSearchAndActions(
               height: 44,
               borderRadius: 22,
               background: argbToCss(withOpacity(BRAND_COLOR, 0.12)),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
               flex: 'none',
             }}
           >
             <HeadsetIcon size={22} color={BRAND} />
           </span>
         )}
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={{ flex: 1, minWidth: 0, ...column, gap: 2 }}>
           <span
             style={{ fontSize: textSize(15), fontWeight: 600, color: AppColors.textPrimary(theme) }}
           >

@@ -46,6 +46,7 @@ import {
   letterIndexItemHeight,
 } from '@/shared/widgets/letter_index/letter_index';
 import type { ScreenRect } from '../../shared/row_menu_placement';
+import { centeredBox } from '@/core/theme/box_styles';
 
 const INDEX_WIDTH = 24;
 
@@ -248,9 +249,7 @@ export function FriendsTab(props: FriendsTabProps) {
 
   if (isLoading && robots.length === 0 && letters.length === 0 && !customerService) {
     return (
-      <div
-        style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}
-      >
+      <div style={{ ...centeredBox, height: '100%' }}>
         <AppLoadingIndicator strokeWidth={4} />
       </div>
     );

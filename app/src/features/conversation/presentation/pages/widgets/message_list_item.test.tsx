@@ -19,6 +19,7 @@ import {
 import { MessageListItem, redrawConversationRow } from './message_list_item';
 import { DEFAULT_AVATAR_SRC } from '@/shared/widgets/user/use_avatar_picture';
 import { refuseImageRequests } from '@/testing/no_image_server';
+import { installDecorationLookups } from '@/shared/widgets/testing/decoration_lookups';
 
 refuseImageRequests();
 
@@ -53,17 +54,7 @@ function rowElement(row: ConversationListItemModel) {
 const renderRow = (row: ConversationListItemModel) => render(rowElement(row));
 
 function lookUpsFor8001() {
-  const users = new UserDecorationCache();
-  users.setConfig('8001', new MessageVipConfig(1, 0, 0, 7));
-  UserDecorationCache.overrideInstanceForTesting(users);
-  DecorationCatalog.overrideInstanceForTesting(
-    Object.assign(new DecorationCatalog(), {
-      avatarFrameById: (id: number) =>
-        id === 1 ? { id: 1, code: 'f', url: 'drawable://chat_avatar_bg_1' } : undefined,
-      nicknameStyleById: (id: number) =>
-        id === 7 ? { id: 7, code: 's', url: '#00FF00' } : undefined,
-    }),
-  );
+  installDecorationLookups({ '8001': new MessageVipConfig(1, 0, 0, 7) });
   const risk = UserRiskModel.fromJson({ uid: '8001', category: 'ban', reason: '违规' });
   UserRiskService.install({
     ...UserRiskService.current,

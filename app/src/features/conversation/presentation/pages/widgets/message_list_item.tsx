@@ -50,6 +50,7 @@ import { PlainRowWriter, type PlainRowView } from './plain_row_writer';
 import type { ScreenRect } from '../../shared/row_menu_placement';
 import { unreadBadgeText } from './unread_badge';
 import './message_list_item.css';
+import { centeredBox } from '@/core/theme/box_styles';
 
 export interface MessageListItemProps {
   row: ConversationListItemModel;
@@ -416,9 +417,7 @@ function DecoratedRow({
                 height: 50,
                 borderRadius: 25,
                 background: argbToCss(withOpacity(BRAND_COLOR, 0.12)),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                ...centeredBox,
               }}
             >
               <HeadsetIcon size={26} color={argbToCss(BRAND_COLOR)} />

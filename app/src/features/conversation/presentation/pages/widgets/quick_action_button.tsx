@@ -4,6 +4,8 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { unreadBadgeText } from './unread_badge';
+import { PlainButton } from '@/shared/widgets/plain_button';
+import { centeredBox, column } from '@/core/theme/box_styles';
 
 export interface QuickActionButtonProps {
   icon: ReactNode;
@@ -16,19 +18,7 @@ export function QuickActionButton({ icon, label, onTap, badgeCount }: QuickActio
   const theme = useAppTheme();
   const count = badgeCount ?? 0;
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        all: 'unset',
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 6,
-      }}
-    >
+    <PlainButton label={label} onTap={onTap} style={{ ...column, alignItems: 'center', gap: 6 }}>
       <span
         style={{
           position: 'relative',
@@ -38,9 +28,7 @@ export function QuickActionButton({ icon, label, onTap, badgeCount }: QuickActio
           borderRadius: 16,
           background: AppColors.surface(theme),
           border: `1px solid ${AppColors.border(theme)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centeredBox,
           color: AppColors.textPrimary(theme),
         }}
       >
@@ -61,9 +49,7 @@ export function QuickActionButton({ icon, label, onTap, badgeCount }: QuickActio
               color: '#ffffff',
               fontSize: textSize(10),
               fontWeight: 600,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centeredBox,
             }}
           >
             {unreadBadgeText(count)}
@@ -71,6 +57,6 @@ export function QuickActionButton({ icon, label, onTap, badgeCount }: QuickActio
         ) : null}
       </span>
       <span style={{ fontSize: textSize(12), color: AppColors.textPrimary(theme) }}>{label}</span>
-    </button>
+    </PlainButton>
   );
 }

@@ -24,6 +24,7 @@ import {
 import { PickerBottomBar } from './call_picker_parts';
 import { FriendPicker } from '@/shared/widgets/friend_picker/friend_picker';
 import { FriendPickerRow } from '@/shared/widgets/friend_picker/friend_picker_row';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const DISABLED_ACTION = '#6f798d';
 const LETTER_JUMP_MS = 280;
@@ -45,14 +46,11 @@ export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } 
   const sections = filterMemberSections(state.members, state.query);
 
   const confirm = (
-    <button
+    <PlainButton
       key="confirm"
-      type="button"
       disabled={count === 0}
-      onClick={() => page.confirm()}
+      onTap={() => page.confirm()}
       style={{
-        all: 'unset',
-        cursor: count > 0 ? 'pointer' : 'default',
         padding: '6px 8px',
         ...AppTextStyles.bodyLargeSemibold(theme),
         fontWeight: 500,
@@ -60,7 +58,7 @@ export function GroupCallInviteSelectPage({ args }: { args: { groupId: string } 
       }}
     >
       确定
-    </button>
+    </PlainButton>
   );
 
   return (

@@ -11,7 +11,7 @@ import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { BANNER_HIDE_MS, VoiceCallBannerController } from './voice_call_banner_controller';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, twoLineText } from '@/core/theme/box_styles';
 
 export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCallBannerData> }) {
   const { data } = entry;
@@ -66,10 +66,7 @@ export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCall
             fontSize: textSize(16),
             fontWeight: 600,
             lineHeight: '22px',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLineText,
             wordBreak: 'break-all',
           }}
         >

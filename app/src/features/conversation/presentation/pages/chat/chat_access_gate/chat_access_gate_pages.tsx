@@ -25,7 +25,7 @@ import {
   NO_STORED_PASSWORD,
   type ChatAccessGateKind,
 } from './chat_access_gate_controller';
-import { centeredColumn } from '@/core/theme/box_styles';
+import { centeredColumn, column } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -162,7 +162,7 @@ export function PersonalChatAccessGatePage({ args }: { args: ChatPageArguments }
               state.message || '正在校验聊天密码'
             )}
           </p>
-          <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div style={{ alignSelf: 'stretch', ...column, gap: 12 }}>
             <AppButton text="重新验证" fullWidth onPressed={() => gate.retryVerification()} />
             <AppButton
               text="返回"

@@ -25,7 +25,13 @@ import {
   type ChatBackgroundPageArgs,
 } from './chat_background_page_controller';
 import { chatBackgroundPageDeps } from './chat_background_page_deps';
-import { absoluteFill, centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import {
+  absoluteFill,
+  centeredBox,
+  centeredRow,
+  column,
+  scrollingFill,
+} from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -190,7 +196,7 @@ export function ChatBackgroundPage({ args }: { args: ChatBackgroundPageArgs }) {
               {customSelected && <CheckCircleIcon size={22} color={BRAND} />}
             </button>
           )}
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div style={{ ...scrollingFill }}>
             {s.presetsError !== undefined && !s.presetsLoading && (
               <button
                 type="button"

@@ -1,6 +1,5 @@
 // "/chat-settings": the settings of one one-to-one chat. The view only reads the
 // controller's state; every change is sent when it is made.
-import { type ReactNode } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
@@ -8,14 +7,14 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { usePageController } from '@/shared/widgets/hooks/use_page_controller';
 import { SettingsCard } from '@/shared/widgets/settings_rows/settings_card';
 import { SettingsDivider } from '@/shared/widgets/settings_rows/settings_divider';
-import { SettingsGroup } from '@/shared/widgets/settings_rows/settings_group';
 import { SettingsSwitchRow } from '@/shared/widgets/settings_rows/settings_switch_row';
 import {
   ChatSettingsController,
   type ChatSettingsArguments,
   type ChatSwitchKey,
 } from './chat_settings_controller';
-import { SettingsActionRow } from './widgets/settings_action_row';
+import { SettingsRowGroup } from '../../../shared/settings_row_group';
+import { SettingsValueRow } from '../../../shared/settings_value_row';
 import { UserInfoCard } from './widgets/user_info_card';
 import { column } from '@/core/theme/box_styles';
 
@@ -31,15 +30,6 @@ function LinearProgress() {
         style={{ height: 2, width: '40%', background: argbToCss(BRAND_COLOR) }}
       />
       <style>{`@keyframes chat-settings-progress{from{transform:translateX(-100%)}to{transform:translateX(250%)}}.chat-settings-progress{animation:chat-settings-progress 1.2s ease-in-out infinite}`}</style>
-    </div>
-  );
-}
-
-/** A card of rows, a group for assistive technology. */
-function Group({ children }: { children: ReactNode }) {
-  return (
-    <div role="group">
-      <SettingsGroup>{children}</SettingsGroup>
     </div>
   );
 }
@@ -80,10 +70,10 @@ export function ChatSettingsPage({ args }: { args: ChatSettingsArguments }) {
             />
           </SettingsCard>
         </div>
-        <Group>
-          <SettingsActionRow title="查找聊天记录" onTap={() => go(page.searchRoute())} />
-        </Group>
-        <Group>
+        <SettingsRowGroup>
+          <SettingsValueRow title="查找聊天记录" onTap={() => go(page.searchRoute())} />
+        </SettingsRowGroup>
+        <SettingsRowGroup>
           {plain('mute', '好友消息免打扰', s.isMuted)}
           <SettingsDivider />
           {plain('top', '置顶聊天', s.isPinned)}
@@ -100,13 +90,13 @@ export function ChatSettingsPage({ args }: { args: ChatSettingsArguments }) {
             onChanged={(v) => void page.handleChatPasswordToggle(v)}
           />
           <SettingsDivider />
-          <SettingsActionRow
+          <SettingsValueRow
             title={s.hasChatPassword ? '重设聊天密码' : '设置聊天密码'}
             isLoading={s.savingActionKey === 'chat_password_action'}
             onTap={() => void page.handleResetChatPassword()}
           />
-        </Group>
-        <Group>
+        </SettingsRowGroup>
+        <SettingsRowGroup>
           {plain('receipt', '消息回执', s.readReceipt, '开启后，聊天信息会显示已读未读状态')}
           <SettingsDivider />
           {plain(
@@ -122,20 +112,20 @@ export function ChatSettingsPage({ args }: { args: ChatSettingsArguments }) {
             s.revokeRemindOn,
             '在对话中的消息撤回，各方均会收到通知',
           )}
-        </Group>
-        <Group>
-          <SettingsActionRow title="设置聊天背景" onTap={() => go(page.backgroundRoute())} />
-        </Group>
-        <Group>
-          <SettingsActionRow
+        </SettingsRowGroup>
+        <SettingsRowGroup>
+          <SettingsValueRow title="设置聊天背景" onTap={() => go(page.backgroundRoute())} />
+        </SettingsRowGroup>
+        <SettingsRowGroup>
+          <SettingsValueRow
             title="清空聊天记录"
             isLoading={s.savingActionKey === 'clear_chat_messages'}
             onTap={() => void page.clearChatHistory()}
           />
-        </Group>
-        <Group>
-          <SettingsActionRow title="投诉" onTap={() => go(page.complaintRoute())} />
-        </Group>
+        </SettingsRowGroup>
+        <SettingsRowGroup>
+          <SettingsValueRow title="投诉" onTap={() => go(page.complaintRoute())} />
+        </SettingsRowGroup>
       </div>
     </TitledPage>
   );

@@ -29,7 +29,14 @@ import {
 } from './complaint_controller';
 import { createComplaintController } from './complaint_deps';
 import { CategoryTile } from './widgets/category_tile';
-import { absoluteFill, centeredColumn, column, oneLineText } from '@/core/theme/box_styles';
+import {
+  absoluteFill,
+  centeredColumn,
+  column,
+  oneLineText,
+  scrollingFill,
+  spacedRow,
+} from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -44,7 +51,7 @@ function SectionHeader({
 }) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div style={{ ...column, gap: 4 }}>
       <div style={{ fontSize: textSize(16), fontWeight: 600, color: AppColors.textPrimary(theme) }}>
         {title}
         {required && <span style={{ color: AppColors.error(theme), marginLeft: 2 }}>*</span>}
@@ -242,9 +249,7 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
     >
       <div
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
+          ...scrollingFill,
           padding: '12px 16px 16px',
           ...column,
           gap: 12,
@@ -291,10 +296,7 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
           {categoryBlock}
         </Card>
         {s.selectedChild && (
-          <div
-            className="complaint-form"
-            style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-          >
+          <div className="complaint-form" style={{ ...column, gap: 12 }}>
             <style>{`@keyframes complaint-fade{from{opacity:0}to{opacity:1}}.complaint-form{animation:complaint-fade 200ms ease}`}</style>
             <Card>
               <SectionHeader title="举报内容" hint="请客观描述问题，便于平台快速核实" required />
@@ -329,8 +331,7 @@ export function ComplaintPage({ args }: { args: ComplaintArgs }) {
                 />
                 <div
                   style={{
-                    display: 'flex',
-                    justifyContent: 'space-between',
+                    ...spacedRow,
                     fontSize: textSize(12),
                     marginTop: 4,
                   }}

@@ -17,7 +17,15 @@ import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatMessageBubble } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_bubble';
 import { FloatingChatWindowState, floatingTimeLabel } from './floating_chat_window_state';
 import { FORWARD_SELECT_PATH } from '@/core/navigation/addresses/chat_route_arguments';
-import { centeredBox, centeredRow, column, fixedFill, oneLineText } from '@/core/theme/box_styles';
+import {
+  absoluteAcross,
+  absoluteFill,
+  centeredBox,
+  centeredRow,
+  column,
+  fixedFill,
+  oneLineText,
+} from '@/core/theme/box_styles';
 
 /** The own avatar in the window's bubbles: a fixed placeholder, not the user's photo. */
 const FLOATING_MY_AVATAR = '/assets/images/common/tx.png';
@@ -145,7 +153,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
       <div
         data-testid="floating-chat-backdrop"
         onClick={() => data.close()}
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
+        style={{ ...absoluteFill, background: 'rgba(0, 0, 0, 0.45)' }}
       />
       <section
         onClick={(event) => {
@@ -153,9 +161,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
             input.current?.blur();
         }}
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
+          ...absoluteAcross,
           bottom: keyboard,
           height: '70%',
           ...column,
@@ -178,9 +184,7 @@ export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
             background: 'var(--app-color-text-tertiary)',
           }}
         />
-        <header
-          style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 12px 10px 16px' }}
-        >
+        <header style={{ ...centeredRow, gap: 10, padding: '6px 12px 10px 16px' }}>
           <UserAvatar avatar={data.avatarUrl} radius={16} />
           <h2
             style={{

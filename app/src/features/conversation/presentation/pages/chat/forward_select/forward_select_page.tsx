@@ -140,14 +140,11 @@ export function ForwardSelectPage({
     onTap: () => void,
     brand = false,
   ) => (
-    <button
+    <PlainButton
       key={key}
-      type="button"
       disabled={!enabled}
-      onClick={onTap}
+      onTap={onTap}
       style={{
-        all: 'unset',
-        cursor: enabled ? 'pointer' : 'default',
         padding: '6px 8px',
         fontSize: textSize(15),
         fontWeight: 500,
@@ -155,7 +152,7 @@ export function ForwardSelectPage({
       }}
     >
       {label}
-    </button>
+    </PlainButton>
   );
   const count = state.selectedKeys.length;
   const actions = state.isMultiSelect
@@ -199,9 +196,7 @@ export function ForwardSelectPage({
               onTap={() => void page.handleCreateNewChat()}
               style={{ width: '100%', ...centeredRow, gap: 12, padding: '12px 16px' }}
             >
-              <span
-                style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
-              >
+              <span style={{ flex: 1, minWidth: 0, ...column, gap: 2 }}>
                 <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), fontSize: textSize(16) }}>
                   创建新的聊天
                 </span>
@@ -219,16 +214,13 @@ export function ForwardSelectPage({
                   style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '4px 16px 12px' }}
                 >
                   {recents.map((target) => (
-                    <button
+                    <PlainButton
                       key={`${target.channelType}_${target.channelId}`}
-                      type="button"
                       role="listitem"
-                      aria-label={target.name}
-                      aria-pressed={state.isMultiSelect ? isSelected(target) : undefined}
-                      onClick={() => void page.onTargetTap(target)}
+                      label={target.name}
+                      pressed={state.isMultiSelect ? isSelected(target) : undefined}
+                      onTap={() => void page.onTargetTap(target)}
                       style={{
-                        all: 'unset',
-                        cursor: 'pointer',
                         width: 60,
                         flex: 'none',
                         ...column,
@@ -260,7 +252,7 @@ export function ForwardSelectPage({
                       >
                         {target.name}
                       </span>
-                    </button>
+                    </PlainButton>
                   ))}
                 </div>
               </section>
@@ -329,12 +321,10 @@ export function ForwardSelectPage({
         appBar={{ showBack: false, actions }}
         style={{ position: 'relative' }}
       >
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => stack.pop()}
+        <PlainButton
+          label="关闭"
+          onTap={() => stack.pop()}
           style={{
-            all: 'unset',
             position: 'absolute',
             top: 0,
             left: 4,
@@ -342,12 +332,11 @@ export function ForwardSelectPage({
             height: 56,
             display: 'grid',
             placeItems: 'center',
-            cursor: 'pointer',
             zIndex: 3,
           }}
         >
           <CloseIcon size={22} color={AppColors.textPrimary(theme)} />
-        </button>
+        </PlainButton>
         <SearchBar
           value={query}
           onChanged={(text) => {

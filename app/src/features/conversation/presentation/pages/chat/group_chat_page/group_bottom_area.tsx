@@ -11,6 +11,7 @@ import {
 import type { GroupChatPageState } from './group_chat_page_state';
 import { ChatForbiddenInputBar } from './widgets/chat_forbidden_input_bar';
 import { ChatUnavailableInputBar } from './widgets/chat_unavailable_input_bar';
+import { absoluteBottom } from '@/core/theme/box_styles';
 
 const REMOVED_TEXT = '你已被移出群聊';
 
@@ -64,11 +65,7 @@ export function GroupBottomArea({
     );
   }
   return (
-    <div
-      ref={bar}
-      className="chat-header-fade-in"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}
-    >
+    <div ref={bar} className="chat-header-fade-in" style={{ ...absoluteBottom, zIndex: 2 }}>
       {removed ? (
         <ChatUnavailableInputBar text={REMOVED_TEXT} testId="removedInputBar" />
       ) : (

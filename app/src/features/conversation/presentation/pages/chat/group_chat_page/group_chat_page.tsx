@@ -164,9 +164,7 @@ function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
               height={24}
               errorView={<span style={{ fontSize: textSize(18) }}>📢</span>}
             />
-            <span
-              style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
-            >
+            <span style={{ flex: 1, minWidth: 0, ...column, gap: 2 }}>
               <span
                 style={{
                   fontSize: textSize(13),

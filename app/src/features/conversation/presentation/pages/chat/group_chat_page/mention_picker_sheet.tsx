@@ -10,7 +10,7 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ALL_KEY, MENTION_ALL_TARGET, type MentionTarget } from './group_mention_targets';
 import type { MentionCandidate } from './group_chat_page_state';
-import { centeredRow, oneLineText } from '@/core/theme/box_styles';
+import { centeredRow, column, oneLineText } from '@/core/theme/box_styles';
 
 const SHEET_HEIGHT = 600;
 
@@ -122,7 +122,7 @@ function MentionPickerContent({
     </button>
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: SHEET_HEIGHT - 40 }}>
+    <div style={{ ...column, height: SHEET_HEIGHT - 40 }}>
       <div
         style={{
           height: 48,

@@ -24,7 +24,8 @@ import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { QuickMessageList, type QuickMessageStore } from './quick_message_list';
 import { QuickMessageItem, type QuickMessageItemProps } from './widgets/quick_message_item';
-import { centeredBox } from '@/core/theme/box_styles';
+import { centeredBox, column, scrollingFill } from '@/core/theme/box_styles';
+import { EqualWidthRow } from '@/shared/widgets/equal_width_row';
 
 const EDITOR_MAX_LENGTH = 500;
 /** A press this long picks a row up for dragging; a shorter one is a tap. */
@@ -62,7 +63,7 @@ function QuickMessageEditorContent({ route }: { route: PopupRouteHandle<string> 
     else route.pop(value);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '4px 0 8px' }}>
+    <div style={{ ...column, gap: 16, padding: '4px 0 8px' }}>
       <AppTextField
         value={text}
         onChanged={setText}
@@ -73,14 +74,10 @@ function QuickMessageEditorContent({ route }: { route: PopupRouteHandle<string> 
         maxLength={EDITOR_MAX_LENGTH}
         label="快捷消息内容"
       />
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1 }}>
-          <AppButton text="取消" type="secondary" fullWidth onPressed={() => route.pop()} />
-        </div>
-        <div style={{ flex: 1 }}>
-          <AppButton text="保存" fullWidth onPressed={save} />
-        </div>
-      </div>
+      <EqualWidthRow>
+        <AppButton text="取消" type="secondary" fullWidth onPressed={() => route.pop()} />
+        <AppButton text="保存" fullWidth onPressed={save} />
+      </EqualWidthRow>
     </div>
   );
 }
@@ -125,7 +122,7 @@ function QuickMessageContent({
   };
   const brand = argbToCss(BRAND_COLOR);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div style={{ ...column, height: '100%', minHeight: 0 }}>
       <div
         style={{
           position: 'relative',
@@ -168,7 +165,7 @@ function QuickMessageContent({
         </button>
       </div>
       <div style={{ height: 1, background: AppColors.border(theme), flex: 'none' }} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px' }}>
+      <div style={{ ...scrollingFill, padding: '12px 16px' }}>
         {loading ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
             <AppLoadingIndicator strokeWidth={2} color={brand} />
@@ -178,11 +175,7 @@ function QuickMessageContent({
         ) : (
           <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={dropped}>
             <SortableContext items={[...messages]} strategy={verticalListSortingStrategy}>
-              <div
-                role="list"
-                aria-label="快捷消息列表"
-                style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
-              >
+              <div role="list" aria-label="快捷消息列表" style={{ ...column, gap: 8 }}>
                 {messages.map((text) => (
                   <SortableRow
                     key={text}

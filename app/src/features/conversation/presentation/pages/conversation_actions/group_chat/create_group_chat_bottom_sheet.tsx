@@ -15,6 +15,7 @@ import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { defaultGroupName, limitGroupName, type PickedFriend } from './group_chat_rules';
 import { GroupNameSubmit } from './group_name_submit';
 import { column } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const AVATAR = 40;
 const AVATAR_STEP = 24;
@@ -73,14 +74,11 @@ function CreateGroupChatBottomSheet({
         onFocus={() => input.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' })}
         suffix={
           name.trim() !== '' ? (
-            <button
-              type="button"
-              aria-label="清空"
+            <PlainButton
+              label="清空"
               disabled={submitting}
-              onClick={() => setName('')}
+              onTap={() => setName('')}
               style={{
-                all: 'unset',
-                cursor: submitting ? 'default' : 'pointer',
                 display: 'flex',
                 padding: '0 12px',
                 color: AppColors.textHint(theme),
@@ -94,7 +92,7 @@ function CreateGroupChatBottomSheet({
                   strokeLinecap="round"
                 />
               </svg>
-            </button>
+            </PlainButton>
           ) : undefined
         }
       />

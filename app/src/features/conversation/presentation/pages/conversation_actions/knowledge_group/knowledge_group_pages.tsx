@@ -33,6 +33,7 @@ import {
   centeredRow,
   column,
 } from '@/core/theme/box_styles';
+import { PlainButton } from '@/shared/widgets/plain_button';
 
 const FEE_OPTIONS = [180, 380, 680, 880, 1080, 1280].map((diamonds) => ({
   diamonds,
@@ -169,16 +170,13 @@ export function ConfirmCreateKnowledgeGroupPage() {
                 const on = i === fee;
                 const ink = on ? BRAND : AppColors.textPrimary(theme);
                 return (
-                  <button
+                  <PlainButton
                     key={option.diamonds}
-                    type="button"
                     role="radio"
-                    aria-checked={on}
-                    aria-label={`${option.diamonds}钻`}
-                    onClick={() => setFee(i)}
+                    checked={on}
+                    label={`${option.diamonds}钻`}
+                    onTap={() => setFee(i)}
                     style={{
-                      all: 'unset',
-                      cursor: 'pointer',
                       width: tile,
                       boxSizing: 'border-box',
                       borderRadius: 12,
@@ -203,7 +201,7 @@ export function ConfirmCreateKnowledgeGroupPage() {
                     >
                       ¥ {option.price}
                     </div>
-                  </button>
+                  </PlainButton>
                 );
               })}
             </div>

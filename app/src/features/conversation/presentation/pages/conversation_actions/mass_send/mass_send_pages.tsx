@@ -19,7 +19,7 @@ import {
 } from '@/features/conversation/presentation/shared/friend_page_parts';
 import { cardStyle, MassSendCard, MassSendSkeleton, SAMPLE_AVATAR } from './mass_send_cards';
 import { RemixIcon } from '@/features/conversation/presentation/shared/remix_icon';
-import { centeredBox, centeredRow, column } from '@/core/theme/box_styles';
+import { centeredBox, centeredRow, column, scrollingFill } from '@/core/theme/box_styles';
 
 const MASS_SEND_LOADING_MS = 800;
 
@@ -45,7 +45,7 @@ export function MassSendPage() {
         ],
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+      <div style={{ ...scrollingFill, padding: 16 }}>
         {loading ? (
           <div style={{ ...column, gap: 16 }}>
             <MassSendSkeleton />
@@ -126,7 +126,7 @@ export function ComposeMassMessagePage({
           ],
         }}
       >
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+        <div style={{ ...scrollingFill, padding: 16 }}>
           <section aria-label="收信人" style={cardStyle(theme)}>
             <p
               style={{

@@ -76,16 +76,13 @@ export function PurchaseMassSendPage() {
               const on = i === pack;
               const ink = on ? BRAND : AppColors.textPrimary(theme);
               return (
-                <button
+                <PlainButton
                   key={p.count}
-                  type="button"
                   role="radio"
-                  aria-checked={on}
-                  aria-label={`${p.count}次`}
-                  onClick={() => setPack(i)}
+                  checked={on}
+                  label={`${p.count}次`}
+                  onTap={() => setPack(i)}
                   style={{
-                    all: 'unset',
-                    cursor: 'pointer',
                     flex: 1,
                     borderRadius: 12,
                     padding: '16px 0',
@@ -100,7 +97,7 @@ export function PurchaseMassSendPage() {
                   <div style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>
                     ¥ {p.price}
                   </div>
-                </button>
+                </PlainButton>
               );
             })}
           </div>
@@ -108,16 +105,13 @@ export function PurchaseMassSendPage() {
         <section style={{ ...column, gap: 12 }}>
           <Label text="支付方式" />
           {methods.map((m, i) => (
-            <button
+            <PlainButton
               key={m.name}
-              type="button"
               role="radio"
-              aria-checked={method === i}
-              aria-label={m.name}
-              onClick={() => setMethod(i)}
+              checked={method === i}
+              label={m.name}
+              onTap={() => setMethod(i)}
               style={{
-                all: 'unset',
-                cursor: 'pointer',
                 ...centeredRow,
                 gap: 12,
                 padding: 16,
@@ -132,7 +126,7 @@ export function PurchaseMassSendPage() {
               {method === i ? (
                 <span style={{ width: 8, height: 8, borderRadius: '50%', background: BRAND }} />
               ) : null}
-            </button>
+            </PlainButton>
           ))}
         </section>
         <section style={{ ...column, gap: 12 }}>

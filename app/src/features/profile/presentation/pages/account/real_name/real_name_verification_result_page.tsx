@@ -11,6 +11,7 @@ import { RealNameVerificationResultController } from './real_name_verification_r
 import type { RealNameResultArguments } from './real_name_verification_result_controller';
 import { RoundStrokePath } from '@/shared/widgets/icons/round_stroke_path';
 import { DiagonalGradient } from '@/shared/widgets/icons/diagonal_gradient';
+import { EqualWidthRow } from '@/shared/widgets/equal_width_row';
 
 export interface RealNameVerificationResultPageProps {
   args: RealNameResultArguments;
@@ -68,24 +69,20 @@ export function RealNameVerificationResultPage({
         {args.success ? (
           <AppButton text="确认" {...wideButton} {...brandFill} onPressed={() => page.confirm()} />
         ) : (
-          <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-            <div style={{ flex: 1 }}>
-              <AppButton
-                text="返回"
-                type="outlined"
-                {...wideButton}
-                onPressed={() => page.backToForm()}
-              />
-            </div>
-            <div style={{ flex: 1 }}>
-              <AppButton
-                text="重新认证"
-                {...wideButton}
-                {...brandFill}
-                onPressed={() => page.backToForm()}
-              />
-            </div>
-          </div>
+          <EqualWidthRow style={{ width: '100%' }}>
+            <AppButton
+              text="返回"
+              type="outlined"
+              {...wideButton}
+              onPressed={() => page.backToForm()}
+            />
+            <AppButton
+              text="重新认证"
+              {...wideButton}
+              {...brandFill}
+              onPressed={() => page.backToForm()}
+            />
+          </EqualWidthRow>
         )}
       </div>
     </RealNamePageFrame>

@@ -1,18 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReportModel } from '@/core/model/report/report_models';
 import { ReportDetailController, type ReportDetailDeps } from './report_detail_controller';
+import { deferred } from '@/testing/deferred';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakes(overrides: Partial<ReportDetailDeps> = {}) {
   const calls: string[] = [];

@@ -7,6 +7,7 @@ import type { ConversationDataOptimizationResult } from '@/core/service/conversa
 import { formatCacheSize } from './cache_size_text';
 import { SettingsPageController } from './settings_page_controller';
 import type { SettingsPageDeps } from './settings_page_controller';
+import { deferred } from '@/testing/deferred';
 
 class FakeTeenMode extends ChangeNotifier {
   isEnabled = false;
@@ -73,13 +74,6 @@ function setUp(overrides: Partial<SettingsPageDeps> = {}) {
   const page = new SettingsPageController(deps);
   page.init();
   return { page, deps, toasts, teenMode, lock, font };
-}
-
-/** A promise with its resolver, to hold an action at one step. */
-function held<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 afterEach(() => {
@@ -197,9 +191,9 @@ describe('SettingsPageController clearing', () => {
   });
 
   it('a second tap while an action runs does nothing; the three actions run side by side', async () => {
-    const images = held<number>();
-    const chat = held<number>();
-    const dialog = held<ConversationDataOptimizationResult | undefined>();
+    const images = deferred<number>();
+    const chat = deferred<number>();
+    const dialog = deferred<ConversationDataOptimizationResult | undefined>();
     const { page, deps } = setUp({
       purgeMediaFileCaches: vi.fn(() => images.promise),
       clearAccountCache: vi.fn(() => chat.promise),
@@ -234,7 +228,7 @@ describe('SettingsPageController clearing', () => {
   });
 
   it('a page closed during the purge shows nothing and leaves its state alone', async () => {
-    const images = held<number>();
+    const images = deferred<number>();
     const { page, toasts } = setUp({ purgeMediaFileCaches: () => images.promise });
     const run = page.clearImageCache();
     await vi.waitFor(() => expect(page.state.value.clearingImages).toBe(true));

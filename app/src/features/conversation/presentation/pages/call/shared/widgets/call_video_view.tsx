@@ -1,5 +1,5 @@
 // A <video> element playing one of the engine's streams, cropped to fill its box.
-import { useEffect, useRef } from 'react';
+import { useStreamVideo } from '@/shared/widgets/hooks/use_stream_video';
 
 export function CallVideoView({
   stream,
@@ -13,16 +13,7 @@ export function CallVideoView({
   mirror?: boolean;
   testId: string;
 }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const video = ref.current;
-    if (!video) return;
-    video.srcObject = stream;
-    void video.play().catch(() => undefined);
-    return () => {
-      video.srcObject = null;
-    };
-  }, [stream]);
+  const ref = useStreamVideo(stream);
   return (
     <video
       ref={ref}

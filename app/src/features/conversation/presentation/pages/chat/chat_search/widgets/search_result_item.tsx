@@ -4,6 +4,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { RowButton } from '@/features/conversation/presentation/pages/chat/shared/widgets/row_button';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { column, oneLineText } from '@/core/theme/box_styles';
 
 export interface SearchResultItemProps {
   avatarUrl: string;
@@ -26,11 +27,11 @@ export function SearchResultItem({
   onTap,
 }: SearchResultItemProps) {
   const theme = useAppTheme();
-  const line = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  const line = { ...oneLineText } as const;
   return (
     <RowButton onTap={onTap} gap={16} padding="8px 16px">
       <UserAvatar avatar={avatarUrl} radius={20} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span style={{ flex: 1, minWidth: 0, ...column, gap: 2 }}>
         <span style={{ ...line, fontSize: textSize(16), color: AppColors.textPrimary(theme) }}>
           {text}
         </span>

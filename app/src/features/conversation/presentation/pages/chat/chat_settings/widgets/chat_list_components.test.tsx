@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRiskModel } from '@/core/model/friend/user_risk_model';
 import { UserRiskService } from '@/core/ports/user_risk_port';
-import { SettingsActionRow } from './settings_action_row';
 import { UserInfoCard } from './user_info_card';
 import { refuseImageRequests } from '@/testing/no_image_server';
 
@@ -11,22 +10,6 @@ refuseImageRequests();
 afterEach(() => {
   cleanup();
   UserRiskService.reset();
-});
-
-describe('settings rows', () => {
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])(
-    'a navigation row shows its spinner only while loading (%s) and reports taps',
-    (loading, count) => {
-      const onTap = vi.fn();
-      render(<SettingsActionRow title="清空聊天记录" isLoading={loading} onTap={onTap} />);
-      expect(screen.queryAllByRole('progressbar')).toHaveLength(count);
-      fireEvent.click(screen.getByRole('button', { name: /清空聊天记录/ }));
-      expect(onTap).toHaveBeenCalledTimes(1);
-    },
-  );
 });
 
 describe('UserInfoCard', () => {

@@ -4,7 +4,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { RowButton } from '@/features/conversation/presentation/pages/chat/shared/widgets/row_button';
-import { assetUrl, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { RowArrowIcon } from '@/shared/widgets/images/row_arrow_icon';
 import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
@@ -23,7 +23,7 @@ export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardPro
   return (
     <RowButton onTap={onTap} gap={12} padding={16}>
       <DecoratedAvatar uid={userId} avatar={avatarUrl} radius={24} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
+      <span style={{ flex: 1, minWidth: 0, ...centeredRow, gap: 6 }}>
         <span
           style={{
             minWidth: 0,
@@ -43,14 +43,7 @@ export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardPro
         }}
       >
         TA 的主页
-        <img
-          alt=""
-          aria-hidden
-          src={assetUrl(resolveThemeAssetPath(theme, 'icon_arrow_right.png'))}
-          width={16}
-          height={16}
-          style={{ display: 'block' }}
-        />
+        <RowArrowIcon />
       </span>
     </RowButton>
   );

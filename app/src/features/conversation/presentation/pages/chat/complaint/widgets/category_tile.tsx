@@ -4,7 +4,7 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { CheckCircleIcon } from '@/shared/widgets/icons/app_icons';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, twoLineText } from '@/core/theme/box_styles';
 
 const BRAND = '#a662ff';
 
@@ -45,10 +45,7 @@ export function CategoryTile({
         style={{
           fontSize: textSize(14),
           fontWeight: selected ? 700 : 400,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineText,
         }}
       >
         {category.categoryName}

@@ -2,6 +2,7 @@
 import { textSize } from '@/core/theme/app_text_styles';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { chatBubbleTitleStyle } from './chat_bubble_title_style';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export interface ChatBubbleCardContentProps {
   cardName?: string;
@@ -18,7 +19,7 @@ export function ChatBubbleCardContent(props: ChatBubbleCardContentProps) {
   const avatar = (props.cardAvatarUrl ?? '').trim();
   return (
     <div data-testid="chat-card" style={{ minWidth: 220, maxWidth: 240 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div style={{ ...centeredRow, gap: 10 }}>
         {avatar !== '' ? (
           <UserAvatar avatar={avatar} radius={11} />
         ) : (

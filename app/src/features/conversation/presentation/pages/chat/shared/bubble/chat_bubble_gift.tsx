@@ -9,7 +9,7 @@ import { ChatBubblePicture } from './chat_bubble_picture';
 import { giftDetailsText } from './chat_bubble_content_texts';
 import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 import { FILL_CENTERED, TWO_LINE_CLAMP } from './chat_bubble_styles';
-import { oneLineText } from '@/core/theme/box_styles';
+import { centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 export interface ChatBubbleGiftContentProps {
   message: ChatMessage;
@@ -57,10 +57,7 @@ export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
   const icon = gift.iconUrl;
   const fallback = <GiftFallbackIcon surface={props.surface} color={props.iconColor} />;
   return (
-    <div
-      data-testid="chat-gift"
-      style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 180, maxWidth: 260 }}
-    >
+    <div data-testid="chat-gift" style={{ ...centeredRow, gap: 10, minWidth: 180, maxWidth: 260 }}>
       <span
         style={{
           width: 48,

@@ -1,6 +1,6 @@
 // Style parts the bubble views share.
 import type { CSSProperties } from 'react';
-import { centeredBox } from '@/core/theme/box_styles';
+import { centeredBox, twoLineText } from '@/core/theme/box_styles';
 
 /** A box that fills its parent, its content in the middle. */
 export const FILL_CENTERED: CSSProperties = {
@@ -11,8 +11,5 @@ export const FILL_CENTERED: CSSProperties = {
 
 /** Text cut after two lines. */
 export const TWO_LINE_CLAMP: CSSProperties = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
+  ...twoLineText,
 };

@@ -29,7 +29,7 @@ import { chatMentionExtension } from './long_text_mentions';
 import type { ChatLongTextEditorMentionTarget } from './long_text_mentions';
 import type { ChatToolbarPopupType } from './long_text_popup_placement';
 import './chat_long_text_editor.css';
-import { centeredRow, column } from '@/core/theme/box_styles';
+import { centeredRow, column, scrollingFill } from '@/core/theme/box_styles';
 
 export interface ChatLongTextEditorPageProps {
   initialText: string;
@@ -214,9 +214,7 @@ export function ChatLongTextEditorPage({
           if (event.target === event.currentTarget) refocus();
         }}
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
+          ...scrollingFill,
           paddingBottom: toolbarShown
             ? TOOLBAR_HEIGHT + keyboard + (view.emojiMenuOpen ? 280 : 0)
             : 0,

@@ -26,7 +26,7 @@ import {
 import type { ChatColorKey, ChatListType } from './long_text_formatting';
 import { popupPlacement } from './long_text_popup_placement';
 import type { ChatToolbarPopupType, PopupPlacement } from './long_text_popup_placement';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -159,9 +159,7 @@ export function ChatListMenu({ editor, onDone }: MenuProps) {
               }}
             >
               {entry.icon}
-              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {entry.label}
-              </span>
+              <span style={{ ...oneLineText }}>{entry.label}</span>
             </span>
           }
         />

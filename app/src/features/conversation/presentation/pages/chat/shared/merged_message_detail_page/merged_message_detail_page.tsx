@@ -36,6 +36,7 @@ import {
   centeredRow,
   column,
   oneLineText,
+  scrollingFill,
 } from '@/core/theme/box_styles';
 import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 import { ChatImageIcon } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_placeholders';
@@ -329,7 +330,7 @@ export function MergedMessageDetailPage({
       }}
     >
       <PageAppBar title={view.title} titleFontSize={16} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ ...scrollingFill }}>
         {view.dateText !== '' ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 16px 4px' }}>
             <span

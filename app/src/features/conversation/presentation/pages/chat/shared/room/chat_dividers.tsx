@@ -2,6 +2,7 @@
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import { centeredRow } from '@/core/theme/box_styles';
 
 export function ChatDateDivider({ label }: { label: string }) {
   const theme = useAppTheme();
@@ -30,11 +31,7 @@ export function ChatUnreadDivider({ label }: { label: string }) {
   const theme = useAppTheme();
   const line = <span style={{ flex: 1, height: 1, background: AppColors.outline(theme) }} />;
   return (
-    <div
-      role="separator"
-      aria-label={label}
-      style={{ display: 'flex', alignItems: 'center', paddingBottom: 12 }}
-    >
+    <div role="separator" aria-label={label} style={{ ...centeredRow, paddingBottom: 12 }}>
       {line}
       <span
         style={{

@@ -10,7 +10,7 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import './chat_header.css';
 import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
-import { oneLineText } from '@/core/theme/box_styles';
+import { absoluteTop, centeredRow, oneLineText } from '@/core/theme/box_styles';
 
 export const HEADER_HEIGHT = 56;
 
@@ -70,17 +70,14 @@ export function ChatRoomHeader(props: ChatRoomHeaderProps) {
   const dark = AppColors.isDarkMode(theme);
   const { selecting, leadingWidth, typingText } = props;
   return (
-    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
+    <div style={{ ...absoluteTop, zIndex: 2 }}>
       <ChatFrostedPanel
         color={dark ? 'rgba(17,18,21,0.72)' : 'rgba(255,255,255,0.72)'}
         borderBottom={`0.5px solid ${dark ? 'rgba(0,0,0,0.1)' : argbToCss(0x10000000)}`}
         blurSigmaX={18}
         blurSigmaY={18}
       >
-        <header
-          role="banner"
-          style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', paddingRight: 4 }}
-        >
+        <header role="banner" style={{ height: HEADER_HEIGHT, ...centeredRow, paddingRight: 4 }}>
           {selecting ? (
             <button
               type="button"

@@ -5,7 +5,7 @@ import type { ChatMessage } from '@/core/model/message/chat_message';
 import { resolveReplyPreviewText } from '@/core/service/chat/chat_message_mapper';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, BRAND_COLOR, argbToCss } from '@/core/theme/colors/app_colors';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, twoLineText } from '@/core/theme/box_styles';
 import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 
 function PreviewBar({
@@ -41,10 +41,7 @@ function PreviewBar({
           fontSize: textSize(13),
           lineHeight: '18px',
           color: AppColors.textSecondary(theme),
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineText,
           wordBreak: 'break-word',
         }}
       >

@@ -23,6 +23,7 @@ import {
 } from './group_all_members_controller';
 import { rowName } from './group_all_members_rules';
 import { groupMemberProfileAddress } from '@/core/navigation/addresses/group_member_route_arguments';
+import { scrollingFill } from '@/core/theme/box_styles';
 
 export function GroupAllMembersPage({ groupNo }: { groupNo: string }) {
   const theme = useAppTheme();
@@ -78,7 +79,7 @@ export function GroupAllMembersPage({ groupNo }: { groupNo: string }) {
           const list = event.currentTarget;
           page.handleScroll(list.scrollTop, list.scrollHeight - list.clientHeight);
         }}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        style={{ ...scrollingFill }}
         renderRow={(member) => {
           const name = rowName(member, state.friendNameByUid);
           const uid = member.member_uid;

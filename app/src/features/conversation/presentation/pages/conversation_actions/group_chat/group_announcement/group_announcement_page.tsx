@@ -16,7 +16,7 @@ import {
   GroupAnnouncementController,
 } from './group_announcement_controller';
 import { GroupPanelPage } from '../shared/group_member_parts';
-import { column } from '@/core/theme/box_styles';
+import { column, scrollingFill } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -108,7 +108,7 @@ export function GroupAnnouncementPage({ args }: { args: { groupId: string } }) {
     );
   else
     body = (
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+      <div style={{ ...scrollingFill, padding: 16 }}>
         <div
           data-testid="group-announcement-text"
           style={{

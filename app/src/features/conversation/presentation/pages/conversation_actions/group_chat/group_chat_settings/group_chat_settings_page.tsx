@@ -7,7 +7,13 @@ import type { QXChannelMember } from '@/features/conversation/presentation/share
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
-import { centeredColumn, centeredRow, column } from '@/core/theme/box_styles';
+import {
+  centeredColumn,
+  centeredRow,
+  column,
+  scrollingFill,
+  twoLineText,
+} from '@/core/theme/box_styles';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -140,10 +146,7 @@ function MemberTile({
           textAlign: 'center',
           fontSize: textSize(12),
           color: AppColors.textSecondary(theme),
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLineText,
           wordBreak: 'break-all',
         }}
       >
@@ -348,7 +351,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
           : [],
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ ...scrollingFill }}>
         <div
           style={{
             padding: '12px 16px 32px',

@@ -19,7 +19,7 @@ import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { MemberRow } from '@/shared/widgets/member_row/member_row';
 import { removeRowName, removeSections } from './group_remove_members';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, scrollingFill } from '@/core/theme/box_styles';
 
 const BRAND = argbToCss(BRAND_COLOR);
 const SUBMIT_DELAY_MS = 120;
@@ -122,7 +122,7 @@ export function GroupRemoveMembersPage({ members, submit }: GroupRemoveMembersPa
           }
         />
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ ...scrollingFill }}>
         {sections.length === 0 ? (
           <div style={{ paddingTop: 80 }}>
             <AppEmptyState

@@ -8,22 +8,13 @@ import {
   GroupManageMemberSelectController,
   type GroupManageMemberSelectDeps,
 } from './group_manage_member_select_controller';
+import { deferred } from '@/testing/deferred';
 
 const ROWS = [
   memberRow({ member_uid: 'a', member_name: '林一', role: 1 }),
   memberRow({ member_uid: 'm', member_name: '陈管', role: 2 }),
   memberRow({ member_uid: 'b', member_name: '王三' }),
 ];
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function manage(overrides: Partial<GroupManageDeps> = {}) {
   const updates = new Subject<string>();

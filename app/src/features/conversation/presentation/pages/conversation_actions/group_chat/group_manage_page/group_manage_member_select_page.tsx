@@ -133,21 +133,18 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
         <AppLoadingIndicator size={18} strokeWidth={2} color={BRAND} />
       </span>
     ) : (
-      <button
+      <PlainButton
         key="submit"
-        type="button"
         disabled={count === 0}
-        onClick={() => void page.submitSelection()}
+        onTap={() => void page.submitSelection()}
         style={{
-          all: 'unset',
-          cursor: count === 0 ? 'default' : 'pointer',
           padding: '6px 12px',
           fontSize: textSize(15),
           color: count === 0 ? GREY_TEXT : BRAND,
         }}
       >
         {count === 0 ? '确定' : `确定(${count})`}
-      </button>
+      </PlainButton>
     );
   }
 

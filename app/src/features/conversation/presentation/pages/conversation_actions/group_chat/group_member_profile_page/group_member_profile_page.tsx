@@ -37,7 +37,7 @@ import {
   usableName,
 } from './group_member_profile_rules';
 import { PlainButton } from '@/shared/widgets/plain_button';
-import { centeredRow, column } from '@/core/theme/box_styles';
+import { centeredRow, column, twoLineText } from '@/core/theme/box_styles';
 
 function pickMuteKey(options: readonly GroupForbiddenTimeModel[]): Promise<number | undefined> {
   return AppBottomSheet.show<number>({
@@ -128,10 +128,7 @@ export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs 
               fontSize: textSize(18),
               fontWeight: 700,
               color: AppColors.textPrimary(theme),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...twoLineText,
               wordBreak: 'break-word',
             }}
           >

@@ -8,7 +8,13 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { FriendPageFrame } from '@/features/conversation/presentation/shared/friend_page_parts';
 import type { PageAppBarProps } from '@/shared/widgets/app_bar/page_app_bar';
 import { SettingsChevron } from '@/features/conversation/presentation/pages/conversation_actions/group_chat/shared/settings_chevron';
-import { centeredBox, centeredRow, column, fixedFill } from '@/core/theme/box_styles';
+import {
+  centeredBox,
+  centeredRow,
+  column,
+  fixedFill,
+  scrollingFill,
+} from '@/core/theme/box_styles';
 
 export const GREY_TEXT = '#6F798D';
 
@@ -132,7 +138,7 @@ export function BodySpinner() {
 
 /** A scrolling body below the app bar. */
 export function ScrollBody({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}>{children}</div>;
+  return <div style={{ ...scrollingFill, ...style }}>{children}</div>;
 }
 
 /** The titled frame of the group pages drawn on the panel background (settings, notice, avatar). */

@@ -43,6 +43,7 @@ import {
   openEmojiStoreFromPicker,
 } from './chat_emoji_store_pick';
 import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
+import { absoluteBottom } from '@/core/theme/box_styles';
 
 /** What the input area needs of its page. */
 export type ChatInputAreaHost = ChatPageBaseState & {
@@ -290,10 +291,7 @@ export function ChatInputArea({
       // Emptied at a send, the field is laid out within the area (its frosted panel already
       // holds what it positions); only the area's height reaches the page.
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        ...absoluteBottom,
         zIndex: 2,
         contain: 'layout style',
       }}

@@ -4,7 +4,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
-import { centeredRow, column } from '@/core/theme/box_styles';
+import { absoluteBottom, centeredRow, column } from '@/core/theme/box_styles';
 
 const ICONS = {
   share: 'M12 4l5 5-5 5M17 9H8a5 5 0 00-5 5v1',
@@ -60,7 +60,7 @@ export function ChatMultiSelectBar({
     </button>
   );
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 4 }}>
+    <div style={{ ...absoluteBottom, zIndex: 4 }}>
       <ChatFrostedPanel
         color={dark ? 'rgba(17,18,21,0.8)' : 'rgba(255,255,255,0.8)'}
         borderBottom="none"

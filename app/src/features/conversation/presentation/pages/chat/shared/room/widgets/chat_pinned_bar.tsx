@@ -5,7 +5,7 @@ import type { ChatMessage } from '@/core/model/message/chat_message';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
-import { centeredRow } from '@/core/theme/box_styles';
+import { centeredRow, twoLineText } from '@/core/theme/box_styles';
 import { ChatLineGlyph } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_line_glyph';
 
 export function ChatPinnedBar({
@@ -62,10 +62,7 @@ export function ChatPinnedBar({
               fontSize: textSize(13),
               color: AppColors.textPrimary(theme),
               lineHeight: 1.35,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...twoLineText,
               wordBreak: 'break-word',
             }}
           >

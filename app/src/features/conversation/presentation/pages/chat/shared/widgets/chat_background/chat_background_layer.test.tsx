@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { AppImageCacheManager } from '@/core/cache/media_cache_managers';
 import { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
-import { buildDarkTheme, buildLightTheme } from '@/core/theme/app_theme';
+import { buildLightTheme } from '@/core/theme/app_theme';
 import { AppThemeContext } from '@/core/theme/app_theme_context';
+import { renderInTheme } from '@/shared/widgets/testing/render_in_theme';
 import { CachedNetworkSvg, ChatBackgroundLayer } from './chat_background_layer';
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
-
-function inTheme(brightness: 'dark' | 'light', node: ReactNode) {
-  return render(
-    <AppThemeContext.Provider value={brightness === 'dark' ? buildDarkTheme() : buildLightTheme()}>
-      {node}
-    </AppThemeContext.Provider>,
-  );
-}
 
 let objectUrls: Blob[];
 beforeEach(() => {
@@ -43,7 +35,10 @@ function downloads() {
 describe('CachedNetworkSvg', () => {
   it('shows the placeholder, then the SVG as an image of a blob, never in the document', async () => {
     const pending = downloads();
-    const { container } = inTheme('light', <CachedNetworkSvg url="https://x/a.svg" fit="cover" />);
+    const { container } = renderInTheme(
+      'light',
+      <CachedNetworkSvg url="https://x/a.svg" fit="cover" />,
+    );
     expect(container.querySelector('img')).toBeNull();
     await act(async () => pending.get('https://x/a.svg')!.resolve(new Blob([SVG])));
     const img = container.querySelector('img')!;
@@ -54,14 +49,14 @@ describe('CachedNetworkSvg', () => {
 
   it('leaves an empty box when the download fails', async () => {
     const pending = downloads();
-    inTheme('light', <CachedNetworkSvg url="https://x/a.svg" fit="cover" />);
+    renderInTheme('light', <CachedNetworkSvg url="https://x/a.svg" fit="cover" />);
     await act(async () => pending.get('https://x/a.svg')!.reject(new Error('404')));
     expect(screen.getByTestId('chat-background-empty')).toBeTruthy();
   });
 
   it('drops a late answer for an address it no longer shows', async () => {
     const pending = downloads();
-    const view = inTheme('light', <CachedNetworkSvg url="https://x/a.svg" fit="cover" />);
+    const view = renderInTheme('light', <CachedNetworkSvg url="https://x/a.svg" fit="cover" />);
     view.rerender(
       <AppThemeContext.Provider value={buildLightTheme()}>
         <CachedNetworkSvg url="https://x/b.svg" fit="cover" />
@@ -77,7 +72,10 @@ describe('CachedNetworkSvg', () => {
 
 describe('ChatBackgroundLayer', () => {
   it('paints only the fill and the scrim for an empty url', () => {
-    inTheme('dark', <ChatBackgroundLayer config={new ChatBackgroundConfigModel(' ')} showScrim />);
+    renderInTheme(
+      'dark',
+      <ChatBackgroundLayer config={new ChatBackgroundConfigModel(' ')} showScrim />,
+    );
     expect(screen.getByTestId('chat-background').getAttribute('data-kind')).toBe('none');
     expect(screen.getByTestId('chat-background-scrim').style.background).toContain(
       'rgba(0, 0, 0, 0.14)',
@@ -87,7 +85,7 @@ describe('ChatBackgroundLayer', () => {
   it('tints a palette pattern through a colour matrix over the gradient', async () => {
     const pending = downloads();
     const config = new ChatBackgroundConfigModel('https://x/p.svg', '', 1, ['#000000', '#FFFFFF']);
-    const { container } = inTheme('dark', <ChatBackgroundLayer config={config} />);
+    const { container } = renderInTheme('dark', <ChatBackgroundLayer config={config} />);
     expect(screen.getByTestId('chat-background-gradient').style.background).toContain(
       'linear-gradient',
     );

@@ -27,8 +27,9 @@ import {
   readNetworkBackground,
   useBlobUrl,
 } from './chat_background_sources';
+import { absoluteFill } from '@/core/theme/box_styles';
 
-const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+const FILL: CSSProperties = { ...absoluteFill };
 const PICTURE: CSSProperties = { display: 'block', width: '100%', height: '100%' };
 
 function Placeholder() {

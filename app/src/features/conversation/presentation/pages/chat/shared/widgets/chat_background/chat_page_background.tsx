@@ -3,6 +3,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { ChatBackgroundLayer } from './chat_background_layer';
 import { useChatBackgroundConfig } from './use_chat_background_config';
+import { absoluteFill } from '@/core/theme/box_styles';
 
 /** The message list over the chat's background, filling the list's box. */
 export function ChatPageBackground({
@@ -24,10 +25,8 @@ export function ChatPageBackground({
   // The background stays behind the list inside this box's own stacking, so the page's
   // overlays keep their order over the input area; it never takes a touch.
   return (
-    <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
-      <div style={{ position: 'absolute', inset: 0, zIndex: -1, pointerEvents: 'none' }}>
-        {layer}
-      </div>
+    <div style={{ ...absoluteFill, isolation: 'isolate' }}>
+      <div style={{ ...absoluteFill, zIndex: -1, pointerEvents: 'none' }}>{layer}</div>
       {children}
     </div>
   );

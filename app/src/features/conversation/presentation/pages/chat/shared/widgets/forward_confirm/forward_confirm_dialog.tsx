@@ -21,7 +21,7 @@ import {
   forwardTargetText,
   insertAtSelection,
 } from './forward_confirm_texts';
-import { centeredBox, centeredRow } from '@/core/theme/box_styles';
+import { absoluteBottom, centeredBox, centeredRow, twoLineText } from '@/core/theme/box_styles';
 
 interface Props {
   route: PopupRouteHandle<string>;
@@ -66,10 +66,7 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
       aria-label={forwardHeaderText(targets.length)}
       // Above the route's barrier, at the bottom of the screen.
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        ...absoluteBottom,
         maxHeight: '100%',
         overflowY: 'auto',
         boxSizing: 'border-box',
@@ -83,7 +80,7 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
       <div style={{ fontSize: textSize(16), fontWeight: 500 }}>
         {forwardHeaderText(targets.length)}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '14px 0' }}>
+      <div style={{ ...centeredRow, gap: 12, margin: '14px 0' }}>
         {targets.length === 1 ? (
           <UserAvatar
             uid={targets[0]!.channelId}
@@ -109,10 +106,7 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
         <span
           style={{
             fontSize: textSize(16),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLineText,
           }}
         >
           {forwardTargetText(names)}

@@ -32,7 +32,7 @@ import {
   MessageContextMenu,
   type MessageContextMenuOptions,
 } from './message_context_menu_registry';
-import { absoluteFill, centeredRow, column } from '@/core/theme/box_styles';
+import { absoluteFill, centeredRow, column, fixedFill } from '@/core/theme/box_styles';
 
 export { MessageContextMenu, type MessageContextMenuOptions };
 
@@ -159,7 +159,7 @@ function ReadSection({
           {message.readCount}人已读
         </div>
         <div style={{ height: 10 }} />
-        <div style={{ height: 28, display: 'flex', alignItems: 'center' }}>{row}</div>
+        <div style={{ height: 28, ...centeredRow }}>{row}</div>
       </div>
     </>
   );
@@ -239,7 +239,7 @@ function ReactionBar({
           })}
         </div>
       </div>
-      <svg width={w} height={h} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <svg width={w} height={h} style={{ ...absoluteFill, pointerEvents: 'none' }}>
         <path d={path} fill="none" stroke="rgba(255,255,255,0.1)" strokeWidth={0.5} />
       </svg>
     </div>
@@ -284,7 +284,7 @@ function MessageContextMenuOverlay(props: MessageContextMenuOptions & { onDismis
       role="dialog"
       aria-label="消息操作"
       data-testid="message-context-menu"
-      style={{ position: 'fixed', inset: 0, zIndex: 1000 }}
+      style={{ ...fixedFill, zIndex: 1000 }}
     >
       <div
         data-testid="message-context-menu-backdrop"

@@ -23,7 +23,7 @@ import {
   voiceWaveformHeights,
   type VoiceInputHandlers,
 } from './voice_input_section_controller';
-import { centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
+import { absoluteFill, centeredBox, centeredColumn, centeredRow } from '@/core/theme/box_styles';
 
 export interface VoiceInputSectionProps extends VoiceInputHandlers {
   height: number;
@@ -265,7 +265,7 @@ export function VoiceInputSection({
           height={AREA_H}
           viewBox={`0 0 ${AREA_W} ${AREA_H}`}
           aria-hidden
-          style={{ position: 'absolute', inset: 0 }}
+          style={{ ...absoluteFill }}
         >
           {rings.map((ring, i) => (
             <circle
