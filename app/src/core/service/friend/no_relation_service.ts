@@ -28,7 +28,8 @@ export interface NoRelationResolveResult {
   blacklistedByMe: boolean;
 }
 
-const EMPTY_RESULT: NoRelationResolveResult = Object.freeze({
+/** No relation at all: nobody resolved. */
+export const EMPTY_RELATION: NoRelationResolveResult = Object.freeze({
   uid: '',
   displayName: '',
   vercode: '',
@@ -130,7 +131,7 @@ export class NoRelationService {
     const id = uid.trim();
     const fallbackName = options.fallbackName ?? '';
     const vercode = options.vercode ?? '';
-    if (id === '') return { ...EMPTY_RESULT };
+    if (id === '') return { ...EMPTY_RELATION };
     const row = await this.friends.cachedFriend(id);
     if (!row) return detailResult(await this.detailOrNull(id), fallbackName, vercode, id);
     const fromRow = rowResult(row, fallbackName, vercode);

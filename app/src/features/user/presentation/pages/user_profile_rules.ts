@@ -3,7 +3,10 @@
 // the moment time texts.
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
-import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
+import {
+  EMPTY_RELATION,
+  type NoRelationResolveResult,
+} from '@/core/service/friend/no_relation_service';
 
 import { clamp01 } from '@/shared/widgets/profile_collapse';
 
@@ -99,15 +102,7 @@ export function isFriendRow(row: RelationRow): boolean {
 }
 
 /** No relation at all: what the page shows when the peer cannot be resolved. */
-export const EMPTY_RELATION: NoRelationResolveResult = Object.freeze({
-  uid: '',
-  displayName: '',
-  vercode: '',
-  isFriend: false,
-  deletedByPeer: false,
-  blacklistedByPeer: false,
-  blacklistedByMe: false,
-});
+export { EMPTY_RELATION };
 
 export interface RelationFlags {
   resolved: boolean;
