@@ -7,7 +7,7 @@ import type { JsonMap } from '@/core/model/common/value_reading';
 import type { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
 import type { CaptchaService } from '@/core/service/auth/captcha_service';
 import type { ToastAlignment } from '@/shared/widgets/app_toast';
-import { stripExceptionPrefix } from '@/shared/widgets/app_toast';
+import { failureText } from '@/shared/widgets/app_toast';
 import type { SliderCaptchaVerifiedResult } from '@/shared/widgets/captcha/slider_captcha_controller';
 import { formatZoneCode } from './sign_in_forms';
 import { accountUnfreezeAddress } from '@/core/navigation/addresses/sign_in_route_arguments';
@@ -49,9 +49,7 @@ export interface SignInEnv {
 }
 
 /** The failure's text without "Exception: ", trimmed; the fallback when nothing is left. */
-export function failureText(error: unknown, fallback: string): string {
-  return stripExceptionPrefix(error).trim() || fallback;
-}
+export { failureText };
 
 /** State of one page instance; nothing changes and nothing is shown once it is disposed. */
 export abstract class SignInPageController<S extends object> {
