@@ -142,7 +142,9 @@ export function DrawnPicture({
         width,
         height,
         objectFit: fit,
-        animation: fadeInMs > 0 ? `app-fade-in ${fadeInMs}ms ease both` : undefined,
+        // Held only before it starts: a fade whose end is held keeps the picture on a compositor
+        // layer of its own for good, and a feed of them splits into layers as it scrolls.
+        animation: fadeInMs > 0 ? `app-fade-in ${fadeInMs}ms ease backwards` : undefined,
         ...style,
       }}
     />
