@@ -5,7 +5,7 @@ const CAROUSEL_INTERVAL_MS = 3_000;
 const CAROUSEL_TURN_MS = 500;
 
 export interface CarouselPager {
-  /** False while the pager is not laid out (a tick then does nothing). */
+  /** False while the pager is not laid out or is out of sight (a tick then does nothing). */
   isAttached(): boolean;
   /** The page last reported by the pager (a swipe changes it). */
   currentIndex(): number;

@@ -1,6 +1,6 @@
 // The banner carousel: one image per page over an embla pager, turning by itself every 3 s,
 // with page marks below; a tap opens an http(s) banner address in the web view.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { CarouselModel } from '@/core/model/discovery/discovery_models';
 import { AppRouter } from '@/core/navigation/app_router';
@@ -30,10 +30,12 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
   const [currentIndex, setCurrentIndex] = useState(0);
   const emblaRef = useRef(embla);
   emblaRef.current = embla;
+  const region = useRef<HTMLDivElement>(null);
+  const inSight = useInSight(region);
   const [autoPlay] = useState(
     () =>
       new CarouselAutoPlay({
-        isAttached: () => emblaRef.current !== undefined,
+        isAttached: () => emblaRef.current !== undefined && inSight.current,
         currentIndex: () => emblaRef.current?.selectedScrollSnap() ?? 0,
         animateTo: (index) => emblaRef.current?.scrollTo(index),
         jumpTo: (index) => emblaRef.current?.scrollTo(index, true),
@@ -77,6 +79,7 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
   };
   return (
     <div
+      ref={region}
       role="region"
       aria-roledescription="carousel"
       aria-label="轮播图"
@@ -164,4 +167,20 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
       ) : null}
     </div>
   );
+}
+
+/** Whether the element is on screen: a banner scrolled away turns no pages under a fling. */
+function useInSight(element: RefObject<HTMLElement | null>): RefObject<boolean> {
+  const inSight = useRef(true);
+  useEffect(() => {
+    const el = element.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries.at(-1);
+      if (last) inSight.current = last.isIntersecting;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [element]);
+  return inSight;
 }
