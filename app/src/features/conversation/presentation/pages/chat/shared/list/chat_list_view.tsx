@@ -3,10 +3,26 @@
 // the lower edge of theirs, which the controller moves by its origin. It draws the rows its
 // controller plans; each row is drawn again only when its item, the older item beside it or
 // `context` change. A row's own outermost element is its slot in the list (no wrapper around
-// it: one element less for every row a scroll mounts).
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+// it: one element less for every row a scroll mounts). The rows' pictures follow the list's
+// speed (image_load_deferral.ts): a row a scroll carries past loads no picture, and a picture
+// that failed lately is not asked for again each time its row comes back.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import {
+  followScrollSpeed,
+  ImageLoadDeferral,
+  ImageLoadDeferralContext,
+} from '@/shared/widgets/images/image_load_deferral';
 import type { ChatListSpan } from './chat_list_layout';
 import type { ReversedChatListController } from './reversed_chat_list_controller';
 import './chat_list_view.css';
@@ -174,13 +190,17 @@ export function ChatListView({
   controller.setItems(ids, estimate);
   const span = controller.planRows();
   useLayoutEffect(() => controller.commit());
+  const [deferral] = useState(() => new ImageLoadDeferral());
+  const stopFollowing = useRef<(() => void) | undefined>(undefined);
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
+      stopFollowing.current?.();
+      stopFollowing.current = el ? followScrollSpeed(el, deferral) : undefined;
       // The list takes its own scroll first: the page's listener reads the rows it placed.
       controller.attach(el);
       scrollerRef?.(el);
     },
-    [controller, scrollerRef],
+    [controller, scrollerRef, deferral],
   );
   const footerRef = useCallback(
     (el: HTMLDivElement | null) => controller.setFooter(el),
@@ -211,7 +231,9 @@ export function ChatListView({
       </div>
       <div ref={canvasRef} className="chat-list-rows" role="list" aria-label={label}>
         <div ref={originRef} className="chat-list-origin">
-          {rows}
+          <ImageLoadDeferralContext.Provider value={deferral}>
+            {rows}
+          </ImageLoadDeferralContext.Provider>
         </div>
       </div>
       <div className="chat-list-edge" style={{ height: headerHeight }} />
