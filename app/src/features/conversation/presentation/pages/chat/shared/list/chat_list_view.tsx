@@ -3,9 +3,9 @@
 // the lower edge of theirs, which the controller moves by its origin. It draws the rows its
 // controller plans; each row is drawn again only when its item, the older item beside it or
 // `context` change. A row's own outermost element is its slot in the list (no wrapper around
-// it: one element less for every row a scroll mounts). The rows' pictures follow the list's
-// speed (image_load_deferral.ts): a row a scroll carries past loads no picture, and a picture
-// that failed lately is not asked for again each time its row comes back.
+// it: one element less for every row a scroll mounts). The rows are a list's rows to their
+// pictures (image_load_deferral.ts): a picture that failed lately is not asked for again each
+// time a scroll brings its row back.
 import {
   memo,
   useCallback,
@@ -19,7 +19,6 @@ import {
 import type { ReactElement, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
-  followScrollSpeed,
   ImageLoadDeferral,
   ImageLoadDeferralContext,
 } from '@/shared/widgets/images/image_load_deferral';
@@ -190,17 +189,16 @@ export function ChatListView({
   controller.setItems(ids, estimate);
   const span = controller.planRows();
   useLayoutEffect(() => controller.commit());
-  const [deferral] = useState(() => new ImageLoadDeferral());
-  const stopFollowing = useRef<(() => void) | undefined>(undefined);
+  // Never paused: the rows' pictures load as soon as they are shown. Following the list's
+  // speed would read the scroller's layout at each of its scroll events.
+  const [pictures] = useState(() => new ImageLoadDeferral());
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
-      stopFollowing.current?.();
-      stopFollowing.current = el ? followScrollSpeed(el, deferral) : undefined;
       // The list takes its own scroll first: the page's listener reads the rows it placed.
       controller.attach(el);
       scrollerRef?.(el);
     },
-    [controller, scrollerRef, deferral],
+    [controller, scrollerRef],
   );
   const footerRef = useCallback(
     (el: HTMLDivElement | null) => controller.setFooter(el),
@@ -231,7 +229,7 @@ export function ChatListView({
       </div>
       <div ref={canvasRef} className="chat-list-rows" role="list" aria-label={label}>
         <div ref={originRef} className="chat-list-origin">
-          <ImageLoadDeferralContext.Provider value={deferral}>
+          <ImageLoadDeferralContext.Provider value={pictures}>
             {rows}
           </ImageLoadDeferralContext.Provider>
         </div>
