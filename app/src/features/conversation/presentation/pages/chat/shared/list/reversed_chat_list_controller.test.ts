@@ -184,7 +184,7 @@ describe('ReversedChatListController', () => {
     // At rest the next step draws the rows ahead again.
     vi.advanceTimersByTime(20);
     expect(renders).toEqual([true]);
-    expect(draw(ids(300)).last).toBeGreaterThan(107);
+    expect(draw(ids(300))?.last).toBeGreaterThan(107);
     controller.detach();
   });
 
