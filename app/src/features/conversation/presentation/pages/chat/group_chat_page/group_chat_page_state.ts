@@ -25,8 +25,7 @@ import {
 } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_state';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 import {
-  applyGroupTransforms,
-  LocalMentionIndex,
+  GroupRowTransforms,
   LOCAL_NOTICE_PREFIX,
   type GroupRenderInputs,
 } from './group_render_transforms';
@@ -141,7 +140,7 @@ export class GroupChatPageState extends ChatRoomState {
   // ---- live group state (16.104) -----------------------------------------------------
   private readonly membersByUid = new Map<string, QXChannelMember>();
   private friendRemarksByUid = new Map<string, string>();
-  private readonly mentionIndex = new LocalMentionIndex();
+  private readonly rowTransforms = new GroupRowTransforms();
   /** Who the input's "@names" stand for. */
   readonly mentionTargets = new GroupMentionTargets(
     () => this.membersByUid,
@@ -464,7 +463,7 @@ export class GroupChatPageState extends ChatRoomState {
   }
 
   protected override decorate(m: ChatMessage): ChatMessage {
-    return applyGroupTransforms(m, this.renderInputs, this.mentionIndex);
+    return this.rowTransforms.apply(m, this.myUidNow(), () => this.renderInputs);
   }
 
   /** A text drawn at the tap reads as its stored message will: mine, its mentions marked. */
@@ -584,7 +583,7 @@ export class GroupChatPageState extends ChatRoomState {
       }
       if (!this.isMounted) return;
       this.friendRemarksByUid = map;
-      this.mentionIndex.markDirty();
+      this.rowTransforms.markDirty();
       if (rerender) this.scheduleRender(false, { forceApply: true });
       else this.setState();
     } catch {
@@ -602,7 +601,7 @@ export class GroupChatPageState extends ChatRoomState {
       const uid = strip(m.member_uid);
       if (uid !== '') this.membersByUid.set(uid, m);
     }
-    this.mentionIndex.markDirty();
+    this.rowTransforms.markDirty();
     this.myMemberLoaded = true;
     this.mentionTargets.membersLoaded(this.inputController.text);
     this.refreshMuteState();
@@ -618,7 +617,7 @@ export class GroupChatPageState extends ChatRoomState {
     const member = await this.group.members.findMember(this.channelId, id);
     if (!this.isMounted || !member || strip(member.member_uid) === '') return;
     this.membersByUid.set(strip(member.member_uid), member);
-    this.mentionIndex.markDirty();
+    this.rowTransforms.markDirty();
     this.myMemberLoaded = true;
     this.refreshMuteState();
     this.scheduleRender(false, { forceApply: true });
@@ -629,7 +628,7 @@ export class GroupChatPageState extends ChatRoomState {
     const uid = strip(member.member_uid);
     if (uid === '' || !this.isMounted) return;
     this.membersByUid.set(uid, member);
-    this.mentionIndex.markDirty();
+    this.rowTransforms.markDirty();
     if (uid === this.myUidNow()) this.myMemberLoaded = true;
     this.refreshMuteState(true);
     this.scheduleRender(false, { forceApply: true });
@@ -1009,7 +1008,7 @@ export class GroupChatPageState extends ChatRoomState {
       if (!row) return false;
       if (this.isMounted && !this.membersByUid.has(me)) {
         this.membersByUid.set(me, row);
-        this.mentionIndex.markDirty();
+        this.rowTransforms.markDirty();
       }
     }
     return row.is_deleted !== 1 && row.role !== 0;
@@ -1048,7 +1047,7 @@ export class GroupChatPageState extends ChatRoomState {
     if (!this.isMounted) return;
     if (row && strip(row.member_uid) !== '') {
       this.membersByUid.set(me, row);
-      this.mentionIndex.markDirty();
+      this.rowTransforms.markDirty();
       this.myMemberLoaded = true;
       this.refreshMuteState(true);
       return;

@@ -3,6 +3,7 @@ import { QXChannelMember } from 'quorvex_sdk';
 import { ChatMessage, type ChatMessageFields } from '@/core/model/message/chat_message';
 import {
   applyGroupTransforms,
+  GroupRowTransforms,
   LocalMentionIndex,
   readPreviewAvatars,
   senderDisplayName,
@@ -162,5 +163,38 @@ describe('local mention entities', () => {
     expect(index.find('@新名', group)).toHaveLength(0);
     index.markDirty();
     expect(index.find('@新名', group)).toHaveLength(1);
+  });
+});
+
+describe('rows kept for their messages', () => {
+  it('hands back the row made of a message until the members change or my uid does', () => {
+    const transforms = new GroupRowTransforms();
+    const group = inputs([member('a', { member_name: '旧名' })]);
+    let asked = 0;
+    const of = () => (asked++, group);
+    const m = msg('hi');
+    const row = transforms.apply(m, 'me', of);
+    expect(row.senderName).toBe('旧名');
+    expect(transforms.apply(m, 'me', of)).toBe(row);
+    expect(asked).toBe(1);
+    // Another message of the same id is a message of its own.
+    expect(transforms.apply(msg('hi'), 'me', of)).not.toBe(row);
+    (group.members.get('a') as QXChannelMember).member_name = '新名';
+    transforms.markDirty();
+    expect(transforms.apply(m, 'me', of).senderName).toBe('新名');
+    const renamed = transforms.apply(m, 'me', of);
+    expect(transforms.apply(m, 'other', of)).not.toBe(renamed);
+  });
+
+  it('makes a row with read previews again each time', () => {
+    const transforms = new GroupRowTransforms();
+    const group = inputs([member('me'), member('a'), member('b')]);
+    const own = msg('hi', { isSelf: true, readCount: 2 });
+    const row = transforms.apply(own, 'me', () => group);
+    expect(row.readPreviewAvatarUrls).toEqual(['avatar:a', 'avatar:b']);
+    expect(transforms.apply(own, 'me', () => group)).not.toBe(row);
+    const unread = msg('hi', { isSelf: true });
+    const kept = transforms.apply(unread, 'me', () => group);
+    expect(transforms.apply(unread, 'me', () => group)).toBe(kept);
   });
 });

@@ -2,7 +2,8 @@
 // remark, member remark, member name, uid), the read-receipt preview on own messages, a revoke
 // notice that names the member, and mention entities found locally for a received text that
 // came without any. Each transform hands back the message itself when nothing changes, so the
-// incremental renderer keeps unchanged rows.
+// incremental renderer keeps unchanged rows; a row made of a message is kept for it while the
+// members and remarks stay as they were (GroupRowTransforms).
 import type { QXChannelMember } from 'quorvex_sdk';
 import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
 
@@ -177,4 +178,35 @@ export function applyGroupTransforms(
     inputs,
     index,
   );
+}
+
+/**
+ * The rows the transforms made, kept by the message each was made of while the members, the
+ * remarks and my uid stay as they were: the window's rows built again (a page of history
+ * joining it) are then the rows made before, not copies of them. A row with read previews is
+ * made again each time: the members' avatar addresses are not followed.
+ */
+export class GroupRowTransforms {
+  private revision = 0;
+  private readonly mentions = new LocalMentionIndex();
+  private readonly made = new WeakMap<
+    ChatMessage,
+    { revision: number; myUid: string; row: ChatMessage }
+  >();
+
+  /** The members or the remarks changed. */
+  markDirty(): void {
+    this.revision++;
+    this.mentions.markDirty();
+  }
+
+  /** The row of `m`; `inputs` is asked only when it is made. */
+  apply(m: ChatMessage, myUid: string, inputs: () => GroupRenderInputs): ChatMessage {
+    const kept = this.made.get(m);
+    if (kept && kept.revision === this.revision && kept.myUid === myUid) return kept.row;
+    const row = applyGroupTransforms(m, inputs(), this.mentions);
+    if (row.readPreviewAvatarUrls.length === 0)
+      this.made.set(m, { revision: this.revision, myUid, row });
+    return row;
+  }
 }

@@ -700,7 +700,7 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
       type="button"
       aria-label={`查看${(message.senderName ?? '').trim() || '成员'}的资料`}
       onClick={() => onAvatarTap(message)}
-      style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer', display: 'flex' }}
+      className="chat-bubble-avatar-tap"
     >
       {avatar}
     </button>
@@ -712,9 +712,7 @@ export function useChatMessageBubble(props: ChatMessageBubbleProps): ReactElemen
   ) : (
     <div className="chat-bubble-column">
       {showName ? (
-        <span
-          style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme), marginBottom: 2 }}
-        >
+        <span className="chat-bubble-sender">
           {message.senderName}
           {(message.senderDeviceLabel ?? '').trim() !== '' ? `/${message.senderDeviceLabel}` : ''}
         </span>

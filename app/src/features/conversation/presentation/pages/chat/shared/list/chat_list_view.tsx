@@ -3,10 +3,25 @@
 // the lower edge of theirs, which the controller moves by its origin. It draws the rows its
 // controller plans; each row is drawn again only when its item, the older item beside it or
 // `context` change. A row's own outermost element is its slot in the list (no wrapper around
-// it: one element less for every row a scroll mounts).
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+// it: one element less for every row a scroll mounts). The rows are a list's rows to their
+// pictures (image_load_deferral.ts): a picture that failed lately is not asked for again each
+// time a scroll brings its row back.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import {
+  ImageLoadDeferral,
+  ImageLoadDeferralContext,
+} from '@/shared/widgets/images/image_load_deferral';
 import type { ChatListSpan } from './chat_list_layout';
 import type { ReversedChatListController } from './reversed_chat_list_controller';
 import './chat_list_view.css';
@@ -174,6 +189,9 @@ export function ChatListView({
   controller.setItems(ids, estimate);
   const span = controller.planRows();
   useLayoutEffect(() => controller.commit());
+  // Never paused: the rows' pictures load as soon as they are shown. Following the list's
+  // speed would read the scroller's layout at each of its scroll events.
+  const [pictures] = useState(() => new ImageLoadDeferral());
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
       // The list takes its own scroll first: the page's listener reads the rows it placed.
@@ -211,7 +229,9 @@ export function ChatListView({
       </div>
       <div ref={canvasRef} className="chat-list-rows" role="list" aria-label={label}>
         <div ref={originRef} className="chat-list-origin">
-          {rows}
+          <ImageLoadDeferralContext.Provider value={pictures}>
+            {rows}
+          </ImageLoadDeferralContext.Provider>
         </div>
       </div>
       <div className="chat-list-edge" style={{ height: headerHeight }} />

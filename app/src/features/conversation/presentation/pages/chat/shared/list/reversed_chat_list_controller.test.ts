@@ -165,6 +165,29 @@ describe('ReversedChatListController', () => {
     controller.detach();
   });
 
+  it('draws nothing ahead of a view moving more than two screens a step until it slows', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const { controller, scroller, renders, draw } = listOf(300);
+    const flick = (offset: number) => {
+      scroller.scrollTop = offset;
+      scroller.dispatchEvent(new Event('scroll'));
+      draw(ids(300));
+      vi.advanceTimersByTime(20);
+      return draw(ids(300));
+    };
+    // Steps of 3 × 768 pixels: each draws the view's own rows in its scroll, none ahead.
+    vi.advanceTimersByTime(20);
+    draw(ids(300));
+    expect(flick(-2304)).toEqual({ first: 46, last: 61 });
+    expect(flick(-4608)).toEqual({ first: 92, last: 107 });
+    renders.length = 0;
+    // At rest the next step draws the rows ahead again.
+    vi.advanceTimersByTime(20);
+    expect(renders).toEqual([true]);
+    expect(draw(ids(300))?.last).toBeGreaterThan(107);
+    controller.detach();
+  });
+
   it('gives the offset it read at its scroll to the listeners after it without reading it again', () => {
     const { controller, scroller, reads } = listOf(40);
     scroller.scrollTop = -120;

@@ -27,6 +27,11 @@ const KEEP_SCREENS = { ahead: 1.25, behind: 0.75 };
 const DRAW_SCREENS = { ahead: 1, behind: 0.5 };
 /** Rows added ahead of the view after a frame. */
 const ROWS_PER_STEP = 3;
+/**
+ * A view that moved more screens than this since the last step (a hard flick) would leave the
+ * rows drawn ahead of it behind at its next frame as well: none are drawn until it slows.
+ */
+const PASSED_SCREENS = 2;
 /** Within this of the newest edge the view follows it instead of keeping its top row. */
 const NEWEST_EDGE = 0.5;
 /** Lifts closer than this are the same place. */
@@ -466,7 +471,8 @@ export class ReversedChatListController implements ChatListController {
   /**
    * Adds the rows ahead on each side: a few, and as many again as the view moved past since
    * the last step, so a steady scroll does not catch up with the drawn rows and draw them
-   * inside its own frame. They are drawn in this task, not in one more after it.
+   * inside its own frame. They are drawn in this task, not in one more after it. A view moving
+   * faster than a few screens a step gets none: the next step looks again.
    */
   private grow(): void {
     const want = this.spanAround(DRAW_SCREENS);
@@ -474,6 +480,10 @@ export class ReversedChatListController implements ChatListController {
     const moved = this.grownAt === undefined ? 0 : Math.abs(this.distance - this.grownAt);
     this.grownAt = this.distance;
     if (!this.attached || !want || !mounted || covers(mounted, want)) return;
+    if (moved > PASSED_SCREENS * this.viewport) {
+      this.scheduleGrow();
+      return;
+    }
     const layout = this.layout;
     const older = layout.indexAt(layout.offsetOf(mounted.last + 1) + moved);
     const newer = layout.indexAt(layout.offsetOf(mounted.first) - moved + 0.5);
