@@ -140,17 +140,23 @@ function redrawPool<T>(
  * The row each slot of `pool` renders: its row in the window (held while the list flies past,
  * as `slotRows` does), or the one React drew there when a redraw without React already shows
  * it. A slot whose elements show another row than React drew, when React would see nothing new
- * to draw, is mounted afresh.
+ * to draw, is mounted afresh. While a hard flick leaves the slots (`leftBehind`), every slot
+ * keeps the row it shows.
  */
 function poolRows<T>(
   pool: SlotPool<T>,
   items: readonly T[],
   window: RowWindow,
   holdOverscan: boolean,
+  leftBehind: boolean,
 ): { rows: number[]; targets: number[] } {
   const { drawn, outside, epochs } = pool;
   const hold = holdOverscan && drawn.items === items && drawn.rows.length === window.slots;
-  const targets = slotRows(window, hold, (slot) => outside.get(slot) ?? drawn.rows[slot]);
+  const showing = (slot: number) => outside.get(slot) ?? drawn.rows[slot];
+  const targets =
+    hold && leftBehind
+      ? Array.from({ length: window.slots }, (_, slot) => showing(slot) ?? rowInSlot(window, slot))
+      : slotRows(window, hold, showing);
   const rows = targets.map((index, slot) => {
     const redrawn = outside.get(slot);
     if (redrawn === undefined) return index;
@@ -321,11 +327,25 @@ export function FriendRowList<F>({
   // The window for the layout as it is now (the tracker hears of a new one after render).
   const window = tracker.windowFor({ layout, overscanPx });
   const { headers, friends } = kindsOf(layout, redrawFriend);
-  const headerRows = poolRows(pools.headers, layout.headers, window.headers, holdOverscan);
-  const friendRows = poolRows(pools.friends, layout.friends, window.friends, holdOverscan);
+  // A render while a hard flick leaves the slots (the list starts flying) draws no new rows.
+  const leftBehind = holdOverscan && flick.isBehind;
+  const headerRows = poolRows(
+    pools.headers,
+    layout.headers,
+    window.headers,
+    holdOverscan,
+    leftBehind,
+  );
+  const friendRows = poolRows(
+    pools.friends,
+    layout.friends,
+    window.friends,
+    holdOverscan,
+    leftBehind,
+  );
   useLayoutEffect(() => {
     latest.current = { layout, holdOverscan, redrawFriend };
-    flick.drawn();
+    if (!leftBehind) flick.drawn();
     commitPool(pools.headers, layout.headers, headerRows.rows, headerRows.targets);
     commitPool(pools.friends, layout.friends, friendRows.rows, friendRows.targets);
     placePin();

@@ -236,7 +236,11 @@ export function RecycledRowList<T>({
   const slots = shown.slots;
   const sameItems = drawn.current.items === items;
   const hold = holdOverscan && sameItems && drawn.current.rows.length === slots;
-  const targets = slotRows(shown, hold, showing);
+  // A render while a hard flick leaves the slots (the list starts flying) draws no new rows.
+  const leftBehind = hold && flick.isBehind;
+  const targets = leftBehind
+    ? Array.from({ length: slots }, (_, slot) => showing(slot) ?? rowInSlot(shown, slot))
+    : slotRows(shown, hold, showing);
   const { shownFirst, shownLast } = shown;
   useEffect(() => onRowsShown?.(shownFirst, shownLast), [onRowsShown, shownFirst, shownLast]);
   // A slot redrawn without React for the row it is to show keeps what React drew while the
@@ -256,7 +260,7 @@ export function RecycledRowList<T>({
   useLayoutEffect(() => {
     latest.current = { items, holdOverscan, redrawItem, rowHeight };
     drawn.current = { items, rows, rowHeight };
-    flick.drawn();
+    if (!leftBehind) flick.drawn();
     for (const [slot, index] of rows.entries()) {
       if (index === targets[slot]) outside.current.delete(slot);
     }

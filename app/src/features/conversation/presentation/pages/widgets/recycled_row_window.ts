@@ -171,6 +171,11 @@ export class HardFlickHold {
     private readonly delayMs = HARD_FLICK_CATCH_UP_MS,
   ) {}
 
+  /** Whether it left the window unredrawn since the list last drew it. */
+  get isBehind(): boolean {
+    return this.behind;
+  }
+
   /**
    * At a scroll event: where the scroller is now, and the span the list draws from there (its
    * visible height and the overscan above and below it, px; 0 before it is laid out).
