@@ -150,4 +150,31 @@ test('a long list: a letter of the index brings its header to the top, and the l
   await page.screenshot({ path: 'test-results/friends-tab-long-pinned.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/friends-tab-long-pinned-dark.png' });
+
+  // A hard flick from the start, three screens a frame, stopped mid-list: the rows it stops
+  // at are drawn, top to bottom.
+  await page.emulateMedia({ colorScheme: 'light' });
+  await scroller.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        element.scrollTop = 0;
+        let frames = 0;
+        const step = () => {
+          element.scrollTop += 3 * 844;
+          if (++frames < 4) requestAnimationFrame(step);
+          else resolve();
+        };
+        requestAnimationFrame(() => requestAnimationFrame(step));
+      }),
+  );
+  const blanks = () =>
+    list.evaluate((element, box) => {
+      const points = Array.from({ length: 7 }, (_, i) => box.y + 40 + (i * (box.height - 80)) / 6);
+      return points.filter((y) => {
+        const hit = document.elementFromPoint(box.x + 100, y);
+        return !hit || hit === element || !element.contains(hit);
+      }).length;
+    }, scrollerBox);
+  await expect.poll(blanks, { timeout: 5_000 }).toBe(0);
+  await page.screenshot({ path: 'test-results/friends-tab-long-flick.png' });
 });

@@ -3,11 +3,20 @@
 // fling hands a slot of a row that scrolls out to the row of its kind that scrolls in, instead
 // of mounting and tearing down rows. Row tops come from the layout, never from the rows. While
 // the list flies past, a slot takes its next row without React (the header's letter, the
-// friend's `redrawFriend`); React draws it again once the list rests. The header of the letter
+// friend's `redrawFriend`), and a hard flick leaves its slots until it slows (see
+// HardFlickHold); React draws it again once the list rests. The header of the letter
 // at the scroller's top is pinned there: one element whose letter and place follow the scroll.
-import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
-import { rowInSlot, slotRows, type RowWindow } from './recycled_row_window';
+import { HardFlickHold, rowInSlot, slotRows, type RowWindow } from './recycled_row_window';
 import {
   FRIEND_ROW_HEIGHT,
   FriendListWindowTracker,
@@ -131,17 +140,23 @@ function redrawPool<T>(
  * The row each slot of `pool` renders: its row in the window (held while the list flies past,
  * as `slotRows` does), or the one React drew there when a redraw without React already shows
  * it. A slot whose elements show another row than React drew, when React would see nothing new
- * to draw, is mounted afresh.
+ * to draw, is mounted afresh. While a hard flick leaves the slots (`leftBehind`), every slot
+ * keeps the row it shows.
  */
 function poolRows<T>(
   pool: SlotPool<T>,
   items: readonly T[],
   window: RowWindow,
   holdOverscan: boolean,
+  leftBehind: boolean,
 ): { rows: number[]; targets: number[] } {
   const { drawn, outside, epochs } = pool;
   const hold = holdOverscan && drawn.items === items && drawn.rows.length === window.slots;
-  const targets = slotRows(window, hold, (slot) => outside.get(slot) ?? drawn.rows[slot]);
+  const showing = (slot: number) => outside.get(slot) ?? drawn.rows[slot];
+  const targets =
+    hold && leftBehind
+      ? Array.from({ length: window.slots }, (_, slot) => showing(slot) ?? rowInSlot(window, slot))
+      : slotRows(window, hold, showing);
   const rows = targets.map((index, slot) => {
     const redrawn = outside.get(slot);
     if (redrawn === undefined) return index;
@@ -226,6 +241,10 @@ export function FriendRowList<F>({
   const latest = useRef({ layout, holdOverscan, redrawFriend });
   // Where the scroller's top is in the list, as the last scroll or resize left it.
   const at = useRef({ scrollTop: 0, listTop: 0 });
+  // Redraws the window as it is now, or has React render it (see the subscription below).
+  const redrawOrRender = useRef<(() => void) | null>(null);
+  const [flick] = useState(() => new HardFlickHold(() => redrawOrRender.current?.()));
+  useEffect(() => () => flick.dispose(), [flick]);
 
   // The letter of the rows at the top, pinned there; the next letter's header pushes it up.
   const placePin = useCallback(() => {
@@ -247,6 +266,7 @@ export function FriendRowList<F>({
     const { layout: now, holdOverscan: flying, redrawFriend: redraw } = latest.current;
     const element = list.current;
     if (!flying || !redraw || !element) return false;
+    if (flick.holds()) return true;
     const window = tracker.window;
     const { headers, friends } = kindsOf(now, redraw);
     // The list's children: the pinned header, the header slots, the friend slots.
@@ -254,13 +274,20 @@ export function FriendRowList<F>({
       redrawPool(pools.headers, headers, window.headers, element, 1) &&
       redrawPool(pools.friends, friends, window.friends, element, 1 + window.headers.slots)
     );
-  }, [tracker, pools]);
+  }, [tracker, pools, flick]);
   useSyncExternalStore(
     useCallback(
-      (listener: () => void) =>
-        tracker.subscribe(() => {
+      (listener: () => void) => {
+        const draw = () => {
           if (!redrawInPlace()) listener();
-        }),
+        };
+        redrawOrRender.current = draw;
+        const unsubscribe = tracker.subscribe(draw);
+        return () => {
+          if (redrawOrRender.current === draw) redrawOrRender.current = null;
+          unsubscribe();
+        };
+      },
       [tracker, redrawInPlace],
     ),
     () => tracker.window,
@@ -277,13 +304,13 @@ export function FriendRowList<F>({
         element.getBoundingClientRect().top -
         scrollParent.getBoundingClientRect().top +
         scrollParent.scrollTop;
-      at.current = { scrollTop: scrollParent.scrollTop, listTop };
+      const scrollTop = scrollParent.scrollTop;
+      const viewportHeight = scrollParent.clientHeight;
+      at.current = { scrollTop, listTop };
+      flick.moveTo(scrollTop, viewportHeight > 0 ? viewportHeight + 2 * overscanPx : 0);
       placePin();
-      tracker.update({
-        scrollTop: scrollParent.scrollTop,
-        viewportHeight: scrollParent.clientHeight,
-        listTop,
-      });
+      tracker.update({ scrollTop, viewportHeight, listTop });
+      flick.settle();
     };
     scrollParent.addEventListener('scroll', follow, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
@@ -295,15 +322,30 @@ export function FriendRowList<F>({
       scrollParent.removeEventListener('scroll', follow);
       resize?.disconnect();
     };
-  }, [scrollParent, tracker, placePin]);
+  }, [scrollParent, tracker, placePin, flick, overscanPx]);
 
   // The window for the layout as it is now (the tracker hears of a new one after render).
   const window = tracker.windowFor({ layout, overscanPx });
   const { headers, friends } = kindsOf(layout, redrawFriend);
-  const headerRows = poolRows(pools.headers, layout.headers, window.headers, holdOverscan);
-  const friendRows = poolRows(pools.friends, layout.friends, window.friends, holdOverscan);
+  // A render while a hard flick leaves the slots (the list starts flying) draws no new rows.
+  const leftBehind = holdOverscan && flick.isBehind;
+  const headerRows = poolRows(
+    pools.headers,
+    layout.headers,
+    window.headers,
+    holdOverscan,
+    leftBehind,
+  );
+  const friendRows = poolRows(
+    pools.friends,
+    layout.friends,
+    window.friends,
+    holdOverscan,
+    leftBehind,
+  );
   useLayoutEffect(() => {
     latest.current = { layout, holdOverscan, redrawFriend };
+    if (!leftBehind) flick.drawn();
     commitPool(pools.headers, layout.headers, headerRows.rows, headerRows.targets);
     commitPool(pools.friends, layout.friends, friendRows.rows, friendRows.targets);
     placePin();

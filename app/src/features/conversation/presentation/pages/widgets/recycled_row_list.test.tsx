@@ -233,4 +233,32 @@ describe('RecycledRowList', () => {
     );
     expect(slotOf('会话 12').style.transform).toBe(`translateY(${12 * 74}px)`);
   });
+
+  it('while a hard flick outruns every row it draws, leaves its slots until it slows down', () => {
+    const parent = scroller();
+    const rendered = vi.fn(renderRow);
+    const redraw = (row: Element, text: string) => {
+      row.textContent = text;
+      return true;
+    };
+    const draw = { render: rendered, redraw };
+    const view = shownIn(parent, list(parent, ROWS, true, { draw }));
+    // Each scroll event moves the list further than the 518 px it draws (viewport and overscan).
+    scrollTo(parent, 600);
+    const passed = shown();
+    expect(passed).toContain('会话 8');
+    rendered.mockClear();
+    scrollTo(parent, 1200);
+    scrollTo(parent, 1800);
+    expect(shown()).toEqual(passed);
+    // A render meanwhile (the list starts flying) draws no new rows either.
+    view.rerender(list(parent, ROWS, true, { draw }));
+    expect(shown()).toEqual(passed);
+    expect(rendered).not.toHaveBeenCalled();
+    // Slowed down, the rows on screen are drawn in place.
+    scrollTo(parent, 1850);
+    expect(shown()).toEqual(expect.arrayContaining(['会话 25', '会话 26', '会话 29']));
+    expect(slotOf('会话 25').style.transform).toBe(`translateY(${25 * 74}px)`);
+    expect(rendered).not.toHaveBeenCalled();
+  });
 });

@@ -4,8 +4,8 @@
 // tearing down whole rows. Each slot is a fixed box of its own for style, layout and paint,
 // placed by a transform and drawn in the list's own layer (see recycled_row_list.css). Row
 // heights are measured as the rows are laid out, never read while the list scrolls. While the
-// list flies past, a slot can take its next row without React (`redrawItem`): React draws it
-// again once the list rests.
+// list flies past, a slot can take its next row without React (`redrawItem`), and a hard flick
+// leaves its slots until it slows (see HardFlickHold): React draws it again once the list rests.
 import {
   memo,
   useCallback,
@@ -16,7 +16,13 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { commonRowHeight, rowInSlot, RowWindowTracker, slotRows } from './recycled_row_window';
+import {
+  commonRowHeight,
+  HardFlickHold,
+  rowInSlot,
+  RowWindowTracker,
+  slotRows,
+} from './recycled_row_window';
 import type { RowWindow } from './recycled_row_window';
 import './recycled_row_list.css';
 
@@ -127,6 +133,10 @@ export function RecycledRowList<T>({
   const outside = useRef(new Map<number, number>());
   const showing = (slot: number) => outside.current.get(slot) ?? drawn.current.rows[slot];
   const latest = useRef({ items, holdOverscan, redrawItem, rowHeight });
+  // Redraws the window as it is now, or has React render it (see the subscription below).
+  const redrawOrRender = useRef<(() => void) | null>(null);
+  const [flick] = useState(() => new HardFlickHold(() => redrawOrRender.current?.()));
+  useEffect(() => () => flick.dispose(), [flick]);
   // While the list flies past, a change of window redraws the slots that take new rows in
   // place; React hears of it only when one of them cannot be.
   const redrawInPlace = useCallback((): boolean => {
@@ -142,6 +152,7 @@ export function RecycledRowList<T>({
     if (!flying || !redraw || !list || rendered.items !== now || rendered.rowHeight !== height)
       return false;
     if (rendered.rows.length !== window.slots) return false;
+    if (flick.holds()) return true;
     // As `slotRows` would hold them, slot by slot: a scroll event of a fling makes no arrays.
     for (let slot = 0; slot < window.slots; slot++) {
       const shows = outside.current.get(slot) ?? rendered.rows[slot];
@@ -156,13 +167,20 @@ export function RecycledRowList<T>({
       outside.current.set(slot, index);
     }
     return true;
-  }, [tracker]);
+  }, [tracker, flick]);
   const tracked = useSyncExternalStore(
     useCallback(
-      (listener: () => void) =>
-        tracker.subscribe(() => {
+      (listener: () => void) => {
+        const draw = () => {
           if (!redrawInPlace()) listener();
-        }),
+        };
+        redrawOrRender.current = draw;
+        const unsubscribe = tracker.subscribe(draw);
+        return () => {
+          if (redrawOrRender.current === draw) redrawOrRender.current = null;
+          unsubscribe();
+        };
+      },
       [tracker, redrawInPlace],
     ),
     () => tracker.window,
@@ -178,15 +196,18 @@ export function RecycledRowList<T>({
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    const follow = () =>
+    const follow = () => {
+      const scrollTop = scrollParent.scrollTop;
+      const viewportHeight = scrollParent.clientHeight;
+      flick.moveTo(scrollTop, viewportHeight > 0 ? viewportHeight + 2 * overscanPx : 0);
       tracker.update({
-        scrollTop: scrollParent.scrollTop,
-        viewportHeight: scrollParent.clientHeight,
+        scrollTop,
+        viewportHeight,
         listTop:
-          list.getBoundingClientRect().top -
-          scrollParent.getBoundingClientRect().top +
-          scrollParent.scrollTop,
+          list.getBoundingClientRect().top - scrollParent.getBoundingClientRect().top + scrollTop,
       });
+      flick.settle();
+    };
     scrollParent.addEventListener('scroll', follow, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
     if (resize) resize.observe(scrollParent);
@@ -195,7 +216,7 @@ export function RecycledRowList<T>({
       scrollParent.removeEventListener('scroll', follow);
       resize?.disconnect();
     };
-  }, [scrollParent, tracker]);
+  }, [scrollParent, tracker, flick, overscanPx]);
 
   // Row heights as the browser lays the rows out: the height most rows have is the slots'.
   const heights = useRef(new Map<Element, number>());
@@ -215,7 +236,11 @@ export function RecycledRowList<T>({
   const slots = shown.slots;
   const sameItems = drawn.current.items === items;
   const hold = holdOverscan && sameItems && drawn.current.rows.length === slots;
-  const targets = slotRows(shown, hold, showing);
+  // A render while a hard flick leaves the slots (the list starts flying) draws no new rows.
+  const leftBehind = hold && flick.isBehind;
+  const targets = leftBehind
+    ? Array.from({ length: slots }, (_, slot) => showing(slot) ?? rowInSlot(shown, slot))
+    : slotRows(shown, hold, showing);
   const { shownFirst, shownLast } = shown;
   useEffect(() => onRowsShown?.(shownFirst, shownLast), [onRowsShown, shownFirst, shownLast]);
   // A slot redrawn without React for the row it is to show keeps what React drew while the
@@ -235,6 +260,7 @@ export function RecycledRowList<T>({
   useLayoutEffect(() => {
     latest.current = { items, holdOverscan, redrawItem, rowHeight };
     drawn.current = { items, rows, rowHeight };
+    if (!leftBehind) flick.drawn();
     for (const [slot, index] of rows.entries()) {
       if (index === targets[slot]) outside.current.delete(slot);
     }

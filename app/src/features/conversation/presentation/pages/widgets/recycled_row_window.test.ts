@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   commonRowHeight,
+  HardFlickHold,
   rowInSlot,
   rowWindowAt,
   RowWindowTracker,
@@ -77,5 +78,73 @@ describe('RowWindowTracker', () => {
     stop();
     tracker.update({ scrollTop: 5000 });
     expect(heard).toBe(2);
+  });
+});
+
+describe('HardFlickHold', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // A phone's viewport and 300 px of overscan above and below it.
+  const SPAN = 844 + 2 * 300;
+  const after = (moves: readonly number[], span = SPAN) => {
+    const caughtUp = vi.fn();
+    const flick = new HardFlickHold(caughtUp, 50);
+    for (const top of moves) flick.moveTo(top, span);
+    return { flick, caughtUp };
+  };
+
+  it.each([
+    ['no move yet', [500], SPAN, false],
+    ['a fling, a few rows a scroll event', [0, 200, 400], SPAN, false],
+    ['a hard flick, three screens a scroll event', [0, 2532, 5064], SPAN, true],
+    ['up as down', [5064, 2532, 0], SPAN, true],
+    ['two screens a scroll event, within the drawn span', [0, 1444, 2888], SPAN, false],
+    ['just past the drawn span', [0, 1445, 2890], SPAN, true],
+    ['one jump to a letter, then a glide', [0, 200, 9000, 9050], SPAN, false],
+    ['a jump to a letter', [0, 200, 9000], SPAN, false],
+    ['a flick that slowed down', [0, 2532, 5064, 5200], SPAN, false],
+    ['a viewport not laid out yet', [0, 2532, 5064], 0, false],
+  ] as const)('%s: the redraw left %s', (_, moves, span, holds) => {
+    expect(after(moves, span).flick.holds()).toBe(holds);
+  });
+
+  it('draws what it left once the scroller slows down, and only then', () => {
+    const { flick, caughtUp } = after([0, 2532, 5064]);
+    expect(flick.holds()).toBe(true);
+    flick.settle();
+    expect(caughtUp).not.toHaveBeenCalled();
+    flick.moveTo(5200, SPAN);
+    flick.settle();
+    expect(caughtUp).toHaveBeenCalledTimes(1);
+    flick.settle();
+    expect(caughtUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws what it left a moment after the last scroll event, unless the list drew it', () => {
+    vi.useFakeTimers();
+    const { flick, caughtUp } = after([0, 2532, 5064]);
+    flick.holds();
+    vi.advanceTimersByTime(49);
+    flick.holds();
+    vi.advanceTimersByTime(49);
+    expect(caughtUp).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(caughtUp).toHaveBeenCalledTimes(1);
+    // The scroller rests: the next moves are measured from there.
+    expect(flick.holds()).toBe(false);
+
+    const drawn = after([0, 2532, 5064]);
+    drawn.flick.holds();
+    drawn.flick.drawn();
+    vi.advanceTimersByTime(50);
+    expect(drawn.caughtUp).not.toHaveBeenCalled();
+
+    const disposed = after([0, 2532, 5064]);
+    disposed.flick.holds();
+    disposed.flick.dispose();
+    vi.advanceTimersByTime(50);
+    expect(disposed.caughtUp).not.toHaveBeenCalled();
   });
 });

@@ -146,3 +146,89 @@ export class RowWindowTracker extends WindowTracker<RowWindowGeometry, RowWindow
     super(geometry, rowWindowAt, sameRowWindow);
   }
 }
+
+/** How long after a hard flick's last scroll event the rows it left are drawn (ms). */
+const HARD_FLICK_CATCH_UP_MS = 50;
+
+/**
+ * The redraws a hard flick leaves. A list redraws its rows for where a scroll event finds the
+ * scroller, and the frame that shows them has moved on by about as far again: while the scroller
+ * moves further than the span the list draws (its viewport and overscan) from one scroll event
+ * to the next, twice running (a jump to a place followed by a glide is drawn), no frame would
+ * ever show those rows, and the list leaves its slots as they are. It draws them as soon as the scroller slows down, or a moment after its
+ * last move (`catchUp`, which redraws the window as it is then).
+ */
+export class HardFlickHold {
+  private last: number | null = null;
+  /** The last moves between scroll events (px), the latest last. */
+  private strides = [0, 0];
+  private span = 0;
+  private behind = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly catchUp: () => void,
+    private readonly delayMs = HARD_FLICK_CATCH_UP_MS,
+  ) {}
+
+  /** Whether it left the window unredrawn since the list last drew it. */
+  get isBehind(): boolean {
+    return this.behind;
+  }
+
+  /**
+   * At a scroll event: where the scroller is now, and the span the list draws from there (its
+   * visible height and the overscan above and below it, px; 0 before it is laid out).
+   */
+  moveTo(scrollTop: number, span: number): void {
+    if (this.last !== null) {
+      this.strides.shift();
+      this.strides.push(Math.abs(scrollTop - this.last));
+    }
+    this.last = scrollTop;
+    this.span = span;
+  }
+
+  /** Whether the scroller has been moving further than the drawn span a scroll event. */
+  get outruns(): boolean {
+    const span = this.span;
+    return span > 0 && this.strides.every((stride) => stride > span);
+  }
+
+  /**
+   * At a change of window while the list flies past: true when its redraw is left (the rows
+   * would never be shown), false when the list is to draw the window now.
+   */
+  holds(): boolean {
+    if (!this.outruns) {
+      this.behind = false;
+      return false;
+    }
+    this.behind = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.strides = [0, 0];
+      this.settle();
+    }, this.delayMs);
+    return true;
+  }
+
+  /** After the window followed a scroll event: what was left is drawn once the scroller slowed. */
+  settle(): void {
+    if (!this.behind || this.outruns) return;
+    this.behind = false;
+    this.catchUp();
+  }
+
+  /** The list drew its window as it is now (React rendered it). */
+  drawn(): void {
+    this.behind = false;
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.behind = false;
+  }
+}
