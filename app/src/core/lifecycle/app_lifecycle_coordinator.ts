@@ -31,7 +31,6 @@ import { OfflineMessageSyncService } from '@/core/ports/offline_sync_port';
 import { TeenModeUsage } from '@/core/ports/teen_mode_port';
 import { AppConfigService } from '@/core/service/app/app_config_service';
 import { FrameCallbacks } from '@/platform/frame_callbacks';
-import { backgroundWorkResumed } from '@/platform/main_thread_slices';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { startQuietly } from '@/core/utils/start_quietly';
 import { settleWithin } from '@/core/utils/time_limit';
@@ -380,8 +379,6 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
       runConversationSync: () => this.runConversationSync(trigger),
     });
     for (const step of steps) {
-      // A page opening or a gesture holds background work: the next step waits for it.
-      await backgroundWorkResumed();
       if (!this.isChainCurrent(id)) {
         debugLog(`${TAG} ${key} 停止于 ${step.name}`);
         return;
@@ -483,7 +480,6 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
       let current: ConversationSyncTrigger | null = trigger;
       while (current !== null && this.isChainCurrent(id)) {
         for (const step of conversationFollowUpSteps(current)) {
-          await backgroundWorkResumed();
           if (!this.isChainCurrent(id)) return;
           try {
             await step.run();
