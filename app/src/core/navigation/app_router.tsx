@@ -17,7 +17,6 @@ import type { BackBlocker, NavigatorObserver, PageEntry, StackRouteTable } from 
 import { MemoryPageStackSnapshotStore, StoragePageStackSnapshotStore } from './page_stack_snapshot';
 import type { PageStackSnapshotStore } from './page_stack_snapshot';
 import { PageStackView } from './page_stack_view';
-import { PageOpeningHold } from './page_opening_hold';
 import { RouterNavigationHistory } from './router_navigation_history';
 import { installRouterTestHook } from './router_test_hook';
 import { installPushTestHook } from '@/platform/push_test_hook';
@@ -117,8 +116,6 @@ function createParts(): RouterParts {
     homeLocation: '/',
   });
   created.addObserver(analyticsNavigatorObserver);
-  const openingHold = new PageOpeningHold(() => created.canPop());
-  created.addObserver(openingHold);
   const refresh = () => created.refresh();
   const session = new RefreshSubscription(refresh);
   const teenMode = new RefreshSubscription(refresh);
@@ -146,7 +143,6 @@ function createParts(): RouterParts {
     syncRefreshSources,
     dispose() {
       mounted = false;
-      openingHold.end();
       session.close();
       teenMode.close();
       created.dispose();
