@@ -47,8 +47,24 @@ class BackedBox implements Box {
     this.data.set(key, value);
     await this.backend.write(this.name, key, value);
   }
+  /**
+   * Writes the entries whose value the box does not hold already: a start-up that writes back
+   * the few thousand entries it has just read waits for no write at all. Memory takes every
+   * entry at once; each write persists the newest value of its key, so the last of two calls
+   * overlapping on a key wins in memory and in storage alike.
+   */
   async putAll(entries: Record<string, unknown>): Promise<void> {
-    for (const [key, value] of Object.entries(entries)) await this.put(key, value);
+    const changed = Object.keys(entries).filter((key) => !this.holds(key, entries[key]));
+    for (const key of changed) this.data.set(key, entries[key]);
+    for (const key of changed) {
+      // A delete of the key meanwhile has removed it from storage itself.
+      if (this.data.has(key)) await this.backend.write(this.name, key, this.data.get(key));
+    }
+  }
+  /** True when the box holds exactly this plain value under the key. */
+  private holds(key: string, value: unknown): boolean {
+    const plain = value === null || (typeof value !== 'object' && typeof value !== 'function');
+    return plain && this.data.has(key) && Object.is(this.data.get(key), value);
   }
   async delete(key: string): Promise<void> {
     this.data.delete(key);
