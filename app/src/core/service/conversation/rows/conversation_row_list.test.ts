@@ -350,13 +350,24 @@ describe('the list while messages arrive', () => {
 
 describe('a group record of the IM library saved again', () => {
   let service: ConversationService;
+  /** One-to-one rows built since the sync (each asks whether its peer is an agent). */
+  let personalRowBuilds: number;
   beforeEach(async () => {
     await freshSession().saveSession('tok', { uid: ME }, ME);
     const conversations = [
       { channel_id: 'p1', channel_type: 1, timestamp: 200, last_msg_seq: 1 },
       { channel_id: 'g1', channel_type: 2, timestamp: 100, last_msg_seq: 1 },
     ];
+    personalRowBuilds = 0;
+    const customerService = {
+      initVisitor: async () => {},
+      isCustomerServiceChannel: () => {
+        personalRowBuilds += 1;
+        return false;
+      },
+    } as unknown as CustomerServiceService;
     ({ service } = stubService(() => ({ status: 200, body: { uid: ME, conversations } }), {
+      customerService,
       imStore: {
         ownerUid: ME,
         queryUIConversation: async (channelId, channelType) =>
@@ -391,6 +402,25 @@ describe('a group record of the IM library saved again', () => {
     service.handleChannelRefreshed(record);
     expect(notified).toBe(notices);
     expect(service.rows.find((r) => r.channelId === 'g1')?.channelName).toBe(shown);
+  });
+
+  it.each([
+    ['a new name', { channel_name: '周末徒步' }],
+    ['pinned', { top: 1 }],
+  ])("%s builds the group's row alone, in its place, as a full build shows it", (_name, fields) => {
+    const before = service.rows;
+    personalRowBuilds = 0;
+    service.handleChannelRefreshed(Object.assign(new QXChannel('g1', 2), fields));
+    expect(personalRowBuilds).toBe(0);
+    expect(service.rows.map((r) => r.channelId)).toEqual(['p1', 'g1']);
+    expect(service.rows[0]).toBe(before[0]);
+    expect(service.rows[1]).toMatchObject(
+      fields.top ? { isPinned: true } : { channelName: '周末徒步' },
+    );
+    const sorted = service.buildListItems();
+    expect(
+      service.rows.map((r) => ({ ...r })).sort((a, b) => a.channelId.localeCompare(b.channelId)),
+    ).toEqual(sorted.map((r) => ({ ...r })).sort((a, b) => a.channelId.localeCompare(b.channelId)));
   });
 
   it('before its conversation is listed names the row its first message brings', async () => {
