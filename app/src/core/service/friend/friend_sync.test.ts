@@ -129,6 +129,27 @@ describe('incremental sync', () => {
     expect([...f.channels.records.keys()].sort()).toEqual(['a:1', 'b:1']);
   });
 
+  it('a run that receives nothing leaves the cache unwritten and raises no notifier', async () => {
+    f.answer(() => ({ status: 200, body: page(3, 1) }));
+    const synced = await f.service.syncFriendList();
+    const text = (await Boxes.open(FRIEND_SYNC_CACHE_BOX)).get(friendCacheKey(OWNER));
+    const before = FriendService.friendCacheVersionNotifier.value;
+    f.answer(() => ({ status: 200, body: [] }));
+    const again = await f.service.syncFriendList();
+    expect(queryOf(f.sent[1]!).version).toBe('3');
+    expect(again).toEqual(synced);
+    expect(FriendService.friendCacheVersionNotifier.value).toBe(before);
+    expect((await Boxes.open(FRIEND_SYNC_CACHE_BOX)).get(friendCacheKey(OWNER))).toBe(text);
+  });
+
+  it('reads the rows it wrote back as they were written, without parsing the text again', async () => {
+    f.answer(() => ({ status: 200, body: page(3, 1) }));
+    const synced = await f.service.syncFriendList();
+    const cached = await f.cachedRows();
+    expect(cached).toEqual(synced);
+    cached.forEach((row, i) => expect(row).toBe(synced[i]));
+  });
+
   it('raises the cache notifier on a write and on a reset', async () => {
     const before = FriendService.friendCacheVersionNotifier.value;
     f.answer(() => ({ status: 200, body: page(1, 1) }));

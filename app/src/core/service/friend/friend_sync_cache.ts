@@ -86,6 +86,8 @@ export async function saveCachedRows(
   const text = stringifyJson(rows.map((row) => row.toJson()));
   if (!isTaskOwnerCurrent(owner)) return false;
   await box.put(friendCacheKey(ownerUid), text);
+  // The next read of the text gets these rows back rather than parsing them again.
+  lastRead = { text, rows: [...rows] };
   if (!isTaskOwnerCurrent(owner)) return false;
   FriendServiceState.friendCacheVersionNotifier.bump();
   return true;

@@ -85,7 +85,11 @@ async function runChecked(
   if (!current()) return [];
   const changed = changedProfileUids(base, received);
   const merged = mergeFriendSyncRows(base, received);
-  if (!(await saveCachedRows(access, merged, owner, owner.ownerUid)) || !current()) return [];
+  // A run that received nothing leaves the cached list as it is: written again, the same
+  // text of thousands of friends made every reader of the cache load and rebuild it anew.
+  const unchanged = !fullSync && received.length === 0;
+  if (!unchanged && !(await saveCachedRows(access, merged, owner, owner.ownerUid))) return [];
+  if (!current()) return [];
   if (changed.size > 0) UserAvatarVersionCache.instance.bumpVersions(changed);
   if (channelBackfill) {
     if (!current()) return [];
