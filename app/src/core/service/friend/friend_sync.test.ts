@@ -142,6 +142,16 @@ describe('incremental sync', () => {
     expect((await Boxes.open(FRIEND_SYNC_CACHE_BOX)).get(friendCacheKey(OWNER))).toBe(text);
   });
 
+  it.each([1, 199, 450])('writes %i new rows as one JSON list of their maps, in order', async (count) => {
+    await f.seedCache([friendRow('old', { version: 1 })], 1);
+    f.answer(() => ({ status: 200, body: page(count, 2) }));
+    const synced = await f.service.syncFriendList({ uid: OWNER });
+    const text = (await Boxes.open(FRIEND_SYNC_CACHE_BOX)).get<string>(friendCacheKey(OWNER));
+    const maps = JSON.parse(text!) as Array<Record<string, unknown>>;
+    expect(maps).toEqual(synced.map((row) => row.toJson()));
+    expect(maps.map((m) => m['uid'])).toEqual(['old', ...page(count, 2).map((r) => r.uid)]);
+  });
+
   it('reads the rows it wrote back as they were written, without parsing the text again', async () => {
     f.answer(() => ({ status: 200, body: page(3, 1) }));
     const synced = await f.service.syncFriendList();

@@ -6,6 +6,7 @@ import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { debugLog } from '@/core/utils/app_logger';
 import { stringifyJson } from '@/core/utils/json_body';
+import { MainThreadSlicer } from '@/platform/main_thread_slices';
 import { parseRowList } from './friend_response';
 import { FriendServiceState } from './friend_service_state';
 import { isTaskOwnerCurrent, resolveOwnerUid, type FriendSyncTaskOwner } from './friend_task_owner';
@@ -73,6 +74,29 @@ export async function loadCachedRows(
   return isTaskOwnerCurrent(owner) ? rows : [];
 }
 
+/** Rows written into one piece of the cache's text between two yields. */
+const TEXT_PIECE_ROWS = 200;
+
+/**
+ * The cache's text of the rows (the JSON list of their maps), written a piece of rows at a
+ * time between yields: thousands of friends written at once took a long task of their own.
+ * Undefined once the run stopped being current.
+ */
+async function cacheText(
+  rows: readonly FriendSyncModel[],
+  isCurrent: () => boolean,
+): Promise<string | undefined> {
+  const slicer = new MainThreadSlicer({ isCurrent });
+  const pieces: string[] = [];
+  for (let start = 0; start < rows.length; start += TEXT_PIECE_ROWS) {
+    if (!(await slicer.checkpoint())) return undefined;
+    const list = stringifyJson(rows.slice(start, start + TEXT_PIECE_ROWS).map((r) => r.toJson()));
+    // The piece's elements, without the brackets of its own list.
+    pieces.push(list.slice(1, -1));
+  }
+  return `[${pieces.join(',')}]`;
+}
+
 /** Replaces the owner's cached list; true when written while the owner stayed current. */
 export async function saveCachedRows(
   access: FriendCacheAccess,
@@ -83,8 +107,8 @@ export async function saveCachedRows(
   if (ownerUid.trim() === '' || !isTaskOwnerCurrent(owner)) return false;
   const box = await access.openCacheBox();
   if (!isTaskOwnerCurrent(owner)) return false;
-  const text = stringifyJson(rows.map((row) => row.toJson()));
-  if (!isTaskOwnerCurrent(owner)) return false;
+  const text = await cacheText(rows, () => isTaskOwnerCurrent(owner));
+  if (text === undefined || !isTaskOwnerCurrent(owner)) return false;
   await box.put(friendCacheKey(ownerUid), text);
   // The next read of the text gets these rows back rather than parsing them again.
   lastRead = { text, rows: [...rows] };
