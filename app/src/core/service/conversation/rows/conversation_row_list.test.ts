@@ -404,24 +404,24 @@ describe('a group record of the IM library saved again', () => {
     expect(service.rows.find((r) => r.channelId === 'g1')?.channelName).toBe(shown);
   });
 
-  it.each([
-    ['a new name', { channel_name: '周末徒步' }],
-    ['pinned', { top: 1 }],
-  ])("%s builds the group's row alone, in its place, as a full build shows it", (_name, fields) => {
-    const before = service.rows;
-    personalRowBuilds = 0;
-    service.handleChannelRefreshed(Object.assign(new QXChannel('g1', 2), fields));
-    expect(personalRowBuilds).toBe(0);
-    expect(service.rows.map((r) => r.channelId)).toEqual(['p1', 'g1']);
-    expect(service.rows[0]).toBe(before[0]);
-    expect(service.rows[1]).toMatchObject(
-      fields.top ? { isPinned: true } : { channelName: '周末徒步' },
-    );
-    const sorted = service.buildListItems();
-    expect(
-      service.rows.map((r) => ({ ...r })).sort((a, b) => a.channelId.localeCompare(b.channelId)),
-    ).toEqual(sorted.map((r) => ({ ...r })).sort((a, b) => a.channelId.localeCompare(b.channelId)));
-  });
+  it.each<[string, Partial<QXChannel>, Partial<ConversationListItemModel>]>([
+    ['a new name', { channel_name: '周末徒步' }, { channelName: '周末徒步' }],
+    ['pinned', { top: 1 }, { isPinned: true }],
+  ])(
+    "%s builds the group's row alone, in its place, as a full build shows it",
+    (_name, record, shown) => {
+      const before = service.rows;
+      personalRowBuilds = 0;
+      service.handleChannelRefreshed(Object.assign(new QXChannel('g1', 2), record));
+      expect(personalRowBuilds).toBe(0);
+      expect(service.rows.map((r) => r.channelId)).toEqual(['p1', 'g1']);
+      expect(service.rows[0]).toBe(before[0]);
+      expect(service.rows[1]).toMatchObject(shown);
+      const byId = (rows: readonly ConversationListItemModel[]) =>
+        rows.map((r) => ({ ...r })).sort((a, b) => a.channelId.localeCompare(b.channelId));
+      expect(byId(service.rows)).toEqual(byId(service.buildListItems()));
+    },
+  );
 
   it('before its conversation is listed names the row its first message brings', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
