@@ -454,6 +454,7 @@ describe('a group record of the IM library saved again', () => {
     try {
       let notified = 0;
       service.addListener(() => (notified += 1));
+      personalRowBuilds = 0;
       const release = holdBackgroundWork();
       service.handleChannelRefreshed(Object.assign(new QXChannel('g1', 2), { top: 1, mute: 0 }));
       expect(notified).toBe(1);
@@ -466,8 +467,10 @@ describe('a group record of the IM library saved again', () => {
       await yieldToNextTask();
       await vi.advanceTimersByTimeAsync(0);
       expect(notified).toBe(2);
-      // Pinned: the group now leads the list.
+      // Pinned: the group now leads the list, its rows put in order without being built again.
       expect(service.rows.map((r) => r.channelId)).toEqual(['g1', 'p1']);
+      expect(personalRowBuilds).toBe(0);
+      expect(fields(service.rows)).toEqual(fields(service.buildListItems()));
     } finally {
       vi.useRealTimers();
     }

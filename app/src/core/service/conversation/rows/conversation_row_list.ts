@@ -15,6 +15,7 @@ import {
   applyRowsKeepingOrder,
   buildListItemOf,
   buildListItems,
+  compareConversationListItems,
   keepUnchangedRows,
   placeRow,
   replaceRowKeepingOrder,
@@ -240,10 +241,34 @@ export class ConversationRowList {
           if (turn !== this.resortTurn) return;
           this.resortDue = false;
           if (this.isNameRefreshPending()) return;
-          this.rebuild();
+          this.resort();
           this.ctx.notify();
         });
     }, RESORT_DELAY_MS);
+  }
+
+  /**
+   * The rows sorted. Rows rebuilt in their places with nothing changed since are only put in
+   * order (they are the rows a rebuild would give, a thousand of them built again for nothing);
+   * otherwise every row is built again.
+   */
+  private resort(): void {
+    const state = this.ctx.state;
+    const base = this.base;
+    if (
+      !base ||
+      base.sorted ||
+      base.rows !== state.rows ||
+      base.snapshot !== state.snapshot ||
+      base.day !== this.today() ||
+      this.shownOnly.size > 0
+    ) {
+      return this.rebuild();
+    }
+    const rows = state.rows;
+    const sorted = [...rows].sort(compareConversationListItems);
+    state.rows = sorted.every((row, i) => row === rows[i]) ? rows : Object.freeze(sorted);
+    this.remember();
   }
 
   cancelResort(): void {
