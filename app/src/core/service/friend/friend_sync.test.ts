@@ -157,6 +157,13 @@ describe('incremental sync', () => {
     },
   );
 
+  it('reads a stored list of hundreds of friends whole, in order, without rows lacking a uid', async () => {
+    const stored = [...page(250, 1), friendRow(''), ...page(200, 251)];
+    await f.seedCache(stored, 450);
+    const rows = await f.cachedRows();
+    expect(rows.map((r) => r.uid)).toEqual([...page(250, 1), ...page(200, 251)].map((r) => r.uid));
+  });
+
   it('reads the rows it wrote back as they were written, without parsing the text again', async () => {
     f.answer(() => ({ status: 200, body: page(3, 1) }));
     const synced = await f.service.syncFriendList();

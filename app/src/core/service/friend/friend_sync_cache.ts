@@ -38,6 +38,9 @@ export function readFriendRows(maps: readonly JsonMap[]): FriendSyncModel[] {
   return rows;
 }
 
+/** Rows read or written as one piece of the cache's text between two yields. */
+const TEXT_PIECE_ROWS = 200;
+
 /** The text last read and its rows: every conversation sync reads the list unchanged. */
 let lastRead: { text: string; rows: readonly FriendSyncModel[] } | undefined;
 
@@ -46,9 +49,17 @@ let lastRead: { text: string; rows: readonly FriendSyncModel[] } | undefined;
  * last are reused, so an unchanged list of some hundred friends is not parsed again on
  * every read.
  */
-function readCachedRowsValue(value: unknown): FriendSyncModel[] {
+async function readCachedRowsValue(value: unknown): Promise<FriendSyncModel[]> {
   if (typeof value === 'string' && lastRead?.text === value) return [...lastRead.rows];
-  const rows = readFriendRows(parseRowList(value));
+  const maps = parseRowList(value);
+  // Thousands of friends are read in slices: read at once, they took a long task of their own.
+  // A page waits for the rows: a list that moves does not hold the read back.
+  const rows: FriendSyncModel[] = [];
+  const slicer = new MainThreadSlicer({ foreground: true });
+  for (let start = 0; start < maps.length; start += TEXT_PIECE_ROWS) {
+    await slicer.checkpoint();
+    rows.push(...readFriendRows(maps.slice(start, start + TEXT_PIECE_ROWS)));
+  }
   lastRead = typeof value === 'string' ? { text: value, rows: [...rows] } : undefined;
   return rows;
 }
@@ -70,12 +81,9 @@ export async function loadCachedRows(
   if (!isTaskOwnerCurrent(owner)) return [];
   const box = await access.openCacheBox();
   if (!isTaskOwnerCurrent(owner)) return [];
-  const rows = readCachedRowsValue(box.get(friendCacheKey(owner.ownerUid)));
+  const rows = await readCachedRowsValue(box.get(friendCacheKey(owner.ownerUid)));
   return isTaskOwnerCurrent(owner) ? rows : [];
 }
-
-/** Rows written into one piece of the cache's text between two yields. */
-const TEXT_PIECE_ROWS = 200;
 
 /**
  * The cache's text of the rows (the JSON list of their maps), written a piece of rows at a
