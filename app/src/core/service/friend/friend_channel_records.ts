@@ -11,6 +11,7 @@ import { StateError } from '@/core/auth/session_exceptions';
 import type { FriendChannelStore } from './friend_channel_store';
 import { loadCachedRows, saveCachedRows, type FriendCacheAccess } from './friend_sync_cache';
 import { isTaskOwnerCurrent, taskOwner, type FriendSyncTaskOwner } from './friend_task_owner';
+import { MainThreadSlicer } from '@/platform/main_thread_slices';
 
 export interface FriendChannelAccess extends FriendCacheAccess {
   readonly channels: FriendChannelStore;
@@ -19,6 +20,7 @@ export interface FriendChannelAccess extends FriendCacheAccess {
 
 const PERSONAL = 1;
 const CHANNEL_READ_CHUNK = 200;
+const CHANNEL_WRITE_CHUNK = 250;
 
 /** A map as a string-keyed copy; anything else an empty table. */
 export function asStringKeyedMap(value: unknown): JsonMap {
@@ -101,14 +103,21 @@ export async function writeFriendChannels(
     if (!isTaskOwnerCurrent(owner)) return false;
     for (const channel of found) existing.set(channel.channel_id, channel);
   }
-  const records: QXChannel[] = [];
-  for (const [uid, row] of byUid) {
+  // Built and saved some hundred records at a time, with a yield between: the records of
+  // thousands of friends built and written at once took long tasks of their own.
+  const slicer = new MainThreadSlicer({ isCurrent: () => isTaskOwnerCurrent(owner) });
+  const entries = [...byUid];
+  for (let start = 0; start < entries.length; start += CHANNEL_WRITE_CHUNK) {
+    const records: QXChannel[] = [];
+    for (const [uid, row] of entries.slice(start, start + CHANNEL_WRITE_CHUNK)) {
+      if (!(await slicer.checkpoint())) return false;
+      records.push(buildChannelFromRow(row, existing.get(uid)));
+    }
     if (!isTaskOwnerCurrent(owner)) return false;
-    records.push(buildChannelFromRow(row, existing.get(uid)));
+    await access.channels.addOrUpdateChannels(records, owner.ownerUid);
+    if (!isTaskOwnerCurrent(owner)) return false;
   }
-  if (!isTaskOwnerCurrent(owner)) return false;
-  await access.channels.addOrUpdateChannels(records, owner.ownerUid);
-  return isTaskOwnerCurrent(owner);
+  return true;
 }
 
 export interface FriendChatSwitches {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FriendService } from './friend_service';
+import { AVATAR_RAISE_BATCH } from './friend_sync_run';
+import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
 import { FRIEND_SYNC_CACHE_BOX, friendCacheKey, friendCursorKey } from './friend_sync_cache';
 import { Boxes } from '@/platform/box_store';
 import type { FakeAnswer } from '@/core/network/testing/http_fixture';
@@ -127,6 +129,70 @@ describe('incremental sync', () => {
     f.answer(() => ({ status: 200, body: [] }));
     await f.service.syncFriendList();
     expect([...f.channels.records.keys()].sort()).toEqual(['a:1', 'b:1']);
+  });
+
+  it('a run that receives nothing leaves the cache unwritten and raises no notifier', async () => {
+    f.answer(() => ({ status: 200, body: page(3, 1) }));
+    const synced = await f.service.syncFriendList();
+    const text = (await Boxes.open(FRIEND_SYNC_CACHE_BOX)).get(friendCacheKey(OWNER));
+    const before = FriendService.friendCacheVersionNotifier.value;
+    f.answer(() => ({ status: 200, body: [] }));
+    const again = await f.service.syncFriendList();
+    expect(queryOf(f.sent[1]!).version).toBe('3');
+    expect(again).toEqual(synced);
+    expect(FriendService.friendCacheVersionNotifier.value).toBe(before);
+    expect((await Boxes.open(FRIEND_SYNC_CACHE_BOX)).get(friendCacheKey(OWNER))).toBe(text);
+  });
+
+  it.each([1, 199, 450])(
+    'writes %i new rows as one JSON list of their maps, in order',
+    async (count) => {
+      await f.seedCache([friendRow('old', { version: 1 })], 1);
+      f.answer(() => ({ status: 200, body: page(count, 2) }));
+      const synced = await f.service.syncFriendList({ uid: OWNER });
+      const text = (await Boxes.open(FRIEND_SYNC_CACHE_BOX)).get<string>(friendCacheKey(OWNER));
+      const maps = JSON.parse(text!) as Array<Record<string, unknown>>;
+      expect(maps).toEqual(synced.map((row) => row.toJson()));
+      expect(maps.map((m) => m['uid'])).toEqual(['old', ...page(count, 2).map((r) => r.uid)]);
+    },
+  );
+
+  it('reads a stored list of hundreds of friends whole, in order, without rows lacking a uid', async () => {
+    const stored = [...page(250, 1), friendRow(''), ...page(200, 251)];
+    await f.seedCache(stored, 450);
+    const rows = await f.cachedRows();
+    expect(rows.map((r) => r.uid)).toEqual([...page(250, 1), ...page(200, 251)].map((r) => r.uid));
+  });
+
+  it('reads the rows it wrote back as they were written, without parsing the text again', async () => {
+    f.answer(() => ({ status: 200, body: page(3, 1) }));
+    const synced = await f.service.syncFriendList();
+    const cached = await f.cachedRows();
+    expect(cached).toEqual(synced);
+    cached.forEach((row, i) => expect(row).toBe(synced[i]));
+  });
+
+  it('raises the avatar versions of new and changed friends, a bounded batch at a time', async () => {
+    const batches: string[][] = [];
+    const cache = new UserAvatarVersionCache({ openBox: () => Boxes.open('avatar_test_box') });
+    cache.bumpVersions = (ids) => void batches.push([...ids]);
+    UserAvatarVersionCache.overrideInstanceForTesting(cache);
+    try {
+      await f.seedCache(
+        [friendRow('same', { version: 1 }), friendRow('renamed', { version: 1 })],
+        1,
+      );
+      const fresh = page(AVATAR_RAISE_BATCH + 1, 2, 'n');
+      f.answer(() => ({
+        status: 200,
+        body: [friendRow('renamed', { version: 500, name: '新名字' }), ...fresh],
+      }));
+      await f.service.syncFriendList();
+      expect(batches.flat()).toEqual(['renamed', ...fresh.map((r) => r.uid)]);
+      expect(batches.map((b) => b.length)).toEqual([AVATAR_RAISE_BATCH, 2]);
+    } finally {
+      UserAvatarVersionCache.overrideInstanceForTesting();
+    }
   });
 
   it('raises the cache notifier on a write and on a reset', async () => {

@@ -6,6 +6,7 @@ import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { debugLog } from '@/core/utils/app_logger';
 import { stringifyJson } from '@/core/utils/json_body';
+import { MainThreadSlicer } from '@/platform/main_thread_slices';
 import { parseRowList } from './friend_response';
 import { FriendServiceState } from './friend_service_state';
 import { isTaskOwnerCurrent, resolveOwnerUid, type FriendSyncTaskOwner } from './friend_task_owner';
@@ -37,6 +38,9 @@ export function readFriendRows(maps: readonly JsonMap[]): FriendSyncModel[] {
   return rows;
 }
 
+/** Rows read or written as one piece of the cache's text between two yields. */
+const TEXT_PIECE_ROWS = 200;
+
 /** The text last read and its rows: every conversation sync reads the list unchanged. */
 let lastRead: { text: string; rows: readonly FriendSyncModel[] } | undefined;
 
@@ -45,9 +49,17 @@ let lastRead: { text: string; rows: readonly FriendSyncModel[] } | undefined;
  * last are reused, so an unchanged list of some hundred friends is not parsed again on
  * every read.
  */
-function readCachedRowsValue(value: unknown): FriendSyncModel[] {
+async function readCachedRowsValue(value: unknown): Promise<FriendSyncModel[]> {
   if (typeof value === 'string' && lastRead?.text === value) return [...lastRead.rows];
-  const rows = readFriendRows(parseRowList(value));
+  const maps = parseRowList(value);
+  // Thousands of friends are read in slices: read at once, they took a long task of their own.
+  // A page waits for the rows: a list that moves does not hold the read back.
+  const rows: FriendSyncModel[] = [];
+  const slicer = new MainThreadSlicer({ foreground: true });
+  for (let start = 0; start < maps.length; start += TEXT_PIECE_ROWS) {
+    await slicer.checkpoint();
+    rows.push(...readFriendRows(maps.slice(start, start + TEXT_PIECE_ROWS)));
+  }
   lastRead = typeof value === 'string' ? { text: value, rows: [...rows] } : undefined;
   return rows;
 }
@@ -69,8 +81,28 @@ export async function loadCachedRows(
   if (!isTaskOwnerCurrent(owner)) return [];
   const box = await access.openCacheBox();
   if (!isTaskOwnerCurrent(owner)) return [];
-  const rows = readCachedRowsValue(box.get(friendCacheKey(owner.ownerUid)));
+  const rows = await readCachedRowsValue(box.get(friendCacheKey(owner.ownerUid)));
   return isTaskOwnerCurrent(owner) ? rows : [];
+}
+
+/**
+ * The cache's text of the rows (the JSON list of their maps), written a piece of rows at a
+ * time between yields: thousands of friends written at once took a long task of their own.
+ * Undefined once the run stopped being current.
+ */
+async function cacheText(
+  rows: readonly FriendSyncModel[],
+  isCurrent: () => boolean,
+): Promise<string | undefined> {
+  const slicer = new MainThreadSlicer({ isCurrent });
+  const pieces: string[] = [];
+  for (let start = 0; start < rows.length; start += TEXT_PIECE_ROWS) {
+    if (!(await slicer.checkpoint())) return undefined;
+    const list = stringifyJson(rows.slice(start, start + TEXT_PIECE_ROWS).map((r) => r.toJson()));
+    // The piece's elements, without the brackets of its own list.
+    pieces.push(list.slice(1, -1));
+  }
+  return `[${pieces.join(',')}]`;
 }
 
 /** Replaces the owner's cached list; true when written while the owner stayed current. */
@@ -83,9 +115,11 @@ export async function saveCachedRows(
   if (ownerUid.trim() === '' || !isTaskOwnerCurrent(owner)) return false;
   const box = await access.openCacheBox();
   if (!isTaskOwnerCurrent(owner)) return false;
-  const text = stringifyJson(rows.map((row) => row.toJson()));
-  if (!isTaskOwnerCurrent(owner)) return false;
+  const text = await cacheText(rows, () => isTaskOwnerCurrent(owner));
+  if (text === undefined || !isTaskOwnerCurrent(owner)) return false;
   await box.put(friendCacheKey(ownerUid), text);
+  // The next read of the text gets these rows back rather than parsing them again.
+  lastRead = { text, rows: [...rows] };
   if (!isTaskOwnerCurrent(owner)) return false;
   FriendServiceState.friendCacheVersionNotifier.bump();
   return true;

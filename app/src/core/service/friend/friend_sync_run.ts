@@ -7,6 +7,7 @@ import { isHttpClientError, type HttpClient } from '@/core/network/http_client';
 import { MonitorEvents } from '@/core/ports/app_monitor_port';
 import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
 import { reportHttpError } from '@/core/network/http_error_report';
+import { backgroundWorkResumed, yieldToNextTask } from '@/platform/main_thread_slices';
 import { writeFriendChannels, type FriendChannelAccess } from './friend_channel_records';
 import { errorMessageFromBody, errorMessageFromTransport, parseRowList } from './friend_response';
 import { FriendServiceState } from './friend_service_state';
@@ -24,6 +25,26 @@ const FRIEND_SYNC_MAX_PAGES = 40;
 
 export interface FriendSyncAccess extends FriendChannelAccess {
   readonly client: HttpClient;
+}
+
+/** Friends whose avatar versions are raised in one task. */
+export const AVATAR_RAISE_BATCH = 100;
+
+/**
+ * Raises the avatar versions of these friends a batch at a time, each batch in a task of its
+ * own and not while a list moves: a first sync of thousands of friends raised them all in one
+ * task, with as many cached pictures dropped, which held the page for a third of a second on a
+ * slow phone. Versions belong to the device, not to the account: every batch is raised.
+ */
+async function raiseAvatarVersions(uids: ReadonlySet<string>): Promise<void> {
+  const ids = [...uids];
+  for (let start = 0; start < ids.length; start += AVATAR_RAISE_BATCH) {
+    if (start > 0) {
+      await yieldToNextTask();
+      await backgroundWorkResumed();
+    }
+    UserAvatarVersionCache.instance.bumpVersions(ids.slice(start, start + AVATAR_RAISE_BATCH));
+  }
 }
 
 /** Thrown inside the run when the owner stopped being current: the run answers []. */
@@ -85,8 +106,12 @@ async function runChecked(
   if (!current()) return [];
   const changed = changedProfileUids(base, received);
   const merged = mergeFriendSyncRows(base, received);
-  if (!(await saveCachedRows(access, merged, owner, owner.ownerUid)) || !current()) return [];
-  if (changed.size > 0) UserAvatarVersionCache.instance.bumpVersions(changed);
+  // A run that received nothing leaves the cached list as it is: written again, the same
+  // text of thousands of friends made every reader of the cache load and rebuild it anew.
+  const unchanged = !fullSync && received.length === 0;
+  if (!unchanged && !(await saveCachedRows(access, merged, owner, owner.ownerUid))) return [];
+  if (!current()) return [];
+  await raiseAvatarVersions(changed);
   if (channelBackfill) {
     if (!current()) return [];
     const backfilled = FriendServiceState.personalChannelBackfilledSessionUids;

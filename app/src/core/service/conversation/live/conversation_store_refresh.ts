@@ -154,7 +154,7 @@ export class ConversationStoreRefresh {
 
   /**
    * A channel record of the IM library changed: a listed group's flags and name follow it,
-   * and the rows are rebuilt without jumping. A group record saved again with the flags and
+   * and its row is rebuilt without jumping. A group record saved again with the flags and
    * the name the list already shows (a group's details synchronised in the background)
    * changes no row, and rebuilds none. The name of a group not listed yet is kept for the
    * row its first message brings (a group just created).
@@ -178,6 +178,6 @@ export class ConversationStoreRefresh {
       });
       if (flags() === before && !renamed) return;
     }
-    this.rows.rebuildKeepingOrder();
+    this.rows.refreshRowKeepingOrder(id, channel.channel_type);
   }
 }

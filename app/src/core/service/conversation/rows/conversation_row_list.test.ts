@@ -350,13 +350,24 @@ describe('the list while messages arrive', () => {
 
 describe('a group record of the IM library saved again', () => {
   let service: ConversationService;
+  /** One-to-one rows built since the sync (each asks whether its peer is an agent). */
+  let personalRowBuilds: number;
   beforeEach(async () => {
     await freshSession().saveSession('tok', { uid: ME }, ME);
     const conversations = [
       { channel_id: 'p1', channel_type: 1, timestamp: 200, last_msg_seq: 1 },
       { channel_id: 'g1', channel_type: 2, timestamp: 100, last_msg_seq: 1 },
     ];
+    personalRowBuilds = 0;
+    const customerService = {
+      initVisitor: async () => {},
+      isCustomerServiceChannel: () => {
+        personalRowBuilds += 1;
+        return false;
+      },
+    } as unknown as CustomerServiceService;
     ({ service } = stubService(() => ({ status: 200, body: { uid: ME, conversations } }), {
+      customerService,
       imStore: {
         ownerUid: ME,
         queryUIConversation: async (channelId, channelType) =>
@@ -393,6 +404,25 @@ describe('a group record of the IM library saved again', () => {
     expect(service.rows.find((r) => r.channelId === 'g1')?.channelName).toBe(shown);
   });
 
+  it.each<[string, Partial<QXChannel>, Partial<ConversationListItemModel>]>([
+    ['a new name', { channel_name: '周末徒步' }, { channelName: '周末徒步' }],
+    ['pinned', { top: 1 }, { isPinned: true }],
+  ])(
+    "%s builds the group's row alone, in its place, as a full build shows it",
+    (_name, record, shown) => {
+      const before = service.rows;
+      personalRowBuilds = 0;
+      service.handleChannelRefreshed(Object.assign(new QXChannel('g1', 2), record));
+      expect(personalRowBuilds).toBe(0);
+      expect(service.rows.map((r) => r.channelId)).toEqual(['p1', 'g1']);
+      expect(service.rows[0]).toBe(before[0]);
+      expect(service.rows[1]).toMatchObject(shown);
+      const byId = (rows: readonly ConversationListItemModel[]) =>
+        rows.map((r) => ({ ...r })).sort((a, b) => a.channelId.localeCompare(b.channelId));
+      expect(byId(service.rows)).toEqual(byId(service.buildListItems()));
+    },
+  );
+
   it('before its conversation is listed names the row its first message brings', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -424,6 +454,7 @@ describe('a group record of the IM library saved again', () => {
     try {
       let notified = 0;
       service.addListener(() => (notified += 1));
+      personalRowBuilds = 0;
       const release = holdBackgroundWork();
       service.handleChannelRefreshed(Object.assign(new QXChannel('g1', 2), { top: 1, mute: 0 }));
       expect(notified).toBe(1);
@@ -436,8 +467,10 @@ describe('a group record of the IM library saved again', () => {
       await yieldToNextTask();
       await vi.advanceTimersByTimeAsync(0);
       expect(notified).toBe(2);
-      // Pinned: the group now leads the list.
+      // Pinned: the group now leads the list, its rows put in order without being built again.
       expect(service.rows.map((r) => r.channelId)).toEqual(['g1', 'p1']);
+      expect(personalRowBuilds).toBe(0);
+      expect(fields(service.rows)).toEqual(fields(service.buildListItems()));
     } finally {
       vi.useRealTimers();
     }

@@ -15,6 +15,7 @@ import {
   applyRowsKeepingOrder,
   buildListItemOf,
   buildListItems,
+  compareConversationListItems,
   keepUnchangedRows,
   placeRow,
   replaceRowKeepingOrder,
@@ -188,6 +189,39 @@ export class ConversationRowList {
   }
 
   /**
+   * One conversation's own inputs changed (its stored channel record: a group's flags or
+   * name): its row is built again and replaced where it stands, so the list does not jump,
+   * and the re-sort follows when its place may have moved. The other rows are not built
+   * again: a first sign-in saves the records of dozens of groups, and building every row for
+   * each took a long task each time (about 40 ms for a thousand on a slow phone). Rows that
+   * changed some other way since they were built are rebuilt in their places, all of them.
+   */
+  refreshRowKeepingOrder(channelId: string, channelType: number): void {
+    const state = this.ctx.state;
+    const base = this.base;
+    if (
+      !base ||
+      base.rows !== state.rows ||
+      base.snapshot !== state.snapshot ||
+      base.day !== this.today() ||
+      this.shownOnly.size > 0 ||
+      (!base.sorted && !this.resortDue)
+    ) {
+      return this.rebuildKeepingOrder();
+    }
+    const before = state.rows;
+    const old = before.find((r) => r.channelId === channelId && r.channelType === channelType);
+    const row = buildListItemOf(state.snapshot, channelId, channelType, this.rowContext());
+    const rows = replaceRowKeepingOrder(before, channelId, channelType, row);
+    if (rows === before) return;
+    state.rows = rows;
+    const moves = !old || !row || !sameSortPlace(old, row);
+    this.remember(base.sorted && !moves);
+    this.ctx.notify();
+    if (moves) this.scheduleResort();
+  }
+
+  /**
    * The full re-sort 300 ms later (not while a sender-name refresh is pending), once no list
    * moves: it rebuilds every row, one long task (about 45 ms for a thousand on a slow phone),
    * and a list flying past reads none of them until it rests. Resumed, it runs in a task of
@@ -207,10 +241,34 @@ export class ConversationRowList {
           if (turn !== this.resortTurn) return;
           this.resortDue = false;
           if (this.isNameRefreshPending()) return;
-          this.rebuild();
+          this.resort();
           this.ctx.notify();
         });
     }, RESORT_DELAY_MS);
+  }
+
+  /**
+   * The rows sorted. Rows rebuilt in their places with nothing changed since are only put in
+   * order (they are the rows a rebuild would give, a thousand of them built again for nothing);
+   * otherwise every row is built again.
+   */
+  private resort(): void {
+    const state = this.ctx.state;
+    const base = this.base;
+    if (
+      !base ||
+      base.sorted ||
+      base.rows !== state.rows ||
+      base.snapshot !== state.snapshot ||
+      base.day !== this.today() ||
+      this.shownOnly.size > 0
+    ) {
+      return this.rebuild();
+    }
+    const rows = state.rows;
+    const sorted = [...rows].sort(compareConversationListItems);
+    state.rows = sorted.every((row, i) => row === rows[i]) ? rows : Object.freeze(sorted);
+    this.remember();
   }
 
   cancelResort(): void {
@@ -261,6 +319,16 @@ export class ConversationRowList {
     );
     this.changedShownRowsOf(before, channelId, channelType);
   }
+}
+
+/** Whether the rows sort alike (see `compareConversationListItems`). */
+function sameSortPlace(a: ConversationListItemModel, b: ConversationListItemModel): boolean {
+  return (
+    a.isPinned === b.isPinned &&
+    a.displayTime === b.displayTime &&
+    a.peerLastMessageTime === b.peerLastMessageTime &&
+    a.myLastSendTime === b.myLastSendTime
+  );
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   type ConversationSyncResponseModel,
 } from '@/core/model/conversation/conversation_sync_models';
 import { debugLog } from '@/core/utils/app_logger';
+import { MainThreadSlicer } from '@/platform/main_thread_slices';
 import { conversationKey } from '../state/conversation_keys';
 import {
   barrierReplacement,
@@ -317,9 +318,13 @@ export class LocalMergeQueue {
     try {
       const results = new Map<string, ConversationSyncItemModel | null>();
       const processed = new Set<string>();
+      // A catch-up brings hundreds of conversations at once: their items are built in slices,
+      // and a received text or a tap goes first between them.
+      const slicer = new MainThreadSlicer({ isCurrent: current });
       for (const c of batch) {
         const key = keyOf(c);
         if (!key) continue;
+        if (!(await slicer.checkpoint())) return;
         try {
           const known = results.has(key) ? (results.get(key) ?? undefined) : start.get(key);
           if (this.host.isHidden(c)) {
