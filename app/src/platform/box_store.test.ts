@@ -4,6 +4,14 @@ import { BackedBoxStore, MemoryBoxBackend } from './box_store';
 /** A memory backend that records every write it is asked for. */
 class RecordingBackend extends MemoryBoxBackend {
   readonly writes: string[] = [];
+  readonly runs: number[] = [];
+  override async writeAll(
+    boxName: string,
+    entries: ReadonlyArray<readonly [string, unknown]>,
+  ): Promise<void> {
+    this.runs.push(entries.length);
+    await super.writeAll(boxName, entries);
+  }
   override async write(boxName: string, key: string, value: unknown): Promise<void> {
     this.writes.push(key);
     await super.write(boxName, key, value);
@@ -30,6 +38,17 @@ describe('box putAll', () => {
       d: { n: 1 },
       e: 0,
     });
+  });
+
+  it('hands storage thousands of entries a bounded run at a time', async () => {
+    const backend = new RecordingBackend();
+    const box = await new BackedBoxStore(backend).openBox('versions');
+    const entries = Object.fromEntries(Array.from({ length: 250 }, (_, i) => [`u${i}`, i]));
+    await box.putAll(entries);
+    expect(backend.runs).toEqual([100, 100, 50]);
+    const reopened = await new BackedBoxStore(backend).openBox('versions');
+    expect(reopened.keys()).toHaveLength(250);
+    expect(reopened.get('u249')).toBe(249);
   });
 
   it('lets the later of two overlapping calls win in memory and in storage', async () => {

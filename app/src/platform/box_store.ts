@@ -23,9 +23,14 @@ export interface BoxStore {
 export interface BoxBackend {
   load(boxName: string): Promise<Map<string, unknown>>;
   write(boxName: string, key: string, value: unknown): Promise<void>;
+  /** Writes the entries together (one transaction where the storage has them). */
+  writeAll(boxName: string, entries: ReadonlyArray<readonly [string, unknown]>): Promise<void>;
   remove(boxName: string, key: string): Promise<void>;
   clear(boxName: string): Promise<void>;
 }
+
+/** Entries a `putAll` hands its storage at once. */
+const PUT_ALL_RUN = 100;
 
 class BackedBox implements Box {
   constructor(
@@ -50,15 +55,21 @@ class BackedBox implements Box {
   /**
    * Writes the entries whose value the box does not hold already: a start-up that writes back
    * the few thousand entries it has just read waits for no write at all. Memory takes every
-   * entry at once; each write persists the newest value of its key, so the last of two calls
-   * overlapping on a key wins in memory and in storage alike.
+   * entry at once; storage takes them a bounded run at a time (a first sign-in raises a
+   * version for each of thousands of friends: one write each kept the page busy for seconds,
+   * one for all a single long task). Each run persists the newest value of its keys, so the
+   * last of two calls overlapping on a key wins in memory and in storage alike.
    */
   async putAll(entries: Record<string, unknown>): Promise<void> {
     const changed = Object.keys(entries).filter((key) => !this.holds(key, entries[key]));
     for (const key of changed) this.data.set(key, entries[key]);
-    for (const key of changed) {
-      // A delete of the key meanwhile has removed it from storage itself.
-      if (this.data.has(key)) await this.backend.write(this.name, key, this.data.get(key));
+    for (let start = 0; start < changed.length; start += PUT_ALL_RUN) {
+      const run: Array<[string, unknown]> = [];
+      for (const key of changed.slice(start, start + PUT_ALL_RUN)) {
+        // A delete of the key meanwhile has removed it from storage itself.
+        if (this.data.has(key)) run.push([key, this.data.get(key)]);
+      }
+      if (run.length > 0) await this.backend.writeAll(this.name, run);
     }
   }
   /** True when the box holds exactly this plain value under the key. */
@@ -111,6 +122,12 @@ export class MemoryBoxBackend implements BoxBackend {
   }
   async write(boxName: string, key: string, value: unknown): Promise<void> {
     this.boxFor(boxName).set(key, structuredClone(value));
+  }
+  async writeAll(
+    boxName: string,
+    entries: ReadonlyArray<readonly [string, unknown]>,
+  ): Promise<void> {
+    for (const [key, value] of entries) await this.write(boxName, key, value);
   }
   async remove(boxName: string, key: string): Promise<void> {
     this.boxFor(boxName).delete(key);

@@ -153,13 +153,20 @@ export class IndexedDbBoxBackend implements BoxBackend {
   }
 
   async write(boxName: string, key: string, value: unknown): Promise<void> {
+    await this.writeAll(boxName, [[key, value]]);
+  }
+
+  async writeAll(
+    boxName: string,
+    entries: ReadonlyArray<readonly [string, unknown]>,
+  ): Promise<void> {
     const tx = this.db.transaction(BOX_STORE_NAME, 'readwrite');
     const store = tx.store;
-    const count =
-      typeof value === 'string' && value.length > BOX_TEXT_PIECE_CHARS
-        ? Math.ceil(value.length / BOX_TEXT_PIECE_CHARS)
-        : 0;
-    const puts = async () => {
+    const puts = async (key: string, value: unknown) => {
+      const count =
+        typeof value === 'string' && value.length > BOX_TEXT_PIECE_CHARS
+          ? Math.ceil(value.length / BOX_TEXT_PIECE_CHARS)
+          : 0;
       await store.delete(piecesRange(boxName, key, count));
       if (count === 0) {
         await store.put(value, [boxName, key]);
@@ -172,7 +179,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
       }
       await store.put({ [PIECES]: count }, [boxName, key]);
     };
-    await Promise.all([puts(), tx.done]);
+    await Promise.all([...entries.map(([key, value]) => puts(key, value)), tx.done]);
   }
 
   async remove(boxName: string, key: string): Promise<void> {

@@ -4,13 +4,14 @@ import { MemoryFileCacheBackend, NetworkFileCache, readWithProgress } from './ne
 function setUp(maxFiles = 3, staleMs = 1000, maxIdleMs?: number) {
   let time = 0;
   const fetcher = vi.fn(async (url: string) => new Blob([`${url}@${time}`]));
+  const backend = new MemoryFileCacheBackend();
   const cache = new NetworkFileCache('test_cache', staleMs, maxFiles, {
-    backend: new MemoryFileCacheBackend(),
+    backend,
     fetcher,
     now: () => time,
     maxIdleMs,
   });
-  return { cache, fetcher, advance: (ms: number) => (time += ms) };
+  return { cache, fetcher, backend, advance: (ms: number) => (time += ms) };
 }
 
 describe('NetworkFileCache', () => {
@@ -95,6 +96,18 @@ describe('NetworkFileCache', () => {
     await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(2));
     const reopened = new NetworkFileCache('burst', 1000, 50, { backend });
     expect(await reopened.fileCount()).toBe(20);
+  });
+
+  it('removes a stored file, and asks storage nothing for a file it never stored', async () => {
+    const { cache, fetcher, backend } = setUp();
+    const remove = vi.spyOn(backend, 'remove');
+    await cache.getSingleFile('u1');
+    await cache.removeFile('never-stored');
+    expect(remove).not.toHaveBeenCalled();
+    await cache.removeFile('u1');
+    expect(remove).toHaveBeenCalledWith('test_cache', 'u1');
+    await cache.getSingleFile('u1');
+    expect(fetcher).toHaveBeenCalledTimes(2);
   });
 
   it('empties itself', async () => {

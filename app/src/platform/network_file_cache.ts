@@ -281,7 +281,9 @@ export class NetworkFileCache {
   /** Forgets the file of a key. */
   async removeFile(key: string): Promise<void> {
     const index = await this.loadIndex();
-    index.delete(key);
+    // Bytes the index does not name are never read: a first sign-in drops the pictures of
+    // thousands of new friends, none of them stored, without a storage call for each.
+    if (!index.delete(key)) return;
     await this.backend.remove(this.name, key);
     this.saveIndex();
   }
