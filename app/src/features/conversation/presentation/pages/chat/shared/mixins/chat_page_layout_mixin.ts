@@ -92,6 +92,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
   private arrivedReadRunning = false;
   private readonly shownSeqs = new Set<number>();
   private shownTimer: ReturnType<typeof setTimeout> | undefined;
+  private shownAt = 0;
   private arrivedReadAgain = false;
 
   constructor(
@@ -277,8 +278,8 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
     // One read of the boxes on screen serves the read reports and the count.
     const items = this.visibleMessageSeqs(asHeard);
     this.noteShownMessages(items);
-    const first = host.firstUnreadSeq(this.initialUnreadCount);
     const latest = host.resolveKnownLatestSeq();
+    const first = host.firstUnreadSeq(this.initialUnreadCount, latest);
     if (first <= 0 || latest <= 0) return false;
     const visible = this.newestVisibleMessageSeq(items);
     if (visible <= 0) return false;
@@ -419,8 +420,18 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
       added = true;
     }
     if (!added) return;
-    if (this.shownTimer !== undefined) clearTimeout(this.shownTimer);
-    this.shownTimer = setTimeout(() => this.queueShownMessages(), SHOWN_READ_REST_MS);
+    // One timer per rest, not one per frame: it waits again for what the last one left.
+    this.shownAt = Date.now();
+    if (this.shownTimer === undefined) this.armShownTimer(SHOWN_READ_REST_MS);
+  }
+
+  private armShownTimer(delay: number): void {
+    this.shownTimer = setTimeout(() => {
+      this.shownTimer = undefined;
+      const left = this.shownAt + SHOWN_READ_REST_MS - Date.now();
+      if (left > 0) this.armShownTimer(left);
+      else this.queueShownMessages();
+    }, delay);
   }
 
   /** Queues the messages noted on screen as read now. */
