@@ -865,6 +865,24 @@ describe('unread messages below the viewport', () => {
   });
 
   it.each([
+    ['once the list rests', () => vi.advanceTimersByTimeAsync(300)],
+    ['on leaving before it rests', (h: LivePage) => h.state.dispose()],
+  ])('queues the messages shown while scrolling as read in one report %s', async (_n, end) => {
+    const h = await unreadPage();
+    vi.useFakeTimers();
+    const before = h.live.callsOf('queueRead').length;
+    showFrom(h, 100);
+    h.state.mixins.layout.recountUnreadBelow();
+    await vi.advanceTimersByTimeAsync(250);
+    showFrom(h, 103);
+    h.state.mixins.layout.recountUnreadBelow();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(h.live.callsOf('queueRead').length).toBe(before);
+    await end(h);
+    expect(h.live.callsOf('queueRead').slice(before)).toEqual([[PEER, 1, seqRange(90, 103)]]);
+  });
+
+  it.each([
     ['half of them read', 110, [[PEER, 1, 10]]],
     ['nothing read', 100, []],
   ])('reports the count left on leaving with %s', async (_name, newest, expected) => {

@@ -433,9 +433,10 @@ export abstract class ChatPageBaseState {
     return latest;
   }
 
-  firstUnreadSeq(unreadCount: number): number {
+  /** `latest`: the known latest seq when the caller has just resolved it. */
+  firstUnreadSeq(unreadCount: number, latest = -1): number {
     if (unreadCount <= 0) return 0;
-    const latest = this.resolveKnownLatestSeq();
+    if (latest < 0) latest = this.resolveKnownLatestSeq();
     return latest > 0 ? Math.max(1, latest - unreadCount + 1) : 0;
   }
 

@@ -57,9 +57,14 @@ export interface ChatListController {
   /**
    * Every item in the document in its order (oldest first), read in one search of it (not
    * one per item) when the view can tell; with the box of each that reaches between
-   * `from` and `to` (tops relative to the view's box; all of them when left out).
+   * `from` and `to` (tops relative to the view's box; all of them when left out). `asHeard`
+   * places them at the offset heard at the list's own scroll event, without reading the layout.
    */
-  renderedItemBoxes?(from?: number, to?: number): { listIndex: number; box?: ChatListItemBox }[];
+  renderedItemBoxes?(
+    from?: number,
+    to?: number,
+    options?: { asHeard?: boolean },
+  ): { listIndex: number; box?: ChatListItemBox }[];
   /** Height of the list view's box, 0 when it is not laid out. */
   viewHeight(): number;
 }

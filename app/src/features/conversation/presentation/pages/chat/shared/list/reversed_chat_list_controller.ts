@@ -584,9 +584,13 @@ export class ReversedChatListController implements ChatListController {
     return this.boxOf(index);
   }
 
-  renderedItemBoxes(from = Number.NEGATIVE_INFINITY, to = Number.POSITIVE_INFINITY) {
+  renderedItemBoxes(
+    from = Number.NEGATIVE_INFINITY,
+    to = Number.POSITIVE_INFINITY,
+    { asHeard = false } = {},
+  ) {
     const span = this.mounted;
-    if (!span || !this.metrics()) return [];
+    if (!span || !(asHeard ? this.metricsAsHeard() : this.metrics())) return [];
     const out: { listIndex: number; box?: ChatListItemBox }[] = [];
     for (let index = span.last; index >= span.first; index--) {
       const id = this.layout.items[index];

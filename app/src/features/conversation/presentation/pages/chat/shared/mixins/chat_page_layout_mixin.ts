@@ -35,6 +35,8 @@ const PLACED_RESTING_FRAMES = 10;
 
 export const LIST_GAP = 16;
 const RENDER_ITEM_CACHE_LIMIT = 300;
+/** The list has rested once no new message has shown on screen for this long. */
+const SHOWN_READ_REST_MS = 300;
 
 /** A text bubble's line: 14 px at a line height of 1.5 (chat_message_bubble.css). */
 export const TEXT_LINE_EXTENT = 21;
@@ -88,6 +90,9 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
    */
   readonly bottomOverlay = new BehaviorSubject(0);
   private arrivedReadRunning = false;
+  private readonly shownSeqs = new Set<number>();
+  private shownTimer: ReturnType<typeof setTimeout> | undefined;
+  private shownAt = 0;
   private arrivedReadAgain = false;
 
   constructor(
@@ -194,7 +199,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
 
   /** The scroll listener's recount: only once the first load has placed the list. */
   recountOnScroll(): boolean {
-    return this.trackingStarted && this.recountUnreadBelow();
+    return this.trackingStarted && this.recountUnreadBelow({ asHeard: true });
   }
 
   /**
@@ -263,15 +268,18 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
     this.layoutRecountScheduled = false;
   }
 
-  /** The unread messages left below the viewport; false when it cannot be computed yet. */
-  recountUnreadBelow(): boolean {
+  /**
+   * The unread messages left below the viewport; false when it cannot be computed yet.
+   * `asHeard`: inside the list's scroll event, whose offset the boxes are placed at.
+   */
+  recountUnreadBelow({ asHeard = false } = {}): boolean {
     const host = this.host;
     if (!host.isMounted || this.initialUnreadCount <= 0) return false;
     // One read of the boxes on screen serves the read reports and the count.
-    const items = this.visibleMessageSeqs();
-    this.reportVisibleMessagesRead(items);
-    const first = host.firstUnreadSeq(this.initialUnreadCount);
+    const items = this.visibleMessageSeqs(asHeard);
+    this.noteShownMessages(items);
     const latest = host.resolveKnownLatestSeq();
+    const first = host.firstUnreadSeq(this.initialUnreadCount, latest);
     if (first <= 0 || latest <= 0) return false;
     const visible = this.newestVisibleMessageSeq(items);
     if (visible <= 0) return false;
@@ -294,7 +302,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
   }
 
   /** Message seqs of the visible range, each with whether its box lies fully in the view. */
-  private visibleMessageSeqs(): { seq: number; full: boolean }[] {
+  private visibleMessageSeqs(asHeard = false): { seq: number; full: boolean }[] {
     const host = this.host;
     const list = host.listController;
     if (!list) return [];
@@ -305,7 +313,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
     const isFull = (box: ChatListItemBox | undefined) =>
       bottom > top && box !== undefined && box.top >= top - 1 && box.top + box.height <= bottom + 1;
     // Items off screen are neither read nor newest on screen.
-    const boxes = list.renderedItemBoxes?.(top, bottom);
+    const boxes = list.renderedItemBoxes?.(top, bottom, { asHeard });
     if (boxes) {
       for (const { listIndex, box } of boxes) {
         const message = host.renderedMessages[listIndex / 2];
@@ -342,6 +350,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
   handleAllUnreadSeen(): void {
     const host = this.host;
     if (!host.isMounted) return;
+    this.queueShownMessages();
     void this.live?.conversations
       .markChannelRead(host.channelId, host.channelType, this.maxCachedMessageSeq())
       .catch(() => {});
@@ -359,6 +368,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
     const host = this.host;
     const live = this.live;
     if (!live || !host.isMounted) return;
+    this.queueShownMessages();
     void live.read.flush().catch(() => {});
     if (this.arrivedReadRunning) {
       this.arrivedReadAgain = true;
@@ -380,6 +390,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
   /** Forgets the page's unread state and marks the chat read. */
   clearUnreadState(): void {
     const host = this.host;
+    this.queueShownMessages();
     void this.live?.conversations
       .markChannelRead(host.channelId, host.channelType, this.maxCachedMessageSeq())
       .catch(() => {});
@@ -392,7 +403,47 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
   }
 
   flushReadReports(): void {
+    this.queueShownMessages();
     void this.live?.read.flush().catch(() => {});
+  }
+
+  /**
+   * The messages a recount found on screen wait here while the list moves and are queued as
+   * read once no new one has shown for a moment: one lookup in the window and one queueing
+   * per rest instead of one per scroll frame. Leaving the chat and every flush queue them too.
+   */
+  private noteShownMessages(items: readonly { seq: number }[]): void {
+    let added = false;
+    for (const { seq } of items) {
+      if (seq <= 0 || this.shownSeqs.has(seq)) continue;
+      this.shownSeqs.add(seq);
+      added = true;
+    }
+    if (!added) return;
+    // One timer per rest, not one per frame: it waits again for what the last one left.
+    this.shownAt = Date.now();
+    if (this.shownTimer === undefined) this.armShownTimer(SHOWN_READ_REST_MS);
+  }
+
+  private armShownTimer(delay: number): void {
+    this.shownTimer = setTimeout(() => {
+      this.shownTimer = undefined;
+      const left = this.shownAt + SHOWN_READ_REST_MS - Date.now();
+      if (left > 0) this.armShownTimer(left);
+      else this.queueShownMessages();
+    }, delay);
+  }
+
+  /** Queues the messages noted on screen as read now. */
+  queueShownMessages(): void {
+    if (this.shownTimer !== undefined) clearTimeout(this.shownTimer);
+    this.shownTimer = undefined;
+    if (this.shownSeqs.size === 0) return;
+    const host = this.host;
+    const seqs = this.shownSeqs;
+    const messages = host.chatService.windowMessages.filter((m) => seqs.has(m.messageSeq));
+    seqs.clear();
+    if (messages.length > 0) this.live?.read.queueRead(host.channelId, host.channelType, messages);
   }
 
   reportVisibleMessagesRead(items = this.visibleMessageSeqs()): void {

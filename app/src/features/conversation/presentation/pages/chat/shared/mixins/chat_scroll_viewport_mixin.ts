@@ -151,7 +151,10 @@ export class ChatScrollViewportMixin implements ChatViewportView {
    */
   checkListEdges(): void {
     const host = this.host;
-    const metrics = this.metrics();
+    // Run just after the list drew its rows: the offset it holds moved with what it wrote, and
+    // reading it from the scroller would lay those rows out again (the edges are screens wide).
+    const list = host.listController;
+    const metrics = list?.metricsAsHeard ? list.metricsAsHeard() : list?.metrics();
     if (!host.isMounted || !metrics || !host.initialViewportReady) return;
     if (host.isLocateSessionActive()) return;
     this.loadAtEdges(metrics);
