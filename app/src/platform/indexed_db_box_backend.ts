@@ -4,7 +4,7 @@
 // head record under [name, key]), each put from the answer to the one before in one
 // transaction: the whole text is written or none of it, and no single task clones it all
 // (a thousand conversations' snapshot took one task of about 34 ms on a slow phone).
-import { wrap } from 'idb';
+import { unwrap, wrap } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import { BackedBoxStore, MemoryBoxBackend } from './box_store';
 import type { BoxBackend, BoxStore } from './box_store';
@@ -42,6 +42,26 @@ function piecesOf(value: unknown): number | undefined {
 function piecesRange(boxName: string, key: string, from = 0): IDBKeyRange {
   // Numbers sort before arrays: [name, key, []] is above every piece.
   return IDBKeyRange.bound([boxName, key, from], [boxName, key, []]);
+}
+
+/** The keys of a box read that have pieces stored (of a text, or left by an unfinished one). */
+function piecedKeysOf(read: BoxEntriesRead): Set<string> {
+  const keys = new Set<string>();
+  for (const raw of read.keys) {
+    const key = raw as EntryKey;
+    if (key.length === 3) keys.add(key[1]);
+  }
+  return keys;
+}
+
+/** Settles when the transaction has committed; rejects when it aborted or failed. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.addEventListener('complete', () => resolve(), { once: true });
+    const fail = () => reject(tx.error ?? new DOMException('AbortError', 'AbortError'));
+    tx.addEventListener('error', fail, { once: true });
+    tx.addEventListener('abort', fail, { once: true });
+  });
 }
 
 /** The entries of a box read as records: texts stored in pieces put together again. */
@@ -117,6 +137,14 @@ export class IndexedDbBoxBackend implements BoxBackend {
   ) {}
 
   /**
+   * Per box this backend has loaded: the keys that may have pieces stored. A write of a value
+   * that is no long text deletes pieces only for these (a first sign-in writes thousands of
+   * small entries, and a delete beside each put doubled the requests). A box not loaded here
+   * deletes for every key.
+   */
+  private readonly piecedKeys = new Map<string, Set<string>>();
+
+  /**
    * Opens the box database; rejects when IndexedDB is missing or refuses to open. The page's
    * own opening (begun while it was parsed) is taken over when the browser's factory is used
    * and it succeeded; otherwise the database is opened here.
@@ -138,6 +166,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
     // A box's first load takes what the page read of it, if it did: nothing has written since.
     const read =
       (this.earlyReads && (await takeEarlyBoxRead(boxName))) || (await this.read(boxName));
+    this.piecedKeys.set(boxName, piecedKeysOf(read));
     return entriesOf(read);
   }
 
@@ -156,30 +185,57 @@ export class IndexedDbBoxBackend implements BoxBackend {
     await this.writeAll(boxName, [[key, value]]);
   }
 
+  /**
+   * Each entry's requests are made straight on the store, in order, and only the transaction's
+   * end is awaited: a promise and two listeners for every request cost the page more than the
+   * requests themselves when thousands of entries are written.
+   */
   async writeAll(
     boxName: string,
     entries: ReadonlyArray<readonly [string, unknown]>,
   ): Promise<void> {
-    const tx = this.db.transaction(BOX_STORE_NAME, 'readwrite');
-    const store = tx.store;
-    const puts = async (key: string, value: unknown) => {
+    const tx = unwrap(this.db).transaction(BOX_STORE_NAME, 'readwrite');
+    const done = committed(tx);
+    const store = tx.objectStore(BOX_STORE_NAME);
+    const known = this.piecedKeys.get(boxName);
+    const unpieced: string[] = [];
+    let refused: { error: unknown } | undefined;
+    for (const [key, value] of entries) {
       const count =
         typeof value === 'string' && value.length > BOX_TEXT_PIECE_CHARS
           ? Math.ceil(value.length / BOX_TEXT_PIECE_CHARS)
           : 0;
-      await store.delete(piecesRange(boxName, key, count));
-      if (count === 0) {
-        await store.put(value, [boxName, key]);
-        return;
+      try {
+        if (count === 0) {
+          if (!known || known.has(key)) {
+            store.delete(piecesRange(boxName, key));
+            known?.delete(key);
+            unpieced.push(key);
+          }
+          store.put(value, [boxName, key]);
+          continue;
+        }
+        known?.add(key);
+        store.delete(piecesRange(boxName, key, count));
+        const text = value as string;
+        for (let i = 0; i < count; i++) {
+          const piece = text.slice(i * BOX_TEXT_PIECE_CHARS, (i + 1) * BOX_TEXT_PIECE_CHARS);
+          store.put(piece, [boxName, key, i]);
+        }
+        store.put({ [PIECES]: count }, [boxName, key]);
+      } catch (error) {
+        // A value that cannot be stored fails the call; the other entries are still written.
+        refused ??= { error };
       }
-      const text = value as string;
-      for (let i = 0; i < count; i++) {
-        const piece = text.slice(i * BOX_TEXT_PIECE_CHARS, (i + 1) * BOX_TEXT_PIECE_CHARS);
-        await store.put(piece, [boxName, key, i]);
-      }
-      await store.put({ [PIECES]: count }, [boxName, key]);
-    };
-    await Promise.all([...entries.map(([key, value]) => puts(key, value)), tx.done]);
+    }
+    try {
+      await done;
+    } catch (error) {
+      // Nothing was deleted: the keys may still have pieces.
+      for (const key of unpieced) known?.add(key);
+      throw error;
+    }
+    if (refused) throw refused.error;
   }
 
   async remove(boxName: string, key: string): Promise<void> {
@@ -189,10 +245,12 @@ export class IndexedDbBoxBackend implements BoxBackend {
       tx.store.delete(piecesRange(boxName, key)),
       tx.done,
     ]);
+    this.piecedKeys.get(boxName)?.delete(key);
   }
 
   async clear(boxName: string): Promise<void> {
     await this.db.delete(BOX_STORE_NAME, boxRange(boxName));
+    this.piecedKeys.get(boxName)?.clear();
   }
 
   close(): void {

@@ -98,6 +98,23 @@ describe('IndexedDB boxes', () => {
     expect(await records(factory, 'conversation_sync_cache_box')).toEqual([['short', -1, 1]]);
   });
 
+  it('writes the storable entries of a call and rejects for one it cannot store', async () => {
+    const factory = new IDBFactory();
+    const box = await (await open(factory)).openBox('avatar_box');
+    const long = 'p'.repeat(BOX_TEXT_PIECE_CHARS * 2);
+    await box.put('kept', long);
+    await expect(
+      box.putAll({ first: 1, broken: () => 0, kept: 'short', last: long }),
+    ).rejects.toThrow();
+    expect(await records(factory, 'avatar_box')).toEqual([
+      ['first', -1, 1],
+      ['kept', -1, 5],
+      ['last', -1, { orvaneBoxTextPieces: 2 }],
+      ['last', 0, BOX_TEXT_PIECE_CHARS],
+      ['last', 1, BOX_TEXT_PIECE_CHARS],
+    ]);
+  });
+
   it('starts on memory boxes and logs when IndexedDB refuses to open', async () => {
     const lines: string[] = [];
     const restore = setLogSink((line) => lines.push(line));

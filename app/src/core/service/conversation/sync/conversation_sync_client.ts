@@ -11,6 +11,7 @@ import {
 import { readText, type JsonMap } from '@/core/model/common/value_reading';
 import { debugLog } from '@/core/utils/app_logger';
 import { decodeSyncBody } from '../storage/conversation_sync_body';
+import { yieldToNextTask } from '@/platform/main_thread_slices';
 
 const SYNC_RETRY_DELAY_MS = 800;
 const SYNC_RESPONSE_REUSE_MS = 15_000;
@@ -108,6 +109,9 @@ async function requestConversationSync(
   if (status !== undefined && status !== null && Number(status) !== 200) {
     throw new Error(syncFailureMessage(map, Number(status)));
   }
+  // A thousand conversations' answer is parsed in the task that read it (about 30 ms on a slow
+  // phone) and read into its model in about as long again: each has a task of its own.
+  await yieldToNextTask();
   return ConversationSyncResponseModel.fromJson(map);
 }
 
