@@ -50,6 +50,7 @@ export function attachQXStore(qxim: QXIM, options: QXStoreAttachOptions): void {
     registerContentTypes: () => QXContentRegistry.instance.registerBuiltInTypes(),
     openDatabase: () => QXDBHelper.instance.openDatabase(),
     markSendingFailed: () => MessageDB.instance.markSendingFailed(),
+    databaseGeneration: () => QXDBHelper.instance.generation,
   });
   attachConversationSync(qxim);
 }

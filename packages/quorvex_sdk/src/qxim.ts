@@ -22,6 +22,11 @@ export interface QXSetupSteps {
   openDatabase(): Promise<boolean>;
   /** Marks every message still sending as failed. */
   markSendingFailed(): Promise<void>;
+  /**
+   * Raised by every close of the database; lets a setup tell that the database an
+   * {@link QXIM.openStore} opened is still the one open. None: never known.
+   */
+  databaseGeneration?(): number;
 }
 
 const storelessSteps: QXSetupSteps = {
@@ -42,6 +47,10 @@ export class QXIM {
   /** The options in use; replaced by every `setup`. */
   options: Options = new Options();
   private setupSteps: QXSetupSteps = storelessSteps;
+  /** The store {@link openStore} opened (or is opening), until a setup takes it over. */
+  private storeAhead: { uid: string; task: Promise<boolean>; pending: boolean } | undefined;
+  /** The database (its uid and close generation) whose sending messages were marked. */
+  private marked: { uid: string; generation: number } | undefined;
   private _connectionManager: QXConnectionManager | undefined;
   private _messageManager: QXMessageManager | undefined;
 
@@ -137,14 +146,71 @@ export class QXIM {
    * Answers whether the database is open. Errors reach the caller.
    */
   async setup(options: Options): Promise<boolean> {
-    const oldUid = (this.options.uid ?? '').trim();
     const newUid = (options.uid ?? '').trim();
+    const ahead = this.storeAhead;
+    this.storeAhead = undefined;
+    const openedAhead = ahead?.uid === newUid && (await ahead.task.catch(() => false));
+    const oldUid = (this.options.uid ?? '').trim();
     if (oldUid !== '' && oldUid !== newUid) await this.setupSteps.closeDatabase();
     this.options = options;
     this.bindLogs();
     this.setupSteps.registerContentTypes();
     const opened = await this.setupSteps.openDatabase();
-    if (opened) await this.setupSteps.markSendingFailed();
+    // Opened ahead and still the same database: the messages left sending were marked
+    // then, and those sending since are this run's own.
+    if (opened && !(openedAhead && this.isMarked(newUid))) await this.markSendingFailed(newUid);
     return opened;
+  }
+
+  /**
+   * Opens the account's database before the host has what it needs to connect, so
+   * that its history can be read at once; the next `setup` for the same uid finds it
+   * open. Another account's database is closed first and the options become current;
+   * options of the same account already current are kept. The messages left sending
+   * are marked failed once per opening of the database. Answers whether the database
+   * is open; errors reach the caller.
+   */
+  openStore(options: Options): Promise<boolean> {
+    const newUid = (options.uid ?? '').trim();
+    const running = this.storeAhead;
+    if (running?.uid === newUid && running.pending) return running.task;
+    const task = this.openStoreAhead(options, newUid);
+    const ahead = { uid: newUid, task, pending: true };
+    this.storeAhead = ahead;
+    const settle = (): void => {
+      ahead.pending = false;
+    };
+    task.then(settle, () => {
+      settle();
+      if (this.storeAhead === ahead) this.storeAhead = undefined;
+    });
+    return task;
+  }
+
+  private async openStoreAhead(options: Options, uid: string): Promise<boolean> {
+    const oldUid = (this.options.uid ?? '').trim();
+    if (oldUid !== uid) {
+      if (oldUid !== '') await this.setupSteps.closeDatabase();
+      this.options = options;
+      this.bindLogs();
+    }
+    this.setupSteps.registerContentTypes();
+    if (!(await this.setupSteps.openDatabase())) return false;
+    if (!this.isMarked(uid)) await this.markSendingFailed(uid);
+    return true;
+  }
+
+  /** Whether the sending messages of `uid` were marked on the database open now. */
+  private isMarked(uid: string): boolean {
+    const generation = this.setupSteps.databaseGeneration?.();
+    return (
+      generation !== undefined && this.marked?.uid === uid && this.marked.generation === generation
+    );
+  }
+
+  private async markSendingFailed(uid: string): Promise<void> {
+    const generation = this.setupSteps.databaseGeneration?.();
+    await this.setupSteps.markSendingFailed();
+    this.marked = generation === undefined ? undefined : { uid, generation };
   }
 }

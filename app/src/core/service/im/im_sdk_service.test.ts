@@ -371,3 +371,83 @@ describe('a start requested while the session stops', () => {
     expect(h.service.activeStartKey).toBe('u2|u2-token|a:1');
   });
 });
+
+describe('opening the store ahead of the start', () => {
+  /** A harness whose library store steps are recorded; the database never closes. */
+  function recording() {
+    const calls: string[] = [];
+    const h = createImSdkHarness({
+      prepareLibrary: (im) => {
+        im.setSetupSteps({
+          closeDatabase: async () => void calls.push('close'),
+          registerContentTypes: () => {},
+          openDatabase: async () => {
+            calls.push(`open ${im.options.uid}`);
+            return true;
+          },
+          markSendingFailed: async () => void calls.push('markFailed'),
+          databaseGeneration: () => 0,
+        });
+        return { transports: { connectTcp: vi.fn(), connectWebSocket: vi.fn() } };
+      },
+    });
+    h.im.connectionManager.connect = () => void calls.push('connect');
+    h.service.storeOpened.subscribe((uid) => calls.push(`opened ${uid}`));
+    return { h, calls };
+  }
+
+  it('opens the signed-in account store and lets the start connect without marking again', async () => {
+    const { h, calls } = recording();
+    await h.signIn('u1');
+    await h.service.openStoreAhead();
+    expect(calls).toEqual(['open u1', 'markFailed', 'opened u1']);
+    await h.service.initializeIfNeeded('u1', 'u1-token', 'a:1');
+    expect(calls.slice(3)).toEqual(['open u1', 'opened u1', 'connect']);
+    expect(h.im.options.token).toBe('u1-token');
+  });
+
+  it.each([
+    ['nobody is signed in', async () => {}],
+    [
+      'the app is in the background',
+      async (h: ImSdkHarness) => {
+        await h.signIn('u1');
+        h.lifecycle.state = 'paused';
+      },
+    ],
+  ])('opens nothing when %s', async (_, arrange) => {
+    const { h, calls } = recording();
+    await arrange(h);
+    await h.service.openStoreAhead();
+    expect(calls).toEqual([]);
+  });
+
+  it('leaves the store to a start that has begun', async () => {
+    const { h, calls } = recording();
+    await h.signIn('u1');
+    const start = h.service.initializeIfNeeded('u1', 'u1-token', 'a:1');
+    await h.service.openStoreAhead();
+    await start;
+    expect(calls).toEqual(['open u1', 'markFailed', 'opened u1', 'connect']);
+  });
+
+  it('tells of no opening when the account changed while the files were held', async () => {
+    let free: () => void = () => {};
+    const h = createImSdkHarness({
+      storeFilesFree: () => new Promise<void>((resolve) => (free = resolve)),
+    });
+    const calls: string[] = [];
+    h.service.storeOpened.subscribe((uid) => calls.push(`opened ${uid}`));
+    h.im.openStore = async (options) => {
+      calls.push(`open ${options.uid}`);
+      return true;
+    };
+    await h.signIn('u1');
+    const ahead = h.service.openStoreAhead();
+    await settle();
+    await h.signIn('u2');
+    free();
+    await ahead;
+    expect(calls).toEqual([]);
+  });
+});

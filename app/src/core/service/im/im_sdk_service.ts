@@ -120,6 +120,7 @@ export class ImSdkService {
   private startTask: Promise<void> | null = null;
   private startTaskKey: string | null = null;
   private startTaskGeneration: number | null = null;
+  private storeAheadTask: Promise<void> | null = null;
   private stopTask: Promise<unknown> | null = null;
   stopping = false;
   private clearingCache = false;
@@ -354,13 +355,7 @@ export class ImSdkService {
         () => network.onConnectivityChanged,
         (forceRefresh) => network.checkConnectivity({ forceRefresh }),
       );
-      const options = new Options(uid, token);
-      Object.assign(options, this.prepared.options ?? {});
-      options.protoVersion = 4;
-      options.deviceFlag = 0;
-      options.debug = false;
-      options.addr = undefined;
-      options.transports = this.prepared.transports;
+      const options = this.libraryOptions(uid, token);
       options.getAddr = (complete) => this.provideAddress(generation, token, uid, complete);
 
       await this.deps.storeFilesFree?.();
@@ -426,6 +421,68 @@ export class ImSdkService {
         this.reportInitFailed(error, 'initializeIfNeeded');
         this.handleConnectionStatus(ImConnectionStatusCode.failed);
       }
+    }
+  }
+
+  /** The library options of one account, before a start binds its address callback. */
+  private libraryOptions(uid: string, token: string): Options {
+    this.prepared ??= this.deps.prepareLibrary(this.im);
+    const options = new Options(uid, token);
+    Object.assign(options, this.prepared.options ?? {});
+    options.protoVersion = 4;
+    options.deviceFlag = 0;
+    options.debug = false;
+    options.addr = undefined;
+    options.transports = this.prepared.transports;
+    return options;
+  }
+
+  /**
+   * Opens the signed-in account's message store while its start still waits for the address
+   * and the steps before it, so that a chat opened from the first screen reads its history at
+   * once; the start's setup then finds the store open and connects. Does nothing once a start
+   * has begun, while a stop runs or in the background; never fails (the start tries again and
+   * reports what fails).
+   */
+  openStoreAhead(): Promise<void> {
+    this.storeAheadTask ??= this.runStoreAhead().finally(() => {
+      this.storeAheadTask = null;
+    });
+    return this.storeAheadTask;
+  }
+
+  private async runStoreAhead(): Promise<void> {
+    const session = this.session;
+    const uid = AuthSession.resolvedUserId(session);
+    const token = trimmed(session.token);
+    const generation = this.generation;
+    const mayOpen = () =>
+      !this.disposed &&
+      !this.stopping &&
+      !this.kickSuppressed &&
+      this.startTask === null &&
+      this.activeStartKey === null &&
+      this.generation === generation &&
+      session.isLoggedIn &&
+      AuthSession.resolvedUserId(session) === uid &&
+      session.token === token;
+    this.refreshForegroundState();
+    if (uid === '' || token === '' || !this.foreground || !mayOpen()) return;
+    if (QXDBHelper.instance.takeOwnerSnapshotFor(uid)) return;
+    try {
+      const im = this.im;
+      im.channelManager.switchOwner(uid);
+      registerAppMessageContents(im.messageManager.registry);
+      const options = this.libraryOptions(uid, token);
+      await this.deps.storeFilesFree?.();
+      if (!mayOpen()) return;
+      const opened = await im.openStore(options);
+      if (!opened || !mayOpen()) return;
+      debugLog(`${TAG} 本地消息库已提前打开: uid=${uid}`);
+      void OfflineMessageSyncService.current.startForCurrentUser().catch(() => undefined);
+      this.storeOpened.next(uid);
+    } catch (error) {
+      debugLog(`${TAG} 提前打开本地消息库失败: ${describeError(error)}`);
     }
   }
 
@@ -552,7 +609,10 @@ export class ImSdkService {
     }
     if (status === ImConnectionStatusCode.failed) {
       if (!this.starting && this.session.isLoggedIn) this.scheduleReconnect();
-    } else if (status === ImConnectionStatusCode.connected || status === ImConnectionStatusCode.synchronised) {
+    } else if (
+      status === ImConnectionStatusCode.connected ||
+      status === ImConnectionStatusCode.synchronised
+    ) {
       this.cancelReconnectTimer();
     }
   }
@@ -741,6 +801,8 @@ export class ImSdkService {
     if (!isTeardown) debugLog(`${TAG} 账号切换前断开旧账号连接并 unbind 所有 listener`);
     im.connectionManager.disconnect(false);
     if (remembered) await remembered.catch(() => undefined);
+    // The store opening ahead of the start ends before the release closes it.
+    await this.storeAheadTask;
     await im.connectionManager.logout();
     this.paused = false;
     this.resetStatus();

@@ -25,13 +25,22 @@ const { bindQXDebugSwitch, logSdkDebug, logSdkPrint } = await import('quorvex_sd
 const { setLogSink } = await import('@/core/utils/app_logger');
 const { installImSdkService, prepareBrowserLibrary, startImStoreWorker } =
   await import('./im_sdk_service_installation');
+const { ImSdkService } = await import('./im_sdk_service');
 
 describe('the IM store worker', () => {
+  afterEach(() => ImSdkService.overrideInstanceForTesting());
+
   it('started ahead of the setup is the one the library store is attached to', () => {
+    const openStoreAhead = vi.fn(async () => {});
+    ImSdkService.overrideInstanceForTesting({ openStoreAhead } as unknown as InstanceType<
+      typeof ImSdkService
+    >);
     startImStoreWorker();
     // A second early start (another restored session) starts nothing new.
     startImStoreWorker();
     expect(made).toHaveLength(1);
+    // The signed-in account's store opens beside the start-up chain.
+    expect(openStoreAhead).toHaveBeenCalled();
     // Its first request starts SQLite and the pool in the worker.
     expect(made[0]!.listFiles).toHaveBeenCalled();
     prepareBrowserLibrary({} as QXIM);

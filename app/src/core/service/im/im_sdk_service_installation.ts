@@ -107,15 +107,18 @@ export function openImStoreAfterHandOver(): Promise<boolean> {
  * setup: that start takes longer than the first screen does, and the setup would wait for it
  * after that screen. After the window lock was taken this is the bounded opening the setup
  * waits for; otherwise a start that fails here is tried again by the setup's first request.
+ * The signed-in account's database opens right after, beside the start-up chain, so that a chat
+ * opened from the first screen does not wait for the chain to reach the session's setup.
  */
 export function startImStoreWorker(): void {
   if (openingAfterLock.isAfterLock) {
     void openingAfterLock.open();
-    return;
+  } else {
+    void browserStoreDriver()
+      .listFiles()
+      .catch(() => undefined);
   }
-  void browserStoreDriver()
-    .listFiles()
-    .catch(() => undefined);
+  void ImSdkService.instance.openStoreAhead();
 }
 
 /** How long the hand-over waits for the session's sign-out before it lets go regardless. */
