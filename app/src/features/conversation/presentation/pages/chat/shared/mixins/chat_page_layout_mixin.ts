@@ -439,17 +439,19 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
     if (this.shownTimer !== undefined) clearTimeout(this.shownTimer);
     this.shownTimer = undefined;
     if (this.shownSeqs.size === 0) return;
-    const host = this.host;
-    const seqs = this.shownSeqs;
-    const messages = host.chatService.windowMessages.filter((m) => seqs.has(m.messageSeq));
-    seqs.clear();
-    if (messages.length > 0) this.live?.read.queueRead(host.channelId, host.channelType, messages);
+    const seqs = new Set(this.shownSeqs);
+    this.shownSeqs.clear();
+    this.queueReadSeqs(seqs);
   }
 
   reportVisibleMessagesRead(items = this.visibleMessageSeqs()): void {
-    const host = this.host;
     const seqs = new Set(items.map((item) => item.seq).filter((seq) => seq > 0));
-    if (seqs.size === 0) return;
+    if (seqs.size > 0) this.queueReadSeqs(seqs);
+  }
+
+  /** Queues the window's messages of these seqs as read. */
+  private queueReadSeqs(seqs: ReadonlySet<number>): void {
+    const host = this.host;
     const messages = host.chatService.windowMessages.filter((m) => seqs.has(m.messageSeq));
     if (messages.length > 0) this.live?.read.queueRead(host.channelId, host.channelType, messages);
   }
