@@ -535,6 +535,26 @@ describe('network monitoring', () => {
     expect(h.transports.requests).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'the network goes away',
+      (net: { emit(list: QXConnectivityKind[]): void }) => net.emit(['none']),
+      [4, 1, 5],
+    ],
+    ['the link closes', (_net: unknown, link: FakeLink) => link.emitEnd(), [4, 1, 4]],
+  ])('a synchronisation that ends after %s reports no 6', async (_what, cut, codes) => {
+    const h = harness();
+    const net = hooks(h, ['wifi']);
+    let finish: (() => void) | undefined;
+    h.manager.setConversationSyncStarter(async (done) => {
+      finish = done;
+    });
+    await h.connected();
+    cut(net, h.transports.last);
+    finish?.();
+    expect(h.codes()).toEqual(codes);
+  });
+
   it('checks every 30 s and stops with the transport', async () => {
     const h = harness();
     const net = hooks(h, ['wifi']);

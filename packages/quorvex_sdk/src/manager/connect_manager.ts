@@ -574,8 +574,12 @@ export class QXConnectionManager {
   }
 
   private async runConversationSync(g: number, k: string): Promise<void> {
+    // A synchronisation that ends after its link closed or the network went away reports
+    // nothing: its 6 would cover the 0, 4 or 5 already shown.
     const done = (): void => {
-      if (this.isAttemptCurrent(g, k)) this.reportStatus(QXConnectStatus.syncCompleted);
+      if (this.isAttemptCurrent(g, k) && this.authGeneration === g && !this.noNetwork) {
+        this.reportStatus(QXConnectStatus.syncCompleted);
+      }
     };
     const once = qxOnce(done);
     try {
