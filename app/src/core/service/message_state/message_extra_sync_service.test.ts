@@ -280,16 +280,28 @@ describe('commands, retries and the pending list', () => {
     expect(w.bodies).toEqual([]);
   });
 
-  it('takes the commands of a chat opened since the last conversation list, not before', async () => {
-    w.service.noteOpenChannel('u2', 1);
-    await w.service.syncConversations([], [conversation('u3')]);
+  // Each step: 'open' notes the chat with u2 open, 'list' receives a conversation list without
+  // it, 'reset' drops the account's state and starts again.
+  type Step = 'open' | 'list' | 'reset';
+  it.each<[string, Step[], number]>([
+    ['a chat opened before the first conversation list', ['open', 'list'], 1],
+    ['a chat opened since the last conversation list', ['list', 'open'], 1],
+    ['a chat opened before lists that do not name it', ['list', 'open', 'list', 'list'], 1],
+    ['a chat never opened nor listed', ['list'], 0],
+    ['a chat opened before the account was reset', ['open', 'reset', 'list'], 0],
+  ])('takes the commands of %s: %j asks %i time(s)', async (_label, steps, asked) => {
+    for (const step of steps) {
+      if (step === 'open') w.service.noteOpenChannel(' u2 ', 1);
+      else if (step === 'list') await w.service.syncConversations([], [conversation('u3')]);
+      else {
+        w.service.reset();
+        await w.service.start();
+      }
+    }
     w.commands.next(syncCommand());
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.bodies).toEqual([]);
-    w.service.noteOpenChannel(' u2 ', 1);
-    w.commands.next(syncCommand());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(w.bodies).toHaveLength(1);
+    expect(w.bodies).toHaveLength(asked);
+    expect(w.bodies.every((b) => b.channel_id === 'u2')).toBe(true);
   });
 
   it('runs once more after a run during which another trigger arrived', async () => {

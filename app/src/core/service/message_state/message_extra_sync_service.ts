@@ -209,6 +209,8 @@ export class MessageExtraSyncService {
   private readonly cancels = new Map<string, AbortController>();
   private readonly known = new Set<string>();
   private channelsKnown = false;
+  /** The chats opened on this device since sign-in: their channels whatever a list says. */
+  private readonly opened = new Set<string>();
   private readonly warmUps = new Map<string, number>();
 
   constructor(private readonly env: ExtraSyncEnvironment) {}
@@ -272,6 +274,7 @@ export class MessageExtraSyncService {
     this.lastGeneration = 0;
     this.lastToken = '';
     this.known.clear();
+    this.opened.clear();
     this.warmUps.clear();
     this.channelsKnown = false;
   }
@@ -397,7 +400,7 @@ export class MessageExtraSyncService {
     const channelType = typeof rawType === 'number' ? Math.trunc(rawType) : event.channelType;
     if (!isSyncChannel(channelId, channelType)) return;
     const key = channelKeyOf(channelId, channelType);
-    if (!this.channelsKnown || !this.known.has(key)) return;
+    if (!this.isAccountChannel(key)) return;
     const identity = this.taskIdentity(event.uid);
     if (!identity) return;
     void (async () => {
@@ -426,7 +429,7 @@ export class MessageExtraSyncService {
         if (!this.isTaskIdentityCurrent(identity)) break;
         const channel = parseChannelKey(entry);
         if (!channel) continue;
-        if (this.channelsKnown && this.known.has(entry)) {
+        if (this.isAccountChannel(entry)) {
           await this.syncChannel(channel.channelId, channel.channelType).catch(() => []);
         } else {
           await this.removePending(identity, entry);
@@ -457,7 +460,7 @@ export class MessageExtraSyncService {
     const box = await this.env.openBox();
     if (!this.isTaskIdentityCurrent(identity)) return;
     const stored = MessageExtraSyncService.readPending(box, this.pendingKey(identity));
-    const kept = stored.filter((k) => parseChannelKey(k) !== undefined && this.known.has(k));
+    const kept = stored.filter((k) => parseChannelKey(k) !== undefined && this.isAccountChannel(k));
     if (kept.length !== stored.length) {
       await MessageExtraSyncService.writePending(box, this.pendingKey(identity), kept);
     }
@@ -495,13 +498,19 @@ export class MessageExtraSyncService {
   }
 
   /**
-   * A chat open on this device is a channel of the account even before the next conversation
-   * synchronisation lists it (a chat begun since): its commands and runs are taken from now on.
+   * A chat opened on this device is a channel of the account whether or not a conversation
+   * list names it yet (a chat begun since, or opened before the first list arrived): its
+   * commands and runs are taken from now on, also across the lists that follow.
    */
   noteOpenChannel(channelId: string, channelType: number): void {
     const id = channelId.trim();
-    if (!this.channelsKnown || !isSyncChannel(id, channelType)) return;
-    this.known.add(channelKeyOf(id, channelType));
+    if (!isSyncChannel(id, channelType)) return;
+    this.opened.add(channelKeyOf(id, channelType));
+  }
+
+  /** A channel whose commands and runs are taken: listed, or opened here. */
+  private isAccountChannel(key: string): boolean {
+    return this.opened.has(key) || (this.channelsKnown && this.known.has(key));
   }
 
   private scheduleSync(
@@ -542,7 +551,7 @@ export class MessageExtraSyncService {
     const channelId = channelIdIn.trim();
     if (this.deviceId === '' || !isSyncChannel(channelId, channelType)) return [];
     const channelKey = channelKeyOf(channelId, channelType);
-    if (!this.channelsKnown || !this.known.has(channelKey)) {
+    if (!this.isAccountChannel(channelKey)) {
       await this.removePending(identity, channelKey);
       return [];
     }
