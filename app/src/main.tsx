@@ -18,7 +18,7 @@ import { installChatMediaServices } from './core/service/startup/chat_media_serv
 import { ConversationService } from './core/service/conversation/conversation_service';
 import { AuthSession } from './core/auth/auth_session';
 import { FrameCallbacks } from './platform/frame_callbacks';
-import { preloadStartupPages } from './config/routes';
+import { findAppRoute, preloadStartupPages } from './config/routes';
 import { AppRouter } from './core/navigation/app_router';
 import { enterAppWindow, leaveAppWindowScreen } from './app_window_gate';
 
@@ -78,10 +78,16 @@ async function start(): Promise<void> {
   // the page's main thread), so that the session's setup a little later finds SQLite started.
   if (restored) FrameCallbacks.addShownFrameCallback(startImStoreWorker);
   // The pages one tap away from the first screen load once it has been shown; a page whose
-  // chunk fails here loads again when it is opened.
-  FrameCallbacks.addShownFrameCallback(() =>
-    whenIdle(() => void preloadStartupPages().catch(() => undefined)),
-  );
+  // chunk fails here loads again when it is opened. The chat, which a tap on a row opens, is
+  // fetched at once for a restored session: its start-up upkeep keeps the page from going idle
+  // for seconds.
+  FrameCallbacks.addShownFrameCallback(() => {
+    if (restored)
+      void findAppRoute('/chat')
+        ?.preload()
+        .catch(() => undefined);
+    whenIdle(() => void preloadStartupPages().catch(() => undefined));
+  });
 }
 
 void main();

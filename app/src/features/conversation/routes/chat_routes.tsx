@@ -29,23 +29,31 @@ function groupChatPageArguments({
   return { ...rest, userId: groupId, userName: groupName };
 }
 
+const PersonalChatGate = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
+    (m) => m.PersonalChatAccessGatePage,
+  ),
+);
+const GroupChatGate = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
+    (m) => m.GroupChatAccessGatePage,
+  ),
+);
+
+/** Both gates come from one chunk; preloading the chat readies both, so either draws at once. */
+const CHAT_GATES = {
+  PersonalGate: PersonalChatGate,
+  GroupGate: GroupChatGate,
+  preload: () =>
+    Promise.all([PersonalChatGate.preload(), GroupChatGate.preload()]).then(() => undefined),
+};
+
 export const CHAT_ROUTES: readonly AppRoute[] = [
   defineRoute({
     path: '/chat',
     name: 'chat',
     pageTitle: 'PersonalChatAccessGatePage',
-    page: {
-      PersonalGate: lazyPage(() =>
-        import('@/features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
-          (m) => m.PersonalChatAccessGatePage,
-        ),
-      ),
-      GroupGate: lazyPage(() =>
-        import('@/features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
-          (m) => m.GroupChatAccessGatePage,
-        ),
-      ),
-    },
+    page: CHAT_GATES,
     decode: decodeChatGateArguments,
     render: (args, { PersonalGate, GroupGate }) =>
       args.gate === 'group' ? (
