@@ -332,13 +332,16 @@ export abstract class ChatRoomState extends ChatPageBaseState {
     if (!this.isMounted) return;
     this.rereadConversationRow();
     this.resetKnownLatestSeq(Math.max(0, this.conversationModel.lastMsgSeq));
+    // The pinned records are read beside the latest seq: the first page, which shows their
+    // marks, waits for both, but not for one after the other.
+    const pinnedLoaded = this.mixins.pinned.loadLocal();
     await this.mixins.paging.refreshKnownLatestSeq().catch(() => undefined);
     if (!this.isMounted) return;
     const latest = this.resolveKnownLatestSeq();
     const startCursor = latest > 0 ? latest * 1000 : 0;
     this.mixins.paging.windowReplaced({ oldestOrderSeq: startCursor });
     this.subscribeLiveStreams();
-    await this.mixins.pinned.loadLocal();
+    await pinnedLoaded;
     if (!this.isMounted) return;
     const draft = this.mixins.drafts.restoreDraft();
     this.clearCustomerServiceUnreadOnServer();
