@@ -227,6 +227,19 @@ describe('ReversedChatListController', () => {
     },
   );
 
+  it('leaves the rows of a scroll its event has not told yet to that event', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const { controller, scroller, rows, renders } = listOf(300);
+    renders.length = 0;
+    // Moved past the drawn rows; a row reports its height before the scroll event comes.
+    scroller.scrollTop = -1500;
+    FakeResizeObserver.last!.fire(rows.get('m0')!, ROW + 10);
+    expect(renders).toEqual([]);
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(renders).toEqual([true]);
+    controller.detach();
+  });
+
   it('draws a jump of its own where it lands, however far it goes', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     const { controller, scroller, draw } = listOf(300);

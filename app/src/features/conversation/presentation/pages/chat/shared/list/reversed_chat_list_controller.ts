@@ -404,8 +404,11 @@ export class ReversedChatListController implements ChatListController {
 
   private resized(entries: ResizeObserverEntry[]): void {
     // Laid out now: the offset is read as it stands, a scroll not yet reported included.
+    let unheard = false;
     if (this.scroller) {
-      this.distance = Math.max(0, -this.scroller.scrollTop);
+      const distance = Math.max(0, -this.scroller.scrollTop);
+      unheard = Math.abs(distance - this.distance) >= 1;
+      this.distance = distance;
       this.pickAnchor();
     }
     const anchor = this.anchor;
@@ -432,7 +435,9 @@ export class ReversedChatListController implements ChatListController {
       this.applyShift(true);
     }
     this.updateVisible();
-    if (this.flick.isBehind) return;
+    // A scroll not yet reported: its event, due at the next frame, draws the rows it needs or
+    // leaves them to a flick; drawn from here they would be shown a frame after that event.
+    if (this.flick.isBehind || unheard) return;
     if (!covers(this.mounted, this.visible)) this.requestRender?.(false);
     else this.scheduleGrow();
   }
