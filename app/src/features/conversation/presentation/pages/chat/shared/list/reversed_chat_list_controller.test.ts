@@ -227,6 +227,28 @@ describe('ReversedChatListController', () => {
     },
   );
 
+  it.each([
+    { name: 'the newest', items: ids(290, 10) },
+    { name: 'the oldest', items: ids(290) },
+    { name: 'all', items: ids(300, 1000) },
+  ])(
+    'keeps, during a flick, the drawn rows still in the window when $name leave it',
+    ({ items }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+      const { controller, scroller, rows, draw } = listOf(300);
+      for (let step = 0; step < 10; step++) {
+        vi.advanceTimersByTime(20);
+        draw(ids(300));
+      }
+      const before = [...rows.keys()];
+      scroller.scrollTop = -2532;
+      scroller.dispatchEvent(new Event('scroll'));
+      draw(items);
+      expect([...rows.keys()].sort()).toEqual(before.filter((id) => items.includes(id)).sort());
+      controller.detach();
+    },
+  );
+
   it('leaves the rows of a scroll its event has not told yet to that event', () => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     const { controller, scroller, rows, renders } = listOf(300);
