@@ -392,8 +392,6 @@ export class ReversedChatListController implements ChatListController {
     const from = fresh ? this.distance - shift : -el.scrollTop;
     this.distance = this.clamp(from + shift);
     el.scrollTop = -this.distance;
-    // The rows keep their place on screen: the scroll event of this move is no flick.
-    this.flick.moveTo(this.distance, this.drawnSpan());
   }
 
   private updateVisible(): void {
