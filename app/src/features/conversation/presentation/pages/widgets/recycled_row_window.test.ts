@@ -88,9 +88,9 @@ describe('HardFlickHold', () => {
 
   // A phone's viewport and 300 px of overscan above and below it.
   const SPAN = 844 + 2 * 300;
-  const after = (moves: readonly number[], span = SPAN) => {
+  const after = (moves: readonly number[], span = SPAN, runs = 2) => {
     const caughtUp = vi.fn();
-    const flick = new HardFlickHold(caughtUp, 50);
+    const flick = new HardFlickHold(caughtUp, 50, runs);
     for (const top of moves) flick.moveTo(top, span);
     return { flick, caughtUp };
   };
@@ -108,6 +108,14 @@ describe('HardFlickHold', () => {
     ['a viewport not laid out yet', [0, 2532, 5064], 0, false],
   ] as const)('%s: the redraw left %s', (_, moves, span, holds) => {
     expect(after(moves, span).flick.holds()).toBe(holds);
+  });
+
+  it.each([
+    ['one move past the drawn span', [0, 2532], true],
+    ['one move within it', [0, 1444], false],
+    ['a move past it, then one within', [0, 2532, 2732], false],
+  ] as const)('held after one move of its own: %s: the redraw left %s', (_, moves, holds) => {
+    expect(after(moves, SPAN, 1).flick.holds()).toBe(holds);
   });
 
   it('draws what it left once the scroller slows down, and only then', () => {

@@ -161,15 +161,22 @@ const HARD_FLICK_CATCH_UP_MS = 50;
 export class HardFlickHold {
   private last: number | null = null;
   /** The last moves between scroll events (px), the latest last. */
-  private strides = [0, 0];
+  private strides: number[];
   private span = 0;
   private behind = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
+  /**
+   * `runs`: the moves in a row that outrun the span before the list holds; 1 for a list whose
+   * own jumps are told through {@link moveTo}, so a scroll event's move is always a scroll.
+   */
   constructor(
     private readonly catchUp: () => void,
     private readonly delayMs = HARD_FLICK_CATCH_UP_MS,
-  ) {}
+    private readonly runs = 2,
+  ) {
+    this.strides = new Array<number>(runs).fill(0);
+  }
 
   /** Whether it left the window unredrawn since the list last drew it. */
   get isBehind(): boolean {
@@ -208,7 +215,7 @@ export class HardFlickHold {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.strides = [0, 0];
+      this.strides = new Array<number>(this.runs).fill(0);
       this.settle();
     }, this.delayMs);
     return true;

@@ -175,16 +175,101 @@ describe('ReversedChatListController', () => {
       vi.advanceTimersByTime(20);
       return draw(ids(300));
     };
-    // Steps of 3 × 768 pixels: each draws the view's own rows in its scroll, none ahead.
+    // Steps of 2.4 × 768 pixels, within the rows drawn around the view: each draws the view's
+    // own rows in its scroll, none ahead.
     vi.advanceTimersByTime(20);
     draw(ids(300));
-    expect(flick(-2304)).toEqual({ first: 46, last: 61 });
-    expect(flick(-4608)).toEqual({ first: 92, last: 107 });
+    expect(flick(-1843)).toEqual({ first: 36, last: 52 });
+    expect(flick(-3686)).toEqual({ first: 73, last: 89 });
     renders.length = 0;
     // At rest the next step draws the rows ahead again.
     vi.advanceTimersByTime(20);
     expect(renders).toEqual([true]);
-    expect(draw(ids(300))?.last).toBeGreaterThan(107);
+    expect(draw(ids(300))?.last).toBeGreaterThan(89);
+    controller.detach();
+  });
+
+  it.each([
+    { name: 'draws the view a moment after the last one', then: undefined, at: 50 },
+    { name: 'draws the view at once when it slows', then: -5264, at: 0 },
+  ])(
+    'leaves its rows while a flick moves past all it draws between scroll events, and $name',
+    ({ then, at }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+      const { controller, scroller, renders, draw } = listOf(300);
+      const scrollTo = (offset: number) => {
+        scroller.scrollTop = offset;
+        scroller.dispatchEvent(new Event('scroll'));
+      };
+      // Grown until the screen beyond the view each way is drawn.
+      let drawn = draw(ids(300));
+      for (let step = 0; step < 10; step++) {
+        vi.advanceTimersByTime(20);
+        drawn = draw(ids(300));
+      }
+      renders.length = 0;
+      // 3.3 screens of 768 pixels a scroll event, beyond the 2.5 screens drawn around a view.
+      scrollTo(-2532);
+      scrollTo(-5064);
+      vi.advanceTimersByTime(at === 0 ? 20 : 49);
+      expect(renders).toEqual([]);
+      // A drawing for another cause (the page drew again) keeps the rows as they were.
+      expect(draw(ids(300))).toEqual(drawn);
+      if (then !== undefined) scrollTo(then);
+      vi.advanceTimersByTime(1);
+      expect(renders).toEqual([true]);
+      const bottom = -scroller.scrollTop / ROW;
+      expect(draw(ids(300))).toEqual({
+        first: Math.floor(bottom),
+        last: Math.floor(bottom + 768 / ROW),
+      });
+      controller.detach();
+    },
+  );
+
+  it.each([
+    { name: 'the newest', items: ids(290, 10) },
+    { name: 'the oldest', items: ids(290) },
+    { name: 'all', items: ids(300, 1000) },
+  ])(
+    'keeps, during a flick, the drawn rows still in the window when $name leave it',
+    ({ items }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+      const { controller, scroller, rows, draw } = listOf(300);
+      for (let step = 0; step < 10; step++) {
+        vi.advanceTimersByTime(20);
+        draw(ids(300));
+      }
+      const before = [...rows.keys()];
+      scroller.scrollTop = -2532;
+      scroller.dispatchEvent(new Event('scroll'));
+      draw(items);
+      expect([...rows.keys()].sort()).toEqual(before.filter((id) => items.includes(id)).sort());
+      controller.detach();
+    },
+  );
+
+  it('leaves the rows of a scroll its event has not told yet to that event', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const { controller, scroller, rows, renders } = listOf(300);
+    renders.length = 0;
+    // Moved past the drawn rows; a row reports its height before the scroll event comes.
+    scroller.scrollTop = -1500;
+    FakeResizeObserver.last!.fire(rows.get('m0')!, ROW + 10);
+    expect(renders).toEqual([]);
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(renders).toEqual([true]);
+    controller.detach();
+  });
+
+  it('draws a jump of its own where it lands, however far it goes', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const { controller, scroller, draw } = listOf(300);
+    controller.jumpTo(5000);
+    scroller.dispatchEvent(new Event('scroll'));
+    controller.jumpTo(10000);
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(draw(ids(300))).toEqual({ first: 200, last: 215 });
     controller.detach();
   });
 

@@ -11,7 +11,11 @@
 //
 // Only rows near the view are in the document: those on screen are added as soon as a
 // scroll needs them, a screen's worth beyond it the way the reader moves (half a screen the
-// other way) a few rows after each frame, and rows a little further than that leave.
+// other way) a few rows after each frame, and rows a little further than that leave. A hard
+// flick that moves the view past everything drawn from one scroll event to the next would never
+// show the rows it drew at each: the drawn rows are left as they are until it slows down (see
+// HardFlickHold).
+import { HardFlickHold } from '@/features/conversation/presentation/pages/widgets/recycled_row_window';
 import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
 import { ChatListLayout, type ChatListSpan } from './chat_list_layout';
 
@@ -92,6 +96,11 @@ export class ReversedChatListController implements ChatListController {
   private requestRender: ((now: boolean) => void) | undefined;
   private visibleListener: ((span: ChatListSpan) => void) | undefined;
   private readonly onScroll = () => this.scrolled();
+  /**
+   * Leaves the drawn rows while a hard flick outruns them; draws the view once it slows. The
+   * list's own jumps are told to it, so one scroll event past the drawn rows is a flick.
+   */
+  private readonly flick = new HardFlickHold(() => this.caughtUp(), undefined, 1);
 
   get attached(): boolean {
     return this.scroller !== null && this.scroller.isConnected;
@@ -121,6 +130,7 @@ export class ReversedChatListController implements ChatListController {
     if (!scroller) return;
     this.scroller = scroller;
     this.distance = Math.max(0, -scroller.scrollTop);
+    this.flick.moveTo(this.distance, this.drawnSpan());
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     if (typeof ResizeObserver === 'function') {
       this.observer = new ResizeObserver((entries) => this.resized(entries));
@@ -135,6 +145,7 @@ export class ReversedChatListController implements ChatListController {
     this.observer?.disconnect();
     this.observer = undefined;
     this.scroller = null;
+    this.flick.dispose();
     this.cancelGrow();
   }
 
@@ -216,6 +227,7 @@ export class ReversedChatListController implements ChatListController {
     const ids = this.mountedIds;
     const first = ids ? layout.indexOf(ids.newest) : undefined;
     const last = ids ? layout.indexOf(ids.oldest) : undefined;
+    if (this.flick.isBehind) return this.planHeld(first, last);
     let span: ChatListSpan = need;
     // Drawn rows next to or over the view stay, but for those too far from it; after a jump
     // away from them only the view's rows are drawn.
@@ -229,6 +241,31 @@ export class ReversedChatListController implements ChatListController {
         first: Math.max(Math.min(first, need.first), keep.first),
         last: Math.min(Math.max(last, need.last), keep.last),
       };
+    this.setMounted(span);
+    return span;
+  }
+
+  /**
+   * The rows to draw while a flick outruns them, at a drawing for another cause (the window
+   * moved, a page of history joined): those drawn that are still in the window, and none at
+   * the view. Messages leave the window from its ends: an end of the drawn run that left is
+   * followed by as many rows as the run had.
+   */
+  private planHeld(first: number | undefined, last: number | undefined): ChatListSpan | undefined {
+    const before = this.mounted;
+    if (!before || (first === undefined && last === undefined)) {
+      this.mounted = this.mountedIds = undefined;
+      return undefined;
+    }
+    const rows = before.last - before.first;
+    const span = {
+      first: first ?? Math.max(0, last! - rows),
+      last: last ?? Math.min(this.layout.count - 1, first! + rows),
+    };
+    if (span.first > span.last) {
+      this.mounted = this.mountedIds = undefined;
+      return undefined;
+    }
     this.setMounted(span);
     return span;
   }
@@ -250,8 +287,24 @@ export class ReversedChatListController implements ChatListController {
     const distance = Math.max(0, -el.scrollTop);
     if (Math.abs(distance - this.distance) >= 1) this.heading = distance > this.distance ? 1 : -1;
     this.distance = distance;
+    this.flick.moveTo(distance, this.drawnSpan());
     this.pickAnchor();
     this.updateVisible();
+    if (!covers(this.mounted, this.visible)) {
+      if (!this.flick.holds()) this.requestRender?.(true);
+      return;
+    }
+    this.flick.settle();
+    this.scheduleGrow();
+  }
+
+  /** How far the rows drawn around the view reach (px): the view and the screens beside it. */
+  private drawnSpan(): number {
+    return this.viewport * (1 + DRAW_SCREENS.ahead + DRAW_SCREENS.behind);
+  }
+
+  /** A flick the rows were left behind by slowed down or stopped: the view is drawn. */
+  private caughtUp(): void {
     if (!covers(this.mounted, this.visible)) this.requestRender?.(true);
     else this.scheduleGrow();
   }
@@ -351,8 +404,11 @@ export class ReversedChatListController implements ChatListController {
 
   private resized(entries: ResizeObserverEntry[]): void {
     // Laid out now: the offset is read as it stands, a scroll not yet reported included.
+    let unheard = false;
     if (this.scroller) {
-      this.distance = Math.max(0, -this.scroller.scrollTop);
+      const distance = Math.max(0, -this.scroller.scrollTop);
+      unheard = Math.abs(distance - this.distance) >= 1;
+      this.distance = distance;
       this.pickAnchor();
     }
     const anchor = this.anchor;
@@ -379,6 +435,9 @@ export class ReversedChatListController implements ChatListController {
       this.applyShift(true);
     }
     this.updateVisible();
+    // A scroll not yet reported: its event, due at the next frame, draws the rows it needs or
+    // leaves them to a flick; drawn from here they would be shown a frame after that event.
+    if (this.flick.isBehind || unheard) return;
     if (!covers(this.mounted, this.visible)) this.requestRender?.(false);
     else this.scheduleGrow();
   }
@@ -479,7 +538,7 @@ export class ReversedChatListController implements ChatListController {
     const mounted = this.mounted;
     const moved = this.grownAt === undefined ? 0 : Math.abs(this.distance - this.grownAt);
     this.grownAt = this.distance;
-    if (!this.attached || !want || !mounted || covers(mounted, want)) return;
+    if (!this.attached || !want || !mounted || covers(mounted, want) || this.flick.isBehind) return;
     if (moved > PASSED_SCREENS * this.viewport) {
       this.scheduleGrow();
       return;
@@ -539,6 +598,10 @@ export class ReversedChatListController implements ChatListController {
     this.shift = 0;
     el.scrollTop = -this.clamp(pixels);
     this.distance = Math.max(0, -el.scrollTop);
+    // A jump is drawn where it lands, a flick's rows left behind or not, and its scroll event
+    // moves nothing from here.
+    this.flick.moveTo(this.distance, this.drawnSpan());
+    this.flick.drawn();
     this.pickAnchor();
     this.updateVisible();
     if (!covers(this.mounted, this.visible)) this.requestRender?.(false);
