@@ -300,27 +300,33 @@ describe('the list while messages arrive', () => {
     expect(fields(service.rows)).toEqual(fields(service.buildListItems()));
   });
 
-  it('rows rebuilt from local data wait while a list moves, and show a message that came meanwhile', async () => {
-    let release: (() => void) | undefined;
-    duringRowBuild = () => {
-      release ??= holdBackgroundWork();
-    };
-    const refreshing = service.refreshFromLocalData();
-    await vi.advanceTimersByTimeAsync(0);
-    await yieldToNextTask();
-    expect(release).toBeDefined();
-    expect(rowBuilds).toBeLessThan(COUNT);
-    duringRowBuild = undefined;
-    service.applyReceivedMessage(liveText('p30', 'live-5', 5, 20_000, 'meanwhile'), true);
-    await vi.advanceTimersByTimeAsync(1_000);
-    release!();
-    await refreshing;
-    await vi.advanceTimersByTimeAsync(300);
-    await yieldToNextTask();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(service.rows[0]).toMatchObject({ channelId: 'p30', previewText: 'meanwhile' });
-    expect(fields(service.rows)).toEqual(fields(service.buildListItems()));
-  });
+  it.each<[string, (service: ConversationService) => Promise<unknown>]>([
+    ['rows rebuilt from local data', (s) => s.refreshFromLocalData()],
+    ['the rows of a synced list', (s) => s.requestSync()],
+  ])(
+    '%s wait while a list moves, and show a message that came meanwhile',
+    async (_name, rebuild) => {
+      let release: (() => void) | undefined;
+      duringRowBuild = () => {
+        release ??= holdBackgroundWork();
+      };
+      const refreshing = rebuild(service);
+      await vi.advanceTimersByTimeAsync(0);
+      await yieldToNextTask();
+      expect(release).toBeDefined();
+      expect(rowBuilds).toBeLessThan(COUNT);
+      duringRowBuild = undefined;
+      service.applyReceivedMessage(liveText('p30', 'live-5', 5, 20_000, 'meanwhile'), true);
+      await vi.advanceTimersByTimeAsync(1_000);
+      release!();
+      await refreshing;
+      await vi.advanceTimersByTimeAsync(300);
+      await yieldToNextTask();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.rows[0]).toMatchObject({ channelId: 'p30', previewText: 'meanwhile' });
+      expect(fields(service.rows)).toEqual(fields(service.buildListItems()));
+    },
+  );
 
   it('rows rebuilt in their places whose re-sort a sender-name refresh called off end sorted', async () => {
     await service.refreshFromLocalData();

@@ -91,11 +91,38 @@ export class ConversationRowList {
     return buildListItems(snapshot, this.rowContext());
   }
 
-  /** The rows rebuilt and sorted; unchanged rows stay the same objects. */
-  rebuild(): void {
+  /**
+   * The rows rebuilt and sorted; unchanged rows stay the same objects. `built` holds the rows
+   * {@link buildInSlices} built of the inputs as they are.
+   */
+  rebuild(built?: readonly ConversationListItemModel[]): void {
     const state = this.ctx.state;
-    state.rows = keepUnchangedRows(state.rows, this.build(state.snapshot));
+    state.rows = keepUnchangedRows(state.rows, built ?? this.build(state.snapshot));
     this.remember();
+  }
+
+  /**
+   * The rows of the snapshot built in slices that give way to input and wait while a list
+   * moves (a thousand built at once were one long task on a slow phone); undefined once `isCurrent` turns false or when
+   * an input changed while they were built (a message, a read chat, new friends or flags).
+   * The list itself is left as it is.
+   */
+  async buildInSlices(
+    isCurrent: () => boolean,
+  ): Promise<readonly ConversationListItemModel[] | undefined> {
+    const state = this.ctx.state;
+    const snapshot = state.snapshot;
+    const rows = state.rows;
+    const day = this.today();
+    const inputs = this.rowContext();
+    const built = await buildListItemsInSlices(snapshot, inputs, { isCurrent });
+    if (!built || !isCurrent()) return undefined;
+    const still =
+      state.snapshot === snapshot &&
+      state.rows === rows &&
+      this.today() === day &&
+      sameRowInputs(inputs, this.rowContext());
+    return still ? built : undefined;
   }
 
   /**
@@ -190,25 +217,13 @@ export class ConversationRowList {
   }
 
   /**
-   * {@link rebuildKeepingOrder} with the rows built in slices that give way to input (a
-   * thousand built at once were one long task on a slow phone). Rows whose inputs changed
-   * while they were built (a message, a read chat, new friends or flags) are built again at
-   * once; nothing happens once `isCurrent` turns false.
+   * {@link rebuildKeepingOrder} with the rows built in slices that give way to input (see
+   * {@link buildInSlices}); rows whose inputs changed meanwhile are built again at once.
+   * Nothing happens once `isCurrent` turns false.
    */
   async rebuildKeepingOrderInSlices(isCurrent: () => boolean): Promise<void> {
-    const state = this.ctx.state;
-    const snapshot = state.snapshot;
-    const rows = state.rows;
-    const day = this.today();
-    const inputs = this.rowContext();
-    const built = await buildListItemsInSlices(snapshot, inputs, { isCurrent });
-    if (!built || !isCurrent()) return;
-    const still =
-      state.snapshot === snapshot &&
-      state.rows === rows &&
-      this.today() === day &&
-      sameRowInputs(inputs, this.rowContext());
-    this.rebuildKeepingOrder(still ? built : undefined);
+    const built = await this.buildInSlices(isCurrent);
+    if (isCurrent()) this.rebuildKeepingOrder(built);
   }
 
   /**
