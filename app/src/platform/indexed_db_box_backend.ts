@@ -44,6 +44,29 @@ function piecesRange(boxName: string, key: string, from = 0): IDBKeyRange {
   return IDBKeyRange.bound([boxName, key, from], [boxName, key, []]);
 }
 
+/**
+ * Puts a long text's pieces in the running transaction, each from the answer to the one
+ * before, then its head record: no single task clones the whole text (a thousand
+ * conversations' snapshot put at once took one task of about 40 ms on a slow phone).
+ */
+function putPiecesInTurn(
+  store: IDBObjectStore,
+  boxName: string,
+  key: string,
+  text: string,
+  count: number,
+): void {
+  const put = (i: number): void => {
+    if (i === count) {
+      store.put({ [PIECES]: count }, [boxName, key]);
+      return;
+    }
+    const piece = text.slice(i * BOX_TEXT_PIECE_CHARS, (i + 1) * BOX_TEXT_PIECE_CHARS);
+    store.put(piece, [boxName, key, i]).onsuccess = () => put(i + 1);
+  };
+  put(0);
+}
+
 /** Settles when the transaction has committed; rejects when it aborted or failed. */
 function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -215,12 +238,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
         }
         known?.add(key);
         store.delete(piecesRange(boxName, key, count));
-        const text = value as string;
-        for (let i = 0; i < count; i++) {
-          const piece = text.slice(i * BOX_TEXT_PIECE_CHARS, (i + 1) * BOX_TEXT_PIECE_CHARS);
-          store.put(piece, [boxName, key, i]);
-        }
-        store.put({ [PIECES]: count }, [boxName, key]);
+        putPiecesInTurn(store, boxName, key, value as string, count);
       } catch (error) {
         // A value that cannot be stored fails the call; the other entries are still written.
         refused ??= { error };
