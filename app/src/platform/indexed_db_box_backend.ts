@@ -44,14 +44,27 @@ function piecesRange(boxName: string, key: string, from = 0): IDBKeyRange {
   return IDBKeyRange.bound([boxName, key, from], [boxName, key, []]);
 }
 
-/** The keys of a box read that have pieces stored (of a text, or left by an unfinished one). */
-function piecedKeysOf(read: BoxEntriesRead): Set<string> {
-  const keys = new Set<string>();
-  for (const raw of read.keys) {
-    const key = raw as EntryKey;
-    if (key.length === 3) keys.add(key[1]);
-  }
-  return keys;
+/**
+ * Puts a long text's pieces in the running transaction, each from the answer to the one
+ * before, then its head record: no single task clones the whole text (a thousand
+ * conversations' snapshot put at once took one task of about 40 ms on a slow phone).
+ */
+function putPiecesInTurn(
+  store: IDBObjectStore,
+  boxName: string,
+  key: string,
+  text: string,
+  count: number,
+): void {
+  const put = (i: number): void => {
+    if (i === count) {
+      store.put({ [PIECES]: count }, [boxName, key]);
+      return;
+    }
+    const piece = text.slice(i * BOX_TEXT_PIECE_CHARS, (i + 1) * BOX_TEXT_PIECE_CHARS);
+    store.put(piece, [boxName, key, i]).onsuccess = () => put(i + 1);
+  };
+  put(0);
 }
 
 /** Settles when the transaction has committed; rejects when it aborted or failed. */
@@ -64,19 +77,26 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** The entries of a box read as records: texts stored in pieces put together again. */
-function entriesOf(read: BoxEntriesRead): Map<string, unknown> {
+/**
+ * The entries of a box read as records, texts stored in pieces put together again, and the
+ * keys that have pieces stored (of a text, or left by an unfinished one): one pass over the
+ * read, which for a box of thousands of entries is part of start-up.
+ */
+function entriesOf(read: BoxEntriesRead): { data: Map<string, unknown>; pieced: Set<string> } {
   const data = new Map<string, unknown>();
+  const pieced = new Set<string>();
   const pieces = new Map<string, string[]>();
-  read.keys.forEach((raw, index) => {
-    const key = raw as EntryKey;
-    const value = read.values[index];
+  const { keys, values } = read;
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index] as EntryKey;
+    const value = values[index];
     if (key.length === 3) {
+      pieced.add(key[1]);
       let list = pieces.get(key[1]);
       if (!list) pieces.set(key[1], (list = []));
       list[key[2]] = typeof value === 'string' ? value : '';
     } else data.set(key[1], value);
-  });
+  }
   for (const [key, value] of data) {
     const count = piecesOf(value);
     if (count === undefined) continue;
@@ -85,7 +105,7 @@ function entriesOf(read: BoxEntriesRead): Map<string, unknown> {
     if (list.length !== count || list.some((piece) => piece === undefined)) data.delete(key);
     else data.set(key, list.join(''));
   }
-  return data;
+  return { data, pieced };
 }
 
 function defaultFactory(): IDBFactory | null {
@@ -166,8 +186,9 @@ export class IndexedDbBoxBackend implements BoxBackend {
     // A box's first load takes what the page read of it, if it did: nothing has written since.
     const read =
       (this.earlyReads && (await takeEarlyBoxRead(boxName))) || (await this.read(boxName));
-    this.piecedKeys.set(boxName, piecedKeysOf(read));
-    return entriesOf(read);
+    const { data, pieced } = entriesOf(read);
+    this.piecedKeys.set(boxName, pieced);
+    return data;
   }
 
   private async read(boxName: string): Promise<BoxEntriesRead> {
@@ -217,12 +238,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
         }
         known?.add(key);
         store.delete(piecesRange(boxName, key, count));
-        const text = value as string;
-        for (let i = 0; i < count; i++) {
-          const piece = text.slice(i * BOX_TEXT_PIECE_CHARS, (i + 1) * BOX_TEXT_PIECE_CHARS);
-          store.put(piece, [boxName, key, i]);
-        }
-        store.put({ [PIECES]: count }, [boxName, key]);
+        putPiecesInTurn(store, boxName, key, value as string, count);
       } catch (error) {
         // A value that cannot be stored fails the call; the other entries are still written.
         refused ??= { error };

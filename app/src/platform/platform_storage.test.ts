@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackedBoxStore } from './box_store';
 import {
   BOX_TEXT_PIECE_CHARS,
@@ -96,6 +96,27 @@ describe('IndexedDB boxes', () => {
     await box.put('snapshot', long);
     await box.delete('snapshot');
     expect(await records(factory, 'conversation_sync_cache_box')).toEqual([['short', -1, 1]]);
+  });
+
+  it("puts a long text's pieces one after another, its head last, none with the call itself", async () => {
+    const factory = new IDBFactory();
+    const box = await (await open(factory)).openBox('conversation_sync_cache_box');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    try {
+      const writing = box.put('snapshot', 'q'.repeat(BOX_TEXT_PIECE_CHARS * 3));
+      // Up to the first await: at most the first piece was handed over.
+      await Promise.resolve();
+      expect(put.mock.calls.length).toBeLessThanOrEqual(1);
+      await writing;
+      expect(put.mock.calls.map(([, key]) => (key as unknown[]).slice(2))).toEqual([
+        [0],
+        [1],
+        [2],
+        [],
+      ]);
+    } finally {
+      put.mockRestore();
+    }
   });
 
   it('writes the storable entries of a call and rejects for one it cannot store', async () => {

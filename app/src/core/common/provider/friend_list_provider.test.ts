@@ -8,6 +8,7 @@ import {
   type SignedInUserSource,
 } from './friend_list_provider';
 import { deferred, type Deferred } from '@/testing/deferred';
+import { holdBackgroundWork, yieldToNextTask } from '@/platform/main_thread_slices';
 
 const friend = (uid: string, fields: JsonMap = {}) =>
   FriendSyncModel.fromJson({ uid, follow: 1, status: 1, ...fields });
@@ -248,6 +249,31 @@ describe('FriendListProvider loading', () => {
     session.switchTo('');
     await flush();
     expect([provider.letters, provider.isLoading, provider.currentUid]).toEqual([[], false, '']);
+  });
+
+  it('sorts a loaded list in slices that wait while a list moves, and drops it once disposed meanwhile', async () => {
+    const rows = { owner: [friend('a', { name: 'Ann' }), friend('b', { name: 'Bo' })] };
+    const shown = setup(rows);
+    let release = holdBackgroundWork();
+    const loading = shown.provider.ensureLoaded();
+    await flush();
+    expect([shown.provider.letters, shown.provider.isLoading]).toEqual([[], true]);
+    release();
+    await loading;
+    expect(grouped(shown.provider)).toEqual([
+      ['A', ['a']],
+      ['B', ['b']],
+    ]);
+
+    const dropped = setup(rows);
+    release = holdBackgroundWork();
+    void dropped.provider.ensureLoaded();
+    await flush();
+    dropped.provider.dispose();
+    release();
+    await yieldToNextTask();
+    await flush();
+    expect(dropped.provider.letters).toEqual([]);
   });
 
   it('unregisters both listeners on dispose and stops notifying', async () => {

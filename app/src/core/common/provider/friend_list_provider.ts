@@ -7,6 +7,7 @@ import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 import { FriendListSource, type FriendListSourcePort } from '@/core/ports/friend_list_source_port';
 import { debugLog } from '@/core/utils/app_logger';
 import { contactSortLetter, pinyinOf } from '@/core/utils/contact_name_sort';
+import { runInSlices } from '@/platform/main_thread_slices';
 import { DisposableNotifier } from './disposable_notifier';
 
 /** Who is signed in, and a way to hear when that changes. */
@@ -80,6 +81,8 @@ export class FriendListProvider extends DisposableNotifier {
   private customerServiceFriends: FriendSyncModel[] = [];
   private friendsByLetterMap = new Map<string, FriendSyncModel[]>();
   private letterList: string[] = [];
+  /** Counts the applies begun: a sliced apply overtaken by a later one is dropped. */
+  private applyTurn = 0;
 
   constructor(options: FriendListProviderOptions = {}) {
     super();
@@ -152,7 +155,8 @@ export class FriendListProvider extends DisposableNotifier {
     this.clearLists(true);
     const rows = await this.friendService.cachedFriends(uid);
     if (!this.isCurrentLoad(uid, generation)) return;
-    this.applyFriends(rows);
+    await this.applyFriendsInSlices(rows, uid, generation);
+    if (!this.isCurrentLoad(uid, generation)) return;
     await this.syncFromServer();
   }
 
@@ -172,7 +176,8 @@ export class FriendListProvider extends DisposableNotifier {
       this.clearLists(true);
       const cached = await this.friendService.cachedFriends(uid);
       if (!this.isCurrentLoad(uid, generation)) return;
-      this.applyFriends(cached);
+      await this.applyFriendsInSlices(cached, uid, generation);
+      if (!this.isCurrentLoad(uid, generation)) return;
     }
     if (this.isSyncing) return;
     const generation = this.loadGeneration;
@@ -180,7 +185,8 @@ export class FriendListProvider extends DisposableNotifier {
     this.notify();
     try {
       const rows = await this.friendService.syncFriendList(uid);
-      if (this.isCurrentLoad(uid, generation)) this.applyFriends(rows);
+      if (this.isCurrentLoad(uid, generation))
+        await this.applyFriendsInSlices(rows, uid, generation);
     } catch (error) {
       debugLog('[FriendListProvider] 同步好友列表失败，保留缓存数据: ', error);
     }
@@ -205,7 +211,7 @@ export class FriendListProvider extends DisposableNotifier {
     }
     const generation = this.loadGeneration;
     const rows = await this.friendService.cachedFriends(uid);
-    if (this.isCurrentLoad(uid, generation)) this.applyFriends(rows);
+    if (this.isCurrentLoad(uid, generation)) await this.applyFriendsInSlices(rows, uid, generation);
   }
 
   /** Unregisters both listeners, then ends the notifier. Safe to hand out as a callback. */
@@ -272,30 +278,75 @@ export class FriendListProvider extends DisposableNotifier {
   }
 
   applyFriends(rows: readonly FriendSyncModel[]): void {
-    const robots: FriendSyncModel[] = [];
-    const service: FriendSyncModel[] = [];
-    const groups = new Map<string, FriendSortRecord[]>();
-    rows.forEach((row, index) => {
-      if (!FriendListProvider.isListedFriend(row, { includeDestroyed: true })) return;
-      if (isCustomerServiceRow(row)) {
-        service.push(row);
-      } else if (row.robot === 1) {
-        robots.push(row);
-      } else {
-        const name = friendDisplayName(row);
-        const letter = contactSortLetter(name);
-        const record: FriendSortRecord = { friend: row, sortKey: pinyinOf(name, row.uid), index };
-        const group = groups.get(letter);
-        if (group) group.push(record);
-        else groups.set(letter, [record]);
-      }
+    const grouping = new FriendGrouping();
+    rows.forEach((row, index) => grouping.add(row, index));
+    this.applyTurn += 1;
+    this.commit(grouping);
+  }
+
+  /**
+   * {@link applyFriends} with the rows sorted into their groups in slices that give way to
+   * input (two thousand friends at once were one long task on a slow phone). Nothing is
+   * applied once the load is no longer current, the provider is disposed or a later apply began.
+   */
+  private async applyFriendsInSlices(
+    rows: readonly FriendSyncModel[],
+    uid: string,
+    generation: number,
+  ): Promise<void> {
+    const turn = ++this.applyTurn;
+    const current = () =>
+      !this.isDisposed && turn === this.applyTurn && this.isCurrentLoad(uid, generation);
+    const grouping = new FriendGrouping();
+    const done = await runInSlices(rows, (row, index) => grouping.add(row, index), {
+      isCurrent: current,
     });
-    robots.sort(byVersionDesc);
-    service.sort(byVersionDesc);
+    if (done && current()) this.commit(grouping);
+  }
+
+  private commit(grouping: FriendGrouping): void {
+    const lists = grouping.lists();
+    this.robotFriendList = lists.robots;
+    this.customerServiceFriends = lists.service;
+    this.friendsByLetterMap = lists.byLetter;
+    this.letterList = lists.letters;
+    this._isLoading = false;
+    this.notify();
+  }
+}
+
+/** Friend rows sorted into customer service, robots and the other friends by index letter. */
+class FriendGrouping {
+  private readonly robots: FriendSyncModel[] = [];
+  private readonly service: FriendSyncModel[] = [];
+  private readonly groups = new Map<string, FriendSortRecord[]>();
+
+  add(row: FriendSyncModel, index: number): void {
+    if (!FriendListProvider.isListedFriend(row, { includeDestroyed: true })) return;
+    if (isCustomerServiceRow(row)) {
+      this.service.push(row);
+    } else if (row.robot === 1) {
+      this.robots.push(row);
+    } else {
+      const name = friendDisplayName(row);
+      const letter = contactSortLetter(name);
+      const record: FriendSortRecord = { friend: row, sortKey: pinyinOf(name, row.uid), index };
+      const group = this.groups.get(letter);
+      if (group) group.push(record);
+      else this.groups.set(letter, [record]);
+    }
+  }
+
+  lists(): {
+    robots: FriendSyncModel[];
+    service: FriendSyncModel[];
+    byLetter: Map<string, FriendSyncModel[]>;
+    letters: string[];
+  } {
     const byLetter = new Map<string, FriendSyncModel[]>();
-    const letters = [...groups.keys()].sort(compareFriendTag);
+    const letters = [...this.groups.keys()].sort(compareFriendTag);
     for (const letter of letters) {
-      const sorted = groups
+      const sorted = this.groups
         .get(letter)!
         .sort((a, b) =>
           a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : a.index - b.index,
@@ -305,11 +356,11 @@ export class FriendListProvider extends DisposableNotifier {
         sorted.map((record) => record.friend),
       );
     }
-    this.robotFriendList = robots;
-    this.customerServiceFriends = service;
-    this.friendsByLetterMap = byLetter;
-    this.letterList = letters;
-    this._isLoading = false;
-    this.notify();
+    return {
+      robots: [...this.robots].sort(byVersionDesc),
+      service: [...this.service].sort(byVersionDesc),
+      byLetter,
+      letters,
+    };
   }
 }

@@ -12,6 +12,21 @@ export interface SvgBitmapPlatform {
   pixelRatio(): number;
 }
 
+let drawing: { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D | null } | undefined;
+
+/**
+ * The one canvas every bitmap is drawn on, one after another (a drawing and its encoding run
+ * in one go): a canvas and a context made for each picture cost more than its drawing.
+ */
+function bitmapCanvas(): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D | null } {
+  // A context the browser lost (its graphics memory reclaimed) draws nothing: a new one is made.
+  if (!drawing || drawing.context?.isContextLost?.()) {
+    const canvas = document.createElement('canvas');
+    drawing = { canvas, context: canvas.getContext('2d') };
+  }
+  return drawing;
+}
+
 const browserPlatform: SvgBitmapPlatform = {
   async decode(blob) {
     const url = URL.createObjectURL(blob);
@@ -25,11 +40,11 @@ const browserPlatform: SvgBitmapPlatform = {
     }
   },
   encode(side, draw) {
-    const canvas = document.createElement('canvas');
+    const { canvas, context } = bitmapCanvas();
+    if (!context) return Promise.resolve(null);
+    // Setting the side clears the canvas and its drawing state, whatever it drew before.
     canvas.width = side;
     canvas.height = side;
-    const context = canvas.getContext('2d');
-    if (!context) return Promise.resolve(null);
     draw(context);
     // Encoded at once: toBlob waits for an idle moment, and a page busy with every frame (a
     // list scrolling through new rows) gives it none for up to a second, in which the rows

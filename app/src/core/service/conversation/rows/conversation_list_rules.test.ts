@@ -264,7 +264,10 @@ describe('previews, drafts and the privacy mask', () => {
     [new Date(2026, 11, 26, 0, 0, 1), '00:00'],
     [new Date(2026, 11, 26, 0, 0, 0), '昨天'],
     [new Date(2026, 2, 7, 9, 5), '03-07'],
+    [new Date(2026, 0, 1, 0, 0, 0), '01-01'],
+    [new Date(2025, 11, 31, 23, 59, 59), '2025-12-31'],
     [new Date(2023, 11, 31, 9, 5), '2023-12-31'],
+    [new Date(2026, 11, 27, 8, 0), '08:00'],
   ])('time text of %s is %s', (time, text) => {
     expect(formatListTime(time.getTime() / 1000, new Date(2026, 11, 26, 12))).toBe(text);
   });

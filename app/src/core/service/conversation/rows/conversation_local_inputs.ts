@@ -101,12 +101,13 @@ export class ConversationLocalInputs {
   }
 
   /**
-   * The rows rebuilt in their order, once no list moves: a rebuild of a thousand rows is one
-   * long task (about 60 ms on a slow phone), and the reads before it may end mid-scroll.
+   * The rows rebuilt in their order, once no list moves, built in slices: a rebuild of a
+   * thousand rows at once is one long task (about 60 ms on a slow phone), and the reads
+   * before it may end mid-scroll.
    */
   private async rebuildWhenRested(current: () => boolean): Promise<void> {
     await backgroundWorkResumed();
-    if (current()) this.rows.rebuildKeepingOrder();
+    if (current()) await this.rows.rebuildKeepingOrderInSlices(current);
   }
 
   /** Customer-service channels, friends, drafts and group flags reloaded; rows rebuilt. */

@@ -138,12 +138,24 @@ export function previewTextFor(
 
 /** "09:05" today, "昨天", "03-07" this year, "2023-12-31" before; "" for no time. */
 export function formatListTime(seconds: number, now: Date = new Date()): string {
-  if (seconds < 1) return '';
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
-  const millis = seconds * 1000;
-  if (seconds > midnight) return formatClock(millis);
-  if (seconds > midnight - 86_400) return '昨天';
-  return new Date(millis).getFullYear() === now.getFullYear()
-    ? formatMonthDay(millis)
-    : formatDate(millis);
+  return listTimeTexts(now)(seconds);
+}
+
+/**
+ * {@link formatListTime} for many times read against one clock: the day's and the year's
+ * start are worked out once (a thousand rows each made them again).
+ */
+export function listTimeTexts(now: Date): (seconds: number) => string {
+  const year = now.getFullYear();
+  const midnight = new Date(year, now.getMonth(), now.getDate()).getTime() / 1000;
+  // Every time left after today's and yesterday's is before today: it is this year's from
+  // the year's first instant on.
+  const newYear = new Date(year, 0, 1).getTime() / 1000;
+  return (seconds) => {
+    if (seconds < 1) return '';
+    const millis = seconds * 1000;
+    if (seconds > midnight) return formatClock(millis);
+    if (seconds > midnight - 86_400) return '昨天';
+    return seconds >= newYear ? formatMonthDay(millis) : formatDate(millis);
+  };
 }

@@ -147,6 +147,8 @@ describe('the list while messages arrive', () => {
   let service: ConversationService;
   let rowBuilds: number;
   let storedDraft: ChatDraftModel | undefined;
+  /** Runs as each row is built. */
+  let duringRowBuild: (() => void) | undefined;
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -154,6 +156,7 @@ describe('the list while messages arrive', () => {
     await session.saveSession('tok', { uid: ME }, ME);
     rowBuilds = 0;
     storedDraft = undefined;
+    duringRowBuild = undefined;
     const drafts = {
       loadDrafts: async () => new Map(),
       loadStoredDraft: async () => storedDraft,
@@ -164,6 +167,7 @@ describe('the list while messages arrive', () => {
       initVisitor: async () => {},
       isCustomerServiceChannel: () => {
         rowBuilds += 1;
+        duringRowBuild?.();
         return false;
       },
     } as unknown as CustomerServiceService;
@@ -295,6 +299,34 @@ describe('the list while messages arrive', () => {
     expect(service.rows[0]).toMatchObject({ channelId: 'p30', previewText: 'from the store' });
     expect(fields(service.rows)).toEqual(fields(service.buildListItems()));
   });
+
+  it.each<[string, (service: ConversationService) => Promise<unknown>]>([
+    ['rows rebuilt from local data', (s) => s.refreshFromLocalData()],
+    ['the rows of a synced list', (s) => s.requestSync()],
+  ])(
+    '%s wait while a list moves, and show a message that came meanwhile',
+    async (_name, rebuild) => {
+      let release: (() => void) | undefined;
+      duringRowBuild = () => {
+        release ??= holdBackgroundWork();
+      };
+      const refreshing = rebuild(service);
+      await vi.advanceTimersByTimeAsync(0);
+      await yieldToNextTask();
+      expect(release).toBeDefined();
+      expect(rowBuilds).toBeLessThan(COUNT);
+      duringRowBuild = undefined;
+      service.applyReceivedMessage(liveText('p30', 'live-5', 5, 20_000, 'meanwhile'), true);
+      await vi.advanceTimersByTimeAsync(1_000);
+      release!();
+      await refreshing;
+      await vi.advanceTimersByTimeAsync(300);
+      await yieldToNextTask();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.rows[0]).toMatchObject({ channelId: 'p30', previewText: 'meanwhile' });
+      expect(fields(service.rows)).toEqual(fields(service.buildListItems()));
+    },
+  );
 
   it('rows rebuilt in their places whose re-sort a sender-name refresh called off end sorted', async () => {
     await service.refreshFromLocalData();

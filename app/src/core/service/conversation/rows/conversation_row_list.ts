@@ -15,6 +15,7 @@ import {
   applyRowsKeepingOrder,
   buildListItemOf,
   buildListItems,
+  buildListItemsInSlices,
   compareConversationListItems,
   keepUnchangedRows,
   placeRow,
@@ -90,11 +91,38 @@ export class ConversationRowList {
     return buildListItems(snapshot, this.rowContext());
   }
 
-  /** The rows rebuilt and sorted; unchanged rows stay the same objects. */
-  rebuild(): void {
+  /**
+   * The rows rebuilt and sorted; unchanged rows stay the same objects. `built` holds the rows
+   * {@link buildInSlices} built of the inputs as they are.
+   */
+  rebuild(built?: readonly ConversationListItemModel[]): void {
     const state = this.ctx.state;
-    state.rows = keepUnchangedRows(state.rows, this.build(state.snapshot));
+    state.rows = keepUnchangedRows(state.rows, built ?? this.build(state.snapshot));
     this.remember();
+  }
+
+  /**
+   * The rows of the snapshot built in slices that give way to input and wait while a list
+   * moves (a thousand built at once were one long task on a slow phone); undefined once `isCurrent` turns false or when
+   * an input changed while they were built (a message, a read chat, new friends or flags).
+   * The list itself is left as it is.
+   */
+  async buildInSlices(
+    isCurrent: () => boolean,
+  ): Promise<readonly ConversationListItemModel[] | undefined> {
+    const state = this.ctx.state;
+    const snapshot = state.snapshot;
+    const rows = state.rows;
+    const day = this.today();
+    const inputs = this.rowContext();
+    const built = await buildListItemsInSlices(snapshot, inputs, { isCurrent });
+    if (!built || !isCurrent()) return undefined;
+    const still =
+      state.snapshot === snapshot &&
+      state.rows === rows &&
+      this.today() === day &&
+      sameRowInputs(inputs, this.rowContext());
+    return still ? built : undefined;
   }
 
   /**
@@ -177,15 +205,25 @@ export class ConversationRowList {
   }
 
   /** The rows rebuilt in their places and announced; the re-sort follows later. */
-  rebuildKeepingOrder(): void {
+  rebuildKeepingOrder(built?: readonly ConversationListItemModel[]): void {
     const state = this.ctx.state;
     state.rows = keepUnchangedRows(
       state.rows,
-      applyRowsKeepingOrder(state.rows, this.build(state.snapshot)),
+      applyRowsKeepingOrder(state.rows, built ?? this.build(state.snapshot)),
     );
     this.remember(false);
     this.ctx.notify();
     this.scheduleResort();
+  }
+
+  /**
+   * {@link rebuildKeepingOrder} with the rows built in slices that give way to input (see
+   * {@link buildInSlices}); rows whose inputs changed meanwhile are built again at once.
+   * Nothing happens once `isCurrent` turns false.
+   */
+  async rebuildKeepingOrderInSlices(isCurrent: () => boolean): Promise<void> {
+    const built = await this.buildInSlices(isCurrent);
+    if (isCurrent()) this.rebuildKeepingOrder(built);
   }
 
   /**
@@ -319,6 +357,23 @@ export class ConversationRowList {
     );
     this.changedShownRowsOf(before, channelId, channelType);
   }
+}
+
+/** Whether two readings of the row inputs hold the same tables (each is replaced when it changes). */
+function sameRowInputs(a: ConversationRowContext, b: ConversationRowContext): boolean {
+  return (
+    a.ownUid === b.ownUid &&
+    a.friendsByUid === b.friendsByUid &&
+    a.robotUids === b.robotUids &&
+    a.pinnedGroupIds === b.pinnedGroupIds &&
+    a.mutedGroupIds === b.mutedGroupIds &&
+    a.chatPwdGroupIds === b.chatPwdGroupIds &&
+    a.hiddenGroupIds === b.hiddenGroupIds &&
+    a.groupChannelNames === b.groupChannelNames &&
+    a.drafts === b.drafts &&
+    a.readUpTo === b.readUpTo &&
+    a.activity === b.activity
+  );
 }
 
 /** Whether the rows sort alike (see `compareConversationListItems`). */

@@ -11,9 +11,10 @@ import {
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 import type { ChatDraftModel } from '@/core/model/message/chat_draft_model';
+import { MainThreadSlicer, type SliceOptions } from '@/platform/main_thread_slices';
 import type { ConversationActivityTimes } from '../state/conversation_activity_times';
 import { conversationKey, trimmedConversationKey } from '../state/conversation_keys';
-import { formatListTime, MASKED_PREVIEW, previewTextFor } from './conversation_preview';
+import { listTimeTexts, MASKED_PREVIEW, previewTextFor } from './conversation_preview';
 import { effectiveUnread, type ReadUpToTable } from './conversation_unread';
 
 export const CUSTOMER_SERVICE_CATEGORY = 'customerService';
@@ -161,6 +162,7 @@ function buildConversationListItem(
   c: ConversationSyncItemModel,
   tables: SnapshotTables,
   ctx: ConversationRowContext,
+  timeText: (seconds: number) => string,
 ): ConversationListItemModel {
   const id = c.channel_id.trim();
   const isGroup = c.channel_type === 2;
@@ -182,7 +184,7 @@ function buildConversationListItem(
       : displayNameForUid(id, tables.users, ctx.friendsByUid),
     previewText: rowPreviewOf(c, ctx),
     avatarUrl: isGroup ? ApiConstants.groupAvatarUrl(c.channel_id) : userAvatarUrl(id),
-    timeText: formatListTime(displayTime, ctx.now()),
+    timeText: timeText(displayTime),
     unreadCount: effectiveUnread(c, ctx.readUpTo),
     displayTime,
     peerLastMessageTime,
@@ -238,12 +240,12 @@ function draftPlaceholder(channelId: string, draft: ChatDraftModel): Conversatio
   });
 }
 
-/** The sorted rows of a snapshot: visible conversations plus rows for drafts without one. */
-export function buildListItems(
+/** The conversations a snapshot lists: the visible ones, then placeholders for drafts without one. */
+function listedConversations(
   snapshot: ConversationSyncResponseModel,
+  tables: SnapshotTables,
   ctx: ConversationRowContext,
-): readonly ConversationListItemModel[] {
-  const tables = snapshotTables(snapshot);
+): ConversationSyncItemModel[] {
   const byKey = new Map<string, ConversationSyncItemModel>();
   for (const c of snapshot.conversations) {
     if (c.channel_id.trim() === '' || isHiddenConversation(c, tables.users, ctx)) continue;
@@ -257,9 +259,50 @@ export function buildListItems(
     if (byKey.has(key) || isHiddenConversation(placeholder, tables.users, ctx)) continue;
     byKey.set(key, placeholder);
   }
-  const rows = [...byKey.values()].map((c) => buildConversationListItem(c, tables, ctx));
+  return [...byKey.values()];
+}
+
+function sortedRows(rows: ConversationListItemModel[]): readonly ConversationListItemModel[] {
   rows.sort(compareConversationListItems);
   return Object.freeze(rows);
+}
+
+/** The sorted rows of a snapshot: visible conversations plus rows for drafts without one. */
+export function buildListItems(
+  snapshot: ConversationSyncResponseModel,
+  ctx: ConversationRowContext,
+): readonly ConversationListItemModel[] {
+  const tables = snapshotTables(snapshot);
+  const timeText = listTimeTexts(ctx.now());
+  return sortedRows(
+    listedConversations(snapshot, tables, ctx).map((c) =>
+      buildConversationListItem(c, tables, ctx, timeText),
+    ),
+  );
+}
+
+/**
+ * The rows {@link buildListItems} gives, built in slices that give way to input and other
+ * tasks (a thousand rows built at once were one long task on a slow phone); undefined once
+ * the run is no longer current. The caller checks that the inputs held still meanwhile.
+ */
+export async function buildListItemsInSlices(
+  snapshot: ConversationSyncResponseModel,
+  ctx: ConversationRowContext,
+  options: SliceOptions = {},
+): Promise<readonly ConversationListItemModel[] | undefined> {
+  const slicer = new MainThreadSlicer(options);
+  if (!(await slicer.checkpoint())) return undefined;
+  const tables = snapshotTables(snapshot);
+  const timeText = listTimeTexts(ctx.now());
+  const listed = listedConversations(snapshot, tables, ctx);
+  const rows: ConversationListItemModel[] = [];
+  for (const c of listed) {
+    if (!(await slicer.checkpoint())) return undefined;
+    rows.push(buildConversationListItem(c, tables, ctx, timeText));
+  }
+  if (!(await slicer.checkpoint())) return undefined;
+  return sortedRows(rows);
 }
 
 /**
@@ -385,7 +428,9 @@ export function buildListItemOf(
       break;
     }
   }
-  return found ? buildConversationListItem(found, { users, groups }, ctx) : undefined;
+  return found
+    ? buildConversationListItem(found, { users, groups }, ctx, listTimeTexts(ctx.now()))
+    : undefined;
 }
 
 /**

@@ -7,6 +7,7 @@
 // first rows waited to be drawn. Only the rows of the first screens, and those the list
 // shows, are looked up: a first sign-in with hundreds of groups fetched every group's member
 // list for rows nobody had scrolled to.
+import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type { ConversationSyncItemModel } from '@/core/model/conversation/conversation_sync_models';
 import { type ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
@@ -214,9 +215,22 @@ export class ConversationSenderNameResolver {
     return lookup;
   }
 
-  /** The rows rebuilt, and the names missing from group previews queued for lookup. */
-  rebuildRowsAndResolve(): void {
-    this.rows.rebuild();
+  /**
+   * {@link rebuildRowsAndResolve} with the rows built in slices that give way to input and
+   * wait while a list moves; rows whose inputs changed meanwhile are built again at once.
+   * Nothing happens once `isCurrent` turns false.
+   */
+  async rebuildRowsAndResolveInSlices(isCurrent: () => boolean): Promise<void> {
+    const built = await this.rows.buildInSlices(isCurrent);
+    if (isCurrent()) this.rebuildRowsAndResolve(built);
+  }
+
+  /**
+   * The rows rebuilt, and the names missing from group previews queued for lookup. `built`
+   * holds rows built in slices of the inputs as they are.
+   */
+  rebuildRowsAndResolve(built?: readonly ConversationListItemModel[]): void {
+    this.rows.rebuild(built);
     const state = this.ctx.state;
     const order = new Map(
       state.rows.map((row, index) => [conversationKey(row.channelId, row.channelType), index]),

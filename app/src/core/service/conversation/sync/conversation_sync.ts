@@ -203,7 +203,8 @@ export class ConversationSync {
       UserAvatarVersionCache.instance.raiseForSeenAvatars(seenAvatars);
       await parts.inputs.loadGroupChannelFlags(state.snapshot);
       if (!check()) return false;
-      parts.names.rebuildRowsAndResolve();
+      await parts.names.rebuildRowsAndResolveInSlices(check);
+      if (!check()) return false;
       state.isLoading = false;
       ctx.notify();
       await parts.persistence.save(uid, { immediate: true, propagateCancellation: true });
