@@ -451,11 +451,13 @@ interface QXSchemaFacts {
 async function readSchemaFacts(
   db: SqlDatabase,
   cache: Map<string, Set<string>>,
+  then: readonly string[] = [],
 ): Promise<QXSchemaFacts> {
   const batch = db.batch();
   batch.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
   const columns = queueColumnReads(batch, ENSURED_TABLES, cache);
   const reads = UNIQUE_REBUILDS.map(({ spec }) => queueUniqueIndexReads(batch, spec));
+  for (const statement of then) batch.execute(statement);
   const results = await batch.commit();
   return {
     missingTables: missingOf(rowsOfResult(results[0])),
@@ -469,6 +471,37 @@ const MESSAGE_ID_INDEX = 'CREATE INDEX IF NOT EXISTS idx_message_message_id ON m
 
 /** `PRAGMA optimize` at the end of the lookup indexes' transaction, in the same request. */
 const OPTIMIZE = 'PRAGMA optimize';
+
+/** What the pass ends with on a store in good shape: the lookup indexes and the hint. */
+const FINISHING = [MESSAGE_ID_INDEX, ...QX_INDEX_STATEMENTS, OPTIMIZE];
+
+/** Whether the facts leave the pass nothing to do but its lookup indexes. */
+function inGoodShape(facts: QXSchemaFacts): boolean {
+  return (
+    facts.missingTables.length === 0 &&
+    QX_ENSURED_COLUMNS.every(([table, column]) => facts.columns.get(table)?.has(column)) &&
+    facts.inPlace.every(Boolean)
+  );
+}
+
+/**
+ * The facts read with the lookup indexes and the hint sent after them, in one transaction
+ * and one request: on a store in good shape that is the whole pass. Where the indexes
+ * cannot be made yet (a table or a column they need is missing) or the hint fails, the
+ * transaction rolls back and the facts are read alone.
+ */
+async function readFactsAndFinish(
+  db: SqlDatabase,
+  cache: Map<string, Set<string>>,
+): Promise<{ facts: QXSchemaFacts; finished: boolean }> {
+  try {
+    const facts = await readSchemaFacts(db, cache, FINISHING);
+    return { facts, finished: inGoodShape(facts) };
+  } catch (error) {
+    if (!(error instanceof QXSqlBatchError)) throw error;
+    return { facts: await readSchemaFacts(db, cache), finished: false };
+  }
+}
 
 /**
  * The lookup indexes and the retired ones in one transaction, with the
@@ -489,7 +522,9 @@ async function finishIndexes(db: SqlDatabase, leading: readonly string[]): Promi
 export async function repairSchema(db: SqlDatabase, context: QXRepairContext): Promise<void> {
   context.columnCache.clear();
 
-  let facts = await readSchemaFacts(db, context.columnCache);
+  const first = await readFactsAndFinish(db, context.columnCache);
+  if (first.finished) return;
+  let facts = first.facts;
   if (facts.missingTables.length > 0) {
     await replaySchemaStatements(db, context.assets);
     facts = await readSchemaFacts(db, context.columnCache);
