@@ -36,6 +36,8 @@ export {
   acknowledgedNewestRow,
   queueAcknowledgedNewestCheck,
   queueLoneAckAlone,
+  
+  
 } from './qx_ack_writes_db.ts';
 export {
   mayMergeByClientMsgNo,
@@ -43,11 +45,13 @@ export {
   type QXReceivedMessageTargets,
 } from './qx_message_identity_db.ts';
 export {
+  
   exactIntegerIn,
   insertedNewestRow,
   MAX_VISIBLE_ORDER_SEQ,
   plainNewestRow,
   queueOutgoingInsertAlone,
+  
   type QXSqlCondition,
 } from './qx_outgoing_message_db.ts';
 export type { QXIdentityRow, QXServerIdentityUpdateResult } from './qx_server_identity_db.ts';
