@@ -4,7 +4,7 @@
  * snapshots, and closes it on sign-out or account switch.
  */
 import type { QXPreferences } from '../common/qx_preferences.ts';
-import { applyConnectionSettings } from './qx_db_connection_settings.ts';
+import { prepareConnection } from './qx_db_connection_settings.ts';
 import { migrateDatabase } from './qx_db_migrator.ts';
 import { QXDBOwnerSnapshot } from './qx_db_owner_snapshot.ts';
 import {
@@ -18,7 +18,6 @@ import { ownerChangedMessage, QXStateError } from './qx_state_error.ts';
 import { forgetKeptConversationRows } from './qx_kept_conversation_rows.ts';
 import { forgetStoredOutgoingRows } from './qx_stored_outgoing_rows.ts';
 import type { QXSqlDriver, SqlDatabase, SqlExecutor, SqlTransaction } from './sql_database.ts';
-import { readInt } from '../common/qx_readers.ts';
 
 /** What the host gives the store: where files live, the preferences and the options uid. */
 export interface QXStoreEnvironment {
@@ -158,12 +157,7 @@ export class QXDBHelper {
     await this.releaseHeld();
     const db = await environment.driver.open(databaseFileName(uid));
     try {
-      // Schema version 1 with an empty creation hook: the migrations create every table.
-      const version = await db.rawQuery('PRAGMA user_version');
-      if (!version[0] || readInt(version[0], 'user_version') === 0) {
-        await db.execute('PRAGMA user_version = 1');
-      }
-      await applyConnectionSettings(db);
+      await prepareConnection(db);
       const migrated = await this.migrate(db, uid);
       if (this.generationValue === generation && this.currentOptionsUid === uid) {
         this.database = db;
@@ -193,11 +187,7 @@ export class QXDBHelper {
     if (!exists) return undefined;
     const db = await environment.driver.open(fileName);
     try {
-      const version = await db.rawQuery('PRAGMA user_version');
-      if (!version[0] || readInt(version[0], 'user_version') === 0) {
-        await db.execute('PRAGMA user_version = 1');
-      }
-      await applyConnectionSettings(db);
+      await prepareConnection(db);
       await this.migrate(db, uid);
       return db;
     } catch (error) {

@@ -58,11 +58,11 @@ export async function migrateDatabase(
   opening.execute(
     'CREATE TABLE IF NOT EXISTS qx_schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );
-  opening.rawQuery('SELECT MAX(version) AS version FROM qx_schema_migrations');
+  opening.rawQuery('SELECT version FROM qx_schema_migrations');
   const results = await opening.commit();
   const hasTables = rowsOfResult(results[0]).length > 0;
-  const maxRow = rowsOfResult(results[2])[0];
-  const applied = Math.max(maxRow ? readInt(maxRow, 'version') : 0, recorded);
+  const inTable = new Set(rowsOfResult(results[2]).map((row) => readInt(row, 'version')));
+  const applied = Math.max(0, ...inTable, recorded);
 
   // A store without tables is created whole at the schema's version (recorded
   // with every version up to it), rather than by each version's statements and
@@ -93,15 +93,18 @@ export async function migrateDatabase(
       : [];
     // One transaction per version: the version is recorded together with its
     // statements, all of them and the COMMIT in as few requests as the
-    // statements allow (one, unless a replay meets what already exists).
-    await db.transaction((txn) =>
-      runSchemaStatements(
-        txn,
-        statements,
-        [{ sql: RECORD_VERSION, args: [version, context.now()] }],
-        true,
-      ),
-    );
+    // statements allow (one, unless a replay meets what already exists). A
+    // version already recorded with nothing to run costs no request.
+    if (statements.length > 0 || !inTable.has(version)) {
+      await db.transaction((txn) =>
+        runSchemaStatements(
+          txn,
+          statements,
+          [{ sql: RECORD_VERSION, args: [version, context.now()] }],
+          true,
+        ),
+      );
+    }
     if (runs) highest = Math.max(highest, version);
   }
 

@@ -227,12 +227,6 @@ export interface QXRepairContext {
   columnCache: Map<string, Set<string>>;
 }
 
-async function missingCoreTables(db: SqlDatabase): Promise<string[]> {
-  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
-  const present = new Set(rows.map((row) => readString(row, 'name')));
-  return QX_CORE_TABLES.filter((table) => !present.has(table));
-}
-
 async function replaySchemaStatements(db: SqlDatabase, assets: QXSqlAssets): Promise<void> {
   const statements: string[] = [];
   for (const version of parseVersionList(await assets.versionList())) {
@@ -243,6 +237,28 @@ async function replaySchemaStatements(db: SqlDatabase, assets: QXSqlAssets): Pro
   await db.transaction((txn) => runSchemaStatements(txn, statements, [], true));
 }
 
+/**
+ * Queues on `batch` the reads of the columns of `tables`; answers how to take
+ * them from the batch's results, by table, into the cache.
+ */
+function queueColumnReads(
+  batch: SqlBatch,
+  tables: readonly string[],
+  cache: Map<string, Set<string>>,
+): (results: readonly SqlStatementResult[]) => Map<string, Set<string>> {
+  const at = batch.length;
+  for (const table of tables) batch.rawQuery(`PRAGMA table_info(${quoted(table)})`);
+  return (results) => {
+    const read = new Map<string, Set<string>>();
+    tables.forEach((table, i) => {
+      const columns = new Set(rowsOfResult(results[at + i]).map((row) => readString(row, 'name')));
+      cache.set(table, columns);
+      read.set(table, columns);
+    });
+    return read;
+  };
+}
+
 /** Reads the columns of `tables` in one request into the cache; answers them by table. */
 async function readColumns(
   db: SqlExecutor,
@@ -250,26 +266,24 @@ async function readColumns(
   cache: Map<string, Set<string>>,
 ): Promise<Map<string, Set<string>>> {
   const batch = db.batch();
-  for (const table of tables) batch.rawQuery(`PRAGMA table_info(${quoted(table)})`);
-  const results = await batch.commit();
-  const read = new Map<string, Set<string>>();
-  tables.forEach((table, i) => {
-    const columns = new Set(rowsOfResult(results[i]).map((row) => readString(row, 'name')));
-    cache.set(table, columns);
-    read.set(table, columns);
-  });
-  return read;
+  const columns = queueColumnReads(batch, tables, cache);
+  return columns(await batch.commit());
 }
 
+/** The tables that gained columns over the library's history. */
+const ENSURED_TABLES = [...new Set(QX_ENSURED_COLUMNS.map(([table]) => table))];
+
 /**
- * Adds the later columns a table lacks: the tables read in one request, the
+ * Adds the later columns a table lacks, given the columns present: the
  * missing columns added in one transaction (one request unless an add fails),
  * then read again to confirm. An add that fails is forgiven only when the
  * column is there after all (another connection added it meanwhile).
  */
-async function ensureColumns(db: SqlDatabase, cache: Map<string, Set<string>>): Promise<void> {
-  const tables = [...new Set(QX_ENSURED_COLUMNS.map(([table]) => table))];
-  const present = await readColumns(db, tables, cache);
+async function ensureColumns(
+  db: SqlDatabase,
+  present: Map<string, Set<string>>,
+  cache: Map<string, Set<string>>,
+): Promise<void> {
   const missing = QX_ENSURED_COLUMNS.filter(([table, column]) => !present.get(table)?.has(column));
   if (missing.length === 0) return;
   const adds = missing.map(
@@ -414,44 +428,116 @@ const UNIQUE_REBUILDS: readonly QXUniqueRebuild[] = [
   { spec: VALID_MESSAGE_ID_INDEX, rebuild: rebuildValidMessageId },
 ];
 
+/** The core tables absent from a read of sqlite_master's table names. */
+function missingOf(tables: readonly SqlRow[]): string[] {
+  const present = new Set(tables.map((row) => readString(row, 'name')));
+  return QX_CORE_TABLES.filter((table) => !present.has(table));
+}
+
+/** What the pass reads before it changes anything: tables, columns and unique indexes. */
+interface QXSchemaFacts {
+  missingTables: string[];
+  columns: Map<string, Set<string>>;
+  /** Per {@link UNIQUE_REBUILDS} entry, whether its index is in place. */
+  inPlace: boolean[];
+}
+
 /**
- * Creates the message id lookup index (the id rebuild's deletes search by it)
- * and reads which unique indexes are in place, in one request. Each rebuild
- * touches its own table's index only, so what is read here before any of
- * them runs is what each would read just before it.
+ * Reads the tables, the columns of the tables that gained some and the unique
+ * indexes, in one request. Adding columns leaves indexes as they are, and each
+ * rebuild touches its own table's index only, so what is read here before any
+ * of them runs is what each would read just before it.
  */
-async function uniqueIndexesInPlace(db: SqlDatabase): Promise<boolean[]> {
+async function readSchemaFacts(
+  db: SqlDatabase,
+  cache: Map<string, Set<string>>,
+  then: readonly string[] = [],
+): Promise<QXSchemaFacts> {
   const batch = db.batch();
-  batch.execute('CREATE INDEX IF NOT EXISTS idx_message_message_id ON message(message_id)');
+  batch.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const columns = queueColumnReads(batch, ENSURED_TABLES, cache);
   const reads = UNIQUE_REBUILDS.map(({ spec }) => queueUniqueIndexReads(batch, spec));
+  for (const statement of then) batch.execute(statement);
   const results = await batch.commit();
-  return UNIQUE_REBUILDS.map(({ spec }, i) => judgeUniqueIndex(spec, reads[i]!(results)));
+  return {
+    missingTables: missingOf(rowsOfResult(results[0])),
+    columns: columns(results),
+    inPlace: UNIQUE_REBUILDS.map(({ spec }, i) => judgeUniqueIndex(spec, reads[i]!(results))),
+  };
+}
+
+/** The message id lookup index: the id rebuild's deletes search by it. */
+const MESSAGE_ID_INDEX = 'CREATE INDEX IF NOT EXISTS idx_message_message_id ON message(message_id)';
+
+/** `PRAGMA optimize` at the end of the lookup indexes' transaction, in the same request. */
+const OPTIMIZE = 'PRAGMA optimize';
+
+/** What the pass ends with on a store in good shape: the lookup indexes and the hint. */
+const FINISHING = [MESSAGE_ID_INDEX, ...QX_INDEX_STATEMENTS, OPTIMIZE];
+
+/** Whether the facts leave the pass nothing to do but its lookup indexes. */
+function inGoodShape(facts: QXSchemaFacts): boolean {
+  return (
+    facts.missingTables.length === 0 &&
+    QX_ENSURED_COLUMNS.every(([table, column]) => facts.columns.get(table)?.has(column)) &&
+    facts.inPlace.every(Boolean)
+  );
+}
+
+/**
+ * The facts read with the lookup indexes and the hint sent after them, in one transaction
+ * and one request: on a store in good shape that is the whole pass. Where the indexes
+ * cannot be made yet (a table or a column they need is missing) or the hint fails, the
+ * transaction rolls back and the facts are read alone.
+ */
+async function readFactsAndFinish(
+  db: SqlDatabase,
+  cache: Map<string, Set<string>>,
+): Promise<{ facts: QXSchemaFacts; finished: boolean }> {
+  try {
+    const facts = await readSchemaFacts(db, cache, FINISHING);
+    return { facts, finished: inGoodShape(facts) };
+  } catch (error) {
+    if (!(error instanceof QXSqlBatchError)) throw error;
+    return { facts: await readSchemaFacts(db, cache), finished: false };
+  }
+}
+
+/**
+ * The lookup indexes and the retired ones in one transaction, with the
+ * planner's optimize hint in the same request. The hint is only a hint: when
+ * it fails, the indexes run again without it.
+ */
+async function finishIndexes(db: SqlDatabase, leading: readonly string[]): Promise<void> {
+  const statements = [...leading, ...QX_INDEX_STATEMENTS];
+  try {
+    await runRebuild(db, [...statements, OPTIMIZE]);
+  } catch (error) {
+    if (!(error instanceof QXSqlBatchError) || error.index !== statements.length) throw error;
+    await runRebuild(db, statements);
+  }
 }
 
 /** The repair pass; fails with the first error that is not tolerated. */
 export async function repairSchema(db: SqlDatabase, context: QXRepairContext): Promise<void> {
   context.columnCache.clear();
 
-  if ((await missingCoreTables(db)).length > 0) {
+  const first = await readFactsAndFinish(db, context.columnCache);
+  if (first.finished) return;
+  let facts = first.facts;
+  if (facts.missingTables.length > 0) {
     await replaySchemaStatements(db, context.assets);
-    const missing = await missingCoreTables(db);
-    if (missing.length > 0) {
-      throw new QXStateError(`[QXDB] 核心表修复后仍缺失: {${missing.join(', ')}}`);
+    facts = await readSchemaFacts(db, context.columnCache);
+    if (facts.missingTables.length > 0) {
+      throw new QXStateError(`[QXDB] 核心表修复后仍缺失: {${facts.missingTables.join(', ')}}`);
     }
   }
 
-  await ensureColumns(db, context.columnCache);
+  await ensureColumns(db, facts.columns, context.columnCache);
 
-  const inPlace = await uniqueIndexesInPlace(db);
-  for (const [i, { rebuild }] of UNIQUE_REBUILDS.entries()) {
-    if (!inPlace[i]) await rebuild(db);
-  }
-  // The lookup indexes and the retired ones, in one transaction and one request.
-  await runRebuild(db, QX_INDEX_STATEMENTS);
-
-  try {
-    await db.execute('PRAGMA optimize');
-  } catch {
-    // Only a hint to the query planner.
-  }
+  const rebuilds = UNIQUE_REBUILDS.filter((_, i) => !facts.inPlace[i]);
+  if (rebuilds.length > 0) await runRebuild(db, [MESSAGE_ID_INDEX]);
+  for (const { rebuild } of rebuilds) await rebuild(db);
+  // With nothing rebuilt, the id lookup index travels with the others.
+  await finishIndexes(db, rebuilds.length > 0 ? [] : [MESSAGE_ID_INDEX]);
 }

@@ -437,6 +437,10 @@ export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
     }
   }
 
+  runOutsideTransaction(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    return this.mutex.run(() => this.connection.runBatch(statements));
+  }
+
   transaction<T>(
     body: (txn: SqlTransaction) => Promise<T>,
     options?: { first?: boolean },

@@ -164,6 +164,12 @@ export interface SqlDatabase extends SqlExecutor {
    * of history the open chat scrolls into, while background work queues up.
    */
   firstLane(): SqlExecutor;
+  /**
+   * Runs the statements in order as one request and outside any transaction (each takes
+   * effect as a call alone would), stopping at the first failure with a `QXSqlBatchError`:
+   * for settings SQLite refuses inside a transaction, which a batch would open.
+   */
+  runOutsideTransaction?(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]>;
   /** Closes the connection after the work already queued on it. */
   close(): Promise<void>;
 }

@@ -26,11 +26,14 @@ describe('the store setup over the browser driver', () => {
     for (const dir of directories.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  function openHelper(worker: QXStandInSqlWorker): QXDBHelper {
+  function openHelper(
+    worker: QXStandInSqlWorker,
+    preferences = new QXMemoryPreferences(),
+  ): QXDBHelper {
     const helper = new QXDBHelper();
     helper.configure({
       driver: new QXBrowserSqlDriver({ worker }),
-      preferences: new QXMemoryPreferences(),
+      preferences,
       optionsUid: () => 'u1',
     });
     return helper;
@@ -61,5 +64,42 @@ describe('the store setup over the browser driver', () => {
     expect(fresh.flatMap(statementsOf).filter((sql) => SCHEMA.test(sql)).length).toBeGreaterThan(
       40,
     );
+  });
+
+  it('a later start sends no setting alone and records no version again', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qx-setup-'));
+    directories.push(dir);
+    const worker = new QXStandInSqlWorker(dir);
+    const preferences = new QXMemoryPreferences();
+    const first = openHelper(worker, preferences);
+    expect(await first.openDatabase()).toBe(true);
+    await first.close();
+    const before = worker.requests.length;
+    const later = openHelper(worker, preferences);
+    expect(await later.openDatabase()).toBe(true);
+    const again = worker.requests.slice(before);
+    await later.close();
+
+    const alone = again.filter((r) => statementsOf(r).length === 1).flatMap(statementsOf);
+    expect(alone.filter((sql) => sql.startsWith('PRAGMA'))).toEqual([]);
+    const records = again
+      .flatMap(statementsOf)
+      .filter((sql) => sql.includes('INTO qx_schema_migrations'));
+    expect(records).toEqual([]);
+  });
+
+  it('a refused optimize hint still leaves the lookup indexes in place', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qx-setup-'));
+    directories.push(dir);
+    const worker = new QXStandInSqlWorker(dir);
+    worker.refuse = /^PRAGMA optimize/;
+    const helper = openHelper(worker);
+    expect(await helper.openDatabase()).toBe(true);
+    const db = helper.currentDatabase!;
+    const rows = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'idx_message_channel_order_seq'",
+    );
+    expect(rows).toEqual([{ name: 'idx_message_channel_order_seq' }]);
+    await helper.close();
   });
 });

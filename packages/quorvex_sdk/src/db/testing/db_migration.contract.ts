@@ -147,6 +147,23 @@ export function dbMigrationContract(platform: QXStoreTestPlatform): void {
       expect(ctx.preferences.getInt('qx_max_sql_version_u1')).toBe(4);
     });
 
+    it('a version the preferences count as applied but the record table lost is recorded again without running', async () => {
+      const first = await ctx.open('u1');
+      await first.execute('DELETE FROM qx_schema_migrations WHERE version = 2');
+      const kept = await first.rawQuery(
+        'SELECT version, applied_at FROM qx_schema_migrations ORDER BY version',
+      );
+      await ctx.helper.close();
+      ctx.scriptReads = 0;
+      const again = await ctx.open('u1');
+      expect(ctx.scriptReads).toBe(0);
+      expect(await versions(again)).toEqual([1, 2, 3]);
+      const rows = await again.rawQuery(
+        'SELECT version, applied_at FROM qx_schema_migrations WHERE version <> 2 ORDER BY version',
+      );
+      expect(rows).toEqual(kept);
+    });
+
     it('a failing statement of a version fails the open with its own error; a later start with it mended applies the version whole', async () => {
       await ctx.open('u1');
       await ctx.helper.close();
