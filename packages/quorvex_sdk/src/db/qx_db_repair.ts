@@ -125,6 +125,8 @@ const QX_INDEX_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS idx_message_extra_channel_version ON message_extra(channel_id, channel_type, extra_version)',
   'CREATE INDEX IF NOT EXISTS idx_message_extra_need_upload ON message_extra(need_upload) WHERE need_upload = 1',
   'CREATE INDEX IF NOT EXISTS idx_reminders_need_upload ON reminders(need_upload) WHERE need_upload = 1',
+  // Messages still sending are marked failed at every start and sign-out: found without a scan.
+  'CREATE INDEX IF NOT EXISTS idx_message_sending ON message(status) WHERE status = 0',
   'DROP INDEX IF EXISTS msg_channel_index',
   'DROP INDEX IF EXISTS searchable_word_index',
   'DROP INDEX IF EXISTS type_index',

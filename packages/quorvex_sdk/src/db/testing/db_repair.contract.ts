@@ -192,8 +192,17 @@ export function dbRepairContract(platform: QXStoreTestPlatform): void {
       ).map((r) => readString(r, 'name'));
       expect(indexes).not.toEqual(expect.arrayContaining(['msg_channel_index']));
       expect(indexes).toEqual(
-        expect.arrayContaining(['idx_message_channel_order_seq', 'idx_reminders_need_upload']),
+        expect.arrayContaining([
+          'idx_message_channel_order_seq',
+          'idx_reminders_need_upload',
+          'idx_message_sending',
+        ]),
       );
+      // The start's "still sending → failed" pass finds its rows by the index, not a scan.
+      const plan = await again.rawQuery(
+        'EXPLAIN QUERY PLAN UPDATE message SET status = 2 WHERE status = 0',
+      );
+      expect(plan.map((r) => readString(r, 'detail')).join(' ')).toContain('idx_message_sending');
       for (const retired of [
         'msg_channel_index',
         'searchable_word_index',
