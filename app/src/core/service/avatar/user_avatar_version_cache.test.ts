@@ -154,6 +154,26 @@ describe('raising for the avatars a sync saw', () => {
   });
 });
 
+describe('dropping previous pictures', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('drops the pictures of thousands of raises a bounded run per task', async () => {
+    vi.useFakeTimers();
+    const versions = await cache();
+    const ids = Array.from({ length: 450 }, (_, index) => `u${index}`);
+    versions.bumpVersions(ids);
+    expect(evicted).toEqual([]);
+    for (let tick = 0; tick < 5; tick += 1) await Promise.resolve();
+    const seen = [evicted.length];
+    for (let task = 0; task < 2; task += 1) {
+      await vi.advanceTimersToNextTimerAsync();
+      seen.push(evicted.length);
+    }
+    expect(seen).toEqual([200, 400, 450]);
+    expect(evicted).toEqual(ids.map((id) => `${base}/users/${id}/avatar`));
+  });
+});
+
 describe('loading', () => {
   it('keeps the larger of memory and box, skips values that are not integers, writes back, tells the listeners', async () => {
     ApiConstants.userAvatarVersionByUid.set('a', 50);
@@ -170,6 +190,20 @@ describe('loading', () => {
       50, 7, 0,
     ]);
     expect(box.get('a')).toBe(50);
+  });
+
+  it.each([
+    ['a version raised before the read that the box lacks', { a: 40 }, { a: 50 }, [{ a: 50 }]],
+    ['a version the box already holds', { a: 50, b: 7 }, { a: 50 }, []],
+    ['nothing raised before the read', { a: 40, [raisedForKey('a')]: 'pic' }, {}, []],
+  ])('writes back only %s', async (_name, stored, early, written) => {
+    for (const [id, version] of Object.entries(early)) {
+      ApiConstants.userAvatarVersionByUid.set(id, version);
+    }
+    await box.putAll(stored);
+    const putAll = vi.spyOn(box, 'putAll');
+    await cache();
+    expect(putAll.mock.calls.map(([entries]) => entries)).toEqual(written);
   });
 
   it('logs a box that cannot be opened and tries again on the next start', async () => {

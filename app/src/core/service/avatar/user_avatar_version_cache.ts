@@ -28,6 +28,9 @@ export const USER_AVATAR_VERSION_BOX = 'user_avatar_version_box';
 const RAISED_FOR_PREFIX = 'avatar_raised_for:';
 export const raisedForKey = (id: string): string => `${RAISED_FOR_PREFIX}${id}`;
 
+/** Cached pictures one task drops at most. */
+const EVICT_RUN = 200;
+
 const ID_KEYS = ['uid', 'user_id', 'remarked_id', 'channel_id', 'from_uid', 'to_uid'] as const;
 
 export interface UserAvatarVersionCacheDeps {
@@ -87,27 +90,33 @@ export class UserAvatarVersionCache {
       try {
         const box = await this.deps.openBox();
         this.box = box;
+        // What this process set before the box was read: the only entries it may lack.
+        const earlyVersions = [...this.versions.keys()];
+        const earlyRaisedFor = new Set(this.raisedFor.keys());
         let raised = false;
         for (const key of box.keys()) {
           const stored = box.get<unknown>(key);
-          if (key.startsWith(RAISED_FOR_PREFIX)) {
+          if (typeof stored === 'number') {
+            if (!Number.isSafeInteger(stored)) continue;
+            const id = key.trim();
+            if (id === '' || stored <= (this.versions.get(id) ?? 0)) continue;
+            this.versions.set(id, stored);
+            raised = true;
+          } else if (typeof stored === 'string' && key.startsWith(RAISED_FOR_PREFIX)) {
             const id = key.slice(RAISED_FOR_PREFIX.length).trim();
             // What this process saw since is newer than what the box kept.
-            if (id !== '' && typeof stored === 'string' && !this.raisedFor.has(id)) {
-              this.raisedFor.set(id, stored);
-            }
-            continue;
+            if (id !== '' && !earlyRaisedFor.has(id)) this.raisedFor.set(id, stored);
           }
-          if (typeof stored !== 'number' || !Number.isSafeInteger(stored)) continue;
-          const id = key.trim();
-          if (id === '' || stored <= (this.versions.get(id) ?? 0)) continue;
-          this.versions.set(id, stored);
-          raised = true;
         }
-        await box.putAll({
-          ...Object.fromEntries(this.versions),
-          ...this.raisedForEntries(this.raisedFor.keys()),
-        });
+        const missing: Record<string, number | string> = {};
+        for (const id of earlyVersions) {
+          const version = this.versions.get(id);
+          if (version !== undefined && box.get(id) !== version) missing[id] = version;
+        }
+        for (const [key, avatar] of Object.entries(this.raisedForEntries(earlyRaisedFor))) {
+          if (box.get(key) !== avatar) missing[key] = avatar;
+        }
+        if (Object.keys(missing).length > 0) await box.putAll(missing);
         this.loaded = true;
         // Avatars drawn before the load move to their stored versions at once.
         if (raised) this.notify();
@@ -167,6 +176,7 @@ export class UserAvatarVersionCache {
     if (avatars.size === 0) return;
     const now = this.deps.now();
     const changed: Record<string, number | string> = {};
+    const previous: string[] = [];
     for (const [id, avatar] of avatars) {
       this.raisedFor.set(id, avatar);
       changed[raisedForKey(id)] = avatar;
@@ -174,14 +184,29 @@ export class UserAvatarVersionCache {
       const next = old >= now ? old + 1 : now;
       this.versions.set(id, next);
       changed[id] = next;
-      const previous =
-        old > 0 ? versionedAddress(plainUserAvatarUrl(id), old) : plainUserAvatarUrl(id);
-      void Promise.resolve()
-        .then(() => this.deps.evict(previous))
-        .catch(() => {});
+      previous.push(
+        old > 0 ? versionedAddress(plainUserAvatarUrl(id), old) : plainUserAvatarUrl(id),
+      );
     }
+    this.evictAll(previous);
     this.save(changed);
     this.notify();
+  }
+
+  /**
+   * Drops the cached pictures of the previous addresses after the raise, a bounded run per
+   * task: a first sign-in raises thousands at once and input waits for no long stretch.
+   */
+  private evictAll(addresses: readonly string[]): void {
+    const evictRun = (start: number): void => {
+      for (const address of addresses.slice(start, start + EVICT_RUN)) {
+        Promise.resolve(address)
+          .then(this.deps.evict)
+          .catch(() => {});
+      }
+      if (start + EVICT_RUN < addresses.length) setTimeout(() => evictRun(start + EVICT_RUN), 0);
+    };
+    void Promise.resolve().then(() => evictRun(0));
   }
 
   private raisedForEntries(ids: Iterable<string>): Record<string, string> {
