@@ -11,7 +11,7 @@ import {
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 import type { ChatDraftModel } from '@/core/model/message/chat_draft_model';
-import { MainThreadSlicer, type SliceOptions } from '@/platform/main_thread_slices';
+import { runInSlices, type SliceOptions } from '@/platform/main_thread_slices';
 import type { ConversationActivityTimes } from '../state/conversation_activity_times';
 import { conversationKey, trimmedConversationKey } from '../state/conversation_keys';
 import { listTimeTexts, MASKED_PREVIEW, previewTextFor } from './conversation_preview';
@@ -291,18 +291,15 @@ export async function buildListItemsInSlices(
   ctx: ConversationRowContext,
   options: SliceOptions = {},
 ): Promise<readonly ConversationListItemModel[] | undefined> {
-  const slicer = new MainThreadSlicer(options);
-  if (!(await slicer.checkpoint())) return undefined;
   const tables = snapshotTables(snapshot);
   const timeText = listTimeTexts(ctx.now());
-  const listed = listedConversations(snapshot, tables, ctx);
   const rows: ConversationListItemModel[] = [];
-  for (const c of listed) {
-    if (!(await slicer.checkpoint())) return undefined;
-    rows.push(buildConversationListItem(c, tables, ctx, timeText));
-  }
-  if (!(await slicer.checkpoint())) return undefined;
-  return sortedRows(rows);
+  const done = await runInSlices(
+    listedConversations(snapshot, tables, ctx),
+    (c) => rows.push(buildConversationListItem(c, tables, ctx, timeText)),
+    options,
+  );
+  return done ? sortedRows(rows) : undefined;
 }
 
 /**
