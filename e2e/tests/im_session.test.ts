@@ -104,6 +104,9 @@ test('a killed socket reconnects after the first delay of the schedule', async (
   const login = await openSignedInHome(page, '王雨');
   const dropped = await page.request.post('/_test/im/drop', { data: { uid: login.uid } });
   expect(((await dropped.json()) as { dropped: number }).dropped).toBe(1);
+  // The page hears of the closed socket a moment after the stand-in closed it: until then the
+  // line still reads the connection before the drop.
+  await expect(connectionLine(page)).toHaveAttribute('data-status', '0');
   await expect(connectionLine(page)).toHaveAttribute('data-status', '6');
   const timeline = await page.evaluate(() => window.__orvaneImSession!.statuses);
   const failedAt = timeline.findLast((s) => s.status === 0)!.at;
