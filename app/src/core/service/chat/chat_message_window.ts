@@ -444,8 +444,27 @@ export class ChatMessageWindow {
     return { mergedCount, trimResult };
   }
 
-  /** A received or refreshed message; the newest 300 stay. True when the display list was rebuilt. */
+  /**
+   * A message not in the window that is older than its oldest sequenced message and not the
+   * one right below it. Joined there it would stand across a hole the store may not fill yet
+   * (a history delivered while away brings the peer's messages at once, the account's own
+   * from elsewhere only through paging), and paging, which goes on below the window's oldest
+   * row, would never ask for the hole again.
+   */
+  liesBelowAcrossGap(message: QXMsg): boolean {
+    const seq = message.messageSeq;
+    if (seq <= 0) return false;
+    const min = this.minMessageSeq();
+    if (min <= 0 || seq >= min - 1) return false;
+    return !this.messageWindow.some(sameMessageAs(message));
+  }
+
+  /**
+   * A received or refreshed message; the newest 300 stay. True when the display list was
+   * rebuilt. One that {@link liesBelowAcrossGap} is left for paging to reach.
+   */
   upsertIncoming(message: QXMsg): boolean {
+    if (this.liesBelowAcrossGap(message)) return false;
     const window = this.messageWindow;
     const aligned =
       !this.hasPendingDisplayRebuild &&

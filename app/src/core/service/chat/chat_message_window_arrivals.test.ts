@@ -103,6 +103,50 @@ describe('a message arriving at the newest end of the window', () => {
   });
 });
 
+describe('a message arriving below the window', () => {
+  // A history delivered while away: the peer's messages reach the device at once, the
+  // account's own (every third here) only through paging from the server.
+  const peerOnly = (from: number, to: number) => range(from, to).filter((m) => m.messageSeq % 3);
+
+  it.each([
+    {
+      case: 'across a gap below the oldest row',
+      window: range(50, 60),
+      arriving: 40,
+      joins: false,
+    },
+    { case: 'right below the oldest row', window: range(50, 60), arriving: 49, joins: true },
+    { case: 'into a hole between rows', window: peerOnly(50, 60), arriving: 54, joins: true },
+    { case: 'newer than the newest row', window: range(50, 60), arriving: 70, joins: true },
+    { case: 'into an empty window', window: [], arriving: 40, joins: true },
+  ])('$case joins the window: $joins', ({ window: messages, arriving, joins }) => {
+    const live = windowOf(messages);
+    const message = stored(arriving);
+    expect(live.liesBelowAcrossGap(message)).toBe(!joins);
+    expect(live.upsertIncoming(message)).toBe(joins);
+    expect(live.messageWindow.includes(message)).toBe(joins);
+  });
+
+  it('the peer messages of a history delivered while away leave the window as paging found it', () => {
+    const live = windowOf(range(1901, 2000));
+    // Oldest first, as the offline batch stores them: 1900 continues the window, 1899 is the
+    // account's own and not here, so nothing below it joins.
+    for (const m of peerOnly(1, 1900)) live.upsertIncoming(m);
+    expect(live.messageWindow.map((m) => m.messageSeq)).toEqual(
+      range(1900, 2000).map((m) => m.messageSeq),
+    );
+  });
+
+  it('a refreshed copy of a row already in the window is merged wherever it stands', () => {
+    const live = windowOf([stored(10), ...range(50, 60)]);
+    const refreshed = Object.assign(stored(10), {
+      content: JSON.stringify({ type: 1, content: 'new' }),
+    });
+    expect(live.liesBelowAcrossGap(refreshed)).toBe(false);
+    expect(live.upsertIncoming(refreshed)).toBe(true);
+  });
+});
+
 describe('the window bounds', () => {
   const unordered = (n: number) => Object.assign(stored(n), { orderSeq: 0 });
   const unsequenced = (order: number) =>

@@ -250,6 +250,7 @@ export class ChatStreamSubscriptionMixin {
     const busy = this.windowBusy();
     const fresh = !this.isRendered(m);
     if (fresh) this.hooks.onNewMessage?.(m);
+    if (fresh && this.leftForPaging(m)) return;
     if (!own && (busy || !follow)) {
       const counted = this.countOnly(m, fresh);
       if (busy && fresh) this.heldArrivals.hold(m, counted);
@@ -297,6 +298,16 @@ export class ChatStreamSubscriptionMixin {
         ?.read.flush()
         .catch(() => {});
     }
+  }
+
+  /**
+   * A message below the window's oldest row across a gap stays out of the window: the window
+   * says older messages are there, and paging brings it in with the hole above it filled.
+   */
+  private leftForPaging(m: QXMsg): boolean {
+    if (!this.host.chatService.window.liesBelowAcrossGap(m)) return false;
+    this.host.mixins.paging.olderEdgeMoved({ hasMoreOlder: true });
+    return true;
   }
 
   /**
@@ -356,10 +367,10 @@ export class ChatStreamSubscriptionMixin {
   applyIncomingBatch(messages: readonly QXMsg[]): boolean {
     const host = this.host;
     if (!host.isMounted) return false;
-    const fresh = messages.filter((m) => this.belongsToChat(m) && !this.isRendered(m));
+    const mine = messages.filter((m) => this.belongsToChat(m) && !this.leftForPaging(m));
+    const fresh = mine.filter((m) => !this.isRendered(m));
     let changed = false;
-    for (const m of messages) {
-      if (!this.belongsToChat(m)) continue;
+    for (const m of mine) {
       if (host.chatService.upsertIncoming(m)) changed = true;
     }
     if (!changed) return false;
