@@ -1,16 +1,21 @@
 // The group chat page: the group's app bar (avatar, "name(n人)" or who types, the busy
 // spinner, the way to the group settings), the announcement banner, the pinned bar and the
-// message list over the chat's background. The bottom area is the room's input.
-import { useEffect, useRef } from 'react';
+// message list over the chat's background. The bottom area is the room's input. As in the
+// one-to-one page, a change of the list's rows or of the input's text alone (a keystroke, a
+// send's bubble) draws the list or the field only: the page's other parts stay as drawn.
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, BRAND_COLOR, argbToCss } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
-import { useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { useListenablePart } from '@/shared/widgets/hooks/use_external_state';
 import { useWindowSizeReader } from '@/shared/widgets/hooks/use_window_size_reader';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
-import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
+import {
+  samePageParts,
+  type ChatPageSnapshot,
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import { MessageList } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_list';
 import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_taps';
@@ -19,6 +24,7 @@ import type { ChatPageArguments } from '@/features/conversation/presentation/pag
 import {
   ChatRoomFrame,
   ChatRoomPlaceholder,
+  samePartProps,
 } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_frame';
 import {
   ChatHeaderIcon,
@@ -54,8 +60,8 @@ function GroupHeader({
 }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  // The header is drawn again at every change of the page (a keystroke, a send): the window's
-  // width as last read, not read again, which would lay the page out first.
+  // The header is drawn again at every change of the page's own parts: the window's width as
+  // last read, not read again, which would lay the page out first.
   const windowSize = useWindowSizeReader();
   const openSettings = async () => {
     await stack.push(
@@ -104,7 +110,13 @@ function GroupHeader({
  * The announcement strip at the top of the message column: it takes its height from the list
  * below it, growing and shrinking from the top in 200 ms, and a changed text cross-fades.
  */
-function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
+function AnnouncementBanner({
+  state,
+}: {
+  state: GroupChatPageState;
+  /** Drawn again with the page's own parts (the notice is the page's state). */
+  snapshot: ChatPageSnapshot;
+}) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const notice = state.groupNotice.trim();
@@ -223,6 +235,14 @@ export function GroupChatPage({ args }: { args: ChatPageArguments }) {
   );
 }
 
+const PageHeader = memo(GroupHeader, samePartProps);
+const PageBanner = memo(AnnouncementBanner, samePartProps);
+const PageScrollToBottomButton = memo(ScrollToBottomButton, samePartProps);
+const PageActionsLayer = memo(ChatMessageActionsLayer, samePartProps);
+const PageBackground = memo(ChatPageBackground);
+const PageBottomArea = memo(GroupBottomArea, samePartProps);
+
+/** The page as its snapshot shows it, but for the list's rows and the input's text. */
 function GroupChatPageView({
   state,
   taps,
@@ -234,16 +254,18 @@ function GroupChatPageView({
   moreOptions: ChatMoreOptions;
   onInputHeight: ChatInputHeightReport;
 }) {
-  const snapshot = useListenable(state.snapshots, () => state.snapshots.current);
+  // The page's own parts only: the list and the input's field follow their parts themselves.
+  const snapshot = useListenablePart(state.snapshots, () => state.snapshots.current, samePageParts);
+  const list = useMemo(() => <MessageList state={state} taps={taps} topInset={0} />, [state, taps]);
   // The message column starts under the app bar: nothing is laid over the top of the list.
   useEffect(() => state.mixins.layout.setTopOverlayHeight(0), [state]);
   return (
     <ChatRoomFrame label="群聊">
-      <GroupHeader state={state} snapshot={snapshot} />
+      <PageHeader state={state} snapshot={snapshot} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <ChatPageBackground channelId={state.channelId} channelType={state.channelType}>
+        <PageBackground channelId={state.channelId} channelType={state.channelType}>
           {null}
-        </ChatPageBackground>
+        </PageBackground>
         {/* The message column under the app bar: the announcement, then the messages. */}
         <div
           style={{
@@ -252,11 +274,11 @@ function GroupChatPageView({
             ...column,
           }}
         >
-          <AnnouncementBanner state={state} />
+          <PageBanner state={state} snapshot={snapshot} />
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-            <MessageList state={state} taps={taps} topInset={0} />
-            <ScrollToBottomButton state={state} snapshot={snapshot} />
-            <ChatMessageActionsLayer
+            {list}
+            <PageScrollToBottomButton state={state} snapshot={snapshot} />
+            <PageActionsLayer
               state={state}
               snapshot={snapshot}
               headerHeight={0}
@@ -265,7 +287,7 @@ function GroupChatPageView({
           </div>
         </div>
       </div>
-      <GroupBottomArea
+      <PageBottomArea
         state={state}
         snapshot={snapshot}
         onHeight={onInputHeight}
