@@ -138,7 +138,7 @@ function windowInIndexOrder(
     while (end < rows.length && rows[end]!['order_seq'] === rows[start]!['order_seq']) end++;
     if (end - start > 1) {
       const group = rows.slice(start, end);
-      if (!group.every((row) => isWholeNumber(row['timestamp']))) return undefined;
+      if (!group.every((row) => isNumber(row['timestamp']))) return undefined;
       group.sort(
         (a, b) =>
           sign *
@@ -152,7 +152,7 @@ function windowInIndexOrder(
   return rows;
 }
 
-function isWholeNumber(value: unknown): value is number | bigint {
+function isNumber(value: unknown): value is number | bigint {
   return typeof value === 'bigint' || (typeof value === 'number' && Number.isFinite(value));
 }
 

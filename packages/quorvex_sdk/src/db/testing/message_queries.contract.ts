@@ -97,18 +97,15 @@ export function messageQueriesContract(platform: QXStoreTestPlatform): void {
           [5, 50],
           [6, 62],
           [6, 61],
-          [6, 0],
+          [6, null],
           [7, 70],
           [8, 80],
         ];
         for (const [order] of seeds)
           await seedMessage(db, { channelID: 't1', orderSeq: order * 1000 });
-        // The sixth order's last message has no time (NULL sorts first).
+        // Stored as given: the sixth order's last message with no time (NULL sorts first).
         for (const [i, [, time]] of seeds.entries()) {
-          await db.execute('UPDATE message SET timestamp=? WHERE client_seq=?', [
-            i === 10 ? null : time,
-            i + 1,
-          ]);
+          await db.execute('UPDATE message SET timestamp=? WHERE client_seq=?', [time, i + 1]);
         }
         const ascending = oldest > 0 && pull !== 0;
         const direction = ascending ? 'ASC' : 'DESC';
