@@ -54,16 +54,32 @@ const WINDOW_HEAD =
 const WINDOW_ASC = ' ORDER BY message.order_seq ASC,message.timestamp ASC,message.client_seq ASC';
 const WINDOW_DESC =
   ' ORDER BY message.order_seq DESC,message.timestamp DESC,message.client_seq DESC';
+// The order the channel's order index gives without a sort: the rows of one
+// order in client order. SQLite sorted each window's rows by time within an
+// order at about half the cost of a plain 20-row select; see
+// windowInIndexOrder for how the rows of one order are put in time order.
+const INDEX_ASC = ' ORDER BY message.order_seq ASC,message.client_seq ASC';
+const INDEX_DESC = ' ORDER BY message.order_seq DESC,message.client_seq DESC';
 
 type WindowShape = 'newest' | 'newerFrom' | 'newerAfter' | 'olderFrom' | 'olderBefore';
 
-const WINDOW_BODY: Record<WindowShape, string> = {
-  newest: `${WINDOW_HEAD}${WINDOW_DESC}`,
-  newerFrom: `${WINDOW_HEAD} AND message.order_seq>=?${WINDOW_ASC}`,
-  newerAfter: `${WINDOW_HEAD} AND message.order_seq>?${WINDOW_ASC}`,
-  olderFrom: `${WINDOW_HEAD} AND message.order_seq<=?${WINDOW_DESC}`,
-  olderBefore: `${WINDOW_HEAD} AND message.order_seq<?${WINDOW_DESC}`,
+/** The window's order: by time within an order (`exact`), or as the order index has it. */
+type WindowOrder = 'exact' | 'index';
+
+const WINDOW_CONDITION: Record<WindowShape, string> = {
+  newest: '',
+  newerFrom: ' AND message.order_seq>=?',
+  newerAfter: ' AND message.order_seq>?',
+  olderFrom: ' AND message.order_seq<=?',
+  olderBefore: ' AND message.order_seq<?',
 };
+
+function windowBody(shape: WindowShape, order: WindowOrder): string {
+  const ascending = shape === 'newerFrom' || shape === 'newerAfter';
+  const by =
+    order === 'exact' ? (ascending ? WINDOW_ASC : WINDOW_DESC) : ascending ? INDEX_ASC : INDEX_DESC;
+  return `${WINDOW_HEAD}${WINDOW_CONDITION[shape]}${by}`;
+}
 
 // Built once per shape and limit: the connection finds its prepared statement
 // by the text, and a text built afresh for every window is hashed and
@@ -75,6 +91,7 @@ function historyWindowSql(
   pullMode: number,
   contain: boolean,
   limit: number,
+  order: WindowOrder = 'exact',
 ): string {
   const shape: WindowShape =
     oldestOrderSeq <= 0
@@ -87,15 +104,62 @@ function historyWindowSql(
           ? 'olderFrom'
           : 'olderBefore';
   // A count the caller did not check stays bound, as SQLite has always read it.
-  if (!Number.isInteger(limit) || limit < 0) return `${WINDOW_BODY[shape]} LIMIT ?`;
-  const key = `${shape} ${limit}`;
+  if (!Number.isInteger(limit) || limit < 0) return `${windowBody(shape, order)} LIMIT ?`;
+  const key = `${shape} ${order} ${limit}`;
   let sql = windowSqlCache.get(key);
   if (sql === undefined) {
-    sql = `${WINDOW_BODY[shape]}${limitClause(limit)}`;
+    sql = `${windowBody(shape, order)}${limitClause(limit)}`;
     if (windowSqlCache.size >= 64) windowSqlCache.clear();
     windowSqlCache.set(key, sql);
   }
   return sql;
+}
+
+/**
+ * The window's rows in its order (time, then client order, within an order)
+ * from at most `limit + 1` rows read in index order: the rows of each order
+ * put in that order, the row past the window dropped. None when the row past
+ * the window has the window's last order (the window would cut its rows) or
+ * an order's rows hold a time that is not a number; the window is read in its
+ * own order then.
+ */
+function windowInIndexOrder(
+  rows: SqlRow[],
+  limit: number,
+  ascending: boolean,
+): SqlRow[] | undefined {
+  if (rows.length > limit) {
+    if (rows[limit]!['order_seq'] === rows[limit - 1]!['order_seq']) return undefined;
+    rows.length = limit;
+  }
+  const sign = ascending ? 1 : -1;
+  for (let start = 0; start < rows.length;) {
+    let end = start + 1;
+    while (end < rows.length && rows[end]!['order_seq'] === rows[start]!['order_seq']) end++;
+    if (end - start > 1) {
+      const group = rows.slice(start, end);
+      if (!group.every((row) => isNumber(row['timestamp']))) return undefined;
+      group.sort(
+        (a, b) =>
+          sign *
+          (compareNumbers(a['timestamp'], b['timestamp']) ||
+            compareNumbers(a['client_seq'], b['client_seq'])),
+      );
+      rows.splice(start, group.length, ...group);
+    }
+    start = end;
+  }
+  return rows;
+}
+
+function isNumber(value: unknown): value is number | bigint {
+  return typeof value === 'bigint' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+function compareNumbers(a: unknown, b: unknown): number {
+  const x = a as number | bigint;
+  const y = b as number | bigint;
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 function senderUids(messages: readonly QXMsg[]): string[] {
@@ -156,23 +220,41 @@ export class MessageDB {
     const snapshot = helper.takeOwnerSnapshot();
     if (!snapshot) return [];
     const database = options?.first ? snapshot.database.firstLane() : snapshot.database;
-    const sql = historyWindowSql(oldestOrderSeq, pullMode, contain, limit);
     const args: SqlValue[] =
       oldestOrderSeq > 0 ? [channelId, channelType, oldestOrderSeq] : [channelId, channelType];
     if (!Number.isInteger(limit) || limit < 0) args.push(limit);
-    let rows: SqlRow[];
+    let rows: SqlRow[] | undefined;
     let folded: FoldedWindowReads | undefined;
     if (foldsWindowReads(limit)) {
-      const batch = database.batch();
-      batch.rawQuery(sql, args);
-      const read = addFoldedWindowReads(batch, channelId, channelType);
-      const results = await batch.commit();
-      rows = rowsOfResult(results[0]);
-      folded = (senders) => read(results, senders);
+      // The newest rows are read newest first, whatever the direction.
+      const ascending = oldestOrderSeq > 0 && pullMode !== 0;
+      // In index order, one row more than the window: the rows of its last order are all
+      // there unless that row has the same order (then the window is read in time order).
+      for (const order of ['index', 'exact'] as const) {
+        const batch = database.batch();
+        const sql = historyWindowSql(
+          oldestOrderSeq,
+          pullMode,
+          contain,
+          order === 'index' ? limit + 1 : limit,
+          order,
+        );
+        batch.rawQuery(sql, args);
+        const read = addFoldedWindowReads(batch, channelId, channelType);
+        const results = await batch.commit();
+        if (!helper.isSnapshotCurrent(snapshot)) return [];
+        const answered = rowsOfResult(results[0]);
+        rows = order === 'index' ? windowInIndexOrder(answered, limit, ascending) : answered;
+        folded = (senders) => read(results, senders);
+        if (rows) break;
+      }
     } else {
-      rows = await database.rawQuery(sql, args);
+      rows = await database.rawQuery(
+        historyWindowSql(oldestOrderSeq, pullMode, contain, limit),
+        args,
+      );
     }
-    if (!helper.isSnapshotCurrent(snapshot)) return [];
+    if (!helper.isSnapshotCurrent(snapshot) || !rows) return [];
     if (rows.length === 0) return [];
 
     const extraIds: string[] = [];

@@ -3,7 +3,7 @@
  * before it ran (inside a transaction they stay part of it), the ones after it
  * did not; the caller can answer the refusal and go on with the rest.
  */
-import type { SqlStatement, SqlStatementResult } from './sql_database.ts';
+import type { SqlRow, SqlStatement, SqlStatementResult } from './sql_database.ts';
 
 export class QXSqlBatchError extends Error {
   /** SQLite's error code of the refusal, when the platform reports one. */
@@ -44,6 +44,31 @@ export function runStatementsInOrder<S extends SqlStatement>(
 }
 
 /**
+ * A read's result that answers one column's texts without making a keyed row
+ * of each row (the worker's packed rows): binding the senders of a 20-row
+ * window cost as much again as reading them.
+ */
+export interface SqlColumnTextsReadable {
+  /** The texts of the column, row by row (values of other types left out). */
+  textsOfColumn(column: string): string[];
+}
+
+function isColumnTextsReadable(
+  result: SqlStatementResult,
+): result is SqlStatementResult & SqlColumnTextsReadable {
+  return typeof (result as Partial<SqlColumnTextsReadable>).textsOfColumn === 'function';
+}
+
+function textsOfRows(rows: readonly SqlRow[], column: string): string[] {
+  const texts: string[] = [];
+  for (const row of rows) {
+    const value = row[column];
+    if (typeof value === 'string') texts.push(value);
+  }
+  return texts;
+}
+
+/**
  * The statement with the texts it asks for bound after its own arguments,
  * read from the results of the statements before it (in order).
  */
@@ -57,10 +82,8 @@ export function withTextsBound<S extends SqlStatement>(
   if (!source || !('rows' in source)) {
     throw new Error(`批量中往前第 ${textsOf.back} 条语句不是已执行的查询`);
   }
-  const texts: string[] = [];
-  for (const row of source.rows) {
-    const value = row[textsOf.column];
-    if (typeof value === 'string') texts.push(value);
-  }
+  const texts = isColumnTextsReadable(source)
+    ? source.textsOfColumn(textsOf.column)
+    : textsOfRows(source.rows, textsOf.column);
   return { ...plain, args: [...statement.args, JSON.stringify(texts)] } as unknown as S;
 }

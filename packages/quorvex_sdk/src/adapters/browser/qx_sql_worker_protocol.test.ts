@@ -3,7 +3,7 @@
 // failures that keep where a batch stopped. Everything goes through the
 // structured clone, as it does between the page and the worker.
 import { describe, expect, it } from 'vitest';
-import { QXSqlBatchError } from '../../db/qx_sql_batch_error.ts';
+import { QXSqlBatchError, withTextsBound } from '../../db/qx_sql_batch_error.ts';
 import type { SqlRow, SqlStatement, SqlStatementResult } from '../../db/sql_database.ts';
 import {
   errorOfResponse,
@@ -117,6 +117,30 @@ describe('results', () => {
     const rows = 'rows' in back ? back.rows : undefined;
     expect(rows).toEqual([{ id: 1 }]);
     expect('rows' in back && back.rows).toBe(rows);
+  });
+
+  it.each<{ name: string; packed: QXPackedRows; column: string }>([
+    {
+      name: 'texts only, in row order',
+      packed: { columns: ['id', 'uid'], values: [1, 'a', 2, null, 3, 7, 4, 'b'] },
+      column: 'uid',
+    },
+    {
+      name: 'the later of two columns of one name',
+      packed: { columns: ['uid', 'uid'], values: ['x', 'a', 'y', 'b'] },
+      column: 'uid',
+    },
+    { name: 'no such column', packed: { columns: ['id'], values: [1, 2] }, column: 'uid' },
+    { name: 'no rows', packed: { columns: [], values: [] }, column: 'uid' },
+  ])('bind the texts of packed rows as of their keyed rows: $name', ({ packed, column }) => {
+    const statement: SqlStatement = {
+      sql: 'SELECT 1',
+      args: [0],
+      returnsRows: true,
+      textsOf: { back: 1, column },
+    };
+    const bound = (before: SqlStatementResult) => withTextsBound(statement, [before]).args;
+    expect(bound(new QXPackedRowsResult(packed))).toEqual(bound({ rows: unpackRows(packed) }));
   });
 
   it('keep where a refused batch stopped, with the results before it', () => {

@@ -10,7 +10,7 @@
 // reads the rows. A batch names each distinct SQL text once, since its
 // statements mostly repeat a few shapes, and carries each statement as a
 // short tuple.
-import { QXSqlBatchError } from '../../db/qx_sql_batch_error.ts';
+import { QXSqlBatchError, type SqlColumnTextsReadable } from '../../db/qx_sql_batch_error.ts';
 import type {
   SqlArgs,
   SqlRow,
@@ -162,7 +162,7 @@ export function wireResultOf(result: SqlStatementResult): QXWireResult {
 }
 
 /** A read's result over packed rows: the keyed rows are made when first read. */
-export class QXPackedRowsResult {
+export class QXPackedRowsResult implements SqlColumnTextsReadable {
   private made: SqlRow[] | undefined;
 
   constructor(readonly packed: QXPackedRows) {}
@@ -170,6 +170,25 @@ export class QXPackedRowsResult {
   get rows(): SqlRow[] {
     return (this.made ??= unpackRows(this.packed));
   }
+
+  textsOfColumn(column: string): string[] {
+    return packedTextsOf(this.packed, column);
+  }
+}
+
+/** The texts of one column of packed rows, row by row, as the keyed rows would give them. */
+export function packedTextsOf({ columns, values }: QXPackedRows, column: string): string[] {
+  const width = columns.length;
+  // A later column of the same name wins, as in the keyed rows.
+  const at = columns.lastIndexOf(column);
+  const texts: string[] = [];
+  if (width === 0 || at < 0) return texts;
+  const end = Math.floor(values.length / width) * width;
+  for (let i = at; i < end; i += width) {
+    const value = values[i];
+    if (typeof value === 'string') texts.push(value);
+  }
+  return texts;
 }
 
 /** A statement's result from what crossed; the rows of a read are made when first read. */

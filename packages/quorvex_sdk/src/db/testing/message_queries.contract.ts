@@ -62,6 +62,73 @@ export function messageQueriesContract(platform: QXStoreTestPlatform): void {
       },
     );
 
+    // Channel t1: orders 1..8, orders 3, 4 and 6 held by several messages stored out of
+    // time order (one of them with no time at all). Each window must be the rows the
+    // time-ordered select gives: by order, then time, then client order.
+    it.each<[number, boolean, number, number]>([
+      [0, false, 0, 2],
+      [0, false, 0, 3],
+      [0, false, 0, 4],
+      [0, false, 0, 20],
+      [6000, true, 0, 2],
+      [6000, true, 0, 3],
+      [5000, false, 0, 2],
+      [4000, true, 0, 1],
+      [4000, true, 0, 4],
+      [3000, true, 1, 1],
+      [3000, true, 1, 3],
+      [2000, false, 1, 2],
+      [2000, false, 1, 4],
+      [5000, true, 1, 2],
+      [5000, false, 1, 5],
+      [0, true, 1, 3],
+    ])(
+      'window from %i (contain %s, pull %i, limit %i) over shared orders is in time order',
+      async (oldest, contain, pull, limit) => {
+        const db = await ctx.open('u1');
+        const seeds: [order: number, time: number | null][] = [
+          [1, 10],
+          [2, 20],
+          [3, 35],
+          [3, 31],
+          [3, 33],
+          [4, 40],
+          [4, 40],
+          [5, 50],
+          [6, 62],
+          [6, 61],
+          [6, null],
+          [7, 70],
+          [8, 80],
+        ];
+        for (const [order] of seeds)
+          await seedMessage(db, { channelID: 't1', orderSeq: order * 1000 });
+        // Stored as given: the sixth order's last message with no time (NULL sorts first).
+        for (const [i, [, time]] of seeds.entries()) {
+          await db.execute('UPDATE message SET timestamp=? WHERE client_seq=?', [time, i + 1]);
+        }
+        const ascending = oldest > 0 && pull !== 0;
+        const direction = ascending ? 'ASC' : 'DESC';
+        const bound =
+          oldest <= 0 ? '' : `AND order_seq${ascending ? '>' : '<'}${contain ? '=' : ''}?`;
+        const reference = await db.rawQuery(
+          `SELECT client_seq FROM message WHERE channel_id='t1' ${bound} ORDER BY order_seq ${direction},timestamp ${direction},client_seq ${direction} LIMIT ?`,
+          oldest <= 0 ? [limit] : [oldest, limit],
+        );
+        const expected = reference.map((row) => row['client_seq']);
+        if (pull === 0) expected.reverse();
+        const window = await MessageDB.instance.queryHistoryWindow(
+          't1',
+          1,
+          oldest,
+          contain,
+          pull,
+          limit,
+        );
+        expect(window.map((m) => m.clientSeq)).toEqual(expected);
+      },
+    );
+
     it('a window taken while the account switches returns nothing', async () => {
       const db = await ctx.open('u1');
       await seedHistory(db);
