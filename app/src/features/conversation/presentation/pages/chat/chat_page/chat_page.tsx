@@ -13,7 +13,6 @@ import {
 } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { MessageList } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_list';
 import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_taps';
-import { ChatMessageActionsLayer } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_actions_layer';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 import {
   ChatRoomFrame,
@@ -26,14 +25,17 @@ import {
   HEADER_HEIGHT,
   MORE_ICON,
 } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_header';
-import { ScrollToBottomButton } from '@/features/conversation/presentation/pages/chat/shared/room/chat_scroll_to_bottom_button';
+import {
+  RoomActionsLayer,
+  RoomBackground,
+  RoomScrollToBottomButton,
+} from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_parts';
 import { useChatPageHost } from '@/features/conversation/presentation/pages/chat/shared/room/use_chat_page_host';
 import {
   ChatInputArea,
   type ChatInputHeightReport,
   type ChatMoreOptions,
 } from '@/features/conversation/presentation/pages/chat/shared/room/widgets/chat_input_area';
-import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_background/chat_page_background';
 import type { ChatPageState } from './chat_page_state';
 import { createChatPageMoreOptions } from './chat_call_entries';
 import { createChatPageState } from './chat_page_deps';
@@ -144,10 +146,6 @@ const PageInputArea = memo(function PageInputArea(
 });
 
 const PageHeader = memo(ChatHeader, samePartProps);
-const PageScrollToBottomButton = memo(ScrollToBottomButton, samePartProps);
-const PageActionsLayer = memo(ChatMessageActionsLayer, samePartProps);
-/** The background is drawn again only when the list in it is. */
-const PageBackground = memo(ChatPageBackground);
 
 /** The page as its snapshot shows it, but for the list's rows and the input's text. */
 function ChatPageView({
@@ -168,11 +166,11 @@ function ChatPageView({
     <ChatRoomFrame label="聊天">
       <PageHeader state={state} snapshot={snapshot} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <PageBackground channelId={state.channelId} channelType={state.channelType}>
+        <RoomBackground channelId={state.channelId} channelType={state.channelType}>
           {list}
-        </PageBackground>
-        <PageScrollToBottomButton state={state} snapshot={snapshot} />
-        <PageActionsLayer
+        </RoomBackground>
+        <RoomScrollToBottomButton state={state} snapshot={snapshot} />
+        <RoomActionsLayer
           state={state}
           snapshot={snapshot}
           headerHeight={HEADER_HEIGHT}

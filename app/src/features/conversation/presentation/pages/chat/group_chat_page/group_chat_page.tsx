@@ -19,7 +19,6 @@ import {
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import { MessageList } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_list';
 import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_taps';
-import { ChatMessageActionsLayer } from '@/features/conversation/presentation/pages/chat/shared/room/chat_message_actions_layer';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
 import {
   ChatRoomFrame,
@@ -32,13 +31,16 @@ import {
   HEADER_HEIGHT,
   MORE_ICON,
 } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_header';
-import { ScrollToBottomButton } from '@/features/conversation/presentation/pages/chat/shared/room/chat_scroll_to_bottom_button';
+import {
+  RoomActionsLayer,
+  RoomBackground,
+  RoomScrollToBottomButton,
+} from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_parts';
 import { useChatPageHost } from '@/features/conversation/presentation/pages/chat/shared/room/use_chat_page_host';
 import type {
   ChatInputHeightReport,
   ChatMoreOptions,
 } from '@/features/conversation/presentation/pages/chat/shared/room/widgets/chat_input_area';
-import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_background/chat_page_background';
 import { GroupBottomArea } from './group_bottom_area';
 import { createGroupChatPageState, groupTapsOf } from './group_chat_page_deps';
 import type { GroupChatPageState } from './group_chat_page_state';
@@ -237,9 +239,6 @@ export function GroupChatPage({ args }: { args: ChatPageArguments }) {
 
 const PageHeader = memo(GroupHeader, samePartProps);
 const PageBanner = memo(AnnouncementBanner, samePartProps);
-const PageScrollToBottomButton = memo(ScrollToBottomButton, samePartProps);
-const PageActionsLayer = memo(ChatMessageActionsLayer, samePartProps);
-const PageBackground = memo(ChatPageBackground);
 const PageBottomArea = memo(GroupBottomArea, samePartProps);
 
 /** The page as its snapshot shows it, but for the list's rows and the input's text. */
@@ -263,9 +262,9 @@ function GroupChatPageView({
     <ChatRoomFrame label="群聊">
       <PageHeader state={state} snapshot={snapshot} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <PageBackground channelId={state.channelId} channelType={state.channelType}>
+        <RoomBackground channelId={state.channelId} channelType={state.channelType}>
           {null}
-        </PageBackground>
+        </RoomBackground>
         {/* The message column under the app bar: the announcement, then the messages. */}
         <div
           style={{
@@ -277,8 +276,8 @@ function GroupChatPageView({
           <PageBanner state={state} snapshot={snapshot} />
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
             {list}
-            <PageScrollToBottomButton state={state} snapshot={snapshot} />
-            <PageActionsLayer
+            <RoomScrollToBottomButton state={state} snapshot={snapshot} />
+            <RoomActionsLayer
               state={state}
               snapshot={snapshot}
               headerHeight={0}
