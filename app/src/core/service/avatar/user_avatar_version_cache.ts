@@ -53,18 +53,24 @@ export interface UserAvatarVersionCacheDeps {
 
 type TableKey = typeof VERSIONS_KEY | typeof RAISED_FOR_KEY;
 
-/** The id → value pairs of a table's text; none when it is not such a text. */
-function tableEntries(text: unknown): Array<[string, unknown]> {
-  if (typeof text !== 'string') return [];
+type Table = Readonly<Record<string, unknown>>;
+
+/** A table's text read as id → value; an empty table when it is not such a text. */
+function tableOf(text: unknown): Table {
+  if (typeof text !== 'string') return {};
   try {
     const table: unknown = JSON.parse(text);
     return typeof table === 'object' && table !== null && !Array.isArray(table)
-      ? Object.entries(table)
-      : [];
+      ? (table as Table)
+      : {};
   } catch {
-    return [];
+    return {};
   }
 }
+
+/** A table's value of an id, its own only. */
+const entryOf = (table: Table, id: string): unknown =>
+  Object.hasOwn(table, id) ? table[id] : undefined;
 
 let shared: UserAvatarVersionCache | undefined;
 
@@ -135,7 +141,9 @@ export class UserAvatarVersionCache {
           this.versions.set(id, stored);
           raised = true;
         };
-        for (const [id, stored] of tableEntries(box.get(VERSIONS_KEY))) takeVersion(id, stored);
+        const storedVersions = tableOf(box.get(VERSIONS_KEY));
+        // A walk of the parsed text's own keys: no array of its entries is made.
+        for (const id in storedVersions) takeVersion(id, storedVersions[id]);
         this.storedRaisedFor = box.get(RAISED_FOR_KEY);
         if (this.raisedForTable) this.takeStoredRaisedFor(this.raisedForTable, earlyRaisedFor);
         // A box of one entry per id, as kept before: taken into the tables, written as them.
@@ -149,9 +157,8 @@ export class UserAvatarVersionCache {
             if (id !== '' && !earlyRaisedFor.has(id)) this.raisedFor.set(id, stored);
           }
         }
-        const storedVersions = new Map(tableEntries(box.get(VERSIONS_KEY)));
         for (const id of earlyVersions) {
-          if (storedVersions.get(id) !== this.versions.get(id)) this.unsaved.add(VERSIONS_KEY);
+          if (entryOf(storedVersions, id) !== this.versions.get(id)) this.unsaved.add(VERSIONS_KEY);
         }
         if (earlyRaisedFor.size > 0) this.unsaved.add(RAISED_FOR_KEY);
         if (entries.length > 0) {
@@ -181,7 +188,9 @@ export class UserAvatarVersionCache {
   private takeStoredRaisedFor(table: Map<string, string>, newer: ReadonlySet<string>): void {
     const stored = this.storedRaisedFor;
     this.storedRaisedFor = undefined;
-    for (const [key, avatar] of tableEntries(stored)) {
+    const avatars = tableOf(stored);
+    for (const key in avatars) {
+      const avatar = avatars[key];
       const id = key.trim();
       if (id !== '' && typeof avatar === 'string' && !newer.has(id)) table.set(id, avatar);
     }
