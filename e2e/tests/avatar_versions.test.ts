@@ -23,11 +23,12 @@ test.beforeEach(async ({ page }) => {
   await agreeWithTestHooksBeforeLoad(page);
 });
 
-/** The avatar version the box keeps for an id (its versions are one JSON text). */
+/** The avatar version the box keeps for an id (its versions are one JSON text of groups). */
 async function storedVersion(page: Page, uid: string): Promise<number | undefined> {
   const text = (await readBoxEntries(page, 'user_avatar_version_box')).versions_table;
   if (typeof text !== 'string') return undefined;
-  return (JSON.parse(text) as Record<string, number | undefined>)[uid];
+  const groups = JSON.parse(text) as Array<[number, ...string[]]>;
+  return groups.find(([, ...ids]) => ids.includes(uid))?.[0];
 }
 
 const rowOf = (page: Page, uid: string) =>

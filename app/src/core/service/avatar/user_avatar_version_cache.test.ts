@@ -37,9 +37,19 @@ async function cache(openBox?: () => Promise<Box>): Promise<UserAvatarVersionCac
   return created;
 }
 
-/** What the box keeps of a table, as id → value. */
-const table = (key: string): Record<string, unknown> =>
-  JSON.parse(box.get<string>(key) ?? '{}') as Record<string, unknown>;
+/** What the box keeps of a table, as id → value (the versions are [version, ...ids] groups). */
+/** Versions as the box keeps them, one group each. */
+const groupsText = (versions: Record<string, number>): string =>
+  JSON.stringify(Object.entries(versions).map(([id, version]) => [version, id]));
+
+function table(key: string): Record<string, unknown> {
+  const kept: unknown = JSON.parse(box.get<string>(key) ?? '{}');
+  if (!Array.isArray(kept)) return kept as Record<string, unknown>;
+  const versions = kept as Array<[number, ...string[]]>;
+  return Object.fromEntries(
+    versions.flatMap(([version, ...ids]) => ids.map((id) => [id, version])),
+  );
+}
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -188,7 +198,7 @@ describe('loading', () => {
     [
       'its tables',
       {
-        [VERSIONS_KEY]: JSON.stringify({ a: 40, b: 7, c: 'x', d: 1.5 }),
+        [VERSIONS_KEY]: JSON.stringify([[40, 'a', 3], [7, 'b'], ['x', 'c'], [1.5, 'd'], 'e']),
         [RAISED_FOR_KEY]: JSON.stringify({ b: 'pic' }),
       },
     ],
@@ -229,13 +239,13 @@ describe('loading', () => {
       ApiConstants.userAvatarVersionByUid.set(id, version);
     }
     await box.putAll({
-      [VERSIONS_KEY]: JSON.stringify(stored),
+      [VERSIONS_KEY]: groupsText(stored),
       [RAISED_FOR_KEY]: JSON.stringify({ a: 'pic' }),
     });
     const putAll = vi.spyOn(box, 'putAll');
     await cache();
     expect(putAll.mock.calls.map(([entries]) => entries)).toEqual(
-      written.map((versions) => ({ [VERSIONS_KEY]: JSON.stringify(versions) })),
+      written.map((versions) => ({ [VERSIONS_KEY]: groupsText(versions) })),
     );
   });
 

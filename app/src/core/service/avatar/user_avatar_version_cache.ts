@@ -26,7 +26,10 @@ import { AVATAR_OF_NEXT_SIGHT, seenAvatarOutcome, type SeenAvatar } from './seen
 
 export const USER_AVATAR_VERSION_BOX = 'user_avatar_version_box';
 
-/** Box key of the versions, a JSON text of id → version. */
+/**
+ * Box key of the versions, a JSON text of [version, ...ids] groups: a sync raises its batches
+ * to one version each, so thousands of ids are a few groups of plain texts to parse.
+ */
 export const VERSIONS_KEY = 'versions_table';
 /** Box key of the avatars the versions were raised for, a JSON text of id → avatar. */
 export const RAISED_FOR_KEY = 'raised_for_table';
@@ -68,9 +71,36 @@ function tableOf(text: unknown): Table {
   }
 }
 
-/** A table's value of an id, its own only. */
-const entryOf = (table: Table, id: string): unknown =>
-  Object.hasOwn(table, id) ? table[id] : undefined;
+/** Calls `take` with each id and version of a versions text; nothing when it is not one. */
+function forEachStoredVersion(text: unknown, take: (id: string, version: unknown) => void): void {
+  if (typeof text !== 'string') return;
+  let groups: unknown;
+  try {
+    groups = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!Array.isArray(groups)) return;
+  for (const group of groups as unknown[]) {
+    if (!Array.isArray(group)) continue;
+    const version: unknown = group[0];
+    for (let i = 1; i < group.length; i++) {
+      const id: unknown = group[i];
+      if (typeof id === 'string') take(id, version);
+    }
+  }
+}
+
+/** The versions as the box keeps them (see {@link VERSIONS_KEY}). */
+function versionsText(versions: ReadonlyMap<string, number>): string {
+  const groups = new Map<number, Array<number | string>>();
+  for (const [id, version] of versions) {
+    let group = groups.get(version);
+    if (!group) groups.set(version, (group = [version]));
+    group.push(id);
+  }
+  return JSON.stringify([...groups.values()]);
+}
 
 let shared: UserAvatarVersionCache | undefined;
 
@@ -141,9 +171,8 @@ export class UserAvatarVersionCache {
           this.versions.set(id, stored);
           raised = true;
         };
-        const storedVersions = tableOf(box.get(VERSIONS_KEY));
-        // A walk of the parsed text's own keys: no array of its entries is made.
-        for (const id in storedVersions) takeVersion(id, storedVersions[id]);
+        const storedVersions = box.get(VERSIONS_KEY);
+        forEachStoredVersion(storedVersions, takeVersion);
         this.storedRaisedFor = box.get(RAISED_FOR_KEY);
         if (this.raisedForTable) this.takeStoredRaisedFor(this.raisedForTable, earlyRaisedFor);
         // A box of one entry per id, as kept before: taken into the tables, written as them.
@@ -157,8 +186,12 @@ export class UserAvatarVersionCache {
             if (id !== '' && !earlyRaisedFor.has(id)) this.raisedFor.set(id, stored);
           }
         }
-        for (const id of earlyVersions) {
-          if (entryOf(storedVersions, id) !== this.versions.get(id)) this.unsaved.add(VERSIONS_KEY);
+        if (earlyVersions.size > 0) {
+          const kept = new Map<string, unknown>();
+          forEachStoredVersion(storedVersions, (id, version) => kept.set(id, version));
+          for (const id of earlyVersions) {
+            if (kept.get(id) !== this.versions.get(id)) this.unsaved.add(VERSIONS_KEY);
+          }
         }
         if (earlyRaisedFor.size > 0) this.unsaved.add(RAISED_FOR_KEY);
         if (entries.length > 0) {
@@ -294,8 +327,7 @@ export class UserAvatarVersionCache {
     const box = this.box;
     if (!box || this.unsaved.size === 0) return;
     const texts: Partial<Record<TableKey, string>> = {};
-    if (this.unsaved.has(VERSIONS_KEY))
-      texts[VERSIONS_KEY] = JSON.stringify(Object.fromEntries(this.versions));
+    if (this.unsaved.has(VERSIONS_KEY)) texts[VERSIONS_KEY] = versionsText(this.versions);
     if (this.unsaved.has(RAISED_FOR_KEY))
       texts[RAISED_FOR_KEY] = JSON.stringify(Object.fromEntries(this.raisedFor));
     this.unsaved.clear();
