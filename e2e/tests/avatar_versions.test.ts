@@ -23,6 +23,14 @@ test.beforeEach(async ({ page }) => {
   await agreeWithTestHooksBeforeLoad(page);
 });
 
+/** The avatar version the box keeps for an id (its versions are one JSON text of groups). */
+async function storedVersion(page: Page, uid: string): Promise<number | undefined> {
+  const text = (await readBoxEntries(page, 'user_avatar_version_box')).versions_table;
+  if (typeof text !== 'string') return undefined;
+  const groups = JSON.parse(text) as Array<[number, ...string[]]>;
+  return groups.find(([, ...ids]) => ids.includes(uid))?.[0];
+}
+
 const rowOf = (page: Page, uid: string) =>
   page.locator(`[data-testid="message-list-item"][data-channel-id="${uid}"]`);
 
@@ -83,7 +91,7 @@ test("a friend's uploaded avatar replaces the old one in the list, also after a 
   await expect
     .poll(
       async () => {
-        const stored = (await readBoxEntries(page, 'user_avatar_version_box'))[friend.uid];
+        const stored = await storedVersion(page, friend.uid);
         const shown = versionIn(await avatar.getAttribute('data-avatar-address'));
         const settled = shown === stored && shown === previous;
         previous = shown === stored ? shown : -1;
@@ -98,6 +106,8 @@ test("a friend's uploaded avatar replaces the old one in the list, also after a 
   // Syncs after a reload may raise the version again (to the clock, or one above what is
   // known); a stored version far ahead of the clock shows whether the box was read.
   const ahead = kept + 10_000_000_000;
+  // Written as an entry of its own, the way versions were kept before the one text: the page's
+  // own writes of that text leave it be, and the next load takes it in.
   await putBoxEntries(page, 'user_avatar_version_box', { [friend.uid]: ahead });
   await page.reload();
   const reloaded = rowOf(page, friend.uid).getByTestId('user-avatar').first();
@@ -138,9 +148,7 @@ test('the stored avatar versions make the first addresses after a reload, after 
   await expect
     .poll(
       async () => {
-        const now = Number(
-          (await readBoxEntries(page, 'user_avatar_version_box'))[friend.uid] ?? 0,
-        );
+        const now = Number((await storedVersion(page, friend.uid)) ?? 0);
         const settled = now > 0 && now === kept;
         kept = now;
         return settled;
@@ -207,7 +215,5 @@ test('the stored avatar versions make the first addresses after a reload, after 
     'data-avatar-address',
     new RegExp(`[?&]v=${stored[friend.uid]}(&|$)`),
   );
-  expect((await readBoxEntries(page, 'user_avatar_version_box'))[friend.uid]).toBe(
-    stored[friend.uid],
-  );
+  expect(await storedVersion(page, friend.uid)).toBe(stored[friend.uid]);
 });

@@ -9,6 +9,8 @@ export interface Box {
   put(key: string, value: unknown): Promise<void>;
   putAll(entries: Record<string, unknown>): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Deletes the keys together (one write where the storage has them). */
+  deleteAll(keys: readonly string[]): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -26,6 +28,8 @@ export interface BoxBackend {
   /** Writes the entries together (one transaction where the storage has them). */
   writeAll(boxName: string, entries: ReadonlyArray<readonly [string, unknown]>): Promise<void>;
   remove(boxName: string, key: string): Promise<void>;
+  /** Removes the keys together (one transaction where the storage has them). */
+  removeAll(boxName: string, keys: readonly string[]): Promise<void>;
   clear(boxName: string): Promise<void>;
 }
 
@@ -81,6 +85,10 @@ class BackedBox implements Box {
     this.data.delete(key);
     await this.backend.remove(this.name, key);
   }
+  async deleteAll(keys: readonly string[]): Promise<void> {
+    for (const key of keys) this.data.delete(key);
+    if (keys.length > 0) await this.backend.removeAll(this.name, keys);
+  }
   async clear(): Promise<void> {
     this.data.clear();
     await this.backend.clear(this.name);
@@ -131,6 +139,9 @@ export class MemoryBoxBackend implements BoxBackend {
   }
   async remove(boxName: string, key: string): Promise<void> {
     this.boxFor(boxName).delete(key);
+  }
+  async removeAll(boxName: string, keys: readonly string[]): Promise<void> {
+    for (const key of keys) await this.remove(boxName, key);
   }
   async clear(boxName: string): Promise<void> {
     this.store.delete(boxName);

@@ -264,6 +264,20 @@ export class IndexedDbBoxBackend implements BoxBackend {
     this.piecedKeys.get(boxName)?.delete(key);
   }
 
+  /** Each key's deletes are made straight on the store; only the transaction's end is awaited. */
+  async removeAll(boxName: string, keys: readonly string[]): Promise<void> {
+    const tx = unwrap(this.db).transaction(BOX_STORE_NAME, 'readwrite');
+    const done = committed(tx);
+    const store = tx.objectStore(BOX_STORE_NAME);
+    for (const key of keys) {
+      store.delete([boxName, key]);
+      store.delete(piecesRange(boxName, key));
+    }
+    await done;
+    const known = this.piecedKeys.get(boxName);
+    for (const key of keys) known?.delete(key);
+  }
+
   async clear(boxName: string): Promise<void> {
     await this.db.delete(BOX_STORE_NAME, boxRange(boxName));
     this.piecedKeys.get(boxName)?.clear();

@@ -28,17 +28,20 @@ describe('IndexedDB boxes', () => {
     await settings.putAll({ theme_mode: 'dark', font_follow_system: false });
     await session.put('theme_mode', 'light');
     await settings.delete('font_follow_system');
+    await session.putAll({ a: 1, b: 2, c: 3 });
+    await session.deleteAll(['a', 'c', 'missing']);
 
     const reopened = await open(factory);
     const again = await reopened.openBox('settings_box');
     expect(again.keys()).toEqual(['theme_mode']);
     expect(again.get('theme_mode')).toBe('dark');
     expect((await reopened.openBox('settings_box_other')).get('theme_mode')).toBe('light');
+    expect((await reopened.openBox('settings_box_other')).keys()).toEqual(['b', 'theme_mode']);
 
     await again.clear();
     const third = await open(factory);
     expect((await third.openBox('settings_box')).keys()).toEqual([]);
-    expect((await third.openBox('settings_box_other')).keys()).toEqual(['theme_mode']);
+    expect((await third.openBox('settings_box_other')).keys()).toEqual(['b', 'theme_mode']);
   });
 
   /** The records stored for a box, as [entry key, piece or -1, length or value]. */
@@ -96,6 +99,9 @@ describe('IndexedDB boxes', () => {
     await box.put('snapshot', long);
     await box.delete('snapshot');
     expect(await records(factory, 'conversation_sync_cache_box')).toEqual([['short', -1, 1]]);
+    await box.put('snapshot', long);
+    await box.deleteAll(['snapshot', 'short']);
+    expect(await records(factory, 'conversation_sync_cache_box')).toEqual([]);
   });
 
   it("puts a long text's pieces one after another, its head last, none with the call itself", async () => {

@@ -7,9 +7,10 @@ import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
 import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
 import { createMemoryBoxStore, type Box } from '@/platform/box_store';
 import {
-  raisedForKey,
+  RAISED_FOR_KEY,
   USER_AVATAR_VERSION_BOX,
   UserAvatarVersionCache,
+  VERSIONS_KEY,
 } from './user_avatar_version_cache';
 
 const debugLines = vi.hoisted(() => [] as string[]);
@@ -30,9 +31,24 @@ async function cache(openBox?: () => Promise<Box>): Promise<UserAvatarVersionCac
     evict: async (address) => void evicted.push(address),
     commandEvents: () => commands,
     openBox: openBox ?? (async () => box),
+    scheduleSave: (write) => queueMicrotask(write),
   });
   await created.init();
   return created;
+}
+
+/** What the box keeps of a table, as id → value (the versions are [version, ...ids] groups). */
+/** Versions as the box keeps them, one group each. */
+const groupsText = (versions: Record<string, number>): string =>
+  JSON.stringify(Object.entries(versions).map(([id, version]) => [version, id]));
+
+function table(key: string): Record<string, unknown> {
+  const kept: unknown = JSON.parse(box.get<string>(key) ?? '{}');
+  if (!Array.isArray(kept)) return kept as Record<string, unknown>;
+  const versions = kept as Array<[number, ...string[]]>;
+  return Object.fromEntries(
+    versions.flatMap(([version, ...ids]) => ids.map((id) => [id, version])),
+  );
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -62,7 +78,8 @@ describe('raising versions', () => {
     expect(userAvatarUrl('u1')).toBe(`${base}/users/u1/avatar?v=${T + 1}`);
     await flush();
     expect(evicted).toEqual([`${base}/users/u1/avatar`, `${base}/users/u1/avatar?v=${T}`]);
-    expect(box.get('u1')).toBe(T + 1);
+    await flush();
+    expect(table(VERSIONS_KEY)).toEqual({ u1: T + 1 });
   });
 
   it('raises a stored version above the clock (set back) to that version + 1', async () => {
@@ -129,17 +146,19 @@ describe('raising for the avatars a sync saw', () => {
     expect(seen).toEqual(expected);
   });
 
-  it('keeps the avatar beside the version in the box, as text the version readers pass by', async () => {
+  it('keeps the versions and the avatars they were raised for in the box, a text each', async () => {
     const versions = await cache();
+    const putAll = vi.spyOn(box, 'putAll');
     versions.raiseForSeenAvatars([sight('old'), { id: 'u2', avatar: 'kept', changed: false }]);
+    versions.bumpVersion('u3');
     await flush();
-    expect(box.get('u1')).toBe(T);
-    expect(box.get(raisedForKey('u1'))).toBe('old');
-    expect(box.get(raisedForKey('u2'))).toBe('kept');
-    expect(box.get('u2')).toBeUndefined();
+    expect(putAll).toHaveBeenCalledTimes(1);
+    expect(box.keys().sort()).toEqual([RAISED_FOR_KEY, VERSIONS_KEY]);
+    expect(table(VERSIONS_KEY)).toEqual({ u1: T, u3: T });
+    expect(table(RAISED_FOR_KEY)).toEqual({ u1: 'old', u2: 'kept', u3: '' });
     versions.bumpVersion('u1');
     await flush();
-    expect(box.get(raisedForKey('u1'))).toBe('');
+    expect(table(RAISED_FOR_KEY)).toMatchObject({ u1: '' });
   });
 
   it('tells the listeners only of raises', async () => {
@@ -175,35 +194,59 @@ describe('dropping previous pictures', () => {
 });
 
 describe('loading', () => {
-  it('keeps the larger of memory and box, skips values that are not integers, writes back, tells the listeners', async () => {
-    ApiConstants.userAvatarVersionByUid.set('a', 50);
-    await box.putAll({ a: 40, b: 7, c: 'x', d: 1.5 });
-    const versions = new UserAvatarVersionCache({
-      commandEvents: () => commands,
-      openBox: async () => box,
-    });
-    const told = vi.fn();
-    versions.addListener(told);
-    await versions.init();
-    expect(told).toHaveBeenCalledTimes(1);
-    expect([versions.versionOf('a'), versions.versionOf('b'), versions.versionOf('c')]).toEqual([
-      50, 7, 0,
-    ]);
-    expect(box.get('a')).toBe(50);
-  });
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'its tables',
+      {
+        [VERSIONS_KEY]: JSON.stringify([[40, 'a', 3], [7, 'b'], ['x', 'c'], [1.5, 'd'], 'e']),
+        [RAISED_FOR_KEY]: JSON.stringify({ b: 'pic' }),
+      },
+    ],
+    [
+      'one entry per id, as kept before',
+      { a: 40, b: 7, c: 'x', d: 1.5, 'avatar_raised_for:b': 'pic' },
+    ],
+  ])(
+    'reads the box of %s, keeps the larger of memory and box, skips values that are not integers, writes back, tells the listeners',
+    async (_name, stored) => {
+      ApiConstants.userAvatarVersionByUid.set('a', 50);
+      await box.putAll(stored);
+      const versions = new UserAvatarVersionCache({
+        commandEvents: () => commands,
+        openBox: async () => box,
+      });
+      const told = vi.fn();
+      versions.addListener(told);
+      await versions.init();
+      expect(told).toHaveBeenCalledTimes(1);
+      expect([versions.versionOf('a'), versions.versionOf('b'), versions.versionOf('c')]).toEqual([
+        50, 7, 0,
+      ]);
+      expect(box.keys().sort()).toEqual([RAISED_FOR_KEY, VERSIONS_KEY]);
+      expect(table(VERSIONS_KEY)).toEqual({ a: 50, b: 7 });
+      // The avatar kept for b is what it was: a sync seeing it again raises nothing.
+      versions.raiseForSeenAvatars([{ id: 'b', avatar: 'pic', changed: true }]);
+      expect(versions.versionOf('b')).toBe(7);
+    },
+  );
 
   it.each([
     ['a version raised before the read that the box lacks', { a: 40 }, { a: 50 }, [{ a: 50 }]],
     ['a version the box already holds', { a: 50, b: 7 }, { a: 50 }, []],
-    ['nothing raised before the read', { a: 40, [raisedForKey('a')]: 'pic' }, {}, []],
+    ['nothing raised before the read', { a: 40 }, {}, []],
   ])('writes back only %s', async (_name, stored, early, written) => {
     for (const [id, version] of Object.entries(early)) {
       ApiConstants.userAvatarVersionByUid.set(id, version);
     }
-    await box.putAll(stored);
+    await box.putAll({
+      [VERSIONS_KEY]: groupsText(stored),
+      [RAISED_FOR_KEY]: JSON.stringify({ a: 'pic' }),
+    });
     const putAll = vi.spyOn(box, 'putAll');
     await cache();
-    expect(putAll.mock.calls.map(([entries]) => entries)).toEqual(written);
+    expect(putAll.mock.calls.map(([entries]) => entries)).toEqual(
+      written.map((versions) => ({ [VERSIONS_KEY]: groupsText(versions) })),
+    );
   });
 
   it('logs a box that cannot be opened and tries again on the next start', async () => {

@@ -3,8 +3,10 @@
 // a new version is a new address. Versions only grow, live for the whole process, persist in
 // a box shared by every account on the device and are the app-wide table `userAvatarUrl`
 // reads. Raising a version drops the cached picture of the previous address. Beside every
-// version the box keeps the avatar it was raised for (under a key of its own, as text, so
-// readers of the versions pass it by); a sync raises only for an avatar other than that one.
+// version the cache keeps the avatar it was raised for; a sync raises only for an avatar other
+// than that one. The box holds each table as one text (start-up reads and parses two records
+// instead of thousands of entries, and parses the raised-for avatars only when a raise or a
+// sync first needs them); a box of one entry per id, as kept before, is taken over once.
 import type { Observable, Subscription } from 'rxjs';
 import { ApiConstants, plainUserAvatarUrl, versionedAddress } from '@/core/constants/api_constants';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
@@ -24,9 +26,18 @@ import { AVATAR_OF_NEXT_SIGHT, seenAvatarOutcome, type SeenAvatar } from './seen
 
 export const USER_AVATAR_VERSION_BOX = 'user_avatar_version_box';
 
-/** Box key of the avatar an id's version was last raised for. */
+/**
+ * Box key of the versions, a JSON text of [version, ...ids] groups: a sync raises its batches
+ * to one version each, so thousands of ids are a few groups of plain texts to parse.
+ */
+export const VERSIONS_KEY = 'versions_table';
+/** Box key of the avatars the versions were raised for, a JSON text of id → avatar. */
+export const RAISED_FOR_KEY = 'raised_for_table';
+/** Box key of the avatar an id's version was last raised for, in a box of one entry per id. */
 const RAISED_FOR_PREFIX = 'avatar_raised_for:';
-export const raisedForKey = (id: string): string => `${RAISED_FOR_PREFIX}${id}`;
+
+/** A raise is written this long after it (the raises of a sync's batches in one write, ms). */
+const SAVE_DELAY_MS = 200;
 
 /** Cached pictures one task drops at most. */
 const EVICT_RUN = 200;
@@ -39,6 +50,56 @@ export interface UserAvatarVersionCacheDeps {
   /** Drops a cached avatar picture by its address. */
   evict?: (address: string) => Promise<void>;
   now?: () => number;
+  /** Runs the tables' write once the raises of the moment are in (a timer by default). */
+  scheduleSave?: (write: () => void) => void;
+}
+
+type TableKey = typeof VERSIONS_KEY | typeof RAISED_FOR_KEY;
+
+type Table = Readonly<Record<string, unknown>>;
+
+/** A table's text read as id → value; an empty table when it is not such a text. */
+function tableOf(text: unknown): Table {
+  if (typeof text !== 'string') return {};
+  try {
+    const table: unknown = JSON.parse(text);
+    return typeof table === 'object' && table !== null && !Array.isArray(table)
+      ? (table as Table)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Calls `take` with each id and version of a versions text; nothing when it is not one. */
+function forEachStoredVersion(text: unknown, take: (id: string, version: unknown) => void): void {
+  if (typeof text !== 'string') return;
+  let groups: unknown;
+  try {
+    groups = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!Array.isArray(groups)) return;
+  for (const group of groups as unknown[]) {
+    if (!Array.isArray(group)) continue;
+    const version: unknown = group[0];
+    for (let i = 1; i < group.length; i++) {
+      const id: unknown = group[i];
+      if (typeof id === 'string') take(id, version);
+    }
+  }
+}
+
+/** The versions as the box keeps them (see {@link VERSIONS_KEY}). */
+function versionsText(versions: ReadonlyMap<string, number>): string {
+  const groups = new Map<number, Array<number | string>>();
+  for (const [id, version] of versions) {
+    let group = groups.get(version);
+    if (!group) groups.set(version, (group = [version]));
+    group.push(id);
+  }
+  return JSON.stringify([...groups.values()]);
 }
 
 let shared: UserAvatarVersionCache | undefined;
@@ -55,8 +116,16 @@ export class UserAvatarVersionCache {
 
   /** The app-wide table itself: one copy of the versions. */
   private readonly versions = ApiConstants.userAvatarVersionByUid;
-  /** id → the avatar its version was last raised for (AVATAR_OF_NEXT_SIGHT: the next one seen). */
-  private readonly raisedFor = new Map<string, string>();
+  /**
+   * id → the avatar its version was last raised for (AVATAR_OF_NEXT_SIGHT: the next one seen);
+   * read from the box's text when first needed.
+   */
+  private raisedForTable: Map<string, string> | undefined;
+  /** The box's text of the raised-for avatars, until it is first needed. */
+  private storedRaisedFor: unknown;
+  /** The tables changed since they were last written. */
+  private readonly unsaved = new Set<TableKey>();
+  private saveScheduled = false;
   private readonly listeners = new Set<() => void>();
   private readonly deps: Required<UserAvatarVersionCacheDeps>;
   private box: Box | undefined;
@@ -69,6 +138,7 @@ export class UserAvatarVersionCache {
       commandEvents: () => ImCommandEvents.current.commandEvents,
       evict: (address) => AvatarCacheManager.instance.removeFile(address),
       now: Date.now,
+      scheduleSave: (write) => void setTimeout(write, SAVE_DELAY_MS),
       ...deps,
     };
   }
@@ -91,38 +161,71 @@ export class UserAvatarVersionCache {
         const box = await this.deps.openBox();
         this.box = box;
         // What this process set before the box was read: the only entries it may lack.
-        const earlyVersions = [...this.versions.keys()];
-        const earlyRaisedFor = new Set(this.raisedFor.keys());
+        const earlyVersions = new Set(this.versions.keys());
+        const earlyRaisedFor = new Set(this.raisedForTable?.keys() ?? []);
         let raised = false;
-        for (const key of box.keys()) {
+        const takeVersion = (key: string, stored: unknown): void => {
+          if (typeof stored !== 'number' || !Number.isSafeInteger(stored)) return;
+          const id = key.trim();
+          if (id === '' || stored <= (this.versions.get(id) ?? 0)) return;
+          this.versions.set(id, stored);
+          raised = true;
+        };
+        const storedVersions = box.get(VERSIONS_KEY);
+        forEachStoredVersion(storedVersions, takeVersion);
+        this.storedRaisedFor = box.get(RAISED_FOR_KEY);
+        if (this.raisedForTable) this.takeStoredRaisedFor(this.raisedForTable, earlyRaisedFor);
+        // A box of one entry per id, as kept before: taken into the tables, written as them.
+        const entries = box.keys().filter((key) => key !== VERSIONS_KEY && key !== RAISED_FOR_KEY);
+        for (const key of entries) {
           const stored = box.get<unknown>(key);
-          if (typeof stored === 'number') {
-            if (!Number.isSafeInteger(stored)) continue;
-            const id = key.trim();
-            if (id === '' || stored <= (this.versions.get(id) ?? 0)) continue;
-            this.versions.set(id, stored);
-            raised = true;
-          } else if (typeof stored === 'string' && key.startsWith(RAISED_FOR_PREFIX)) {
+          if (typeof stored === 'number') takeVersion(key, stored);
+          else if (typeof stored === 'string' && key.startsWith(RAISED_FOR_PREFIX)) {
             const id = key.slice(RAISED_FOR_PREFIX.length).trim();
             // What this process saw since is newer than what the box kept.
             if (id !== '' && !earlyRaisedFor.has(id)) this.raisedFor.set(id, stored);
           }
         }
-        const missing: Record<string, number | string> = {};
-        for (const id of earlyVersions) {
-          const version = this.versions.get(id);
-          if (version !== undefined && box.get(id) !== version) missing[id] = version;
+        if (earlyVersions.size > 0) {
+          const kept = new Map<string, unknown>();
+          forEachStoredVersion(storedVersions, (id, version) => kept.set(id, version));
+          for (const id of earlyVersions) {
+            if (kept.get(id) !== this.versions.get(id)) this.unsaved.add(VERSIONS_KEY);
+          }
         }
-        for (const [key, avatar] of Object.entries(this.raisedForEntries(earlyRaisedFor))) {
-          if (box.get(key) !== avatar) missing[key] = avatar;
-        }
-        if (Object.keys(missing).length > 0) await box.putAll(missing);
+        if (earlyRaisedFor.size > 0) this.unsaved.add(RAISED_FOR_KEY);
+        if (entries.length > 0) {
+          this.unsaved.add(VERSIONS_KEY).add(RAISED_FOR_KEY);
+          await this.writeTables();
+          await box.deleteAll(entries);
+        } else if (this.unsaved.size > 0) await this.writeTables();
         this.loaded = true;
         // Avatars drawn before the load move to their stored versions at once.
         if (raised) this.notify();
       } catch (error) {
         debugLog(`[AvatarVersion] 加载持久化版本失败 ${String(error)}`);
       }
+    }
+  }
+
+  /** The raised-for avatars, read from the box's text the first time they are needed. */
+  private get raisedFor(): Map<string, string> {
+    if (!this.raisedForTable) {
+      this.raisedForTable = new Map();
+      this.takeStoredRaisedFor(this.raisedForTable, new Set());
+    }
+    return this.raisedForTable;
+  }
+
+  /** The box's raised-for avatars into `table`, but for the ids in `newer`. */
+  private takeStoredRaisedFor(table: Map<string, string>, newer: ReadonlySet<string>): void {
+    const stored = this.storedRaisedFor;
+    this.storedRaisedFor = undefined;
+    const avatars = tableOf(stored);
+    for (const key in avatars) {
+      const avatar = avatars[key];
+      const id = key.trim();
+      if (id !== '' && typeof avatar === 'string' && !newer.has(id)) table.set(id, avatar);
     }
   }
 
@@ -168,28 +271,25 @@ export class UserAvatarVersionCache {
       }
     }
     if (raised.size > 0) this.raise(raised);
-    if (recorded.length > 0) this.save(this.raisedForEntries(recorded));
+    if (recorded.length > 0) this.save(RAISED_FOR_KEY);
   }
 
   /** Raises every id of `avatars` and keeps the avatar given for it. */
   private raise(avatars: ReadonlyMap<string, string>): void {
     if (avatars.size === 0) return;
     const now = this.deps.now();
-    const changed: Record<string, number | string> = {};
     const previous: string[] = [];
     for (const [id, avatar] of avatars) {
       this.raisedFor.set(id, avatar);
-      changed[raisedForKey(id)] = avatar;
       const old = this.versions.get(id) ?? 0;
       const next = old >= now ? old + 1 : now;
       this.versions.set(id, next);
-      changed[id] = next;
       previous.push(
         old > 0 ? versionedAddress(plainUserAvatarUrl(id), old) : plainUserAvatarUrl(id),
       );
     }
     this.evictAll(previous);
-    this.save(changed);
+    this.save(VERSIONS_KEY, RAISED_FOR_KEY);
     this.notify();
   }
 
@@ -209,19 +309,29 @@ export class UserAvatarVersionCache {
     void Promise.resolve().then(() => evictRun(0));
   }
 
-  private raisedForEntries(ids: Iterable<string>): Record<string, string> {
-    const entries: Record<string, string> = {};
-    for (const id of ids)
-      entries[raisedForKey(id)] = this.raisedFor.get(id) ?? AVATAR_OF_NEXT_SIGHT;
-    return entries;
+  /** Writes the changed tables in the background, once the raises of the moment are in. */
+  private save(...tables: TableKey[]): void {
+    for (const table of tables) this.unsaved.add(table);
+    if (!this.box || this.saveScheduled) return;
+    this.saveScheduled = true;
+    this.deps.scheduleSave(() => {
+      this.saveScheduled = false;
+      this.writeTables().catch((error: unknown) => {
+        debugLog(`[AvatarVersion] 持久化版本失败 ${String(error)}`);
+      });
+    });
   }
 
-  /** Writes in the background (a version and the avatar it was raised for in one write). */
-  private save(entries: Record<string, number | string>): void {
-    if (!this.box) return;
-    this.box.putAll(entries).catch((error: unknown) => {
-      debugLog(`[AvatarVersion] 持久化版本失败 ${String(error)}`);
-    });
+  /** The changed tables as texts, in one write. */
+  private async writeTables(): Promise<void> {
+    const box = this.box;
+    if (!box || this.unsaved.size === 0) return;
+    const texts: Partial<Record<TableKey, string>> = {};
+    if (this.unsaved.has(VERSIONS_KEY)) texts[VERSIONS_KEY] = versionsText(this.versions);
+    if (this.unsaved.has(RAISED_FOR_KEY))
+      texts[RAISED_FOR_KEY] = JSON.stringify(Object.fromEntries(this.raisedFor));
+    this.unsaved.clear();
+    await box.putAll(texts);
   }
 
   private notify(): void {
