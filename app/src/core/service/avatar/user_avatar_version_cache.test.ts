@@ -25,23 +25,28 @@ let evicted: string[];
 let commands: Subject<ImCommandEvent>;
 let box: Box;
 
-async function cache(openBox?: () => Promise<Box>): Promise<UserAvatarVersionCache> {
+async function cache(
+  openBox?: () => Promise<Box>,
+  over: Partial<ConstructorParameters<typeof UserAvatarVersionCache>[0]> = {},
+): Promise<UserAvatarVersionCache> {
   const created = new UserAvatarVersionCache({
     now: () => clock,
     evict: async (address) => void evicted.push(address),
     commandEvents: () => commands,
     openBox: openBox ?? (async () => box),
     scheduleSave: (write) => queueMicrotask(write),
+    pageLeaves: () => new Subject(),
+    ...over,
   });
   await created.init();
   return created;
 }
 
-/** What the box keeps of a table, as id → value (the versions are [version, ...ids] groups). */
 /** Versions as the box keeps them, one group each. */
 const groupsText = (versions: Record<string, number>): string =>
   JSON.stringify(Object.entries(versions).map(([id, version]) => [version, id]));
 
+/** What the box keeps of a table, as id → value (the versions are [version, ...ids] groups). */
 function table(key: string): Record<string, unknown> {
   const kept: unknown = JSON.parse(box.get<string>(key) ?? '{}');
   if (!Array.isArray(kept)) return kept as Record<string, unknown>;
@@ -159,6 +164,26 @@ describe('raising for the avatars a sync saw', () => {
     versions.bumpVersion('u1');
     await flush();
     expect(table(RAISED_FOR_KEY)).toMatchObject({ u1: '' });
+  });
+
+  it('writes a raise still waiting for its delay at once when the page leaves', async () => {
+    const leaves = new Subject<void>();
+    const waiting: Array<() => void> = [];
+    const versions = await cache(undefined, {
+      scheduleSave: (write) => void waiting.push(write),
+      pageLeaves: () => leaves,
+    });
+    versions.bumpVersion('u1');
+    await flush();
+    expect(box.get(VERSIONS_KEY)).toBeUndefined();
+    leaves.next();
+    await flush();
+    expect(table(VERSIONS_KEY)).toEqual({ u1: T });
+    // The delayed write that comes after finds nothing left to write.
+    const putAll = vi.spyOn(box, 'putAll');
+    for (const write of waiting) write();
+    await flush();
+    expect(putAll).not.toHaveBeenCalled();
   });
 
   it('tells the listeners only of raises', async () => {

@@ -7,11 +7,12 @@
 // than that one. The box holds each table as one text (start-up reads and parses two records
 // instead of thousands of entries, and parses the raised-for avatars only when a raise or a
 // sync first needs them); a box of one entry per id, as kept before, is taken over once.
-import type { Observable, Subscription } from 'rxjs';
+import { filter, type Observable, type Subscription } from 'rxjs';
 import { ApiConstants, plainUserAvatarUrl, versionedAddress } from '@/core/constants/api_constants';
 import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
 import { ImCommandEvents, type ImCommandEvent } from '@/core/ports/im_command_events_port';
 import { debugLog } from '@/core/utils/app_logger';
+import { AppLifecycle } from '@/platform/app_lifecycle';
 import { Boxes, type Box } from '@/platform/box_store';
 import {
   commandChannelType,
@@ -52,6 +53,8 @@ export interface UserAvatarVersionCacheDeps {
   now?: () => number;
   /** Runs the tables' write once the raises of the moment are in (a timer by default). */
   scheduleSave?: (write: () => void) => void;
+  /** Tells when the page leaves the foreground: a write still waiting is made at once. */
+  pageLeaves?: () => Observable<unknown>;
 }
 
 type TableKey = typeof VERSIONS_KEY | typeof RAISED_FOR_KEY;
@@ -131,6 +134,7 @@ export class UserAvatarVersionCache {
   private box: Box | undefined;
   private loaded = false;
   private commandSubscription: Subscription | undefined;
+  private leaveSubscription: Subscription | undefined;
 
   constructor(deps: UserAvatarVersionCacheDeps = {}) {
     this.deps = {
@@ -139,6 +143,7 @@ export class UserAvatarVersionCache {
       evict: (address) => AvatarCacheManager.instance.removeFile(address),
       now: Date.now,
       scheduleSave: (write) => void setTimeout(write, SAVE_DELAY_MS),
+      pageLeaves: () => AppLifecycle.instance.states.pipe(filter((state) => state !== 'resumed')),
       ...deps,
     };
   }
@@ -149,6 +154,8 @@ export class UserAvatarVersionCache {
     this.commandSubscription ??= this.deps
       .commandEvents()
       .subscribe((event) => this.onCommand(event));
+    // A page closed within the write's delay would lose the raises it holds.
+    this.leaveSubscription ??= this.deps.pageLeaves().subscribe(() => this.writeNow());
   }
 
   /**
@@ -314,11 +321,15 @@ export class UserAvatarVersionCache {
     for (const table of tables) this.unsaved.add(table);
     if (!this.box || this.saveScheduled) return;
     this.saveScheduled = true;
-    this.deps.scheduleSave(() => {
-      this.saveScheduled = false;
-      this.writeTables().catch((error: unknown) => {
-        debugLog(`[AvatarVersion] 持久化版本失败 ${String(error)}`);
-      });
+    this.deps.scheduleSave(() => this.writeNow());
+  }
+
+  /** The write waiting for the raises of the moment, made now. */
+  private writeNow(): void {
+    if (!this.saveScheduled) return;
+    this.saveScheduled = false;
+    this.writeTables().catch((error: unknown) => {
+      debugLog(`[AvatarVersion] 持久化版本失败 ${String(error)}`);
     });
   }
 
