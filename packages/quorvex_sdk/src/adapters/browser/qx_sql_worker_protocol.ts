@@ -177,7 +177,7 @@ export class QXPackedRowsResult implements SqlColumnTextsReadable {
 }
 
 /** The texts of one column of packed rows, row by row, as the keyed rows would give them. */
-export function packedTextsOf({ columns, values }: QXPackedRows, column: string): string[] {
+function packedTextsOf({ columns, values }: QXPackedRows, column: string): string[] {
   const width = columns.length;
   // A later column of the same name wins, as in the keyed rows.
   const at = columns.lastIndexOf(column);
