@@ -121,7 +121,8 @@ class StoredIdentities {
       if (this.byNumber.get(entry.clientMsgNo)?.clientSeq === clientSeq) {
         this.byNumber.delete(entry.clientMsgNo);
       }
-      if (this.byId.get(entry.messageID)?.clientSeq === clientSeq) this.byId.delete(entry.messageID);
+      if (this.byId.get(entry.messageID)?.clientSeq === clientSeq)
+        this.byId.delete(entry.messageID);
     }
     this.filed.delete(clientSeq);
   }

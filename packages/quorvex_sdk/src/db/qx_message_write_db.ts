@@ -36,8 +36,6 @@ export {
   acknowledgedNewestRow,
   queueAcknowledgedNewestCheck,
   queueLoneAckAlone,
-  
-  
 } from './qx_ack_writes_db.ts';
 export {
   mayMergeByClientMsgNo,
@@ -45,13 +43,11 @@ export {
   type QXReceivedMessageTargets,
 } from './qx_message_identity_db.ts';
 export {
-  
   exactIntegerIn,
   insertedNewestRow,
   MAX_VISIBLE_ORDER_SEQ,
   plainNewestRow,
   queueOutgoingInsertAlone,
-  
   type QXSqlCondition,
 } from './qx_outgoing_message_db.ts';
 export type { QXIdentityRow, QXServerIdentityUpdateResult } from './qx_server_identity_db.ts';
