@@ -171,6 +171,8 @@ export class UserAvatarVersionCache {
         const earlyVersions = new Set(this.versions.keys());
         const earlyRaisedFor = new Set(this.raisedForTable?.keys() ?? []);
         let raised = false;
+        // The stored versions of the early ids, as the table text holds them.
+        const kept = new Map<string, unknown>();
         const takeVersion = (key: string, stored: unknown): void => {
           if (typeof stored !== 'number' || !Number.isSafeInteger(stored)) return;
           const id = key.trim();
@@ -178,8 +180,10 @@ export class UserAvatarVersionCache {
           this.versions.set(id, stored);
           raised = true;
         };
-        const storedVersions = box.get(VERSIONS_KEY);
-        forEachStoredVersion(storedVersions, takeVersion);
+        forEachStoredVersion(box.get(VERSIONS_KEY), (id, version) => {
+          if (earlyVersions.has(id)) kept.set(id, version);
+          takeVersion(id, version);
+        });
         this.storedRaisedFor = box.get(RAISED_FOR_KEY);
         if (this.raisedForTable) this.takeStoredRaisedFor(this.raisedForTable, earlyRaisedFor);
         // A box of one entry per id, as kept before: taken into the tables, written as them.
@@ -193,12 +197,8 @@ export class UserAvatarVersionCache {
             if (id !== '' && !earlyRaisedFor.has(id)) this.raisedFor.set(id, stored);
           }
         }
-        if (earlyVersions.size > 0) {
-          const kept = new Map<string, unknown>();
-          forEachStoredVersion(storedVersions, (id, version) => kept.set(id, version));
-          for (const id of earlyVersions) {
-            if (kept.get(id) !== this.versions.get(id)) this.unsaved.add(VERSIONS_KEY);
-          }
+        for (const id of earlyVersions) {
+          if (kept.get(id) !== this.versions.get(id)) this.unsaved.add(VERSIONS_KEY);
         }
         if (earlyRaisedFor.size > 0) this.unsaved.add(RAISED_FOR_KEY);
         if (entries.length > 0) {
