@@ -11,6 +11,7 @@ import type { QXMsgExtra, QXMsgReaction } from '../entity/qx_msg_parts.ts';
 import { ChannelDB } from './channel_db.ts';
 import { ChannelMemberDB } from './channel_member_db.ts';
 import { msgExtraToRow, msgToRow, QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
+import { ownRowOf, rowViewsOf } from './qx_packed_row_view.ts';
 import { QXDBConst, decodeStoredContent } from './qx_db_const.ts';
 import { parseContentJson } from '../model/qx_content_limits.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
@@ -243,9 +244,11 @@ export class MessageDB {
         const read = addFoldedWindowReads(batch, channelId, channelType);
         const results = await batch.commit();
         if (!helper.isSnapshotCurrent(snapshot)) return [];
-        const answered = rowsOfResult(results[0]);
-        rows = order === 'index' ? windowInIndexOrder(answered, limit, ascending) : answered;
-        folded = (senders) => read(results, senders);
+        const answered = rowViewsOf(results[0]);
+        const ordered =
+          order === 'index' ? windowInIndexOrder(answered, limit, ascending) : answered;
+        folded = ordered && ((senders) => read(results, ordered, senders));
+        rows = ordered;
         if (rows) break;
       }
     } else {
@@ -274,7 +277,7 @@ export class MessageDB {
       for (const [i, row] of rows.entries()) {
         const extra = extras.get(readString(row, 'message_id'));
         if (!extra) continue;
-        const merged = { ...extra, ...row };
+        const merged = { ...extra, ...ownRowOf(row) };
         rows[i] = merged;
         withExtra.add(merged);
       }
@@ -702,8 +705,8 @@ const WINDOW_FOLD_LIMIT = 200;
  * {@link addWindowChannelReads} and the reaction reads answer once the rows
  * are known. The answer keeps only channels of the senders it is given; it
  * gives none when a sender's id differs from its trimmed form (the separate
- * reads look such a sender up trimmed) or an id is stored as other than text
- * (only texts are bound).
+ * reads look such a sender up trimmed) or an id of the window's rows (as the
+ * window read them) is stored as other than text (only texts are bound).
  */
 function addFoldedWindowReads(
   batch: SqlBatch,
@@ -711,6 +714,7 @@ function addFoldedWindowReads(
   channelType: number,
 ): (
   results: readonly SqlStatementResult[],
+  windowRows: readonly SqlRow[],
   senders: readonly string[],
 ) => WindowDressing | undefined {
   const window = batch.length - 1;
@@ -724,11 +728,11 @@ function addFoldedWindowReads(
     back: reactions - window,
     column: 'message_id',
   });
-  return (results, senders) => {
+  return (results, windowRows, senders) => {
     if (senders.some((id) => id.trim() !== id)) return undefined;
     // Only texts are bound; a sender or message id stored otherwise (bytes)
     // is matched as the separate reads match it.
-    if (!rowsOfResult(results[window]).every(hasTextIds)) return undefined;
+    if (!windowRows.every(hasTextIds)) return undefined;
     const senderChannels = new Map<string, QXChannel>();
     let channel: QXChannel | undefined;
     for (const row of rowsOfResult(results[channels])) {

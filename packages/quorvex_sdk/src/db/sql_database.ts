@@ -77,6 +77,13 @@ export interface SqlTextsOf {
   column: string;
 }
 
+/** Rows as a worker hands them over: the column names once, then each row's values in column order. */
+export interface SqlPackedRows {
+  readonly columns: readonly string[];
+  /** Row after row; the row count is their length over the column count. */
+  readonly values: readonly SqlValue[];
+}
+
 /** Result of one statement of a batch: rows for reads, the run result otherwise. */
 export type SqlStatementResult = { rows: SqlRow[] } | { run: SqlRunResult };
 

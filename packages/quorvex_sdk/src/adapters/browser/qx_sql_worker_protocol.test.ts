@@ -105,11 +105,21 @@ describe('results', () => {
       name: 'a read over packed rows',
       result: new QXPackedRowsResult({ columns: ['id'], values: [5, 6] }),
     },
+    {
+      name: 'an empty read over packed rows',
+      result: new QXPackedRowsResult({ columns: ['id', 'name'], values: [] }),
+    },
   ])('come back from what crosses for $name', ({ result }) => {
     const back = statementResultOf(structuredClone(wireResultOf(result)));
     const expected = 'run' in result ? result : { rows: result.rows };
     expect(back).toEqual(expected);
     expect({ ...back }).toEqual(expected);
+  });
+
+  it('sends a read without rows without its column names', () => {
+    const packed = new QXPackedRowsResult({ columns: ['id', 'name'], values: [] });
+    expect(wireResultOf(packed)).toEqual({ columns: [], values: [] });
+    expect(wireResultOf({ rows: [] })).toEqual({ columns: [], values: [] });
   });
 
   it('makes the rows of a read once, when they are first read', () => {

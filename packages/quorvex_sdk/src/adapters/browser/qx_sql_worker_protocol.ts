@@ -10,9 +10,11 @@
 // reads the rows. A batch names each distinct SQL text once, since its
 // statements mostly repeat a few shapes, and carries each statement as a
 // short tuple.
+import { keepPackedRows } from '../../db/qx_packed_row_view.ts';
 import { QXSqlBatchError, type SqlColumnTextsReadable } from '../../db/qx_sql_batch_error.ts';
 import type {
   SqlArgs,
+  SqlPackedRows,
   SqlRow,
   SqlRunResult,
   SqlStatement,
@@ -22,9 +24,7 @@ import type {
 } from '../../db/sql_database.ts';
 
 /** Result rows as they cross: the column names once, then each row's values in column order. */
-export interface QXPackedRows {
-  columns: readonly string[];
-  /** Row after row; the row count is their length over the column count. */
+export interface QXPackedRows extends SqlPackedRows {
   values: SqlValue[];
 }
 
@@ -155,10 +155,18 @@ export function unpackRows({ columns, values }: QXPackedRows): SqlRow[] {
   return rows;
 }
 
-/** A result as it crosses. */
+/**
+ * A result as it crosses. A read without rows crosses without its column
+ * names: no row needs them, and the names of a wide table (a channel's
+ * thirty-odd columns) cost a dressing read of a history window that found
+ * nothing more than its own statement.
+ */
 export function wireResultOf(result: SqlStatementResult): QXWireResult {
   if ('run' in result) return [result.run.changes, result.run.lastInsertRowid];
-  return result instanceof QXPackedRowsResult ? result.packed : packRows(result.rows);
+  const packed = result instanceof QXPackedRowsResult ? result.packed : packRows(result.rows);
+  return packed.values.length === 0 && packed.columns.length > 0
+    ? { columns: [], values: [] }
+    : packed;
 }
 
 /** A read's result over packed rows: the keyed rows are made when first read. */
@@ -195,12 +203,16 @@ function packedTextsOf({ columns, values }: QXPackedRows, column: string): strin
 export function statementResultOf(wire: QXWireResult): SqlStatementResult {
   if (isRunResult(wire)) return { run: runResultOf(wire) };
   let made: SqlRow[] | undefined;
-  // An own property, so the result compares and spreads as a plain `{ rows }`.
-  return {
-    get rows(): SqlRow[] {
-      return (made ??= unpackRows(wire));
+  // An own property, so the result compares and spreads as a plain `{ rows }`; the packed
+  // rows stay on it unlisted, for a reader that takes its rows where they lie.
+  return keepPackedRows(
+    {
+      get rows(): SqlRow[] {
+        return (made ??= unpackRows(wire));
+      },
     },
-  };
+    wire,
+  );
 }
 
 function isRunResult(wire: QXWireResult): wire is readonly [number, number] {
