@@ -361,6 +361,13 @@ class QXSqlFirstLane extends QXSqlExecutorBase {
   }
 }
 
+const SELECT = /^\s*SELECT\b/i;
+
+/** A statement that only reads (a write with RETURNING answers rows too). */
+function isSelect(statement: SqlStatement): boolean {
+  return statement.returnsRows && SELECT.test(statement.sql);
+}
+
 /** The library's database object over one platform connection. */
 export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
   private readonly mutex = new QXAsyncMutex();
@@ -421,6 +428,10 @@ export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
   }
 
   private async runFramed(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    // Selects alone change nothing and run one after another with nothing in between (the
+    // connection is held meanwhile): framed, a history window's reads were five statements
+    // instead of three, each costing a worker about as much as a small read.
+    if (statements.every(isSelect)) return this.connection.runBatch(statements);
     const framed = [
       { sql: 'BEGIN IMMEDIATE', args: [], returnsRows: false },
       ...statements,

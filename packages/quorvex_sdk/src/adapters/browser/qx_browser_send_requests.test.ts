@@ -221,9 +221,7 @@ describe('a history window over the browser driver', () => {
       ['h2', 'Peer', 1],
       ['h3', 'Peer', undefined],
     ]);
-    expect(worker.requests.slice(before).map(shape)).toEqual([
-      'batch BEGIN SELECT SELECT SELECT COMMIT',
-    ]);
+    expect(worker.requests.slice(before).map(shape)).toEqual(['batch SELECT SELECT SELECT']);
   });
 });
 
