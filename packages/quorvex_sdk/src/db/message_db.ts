@@ -722,6 +722,7 @@ function addFoldedWindowReads(
   batch.rawQueryWithTextsOf(FOLDED_CHANNELS_SQL, [channelId, channelType], {
     back: channels - window,
     column: 'from_uid',
+    distinct: true,
   });
   const reactions = batch.length;
   batch.rawQueryWithTextsOf(FOLDED_REACTIONS_SQL, [], {

@@ -85,5 +85,6 @@ export function withTextsBound<S extends SqlStatement>(
   const texts = isColumnTextsReadable(source)
     ? source.textsOfColumn(textsOf.column)
     : textsOfRows(source.rows, textsOf.column);
-  return { ...plain, args: [...statement.args, JSON.stringify(texts)] } as unknown as S;
+  const bound = textsOf.distinct === true ? [...new Set(texts)] : texts;
+  return { ...plain, args: [...statement.args, JSON.stringify(bound)] } as unknown as S;
 }

@@ -75,6 +75,12 @@ export interface SqlTextsOf {
   /** 1 for the statement right before. */
   back: number;
   column: string;
+  /**
+   * Each text once, in the order of its first row: for a read that only asks
+   * whether a value is among them, where SQLite files every element of the
+   * array it is given (the sender of every row of a window, mostly one or two).
+   */
+  distinct?: boolean;
 }
 
 /** Rows as a worker hands them over: the column names once, then each row's values in column order. */
