@@ -676,8 +676,10 @@ type FoldedWindowReads = (senders: readonly string[]) => WindowDressing | undefi
 // each read cost about as much as the read itself.
 const FOLDED_CHANNELS_SQL =
   'SELECT * FROM channel WHERE (channel_id=? AND channel_type=?) OR (channel_type=1 AND channel_id IN (SELECT value FROM json_each(?)))';
+// Most stores hold no reaction at all: the check that the table holds any is
+// made once, before SQLite files the window's message ids to look them up.
 const FOLDED_REACTIONS_SQL =
-  "SELECT * FROM message_reaction WHERE message_id IN (SELECT value FROM json_each(?) WHERE value<>'') and is_deleted=0 ORDER BY created_at desc";
+  "SELECT * FROM message_reaction WHERE EXISTS (SELECT 1 FROM message_reaction) AND message_id IN (SELECT value FROM json_each(?) WHERE value<>'') and is_deleted=0 ORDER BY created_at desc";
 
 function hasTextIds(row: SqlRow): boolean {
   const messageId = row['message_id'];
