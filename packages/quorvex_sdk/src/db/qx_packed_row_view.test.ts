@@ -15,6 +15,10 @@ describe('row views over packed rows', () => {
       },
     },
     {
+      name: 'columns named like common properties',
+      packed: { columns: ['values', 'at', 'constructor', 'length'], values: [1, 2, 3, 4] },
+    },
+    {
       name: 'the later of two columns of one name',
       packed: { columns: ['a', 'b', 'a'], values: [1, 2, 3, 4, 5, 6] },
     },

@@ -26,9 +26,14 @@ export function keepPackedRows<R extends SqlStatementResult>(result: R, packed: 
   return result;
 }
 
+// A view's own fields are keyed by symbols, so that no column name can hide them.
+const VALUES: unique symbol = Symbol('values');
+const AT: unique symbol = Symbol('at');
+
 interface RowView {
-  readonly values: readonly SqlValue[];
-  readonly at: number;
+  readonly [VALUES]: readonly SqlValue[];
+  /** Where the row's values start. */
+  readonly [AT]: number;
 }
 
 type RowViewClass = new (values: readonly SqlValue[], at: number) => RowView;
@@ -53,11 +58,13 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
 
 function shapeOf(columns: readonly string[]): ViewShape {
   for (const shape of shapes) if (sameColumns(shape.columns, columns)) return shape;
-  const View = class {
-    constructor(
-      readonly values: readonly SqlValue[],
-      readonly at: number,
-    ) {}
+  const View = class implements RowView {
+    readonly [VALUES]: readonly SqlValue[];
+    readonly [AT]: number;
+    constructor(values: readonly SqlValue[], at: number) {
+      this[VALUES] = values;
+      this[AT] = at;
+    }
   };
   // Each column's position, the later of two of one name winning (as in keyed rows).
   const positions = new Map<string, number>();
@@ -65,14 +72,14 @@ function shapeOf(columns: readonly string[]): ViewShape {
   Object.defineProperty(View.prototype, OWN_ROW, {
     value(this: RowView): SqlRow {
       const own: Record<string, unknown> = {};
-      for (const [name, i] of positions) own[name] = this.values[this.at + i];
+      for (const [name, i] of positions) own[name] = this[VALUES][this[AT] + i];
       return own;
     },
   });
   for (const [name, i] of positions) {
     Object.defineProperty(View.prototype, name, {
       get(this: RowView): SqlValue | undefined {
-        return this.values[this.at + i];
+        return this[VALUES][this[AT] + i];
       },
       enumerable: true,
       configurable: true,
