@@ -288,9 +288,13 @@ export class ReversedChatListController implements ChatListController {
   private scrolled(): void {
     const el = this.scroller;
     if (!el) return;
-    this.pointerPause.scrolled();
     const distance = Math.max(0, -el.scrollTop);
-    if (Math.abs(distance - this.distance) >= 1) this.heading = distance > this.distance ? 1 : -1;
+    // The list's own moves (a jump, an anchor kept) have set the distance already: only the
+    // reader's scroll keeps the rows from the pointer.
+    if (Math.abs(distance - this.distance) >= 1) {
+      this.heading = distance > this.distance ? 1 : -1;
+      this.pointerPause.scrolled();
+    }
     this.distance = distance;
     this.flick.moveTo(distance, this.drawnSpan());
     this.pickAnchor();

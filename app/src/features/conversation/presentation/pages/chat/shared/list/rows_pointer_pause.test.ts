@@ -55,11 +55,24 @@ describe('RowsPointerPause', () => {
     document.body.append(scroller);
     controller.attach(scroller);
     controller.setCanvas(canvas);
+    let offset = 0;
+    Object.defineProperty(scroller, 'scrollTop', {
+      get: () => offset,
+      set: (value: number) => (offset = value),
+    });
+    const scrollTo = (value: number) => {
+      offset = value;
+      scroller.dispatchEvent(new Event('scroll'));
+    };
+    // A scroll event that moved nothing (the list's own move, read before its event) pauses
+    // nothing.
     scroller.dispatchEvent(new Event('scroll'));
+    expect(paused(canvas)).toBe(false);
+    scrollTo(-120);
     expect(paused(canvas)).toBe(true);
     vi.advanceTimersByTime(ROWS_POINTER_REST_MS);
     expect(paused(canvas)).toBe(false);
-    scroller.dispatchEvent(new Event('scroll'));
+    scrollTo(-240);
     controller.detach();
     expect(paused(canvas)).toBe(false);
     scroller.remove();
