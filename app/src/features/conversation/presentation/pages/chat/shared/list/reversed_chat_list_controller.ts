@@ -134,6 +134,7 @@ export class ReversedChatListController implements ChatListController {
     this.distance = Math.max(0, -scroller.scrollTop);
     this.flick.moveTo(this.distance, this.drawnSpan());
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.pointerPause.attach(scroller);
     if (typeof ResizeObserver === 'function') {
       this.observer = new ResizeObserver((entries) => this.resized(entries));
       this.observer.observe(scroller);
@@ -148,7 +149,7 @@ export class ReversedChatListController implements ChatListController {
     this.observer = undefined;
     this.scroller = null;
     this.flick.dispose();
-    this.pointerPause.resume();
+    this.pointerPause.attach(null);
     this.cancelGrow();
   }
 
