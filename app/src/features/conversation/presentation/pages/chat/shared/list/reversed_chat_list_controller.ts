@@ -18,6 +18,7 @@
 import { HardFlickHold } from '@/features/conversation/presentation/pages/widgets/recycled_row_window';
 import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
 import { ChatListLayout, type ChatListSpan } from './chat_list_layout';
+import { RowsPointerPause } from './rows_pointer_pause';
 
 /**
  * Drawn rows stay while they are within this many screens of the view: a little past the
@@ -96,6 +97,7 @@ export class ReversedChatListController implements ChatListController {
   private requestRender: ((now: boolean) => void) | undefined;
   private visibleListener: ((span: ChatListSpan) => void) | undefined;
   private readonly onScroll = () => this.scrolled();
+  private readonly pointerPause = new RowsPointerPause();
   /**
    * Leaves the drawn rows while a hard flick outruns them; draws the view once it slows. The
    * list's own jumps are told to it, so one scroll event past the drawn rows is a flick.
@@ -132,6 +134,7 @@ export class ReversedChatListController implements ChatListController {
     this.distance = Math.max(0, -scroller.scrollTop);
     this.flick.moveTo(this.distance, this.drawnSpan());
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.pointerPause.attach(scroller);
     if (typeof ResizeObserver === 'function') {
       this.observer = new ResizeObserver((entries) => this.resized(entries));
       this.observer.observe(scroller);
@@ -146,12 +149,14 @@ export class ReversedChatListController implements ChatListController {
     this.observer = undefined;
     this.scroller = null;
     this.flick.dispose();
+    this.pointerPause.attach(null);
     this.cancelGrow();
   }
 
   setCanvas(canvas: HTMLElement | null): void {
     this.canvas = canvas;
     this.canvasHeight = -1;
+    this.pointerPause.setBox(canvas);
   }
 
   setOriginBox(box: HTMLElement | null): void {
@@ -285,7 +290,12 @@ export class ReversedChatListController implements ChatListController {
     const el = this.scroller;
     if (!el) return;
     const distance = Math.max(0, -el.scrollTop);
-    if (Math.abs(distance - this.distance) >= 1) this.heading = distance > this.distance ? 1 : -1;
+    // The list's own moves (a jump, an anchor kept) have set the distance already: only the
+    // reader's scroll keeps the rows from the pointer.
+    if (Math.abs(distance - this.distance) >= 1) {
+      this.heading = distance > this.distance ? 1 : -1;
+      this.pointerPause.scrolled();
+    }
     this.distance = distance;
     this.flick.moveTo(distance, this.drawnSpan());
     this.pickAnchor();
