@@ -210,7 +210,8 @@ export class AuthSession extends ChangeNotifier {
     }
     return known.data;
   }
-  private decodedUserData: { text: string | undefined; data: Readonly<JsonMap> | undefined } | undefined;
+  private decodedUserData:
+    { text: string | undefined; data: Readonly<JsonMap> | undefined } | undefined;
 
   /** The user data's "uid", normalised. */
   private get userDataUid(): string {
