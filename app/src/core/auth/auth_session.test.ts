@@ -316,6 +316,23 @@ describe('session accessors', () => {
     expect(AuthSession.currentShortNo).toBe(shortNo);
   });
 
+  it('shares one read-only decoding of the user data until it changes', async () => {
+    fx = await createAuthSessionFixture(signedInBox);
+    await fx.session.initialize();
+    const data = fx.session.userData;
+    expect(fx.session.userData).toBe(data);
+    expect(data).toEqual({ uid: 'A', nickname: 'Ann' });
+    expect(() => {
+      (data as Record<string, unknown>).nickname = 'Bob';
+    }).toThrow(TypeError);
+    await fx.session.updateUserData({ nickname: 'Bea', setting: { offline_protection: 1 } });
+    const updated = fx.session.userData;
+    expect(updated).not.toBe(data);
+    expect(updated).toEqual({ uid: 'A', nickname: 'Bea', setting: { offline_protection: 1 } });
+    expect(Object.isFrozen(updated?.setting)).toBe(true);
+    expect(data?.nickname).toBe('Ann');
+  });
+
   it('keeps a 64-bit uid in user data digit for digit', async () => {
     fx = await createAuthSessionFixture();
     await fx.session.saveSession('tok', undefined, '9223372036854775807');

@@ -24,6 +24,7 @@ import type {
 import {
   decodeUserData,
   firstUserDataId,
+  frozenUserData,
   mergeUserData,
   trimmedTextOf,
   userDataIds,
@@ -194,26 +195,28 @@ export class AuthSession extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // Derived accessors
 
-  /** The decoded user data; absent when missing, not JSON or not a JSON object. */
-  get userData(): JsonMap | undefined {
-    return decodeUserData(this._userDataJson);
-  }
-
   /**
-   * The user data's "uid", normalised, decoded once per text: every received message checks
-   * its session through it, and decoding the user data each time costs a slow phone about
-   * half a millisecond a check.
+   * The decoded user data; absent when missing, not JSON or not a JSON object. Decoded once
+   * per stored text and frozen, so every reader shares it: many read it (every received
+   * message checks its session through its "uid"), and a slow phone takes about half a
+   * millisecond to decode it. A change is written through `updateUserData`.
    */
-  private get userDataUid(): string {
+  get userData(): Readonly<JsonMap> | undefined {
     const text = this._userDataJson;
-    let known = this.userDataUidOf;
+    let known = this.decodedUserData;
     if (!known || known.text !== text) {
-      known = { text, uid: normalizeId(decodeUserData(text)?.uid) };
-      this.userDataUidOf = known;
+      known = { text, data: frozenUserData(decodeUserData(text)) };
+      this.decodedUserData = known;
     }
-    return known.uid;
+    return known.data;
   }
-  private userDataUidOf: { text: string | undefined; uid: string } | undefined;
+  private decodedUserData:
+    { text: string | undefined; data: Readonly<JsonMap> | undefined } | undefined;
+
+  /** The user data's "uid", normalised. */
+  private get userDataUid(): string {
+    return normalizeId(this.userData?.uid);
+  }
 
   /** A new list of the cached entries (the entry objects are shared). */
   get cachedAccounts(): CachedAccountEntry[] {
@@ -473,6 +476,8 @@ export class AuthSession extends ChangeNotifier {
       if (Object.keys(merged).length === 0) return storedText;
       const text = stringifyJson(merged);
       if (text !== storedText) await box.put(Keys.userDataJson, text);
+      // Unchanged, the stored text reads as what was just decoded from it.
+      else if (stored) this.decodedUserData = { text, data: frozenUserData(stored) };
       return text;
     }
     if (id !== '' && discarded) {
@@ -730,7 +735,7 @@ export class AuthSession extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // Identity rules
 
-  private currentUserDataFor(accountId: string): JsonMap | undefined {
+  private currentUserDataFor(accountId: string): Readonly<JsonMap> | undefined {
     const own = this.userData;
     if (own && userDataMatches(own, accountId)) return own;
     return cachedUserDataFor(this.cachedAccountList, accountId);

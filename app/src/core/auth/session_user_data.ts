@@ -15,6 +15,19 @@ export function decodeUserData(text: string | null | undefined): JsonMap | undef
   return isJsonObject(decoded) ? decoded : undefined;
 }
 
+/** The value with every object and array in it frozen, in place; the value itself. */
+function deepFreeze<T>(value: T): T {
+  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  for (const child of Object.values(value)) deepFreeze(child);
+  return value;
+}
+
+/** Decoded user data made read-only throughout, to be shared by every reader. */
+export function frozenUserData(data: JsonMap | undefined): Readonly<JsonMap> | undefined {
+  return data && deepFreeze(data);
+}
+
 /** The ids a user-data object names: "uid" then "user_id", trimmed, non-empty, distinct. */
 export function userDataIds(data: JsonMap | null | undefined): string[] {
   if (!data) return [];

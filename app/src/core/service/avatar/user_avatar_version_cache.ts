@@ -74,23 +74,14 @@ function tableOf(text: unknown): Table {
   }
 }
 
-/** Calls `take` with each id and version of a versions text; nothing when it is not one. */
-function forEachStoredVersion(text: unknown, take: (id: string, version: unknown) => void): void {
-  if (typeof text !== 'string') return;
-  let groups: unknown;
+/** The groups of a versions text; none when it is not one. */
+function storedVersionGroups(text: unknown): readonly unknown[] {
+  if (typeof text !== 'string') return [];
   try {
-    groups = JSON.parse(text);
+    const groups: unknown = JSON.parse(text);
+    return Array.isArray(groups) ? groups : [];
   } catch {
-    return;
-  }
-  if (!Array.isArray(groups)) return;
-  for (const group of groups as unknown[]) {
-    if (!Array.isArray(group)) continue;
-    const version: unknown = group[0];
-    for (let i = 1; i < group.length; i++) {
-      const id: unknown = group[i];
-      if (typeof id === 'string') take(id, version);
-    }
+    return [];
   }
 }
 
@@ -180,10 +171,24 @@ export class UserAvatarVersionCache {
           this.versions.set(id, stored);
           raised = true;
         };
-        forEachStoredVersion(box.get(VERSIONS_KEY), (id, version) => {
-          if (earlyVersions.has(id)) kept.set(id, version);
-          takeVersion(id, version);
-        });
+        // Thousands of ids in a few groups: each group's version is checked once, and each id
+        // costs a lookup and a write, no calls (this runs before the first page is drawn).
+        for (const group of storedVersionGroups(box.get(VERSIONS_KEY))) {
+          if (!Array.isArray(group)) continue;
+          const stored: unknown = group[0];
+          const version =
+            typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : undefined;
+          for (let i = 1; i < group.length; i++) {
+            const key: unknown = group[i];
+            if (typeof key !== 'string') continue;
+            if (earlyVersions.size > 0 && earlyVersions.has(key)) kept.set(key, stored);
+            if (version === undefined) continue;
+            const id = key.trim();
+            if (id === '' || version <= (this.versions.get(id) ?? 0)) continue;
+            this.versions.set(id, version);
+            raised = true;
+          }
+        }
         this.storedRaisedFor = box.get(RAISED_FOR_KEY);
         if (this.raisedForTable) this.takeStoredRaisedFor(this.raisedForTable, earlyRaisedFor);
         // A box of one entry per id, as kept before: taken into the tables, written as them.
