@@ -67,55 +67,69 @@ describe('ChatListLayout', () => {
   it.each([
     {
       name: 'newer messages join',
+      moved: 40,
       next: ['n1', 'n0', 'm0', 'm1', 'm2'],
       asked: [0, 1],
       gone: [],
     },
     {
       name: 'a newer message joins and the oldest leave',
+      moved: 20,
       next: ['n0', 'm0', 'm1'],
       asked: [0],
       gone: ['m2'],
     },
     {
       name: 'older messages join',
+      moved: 0,
       next: ['m0', 'm1', 'm2', 'o0', 'o1'],
       asked: [3, 4],
       gone: [],
     },
-    { name: 'the oldest leave', next: ['m0'], asked: [], gone: ['m1', 'm2'] },
-    { name: 'the newest leave', next: ['m1', 'm2'], asked: [], gone: ['m0'] },
+    { name: 'the oldest leave', next: ['m0'], asked: [], gone: ['m1', 'm2'], moved: 0 },
+    { name: 'the newest leave', next: ['m1', 'm2'], asked: [], gone: ['m0'], moved: undefined },
     {
       name: 'older messages join and the newest leave',
       next: ['m1', 'm2', 'o0', 'o1'],
       asked: [2, 3],
       gone: ['m0'],
+      moved: undefined,
     },
-    { name: 'only the oldest stays', next: ['m2', 'o0'], asked: [1], gone: ['m0', 'm1'] },
+    {
+      name: 'only the oldest stays',
+      next: ['m2', 'o0'],
+      asked: [1],
+      gone: ['m0', 'm1'],
+      moved: undefined,
+    },
     {
       name: 'the newest leave and the rest are another run',
       next: ['m1', 'o0', 'm2'],
       asked: [1],
       gone: ['m0'],
+      moved: undefined,
     },
     {
       name: 'the messages are another run',
       next: ['m1', 'x0', 'm0'],
       asked: [1],
       gone: ['m2'],
+      moved: undefined,
     },
-  ])('takes the next window where $name', ({ next, asked, gone }) => {
+  ])('takes the next window where $name', ({ next, asked, gone, moved }) => {
     const layout = new ChatListLayout();
     layout.setItems(ids(3), () => 50);
     layout.measure('m1', 80);
     // An offset read before the change, so that the offsets are computed once already.
     expect(layout.total).toBe(180);
     const estimated: number[] = [];
-    layout.setItems(next, (i) => {
+    const told = layout.setItems(next, (i) => {
       estimated.push(i);
       return 20;
     });
     expect(estimated).toEqual(asked);
+    // How far the messages still held all moved, when they moved together.
+    expect(told).toBe(moved);
     let offset = 0;
     expect(held(layout)).toEqual(
       next.map((id, i) => {

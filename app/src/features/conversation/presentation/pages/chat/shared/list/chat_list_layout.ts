@@ -49,14 +49,22 @@ export class ChatListLayout {
    * The window's messages, newest first. `estimate` is asked only for a message neither
    * measured nor estimated before; heights of messages that left are dropped. When the
    * messages held before are kept as one run (newer ones joined before it, older ones after
-   * it or the oldest left), only the messages that joined or left are visited.
+   * it or the oldest left), only the messages that joined or left are visited. Answers how far
+   * every message held before that is still held moved from the newest edge, when they all moved
+   * by as much (none joined between them nor came back elsewhere); undefined when they did not.
    */
-  setItems(ids: readonly string[], estimate: (index: number) => number): void {
-    if (ids === this.ids) return;
+  setItems(ids: readonly string[], estimate: (index: number) => number): number | undefined {
+    if (ids === this.ids) return 0;
     const kept = this.keptRun(ids);
     if (kept) this.joinAround(ids, kept, estimate);
     else this.rebuild(ids, estimate);
     this.ids = ids;
+    // With the newest held kept, messages after the run are new to the layout: the run's
+    // messages all moved by the heights of those joined before it.
+    if (!kept || kept.skip !== 0) return undefined;
+    let moved = 0;
+    for (let i = 0; i < kept.at; i++) moved += this.heights[i]!;
+    return moved;
   }
 
   /**

@@ -308,7 +308,14 @@ describe('ReversedChatListController', () => {
       grow: 'm2',
       rewritten: ['m0', 'm1', 'm2'],
     },
-  ])('moves the rows together through their origin: $name', ({ items, grow, rewritten }) => {
+    {
+      name: 'a newer row joining after a row changed height',
+      items: ids(40),
+      grow: 'm2',
+      then: [...ids(1, 100), ...ids(40)],
+      rewritten: ['m0', 'm1', 'm2'],
+    },
+  ])('moves the rows together through their origin: $name', ({ items, grow, then, rewritten }) => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     const { controller, origin, rows, draw } = listOf(40);
     controller.jumpTo(300);
@@ -317,6 +324,7 @@ describe('ReversedChatListController', () => {
     draw(items);
     // The observer reports the row's drawn height.
     if (grow) FakeResizeObserver.last!.fire(rows.get(grow)!, ROW + 30);
+    if (then) draw(then);
     const moved = [...rows]
       .filter(([id, row]) => before.has(id) && before.get(id) !== row.style.bottom)
       .map(([id]) => id);

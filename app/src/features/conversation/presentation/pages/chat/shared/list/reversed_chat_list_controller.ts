@@ -70,6 +70,11 @@ export class ReversedChatListController implements ChatListController {
   private readonly slotIds = new WeakMap<Element, string>();
   /** The lift last written to each row. */
   private readonly placed = new WeakMap<HTMLElement, number>();
+  /**
+   * Every drawn row stands at its place in the layout plus the origin, as last written: rows
+   * that all move together then need the origin moved alone, and none of them visited.
+   */
+  private rowsInPlace = false;
   /** Distance of the view's lower edge from the content's (the negated scroll offset). */
   private distance = 0;
   private viewport = typeof window === 'undefined' ? 844 : window.innerHeight;
@@ -215,8 +220,14 @@ export class ReversedChatListController implements ChatListController {
   setItems(ids: readonly string[], estimate: (index: number) => number): void {
     if (ids === this.layout.items) return;
     const anchor = this.anchor;
-    this.layout.setItems(ids, estimate);
-    this.rebase();
+    const moved = this.layout.setItems(ids, estimate);
+    // Messages joining or leaving at the ends move the rows that stay together (a send, an
+    // arrival): the origin takes the move, and no row is visited.
+    if (moved !== undefined && this.rowsInPlace) this.origin -= moved;
+    else {
+      this.rowsInPlace = false;
+      this.rebase();
+    }
     this.keepAnchor(anchor);
   }
 
@@ -439,6 +450,7 @@ export class ReversedChatListController implements ChatListController {
         changed = this.layout.measure(id, height) || changed;
     }
     if (changed) {
+      this.rowsInPlace = false;
       this.rebase();
       this.keepAnchor(anchor);
       this.layoutRows();
@@ -495,8 +507,11 @@ export class ReversedChatListController implements ChatListController {
       this.canvas.style.height = `${total}px`;
     }
     this.writeOrigin();
+    // Rows drawn since stood at their places as they joined (setSlot).
+    if (this.rowsInPlace) return;
     // A visit by callback: no entry pair made for each drawn row at every commit.
     this.slots.forEach(this.placeSlot);
+    this.rowsInPlace = true;
   }
 
   private readonly placeSlot = (slot: HTMLElement, id: string): void => {
