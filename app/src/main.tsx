@@ -21,11 +21,20 @@ import { FrameCallbacks } from './platform/frame_callbacks';
 import { findAppRoute, preloadStartupPages } from './config/routes';
 import { AppRouter } from './core/navigation/app_router';
 import { enterAppWindow, leaveAppWindowScreen } from './app_window_gate';
+import { PageOpening } from './core/common/page_opening';
 
-/** Runs `work` once the page has gone quiet after start-up (at the latest after 3 s). */
+/**
+ * Runs `work` once the page has gone quiet after start-up (at the latest after 3 s), and no page
+ * is opening then: a page opened meanwhile draws its first content first.
+ */
 function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3_000 });
-  else setTimeout(work, 1_000);
+  const run = (): void => {
+    const opening = PageOpening.instance;
+    if (opening.isOpening) void opening.whenClear().then(() => whenIdle(work));
+    else work();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3_000 });
+  else setTimeout(run, 1_000);
 }
 
 export async function main(): Promise<void> {
