@@ -91,7 +91,7 @@ export interface ChatRoomDeps {
   /** Waits until the account's message store is open (a chat that is the first page of a load). */
   storeReady?: () => Promise<unknown>;
   /** Where the page holds the work that can wait until its first messages are painted. */
-  pageOpening?: Pick<PageOpening, 'begin'>;
+  pageOpening?: Pick<PageOpening, 'begin' | 'whenClear'>;
 }
 
 const INITIAL_PAGE = 100;
@@ -119,7 +119,7 @@ export abstract class ChatRoomState extends ChatPageBaseState {
   private readonly now: () => number;
   protected readonly onError: (message: string) => void;
   private readonly storeReady: () => Promise<unknown>;
-  private readonly pageOpening: Pick<PageOpening, 'begin'>;
+  protected readonly pageOpening: Pick<PageOpening, 'begin' | 'whenClear'>;
   /** Ends the page's opening hold (from the first load on, until its messages are painted). */
   private endOpening: () => void = () => {};
   readonly live: ChatLiveServices | undefined;
