@@ -266,18 +266,27 @@ describe('a chat that is the first page of a load', () => {
     let storeOpen!: () => void;
     const opened = new Promise<void>((resolve) => (storeOpen = resolve));
     const pageOpening = new PageOpening();
+    // The users' details, which the page does not show, are among the work that waits.
+    const refreshed: string[] = [];
+    const friends: ChatPageFriends = {
+      ...new FakeFriends().api,
+      refreshUserDetail: async (_reason, uid) => void refreshed.push(uid),
+    };
     const h = chatPageHarness({
       chatService: new ChatService({ im: () => store.im }),
       live: fakeLive(),
-      deps: { storeReady: () => opened, actionDeps: new FakeActionDeps(), pageOpening },
+      deps: { storeReady: () => opened, actionDeps: new FakeActionDeps(), pageOpening, friends },
     });
     h.state.initState();
     const start = h.state.runStartSequence();
     await h.frames.frames(5);
     expect(pageOpening.isOpening).toBe(true);
+    expect(refreshed).toEqual([]);
     if (closes) {
       h.state.dispose();
       expect(pageOpening.isOpening).toBe(false);
+      await h.frames.frames(2);
+      expect(refreshed).toEqual([]);
       return;
     }
     await storeMessages(store, [{ seq: 1, channelId: PEER, from: PEER, messageId: 's1' }]);
@@ -285,6 +294,7 @@ describe('a chat that is the first page of a load', () => {
     await run(h, start);
     expect(rendered(h)).toEqual([1]);
     expect(pageOpening.isOpening).toBe(false);
+    expect(refreshed.sort()).toEqual([ME, PEER].sort());
     h.state.dispose();
   });
 });

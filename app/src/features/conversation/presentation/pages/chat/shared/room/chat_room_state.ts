@@ -304,6 +304,7 @@ export abstract class ChatRoomState extends ChatPageBaseState {
    * first frame is drawn.
    */
   initState(): void {
+    this.endOpening = this.pageOpening.begin();
     this.lifecycleSubscription = this.lifecycle
       ?.pipe(skip(1))
       .subscribe((s) => this.didChangeAppLifecycleState(s));
@@ -323,7 +324,6 @@ export abstract class ChatRoomState extends ChatPageBaseState {
     ConversationPrefetchService.instance.markChatOpen(this.channelId, this.channelType);
     if (import.meta.env.ORVANE_TEST_HOOKS)
       this.removeMediaInputHook = installChatMediaInputTestHook(this.mixins.mediaInput);
-    this.endOpening = this.pageOpening.begin();
     void this.runStartSequence().catch(() => {});
   }
 
