@@ -18,14 +18,24 @@ import { installChatMediaServices } from './core/service/startup/chat_media_serv
 import { ConversationService } from './core/service/conversation/conversation_service';
 import { AuthSession } from './core/auth/auth_session';
 import { FrameCallbacks } from './platform/frame_callbacks';
+import { KeyboardInset } from './platform/keyboard_inset';
 import { findAppRoute, preloadStartupPages } from './config/routes';
 import { AppRouter } from './core/navigation/app_router';
 import { enterAppWindow, leaveAppWindowScreen } from './app_window_gate';
+import { PageOpening } from './core/common/page_opening';
 
-/** Runs `work` once the page has gone quiet after start-up (at the latest after 3 s). */
+/**
+ * Runs `work` once the page has gone quiet after start-up (at the latest after 3 s), and no page
+ * is opening then: a page opened meanwhile draws its first content first.
+ */
 function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3_000 });
-  else setTimeout(work, 1_000);
+  const run = (): void => {
+    const opening = PageOpening.instance;
+    if (opening.isOpening) void opening.whenClear().then(() => whenIdle(work));
+    else work();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3_000 });
+  else setTimeout(run, 1_000);
 }
 
 export async function main(): Promise<void> {
@@ -74,6 +84,9 @@ async function start(): Promise<void> {
   flushSync(() => root.render(<MyApp />));
   leaveAppWindowScreen();
   AppBootstrap.schedulePostFrameDuties();
+  // The keyboard's inset is first read once the first screen has been shown, where its read
+  // finds the page laid out; read first by a page as it opens, it lays out the half-built page.
+  FrameCallbacks.addShownFrameCallback(() => void KeyboardInset.instance.insets);
   // The IM store's worker starts once the first screen has been shown (its WASM compiles beside
   // the page's main thread), so that the session's setup a little later finds SQLite started.
   if (restored) FrameCallbacks.addShownFrameCallback(startImStoreWorker);

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { QXReminder } from 'quorvex_sdk';
+import { PageOpening } from '@/core/common/page_opening';
 import { ChatHistoryCacheService } from '@/core/ports/chat_history_cache_port';
 import { ChatService } from '@/core/service/chat/chat_service';
 import type { ScreenshotEvent } from '@/core/service/monitor/screenshot_monitor_service';
@@ -255,6 +256,45 @@ describe('a chat that is the first page of a load', () => {
     storeOpen();
     await run(h, start);
     expect(rendered(h)).toEqual([3, 2, 1]);
+    h.state.dispose();
+  });
+
+  it.each([
+    { name: 'its first messages are painted', closes: false },
+    { name: 'it closes before the store opens', closes: true },
+  ])('holds the work that can wait from its set-up until $name', async ({ closes }) => {
+    let storeOpen!: () => void;
+    const opened = new Promise<void>((resolve) => (storeOpen = resolve));
+    const pageOpening = new PageOpening();
+    // The users' details, which the page does not show, are among the work that waits.
+    const refreshed: string[] = [];
+    const friends: ChatPageFriends = {
+      ...new FakeFriends().api,
+      refreshUserDetail: async (_reason, uid) => void refreshed.push(uid),
+    };
+    const h = chatPageHarness({
+      chatService: new ChatService({ im: () => store.im }),
+      live: fakeLive(),
+      deps: { storeReady: () => opened, actionDeps: new FakeActionDeps(), pageOpening, friends },
+    });
+    h.state.initState();
+    const start = h.state.runStartSequence();
+    await h.frames.frames(5);
+    expect(pageOpening.isOpening).toBe(true);
+    expect(refreshed).toEqual([]);
+    if (closes) {
+      h.state.dispose();
+      expect(pageOpening.isOpening).toBe(false);
+      await h.frames.frames(2);
+      expect(refreshed).toEqual([]);
+      return;
+    }
+    await storeMessages(store, [{ seq: 1, channelId: PEER, from: PEER, messageId: 's1' }]);
+    storeOpen();
+    await run(h, start);
+    expect(rendered(h)).toEqual([1]);
+    expect(pageOpening.isOpening).toBe(false);
+    expect(refreshed.sort()).toEqual([ME, PEER].sort());
     h.state.dispose();
   });
 });

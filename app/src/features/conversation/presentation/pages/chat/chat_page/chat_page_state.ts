@@ -114,10 +114,15 @@ export class ChatPageState extends ChatRoomState {
     void this.refreshUserDetailsOnEnter();
   }
 
-  /** The peer's detail and my own, refreshed once as the chat opens; the page uses neither. */
+  /**
+   * The peer's detail and my own, refreshed once as the chat opens; the page uses neither, so
+   * they wait until its first messages are painted.
+   */
   async refreshUserDetailsOnEnter(): Promise<void> {
     const peer = this.channelId;
     if (this.channelType === 2 || peer === '') return;
+    await this.pageOpening.whenClear();
+    if (!this.isMounted) return;
     const me = this.myUid().trim();
     await Promise.all([
       this.friends.refreshUserDetail('enter', peer),

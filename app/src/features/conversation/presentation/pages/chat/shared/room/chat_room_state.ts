@@ -48,6 +48,7 @@ import type { RecentGapRepair } from '@/features/conversation/presentation/pages
 import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/shared/room/chat_room_arguments';
+import { PageOpening } from '@/core/common/page_opening';
 import { ChatTapTextBubble } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_tap_text_bubble';
 
 export interface ChatPageConversations extends ChatConversationSource {
@@ -89,6 +90,8 @@ export interface ChatRoomDeps {
   voiceSources?: ChatVoiceSources;
   /** Waits until the account's message store is open (a chat that is the first page of a load). */
   storeReady?: () => Promise<unknown>;
+  /** Where the page holds the work that can wait until its first messages are painted. */
+  pageOpening?: Pick<PageOpening, 'begin' | 'whenClear'>;
 }
 
 const INITIAL_PAGE = 100;
@@ -102,8 +105,8 @@ export abstract class ChatRoomState extends ChatPageBaseState {
   conversationModel: ConversationListItemModel;
   readonly frames: ChatFrames;
   readonly conversations: ChatPageConversations;
-  /** The start sequence has begun (it runs once). */
-  private startSequenceStarted = false;
+  /** The start sequence's run, once begun (it runs once). */
+  private startSequence: Promise<void> | undefined;
   readonly mixins: ChatPageMixins;
   readonly actionDeps: ChatPageActionDeps;
   otherUserAvatar: string;
@@ -116,6 +119,9 @@ export abstract class ChatRoomState extends ChatPageBaseState {
   private readonly now: () => number;
   protected readonly onError: (message: string) => void;
   private readonly storeReady: () => Promise<unknown>;
+  protected readonly pageOpening: Pick<PageOpening, 'begin' | 'whenClear'>;
+  /** Ends the page's opening hold (from the first load on, until its messages are painted). */
+  private endOpening: () => void = () => {};
   readonly live: ChatLiveServices | undefined;
   private readonly lifecycle: Observable<AppLifecycleState> | undefined;
   private readonly liveSubscriptions: Subscription[] = [];
@@ -149,6 +155,7 @@ export abstract class ChatRoomState extends ChatPageBaseState {
     this.now = deps.now ?? (() => Date.now());
     this.onError = deps.onError ?? (() => {});
     this.storeReady = deps.storeReady ?? (() => Promise.resolve());
+    this.pageOpening = deps.pageOpening ?? PageOpening.instance;
     this.live = deps.live;
     this.lifecycle = deps.lifecycle;
     this.hasLocateTarget =
@@ -292,8 +299,12 @@ export abstract class ChatRoomState extends ChatPageBaseState {
     this.conversations.setActiveChatTarget(this.channelId, this.channelType);
   }
 
-  /** The synchronous set-up; the start sequence follows after the first frame. */
+  /**
+   * The set-up; the start sequence begins at once, so the store's reads run while the page's
+   * first frame is drawn.
+   */
   initState(): void {
+    this.endOpening = this.pageOpening.begin();
     this.lifecycleSubscription = this.lifecycle
       ?.pipe(skip(1))
       .subscribe((s) => this.didChangeAppLifecycleState(s));
@@ -313,7 +324,7 @@ export abstract class ChatRoomState extends ChatPageBaseState {
     ConversationPrefetchService.instance.markChatOpen(this.channelId, this.channelType);
     if (import.meta.env.ORVANE_TEST_HOOKS)
       this.removeMediaInputHook = installChatMediaInputTestHook(this.mixins.mediaInput);
-    this.frames.addPostFrameCallback(() => void this.runStartSequence().catch(() => {}));
+    void this.runStartSequence().catch(() => {});
   }
 
   /** What a page does as its chat opens, beside the room's own set-up. */
@@ -322,9 +333,15 @@ export abstract class ChatRoomState extends ChatPageBaseState {
   /** The friend rows changed (names and per-chat settings may have). */
   abstract handleFriendCacheChanged(): void;
 
-  async runStartSequence(): Promise<void> {
-    if (!this.isMounted || this.startSequenceStarted) return;
-    this.startSequenceStarted = true;
+  /** Runs the start sequence once; asked again, it answers the run already begun. */
+  runStartSequence(): Promise<void> {
+    if (this.startSequence) return this.startSequence;
+    if (!this.isMounted) return Promise.resolve();
+    this.startSequence = this.startSequenceRun();
+    return this.startSequence;
+  }
+
+  private async startSequenceRun(): Promise<void> {
     // Text typed from the first frame on shows the send button, even while the store opens.
     this.listenToInput();
     if (this.inputController.text.trim() !== '') this.onInputTextChange();
@@ -349,6 +366,7 @@ export abstract class ChatRoomState extends ChatPageBaseState {
       await this.loadFirstHistory(startCursor);
     } finally {
       this.settleFirstLoad();
+      this.endOpening();
     }
     if (!this.isMounted) return;
     this.mixins.pinned.refreshPinnedBanner();
@@ -493,11 +511,17 @@ export abstract class ChatRoomState extends ChatPageBaseState {
     this.reportLoadedMessagesRead();
     if (!this.isMounted) return;
     this.renderCurrentMessages();
+    this.endOpeningOncePainted();
     void this.mixins.reactions.syncMessageExtras();
     this.mixins.reactions.refreshConversationRow();
     if (this.hasLocateTarget) await this.settleInitialViewportAtBottom();
     else await this.jumpToFirstUnread();
     if (!this.hasLocateTarget) void this.startFirstScreenFill(largestSeq);
+  }
+
+  /** The first messages are drawn: the work held for the opening goes on once they are painted. */
+  private endOpeningOncePainted(): void {
+    this.frames.addPostFrameCallback(this.endOpening);
   }
 
   /** After the first load: the newest page made complete when the server knows newer messages. */
@@ -539,6 +563,7 @@ export abstract class ChatRoomState extends ChatPageBaseState {
     this.mixins.layout.setUnreadState({ parkedAtUnread: true, allUnreadSeen: false });
     this.markInitialViewportReady();
     this.renderCurrentMessages({ forceApply: true });
+    this.endOpeningOncePainted();
     for (let i = 0; i < 2; i++) {
       await this.frames.endOfFrame();
       if (!this.isMounted) return result;
@@ -723,6 +748,7 @@ export abstract class ChatRoomState extends ChatPageBaseState {
   dispose(): void {
     if (!this.isMounted) return;
     this.settleFirstLoad();
+    this.endOpening();
     this.lifecycleSubscription?.unsubscribe();
     this.lifecycleSubscription = undefined;
     const layout = this.mixins.layout;
@@ -835,7 +861,7 @@ export abstract class ChatRoomState extends ChatPageBaseState {
    * the library is set up to take it.
    */
   protected async prepareWindowForSend(): Promise<void> {
-    if (this.startSequenceStarted) await this.firstLoadSettled;
+    if (this.startSequence) await this.firstLoadSettled;
     await this.mixins.paging.prepareWindowForSend();
   }
 
