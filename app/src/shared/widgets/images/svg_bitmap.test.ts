@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageOpening } from '@/core/common/page_opening';
 import { svgAsBitmap, type SvgBitmapPlatform } from './svg_bitmap';
 
 const svg = new Blob(['<svg/>'], { type: 'image/svg+xml; charset=utf-8' });
@@ -65,6 +66,27 @@ describe('svgAsBitmap', () => {
   ] as const)('%s comes back as it was', async (_name, blob, picture, encodes) => {
     const { fake } = platform(picture, 2, encodes);
     expect(await svgAsBitmap(blob, 36, fake)).toBe(blob);
+  });
+
+  it('converts only once no page is opening, a plain picture at once', async () => {
+    const opening = new PageOpening();
+    PageOpening.overrideInstanceForTesting(opening);
+    try {
+      const end = opening.begin();
+      const { fake, drawn } = platform({ width: 120, height: 120 }, 1);
+      let converted: Blob | undefined;
+      void svgAsBitmap(svg, 36, fake).then((blob) => (converted = blob));
+      expect(await svgAsBitmap(png, 36, fake)).toBe(png);
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(drawn).toEqual([]);
+      expect(converted).toBeUndefined();
+      end();
+      await vi.waitFor(() => expect(converted).toBe(png));
+      expect(drawn).toHaveLength(1);
+    } finally {
+      opening.reset();
+      PageOpening.overrideInstanceForTesting();
+    }
   });
 
   describe('in the browser', () => {

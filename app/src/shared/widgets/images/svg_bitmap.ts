@@ -2,6 +2,7 @@
 // picture afresh, text and all, every time an element showing it is painted; a list row that
 // shows one (the stand-in's default avatars are SVG) pays that paint for every row it mounts,
 // where a bitmap is one image draw.
+import { PageOpening } from '@/core/common/page_opening';
 import { base64Bytes } from '@/core/utils/base64_bytes';
 
 export interface SvgBitmapPlatform {
@@ -74,6 +75,8 @@ export async function svgAsBitmap(
   platform: SvgBitmapPlatform = browserPlatform,
 ): Promise<Blob> {
   if (!isSvg(blob) || !(size > 0)) return blob;
+  // A page being opened draws its first content first: its pictures are converted after it.
+  await PageOpening.instance.whenClear();
   try {
     const { source, width, height } = await platform.decode(blob);
     if (!(width > 0 && height > 0)) return blob;
