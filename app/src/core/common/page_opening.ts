@@ -2,7 +2,9 @@
 // preloads of other pages, picture conversions, cache fills) waits for it, so the page's own
 // first content is not queued behind that work on the one main thread. A page ends its hold
 // once its first content has been painted; a hold never ended lapses after its bound, so
-// nothing waits on a page that never got that far.
+// nothing waits on a page that never got that far. It holds only what asks it (`whenClear`):
+// the sliced upkeep that a fling or a received message holds back (`holdBackgroundWork`) is not
+// stopped by it, so a page's own first reads never wait on it.
 
 /** How long a hold lasts at most, in ms. */
 export const PAGE_OPENING_BOUND_MS = 3_000;
