@@ -12,7 +12,7 @@
 import type { SqlPackedRows, SqlRow, SqlStatementResult, SqlValue } from './sql_database.ts';
 
 /** The key under which a read's result holds the packed rows it was made from. */
-export const SQL_PACKED_ROWS: unique symbol = Symbol('packed rows');
+const SQL_PACKED_ROWS: unique symbol = Symbol('packed rows');
 
 /** A read's result that also holds its rows as they crossed. */
 type SqlPackedResult = SqlStatementResult & { readonly [SQL_PACKED_ROWS]?: SqlPackedRows };
