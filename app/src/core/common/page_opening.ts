@@ -64,7 +64,10 @@ export class PageOpening {
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
-  /** Ends every hold (a sign-out, a test's clean-up); whatever waits goes on. */
+  /**
+   * Ends every hold, for a test's clean-up (a page's hold ends with the page or its bound);
+   * whatever waits goes on.
+   */
   reset(): void {
     for (const timer of this.holds.values()) this.timers.clearTimeout(timer);
     this.holds.clear();

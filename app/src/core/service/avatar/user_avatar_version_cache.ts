@@ -61,28 +61,28 @@ type TableKey = typeof VERSIONS_KEY | typeof RAISED_FOR_KEY;
 
 type Table = Readonly<Record<string, unknown>>;
 
+/** A stored JSON text's value; undefined when it is not one. */
+function parsedText(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A table's text read as id → value; an empty table when it is not such a text. */
 function tableOf(text: unknown): Table {
-  if (typeof text !== 'string') return {};
-  try {
-    const table: unknown = JSON.parse(text);
-    return typeof table === 'object' && table !== null && !Array.isArray(table)
-      ? (table as Table)
-      : {};
-  } catch {
-    return {};
-  }
+  const table = parsedText(text);
+  return typeof table === 'object' && table !== null && !Array.isArray(table)
+    ? (table as Table)
+    : {};
 }
 
 /** The groups of a versions text; none when it is not one. */
 function storedVersionGroups(text: unknown): readonly unknown[] {
-  if (typeof text !== 'string') return [];
-  try {
-    const groups: unknown = JSON.parse(text);
-    return Array.isArray(groups) ? groups : [];
-  } catch {
-    return [];
-  }
+  const groups = parsedText(text);
+  return Array.isArray(groups) ? groups : [];
 }
 
 /** The versions as the box keeps them (see {@link VERSIONS_KEY}). */

@@ -120,7 +120,10 @@ export abstract class ChatRoomState extends ChatPageBaseState {
   protected readonly onError: (message: string) => void;
   private readonly storeReady: () => Promise<unknown>;
   protected readonly pageOpening: Pick<PageOpening, 'begin' | 'whenClear'>;
-  /** Ends the page's opening hold (from the first load on, until its messages are painted). */
+  /**
+   * Ends the page's opening hold, begun at its set-up: once its first load has ended, or the
+   * frame after its first messages are drawn where the load goes on waiting for frames.
+   */
   private endOpening: () => void = () => {};
   readonly live: ChatLiveServices | undefined;
   private readonly lifecycle: Observable<AppLifecycleState> | undefined;
